@@ -1,0 +1,6 @@
+#!/usr/bin/env bash
+# Exports the web build into dist/ (offline, no telemetry).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1
+npx expo export --platform web --output-dir dist "$@" >/tmp/fieldclient-web-export.log 2>&1 || { tail -40 /tmp/fieldclient-web-export.log; exit 1; }

@@ -1,0 +1,33 @@
+#!/usr/bin/env bash
+# Runs every test of the project and ends with one line "N passed, N failed" over all runners.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+export EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1
+passed=0; failed=0
+add() { passed=$((passed + $1)); failed=$((failed + $2)); }
+
+echo "== typecheck"
+if npx tsc --noEmit -p .; then add 1 0; else add 0 1; fi
+
+echo "== unit and database tests (jest)"
+npx jest --ci --json --outputFile=/tmp/fieldclient-jest.json "$@"
+if [ -s /tmp/fieldclient-jest.json ]; then
+  read -r p f < <(node -e "const r=require('/tmp/fieldclient-jest.json');console.log(r.numPassedTests, r.numFailedTests + r.numRuntimeErrorTestSuites)")
+  add "$p" "$f"
+else add 0 1; fi
+
+echo "== sandbox and browser tests (node --test)"
+bash scripts/build-web.sh || add 0 1
+files=$(ls sandbox/*.test.mjs e2e/*.test.mjs 2>/dev/null)
+if [ -n "$files" ]; then
+  node --test --test-concurrency=1 --test-reporter=spec --test-reporter-destination=stdout \
+    --test-reporter=tap --test-reporter-destination=/tmp/fieldclient-node.tap $files
+  p=$(grep -E '^# pass ' /tmp/fieldclient-node.tap | awk '{print $3}'); f=$(grep -E '^# fail ' /tmp/fieldclient-node.tap | awk '{print $3}')
+  add "${p:-0}" "${f:-1}"
+fi
+
+echo "== Android bundle compiles"
+if npx expo export --platform android --output-dir dist-android >/tmp/fieldclient-android.log 2>&1; then add 1 0; else tail -30 /tmp/fieldclient-android.log; add 0 1; fi
+
+echo "$passed passed, $failed failed"
+[ "$failed" -eq 0 ]

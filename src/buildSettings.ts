@@ -1,0 +1,23 @@
+import Constants from 'expo-constants';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { readBuildSettings } = require('../buildSettings') as {
+  readBuildSettings: (env: Record<string, string | undefined>) => BuildSettings;
+};
+
+export type BuildSettings = {
+  directoryUrl: string;
+  pushSenderId: string;
+  storeUrl: string;
+  supportEmail: string;
+  userGuideUrl: string;
+  appName: string;
+  mobileType: string;
+  termsContact: string;
+  defaultLogoUrl: string;
+};
+
+const fromManifest = (Constants.expoConfig?.extra as { buildSettings?: BuildSettings } | undefined)?.buildSettings;
+
+/** The settings the app was built with (app.config.ts), or the defaults when no manifest is at hand (tests). */
+export const buildSettings: BuildSettings = fromManifest ?? readBuildSettings({});

@@ -1,0 +1,86 @@
+import { and, not, or } from './filters';
+import type { Transaction, TypeName } from './database';
+
+/** The status rows still to upload: drafts and submissions made on the phone, and accounts made on the phone. */
+export const pendingSyncFilter = or({ status: [1, 5], offline: 1 }, { customer_id: 0 });
+
+const ALL_TYPES: TypeName[] = [
+  'survey_modular', 'survey_answers_modular', 'survey_status_modular', 'survey_notification_modular',
+  'representatives_modular', 'survey_questions_modular', 'specialty_1_modular', 'specialty_2_modular',
+  'accounts_modular', 'draft_customers_modular', 'last_update_modular', 'error_log_mobile_modular',
+  'requested_scenario_modular', 'requested_activity_modular', 'validation_resources_modular', 'picklist_data_modular',
+  'validation_customers_frequency_modular', 'validation_customers_segment_modular', 'dynamic_variables',
+  'activity_data_modular', 'validation_customers_journey_modular', 'territory_requested_validation',
+  'territory_targetted_accounts', 'territory_metric_data', 'tm_validation_change_request',
+];
+
+const allBut = (...kept: TypeName[]) => ALL_TYPES.filter((t) => !kept.includes(t));
+
+/** Sign-in clears 18 types; drafts, journey work and territory work stay on the phone. */
+export const SIGN_IN_CLEARED = allBut(
+  'draft_customers_modular', 'requested_activity_modular', 'validation_customers_journey_modular',
+  'territory_requested_validation', 'territory_targetted_accounts', 'territory_metric_data', 'tm_validation_change_request',
+);
+
+/** A full read of the synchronisation replaces the survey data and the kept error reports. */
+export const FULL_READ_CLEARED: TypeName[] = [
+  'survey_modular', 'survey_status_modular', 'survey_answers_modular', 'survey_notification_modular',
+  'survey_questions_modular', 'error_log_mobile_modular', 'specialty_1_modular', 'specialty_2_modular', 'accounts_modular',
+];
+
+/** The Profile's re-read replaces everything but the representative, the drafts and the watermark. */
+export const PROFILE_REREAD_CLEARED = allBut('representatives_modular', 'draft_customers_modular', 'last_update_modular');
+
+export async function clearTypes(tx: Transaction, types: readonly TypeName[]): Promise<void> {
+  for (const type of types) await tx.deleteAll(type);
+}
+
+/**
+ * Clears survey data for a full read but keeps the status rows that still await upload and their answers,
+ * so that work entered on the phone survives the read and goes up with the next run.
+ */
+export async function clearSurveyDataKeepingPending(tx: Transaction, types: readonly TypeName[]): Promise<void> {
+  const pending = await tx.objects('survey_status_modular').filtered(pendingSyncFilter).snapshot();
+  const keepStatusIds = pending.map((r) => r.id as number);
+  // Answers of a pending row: by account and survey for server accounts, by the status row id for phone accounts.
+  const keepAnswers = or(
+    ...pending.map((r) =>
+      r.customer_id === 0 ? { modified_on: r.id ?? null } : { survey_id: r.survey_id ?? null, customer_id: r.customer_id ?? null },
+    ),
+  );
+  for (const type of types) {
+    if (type === 'survey_status_modular') {
+      await tx.delete(tx.objects(type).filtered(not({ id: keepStatusIds })));
+    } else if (type === 'survey_answers_modular') {
+      await tx.delete(tx.objects(type).filtered(and(not(keepAnswers))));
+    } else {
+      await tx.deleteAll(type);
+    }
+  }
+}
+
+/** Removes the surveys that the server no longer lists, with their questions, statuses, answers and notices. */
+export async function removeWithdrawnSurveys(tx: Transaction, surveyIds: readonly number[]): Promise<void> {
+  if (surveyIds.length === 0) return;
+  for (const type of ['survey_modular', 'survey_notification_modular', 'survey_questions_modular', 'survey_answers_modular', 'survey_status_modular'] as const) {
+    await tx.delete(tx.objects(type).filtered({ survey_id: [...surveyIds] }));
+  }
+}
+
+/** Removes one validation scenario's local data (scenario row, resources, pick lists, activities, account rows). */
+export async function clearScenario(tx: Transaction, scenario: { row_id: number; dscenario_id: number; model_id: number }): Promise<void> {
+  await tx.delete(tx.objects('requested_scenario_modular').filtered({ row_id: scenario.row_id }));
+  for (const type of ['validation_resources_modular', 'picklist_data_modular', 'requested_activity_modular', 'activity_data_modular'] as const) {
+    await tx.delete(tx.objects(type).filtered({ dscenario_id: scenario.dscenario_id }));
+  }
+  for (const type of ['validation_customers_frequency_modular', 'validation_customers_segment_modular', 'validation_customers_journey_modular'] as const) {
+    await tx.delete(tx.objects(type).filtered({ dscenario_id: scenario.dscenario_id, model_id: scenario.model_id }));
+  }
+}
+
+/** Removes one territory's rows of the four territory types. */
+export async function clearTerritory(tx: Transaction, territoryId: number): Promise<void> {
+  for (const type of ['territory_requested_validation', 'territory_targetted_accounts', 'territory_metric_data', 'tm_validation_change_request'] as const) {
+    await tx.delete(tx.objects(type).filtered({ territory_id: territoryId }));
+  }
+}

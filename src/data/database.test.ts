@@ -1,0 +1,178 @@
+import { openDriver } from '#/platform/sqlite/driver.node';
+
+import { contains, or } from './filters';
+import { openDatabase, SchemaError, type Database } from './database';
+
+let db: Database;
+beforeEach(async () => {
+  db = await openDatabase(await openDriver(':memory:'));
+});
+
+const statusRow = {
+  id: 7,
+  survey_id: 3,
+  customer_id: 42,
+  status: 1,
+  status_all: '[0,1]',
+  survey_note: 'seen twice',
+  lat: 51.5,
+  long: -0.12,
+  offline: 1,
+  name: 'Dr Ada',
+  specialty_1: 'Cardiology',
+  assistant_phone: '+44 20 7946 0000',
+  fax: '0041 22 555 0101',
+};
+
+describe('upsert', () => {
+  it('keeps every field that a partial record does not carry', async () => {
+    await db.write((tx) => tx.create('survey_status_modular', statusRow));
+    await db.write((tx) => tx.upsert('survey_status_modular', { id: 7, offline: 0 }));
+    expect(await db.objects('survey_status_modular').first()).toEqual({ ...statusRow, offline: 0 });
+  });
+
+  it('stores a record without the keys its type does not declare', async () => {
+    await db.write((tx) => tx.upsert('survey_modular', { survey_id: 1, survey_name: 'S', not_a_field: 'x', nested: { a: 1 } }));
+    expect(await db.objects('survey_modular').snapshot()).toEqual([{ survey_id: 1, survey_name: 'S' }]);
+  });
+
+  it('keeps phone numbers as text, with leading zeros and plus signs', async () => {
+    await db.write((tx) => tx.create('survey_status_modular', statusRow));
+    const row = await db.objects('survey_status_modular').first();
+    expect([row?.assistant_phone, row?.fax]).toEqual(['+44 20 7946 0000', '0041 22 555 0101']);
+  });
+
+  it('applies the declared defaults to new rows only', async () => {
+    await db.write((tx) => tx.upsert('territory_requested_validation', { territory_id: 5 }));
+    expect(await db.objects('territory_requested_validation').first()).toMatchObject({ request_status: 0, validation_status: 0 });
+    await db.write((tx) => tx.upsert('territory_requested_validation', { territory_id: 5, request_status: 2 }));
+    await db.write((tx) => tx.upsert('territory_requested_validation', { territory_id: 5, percet_cap: 10 }));
+    expect(await db.objects('territory_requested_validation').first()).toMatchObject({ request_status: 2 });
+  });
+
+  it('round-trips booleans and many rows in one call', async () => {
+    const rows = Array.from({ length: 12000 }, (_, i) => ({ id: i + 1, isChanged: i % 2 === 0, name: `n${i}` }));
+    await db.write((tx) => tx.upsertMany('survey_status_modular', rows));
+    expect(await db.objects('survey_status_modular').count()).toBe(12000);
+    expect(await db.objects('survey_status_modular').filtered({ id: [1, 2] }).sorted('id').snapshot()).toEqual([
+      { id: 1, isChanged: true, name: 'n0' },
+      { id: 2, isChanged: false, name: 'n1' },
+    ]);
+  });
+});
+
+describe('write transaction', () => {
+  it('stores nothing of a transaction in which a create hits an existing key', async () => {
+    await db.write((tx) => tx.create('survey_modular', { survey_id: 1, survey_name: 'kept' }));
+    await expect(
+      db.write(async (tx) => {
+        await tx.create('survey_modular', { survey_id: 2 });
+        await tx.upsert('survey_modular', { survey_id: 1, survey_name: 'changed' });
+        await tx.create('survey_modular', { survey_id: 1 });
+      }),
+    ).rejects.toThrow(/UNIQUE|constraint/i);
+    expect(await db.objects('survey_modular').snapshot()).toEqual([{ survey_id: 1, survey_name: 'kept' }]);
+  });
+
+  it.each([
+    ['a missing required field', 'representatives_modular', { representative_id: 9, user_type: 'psr' }, 'email_address'],
+    ['a text in an integer field', 'survey_status_modular', { id: 1, status: '1' }, 'status'],
+    ['a fraction in an integer field', 'survey_status_modular', { id: 1, status: 1.5 }, 'status'],
+    ['an object in a text field', 'survey_modular', { survey_id: 1, decisionRule: { a: 1 } }, 'decisionRule'],
+    ['no primary key', 'survey_modular', { survey_name: 'x' }, 'survey_id'],
+  ])('fails on %s, naming type and field, and keeps the earlier contents', async (_case, type, record, field) => {
+    await db.write((tx) =>
+      tx.create('representatives_modular', { representative_id: 1, user_type: 'psr', email_address: 'a@b.c' }),
+    );
+    const error = await db
+      .write(async (tx) => {
+        await tx.deleteAll('representatives_modular');
+        await tx.upsert(type as 'survey_modular', record as never);
+      })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SchemaError);
+    expect((error as SchemaError).message).toContain(`${type}.${field}`);
+    expect(await db.objects('representatives_modular').count()).toBe(1);
+  });
+
+  it('lets other work wait until the transaction has ended', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const writing = db.write(async (tx) => {
+      await tx.create('survey_modular', { survey_id: 1 });
+      await gate;
+      throw new Error('abandoned');
+    });
+    const reading = db.objects('survey_modular').count();
+    release();
+    await expect(writing).rejects.toThrow('abandoned');
+    expect(await reading).toBe(0);
+  });
+});
+
+describe('filters', () => {
+  beforeEach(async () => {
+    await db.write((tx) =>
+      tx.createMany('survey_status_modular', [
+        { id: 1, survey_id: 3, status: 1, name: "O'Brien", offline: 1 },
+        { id: 2, survey_id: 3, status: 5, name: '100% Pharma', offline: 0 },
+        { id: 3, survey_id: 4, status: 0, name: "x' OR '1'='1", customer_id: 0 },
+      ]),
+    );
+  });
+
+  it.each([
+    ['equality with a number', { survey_id: 3 }, [1, 2]],
+    ['any of a list', { status: [1, 5] }, [1, 2]],
+    ['a quote is plain data', { name: "O'Brien" }, [1]],
+    ['SQL text is plain data', { name: "x' OR '1'='1" }, [3]],
+    ['or of equalities', or({ status: 1, offline: 1 }, { customer_id: 0 }), [1, 3]],
+    ['containment ignores case', contains('name', 'o\'b'), [1]],
+    ['% is not a wildcard', contains('name', '%'), [2]],
+    ['_ is not a wildcard', contains('name', '_'), []],
+  ])('%s', async (_case, filter, ids) => {
+    const rows = await db.objects('survey_status_modular').filtered(filter).sorted('id').snapshot();
+    expect(rows.map((r) => r.id)).toEqual(ids);
+  });
+
+  it('refuses a field the type does not declare', async () => {
+    await expect(db.objects('survey_status_modular').filtered({ 'id = 1 OR 1': 1 }).snapshot()).rejects.toThrow(/no field/);
+  });
+});
+
+describe('reading', () => {
+  it('gives the largest value, absent for an empty type', async () => {
+    expect(await db.objects('territory_metric_data').max('id')).toBeUndefined();
+    await db.write((tx) => tx.createMany('territory_metric_data', [{ id: 4 }, { id: 11 }]));
+    expect(await db.objects('territory_metric_data').max('id')).toBe(11);
+  });
+
+  it('gives snapshots that later deletes do not change', async () => {
+    await db.write((tx) => tx.createMany('survey_modular', [1, 2, 3].map((survey_id) => ({ survey_id }))));
+    const rows = await db.objects('survey_modular').sorted('survey_id', true).snapshot();
+    for (const row of rows) await db.write((tx) => tx.delete({ typeName: 'survey_modular', rows: [row] }));
+    expect(rows.map((r) => r.survey_id)).toEqual([3, 2, 1]);
+    expect(await db.objects('survey_modular').count()).toBe(0);
+  });
+});
+
+describe('listeners', () => {
+  it('run after a commit only, and remove-all silences every one', async () => {
+    const seen: number[] = [];
+    db.addListener(async () => {
+      seen.push(await db.objects('survey_modular').count());
+    });
+    await db.write((tx) => tx.create('survey_modular', { survey_id: 1 }));
+    await db.write(async () => Promise.reject(new Error('no'))).catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(seen).toEqual([1]);
+    db.removeAllListeners();
+    await db.write((tx) => tx.create('survey_modular', { survey_id: 2 }));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(seen).toEqual([1]);
+  });
+
+  it('reports schema version 106', () => {
+    expect(db.schemaVersion).toBe(106);
+  });
+});
