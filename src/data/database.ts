@@ -70,24 +70,6 @@ function storedValue(decl: Declared, field: string, spec: FieldDeclaration, valu
   throw new SchemaError(decl.name, field, `expects ${spec.type}, got ${typeof value} ${JSON.stringify(value)?.slice(0, 40)}`);
 }
 
-/** The declared fields a record carries, checked; with the defaults when the row is new. */
-function prepareRecord(decl: Declared, record: Record<string, unknown>, forCreate: boolean): Record<string, SqlValue> {
-  const out: Record<string, SqlValue> = {};
-  for (const [field, spec] of decl.fields) {
-    let value = storedValue(decl, field, spec, record[field]);
-    if (value === undefined && forCreate && spec.default !== undefined) value = spec.default;
-    if (value === undefined) {
-      if (forCreate && spec.required) throw new SchemaError(decl.name, field, 'is required');
-      continue;
-    }
-    out[field] = value;
-  }
-  if (out[decl.primaryKey] === undefined || out[decl.primaryKey] === null) {
-    throw new SchemaError(decl.name, decl.primaryKey, 'the primary key is missing');
-  }
-  return out;
-}
-
 function rowFromSql<T extends TypeName>(decl: Declared, raw: Record<string, unknown>): Row<T> {
   const row: Record<string, unknown> = {};
   for (const [field, spec] of decl.fields) {
@@ -108,7 +90,7 @@ class Lane {
   }
 }
 
-type Executor = { all: SqlDriver['all']; run: SqlDriver['run'] };
+type Executor = Pick<SqlDriver, 'all' | 'run' | 'runMany'>;
 
 /** A query over one type: filters and sort order, read afresh each time it is read. */
 export class Query<T extends TypeName> {
@@ -164,6 +146,17 @@ export class Query<T extends TypeName> {
     const { sql, params } = this.where();
     const raw = await this.exec.all(`SELECT count(*) AS n FROM ${quoteName(this.typeName)} WHERE ${sql}`, params);
     return Number(raw[0]?.n ?? 0);
+  }
+
+  /** The number of rows per distinct combination of the given fields, in one pass over the rows. */
+  async countBy<F extends keyof Row<T> & string>(...fields: F[]): Promise<{ values: Pick<Row<T>, F>; count: number }[]> {
+    const decl = declaration(this.typeName);
+    if (fields.length === 0) throw new Error('countBy needs at least one field');
+    for (const field of fields) if (!decl.fieldSet.has(field)) throw new Error(`${this.typeName} has no field ${field}`);
+    const names = fields.map(quoteName).join(', ');
+    const { sql, params } = this.where();
+    const raw = await this.exec.all(`SELECT ${names}, count(*) AS "#count" FROM ${quoteName(this.typeName)} WHERE ${sql} GROUP BY ${names}`, params);
+    return raw.map((r) => ({ values: rowFromSql<T>(decl, r) as Pick<Row<T>, F>, count: Number(r['#count']) }));
   }
 
   /** The largest value of a field over the rows; undefined when there are none. */
@@ -231,53 +224,75 @@ export class Transaction {
 
   private async write(typeName: string, records: readonly Record<string, unknown>[], mode: 'create' | 'upsert') {
     const decl = declaration(typeName);
-    // Records that carry the same fields share one statement.
-    const groups = new Map<string, Record<string, SqlValue>[]>();
+    const fields = decl.fields;
+    // Records that carry the same fields share one statement; a shape marks which declared fields are carried.
+    const groups = new Map<string, SqlValue[][]>();
     for (const record of records) {
-      const prepared = prepareRecord(decl, record, true);
-      if (mode === 'upsert') {
-        // Defaults apply to new rows only: an upsert of a stored row must not reset them.
-        for (const [field, spec] of decl.fields) {
-          if (spec.default !== undefined && record[field] === undefined) delete prepared[field];
+      let shape = '';
+      const values: SqlValue[] = [];
+      for (const [field, spec] of fields) {
+        const value = storedValue(decl, field, spec, record[field]);
+        if (value === undefined) {
+          if (spec.required && mode === 'create') throw new SchemaError(decl.name, field, 'is required');
+          shape += '0';
+        } else {
+          shape += '1';
+          values.push(value);
         }
       }
-      const shape = Object.keys(prepared).join(',');
       let group = groups.get(shape);
       if (!group) groups.set(shape, (group = []));
-      group.push(prepared);
+      group.push(values);
     }
     for (const [shape, rows] of groups) {
-      const columns = shape.split(',');
-      for (let i = 0; i < rows.length; i += BULK_CHUNK) {
-        await this.insertChunk(decl, columns, rows.slice(i, i + BULK_CHUNK), mode);
-      }
+      const columns = fields.filter((_, i) => shape[i] === '1').map(([f]) => f);
+      if (!columns.includes(decl.primaryKey)) throw new SchemaError(decl.name, decl.primaryKey, 'the primary key is missing');
+      // An upsert may leave out required fields of a stored row, but a row it adds must carry them.
+      const missing = decl.fields.filter(([f, spec]) => spec.required && !columns.includes(f)).map(([f]) => f);
+      if (missing.length > 0) await this.refuseNewRowsWithout(decl, columns, rows, missing);
+      await this.insertRows(decl, columns, rows, mode);
     }
   }
 
-  private async insertChunk(decl: Declared, columns: string[], rows: Record<string, SqlValue>[], mode: 'create' | 'upsert') {
+  private async insertRows(decl: Declared, columns: string[], rows: SqlValue[][], mode: 'create' | 'upsert') {
     const table = quoteName(decl.name);
-    const names = columns.map(quoteName).join(', ');
-    // Each row travels as one JSON array; columns are read back by position.
-    const values = columns.map((_, i) => `v ->> ${i}`).join(', ');
-    const payload = JSON.stringify(rows.map((r) => columns.map((c) => r[c])));
-    const defaultsForNew = mode === 'upsert' ? this.defaultsMissing(decl, columns) : [];
-    const insertNames = names + defaultsForNew.map(([f]) => ', ' + quoteName(f)).join('');
-    const insertValues = values + defaultsForNew.map(([, d]) => ', ' + Number(d)).join('');
-    let sql =
-      `WITH src AS MATERIALIZED (SELECT jsonb(value) AS v FROM json_each(?)) ` +
-      `INSERT INTO ${table} (${insertNames}) SELECT ${insertValues} FROM src WHERE true`;
+    // Defaults fill new rows; the update of a stored row leaves those fields alone.
+    const defaults = decl.fields.filter(([f, spec]) => spec.default !== undefined && !columns.includes(f));
+    const names = [...columns, ...defaults.map(([f]) => f)].map(quoteName).join(', ');
+    const defaultValues = defaults.map(([, spec]) => String(Number(spec.default)));
+    let conflict = '';
     if (mode === 'upsert') {
       const updates = columns.filter((c) => c !== decl.primaryKey);
-      sql += ` ON CONFLICT(${quoteName(decl.primaryKey)}) DO ` +
+      conflict = ` ON CONFLICT(${quoteName(decl.primaryKey)}) DO ` +
         (updates.length ? 'UPDATE SET ' + updates.map((c) => `${quoteName(c)} = excluded.${quoteName(c)}`).join(', ') : 'NOTHING');
     }
-    await this.exec.run(sql, [payload]);
+    if (this.exec.runMany) {
+      const placeholders = [...columns.map(() => '?'), ...defaultValues].join(', ');
+      await this.exec.runMany(`INSERT INTO ${table} (${names}) VALUES (${placeholders})${conflict}`, rows);
+      return;
+    }
+    // Each row travels as one JSON array inside one parameter; columns are read back by position.
+    const values = [...columns.map((_, i) => `v ->> ${i}`), ...defaultValues].join(', ');
+    const sql =
+      `WITH src AS MATERIALIZED (SELECT jsonb(value) AS v FROM json_each(?)) ` +
+      `INSERT INTO ${table} (${names}) SELECT ${values} FROM src WHERE true${conflict}`;
+    for (let i = 0; i < rows.length; i += BULK_CHUNK) {
+      await this.exec.run(sql, [JSON.stringify(rows.slice(i, i + BULK_CHUNK))]);
+    }
   }
 
-  private defaultsMissing(decl: Declared, columns: string[]): [string, number][] {
-    return decl.fields
-      .filter(([f, spec]) => spec.default !== undefined && !columns.includes(f))
-      .map(([f, spec]) => [f, spec.default as number]);
+  private async refuseNewRowsWithout(decl: Declared, columns: string[], rows: SqlValue[][], missing: string[]) {
+    const keyIndex = columns.indexOf(decl.primaryKey);
+    const keys = rows.map((r) => r[keyIndex] ?? null);
+    const stored = new Set<SqlValue>();
+    for (let i = 0; i < keys.length; i += BULK_CHUNK) {
+      const found = await this.exec.all(
+        `SELECT ${quoteName(decl.primaryKey)} AS k FROM ${quoteName(decl.name)} WHERE ${quoteName(decl.primaryKey)} IN (SELECT value FROM json_each(?))`,
+        [JSON.stringify(keys.slice(i, i + BULK_CHUNK))],
+      );
+      for (const r of found) stored.add(r.k as SqlValue);
+    }
+    if (keys.some((k) => !stored.has(k))) throw new SchemaError(decl.name, missing[0] ?? '', 'is required');
   }
 }
 
@@ -291,6 +306,7 @@ export class Database {
     this.queued = {
       all: (sql, params) => this.lane.run(() => driver.all(sql, params)),
       run: (sql, params) => this.lane.run(() => driver.run(sql, params)),
+      runMany: driver.runMany && ((sql, rows) => this.lane.run(() => driver.runMany!(sql, rows))),
     };
   }
 

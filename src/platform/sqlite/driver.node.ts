@@ -15,6 +15,10 @@ export const openDriver: OpenDriver = async (name) => {
     run: async (sql, params) => {
       connection.prepare(sql).run(...params);
     },
+    runMany: async (sql, rows) => {
+      const statement = connection.prepare(sql);
+      for (const row of rows) statement.run(...row);
+    },
     all: async (sql, params) => {
       const statement = connection.prepare(sql);
       return statement.reader ? (statement.all(...params) as Record<string, unknown>[]) : (statement.run(...params), []);

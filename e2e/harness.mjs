@@ -1,0 +1,78 @@
+// Starts what a browser test needs: the web build served on loopback, the sandbox servers on the address the
+// build was made for, and Chromium driven by playwright-core.
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+
+import { chromium } from 'playwright-core';
+
+import { serveDist } from '../scripts/serve.mjs';
+
+export const SANDBOX_PORT = 8090;
+export const PHONE = { width: 412, height: 915 };
+
+/** Debian's Chromium, another one on PATH, or CHROMIUM_PATH. */
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      /* next */
+    }
+  }
+  throw new Error('no Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+}
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+  '--disable-component-update', '--disable-sync',
+];
+
+export async function launchBrowser() {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+}
+
+async function startSandboxIfPresent(port) {
+  const file = new URL('../sandbox/server.mjs', import.meta.url);
+  if (!existsSync(file)) return undefined;
+  const { startSandbox } = await import(file.href);
+  return startSandbox({ port });
+}
+
+/**
+ * Opens the app in a fresh browser profile.
+ * Options: viewport (default phone size), sandbox (false to skip it), userDataDir (reuse to keep storage
+ * across a browser restart).
+ */
+export async function startApp({ viewport = PHONE, sandbox = true, userDataDir } = {}) {
+  if (!existsSync('dist/index.html')) throw new Error('no web build in dist/: run bash scripts/build-web.sh');
+  const web = await serveDist({ port: 0 });
+  const server = sandbox ? await startSandboxIfPresent(SANDBOX_PORT) : undefined;
+  const profile = userDataDir ?? mkdtempSync(join(tmpdir(), 'fieldclient-chromium-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS, viewport,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const consoleErrors = [];
+  page.on('console', (m) => m.type() === 'error' && consoleErrors.push(m.text()));
+  page.on('pageerror', (e) => consoleErrors.push(String(e)));
+  await page.goto(web.url);
+  return {
+    page, context, sandbox: server, baseUrl: web.url, profile, consoleErrors,
+    async close() {
+      await context.close().catch(() => undefined);
+      await new Promise((ok) => web.server.close(ok));
+      await server?.close?.();
+    },
+  };
+}
+
+/** Saves a screenshot under e2e/screenshots/ (not committed) and returns its path. */
+export async function screenshot(page, name) {
+  const path = join('e2e', 'screenshots', `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
