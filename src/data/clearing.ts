@@ -1,4 +1,4 @@
-import { and, not, or } from './filters';
+import { and, not, or, type Filter } from './filters';
 import type { Transaction, TypeName } from './database';
 
 /** The status rows still to upload: drafts and submissions made on the phone, and accounts made on the phone. */
@@ -36,18 +36,31 @@ export async function clearTypes(tx: Transaction, types: readonly TypeName[]): P
 }
 
 /**
- * Clears survey data for a full read but keeps the status rows that still await upload and their answers,
- * so that work entered on the phone survives the read and goes up with the next run.
+ * Equality that is false, never NULL, for a row without the field: inside not(...), a NULL would keep the row
+ * out of both the kept and the deleted side.
  */
-export async function clearSurveyDataKeepingPending(tx: Transaction, types: readonly TypeName[]): Promise<void> {
-  const pending = await tx.objects('survey_status_modular').filtered(pendingSyncFilter).snapshot();
+const same = (field: string, value: number | undefined): Filter =>
+  value === undefined ? { [field]: null } : and(not({ [field]: null }), { [field]: value });
+
+/** The status rows that still await upload (within `scope`), and a filter of their answers. */
+async function pendingWork(tx: Transaction, scope?: Filter) {
+  const pending = await tx.objects('survey_status_modular').filtered(scope ? and(scope, pendingSyncFilter) : pendingSyncFilter).snapshot();
   const keepStatusIds = pending.map((r) => r.id as number);
   // Answers of a pending row: by account and survey for server accounts, by the status row id for phone accounts.
   const keepAnswers = or(
     ...pending.map((r) =>
-      r.customer_id === 0 ? { modified_on: r.id ?? null } : { survey_id: r.survey_id ?? null, customer_id: r.customer_id ?? null },
+      r.customer_id === 0 ? same('modified_on', r.id) : and(same('survey_id', r.survey_id), same('customer_id', r.customer_id)),
     ),
   );
+  return { keepStatusIds, keepAnswers };
+}
+
+/**
+ * Clears survey data for a full read but keeps the status rows that still await upload and their answers,
+ * so that work entered on the phone survives the read and goes up with the next run.
+ */
+export async function clearSurveyDataKeepingPending(tx: Transaction, types: readonly TypeName[]): Promise<void> {
+  const { keepStatusIds, keepAnswers } = await pendingWork(tx);
   for (const type of types) {
     if (type === 'survey_status_modular') {
       await tx.delete(tx.objects(type).filtered(not({ id: keepStatusIds })));
@@ -59,12 +72,20 @@ export async function clearSurveyDataKeepingPending(tx: Transaction, types: read
   }
 }
 
-/** Removes the surveys that the server no longer lists, with their questions, statuses, answers and notices. */
+/**
+ * Removes the surveys that the server no longer lists, with their questions, statuses, answers and notices.
+ * Status rows that still await upload and their answers stay until the upload has taken them (the survey itself
+ * goes, so it leaves the lists); the next full read clears what is left of them.
+ */
 export async function removeWithdrawnSurveys(tx: Transaction, surveyIds: readonly number[]): Promise<void> {
   if (surveyIds.length === 0) return;
-  for (const type of ['survey_modular', 'survey_notification_modular', 'survey_questions_modular', 'survey_answers_modular', 'survey_status_modular'] as const) {
-    await tx.delete(tx.objects(type).filtered({ survey_id: [...surveyIds] }));
+  const inSurveys = { survey_id: [...surveyIds] };
+  const { keepStatusIds, keepAnswers } = await pendingWork(tx, inSurveys);
+  for (const type of ['survey_modular', 'survey_notification_modular', 'survey_questions_modular'] as const) {
+    await tx.delete(tx.objects(type).filtered(inSurveys));
   }
+  await tx.delete(tx.objects('survey_answers_modular').filtered(and(inSurveys, not(keepAnswers))));
+  await tx.delete(tx.objects('survey_status_modular').filtered(and(inSurveys, not({ id: keepStatusIds }))));
 }
 
 /** Removes one validation scenario's local data (scenario row, resources, pick lists, activities, account rows). */
