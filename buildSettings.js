@@ -4,6 +4,8 @@
 const defaults = {
   directoryUrl: 'http://127.0.0.1:8090/directory/',
   pushSenderId: '',
+  // Application server key of browser push; empty: the browser build registers no push token.
+  webPushKey: '',
   storeUrl: 'https://play.google.com/store/apps/details?id=com.fieldclient.app',
   supportEmail: 'support@fieldclient.example',
   userGuideUrl: 'http://127.0.0.1:8090/static/user-guide.html',

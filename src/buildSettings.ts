@@ -8,6 +8,7 @@ const { readBuildSettings } = require('../buildSettings') as {
 export type BuildSettings = {
   directoryUrl: string;
   pushSenderId: string;
+  webPushKey: string;
   storeUrl: string;
   supportEmail: string;
   userGuideUrl: string;

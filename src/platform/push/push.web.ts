@@ -1,0 +1,35 @@
+// Push in the browser: a Web Push subscription when the build carries an application server key and the page
+// has a service worker; otherwise no token, and the sign-in goes on without one.
+import type { Push } from './push.types';
+
+function keyBytes(base64url: string): Uint8Array {
+  const base64 = base64url.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (base64url.length % 4)) % 4);
+  return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+}
+
+async function subscribe(webPushKey: string): Promise<string | undefined> {
+  if (typeof navigator === 'undefined' || !navigator.serviceWorker || typeof Notification === 'undefined') return undefined;
+  const registration = await navigator.serviceWorker.getRegistration();
+  if (!registration?.pushManager) return undefined;
+  if ((await Notification.requestPermission()) !== 'granted') return undefined;
+  const subscription = await registration.pushManager.subscribe({
+    userVisibleOnly: true,
+    applicationServerKey: keyBytes(webPushKey) as BufferSource,
+  });
+  return JSON.stringify(subscription);
+}
+
+export const push = {
+  registerDevice(settings, onToken) {
+    if (settings.webPushKey === '') return () => undefined;
+    subscribe(settings.webPushKey)
+      .then((token) => token && onToken(token))
+      .catch((error) => console.warn('push registration failed', { error: String(error) }));
+    return () => undefined;
+  },
+
+  // The page receives no push messages of its own: a service worker would show them.
+  addNotificationListener() {
+    return () => undefined;
+  },
+} satisfies Push;
