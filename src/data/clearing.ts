@@ -42,8 +42,8 @@ export async function clearTypes(tx: Transaction, types: readonly TypeName[]): P
 const same = (field: string, value: number | undefined): Filter =>
   value === undefined ? { [field]: null } : and(not({ [field]: null }), { [field]: value });
 
-/** The status rows that still await upload (within `scope`), and a filter of their answers. */
-async function pendingWork(tx: Transaction, scope?: Filter) {
+/** The status rows that still await upload (within `scope`): their ids and a filter of their answers. */
+export async function pendingWork(tx: Transaction, scope?: Filter) {
   const pending = await tx.objects('survey_status_modular').filtered(scope ? and(scope, pendingSyncFilter) : pendingSyncFilter).snapshot();
   const keepStatusIds = pending.map((r) => r.id as number);
   // Answers of a pending row: by account and survey for server accounts, by the status row id for phone accounts.
