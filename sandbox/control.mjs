@@ -1,0 +1,154 @@
+// Control calls for tests and demonstrations: faults, reseeding, what the app uploaded, and the
+// changes that other users make on the server's side (reviews, withdrawn surveys, removed accounts,
+// configuration, required app version).
+import { addNote, addNotification, seedLargeTerritory } from './seed.mjs';
+import { manager } from './data/people.mjs';
+
+export const FAULT_KINDS = ['http500', 'status_false', '401', 'drop', 'not_json', 'delay'];
+
+const DEFAULT_DELAY_MS = 1000;
+
+class ControlError extends Error {}
+
+const normalisePath = (path) => String(path).replace(/^\/+|\/+$/g, '');
+
+function addFault(state, body) {
+  const kind = String(body.kind ?? '');
+  if (!FAULT_KINDS.includes(kind)) throw new ControlError(`kind must be one of ${FAULT_KINDS.join(', ')}`);
+  if (typeof body.path !== 'string' || body.path === '') throw new ControlError('path is required');
+  const times = body.times === undefined ? 1 : Number(body.times);
+  if (!Number.isInteger(times) || (times < 1 && times !== -1)) throw new ControlError('times must be a positive integer, or -1 for every request');
+  const ms = body.ms === undefined ? (kind === 'delay' ? DEFAULT_DELAY_MS : 0) : Number(body.ms);
+  if (!Number.isFinite(ms) || ms < 0) throw new ControlError('ms must be a number of milliseconds');
+  const fault = { path: normalisePath(body.path), kind, ms, times };
+  state.faults.push(fault);
+  return { fault };
+}
+
+/** The fault for a request, if one is set for any of its names; consumes one of its `times`. */
+export function takeFault(state, names) {
+  const index = state.faults.findIndex((f) => f.path === '*' || names.includes(f.path));
+  if (index < 0) return null;
+  const fault = state.faults[index];
+  if (fault.times > 0) {
+    fault.times -= 1;
+    if (fault.times === 0) state.faults.splice(index, 1);
+  }
+  return { ...fault };
+}
+
+function uploadedState(state) {
+  return {
+    server_time: state.clock,
+    uploads: state.uploads,
+    errorLogs: state.errorLogs,
+    tableViews: [...state.tableViews.values()],
+    passwordChanges: state.passwordChanges,
+    passwordResets: state.passwordResets,
+    logouts: state.logouts,
+    faults: state.faults,
+    requests: state.requests,
+  };
+}
+
+function statusRow(state, id) {
+  const row = state.statuses.get(Number(id));
+  if (!row) throw new ControlError(`no status row ${id}`);
+  return row;
+}
+
+/** A manager's review of a status row: reopen (2), reject (3) or accept (4). */
+function review(state, body) {
+  const row = statusRow(state, body.id);
+  const status = Number(body.status);
+  if (![2, 3, 4].includes(status)) throw new ControlError('status must be 2 (reopened), 3 (rejected) or 4 (accepted)');
+  const t = state.now();
+  const change = { status_from: row.status, status_to: status, note: String(body.note ?? '') };
+  row.status = status;
+  row.modified_on = t;
+  addNote(state, row, { note_owner: manager.name, user_type: manager.user_type, ...change }, t);
+  for (const [id, n] of state.notifications) {
+    if (n.customer_id === row.customer_id && n.parent_id === row.parent_id && n.survey_id === row.survey_id) {
+      state.notifications.delete(id);
+    }
+  }
+  return { notification: addNotification(state, row, change, t) };
+}
+
+function withdrawSurvey(state, body) {
+  const surveyId = Number(body.survey_id);
+  const only = body.representative_id === undefined ? null : Number(body.representative_id);
+  let withdrawn = 0;
+  for (const [repId, surveys] of state.assignments) {
+    if (only !== null && repId !== only) continue;
+    if (surveys.delete(surveyId)) withdrawn++;
+  }
+  return { withdrawn };
+}
+
+function removeAccount(state, body) {
+  const surveyId = Number(body.survey_id);
+  const customerId = Number(body.customer_id);
+  const t = state.now();
+  const removed = [];
+  for (const [id, row] of state.statuses) {
+    if (row.survey_id !== surveyId || row.customer_id !== customerId) continue;
+    state.statuses.delete(id);
+    removed.push(id);
+    state.deletedCustomers.push({ customer_id: customerId, survey_id: surveyId, representative_id: row.representative_id, deleted_on: t });
+  }
+  for (const [id, answer] of state.answers) {
+    if (answer.survey_id === surveyId && answer.customer_id === customerId) state.answers.delete(id);
+  }
+  return { removed };
+}
+
+function updateConfig(state, body) {
+  const unknown = Object.keys(body).filter((k) => !(k in state.config) || k === 'modified_on');
+  if (unknown.length > 0) throw new ControlError(`unknown configuration fields: ${unknown.join(', ')}`);
+  Object.assign(state.config, body, { modified_on: state.now() });
+  return { config: state.config };
+}
+
+function setAppVersion(state, body) {
+  const code = Number(body.version_code_android);
+  if (!Number.isInteger(code) || code < 0) throw new ControlError('version_code_android must be a whole number');
+  state.appVersion = { version_code_android: code, version_name: String(body.version_name ?? state.appVersion.version_name) };
+  return { appVersion: state.appVersion };
+}
+
+function expireSessions(state) {
+  for (const session of state.sessions.values()) session.revoked = true;
+  return { expired: state.sessions.size };
+}
+
+function large(state, body) {
+  const count = Number(body.accounts);
+  if (!Number.isInteger(count) || count < 1) throw new ControlError('accounts must be a positive whole number');
+  seedLargeTerritory(state, count);
+  return { accounts: count };
+}
+
+/** Answers a control call; `reset` is the server's reseeding, since it owns the options. */
+export function handleControlCall(state, method, name, body, reset) {
+  const routes = {
+    'GET state': () => uploadedState(state),
+    'POST reset': () => reset(body),
+    'POST fault': () => addFault(state, body),
+    'POST large': () => large(state, body),
+    'POST review': () => review(state, body),
+    'POST withdraw_survey': () => withdrawSurvey(state, body),
+    'POST remove_account': () => removeAccount(state, body),
+    'POST config': () => updateConfig(state, body),
+    'POST app_version': () => setAppVersion(state, body),
+    'POST expire_sessions': () => expireSessions(state),
+  };
+  const route = routes[`${method} ${name}`];
+  if (!route) return { httpStatus: 404, body: { status: false, message: `Unknown control call ${method} ${name}` } };
+  try {
+    return { httpStatus: 200, body: { status: true, ...route() } };
+  } catch (error) {
+    if (error instanceof ControlError) return { httpStatus: 400, body: { status: false, message: error.message } };
+    throw error;
+  }
+}

@@ -1,0 +1,78 @@
+// Small HTTP helpers of the sandbox: JSON bodies, replies and the cross-origin headers that a
+// browser page served from another loopback port needs.
+
+const MAX_BODY_BYTES = 5 * 1024 * 1024;
+
+const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
+
+// The request headers the app sends to the tenant and directory servers.
+const ALLOWED_HEADERS = 'accept, content-type, authorization, frommobile, call-from, user_type, cache-control';
+
+/** Adds the cross-origin headers for a loopback origin; other origins get none, so browsers refuse them. */
+export function applyCors(req, res) {
+  const origin = req.headers.origin;
+  res.setHeader('Vary', 'Origin');
+  if (typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin)) {
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    res.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS);
+    res.setHeader('Access-Control-Max-Age', '600');
+  }
+}
+
+export class HttpError extends Error {
+  constructor(httpStatus, message) {
+    super(message);
+    this.httpStatus = httpStatus;
+  }
+}
+
+/** Reads the request body as JSON; an empty body is an empty object. */
+export function readJsonBody(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let size = 0;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new HttpError(413, 'Request body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8').trim();
+      if (text === '') return resolve({});
+      try {
+        const value = JSON.parse(text);
+        if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+          reject(new HttpError(400, 'Request body must be a JSON object'));
+        } else {
+          resolve(value);
+        }
+      } catch {
+        reject(new HttpError(400, 'Request body is not JSON'));
+      }
+    });
+    req.on('error', reject);
+  });
+}
+
+export function sendJson(res, httpStatus, body) {
+  if (res.writableEnded || res.destroyed) return;
+  const text = JSON.stringify(body);
+  res.writeHead(httpStatus, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
+}
+
+export function sendText(res, httpStatus, contentType, text) {
+  if (res.writableEnded || res.destroyed) return;
+  const body = Buffer.isBuffer(text) ? text : Buffer.from(text);
+  res.writeHead(httpStatus, { 'Content-Type': contentType, 'Content-Length': body.length });
+  res.end(body);
+}

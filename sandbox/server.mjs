@@ -1,0 +1,246 @@
+// The sandbox servers: the directory server and one tenant server on one loopback port.
+//   /directory/<call>/                 the directory server (check_user, get_user)
+//   /tenant/<company>/<controller>/<action>   the tenant server
+//   /static/<file>                     the user guide and the default logo
+//   /__control/<call>                  faults, reseeding and what the app uploaded (see README.md)
+//
+// Start: node sandbox/server.mjs [--port 8090] [--large N]
+import { createServer } from 'node:http';
+import { pathToFileURL } from 'node:url';
+
+import { handleControlCall, takeFault } from './control.mjs';
+import { handleDirectoryCall } from './directory.mjs';
+import { applyCors, HttpError, readJsonBody, sendJson, sendText } from './http.mjs';
+import { randomSecret, seedData } from './seed.mjs';
+import { staticFiles } from './static.mjs';
+import { handleTenantCall } from './tenant.mjs';
+
+const DEFAULT_DEMO_PASSWORD = 'Demo@2468';
+const DEFAULT_TOKEN_TTL_SECONDS = 8 * 60 * 60;
+const REQUEST_LOG_LIMIT = 1000;
+const SECRET_FIELDS = new Set(['password', 'currentpassword', 'newpass']);
+
+function redactBody(body) {
+  return Object.fromEntries(Object.entries(body).map(([k, v]) => [k, SECRET_FIELDS.has(k) ? '<redacted>' : v]));
+}
+
+function redactHeaders(headers) {
+  const copy = { ...headers };
+  if (copy.authorization !== undefined) copy.authorization = '<redacted>';
+  return copy;
+}
+
+function logRequest(state, req, path, body) {
+  state.requests.push({ at: Date.now(), method: req.method, path, headers: redactHeaders(req.headers), body: redactBody(body) });
+  if (state.requests.length > REQUEST_LOG_LIMIT) state.requests.splice(0, state.requests.length - REQUEST_LOG_LIMIT);
+}
+
+function sleep(state, ms) {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      state.timers.delete(timer);
+      resolve();
+    }, ms);
+    state.timers.add(timer);
+  });
+}
+
+/** Answers a request as the fault says; true when the request is done with. */
+async function applyFault(state, fault, req, res) {
+  if (fault.ms > 0) await sleep(state, fault.ms);
+  switch (fault.kind) {
+    case 'delay':
+      return false;
+    case 'drop':
+      req.socket.destroy();
+      return true;
+    case 'http500':
+      sendText(res, 500, 'text/html; charset=utf-8', '<html><body><h1>500 Internal Server Error</h1></body></html>');
+      return true;
+    case 'not_json':
+      sendText(res, 200, 'text/html; charset=utf-8', '<html><body>Service temporarily unavailable</body></html>');
+      return true;
+    case 'status_false':
+      sendJson(res, 200, { status: false, message: 'Injected failure.' });
+      return true;
+    case '401':
+      sendJson(res, 401, { status: 401, message: 'Your session has expired, please sign in again.' });
+      return true;
+    default:
+      return false;
+  }
+}
+
+/** The call a path names: { server, call } or null. */
+function routeOf(state, path) {
+  const parts = path.split('/').filter(Boolean);
+  if (parts[0] === 'directory' && parts.length === 2) return { server: 'directory', call: parts[1] };
+  if (parts[0] === 'tenant' && parts[1] === state.company.slug && parts.length === 4) {
+    return { server: 'tenant', call: `${parts[2]}/${parts[3]}` };
+  }
+  return null;
+}
+
+async function handleRequest(state, reset, req, res) {
+  applyCors(req, res);
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204);
+    res.end();
+    return;
+  }
+  let path;
+  try {
+    path = decodeURIComponent(new URL(req.url, 'http://sandbox').pathname);
+  } catch {
+    sendJson(res, 400, { status: false, message: 'Bad path' });
+    return;
+  }
+
+  if (path.startsWith('/__control/')) {
+    const body = req.method === 'POST' ? await readJsonBody(req) : {};
+    const { httpStatus, body: reply } = handleControlCall(state, req.method, path.slice('/__control/'.length).replace(/\/+$/, ''), body, reset);
+    sendJson(res, httpStatus, reply);
+    return;
+  }
+
+  if (req.method === 'GET' && path.startsWith('/static/')) {
+    const file = staticFiles.get(path.slice('/static/'.length));
+    if (!file) return sendJson(res, 404, { status: false, message: 'Not found' });
+    sendText(res, 200, file.contentType, file.body);
+    return;
+  }
+
+  if (req.method === 'GET' && path === '/') {
+    sendJson(res, 200, {
+      status: true,
+      directory: `${state.origin}/directory/`,
+      tenant: `${state.origin}/tenant/${state.company.slug}/`,
+    });
+    return;
+  }
+
+  const route = routeOf(state, path);
+  if (!route) return sendJson(res, 404, { status: false, message: 'Not found' });
+  if (req.method !== 'POST') return sendJson(res, 405, { status: false, message: 'Use POST' });
+
+  const body = await readJsonBody(req);
+  logRequest(state, req, path, body);
+  const fault = takeFault(state, [path.replace(/^\/+|\/+$/g, ''), route.call, `${route.server}/${route.call}`]);
+  if (fault && (await applyFault(state, fault, req, res))) return;
+
+  const { httpStatus, body: reply } = route.server === 'directory'
+    ? handleDirectoryCall(state, route.call, body)
+    : handleTenantCall(state, route.call, body, req.headers);
+  sendJson(res, httpStatus, reply);
+}
+
+/**
+ * Starts the sandbox on 127.0.0.1. Resolves to { url, directoryUrl, tenantUrl, port, state, reset, close }.
+ * `state` is the live in-memory data; `reset()` reseeds it in place.
+ */
+export async function startSandbox({
+  port = 8090,
+  large = 0,
+  jwtSecret = process.env.SANDBOX_JWT_SECRET || randomSecret(),
+  demoPassword = process.env.SANDBOX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+  tokenTtlSeconds = Number(process.env.SANDBOX_TOKEN_TTL_SECONDS) || DEFAULT_TOKEN_TTL_SECONDS,
+} = {}) {
+  const state = {
+    secret: jwtSecret,
+    demoPassword,
+    tokenTtlMs: tokenTtlSeconds * 1000,
+    origin: '',
+    clock: 0,
+    timers: new Set(),
+  };
+  // The server's clock never runs backwards, so a watermark always separates older and newer changes.
+  state.now = () => {
+    state.clock = Math.max(Date.now(), state.clock + 1);
+    return state.clock;
+  };
+
+  const reset = (options = {}) => {
+    const largeCount = options.large === undefined ? large : Number(options.large) || 0;
+    Object.assign(state, seedData({ origin: state.origin, demoPassword, large: largeCount }), {
+      sessions: new Map(),
+      phoneRows: new Map(),
+      faults: [],
+      uploads: [],
+      errorLogs: [],
+      passwordChanges: [],
+      passwordResets: [],
+      logouts: [],
+      requests: [],
+    });
+    return { large: largeCount };
+  };
+
+  const server = createServer((req, res) => {
+    handleRequest(state, reset, req, res).catch((error) => {
+      if (error instanceof HttpError) return sendJson(res, error.httpStatus, { status: false, message: error.message });
+      console.error('sandbox: request failed', { path: req.url, message: error.message });
+      sendJson(res, 500, { status: false, message: 'Internal sandbox error' });
+    });
+  });
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const actualPort = server.address().port;
+  state.origin = `http://127.0.0.1:${actualPort}`;
+  reset();
+
+  const close = () =>
+    new Promise((resolve) => {
+      for (const timer of state.timers) clearTimeout(timer);
+      state.timers.clear();
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+
+  return {
+    url: `${state.origin}/`,
+    directoryUrl: `${state.origin}/directory/`,
+    tenantUrl: `${state.origin}/tenant/${state.company.slug}/`,
+    port: actualPort,
+    state,
+    reset,
+    close,
+  };
+}
+
+function parseArgs(argv) {
+  const options = {};
+  for (let i = 0; i < argv.length; i++) {
+    const [flag, inline] = argv[i].split('=');
+    const value = () => (inline !== undefined ? inline : argv[++i]);
+    if (flag === '--port') options.port = Number(value());
+    else if (flag === '--large') options.large = Number(value());
+    else throw new Error(`unknown option ${argv[i]} (known: --port N, --large N)`);
+  }
+  if (options.port !== undefined && !(Number.isInteger(options.port) && options.port >= 0 && options.port < 65536)) {
+    throw new Error('--port needs a port number');
+  }
+  if (options.large !== undefined && !(Number.isInteger(options.large) && options.large >= 0)) {
+    throw new Error('--large needs a number of accounts');
+  }
+  return options;
+}
+
+const isMain = process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href;
+
+if (isMain) {
+  const sandbox = await startSandbox(parseArgs(process.argv.slice(2)));
+  const normal = sandbox.state.users.find((u) => u.role === 'normal');
+  console.log(`Sandbox servers on ${sandbox.url}`);
+  console.log(`  directory: ${sandbox.directoryUrl}`);
+  console.log(`  tenant:    ${sandbox.tenantUrl}`);
+  console.log(`  demo sign-in: ${normal.email} / ${sandbox.state.demoPassword} (other users: sandbox/README.md)`);
+  const stop = () => sandbox.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
