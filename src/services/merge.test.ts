@@ -1,0 +1,129 @@
+import { openDatabase, type Database } from '#/data/database';
+import { openDriver } from '#/platform/sqlite/driver.node';
+
+import { countsAgree, mergeUpdatedData } from './merge';
+import type { SyncUpdatedReply } from './syncApi';
+
+let db: Database;
+beforeEach(async () => {
+  db = await openDatabase(await openDriver(':memory:'));
+  await db.write(async (tx) => {
+    await tx.createMany('survey_modular', [
+      { survey_id: 10, survey_name: 'Cardio', toggleSwitch: true },
+      { survey_id: 20, survey_name: 'Pharma' },
+    ]);
+    await tx.createMany('survey_status_modular', [
+      { id: 1, survey_id: 10, customer_id: 101, status: 0, offline: 0, status_all: '[5,1]', ruleFiled: '{"rule":{}}', isChanged: true },
+      { id: 2, survey_id: 10, customer_id: 102, status: 1, offline: 1, status_all: '[1]' },
+      { id: 3, survey_id: 20, customer_id: 103, status: 0, offline: 0 },
+    ]);
+    await tx.createMany('survey_questions_modular', [
+      { question_id: 1, survey_id: 10 }, { question_id: 2, survey_id: 10 }, { question_id: 5, survey_id: 20 }, { question_id: 6, survey_id: 20 },
+    ]);
+    await tx.createMany('survey_answers_modular', [
+      { id: 11, survey_id: 10, customer_id: 101, question_id: 1 },
+      { id: 12, survey_id: 10, customer_id: 101, question_id: 2 },
+      { id: 13, survey_id: 10, customer_id: 102, question_id: 2 },
+      { id: 16, survey_id: 20, customer_id: 103, question_id: 6 },
+    ]);
+    await tx.createMany('survey_notification_modular', [
+      { id: 1, survey_id: 10, customer_id: 101, parent_id: 0, note: 'old' },
+      { id: 2, survey_id: 10, customer_id: 102, parent_id: 0, note: 'kept' },
+    ]);
+    await tx.create('last_update_modular', { id: 1, last_update: 1000 });
+  });
+});
+
+const WATERMARK = 1000;
+const bothActive = [{ survey_id: 10, modified_on: '900' }, { survey_id: 20, modified_on: 900 }];
+
+const merge = (reply: SyncUpdatedReply) => mergeUpdatedData(reply, WATERMARK, { db, now: 77 });
+
+describe('merge of changed rows', () => {
+  it('keeps toggleSwitch of a survey and status_all and grid fields of a status row', async () => {
+    await merge({
+      activeSurveys: bothActive,
+      surveys: [{ survey_id: 10, full_survey_name: 'Cardio 2', survey_type: 'pharmacy', survey_status: [{ id: 1, survey_id: 10, customer_id: 101, status: 4 }] }],
+      server_time: 2000,
+      customer: 3,
+    });
+    expect(await db.objects('survey_modular').filtered({ survey_id: 10 }).first()).toMatchObject({ survey_name: 'Cardio 2', survey_type: 'Business', toggleSwitch: true });
+    expect(await db.objects('survey_status_modular').filtered({ id: 1 }).first()).toMatchObject({
+      status: 4, offline: 0, survey_name: 'Cardio 2', status_all: '[5,1]', ruleFiled: '{"rule":{}}', isChanged: true,
+    });
+    expect(await db.objects('last_update_modular').first()).toEqual({ id: 1, last_update: 2000, current_time: 77, count: 3 });
+  });
+
+  it('lets the server version of a row awaiting upload win', async () => {
+    await merge({ activeSurveys: bothActive, surveys: [{ survey_id: 10, survey_status: [{ id: 2, status: 3 }] }] });
+    expect(await db.objects('survey_status_modular').filtered({ id: 2 }).first()).toMatchObject({ status: 3, offline: 0, status_all: '[1]' });
+  });
+
+  it('removes the status row of an account taken out of a survey and keeps its answers', async () => {
+    await merge({ activeSurveys: bothActive, deletedCustomers: [{ customer_id: 101, survey_id: 10 }, { customer_id: 103, survey_id: 10 }] });
+    expect((await db.objects('survey_status_modular').sorted('id').snapshot()).map((r) => r.id)).toEqual([2, 3]);
+    expect(await db.objects('survey_answers_modular').filtered({ customer_id: 101 }).count()).toBe(2);
+  });
+
+  it('replaces the notification held for an account and survey', async () => {
+    await merge({ activeSurveys: bothActive, notifications: [{ id: 9, survey_id: 10, customer_id: 101, parent_id: 0, note: 'new' }] });
+    expect((await db.objects('survey_notification_modular').sorted('id').snapshot()).map((n) => n.note)).toEqual(['kept', 'new']);
+  });
+});
+
+describe('withdrawn surveys and removed questions', () => {
+  it('queues a survey missing from activeSurveys and leaves its rows in place', async () => {
+    const result = await merge({ activeSurveys: [{ survey_id: 10, modified_on: 900 }] });
+    expect(result.withdrawn).toEqual([20]);
+    expect(await db.objects('survey_status_modular').filtered({ survey_id: 20 }).count()).toBe(1);
+  });
+
+  it.each([
+    ['no activeSurveys at all', {}],
+    ['a failure envelope', { status: false }],
+  ])('queues nothing for a reply with %s', async (_, reply) => {
+    const result = await merge(reply as SyncUpdatedReply);
+    expect(result.withdrawn).toEqual([]);
+    expect(await db.objects('survey_questions_modular').count()).toBe(4);
+  });
+
+  it('matches active survey ids given as text', async () => {
+    expect((await merge({ activeSurveys: [{ survey_id: '10' }, { survey_id: '20' }] })).withdrawn).toEqual([]);
+  });
+
+  it.each([
+    ['changed since the watermark', 1000, [2, 5, 6], [12, 13, 16]],
+    ['changed before the watermark', 999, [1, 2, 5, 6], [11, 12, 13, 16]],
+    ['without a change time', '', [1, 2, 5, 6], [11, 12, 13, 16]],
+  ])('a survey %s: drops the questions the reply no longer lists only when changed since the watermark', async (_, modifiedOn, questions, answers) => {
+    await merge({
+      activeSurveys: [{ survey_id: 10, modified_on: modifiedOn }, { survey_id: 20, modified_on: 900 }],
+      survey_questions: [[{ question_id: 2, survey_id: 10 }]],
+    });
+    expect((await db.objects('survey_questions_modular').sorted('question_id').snapshot()).map((q) => q.question_id)).toEqual(questions);
+    expect((await db.objects('survey_answers_modular').sorted('id').snapshot()).map((a) => a.id)).toEqual(answers);
+  });
+});
+
+describe('a merge that fails', () => {
+  it('stores nothing of the reply', async () => {
+    await expect(merge({
+      activeSurveys: bothActive,
+      deletedCustomers: [{ customer_id: 101, survey_id: 10 }],
+      surveys: [{ survey_id: 10, survey_status: [{ id: 1, status: 'four' }] }],
+    })).rejects.toThrow(/status/);
+    expect(await db.objects('survey_status_modular').count()).toBe(3);
+  });
+});
+
+describe('count check', () => {
+  it.each([
+    [3, true],
+    [4, false],
+    ['3', false],
+    [undefined, false],
+  ])('customer %p agrees: %p', async (customer, agrees) => {
+    await merge({ activeSurveys: bothActive, customer });
+    expect(await countsAgree(customer, db)).toBe(agrees);
+  });
+});
