@@ -100,3 +100,31 @@ export function valuesFromDraft(fields: readonly string[], draft: Record<string,
 
 /** The form's empty texts. */
 export const emptyValues = (fields: readonly string[]): FormValues => Object.fromEntries(fields.map((key) => [key, '']));
+
+export type FormCheck = {
+  fields: readonly string[];
+  mandatory: readonly string[];
+  values: FormValues;
+  selected: readonly number[];
+  surveys: readonly OfferedSurvey[];
+  /** an Add or a draft update: a survey and every mandatory field are needed */
+  complete: boolean;
+};
+
+/** A failed check: the keys that get an error mark ("surveys" for the selector) and the error line. */
+export type CheckFailure = { marks: string[]; message: string };
+
+/**
+ * The checks before a save, in order: the survey-kind rule, a chosen survey, the mandatory fields (for a
+ * complete save), and the whole-number fields (always: the database keeps them as numbers).
+ */
+export function checkAccountForm(check: FormCheck, text: (key: string) => string, wholeNumberText: string): CheckFailure | undefined {
+  const { fields, mandatory, values, selected, surveys, complete } = check;
+  if (!surveyKindsAgree(selected, surveys)) return { marks: ['surveys'], message: text('add_account_survey_error') };
+  if (complete && selected.length === 0) return { marks: ['surveys'], message: text('required_survey') };
+  const missing = complete ? missingMandatory(fields, mandatory, values) : [];
+  if (missing.length > 0) return { marks: missing, message: `${missing.map(text).join(',')} ${text('are_mandatory')}` };
+  const notWhole = notWholeNumbers(fields, values);
+  if (notWhole.length > 0) return { marks: notWhole, message: `${notWhole.map(text).join(',')} ${wholeNumberText}` };
+  return undefined;
+}

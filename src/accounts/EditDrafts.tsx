@@ -1,0 +1,123 @@
+// The draft editor: one draft in the form of the new-account screen, stored again into the same draft.
+
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+
+import { accountFields, accountName, checkAccountForm, joinSurveyIds, PARENT_FIELD, splitSurveyIds, valuesFromDraft, type OfferedSurvey } from './accountForm';
+import { AccountFormFields } from './AccountFormFields';
+import type { AccountScreenNavigation } from './Doctors';
+import { MessageLines } from './MessageLines';
+import { findParent, offeredSurveys, updateDraft, type Draft } from './queries';
+import {
+  configuredFields, DROPPED_SURVEYS_TEXT, reportFailure, showToast, STARTUP_METHOD_NAME, text, WHOLE_NUMBER_TEXT,
+} from './services';
+import { screenStyles } from './styles';
+import { useAccountForm } from './useAccountForm';
+import { useMessageLines } from './useMessageLines';
+
+export const RETURN_TO_DRAFTS_MS = 1500;
+
+type EditDraftsState = { survey: OfferedSurvey[] };
+
+const failure = (site: number, method_name: string) => ({ prefix: '-iOS-', area: 7, site, method_name, controller_name: 'EditDrafts' });
+
+export default function EditDrafts({ navigation, route }: { navigation: AccountScreenNavigation; route: { params?: { data?: Draft } } }) {
+  const draft = route.params?.data;
+  const [config] = useState(() => ({
+    accountRequiredFields: configuredFields('app_acc_required_fields'),
+    accountMandatoryFields: configuredFields('app_acc_mandatory_fields'),
+  }));
+  const fields = config.accountRequiredFields;
+  const [state, setState] = useState<EditDraftsState>({ survey: [] });
+  const changeStatesEditDrafts = useCallback((patch: Partial<EditDraftsState>) => setState((s) => ({ ...s, ...patch })), []);
+  const { lines, errorMessage, successMessage } = useMessageLines();
+  const form = useAccountForm(fields);
+  const { resetForm } = form;
+  const returnTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(returnTimer.current), []);
+
+  const ViewDrafts = useCallback(() => navigation.navigate('Drafts', {}), [navigation]);
+
+  useFocusEffect(
+    useCallback(() => {
+      navigation.setOptions({
+        headerLeft: () => (
+          <Pressable testID="header-back" style={screenStyles.headerIcon} onPress={ViewDrafts}>
+            <FontAwesome5 name="chevron-left" size={20} color="white" />
+          </Pressable>
+        ),
+        headerRight: undefined,
+      });
+      const getAccountData = async () => {
+        try {
+          if (!draft) throw new Error('no draft to edit');
+          const surveys = await offeredSurveys();
+          const chosen = splitSurveyIds(draft.survey_ids);
+          // A survey withdrawn since the draft was saved cannot be chosen any more: it leaves the selection.
+          const kept = chosen.filter((id) => surveys.some((s) => s.id === id));
+          changeStatesEditDrafts({ survey: surveys });
+          resetForm(valuesFromDraft(fields, { ...draft }), kept);
+          if (kept.length < chosen.length) showToast(DROPPED_SURVEYS_TEXT);
+        } catch (error) {
+          showToast(`#2201-${text('data_error')}`);
+          reportFailure(error, failure(1, STARTUP_METHOD_NAME));
+        }
+      };
+      void getAccountData();
+    }, [navigation, ViewDrafts, draft, fields, resetForm, changeStatesEditDrafts]),
+  );
+
+  const save = async () => {
+    try {
+      if (!draft || draft.id === undefined) throw new Error('no draft to update');
+      const { values, selectedItem } = form.form;
+      const failed = checkAccountForm(
+        { fields, mandatory: config.accountMandatoryFields, values, selected: selectedItem, surveys: state.survey, complete: true },
+        text,
+        WHOLE_NUMBER_TEXT,
+      );
+      if (failed) {
+        form.markErrors(failed.marks);
+        errorMessage(failed.message);
+        return;
+      }
+      await updateDraft(draft.id, {
+        fields: accountFields(fields, values),
+        name: accountName(fields, values),
+        parent: fields.includes(PARENT_FIELD) ? await findParent(values[PARENT_FIELD] ?? '') : { kind: 'none' },
+        surveyIds: joinSurveyIds(selectedItem),
+        representativeId: Number(draft.representative_id),
+      });
+      successMessage(text('account_updated'));
+      returnTimer.current = setTimeout(ViewDrafts, RETURN_TO_DRAFTS_MS);
+    } catch (error) {
+      showToast(`#2203-${text('add_account_error')}`);
+      reportFailure(error, failure(3, 'saveAccountDetails'));
+    }
+  };
+
+  // The save runs on the next frame after the press, so the press itself shows first.
+  const saveAccountDetails = () => setTimeout(() => void save(), 0);
+
+  return (
+    <View style={screenStyles.screen}>
+      <Text style={screenStyles.heading}>{text('account_edit')}</Text>
+      <Pressable testID="view-drafts" style={screenStyles.linkRow} onPress={ViewDrafts}>
+        <Text style={screenStyles.link}>{text('view_drafts')}</Text>
+      </Pressable>
+      <ScrollView contentContainerStyle={screenStyles.form} keyboardShouldPersistTaps="handled">
+        <AccountFormFields fields={fields} mandatory={config.accountMandatoryFields} surveys={state.survey} handlers={form} />
+      </ScrollView>
+      <View style={screenStyles.footer}>
+        <MessageLines lines={lines} />
+        <View style={screenStyles.buttons}>
+          <Pressable testID="update-draft" style={screenStyles.button} onPress={saveAccountDetails}>
+            <Text style={screenStyles.buttonText}>{text('update')}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}

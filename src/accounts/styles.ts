@@ -1,0 +1,27 @@
+// Colours and the shared pieces of layout of the account screens.
+
+import { StyleSheet } from 'react-native';
+
+export const colors = {
+  accent: 'rgb(38, 202, 211)',
+  error: '#D9534F',
+  success: '#5CB85C',
+  warning: '#F0AD4E',
+  line: '#c8c8c8',
+  placeholder: '#8a8a8a',
+  muted: '#6f6f6f',
+  text: '#222',
+};
+
+export const screenStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  heading: { fontSize: 20, fontWeight: 'bold', color: colors.text, paddingHorizontal: 16, paddingTop: 14 },
+  linkRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 6 },
+  link: { color: colors.accent, fontSize: 14 },
+  form: { paddingHorizontal: 16, paddingBottom: 24 },
+  footer: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line, padding: 10, backgroundColor: 'white' },
+  buttons: { flexDirection: 'row', gap: 8 },
+  button: { flex: 1, backgroundColor: colors.accent, borderRadius: 4, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
+  headerIcon: { paddingHorizontal: 14 },
+});
