@@ -4,6 +4,7 @@
 import { removeWithdrawnSurveys } from '#/data/clearing';
 import { getDatabase, type Row } from '#/data/database';
 import { and, contains, or, type Filter } from '#/data/filters';
+import { rewriteSessionRecordIfSchemaChanged } from '#/data/session';
 
 import { ALL_FILTER, OFFLINE_FILTER } from './statuses';
 import { isAccountField } from './settings';
@@ -122,14 +123,12 @@ export async function listenToChanges(listener: () => void): Promise<() => void>
   return db.addListener(listener);
 }
 
-/** The schema version of the open database. */
-export async function getSchemaVersion(): Promise<number> {
-  return (await getDatabase()).schemaVersion;
-}
-
-export async function getFirstRepresentative(): Promise<Row<'representatives_modular'> | undefined> {
-  const db = await getDatabase();
-  return db.objects('representatives_modular').first();
+/**
+ * After an update that changed the schema: rewrites the session record with the current schema version from the
+ * representative row. Returns whether it did.
+ */
+export async function stampSessionRecordAfterSchemaChange(): Promise<boolean> {
+  return rewriteSessionRecordIfSchemaChanged(await getDatabase());
 }
 
 // ---- Account list

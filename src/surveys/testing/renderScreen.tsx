@@ -1,0 +1,38 @@
+// Renders one browsing screen inside a real navigation stack, with a stand-in screen for every route it may open
+// that shows the route's name and parameters.
+
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+export const OTHER_ROUTES = ['Surveys', 'AccountList', 'QuestionTree', 'QuestionList', 'QuestionListAgGrid', 'CustomerDetails', 'Notifications'];
+
+function StandIn({ route }: { route: { name: string; params?: unknown } }) {
+  return <Text testID="stand-in">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+/** `from`: a stand-in route that the stack starts on, so that the screen can go back to it. */
+export function renderScreen(name: string, screen: ComponentType<never>, params?: object, from?: string) {
+  const Stack = createNativeStackNavigator();
+  const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
+  const utils = render(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator initialRouteName={from ?? name}>
+        <Stack.Screen name={name} component={screen as ComponentType<object>} initialParams={params} />
+        {OTHER_ROUTES.filter((r) => r !== name).map((r) => (
+          <Stack.Screen key={r} name={r} component={StandIn as ComponentType<object>} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  if (from) act(() => navigation.navigate(name, params));
+  return { ...utils, navigation };
+}
+
+/** What a stand-in screen shows: the route it opened and its parameters. */
+export function openedRoute(text: string): { name: string; params: Record<string, unknown> } {
+  const space = text.indexOf(' ');
+  return { name: text.slice(0, space), params: JSON.parse(text.slice(space + 1)) as Record<string, unknown> };
+}
