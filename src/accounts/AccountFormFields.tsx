@@ -7,7 +7,7 @@ import { MultiSelect, type IMultiSelectRef } from 'react-native-element-dropdown
 import { RadioButton } from 'react-native-paper';
 
 import { isAutocompleteField, WHOLE_NUMBER_FIELDS, type OfferedSurvey } from './accountForm';
-import { text } from './services';
+import { text } from './settings';
 import { colors } from './styles';
 import type { AccountFormHandlers } from './useAccountForm';
 

@@ -11,9 +11,8 @@ import { AccountFormFields } from './AccountFormFields';
 import { LoadingOverlay } from './LoadingOverlay';
 import { MessageLines } from './MessageLines';
 import { enrolNewAccount, findParent, MissingSurveyError, offeredSurveys, saveNewDraft, type NewAccount } from './queries';
-import {
-  AuthContext, configuredFields, isTestUser, OnSync, reportFailure, showToast, signedInRepresentative, STARTUP_METHOD_NAME, text, WHOLE_NUMBER_TEXT,
-} from './services';
+import { AuthContext, OnSync, reportFailure, showToast, STARTUP_METHOD_NAME } from './services';
+import { configuredFields, isTestUser, signedInRepresentative, text, WHOLE_NUMBER_TEXT } from './settings';
 import { colors, screenStyles } from './styles';
 import { useAccountForm } from './useAccountForm';
 import { useMessageLines } from './useMessageLines';

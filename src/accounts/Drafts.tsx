@@ -11,9 +11,8 @@ import type { AccountScreenNavigation } from './Doctors';
 import { LoadingOverlay } from './LoadingOverlay';
 import { MessageLines } from './MessageLines';
 import { deleteDraft, draftOf, draftsOf, enrolDraft, MissingSurveyError, offeredSurveys, type Draft } from './queries';
-import {
-  alert, AuthContext, configuredFields, OnSync, reportFailure, showToast, signedInRepresentative, STARTUP_METHOD_NAME, text,
-} from './services';
+import { alert, AuthContext, OnSync, reportFailure, showToast, STARTUP_METHOD_NAME } from './services';
+import { configuredFields, signedInRepresentative, text } from './settings';
 import { colors, screenStyles } from './styles';
 import { useMessageLines } from './useMessageLines';
 

@@ -10,9 +10,8 @@ import { AccountFormFields } from './AccountFormFields';
 import type { AccountScreenNavigation } from './Doctors';
 import { MessageLines } from './MessageLines';
 import { findParent, offeredSurveys, updateDraft, type Draft } from './queries';
-import {
-  configuredFields, DROPPED_SURVEYS_TEXT, reportFailure, showToast, STARTUP_METHOD_NAME, text, WHOLE_NUMBER_TEXT,
-} from './services';
+import { reportFailure, showToast, STARTUP_METHOD_NAME } from './services';
+import { configuredFields, DROPPED_SURVEYS_TEXT, text, WHOLE_NUMBER_TEXT } from './settings';
 import { screenStyles } from './styles';
 import { useAccountForm } from './useAccountForm';
 import { useMessageLines } from './useMessageLines';

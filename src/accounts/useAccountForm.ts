@@ -5,7 +5,8 @@ import { useCallback, useRef, useState } from 'react';
 
 import { emptyValues, isAutocompleteField, type FormValues } from './accountForm';
 import { suggestions } from './queries';
-import { reportFailure, showToast, text } from './services';
+import { reportFailure, showToast } from './services';
+import { text } from './settings';
 
 export type AccountFormState = {
   values: FormValues;

@@ -1,0 +1,30 @@
+// What the account screens read of the process-wide store and the catalogue: the signed-in representative, the
+// configuration lists and the texts.
+
+import { global_store } from '#/data/store';
+import { stringsoflanguages } from '#/i18n/stringsoflanguages';
+
+import { parseFieldList } from './accountForm';
+import type { Representative } from './queries';
+
+/** The catalogue text of a key; an empty text for a key the catalogue lacks. */
+export const text = (key: string): string => stringsoflanguages.get(key);
+
+// Texts that the server catalogue has no key for, fixed in English like the loading texts.
+export const WHOLE_NUMBER_TEXT = 'must be a whole number, such as 1998';
+export const DROPPED_SURVEYS_TEXT = 'A survey of this draft is no longer on the phone; it was taken out of the selection.';
+
+const session = () => (global_store.storageData ?? {}) as Record<string, unknown>;
+const configuration = () => (global_store.dynamic_variables ?? {}) as Record<string, unknown>;
+
+/** The signed-in representative's ids from the session record. */
+export function signedInRepresentative(): Representative {
+  return { representativeId: Number(session().representative_id), companyId: Number(session().company_id) };
+}
+
+export const isTestUser = () => Number(session().test_user) === 1;
+
+/** A list of field keys from the configuration row (JSON text); none when it is missing. */
+export const configuredFields = (
+  setting: 'app_acc_required_fields' | 'app_acc_mandatory_fields' | 'app_acc_details_visible_fields' | 'app_account_filter_keys',
+) => parseFieldList(configuration()[setting]);
