@@ -72,20 +72,12 @@ export async function clearSurveyDataKeepingPending(tx: Transaction, types: read
   }
 }
 
-/**
- * Removes the surveys that the server no longer lists, with their questions, statuses, answers and notices.
- * Status rows that still await upload and their answers stay until the upload has taken them (the survey itself
- * goes, so it leaves the lists); the next full read clears what is left of them.
- */
+/** Removes the surveys that the server no longer lists, with their questions, statuses, answers and notices. */
 export async function removeWithdrawnSurveys(tx: Transaction, surveyIds: readonly number[]): Promise<void> {
   if (surveyIds.length === 0) return;
-  const inSurveys = { survey_id: [...surveyIds] };
-  const { keepStatusIds, keepAnswers } = await pendingWork(tx, inSurveys);
-  for (const type of ['survey_modular', 'survey_notification_modular', 'survey_questions_modular'] as const) {
-    await tx.delete(tx.objects(type).filtered(inSurveys));
+  for (const type of ['survey_modular', 'survey_notification_modular', 'survey_questions_modular', 'survey_answers_modular', 'survey_status_modular'] as const) {
+    await tx.delete(tx.objects(type).filtered({ survey_id: [...surveyIds] }));
   }
-  await tx.delete(tx.objects('survey_answers_modular').filtered(and(inSurveys, not(keepAnswers))));
-  await tx.delete(tx.objects('survey_status_modular').filtered(and(inSurveys, not({ id: keepStatusIds }))));
 }
 
 /** Removes one validation scenario's local data (scenario row, resources, pick lists, activities, account rows). */

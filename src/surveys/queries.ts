@@ -1,7 +1,7 @@
 // Reads and writes of the survey types for the browsing screens. Filtering, counting and paging run in SQLite,
 // so a survey with thousands of accounts never travels whole into the screen.
 
-import { removeWithdrawnSurveys } from '#/data/clearing';
+import { pendingSyncFilter, removeWithdrawnSurveys } from '#/data/clearing';
 import { getDatabase, type Row } from '#/data/database';
 import { and, contains, or, type Filter } from '#/data/filters';
 import { rewriteSessionRecordIfSchemaChanged } from '#/data/session';
@@ -108,13 +108,24 @@ export async function getSurveyStatusRows(surveyId: number): Promise<StatusRow[]
   return db.objects('survey_status_modular').filtered({ survey_id: surveyId }).sorted('id').snapshot();
 }
 
+export type DiscardedWork = { survey_name?: string; accounts: number };
+
 /**
- * Removes the withdrawn surveys. Rows that still await upload, and their answers, stay until they are sent (see
- * `removeWithdrawnSurveys`).
+ * Removes the withdrawn surveys and returns, per survey, how many accounts had work that still awaited upload:
+ * the server takes no more work for a withdrawn survey, so the screen tells the representative what went.
  */
-export async function removeSurveys(surveyIds: readonly number[]): Promise<void> {
+export async function removeSurveys(surveyIds: readonly number[]): Promise<DiscardedWork[]> {
   const db = await getDatabase();
-  await db.write((tx) => removeWithdrawnSurveys(tx, surveyIds));
+  return db.write(async (tx) => {
+    const ids = [...surveyIds];
+    const pending = await tx.objects('survey_status_modular').filtered(and({ survey_id: ids }, pendingSyncFilter)).countBy('survey_id');
+    const surveys = await tx.objects('survey_modular').filtered({ survey_id: ids }).snapshot();
+    await removeWithdrawnSurveys(tx, ids);
+    return pending.map(({ values, count }) => ({
+      survey_name: surveys.find((s) => s.survey_id === values.survey_id)?.survey_name,
+      accounts: count,
+    }));
+  });
 }
 
 /** Runs `listener` after every committed write transaction; returns what removes it again. */
