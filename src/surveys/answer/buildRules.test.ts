@@ -288,9 +288,9 @@ describe('the format checks', () => {
   it.each([
     ['a valid address', 'ann@example.' + 'c'.repeat(9988)],
     ['a spoilt last part', 'ann@example.' + 'c'.repeat(9987) + '!'],
-    ['many labels', 'ann@' + 'b.'.repeat(4996) + 'com'],
+    ['many labels', 'ann@' + 'b.'.repeat(4996) + 'info'],
   ])('checks a 10,000-character text (%s) in under 5 ms', (_, text) => {
-    expect(text).toHaveLength(10000);
+    expect(text.length).toBe(10000);
     isEmailAddress(text); // warm up
     const t0 = performance.now();
     isEmailAddress(text);
