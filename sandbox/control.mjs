@@ -75,6 +75,21 @@ function review(state, body) {
   return { notification: addNotification(state, row, change, t) };
 }
 
+/** A note in an account's history, by the manager unless another owner and kind are given. */
+function addNoteCall(state, body) {
+  const row = statusRow(state, body.id);
+  const at = body.modified_on === undefined ? state.now() : Number(body.modified_on);
+  if (!Number.isFinite(at)) throw new ControlError('modified_on must be a time in milliseconds');
+  addNote(state, row, {
+    note_owner: String(body.note_owner ?? manager.name),
+    user_type: String(body.user_type ?? manager.user_type),
+    status_from: Number(body.status_from ?? row.status),
+    status_to: Number(body.status_to ?? row.status),
+    note: String(body.note ?? ''),
+  }, at);
+  return { note: state.notes[state.notes.length - 1] };
+}
+
 function withdrawSurvey(state, body) {
   const surveyId = Number(body.survey_id);
   const only = body.representative_id === undefined ? null : Number(body.representative_id);
@@ -137,6 +152,7 @@ export function handleControlCall(state, method, name, body, reset) {
     'POST fault': () => addFault(state, body),
     'POST large': () => large(state, body),
     'POST review': () => review(state, body),
+    'POST add_note': () => addNoteCall(state, body),
     'POST withdraw_survey': () => withdrawSurvey(state, body),
     'POST remove_account': () => removeAccount(state, body),
     'POST config': () => updateConfig(state, body),
