@@ -3,7 +3,7 @@
 
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { accountFields, accountName, checkAccountForm, joinSurveyIds, PARENT_FIELD, type OfferedSurvey } from './accountForm';
@@ -99,7 +99,11 @@ export default function Doctors({ navigation }: { navigation: AccountScreenNavig
     clearMessages();
   }, [form, clearMessages]);
 
+  // A second press while a save is under way would store the account twice.
+  const saving = useRef(false);
   const saveAccountDetails = async (mode: typeof ADD | typeof SAVE_AS_DRAFT) => {
+    if (saving.current) return;
+    saving.current = true;
     try {
       const { values, selectedItem } = form.form;
       const failed = checkAccountForm(
@@ -138,6 +142,8 @@ export default function Doctors({ navigation }: { navigation: AccountScreenNavig
     } catch (error) {
       _showErrorMessageDoctors('add_account_error', '#203');
       reportFailure(error, failure(3, 'saveAccountDetails'));
+    } finally {
+      saving.current = false;
     }
   };
 

@@ -14,11 +14,11 @@ import { DROPPED_SURVEYS_TEXT } from './settings';
 type AlertButton = { text: string; onPress?: () => unknown };
 const mockOnSync = jest.fn();
 const mockToast = jest.fn();
-const mockAlert = jest.fn<void, [string, string, AlertButton[], object]>();
+const mockAlert = jest.fn<void, [string, string, AlertButton[]]>();
 jest.mock('./services', () => ({
   OnSync: (...args: unknown[]) => mockOnSync(...args),
   showToast: (...args: unknown[]) => mockToast(...args),
-  alert: (...args: unknown[]) => mockAlert(...(args as [string, string, AlertButton[], object])),
+  alert: (...args: unknown[]) => mockAlert(...(args as [string, string, AlertButton[]])),
   reportFailure: jest.fn(),
   STARTUP_METHOD_NAME: 'startup',
   AuthContext: jest.requireActual('react').createContext({ isLoggedIn: true }),
@@ -154,8 +154,8 @@ describe('the drafts list', () => {
     await screen.findByText('Account : Ada Byron');
     openAll();
     fireEvent.press(screen.getByTestId(`delete-1Temp${ME}`));
-    const [title, message, buttons, options] = mockAlert.mock.calls[0]!;
-    expect([title, message, buttons.map((b) => b.text), options]).toEqual(['Delete draft', 'Sure?', ['Cancel', 'Delete'], { cancelable: false }]);
+    const [title, message, buttons] = mockAlert.mock.calls[0]!;
+    expect([title, message, buttons.map((b) => b.text)]).toEqual(['Delete draft', 'Sure?', ['Cancel', 'Delete']]);
     expect(await db.objects('draft_customers_modular').count()).toBe(1);
     await act(async () => {
       await buttons[1]!.onPress?.();
@@ -207,9 +207,11 @@ describe('the draft editor', () => {
     ['an empty mandatory field', { first_name: '' }, '* First name are mandatory'],
   ])('refuses to update a draft with %s', async (_case, fields, line) => {
     await openEditor(fields);
+    const before = await db.objects('draft_customers_modular').first();
     await waitFor(() => expect(screen.getByTestId('field-last_name').props.value).toBe('Byron'));
+    fireEvent.changeText(screen.getByTestId('field-primary_city'), 'York');
     fireEvent.press(screen.getByText('Update'));
     expect(await screen.findByText(line)).toBeTruthy();
-    expect((await db.objects('draft_customers_modular').first())?.survey_ids).toBe(fields.survey_ids ?? '100,101');
+    expect(await db.objects('draft_customers_modular').first()).toEqual(before);
   });
 });

@@ -102,6 +102,7 @@ export default function Drafts({ navigation }: { navigation: AccountScreenNaviga
   const toggleStatus = () => changeStates({ showContent: !state.showContent, uniq_account_id: '' });
   const singleToggle = (uniq: string) => changeStates({ uniq_account_id: state.uniq_account_id === uniq ? '' : uniq });
 
+  // Only the dialog's buttons close it (on both targets a tap beside it does nothing).
   const removeDrafts = (uniq: string) => {
     alert(
       text('delete_draft'),
@@ -124,7 +125,6 @@ export default function Drafts({ navigation }: { navigation: AccountScreenNaviga
           },
         },
       ],
-      { cancelable: false },
     );
   };
 

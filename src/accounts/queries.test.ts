@@ -205,6 +205,14 @@ describe('drafts', () => {
     expect(await db.objects('draft_customers_modular').count()).toBe(0);
   });
 
+  it('enter their surveys once when added twice at the same moment', async () => {
+    const draft = await saveNewDraft(account(), '100', frozen);
+    const rep = { representativeId: 42, companyId: 3 };
+    const results = await Promise.allSettled([enrolDraft(draft, [100], rep, frozen), enrolDraft(draft, [100], rep, frozen)]);
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(await db.objects('survey_status_modular').count()).toBe(1);
+  });
+
   it.each([
     ['a survey no longer on the phone', [100, 555], frozen],
     ['a write failing after the first survey', [100, 101], (() => { let n = 0; return () => { n += 1; if (n === 5) throw new Error('boom'); return NOW; }; })()],

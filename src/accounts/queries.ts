@@ -243,6 +243,10 @@ export async function enrolDraft(draft: Draft, surveyIds: readonly number[], rep
   const db = await getDatabase();
   const uniqAccountId = draft.uniq_account_id ?? '';
   await db.write(async (tx) => {
+    // A draft added a moment ago (a second press, another screen) must not enter its surveys twice.
+    if ((await tx.objects('draft_customers_modular').filtered({ id: draft.id ?? null }).count()) === 0) {
+      throw new Error(`draft ${uniqAccountId} is no longer stored`);
+    }
     const plan = await readSurveys(tx, surveyIds);
     const record: AccountFields = {
       ...(draft as AccountFields),
