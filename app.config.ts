@@ -13,7 +13,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   android: { package: 'com.fieldclient.app', versionCode: 1 },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-sqlite', 'expo-secure-store', 'expo-font', 'expo-asset', 'expo-status-bar', 'expo-location', 'expo-notifications'],
+  plugins: ['expo-sqlite', 'expo-secure-store', 'expo-font', 'expo-asset', 'expo-status-bar', 'expo-location', 'expo-notifications', './scripts/withGridPageFiles'],
   extra: { buildSettings: settings },
 };
 

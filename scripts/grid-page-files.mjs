@@ -1,5 +1,5 @@
 // Writes the files that the grid pages load (grid kit, diagram library, their style sheets and the icon
-// style sheets with their fonts) from the installed packages into <root>/grid/. The web build serves public/
+// style sheets with their fonts inside) from the installed packages into <root>/grid/. The web build serves public/
 // as its root; the Android build copies the same folder into the app's assets (scripts/withGridPageFiles.js).
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -25,8 +25,11 @@ const COPIED = {
  * fonts and glyph maps that the app already ships for its own screens.
  */
 function iconSheet({ family, brandsFamily, styles, glyphMap }) {
+  // The fonts go inside the sheet: a page in the browser runs in a frame of its own origin, and fonts from
+  // another origin load only with CORS headers, which a plain static server does not send.
+  const fontUrl = (font) => `data:font/ttf;base64,${readFileSync(join(iconFonts, font)).toString('base64')}`;
   const faces = styles
-    .map(({ font, weight, fontFamily }) => `@font-face{font-family:"${fontFamily}";font-style:normal;font-weight:${weight};font-display:block;src:url("${font}") format("truetype")}`)
+    .map(({ font, weight, fontFamily }) => `@font-face{font-family:"${fontFamily}";font-style:normal;font-weight:${weight};font-display:block;src:url("${fontUrl(font)}") format("truetype")}`)
     .join('\n');
   const classes = styles
     .map(({ classes: names, weight, fontFamily }) => `${names.map((n) => `.${n}`).join(',')}{font-family:"${fontFamily}";font-weight:${weight}}`)
@@ -88,10 +91,7 @@ export function writeGridPageFiles(root = join(project, 'public')) {
     written.push(path);
   };
   for (const [name, spec] of Object.entries(COPIED)) put(name, (path) => copyFileSync(fromPackage(spec), path));
-  for (const sheet of ICON_SHEETS) {
-    put(sheet.sheet, (path) => writeFileSync(path, iconSheet(sheet)));
-    for (const { font } of sheet.styles) put(join(dirname(sheet.sheet), font), (path) => copyFileSync(join(iconFonts, font), path));
-  }
+  for (const sheet of ICON_SHEETS) put(sheet.sheet, (path) => writeFileSync(path, iconSheet(sheet)));
   return written;
 }
 
