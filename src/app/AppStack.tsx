@@ -1,0 +1,66 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { useAuth } from './AuthContext';
+import { Loading } from './Loading';
+import { ShellTabs } from './ShellTabs';
+import { DATA_MISSING_TEXT, getLocalData, type ShellState } from './startup';
+import type { AdditionalSettings } from './tabRules';
+
+const LoadingStack = createNativeStackNavigator();
+
+const INITIAL_STATE: ShellState = { showAddAccountTab: true, testUser: false, isRender: false, showValidationDashboard: false };
+
+/** The signed-in shell: `Loading` while it reads its data, then the bottom tabs. */
+export function AppStack() {
+  const { signOut } = useAuth();
+  const [state, setState] = useState<ShellState>(INITIAL_STATE);
+  const additionalSettings = useRef<AdditionalSettings>({
+    disable_customer_targeting_module: 0,
+    allow_sales_target_setting: 0,
+    allow_sales_incentive_planning: 0,
+  });
+  const changeStatesAppStack = (partial: Partial<ShellState>) => setState((s) => ({ ...s, ...partial }));
+
+  useEffect(() => {
+    let current = true;
+    getLocalData()
+      .then((start) => {
+        if (!current) return;
+        if (!start.ready) {
+          console.warn('shell cannot start: data missing', { missing: start.missing });
+          void signOut(DATA_MISSING_TEXT);
+          return;
+        }
+        additionalSettings.current = start.settings;
+        changeStatesAppStack({ ...start.state, isRender: true });
+      })
+      .catch((error: unknown) => {
+        console.warn('shell start failed', { error: String(error) });
+        if (current) void signOut(DATA_MISSING_TEXT);
+      });
+    return () => {
+      current = false;
+    };
+    // Runs once per shell: a new sign-in makes a new shell.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <PaperProvider>
+      {state.isRender ? (
+        <ShellTabs
+          showAddAccountTab={state.showAddAccountTab}
+          testUser={state.testUser}
+          showValidationDashboard={state.showValidationDashboard}
+          additionalSettings={additionalSettings.current}
+        />
+      ) : (
+        <LoadingStack.Navigator screenOptions={{ headerShown: false }}>
+          <LoadingStack.Screen name="Loading" component={Loading} />
+        </LoadingStack.Navigator>
+      )}
+    </PaperProvider>
+  );
+}

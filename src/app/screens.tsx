@@ -1,0 +1,56 @@
+import type { ComponentType } from 'react';
+
+import { Placeholder } from './Placeholder';
+
+/** A screen as a stack registers it; each screen types its own route parameters. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ScreenComponent = ComponentType<any>;
+
+// Every route of the app and the screen it shows. A screen that is built replaces its Placeholder here:
+// import it above and change its one line. A route in several stacks (Notifications, Updatepassword, Terms,
+// Passwordhint) shows the same screen in each.
+export const screens = {
+  // Signed-out stack
+  Login: Placeholder,
+  LoginNext: Placeholder,
+  Forgetpassword: Placeholder,
+  PasswordSentToMail: Placeholder,
+  Updatepassword: Placeholder,
+  Terms: Placeholder,
+  Passwordhint: Placeholder,
+  // Surveys tab
+  Surveys: Placeholder,
+  AccountList: Placeholder,
+  QuestionTree: Placeholder,
+  QuestionList: Placeholder,
+  QuestionListAgGrid: Placeholder,
+  Notifications: Placeholder,
+  CustomerDetails: Placeholder,
+  CustomerDetailsAgGrid: Placeholder,
+  SurveyNotes: Placeholder,
+  // Doctors tab
+  Doctors: Placeholder,
+  Drafts: Placeholder,
+  EditDrafts: Placeholder,
+  // Reports tab
+  TargetReportDashboard: Placeholder,
+  Reports: Placeholder,
+  TargetReport: Placeholder,
+  IncentiveReport: Placeholder,
+  // Validations tab
+  ValidationDashboard: Placeholder,
+  Validations: Placeholder,
+  ValidationCustomers: Placeholder,
+  ValidationCustomerAgGrid: Placeholder,
+  JourneyValidationCustomerAgGrid: Placeholder,
+  TerritoryList: Placeholder,
+  TMAccountList: Placeholder,
+  TMAccountLibrary: Placeholder,
+  AddAccountsTM: Placeholder,
+  CustomerDetailsValidation: Placeholder,
+  // Profile tab
+  Profile: Placeholder,
+  Help: Placeholder,
+} satisfies Record<string, ScreenComponent>;
+
+export type RouteName = keyof typeof screens;

@@ -1,0 +1,53 @@
+import type { Row } from '#/data/database';
+import type { StorageData } from '#/data/session';
+
+import { CURRENCIES, type Currency } from './currencies';
+
+export type AppLanguage = { code: string; name: string };
+
+/** The languages the pickers offer until a configuration row brings its own list. */
+export const DEFAULT_APP_LANGUAGES: readonly AppLanguage[] = [
+  { code: 'en', name: 'English' },
+  { code: 'fr', name: 'French' },
+  { code: 'zh', name: 'Chinese(Simplified)' },
+  { code: 'zh-Hant', name: 'Chinese(Traditional)' },
+  { code: 'de', name: 'German' },
+  { code: 'it', name: 'Italian' },
+  { code: 'ko', name: 'Korean' },
+  { code: 'pt', name: 'Portuguese' },
+  { code: 'ru', name: 'Russian' },
+  { code: 'es', name: 'Spanish' },
+  { code: 'ja', name: 'Japanese' },
+  { code: 'th', name: 'Thai' },
+  { code: 'tr', name: 'Turkish' },
+];
+
+export type GlobalStore = {
+  /** True while no synchronisation run is under way: `OnSync` starts a run only then. */
+  flag: boolean;
+  /** Withdrawn surveys wait in `dataToDelete` for the Surveys screen to remove them. */
+  reloadTabs: boolean;
+  /** Ids of stored surveys that the server no longer lists as active. */
+  dataToDelete: number[];
+  /** The session record as loaded; empty until the signed-in shell has loaded it. */
+  storageData: Partial<StorageData>;
+  /** A copy of the configuration row; empty until the signed-in shell has read it. */
+  dynamic_variables: Row<'dynamic_variables'>;
+  /** Code of the chosen language; empty until a start-up or a picker sets it. */
+  app_language: string;
+  /** The languages the pickers offer. */
+  app_languages: AppLanguage[];
+  readonly currency_list: readonly Currency[];
+};
+
+/** State shared by every screen and service for the life of the process; nothing of it is saved. */
+export const global_store: GlobalStore = {
+  flag: true,
+  reloadTabs: false,
+  dataToDelete: [],
+  storageData: {},
+  dynamic_variables: {},
+  app_language: '',
+  app_languages: [...DEFAULT_APP_LANGUAGES],
+  currency_list: CURRENCIES,
+};
