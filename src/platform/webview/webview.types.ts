@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 
 /** What a screen can do with a page once it is shown. */
 export interface PageWebViewHandle {
@@ -22,6 +22,6 @@ export interface PageWebViewProps {
  * project) under `pageAssetBase`, and "./" in the page means that folder too.
  */
 export interface PageWebViewModule {
-  PageWebView: (props: PageWebViewProps) => React.ReactNode;
+  PageWebView: (props: PageWebViewProps) => ReactNode;
   pageAssetBase: string;
 }
