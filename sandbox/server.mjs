@@ -135,7 +135,7 @@ async function handleRequest(state, reset, req, res) {
 }
 
 /**
- * Starts the sandbox on 127.0.0.1. Resolves to { url, directoryUrl, tenantUrl, port, state, reset, close }.
+ * Starts the sandbox on 127.0.0.1. Resolves to { url, demoSignIn, directoryUrl, tenantUrl, port, state, reset, close }.
  * `state` is the live in-memory data; `reset()` reseeds it in place.
  */
 export async function startSandbox({
@@ -202,8 +202,10 @@ export async function startSandbox({
       server.closeAllConnections();
     });
 
+  const normal = state.users.find((u) => u.role === 'normal');
   return {
     url: `${state.origin}/`,
+    demoSignIn: { email: normal.email, password: demoPassword },
     directoryUrl: `${state.origin}/directory/`,
     tenantUrl: `${state.origin}/tenant/${state.company.slug}/`,
     port: actualPort,
@@ -235,11 +237,11 @@ const isMain = process.argv[1] && import.meta.url === pathToFileURL(process.argv
 
 if (isMain) {
   const sandbox = await startSandbox(parseArgs(process.argv.slice(2)));
-  const normal = sandbox.state.users.find((u) => u.role === 'normal');
+  const { email, password } = sandbox.demoSignIn;
   console.log(`Sandbox servers on ${sandbox.url}`);
   console.log(`  directory: ${sandbox.directoryUrl}`);
   console.log(`  tenant:    ${sandbox.tenantUrl}`);
-  console.log(`  demo sign-in: ${normal.email} / ${sandbox.state.demoPassword} (other users: sandbox/README.md)`);
+  console.log(`  demo sign-in: ${email} / ${password} (other users: sandbox/README.md)`);
   const stop = () => sandbox.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -1,0 +1,105 @@
+// The one way to the tenant and directory servers: the request headers, the address rule, POST with a JSON body,
+// a time limit, and the reply envelope read as JSON whatever the HTTP status.
+import { deviceInfo } from '#/platform/device/device';
+
+/** The reply envelope of the tenant server: `status` true (success), false or 0 (failure), 401 (session expired). */
+export type api_reply = { status?: unknown; message?: unknown; [field: string]: unknown };
+
+export type HeaderVariant = 'plain' | 'user_type' | 'no_cache';
+
+/** What a tenant call needs of the session record. */
+export type TenantSession = { token?: string; baseUrl?: string };
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+let requestTimeoutMs = DEFAULT_REQUEST_TIMEOUT_MS;
+
+/** Sets the time limit after which a request without a reply fails like one that got no reply. */
+export function setRequestTimeout(ms: number): void {
+  if (!Number.isFinite(ms) || ms <= 0) throw new RangeError('the request time limit must be a positive number of milliseconds');
+  requestTimeoutMs = ms;
+}
+
+export type RequestFailure = 'no_address' | 'no_reply' | 'timeout' | 'not_json';
+
+/** A request that got no usable reply: no address, no reply, no reply in time, or a reply that is not JSON. */
+export class RequestFailed extends Error {
+  constructor(
+    readonly path: string,
+    readonly reason: RequestFailure,
+    cause?: unknown,
+  ) {
+    super(`${path}: ${reason}${cause instanceof Error ? ` (${cause.message})` : ''}`);
+    this.name = 'RequestFailed';
+  }
+}
+
+const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' } as const;
+
+/**
+ * The request headers of the tenant server: exactly these five, the token as stored with no scheme word in front.
+ * `user_type` adds "user_type": "reps" (the password change), `no_cache` adds "Cache-Control": "no-cache".
+ */
+export function api_headers(token: string, variant: HeaderVariant = 'plain'): Record<string, string> {
+  const headers: Record<string, string> = { ...JSON_HEADERS, authorization: token };
+  if (variant === 'user_type') headers.user_type = 'reps';
+  headers.frommobile = 'true';
+  headers['call-from'] = 'web';
+  if (variant === 'no_cache') headers['Cache-Control'] = 'no-cache';
+  return headers;
+}
+
+/** The tenant headers of the calls made before a token exists (the sign-in's version check and sign-in). */
+export function api_headers_without_token(): Record<string, string> {
+  return { ...JSON_HEADERS, frommobile: 'true', 'call-from': 'web' };
+}
+
+/** The directory server's headers; the forgotten-password screen adds "Cache-Control": "no-cache". */
+export function directory_headers(variant: 'plain' | 'no_cache' = 'plain'): Record<string, string> {
+  return variant === 'no_cache' ? { ...JSON_HEADERS, 'Cache-Control': 'no-cache' } : { ...JSON_HEADERS };
+}
+
+/** POSTs `body` as JSON and reads the reply as JSON whatever its HTTP status; see RequestFailed for the failures. */
+export async function postJson<T extends object = api_reply>(address: string, headers: Record<string, string>, body: object): Promise<T> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), requestTimeoutMs);
+  let text: string;
+  try {
+    const response = await fetch(address, { method: 'POST', headers, body: JSON.stringify(body), signal: controller.signal });
+    text = await response.text();
+  } catch (error) {
+    throw new RequestFailed(address, controller.signal.aborted ? 'timeout' : 'no_reply', error);
+  } finally {
+    clearTimeout(timer);
+  }
+  let reply: unknown;
+  try {
+    reply = JSON.parse(text);
+  } catch (error) {
+    throw new RequestFailed(address, 'not_json', error);
+  }
+  // A JSON value that is no record (null, a number, a list) is no reply envelope either.
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) throw new RequestFailed(address, 'not_json');
+  return reply as T;
+}
+
+/**
+ * POSTs a tenant call: the session's `baseUrl` followed by `path` ("controller/action"), the session token in the
+ * headers, and the app's version text as `app_version` unless the body already carries it.
+ */
+export function tenantPost<T extends object = api_reply>(
+  session: TenantSession,
+  path: string,
+  body: object = {},
+  variant: HeaderVariant = 'plain',
+): Promise<T & api_reply> {
+  if (!session.baseUrl) return Promise.reject(new RequestFailed(path, 'no_address'));
+  const withVersion = 'app_version' in body ? body : { ...body, app_version: deviceInfo.appVersion() };
+  return postJson<T & api_reply>(session.baseUrl + path, api_headers(session.token ?? '', variant), withVersion);
+}
+
+/** The session has expired. Test this before truth: 401 is a true value. */
+export const isExpiredReply = (reply: api_reply): boolean => reply.status === 401;
+
+/** A true-valued `status` that is not 401. */
+export const isSuccessReply = (reply: api_reply): boolean => !isExpiredReply(reply) && Boolean(reply.status);
