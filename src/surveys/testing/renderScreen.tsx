@@ -7,17 +7,30 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { AuthContext, type AuthContextValue } from '#/app/AuthContext';
+import { ToastHost } from '#/platform/toast';
+
 export const OTHER_ROUTES = ['Surveys', 'AccountList', 'QuestionTree', 'QuestionList', 'QuestionListAgGrid', 'CustomerDetails', 'Notifications'];
 
 function StandIn({ route }: { route: { name: string; params?: unknown } }) {
   return <Text testID="stand-in">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
 }
 
-/** `from`: a stand-in route that the stack starts on, so that the screen can go back to it. */
-export function renderScreen(name: string, screen: ComponentType<never>, params?: object, from?: string) {
+export const testAuth = (): AuthContextValue & { signOut: jest.Mock } => ({
+  isLoggedIn: true,
+  signIn: jest.fn(async () => undefined),
+  signOut: jest.fn(async () => undefined),
+});
+
+/**
+ * `from`: a stand-in route that the stack starts on, so that the screen can go back to it. The toasts are drawn
+ * too, so a test reads them as the representative would.
+ */
+export function renderScreen(name: string, screen: ComponentType<never>, params?: object, from?: string, auth: AuthContextValue = testAuth()) {
   const Stack = createNativeStackNavigator();
   const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
   const utils = render(
+    <AuthContext.Provider value={auth}>
     <NavigationContainer ref={navigation}>
       <Stack.Navigator initialRouteName={from ?? name}>
         <Stack.Screen name={name} component={screen as ComponentType<object>} initialParams={params} />
@@ -25,10 +38,12 @@ export function renderScreen(name: string, screen: ComponentType<never>, params?
           <Stack.Screen key={r} name={r} component={StandIn as ComponentType<object>} />
         ))}
       </Stack.Navigator>
-    </NavigationContainer>,
+    </NavigationContainer>
+    <ToastHost />
+    </AuthContext.Provider>,
   );
   if (from) act(() => navigation.navigate(name, params));
-  return { ...utils, navigation };
+  return { ...utils, navigation, auth };
 }
 
 /** What a stand-in screen shows: the route it opened and its parameters. */

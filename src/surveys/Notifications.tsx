@@ -1,0 +1,152 @@
+// The latest status changes of the representative's accounts, leaving out submitted and accepted accounts. A tap
+// opens the answer form of that account.
+
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { reportFailure, showToast, STARTUP_METHOD_NAME } from './feedback';
+import { text } from './text';
+import { getNotifications, listenToChanges, type NotificationRow, type StatusRow, type SurveyRow } from './queries';
+import { accountDataOf, answerFormOf } from './routeRecords';
+import { monthKeys, pad, statusLabelKey } from './statuses';
+
+const EXAMINED = 10;
+const STATUS_LABELS = ['pending', 'submitted', 'reopened', 'rejected', 'accepted', 'drafted'];
+
+type Entry = { number: number; notification: NotificationRow; account: StatusRow; survey: SurveyRow };
+
+type Navigation = {
+  navigate: (route: string, params?: object) => void;
+  goBack: () => void;
+  canGoBack: () => boolean;
+  setOptions: (options: object) => void;
+  getState: () => { routeNames: string[] };
+};
+
+/** The shown entries among the examined notifications, numbered from 1 without gaps. */
+export function buildEntries(found: Awaited<ReturnType<typeof getNotifications>>): Entry[] {
+  const entries: Entry[] = [];
+  for (const { notification, account, survey } of found) {
+    // Without its account or its survey a notification cannot open a form.
+    if (!account || !survey || account.status === 1 || account.status === 4) continue;
+    entries.push({ number: entries.length + 1, notification, account, survey });
+  }
+  return entries;
+}
+
+function dateText(millis: unknown): string {
+  const date = new Date(Math.trunc(Number(millis)));
+  if (Number.isNaN(date.getTime())) return '';
+  return `${pad(date.getDate())} ${text(monthKeys[date.getMonth()])} ${date.getFullYear()}`;
+}
+
+export default function Notifications({ navigation }: { navigation: Navigation }) {
+  const [state, setState] = useState<{ visible: boolean; notifications?: Entry[] }>({ visible: true, notifications: [] });
+  const mounted = useRef(true);
+
+  const getNotification = useCallback(async () => {
+    if (!mounted.current) return;
+    setState((s) => ({ ...s, visible: true }));
+    try {
+      const entries = buildEntries(await getNotifications(EXAMINED));
+      if (mounted.current) setState({ visible: false, notifications: entries });
+    } catch (error) {
+      showToast(text('notification_error'));
+      if (mounted.current) setState({ visible: false });
+      reportFailure(error, { prefix: '-iOS-', area: 1, site: 1, method_name: STARTUP_METHOD_NAME + '-', controller_name: 'Notifiactions' });
+    }
+  }, []);
+
+  // Only this screen's own listener goes when it closes; the other screens keep theirs.
+  useEffect(() => {
+    mounted.current = true;
+    let removeListener: (() => void) | undefined;
+    let closed = false;
+    void listenToChanges(() => void getNotification()).then((remove) => (closed ? remove() : (removeListener = remove)));
+    return () => {
+      closed = true;
+      mounted.current = false;
+      removeListener?.();
+    };
+  }, [getNotification]);
+
+  useFocusEffect(
+    useCallback(() => {
+      navigation.setOptions({
+        headerLeft: () => (
+          <Pressable accessibilityLabel="back" onPress={() => navigation.canGoBack() && navigation.goBack()} style={styles.headerIcon}>
+            <FontAwesome5 name="chevron-left" size={20} color="#333" />
+          </Pressable>
+        ),
+      });
+      void getNotification();
+    }, [navigation, getNotification]),
+  );
+
+  const OpenQuestionLists = (entry: Entry) => {
+    const params = { account_data: accountDataOf(entry.account), survey: { ...entry.survey } };
+    const form = answerFormOf(entry.survey);
+    // The answer forms live in the Surveys tab: from another tab, switch there and open the form.
+    if (navigation.getState().routeNames.includes(form)) navigation.navigate(form, params);
+    else navigation.navigate('SurveysTab', { screen: form, params, initial: false });
+  };
+
+  const entries = state.notifications;
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.column}>
+        <Text style={styles.heading}>{text('notification_header')}</Text>
+        {entries && entries.length === 0 && (
+          <View style={styles.infoBox}>
+            <FontAwesome5 name="folder-open" size={16} color="#31708f" />
+            <Text style={styles.infoText}>{'\u00a0\u00a0' + text('notification_text_1')}</Text>
+          </View>
+        )}
+        {entries?.map((entry) => {
+          const n = entry.notification;
+          return (
+            <View key={n.id} style={styles.entry}>
+              <View style={styles.numberBox}>
+                <Text style={styles.number}>{entry.number}</Text>
+                <FontAwesome5 name="bell" size={28} color="#aaa" />
+              </View>
+              <Pressable style={styles.entryText} onPress={() => OpenQuestionLists(entry)} accessibilityLabel={`notification ${entry.number}`}>
+                <Text>
+                  {text('account') + ' :' + (entry.account.name ?? '') + '\n'}
+                  {text('date') + ' : ' + dateText(n.created_on) + '\n\n'}
+                  {text('survey') + ' : ' + (entry.account.survey_name ?? '') + '\n\n'}
+                  {text('note') + ' : ' + (n.note ?? '') + '\n\n'}
+                  {text('notification_text') + ' ' + text(statusLabelKey(n.status_from, STATUS_LABELS)) + '  ' + text('to') + ' ' +
+                    text(statusLabelKey(n.status_to, STATUS_LABELS)) + ' .'}
+                </Text>
+              </Pressable>
+            </View>
+          );
+        })}
+      </ScrollView>
+      {state.visible && (
+        <View style={styles.overlay}>
+          <ActivityIndicator size="large" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  headerIcon: { paddingHorizontal: 14 },
+  column: { padding: 12, alignItems: 'center' },
+  heading: { fontSize: 18, fontWeight: '600', textAlign: 'center', marginVertical: 10 },
+  infoBox: {
+    width: '90%', flexDirection: 'row', alignItems: 'center', padding: 12, borderWidth: 1, borderColor: '#bce8f1', borderRadius: 4,
+  },
+  infoText: { color: '#31708f' },
+  entry: { flexDirection: 'row', width: '100%', borderBottomWidth: 1, borderBottomColor: '#eee', paddingVertical: 10 },
+  numberBox: { width: 56, alignItems: 'center' },
+  number: { backgroundColor: '#eee', paddingHorizontal: 8, paddingVertical: 2, borderRadius: 4, marginBottom: 6 },
+  entryText: { flex: 1 },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255,255,255,0.6)', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,124 @@
+// What the two notes views share: the fetch of the notes on every focus, and the look of one note.
+
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { global_store } from '#/data/store';
+import { LogoutUnauthorized, type SignOutContext } from '#/services/logout';
+
+import { reportFailure, showToast, STARTUP_METHOD_NAME } from './feedback';
+import { text } from './text';
+import { fetchSurveyNotes, type GetNotesRequest } from './notesApi';
+import { getTime, isOwnNote, notesOfReply, type SurveyNote } from './surveyNotes';
+import { noteStatusColor, statusLabelKey } from './statuses';
+
+export const NOTES_FAILURE = '#101:Error in getting notes.';
+export const LOAD_FAILURE = 'Error in load, try again.';
+
+type Account = { survey_id?: number; customer_id?: number; parent_id?: number };
+
+/**
+ * Fetches the notes of an account each time the screen gains focus. A failed fetch keeps the previous list;
+ * a reply that arrives after the screen closed still signs out on an expired session and still shows its toast.
+ */
+export function useNotes(account: Account, auth: SignOutContext, prepare: (notes: SurveyNote[]) => SurveyNote[] = (n) => n) {
+  const [state, setState] = useState<{ visible: boolean; notes: SurveyNote[] }>({ visible: false, notes: [] });
+  const mounted = useRef(true);
+  const set = (patch: Partial<typeof state>) => mounted.current && setState((s) => ({ ...s, ...patch }));
+  const latest = useRef({ account, auth, prepare });
+  latest.current = { account, auth, prepare };
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      void (async () => {
+        const { account: a, auth: context, prepare: shape } = latest.current;
+        set({ visible: true });
+        let request: GetNotesRequest;
+        try {
+          const session = global_store.storageData;
+          if (!session?.representative_id) throw new Error('no session record');
+          request = { survey_id: a.survey_id, customer_id: a.customer_id, parent_id: a.parent_id, representative_id: session.representative_id };
+        } catch (error) {
+          showToast(LOAD_FAILURE);
+          set({ visible: false });
+          reportFailure(error, { prefix: '-iOS-', area: 11, site: 1, method_name: STARTUP_METHOD_NAME, controller_name: 'SurveyNotes' });
+          return;
+        }
+        try {
+          const reply = await fetchSurveyNotes(request);
+          if (reply.status === 401) LogoutUnauthorized(context);
+          if (reply.status !== true) throw new Error('notes refused');
+          set({ notes: shape(notesOfReply(reply)), visible: false });
+        } catch {
+          set({ visible: false });
+          showToast(NOTES_FAILURE);
+        }
+      })();
+      return () => undefined;
+    }, []),
+  );
+
+  return state;
+}
+
+/** One note: who and when, the note text, and the status change it made. */
+export function NoteItem({ note, ownStatus }: { note: SurveyNote; ownStatus?: { label: string; color?: string } }) {
+  const label = (code: unknown) => text(statusLabelKey(code));
+  const color = (code: unknown) => (typeof code === 'number' ? noteStatusColor[code] : undefined);
+  let change: React.ReactNode = null;
+  if (!isOwnNote(note)) {
+    change = (
+      <Text>
+        {text('status_changed')} <Text style={{ color: color(note.status_from) }}>{label(note.status_from)}</Text> {text('to')}{' '}
+        <Text style={{ color: color(note.status_to) }}>{label(note.status_to)}</Text>
+      </Text>
+    );
+  } else if (note.status_to !== 0) {
+    change = (
+      <Text>
+        <Text style={{ color: ownStatus?.color }}>{ownStatus?.label ?? ''}</Text> by PSR.
+      </Text>
+    );
+  }
+  return (
+    <View style={styles.note} accessibilityLabel="note">
+      <View style={styles.box}>
+        <Text style={styles.owner}>
+          {note.note_owner} ({text(note.user_type)})
+        </Text>
+        <Text style={styles.time}>{getTime(note.modified_on)}</Text>
+      </View>
+      <View style={styles.box}>
+        <Text>
+          {text('note')}: {note.note ? note.note : text('no_notes_added')}
+        </Text>
+      </View>
+      <View style={[styles.box, styles.rule, { borderBottomColor: color(note.status_to) ?? '#ccc' }]}>{change}</View>
+    </View>
+  );
+}
+
+export function NoNotes() {
+  return (
+    <View style={styles.noNotes}>
+      <Text style={styles.noNotesText}>{text('no_notes')}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: { backgroundColor: '#eee', borderRadius: 4, marginVertical: 6, padding: 4 },
+  box: { backgroundColor: '#fff', padding: 8, marginVertical: 2, borderRadius: 3 },
+  owner: { fontWeight: '600', color: '#222' },
+  time: { color: '#777', fontSize: 12, marginTop: 2 },
+  rule: { borderBottomWidth: 3 },
+  noNotes: { backgroundColor: '#fff', padding: 12, borderBottomWidth: 2, borderBottomColor: '#d9534f', marginVertical: 8 },
+  noNotesText: { color: '#333' },
+});
