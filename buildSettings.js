@@ -11,7 +11,9 @@ const defaults = {
   userGuideUrl: 'http://127.0.0.1:8090/static/user-guide.html',
   appName: 'FieldClient',
   mobileType: 'android',
-  termsContact: 'Field Client Support\nsupport@fieldclient.example',
+  // Company name, four address lines, phone number, support e-mail address and web address, one per line.
+  termsContact:
+    'Field Client Ltd\n1 Harbour Way\nFloor 2\nBristol BS1 5TT\nUnited Kingdom\n+44 117 496 0000\nsupport@fieldclient.example\nhttps://fieldclient.example',
   defaultLogoUrl: 'http://127.0.0.1:8090/static/logo.png',
 };
 

@@ -1,5 +1,13 @@
 import type { ComponentType } from 'react';
 
+import Forgetpassword from '#/auth/Forgetpassword';
+import Login from '#/auth/Login';
+import LoginNext from '#/auth/LoginNext';
+import PasswordSentToMail from '#/auth/PasswordSentToMail';
+import Passwordhint from '#/auth/Passwordhint';
+import Terms from '#/auth/Terms';
+import Updatepassword from '#/auth/Updatepassword';
+
 import { Placeholder } from './Placeholder';
 
 /** A screen as a stack registers it; each screen types its own route parameters. */
@@ -11,13 +19,13 @@ export type ScreenComponent = ComponentType<any>;
 // Passwordhint) shows the same screen in each.
 export const screens = {
   // Signed-out stack
-  Login: Placeholder,
-  LoginNext: Placeholder,
-  Forgetpassword: Placeholder,
-  PasswordSentToMail: Placeholder,
-  Updatepassword: Placeholder,
-  Terms: Placeholder,
-  Passwordhint: Placeholder,
+  Login,
+  LoginNext,
+  Forgetpassword,
+  PasswordSentToMail,
+  Updatepassword,
+  Terms,
+  Passwordhint,
   // Surveys tab
   Surveys: Placeholder,
   AccountList: Placeholder,

@@ -16,6 +16,6 @@ export function requiredBuild(versions: readonly { version_code_android?: unknow
 }
 
 /** True when the server requires a build above the device's. */
-export function isOutdated(required: number | undefined, deviceBuild: number | string): boolean {
-  return required !== undefined && required > Number(deviceBuild);
+export function isOutdated(required: number | undefined, deviceBuild: number): boolean {
+  return required !== undefined && required > deviceBuild;
 }

@@ -1,0 +1,81 @@
+// "Login": the e-mail step. The directory server says whether it knows the address and whether the user must
+// also give a user ID; then the password step opens.
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { loginStrings } from '#/i18n/loginStrings';
+import { reachability } from '#/platform/netinfo/netinfo';
+
+import {
+  AuthBackground, AuthButton, AuthFoot, authStyles, IconInput, MessageBox, messageText, ProductLogo, TextLink,
+  useMeasuredWindow, ValidationLine, WaitingOverlay,
+} from './AuthScreenParts';
+import { isEmailAddress } from './emailCheck';
+import { checkUser } from './signInApi';
+
+export type LoginNextParams = { username: string; isExist: unknown };
+
+type State = { isloading: boolean; username: string; EmailValid: boolean; errorMessageText: string | false };
+
+export default function Login({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+  const { screenWidth, screenHeight } = useMeasuredWindow();
+  const [state, setState] = useState<State>({ isloading: false, username: '', EmailValid: false, errorMessageText: false });
+  const change = (part: Partial<State>) => setState((s) => ({ ...s, ...part }));
+
+  const showMessage = (key: 'network_offline_status' | 'login_error', code: string) =>
+    change({ isloading: false, errorMessageText: messageText(key, code) });
+
+  const checkUserEmail = async () => {
+    if (!(await reachability.isConnected())) return showMessage('network_offline_status', '#107');
+    const username = state.username.trim();
+    if (username === '' || !isEmailAddress(username)) return change({ EmailValid: true });
+    change({ isloading: true });
+    try {
+      const reply = await checkUser(username);
+      if (!reply.status) return showMessage('login_error', '#105');
+      change({ isloading: false });
+      navigation.navigate('LoginNext', { isExist: reply.isExist, username } satisfies LoginNextParams);
+    } catch {
+      showMessage('login_error', '#106');
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <AuthBackground width={screenWidth} height={screenHeight}>
+        <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
+          <ProductLogo />
+          <Text style={authStyles.greeting}>{loginStrings.get('login', 'welcome')}</Text>
+          <View style={{ width: screenWidth / 1.2 }}>
+            <IconInput
+              icon="envelope"
+              invalid={state.EmailValid}
+              value={state.username}
+              onChangeText={(username) => change({ username, EmailValid: false, errorMessageText: false })}
+              placeholder={loginStrings.get('login', 'email')}
+              keyboardType="email-address"
+              autoComplete="email"
+              testID="email-input"
+            />
+            {state.EmailValid ? <ValidationLine text={loginStrings.get('login', 'email_validation')} testID="email-validation" /> : null}
+            <TextLink
+              text={loginStrings.get('login', 'forget_password')}
+              onPress={() => navigation.navigate('Forgetpassword', {})}
+              testID="forget-password-link"
+              style={authStyles.linkRight}
+            />
+            <View style={authStyles.buttonRow}>
+              <AuthButton text={loginStrings.get('login', 'next')} onPress={() => void checkUserEmail()} testID="next-button" windowWidth={screenWidth} widthShare={1 / 5} />
+            </View>
+            <MessageBox text={state.errorMessageText} />
+          </View>
+        </ScrollView>
+        <AuthFoot onTerms={() => navigation.navigate('Terms', {})} onLanguageChanged={() => change({ isloading: false })} />
+      </AuthBackground>
+      <WaitingOverlay visible={state.isloading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#eaf2f6' } });

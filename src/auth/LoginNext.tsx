@@ -1,0 +1,161 @@
+// "LoginNext": the password step. It registers the device for push when it opens and runs the sign-in chain;
+// a first-time user goes on to the password change, everyone else is signed in after the first download.
+import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAuth } from '#/app/AuthContext';
+import { buildSettings } from '#/buildSettings';
+import { loginStrings } from '#/i18n/loginStrings';
+import { deviceInfo } from '#/platform/device/device';
+import { reachability } from '#/platform/netinfo/netinfo';
+import { push } from '#/platform/push/push';
+
+import {
+  AuthBackground, AuthButton, AuthFoot, authStyles, IconInput, MessageBox, messageText, ProductLogo, TextLink,
+  useMeasuredWindow, ValidationLine, WaitingOverlay,
+} from './AuthScreenParts';
+import type { LoginNextParams } from './Login';
+import { signInChain } from './signInChain';
+import { EMPTY_REGISTRATION, type DeviceRegistration } from './signInLocal';
+import { getversion } from './versionGate';
+
+type State = {
+  isloading: boolean;
+  quorbin_username: string;
+  password: string;
+  QuorbinUsernameValid: boolean;
+  PasswordValid: boolean;
+  errorMessageText: string | false;
+  secure: boolean;
+};
+
+/** The three lines shown when the tenant server requires a newer build than this one. */
+export function outdatedText(required: number, device: number): string {
+  return [
+    loginStrings.get('error_messages', 'app_outdated_1') + getversion(required),
+    loginStrings.get('error_messages', 'app_outdated_2') + getversion(device),
+    loginStrings.get('error_messages', 'app_outdated_3'),
+  ].join('\n');
+}
+
+export default function LoginNext({ navigation, route }: { navigation: NavigationProp<ParamListBase>; route: RouteProp<ParamListBase> }) {
+  const params = (route.params ?? {}) as Partial<LoginNextParams>;
+  const username = params.username ?? '';
+  const isExist = params.isExist;
+  const auth = useAuth();
+  const { screenWidth, screenHeight } = useMeasuredWindow();
+  const [state, setState] = useState<State>({
+    isloading: false, quorbin_username: '', password: '', QuorbinUsernameValid: false, PasswordValid: false,
+    errorMessageText: false, secure: true,
+  });
+  const change = (part: Partial<State>) => setState((s) => ({ ...s, ...part }));
+  const registration = useRef<DeviceRegistration>(EMPTY_REGISTRATION);
+
+  // settingNotifications: each token the push service gives replaces the registration record.
+  useEffect(() => {
+    let open = true;
+    const stop = push.registerDevice({ senderId: buildSettings.pushSenderId, webPushKey: buildSettings.webPushKey }, (token) => {
+      deviceInfo
+        .uniqueId()
+        .then((device_id) => {
+          if (open) registration.current = { token_id: token, device_id, platform: deviceInfo.systemName() };
+        })
+        .catch((error: unknown) => console.warn('device id not available', { error: String(error) }));
+    });
+    return () => {
+      open = false;
+      stop();
+    };
+  }, []);
+
+  const onClickSignIn = async () => {
+    if (!(await reachability.isConnected())) {
+      return change({ isloading: false, errorMessageText: messageText('network_offline_status', '#107') });
+    }
+    const password = state.password.trim();
+    if (isExist && state.quorbin_username.trim() === '') return change({ QuorbinUsernameValid: true });
+    if (password === '') return change({ PasswordValid: true });
+    change({ isloading: true });
+    const outcome = await signInChain({
+      email: username.trim(),
+      userId: isExist ? state.quorbin_username : '',
+      password,
+      registration: registration.current,
+      device: { versionName: deviceInfo.appVersion(), buildNumber: deviceInfo.buildNumber(), brand: deviceInfo.brand(), model: deviceInfo.model() },
+    });
+    switch (outcome.kind) {
+      case 'message':
+        return change({ isloading: false, errorMessageText: messageText(outcome.message.key, outcome.message.code) });
+      case 'outdated':
+        return change({ isloading: false, errorMessageText: outdatedText(outcome.required, outcome.device) });
+      case 'changePassword':
+        change({ isloading: false });
+        return navigation.navigate('Updatepassword', outcome.params);
+      case 'ready':
+        change({ isloading: false });
+        return auth.signIn();
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <AuthBackground width={screenWidth} height={screenHeight}>
+        <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
+          <ProductLogo />
+          <Text style={authStyles.greeting}>{loginStrings.get('login', 'welcome')}</Text>
+          <View style={{ width: screenWidth / 1.2 }}>
+            <IconInput
+              icon="envelope"
+              value={username}
+              editable={false}
+              right={{ icon: 'rotate-left', onPress: () => navigation.navigate('Login', {}), label: 'back to e-mail' }}
+              testID="email-shown"
+            />
+            {isExist ? (
+              <>
+                <IconInput
+                  icon="user"
+                  invalid={state.QuorbinUsernameValid}
+                  value={state.quorbin_username}
+                  onChangeText={(quorbin_username) => change({ quorbin_username, QuorbinUsernameValid: false, errorMessageText: false })}
+                  placeholder={loginStrings.get('login', 'quorbin_username')}
+                  testID="user-id-input"
+                />
+                {state.QuorbinUsernameValid ? (
+                  <ValidationLine text={loginStrings.get('login', 'quorbin_username_validation')} testID="user-id-validation" />
+                ) : null}
+              </>
+            ) : null}
+            <IconInput
+              icon="lock"
+              invalid={state.PasswordValid}
+              value={state.password}
+              onChangeText={(password) => change({ password, PasswordValid: false, errorMessageText: false })}
+              placeholder={loginStrings.get('login', 'password')}
+              secure={state.secure}
+              autoComplete="current-password"
+              right={{ icon: state.secure ? 'eye' : 'eye-slash', onPress: () => change({ secure: !state.secure }), label: 'show password' }}
+              testID="password-input"
+            />
+            {state.PasswordValid ? <ValidationLine text={loginStrings.get('login', 'password_validation')} testID="password-validation" /> : null}
+            <TextLink
+              text={loginStrings.get('login', 'forget_password')}
+              onPress={() => navigation.navigate('Forgetpassword', {})}
+              testID="forget-password-link"
+              style={authStyles.linkRight}
+            />
+            <View style={authStyles.buttonRow}>
+              <AuthButton text={loginStrings.get('login', 'sign_in')} onPress={() => void onClickSignIn()} testID="sign-in-button" windowWidth={screenWidth} widthShare={1 / 4} />
+            </View>
+            <MessageBox text={state.errorMessageText} />
+          </View>
+        </ScrollView>
+        <AuthFoot onTerms={() => navigation.navigate('Terms', {})} onLanguageChanged={() => change({ isloading: false })} />
+      </AuthBackground>
+      <WaitingOverlay visible={state.isloading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#eaf2f6' } });

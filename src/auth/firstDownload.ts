@@ -1,0 +1,44 @@
+// The first full download of a representative, right after sign-in or after a first password change: the
+// tenant server's full read, loaded by the one load of a full read.
+import { getDatabase } from '#/data/database';
+import { loadFullRead } from '#/services/load';
+import type { OfflineReadReply } from '#/services/syncApi';
+
+import { downloadFirstRead, type FirstDownloadRequest } from './signInApi';
+
+/** Marks the stages of the download in the performance timeline, for the sign-in benchmark. */
+function mark(name: string): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
+}
+
+export type FirstDownloadOutcome =
+  | 'loaded'
+  /** The reply carries a true `status` (401 included): it holds no data. Nobody is signed in yet to sign out. */
+  | 'refused'
+  /** No reply, a reply that is not JSON, or a load that failed and stored none of its rows. */
+  | 'failed';
+
+export async function runFirstDownload(input: {
+  baseUrl: string;
+  token: string;
+  request: FirstDownloadRequest;
+  testUser: unknown;
+  after: 'signIn' | 'passwordChange';
+}): Promise<FirstDownloadOutcome> {
+  let reply: OfflineReadReply;
+  try {
+    reply = await downloadFirstRead(input.baseUrl, input.token, input.request);
+  } catch {
+    return 'failed';
+  }
+  mark('firstDownload:replied');
+  if (reply.status) return 'refused';
+  try {
+    await loadFullRead(reply, { kind: input.after, testUser: input.testUser === 1, db: await getDatabase() });
+    mark('firstDownload:loaded');
+    return 'loaded';
+  } catch (error) {
+    console.warn('first download did not load', { error: error instanceof Error ? error.message : 'unknown' });
+    return 'failed';
+  }
+}

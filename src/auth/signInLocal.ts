@@ -1,0 +1,85 @@
+// Local writes of the sign-in: the previous representative's data gives way to the new one's, and the session
+// record is saved.
+import { clearSurveyDataKeepingPending, clearTypes, SIGN_IN_CLEARED } from '#/data/clearing';
+import type { Database, NewRecord, TypeName } from '#/data/database';
+import { saveSessionRecord, type StorageData } from '#/data/session';
+
+/** The device's push registration: empty texts until the push service has answered. */
+export type DeviceRegistration = { token_id: string; device_id: string; platform: string };
+
+export const EMPTY_REGISTRATION: DeviceRegistration = { token_id: '', device_id: '', platform: '' };
+
+/** The user record: the first element of the sign-in token's payload. */
+export type UserRecord = Record<string, unknown>;
+
+/**
+ * Kept on the phone when the same representative signs in again, cleared when another one does: their
+ * journey and territory work must not show to someone else.
+ */
+const KEPT_FOR_SAME_REPRESENTATIVE: TypeName[] = [
+  'requested_activity_modular', 'validation_customers_journey_modular', 'territory_requested_validation',
+  'territory_targetted_accounts', 'territory_metric_data', 'tm_validation_change_request',
+];
+
+// Claims stored under their own name in the representative row.
+const SAME_NAME_CLAIMS = [
+  'representative_id', 'first_name', 'last_name', 'email_address', 'quorbin_relation_id', 'new_user', 'test_user',
+  'full_name', 'title', 'role', 'manager_id', 'profile_id', 'profile_name', 'business_unit', 'sales_team', 'country',
+  'territory_id', 'department', 'address', 'state', 'zip', 'phone', 'logged_in', 'last_login', 'created_by',
+  'created_on', 'modified_on', 'company_name', 'company_address',
+] as const;
+
+export function representativeRow(user: UserRecord): NewRecord<'representatives_modular'> {
+  const row: Record<string, unknown> = { company_id: user.quorbin_company_id, user_type: user.quorbin_user_type };
+  for (const claim of SAME_NAME_CLAIMS) row[claim] = user[claim];
+  return row as NewRecord<'representatives_modular'>;
+}
+
+export function sessionRecord(
+  user: UserRecord,
+  token: string,
+  baseUrl: string,
+  registration: DeviceRegistration,
+  schemaVersion: number,
+): StorageData {
+  return {
+    representative_id: user.representative_id as number,
+    first_name: user.first_name as string,
+    last_name: user.last_name as string,
+    username: user.email_address as string,
+    psrname: `${user.first_name} ${user.last_name}`,
+    token,
+    baseUrl,
+    userid: user.representative_id as number,
+    company_id: user.quorbin_company_id as number,
+    platform: registration.platform,
+    device: registration.device_id,
+    token_id: registration.token_id,
+    schemaVersionStamp: schemaVersion,
+    test_user: user.test_user as number,
+  };
+}
+
+/**
+ * Replaces the previous representative's data by the new representative's row, in one transaction, and then
+ * saves the session record. The same representative keeps the status and answer rows that still await upload
+ * and their journey and territory work; another representative starts from none of it. When the transaction
+ * fails nothing changes and no session record is saved.
+ */
+export async function proceedForModularUsers(
+  db: Database,
+  input: { user: UserRecord; token: string; baseUrl: string; registration: DeviceRegistration },
+): Promise<StorageData> {
+  await db.write(async (tx) => {
+    const previous = await tx.objects('representatives_modular').first();
+    if (previous !== undefined && previous.representative_id === input.user.representative_id) {
+      await clearSurveyDataKeepingPending(tx, SIGN_IN_CLEARED);
+    } else {
+      await clearTypes(tx, [...SIGN_IN_CLEARED, ...KEPT_FOR_SAME_REPRESENTATIVE]);
+    }
+    await tx.create('representatives_modular', representativeRow(input.user));
+  });
+  const record = sessionRecord(input.user, input.token, input.baseUrl, input.registration, db.schemaVersion);
+  await saveSessionRecord(record);
+  return record;
+}
