@@ -1,0 +1,266 @@
+// The Surveys home: every survey as a card with its status counts; opens a survey's accounts or its table view,
+// starts synchronisation runs, removes withdrawn surveys and installs the push handler.
+
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+
+import { AuthContext } from '#/app/AuthContext';
+import { global_store } from '#/data/store';
+import type { SignOutContext } from '#/services/logout';
+import { OnSync, syncData } from '#/services/sync';
+
+import { reportFailure, showToast } from './feedback';
+import { text } from './text';
+import { installNotificationHandler } from './notificationHandler';
+import { getSurveyStatusRows, listenToChanges, removeSurveys, setTableView, stampSessionRecordAfterSchemaChange } from './queries';
+import type { SurveyGridParams } from './routeRecords';
+import { getSurveyCards, surveyOpens, type SurveyCard } from './surveyCards';
+import { surveyGridColumns } from './surveyGridColumns';
+import { statusColor } from './statuses';
+
+type Navigation = { navigate: (route: string, params?: object) => void; setOptions: (options: object) => void };
+
+const REMOVAL_DELAY_MS = 10;
+const WITHDRAWN_TITLE = 'Survey withdrawn';
+const DISCARDED_TEXT = 'unsent account(s) could not be sent and were removed.';
+
+const BADGES: { count: (c: SurveyCard) => number; label: string; color: string }[] = [
+  { count: (c) => c.pending, label: 'pending', color: statusColor[0] },
+  { count: (c) => c.drafted, label: 'drafted', color: statusColor[5] },
+  { count: (c) => c.submitted, label: 'submitted', color: statusColor[1] },
+  { count: (c) => c.accepted, label: 'accepted', color: statusColor[4] },
+  { count: (c) => c.reopen, label: 'reopened', color: statusColor[2] },
+  { count: (c) => c.offline_data, label: 'offline', color: statusColor[7] },
+  { count: (c) => c.pending + c.submitted + c.accepted + c.rejected + c.reopen + c.drafted, label: 'all', color: statusColor[6] },
+];
+
+const listFailure = { prefix: '-ANDROID-', separator: ': ', area: 1, site: 1, method_name: 'getSurveyData', controller_name: 'Dashboard' };
+
+export default function Surveys({ navigation }: { navigation: Navigation }) {
+  const auth = useContext(AuthContext);
+  const authRef = useRef(auth);
+  authRef.current = auth;
+  const [state, setState] = useState<{ surveys: SurveyCard[] }>({ surveys: [] });
+  const [searchText, setSearchText] = useState('');
+  const search = useRef('');
+  const mounted = useRef(true);
+  const removing = useRef(false);
+  const removeListener = useRef<(() => void) | undefined>(undefined);
+
+  const getSurveyData = useCallback(async () => {
+    try {
+      const surveys = await getSurveyCards(search.current, global_store.dynamic_variables?.allow_agGrid_view_survey);
+      if (mounted.current) setState({ surveys });
+    } catch (error) {
+      showToast(text('sync_survey_error'));
+      reportFailure(error, listFailure);
+    }
+  }, []);
+
+  const softSync = useCallback(async () => {
+    await OnSync(auth);
+    await getSurveyData();
+  }, [auth, getSurveyData]);
+
+  // Once per opening, that is once per sign-in: the schema check, the push handler.
+  useEffect(() => {
+    mounted.current = true;
+    void syncDataAfterAppUpdate(authRef.current);
+    const uninstall = installNotificationHandler({ sync: () => void OnSync(authRef.current), reload: () => void getSurveyData() });
+    return () => {
+      mounted.current = false;
+      uninstall();
+      removeListener.current?.();
+    };
+  }, [getSurveyData]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void OnSync(auth);
+      navigation.setOptions({
+        headerLeft: () => (
+          <Pressable accessibilityLabel="Notifications" onPress={() => navigation.navigate('Notifications', {})} style={styles.headerIcon}>
+            <FontAwesome5 name="bell" size={20} color="#333" />
+          </Pressable>
+        ),
+        headerRight: () =>
+          global_store.storageData?.test_user === 1 ? null : (
+            <Pressable accessibilityLabel="Synchronise" onPress={() => void softSync()} style={styles.headerIcon}>
+              <FontAwesome5 name="sync-alt" size={20} color="#333" />
+            </Pressable>
+          ),
+      });
+      void getSurveyData();
+    }, [auth, navigation, getSurveyData, softSync]),
+  );
+
+  // Withdrawn surveys wait in the store until the screen is drawn while `reloadTabs` is set.
+  useEffect(() => {
+    if (!global_store.reloadTabs || removing.current) return;
+    const timer = setTimeout(async () => {
+      const ids = [...(global_store.dataToDelete ?? [])];
+      if (ids.length === 0 || removing.current) return;
+      removing.current = true;
+      try {
+        // Only this screen's listener: other screens keep theirs.
+        removeListener.current?.();
+        removeListener.current = undefined;
+        const discarded = await removeSurveys(ids);
+        global_store.reloadTabs = false;
+        global_store.flag = true;
+        global_store.dataToDelete = [];
+        if (mounted.current) removeListener.current = await listenToChanges(() => void getSurveyData());
+        await getSurveyData();
+        // The server takes no more work for a withdrawn survey: say what was not sent.
+        for (const { survey_name, accounts } of discarded) {
+          showToast(`${WITHDRAWN_TITLE}: ${survey_name ?? ''}`, { kind: 'error', message: `${accounts} ${DISCARDED_TEXT}` });
+        }
+      } catch (error) {
+        reportFailure(error, { ...listFailure, method_name: 'removeWithdrawnSurveys' });
+      } finally {
+        removing.current = false;
+      }
+    }, REMOVAL_DELAY_MS);
+    return () => clearTimeout(timer);
+  });
+
+  const onSearch = (value: string) => {
+    search.current = value;
+    setSearchText(value);
+    void getSurveyData();
+  };
+
+  const openSurvey = async (card: SurveyCard) => {
+    const survey = card.singleSurvey;
+    try {
+      if (surveyOpens(survey, global_store.dynamic_variables?.allow_agGrid_view_survey) === 'AccountList') {
+        navigation.navigate('AccountList', { survey: { ...survey } });
+        return;
+      }
+      const customers_list = await getSurveyStatusRows(survey.survey_id as number);
+      // The grid takes its question columns from its first row: a survey without accounts shows the account
+      // list, with its "no accounts" box, instead of a broken grid.
+      if (customers_list.length === 0) {
+        navigation.navigate('AccountList', { survey: { ...survey } });
+        return;
+      }
+      const params: SurveyGridParams = { survey: { ...survey }, customers_list, columnDefs: surveyGridColumns() };
+      navigation.navigate('QuestionListAgGrid', params);
+    } catch (error) {
+      showToast(text('sync_survey_error'));
+      reportFailure(error, { ...listFailure, method_name: 'OpenSurvey' });
+    }
+  };
+
+  const switchTableView = async (card: SurveyCard, on: boolean) => {
+    try {
+      await setTableView(card.singleSurvey.survey_id as number, on);
+    } catch (error) {
+      reportFailure(error, { ...listFailure, method_name: 'switchTableView' });
+    }
+    await getSurveyData();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.heading}>{text('all_surveys')}</Text>
+      <View style={styles.searchBox}>
+        <FontAwesome5 name="search" size={16} color="#888" />
+        <TextInput
+          style={styles.searchInput}
+          value={searchText}
+          onChangeText={onSearch}
+          placeholder={text('search_survey')}
+          accessibilityLabel="search surveys"
+        />
+        {searchText !== '' && (
+          <Pressable accessibilityLabel="clear search" onPress={() => onSearch('')}>
+            <FontAwesome5 name="times-circle" size={16} color="#888" />
+          </Pressable>
+        )}
+      </View>
+      <FlatList
+        data={state.surveys}
+        keyExtractor={(card) => String(card.singleSurvey.survey_id)}
+        ListEmptyComponent={
+          <View style={styles.infoBox}>
+            <FontAwesome5 name="folder-open" size={18} color="#31708f" />
+            <Text style={styles.infoText}>{text('no_survey_available')}</Text>
+          </View>
+        }
+        renderItem={({ item }) => (
+          <Pressable style={styles.card} onPress={() => void openSurvey(item)} accessibilityLabel={`survey ${item.singleSurvey.survey_name ?? ''}`}>
+            <View style={styles.dateBox}>
+              <Text style={styles.day}>{item.date}</Text>
+              <Text style={styles.month}>{text(item.month).toUpperCase()}</Text>
+            </View>
+            <View style={styles.cardBody}>
+              <Text style={styles.surveyName}>{item.singleSurvey.survey_name}</Text>
+              <Text style={styles.surveyType}>{text(item.singleSurvey.survey_type)}</Text>
+              {item.show_switch_button && (
+                <View style={styles.switchRow}>
+                  <Text style={styles.switchLabel}>{text('single_account_view')}</Text>
+                  <Switch
+                    value={item.singleSurvey.toggleSwitch === true}
+                    onValueChange={(on) => void switchTableView(item, on)}
+                    accessibilityLabel="table view"
+                  />
+                  <Text style={styles.switchLabel}>{text('table_view')}</Text>
+                </View>
+              )}
+              <View style={styles.badges}>
+                {BADGES.map((badge) => (
+                  <Text key={badge.label} style={[styles.badge, { backgroundColor: badge.color }]}>
+                    {badge.count(item)} {text(badge.label)}
+                  </Text>
+                ))}
+              </View>
+            </View>
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+
+/**
+ * After an update that changed the database schema: stamp the session record with the current version and run
+ * the upload and a full read, without the synchronisation gate.
+ */
+async function syncDataAfterAppUpdate(auth: SignOutContext): Promise<void> {
+  try {
+    if (await stampSessionRecordAfterSchemaChange()) void syncData(global_store.storageData, 0, auth);
+  } catch (error) {
+    // A session record that cannot be loaded ends the check without a change.
+    console.warn('schema check after update failed', { error: String(error) });
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  headerIcon: { paddingHorizontal: 14 },
+  heading: { fontSize: 18, fontWeight: '600', marginHorizontal: 12, marginTop: 12, color: '#333' },
+  searchBox: {
+    flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', margin: 12, paddingHorizontal: 10, borderRadius: 6,
+    borderWidth: 1, borderColor: '#ddd',
+  },
+  searchInput: { flex: 1, paddingVertical: 8, paddingHorizontal: 8, fontSize: 15 },
+  infoBox: {
+    flexDirection: 'row', alignItems: 'center', margin: 12, padding: 12, borderWidth: 1, borderColor: '#bce8f1', backgroundColor: '#d9edf7',
+    borderRadius: 4,
+  },
+  infoText: { marginLeft: 8, color: '#31708f' },
+  card: { flexDirection: 'row', backgroundColor: '#fff', marginHorizontal: 12, marginBottom: 10, borderRadius: 6, padding: 10, elevation: 1 },
+  dateBox: { width: 56, alignItems: 'center', justifyContent: 'center', borderRightWidth: 1, borderRightColor: '#eee', marginRight: 10 },
+  day: { fontSize: 24, fontWeight: '700', color: '#25266D' },
+  month: { fontSize: 13, color: '#666' },
+  cardBody: { flex: 1 },
+  surveyName: { fontSize: 16, fontWeight: '600', color: '#222' },
+  surveyType: { fontSize: 13, color: '#777', marginTop: 2 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  switchLabel: { fontSize: 12, color: '#555', marginHorizontal: 4 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
+  badge: { color: '#fff', fontSize: 11, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 10, marginRight: 4, marginBottom: 4, overflow: 'hidden' },
+});
