@@ -7,6 +7,16 @@ import PasswordSentToMail from '#/auth/PasswordSentToMail';
 import Passwordhint from '#/auth/Passwordhint';
 import Terms from '#/auth/Terms';
 import Updatepassword from '#/auth/Updatepassword';
+import AccountList from '#/surveys/AccountList';
+import CustomerDetails from '#/surveys/CustomerDetails';
+import CustomerDetailsAgGrid from '#/surveys/CustomerDetailsAgGrid';
+import Notifications from '#/surveys/Notifications';
+import SurveyNotes from '#/surveys/SurveyNotes';
+import Surveys from '#/surveys/Surveys';
+
+import Doctors from '#/accounts/Doctors';
+import Drafts from '#/accounts/Drafts';
+import EditDrafts from '#/accounts/EditDrafts';
 
 import { Placeholder } from './Placeholder';
 
@@ -27,19 +37,19 @@ export const screens = {
   Terms,
   Passwordhint,
   // Surveys tab
-  Surveys: Placeholder,
-  AccountList: Placeholder,
+  Surveys,
+  AccountList,
   QuestionTree: Placeholder,
   QuestionList: Placeholder,
   QuestionListAgGrid: Placeholder,
-  Notifications: Placeholder,
-  CustomerDetails: Placeholder,
-  CustomerDetailsAgGrid: Placeholder,
-  SurveyNotes: Placeholder,
+  Notifications,
+  CustomerDetails,
+  CustomerDetailsAgGrid,
+  SurveyNotes,
   // Doctors tab
-  Doctors: Placeholder,
-  Drafts: Placeholder,
-  EditDrafts: Placeholder,
+  Doctors,
+  Drafts,
+  EditDrafts,
   // Reports tab
   TargetReportDashboard: Placeholder,
   Reports: Placeholder,

@@ -42,7 +42,13 @@ let removeInstalled: (() => void) | undefined;
  */
 export function installNotificationHandler(handlers: Handlers): () => void {
   removeInstalled?.();
-  const remove = push.addNotificationListener((data) => handleNotification(data, handlers));
+  let remove = () => undefined as unknown;
+  try {
+    remove = push.addNotificationListener((data) => handleNotification(data, handlers));
+  } catch (error) {
+    // Without notifications the screen still works; a synchronisation then starts on focus and by hand.
+    console.warn('notification handler not installed', { error: String(error) });
+  }
   const uninstall = () => {
     remove();
     if (removeInstalled === uninstall) removeInstalled = undefined;
