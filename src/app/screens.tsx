@@ -27,7 +27,19 @@ export type ScreenComponent = ComponentType<any>;
 // Every route of the app and the screen it shows. A screen that is built replaces its Placeholder here:
 // import it above and change its one line. A route in several stacks (Notifications, Updatepassword, Terms,
 // Passwordhint) shows the same screen in each.
-export const screens = {
+/** Every route name of the signed-out stack and the five tab stacks. */
+export type RouteName =
+  | 'Login' | 'LoginNext' | 'Forgetpassword' | 'PasswordSentToMail' | 'Updatepassword' | 'Terms' | 'Passwordhint'
+  | 'Surveys' | 'AccountList' | 'QuestionTree' | 'QuestionList' | 'QuestionListAgGrid' | 'Notifications'
+  | 'CustomerDetails' | 'CustomerDetailsAgGrid' | 'SurveyNotes'
+  | 'Doctors' | 'Drafts' | 'EditDrafts'
+  | 'TargetReportDashboard' | 'Reports' | 'TargetReport' | 'IncentiveReport'
+  | 'ValidationDashboard' | 'Validations' | 'ValidationCustomers' | 'ValidationCustomerAgGrid'
+  | 'JourneyValidationCustomerAgGrid' | 'TerritoryList' | 'TMAccountList' | 'TMAccountLibrary' | 'AddAccountsTM'
+  | 'CustomerDetailsValidation'
+  | 'Profile' | 'Help';
+
+export const screens: Record<RouteName, ScreenComponent> = {
   // Signed-out stack
   Login,
   LoginNext,
@@ -69,6 +81,4 @@ export const screens = {
   // Profile tab
   Profile: Placeholder,
   Help: Placeholder,
-} satisfies Record<string, ScreenComponent>;
-
-export type RouteName = keyof typeof screens;
+};

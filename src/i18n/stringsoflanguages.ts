@@ -1,4 +1,4 @@
-import { getDatabase, type Row } from '#/data/database';
+import { getDatabase } from '#/data/database';
 
 import { LocalizedStrings, type CatalogueContent } from './LocalizedStrings';
 
@@ -42,7 +42,7 @@ class ServerCatalogue extends LocalizedStrings<ServerTable> {
   }
 
   /** Takes the configuration row's content; a row without usable content leaves the catalogue as it is. */
-  setContentFromRow(row: Pick<Row<'dynamic_variables'>, 'translation_object'> | undefined): boolean {
+  setContentFromRow(row: { translation_object?: string | null } | undefined): boolean {
     const content = parseTranslationObject(row?.translation_object);
     if (content) this.setContent(content);
     return content !== undefined;
