@@ -9,18 +9,15 @@ import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 
 import Doctors from './Doctors';
 
-// The synchronisation talks to the server: here it only records that it was asked for. Toasts and error
-// reports are recorded too.
+// The synchronisation and the error reports talk to the server, and dialogs and toasts draw outside the
+// screen: here they only record what they were asked for.
 const mockOnSync = jest.fn();
 const mockToast = jest.fn();
-jest.mock('./services', () => ({
-  OnSync: (...args: unknown[]) => mockOnSync(...args),
-  showToast: (...args: unknown[]) => mockToast(...args),
-  reportFailure: jest.fn(),
-  alert: jest.fn(),
-  STARTUP_METHOD_NAME: 'startup',
-  AuthContext: jest.requireActual('react').createContext({ isLoggedIn: true }),
-}));
+const mockStoreError = jest.fn();
+jest.mock('#/services/sync', () => ({ OnSync: (...args: unknown[]) => mockOnSync(...args) }));
+jest.mock('#/platform/toast', () => ({ showToast: (...args: unknown[]) => mockToast(...args) }));
+jest.mock('#/platform/alert', () => ({ alert: jest.fn() }));
+jest.mock('#/services/errorReport', () => ({ ...jest.requireActual('#/services/errorReport'), StoreError: (...args: unknown[]) => mockStoreError(...args) }));
 
 const labels: Record<string, string> = {
   first_name: 'First name', last_name: 'Last name', gender: 'Gender', male: 'Male', female: 'Female', phone: 'Phone', fax: 'Fax',
@@ -51,8 +48,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  mockOnSync.mockClear();
-  mockToast.mockClear();
+  [mockOnSync, mockToast, mockStoreError].forEach((m) => m.mockClear());
   global_store.storageData = { representative_id: 42, company_id: 3 } as typeof global_store.storageData;
   global_store.dynamic_variables = {
     row_id: 1,

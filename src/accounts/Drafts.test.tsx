@@ -14,15 +14,12 @@ import { DROPPED_SURVEYS_TEXT } from './settings';
 type AlertButton = { text: string; onPress?: () => unknown };
 const mockOnSync = jest.fn();
 const mockToast = jest.fn();
+const mockStoreError = jest.fn();
 const mockAlert = jest.fn<void, [string, string, AlertButton[]]>();
-jest.mock('./services', () => ({
-  OnSync: (...args: unknown[]) => mockOnSync(...args),
-  showToast: (...args: unknown[]) => mockToast(...args),
-  alert: (...args: unknown[]) => mockAlert(...(args as [string, string, AlertButton[]])),
-  reportFailure: jest.fn(),
-  STARTUP_METHOD_NAME: 'startup',
-  AuthContext: jest.requireActual('react').createContext({ isLoggedIn: true }),
-}));
+jest.mock('#/services/sync', () => ({ OnSync: (...args: unknown[]) => mockOnSync(...args) }));
+jest.mock('#/platform/toast', () => ({ showToast: (...args: unknown[]) => mockToast(...args) }));
+jest.mock('#/platform/alert', () => ({ alert: (...args: unknown[]) => mockAlert(...(args as [string, string, AlertButton[]])) }));
+jest.mock('#/services/errorReport', () => ({ ...jest.requireActual('#/services/errorReport'), StoreError: (...args: unknown[]) => mockStoreError(...args) }));
 
 const labels: Record<string, string> = {
   account: 'Account', parent_account: 'Parent', survey: 'Survey', first_name: 'First name', last_name: 'Last name',
@@ -62,7 +59,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  [mockOnSync, mockToast, mockAlert].forEach((m) => m.mockClear());
+  [mockOnSync, mockToast, mockAlert, mockStoreError].forEach((m) => m.mockClear());
   global_store.storageData = { representative_id: ME, company_id: 9 } as typeof global_store.storageData;
   global_store.dynamic_variables = {
     row_id: 1,
@@ -143,6 +140,9 @@ describe('the drafts list', () => {
     expect(screen.getByText('Survey : Cardio reach')).toBeTruthy();
     fireEvent.press(screen.getByTestId(`add-1Temp${ME}`));
     await waitFor(() => expect(mockToast).toHaveBeenCalledWith('#2102-Could not add'));
+    expect(mockStoreError).toHaveBeenCalledWith({
+      error: '-iOS-MissingSurveyError:survey 555 is not on the phone', log: 'FC@41.03', method_name: 'saveAccount', controller_name: 'Draft', date: expect.any(Number),
+    });
     expect(await db.objects('survey_status_modular').count()).toBe(0);
     expect(await db.objects('draft_customers_modular').count()).toBe(1);
     expect(mockOnSync).not.toHaveBeenCalled();
