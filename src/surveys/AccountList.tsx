@@ -14,7 +14,7 @@ import { reportFailure, showToast } from './feedback';
 import { text } from './text';
 import { emptyCounts, getAccountPage, getSurvey, getSurveyCounts, type StatusCounts, type StatusRow, type SurveyRow } from './queries';
 import { pageButtons } from './paging';
-import { accountDataOf, answerFormOf, type AccountDetailsParams } from './routeRecords';
+import { accountDataOf, answerFormOf, paramsOf, type AccountDetailsParams, type ScreenRoute } from './routeRecords';
 import { accountFields, accountSearchFields, accountsPerPage } from './settings';
 import { ALL_FILTER, monthKeys, OFFLINE_FILTER, pad, statusColor, statusName } from './statuses';
 
@@ -42,9 +42,9 @@ const FAILURES = {
 
 type State = { customersList: StatusRow[]; total_accounts: number; menu_opened: boolean; counts: StatusCounts; filter: number };
 
-export default function AccountList({ navigation, route }: { navigation: Navigation; route: { params: { survey: SurveyRow } } }) {
-  const survey = route.params.survey;
-  const surveyId = survey.survey_id as number;
+export default function AccountList({ navigation, route }: { navigation: Navigation; route: ScreenRoute }) {
+  const survey = paramsOf<{ survey: SurveyRow }>(route).survey ?? { survey_id: -1 };
+  const surveyId = survey.survey_id ?? -1;
   const auth = useContext(AuthContext);
   const [state, setState] = useState<State>({ customersList: [], total_accounts: 0, menu_opened: false, counts: emptyCounts(), filter: ALL_FILTER });
   const changeStates = (patch: Partial<State>) => setState((s) => ({ ...s, ...patch }));

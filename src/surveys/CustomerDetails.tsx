@@ -10,7 +10,7 @@ import { global_store } from '#/data/store';
 
 import { text } from './text';
 import { getStatusRow, type StatusRow } from './queries';
-import type { AccountDetailsParams } from './routeRecords';
+import { paramsOf, type AccountDetailsParams, type ScreenRoute } from './routeRecords';
 import { fieldList } from './settings';
 import { statusLabelKey } from './statuses';
 
@@ -45,7 +45,7 @@ export function AccountDetails({
   children,
 }: {
   navigation: Navigation;
-  params: AccountDetailsParams;
+  params: Partial<AccountDetailsParams>;
   children?: ReactNode;
 }) {
   const [open, setOpen] = useState<Sections>({ survey_details: false, account_details: true, parent_account_details: true });
@@ -56,7 +56,7 @@ export function AccountDetails({
       let active = true;
       void (async () => {
         try {
-          const row = await getStatusRow(params.id);
+          const row = params.id === undefined ? undefined : await getStatusRow(params.id);
           if (!active) return;
           // The row can be gone: an upload deletes the row of an account made on the phone.
           if (!row) {
@@ -121,8 +121,8 @@ function FieldLine({ row, field }: { row: StatusRow; field: string }) {
   return <Text style={styles.line}>{text(field) + ' : ' + fieldValue(row, field)}</Text>;
 }
 
-export default function CustomerDetails({ navigation, route }: { navigation: Navigation; route: { params: AccountDetailsParams } }) {
-  return <AccountDetails navigation={navigation} params={route.params} />;
+export default function CustomerDetails({ navigation, route }: { navigation: Navigation; route: ScreenRoute }) {
+  return <AccountDetails navigation={navigation} params={paramsOf<AccountDetailsParams>(route)} />;
 }
 
 const styles = StyleSheet.create({

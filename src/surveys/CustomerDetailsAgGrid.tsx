@@ -8,7 +8,7 @@ import { AuthContext } from '#/app/AuthContext';
 import { AccountDetails, Section } from './CustomerDetails';
 import { text } from './text';
 import { NoNotes, NoteItem, useNotes } from './notesView';
-import type { AccountDetailsParams } from './routeRecords';
+import { paramsOf, type AccountDetailsParams, type ScreenRoute } from './routeRecords';
 import { uniqueNotes } from './surveyNotes';
 import { statusLabelKey } from './statuses';
 
@@ -16,8 +16,8 @@ const ALL_STATUS_LABELS = ['pending', 'submitted', 'reopened', 'rejected', 'acce
 
 type Navigation = { goBack: () => void };
 
-export default function CustomerDetailsAgGrid({ navigation, route }: { navigation: Navigation; route: { params: AccountDetailsParams } }) {
-  const params = route.params;
+export default function CustomerDetailsAgGrid({ navigation, route }: { navigation: Navigation; route: ScreenRoute }) {
+  const params = paramsOf<AccountDetailsParams>(route);
   const customer = params.customer ?? {};
   const auth = useContext(AuthContext);
   // The request runs on every focus, also while the section is closed.

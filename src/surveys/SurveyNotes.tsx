@@ -8,14 +8,14 @@ import { AuthContext } from '#/app/AuthContext';
 
 import { text } from './text';
 import { NoNotes, NoteItem, useNotes } from './notesView';
-import type { SurveyNotesParams } from './routeRecords';
+import { paramsOf, type ScreenRoute, type SurveyNotesParams } from './routeRecords';
 import { historyStatuses } from './surveyNotes';
 import { noteStatusColor, statusLabelKey } from './statuses';
 
 type Navigation = { goBack: () => void };
 
-export default function SurveyNotes({ navigation, route }: { navigation: Navigation; route: { params: SurveyNotesParams } }) {
-  const data = route.params?.data ?? { survey_note: '', status_all: [] };
+export default function SurveyNotes({ navigation, route }: { navigation: Navigation; route: ScreenRoute }) {
+  const data = paramsOf<SurveyNotesParams>(route).data ?? { survey_note: '', status_all: [] };
   const auth = useContext(AuthContext);
   const { visible, notes } = useNotes(data, auth);
   const history = useMemo(() => historyStatuses(notes, Array.isArray(data.status_all) ? data.status_all : []), [notes, data.status_all]);
