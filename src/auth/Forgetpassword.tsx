@@ -6,13 +6,14 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { loginStrings } from '#/i18n/loginStrings';
 import { reachability } from '#/platform/netinfo/netinfo';
+import { checkUser, requestPasswordReset } from '#/services/directory';
 
 import {
   AuthBackground, AuthButton, AuthFoot, authStyles, IconInput, MessageBox, messageText, ProductLogo, TextLink,
   useMeasuredWindow, ValidationLine, WaitingOverlay,
 } from './AuthScreenParts';
 import { isEmailAddress } from './emailCheck';
-import { checkUser, requestPasswordReset } from './signInApi';
+
 
 type State = {
   isloading: boolean;
@@ -51,7 +52,7 @@ export default function Forgetpassword({ navigation }: { navigation: NavigationP
     if (username === '' || !isEmailAddress(username)) return change({ EmailValid: true });
     change({ isloading: true });
     try {
-      const reply = await checkUser(username, { noCache: true });
+      const reply = await checkUser(username, 'no_cache');
       // No answer from the directory: let the representative try again.
       if (!reply.status) return showError('forget_password_error');
       if (reply.isExist) return change({ isloading: false, isExist: true });

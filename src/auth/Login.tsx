@@ -6,13 +6,14 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { loginStrings } from '#/i18n/loginStrings';
 import { reachability } from '#/platform/netinfo/netinfo';
+import { checkUser } from '#/services/directory';
 
 import {
   AuthBackground, AuthButton, AuthFoot, authStyles, IconInput, MessageBox, messageText, ProductLogo, TextLink,
   useMeasuredWindow, ValidationLine, WaitingOverlay,
 } from './AuthScreenParts';
 import { isEmailAddress } from './emailCheck';
-import { checkUser } from './signInApi';
+
 
 export type LoginNextParams = { username: string; isExist: unknown };
 

@@ -5,10 +5,11 @@ import { jwtDecode } from 'jwt-decode';
 
 import { buildSettings } from '#/buildSettings';
 import { getDatabase } from '#/data/database';
+import { acceptTenantBaseUrl, getUser } from '#/services/directory';
 
 import { runFirstDownload } from './firstDownload';
 import type { PasswordChangeParams } from './passwordChange';
-import { getAppVersion, getUser, isAcceptableTenantUrl, signInToTenant } from './signInApi';
+import { getAppVersion, signInToTenant } from './signInApi';
 import { proceedForModularUsers, type DeviceRegistration, type UserRecord } from './signInLocal';
 import { isOutdated, requiredBuild } from './versionGate';
 
@@ -43,13 +44,12 @@ export async function signInChain(input: SignInInput): Promise<SignInOutcome> {
     const reply = await getUser({ username: input.email, quorbin_username: input.userId, password: input.password });
     if (!reply.status) return message({ code: '#105', key: 'user_password_not_matched' });
     if (typeof reply.data?.base_url !== 'string') return message({ code: '#106', key: 'login_error' });
-    baseUrl = reply.data.base_url.trim();
+    // The password and the session token go to this address: one that would expose them is refused.
+    baseUrl = acceptTenantBaseUrl(reply.data.base_url);
     tenantUserName = reply.data.user_name;
   } catch {
     return message({ code: '#106', key: 'login_error' });
   }
-  // The password and the session token go to this address: refuse one that would expose them.
-  if (!isAcceptableTenantUrl(baseUrl)) return message({ code: '#106', key: 'login_error' });
 
   try {
     const reply = await getAppVersion(baseUrl, buildSettings.mobileType);
