@@ -7,7 +7,8 @@ const config = Constants.expoConfig;
 
 export const builtVersion = (): string => config?.version ?? '';
 
-export const builtBuildNumber = (): number => config?.android?.versionCode ?? 0;
+export const builtBuildNumber = (): number =>
+  config?.android?.versionCode ?? (config?.extra as { buildNumber?: number } | undefined)?.buildNumber ?? 0;
 
 export const builtApplicationName = (): string => config?.name ?? buildSettings.appName;
 
