@@ -4,7 +4,7 @@
 import { addNote, addNotification, seedLargeTerritory } from './seed.mjs';
 import { manager } from './data/people.mjs';
 
-export const FAULT_KINDS = ['http500', 'status_false', '401', 'drop', 'not_json', 'delay'];
+export const FAULT_KINDS = ['http500', 'status_false', '401', 'drop', 'not_json', 'delay', 'patch'];
 
 const DEFAULT_DELAY_MS = 1000;
 
@@ -21,6 +21,10 @@ function addFault(state, body) {
   const ms = body.ms === undefined ? (kind === 'delay' ? DEFAULT_DELAY_MS : 0) : Number(body.ms);
   if (!Number.isFinite(ms) || ms < 0) throw new ControlError('ms must be a number of milliseconds');
   const fault = { path: normalisePath(body.path), kind, ms, times };
+  if (kind === 'patch') {
+    if (typeof body.patch !== 'object' || body.patch === null || Array.isArray(body.patch)) throw new ControlError('patch must be an object of reply fields');
+    fault.patch = body.patch;
+  }
   state.faults.push(fault);
   return { fault };
 }

@@ -71,6 +71,14 @@ async function applyFault(state, fault, req, res) {
   }
 }
 
+/** A server that answers with other values: each field of the patch replaces the reply's; null removes it. */
+function patchReply(reply, patch) {
+  for (const [field, value] of Object.entries(patch)) {
+    if (value === null) delete reply[field];
+    else reply[field] = value;
+  }
+}
+
 /** The call a path names: { server, call } or null. */
 function routeOf(state, path) {
   const parts = path.split('/').filter(Boolean);
@@ -131,6 +139,7 @@ async function handleRequest(state, reset, req, res) {
   const { httpStatus, body: reply } = route.server === 'directory'
     ? handleDirectoryCall(state, route.call, body)
     : handleTenantCall(state, route.call, body, req.headers);
+  if (fault?.kind === 'patch') patchReply(reply, fault.patch);
   sendJson(res, httpStatus, reply);
 }
 

@@ -2,12 +2,19 @@
 // keeping the fields that only the phone writes.
 import { or } from '#/data/filters';
 import { getDatabase, type Database, type NewRecord, type Transaction } from '#/data/database';
+import { global_store } from '#/data/store';
+import { stringsoflanguages } from '#/i18n/stringsoflanguages';
+import { showToast } from '#/platform/toast';
 
+import { isExpiredReply } from './api';
+import { StoreError, siteTag } from './errorReport';
+import { readEverything, refreshConfigurationToStoredLanguage } from './fullRead';
 import { writeLatestNotifications } from './load';
+import { LogoutUnauthorized, type SignOutContext } from './logout';
 import {
   answerRow, carriesConfiguration, configurationRow, integerOf, questionRow, statusRecords, statusRow, surveyRow,
 } from './serverRows';
-import type { ServerRecord, SurveyRecord, SyncUpdatedReply } from './syncApi';
+import { postUpdatedDataRead, type ServerRecord, type SurveyRecord, type SyncSession, type SyncUpdatedReply } from './syncApi';
 
 export type MergeResult = {
   /** Stored surveys that the server no longer lists as active; their rows stay until the Surveys screen removes them. */
@@ -99,4 +106,76 @@ export async function mergeUpdatedData(
 export async function countsAgree(customer: unknown, db?: Database): Promise<boolean> {
   if (typeof customer !== 'number') return false;
   return (await (db ?? (await getDatabase())).objects('survey_status_modular').count()) === customer;
+}
+
+/** The phone has never loaded: there is no watermark to read the changes from. */
+export class NoWatermarkError extends Error {
+  constructor() {
+    super('no watermark row: nothing has been loaded yet');
+    this.name = 'NoWatermarkError';
+  }
+}
+
+/** A reply that carries a failure status instead of data. */
+class RefusedReadError extends Error {
+  constructor(status: unknown) {
+    super(`the server refused the read (status ${JSON.stringify(status)})`);
+    this.name = 'RefusedReadError';
+  }
+}
+
+/**
+ * Merges the reply, then: queued withdrawn surveys raise the notice for the Surveys screen (which keeps `flag`
+ * closed until it has removed them); counts that agree open `flag`; counts that differ start a full read.
+ * Resolves when all of it, the full read included, has ended.
+ */
+export async function InsertDataInDatabase(reply: SyncUpdatedReply, watermarkSent: number | undefined, session: SyncSession, auth?: SignOutContext | null): Promise<void> {
+  const { withdrawn, configuration } = await mergeUpdatedData(reply, watermarkSent);
+  global_store.dataToDelete.push(...withdrawn);
+  if (configuration) void refreshConfigurationToStoredLanguage();
+  const notice = global_store.dataToDelete.length > 0;
+  if (notice) {
+    showToast(stringsoflanguages.get('syncing'));
+    global_store.flag = false;
+    global_store.reloadTabs = true;
+  }
+  if (await countsAgree(reply.customer)) {
+    if (!notice) global_store.flag = true;
+  } else {
+    await readEverything(session, auth);
+  }
+}
+
+function readFailed(error: unknown, auth?: SignOutContext | null) {
+  global_store.flag = true;
+  const e = error instanceof Error ? error : new Error(String(error));
+  StoreError({ error: `-iOS-${e.name}:${e.message}`, log: siteTag(8, 2), method_name: 'getdataOfflineRead', controller_name: 'syncservice', date: Date.now() }, auth);
+}
+
+/**
+ * The incremental read to its end. Rejects only with NoWatermarkError, before anything is sent; every later
+ * failure opens `flag` and is reported here.
+ */
+export async function readChanges(session: SyncSession, auth?: SignOutContext | null): Promise<void> {
+  const watermark = await (await getDatabase()).objects('last_update_modular').filtered({ id: 1 }).first();
+  if (!watermark) throw new NoWatermarkError();
+  const sent = watermark.last_update;
+  try {
+    const reply = await postUpdatedDataRead(session, sent);
+    if (isExpiredReply(reply)) {
+      LogoutUnauthorized(auth);
+      global_store.flag = true;
+      return;
+    }
+    // A failure envelope is no data reply: merging it would take missing lists for empty ones.
+    if ('status' in reply && reply.status !== true) throw new RefusedReadError(reply.status);
+    await InsertDataInDatabase(reply, sent, session, auth);
+  } catch (error) {
+    readFailed(error, auth);
+  }
+}
+
+/** Starts the incremental read and returns at once. */
+export function getdataOfflineRead(session: SyncSession, auth?: SignOutContext | null): void {
+  readChanges(session, auth).catch((error: unknown) => readFailed(error, auth));
 }

@@ -1,7 +1,16 @@
 // How the server's survey records become rows of the local database. Shared by the full loads and the merge.
 import type { NewRecord } from '#/data/database';
 
-import { CONFIGURATION_FIELDS, type ServerRecord, type SurveyRecord } from './syncApi';
+import type { ServerRecord, SurveyRecord } from './syncApi';
+
+/** The eighteen configuration settings that a reply carries together with `translation_object`. */
+export const CONFIGURATION_FIELDS = [
+  'translation_object', 'app_acc_mandatory_fields', 'app_acc_details_visible_fields', 'app_acc_required_fields',
+  'app_account_sort_keys', 'app_account_filter_keys', 'app_psr_add_account', 'app_accounts_per_page', 'app_languages',
+  'psr_user_guide_url', 'show_messenger', 'visible_send_mail_button', 'allow_agGrid_view_survey',
+  'allow_agGrid_view_validation', 'Territory_Management_on', 'allow_sales_target_setting',
+  'allow_sales_incentive_planning', 'disable_customer_targeting_module',
+] as const;
 
 /** The integer value of a number or a numeric text; undefined when there is none. */
 export function integerOf(value: unknown): number | undefined {

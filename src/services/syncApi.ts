@@ -1,18 +1,20 @@
 // The tenant-server calls of the synchronisation, with their request and reply types.
+import { buildSettings } from '#/buildSettings';
+import type { Row } from '#/data/database';
+import type { StorageData } from '#/data/session';
+import { deviceInfo } from '#/platform/device/device';
+
+import { tenantPost, type HeaderVariant } from './api';
+import type { CONFIGURATION_FIELDS } from './serverRows';
+
+/** What the calls read of the session record: the address and token, and for the full read who is asking. */
+export type SyncSession = Partial<StorageData>;
 
 /** A record as the server sends it: the fields that a mapping reads, and any others. */
 export type ServerRecord = Record<string, unknown>;
 
 export type SurveyRecord = ServerRecord & { survey_status?: ServerRecord[] };
 
-/** The eighteen configuration settings that a reply carries together with `translation_object`. */
-export const CONFIGURATION_FIELDS = [
-  'translation_object', 'app_acc_mandatory_fields', 'app_acc_details_visible_fields', 'app_acc_required_fields',
-  'app_account_sort_keys', 'app_account_filter_keys', 'app_psr_add_account', 'app_accounts_per_page', 'app_languages',
-  'psr_user_guide_url', 'show_messenger', 'visible_send_mail_button', 'allow_agGrid_view_survey',
-  'allow_agGrid_view_validation', 'Territory_Management_on', 'allow_sales_target_setting',
-  'allow_sales_incentive_planning', 'disable_customer_targeting_module',
-] as const;
 
 type ConfigurationFields = { [K in (typeof CONFIGURATION_FIELDS)[number]]?: unknown };
 
@@ -41,3 +43,56 @@ export type SyncUpdatedReply = ConfigurationFields & {
   activeSurveys?: { survey_id?: unknown; modified_on?: unknown }[];
   customer?: unknown;
 };
+
+/** Reply of the version check: of `versions` only the first record is read. */
+export type VersionReply = { status?: unknown; versions?: { version_code_android?: unknown }[] };
+
+/** Reply of one status upload: `survey_details.id` names the status row it settles. */
+export type StatusUploadReply = { status?: unknown; survey_details?: { id?: unknown } };
+
+/** Reply of the upload of one kept error report: only a 401 is looked at. */
+export type ErrorLogReply = { status?: unknown };
+
+/** The version check: the server names the newest build available. */
+export const postVersionCheck = (session: SyncSession) =>
+  tenantPost<VersionReply>(session, 'representativelogin/get_app_version', {
+    mobile_type: buildSettings.mobileType,
+    user_type: 'reps',
+    app_version: deviceInfo.appVersion(),
+  });
+
+/** The upload of one error report kept while offline. */
+export const postKeptErrorReport = (session: SyncSession, kept: Row<'error_log_mobile_modular'>) =>
+  tenantPost<ErrorLogReply>(session, 'representative/store_mobile_error_logs', {
+    error: 'Offline : ' + (kept.error ?? ''),
+    log: kept.log,
+    method_name: kept.method_name,
+    controller_name: kept.controller_name,
+    date: kept.date,
+    app_version: deviceInfo.appVersion(),
+  });
+
+/** The upload of one pending status row: the whole row, its answers as JSON text in `questions`, the app version. */
+export const postStatusUpload = (session: SyncSession, body: Record<string, unknown>, variant?: HeaderVariant) =>
+  tenantPost<StatusUploadReply>(session, 'representative_report/sync', body, variant);
+
+/** The incremental read: what changed since the watermark. */
+export const postUpdatedDataRead = (session: SyncSession, lastUpdate: number | undefined) =>
+  tenantPost<SyncUpdatedReply>(session, 'representative/sync_updated_data', { last_update: lastUpdate ?? null, app_version: deviceInfo.appVersion() });
+
+/** The full read of the synchronisation. */
+export const postFullRead = (session: SyncSession) =>
+  tenantPost<OfflineReadReply>(session, 'representativelogin/offline_read_login', {
+    email_address: session.username,
+    username: session.username,
+    representative_id: session.representative_id,
+    userid: session.representative_id,
+    user_type: 'reps',
+    company_id: session.company_id,
+    test_user: session.test_user,
+    app_version: deviceInfo.appVersion(),
+  });
+
+/** The full read of the Profile's manual synchronisation (controller "representative", the app version only). */
+export const postProfileFullRead = (session: SyncSession) =>
+  tenantPost<OfflineReadReply>(session, 'representative/offline_read_login', { app_version: deviceInfo.appVersion() });

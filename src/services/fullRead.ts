@@ -1,0 +1,92 @@
+// The full read of the synchronisation: everything of the representative from the server, loaded by the one
+// load, and the configuration refresh that follows a load or a merge that brought a configuration row.
+import { getDatabase } from '#/data/database';
+import { global_store, type AppLanguage } from '#/data/store';
+import { stringsoflanguages } from '#/i18n/stringsoflanguages';
+import { keyValue } from '#/platform/keyValue';
+
+import { isExpiredReply } from './api';
+import { loadFullRead, startFullRead } from './load';
+import { LogoutUnauthorized, type SignOutContext } from './logout';
+import { postFullRead, type OfflineReadReply, type SyncSession } from './syncApi';
+
+/** Device key of the chosen language. */
+export const APP_LANGUAGE_KEY = 'app_language';
+
+function parseLanguages(text: string | undefined): AppLanguage[] | undefined {
+  try {
+    const list: unknown = JSON.parse(text ?? '');
+    if (!Array.isArray(list)) return undefined;
+    const languages = list.filter((l): l is AppLanguage => typeof l?.code === 'string' && typeof l?.name === 'string');
+    return languages.length > 0 ? languages : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * After a commit that wrote the configuration row: the store's copy and language list, and the catalogue's
+ * content and language. `language` undefined keeps the catalogue's current language.
+ */
+export async function refreshConfiguration(language: string | undefined): Promise<void> {
+  const row = await (await getDatabase()).objects('dynamic_variables').filtered({ row_id: 1 }).first();
+  if (!row) return;
+  global_store.dynamic_variables = { ...row };
+  const languages = parseLanguages(row.app_languages);
+  if (languages) global_store.app_languages = languages;
+  stringsoflanguages.setContentFromRow(row);
+  if (language) stringsoflanguages.setLanguage(language);
+}
+
+/** The refresh after the synchronisation's loads and merges: to the language stored on the device. */
+export async function refreshConfigurationToStoredLanguage(): Promise<void> {
+  try {
+    const stored = await keyValue.getItem(APP_LANGUAGE_KEY);
+    await refreshConfiguration(stored ?? undefined);
+  } catch (error) {
+    console.warn('configuration refresh failed', { error: String(error) });
+  }
+}
+
+/**
+ * Loads a full-read reply as the synchronisation does, then opens `flag` and refreshes the configuration.
+ * A load that fails changes nothing (its transaction holds the clearing too) and also opens `flag`.
+ */
+export async function InsertDataInDatabaseErrorSync(reply: OfflineReadReply, session: SyncSession, ticket = startFullRead()): Promise<void> {
+  let configured = false;
+  try {
+    const result = await loadFullRead(reply, { kind: 'fullRead', testUser: session.test_user === 1, ticket });
+    configured = result.loaded && result.configuration !== undefined;
+  } catch (error) {
+    console.warn('full read did not load; the previous data stays', { error: String(error) });
+  } finally {
+    global_store.flag = true;
+  }
+  if (configured) await refreshConfigurationToStoredLanguage();
+}
+
+/** The full read to its end: resolves when the reply is loaded, refused or has failed. Never rejects. */
+export async function readEverything(session: SyncSession, auth?: SignOutContext | null): Promise<void> {
+  global_store.flag = false;
+  const ticket = startFullRead();
+  let reply: OfflineReadReply;
+  try {
+    reply = await postFullRead(session);
+  } catch (error) {
+    console.warn('full read got no usable reply', { error: String(error) });
+    global_store.flag = true;
+    return;
+  }
+  // A true-valued status (401 among them) marks a reply without data: nothing is cleared or loaded.
+  if (isExpiredReply(reply)) LogoutUnauthorized(auth);
+  if (reply.status) {
+    global_store.flag = true;
+    return;
+  }
+  await InsertDataInDatabaseErrorSync(reply, session, ticket);
+}
+
+/** Starts a full read and returns at once. */
+export function getdataOfflineReadLogin(session: SyncSession, auth?: SignOutContext | null): void {
+  void readEverything(session, auth);
+}

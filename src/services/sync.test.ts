@@ -1,0 +1,269 @@
+// The synchronisation run against the sandbox servers and a real SQLite database.
+import { getDatabase, type Database } from '#/data/database';
+import { phoneAnswerId } from '#/data/keys';
+import { objectTypes } from '#/data/schema';
+import { global_store } from '#/data/store';
+import { stringsoflanguages } from '#/i18n/stringsoflanguages';
+import { alert } from '#/platform/alert';
+import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
+import { showToast } from '#/platform/toast';
+
+import { errorReportsSettled } from './errorReport';
+import { readEverything } from './fullRead';
+import { startSandboxProcess, useNodeFetch, type SandboxProcess } from './startSandboxProcess';
+import { OnSync, syncData, syncSettled, uploadPendingStatuses } from './sync';
+
+// What the representative would see: toasts and dialogs are drawn by the app's root, which no unit test mounts.
+jest.mock('#/platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('#/platform/alert', () => ({ alert: jest.fn() }));
+
+useNodeFetch();
+
+let sandbox: SandboxProcess;
+let db: Database;
+const auth = { signOut: jest.fn() };
+
+beforeAll(async () => {
+  sandbox = await startSandboxProcess();
+  db = await getDatabase();
+  setReachabilityOverride(true);
+});
+afterAll(() => sandbox.stop());
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await sandbox.control('reset');
+  await sandbox.control('app_version', { version_code_android: 0 });
+  const signed = await sandbox.signIn();
+  global_store.storageData = { ...signed, userid: signed.representative_id, username: sandbox.demoSignIn.email, company_id: 12, test_user: 0 };
+  Object.assign(global_store, { flag: true, reloadTabs: false, dataToDelete: [] });
+  await db.write(async (tx) => {
+    for (const type of Object.keys(objectTypes) as (keyof typeof objectTypes)[]) await tx.deleteAll(type);
+  });
+  await readEverything(global_store.storageData);
+});
+
+/** Runs `OnSync` and waits until it, and whatever it started, has ended. */
+async function run() {
+  await OnSync(auth);
+  await settled();
+}
+
+async function settled() {
+  for (let i = 0; i < 5; i++) {
+    await syncSettled();
+    await errorReportsSettled();
+  }
+}
+
+const since = async (from: number) => (await sandbox.state()).requests.slice(from).map((r) => r.path.replace(/^\/tenant\/demo\//, ''));
+const requestCount = async () => (await sandbox.state()).requests.length;
+const fault = (path: string, kind: string, extra: object = {}) => sandbox.control('fault', { path, kind, ...extra });
+const row = (id: number) => db.objects('survey_status_modular').filtered({ id }).first();
+/** The uploads the sandbox received: the row as sent and its answers. */
+const uploads = async () => (await sandbox.state()).uploads as { row: { id: number }; questions: { question_answer: string }[] }[];
+
+/** Two status rows of server accounts in survey 501, marked as submitted on the phone, one with a changed answer. */
+async function pendingKnownRows(n = 2) {
+  const rows = (await db.objects('survey_status_modular').filtered({ survey_id: 501 }).sorted('id').snapshot()).slice(0, n);
+  await db.write(async (tx) => {
+    for (const r of rows) await tx.upsert('survey_status_modular', { id: r.id as number, status: 1, offline: 1, status_all: '[1]', submit_time: Date.now() });
+    const first = rows[0]!;
+    const answer = await tx.objects('survey_answers_modular').filtered({ survey_id: 501, customer_id: first.customer_id as number, rep_id: 101 }).first();
+    await tx.upsert('survey_answers_modular', { id: answer!.id as number, question_answer: 'typed on the phone' });
+  });
+  return rows.map((r) => r.id as number);
+}
+
+/** A status row of an account made on the phone, with its blank answers. */
+async function phoneAccountRow() {
+  const now = Date.now();
+  const id = now + 501;
+  const uniq = `${now}Temp101`;
+  const questions = await db.objects('survey_questions_modular').filtered({ survey_id: 501 }).snapshot();
+  await db.write(async (tx) => {
+    await tx.create('survey_status_modular', {
+      id, survey_id: 501, customer_id: 0, parent_id: 0, representative_id: 101, company_id: 12, status: 0, offline: 1,
+      uniq_account_id: uniq, name: 'New Practice', first_name: 'Nia', last_name: 'Owen', isPersonAccount: 1,
+    });
+    await tx.createMany('survey_answers_modular', questions.map((q, i) => ({
+      id: now + i + 501, answer_id: phoneAnswerId(501, uniq), survey_id: 501, customer_id: 0, parent_id: 0, rep_id: 101,
+      question_id: q.question_id, question_answer: '', modified_on: id,
+    })));
+  });
+  return { id, uniq };
+}
+
+describe('a run that does nothing', () => {
+  it.each([
+    ['for a test user', () => (global_store.storageData.test_user = 1)],
+    ['while offline', () => setReachabilityOverride(false)],
+    ['while a run is under way', () => (global_store.flag = false)],
+  ])('%s: no request at all, not even the version check', async (_, arrange) => {
+    await pendingKnownRows(1);
+    arrange();
+    const from = await requestCount();
+    await run();
+    expect(await since(from)).toEqual([]);
+    setReachabilityOverride(true);
+  });
+
+  it('without pending rows and kept reports goes straight to the incremental read', async () => {
+    const from = await requestCount();
+    await run();
+    expect((await since(from)).sort()).toEqual(['representative/sync_updated_data', 'representativelogin/get_app_version']);
+    expect(global_store.flag).toBe(true);
+  });
+});
+
+describe('uploads of a run', () => {
+  it('posts a kept report with "Offline : " in front, then both rows, then reads everything; the report is gone', async () => {
+    const ids = await pendingKnownRows();
+    await db.write((tx) => tx.create('error_log_mobile_modular', { id: 5, error: '1.0.0-iOS-TypeError:x', log: 'FC@3.02', method_name: 'm', controller_name: 'c', date: 5 }));
+    const from = await requestCount();
+    await run();
+    const paths = (await since(from)).filter((p) => p !== 'representativelogin/get_app_version');
+    expect(paths).toEqual(['representative/store_mobile_error_logs', 'representative_report/sync', 'representative_report/sync', 'representativelogin/offline_read_login']);
+    expect((await sandbox.state()).errorLogs.at(-1)?.error).toBe('Offline : 1.0.0-iOS-TypeError:x');
+    expect(await db.objects('error_log_mobile_modular').count()).toBe(0);
+    expect((await Promise.all(ids.map(row))).map((r) => r?.offline)).toEqual([0, 0]);
+  });
+
+  it('deletes the uploaded row of an account made on the phone and marks the known one sent', async () => {
+    const phone = await phoneAccountRow();
+    const [known] = await pendingKnownRows(1);
+    await run();
+    expect(await row(phone.id)).toBeUndefined();
+    expect(await row(known!)).toMatchObject({ offline: 0, status: 1 });
+    // The read brings the new account back with the server's ids.
+    expect(await db.objects('survey_status_modular').filtered({ uniq_account_id: phone.uniq }).first()).toMatchObject({ offline: 0 });
+    expect((await db.objects('survey_status_modular').filtered({ uniq_account_id: phone.uniq }).first())?.customer_id).not.toBe(0);
+  });
+
+  it('a refused reply to the last row: sync_error, no read, flag open, and the next run posts the row again', async () => {
+    const [id] = await pendingKnownRows(1);
+    await fault('representative_report/sync', 'status_false');
+    const from = await requestCount();
+    await run();
+    expect(showToast).toHaveBeenCalledWith(stringsoflanguages.get('sync_error'));
+    expect(stringsoflanguages.get('sync_error')).not.toBe('');
+    expect((await since(from)).filter((p) => p.includes('read') || p.includes('sync_updated'))).toEqual([]);
+    expect(global_store.flag).toBe(true);
+    expect(await row(id!)).toMatchObject({ offline: 1 });
+    await run();
+    expect((await uploads()).map((u) => u.row.id)).toEqual([id]);
+    expect(await row(id!)).toMatchObject({ offline: 0 });
+  });
+
+  it('an outdated app shows the update dialog and still uploads and reads', async () => {
+    await sandbox.control('app_version', { version_code_android: 999999 });
+    const [id] = await pendingKnownRows(1);
+    const from = await requestCount();
+    await run();
+    expect(alert).toHaveBeenCalledWith(stringsoflanguages.get('update_required'), stringsoflanguages.get('update_message'), [expect.objectContaining({ text: stringsoflanguages.get('update') })]);
+    expect(await since(from)).toEqual(expect.arrayContaining(['representative_report/sync', 'representative/sync_updated_data']));
+    expect(await row(id!)).toMatchObject({ offline: 0 });
+  });
+
+  it('the first of two uploads fails and a full read follows: the first row and its answer survive and go up next run', async () => {
+    const [first, second] = await pendingKnownRows();
+    await fault('representative_report/sync', 'drop');
+    syncData(global_store.storageData, 0, auth);
+    await settled();
+    expect(await row(first!)).toMatchObject({ offline: 1, status: 1, status_all: '[1]' });
+    expect(await row(second!)).toMatchObject({ offline: 0 });
+    expect(await db.objects('survey_answers_modular').filtered({ question_answer: 'typed on the phone' }).count()).toBe(1);
+    await run();
+    const upload = (await uploads()).find((u) => u.row.id === first);
+    expect(upload?.questions).toEqual(expect.arrayContaining([expect.objectContaining({ question_answer: 'typed on the phone' })]));
+    expect(await row(first!)).toMatchObject({ offline: 0 });
+  });
+});
+
+describe('the reply settles the row that was sent', () => {
+  it('a reply naming another row settles the sent one, logs it, and leaves the named row pending', async () => {
+    const [first, second] = await pendingKnownRows();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await fault('representative_report/sync', 'patch', { patch: { survey_details: { id: second } } });
+    await fault('representative_report/sync', 'status_false');
+    await run();
+    expect(await row(first!)).toMatchObject({ offline: 0 });
+    expect(await row(second!)).toMatchObject({ offline: 1 });
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('another status row'), { sent: first, replied: second });
+    warn.mockRestore();
+  });
+
+  it('posts a row only once while its post is under way, whoever asks', async () => {
+    const [id] = await pendingKnownRows(1);
+    await fault('representative_report/sync', 'delay', { ms: 300 });
+    const fromForm = await uploadPendingStatuses(global_store.storageData);
+    await OnSync(auth);
+    const again = await uploadPendingStatuses(global_store.storageData);
+    await settled();
+    expect((await uploads()).filter((u) => u.row.id === id)).toHaveLength(1);
+    expect((await Promise.all([...fromForm, ...again])).map((o) => o.result)).toEqual(['accepted', 'accepted']);
+  });
+
+  it('a row saved again while its post is under way stays pending', async () => {
+    const [id] = await pendingKnownRows(1);
+    await fault('representative_report/sync', 'delay', { ms: 300 });
+    const outcomes = await uploadPendingStatuses(global_store.storageData);
+    await db.write((tx) => tx.upsert('survey_status_modular', { id: id!, status: 5, status_all: '[1,5]', submit_time: Date.now() + 1 }));
+    await Promise.all(outcomes);
+    expect(await row(id!)).toMatchObject({ offline: 1, status: 5 });
+  });
+});
+
+describe('the read of a run', () => {
+  it.each([
+    ['lists the active surveys', {}, [503], true],
+    ['has no activeSurveys', { activeSurveys: null }, [], false],
+  ])('a survey withdrawn on the server, a reply that %s', async (_, patch, queued, notice) => {
+    await sandbox.control('withdraw_survey', { survey_id: 503 });
+    // The phone still counts the withdrawn survey's rows; a server count that agrees keeps the full read away.
+    const local = await db.objects('survey_status_modular').count();
+    await fault('representative/sync_updated_data', 'patch', { patch: { ...patch, customer: local } });
+    await run();
+    expect(global_store.dataToDelete).toEqual(queued);
+    expect(global_store.reloadTabs).toBe(notice);
+    expect(showToast).toHaveBeenCalledTimes(notice ? 1 : 0);
+    expect(await db.objects('survey_status_modular').filtered({ survey_id: 503 }).count()).toBe(12);
+    // Only the withdrawal notice leaves the gate closed, for the Surveys screen to open it after the removal.
+    expect(global_store.flag).toBe(!notice);
+  });
+
+  it('a count that disagrees leads to a full read', async () => {
+    await fault('representative/sync_updated_data', 'patch', { patch: { customer: 1 } });
+    const from = await requestCount();
+    await run();
+    expect((await since(from)).filter((p) => p.includes('read') || p.includes('sync_updated'))).toEqual([
+      'representative/sync_updated_data', 'representativelogin/offline_read_login',
+    ]);
+    expect(global_store.flag).toBe(true);
+  });
+});
+
+describe('flag opens at every end of a run', () => {
+  const kinds = ['drop', 'http500', 'not_json', '401', 'status_false'];
+  const cases = [
+    ...kinds.map((k) => ['representative_report/sync', k, 'pending']),
+    ...kinds.map((k) => ['representative/sync_updated_data', k, 'none']),
+    ...kinds.map((k) => ['representative/store_mobile_error_logs', k, 'report']),
+    ...kinds.map((k) => ['representativelogin/offline_read_login', k, 'report']),
+    ['representativelogin/get_app_version', 'drop', 'none'],
+  ];
+  it.each(cases)('%s answering %s', async (path, kind, setup) => {
+    if (setup === 'pending') await pendingKnownRows(1);
+    if (setup === 'report') await db.write((tx) => tx.create('error_log_mobile_modular', { id: 9, error: 'e', date: 9 }));
+    await fault(path!, kind!);
+    await run();
+    expect(global_store.flag).toBe(true);
+    if (kind === '401') expect(auth.signOut).toHaveBeenCalled();
+  });
+
+  it('also when there is no watermark to read the changes from', async () => {
+    await db.write((tx) => tx.deleteAll('last_update_modular'));
+    await run();
+    expect(global_store.flag).toBe(true);
+  });
+});

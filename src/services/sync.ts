@@ -1,0 +1,297 @@
+// The synchronisation run: the version check, the upload of kept error reports and of every status row that
+// awaits upload, then the incremental or the full read. The pending upload here is also the answer forms' and
+// the Profile's.
+import { Linking } from 'react-native';
+
+import { isOutdated, requiredBuild } from '#/auth/versionGate';
+import { buildSettings } from '#/buildSettings';
+import { pendingSyncFilter } from '#/data/clearing';
+import { getDatabase, type Database, type Row } from '#/data/database';
+import { phoneAnswerId } from '#/data/keys';
+import { objectTypes } from '#/data/schema';
+import { loadSessionRecord } from '#/data/session';
+import { global_store } from '#/data/store';
+import { stringsoflanguages } from '#/i18n/stringsoflanguages';
+import { alert } from '#/platform/alert';
+import { deviceInfo } from '#/platform/device/device';
+import { reachability } from '#/platform/netinfo/netinfo';
+import { showToast } from '#/platform/toast';
+
+import { isExpiredReply, isSuccessReply, type HeaderVariant } from './api';
+import { setErrorReportFollowUp, siteTag, StoreError } from './errorReport';
+import { readEverything } from './fullRead';
+import { LogoutUnauthorized, type SignOutContext } from './logout';
+import { readChanges } from './merge';
+import { postKeptErrorReport, postStatusUpload, postVersionCheck, type StatusUploadReply, type SyncSession } from './syncApi';
+
+type Auth = SignOutContext | null | undefined;
+const text = (key: string) => stringsoflanguages.get(key);
+
+/** The report of a failure caught in this service, at its site of area 8. */
+function reportFailure(error: unknown, site: number, method_name: string, auth: Auth) {
+  const e = error instanceof Error ? error : new Error(String(error));
+  StoreError({ error: `-iOS-${e.name}:${e.message}`, log: siteTag(8, site), method_name, controller_name: 'syncservice', date: Date.now() }, auth);
+}
+
+// Work started here that nobody awaits: tests wait for it with `syncSettled`.
+const running = new Set<Promise<unknown>>();
+
+function track<T>(work: Promise<T>): Promise<T> {
+  running.add(work);
+  void work.then(
+    () => running.delete(work),
+    () => running.delete(work),
+  );
+  return work;
+}
+
+/** Resolves when every run, upload, version check and read started here has ended. For tests. */
+export async function syncSettled(): Promise<void> {
+  while (running.size > 0) await Promise.allSettled([...running]);
+}
+
+// The pending upload -------------------------------------------------------------------------------------------
+
+type StatusRow = Row<'survey_status_modular'>;
+
+export type UploadOutcome = {
+  /** The row as it was sent. */
+  row: StatusRow;
+  /**
+   * accepted: the server took the row (it is marked sent, or deleted for an account made on the phone);
+   * refused: a reply with another status; unauthorized: a 401 (the representative is signed out);
+   * failed: no usable reply, or the row could not be settled. The row stays pending unless accepted.
+   */
+  result: 'accepted' | 'refused' | 'unauthorized' | 'failed';
+  reply?: StatusUploadReply;
+  error?: unknown;
+};
+
+export type UploadOptions = {
+  auth?: SignOutContext | null;
+  /** The question-tree form sends "Cache-Control": "no-cache" as well (`no_cache`). */
+  variant?: HeaderVariant;
+};
+
+// Rows whose post is under way, by status row id, with the outcome that post will have. A row is never posted
+// again while it is in here: a second upload waits for the same outcome instead.
+const inFlight = new Map<number, Promise<UploadOutcome>>();
+
+const STATUS_FIELDS = Object.keys(objectTypes.survey_status_modular.fields);
+const ANSWER_FIELDS = Object.keys(objectTypes.survey_answers_modular.fields);
+
+/** Every declared field under its stored name; a field without a value is null. */
+const whole = (row: Record<string, unknown>, fields: readonly string[]) =>
+  Object.fromEntries(fields.map((f) => [f, row[f] ?? null]));
+
+/** The answers that go up with a status row: its account's in its survey, and for a phone account its own. */
+async function answersOf(db: Database, row: StatusRow) {
+  const own = {
+    survey_id: row.survey_id ?? null,
+    customer_id: row.customer_id ?? null,
+    parent_id: row.parent_id ?? null,
+    rep_id: row.representative_id ?? null,
+  };
+  const filter = row.customer_id === 0 ? { ...own, answer_id: phoneAnswerId(row.survey_id as number, row.uniq_account_id ?? '') } : own;
+  return db.objects('survey_answers_modular').filtered(filter).snapshot();
+}
+
+async function uploadBody(db: Database, row: StatusRow, appVersion: string): Promise<Record<string, unknown>> {
+  const answers = await answersOf(db, row);
+  return { ...whole(row, STATUS_FIELDS), questions: JSON.stringify(answers.map((a) => whole(a, ANSWER_FIELDS))), app_version: appVersion };
+}
+
+const sameRow = (a: StatusRow | undefined, b: StatusRow) => a !== undefined && JSON.stringify(whole(a, STATUS_FIELDS)) === JSON.stringify(whole(b, STATUS_FIELDS));
+
+/**
+ * Settles the row that was sent, whatever id the reply names: an account made on the phone loses its status row
+ * (the server's comes back with the next read); a known account's row is marked sent, unless it was saved again
+ * while its post was under way, in which case it stays pending so that the newer version goes up next time.
+ */
+async function settle(db: Database, sent: StatusRow, reply: StatusUploadReply): Promise<void> {
+  const repliedId = reply.survey_details?.id;
+  if (repliedId !== sent.id) {
+    console.warn('upload reply names another status row than the one sent; the sent row is settled', { sent: sent.id, replied: repliedId });
+  }
+  await db.write(async (tx) => {
+    const stored = tx.objects('survey_status_modular').filtered({ id: sent.id as number });
+    if (sent.customer_id === 0) await tx.delete(stored);
+    else if (sameRow(await stored.first(), sent)) await tx.upsert('survey_status_modular', { id: sent.id as number, offline: 0 });
+  });
+}
+
+async function post(db: Database, session: SyncSession, row: StatusRow, body: Record<string, unknown>, options: UploadOptions): Promise<UploadOutcome> {
+  let reply: StatusUploadReply;
+  try {
+    reply = await postStatusUpload(session, body, options.variant);
+  } catch (error) {
+    return { row, result: 'failed', error };
+  }
+  if (reply.status === 401) {
+    LogoutUnauthorized(options.auth);
+    return { row, result: 'unauthorized', reply };
+  }
+  if (!reply.status) return { row, result: 'refused', reply };
+  try {
+    await settle(db, row, reply);
+    return { row, result: 'accepted', reply };
+  } catch (error) {
+    console.warn('accepted upload could not be settled; the row stays pending', { id: row.id, error: String(error) });
+    return { row, result: 'failed', reply, error };
+  }
+}
+
+/** A row claimed for posting: its outcome, once settled, goes to every upload that waits for it. */
+function claim(row: StatusRow) {
+  const id = row.id as number;
+  let resolve!: (outcome: UploadOutcome) => void;
+  const outcome = new Promise<UploadOutcome>((r) => (resolve = r));
+  inFlight.set(id, outcome);
+  const finish = (o: UploadOutcome) => {
+    inFlight.delete(id);
+    resolve(o);
+  };
+  return { outcome, finish };
+}
+
+/**
+ * Posts every row of the pending filter, one after the other without waiting for replies, and resolves once all
+ * are sent, with one outcome per row in the order of the selection (the last is the row sent last). Each outcome
+ * resolves, never rejects, when the reply has been handled. A row whose post is still under way, from this or
+ * another caller, is not posted again: its outcome is that post's. A failure while selecting or preparing the
+ * rows rejects, and the rows not yet sent stay pending.
+ */
+export async function uploadPendingStatuses(session: SyncSession, options: UploadOptions = {}): Promise<Promise<UploadOutcome>[]> {
+  const db = await getDatabase();
+  const appVersion = deviceInfo.appVersion();
+  const rows = await db.objects('survey_status_modular').filtered(pendingSyncFilter).snapshot();
+  // Claim the rows before the next await, so that an upload started meanwhile finds them in flight.
+  const claims: { row: StatusRow; outcome: Promise<UploadOutcome>; finish?: (o: UploadOutcome) => void }[] = rows.map((row) => {
+    const running = inFlight.get(row.id as number);
+    return running ? { row, outcome: running } : { row, ...claim(row) };
+  });
+  let sent = 0;
+  try {
+    for (; sent < claims.length; sent++) {
+      const { row, finish } = claims[sent]!;
+      if (!finish) continue;
+      const body = await uploadBody(db, row, appVersion);
+      void track(post(db, session, row, body, options).then(finish));
+    }
+  } catch (error) {
+    for (const c of claims.slice(sent)) c.finish?.({ row: c.row, result: 'failed', error });
+    throw error;
+  }
+  return claims.map((c) => c.outcome);
+}
+
+// The run --------------------------------------------------------------------------------------------------------
+
+/** Opens the store page of the app; a store page that cannot be opened is left alone. */
+export async function goToUpdate(): Promise<void> {
+  try {
+    if (await Linking.canOpenURL(buildSettings.storeUrl)) await Linking.openURL(buildSettings.storeUrl);
+  } catch {
+    showToast(text('itune_error'));
+  }
+}
+
+/** The version check of a run; not awaited. An outdated app shows the update dialog, and the run goes on behind it. */
+export function checkVersion(session: SyncSession, auth?: Auth): void {
+  void track(postVersionCheck(session).then(
+    (reply) => {
+      if (isExpiredReply(reply)) LogoutUnauthorized(auth);
+      if (!isSuccessReply(reply)) {
+        showToast('#101-' + text('check_version_error'));
+        return;
+      }
+      const versions = Array.isArray(reply.versions) ? reply.versions : [];
+      if (isOutdated(requiredBuild(versions), deviceInfo.buildNumber())) {
+        alert(text('update_required'), text('update_message'), [{ text: text('update'), onPress: goToUpdate }]);
+      }
+    },
+    (error: unknown) => console.warn('version check got no usable reply', { error: String(error) }),
+  ));
+}
+
+/**
+ * The upload followed by the read of the mode (0: everything, 1: the changes), to its end. The read starts on the
+ * reply to the row sent last, when that row was accepted; otherwise the run stops there with `flag` open.
+ */
+async function uploadThenRead(session: SyncSession, mode: 0 | 1, auth: Auth): Promise<void> {
+  try {
+    const outcomes = await uploadPendingStatuses(session, { auth });
+    for (const outcome of outcomes) {
+      void outcome.then((o) => o.result === 'refused' && showToast(text('sync_error')));
+    }
+    const last = outcomes[outcomes.length - 1];
+    if (last && (await last).result !== 'accepted') {
+      global_store.flag = true;
+      return;
+    }
+    if (mode === 0) await readEverything(session, auth);
+    else await readChanges(session, auth);
+  } catch (error) {
+    // Selecting, preparing or sending failed, or there is no watermark to read the changes from.
+    global_store.flag = true;
+    reportFailure(error, 3, 'syncData', auth);
+  }
+}
+
+/** The pending upload followed by a read; mode 0 reads everything, mode 1 the changes. Returns at once. */
+export function syncData(session: SyncSession, mode: 0 | 1, auth?: Auth): void {
+  void track(uploadThenRead(session, mode, auth));
+}
+
+// An online error report is followed by the upload and a full read; the report service runs one at a time.
+setErrorReportFollowUp((session, auth) => uploadThenRead(session, 0, auth));
+
+/**
+ * Posts the kept error reports one after the other without waiting; each one the server has answered is
+ * deleted, so that a full read never clears a report that did not go up. The reply to the report sent last,
+ * whatever it says, starts the upload and a full read.
+ */
+async function uploadKeptReports(session: SyncSession, kept: Row<'error_log_mobile_modular'>[], auth: Auth): Promise<void> {
+  const db = await getDatabase();
+  const replies = kept.map((report) =>
+    postKeptErrorReport(session, report).then(async (reply) => {
+      if (isExpiredReply(reply)) LogoutUnauthorized(auth);
+      else await db.write((tx) => tx.delete({ typeName: 'error_log_mobile_modular', rows: [report] }));
+    }),
+  );
+  for (const reply of replies.slice(0, -1)) reply.catch((error: unknown) => console.warn('kept error report not uploaded', { error: String(error) }));
+  try {
+    await replies[replies.length - 1];
+  } catch (error) {
+    console.warn('kept error report not uploaded; the run ends before its read', { error: String(error) });
+    global_store.flag = true;
+    return;
+  }
+  await uploadThenRead(session, 0, auth);
+}
+
+/**
+ * One synchronisation run. Resolves once the run has started (or has nothing to do); it never waits for a
+ * request, so a caller that re-reads the database afterwards sees the data as it was before the run.
+ */
+export async function OnSync(auth?: Auth): Promise<void> {
+  if (!global_store.storageData.token) {
+    const stored = await loadSessionRecord();
+    if (!stored) return;
+    global_store.storageData = stored;
+  }
+  const session = global_store.storageData;
+  if (session.test_user === 1) return;
+  if (!(await reachability.isConnected())) return;
+  if (!global_store.flag) return;
+  global_store.flag = false;
+  try {
+    checkVersion(session, auth);
+    const kept = await (await getDatabase()).objects('error_log_mobile_modular').sorted('id').snapshot();
+    if (kept.length > 0) void track(uploadKeptReports(session, kept, auth));
+    else syncData(session, 1, auth);
+  } catch (error) {
+    global_store.flag = true;
+    reportFailure(error, 1, 'OnSync', auth);
+  }
+}
