@@ -26,13 +26,20 @@ export const push = {
   },
 
   addNotificationListener(handler) {
+    // A notification that arrives while the app runs and is then tapped reaches both listeners: handle it once.
+    const handled = new Set<string>();
+    const once = (request: Notifications.NotificationRequest) => {
+      if (handled.has(request.identifier)) return;
+      handled.add(request.identifier);
+      handler(pushDataOf(request.content));
+    };
     const opening = Notifications.getLastNotificationResponse();
     if (opening) {
-      handler(pushDataOf(opening.notification.request.content));
+      once(opening.notification.request);
       Notifications.clearLastNotificationResponse();
     }
-    const received = Notifications.addNotificationReceivedListener((n) => handler(pushDataOf(n.request.content)));
-    const opened = Notifications.addNotificationResponseReceivedListener((r) => handler(pushDataOf(r.notification.request.content)));
+    const received = Notifications.addNotificationReceivedListener((n) => once(n.request));
+    const opened = Notifications.addNotificationResponseReceivedListener((r) => once(r.notification.request));
     return () => {
       received.remove();
       opened.remove();

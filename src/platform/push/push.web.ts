@@ -1,6 +1,6 @@
 // Push in the browser: a Web Push subscription when the build carries an application server key and the page
 // has a service worker; otherwise no token, and the sign-in goes on without one.
-import type { Push } from './push.types';
+import { pushDataOf, type Push } from './push.types';
 
 function keyBytes(base64url: string): Uint8Array {
   const base64 = base64url.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (base64url.length % 4)) % 4);
@@ -28,8 +28,18 @@ export const push = {
     return () => undefined;
   },
 
-  // The page receives no push messages of its own: a service worker would show them.
-  addNotificationListener() {
-    return () => undefined;
+  // The page receives no push messages of its own: a service worker that shows them passes each one on to its
+  // pages as a message { type: 'notification', title, data }.
+  addNotificationListener(handler) {
+    const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+    if (!container) return () => undefined;
+    const onMessage = (event: MessageEvent) => {
+      const message: unknown = event.data;
+      if (typeof message !== 'object' || message === null || (message as { type?: unknown }).type !== 'notification') return;
+      const { title, data } = message as { title?: unknown; data?: unknown };
+      handler(pushDataOf({ title: typeof title === 'string' ? title : null, data: typeof data === 'object' ? (data as Record<string, unknown>) : null }));
+    };
+    container.addEventListener('message', onMessage);
+    return () => container.removeEventListener('message', onMessage);
   },
 } satisfies Push;
