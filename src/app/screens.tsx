@@ -17,6 +17,8 @@ import Surveys from '#/surveys/Surveys';
 import Doctors from '#/accounts/Doctors';
 import Drafts from '#/accounts/Drafts';
 import EditDrafts from '#/accounts/EditDrafts';
+import Help from '#/profile/Help';
+import Profile from '#/profile/Profile';
 
 import { Placeholder } from './Placeholder';
 
@@ -79,6 +81,6 @@ export const screens: Record<RouteName, ScreenComponent> = {
   AddAccountsTM: Placeholder,
   CustomerDetailsValidation: Placeholder,
   // Profile tab
-  Profile: Placeholder,
-  Help: Placeholder,
+  Profile,
+  Help,
 };

@@ -1,11 +1,12 @@
-// Opening links outside the app: web pages in the browser, e-mail in the mail app. React Native's Linking serves
-// both targets (in the browser it opens a new tab or the mail handler).
+// Android: the system picks the app for the address; opening fails when no installed app can take it.
 import { Linking } from 'react-native';
 
-/** Opens the address; false when the device cannot open it. */
-export async function openLink(address: string): Promise<boolean> {
+import { mailLink, webPageAddress } from './linkAddress';
+import type { Links } from './links.types';
+
+async function open(url: string): Promise<boolean> {
   try {
-    await Linking.openURL(address);
+    await Linking.openURL(url);
     return true;
   } catch (error) {
     console.warn('link not opened', { error: String(error) });
@@ -13,7 +14,9 @@ export async function openLink(address: string): Promise<boolean> {
   }
 }
 
-/** Opens a new e-mail to `address` with `subject`. */
-export function openEmail(address: string, subject: string): Promise<boolean> {
-  return openLink(`mailto:${address}?subject=${encodeURIComponent(subject)}`);
-}
+export const openLink: Links['openLink'] = async (address) => {
+  const url = webPageAddress(address);
+  return url === undefined ? false : open(url);
+};
+
+export const openEmail: Links['openEmail'] = (address, subject) => open(mailLink(address, subject));

@@ -5,8 +5,8 @@ import type { ToastKind } from './types';
 // One form for both targets: the toast library draws with React Native views, which the browser build renders too.
 
 /** Shows a toast whose title is the given text (and a second line when given). */
-export function showToast(title: string, options: { kind?: ToastKind; message?: string } = {}): void {
-  Toast.show({ type: options.kind ?? 'info', text1: title, text2: options.message });
+export function showToast(title: string, options: { kind?: ToastKind; message?: string; position?: 'top' | 'bottom' } = {}): void {
+  Toast.show({ type: options.kind ?? 'info', text1: title, text2: options.message, position: options.position });
 }
 
 const withLongTitles = (color: string): ToastConfig[string] =>

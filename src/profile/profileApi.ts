@@ -1,0 +1,19 @@
+// The Profile's calls to the tenant server: the logout and the full read of the manual synchronisation.
+import type { StorageData } from '#/data/session';
+import { tenantPost, type api_reply } from '#/services/api';
+import type { OfflineReadReply } from '#/services/syncApi';
+
+export type ProfileSession = Partial<StorageData>;
+
+/** Tells the server that this device signs out: its system name, its unique id and its push token. */
+export const postLogout = (session: ProfileSession, appVersion: string) =>
+  tenantPost<api_reply>(session, 'representative/logout', {
+    platform: session.platform,
+    device: session.device,
+    token_id: session.token_id,
+    app_version: appVersion,
+  });
+
+/** Everything of the representative, read again (controller "representative", the app version only). */
+export const postProfileFullRead = (session: ProfileSession, appVersion: string) =>
+  tenantPost<OfflineReadReply>(session, 'representative/offline_read_login', { app_version: appVersion });
