@@ -1,0 +1,89 @@
+// Synchronisation in Chromium at phone size against the sandbox: work written while the browser is offline stays
+// on the phone, goes up once the network is back and the Surveys screen starts a run, and the next read brings
+// the server's view of it back.
+import assert from 'node:assert/strict';
+import { afterEach, test } from 'node:test';
+
+import { screenshot, startApp } from './harness.mjs';
+
+const ANNA = 'anna.berg@demo-health.example';
+const PASSWORD = 'Demo@2468';
+
+let app;
+afterEach(() => app?.close());
+
+const sandboxState = async () => (await fetch(`${app.sandbox.url}__control/state`)).json();
+const control = async (call, body = {}) =>
+  (await fetch(`${app.sandbox.url}__control/${call}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json();
+
+/** Runs `read(db)` in the page against its object database. */
+const inDatabase = (page, read, arg) =>
+  page.evaluate(async ([source, value]) => {
+    const db = await globalThis.__fieldClientTest.getDatabase();
+    return new Function('db', 'arg', `return (${source})(db, arg)`)(db, value);
+  }, [read.toString(), arg]);
+
+async function until(what, check, timeout = 20_000) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+const reads = async () => (await sandboxState()).requests.filter((r) => r.path.endsWith('representative/sync_updated_data')).length;
+
+/** Leaves the Surveys tab and comes back to it: its focus starts a run. */
+async function refocusSurveys(page) {
+  await page.getByTestId('tab-ProfileTab').click();
+  await page.getByTestId('tab-SurveysTab').click();
+}
+
+test('a status row written offline goes up when the network is back, and the next read brings the server status', async () => {
+  app = await startApp();
+  const { page, context } = app;
+  await page.getByTestId('email-input').waitFor({ timeout: 60_000 });
+  await page.getByTestId('email-input').fill(ANNA);
+  await page.getByTestId('next-button').click();
+  await page.getByTestId('password-input').fill(PASSWORD);
+  await page.getByTestId('sign-in-button').click();
+  await page.getByText('Heart Failure Targeting').first().waitFor({ timeout: 30_000 });
+  // The Surveys screen's first focus runs a synchronisation; let it end.
+  await until('the first run', async () => (await reads()) >= 1);
+
+  await context.setOffline(true);
+  const id = await inDatabase(page, async (db) => {
+    const target = (await db.objects('survey_status_modular').filtered({ survey_id: 501, status: 0 }).sorted('id').first());
+    await db.write(async (tx) => {
+      await tx.upsert('survey_status_modular', { id: target.id, status: 1, offline: 1, status_all: '[1]', submit_time: Date.now(), survey_note: 'seen offline' });
+      const answer = await tx.objects('survey_answers_modular').filtered({ survey_id: 501, customer_id: target.customer_id }).sorted('id').first();
+      await tx.upsert('survey_answers_modular', { id: answer.id, question_answer: 'Yes' });
+    });
+    return target.id;
+  });
+  // Offline, a run does nothing: the row waits.
+  await refocusSurveys(page);
+  await page.waitForTimeout(500);
+  assert.equal((await sandboxState()).uploads.length, 0);
+  assert.equal(await inDatabase(page, async (db, rowId) => (await db.objects('survey_status_modular').filtered({ id: rowId }).first()).offline, id), 1);
+
+  await context.setOffline(false);
+  await refocusSurveys(page);
+  const upload = await until('the upload', async () => (await sandboxState()).uploads.find((u) => u.row.id === id));
+  assert.equal(upload.row.status, 1);
+  assert.equal(upload.row.survey_note, 'seen offline');
+  assert.ok(upload.questions.some((q) => q.question_answer === 'Yes'));
+  await until('the row marked sent', () => inDatabase(page, async (db, rowId) => (await db.objects('survey_status_modular').filtered({ id: rowId }).first()).offline === 0, id));
+  assert.equal((await sandboxState()).uploads.filter((u) => u.row.id === id).length, 1);
+
+  // A manager accepts the submission on the server; the next run's read brings the status to the phone.
+  await control('review', { id, status: 4, note: 'Looks right' });
+  await refocusSurveys(page);
+  await until('the accepted status', () => inDatabase(page, async (db, rowId) => (await db.objects('survey_status_modular').filtered({ id: rowId }).first()).status === 4, id));
+  const row = await inDatabase(page, async (db, rowId) => db.objects('survey_status_modular').filtered({ id: rowId }).first(), id);
+  assert.equal(row.offline, 0);
+  assert.equal(row.status_all, '[1]');
+  await screenshot(page, 'sync-01-surveys-after-read');
+});
