@@ -1,7 +1,7 @@
 // The one load of a full-read reply into the local database. The first download after sign-in, the download
 // after a first password change, the full read of the synchronisation and the Profile's re-read all use it; the
 // differences between them are the rules of their kind.
-import { clearSurveyDataKeepingPending, FULL_READ_CLEARED, pendingWork, PROFILE_REREAD_CLEARED } from '#/data/clearing';
+import { clearKeepingUnsentWork, FULL_READ_CLEARED, pendingWork, PROFILE_REREAD_CLEARED } from '#/data/clearing';
 import { or } from '#/data/filters';
 import { getDatabase, type Database, type NewRecord, type Transaction, type TypeName } from '#/data/database';
 
@@ -63,7 +63,7 @@ export type LoadResult =
 // stretch short while the database works between slices.
 const SLICE = 2000;
 
-async function inSlices<T, R>(records: readonly T[], toRow: (record: T) => R | undefined, write: (rows: R[]) => Promise<void>) {
+export async function inSlices<T, R>(records: readonly T[], toRow: (record: T) => R | undefined, write: (rows: R[]) => Promise<void>) {
   for (let i = 0; i < records.length; i += SLICE) {
     const rows: R[] = [];
     for (const record of records.slice(i, i + SLICE)) {
@@ -85,7 +85,8 @@ function listOf<T>(reply: Record<string, unknown>, field: string): T[] {
  * missing, a repeated key among created rows, a value of the wrong type) leaves the previous data in place.
  *
  * What awaits upload is kept and never overwritten by the server's copy: the status rows of the pending filter
- * with their answers, and the error reports not yet sent (their upload removes them). The configuration row is
+ * with their answers, the error reports not yet sent (their upload removes them), and validation and territory
+ * work made on the phone (`unsentValidationWork`). The configuration row is
  * cleared only when the reply brings a new one. Refreshing the store and the catalogue after the commit is the
  * caller's work (`configuration` of the result).
  */
@@ -118,7 +119,7 @@ export async function loadFullRead(reply: OfflineReadReply, options: LoadOptions
 
   const result = await db.write(async (tx): Promise<LoadResult> => {
     if (options.ticket?.superseded()) return { loaded: false, reason: 'superseded' };
-    await clearSurveyDataKeepingPending(tx, cleared);
+    await clearKeepingUnsentWork(tx, cleared);
     const { keepStatusIds, keepAnswers } = await pendingWork(tx);
     const keptStatus = new Set(keepStatusIds);
     const keptAnswers = new Set((await tx.objects('survey_answers_modular').filtered(keepAnswers).snapshot()).map((a) => a.id));

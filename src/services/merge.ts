@@ -9,7 +9,7 @@ import { showToast } from '#/platform/toast';
 import { isExpiredReply } from './api';
 import { StoreError, siteTag } from './errorReport';
 import { readEverything, refreshConfigurationToStoredLanguage } from './fullRead';
-import { writeLatestNotifications } from './load';
+import { inSlices, writeLatestNotifications } from './load';
 import { LogoutUnauthorized, type SignOutContext } from './logout';
 import {
   answerRow, carriesConfiguration, configurationRow, integerOf, questionRow, statusRecords, statusRow, surveyRow,
@@ -84,10 +84,10 @@ export async function mergeUpdatedData(
         survey_id: (d.survey_id ?? null) as number | null,
       })),
     );
-    await tx.upsertMany('survey_modular', surveys.map(surveyRow));
-    await tx.upsertMany('survey_status_modular', [...statusRecords(surveys)].map(([status, survey]) => statusRow(status, survey)));
-    await tx.upsertMany('survey_answers_modular', listOr<ServerRecord>(reply.survey_answers).map(answerRow));
-    await tx.upsertMany('survey_questions_modular', questions.map(questionRow));
+    await inSlices(surveys, surveyRow, (rows) => tx.upsertMany('survey_modular', rows));
+    await inSlices([...statusRecords(surveys)], ([status, survey]) => statusRow(status, survey), (rows) => tx.upsertMany('survey_status_modular', rows));
+    await inSlices(listOr<ServerRecord>(reply.survey_answers), answerRow, (rows) => tx.upsertMany('survey_answers_modular', rows));
+    await inSlices(questions, questionRow, (rows) => tx.upsertMany('survey_questions_modular', rows));
     await writeLatestNotifications(tx, listOr<ServerRecord>(reply.notifications));
     await tx.upsert('last_update_modular', {
       id: 1,

@@ -1,8 +1,6 @@
 // The synchronisation run: the version check, the upload of kept error reports and of every status row that
 // awaits upload, then the incremental or the full read. The pending upload here is also the answer forms' and
 // the Profile's.
-import { Linking } from 'react-native';
-
 import { isOutdated, requiredBuild } from '#/auth/versionGate';
 import { buildSettings } from '#/buildSettings';
 import { pendingSyncFilter } from '#/data/clearing';
@@ -14,6 +12,7 @@ import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { alert } from '#/platform/alert';
 import { deviceInfo } from '#/platform/device/device';
+import { openLink } from '#/platform/links/links';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
 
@@ -187,13 +186,9 @@ export async function uploadPendingStatuses(session: SyncSession, options: Uploa
 
 // The run --------------------------------------------------------------------------------------------------------
 
-/** Opens the store page of the app; a store page that cannot be opened is left alone. */
+/** Opens the store page of the app; a page that cannot be opened shows `itune_error`. */
 export async function goToUpdate(): Promise<void> {
-  try {
-    if (await Linking.canOpenURL(buildSettings.storeUrl)) await Linking.openURL(buildSettings.storeUrl);
-  } catch {
-    showToast(text('itune_error'));
-  }
+  if (!(await openLink(buildSettings.storeUrl))) showToast(text('itune_error'));
 }
 
 /** The version check of a run; not awaited. An outdated app shows the update dialog, and the run goes on behind it. */

@@ -92,7 +92,3 @@ export const postFullRead = (session: SyncSession) =>
     test_user: session.test_user,
     app_version: deviceInfo.appVersion(),
   });
-
-/** The full read of the Profile's manual synchronisation (controller "representative", the app version only). */
-export const postProfileFullRead = (session: SyncSession) =>
-  tenantPost<OfflineReadReply>(session, 'representative/offline_read_login', { app_version: deviceInfo.appVersion() });
