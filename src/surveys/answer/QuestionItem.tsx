@@ -99,6 +99,7 @@ export function QuestionItem({ form, entry, index, answers, store, editable, rul
           <Checkbox.Android
             testID={`skip-${entry.question_id}`}
             accessibilityLabel="Close"
+            color="#26cad3"
             status={answers.skip[entry.question_id] === true ? 'checked' : 'unchecked'}
             disabled={!editable}
             onPress={() => apply((current) => onClickSkipBox(current, entry.question_id))}

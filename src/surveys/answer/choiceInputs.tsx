@@ -63,6 +63,12 @@ export function MultiChoiceDropdown({ form, entry, answers, apply }: ChoiceProps
       searchPlaceholder="Search Options"
       placeholder={chosen.length > 0 ? `${chosen.length} ${text('selected')}` : text('select_options')}
       flatListProps={{ ListFooterComponent: <Button onPress={() => picker.current?.close()}>{text('select')}</Button> }}
+      renderSelectedItem={(item: Item) => (
+        <View style={styles.chip}>
+          <Text style={styles.chipText}>{item.label}</Text>
+          <FontAwesome5 name="times-circle" size={12} color="#777" />
+        </View>
+      )}
       onChange={(values) => apply((current) => onSelectedItemsChange(current, values.map(Number), entry, form))}
     />
   );
@@ -77,8 +83,8 @@ export function BoxButtons({ form, entry, answers, apply }: ChoiceProps) {
     <View>
       {rows.map((row, r) => (
         <View key={r} style={styles.boxRow}>
-          {row.map((option) => (
-            <BoxButton key={option.id} form={form} entry={entry} answers={answers} apply={apply} option={option} />
+          {row.map((option, column) => (
+            <BoxButton key={option.id} form={form} entry={entry} answers={answers} apply={apply} option={option} column={column} />
           ))}
           {row.length < 3 ? <View style={{ flex: 3 - row.length }} /> : null}
         </View>
@@ -88,9 +94,9 @@ export function BoxButtons({ form, entry, answers, apply }: ChoiceProps) {
 }
 
 /** `renderBoxButtons`: one button. A failure to draw it leaves its cell empty and is reported. */
-function BoxButton(props: ChoiceProps & { option: ChoiceOption }) {
+function BoxButton(props: ChoiceProps & { option: ChoiceOption; column: number }) {
   const services = useAnswerServices();
-  const { form, entry, answers, apply, option } = props;
+  const { form, entry, answers, apply, option, column } = props;
   try {
     const checked = (answers.temp[entry.id] ?? []).includes(option.id);
     const key = tooltipKey(entry.id, option.id);
@@ -120,7 +126,7 @@ function BoxButton(props: ChoiceProps & { option: ChoiceOption }) {
         </Pressable>
         {answers.toolTipVisible_[key] ? (
           // Above the icon, over whatever stands there; a tap on it closes it.
-          <Pressable testID={`tooltip-${entry.id}-${option.id}`} style={styles.tooltip} onPress={() => setTooltip(false)}>
+          <Pressable testID={`tooltip-${entry.id}-${option.id}`} style={[styles.tooltip, TOOLTIP_PLACE[column]]} onPress={() => setTooltip(false)}>
             <Text style={styles.tooltipText}>{option.name}</Text>
           </Pressable>
         ) : null}
@@ -131,6 +137,9 @@ function BoxButton(props: ChoiceProps & { option: ChoiceOption }) {
     return <View style={styles.box} />;
   }
 }
+
+/** A tooltip stays on screen: it opens over its own column's side of the row. */
+const TOOLTIP_PLACE = [{ left: 0 }, { left: '50%', marginLeft: -110 }, { right: 0 }] as const;
 
 type RankRowsProps = ChoiceProps & { ruleMarks: rule_marks };
 
@@ -193,13 +202,15 @@ function RankRow({ form, entry, sub, place, answers, apply, ruleMarks }: RankRow
 
 const styles = StyleSheet.create({
   dropdown: { minHeight: 44, paddingHorizontal: 8, borderBottomWidth: 1, borderBottomColor: '#ccc' },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6, marginRight: 6, paddingHorizontal: 8, paddingVertical: 4, borderWidth: 1, borderColor: '#ccc', borderRadius: 12 },
+  chipText: { fontSize: 13, color: '#333' },
   boxRow: { flexDirection: 'row' },
   box: { flex: 1, flexDirection: 'row', alignItems: 'center', margin: 3, paddingHorizontal: 6, minHeight: 48, borderWidth: 1, borderColor: '#26cad3', borderRadius: 6, backgroundColor: '#fff' },
   boxChecked: { backgroundColor: '#26cad3' },
   boxPress: { flex: 1, paddingVertical: 6 },
   boxText: { fontWeight: 'bold', fontSize: 13, color: '#1d6e73' },
   boxTextChecked: { color: '#fff' },
-  tooltip: { position: 'absolute', bottom: '100%', right: 0, zIndex: 10, elevation: 6, width: 220, marginBottom: 4, borderRadius: 6, backgroundColor: '#333', paddingHorizontal: 12 },
+  tooltip: { position: 'absolute', bottom: '100%', zIndex: 10, elevation: 6, width: 220, marginBottom: 4, borderRadius: 6, backgroundColor: '#333', paddingHorizontal: 12 },
   tooltipText: { color: '#f2f2f2', fontWeight: 'bold', fontSize: 18, paddingVertical: 6 },
   rankRow: { paddingVertical: 4 },
   rankText: { fontSize: 14, color: '#333' },
