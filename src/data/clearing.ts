@@ -72,6 +72,64 @@ export async function clearSurveyDataKeepingPending(tx: Transaction, types: read
   }
 }
 
+const SCENARIO_TYPES: TypeName[] = [
+  'requested_scenario_modular', 'validation_resources_modular', 'picklist_data_modular', 'requested_activity_modular',
+  'activity_data_modular', 'validation_customers_frequency_modular', 'validation_customers_segment_modular',
+  'validation_customers_journey_modular',
+];
+const SCENARIO_ACCOUNT_TYPES = ['validation_customers_frequency_modular', 'validation_customers_segment_modular', 'validation_customers_journey_modular'] as const;
+const TERRITORY_TYPES: TypeName[] = ['territory_requested_validation', 'territory_targetted_accounts', 'territory_metric_data', 'tm_validation_change_request'];
+
+/**
+ * The validation and territory work that exists only on the phone: the scenarios (by scenario and model) with
+ * account rows changed here and not yet submitted, and the territories with change requests made here (a request
+ * that came from the server is disabled). Their rows are kept whole, so that the screens can still send them.
+ */
+export async function unsentValidationWork(tx: Transaction): Promise<{ scenarios: Filter; scenarioIds: number[]; territoryIds: number[] }> {
+  const pairs = new Map<string, { dscenario_id: number; model_id: number }>();
+  for (const type of SCENARIO_ACCOUNT_TYPES) {
+    for (const row of await tx.objects(type).filtered({ draft: true }).snapshot()) {
+      if (typeof row.dscenario_id !== 'number' || typeof row.model_id !== 'number') continue;
+      pairs.set(`${row.dscenario_id}:${row.model_id}`, { dscenario_id: row.dscenario_id, model_id: row.model_id });
+    }
+  }
+  const submitted = await tx.objects('requested_scenario_modular').filtered({ request_status: 2 }).snapshot();
+  for (const s of submitted) pairs.delete(`${s.dscenario_id}:${s.model_id}`);
+  const kept = [...pairs.values()];
+  const requests = await tx.objects('tm_validation_change_request').filtered(or({ isDisabled: null }, { isDisabled: false })).snapshot();
+  return {
+    scenarios: or(...kept),
+    scenarioIds: [...new Set(kept.map((p) => p.dscenario_id))],
+    territoryIds: [...new Set(requests.map((r) => r.territory_id).filter((id): id is number => typeof id === 'number'))],
+  };
+}
+
+/**
+ * Clears as `clearSurveyDataKeepingPending` does, and also keeps the validation and territory work that was not
+ * sent (`unsentValidationWork`) when `types` include those types.
+ */
+export async function clearKeepingUnsentWork(tx: Transaction, types: readonly TypeName[]): Promise<void> {
+  if (!types.some((t) => SCENARIO_TYPES.includes(t) || TERRITORY_TYPES.includes(t))) return clearSurveyDataKeepingPending(tx, types);
+  const { scenarios, scenarioIds, territoryIds } = await unsentValidationWork(tx);
+  // What stays of a type, and the fields it is matched by: a row that lacks one of them is never kept, since
+  // inside not(...) a NULL comparison would keep it out of both sides.
+  const kept = (type: TypeName): { where: Filter; by: string[] } | undefined => {
+    if (TERRITORY_TYPES.includes(type)) return { where: { territory_id: territoryIds }, by: ['territory_id'] };
+    if (type === 'requested_scenario_modular' || (SCENARIO_ACCOUNT_TYPES as readonly TypeName[]).includes(type)) {
+      return { where: scenarios, by: ['dscenario_id', 'model_id'] };
+    }
+    if (SCENARIO_TYPES.includes(type)) return { where: { dscenario_id: scenarioIds }, by: ['dscenario_id'] };
+    return undefined;
+  };
+  const rest: TypeName[] = [];
+  for (const type of types) {
+    const keep = kept(type);
+    if (!keep) rest.push(type);
+    else await tx.delete(tx.objects(type).filtered(or(not(keep.where), ...keep.by.map((field) => ({ [field]: null })))));
+  }
+  await clearSurveyDataKeepingPending(tx, rest);
+}
+
 /** Removes the surveys that the server no longer lists, with their questions, statuses, answers and notices. */
 export async function removeWithdrawnSurveys(tx: Transaction, surveyIds: readonly number[]): Promise<void> {
   if (surveyIds.length === 0) return;
