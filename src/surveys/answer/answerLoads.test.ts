@@ -1,7 +1,8 @@
 import { openDatabase, type Database, type Row } from '#/data/database';
 import { openDriver } from '#/platform/sqlite/driver.node';
 
-import { AnswerModelError, storedAnswerText } from './answerModel';
+import { AnswerModelError, isAnswerEditable, storedAnswerText } from './answerModel';
+import { _handleChangeMultiChoice } from './inputHandlers';
 import { loadQuestionList, loadQuestionTree } from './answerLoads';
 import { account, answerRow, decisionTree, questionNode, questionRow, ruleNode, SURVEY_ID } from './testFixtures';
 
@@ -150,5 +151,43 @@ describe('the QuestionList load', () => {
     );
     const { answers } = await loadQuestionList(db, survey(), account);
     expect([answers.skipRule, answers.skipRuleEntryId]).toEqual([expected, 1001]);
+  });
+});
+
+describe('a multiple-choice answer whose option text holds a comma', () => {
+  it('is stored in the server\'s format and reads back with the same options chosen', async () => {
+    const options = '["Red, dark","Blue","Green, light","Green"]';
+    await store([questionRow(6, 6)], [answerRow(6, '', { question_type: 6, option_answers: options })]);
+    const opened = await loadQuestionList(db, survey(), account);
+    const picked = _handleChangeMultiChoice(opened.answers, [4, 1, 3], opened.entries[0]!, 'list').answers;
+    expect(picked.values[1006]).toBe('Red, dark,Green, light,Green');
+    await db.write((tx) => tx.upsert('survey_answers_modular', { id: 1006, question_answer: storedAnswerText(6, picked.values[1006]) }));
+    const reopened = await loadQuestionList(db, survey(), account);
+    expect(reopened.answers.temp[1006]).toEqual([1, 3, 4]);
+  });
+});
+
+describe('the written-back text and the answerable statuses', () => {
+  it.each([
+    [3, '  padded  ', 'padded'],
+    [5, '\n two lines \n', 'two lines'],
+    [7, '12.50', '12.5'],
+    [8, '', ''],
+    [2, '12.', '12.'],
+    [6, undefined, ''],
+  ])('type %p writes %p back as %p', (type, value, text) => {
+    expect(storedAnswerText(type, value)).toBe(text);
+  });
+
+  it.each([
+    [0, 0, true],
+    [2, 0, true],
+    [5, 0, true],
+    [1, 0, false],
+    [3, 0, false],
+    [4, 0, false],
+    [4, 1, true],
+  ])('status %p with editable %p is answerable: %p', (status, editable, expected) => {
+    expect(isAnswerEditable(status, editable)).toBe(expected);
   });
 });

@@ -202,7 +202,10 @@ export function groupPartValue(stored: unknown): string {
   return Number.isNaN(n) ? '' : String(n);
 }
 
-/** The text the save writes back for a value of a question of the given type (an absent value as the empty text). */
+/**
+ * The text the save writes back for a value (an absent value as the empty text). For a part of a group pass the
+ * group's type (7 or 8): parts are written as numbers in decimal notation.
+ */
 export function storedAnswerText(questionType: number | undefined, value: string | undefined): string {
   if (value === undefined) return '';
   if (questionType === SINGLE_LINE || questionType === MULTI_LINE) return value.trim();

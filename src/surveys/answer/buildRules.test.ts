@@ -161,6 +161,13 @@ describe('the condition', () => {
     expect(() => gridCheckBuildRules(JSON.stringify(rules), answers, q, RULE_FAILED)).toThrow(BuildRuleError);
   });
 
+  it('treats rule text that looks like script as an unknown operator, and runs none of it', () => {
+    const probe = globalThis as { ruleTextRan?: boolean };
+    const rules = { rules: [[{ id: 0, text: '1', op: ';globalThis.ruleTextRan=true;', coefficient: '1' }]], operators: [[]] };
+    expect(() => gridCheckBuildRules(JSON.stringify(rules), [], { question_id: 12, question_type: 2 }, RULE_FAILED)).toThrow(BuildRuleError);
+    expect(probe.ruleTextRan).toBeUndefined();
+  });
+
   it('never validates a choice question, whose rules carry its skip values', () => {
     const rules = { rules: [[{ RV: ['Yes'] }]], wholeNumber: true };
     expect(gridCheckBuildRules(JSON.stringify(rules), [answer(5, 'Yes')], { question_id: 5, question_type: 4 }, RULE_FAILED)).toEqual([]);
@@ -172,8 +179,8 @@ describe('the failure text', () => {
 
   it.each([
     [RULE_FAILED, 'Rule failed : Whole numbers only'],
-    ['Rule check', 'Rule check : Whole numbers only'],
-    ['Rule has failed', 'Rule has failed : , Whole numbers only'],
+    ['Rule checked', 'Rule checked : Whole numbers only'], // 12 characters: the opening part is 15
+    ['Rules checked', 'Rules checked : , Whole numbers only'], // 13: the opening part is 16
   ])('with the catalogue text %p a lone format failure reads %p', (label, text) => {
     const verdict = newFormVerdict();
     _checkBuildRules(wholeOnly, [answer(12, '4.5')], { question_id: 12, question_type: 2 }, { verdict, ruleFailedText: label });
