@@ -68,9 +68,9 @@ function everyType(): Loaded {
     questionRow(5, 5),
     questionRow(6, 6, { mcq_max_select_limit: 2 }),
     questionRow(7, 7),
-    questionRow(71, 1, { grouped_with: 7, question_text: 'Part 71' }),
+    questionRow(71, 1, { grouped_with: 7, question_text: 'Share 71' }),
     questionRow(8, 8),
-    questionRow(81, 2, { grouped_with: 8, question_text: 'Part 81' }),
+    questionRow(81, 2, { grouped_with: 8, question_text: 'Count 81' }),
     questionRow(9, 9),
     questionRow(91, 9, { grouped_with: 9, question_text: 'Rank 91' }),
   ];
@@ -82,9 +82,9 @@ function everyType(): Loaded {
     answerRow(5, 'long text', { question_type: 5 }),
     answerRow(6, 'Alpha,Gamma', { question_type: 6, option_answers: options }),
     answerRow(7, '', { question_type: 7 }),
-    answerRow(71, '30', { question_type: 1, question_text: 'Part 71' }),
+    answerRow(71, '30', { question_type: 1, question_text: 'Share 71' }),
     answerRow(8, '', { question_type: 8 }),
-    answerRow(81, '7', { question_type: 2, question_text: 'Part 81' }),
+    answerRow(81, '7', { question_type: 2, question_text: 'Count 81' }),
     answerRow(9, '', { question_type: 9, option_answers: options }),
     answerRow(91, 'Gamma', { question_type: 9, question_text: 'Rank 91', option_answers: options }),
   ];

@@ -130,6 +130,23 @@ export const emptyAnswerState = (): AnswerState => ({
   skipRule: false,
 });
 
+/** A copy of an answer state that may be changed without touching the one it was made from. */
+export function copyAnswerState(a: AnswerState): AnswerState {
+  const copyLists = <T>(m: Record<AnswerKey, T[]>, item: (x: T) => T) =>
+    Object.fromEntries(Object.entries(m).map(([k, list]) => [k, list.map(item)])) as Record<AnswerKey, T[]>;
+  return {
+    ...a,
+    values: { ...a.values },
+    temp: copyLists(a.temp, (x) => x),
+    options: copyLists(a.options, (o) => ({ ...o })),
+    queWiseRank: Object.fromEntries(Object.entries(a.queWiseRank).map(([k, r]) => [k, { ...r }])),
+    skip: { ...a.skip },
+    CDR_: { ...a.CDR_ },
+    CDR_ERR: { ...a.CDR_ERR },
+    toolTipVisible_: { ...a.toolTipVisible_ },
+  };
+}
+
 /** Failure marks of a form: `InValidRule<question id>` and `InVText<question id>`, kept outside the drawn state. */
 export type rule_marks = Record<string, boolean | string | undefined>;
 

@@ -6,6 +6,7 @@
 
 import {
   AnswerModelError,
+  copyAnswerState,
   hasParts,
   isGroupType,
   MULTIPLE_CHOICE,
@@ -289,22 +290,6 @@ export function get_rule_status(entry: question_entry, rule: { decisionRule?: De
 /** A copy of the model that the operations below may change freely. */
 export function copyTreeModel(model: TreeModel): TreeModel {
   return { entries: model.entries.map((e) => ({ ...e })), answers: copyAnswerState(model.answers) };
-}
-
-export function copyAnswerState(a: AnswerState): AnswerState {
-  const copyLists = <T>(m: Record<AnswerKey, T[]>, item: (x: T) => T) =>
-    Object.fromEntries(Object.entries(m).map(([k, list]) => [k, list.map(item)])) as Record<AnswerKey, T[]>;
-  return {
-    ...a,
-    values: { ...a.values },
-    temp: copyLists(a.temp, (x) => x),
-    options: copyLists(a.options, (o) => ({ ...o })),
-    queWiseRank: Object.fromEntries(Object.entries(a.queWiseRank).map(([k, r]) => [k, { ...r }])),
-    skip: { ...a.skip },
-    CDR_: { ...a.CDR_ },
-    CDR_ERR: { ...a.CDR_ERR },
-    toolTipVisible_: { ...a.toolTipVisible_ },
-  };
 }
 
 /** Empties an entry's answer; a ranking also frees the options its rows held. */

@@ -4,6 +4,7 @@
 
 import {
   answerMatchesSkipValues,
+  copyAnswerState,
   buildRulesOf,
   hasRuleTerms,
   MULTIPLE_CHOICE,
@@ -17,7 +18,6 @@ import {
   type sub_question_entry,
 } from './answerModel';
 import { joinChoiceTexts, type ChoiceOption } from './choiceText';
-import { copyAnswerState } from './decisionRules';
 import { isPlainDecimal, readPlainDecimal } from './numbers';
 
 export type Form = 'tree' | 'list';
