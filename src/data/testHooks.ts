@@ -2,6 +2,7 @@
 // page reach the object database directly.
 import * as SQLite from 'expo-sqlite';
 
+import { navigationRef } from '#/app/Router';
 import { openDriver } from '#/platform/sqlite/driver';
 
 import { describeFigure, makeAnswerRows, makeStatusRows, runLayer, type Figure } from '../../bench/bulkWrite';
@@ -61,4 +62,7 @@ async function bulkWriteBenchmark(): Promise<string[]> {
   ];
 }
 
-(globalThis as Record<string, unknown>).__fieldClientTest = { getDatabase, bulkWriteBenchmark };
+/** Opens a route of the signed-in shell, as a screen would: for screens whose openers are not in the build. */
+const navigate = (name: string, params?: object) => navigationRef.navigate(name, params);
+
+(globalThis as Record<string, unknown>).__fieldClientTest = { getDatabase, bulkWriteBenchmark, navigate };

@@ -167,6 +167,13 @@ describe('AccountList opening', () => {
     });
   });
 
+  it('the back chevron returns to the Surveys screen below instead of opening another', async () => {
+    const { navigation } = await open();
+    fireEvent.press(screen.getByLabelText('back'));
+    await settle();
+    expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['Surveys']);
+  });
+
   it('goes back to Surveys when the survey is gone', async () => {
     await db.write((tx) => tx.deleteAll('survey_modular'));
     const { navigation } = await open();

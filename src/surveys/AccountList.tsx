@@ -18,7 +18,7 @@ import { accountDataOf, answerFormOf, paramsOf, type AccountDetailsParams, type 
 import { accountFields, accountSearchFields, accountsPerPage } from './settings';
 import { ALL_FILTER, monthKeys, OFFLINE_FILTER, pad, statusColor, statusName } from './statuses';
 
-type Navigation = { navigate: (route: string, params?: object) => void; setOptions: (options: object) => void };
+type Navigation = { navigate: (route: string, params?: object) => void; popTo: (route: string) => void; setOptions: (options: object) => void };
 
 const BADGES: { label: string; filter: number; count: (c: StatusCounts) => number }[] = [
   { label: 'pending', filter: 0, count: (c) => c.pending },
@@ -59,13 +59,16 @@ export default function AccountList({ navigation, route }: { navigation: Navigat
   });
   const [, redraw] = useState(0);
 
+  // Back to the Surveys screen below, not a second one on top of it.
+  const backToSurveys = useCallback(() => navigation.popTo('Surveys'), [navigation]);
+
   const fail = useCallback(
     (failure: Failure, error: unknown) => {
       showToast(failure.code + '-' + text(failure.key));
       reportFailure(error, { prefix: '-iOS-', area: 2, site: failure.site, method_name: failure.method_name, controller_name: 'AccountList' });
-      if (failure.leave) navigation.navigate('Surveys');
+      if (failure.leave) backToSurveys();
     },
-    [navigation],
+    [backToSurveys],
   );
 
   const getSurveyDetails = useCallback(async () => {
@@ -116,7 +119,7 @@ export default function AccountList({ navigation, route }: { navigation: Navigat
       navigation.setOptions({
         title: '',
         headerLeft: () => (
-          <Pressable accessibilityLabel="back" onPress={() => navigation.navigate('Surveys')} style={styles.headerIcon}>
+          <Pressable accessibilityLabel="back" onPress={() => backToSurveys()} style={styles.headerIcon}>
             <FontAwesome5 name="chevron-left" size={20} color="#333" />
           </Pressable>
         ),
@@ -134,7 +137,7 @@ export default function AccountList({ navigation, route }: { navigation: Navigat
       void (async () => {
         try {
           if (!(await getSurvey(surveyId))) {
-            navigation.navigate('Surveys');
+            backToSurveys();
             return;
           }
         } catch (error) {
@@ -143,7 +146,7 @@ export default function AccountList({ navigation, route }: { navigation: Navigat
         }
         await rereadAll();
       })();
-    }, [navigation, surveyId, softSync, rereadAll, fail]),
+    }, [navigation, surveyId, softSync, rereadAll, fail, backToSurveys]),
   );
 
   const filterStatus = async (filter: number) => {

@@ -13,6 +13,7 @@ import { OnSync, syncData } from '#/services/sync';
 
 import { reportFailure, showToast } from './feedback';
 import { text } from './text';
+import { NotificationBell } from './NotificationBell';
 import { installNotificationHandler } from './notificationHandler';
 import { getSurveyStatusRows, listenToChanges, removeSurveys, setTableView, stampSessionRecordAfterSchemaChange } from './queries';
 import type { SurveyGridParams } from './routeRecords';
@@ -80,11 +81,7 @@ export default function Surveys({ navigation }: { navigation: Navigation }) {
     useCallback(() => {
       void OnSync(auth);
       navigation.setOptions({
-        headerLeft: () => (
-          <Pressable accessibilityLabel="Notifications" onPress={() => navigation.navigate('Notifications', {})} style={styles.headerIcon}>
-            <FontAwesome5 name="bell" size={20} color="#333" />
-          </Pressable>
-        ),
+        headerLeft: () => <NotificationBell navigation={navigation} />,
         headerRight: () =>
           global_store.storageData?.test_user === 1 ? null : (
             <Pressable accessibilityLabel="Synchronise" onPress={() => void softSync()} style={styles.headerIcon}>

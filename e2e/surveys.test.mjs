@@ -1,0 +1,201 @@
+// Survey browsing in Chromium against the sandbox: the Surveys cards and their counts, the search, the account
+// list's pages and sort, the account details, the notifications, a pushed notification and a withdrawn survey.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { translationObject } from '../sandbox/data/translations.mjs';
+
+import { screenshot, startApp } from './harness.mjs';
+
+const EMAIL = 'anna.berg@demo-health.example';
+const PASSWORD = 'Demo@2468';
+const REP = 101;
+const LARGE_SURVEY = 'Territory Coverage Check';
+const label = (key) => translationObject.en[key] ?? '';
+
+let app;
+let page;
+
+// E2E_START names a module whose `startApp` replaces the harness's (a run beside other developers' sandboxes).
+const start = process.env.E2E_START ? (await import(process.env.E2E_START)).startApp : startApp;
+
+const control = async (call, body = {}) => {
+  const response = await fetch(`${app.sandbox.url}__control/${call}`, {
+    method: call === 'state' ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: call === 'state' ? undefined : JSON.stringify(body),
+  });
+  return response.json();
+};
+
+/** The sandbox's own count of the representative's rows per survey and status. */
+function serverCounts(surveyId) {
+  const rows = [...app.sandbox.state.statuses.values()].filter((r) => r.representative_id === REP && r.survey_id === surveyId);
+  const n = (status) => rows.filter((r) => r.status === status).length;
+  return { pending: n(0), submitted: n(1), reopened: n(2), accepted: n(4), drafted: n(5), offline: 0, all: rows.length };
+}
+
+const syncReads = async () => (await control('state')).requests.filter((r) => r.path.endsWith('sync_updated_data')).length;
+
+/** Waits until the app has sent nothing for a while: no synchronisation run is under way. */
+async function quiet() {
+  let seen = -1;
+  for (let i = 0; i < 40; i++) {
+    const now = (await control('state')).requests.length;
+    if (now === seen) return;
+    seen = now;
+    await page.waitForTimeout(500);
+  }
+}
+
+const rowNames = () =>
+  page.locator('[aria-label^="account "]:not([aria-label="account details"])').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label').slice(8)));
+const isDisabled = async (name) => (await page.getByLabel(name, { exact: true }).getAttribute('aria-disabled')) === 'true';
+
+before(async () => {
+  app = await start();
+  page = app.page;
+  await control('large', { accounts: 23 });
+  await page.getByTestId('email-input').fill(EMAIL);
+  await page.getByTestId('next-button').click();
+  await page.getByTestId('password-input').fill(PASSWORD);
+  await page.getByTestId('sign-in-button').click();
+  await page.getByText(label('all_surveys'), { exact: true }).waitFor({ timeout: 60_000 });
+});
+after(() => app?.close());
+
+test('the Surveys cards show the counts of the download', async () => {
+  const cards = { 'Heart Failure Targeting': 501, 'Pharmacy Stock Review': 502, 'Respiratory Potential': 503, [LARGE_SURVEY]: 599 };
+  for (const [name, id] of Object.entries(cards)) {
+    const card = page.getByLabel(`survey ${name}`, { exact: true });
+    await card.waitFor();
+    const text = await card.innerText();
+    for (const [key, count] of Object.entries(serverCounts(id))) {
+      assert.ok(text.includes(`${count} ${label(key)}`), `${name}: ${count} ${label(key)} in ${JSON.stringify(text)}`);
+    }
+  }
+  await screenshot(page, 'surveys');
+});
+
+test('a search that differs only in letter case finds the survey', async () => {
+  await page.getByLabel('search surveys').fill('hEART failure');
+  await page.getByLabel('survey Pharmacy Stock Review').waitFor({ state: 'detached' });
+  assert.equal(await page.getByLabel('survey Heart Failure Targeting').count(), 1);
+  await page.getByLabel('clear search').click();
+  await page.getByLabel('survey Pharmacy Stock Review').waitFor();
+});
+
+test('the account list pages 23 accounts as 10, 10 and 3', async () => {
+  await page.getByLabel(`survey ${LARGE_SURVEY}`).click();
+  await page.getByLabel('page 3', { exact: true }).waitFor();
+  assert.equal(await page.getByLabel(/^page \d+$/).count(), 3);
+  assert.equal((await rowNames()).length, 10);
+  assert.deepEqual([await isDisabled('previous page'), await isDisabled('page 1'), await isDisabled('next page')], [true, true, false]);
+  await screenshot(page, 'account-list');
+  await page.getByLabel('page 3', { exact: true }).click();
+  await page.waitForFunction(() => document.querySelectorAll('[aria-label^="account "]:not([aria-label="account details"])').length === 3);
+  assert.deepEqual([await isDisabled('previous page'), await isDisabled('next page')], [false, true]);
+  await page.getByLabel('page 1', { exact: true }).click();
+  await page.waitForFunction(() => document.querySelectorAll('[aria-label^="account "]:not([aria-label="account details"])').length === 10);
+});
+
+test('choosing the same sort key twice flips the direction', async () => {
+  const first = async () => (await rowNames())[0];
+  const sortBy = async (key) => {
+    const before = await first();
+    await page.getByLabel('sort', { exact: true }).click();
+    await page.getByLabel(`sort by ${key}`).click();
+    await page.waitForFunction((b) => document.querySelector('[aria-label^="account "]')?.getAttribute('aria-label') !== `account ${b}`, before);
+  };
+  const ascending = await rowNames();
+  await sortBy('name');
+  const descending = await rowNames();
+  assert.ok(descending[0] > ascending[0], `${descending[0]} after ${ascending[0]}`);
+  await sortBy('name');
+  assert.deepEqual(await rowNames(), ascending);
+});
+
+test('the info icon shows the configured account fields; a Business survey never shows names', async () => {
+  const visible = JSON.parse(app.sandbox.state.config.app_acc_details_visible_fields);
+  const parents = ['parent_uniq_account_id', 'parent_account_name', 'parent_primary_address_line_1', 'parent_primary_address_line_2', 'parent_province', 'parent_district', 'parent_country'];
+  const openDetails = async () => {
+    await page.getByLabel('account details').first().click();
+    await page.getByText(label('information'), { exact: true }).waitFor();
+    return page.locator('text=/ : /').allInnerTexts();
+  };
+  const lines = await openDetails();
+  for (const field of visible.filter((f) => !parents.includes(f))) {
+    assert.ok(lines.some((l) => l.startsWith(`${label(field)} : `)), `${field} shown`);
+  }
+  await page.getByLabel('close', { exact: true }).click();
+  await page.getByLabel('back', { exact: true }).click();
+
+  await page.getByLabel('survey Pharmacy Stock Review').click();
+  const business = await openDetails();
+  assert.ok(!business.some((l) => l.startsWith(`${label('first_name')} : `) || l.startsWith(`${label('last_name')} : `)), business.join('\n'));
+  await page.getByLabel('close', { exact: true }).click();
+  await page.getByLabel('back', { exact: true }).click();
+});
+
+test('the bell opens the notifications, and a tap opens the answer form of that account', async () => {
+  await page.getByLabel('Notifications', { exact: true }).click();
+  await page.getByText(label('notification_header'), { exact: true }).waitFor();
+  const entry = page.getByLabel('notification 1', { exact: true });
+  await entry.waitFor();
+  await entry.click();
+  await page.getByText(/^Question(List|Tree)$/).first().waitFor();
+  await page.getByTestId('tab-SurveysTab').click();
+});
+
+test('SurveyNotes shows the notes with their labels and times', async () => {
+  // The answer forms open SurveyNotes from their notes icon; here the route is opened as they open it.
+  const row = [...app.sandbox.state.statuses.values()].find((r) => r.representative_id === REP && r.survey_id === 502 && r.status === 2);
+  await control('add_note', {
+    id: row.id, user_type: 'reps', note_owner: 'Anna Berg', status_from: 1, status_to: 5, note: '', modified_on: new Date(2026, 0, 5, 0, 30, 15).getTime(),
+  });
+  const data = { ...row, name: 'City Pharmacy', survey_note: '', survey_name: 'Pharmacy Stock Review', status_all: [5, 1] };
+  await page.waitForFunction(() => globalThis.__fieldClientTest?.navigate);
+  await page.evaluate((params) => globalThis.__fieldClientTest.navigate('SurveysTab', { screen: 'SurveyNotes', params }), { data });
+  await page.getByText(`05 ${label('jan')} 2026, 12:30:15${label('am')}`, { exact: true }).waitFor();
+  const notes = await page.getByLabel('note', { exact: true }).allInnerTexts();
+  assert.equal(notes.length, 3);
+  assert.match(notes[0], new RegExp(`${label('status_changed')} ${label('submitted')} ${label('to')} ${label('reopened')}`));
+  assert.match(notes[1], new RegExp(`${label('submitted')} by PSR\\.`));
+  assert.match(notes[2], new RegExp(`${label('drafted')} by PSR\\.`));
+  await screenshot(page, 'survey-notes');
+  await page.getByLabel('close', { exact: true }).click();
+});
+
+test('a pushed notification shows its title, synchronises and reloads the list', async () => {
+  await quiet();
+  // The manager reopens a submitted account; the pushed notice brings it to the card.
+  const submitted = [...app.sandbox.state.statuses.values()].find((r) => r.representative_id === REP && r.survey_id === 501 && r.status === 1);
+  await control('review', { id: submitted.id, status: 2, note: 'Please check again.' });
+  const expected = serverCounts(501);
+  const reads = await syncReads();
+  await page.evaluate(() =>
+    navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'notification', title: 'Account reopened by your manager', data: {} } })),
+  );
+  await page.getByText('Account reopened by your manager').waitFor();
+  const card = page.getByLabel('survey Heart Failure Targeting', { exact: true });
+  await page.waitForFunction(
+    ([text]) => document.querySelector('[aria-label="survey Heart Failure Targeting"]')?.textContent?.includes(text),
+    [`${expected.reopened} ${label('reopened')}`],
+    { timeout: 10_000 },
+  );
+  assert.ok((await card.innerText()).includes(`${expected.submitted} ${label('submitted')}`));
+  assert.ok((await syncReads()) > reads, 'a synchronisation ran');
+});
+
+test('a withdrawn survey disappears after the next synchronisation', async () => {
+  await quiet();
+  await control('withdraw_survey', { survey_id: 503 });
+  await page.getByLabel('Synchronise', { exact: true }).click();
+  await quiet();
+  // The merge has queued the survey; the removal runs when the list is next drawn, here after the next re-read.
+  await page.getByLabel('Synchronise', { exact: true }).click();
+  await page.getByLabel('survey Respiratory Potential').waitFor({ state: 'detached', timeout: 10_000 });
+  assert.equal(await page.getByLabel('survey Respiratory Potential').count(), 0);
+  assert.equal(await page.getByLabel('survey Heart Failure Targeting').count(), 1);
+  assert.deepEqual(app.consoleErrors.filter((e) => !/Failed to load resource/.test(e)), []);
+});
