@@ -22,11 +22,14 @@ type State = { que_id: number | undefined; width: number; height: number };
 export default function Help({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
   const [state, setState] = useState<State>({ que_id: undefined, width: 0, height: 0 });
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const mounted = useRef(true);
 
   // A re-measure keeps only the window's size, so it closes the open entry: on leaving and coming back, and
   // when the device is turned.
   const remeasure = useCallback(() => {
     clearTimeout(timer.current);
+    // The loss of focus that comes with closing the screen measures nothing.
+    if (!mounted.current) return;
     timer.current = setTimeout(() => {
       const { width, height } = Dimensions.get('window');
       setState({ que_id: undefined, width, height });
@@ -34,9 +37,11 @@ export default function Help({ navigation }: { navigation: NavigationProp<ParamL
   }, []);
 
   useEffect(() => {
+    mounted.current = true;
     remeasure();
     const subscription = Dimensions.addEventListener('change', remeasure);
     return () => {
+      mounted.current = false;
       subscription.remove();
       clearTimeout(timer.current);
     };
