@@ -93,7 +93,10 @@ async function addValidationAndTerritoryRows(): Promise<void> {
   });
 }
 
-const ids = async (type: TypeName, key: string) => (await db.objects(type).sorted(key).snapshot()).map((r) => (r as Record<string, unknown>)[key]);
+const ids = async (type: TypeName, key: string) => {
+  const rows = (await db.objects(type).snapshot()) as Record<string, unknown>[];
+  return rows.map((r) => r[key] as number).sort((a, b) => a - b);
+};
 
 describe('OnSyncFromProfile', () => {
   it('replaces the data by the server\'s and keeps drafts, the representative and every kind of unsent work', async () => {
