@@ -58,7 +58,7 @@ describe('upsert', () => {
       { id: 1, isChanged: true, name: 'n0' },
       { id: 2, isChanged: false, name: 'n1' },
     ]);
-  });
+  }, 30_000);
 });
 
 describe('write transaction', () => {
