@@ -122,6 +122,32 @@ function removeAccount(state, body) {
   return { removed };
 }
 
+/**
+ * Changes `count` status rows on the server's side (of one survey when `survey_id` is given), with all their
+ * answers, so that the next incremental read carries them: a bulk of changes for speed checks.
+ */
+function changeStatuses(state, body) {
+  const count = Number(body.count);
+  if (!Number.isInteger(count) || count < 1) throw new ControlError('count must be a positive whole number');
+  const surveyId = body.survey_id === undefined ? null : Number(body.survey_id);
+  const status = body.status === undefined ? null : Number(body.status);
+  if (status !== null && ![0, 1, 2, 3, 4, 5].includes(status)) throw new ControlError('status must be one of 0 to 5');
+  const t = state.now();
+  const changed = [];
+  for (const row of state.statuses.values()) {
+    if (changed.length === count) break;
+    if (surveyId !== null && row.survey_id !== surveyId) continue;
+    if (status !== null) row.status = status;
+    row.modified_on = t;
+    changed.push(row);
+  }
+  const keys = new Set(changed.map((r) => `${r.survey_id}:${r.customer_id}:${r.representative_id}`));
+  for (const answer of state.answers.values()) {
+    if (keys.has(`${answer.survey_id}:${answer.customer_id}:${answer.rep_id}`)) answer.modified_on = t;
+  }
+  return { changed: changed.length };
+}
+
 function updateConfig(state, body) {
   const unknown = Object.keys(body).filter((k) => !(k in state.config) || k === 'modified_on');
   if (unknown.length > 0) throw new ControlError(`unknown configuration fields: ${unknown.join(', ')}`);
@@ -162,6 +188,7 @@ export function handleControlCall(state, method, name, body, reset) {
     'POST config': () => updateConfig(state, body),
     'POST app_version': () => setAppVersion(state, body),
     'POST expire_sessions': () => expireSessions(state),
+    'POST change_statuses': () => changeStatuses(state, body),
   };
   const route = routes[`${method} ${name}`];
   if (!route) return { httpStatus: 404, body: { status: false, message: `Unknown control call ${method} ${name}` } };

@@ -4,10 +4,13 @@ import * as SQLite from 'expo-sqlite';
 
 import { navigationRef } from '#/app/Router';
 import { openDriver } from '#/platform/sqlite/driver';
+import { readEverything } from '#/services/fullRead';
+import { readChanges } from '#/services/merge';
 
 import { describeFigure, makeAnswerRows, makeStatusRows, runLayer, type Figure } from '../../bench/bulkWrite';
 import { getDatabase, openDatabase } from './database';
 import { objectTypes } from './schema';
+import { global_store } from './store';
 
 const quote = (n: string) => `"${n}"`;
 
@@ -62,7 +65,14 @@ async function bulkWriteBenchmark(): Promise<string[]> {
   ];
 }
 
+/** The synchronisation's reads, run to their end with the signed-in session, and its gate. */
+const sync = {
+  readEverything: () => readEverything(global_store.storageData),
+  readChanges: () => readChanges(global_store.storageData),
+  idle: () => global_store.flag,
+};
+
 /** Opens a route of the signed-in shell, as a screen would: for screens whose openers are not in the build. */
 const navigate = (name: string, params?: object) => navigationRef.navigate(name, params);
 
-(globalThis as Record<string, unknown>).__fieldClientTest = { getDatabase, bulkWriteBenchmark, navigate };
+(globalThis as Record<string, unknown>).__fieldClientTest = { getDatabase, bulkWriteBenchmark, sync, navigate };

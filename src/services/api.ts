@@ -34,6 +34,8 @@ export class RequestFailed extends Error {
   }
 }
 
+const LARGE_REPLY_CHARS = 1_000_000;
+
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' } as const;
 
 /**
@@ -59,6 +61,24 @@ export function directory_headers(variant: 'plain' | 'no_cache' = 'plain'): Reco
   return variant === 'no_cache' ? { ...JSON_HEADERS, 'Cache-Control': 'no-cache' } : { ...JSON_HEADERS };
 }
 
+/**
+ * The reply's text, decoded piece by piece as it arrives where the platform streams the body, so that decoding a
+ * reply of tens of megabytes never holds the UI thread in one go.
+ */
+async function bodyText(response: Response): Promise<string> {
+  const reader = typeof TextDecoder === 'undefined' ? undefined : response.body?.getReader?.();
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
 /** POSTs `body` as JSON and reads the reply as JSON whatever its HTTP status; see RequestFailed for the failures. */
 export async function postJson<T extends object = api_reply>(address: string, headers: Record<string, string>, body: object): Promise<T> {
   const controller = new AbortController();
@@ -66,12 +86,14 @@ export async function postJson<T extends object = api_reply>(address: string, he
   let text: string;
   try {
     const response = await fetch(address, { method: 'POST', headers, body: JSON.stringify(body), signal: controller.signal });
-    text = await response.text();
+    text = await bodyText(response);
   } catch (error) {
     throw new RequestFailed(address, controller.signal.aborted ? 'timeout' : 'no_reply', error);
   } finally {
     clearTimeout(timer);
   }
+  // A full read's reply is tens of megabytes: its parse gets a task of its own.
+  if (text.length > LARGE_REPLY_CHARS) await new Promise((resolve) => setTimeout(resolve, 0));
   let reply: unknown;
   try {
     reply = JSON.parse(text);

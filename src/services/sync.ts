@@ -247,11 +247,10 @@ setErrorReportFollowUp((session, auth) => uploadThenRead(session, 0, auth));
  * whatever it says, starts the upload and a full read.
  */
 async function uploadKeptReports(session: SyncSession, kept: Row<'error_log_mobile_modular'>[], auth: Auth): Promise<void> {
-  const db = await getDatabase();
   const replies = kept.map((report) =>
-    postKeptErrorReport(session, report).then(async (reply) => {
+    postKeptErrorReport(session, report).then((reply) => {
       if (isExpiredReply(reply)) LogoutUnauthorized(auth);
-      else await db.write((tx) => tx.delete({ typeName: 'error_log_mobile_modular', rows: [report] }));
+      else void track(forgetReport(report));
     }),
   );
   for (const reply of replies.slice(0, -1)) reply.catch((error: unknown) => console.warn('kept error report not uploaded', { error: String(error) }));
@@ -263,6 +262,15 @@ async function uploadKeptReports(session: SyncSession, kept: Row<'error_log_mobi
     return;
   }
   await uploadThenRead(session, 0, auth);
+}
+
+async function forgetReport(report: Row<'error_log_mobile_modular'>): Promise<void> {
+  try {
+    const db = await getDatabase();
+    await db.write((tx) => tx.delete({ typeName: 'error_log_mobile_modular', rows: [report] }));
+  } catch (error) {
+    console.warn('uploaded error report not removed; it goes up again next run', { error: String(error) });
+  }
 }
 
 /**
