@@ -8,14 +8,16 @@ import productLogo from '#/images/halvik.png';
 /** What the shell shows while it reads its data at start: no header, no controls. */
 export function Loading() {
   return (
-    <ImageBackground source={loginBack} resizeMode="cover" style={styles.fill} testID="loading">
+    <View style={styles.fill} testID="loading">
       <StatusBar style="dark" />
-      <View style={styles.centre}>
-        <Image source={productLogo} resizeMode="contain" style={styles.logo} />
-        <FontAwesome name="cloud-download" size={40} color="gray" style={styles.icon} />
-        <Text style={styles.text}>Loading Data...</Text>
-      </View>
-    </ImageBackground>
+      <ImageBackground source={loginBack} resizeMode="cover" style={styles.fill}>
+        <View style={styles.centre}>
+          <Image source={productLogo} resizeMode="contain" style={styles.logo} />
+          <FontAwesome name="cloud-download" size={40} color="gray" style={styles.icon} />
+          <Text style={styles.text}>Loading Data...</Text>
+        </View>
+      </ImageBackground>
+    </View>
   );
 }
 
