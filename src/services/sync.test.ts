@@ -129,6 +129,18 @@ describe('uploads of a run', () => {
     expect((await Promise.all(ids.map(row))).map((r) => r?.offline)).toEqual([0, 0]);
   });
 
+  it('a kept report that did not go up survives the full reads until a run uploads it', async () => {
+    await db.write((tx) => tx.create('error_log_mobile_modular', { id: 6, error: 'kept', date: 6 }));
+    await fault('representative/store_mobile_error_logs', 'drop');
+    await run();
+    syncData(global_store.storageData, 0, auth);
+    await settled();
+    expect(await db.objects('error_log_mobile_modular').count()).toBe(1);
+    await run();
+    expect(await db.objects('error_log_mobile_modular').count()).toBe(0);
+    expect((await sandbox.state()).errorLogs.map((e) => e.error)).toEqual(['Offline : kept']);
+  });
+
   it('deletes the uploaded row of an account made on the phone and marks the known one sent', async () => {
     const phone = await phoneAccountRow();
     const [known] = await pendingKnownRows(1);
@@ -163,6 +175,18 @@ describe('uploads of a run', () => {
     expect(alert).toHaveBeenCalledWith(stringsoflanguages.get('update_required'), stringsoflanguages.get('update_message'), [expect.objectContaining({ text: stringsoflanguages.get('update') })]);
     expect(await since(from)).toEqual(expect.arrayContaining(['representative_report/sync', 'representative/sync_updated_data']));
     expect(await row(id!)).toMatchObject({ offline: 0 });
+  });
+
+  it.each([
+    ['401', true],
+    ['status_false', false],
+  ])('a version check answering %s shows "#101-" with check_version_error, and the run goes on', async (kind, signsOut) => {
+    await fault('representativelogin/get_app_version', kind);
+    const from = await requestCount();
+    await run();
+    expect(showToast).toHaveBeenCalledWith('#101-' + stringsoflanguages.get('check_version_error'));
+    expect(auth.signOut).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+    expect(await since(from)).toContain('representative/sync_updated_data');
   });
 
   it('the first of two uploads fails and a full read follows: the first row and its answer survive and go up next run', async () => {
