@@ -41,7 +41,8 @@ export default function Updatepassword({ navigation, route }: { navigation: Navi
 
   const GoBack = () => {
     if (goBackTimer.current !== undefined) clearTimeout(goBackTimer.current);
-    goBackTimer.current = setTimeout(() => navigation.navigate('Profile', {}), 1000);
+    // Back to the Profile below, not a second Profile on top of the stack.
+    goBackTimer.current = setTimeout(() => navigation.navigate('Profile', {}, { pop: true }), 1000);
   };
   useEffect(() => () => clearTimeout(goBackTimer.current), []);
 
