@@ -10,8 +10,11 @@ import Updatepassword from '#/auth/Updatepassword';
 import AccountList from '#/surveys/AccountList';
 import CustomerDetails from '#/surveys/CustomerDetails';
 import CustomerDetailsAgGrid from '#/surveys/CustomerDetailsAgGrid';
+import QuestionList from '#/surveys/answer/QuestionList';
+import QuestionTree from '#/surveys/answer/QuestionTree';
 import Notifications from '#/surveys/Notifications';
 import SurveyNotes from '#/surveys/SurveyNotes';
+import QuestionListAgGrid from '#/surveys/grid/QuestionListAgGrid';
 import Surveys from '#/surveys/Surveys';
 
 import Doctors from '#/accounts/Doctors';
@@ -53,9 +56,9 @@ export const screens: Record<RouteName, ScreenComponent> = {
   // Surveys tab
   Surveys,
   AccountList,
-  QuestionTree: Placeholder,
-  QuestionList: Placeholder,
-  QuestionListAgGrid: Placeholder,
+  QuestionTree,
+  QuestionList,
+  QuestionListAgGrid,
   Notifications,
   CustomerDetails,
   CustomerDetailsAgGrid,

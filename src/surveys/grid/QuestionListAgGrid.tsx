@@ -1,0 +1,376 @@
+// The survey grid: one survey answered for all its accounts at once in a grid page. The page reports ticks,
+// cell edits, table views and presses of a row's info icon; the screen stores what they carry at once and
+// answers with the rule-failure map and the clear-focus signal. Draft and Submit save the ticked rows.
+
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { AppState, Pressable, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
+
+import { LoadingOverlay } from '#/accounts/LoadingOverlay';
+import { AuthContext } from '#/app/AuthContext';
+import { getDatabase } from '#/data/database';
+import { global_store } from '#/data/store';
+import { AgGridWebView } from '#/grid/AgGridWebView';
+import type { bridge_message } from '#/grid/bridge';
+import type { DevicePosition } from '#/platform/location/location';
+import { deviceInfo } from '#/platform/device/device';
+import { reachability } from '#/platform/netinfo/netinfo';
+import type { question_entry } from '#/surveys/answer/answerModel';
+import { reportFailure, showToast } from '#/surveys/feedback';
+import { paramsOf, type ScreenRoute, type SurveyGridParams } from '#/surveys/routeRecords';
+import { text } from '#/surveys/text';
+
+import { gridPageSize, getQuestionList, type GridColumn, type GridModel, type SurveyRow, type survey_grid_row } from './gridModel';
+import { fieldKindsOf, handleGridMessage, recomputeFlags, type GridMessageContext } from './gridMessages';
+import { checkPositionPermission, gridPosition } from './gridPosition';
+import { checkTickedRows, DRAFTED, readTickedRows, saveTickedRows, SUBMITTED, uploadAfterGridSave, type RuleFailureMap, type SaveStatus } from './gridSave';
+import { pageRow, PAGE_TEXT_KEYS, surveyGridPage, type PageTexts } from './surveyGridPage';
+import { parseSavedTableView, saveTableData } from './tableView';
+
+type Navigation = {
+  navigate: (route: string, params?: object) => void;
+  setOptions: (options: object) => void;
+  addListener: (event: 'focus', listener: () => void) => () => void;
+};
+
+/** `grid_state`: the screen's one state object, merged key by key by `changeStates`. */
+export type grid_state = {
+  commonError: string;
+  successMessage: string;
+  isIconVisible: boolean;
+  isRuleVisible: boolean;
+  ruleArr: Record<string, string>;
+  noChangesCondition: boolean;
+  QuestionList: question_entry[][];
+  survey: SurveyRow | undefined;
+  refresh: boolean;
+};
+
+const initialState: grid_state = {
+  commonError: '', successMessage: '', isIconVisible: false, isRuleVisible: false, ruleArr: {},
+  noChangesCondition: true, QuestionList: [], survey: undefined, refresh: false,
+};
+
+const SELECT_ROWS = '* Please select some Row(s).';
+const CHECK_DELAY_MS = 1000;
+const LINE_MS = 1500;
+const BACK_AFTER_SAVE_MS = 1000;
+const controller_name = 'Questionlist';
+
+export default function QuestionListAgGrid({ navigation, route }: { navigation: Navigation; route: ScreenRoute }) {
+  const params = paramsOf<SurveyGridParams>(route);
+  const survey = useMemo(() => params.survey ?? {}, [params.survey]);
+  const surveyId = survey.survey_id as number;
+  const auth = useContext(AuthContext);
+  const authRef = useRef(auth);
+  authRef.current = auth;
+
+  const [state, setState] = useState<grid_state>(initialState);
+  const changeStates = useCallback((part: Partial<grid_state>) => setState((s) => ({ ...s, ...part })), []);
+  const [visible, setVisible] = useState(true);
+  const [model, setModel] = useState<GridModel>();
+  const [tigarScript, setTigarScript] = useState(false);
+  const [ruleFailureMap, setRuleFailureMap] = useState<RuleFailureMap>({});
+  const [clearFocus, setClearFocus] = useState(true);
+
+  const position = useRef<DevicePosition | undefined>(undefined);
+  const isOnline = useRef(true);
+  const noChanges = useRef(true);
+  const saving = useRef(false);
+  const mounted = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // Messages are stored one after the other; recomputations run beside them. A save waits for both.
+  const messageChain = useRef<Promise<unknown>>(Promise.resolve());
+  const recomputes = useRef(new Set<Promise<void>>());
+  const context = useRef<GridMessageContext | undefined>(undefined);
+
+  const later = useCallback((ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      if (mounted.current) run();
+    }, ms);
+    timers.current.add(timer);
+  }, []);
+
+  const savedView = useMemo(() => parseSavedTableView(survey.saved_table_view), [survey.saved_table_view]);
+  const pageSize = useMemo(() => gridPageSize(global_store.dynamic_variables?.app_accounts_per_page), []);
+  const texts = useMemo(() => Object.fromEntries(PAGE_TEXT_KEYS.map((k) => [k, text(k)])) as PageTexts, []);
+
+  const GoBack = useCallback(
+    (afterSave: boolean) => {
+      setState((s) => ({ ...s, refresh: !s.refresh }));
+      if (afterSave) later(BACK_AFTER_SAVE_MS, () => navigation.navigate('Surveys'));
+      else navigation.navigate('Surveys');
+    },
+    [later, navigation],
+  );
+
+  const GoBackRef = useRef(GoBack);
+  GoBackRef.current = GoBack;
+  const toggleRefresh = useCallback(() => setState((s) => ({ ...s, refresh: !s.refresh })), []);
+
+  const readPosition = useCallback(async () => {
+    position.current = await gridPosition(survey.gpsenabled);
+  }, [survey.gpsenabled]);
+
+  // Opening: position, rows and columns, subscriptions.
+  useEffect(() => {
+    mounted.current = true;
+    const rows = params.customers_list ?? [];
+    const base = (params.columnDefs ?? []) as GridColumn[];
+    void (async () => {
+      try {
+        await readPosition();
+        if (survey.gpsenabled === 1) await checkPositionPermission(text);
+      } catch (error) {
+        showToast(text('sync_survey_error'));
+        reportFailure(error, { prefix: '-iOS-', area: 3, site: 1, method_name: 'componentDidMount', controller_name });
+      }
+      try {
+        const db = await getDatabase();
+        const built = await getQuestionList(db, survey, rows, base, text);
+        changeStates({ QuestionList: [built.template], survey });
+        later(5, () => {
+          setModel(built);
+          setClearFocus(false);
+        });
+        later(10, () => setVisible(false));
+      } catch (error) {
+        showToast(`#1203-${text('sync_survey_error')}`);
+        setVisible(false);
+        reportFailure(error, { prefix: '-iOS-', area: 3, site: 3, method_name: 'getQuestionList', controller_name });
+      }
+    })();
+
+    let lastAppState: AppStateStatus = AppState.currentState;
+    const appState = AppState.addEventListener('change', (next) => {
+      if ((lastAppState === 'inactive' || lastAppState === 'background') && next === 'active') void readPosition();
+      lastAppState = next;
+    });
+    const stopReachability = reachability.subscribe((connected) => {
+      isOnline.current = connected;
+    });
+    const LoadHeaderIcons = () =>
+      navigation.setOptions({
+        title: '',
+        headerLeft: () => (
+          <Pressable accessibilityLabel="back" onPress={() => GoBackRef.current(false)} style={styles.headerIcon}>
+            <FontAwesome5 name="chevron-left" size={20} color="#333" />
+          </Pressable>
+        ),
+      });
+    LoadHeaderIcons();
+    const stopFocus = navigation.addListener('focus', LoadHeaderIcons);
+    const pending = timers.current;
+    return () => {
+      mounted.current = false;
+      appState.remove();
+      stopReachability();
+      stopFocus();
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // What a message may change: built once the rows and columns are there.
+  useEffect(() => {
+    if (!model) return;
+    const rowsById = new Map(model.rows.map((row) => [row.id, row]));
+    const flags = { surveyId, rulevisible: survey.rulevisible, template: model.template, ruleFailedText: text('rule_failed') };
+    void getDatabase().then((db) => {
+      context.current = {
+        db,
+        surveyId,
+        surveyEditable: survey.editable,
+        representativeId: global_store.storageData.representative_id,
+        rowsById,
+        fieldKinds: fieldKindsOf(model.columns),
+        flags,
+        recompute: (row: survey_grid_row) => {
+          const work = recomputeFlags(db, flags, row);
+          recomputes.current.add(work);
+          void work.finally(() => recomputes.current.delete(work));
+        },
+        saveTableView: (columns) => {
+          void saveTableData(db, global_store.storageData, surveyId, columns, authRef.current).then((result) => {
+            if (result === 'saved') showToast(columns ? 'Table view saved successfully' : 'Default view restored successfully');
+          });
+        },
+        openDetails: (row) =>
+          navigation.navigate('CustomerDetailsAgGrid', { id: row.id, survey_name: survey.survey_name, survey_type: survey.survey_type, customer: pageRow(row) }),
+        pageFailed: () => setTigarScript(true),
+      };
+    });
+  }, [model, navigation, survey, surveyId]);
+
+  const onCallback = useCallback((message: bridge_message) => {
+    const ctx = context.current;
+    if (!ctx) return;
+    messageChain.current = messageChain.current.then(() => handleGridMessage(message, ctx));
+  }, []);
+
+  /** Every message received so far is stored, and every recomputation started so far has ended. */
+  const settled = async () => {
+    await messageChain.current;
+    while (recomputes.current.size > 0) await Promise.allSettled([...recomputes.current]);
+  };
+
+  const checkAndSave = async (status: SaveStatus) => {
+    try {
+      await settled();
+      const db = await getDatabase();
+      const ticked = await readTickedRows(db, surveyId);
+      if (ticked.length === 0) {
+        if (noChanges.current) {
+          noChanges.current = false;
+          changeStates({ commonError: SELECT_ROWS, isIconVisible: false, noChangesCondition: false });
+          later(LINE_MS, () => {
+            noChanges.current = true;
+            changeStates({ commonError: '', noChangesCondition: true });
+          });
+        }
+        return;
+      }
+      const check = checkTickedRows(ticked, model?.columns ?? [], status, survey.rulevisible);
+      if (!check.save) {
+        const both = check.blankFailed && check.ruleFailed;
+        const message = both ? `${text('rule_message')} & ${text('required_answer')}` : check.ruleFailed ? text('rule_message') : text('required_answer');
+        const withList = check.ruleFailed;
+        changeStates({ commonError: message, isIconVisible: withList, ruleArr: withList ? check.ruleArr : {}, isRuleVisible: withList });
+        toggleRefresh();
+        later(10, () => changeStates({ isRuleVisible: false }));
+        if (!withList) later(LINE_MS, () => changeStates({ commonError: '' }));
+        later(100, () => setRuleFailureMap(check.failureMap));
+        return;
+      }
+      noChanges.current = false;
+      changeStates({ noChangesCondition: false });
+      await saveTickedRows(db, surveyId, ticked, status, position.current, global_store.storageData.representative_id);
+      later(LINE_MS, () => {
+        changeStates({ commonError: '' });
+        toggleRefresh();
+      });
+      const success = { commonError: '', successMessage: text(status === SUBMITTED ? 'survey_submitted' : 'survey_drafted') };
+      if (isOnline.current) {
+        if (await uploadAfterGridSave(global_store.storageData, authRef.current, text('sync_survey_error'))) changeStates(success);
+      } else {
+        changeStates(success);
+      }
+      GoBack(true);
+    } catch (error) {
+      showToast(text('submit_error'));
+      setVisible(false);
+      reportFailure(error, { prefix: '-iOS-', area: 3, site: 1, method_name: '_submitSurveyData', controller_name });
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  /** Draft (5) or Submit (1): one save per tap; a tap while a save runs is not a second save. */
+  const _submitSurveyData = (status: SaveStatus) => {
+    if (saving.current || !model) return;
+    saving.current = true;
+    setClearFocus(true);
+    setVisible(true);
+    changeStates({ commonError: '', successMessage: '' });
+    later(10, () => {
+      setClearFocus(false);
+      setVisible(false);
+    });
+    later(CHECK_DELAY_MS, () => void checkAndSave(status));
+  };
+
+  const onClickRulIconButton = () => {
+    if (state.isRuleVisible) changeStates({ commonError: '', isRuleVisible: false });
+    else changeStates({ isRuleVisible: true });
+  };
+
+  const scriptData = useMemo(
+    () =>
+      model
+        ? surveyGridPage({
+            rowData: model.rows.map(pageRow),
+            columnDefs: model.columns,
+            survey_editable: survey.editable,
+            tigarScript,
+            texts,
+            osVersion: deviceInfo.systemVersion(),
+            pageNo: pageSize,
+            skip_que_condition: model.optionalQuestions,
+            savedTableViewItem1: savedView,
+          })
+        : '',
+    [model, survey.editable, tigarScript, texts, pageSize, savedView],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.title} numberOfLines={1}>
+        {survey.survey_name ?? ''}
+      </Text>
+      <View style={styles.gridArea}>
+        {model && (
+          <AgGridWebView
+            scriptData={scriptData}
+            onCallback={onCallback}
+            onWebViewMessagePostQuestionList1={ruleFailureMap}
+            onWebViewMessagePostQuestionList2={clearFocus}
+            isQueQuestionList
+          />
+        )}
+        {state.commonError !== '' && (
+          <View style={styles.errorPanel} testID="grid-error-panel">
+            <View style={styles.errorLine}>
+              <Text style={styles.errorText}>{state.commonError}</Text>
+              {state.isIconVisible && (
+                <Pressable accessibilityLabel={state.isRuleVisible ? 'close rule list' : 'open rule list'} onPress={onClickRulIconButton} style={styles.ruleButton}>
+                  <FontAwesome5 name={state.isRuleVisible ? 'times-circle' : 'info-circle'} size={18} color="#a94442" />
+                </Pressable>
+              )}
+            </View>
+            {state.isRuleVisible &&
+              Object.entries(state.ruleArr).map(([key, line]) => (
+                <Text key={key} style={styles.ruleLine}>{`${key} : ${line}`}</Text>
+              ))}
+          </View>
+        )}
+      </View>
+      {state.successMessage !== '' && (
+        <View style={styles.successPanel} testID="grid-success">
+          <FontAwesome5 name="check-circle" size={16} color="#3c763d" />
+          <Text style={styles.successText}>{state.successMessage}</Text>
+        </View>
+      )}
+      <View style={styles.footer}>
+        <Pressable accessibilityRole="button" testID="grid-draft" onPress={() => _submitSurveyData(DRAFTED)} style={styles.button}>
+          <Text style={styles.buttonText}>{text('draft')}</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" testID="grid-submit" onPress={() => _submitSurveyData(SUBMITTED)} style={styles.button}>
+          <Text style={styles.buttonText}>{text('submit')}</Text>
+        </Pressable>
+      </View>
+      <LoadingOverlay visible={visible} />
+    </View>
+  );
+}
+
+const ACCENT = 'rgb(38, 202, 211)';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  title: { textAlign: 'center', fontSize: 16, fontWeight: '600', paddingVertical: 6, color: '#333' },
+  gridArea: { flex: 1 },
+  headerIcon: { paddingHorizontal: 14 },
+  errorPanel: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#f2dede', borderTopWidth: 1, borderColor: '#ebccd1', padding: 8 },
+  errorLine: { flexDirection: 'row', alignItems: 'center' },
+  errorText: { flex: 1, color: '#a94442', fontSize: 13 },
+  ruleButton: { paddingHorizontal: 8 },
+  ruleLine: { color: '#a94442', fontSize: 12, marginTop: 4 },
+  successPanel: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: '#dff0d8', padding: 8 },
+  successText: { color: '#3c763d', fontSize: 13 },
+  footer: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, padding: 8, borderTopWidth: 1, borderColor: '#ddd' },
+  button: { backgroundColor: ACCENT, borderRadius: 4, paddingHorizontal: 18, paddingVertical: 9 },
+  buttonText: { color: '#fff', fontSize: 14, fontWeight: '600' },
+});

@@ -1,0 +1,129 @@
+// The survey grid's side of the page protocol: what each message of the page may change. A message names its
+// grid row by the row's id; everything else (which account, which answer row, which column kind) comes from the
+// screen's own rows and columns, never from the payload, so a message can change only a cell of that row's
+// account in this survey.
+
+import type { Database } from '#/data/database';
+import type { bridge_message } from '#/grid/bridge';
+import type { question_entry } from '#/surveys/answer/answerModel';
+
+import { checkAnsAccording_rule, onSelectionRow, storeNote, UpdateSurveyAns, type FlagContext } from './gridEdits';
+import { cellFields, isQuestionKind, kindOf, NOTE_KIND, type GridColumn, type survey_grid_row } from './gridModel';
+
+/** A row is locked when it is submitted, rejected or accepted in a survey that may not be edited afterwards. */
+export const isLockedRow = (status: unknown, editable: unknown) => (status === 1 || status === 3 || status === 4) && !editable;
+
+export type GridMessageContext = {
+  db: Database;
+  surveyId: number;
+  surveyEditable: unknown;
+  representativeId: number | undefined;
+  rowsById: ReadonlyMap<number, survey_grid_row>;
+  /** The kind of each cell field of the grid (children of groups included). */
+  fieldKinds: ReadonlyMap<string, number>;
+  flags: FlagContext;
+  /** Starts the flag recomputation of a row; not awaited. */
+  recompute(row: survey_grid_row): void;
+  saveTableView(columns: unknown[] | undefined): void;
+  openDetails(row: survey_grid_row): void;
+  /** The page's set-up failed, with its failure text. */
+  pageFailed(text: string): void;
+};
+
+/** What a message did; for the tests and the developer log. */
+export type MessageResult =
+  | { done: 'answer'; stored: boolean }
+  | { done: 'note'; stored: boolean }
+  | { done: 'tick'; stored: boolean }
+  | { done: 'tableView' | 'details' | 'pageFailed' }
+  | { ignored: string };
+
+/** The kind of every cell field of the column list. */
+export function fieldKindsOf(columns: readonly GridColumn[]): Map<string, number> {
+  const kinds = new Map<string, number>();
+  for (const column of columns) {
+    const kind = kindOf(column);
+    if (typeof kind !== 'number' || !(isQuestionKind(kind) || kind === NOTE_KIND)) continue;
+    for (const field of cellFields(column)) kinds.set(field, kind);
+  }
+  return kinds;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const isCellValue = (value: unknown) => value === undefined || value === null || typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+
+/** The answer row a cell field names in the screen's own model of the row. */
+function answerRowOf(row: survey_grid_row, field: string, kind: number): number | undefined {
+  const [, q, s] = field.split('_');
+  const entry = row[`questionlist_${q}`] as question_entry | undefined;
+  if (!entry) return undefined;
+  if (kind >= 7 && kind <= 9) return entry.sub_questions?.find((sub) => sub.subque_id === Number(s))?.id;
+  return entry.id;
+}
+
+const numericType = (type: unknown): number | undefined => {
+  const n = typeof type === 'number' ? type : typeof type === 'string' && type.trim() !== '' ? Number(type) : NaN;
+  return Number.isInteger(n) ? n : undefined;
+};
+
+/** `onCallback`: handles one message of the page. Never throws: a failed store is only logged. */
+export async function handleGridMessage(message: bridge_message, ctx: GridMessageContext): Promise<MessageResult> {
+  const payload = message.payload;
+  try {
+    switch (message.type) {
+      case 'savedTableView':
+        if (Array.isArray(payload)) ctx.saveTableView(undefined);
+        else if (isRecord(payload) && Array.isArray(payload.columns)) ctx.saveTableView(payload.columns);
+        else return { ignored: 'table view without columns' };
+        return { done: 'tableView' };
+      case 'consoleLog':
+        ctx.pageFailed(String(payload));
+        return { done: 'pageFailed' };
+    }
+
+    const data = isRecord(payload) && isRecord(payload.data) ? payload.data : isRecord(payload) && message.type === 'iconClick' ? payload : undefined;
+    const row = data ? ctx.rowsById.get(Number(data.id)) : undefined;
+    if (!row) return { ignored: 'no row of this grid' };
+
+    if (message.type === 'iconClick') {
+      ctx.openDetails(row);
+      return { done: 'details' };
+    }
+    if (isLockedRow(row.status, ctx.surveyEditable)) return { ignored: 'the row is locked' };
+    const p = payload as Record<string, unknown>;
+
+    if (message.type === 'checkBox') {
+      const ticked = data!.isChanged === true;
+      const stored = await onSelectionRow(ctx.db, ctx.surveyId, row, ctx.representativeId, ticked);
+      if (stored && ticked) ctx.recompute(row);
+      return { done: 'tick', stored };
+    }
+
+    const kind = numericType(message.type);
+    const field = typeof p.colId === 'string' ? p.colId : '';
+    if (kind === undefined || ctx.fieldKinds.get(field) !== kind) return { ignored: 'not a cell of this kind' };
+
+    if (kind === NOTE_KIND) {
+      if (!isCellValue(p.newValue)) return { ignored: 'not a note' };
+      return { done: 'note', stored: await storeNote(ctx.db, ctx.surveyId, row, p.newValue) };
+    }
+    const value = kind === 6 ? (data![field] ?? '') : p.newValue;
+    if (!isCellValue(value)) return { ignored: 'not a cell value' };
+    const answerRowId = answerRowOf(row, field, kind);
+    if (answerRowId === undefined) return { ignored: 'the row has no answer row for the cell' };
+    const stored = await UpdateSurveyAns(ctx.db, ctx.surveyId, row, answerRowId, value, kind);
+    if (stored) ctx.recompute(row);
+    return { done: 'answer', stored };
+  } catch (error) {
+    console.warn('grid message not stored', { type: message.type, error: String(error) });
+    return { ignored: 'failed' };
+  }
+}
+
+/** The recomputation a screen starts after an edit or a tick: failures keep the previous flags. */
+export function recomputeFlags(db: Database, flags: FlagContext, row: survey_grid_row): Promise<void> {
+  return checkAnsAccording_rule(db, flags, row).catch((error: unknown) => {
+    console.warn('grid row flags not recomputed; the previous ones stay', { id: row.id, error: String(error) });
+  });
+}

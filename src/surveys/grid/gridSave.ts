@@ -1,0 +1,144 @@
+// Draft and Submit of the survey grid: the check of the ticked rows against the flags each row keeps, the save of
+// every ticked row as a draft or a submission, and one upload of the pending rows afterwards.
+
+import type { Database } from '#/data/database';
+import type { DevicePosition } from '#/platform/location/location';
+import type { SignOutContext } from '#/services/logout';
+import { uploadPendingStatuses, type UploadOutcome } from '#/services/sync';
+import type { SyncSession } from '#/services/syncApi';
+import { DRAFTED, type SaveStatus } from '#/surveys/answer/answerChecks';
+import { statusHistory } from '#/surveys/answer/answerSave';
+import { reportFailure, showToast } from '#/surveys/feedback';
+
+import { cellFields, isQuestionKind, kindOf, NOTE_KIND, type GridColumn, type StatusRow } from './gridModel';
+import type { RuleFlags, RuleTexts } from './gridEdits';
+
+export { DRAFTED, SUBMITTED, type SaveStatus } from '#/surveys/answer/answerChecks';
+
+/** The rule-failure map for the page: per ticked row ("id_" + its status row id), each answer cell's pass flag. */
+export type RuleFailureMap = Record<string, Record<string, boolean>>;
+
+/** The key of a row in the rule-failure map: its status row id, which tells apart accounts made on the phone. */
+export const failureMapKey = (row: Pick<StatusRow, 'id'>) => `id_${String(row.id)}`;
+
+/** The ticked rows of the survey, with their flags. */
+export const readTickedRows = (db: Database, surveyId: number): Promise<StatusRow[]> =>
+  db.objects('survey_status_modular').filtered({ survey_id: surveyId, isChanged: true }).sorted('id').snapshot();
+
+const asRecord = (value: unknown): Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+
+function parseJsonRecord(text: unknown): Record<string, unknown> {
+  if (typeof text !== 'string' || text === '') return {};
+  try {
+    return asRecord(JSON.parse(text));
+  } catch {
+    return {};
+  }
+}
+
+function flagsOf(row: StatusRow): RuleFlags {
+  const stored = parseJsonRecord(row.ruleFiled);
+  return { rule: asRecord(stored.rule) as RuleFlags['rule'], rule_for_blnk: asRecord(stored.rule_for_blnk) as RuleFlags['rule_for_blnk'] };
+}
+
+export type SaveCheck =
+  | { save: true }
+  | {
+      save: false;
+      blankFailed: boolean;
+      ruleFailed: boolean;
+      /** The failure texts of all ticked rows, "Q." + serial number -> text (a later row overwrites). */
+      ruleArr: RuleTexts;
+      failureMap: RuleFailureMap;
+    };
+
+/**
+ * Whether the ticked rows may be saved: all of them pass both checks, or it is a draft, or the survey shows no
+ * build rules and all pass the blank check. A missing flag passes.
+ */
+export function checkTickedRows(rows: readonly StatusRow[], columns: readonly GridColumn[], status: SaveStatus, rulevisible: unknown): SaveCheck {
+  const checked = columns.filter((c) => kindOf(c) !== 'Account' && kindOf(c) !== NOTE_KIND).flatMap(cellFields);
+  const answerCells = columns.filter((c) => isQuestionKind(kindOf(c))).flatMap(cellFields);
+  let blankFailed = false;
+  let ruleFailed = false;
+  const ruleArr: RuleTexts = {};
+  const failureMap: RuleFailureMap = {};
+  for (const row of rows) {
+    const { rule, rule_for_blnk } = flagsOf(row);
+    if (checked.some((f) => rule_for_blnk[f] === false)) blankFailed = true;
+    if (checked.some((f) => rule[f] === false)) ruleFailed = true;
+    Object.assign(ruleArr, parseJsonRecord(row.ruleText));
+    failureMap[failureMapKey(row)] = Object.fromEntries(answerCells.map((f) => [f, rule_for_blnk[f] !== false && rule[f] !== false]));
+  }
+  const save = !blankFailed && (!ruleFailed || status === DRAFTED || !rulevisible);
+  return save || status === DRAFTED ? { save: true } : { save: false, blankFailed, ruleFailed, ruleArr, failureMap };
+}
+
+/**
+ * `addSurveyAnswerData` for all ticked rows at once: in one write transaction each row takes the status, its
+ * history (appended as the answer forms append it), the pending mark, the time and the position, loses its
+ * tick, and its account's notifications go. As in the forms, no position is stored as none, never as 0, 0.
+ */
+export async function saveTickedRows(
+  db: Database,
+  surveyId: number,
+  rows: readonly StatusRow[],
+  status: SaveStatus,
+  position: DevicePosition | undefined,
+  representativeId: number | undefined,
+  now = Date.now(),
+): Promise<void> {
+  await db.write(async (tx) => {
+    for (const row of rows) {
+      const stored = await tx.objects('survey_status_modular').filtered({ id: row.id as number, survey_id: surveyId }).first();
+      if (!stored) continue;
+      await tx.upsert('survey_status_modular', {
+        id: row.id as number,
+        status,
+        status_all: JSON.stringify([...statusHistory(stored.status_all), status]),
+        offline: 1,
+        submit_time: now,
+        submit_duration: 0,
+        isChanged: false,
+        lat: position?.latitude ?? null,
+        long: position?.longitude ?? null,
+      });
+      await tx.delete(
+        tx.objects('survey_notification_modular').filtered({
+          customer_id: row.customer_id ?? null,
+          parent_id: row.parent_id ?? null,
+          survey_id: surveyId,
+          representative_id: representativeId ?? null,
+        }),
+      );
+    }
+  });
+}
+
+const controller_name = 'Questionlist';
+const uploadFailure = (site: number) => ({ prefix: '-iOS-', area: 3, site, method_name: 'syncData', controller_name });
+
+/**
+ * The grid's upload: every pending row once, without waiting for the replies. Resolves to false when selecting
+ * or sending failed (shown and reported here); each refused or failed reply is shown and reported when it comes.
+ */
+export async function uploadAfterGridSave(session: SyncSession, auth: SignOutContext | null | undefined, failureText: string): Promise<boolean> {
+  let outcomes: Promise<UploadOutcome>[];
+  try {
+    outcomes = await uploadPendingStatuses(session, { auth });
+  } catch (error) {
+    showToast(`#1202-${failureText}`);
+    reportFailure(error, uploadFailure(7));
+    return false;
+  }
+  for (const outcome of outcomes) {
+    void outcome.then((o) => {
+      if (o.result === 'accepted') return;
+      showToast(`#1201-${failureText}`);
+      // After a 401 the representative is signed out; a report would only meet the expired session again.
+      if (o.result !== 'unauthorized') reportFailure(o.error ?? new Error(`upload ${o.result}`), uploadFailure(1));
+    });
+  }
+  return true;
+}
