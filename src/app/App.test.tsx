@@ -9,7 +9,6 @@ import App from './App';
 import { AUTH_DATA_KEY, useAuth } from './AuthContext';
 import { Placeholder } from './Placeholder';
 import { navigationRef } from './Router';
-import { screens } from './screens';
 import { DATA_MISSING_TEXT } from './startup';
 import { seedDevice, type Seed, TRANSLATIONS } from './testSeed';
 
@@ -18,17 +17,14 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 // The shell is tested on its own: every route shows a placeholder (built screens would start their own work),
 // and one modal reaches the auth context as a built screen would.
 let auth: ReturnType<typeof useAuth> | undefined;
-function AuthProbe() {
+function MockAuthProbe() {
   auth = useAuth();
   return <Placeholder />;
 }
-const registry = screens as Record<string, unknown>;
-const built = { ...registry };
-beforeAll(() => {
-  for (const route of Object.keys(registry)) registry[route] = Placeholder;
-  registry.SurveyNotes = AuthProbe;
+jest.mock('./screens', () => {
+  const { Placeholder: Stand } = jest.requireActual<typeof import('./Placeholder')>('./Placeholder');
+  return { screens: new Proxy({}, { get: (_, route) => (route === 'SurveyNotes' ? MockAuthProbe : Stand) }) };
 });
-afterAll(() => Object.assign(registry, built));
 
 const TAB_IDS = ['SurveysTab', 'DoctorsTab', 'ReportsTab', 'ValidationsTab', 'ProfileTab'];
 const shownTabs = () => TAB_IDS.filter((t) => screen.queryByTestId(`tab-${t}`));
