@@ -161,15 +161,21 @@ test('Help without the e-mail button opens the default guide when the address is
   await page.getByTestId('profile-logout').waitFor();
 });
 
-test('the password change from Profile shows the server\'s refusal', async () => {
+test('the password change from Profile shows the server\'s refusal, then changes it and returns to Profile', async () => {
   await page.getByTestId('profile-change-password').click();
   await page.getByTestId('current-password-input').fill('Wrong@2468');
   await page.getByTestId('new-password-input').fill('Better#Pass1');
   await page.getByTestId('confirm-password-input').fill('Better#Pass1');
   await page.getByTestId('update-button').click();
   await page.getByText('The current password is not correct.').waitFor();
-  await page.getByTestId('back-to-profile').click();
+
+  await page.getByTestId('current-password-input').fill(PASSWORD);
+  await page.getByTestId('update-button').click();
+  await page.getByTestId('success-line').waitFor();
+  // Back on the one Profile screen of the tab's stack.
   await page.getByTestId('profile-logout').waitFor();
+  assert.equal(await page.getByTestId('profile-logout').count(), 1);
+  assert.equal((await control('state')).passwordChanges.length, 1);
 });
 
 test('logout with a row awaiting upload asks first, and cancel keeps the representative signed in', async () => {
