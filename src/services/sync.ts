@@ -84,16 +84,17 @@ const whole = (row: Record<string, unknown>, fields: readonly string[]) =>
   Object.fromEntries(fields.map((f) => [f, row[f] ?? null]));
 
 /** The answers that go up with a status row: its account's in its survey, and for a phone account its own. */
-async function answersOf(db: Database, row: StatusRow) {
+function answersFilter(row: StatusRow) {
   const own = {
     survey_id: row.survey_id ?? null,
     customer_id: row.customer_id ?? null,
     parent_id: row.parent_id ?? null,
     rep_id: row.representative_id ?? null,
   };
-  const filter = row.customer_id === 0 ? { ...own, answer_id: phoneAnswerId(row.survey_id as number, row.uniq_account_id ?? '') } : own;
-  return db.objects('survey_answers_modular').filtered(filter).snapshot();
+  return row.customer_id === 0 ? { ...own, answer_id: phoneAnswerId(row.survey_id as number, row.uniq_account_id ?? '') } : own;
 }
+
+const answersOf = (db: Database, row: StatusRow) => db.objects('survey_answers_modular').filtered(answersFilter(row)).snapshot();
 
 async function uploadBody(db: Database, row: StatusRow, appVersion: string): Promise<Record<string, unknown>> {
   const answers = await answersOf(db, row);
@@ -104,8 +105,9 @@ const sameRow = (a: StatusRow | undefined, b: StatusRow) => a !== undefined && J
 
 /**
  * Settles the row that was sent, whatever id the reply names: an account made on the phone loses its status row
- * (the server's comes back with the next read); a known account's row is marked sent, unless it was saved again
- * while its post was under way, in which case it stays pending so that the newer version goes up next time.
+ * and the answers that went up with it (the server's come back with the next read; left behind, they could go up
+ * again with a later row of the account); a known account's row is marked sent, unless it was saved again while
+ * its post was under way, in which case it stays pending so that the newer version goes up next time.
  */
 async function settle(db: Database, sent: StatusRow, reply: StatusUploadReply): Promise<void> {
   const repliedId = reply.survey_details?.id;
@@ -114,8 +116,10 @@ async function settle(db: Database, sent: StatusRow, reply: StatusUploadReply): 
   }
   await db.write(async (tx) => {
     const stored = tx.objects('survey_status_modular').filtered({ id: sent.id as number });
-    if (sent.customer_id === 0) await tx.delete(stored);
-    else if (sameRow(await stored.first(), sent)) await tx.upsert('survey_status_modular', { id: sent.id as number, offline: 0 });
+    if (sent.customer_id === 0) {
+      await tx.delete(stored);
+      await tx.delete(tx.objects('survey_answers_modular').filtered(answersFilter(sent)));
+    } else if (sameRow(await stored.first(), sent)) await tx.upsert('survey_status_modular', { id: sent.id as number, offline: 0 });
   });
 }
 

@@ -70,3 +70,10 @@ export async function loadQuestionList(
   ]);
   return buildListModel({ account, questionRows, answerRows });
 }
+
+/** The first status row of the account in the survey (for its notes): by account, parent and unique id. */
+export const readAccountStatusRow = (db: Database, surveyId: number, account: AccountData): Promise<Row<'survey_status_modular'> | undefined> =>
+  db
+    .objects('survey_status_modular')
+    .filtered({ customer_id: account.customer_id, parent_id: account.parent_id ?? null, uniq_account_id: account.uniq_account_id ?? null, survey_id: surveyId })
+    .first();

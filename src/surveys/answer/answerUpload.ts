@@ -1,0 +1,75 @@
+// The answer forms' upload after a save: the synchronisation's one pending upload (`uploadPendingStatuses`),
+// without the read that follows it in a synchronisation run. It returns once every request is sent; the replies
+// are handled when they arrive, after the form has been left. The representative learns the outcome of the
+// saved row from a toast: the success text only when the server took the row as saved, otherwise that the work
+// is kept on the phone and goes up later.
+
+import { showToast } from '#/platform/toast';
+import type { SignOutContext } from '#/services/logout';
+import { uploadPendingStatuses, type UploadOutcome } from '#/services/sync';
+import type { SyncSession } from '#/services/syncApi';
+import { reportFailure } from '#/surveys/feedback';
+
+import type { FormSettings } from './answerFormSettings';
+import type { SavedStatus } from './answerSave';
+
+/** Shown, in place of a success, when the saved work has not reached the server yet. */
+export const SAVED_ON_PHONE = 'Saved on the phone; it goes up to the server later.';
+
+/** A post that got a reply without `survey_details`, or none that settled the row. */
+export class UploadFailed extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UploadFailed';
+  }
+}
+
+function failureOf(outcome: UploadOutcome): Error {
+  if (outcome.error instanceof Error) return outcome.error;
+  if (outcome.error !== undefined) return new UploadFailed(String(outcome.error));
+  return new UploadFailed(`status row ${String(outcome.row.id)}: ${outcome.result} (reply status ${JSON.stringify(outcome.reply?.status)})`);
+}
+
+/** Whether the post carried the row as this save wrote it (and not an earlier version still under way). */
+const carries = (outcome: UploadOutcome, saved: SavedStatus) => outcome.row.id === saved.id && outcome.row.submit_time === saved.submit_time;
+
+export type FormUpload = {
+  settings: FormSettings;
+  session: SyncSession;
+  auth: SignOutContext | null | undefined;
+  /** The status row the save wrote. */
+  saved: SavedStatus;
+  /** `survey_submitted` or `survey_drafted`. */
+  successText: string;
+  text(key: string): string;
+};
+
+/**
+ * Posts every pending status row. Resolves once all are sent, with `uploaded`, the saved row's outcome: true
+ * only when the server accepted the row as this save wrote it. Each failed post shows the form's failure
+ * toast and is reported; the row stays pending. Rejects when the upload cannot start.
+ */
+export async function syncData(upload: FormUpload): Promise<{ uploaded: Promise<boolean> }> {
+  const { settings, saved } = upload;
+  const outcomes = await uploadPendingStatuses(upload.session, { auth: upload.auth, variant: settings.upload.variant });
+  const failureToast = `${settings.upload.code}-${upload.text('sync_survey_error')}`;
+  let settleOwn!: (accepted: boolean) => void;
+  const own = new Promise<boolean>((resolve) => (settleOwn = resolve));
+  const handled = outcomes.map((pending) =>
+    pending.then((outcome) => {
+      const mine = outcome.row.id === saved.id;
+      if (outcome.result !== 'accepted') {
+        showToast(failureToast, { kind: 'error', message: mine ? SAVED_ON_PHONE : undefined });
+        reportFailure(failureOf(outcome), { prefix: '-iOS-', area: 3, site: settings.upload.site, method_name: 'syncData', controller_name: settings.controller_name });
+      } else if (mine) {
+        const accepted = carries(outcome, saved);
+        showToast(accepted ? upload.successText : SAVED_ON_PHONE, { kind: accepted ? 'success' : 'info' });
+        settleOwn(accepted);
+      }
+      if (mine) settleOwn(false);
+    }),
+  );
+  // The saved row is among the pending ones; should it not be, its outcome is "not uploaded".
+  void Promise.all(handled).then(() => settleOwn(false));
+  return { uploaded: own };
+}
