@@ -9,7 +9,8 @@ import { chromium } from 'playwright-core';
 
 import { serveDist } from '../scripts/serve.mjs';
 
-export const SANDBOX_PORT = 8090;
+// SANDBOX_PORT: for a build made with EXPO_PUBLIC_DIRECTORY_URL on another port, beside a sandbox already on 8090.
+export const SANDBOX_PORT = Number(process.env.SANDBOX_PORT ?? 8090);
 export const PHONE = { width: 412, height: 915 };
 
 /** Debian's Chromium, another one on PATH, or CHROMIUM_PATH. */
@@ -48,8 +49,10 @@ async function startSandboxIfPresent(port) {
  * across a browser restart).
  */
 export async function startApp({ viewport = PHONE, sandbox = true, userDataDir } = {}) {
-  if (!existsSync('dist/index.html')) throw new Error('no web build in dist/: run bash scripts/build-web.sh');
-  const web = await serveDist({ port: 0 });
+  // WEB_BUILD_DIR lets a developer test a build of their own while others rebuild dist/.
+  const root = process.env.WEB_BUILD_DIR ?? 'dist';
+  if (!existsSync(join(root, 'index.html'))) throw new Error(`no web build in ${root}/: run bash scripts/build-web.sh`);
+  const web = await serveDist({ root, port: 0 });
   const server = sandbox ? await startSandboxIfPresent(SANDBOX_PORT) : undefined;
   const profile = userDataDir ?? mkdtempSync(join(tmpdir(), 'fieldclient-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {

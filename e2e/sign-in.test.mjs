@@ -1,0 +1,220 @@
+// The sign-in road in Chromium at phone size against the sandbox: the e-mail step, the password step, the first
+// download, a first password change, the version gate, the reset e-mail, Terms and the password hint, and the
+// switch from one representative to another on the same phone.
+import assert from 'node:assert/strict';
+import { afterEach, test } from 'node:test';
+
+import { screenshot, startApp } from './harness.mjs';
+
+const ANNA = 'anna.berg@demo-health.example';
+const FIELD_TEAM = 'field.team@demo-health.example';
+const NEW_REP = 'new.rep@demo-health.example';
+const PASSWORD = 'Demo@2468';
+
+let app;
+afterEach(() => app?.close());
+
+async function open() {
+  app = await startApp();
+  await app.page.getByTestId('email-input').waitFor({ timeout: 60_000 });
+  return app.page;
+}
+
+async function control(call, body = {}) {
+  const response = await fetch(`${app.sandbox.url}__control/${call}`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
+  });
+  return response.json();
+}
+
+const sandboxState = async () => (await fetch(`${app.sandbox.url}__control/state`)).json();
+
+/** Reads the object database of the page. */
+const inDatabase = (page, read) =>
+  page.evaluate(async (source) => {
+    const db = await globalThis.__fieldClientTest.getDatabase();
+    return new Function('db', `return (${source})(db)`)(db);
+  }, read.toString());
+
+async function emailStep(page, email) {
+  await page.getByTestId('email-input').fill(email);
+  await page.getByTestId('next-button').click();
+}
+
+async function signIn(page, email, { userId } = {}) {
+  await emailStep(page, email);
+  if (userId) await page.getByTestId('user-id-input').fill(userId);
+  await page.getByTestId('password-input').fill(PASSWORD);
+  await page.getByTestId('sign-in-button').click();
+}
+
+const messageBox = (page) => page.getByTestId('message-box');
+
+/** The signed-in shell on its first tab, with the surveys of the download. */
+async function onSurveysTab(page) {
+  await page.getByText('Heart Failure Targeting').first().waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByTestId('waiting-overlay').count(), 0);
+}
+
+test('the demo representative signs in and lands on the Surveys tab with the downloaded surveys', { timeout: 120_000 }, async () => {
+  const page = await open();
+  await screenshot(page, 'sign-in-01-login');
+  await emailStep(page, `  ${ANNA}  `);
+  await page.getByTestId('password-input').waitFor();
+  assert.equal(await page.getByTestId('email-shown').inputValue(), ANNA);
+  assert.equal(await page.getByTestId('user-id-input').count(), 0);
+  await page.getByTestId('password-input').fill(` ${PASSWORD} `);
+  await screenshot(page, 'sign-in-02-password');
+  await page.getByTestId('sign-in-button').click();
+  await onSurveysTab(page);
+  await screenshot(page, 'sign-in-03-surveys');
+  const stored = await inDatabase(page, async (db) => ({
+    surveys: await db.objects('survey_modular').count(),
+    representative: (await db.objects('representatives_modular').first())?.email_address,
+  }));
+  assert.ok(stored.surveys >= 3);
+  assert.equal(stored.representative, ANNA);
+});
+
+test('a first-time user changes the password first, then gets the download', { timeout: 120_000 }, async () => {
+  const page = await open();
+  await signIn(page, NEW_REP);
+  await page.getByTestId('current-password-input').waitFor({ timeout: 30_000 });
+  await page.getByTestId('current-password-input').fill(PASSWORD);
+  await page.getByTestId('new-password-input').fill('Fresh#Start9');
+  await page.getByTestId('confirm-password-input').fill('Other#Start9');
+  await page.getByTestId('update-button').click();
+  assert.equal(await messageBox(page).innerText(), 'Password not matched.');
+  await page.getByTestId('confirm-password-input').fill('Fresh#Start9');
+  await screenshot(page, 'sign-in-04-first-password');
+  await page.getByTestId('update-button').click();
+  await onSurveysTab(page);
+  assert.equal((await sandboxState()).passwordChanges.length, 1);
+});
+
+test('a user who shares an e-mail address is asked for a user ID', { timeout: 120_000 }, async () => {
+  const page = await open();
+  await emailStep(page, FIELD_TEAM);
+  await page.getByTestId('user-id-input').waitFor();
+  await page.getByTestId('password-input').fill(PASSWORD);
+  await page.getByTestId('sign-in-button').click();
+  await page.getByTestId('user-id-validation').waitFor();
+  assert.equal(await page.getByTestId('user-id-validation').innerText(), '* User ID required.');
+  await screenshot(page, 'sign-in-05-user-id');
+});
+
+test('failures show their code and text and leave no overlay', { timeout: 120_000 }, async () => {
+  const page = await open();
+  await page.context().setOffline(true);
+  await page.getByTestId('next-button').click();
+  assert.equal(await messageBox(page).innerText(), '#107-Check your network connection.');
+  assert.equal(await page.getByTestId('email-validation').count(), 0);
+  await page.context().setOffline(false);
+
+  await emailStep(page, 'anna@example.c');
+  assert.equal(await page.getByTestId('email-validation').innerText(), '* Enter valid email.');
+  assert.equal((await sandboxState()).requests.filter((r) => r.path.includes('check_user')).length, 0);
+
+  await emailStep(page, ANNA);
+  await page.getByTestId('password-input').fill('not-the-password');
+  await page.getByTestId('sign-in-button').click();
+  await messageBox(page).waitFor();
+  assert.equal(await messageBox(page).innerText(), '#105-Username and password not matched.');
+  assert.equal(await page.getByTestId('waiting-overlay').count(), 0);
+  await screenshot(page, 'sign-in-06-wrong-password');
+});
+
+test('the version gate shows the three lines and stores nothing', { timeout: 120_000 }, async () => {
+  const page = await open();
+  await control('app_version', { version_code_android: 125 });
+  await signIn(page, ANNA);
+  await messageBox(page).waitFor();
+  assert.equal(
+    await messageBox(page).innerText(),
+    'Your app is not updated, app version should be equal or greater than  1.2.5\nyour app version is 0.0.1\nPlease update latest version from App Store.',
+  );
+  await screenshot(page, 'sign-in-07-outdated');
+  assert.equal(await inDatabase(page, (db) => db.objects('representatives_modular').count()), 0);
+  assert.equal((await sandboxState()).requests.filter((r) => r.path.endsWith('representativelogin/representativelogin')).length, 0);
+});
+
+test('a forgotten password asks for the reset e-mail and confirms it', { timeout: 120_000 }, async () => {
+  const page = await open();
+  await page.getByTestId('forget-password-link').click();
+  await page.getByTestId('email-input').last().fill(FIELD_TEAM);
+  await page.getByTestId('next-button').last().click();
+  await page.getByTestId('user-id-input').last().fill('FT-02');
+  await page.getByTestId('send-button').click();
+  await page.getByTestId('reset-sentence').waitFor();
+  assert.match(await page.getByTestId('reset-sentence').innerText(), new RegExp(`If ${FIELD_TEAM.replace(/\./g, '\\.')} is associated with`));
+  await screenshot(page, 'sign-in-08-reset-sent');
+  const [reset] = (await sandboxState()).passwordResets;
+  assert.equal(reset.username ?? reset.email, FIELD_TEAM);
+});
+
+test('Terms and the password hint open and close and keep the typed address', { timeout: 120_000 }, async () => {
+  const page = await open();
+  await page.getByTestId('email-input').fill(ANNA);
+  await page.getByTestId('terms-link').click();
+  await page.getByTestId('terms-text').waitFor();
+  assert.match(await page.getByTestId('terms-text').innerText(), /We use cookies/);
+  await screenshot(page, 'sign-in-09-terms');
+  await page.getByTestId('close-modal').click();
+  await page.getByTestId('terms-text').waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('email-input').inputValue(), ANNA);
+
+  await signIn(page, NEW_REP);
+  await page.getByTestId('password-hint-link').click();
+  await page.getByTestId('password_hint_5').waitFor();
+  assert.match(await page.getByTestId('password_hint_5').innerText(), /`\{\|\}~"/);
+  await screenshot(page, 'sign-in-10-password-hint');
+  await page.getByTestId('close-modal').click();
+  await page.getByTestId('password_hint_5').waitFor({ state: 'detached' });
+  await page.getByTestId('current-password-input').waitFor();
+});
+
+test('after another representative signs in, nothing of the first one shows or goes up', { timeout: 120_000 }, async () => {
+  const page = await open();
+  await signIn(page, ANNA);
+  await onSurveysTab(page);
+  // Anna leaves a draft that is not uploaded yet, and territory work.
+  const pendingId = await inDatabase(page, async (db) => {
+    const row = await db.objects('survey_status_modular').filtered({ representative_id: 101 }).first();
+    await db.write(async (tx) => {
+      await tx.upsert('survey_status_modular', { id: row.id, status: 5, offline: 1, survey_note: 'unsent by Anna' });
+      await tx.create('territory_requested_validation', { territory_id: 901 });
+    });
+    return row.id;
+  });
+  // Signed out (the flag gone): the phone keeps its database. The sandbox forgets what Anna's session sent.
+  await page.evaluate(() => localStorage.removeItem('@AuthData'));
+  await page.reload();
+  await page.getByTestId('email-input').waitFor({ timeout: 60_000 });
+  await control('reset');
+  await signIn(page, FIELD_TEAM, { userId: 'FT-01' });
+  // signIn() writes the flag once the download is stored.
+  await page.waitForFunction(() => localStorage.getItem('@AuthData') !== null, null, { timeout: 30_000 });
+  const left = await inDatabase(page, async (db) => ({
+    anna: await db.objects('survey_status_modular').filtered({ representative_id: 101 }).count(),
+    territory: await db.objects('territory_requested_validation').count(),
+  }));
+  assert.deepEqual(left, { anna: 0, territory: 0 });
+  await page.waitForTimeout(1500);
+  const uploads = (await sandboxState()).uploads;
+  assert.equal(uploads.some((u) => JSON.stringify(u).includes('unsent by Anna') || u.id === pendingId), false);
+  await screenshot(page, 'sign-in-11-other-representative');
+});
+
+test('the language picker switches the signed-out screens and stores the choice', { timeout: 120_000 }, async () => {
+  const page = await open();
+  const greeting = await page.getByText('Welcome PSR').innerText();
+  await page.getByTestId('language-picker').click();
+  await page.getByTestId('language-fr').click();
+  await page.getByText('Welcome PSR').waitFor({ state: 'detached' });
+  assert.notEqual(await page.getByTestId('next-button').innerText(), 'Next');
+  assert.match(await page.getByTestId('language-picker').innerText(), /français$/);
+  assert.equal(await page.evaluate(() => localStorage.getItem('app_language')), 'fr');
+  assert.equal(greeting, 'Welcome PSR');
+  await page.getByTestId('language-fr').waitFor({ state: 'detached' });
+  await screenshot(page, 'sign-in-12-french');
+});
