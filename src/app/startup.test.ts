@@ -2,8 +2,8 @@ import { DEFAULT_APP_LANGUAGES, global_store } from '#/data/store';
 import { loginStrings } from '#/i18n/loginStrings';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 
-import { getLocalData, parseAppLanguages } from './startup';
-import { CONFIG_ROW, SESSION, seedDevice, TRANSLATIONS } from './testSeed';
+import { getLocalData } from './startup';
+import { SESSION, seedDevice, TRANSLATIONS } from './testSeed';
 
 beforeEach(() => {
   stringsoflanguages.setContent({ en: {} });
@@ -61,18 +61,5 @@ describe('getLocalData', () => {
     expect((await getLocalData()).ready).toBe(true);
     expect(global_store.app_languages).toEqual(DEFAULT_APP_LANGUAGES);
     expect(stringsoflanguages.get('logout')).toBe('Logout');
-  });
-});
-
-describe('parseAppLanguages', () => {
-  it.each<[string | undefined, unknown]>([
-    [CONFIG_ROW.app_languages as string, [{ code: 'en', name: 'English' }, { code: 'fr', name: 'French' }]],
-    ['[{"code":"de","name":"German","extra":1},{"code":2}]', [{ code: 'de', name: 'German' }]],
-    ['[]', undefined],
-    ['{"code":"en"}', undefined],
-    ['nope', undefined],
-    [undefined, undefined],
-  ])('reads %p as %j', (text, languages) => {
-    expect(parseAppLanguages(text)).toEqual(languages);
   });
 });

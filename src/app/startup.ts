@@ -1,6 +1,6 @@
 import { getDatabase } from '#/data/database';
 import { loadSessionRecord } from '#/data/session';
-import { global_store, type AppLanguage } from '#/data/store';
+import { global_store, parseAppLanguages } from '#/data/store';
 import { readStoredLanguage } from '#/i18n/appLanguage';
 import { loginStrings } from '#/i18n/loginStrings';
 import { buildServerCatalogue, stringsoflanguages } from '#/i18n/stringsoflanguages';
@@ -20,21 +20,6 @@ export type ShellState = {
 export type ShellStart =
   | { ready: true; state: Omit<ShellState, 'isRender'>; settings: AdditionalSettings }
   | { ready: false; missing: 'configuration row' | 'session record' };
-
-/** The language list of a configuration row; undefined when it is not a list of codes with names. */
-export function parseAppLanguages(text: string | null | undefined): AppLanguage[] | undefined {
-  if (!text) return undefined;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) return undefined;
-    const languages = parsed.filter(
-      (l): l is AppLanguage => typeof l === 'object' && l !== null && typeof l.code === 'string' && typeof l.name === 'string',
-    );
-    return languages.length > 0 ? languages.map(({ code, name }) => ({ code, name })) : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * Start-up of the signed-in shell: reads the configuration row and the stored language, switches both

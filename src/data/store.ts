@@ -51,3 +51,18 @@ export const global_store: GlobalStore = {
   app_languages: [...DEFAULT_APP_LANGUAGES],
   currency_list: CURRENCIES,
 };
+
+/** The language list of a configuration row; undefined when it is not a list of codes with names. */
+export function parseAppLanguages(text: string | null | undefined): AppLanguage[] | undefined {
+  if (!text) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) return undefined;
+    const languages = parsed.filter(
+      (l): l is AppLanguage => typeof l === 'object' && l !== null && typeof l.code === 'string' && typeof l.name === 'string',
+    );
+    return languages.length > 0 ? languages.map(({ code, name }) => ({ code, name })) : undefined;
+  } catch {
+    return undefined;
+  }
+}
