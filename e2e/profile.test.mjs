@@ -17,9 +17,6 @@ const fr = (key) => translationObject.fr[key] ?? '';
 let app;
 let page;
 
-// E2E_START names a module whose `startApp` replaces the harness's (a run beside other developers' sandboxes).
-const start = process.env.E2E_START ? (await import(process.env.E2E_START)).startApp : startApp;
-
 const control = async (call, body = {}) => {
   const response = await fetch(`${app.sandbox.url}__control/${call}`, {
     method: call === 'state' ? 'GET' : 'POST',
@@ -54,7 +51,7 @@ const openProfile = async () => {
 };
 
 before(async () => {
-  app = await start();
+  app = await startApp();
   page = app.page;
   await clockAt(0, 5, 0);
   await page.reload();
