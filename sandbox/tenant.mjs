@@ -339,8 +339,9 @@ function uploadStatus(state, rep, body) {
     survey_note: text(body.survey_note),
     submit_time: number(body.submit_time),
     submit_duration: number(body.submit_duration),
-    Latitude: number(body.lat),
-    Longitude: number(body.long),
+    // A row sent without a position keeps none (not 0, 0, which is a place).
+    Latitude: body.lat === null || body.lat === undefined ? null : number(body.lat),
+    Longitude: body.long === null || body.long === undefined ? null : number(body.long),
     modified_on: t,
   });
 
