@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import { removeSessionRecord } from '#/data/session';
 import { keyValue } from '#/platform/keyValue';
 import { showToast } from '#/platform/toast';
+import { setAppAuthContext } from '#/services/logout';
 
 /** Device key of the signed-in flag: present from `signIn` until `signOut`, across restarts. */
 export const AUTH_DATA_KEY = '@AuthData';
@@ -70,5 +71,10 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const value = useMemo(() => ({ isLoggedIn, signIn, signOut }), [isLoggedIn, signIn, signOut]);
+  // Services called without a context still sign out on an expired session, through this one.
+  useEffect(() => {
+    setAppAuthContext(value);
+    return () => setAppAuthContext(undefined);
+  }, [value]);
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
