@@ -20,8 +20,8 @@ import { reportFailure, showToast } from '#/surveys/feedback';
 import { paramsOf, type ScreenRoute, type SurveyGridParams } from '#/surveys/routeRecords';
 import { text } from '#/surveys/text';
 
-import { gridPageSize, getQuestionList, type GridColumn, type GridModel, type SurveyRow, type survey_grid_row } from './gridModel';
-import { fieldKindsOf, handleGridMessage, recomputeFlags, type GridMessageContext } from './gridMessages';
+import { gridPageSize, getQuestionList, type GridColumn, type GridModel, type SurveyRow } from './gridModel';
+import { gridMessageContext, handleGridMessage, type GridMessageContext } from './gridMessages';
 import { checkPositionPermission, gridPosition } from './gridPosition';
 import { checkTickedRows, DRAFTED, readTickedRows, saveTickedRows, SUBMITTED, uploadAfterGridSave, type RuleFailureMap, type SaveStatus } from './gridSave';
 import { pageRow, PAGE_TEXT_KEYS, surveyGridPage, type PageTexts } from './surveyGridPage';
@@ -177,19 +177,9 @@ export default function QuestionListAgGrid({ navigation, route }: { navigation: 
   // What a message may change: built once the rows and columns are there.
   useEffect(() => {
     if (!model) return;
-    const rowsById = new Map(model.rows.map((row) => [row.id, row]));
-    const flags = { surveyId, rulevisible: survey.rulevisible, template: model.template, ruleFailedText: text('rule_failed') };
     void getDatabase().then((db) => {
-      context.current = {
-        db,
-        surveyId,
-        surveyEditable: survey.editable,
-        representativeId: global_store.storageData.representative_id,
-        rowsById,
-        fieldKinds: fieldKindsOf(model.columns),
-        flags,
-        recompute: (row: survey_grid_row) => {
-          const work = recomputeFlags(db, flags, row);
+      context.current = gridMessageContext(db, survey, model, global_store.storageData.representative_id, text('rule_failed'), {
+        started: (work) => {
           recomputes.current.add(work);
           void work.finally(() => recomputes.current.delete(work));
         },
@@ -201,7 +191,7 @@ export default function QuestionListAgGrid({ navigation, route }: { navigation: 
         openDetails: (row) =>
           navigation.navigate('CustomerDetailsAgGrid', { id: row.id, survey_name: survey.survey_name, survey_type: survey.survey_type, customer: pageRow(row) }),
         pageFailed: () => setTigarScript(true),
-      };
+      });
     });
   }, [model, navigation, survey, surveyId]);
 

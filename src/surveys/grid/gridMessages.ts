@@ -8,7 +8,7 @@ import type { bridge_message } from '#/grid/bridge';
 import type { question_entry } from '#/surveys/answer/answerModel';
 
 import { checkAnsAccording_rule, onSelectionRow, storeNote, UpdateSurveyAns, type FlagContext } from './gridEdits';
-import { cellFields, isQuestionKind, kindOf, NOTE_KIND, type GridColumn, type survey_grid_row } from './gridModel';
+import { cellFields, isQuestionKind, kindOf, NOTE_KIND, type GridColumn, type GridModel, type survey_grid_row } from './gridModel';
 
 /** A row is locked when it is submitted, rejected or accepted in a survey that may not be edited afterwards. */
 export const isLockedRow = (status: unknown, editable: unknown) => (status === 1 || status === 3 || status === 4) && !editable;
@@ -119,6 +119,36 @@ export async function handleGridMessage(message: bridge_message, ctx: GridMessag
     console.warn('grid message not stored', { type: message.type, error: String(error) });
     return { ignored: 'failed' };
   }
+}
+
+export type ScreenHandlers = Pick<GridMessageContext, 'saveTableView' | 'openDetails' | 'pageFailed'> & {
+  /** Each recomputation started, so that a save can wait for them. */
+  started(work: Promise<void>): void;
+};
+
+/** What a message may change in the grid of this model. */
+export function gridMessageContext(
+  db: Database,
+  survey: { survey_id?: number; editable?: unknown; rulevisible?: unknown },
+  model: Pick<GridModel, 'rows' | 'columns' | 'template'>,
+  representativeId: number | undefined,
+  ruleFailedText: string,
+  handlers: ScreenHandlers,
+): GridMessageContext {
+  const flags: FlagContext = { surveyId: survey.survey_id as number, rulevisible: survey.rulevisible, template: model.template, ruleFailedText };
+  return {
+    db,
+    surveyId: survey.survey_id as number,
+    surveyEditable: survey.editable,
+    representativeId,
+    rowsById: new Map(model.rows.map((row) => [row.id, row])),
+    fieldKinds: fieldKindsOf(model.columns),
+    flags,
+    recompute: (row) => handlers.started(recomputeFlags(db, flags, row)),
+    saveTableView: handlers.saveTableView,
+    openDetails: handlers.openDetails,
+    pageFailed: handlers.pageFailed,
+  };
 }
 
 /** The recomputation a screen starts after an edit or a tick: failures keep the previous flags. */
