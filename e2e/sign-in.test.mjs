@@ -87,6 +87,15 @@ test('a first-time user changes the password first, then gets the download', { t
   assert.equal(await messageBox(page).innerText(), 'Password not matched.');
   await page.getByTestId('confirm-password-input').fill('Fresh#Start9');
   await screenshot(page, 'sign-in-04-first-password');
+  // The change is accepted, the download that follows gets a reply that is not JSON. (A dropped connection
+  // would not do: Chromium sends the request again on a fresh one.)
+  await control('fault', { path: 'representativelogin/offline_read_login', kind: 'not_json' });
+  await page.getByTestId('update-button').click();
+  await page.getByText('#1102-Error in login, try again.').waitFor();
+  assert.equal(await page.getByTestId('success-line').innerText(), 'Password update in progress');
+  assert.equal(await page.getByTestId('waiting-overlay').count(), 0);
+  await screenshot(page, 'sign-in-04b-download-failed');
+  // A second press only downloads: the server already holds the new password.
   await page.getByTestId('update-button').click();
   await onSurveysTab(page);
   assert.equal((await sandboxState()).passwordChanges.length, 1);
@@ -142,6 +151,10 @@ test('a forgotten password asks for the reset e-mail and confirms it', { timeout
   const page = await open();
   await page.getByTestId('forget-password-link').click();
   await page.getByTestId('email-input').last().fill(FIELD_TEAM);
+  await control('fault', { path: 'check_user', kind: 'http500' });
+  await page.getByTestId('next-button').last().click();
+  await page.getByText('Getting error in sending email.').waitFor();
+  assert.equal(await page.getByTestId('waiting-overlay').count(), 0);
   await page.getByTestId('next-button').last().click();
   await page.getByTestId('user-id-input').last().fill('FT-02');
   await page.getByTestId('send-button').click();
