@@ -73,7 +73,7 @@ describe('writeAnswerSave', () => {
     ['an empty history', undefined, DRAFTED, '[5]'],
     ['a damaged history', 'not json', DRAFTED, '[5]'],
     ['a history of two', '[1,2]', SUBMITTED, '[1,2,1]'],
-  ])('appends the new status to %s', async (_, stored, status, expected) => {
+  ] as const)('appends the new status to %s', async (_, stored, status, expected) => {
     await db.write((tx) => tx.upsert('survey_status_modular', { id: 900, status_all: stored ?? null }));
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await writeAnswerSave(db, save({ status }));

@@ -10,7 +10,7 @@ import { Text } from 'react-native';
 import { AuthContext, type AuthContextValue } from '#/app/AuthContext';
 import { ToastHost } from '#/platform/toast';
 
-export const OTHER_ROUTES = ['Surveys', 'AccountList', 'QuestionTree', 'QuestionList', 'QuestionListAgGrid', 'CustomerDetails', 'Notifications'];
+export const OTHER_ROUTES = ['Surveys', 'AccountList', 'QuestionTree', 'QuestionList', 'QuestionListAgGrid', 'CustomerDetails', 'Notifications', 'SurveyNotes'];
 
 function StandIn({ route }: { route: { name: string; params?: unknown } }) {
   return <Text testID="stand-in">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
