@@ -21,6 +21,8 @@ import Doctors from '#/accounts/Doctors';
 import Drafts from '#/accounts/Drafts';
 import EditDrafts from '#/accounts/EditDrafts';
 import Help from '#/profile/Help';
+import Reports from '#/reports/Reports';
+import TargetReportDashboard from '#/reports/TargetReportDashboard';
 import Profile from '#/profile/Profile';
 
 import { Placeholder } from './Placeholder';
@@ -68,8 +70,8 @@ export const screens: Record<RouteName, ScreenComponent> = {
   Drafts,
   EditDrafts,
   // Reports tab
-  TargetReportDashboard: Placeholder,
-  Reports: Placeholder,
+  TargetReportDashboard,
+  Reports,
   TargetReport: Placeholder,
   IncentiveReport: Placeholder,
   // Validations tab

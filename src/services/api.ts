@@ -125,3 +125,36 @@ export const isExpiredReply = (reply: api_reply): boolean => reply.status === 40
 
 /** A true-valued `status` that is not 401. */
 export const isSuccessReply = (reply: api_reply): boolean => !isExpiredReply(reply) && Boolean(reply.status);
+
+/** A GET reply: its HTTP status and its body read as JSON, whatever the status. */
+export type GetReply = { httpStatus: number; reply: api_reply };
+
+/**
+ * GETs a tenant call without a body (its parameters in the query string of `pathAndQuery`), with the session
+ * token in the headers; the body is read as JSON whatever the HTTP status. The caller judges the status.
+ */
+export async function tenantGet(session: TenantSession, pathAndQuery: string): Promise<GetReply> {
+  if (!session.baseUrl) throw new RequestFailed(pathAndQuery, 'no_address');
+  const address = session.baseUrl + pathAndQuery;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), requestTimeoutMs);
+  let httpStatus: number;
+  let text: string;
+  try {
+    const response = await fetch(address, { method: 'GET', headers: api_headers(session.token ?? ''), signal: controller.signal });
+    httpStatus = response.status;
+    text = await bodyText(response);
+  } catch (error) {
+    throw new RequestFailed(address, controller.signal.aborted ? 'timeout' : 'no_reply', error);
+  } finally {
+    clearTimeout(timer);
+  }
+  let reply: unknown;
+  try {
+    reply = JSON.parse(text);
+  } catch (error) {
+    throw new RequestFailed(address, 'not_json', error);
+  }
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) throw new RequestFailed(address, 'not_json');
+  return { httpStatus, reply: reply as api_reply };
+}

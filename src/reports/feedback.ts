@@ -1,0 +1,37 @@
+// Toasts and error reports of the report screens.
+
+import { stringsoflanguages } from '#/i18n/stringsoflanguages';
+import { showToast } from '#/platform/toast';
+import { StoreError, siteTag } from '#/services/errorReport';
+
+export { STARTUP_METHOD_NAME } from '#/services/errorReport';
+
+/** The catalogue text of a key; an empty text when the catalogue lacks it. */
+export const text = (key: string): string => stringsoflanguages.get(key);
+
+/** The catalogue text of a key, or the key itself when the catalogue lacks it. */
+export function textOrKey(key: string): string {
+  const table = stringsoflanguages.toJSON();
+  return Object.hasOwn(table, key) ? (table[key] as string) : key;
+}
+
+/** A toast of a code, "-" and a text; the text alone without a code. */
+export const showCodedToast = (code: string, message: string): void => showToast(code ? `${code}-${message}` : message);
+
+export type FailureSite = { prefix: string; area: number; site: number; method_name: string; controller_name: string };
+
+/** Files an error report of a caught failure; never waits and never throws. */
+export function reportFailure(error: unknown, where: FailureSite): void {
+  const e = error instanceof Error ? error : new Error(String(error));
+  try {
+    StoreError({
+      error: `${where.prefix}${e.name}:${e.message}`,
+      log: siteTag(where.area, where.site),
+      method_name: where.method_name,
+      controller_name: where.controller_name,
+      date: Date.now(),
+    });
+  } catch {
+    // A failing report must not fail the screen that reports.
+  }
+}
