@@ -26,8 +26,8 @@ describe('week buckets of a survey', () => {
     ['Sunday', at(12), 8],
     ['Monday', at(6), 7],
   ])('gives a survey starting on a %s a first bucket of its days up to the Monday after the next Sunday', (_day, start, days) => {
-    const [first] = spans(start, start + 30 * DAY_MS);
-    expect(first![1] - first![0]).toBe(days * DAY_MS);
+    const [first] = weekBuckets(start, start + 30 * DAY_MS);
+    expect(first!.next_week_start_date - first!.current_week_start_date).toBe(days * DAY_MS);
   });
 
   it.each([
