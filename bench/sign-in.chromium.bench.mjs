@@ -2,7 +2,9 @@
 // accounts with 10 questions each (20,000 status rows, 200,000 answers). Timed in the page, from the press of
 // "SIGN IN" to the Surveys tab showing the surveys, and split into the steps before the download, the transfer
 // of the reply, its parse, the load into the database and the start of the signed-in shell. The load is set
-// against the floor of the database benchmark (plain SQL through the same driver, same row counts).
+// against the floor of the database benchmark's kind (plain SQL through the same driver into a fresh database),
+// for the very rows it wrote. (The database benchmark's own floor, of smaller synthetic rows, is printed by
+// bench/bulk-write.chromium.bench.mjs; the page cannot hold its four databases beside this one.)
 // Needs a web build with the test hook:
 //   EXPO_PUBLIC_TEST_HOOKS=1 bash scripts/build-web.sh && node bench/sign-in.chromium.bench.mjs
 import { startApp } from '../e2e/harness.mjs';
@@ -55,10 +57,17 @@ try {
       status: await db.objects('survey_status_modular').count(), answers: await db.objects('survey_answers_modular').count(),
     };
   });
-  const floorLines = await page.evaluate(() => globalThis.__fieldClientTest.bulkWriteBenchmark());
-  const floors = floorLines.filter((l) => l.startsWith('floor')).map((l) => Number(/([\d.]+) s /.exec(l)?.[1]));
-  const floor = Math.min(...floors);
-  if (process.env.VERBOSE) console.log(floorLines.join('\n'));
+  // The same rows as the load wrote, written again by plain SQL into a fresh database.
+  const ownFloor = await page.evaluate(async () => {
+    const db = await globalThis.__fieldClientTest.getDatabase();
+    const complete = (rows) => {
+      const fields = [...new Set(rows.flatMap((r) => Object.keys(r)))];
+      return rows.map((r) => Object.fromEntries(fields.map((f) => [f, r[f] ?? null])));
+    };
+    const status = complete(await db.objects('survey_status_modular').snapshot());
+    const answers = complete(await db.objects('survey_answers_modular').snapshot());
+    return (await globalThis.__fieldClientTest.floorFor(status, answers)).seconds;
+  });
 
   const t = timeline;
   const total = t.shown - t.pressed;
@@ -70,8 +79,9 @@ try {
   console.log(`  parse                                       ${seconds(t.replied - t.received)}`);
   console.log(`  load (one transaction)                      ${seconds(load)}`);
   console.log(`  shell start to the surveys shown            ${seconds(t.shown - t.loaded)}`);
-  console.log(`database floor for 20,000 + 200,000 rows      ${seconds(floor * 1000)}`);
-  console.log(`load / floor                                  ${(load / 1000 / floor).toFixed(2).padStart(6)}    ${load / 1000 / floor <= TARGETS.loadOverFloor ? 'within target' : 'OVER TARGET'} (${TARGETS.loadOverFloor})`);
+  const ratio = (f) => `${(load / 1000 / f).toFixed(2).padStart(6)}    ${load / 1000 / f <= TARGETS.loadOverFloor ? 'within target' : 'OVER TARGET'} (${TARGETS.loadOverFloor})`;
+  console.log(`plain-SQL floor of the rows this load wrote  ${seconds(ownFloor * 1000)}`);
+  console.log(`load / floor                                  ${ratio(ownFloor)}`);
 } finally {
   await app.close();
 }
