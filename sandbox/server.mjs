@@ -11,6 +11,7 @@ import { pathToFileURL } from 'node:url';
 import { handleControlCall, takeFault } from './control.mjs';
 import { handleDirectoryCall } from './directory.mjs';
 import { applyCors, HttpError, readJsonBody, sendJson, sendText } from './http.mjs';
+import { isReportCall } from './reports.mjs';
 import { randomSecret, seedData } from './seed.mjs';
 import { staticFiles } from './static.mjs';
 import { handleTenantCall } from './tenant.mjs';
@@ -129,9 +130,11 @@ async function handleRequest(state, reset, req, res) {
 
   const route = routeOf(state, path);
   if (!route) return sendJson(res, 404, { status: false, message: 'Not found' });
-  if (req.method !== 'POST') return sendJson(res, 405, { status: false, message: 'Use POST' });
+  // The report calls are GETs with their parameters in the query string; every other call is a POST.
+  const reportGet = req.method === 'GET' && route.server === 'tenant' && isReportCall(route.call);
+  if (req.method !== 'POST' && !reportGet) return sendJson(res, 405, { status: false, message: 'Use POST' });
 
-  const body = await readJsonBody(req);
+  const body = reportGet ? Object.fromEntries(new URL(req.url, 'http://sandbox').searchParams) : await readJsonBody(req);
   logRequest(state, req, path, body);
   const fault = takeFault(state, [path.replace(/^\/+|\/+$/g, ''), route.call, `${route.server}/${route.call}`]);
   if (fault && (await applyFault(state, fault, req, res))) return;

@@ -5,7 +5,9 @@ import { randomUUID, timingSafeEqual } from 'node:crypto';
 
 import { accountFieldNames } from './data/accounts.mjs';
 import { signToken, verifyToken } from './jwt.mjs';
+import { reportCalls } from './reports.mjs';
 import { addNote, hashPassword, repName } from './seed.mjs';
+import { validationCalls, validationGetCalls } from './validations.mjs';
 
 export const CONFIG_FIELDS = [
   'app_acc_mandatory_fields', 'app_acc_details_visible_fields', 'app_acc_required_fields', 'app_account_sort_keys',
@@ -470,6 +472,7 @@ const sessionCalls = {
   'representative/save_table_view_from_app': saveTableView,
   'representative/updatepassword': updatePassword,
   'representative/logout': logout,
+  ...reportCalls,
 };
 
 export const tenantCallNames = [...Object.keys(publicCalls), ...Object.keys(sessionCalls)];
