@@ -14,7 +14,6 @@ import {
 } from './AuthScreenParts';
 import { isEmailAddress } from './emailCheck';
 
-
 type State = {
   isloading: boolean;
   username: string;

@@ -14,7 +14,6 @@ import {
 } from './AuthScreenParts';
 import { isEmailAddress } from './emailCheck';
 
-
 export type LoginNextParams = { username: string; isExist: unknown };
 
 type State = { isloading: boolean; username: string; EmailValid: boolean; errorMessageText: string | false };

@@ -23,8 +23,6 @@ export type UpdatePasswordRequest = { currentpassword: string; newpass: string; 
 /** The first download's body: only the app version after a sign-in, with `test_user` after a password change. */
 export type FirstDownloadRequest = { app_version: string; test_user?: unknown };
 
-// Tenant server.
-
 export function getAppVersion(baseUrl: string, mobileType: string): Promise<AppVersionReply> {
   return postJson(baseUrl + 'representativelogin/get_app_version', api_headers_without_token(), { user_type: 'reps', mobile_type: mobileType });
 }
