@@ -14,7 +14,8 @@ import { applyCors, HttpError, readJsonBody, sendJson, sendText } from './http.m
 import { isReportCall } from './reports.mjs';
 import { randomSecret, seedData } from './seed.mjs';
 import { staticFiles } from './static.mjs';
-import { handleTenantCall } from './tenant.mjs';
+import { handleTenantCall, tenantGetCallNames } from './tenant.mjs';
+import { handleValidationControl, seedValidations } from './validations.mjs';
 
 const DEFAULT_DEMO_PASSWORD = 'Demo@2468';
 const DEFAULT_TOKEN_TTL_SECONDS = 8 * 60 * 60;
@@ -107,7 +108,9 @@ async function handleRequest(state, reset, req, res) {
 
   if (path.startsWith('/__control/')) {
     const body = req.method === 'POST' ? await readJsonBody(req) : {};
-    const { httpStatus, body: reply } = handleControlCall(state, req.method, path.slice('/__control/'.length).replace(/\/+$/, ''), body, reset);
+    const name = path.slice('/__control/'.length).replace(/\/+$/, '');
+    const { httpStatus, body: reply } = handleValidationControl(state, req.method, name, body) ?? handleControlCall(state, req.method, name, body, reset);
+    if (req.method === 'GET' && name === 'state' && httpStatus === 200) reply.validationSaves = state.validationSaves;
     sendJson(res, httpStatus, reply);
     return;
   }
@@ -132,9 +135,11 @@ async function handleRequest(state, reset, req, res) {
   if (!route) return sendJson(res, 404, { status: false, message: 'Not found' });
   // The report calls are GETs with their parameters in the query string; every other call is a POST.
   const reportGet = req.method === 'GET' && route.server === 'tenant' && isReportCall(route.call);
-  if (req.method !== 'POST' && !reportGet) return sendJson(res, 405, { status: false, message: 'Use POST' });
+  // The validations' journey and dashboard calls are GETs too.
+  const validationGet = req.method === 'GET' && route.server === 'tenant' && tenantGetCallNames.includes(route.call);
+  if (req.method !== 'POST' && !reportGet && !validationGet) return sendJson(res, 405, { status: false, message: 'Use POST' });
 
-  const body = reportGet ? Object.fromEntries(new URL(req.url, 'http://sandbox').searchParams) : await readJsonBody(req);
+  const body = reportGet || validationGet ? Object.fromEntries(new URL(req.url, 'http://sandbox').searchParams) : await readJsonBody(req);
   logRequest(state, req, path, body);
   const fault = takeFault(state, [path.replace(/^\/+|\/+$/g, ''), route.call, `${route.server}/${route.call}`]);
   if (fault && (await applyFault(state, fault, req, res))) return;
@@ -184,6 +189,7 @@ export async function startSandbox({
       logouts: [],
       requests: [],
     });
+    seedValidations(state);
     return { large: largeCount };
   };
 

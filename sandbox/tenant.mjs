@@ -468,12 +468,17 @@ const sessionCalls = {
   'representative/sync_updated_data': (state, rep, body) => ({ httpStatus: 200, body: incrementalRead(state, rep, body.last_update) }),
   'representative/store_mobile_error_logs': storeErrorLog,
   'representative_report/sync': uploadStatus,
+  ...validationCalls,
+  ...validationGetCalls,
   'representative/get_notes': getNotes,
   'representative/save_table_view_from_app': saveTableView,
   'representative/updatepassword': updatePassword,
   'representative/logout': logout,
   ...reportCalls,
 };
+
+/** The calls made with GET, their parameters in the query string. */
+export const tenantGetCallNames = Object.keys(validationGetCalls);
 
 export const tenantCallNames = [...Object.keys(publicCalls), ...Object.keys(sessionCalls)];
 
