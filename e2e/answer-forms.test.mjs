@@ -1,0 +1,218 @@
+// The answer forms in Chromium at phone size against the sandbox, as a representative uses them: a question tree
+// answered branch by branch (a refused submission, a failed build rule, a rule button that opens and closes its
+// branch) and submitted with the browser's position; a question list saved as a draft; the position permission
+// refused; and a submission made offline that goes up exactly once when the network is back.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { translationObject } from '../sandbox/data/translations.mjs';
+
+import { screenshot, startApp } from './harness.mjs';
+
+const EMAIL = 'anna.berg@demo-health.example';
+const PASSWORD = 'Demo@2468';
+const TREE = 'Heart Failure Targeting';
+const LIST = 'Pharmacy Stock Review';
+const POSITION = { latitude: 48.1374, longitude: 11.5755 };
+const label = (key) => translationObject.en[key] ?? '';
+
+// E2E_START names a module whose `startApp` replaces the harness's (a run beside other developers' sandboxes).
+const start = process.env.E2E_START ? (await import(process.env.E2E_START)).startApp : startApp;
+
+let app;
+let page;
+
+const state = async () => (await fetch(`${app.sandbox.url}__control/state`)).json();
+const uploadsOf = async (id) => (await state()).uploads.filter((u) => u.row.id === id);
+
+/** Runs `read(db, arg)` in the page against its object database. */
+const inDatabase = (read, arg) =>
+  page.evaluate(async ([source, value]) => {
+    const db = await globalThis.__fieldClientTest.getDatabase();
+    return new Function('db', 'arg', `return (${source})(db, arg)`)(db, value);
+  }, [read.toString(), arg]);
+
+async function until(what, check, timeout = 20_000) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** The first account of a survey with a status, as the phone holds it. */
+const accountWith = (surveyId, status, skip = 0) =>
+  inDatabase(async (db, [s, st, n]) => (await db.objects('survey_status_modular').filtered({ survey_id: s, status: st }).sorted('id').snapshot())[n], [surveyId, status, skip]);
+const statusRow = (id) => inDatabase(async (db, rowId) => db.objects('survey_status_modular').filtered({ id: rowId }).first(), id);
+
+const question = (id) => page.getByTestId(`question-${id}`);
+const field = (id) => question(id).locator('input, textarea').first();
+const checkRule = (id) => question(id).locator('[data-testid^="check-rule-"]');
+const redLine = () => page.getByTestId('error-line');
+
+/** From the Surveys screen: the survey's account list, searched down to one account, and its form. */
+async function openAccount(surveyName, account) {
+  await page.getByLabel(`survey ${surveyName}`).click();
+  await page.getByLabel('search accounts').fill(account.name);
+  await page.getByLabel(`account ${account.name}`).getByText(account.name, { exact: true }).click();
+  await page.getByTestId('form-heading').waitFor();
+}
+
+const backToSurveys = async () => {
+  await page.getByLabel('back').last().click();
+  await page.getByLabel(`survey ${TREE}`).waitFor();
+};
+
+before(async () => {
+  app = await start();
+  page = app.page;
+  await app.context.grantPermissions(['geolocation'], { origin: new URL(app.baseUrl).origin });
+  await app.context.setGeolocation(POSITION);
+  await page.getByTestId('email-input').waitFor({ timeout: 60_000 });
+  await page.getByTestId('email-input').fill(EMAIL);
+  await page.getByTestId('next-button').click();
+  await page.getByTestId('password-input').fill(PASSWORD);
+  await page.getByTestId('sign-in-button').click();
+  await page.getByLabel(`survey ${TREE}`).waitFor({ timeout: 60_000 });
+});
+
+after(() => app?.close());
+
+test('a question tree: refusals, a branch opened and closed by its rule, then submitted with the position', async () => {
+  const account = await accountWith(501, 0);
+  await openAccount(TREE, account);
+  await screenshot(page, 'answer-forms-tree-opened');
+
+  await page.getByTestId('submit-button').click();
+  await redLine().getByText(label('required_answer')).waitFor();
+  assert.equal((await statusRow(account.id)).status, 0);
+
+  // "Yes" opens the branch with the patient count; "No" closes it and opens the reason.
+  await question(3001).getByText('Yes', { exact: true }).click();
+  await checkRule(3001).click();
+  await question(3002).waitFor();
+  await question(3001).getByText('No', { exact: true }).click();
+  await checkRule(3001).click();
+  await question(3005).waitFor();
+  assert.equal(await question(3002).count(), 0);
+
+  await field(3005).fill('x');
+  const parts = question(3006).locator('input');
+  await parts.nth(0).fill('2');
+  await parts.nth(1).fill('1');
+  await checkRule(3006).click();
+  for (const [i, option] of ['Dosing', 'Clinical data', 'Patient support'].entries()) {
+    await question(3010).locator('[data-testid^="rank-"]').nth(i).click();
+    await page.getByTestId(option).click();
+  }
+  await checkRule(3010).click();
+  const shares = question(3015).locator('input');
+  await shares.nth(0).fill('30');
+  await shares.nth(1).fill('70');
+
+  await page.getByTestId('submit-button').click();
+  await redLine().getByText(label('rule_message')).waitFor();
+  await question(3005).getByText('Give a reason of 2 to 200 characters.', { exact: false }).waitFor();
+  await screenshot(page, 'answer-forms-tree-rule-failed');
+
+  await field(3005).fill('Refers to the hospital clinic.');
+  await page.getByTestId('survey-note').fill("Met the physician's assistant");
+  await page.getByTestId('submit-button').click();
+  await page.getByLabel(`account ${account.name}`).waitFor();
+  await page.getByLabel(`account ${account.name}`).getByText(label('submitted'), { exact: true }).waitFor();
+
+  const [upload, ...again] = await until('the upload', async () => {
+    const found = await uploadsOf(account.id);
+    return found.length > 0 && found;
+  });
+  assert.deepEqual(again, []);
+  assert.equal(upload.row.status, 1);
+  assert.equal(upload.row.survey_note, 'Met the physicians assistant');
+  assert.deepEqual([upload.row.lat, upload.row.long], [POSITION.latitude, POSITION.longitude]);
+  const answer = (q) => upload.questions.find((a) => a.question_id === q)?.question_answer;
+  assert.deepEqual([answer(3001), answer(3005), answer(3002), answer(3011), answer(3016)], ['No', 'Refers to the hospital clinic.', '', 'Dosing', '30']);
+  await until('the row marked sent', async () => (await statusRow(account.id)).offline === 0);
+  const row = await statusRow(account.id);
+  assert.deepEqual([row.lat, row.long], [POSITION.latitude, POSITION.longitude]);
+  await screenshot(page, 'answer-forms-tree-submitted');
+  await backToSurveys();
+});
+
+test('a question list saved as a draft goes up with its answer', async () => {
+  const account = await accountWith(502, 0);
+  await openAccount(LIST, account);
+  await question(3102).waitFor();
+  await screenshot(page, 'answer-forms-list-opened');
+  await question(3101).getByText('Open', { exact: true }).click();
+  await field(3102).fill('1200');
+  await page.getByTestId('draft-button').click();
+  await page.getByLabel(`account ${account.name}`).getByText(label('drafted'), { exact: true }).waitFor();
+  const [upload] = await until('the upload', async () => {
+    const found = await uploadsOf(account.id);
+    return found.length > 0 && found;
+  });
+  assert.equal(upload.row.status, 5);
+  assert.deepEqual([upload.row.lat, upload.row.long], [null, null]);
+  assert.equal(upload.questions.find((a) => a.question_id === 3102)?.question_answer, '1200');
+  await backToSurveys();
+});
+
+test('with the position refused, the tree form shows the location alert and keeps a submission back', async () => {
+  await app.context.clearPermissions();
+  const account = await accountWith(501, 5); // a draft with every shown question answered
+  await openAccount(TREE, account);
+  const dialog = page.getByRole('alert');
+  await dialog.getByText(label('gps_service'), { exact: true }).waitFor();
+  await page.waitForTimeout(400); // the dialog fades in
+  await screenshot(page, 'answer-forms-location-alert');
+  await dialog.getByRole('button').click();
+
+  await page.getByTestId('submit-button').click();
+  await redLine().getByText(label('enable_gps')).waitFor();
+  await dialog.getByText(label('gps_service'), { exact: true }).waitFor();
+  await dialog.getByRole('button').click();
+  assert.equal((await statusRow(account.id)).status, 5);
+  assert.deepEqual(await uploadsOf(account.id), []);
+
+  await page.getByLabel('back').last().click();
+  await page.getByLabel(`account ${account.name}`).waitFor();
+  await backToSurveys();
+  await app.context.grantPermissions(['geolocation'], { origin: new URL(app.baseUrl).origin });
+});
+
+test('offline: a submission is kept on the phone across a reload and goes up exactly once when the network is back', async () => {
+  const account = await accountWith(502, 2); // reopened by the manager
+  await app.context.setOffline(true);
+  await openAccount(LIST, account);
+  await question(3101).getByText('Closed permanently', { exact: true }).click();
+  assert.equal(await question(3102).count(), 0);
+  await page.getByTestId('survey-note').fill('Pharmacy closed for good');
+  await page.getByTestId('submit-button').click();
+  await page.getByLabel(`account ${account.name}`).getByText(label('submitted'), { exact: true }).waitFor();
+  assert.equal((await statusRow(account.id)).offline, 1);
+
+  // A page cannot be reloaded offline: the network comes back for the app's files, while every request to the
+  // servers still fails, so that the run the reloaded Surveys screen starts cannot reach them.
+  const servers = `${app.sandbox.url}**`;
+  await app.context.route(servers, (route) => route.abort('internetdisconnected'));
+  await app.context.setOffline(false);
+  await page.reload();
+  await page.getByLabel(`survey ${TREE}`).waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1000);
+  assert.deepEqual(await uploadsOf(account.id), []);
+  assert.equal((await statusRow(account.id)).offline, 1);
+
+  await app.context.unroute(servers);
+  await page.getByTestId('tab-ProfileTab').click();
+  await page.getByTestId('tab-SurveysTab').click();
+  await until('the row marked sent', async () => (await statusRow(account.id)).offline === 0);
+  await page.waitForTimeout(1000);
+  const uploads = await uploadsOf(account.id);
+  assert.equal(uploads.length, 1);
+  assert.equal(uploads[0].row.status, 1);
+  assert.equal(uploads[0].questions.find((a) => a.question_id === 3101)?.question_answer, 'Closed permanently');
+  assert.equal(uploads[0].questions.find((a) => a.question_id === 3102)?.question_answer, '');
+  assert.deepEqual(app.consoleErrors.filter((e) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED/.test(e)), []);
+});
