@@ -1,0 +1,233 @@
+// Every read and write of the validation screens on the local database: scenarios, channels, pick lists and
+// journey links, the account rows of a scenario and the edits made on them.
+import { clearScenario } from '#/data/clearing';
+import { getDatabase, type NewRecord, type Row, type Transaction, type TypeName } from '#/data/database';
+import { and, not, or } from '#/data/filters';
+import { concatenatedKey } from '#/data/keys';
+import { objectTypes } from '#/data/schema';
+
+import type { ScenarioReplyRecord } from './validationApi';
+
+type Json = Record<string, unknown>;
+export type Scenario = Row<'requested_scenario_modular'>;
+export type FrequencyRow = Row<'validation_customers_frequency_modular'>;
+export type SegmentRow = Row<'validation_customers_segment_modular'>;
+export type ResourceRow = Row<'validation_resources_modular'>;
+export type ScenarioKey = { dscenario_id?: number; model_id?: number };
+
+/**
+ * A server record as a row of `typeName`: only declared fields, each in its declared form (numeric text to
+ * numbers, numbers and records to text, flags to booleans), so that a reply of slightly other types still stores.
+ */
+export function fitted<T extends TypeName>(typeName: T, record: Json): NewRecord<T> {
+  const fields = objectTypes[typeName].fields as Record<string, { type: 'integer' | 'real' | 'text' | 'boolean' }>;
+  const row: Json = {};
+  for (const [field, value] of Object.entries(record)) {
+    const spec = fields[field];
+    if (!spec || value === undefined) continue;
+    if (value === null) {
+      row[field] = null;
+      continue;
+    }
+    switch (spec.type) {
+      case 'integer':
+      case 'real': {
+        const n = typeof value === 'boolean' ? Number(value) : typeof value === 'string' && value.trim() === '' ? NaN : Number(value);
+        row[field] = Number.isFinite(n) ? (spec.type === 'integer' ? Math.trunc(n) : n) : null;
+        break;
+      }
+      case 'text':
+        row[field] = typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+        break;
+      case 'boolean':
+        row[field] = value === true || value === 1 || value === '1' || value === 'true';
+        break;
+    }
+  }
+  return row as NewRecord<T>;
+}
+
+const scenarioPair = (s: ScenarioKey) => ({ dscenario_id: s.dscenario_id ?? null, model_id: s.model_id ?? null });
+
+// Scenarios -------------------------------------------------------------------------------------------
+
+export async function getScenarios(): Promise<Scenario[]> {
+  return (await getDatabase()).objects('requested_scenario_modular').snapshot();
+}
+
+export async function getScenario(rowId: number | undefined): Promise<Scenario | undefined> {
+  if (rowId === undefined) return undefined;
+  return (await getDatabase()).objects('requested_scenario_modular').filtered({ row_id: rowId }).first();
+}
+
+/** Stores the table-view switch of one scenario; a scenario that is gone is left alone. */
+export async function setScenarioToggleSwitch(rowId: number, on: boolean): Promise<void> {
+  const db = await getDatabase();
+  await db.write(async (tx) => {
+    if ((await tx.objects('requested_scenario_modular').filtered({ row_id: rowId }).count()) === 0) return;
+    await tx.upsert('requested_scenario_modular', { row_id: rowId, toggleSwitch: on });
+  });
+}
+
+const STORED_AS_RECEIVED = [
+  'row_id', 'company_id', 'dscenario_id', 'team_name', 'model_id', 'request_id', 'request_status', 'validation_from',
+  'validation_status', 'userid', 'scenario_type', 'percent_cap', 'product', 'frequency_validation_level', 'user_type',
+  'new_segment_type', 'apfmodel_id', 'raTypeForCombined', 'apfMethod', 'weightArray', 'finalScoreArray', 'cutoffArray',
+  'weightType', 'editedSegments', 'segment_validation_level', 'allow_segment_to_validate', 'frequency_validation',
+  'segment_validation', 'validation_for_mirror_accounts', 'validation_mirror_psr_option', 'base_account_info_app',
+  'base_account_info_web', 'is_customised_view', 'expire_date', 'comment_allow', 'visible_agGrid_view', 'journeyValidation',
+  'hide_target_frequency', 'month_wise_limit', 'saved_table_view', 'cycle_type',
+] as const;
+
+const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
+const isPlainType = (type: unknown) => type === 'Individual' || type === 'Behaviour';
+
+/** The stored scenario row of one reply record; `stored` is the row with its key still on the phone, if any. */
+export function scenarioRow(record: ScenarioReplyRecord, stored: Scenario | undefined): NewRecord<'requested_scenario_modular'> {
+  const row: Json = {};
+  for (const field of STORED_AS_RECEIVED) row[field] = record[field];
+  const plain = isPlainType(record.scenario_type);
+  const limitType = record.limitType;
+  Object.assign(row, {
+    limitType: typeof limitType === 'string' && limitType !== '' ? limitType.toLowerCase() : limitType,
+    scenario_name: plain ? record.scenario_name : record.apfmodel_name,
+    survey_name: plain ? record.survey_name : '',
+    model_names: plain ? '' : record.model_names,
+    changed_to_segments_details: plain ? record.changed_to_segments_details : JSON.stringify(record.changed_to_segments_details_new ?? null),
+    validation_message: record.psr_message,
+    modified_on: !isEmpty(record.created_on) && record.created_on !== 0 ? record.created_on : record.modified_on,
+    comment_type: isEmpty(record.comment_type) ? 'text' : record.comment_type,
+    isMandatory: record.isMandatory ? 1 : 0,
+    mcq: isEmpty(record.mcq) ? '' : record.mcq,
+    mcq_option: isEmpty(record.mcq_option) ? '' : record.mcq_option,
+    // The switch lives on the phone: a row that is still stored keeps its own.
+    toggleSwitch: stored ? (stored.toggleSwitch ?? false) : Boolean(record.toggleSwitch),
+    activity_data: '',
+    journey_image_folder: 'resource-channel-images',
+    journey_plan_level: !isEmpty(record.month_wise_limit),
+  });
+  return fitted('requested_scenario_modular', row);
+}
+
+/**
+ * Whether a scenario holds work that exists only on the phone: an account changed, ticked or given a reason
+ * while it is not submitted. Such a scenario's rows are never dropped by a refresh.
+ */
+async function hasUnsentWork(tx: Transaction, scenario: Scenario): Promise<boolean> {
+  if (scenario.request_status === 2) return false;
+  const pair = scenarioPair(scenario);
+  const segments = tx.objects('validation_customers_segment_modular').filtered(pair);
+  const touched = or({ draft: true }, { checked_for_validation: 1 }, and(not({ validation_comment_psr: null }), not({ validation_comment_psr: '' })));
+  if ((await segments.filtered(touched).count()) > 0) return true;
+  for (const type of ['validation_customers_frequency_modular', 'validation_customers_journey_modular'] as const) {
+    if ((await tx.objects(type).filtered(pair).filtered({ draft: true }).count()) > 0) return true;
+  }
+  return false;
+}
+
+export type RefreshOutcome = { dropped: number[]; keptWithUnsentWork: number[] };
+
+/**
+ * The scenario refresh in one write transaction: drops each stored scenario that the reply no longer lists or
+ * whose request status changed (with its channels, pick lists, activities and account rows), unless it holds
+ * unsent work; then stores every reply record.
+ */
+export async function applyScenarioRefresh(records: readonly ScenarioReplyRecord[]): Promise<RefreshOutcome> {
+  const db = await getDatabase();
+  return db.write(async (tx) => {
+    const outcome: RefreshOutcome = { dropped: [], keptWithUnsentWork: [] };
+    const replied = new Map(records.map((r) => [r.row_id, r.request_status]));
+    const stored = await tx.objects('requested_scenario_modular').sorted('row_id').snapshot();
+    for (const scenario of stored) {
+      const changed = !replied.has(scenario.row_id as number) || replied.get(scenario.row_id as number) !== scenario.request_status;
+      if (!changed) continue;
+      if (await hasUnsentWork(tx, scenario)) {
+        outcome.keptWithUnsentWork.push(scenario.row_id as number);
+        continue;
+      }
+      await clearScenario(tx, { row_id: scenario.row_id as number, dscenario_id: scenario.dscenario_id as number, model_id: scenario.model_id as number });
+      outcome.dropped.push(scenario.row_id as number);
+    }
+    for (const record of records) {
+      const existing = await tx.objects('requested_scenario_modular').filtered({ row_id: record.row_id }).first();
+      await tx.upsert('requested_scenario_modular', scenarioRow(record, existing));
+      const promos = Array.isArray(record.all_promo_content) ? record.all_promo_content : [];
+      if (!record.journeyValidation || promos.length === 0) continue;
+      await tx.upsertMany(
+        'requested_activity_modular',
+        promos.map((p) =>
+          fitted('requested_activity_modular', {
+            ...p,
+            row_id: concatenatedKey(String(p.id), String(record.dscenario_id), String(record.model_id)),
+            dscenario_id: record.dscenario_id,
+            model_id: record.model_id,
+          }),
+        ),
+      );
+    }
+    return outcome;
+  });
+}
+
+// Channels, pick lists and journey data ----------------------------------------------------------------
+
+export async function getResources(scenario: ScenarioKey): Promise<ResourceRow[]> {
+  return (await getDatabase()).objects('validation_resources_modular').filtered(scenarioPair(scenario)).snapshot();
+}
+
+/** The scenario's first channel row of any model with that channel (or the first of all when none is given). */
+export async function getFirstResourceOfScenario(dscenarioId: number | undefined, resourceId?: number): Promise<ResourceRow | undefined> {
+  const where = resourceId === undefined ? { dscenario_id: dscenarioId ?? null } : { dscenario_id: dscenarioId ?? null, resource_id: resourceId };
+  return (await getDatabase()).objects('validation_resources_modular').filtered(where).first();
+}
+
+export async function getPickLists(dscenarioId: number | undefined): Promise<Row<'picklist_data_modular'>[]> {
+  return (await getDatabase()).objects('picklist_data_modular').filtered({ dscenario_id: dscenarioId ?? null }).snapshot();
+}
+
+const CALLS_AS_TEXT = (value: unknown) => (typeof value === 'number' ? String(value) : value);
+
+/** Stores a channel download: the channels (with the product list), the pick lists and the activity links. */
+export async function storeChannelDownload(
+  scenario: ScenarioKey,
+  data: { resources: readonly Json[]; products: unknown; pickLists: readonly Json[]; activityLinks: readonly Json[] },
+): Promise<void> {
+  const db = await getDatabase();
+  const allProduct = JSON.stringify(data.products ?? []);
+  await db.write(async (tx) => {
+    await tx.upsertMany(
+      'validation_resources_modular',
+      data.resources.map((r) =>
+        fitted('validation_resources_modular', {
+          ...r,
+          calls_per_day: CALLS_AS_TEXT(r.calls_per_day),
+          field_working_days: CALLS_AS_TEXT(r.field_working_days),
+          all_product: allProduct,
+        }),
+      ),
+    );
+    await tx.upsertMany('picklist_data_modular', data.pickLists.map((p) => fitted('picklist_data_modular', p)));
+    await tx.upsertMany(
+      'activity_data_modular',
+      data.activityLinks.map((a) =>
+        fitted('activity_data_modular', {
+          res_act_id: a.res_act_id,
+          resource_id: a.resource_id,
+          activity_id: a.activity_id,
+          dscenario_id: scenario.dscenario_id,
+          model_id: scenario.model_id,
+        }),
+      ),
+    );
+  });
+}
+
+export async function storeActivityData(rowId: number, activityJson: string): Promise<void> {
+  const db = await getDatabase();
+  await db.write((tx) => tx.upsert('requested_scenario_modular', { row_id: rowId, activity_data: activityJson }));
+}
+
+export async function storeJourneyImageFolder(rowId: number, folder: string): Promise<void> {
+  const db = await getDatabase();
+  await db.write((tx) => tx.upsert('requested_scenario_modular', { row_id: rowId, journey_image_folder: folder }));
+}

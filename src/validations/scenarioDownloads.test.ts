@@ -1,0 +1,184 @@
+// The scenario refresh and the channel and journey downloads, against the sandbox and a real SQLite database.
+import { getDatabase, type Database, type TypeName } from '#/data/database';
+import { objectTypes } from '#/data/schema';
+import { global_store } from '#/data/store';
+import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
+import { errorReportsSettled, setErrorReportFollowUp } from '#/services/errorReport';
+import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
+
+import { getScenario } from './queries';
+import { fetchRequestedScenario, getActivityDetails, ValidationResources } from './scenarioDownloads';
+
+useNodeFetch();
+
+let sandbox: SandboxProcess;
+let db: Database;
+const auth = { signOut: jest.fn() };
+
+beforeAll(async () => {
+  sandbox = await startSandboxProcess();
+  db = await getDatabase();
+  setErrorReportFollowUp(async () => undefined);
+});
+afterAll(() => sandbox.stop());
+
+beforeEach(async () => {
+  await sandbox.control('reset');
+  await db.write(async (tx) => {
+    for (const type of Object.keys(objectTypes) as TypeName[]) await tx.deleteAll(type);
+  });
+  const { token, baseUrl, representative_id } = await sandbox.signIn();
+  global_store.storageData = { token, baseUrl, representative_id };
+  setReachabilityOverride(true);
+});
+afterEach(() => errorReportsSettled());
+
+const count = (type: TypeName, where: Record<string, number> = {}) => db.objects(type).filtered(where).count();
+const scenario = async (rowId: number) => (await getScenario(rowId))!;
+
+/** A scenario as the list form leaves it: channels and account rows stored, one account changed or not. */
+async function openedWithRows(rowId: number, changed: boolean) {
+  const s = await scenario(rowId);
+  expect(await ValidationResources(s, auth)).toEqual({ kind: 'ready' });
+  await db.write(async (tx) => {
+    await tx.upsert('requested_scenario_modular', { row_id: rowId, request_status: 1, last_sync: 5, toggleSwitch: true });
+    await tx.upsert('validation_customers_segment_modular', { row_id: 1, dscenario_id: s.dscenario_id, model_id: s.model_id, customer_id: 1, parent_id: 2, draft: changed });
+    await tx.upsert('validation_customers_frequency_modular', { row_id: 1, dscenario_id: s.dscenario_id, model_id: s.model_id, customer_id: 1, parent_id: 2, resource_id: 1, rep_frequency: '9', draft: changed });
+  });
+  return s;
+}
+
+describe('scenario refresh', () => {
+  it('stores each scenario in the phone form of its fields', async () => {
+    expect(await fetchRequestedScenario(auth)).toEqual({ kind: 'refreshed' });
+    const soft = await scenario(9001);
+    const hard = await scenario(9002);
+    const journey = await scenario(9003);
+    expect(soft).toMatchObject({ limitType: 'soft', isMandatory: 1, comment_type: 'mcq', toggleSwitch: false, activity_data: '', journey_image_folder: 'resource-channel-images', journey_plan_level: false });
+    expect(soft.validation_message).toMatch(/review the call plan/);
+    expect(hard).toMatchObject({ limitType: 'hard', isMandatory: 0, comment_type: 'text', mcq: '' });
+    expect(journey.journey_plan_level).toBe(true);
+    // Promo contents of a journey scenario: id 12, scenario 43, model 7.
+    expect((await db.objects('requested_activity_modular').filtered({ row_id: 12437 }).first())?.activity).toBe('Leave-behind');
+  });
+
+  it('keeps a scenario listed with the same status as it is on the phone', async () => {
+    await fetchRequestedScenario(auth);
+    await openedWithRows(9002, false); // the sandbox lists 9002 in progress
+    expect(await fetchRequestedScenario(auth)).toEqual({ kind: 'refreshed' });
+    expect(await scenario(9002)).toMatchObject({ toggleSwitch: true, last_sync: 5 });
+    expect(await count('validation_resources_modular', { dscenario_id: 42 })).toBe(3);
+    expect(await count('validation_customers_frequency_modular', { dscenario_id: 42 })).toBe(1);
+  });
+
+  it('drops a scenario whose status changed, with its channels and rows, and stores it anew from the reply', async () => {
+    await fetchRequestedScenario(auth);
+    await openedWithRows(9001, false); // the phone says 1, the server still 0
+    await fetchRequestedScenario(auth);
+    const again = await scenario(9001);
+    expect(again.request_status).toBe(0);
+    expect(again.toggleSwitch).toBe(false);
+    expect(again.last_sync).toBeUndefined();
+    expect(await count('validation_resources_modular', { dscenario_id: 41 })).toBe(0);
+    expect(await count('picklist_data_modular', { dscenario_id: 41 })).toBe(0);
+    expect(await count('validation_customers_segment_modular', { dscenario_id: 41 })).toBe(0);
+  });
+
+  it('never drops the unsent changes of a scenario whose status changed', async () => {
+    await fetchRequestedScenario(auth);
+    await openedWithRows(9001, true);
+    await sandbox.control('validation_scenario', { row_id: 9001, request_status: 3 });
+    await fetchRequestedScenario(auth);
+    const kept = await scenario(9001);
+    expect(kept).toMatchObject({ request_status: 3, toggleSwitch: true, last_sync: 5 });
+    expect(await count('validation_customers_frequency_modular', { dscenario_id: 41 })).toBe(1);
+    expect(await count('validation_resources_modular', { dscenario_id: 41 })).toBe(3);
+  });
+
+  it('keeps a ticked account of a scenario whose status changed', async () => {
+    await fetchRequestedScenario(auth);
+    await openedWithRows(9001, false);
+    await db.write((tx) => tx.upsert('validation_customers_segment_modular', { row_id: 1, checked_for_validation: 1 }));
+    await fetchRequestedScenario(auth);
+    expect(await count('validation_customers_segment_modular', { dscenario_id: 41 })).toBe(1);
+  });
+
+  it('removes a scenario that the server no longer lists', async () => {
+    await fetchRequestedScenario(auth);
+    await openedWithRows(9002, false);
+    await sandbox.control('validation_scenario', { row_id: 9002, remove: true });
+    await fetchRequestedScenario(auth);
+    expect(await getScenario(9002)).toBeUndefined();
+    expect(await count('validation_customers_frequency_modular', { dscenario_id: 42 })).toBe(0);
+  });
+
+  it.each([
+    ['status_false', '#402'],
+    ['http500', '#403'],
+    ['drop', '#403'],
+  ])('a reply %s changes nothing and fails with %s', async (kind, code) => {
+    await fetchRequestedScenario(auth);
+    await openedWithRows(9001, false);
+    await sandbox.control('fault', { path: 'validation/get_requested_validations', kind });
+    expect(await fetchRequestedScenario(auth)).toEqual({ kind: 'failed', code });
+    expect(await scenario(9001)).toMatchObject({ request_status: 1, last_sync: 5 });
+  });
+
+  it('offline it asks nothing', async () => {
+    setReachabilityOverride(false);
+    expect(await fetchRequestedScenario(auth)).toEqual({ kind: 'offline' });
+    expect(await count('requested_scenario_modular')).toBe(0);
+  });
+
+  it('a 401 signs out and fails', async () => {
+    await sandbox.control('fault', { path: 'validation/get_requested_validations', kind: '401' });
+    expect(await fetchRequestedScenario(auth)).toEqual({ kind: 'failed', code: '#402' });
+    expect(auth.signOut).toHaveBeenCalled();
+  });
+});
+
+describe('channel and journey downloads', () => {
+  const requests = async (path: string) => (await sandbox.state()).requests.filter((r) => r.path.endsWith(path)).length;
+
+  it('downloads the channels once, with numbers of calls stored as text and the product list in every channel', async () => {
+    await fetchRequestedScenario(auth);
+    const s = await scenario(9001);
+    await ValidationResources(s, auth);
+    await ValidationResources(s, auth);
+    expect(await requests('validation/get_validation_resources')).toBe(1);
+    const channels = await db.objects('validation_resources_modular').filtered({ dscenario_id: 41 }).sorted('resource_id').snapshot();
+    expect(channels.map((c) => c.calls_per_day)).toEqual(['8', '12', '12']);
+    expect(JSON.parse(channels[2]!.all_product!)).toEqual([{ row_id: 11, product_name: 'Cardiozen' }, { row_id: 12, product_name: 'Respiflow' }]);
+  });
+
+  it.each([
+    ['status_false', '#404'],
+    ['not_json', '#405'],
+  ])('a channel reply %s stores nothing and fails with %s', async (kind, code) => {
+    await fetchRequestedScenario(auth);
+    await sandbox.control('fault', { path: 'validation/get_validation_resources', kind });
+    expect(await ValidationResources(await scenario(9001), auth)).toEqual({ kind: 'failed', code });
+    expect(await count('validation_resources_modular')).toBe(0);
+  });
+
+  it('downloads the journey details once per refresh and stores the image folder', async () => {
+    await fetchRequestedScenario(auth);
+    const journey = await scenario(9003);
+    await ValidationResources(journey, auth);
+    const first = await getActivityDetails(journey, auth);
+    expect(first).toMatchObject({ kind: 'open', data: { journey_image_folder: 'resource-channel-images' } });
+    expect(first.kind === 'open' && first.activity?.activitys?.length).toBe(2);
+    expect(await count('activity_data_modular', { dscenario_id: 43, model_id: 7 })).toBe(2);
+    await getActivityDetails(journey, auth);
+    expect(await requests('getActivityDetailsForFLSMAndPSR')).toBe(1);
+    await fetchRequestedScenario(auth);
+    await getActivityDetails(await scenario(9003), auth);
+    expect(await requests('getActivityDetailsForFLSMAndPSR')).toBe(2);
+  });
+
+  it('without a network both journey requests fail and the form does not open', async () => {
+    await fetchRequestedScenario(auth);
+    global_store.storageData = { ...global_store.storageData, baseUrl: 'http://127.0.0.1:9/tenant/demo/' };
+    expect(await getActivityDetails(await scenario(9003), auth)).toEqual({ kind: 'failed', codes: ['#406', '#407', '#408'] });
+  });
+});
