@@ -1,0 +1,33 @@
+// The report reads of the tenant server: GETs judged by their HTTP status. 401 signs the representative out;
+// the body is then read like any other. The envelope's `status` is not looked at.
+
+import { global_store } from '#/data/store';
+import { tenantGet } from '#/services/api';
+import { LogoutUnauthorized, type SignOutContext } from '#/services/logout';
+
+/** A reply whose HTTP status is neither a success nor 401: the read failed. */
+export class ReportReplyFailed extends Error {
+  constructor(
+    readonly path: string,
+    readonly httpStatus: number,
+  ) {
+    super(`${path}: HTTP ${httpStatus}`);
+    this.name = 'ReportReplyFailed';
+  }
+}
+
+/** A query value as it stands, made safe for the query string. */
+const q = (value: string | number | boolean): string => encodeURIComponent(String(value));
+
+/** A path with its query parameters, in the given order. */
+export function reportPath(path: string, params: [string, string | number | boolean][] = []): string {
+  return params.length === 0 ? path : `${path}?${params.map(([name, value]) => `${name}=${q(value)}`).join('&')}`;
+}
+
+/** Reads one report call and returns the reply's `data` (undefined when it has none). */
+export async function readReport(pathAndQuery: string, auth: SignOutContext): Promise<unknown> {
+  const { httpStatus, reply } = await tenantGet(global_store.storageData, pathAndQuery);
+  if (httpStatus === 401) LogoutUnauthorized(auth);
+  else if (httpStatus < 200 || httpStatus >= 300) throw new ReportReplyFailed(pathAndQuery, httpStatus);
+  return reply.data;
+}
