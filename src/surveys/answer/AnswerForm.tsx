@@ -64,7 +64,8 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
     setEntriesState(next);
   };
   const [answers, store] = useAnswerStore(emptyAnswerState);
-  const [lines, setLines] = useState({ commonError: '', successMessage: '' });
+  // The red line. Success is told by a toast once the server has answered, after the form has been left.
+  const [commonError, setCommonError] = useState('');
   const [visible, setVisible] = useState(settings.overlayWhileLoading);
   const [surveyNote, setSurveyNote] = useState(account.survey_note ?? '');
   const noteRef = useRef(surveyNote);
@@ -196,8 +197,8 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
   );
 
   /** A refusal: the red line, the marks redrawn, the overlay gone; nothing was written. */
-  const refuse = (commonError: string) => {
-    setLines({ commonError, successMessage: '' });
+  const refuse = (message: string) => {
+    setCommonError(message);
     setRefresh((r) => !r);
     setVisible(false);
   };
@@ -277,7 +278,7 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
   const _submitSurveyData = (status: SaveStatus) => {
     if (saving.current) return;
     saving.current = true;
-    setLines({ commonError: '', successMessage: '' });
+    setCommonError('');
     setVisible(true);
     requestAnimationFrame(() => {
       verdict.current.build_rules_ok = true;
@@ -330,7 +331,7 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
             </View>
           ) : null}
           <View style={styles.lines}>
-            <MessageLines lines={{ error_message: lines.commonError, success_message: lines.successMessage }} />
+            <MessageLines lines={{ error_message: commonError, success_message: '' }} />
           </View>
           {editable ? (
             <View style={styles.buttons}>

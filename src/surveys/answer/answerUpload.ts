@@ -45,18 +45,17 @@ export type FormUpload = {
 };
 
 /**
- * Posts every pending status row. Resolves once all are sent, with `uploaded`, the saved row's outcome: true
- * only when the server accepted the row as this save wrote it. Each failed post shows the form's failure
- * toast and is reported; the row stays pending. Rejects when the upload cannot start.
+ * Posts every pending status row and resolves once all are sent; rejects when the upload cannot start. Each
+ * reply is handled when it arrives: a failed post shows the form's failure toast and is reported, and its row
+ * stays pending; the saved row's own outcome shows the success text only when the server accepted the row as
+ * this save wrote it.
  */
-export async function syncData(upload: FormUpload): Promise<{ uploaded: Promise<boolean> }> {
+export async function syncData(upload: FormUpload): Promise<void> {
   const { settings, saved } = upload;
   const outcomes = await uploadPendingStatuses(upload.session, { auth: upload.auth, variant: settings.upload.variant });
   const failureToast = `${settings.upload.code}-${upload.text('sync_survey_error')}`;
-  let settleOwn!: (accepted: boolean) => void;
-  const own = new Promise<boolean>((resolve) => (settleOwn = resolve));
-  const handled = outcomes.map((pending) =>
-    pending.then((outcome) => {
+  for (const pending of outcomes) {
+    void pending.then((outcome) => {
       const mine = outcome.row.id === saved.id;
       if (outcome.result !== 'accepted') {
         showToast(failureToast, { kind: 'error', message: mine ? SAVED_ON_PHONE : undefined });
@@ -64,12 +63,7 @@ export async function syncData(upload: FormUpload): Promise<{ uploaded: Promise<
       } else if (mine) {
         const accepted = carries(outcome, saved);
         showToast(accepted ? upload.successText : SAVED_ON_PHONE, { kind: accepted ? 'success' : 'info' });
-        settleOwn(accepted);
       }
-      if (mine) settleOwn(false);
-    }),
-  );
-  // The saved row is among the pending ones; should it not be, its outcome is "not uploaded".
-  void Promise.all(handled).then(() => settleOwn(false));
-  return { uploaded: own };
+    });
+  }
 }
