@@ -21,6 +21,7 @@ import Doctors from '#/accounts/Doctors';
 import Drafts from '#/accounts/Drafts';
 import EditDrafts from '#/accounts/EditDrafts';
 import Help from '#/profile/Help';
+import Validations from '#/validations/Validations';
 import Reports from '#/reports/Reports';
 import TargetReportDashboard from '#/reports/TargetReportDashboard';
 import Profile from '#/profile/Profile';
@@ -76,7 +77,7 @@ export const screens: Record<RouteName, ScreenComponent> = {
   IncentiveReport: Placeholder,
   // Validations tab
   ValidationDashboard: Placeholder,
-  Validations: Placeholder,
+  Validations,
   ValidationCustomers: Placeholder,
   ValidationCustomerAgGrid: Placeholder,
   JourneyValidationCustomerAgGrid: Placeholder,
