@@ -1,7 +1,7 @@
 // Control calls for tests and demonstrations: faults, reseeding, what the app uploaded, and the
 // changes that other users make on the server's side (reviews, withdrawn surveys, removed accounts,
 // configuration, required app version).
-import { addNote, addNotification, seedLargeTerritory } from './seed.mjs';
+import { addNote, addNotification, seedExtraSurveys, seedLargeTerritory } from './seed.mjs';
 import { manager } from './data/people.mjs';
 
 export const FAULT_KINDS = ['http500', 'status_false', '401', 'drop', 'not_json', 'delay', 'patch'];
@@ -174,6 +174,17 @@ function large(state, body) {
   return { accounts: count };
 }
 
+function extraSurveys(state, body) {
+  const count = Number(body.count);
+  const accounts = body.accounts === undefined ? 20 : Number(body.accounts);
+  if (!Number.isInteger(count) || count < 1 || count > 100) throw new ControlError('count must be a whole number from 1 to 100');
+  if (!Number.isInteger(accounts) || accounts < 0) throw new ControlError('accounts must be a whole number');
+  const questions = body.questions === undefined ? 4 : Number(body.questions);
+  if (!Number.isInteger(questions) || questions < 1 || questions > 100) throw new ControlError('questions must be a whole number from 1 to 100');
+  seedExtraSurveys(state, count, accounts, Date.now(), questions);
+  return { surveys: count, accounts, questions };
+}
+
 /** Answers a control call; `reset` is the server's reseeding, since it owns the options. */
 export function handleControlCall(state, method, name, body, reset) {
   const routes = {
@@ -181,6 +192,7 @@ export function handleControlCall(state, method, name, body, reset) {
     'POST reset': () => reset(body),
     'POST fault': () => addFault(state, body),
     'POST large': () => large(state, body),
+    'POST surveys': () => extraSurveys(state, body),
     'POST review': () => review(state, body),
     'POST add_note': () => addNoteCall(state, body),
     'POST withdraw_survey': () => withdrawSurvey(state, body),

@@ -252,6 +252,38 @@ export function seedLargeTerritory(data, count, seedTime = Date.now()) {
   }
 }
 
+export const EXTRA_SURVEY_BASE_ID = 600;
+
+/**
+ * Adds `count` further small surveys (ids 601 on, a copy of the coverage survey each with its own question ids)
+ * of `accounts` new physicians each to the normal demo representative: a home screen with many surveys.
+ */
+export function seedExtraSurveys(data, count, accounts, seedTime = Date.now(), questions = 4) {
+  const rep = data.users.find((u) => u.role === 'normal');
+  const base = coverageSurvey(seedTime);
+  const per = base.questions.length;
+  for (let k = 1; k <= count; k++) {
+    const surveyId = EXTRA_SURVEY_BASE_ID + k;
+    removeSurvey(data, surveyId);
+    addSurvey(data, {
+      ...base,
+      // `questions` of them, the coverage questions over again, each with its own id.
+      questions: Array.from({ length: questions }, (_, j) => {
+        const q = base.questions[j % per];
+        return { ...q, id: q.id + 10000 * k + 100 * Math.floor(j / per) };
+      }),
+      answerSets: [{}],
+      record: { ...base.record, survey_id: surveyId, full_survey_name: `Coverage Check ${k}`, start_date: seedTime - (5 + k) * DAY },
+    }, seedTime - DAY);
+    assign(data, rep.claims.representative_id, surveyId, seedTime - DAY);
+    for (let i = 0; i < accounts; i++) {
+      const customerId = data.nextIds.customer++;
+      data.accounts.set(customerId, generatedPhysician(customerId, i, data.hospitalIds[i % data.hospitalIds.length]));
+      addStatus(data, { rep, surveyId, customerId, status: i % 6 === 3 ? 1 : 0, modifiedOn: seedTime - DAY + i, answerIndex: 0 });
+    }
+  }
+}
+
 function removeSurvey(data, surveyId) {
   if (!data.surveys.has(surveyId)) return;
   data.surveys.delete(surveyId);

@@ -172,6 +172,18 @@ describe('listeners', () => {
     expect(seen).toEqual([1]);
   });
 
+  it('creates the declared indexes, and the grouped status counts read only the index', async () => {
+    const driver = await openDriver(':memory:');
+    await openDatabase(driver);
+    const indexes = await driver.all(`SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'survey_status_modular'`, []);
+    expect(indexes.map((r) => r.name)).toContain('survey_status_modular__survey_id_status_offline');
+    const plan = await driver.all(
+      `EXPLAIN QUERY PLAN SELECT "survey_id", "status", "offline", count(*) FROM "survey_status_modular" WHERE "survey_id" IN (SELECT value FROM json_each(?)) GROUP BY 1, 2, 3`,
+      ['[1]'],
+    );
+    expect(plan.map((r) => String(r.detail)).join('\n')).toMatch(/COVERING INDEX survey_status_modular__survey_id_status_offline/);
+  });
+
   it('reports schema version 106', () => {
     expect(db.schemaVersion).toBe(106);
   });

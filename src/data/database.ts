@@ -25,12 +25,13 @@ export class SchemaError extends Error {
   }
 }
 
-type Declared = { name: string; fields: [string, FieldDeclaration][]; fieldSet: Set<string>; primaryKey: string };
+type Declared = { name: string; fields: [string, FieldDeclaration][]; fieldSet: Set<string>; primaryKey: string; indexes: readonly (readonly string[])[] };
 
 const declared = new Map<string, Declared>(
   Object.entries(objectTypes).map(([name, decl]) => {
     const fields = Object.entries(decl.fields) as [string, FieldDeclaration][];
-    return [name, { name, fields, fieldSet: new Set(fields.map(([f]) => f)), primaryKey: decl.primaryKey }];
+    const indexes = 'indexes' in decl ? (decl.indexes as readonly (readonly string[])[]) : [];
+    return [name, { name, fields, fieldSet: new Set(fields.map(([f]) => f)), primaryKey: decl.primaryKey, indexes }];
   }),
 );
 
@@ -368,6 +369,10 @@ async function prepareSchema(driver: SqlDriver) {
     const present = new Set((await driver.all(`SELECT name FROM pragma_table_info(?)`, [decl.name])).map((r) => String(r.name)));
     for (const [f, spec] of decl.fields) {
       if (!present.has(f)) await driver.exec(`ALTER TABLE ${quoteName(decl.name)} ADD COLUMN ${quoteName(f)} ${SQL_TYPES[spec.type]}`);
+    }
+    for (const fields of decl.indexes) {
+      const name = quoteName(`${decl.name}__${fields.join('_')}`);
+      await driver.exec(`CREATE INDEX IF NOT EXISTS ${name} ON ${quoteName(decl.name)} (${fields.map(quoteName).join(', ')})`);
     }
   }
   await driver.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);

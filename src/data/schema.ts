@@ -47,6 +47,8 @@ export const objectTypes = {
   },
   survey_status_modular: {
     primaryKey: 'id',
+    // The survey screens count a survey's rows per status and page through them.
+    indexes: [['survey_id', 'status', 'offline']],
     fields: {
       id: { type: 'integer' },
       company_id: { type: 'integer' },

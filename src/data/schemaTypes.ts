@@ -10,6 +10,8 @@ export type FieldDeclaration = {
 export type ObjectTypeDeclaration = {
   readonly primaryKey: string;
   readonly fields: Readonly<Record<string, FieldDeclaration>>;
+  /** Secondary indexes, each a list of fields: for the reads that must stay quick on large types. */
+  readonly indexes?: readonly (readonly string[])[];
 };
 
 type ValueOf<F extends FieldDeclaration> = F['type'] extends 'text'

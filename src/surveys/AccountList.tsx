@@ -3,11 +3,12 @@
 
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useContext, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AuthContext } from '#/app/AuthContext';
 import { global_store } from '#/data/store';
+import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { OnSync } from '#/services/sync';
 
 import { reportFailure, showToast } from './feedback';
@@ -71,17 +72,17 @@ export default function AccountList({ navigation, route }: { navigation: Navigat
     [backToSurveys],
   );
 
-  const getSurveyDetails = useCallback(async () => {
+  // The reads hand back what they found; a failure is handled here and gives undefined.
+  const getSurveyDetails = useCallback(async (): Promise<Partial<State> | undefined> => {
     try {
-      changeStates({ counts: await getSurveyCounts(surveyId), filter: view.current.filter });
-      return true;
+      return { counts: await getSurveyCounts(surveyId), filter: view.current.filter };
     } catch (error) {
       fail(FAILURES.details, error);
-      return false;
+      return undefined;
     }
   }, [surveyId, fail]);
 
-  const getCustomers = useCallback(async () => {
+  const getCustomers = useCallback(async (): Promise<Partial<State> | undefined> => {
     const v = view.current;
     try {
       const { rows, total } = await getAccountPage({
@@ -94,15 +95,25 @@ export default function AccountList({ navigation, route }: { navigation: Navigat
         page: v.page,
         pageSize: v.pageSize,
       });
-      changeStates({ customersList: rows, total_accounts: total });
+      return { customersList: rows, total_accounts: total };
     } catch (error) {
       fail(FAILURES.page, error);
+      return undefined;
     }
   }, [surveyId, fail]);
 
+  const rereadPage = useCallback(async () => {
+    const page = await getCustomers();
+    if (page) changeStates(page);
+  }, [getCustomers]);
+
+  /** The details and then the page, drawn together. */
   const rereadAll = useCallback(async () => {
     try {
-      if (await getSurveyDetails()) await getCustomers();
+      const details = await getSurveyDetails();
+      if (!details) return;
+      const page = await getCustomers();
+      changeStates(page ? { ...details, ...page } : details);
     } catch (error) {
       fail(FAILURES.reread, error);
     }
@@ -113,6 +124,26 @@ export default function AccountList({ navigation, route }: { navigation: Navigat
     view.current.pageSize = accountsPerPage(global_store.dynamic_variables?.app_accounts_per_page);
     await rereadAll();
   }, [auth, rereadAll]);
+
+  const getAccountData = useCallback(async () => {
+    try {
+      if (!(await getSurvey(surveyId))) {
+        backToSurveys();
+        return;
+      }
+    } catch (error) {
+      fail(FAILURES.focus, error);
+      return;
+    }
+    await rereadAll();
+  }, [surveyId, backToSurveys, fail, rereadAll]);
+
+  // Reading starts as soon as the screen is made, without waiting for the end of its opening transition.
+  const readAtMount = useRef(true);
+  useEffect(() => {
+    void getAccountData();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useFocusEffect(
     useCallback(() => {
@@ -134,19 +165,10 @@ export default function AccountList({ navigation, route }: { navigation: Navigat
           </View>
         ),
       });
-      void (async () => {
-        try {
-          if (!(await getSurvey(surveyId))) {
-            backToSurveys();
-            return;
-          }
-        } catch (error) {
-          fail(FAILURES.focus, error);
-          return;
-        }
-        await rereadAll();
-      })();
-    }, [navigation, surveyId, softSync, rereadAll, fail, backToSurveys]),
+      // The first showing was read when the screen was made.
+      if (readAtMount.current) readAtMount.current = false;
+      else void getAccountData();
+    }, [navigation, softSync, getAccountData]),
   );
 
   const filterStatus = async (filter: number) => {
@@ -173,20 +195,20 @@ export default function AccountList({ navigation, route }: { navigation: Navigat
   const moveToPage = (page: number) => {
     view.current.page = page;
     redraw((n) => n + 1);
-    void getCustomers();
+    void rereadPage();
   };
 
   const onSearch = (value: string) => {
     view.current.page = 1;
     view.current.search = value;
     setSearchText(value);
-    void getCustomers();
+    void rereadPage();
   };
 
   const clearSearch = () => {
     view.current.search = '';
     setSearchText('');
-    void getCustomers();
+    void rereadPage();
   };
 
   const openAccount = (row: StatusRow) => {
@@ -201,6 +223,13 @@ export default function AccountList({ navigation, route }: { navigation: Navigat
     const params: AccountDetailsParams = { id: row.id as number, survey_name: survey.survey_name, survey_type: survey.survey_type };
     navigation.navigate('CustomerDetails', params);
   };
+
+  // The rows get handlers that stay the same across draws and call the latest ones.
+  const latest = useRef({ openAccount, openDetails });
+  latest.current = { openAccount, openDetails };
+  const onOpen = useCallback((row: StatusRow) => latest.current.openAccount(row), []);
+  const onDetails = useCallback((row: StatusRow) => latest.current.openDetails(row), []);
+  const language = stringsoflanguages.getLanguage();
 
   const { page, pageSize } = view.current;
   const start = new Date(survey.start_date ?? 0);
@@ -273,29 +302,7 @@ export default function AccountList({ navigation, route }: { navigation: Navigat
             <Text style={styles.infoText}>{text('no_accounts')}</Text>
           </View>
         }
-        renderItem={({ item, index }) => (
-          <View style={[styles.row, index % 2 === 1 && styles.shaded]} accessibilityLabel={`account ${item.name ?? ''}`}>
-            <Pressable style={{ flex: 1 }} onPress={() => openAccount(item)}>
-              <Text style={styles.name}>{item.name}</Text>
-              {[item.specialty_1, item.primary_city, item.parent_account_name].map((line, i) =>
-                line ? (
-                  <Text key={i} style={styles.grey}>
-                    {line}
-                  </Text>
-                ) : null,
-              )}
-            </Pressable>
-            <Pressable onPress={() => openAccount(item)}>
-              <Text style={[styles.rowStatus, { color: statusColor[item.status ?? -1] ?? '#333' }]}>{text(statusName[item.status ?? -1])}</Text>
-            </Pressable>
-            <Pressable accessibilityLabel="account details" onPress={() => openDetails(item)} style={styles.rowIcon}>
-              <FontAwesome5 name="info-circle" size={18} color="#568FA0" />
-            </Pressable>
-            <Pressable accessibilityLabel="open account" onPress={() => openAccount(item)} style={styles.rowIcon}>
-              <FontAwesome5 name="chevron-right" size={16} color="#888" />
-            </Pressable>
-          </View>
-        )}
+        renderItem={({ item, index }) => <AccountRow row={item} shaded={index % 2 === 1} language={language} onOpen={onOpen} onDetails={onDetails} />}
       />
       <View style={styles.pageBar}>
         {view.current.search !== '' && (
@@ -332,6 +339,38 @@ export default function AccountList({ navigation, route }: { navigation: Navigat
     </View>
   );
 }
+
+type RowProps = { row: StatusRow; shaded: boolean; language: string; onOpen: (row: StatusRow) => void; onDetails: (row: StatusRow) => void };
+
+/** One account row; a re-read that leaves the row as it was does not draw it again. */
+const AccountRow = memo(
+  function AccountRow({ row, shaded, onOpen, onDetails }: RowProps) {
+    return (
+      <View style={[styles.row, shaded && styles.shaded]} accessibilityLabel={`account ${row.name ?? ''}`}>
+        <Pressable style={{ flex: 1 }} onPress={() => onOpen(row)}>
+          <Text style={styles.name}>{row.name}</Text>
+          {[row.specialty_1, row.primary_city, row.parent_account_name].map((line, i) =>
+            line ? (
+              <Text key={i} style={styles.grey}>
+                {line}
+              </Text>
+            ) : null,
+          )}
+        </Pressable>
+        <Pressable onPress={() => onOpen(row)}>
+          <Text style={[styles.rowStatus, { color: statusColor[row.status ?? -1] ?? '#333' }]}>{text(statusName[row.status ?? -1])}</Text>
+        </Pressable>
+        <Pressable accessibilityLabel="account details" onPress={() => onDetails(row)} style={styles.rowIcon}>
+          <FontAwesome5 name="info-circle" size={18} color="#568FA0" />
+        </Pressable>
+        <Pressable accessibilityLabel="open account" onPress={() => onOpen(row)} style={styles.rowIcon}>
+          <FontAwesome5 name="chevron-right" size={16} color="#888" />
+        </Pressable>
+      </View>
+    );
+  },
+  (a, b) => a.shaded === b.shaded && a.language === b.language && JSON.stringify(a.row) === JSON.stringify(b.row),
+);
 
 function PageButton(props: { label: string; accessibilityLabel: string; disabled: boolean; onPress: () => void }) {
   return (

@@ -3,11 +3,12 @@
 
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { AuthContext } from '#/app/AuthContext';
 import { global_store } from '#/data/store';
+import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import type { SignOutContext } from '#/services/logout';
 import { OnSync, syncData } from '#/services/sync';
 
@@ -24,6 +25,7 @@ import { statusColor } from './statuses';
 type Navigation = { navigate: (route: string, params?: object) => void; setOptions: (options: object) => void };
 
 const REMOVAL_DELAY_MS = 10;
+const SURVEYS_AT_ONCE = 50;
 const WITHDRAWN_TITLE = 'Survey withdrawn';
 const DISCARDED_TEXT = 'unsent account(s) could not be sent and were removed.';
 
@@ -123,6 +125,12 @@ export default function Surveys({ navigation }: { navigation: Navigation }) {
     return () => clearTimeout(timer);
   });
 
+  // The cards get handlers that stay the same across draws and call the latest ones.
+  const latest = useRef({ openSurvey: (_: SurveyCard) => undefined as unknown, switchTableView: (_: SurveyCard, __: boolean) => undefined as unknown });
+  const onOpen = useCallback((card: SurveyCard) => void latest.current.openSurvey(card), []);
+  const onSwitch = useCallback((card: SurveyCard, on: boolean) => void latest.current.switchTableView(card, on), []);
+  const language = stringsoflanguages.getLanguage();
+
   const onSearch = (value: string) => {
     search.current = value;
     setSearchText(value);
@@ -160,6 +168,8 @@ export default function Surveys({ navigation }: { navigation: Navigation }) {
     await getSurveyData();
   };
 
+  latest.current = { openSurvey, switchTableView };
+
   return (
     <View style={styles.screen}>
       <Text style={styles.heading}>{text('all_surveys')}</Text>
@@ -181,46 +191,55 @@ export default function Surveys({ navigation }: { navigation: Navigation }) {
       <FlatList
         data={state.surveys}
         keyExtractor={(card) => String(card.singleSurvey.survey_id)}
+        // A representative has tens of surveys: draw them in one pass rather than in batches.
+        initialNumToRender={SURVEYS_AT_ONCE}
+        maxToRenderPerBatch={SURVEYS_AT_ONCE}
         ListEmptyComponent={
           <View style={styles.infoBox}>
             <FontAwesome5 name="folder-open" size={18} color="#31708f" />
             <Text style={styles.infoText}>{text('no_survey_available')}</Text>
           </View>
         }
-        renderItem={({ item }) => (
-          <Pressable style={styles.card} onPress={() => void openSurvey(item)} accessibilityLabel={`survey ${item.singleSurvey.survey_name ?? ''}`}>
-            <View style={styles.dateBox}>
-              <Text style={styles.day}>{item.date}</Text>
-              <Text style={styles.month}>{text(item.month).toUpperCase()}</Text>
-            </View>
-            <View style={styles.cardBody}>
-              <Text style={styles.surveyName}>{item.singleSurvey.survey_name}</Text>
-              <Text style={styles.surveyType}>{text(item.singleSurvey.survey_type)}</Text>
-              {item.show_switch_button && (
-                <View style={styles.switchRow}>
-                  <Text style={styles.switchLabel}>{text('single_account_view')}</Text>
-                  <Switch
-                    value={item.singleSurvey.toggleSwitch === true}
-                    onValueChange={(on) => void switchTableView(item, on)}
-                    accessibilityLabel="table view"
-                  />
-                  <Text style={styles.switchLabel}>{text('table_view')}</Text>
-                </View>
-              )}
-              <View style={styles.badges}>
-                {BADGES.map((badge) => (
-                  <Text key={badge.label} style={[styles.badge, { backgroundColor: badge.color }]}>
-                    {badge.count(item)} {text(badge.label)}
-                  </Text>
-                ))}
-              </View>
-            </View>
-          </Pressable>
-        )}
+        renderItem={({ item }) => <SurveyCardView card={item} language={language} onOpen={onOpen} onSwitch={onSwitch} />}
       />
     </View>
   );
 }
+
+type CardProps = { card: SurveyCard; language: string; onOpen: (card: SurveyCard) => void; onSwitch: (card: SurveyCard, on: boolean) => void };
+
+/** One card; a re-read that leaves a card as it was does not draw it again. */
+const SurveyCardView = memo(
+  function SurveyCardView({ card, onOpen, onSwitch }: CardProps) {
+    return (
+      <Pressable style={styles.card} onPress={() => onOpen(card)} accessibilityLabel={`survey ${card.singleSurvey.survey_name ?? ''}`}>
+        <View style={styles.dateBox}>
+          <Text style={styles.day}>{card.date}</Text>
+          <Text style={styles.month}>{text(card.month).toUpperCase()}</Text>
+        </View>
+        <View style={styles.cardBody}>
+          <Text style={styles.surveyName}>{card.singleSurvey.survey_name}</Text>
+          <Text style={styles.surveyType}>{text(card.singleSurvey.survey_type)}</Text>
+          {card.show_switch_button && (
+            <View style={styles.switchRow}>
+              <Text style={styles.switchLabel}>{text('single_account_view')}</Text>
+              <Switch value={card.singleSurvey.toggleSwitch === true} onValueChange={(on) => onSwitch(card, on)} accessibilityLabel="table view" />
+              <Text style={styles.switchLabel}>{text('table_view')}</Text>
+            </View>
+          )}
+          <View style={styles.badges}>
+            {BADGES.map((badge) => (
+              <Text key={badge.label} style={[styles.badge, { backgroundColor: badge.color }]}>
+                {badge.count(card)} {text(badge.label)}
+              </Text>
+            ))}
+          </View>
+        </View>
+      </Pressable>
+    );
+  },
+  (a, b) => a.language === b.language && JSON.stringify(a.card) === JSON.stringify(b.card),
+);
 
 /**
  * After an update that changed the database schema: stamp the session record with the current version and run
