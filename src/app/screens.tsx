@@ -23,8 +23,10 @@ import EditDrafts from '#/accounts/EditDrafts';
 import Help from '#/profile/Help';
 import Validations from '#/validations/Validations';
 import Reports from '#/reports/Reports';
+import TargetReport from '#/reports/TargetReport';
 import TargetReportDashboard from '#/reports/TargetReportDashboard';
 import Profile from '#/profile/Profile';
+import TerritoryList from '#/territory/TerritoryList';
 
 import { Placeholder } from './Placeholder';
 
@@ -73,7 +75,7 @@ export const screens: Record<RouteName, ScreenComponent> = {
   // Reports tab
   TargetReportDashboard,
   Reports,
-  TargetReport: Placeholder,
+  TargetReport,
   IncentiveReport: Placeholder,
   // Validations tab
   ValidationDashboard: Placeholder,
@@ -81,7 +83,7 @@ export const screens: Record<RouteName, ScreenComponent> = {
   ValidationCustomers: Placeholder,
   ValidationCustomerAgGrid: Placeholder,
   JourneyValidationCustomerAgGrid: Placeholder,
-  TerritoryList: Placeholder,
+  TerritoryList,
   TMAccountList: Placeholder,
   TMAccountLibrary: Placeholder,
   AddAccountsTM: Placeholder,

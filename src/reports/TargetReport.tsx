@@ -1,0 +1,266 @@
+// The sales-target report: period and team choices, the banner, and the OVERVIEW, PHASED TARGET and TARGET
+// DETAILS sections. The reads and row lists live in targetReportLoads.ts and targetReport.ts; this screen
+// builds the tables and the chart from them and draws.
+
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
+
+import { AuthContext } from '#/app/AuthContext';
+import { buildSettings } from '#/buildSettings';
+
+import { BarChart, TooltipBox } from './BarChart';
+import { reportColors } from './colors';
+import { DynamicTable, type table_model } from './DynamicTable';
+import { BackToDashboardButton, type ReportNavigation } from './headerButtons';
+import { targetNumberText } from './numbers';
+import { ChooseCard, LoadingOverlay, periodAndTeamParts, ReportTitle, UserBanner } from './reportParts';
+import { ReportDropdown } from './ReportDropdown';
+import { currentMeasureLabel, getFilteredTeams, getUniquePeriods, newTargetReportState, type measure_option } from './targetReport';
+import { ChangeTarget, chooseMeasure, choosePeriod, fetchInitialData, onValueChangeSelect, type TargetReportScreen } from './targetReportLoads';
+import { dataTrendChart, dataTrendTable, emptyTable, overviewTable, targetDetailsPhasedTable, targetDetailsTable } from './targetTables';
+
+type ScreenState = { isReportDataLoading: boolean };
+
+export default function TargetReport({ navigation }: { navigation: ReportNavigation }) {
+  const auth = useContext(AuthContext);
+  const window = useWindowDimensions();
+  const [screenState, setScreenState] = useState<ScreenState>({ isReportDataLoading: true });
+  const changeStatesTargetReport = useCallback((patch: Partial<ScreenState>) => setScreenState((s) => ({ ...s, ...patch })), []);
+  const [, setRedrawCount] = useState(0);
+
+  const report = useRef(newTargetReportState(buildSettings.defaultLogoUrl)).current;
+  const overviewTableModel = useRef<table_model>(emptyTable());
+  const dataTrendTableModel = useRef<table_model>(emptyTable());
+  const targetDetailsTableModel = useRef<table_model>(emptyTable());
+  const dataTrendChartData = useRef<ReturnType<typeof dataTrendChart>>([]);
+
+  const renderDataTrend = useCallback(() => {
+    dataTrendTableModel.current = dataTrendTable(report);
+    dataTrendChartData.current = dataTrendChart(report);
+  }, [report]);
+  const renderTargetDetails = useCallback(() => {
+    targetDetailsTableModel.current = report.target_details_phased ? targetDetailsPhasedTable(report) : targetDetailsTable(report);
+  }, [report]);
+
+  const screen: TargetReportScreen = useMemo(
+    () => ({
+      state: report,
+      auth,
+      defaultLogo: buildSettings.defaultLogoUrl,
+      setLoading: (on) => changeStatesTargetReport({ isReportDataLoading: on }),
+      renderReportUI: () => {
+        overviewTableModel.current = overviewTable(report);
+        renderDataTrend();
+        renderTargetDetails();
+      },
+      clearTables: () => {
+        overviewTableModel.current = emptyTable();
+        dataTrendTableModel.current = emptyTable();
+        targetDetailsTableModel.current = emptyTable();
+      },
+    }),
+    [report, auth, changeStatesTargetReport, renderDataTrend, renderTargetDetails],
+  );
+
+  useEffect(() => {
+    navigation.setOptions({ headerLeft: () => <BackToDashboardButton navigation={navigation} />, headerRight: () => null });
+    void fetchInitialData(screen);
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onPeriod = (period: string) => {
+    changeStatesTargetReport({ isReportDataLoading: true });
+    choosePeriod(screen, period);
+    changeStatesTargetReport({ isReportDataLoading: false });
+  };
+
+  const changePhasingDataAndChart = (projectionId: unknown) => {
+    report.phasingSelectedProduct = String(projectionId);
+    changeStatesTargetReport({ isReportDataLoading: true });
+    renderDataTrend();
+    changeStatesTargetReport({ isReportDataLoading: false });
+  };
+
+  const togglePhasedSwitch = () => {
+    report.target_details_phased = !report.target_details_phased;
+    renderTargetDetails();
+    setRedrawCount((n) => n + 1);
+  };
+
+  const getDropdownText = () => {
+    const label = currentMeasureLabel(report);
+    return label !== undefined && report.unitsCurrencyValueArray.some((m) => m.name === label) ? label : 'Select Measure';
+  };
+
+  const periods = getUniquePeriods(report.sts_publish_report_list);
+  const teams = getFilteredTeams(report.sts_publish_report_list, report.selectedTimePeriod);
+  const teamLabel = teams.find((t) => t.value === report.selectedTeam)?.label;
+  const bannerTeam = report.sts_publish_report_list.find((e) => String(e.team_id) === report.selectedTeam)?.teamName;
+  const phasedProduct = report.overviewData.find((r) => Number(r.projection_id) === Number(report.phasingSelectedProduct))?.product_name;
+  const fullWidth = window.width - 40;
+  const halfWidth = window.width / 2 - 30;
+  const detailsChosen = report.selectedLevelForTargetDetails !== '';
+
+  return (
+    <View style={styles.screen}>
+      <ReportTitle title="TARGET REPORT" />
+      <View style={styles.choices}>
+        <View style={styles.choice}>
+          <Text style={styles.label}>Time Period</Text>
+          <ReportDropdown
+            testID="target-period"
+            options={periods}
+            optionText={(p) => p}
+            text={report.selectedTimePeriod || 'Select Time Period'}
+            onSelect={(_i, period) => onPeriod(period)}
+          />
+        </View>
+        <View style={styles.choice}>
+          <Text style={styles.label}>Team Name</Text>
+          <ReportDropdown
+            key={report.selectedTimePeriod}
+            testID="target-team"
+            options={teams}
+            optionText={(t) => t.label}
+            text={teamLabel ?? 'Select Team Name'}
+            disabled={!report.selectedTimePeriod}
+            onSelect={(i, option) => void onValueChangeSelect(screen, i, option)}
+          />
+        </View>
+        <Image source={{ uri: report.companyLogo }} style={styles.logo} resizeMode="contain" testID="company-logo" />
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <UserBanner
+          color={reportColors.navy}
+          lines={{
+            name: report.selectedUser.full_name,
+            positionId: report.selectedUser.quorbin_username,
+            team: bannerTeam,
+            period: report.selectedTimePeriod,
+            manager: report.selectedUser.manager_name,
+          }}
+        />
+        {report.selectedTeam === '' ? (
+          <ChooseCard heading="No content available." parts={periodAndTeamParts} color={reportColors.navy} />
+        ) : (
+          <>
+            <View style={[styles.section, { minHeight: 40 * overviewTableModel.current.data.length + 80 }]} testID="section-overview">
+              <View style={styles.sectionHead}>
+                <Text style={styles.heading}>OVERVIEW</Text>
+                <View style={styles.inline}>
+                  <Text style={styles.inlineLabel}>Measure: </Text>
+                  <ReportDropdown<measure_option>
+                    testID="target-measure"
+                    style={styles.smallBox}
+                    options={report.unitsCurrencyValueArray}
+                    optionText={(m) => m.name}
+                    text={getDropdownText()}
+                    minHeight={80}
+                    onSelect={(_i, m) => void chooseMeasure(screen, m.name)}
+                  />
+                </View>
+              </View>
+              <DynamicTable {...overviewTableModel.current} tableWidth={fullWidth} testID="overview-table" />
+              {report.overviewData.length === 0 ? <Text style={styles.empty}>No overview data available.</Text> : null}
+            </View>
+
+            <View style={styles.section} testID="section-phased">
+              <View style={styles.sectionHead}>
+                <Text style={styles.heading}>PHASED TARGET</Text>
+                <View style={styles.inline}>
+                  <Text style={styles.inlineLabel}>Product: </Text>
+                  <ReportDropdown
+                    testID="target-product"
+                    style={styles.smallBox}
+                    options={report.overviewData}
+                    optionText={(r) => String(r.product_name ?? '')}
+                    text={phasedProduct !== undefined && phasedProduct !== null ? String(phasedProduct) : 'Select Product'}
+                    onSelect={(_i, r) => changePhasingDataAndChart(r.projection_id)}
+                  />
+                </View>
+              </View>
+              <View style={styles.phasedRow}>
+                <View style={styles.halfBox}>
+                  <DynamicTable {...dataTrendTableModel.current} tableWidth={halfWidth} testID="phased-table" />
+                  {report.dataTrendData.length === 0 ? <Text style={styles.empty}>No data available for Phased Target.</Text> : null}
+                </View>
+                <View style={[styles.halfBox, styles.chartBox]}>
+                  <View style={styles.chartWithAxis}>
+                    <Text style={styles.yTitle}>Target</Text>
+                    <View style={styles.flex}>
+                      <BarChart
+                        testID="phased-chart"
+                        groups={dataTrendChartData.current.map((b) => ({ label: b.label, bars: [b] }))}
+                        barWidth={42}
+                        noOfSections={5}
+                        stepHeight={48}
+                        yAxisThickness={0.5}
+                        renderTooltip={(g) => <TooltipBox lines={[g.label, targetNumberText(g.bars[0]?.value)]} />}
+                      />
+                    </View>
+                  </View>
+                  <Text style={styles.xTitle}>Period</Text>
+                </View>
+              </View>
+            </View>
+
+            <View style={[styles.section, { minHeight: detailsChosen ? 50 * targetDetailsTableModel.current.data.length + 80 : 180 }]} testID="section-details">
+              <View style={styles.sectionHead}>
+                <Text style={styles.heading}>TARGET DETAILS</Text>
+                <View style={styles.inline}>
+                  <Text style={styles.inlineLabel}>Phased</Text>
+                  <Switch testID="phased-switch" value={report.target_details_phased} onValueChange={togglePhasedSwitch} />
+                  <View style={styles.vline} />
+                  <Text style={styles.inlineLabel}>Target: </Text>
+                  <ReportDropdown
+                    key={report.selectedTeam}
+                    testID="target-level"
+                    style={styles.smallBox}
+                    options={report.targetsToInclude}
+                    optionText={(n) => n}
+                    text={report.selectedLevelForTargetDetails || 'Select Target'}
+                    onSelect={(_i, name) => void ChangeTarget(screen, name)}
+                  />
+                </View>
+              </View>
+              {detailsChosen ? (
+                <>
+                  <DynamicTable {...targetDetailsTableModel.current} tableWidth={fullWidth} testID="details-table" />
+                  {targetDetailsTableModel.current.data.length === 0 ? <Text style={styles.empty}>No data available for Target Details.</Text> : null}
+                </>
+              ) : (
+                <ChooseCard parts={[{ text: 'Please select a ' }, { text: 'Target', highlight: true }, { text: ' to view the data.' }]} color={reportColors.navy} />
+              )}
+            </View>
+          </>
+        )}
+      </ScrollView>
+      <LoadingOverlay visible={screenState.isReportDataLoading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f7f7f7' },
+  choices: { flexDirection: 'row', flexWrap: 'nowrap', alignItems: 'flex-end', paddingHorizontal: 10, gap: 8 },
+  choice: { width: '38%' },
+  label: { fontSize: 12, color: reportColors.text, marginBottom: 3 },
+  logo: { width: 70, height: 70, marginLeft: 'auto' },
+  content: { paddingBottom: 30 },
+  section: { marginHorizontal: 10, marginTop: 16 },
+  sectionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap', marginBottom: 8, gap: 6 },
+  heading: { fontSize: 16, fontWeight: 'bold', color: reportColors.navy },
+  inline: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  inlineLabel: { fontSize: 12, color: reportColors.text },
+  smallBox: { width: 130 },
+  vline: { width: 1, height: 24, backgroundColor: '#bbb', marginHorizontal: 6 },
+  empty: { textAlign: 'center', color: reportColors.pale, marginTop: 8 },
+  phasedRow: { flexDirection: 'row', height: 300, gap: 6 },
+  halfBox: { flex: 1 },
+  chartBox: { borderWidth: 1, borderColor: '#ddd', backgroundColor: 'white', borderRadius: 6, paddingTop: 6 },
+  chartWithAxis: { flexDirection: 'row', alignItems: 'center', flex: 1 },
+  yTitle: { transform: [{ rotate: '-90deg' }], width: 18, fontSize: 11, color: reportColors.text },
+  flex: { flex: 1 },
+  xTitle: { textAlign: 'center', fontSize: 11, color: reportColors.text, paddingBottom: 4 },
+});
