@@ -15,6 +15,7 @@ import { isReportCall } from './reports.mjs';
 import { randomSecret, seedData } from './seed.mjs';
 import { staticFiles } from './static.mjs';
 import { handleTenantCall, tenantGetCallNames } from './tenant.mjs';
+import { seedTerritories } from './territory.mjs';
 import { handleValidationControl, seedValidations } from './validations.mjs';
 
 const DEFAULT_DEMO_PASSWORD = 'Demo@2468';
@@ -111,6 +112,7 @@ async function handleRequest(state, reset, req, res) {
     const name = path.slice('/__control/'.length).replace(/\/+$/, '');
     const { httpStatus, body: reply } = handleValidationControl(state, req.method, name, body) ?? handleControlCall(state, req.method, name, body, reset);
     if (req.method === 'GET' && name === 'state' && httpStatus === 200) reply.validationSaves = state.validationSaves;
+    if (req.method === 'GET' && name === 'state' && httpStatus === 200) reply.sentChangeRequests = state.territory.sentChangeRequests;
     sendJson(res, httpStatus, reply);
     return;
   }
@@ -190,6 +192,7 @@ export async function startSandbox({
       requests: [],
     });
     seedValidations(state);
+    state.territory = seedTerritories();
     return { large: largeCount };
   };
 

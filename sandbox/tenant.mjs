@@ -7,6 +7,7 @@ import { accountFieldNames } from './data/accounts.mjs';
 import { signToken, verifyToken } from './jwt.mjs';
 import { reportCalls } from './reports.mjs';
 import { addNote, hashPassword, repName } from './seed.mjs';
+import { territoryCalls, territoryGetCallNames } from './territory.mjs';
 import { validationCalls, validationGetCalls } from './validations.mjs';
 
 export const CONFIG_FIELDS = [
@@ -475,10 +476,11 @@ const sessionCalls = {
   'representative/updatepassword': updatePassword,
   'representative/logout': logout,
   ...reportCalls,
+  ...territoryCalls,
 };
 
 /** The calls made with GET, their parameters in the query string. */
-export const tenantGetCallNames = Object.keys(validationGetCalls);
+export const tenantGetCallNames = [...Object.keys(validationGetCalls), ...territoryGetCallNames];
 
 export const tenantCallNames = [...Object.keys(publicCalls), ...Object.keys(sessionCalls)];
 

@@ -1,0 +1,300 @@
+// The territories under review: fetched from the tenant server, kept on the phone, shown as cards under four
+// status badges that count and filter them. A card opens the territory's target accounts.
+
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AuthContext } from '#/app/AuthContext';
+import { getDatabase } from '#/data/database';
+import { global_store } from '#/data/store';
+import { reachability } from '#/platform/netinfo/netinfo';
+import { showToast } from '#/platform/toast';
+import { isExpiredReply } from '#/services/api';
+import { LogoutUnauthorized } from '#/services/logout';
+
+import { failureText, reportFailure, text } from './feedback';
+import { readTerritories, storeTerritories, type TerritoryRow } from './queries';
+import { getTerritoryValidation } from './territoryApi';
+import { territoryListOf, type TeamsCount, type TerritoryCard } from './territoryCards';
+import { REQUEST_STATUS_COLORS, type TerritoryFilterKey } from './territoryCodes';
+
+type Navigation = {
+  navigate: (route: string, params?: object) => void;
+  setOptions: (options: object) => void;
+  getParent: () => { addListener: (event: 'tabPress', listener: () => void) => () => void } | undefined;
+};
+
+/** `tm_account_list_params`: what the target-account list is opened with. */
+export type tm_account_list_params = { scriptAgGrid?: string; territoryDetails?: TerritoryRow };
+
+const BADGE_KEYS: TerritoryFilterKey[] = ['all', 'requested', 'in_progress', 'completed'];
+const TURN_MS = 500;
+const controller_name = 'TerrirotyList';
+
+type ListState = { cards: TerritoryCard[]; rows: Map<number, TerritoryRow>; counts: TeamsCount; built: boolean };
+const emptyCounts: TeamsCount = { all: 0, requested: 0, in_progress: 0, completed: 0 };
+
+export default function TerritoryList({ navigation }: { navigation: Navigation }) {
+  const auth = useContext(AuthContext);
+  const authRef = useRef(auth);
+  authRef.current = auth;
+  const [list, setList] = useState<ListState>({ cards: [], rows: new Map(), counts: emptyCounts, built: false });
+  const [visibleId, setVisibleId] = useState(0);
+  const [visible, setVisible] = useState(false);
+  const filterBy = useRef<TerritoryFilterKey>('all');
+  const refreshing = useRef(false);
+  const mounted = useRef(true);
+
+  const turn = useRef(new Animated.Value(0)).current;
+  const turning = useRef<Animated.CompositeAnimation | undefined>(undefined);
+  const startTurning = useCallback(() => {
+    turning.current?.stop();
+    turn.setValue(0);
+    turning.current = Animated.loop(Animated.timing(turn, { toValue: 1, duration: TURN_MS, easing: Easing.linear, useNativeDriver: false }));
+    turning.current.start();
+  }, [turn]);
+  const stopTurning = useCallback(() => {
+    turning.current?.stop();
+    turning.current = undefined;
+    turn.setValue(0);
+  }, [turn]);
+
+  const endRefresh = useCallback(() => {
+    refreshing.current = false;
+    stopTurning();
+  }, [stopTurning]);
+
+  /** `getTerritoryData`: the cards from the database, under the current filter. */
+  const getTerritoryData = useCallback(async () => {
+    try {
+      const db = await getDatabase();
+      const territories = await readTerritories(db);
+      const { counts, cards } = territoryListOf(territories, filterBy.current, text);
+      const rows = new Map(territories.map((t) => [t.territory_id ?? 0, t]));
+      if (mounted.current) setList({ cards, rows, counts, built: true });
+    } catch (error) {
+      console.warn('territory list not built', { error: String(error) });
+      if (mounted.current) setList((l) => ({ ...l, cards: [], built: true }));
+    } finally {
+      if (mounted.current) setVisible(false);
+      endRefresh();
+    }
+  }, [endRefresh]);
+
+  /** `fetchRequestedTerritory`: the territories from the server, then the cards. One refresh at a time. */
+  const fetchRequestedTerritory = useCallback(async () => {
+    if (refreshing.current) return;
+    refreshing.current = true;
+    startTurning();
+    try {
+      if (!(await reachability.isConnected())) {
+        setVisible(false);
+        await getTerritoryData();
+        return;
+      }
+      setVisible(true);
+      const reply = await getTerritoryValidation(global_store.storageData);
+      if (isExpiredReply(reply)) {
+        LogoutUnauthorized(authRef.current);
+        endRefresh();
+        return;
+      }
+      if (reply.status !== true) {
+        showToast(failureText('#402'));
+        if (mounted.current) setVisible(false);
+        endRefresh();
+        return;
+      }
+      const db = await getDatabase();
+      await storeTerritories(db, reply.result ?? [], reply.saved_table_view ?? []);
+      await getTerritoryData();
+    } catch (error) {
+      showToast(failureText('#403'));
+      if (mounted.current) setVisible(false);
+      endRefresh();
+      reportFailure(error, { prefix: '-iOS-', area: 11, site: 3, method_name: 'fetchRequestedTerritory', controller_name });
+    }
+  }, [endRefresh, getTerritoryData, startTurning]);
+
+  const refreshRef = useRef(fetchRequestedTerritory);
+  refreshRef.current = fetchRequestedTerritory;
+
+  // Once when the screen mounts: the header, a refresh, and a refresh at every press of the tab.
+  useEffect(() => {
+    mounted.current = true;
+    const spin = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+    navigation.setOptions({
+      headerLeft: () => (
+        <Pressable accessibilityLabel="back" testID="territory-back" onPress={() => navigation.navigate('ValidationDashboard', {})} style={styles.headerIcon}>
+          <FontAwesome5 name="chevron-left" size={20} color="#333" />
+        </Pressable>
+      ),
+      headerRight: () => (
+        <Pressable accessibilityLabel="Synchronise" testID="territory-sync" onPress={() => void refreshRef.current()} style={styles.headerIcon}>
+          <Animated.View style={{ transform: [{ rotate: spin }] }}>
+            <FontAwesome5 name="sync-alt" size={20} color="#333" />
+          </Animated.View>
+        </Pressable>
+      ),
+    });
+    void refreshRef.current();
+    const stopTabPress = navigation.getParent()?.addListener('tabPress', () => void refreshRef.current());
+    return () => {
+      mounted.current = false;
+      stopTabPress?.();
+      turning.current?.stop();
+    };
+    // Once per mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A card opened or closed: the cards again from the database.
+  const firstToggle = useRef(true);
+  useEffect(() => {
+    if (firstToggle.current) {
+      firstToggle.current = false;
+      return;
+    }
+    void getTerritoryData();
+  }, [visibleId, getTerritoryData]);
+
+  /** `filterTeamByRequestStatus`: offline, the filter is only recorded for the next rebuild. */
+  const filterTeamByRequestStatus = async (key: TerritoryFilterKey) => {
+    filterBy.current = key;
+    if (await reachability.isConnected()) await getTerritoryData();
+  };
+
+  const openAccountList = (territoryId: number) => {
+    const row = list.rows.get(territoryId);
+    navigation.navigate('TMAccountList', { scriptAgGrid: '', territoryDetails: { ...(row ?? {}) } } satisfies tm_account_list_params);
+  };
+
+  const toggleTeam = (territoryId: number) => setVisibleId((open) => (open === territoryId ? 0 : territoryId));
+
+  const badgeItem = (key: TerritoryFilterKey) => {
+    const active = filterBy.current === key;
+    const color = REQUEST_STATUS_COLORS[key];
+    return (
+      <Pressable key={key} testID={`territory-badge-${key}`} accessibilityRole="button" onPress={() => void filterTeamByRequestStatus(key)} style={[styles.badge, { borderColor: color }]}>
+        <View style={[styles.badgeCount, active ? styles.badgeCountActive : { backgroundColor: color }]}>
+          <Text style={[styles.badgeCountText, active && { color }]}>{list.counts[key]}</Text>
+        </View>
+        <View style={[styles.badgeStrip, { backgroundColor: color }]}>
+          <Text style={styles.badgeLabel}>{text(key).toLocaleUpperCase()}</Text>
+        </View>
+      </Pressable>
+    );
+  };
+
+  const infoBox = (icon: string, message: string, testID: string) => (
+    <View style={styles.infoBox} testID={testID}>
+      <FontAwesome5 name={icon} size={16} color="#31708f" />
+      <Text style={styles.infoText}>{message}</Text>
+    </View>
+  );
+
+  const card = (c: TerritoryCard) => {
+    const open = visibleId === c.territory_id;
+    const color = REQUEST_STATUS_COLORS[c.statusKey];
+    return (
+      <View key={c.territory_id} style={styles.card} testID={`territory-card-${c.territory_id}`}>
+        <View style={styles.cardSummary}>
+          <Pressable style={styles.cardOpen} accessibilityRole="button" testID={`territory-open-${c.territory_id}`} onPress={() => openAccountList(c.territory_id)}>
+            <View style={styles.dateBox}>
+              <Text style={styles.day}>{c.startDay}</Text>
+              <Text style={styles.month}>{c.startMonth}</Text>
+            </View>
+            <View style={styles.cardBody}>
+              <Text style={styles.project}>{c.project_name}</Text>
+              <Text style={styles.line}>{c.requestedLine}</Text>
+              <Text style={styles.line}>{c.expiredLine}</Text>
+              <View style={styles.statusLine}>
+                <FontAwesome5 name="check-circle" size={13} color={color} />
+                <Text style={[styles.statusText, { color }]}>{c.statusLabel}</Text>
+              </View>
+            </View>
+          </Pressable>
+          <Pressable accessibilityLabel={open ? 'close details' : 'open details'} testID={`territory-toggle-${c.territory_id}`} onPress={() => toggleTeam(c.territory_id)} style={styles.chevron}>
+            <FontAwesome5 name={open ? 'chevron-up' : 'chevron-down'} size={16} color="#555" />
+          </Pressable>
+        </View>
+        {open && (
+          <Pressable onPress={() => openAccountList(c.territory_id)} style={styles.details} testID={`territory-details-${c.territory_id}`}>
+            {c.details.map((d, i) => (
+              <View key={i} style={styles.detailRow}>
+                <Text style={styles.detailLabel}>{d.label}</Text>
+                <Text style={styles.detailValue}>{d.value}</Text>
+              </View>
+            ))}
+          </Pressable>
+        )}
+      </View>
+    );
+  };
+
+  const body = () => {
+    if (visible) return infoBox('spinner', text('sync_alert'), 'territory-loading-box');
+    if (list.cards.length > 0) return list.cards.map(card);
+    if (!list.built) return null;
+    return filterBy.current !== 'all'
+      ? infoBox('filter', 'No results found for the selected filters.', 'territory-empty')
+      : infoBox('calendar-alt', text('no_scenario'), 'territory-empty');
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.band}>
+        <Text style={styles.title}>TERRITORY DESIGN</Text>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.badges}>
+          {BADGE_KEYS.map(badgeItem)}
+        </ScrollView>
+      </View>
+      <ScrollView contentContainerStyle={styles.cards}>{body()}</ScrollView>
+      {visible && (
+        <View style={styles.loadingLine} testID="territory-loading">
+          <ActivityIndicator size="small" color="#26cad3" />
+          <Text style={styles.loadingText}>{` ${text('loading')}...`}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  headerIcon: { paddingHorizontal: 14 },
+  band: { backgroundColor: '#fff', paddingTop: 10, paddingBottom: 8, borderBottomWidth: 1, borderBottomColor: '#e2e2e2' },
+  title: { fontSize: 16, fontWeight: '700', color: '#333', marginHorizontal: 12, marginBottom: 8, letterSpacing: 0.5 },
+  badges: { paddingHorizontal: 8 },
+  badge: { flexDirection: 'row', alignItems: 'stretch', borderWidth: 1, borderRadius: 4, marginHorizontal: 4, overflow: 'hidden' },
+  badgeCount: { paddingHorizontal: 8, justifyContent: 'center' },
+  badgeCountActive: { backgroundColor: '#fff' },
+  badgeCountText: { color: '#fff', fontWeight: '700', fontSize: 14 },
+  badgeStrip: { paddingHorizontal: 8, paddingVertical: 5, justifyContent: 'center' },
+  badgeLabel: { color: '#fff', fontSize: 11, fontWeight: '600' },
+  cards: { paddingVertical: 10 },
+  infoBox: {
+    flexDirection: 'row', alignItems: 'center', margin: 12, padding: 12, borderWidth: 1, borderColor: '#bce8f1', backgroundColor: '#d9edf7',
+    borderRadius: 4,
+  },
+  infoText: { marginLeft: 8, color: '#31708f', flexShrink: 1 },
+  card: { backgroundColor: '#fff', marginHorizontal: 12, marginBottom: 10, borderRadius: 6, padding: 10, elevation: 1 },
+  cardSummary: { flexDirection: 'row', alignItems: 'center' },
+  cardOpen: { flex: 1, flexDirection: 'row' },
+  dateBox: { width: 56, alignItems: 'center', justifyContent: 'center', borderRightWidth: 1, borderRightColor: '#eee', marginRight: 10 },
+  day: { fontSize: 24, fontWeight: '700', color: '#25266D' },
+  month: { fontSize: 13, color: '#666' },
+  cardBody: { flex: 1 },
+  project: { fontSize: 16, fontWeight: '600', color: '#222' },
+  line: { fontSize: 12, color: '#666', marginTop: 2 },
+  statusLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  statusText: { fontSize: 12, marginLeft: 4, fontWeight: '600' },
+  chevron: { padding: 8 },
+  details: { marginTop: 8, borderTopWidth: 1, borderTopColor: '#eee', paddingTop: 6 },
+  detailRow: { flexDirection: 'row', paddingVertical: 3 },
+  detailLabel: { width: 130, fontSize: 12, color: '#777' },
+  detailValue: { flex: 1, fontSize: 12, color: '#222' },
+  loadingLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', padding: 8, backgroundColor: '#fff' },
+  loadingText: { fontSize: 13, color: '#555' },
+});

@@ -1,0 +1,63 @@
+// The change cap of a territory: how many of its counted accounts carry a change request, and how many may.
+
+import type { Row } from '#/data/database';
+
+import { isSet } from './territoryCodes';
+
+/** `cap_state`: the cap figures the screen keeps and writes into the target-account page. */
+export type cap_state = {
+  metricData: Row<'territory_metric_data'>[];
+  changed_customers: number;
+  /** the share of counted accounts with a request, as text with one decimal ("12.5"), 0 before the first count */
+  percent_cap_used: string | number;
+  limit_of_customers: number;
+};
+
+export const initialCapState = (): cap_state => ({ metricData: [], changed_customers: 0, percent_cap_used: 0, limit_of_customers: 0 });
+
+/** What the cap is counted from, within one territory and model. */
+export type CapCounts = {
+  /** account rows */
+  accounts: number;
+  /** change requests, whatever their status or approval */
+  requests: number;
+  /** change requests that add an account (status 1) */
+  adds: number;
+};
+
+/**
+ * `returnLimitCap`: the new cap figures. Accounts added from the library have rows of their own and are not part
+ * of the base. With no counted account the used share is "0.0". Without a cap the limit keeps its value.
+ */
+export function returnLimitCap(counts: CapCounts, percetCap: unknown, previous: cap_state): cap_state {
+  const base = counts.accounts - counts.adds;
+  const percent = base > 0 ? ((counts.requests / base) * 100).toFixed(1) : (0).toFixed(1);
+  const limit = isSet(percetCap) ? Math.floor((Number(percetCap) * base) / 100) : previous.limit_of_customers;
+  return { ...previous, changed_customers: counts.requests, percent_cap_used: percent, limit_of_customers: Number.isFinite(limit) ? limit : 0 };
+}
+
+/** What the Add control of the target-account page may do under the cap. */
+export type LibraryGate =
+  | { kind: 'open'; limitexceed: boolean }
+  | { kind: 'refuse'; warning: string }
+  | { kind: 'warn_then_open'; warning: string }
+  | { kind: 'nothing' };
+
+/** The limit warning of the territory pages and screens: "<warning> (<limit>:<n> )." */
+export const limitWarning = (warningText: string, limitText: string, limit: number) => `${warningText} (${limitText}:${limit} ).`;
+
+/**
+ * The cap gate in front of the account library. With no cap the limit is 0, so the library opens with
+ * `limitexceed` true.
+ */
+export function libraryGate(
+  cap: Pick<cap_state, 'changed_customers' | 'limit_of_customers'>,
+  territory: { percet_cap?: unknown; limitType?: unknown },
+  text: (key: string) => string,
+): LibraryGate {
+  const limitexceed = cap.changed_customers >= cap.limit_of_customers;
+  if (!limitexceed || !isSet(territory.percet_cap)) return { kind: 'open', limitexceed };
+  if (territory.limitType === 'hard_limit') return { kind: 'refuse', warning: limitWarning(text('hard_limit_warning'), text('limit'), cap.limit_of_customers) };
+  if (territory.limitType === 'soft_limit') return { kind: 'warn_then_open', warning: limitWarning(text('soft_limit_warning'), text('limit'), cap.limit_of_customers) };
+  return { kind: 'nothing' };
+}

@@ -1,0 +1,430 @@
+// Every read and write of territory management on the local database: the territories under review, their
+// target accounts, metric columns and change requests, and the saved grid views.
+
+import { clearTerritory } from '#/data/clearing';
+import type { Database, NewRecord, Row, Transaction } from '#/data/database';
+import { and, or, type Filter } from '#/data/filters';
+import { nextTerritoryRowId } from '#/data/keys';
+
+import type { CapCounts } from './capState';
+import { identityKey, identityOf, serverRequestDraft, territoryGridRows, type AccountIdentity, type AccountRow, type ChangeRequestRow, type territory_grid_row } from './gridRows';
+import { statusConst } from './territoryCodes';
+import type { ChangeRequestRecord, MetricRecord, SavedViewEntry, TargetAccountRecord, TerritoryRecord } from './territoryApi';
+
+export type TerritoryRow = Row<'territory_requested_validation'>;
+export type MetricRow = Row<'territory_metric_data'>;
+
+/** The territory and model a screen works on. */
+export type TerritoryScope = { territory_id: number; model_id: number };
+
+export function scopeOf(territory: { territory_id?: unknown; model_id?: unknown }): TerritoryScope {
+  return { territory_id: Number(territory.territory_id ?? 0) || 0, model_id: Number(territory.model_id ?? 0) || 0 };
+}
+
+// ---- values from the server
+
+const integerOrAbsent = (value: unknown): number | null => {
+  if (value === undefined || value === null || value === '') return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  const n = Number(value);
+  return Number.isFinite(n) ? Math.trunc(n) : null;
+};
+
+const textOrAbsent = (value: unknown): string | null => {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+};
+
+/** The text of a server value, empty when it has none. */
+const textOrEmpty = (value: unknown): string => textOrAbsent(value) ?? '';
+
+const TERRITORY_INTEGERS = [
+  'validation_request_id', 'project_id', 'territory_id', 'company_id', 'model_id', 'percet_cap', 'start_date', 'end_date',
+  'add_account', 'remove_account', 'add_new_account', 'psrAddAccountDataMandateReason', 'psrAddNewAccountDataMandateReason',
+  'psrRemoveAccountDataMandateReason', 'psrAddAccountDataAllowAccountSharing', 'psrAddNewAccountDataAllowAccountSharing',
+  'psrRemoveAccountDataAllowAccountSharing',
+] as const;
+const TERRITORY_TEXTS = [
+  'team_id', 'territory_name', 'unique_territory_id', 'colour', 'model_name', 'project_name', 'team_name', 'limitType',
+  'message', 'products', 'psrAddAccountDataReason', 'psrAddNewAccountDataReason', 'psrRemoveAccountDataReason',
+  'psrAllowAddingFor',
+] as const;
+
+/** The server's request status of a territory: 0 when empty. */
+export const serverRequestStatus = (record: { request_status?: unknown }): number => integerOrAbsent(record.request_status) ?? 0;
+
+/** The saved view of one grid of a territory among the reply's entries: the first one's text, else "[]". */
+function savedView(entries: readonly SavedViewEntry[], territoryId: number, grid: string): string {
+  const entry = entries.find((e) => Number(e.territory_id) === territoryId && e.grid === grid);
+  return entry ? textOrEmpty(entry.saved_table_view) || '[]' : '[]';
+}
+
+/** The 35 stored fields of a territory record of `getTerritoryValidation`. */
+export function territoryRowOf(record: TerritoryRecord, savedViews: readonly SavedViewEntry[]): NewRecord<'territory_requested_validation'> {
+  const row: Record<string, unknown> = {};
+  for (const field of TERRITORY_INTEGERS) row[field] = integerOrAbsent(record[field]);
+  for (const field of TERRITORY_TEXTS) row[field] = textOrAbsent(record[field]);
+  row.validation_status = integerOrAbsent(record.validation_status) ?? 0;
+  row.request_status = serverRequestStatus(record);
+  // "psrAllowAddingFor" is kept as text: a set value as its text, an empty one stays empty.
+  const territoryId = row.territory_id as number;
+  row.save_table_view_account = savedView(savedViews, territoryId, 'save_table_view_account');
+  row.save_table_view_library = savedView(savedViews, territoryId, 'save_table_view_library');
+  return row as NewRecord<'territory_requested_validation'>;
+}
+
+// ---- territory list
+
+/**
+ * Stores a successful territory refresh in one transaction: a territory that the server no longer lists, or whose
+ * request status changed, loses everything the phone holds for it; then every listed territory is upserted.
+ */
+export async function storeTerritories(db: Database, result: readonly TerritoryRecord[], savedViews: readonly SavedViewEntry[]): Promise<void> {
+  const rows = result.map((record) => territoryRowOf(record, savedViews)).filter((row) => typeof row.territory_id === 'number');
+  const serverStatus = new Map(rows.map((row) => [row.territory_id as number, row.request_status as number]));
+  await db.write(async (tx) => {
+    for (const stored of await tx.objects('territory_requested_validation').snapshot()) {
+      const id = stored.territory_id;
+      if (id === undefined) continue;
+      if (!serverStatus.has(id) || serverStatus.get(id) !== (stored.request_status ?? 0)) await clearTerritory(tx, id);
+    }
+    await tx.upsertMany('territory_requested_validation', rows);
+  });
+}
+
+export function readTerritories(db: Database): Promise<TerritoryRow[]> {
+  return db.objects('territory_requested_validation').snapshot();
+}
+
+export function readTerritory(db: Database, territoryId: unknown): Promise<TerritoryRow | undefined> {
+  const id = Number(territoryId);
+  if (!Number.isFinite(id)) return Promise.resolve(undefined);
+  return db.objects('territory_requested_validation').filtered({ territory_id: id }).first();
+}
+
+// ---- target accounts
+
+/** The rows of one account within a territory and model; a stored empty parent counts as 0. */
+function identityFilter(scope: TerritoryScope, identity: AccountIdentity): Filter {
+  const parent: Filter = identity.parent_id === 0 ? or({ parent_id: 0 }, { parent_id: null }) : { parent_id: identity.parent_id };
+  return and({ ...scope, customer_id: identity.customer_id, product_id: identity.product_id }, parent);
+}
+
+/** An account row from a server record (a target account, a change request or a library pick). */
+function accountRowOf(record: TargetAccountRecord, id: number, scope: TerritoryScope, draft: number): NewRecord<'territory_targetted_accounts'> {
+  const { customer_id, product_id, parent_id } = identityOf(record);
+  return {
+    id,
+    company_id: integerOrAbsent(record.company_id),
+    territory_id: integerOrAbsent(record.territory_id) ?? scope.territory_id,
+    customer_id,
+    parent_id,
+    rep_id: integerOrAbsent(record.rep_id),
+    model_id: integerOrAbsent(record.model_id) ?? scope.model_id,
+    product_id,
+    isPersonAccount: textOrAbsent(record.isPersonAccount),
+    name: textOrAbsent(record.name),
+    uniq_account_id: textOrAbsent(record.uniq_account_id),
+    parent_uniq_account_id: textOrAbsent(record.parent_uniq_account_id),
+    parent_account_name: textOrAbsent(record.parent_account_name),
+    primary_city: textOrAbsent(record.primary_city),
+    specialty_1: textOrAbsent(record.specialty_1),
+    reason_code: textOrEmpty(record.reason_code),
+    draft,
+    customer_details: JSON.stringify(record),
+    terr_customer_geo_id: textOrEmpty(record.terr_customer_geo_id),
+  };
+}
+
+/**
+ * Merges a target-account download in one transaction. The target list is taken from `data` only when the phone
+ * holds no account of this territory and model; every download applies the server's change requests, updating
+ * or creating the account and the request. Requests that exist only on the phone stay as they are.
+ */
+export async function mergeTargetAccounts(
+  db: Database,
+  scope: TerritoryScope,
+  data: readonly TargetAccountRecord[],
+  changeRequests: readonly ChangeRequestRecord[],
+): Promise<void> {
+  await db.write(async (tx) => {
+    const accounts = await tx.objects('territory_targetted_accounts').filtered(scope).snapshot();
+    const requests = await tx.objects('tm_validation_change_request').filtered(scope).snapshot();
+    let nextAccountId = await nextTerritoryRowId(tx, 'territory_targetted_accounts');
+    let nextRequestId = await nextTerritoryRowId(tx, 'tm_validation_change_request');
+    const newAccounts: NewRecord<'territory_targetted_accounts'>[] = [];
+    const accountUpdates: NewRecord<'territory_targetted_accounts'>[] = [];
+    const newRequests: NewRecord<'tm_validation_change_request'>[] = [];
+    const requestUpdates: NewRecord<'tm_validation_change_request'>[] = [];
+
+    const accountByIdentity = new Map<string, { id?: number | null }>();
+    const requestByIdentity = new Map<string, { id?: number | null }>();
+    for (const a of accounts) if (!accountByIdentity.has(identityKey(a))) accountByIdentity.set(identityKey(a), a);
+    for (const r of requests) if (!requestByIdentity.has(identityKey(r))) requestByIdentity.set(identityKey(r), r);
+
+    if (accounts.length === 0) {
+      for (const record of data) {
+        const row = accountRowOf(record, nextAccountId++, scope, integerOrAbsent(record.draft) ?? 0);
+        newAccounts.push(row);
+        if (!accountByIdentity.has(identityKey(row))) accountByIdentity.set(identityKey(row), row);
+      }
+    }
+
+    for (const record of changeRequests) {
+      const key = identityKey(record);
+      const draft = serverRequestDraft(record);
+      const account = accountByIdentity.get(key);
+      if (account && typeof account.id === 'number') {
+        accountUpdates.push({ id: account.id, draft });
+        const pending = newAccounts.find((a) => a.id === account.id);
+        if (pending) pending.draft = draft;
+      } else {
+        const row = accountRowOf(record, nextAccountId++, scope, draft);
+        newAccounts.push(row);
+        accountByIdentity.set(key, row);
+      }
+      const approved_status = integerOrAbsent(record.approved_status) ?? 0;
+      const fromServer = {
+        approved_status,
+        status: integerOrAbsent(record.status),
+        reject_reason: textOrAbsent(record.reject_reason),
+        reason: textOrAbsent(record.reason),
+        isDisabled: true,
+      };
+      const request = requestByIdentity.get(key);
+      if (request && typeof request.id === 'number') {
+        requestUpdates.push({ id: request.id, ...fromServer });
+        const pending = newRequests.find((r) => r.id === request.id);
+        if (pending) Object.assign(pending, fromServer);
+      } else {
+        const { customer_id, product_id, parent_id } = identityOf(record);
+        const row: NewRecord<'tm_validation_change_request'> = {
+          id: nextRequestId++,
+          ...fromServer,
+          model_id: integerOrAbsent(record.model_id) ?? scope.model_id,
+          customer_id,
+          parent_id,
+          product_id,
+          territory_id: integerOrAbsent(record.territory_id) ?? scope.territory_id,
+          terr_customer_geo_id: textOrEmpty(record.terr_customer_geo_id),
+        };
+        newRequests.push(row);
+        requestByIdentity.set(key, row);
+      }
+    }
+    await tx.createMany('territory_targetted_accounts', newAccounts);
+    await tx.upsertMany('territory_targetted_accounts', accountUpdates.filter((u) => !newAccounts.some((a) => a.id === u.id)));
+    await tx.createMany('tm_validation_change_request', newRequests);
+    await tx.upsertMany('tm_validation_change_request', requestUpdates.filter((u) => !newRequests.some((r) => r.id === u.id)));
+  });
+}
+
+/**
+ * Replaces the metric columns of a territory and model when the server lists a different number of them; an
+ * empty list or the same number leaves the stored ones untouched. True when they were replaced.
+ */
+export async function replaceMetricColumns(db: Database, scope: TerritoryScope, metricData: readonly MetricRecord[]): Promise<boolean> {
+  if (metricData.length === 0) return false;
+  return db.write(async (tx) => {
+    const stored = tx.objects('territory_metric_data').filtered(scope);
+    if ((await stored.count()) === metricData.length) return false;
+    await tx.delete(stored);
+    let id = await nextTerritoryRowId(tx, 'territory_metric_data');
+    await tx.createMany(
+      'territory_metric_data',
+      metricData.map((m) => ({
+        id: id++,
+        territory_id: scope.territory_id,
+        model_id: integerOrAbsent(m.model_id),
+        project_id: integerOrAbsent(m.project_id),
+        metric_name: textOrAbsent(m.metric_name),
+        metric_column_index: textOrAbsent(m.metric_column_index),
+        type: integerOrAbsent(m.type),
+        type_text: textOrAbsent(m.type_text),
+      })),
+    );
+    return true;
+  });
+}
+
+/** The grid rows of a territory and model and the territory's metric columns. */
+export async function readGridRows(db: Database, scope: TerritoryScope): Promise<{ rows: territory_grid_row[]; metrics: MetricRow[] }> {
+  const accounts = await db.objects('territory_targetted_accounts').filtered(scope).snapshot();
+  const requests = await db.objects('tm_validation_change_request').filtered(scope).snapshot();
+  const metrics = await db.objects('territory_metric_data').filtered({ territory_id: scope.territory_id }).snapshot();
+  return { rows: territoryGridRows(accounts, requests), metrics };
+}
+
+export async function readMetricColumns(db: Database, territoryId: number): Promise<MetricRow[]> {
+  return db.objects('territory_metric_data').filtered({ territory_id: territoryId }).snapshot();
+}
+
+/** The figures the change cap is counted from. */
+export async function readCapCounts(db: Database, scope: TerritoryScope): Promise<CapCounts> {
+  const requests = db.objects('tm_validation_change_request').filtered(scope);
+  return {
+    accounts: await db.objects('territory_targetted_accounts').filtered(scope).count(),
+    requests: await requests.count(),
+    adds: await requests.filtered({ status: statusConst.add }).count(),
+  };
+}
+
+// ---- changes made on the phone
+
+/** What the screen takes of a row the page posted: its identity, its reason and its geo id. */
+export type PageRowChange = AccountIdentity & { reason: string; terr_customer_geo_id: string };
+
+/** Reads the parts of a posted row the screen may use; undefined for a payload that is no row. */
+export function pageRowChange(value: unknown): PageRowChange | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const row = value as Record<string, unknown>;
+  if (row.customer_id === undefined || row.customer_id === null || row.customer_id === '') return undefined;
+  return { ...identityOf(row), reason: textOrEmpty(row.reason), terr_customer_geo_id: textOrEmpty(row.terr_customer_geo_id) };
+}
+
+/**
+ * Records the drop of one account row: its change request becomes (or is created as) a drop not yet requested,
+ * and the account leaves the target list. A row the phone does not hold in this territory and model is skipped.
+ * True when the drop was recorded.
+ */
+export async function recordDrop(db: Database, scope: TerritoryScope, change: PageRowChange): Promise<boolean> {
+  return db.write(async (tx) => {
+    const account = await tx.objects('territory_targetted_accounts').filtered(identityFilter(scope, change)).first();
+    if (!account || account.id === undefined) return false;
+    const fields = {
+      ...scope,
+      customer_id: change.customer_id,
+      parent_id: change.parent_id,
+      product_id: change.product_id,
+      reason: change.reason,
+      terr_customer_geo_id: change.terr_customer_geo_id,
+      status: statusConst.drop,
+      approved_status: null,
+    };
+    const request = await tx.objects('tm_validation_change_request').filtered(identityFilter(scope, change)).first();
+    if (request) await tx.upsert('tm_validation_change_request', { id: request.id, ...fields });
+    else await tx.create('tm_validation_change_request', { id: await nextTerritoryRowId(tx, 'tm_validation_change_request'), ...fields });
+    await tx.upsert('territory_targetted_accounts', { id: account.id, draft: 1 });
+    return true;
+  });
+}
+
+/** A request the server knows (it came with a download) is not changed on the phone. */
+const isServerRequest = (request: ChangeRequestRow) => request.isDisabled === true;
+
+/**
+ * Undoes a drop made on the phone: the account's requests go and it is back in the target list. A request the
+ * server already knows stays. True when the drop was undone.
+ */
+export async function undoDrop(db: Database, scope: TerritoryScope, identity: AccountIdentity): Promise<boolean> {
+  return db.write(async (tx) => {
+    const requests = tx.objects('tm_validation_change_request').filtered(identityFilter(scope, identity));
+    if ((await requests.snapshot()).some(isServerRequest)) return false;
+    await tx.delete(requests);
+    const account = await tx.objects('territory_targetted_accounts').filtered(identityFilter(scope, identity)).first();
+    if (account?.id !== undefined) await tx.upsert('territory_targetted_accounts', { id: account.id, draft: 0 });
+    return true;
+  });
+}
+
+/**
+ * Undoes an add made on the phone: the added account rows go with their request. Only a pending add is undone,
+ * so a target account that the server listed is never removed this way. True when the add was undone.
+ */
+export async function undoAdd(db: Database, scope: TerritoryScope, identity: AccountIdentity): Promise<boolean> {
+  return db.write(async (tx) => {
+    const requests = tx.objects('tm_validation_change_request').filtered(identityFilter(scope, identity));
+    const found = await requests.snapshot();
+    if (found.length === 0 || found.some((r) => isServerRequest(r) || r.status !== statusConst.add)) return false;
+    await tx.delete(requests);
+    await tx.delete(tx.objects('territory_targetted_accounts').filtered(identityFilter(scope, identity)));
+    return true;
+  });
+}
+
+/** The fields of a change request as `saveChangeRequests` sends them. */
+export const CHANGE_REQUEST_FIELDS = [
+  'id', 'territory_id', 'model_id', 'approved_status', 'product_id', 'parent_id', 'customer_id', 'reject_reason', 'reason',
+  'isDisabled', 'status', 'terr_customer_geo_id',
+] as const;
+
+function requestToSend(row: ChangeRequestRow): Record<(typeof CHANGE_REQUEST_FIELDS)[number], unknown> {
+  return Object.fromEntries(CHANGE_REQUEST_FIELDS.map((f) => [f, row[f] ?? null])) as Record<(typeof CHANGE_REQUEST_FIELDS)[number], unknown>;
+}
+
+/**
+ * Prepares the sending of the ticked rows, in one transaction: the first change request of the territory for each
+ * row's account is marked not requested and taken into the list; rows without a request are left out.
+ */
+export async function prepareRequestsToSend(db: Database, territoryId: number, identities: readonly AccountIdentity[]) {
+  return db.write(async (tx) => {
+    const list: ReturnType<typeof requestToSend>[] = [];
+    for (const identity of identities) {
+      const parent: Filter = identity.parent_id === 0 ? or({ parent_id: 0 }, { parent_id: null }) : { parent_id: identity.parent_id };
+      const request = await tx
+        .objects('tm_validation_change_request')
+        .filtered(and({ territory_id: territoryId, customer_id: identity.customer_id, product_id: identity.product_id }, parent))
+        .first();
+      if (!request || request.id === undefined) continue;
+      await tx.upsert('tm_validation_change_request', { id: request.id, approved_status: null });
+      list.push(requestToSend({ ...request, approved_status: undefined }));
+    }
+    return list;
+  });
+}
+
+// ---- saved grid views
+
+export async function storeSavedView(db: Database, territoryId: number, grid: 'save_table_view_account' | 'save_table_view_library', view: unknown): Promise<void> {
+  await db.write(async (tx) => {
+    if ((await tx.objects('territory_requested_validation').filtered({ territory_id: territoryId }).count()) === 0) return;
+    await tx.upsert('territory_requested_validation', { territory_id: territoryId, [grid]: JSON.stringify(view ?? []) });
+  });
+}
+
+// ---- account library
+
+/** `customerSet`: "customer_id-parent_id" of every account row of the territory and model, each once. */
+export async function readCustomerSet(db: Database, scope: TerritoryScope): Promise<string[]> {
+  const rows = await db.objects('territory_targetted_accounts').filtered(scope).snapshot();
+  return [...new Set(rows.map((r) => `${r.customer_id ?? ''}-${r.parent_id ?? ''}`))];
+}
+
+/**
+ * Stores the accounts picked in the library as pending adds, in one transaction: for each, an add request not
+ * yet requested and an account row outside the target list, with consecutive ids.
+ */
+export async function storeLibraryAdds(db: Database, scope: TerritoryScope, records: readonly TargetAccountRecord[]): Promise<void> {
+  await db.write(async (tx) => {
+    for (const record of records) {
+      const { customer_id, product_id, parent_id } = identityOf(record);
+      await tx.create('tm_validation_change_request', {
+        id: await nextTerritoryRowId(tx, 'tm_validation_change_request'),
+        ...scope,
+        customer_id,
+        parent_id,
+        product_id,
+        reason: textOrEmpty(record.change_reason),
+        terr_customer_geo_id: textOrEmpty(record.terr_customer_geo_id),
+        status: statusConst.add,
+        approved_status: null,
+        reject_reason: null,
+      });
+      const account = accountRowOf(record, await nextTerritoryRowId(tx, 'territory_targetted_accounts'), scope, 1);
+      await tx.create('territory_targetted_accounts', { ...account, ...scope, reason_code: null });
+    }
+  });
+}
+
+// ---- new territory account
+
+/** The keys a new territory account gets: each the largest stored value of its field plus 1 (1 when none). */
+export async function nextNewAccountKeys(tx: Transaction): Promise<{ id: number; customer_id: number; parent_id: number }> {
+  const accounts = tx.objects('territory_targetted_accounts');
+  return {
+    id: ((await accounts.max('id')) ?? 0) + 1,
+    customer_id: ((await accounts.max('customer_id')) ?? 0) + 1,
+    parent_id: ((await accounts.max('parent_id')) ?? 0) + 1,
+  };
+}
+
