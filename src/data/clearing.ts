@@ -42,17 +42,24 @@ export async function clearTypes(tx: Transaction, types: readonly TypeName[]): P
 const same = (field: string, value: number | undefined): Filter =>
   value === undefined ? { [field]: null } : and(not({ [field]: null }), { [field]: value });
 
-/** The status rows that still await upload (within `scope`): their ids and a filter of their answers. */
-export async function pendingWork(tx: Transaction, scope?: Filter) {
+// Pending rows per answer query: each adds a few terms, and SQLite limits how deep an expression may nest.
+const PENDING_PER_QUERY = 200;
+
+/** The status rows that still await upload (within `scope`): their ids and the ids of their answers. */
+export async function pendingWork(tx: Transaction, scope?: Filter): Promise<{ keepStatusIds: number[]; keepAnswerIds: number[] }> {
   const pending = await tx.objects('survey_status_modular').filtered(scope ? and(scope, pendingSyncFilter) : pendingSyncFilter).snapshot();
   const keepStatusIds = pending.map((r) => r.id as number);
-  // Answers of a pending row: by account and survey for server accounts, by the status row id for phone accounts.
-  const keepAnswers = or(
-    ...pending.map((r) =>
-      r.customer_id === 0 ? same('modified_on', r.id) : and(same('survey_id', r.survey_id), same('customer_id', r.customer_id)),
-    ),
-  );
-  return { keepStatusIds, keepAnswers };
+  const keepAnswerIds: number[] = [];
+  for (let i = 0; i < pending.length; i += PENDING_PER_QUERY) {
+    // Answers of a pending row: by account and survey for server accounts, by the status row id for phone accounts.
+    const answersOf = or(
+      ...pending.slice(i, i + PENDING_PER_QUERY).map((r) =>
+        r.customer_id === 0 ? same('modified_on', r.id) : and(same('survey_id', r.survey_id), same('customer_id', r.customer_id)),
+      ),
+    );
+    for (const answer of await tx.objects('survey_answers_modular').filtered(answersOf).snapshot()) keepAnswerIds.push(answer.id as number);
+  }
+  return { keepStatusIds, keepAnswerIds };
 }
 
 /**
@@ -60,12 +67,12 @@ export async function pendingWork(tx: Transaction, scope?: Filter) {
  * so that work entered on the phone survives the read and goes up with the next run.
  */
 export async function clearSurveyDataKeepingPending(tx: Transaction, types: readonly TypeName[]): Promise<void> {
-  const { keepStatusIds, keepAnswers } = await pendingWork(tx);
+  const { keepStatusIds, keepAnswerIds } = await pendingWork(tx);
   for (const type of types) {
     if (type === 'survey_status_modular') {
       await tx.delete(tx.objects(type).filtered(not({ id: keepStatusIds })));
     } else if (type === 'survey_answers_modular') {
-      await tx.delete(tx.objects(type).filtered(and(not(keepAnswers))));
+      await tx.delete(tx.objects(type).filtered(not({ id: keepAnswerIds })));
     } else {
       await tx.deleteAll(type);
     }

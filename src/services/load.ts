@@ -120,9 +120,9 @@ export async function loadFullRead(reply: OfflineReadReply, options: LoadOptions
   const result = await db.write(async (tx): Promise<LoadResult> => {
     if (options.ticket?.superseded()) return { loaded: false, reason: 'superseded' };
     await clearKeepingUnsentWork(tx, cleared);
-    const { keepStatusIds, keepAnswers } = await pendingWork(tx);
+    const { keepStatusIds, keepAnswerIds } = await pendingWork(tx);
     const keptStatus = new Set(keepStatusIds);
-    const keptAnswers = new Set((await tx.objects('survey_answers_modular').filtered(keepAnswers).snapshot()).map((a) => a.id));
+    const keptAnswers = new Set(keepAnswerIds);
 
     const surveyWrite = rules.surveyRows === 'create' ? 'createMany' : 'upsertMany';
     const pickWrite = rules.pickLists === 'create' ? 'createMany' : 'upsertMany';

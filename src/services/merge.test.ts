@@ -54,9 +54,9 @@ describe('merge of changed rows', () => {
     expect(await db.objects('last_update_modular').first()).toEqual({ id: 1, last_update: 2000, current_time: 77, count: 3 });
   });
 
-  it('lets the server version of a row awaiting upload win', async () => {
+  it('keeps the phone version of a row that still awaits upload, for the next run to send', async () => {
     await merge({ activeSurveys: bothActive, surveys: [{ survey_id: 10, survey_status: [{ id: 2, status: 3 }] }] });
-    expect(await db.objects('survey_status_modular').filtered({ id: 2 }).first()).toMatchObject({ status: 3, offline: 0, status_all: '[1]' });
+    expect(await db.objects('survey_status_modular').filtered({ id: 2 }).first()).toMatchObject({ status: 1, offline: 1, status_all: '[1]' });
   });
 
   it('removes the status row of an account taken out of a survey and keeps its answers', async () => {

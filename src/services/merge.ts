@@ -1,5 +1,6 @@
 // The incremental read: what changed on the server since the watermark is merged into the local database,
 // keeping the fields that only the phone writes.
+import { pendingWork } from '#/data/clearing';
 import { or } from '#/data/filters';
 import { getDatabase, type Database, type NewRecord, type Transaction } from '#/data/database';
 import { global_store } from '#/data/store';
@@ -64,7 +65,9 @@ async function withdrawnAndPruned(tx: Transaction, reply: SyncUpdatedReply, ques
 /**
  * Merges an incremental reply in one write transaction. Every upsert carries only the fields of the mapping, so
  * a survey keeps its `toggleSwitch` and a status row its `status_all` and grid fields. A status row that the
- * reply carries takes the server's values and `offline` 0: the server's version wins.
+ * reply carries takes the server's values and `offline` 0, except a row that still awaits upload (saved again
+ * while an older version of it was on its way, or not accepted): that row and its answers keep the phone's
+ * version, which the next run sends.
  */
 export async function mergeUpdatedData(
   reply: SyncUpdatedReply,
@@ -84,9 +87,20 @@ export async function mergeUpdatedData(
         survey_id: (d.survey_id ?? null) as number | null,
       })),
     );
+    const { keepStatusIds, keepAnswerIds } = await pendingWork(tx);
+    const keptStatus = new Set(keepStatusIds);
+    const keptAnswers = new Set(keepAnswerIds);
     await inSlices(surveys, surveyRow, (rows) => tx.upsertMany('survey_modular', rows));
-    await inSlices([...statusRecords(surveys)], ([status, survey]) => statusRow(status, survey), (rows) => tx.upsertMany('survey_status_modular', rows));
-    await inSlices(listOr<ServerRecord>(reply.survey_answers), answerRow, (rows) => tx.upsertMany('survey_answers_modular', rows));
+    await inSlices(
+      [...statusRecords(surveys)],
+      ([status, survey]) => (keptStatus.has(status.id as number) ? undefined : statusRow(status, survey)),
+      (rows) => tx.upsertMany('survey_status_modular', rows),
+    );
+    await inSlices(
+      listOr<ServerRecord>(reply.survey_answers),
+      (a) => (keptAnswers.has(a.id as number) ? undefined : answerRow(a)),
+      (rows) => tx.upsertMany('survey_answers_modular', rows),
+    );
     await inSlices(questions, questionRow, (rows) => tx.upsertMany('survey_questions_modular', rows));
     await writeLatestNotifications(tx, listOr<ServerRecord>(reply.notifications));
     await tx.upsert('last_update_modular', {
