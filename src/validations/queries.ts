@@ -231,3 +231,154 @@ export async function storeJourneyImageFolder(rowId: number, folder: string): Pr
   const db = await getDatabase();
   await db.write((tx) => tx.upsert('requested_scenario_modular', { row_id: rowId, journey_image_folder: folder }));
 }
+
+// Account rows of a scenario ---------------------------------------------------------------------------
+
+export async function countFrequencyRows(scenario: ScenarioKey): Promise<number> {
+  return (await getDatabase()).objects('validation_customers_frequency_modular').filtered(scenarioPair(scenario)).count();
+}
+
+export async function getFrequencyRows(scenario: ScenarioKey, resourceId?: number): Promise<FrequencyRow[]> {
+  const where = resourceId === undefined ? scenarioPair(scenario) : { ...scenarioPair(scenario), resource_id: resourceId };
+  return (await getDatabase()).objects('validation_customers_frequency_modular').filtered(where).snapshot();
+}
+
+export async function getSegmentRows(scenario: ScenarioKey): Promise<SegmentRow[]> {
+  return (await getDatabase()).objects('validation_customers_segment_modular').filtered(scenarioPair(scenario)).snapshot();
+}
+
+/** The frequency rows of one account and parent in every model of the scenario (the details screen's rows). */
+export async function getAccountFrequencyRows(dscenarioId: number | undefined, account: { customer_id?: number; parent_id?: number }): Promise<FrequencyRow[]> {
+  return (await getDatabase())
+    .objects('validation_customers_frequency_modular')
+    .filtered({ dscenario_id: dscenarioId ?? null, customer_id: account.customer_id ?? null, parent_id: account.parent_id ?? null })
+    .snapshot();
+}
+
+/** Writes one account download: the scenario's status and watermark, then every frequency and segment row. */
+export async function storeAccountDownload(
+  scenarioRowId: number,
+  scenarioFields: NewRecord<'requested_scenario_modular'>,
+  frequencyRows: readonly NewRecord<'validation_customers_frequency_modular'>[],
+  segmentRows: readonly NewRecord<'validation_customers_segment_modular'>[],
+): Promise<void> {
+  const db = await getDatabase();
+  await db.write(async (tx) => {
+    await tx.upsert('requested_scenario_modular', { ...scenarioFields, row_id: scenarioRowId });
+    await tx.upsertMany('validation_customers_frequency_modular', frequencyRows);
+    await tx.upsertMany('validation_customers_segment_modular', segmentRows);
+  });
+}
+
+/** D, the changed accounts of a scenario, and N, all of its accounts. */
+export async function capFigures(scenario: ScenarioKey, tx?: Transaction): Promise<{ changed: number; accounts: number; outOfLimit: number }> {
+  const source = tx ?? (await getDatabase());
+  const segments = source.objects('validation_customers_segment_modular').filtered(scenarioPair(scenario));
+  return {
+    changed: await segments.filtered({ draft: true }).count(),
+    accounts: await segments.count(),
+    outOfLimit: await segments.filtered({ draft: true, out_of_limit: true }).count(),
+  };
+}
+
+export type AccountKey = { customer_id?: number; parent_id?: number };
+
+const accountWhere = (scenario: ScenarioKey, account: AccountKey) => ({
+  ...scenarioPair(scenario),
+  customer_id: account.customer_id ?? null,
+  parent_id: account.parent_id ?? null,
+});
+
+/** The account's frequency rows (all channels) and segment row, read inside an edit's transaction. */
+export async function accountRows(tx: Transaction, scenario: ScenarioKey, account: AccountKey) {
+  const where = accountWhere(scenario, account);
+  return {
+    frequency: await tx.objects('validation_customers_frequency_modular').filtered(where).snapshot(),
+    segment: await tx.objects('validation_customers_segment_modular').filtered(where).first(),
+  };
+}
+
+/** The (customer, parent) pairs of a customer in the scenario's frequency rows, in storage order (mirror parents). */
+export async function mirrorAccounts(scenario: ScenarioKey, customerId: number | undefined): Promise<AccountKey[]> {
+  const rows = await (await getDatabase())
+    .objects('validation_customers_frequency_modular')
+    .filtered({ ...scenarioPair(scenario), customer_id: customerId ?? null })
+    .snapshot();
+  const seen = new Map<string, AccountKey>();
+  for (const r of rows) seen.set(`${r.customer_id}_${r.parent_id}`, { customer_id: r.customer_id, parent_id: r.parent_id });
+  return [...seen.values()];
+}
+
+/** Runs one edit of the list form as a write transaction. */
+export async function editTransaction<R>(work: (tx: Transaction) => Promise<R>): Promise<R> {
+  return (await getDatabase()).write(work);
+}
+
+/**
+ * Releases an account that no longer differs from its standard, inside the edit's transaction: as many of the
+ * accounts changed beyond a soft limit as there is room for within the cap are promoted (in download order),
+ * then the released account's rows lose their `draft` mark. Returns the promoted accounts.
+ */
+export async function releaseAccount(tx: Transaction, scenario: ScenarioKey, account: AccountKey, limit: number, mirror: boolean): Promise<AccountKey[]> {
+  const pair = scenarioPair(scenario);
+  const released = accountWhere(scenario, account);
+  const segments = tx.objects('validation_customers_segment_modular').filtered(pair);
+  const others = segments.filtered(not(released));
+  const changed = await others.filtered({ draft: true }).count();
+  const outOfLimit = await others.filtered({ draft: true, out_of_limit: true }).count();
+  const room = limit - (changed - outOfLimit);
+  const promoted: AccountKey[] = [];
+  if (room > 0) {
+    const waiting = (await others.filtered({ draft: true, out_of_limit: true }).snapshot()).slice(0, room);
+    for (const s of waiting) {
+      await tx.upsert('validation_customers_segment_modular', { row_id: s.row_id, out_of_limit: false, draft: true });
+      const where = mirror ? { ...pair, customer_id: s.customer_id ?? null } : accountWhere(scenario, s);
+      for (const f of await tx.objects('validation_customers_frequency_modular').filtered(where).snapshot()) {
+        await tx.upsert('validation_customers_frequency_modular', { row_id: f.row_id, out_of_limit: false, draft: true });
+      }
+      promoted.push({ customer_id: s.customer_id, parent_id: s.parent_id });
+    }
+  }
+  for (const s of await tx.objects('validation_customers_segment_modular').filtered(released).snapshot()) {
+    await tx.upsert('validation_customers_segment_modular', { row_id: s.row_id, draft: false });
+  }
+  for (const f of await tx.objects('validation_customers_frequency_modular').filtered(released).snapshot()) {
+    await tx.upsert('validation_customers_frequency_modular', { row_id: f.row_id, draft: false });
+  }
+  return promoted;
+}
+
+export async function setReason(scenario: ScenarioKey, account: AccountKey, reason: string): Promise<void> {
+  await editTransaction(async (tx) => {
+    const row = await tx.objects('validation_customers_segment_modular').filtered(accountWhere(scenario, account)).first();
+    if (row) await tx.upsert('validation_customers_segment_modular', { row_id: row.row_id, validation_comment_psr: reason });
+  });
+}
+
+export async function getSegmentRow(scenario: ScenarioKey, account: AccountKey): Promise<SegmentRow | undefined> {
+  return (await getDatabase()).objects('validation_customers_segment_modular').filtered(accountWhere(scenario, account)).first();
+}
+
+export async function setTick(scenario: ScenarioKey, account: AccountKey, tick: 0 | 1): Promise<void> {
+  await editTransaction(async (tx) => {
+    const row = await tx.objects('validation_customers_segment_modular').filtered(accountWhere(scenario, account)).first();
+    if (row) await tx.upsert('validation_customers_segment_modular', { row_id: row.row_id, checked_for_validation: tick });
+  });
+}
+
+/** What a save sends: the changed frequency rows, the changed (or, rejected, all) segment rows, the ticked rows. */
+export async function rowsToSave(scenario: ScenarioKey, allSegments: boolean) {
+  const db = await getDatabase();
+  const pair = scenarioPair(scenario);
+  return {
+    frequency: await db.objects('validation_customers_frequency_modular').filtered({ ...pair, draft: true }).snapshot(),
+    segment: await db.objects('validation_customers_segment_modular').filtered(allSegments ? pair : { ...pair, draft: true }).snapshot(),
+    ticked: await db.objects('validation_customers_segment_modular').filtered({ ...pair, checked_for_validation: 1 }).snapshot(),
+  };
+}
+
+export async function markSubmitted(rowId: number): Promise<void> {
+  const db = await getDatabase();
+  await db.write((tx) => tx.upsert('requested_scenario_modular', { row_id: rowId, request_status: 2 }));
+  db.removeAllListeners();
+}
