@@ -21,6 +21,7 @@ import Doctors from '#/accounts/Doctors';
 import Drafts from '#/accounts/Drafts';
 import EditDrafts from '#/accounts/EditDrafts';
 import Help from '#/profile/Help';
+import ValidationCustomers from '#/validations/ValidationCustomers';
 import Validations from '#/validations/Validations';
 import Reports from '#/reports/Reports';
 import TargetReport from '#/reports/TargetReport';
@@ -80,7 +81,7 @@ export const screens: Record<RouteName, ScreenComponent> = {
   // Validations tab
   ValidationDashboard: Placeholder,
   Validations,
-  ValidationCustomers: Placeholder,
+  ValidationCustomers,
   ValidationCustomerAgGrid: Placeholder,
   JourneyValidationCustomerAgGrid: Placeholder,
   TerritoryList,
