@@ -1,5 +1,6 @@
 // Survey browsing in Chromium against the sandbox: the Surveys cards and their counts, the search, the account
-// list's pages and sort, the account details, the notifications, a pushed notification and a withdrawn survey.
+// list's pages and sort, the account details, the notifications, the notes, a pushed notification, a withdrawn
+// survey, and last the bells of the other tabs (their screens stay in the page afterwards).
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -220,4 +221,28 @@ test('a withdrawn survey disappears after the next synchronisation', async () =>
   assert.equal(await page.getByLabel('survey Respiratory Potential').count(), 0);
   assert.equal(await page.getByLabel('survey Heart Failure Targeting').count(), 1);
   assert.deepEqual(app.consoleErrors.filter((e) => !/Failed to load resource/.test(e)), []);
+});
+
+test('the bell of every other tab opens the notifications; a tap there opens the form in the Surveys tab', async () => {
+  const tabs = ['DoctorsTab', 'ReportsTab', 'ValidationsTab', 'ProfileTab'];
+  for (const tab of tabs) {
+    if ((await page.getByTestId(`tab-${tab}`).count()) === 0) continue;
+    await page.getByTestId(`tab-${tab}`).click();
+    // The bell of the tab on show; hidden tabs keep theirs in the page.
+    const before = await page.getByText(label('notification_header'), { exact: true }).count();
+    const bells = shown(page.getByLabel('Notifications', { exact: true }));
+    for (let i = (await bells.count()) - 1; i >= 0 && (await page.getByText(label('notification_header'), { exact: true }).count()) === before; i--) {
+      await bells.nth(i).dispatchEvent('click');
+      await page.waitForTimeout(300);
+    }
+    await shown(page.getByText(label('notification_header'), { exact: true })).first().waitFor();
+    if (tab !== 'ProfileTab') continue;
+    // Each tab keeps its own Notifications screen in the page; this tab's came last.
+    await page.getByLabel('notification 1', { exact: true }).last().dispatchEvent('click');
+    await shown(page.getByTestId('form-heading')).first().waitFor();
+    await dismissAlert();
+    assert.equal(await page.getByTestId('tab-SurveysTab').getAttribute('aria-selected'), 'true');
+  }
+  await page.getByTestId('tab-SurveysTab').click();
+  await shown(page.getByLabel(`survey ${LARGE_SURVEY}`)).waitFor();
 });
