@@ -21,6 +21,7 @@ import Doctors from '#/accounts/Doctors';
 import Drafts from '#/accounts/Drafts';
 import EditDrafts from '#/accounts/EditDrafts';
 import Help from '#/profile/Help';
+import ValidationDashboard from '#/validations/ValidationDashboard';
 import ValidationCustomers from '#/validations/ValidationCustomers';
 import Validations from '#/validations/Validations';
 import Reports from '#/reports/Reports';
@@ -79,7 +80,7 @@ export const screens: Record<RouteName, ScreenComponent> = {
   TargetReport,
   IncentiveReport: Placeholder,
   // Validations tab
-  ValidationDashboard: Placeholder,
+  ValidationDashboard,
   Validations,
   ValidationCustomers,
   ValidationCustomerAgGrid: Placeholder,
