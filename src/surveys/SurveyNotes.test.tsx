@@ -1,11 +1,13 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { getDatabase } from '#/data/database';
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { tenantPost } from '#/services/api';
 import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
 
 import { NOTES_FAILURE } from './notesView';
+import CustomerDetailsAgGrid from './CustomerDetailsAgGrid';
 import SurveyNotes from './SurveyNotes';
 import { renderScreen } from './testing/renderScreen';
 
@@ -20,7 +22,7 @@ beforeAll(async () => {
     en: {
       jan: 'Jan', am: 'AM', pm: 'PM', note: 'Note', no_notes: 'No notes yet', no_notes_added: 'No note added', status_changed: 'Status changed from',
       to: 'to', submitted: 'Submitted', drafted: 'Drafted', reopened: 'Reopened', reps: 'Representative', manager: 'Manager',
-      name: 'Name', survey_name: 'Survey', status: 'Status',
+      name: 'Name', survey_name: 'Survey', status: 'Status', survey_notes_title: 'Notes',
     },
   });
   sandbox = await startSandboxProcess();
@@ -72,5 +74,34 @@ describe('SurveyNotes', () => {
     const { auth } = renderScreen('SurveyNotes', SurveyNotes as never, params(), 'QuestionList');
     expect(await screen.findByText(NOTES_FAILURE)).toBeTruthy();
     await waitFor(() => expect(auth.signOut).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('the notes section of the grid\'s account details', () => {
+  const params = () => ({ id: row.id, survey_name: 'Pharmacy Stock Review', survey_type: 'Business', customer: { ...row } });
+  beforeAll(async () => {
+    const { id, survey_id, customer_id, parent_id, status } = row;
+    const db = await getDatabase();
+    await db.write((tx) => tx.upsert('survey_status_modular', { id, survey_id, customer_id, parent_id, status }));
+  });
+
+  it('fetches on opening while closed, drops repeated notes, and labels own notes by the grid row\'s status', async () => {
+    // One change written twice, with two texts.
+    const seeded = await sandbox.control('add_note', { id: row.id, user_type: 'reps', note_owner: 'Anna Berg', status_from: 1, status_to: 1, note: 'first text', modified_on: 1_700_000_000_000 });
+    await sandbox.control('add_note', { id: row.id, user_type: 'reps', note_owner: 'Anna Berg', status_from: 1, status_to: 1, note: 'second text', modified_on: 1_700_000_000_000 });
+    expect(seeded.status).toBe(true);
+    renderScreen('CustomerDetailsAgGrid', CustomerDetailsAgGrid as never, params(), 'QuestionListAgGrid');
+    fireEvent.press(await screen.findByLabelText('toggle Notes'));
+    await waitFor(() => expect(screen.getAllByLabelText('note').length).toBeGreaterThan(0));
+    // The server lists the later of the two first: it stays, the other goes.
+    expect(screen.getAllByText(/second text/)).toHaveLength(1);
+    expect(screen.queryAllByText(/first text/)).toHaveLength(0);
+    expect(screen.getAllByText('Reopened by PSR.').length).toBeGreaterThan(0);
+  });
+
+  it('shows the failure toast of a fetch made while the section is closed', async () => {
+    await sandbox.control('fault', { path: 'representative/get_notes', kind: 'http500' });
+    renderScreen('CustomerDetailsAgGrid', CustomerDetailsAgGrid as never, params(), 'QuestionListAgGrid');
+    expect(await screen.findByText(NOTES_FAILURE)).toBeTruthy();
   });
 });

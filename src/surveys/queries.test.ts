@@ -31,12 +31,16 @@ describe('getSurveys', () => {
         { survey_id: 1, survey_name: 'Cardio Spring Survey', start_date: 3000 },
         { survey_id: 2, survey_name: 'Oncology 2026', start_date: 1000 },
         { survey_id: 3, survey_name: "Pharmacy 100% O'Neil", start_date: 2000 },
+        { survey_id: 4, survey_name: 'Étude ÉTÉ Zürich', start_date: 4000 },
       ]),
     ),
   );
 
   it.each([
-    ['no text keeps all, by start date', '', [2, 3, 1]],
+    ['no text keeps all, by start date', '', [2, 3, 1, 4]],
+    ['letters beyond ASCII: small for capital', 'étude', [4]],
+    ['letters beyond ASCII: capital for small', 'ZÜRICH', [4]],
+    ['letters beyond ASCII: all capitals for small', 'été', [4]],
     ['letter case is ignored', 'cARDIO', [1]],
     ['every word must occur', 'spring cardio', [1]],
     ['a word that does not occur drops the survey', 'cardio autumn', []],

@@ -38,7 +38,18 @@ export const emptyCounts = (): StatusCounts => ({ pending: 0, submitted: 0, reop
 export function searchFilter(text: string, fields: readonly string[]): Filter | undefined {
   const words = text.trim().split(/\s+/).filter(Boolean);
   if (words.length === 0) return undefined;
-  return and(...words.map((word) => or(...fields.map((field) => contains(field, word)))));
+  return and(...words.map((word) => or(...fields.flatMap((field) => spellings(word).map((w) => contains(field, w))))));
+}
+
+/**
+ * SQLite ignores letter case for ASCII letters only. For a word with other letters, the usual spellings of it
+ * (as typed, small, capital, and with a capital first letter) are searched as well.
+ */
+function spellings(word: string): string[] {
+  // eslint-disable-next-line no-control-regex
+  if (/^[\x00-\x7f]*$/.test(word)) return [word];
+  const small = word.toLowerCase();
+  return [...new Set([word, small, word.toUpperCase(), small.charAt(0).toUpperCase() + small.slice(1)])];
 }
 
 function addCount(counts: StatusCounts, status: unknown, offline: unknown, n: number) {
