@@ -21,14 +21,16 @@ import Doctors from '#/accounts/Doctors';
 import Drafts from '#/accounts/Drafts';
 import EditDrafts from '#/accounts/EditDrafts';
 import Help from '#/profile/Help';
-import ValidationDashboard from '#/validations/ValidationDashboard';
-import ValidationCustomers from '#/validations/ValidationCustomers';
 import Validations from '#/validations/Validations';
+import ValidationCustomers from '#/validations/ValidationCustomers';
+import ValidationDashboard from '#/validations/ValidationDashboard';
+import IncentiveReport from '#/reports/IncentiveReport';
 import Reports from '#/reports/Reports';
 import TargetReport from '#/reports/TargetReport';
 import TargetReportDashboard from '#/reports/TargetReportDashboard';
 import Profile from '#/profile/Profile';
 import TerritoryList from '#/territory/TerritoryList';
+import TMAccountList from '#/territory/TMAccountList';
 
 import { Placeholder } from './Placeholder';
 
@@ -78,7 +80,7 @@ export const screens: Record<RouteName, ScreenComponent> = {
   TargetReportDashboard,
   Reports,
   TargetReport,
-  IncentiveReport: Placeholder,
+  IncentiveReport,
   // Validations tab
   ValidationDashboard,
   Validations,
@@ -86,7 +88,7 @@ export const screens: Record<RouteName, ScreenComponent> = {
   ValidationCustomerAgGrid: Placeholder,
   JourneyValidationCustomerAgGrid: Placeholder,
   TerritoryList,
-  TMAccountList: Placeholder,
+  TMAccountList,
   TMAccountLibrary: Placeholder,
   AddAccountsTM: Placeholder,
   CustomerDetailsValidation: Placeholder,

@@ -1,0 +1,230 @@
+// The incentive (payout) report: period and team choices, the logo and banner, and the report of the chosen
+// team (IncentivePanels), with the payout calculator of a component while the report allows it.
+
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AuthContext } from '#/app/AuthContext';
+import { buildSettings } from '#/buildSettings';
+
+import { reportColors } from './colors';
+import { BackToDashboardButton, type ReportNavigation } from './headerButtons';
+import { choosePeriod, fetchInitialData, handleTeamSelect, type IncentiveReportScreen } from './incentiveLoads';
+import { newIncentiveModel, type component_payout_row } from './incentiveModel';
+import { IncentivePanels, type PanelKey } from './IncentivePanels';
+import { finalPayoutBars, salesTargetBars, type ChartBar } from './incentivePayouts';
+import { getFilteredTeams, getUniquePeriods } from './incentivePeriods';
+import { acceptInput, calculatePayoutByChangedField, calculatorContext, createTableMeta, type CalculatorValues } from './payoutCalculator';
+import { PayoutCalculatorPanel } from './PayoutCalculatorPanel';
+import { ChooseCard, LoadingOverlay, periodAndTeamParts, ReportTitle, UserBanner } from './reportParts';
+import { ReportDropdown } from './ReportDropdown';
+
+type ScreenState = { isIncentiveDataLoading: boolean };
+
+const PAYOUT_DEBOUNCE_MS = 500;
+
+/** A deep copy of a record of plain values. */
+const copyOf = <T,>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
+export default function IncentiveReport({ navigation }: { navigation: ReportNavigation }) {
+  const auth = useContext(AuthContext);
+  const [screenState, setScreenState] = useState<ScreenState>({ isIncentiveDataLoading: true });
+  const changeStatesIncentiveReport = useCallback((patch: Partial<ScreenState>) => setScreenState((s) => ({ ...s, ...patch })), []);
+  const [expandedPanel, setExpandedPanel] = useState<PanelKey | null>(null);
+  const [selectedKpiId, setSelectedKpiId] = useState<unknown>(null);
+  const [, setRedraw] = useState(false);
+  const [isCalculatorOpen, setCalculatorOpen] = useState(false);
+  const [showCalculatorChart, setShowCalculatorChart] = useState(false);
+  const [calculatorValues, setCalculatorValues] = useState<CalculatorValues>({});
+  const [payoutText, setPayoutText] = useState('');
+  const payoutTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const model = useRef(newIncentiveModel(buildSettings.defaultLogoUrl)).current;
+  const componentChartBars = useRef<ChartBar[]>([]);
+  const finalPayoutChartBars = useRef<ChartBar[]>([]);
+
+  const screen: IncentiveReportScreen = useMemo(
+    () => ({
+      model,
+      auth,
+      defaultLogo: buildSettings.defaultLogoUrl,
+      setLoading: (on) => changeStatesIncentiveReport({ isIncentiveDataLoading: on }),
+      resetPanels: () => {
+        setSelectedKpiId(null);
+        setExpandedPanel(null);
+      },
+    }),
+    [model, auth, changeStatesIncentiveReport],
+  );
+
+  useEffect(() => {
+    navigation.setOptions({ headerLeft: () => <BackToDashboardButton navigation={navigation} />, headerRight: () => null });
+    void fetchInitialData(screen);
+    // Once, when the screen has been mounted.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Every change of the open panel drops both charts' bars and builds those of the panel now open.
+  useEffect(() => {
+    setShowCalculatorChart(false);
+    componentChartBars.current = [];
+    finalPayoutChartBars.current = [];
+    const timer = setTimeout(() => {
+      if (typeof expandedPanel === 'number') componentChartBars.current = salesTargetBars(model.component_wise_payout[expandedPanel]);
+      else if (expandedPanel === 'fp0') finalPayoutChartBars.current = finalPayoutBars(model);
+      else return;
+      setRedraw((r) => !r);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [expandedPanel, model]);
+
+  useEffect(() => () => clearTimeout(payoutTimer.current), []);
+
+  const setInitialCalculatorValues = (component: CalculatorValues) => {
+    setCalculatorValues(copyOf(component));
+    setPayoutText('');
+  };
+
+  const onPanelPress = (key: PanelKey, component?: component_payout_row) => {
+    if (component) setInitialCalculatorValues(component);
+    setExpandedPanel((open) => (open === key ? null : key));
+  };
+
+  // Recomputes once after each change of the values that an input caused.
+  useEffect(() => {
+    if (!model.isCalculatorInputChanged || !model.calculatorInputField) return;
+    model.isCalculatorInputChanged = false;
+    const field = model.calculatorInputField;
+    model.calculatorInputField = null;
+    setCalculatorValues((values) => calculatePayoutByChangedField(values, field, calculatorContext(values, model)));
+  }, [calculatorValues, model]);
+
+  const handleCalculatorInputChange = (key: string, value: number) => {
+    const accepted = acceptInput(key, value);
+    if ('clearPayout' in accepted) {
+      setPayoutText('');
+      return;
+    }
+    model.calculatorInputField = key;
+    model.isCalculatorInputChanged = true;
+    if (key === 'payout') {
+      clearTimeout(payoutTimer.current);
+      payoutTimer.current = setTimeout(() => setCalculatorValues((v) => ({ ...v, payout: accepted.value })), PAYOUT_DEBOUNCE_MS);
+    } else {
+      setPayoutText('');
+      setCalculatorValues((v) => ({ ...v, [key]: accepted.value }));
+    }
+  };
+
+  const toggleCalculator = (component: component_payout_row, index: number) => {
+    const opening = !isCalculatorOpen;
+    setCalculatorOpen(opening);
+    setShowCalculatorChart(false);
+    if (opening) setInitialCalculatorValues(component);
+    else setCalculatorValues({});
+    componentChartBars.current = salesTargetBars(model.component_wise_payout[index]);
+    setRedraw((r) => !r);
+  };
+
+  const renderCalculator =
+    model.allow_calculator === 1
+      ? (component: component_payout_row, index: number) => (
+          <View>
+            <Pressable testID="calculator-icon" style={styles.calculatorIcon} onPress={() => toggleCalculator(component, index)}>
+              <FontAwesome5 name="calculator" size={18} color={reportColors.report} />
+            </Pressable>
+            {isCalculatorOpen ? (
+              <PayoutCalculatorPanel
+                rows={createTableMeta(calculatorValues, model.selectedTimePeriod, model.currency_symbol, model.sip_general_details)}
+                values={calculatorValues}
+                symbol={model.currency_symbol}
+                tall={showCalculatorChart}
+                payoutText={payoutText}
+                onPayoutText={setPayoutText}
+                onInput={handleCalculatorInputChange}
+                onRefresh={() => setInitialCalculatorValues(component)}
+                onToggleLayout={() => setShowCalculatorChart((s) => !s)}
+              />
+            ) : null}
+          </View>
+        )
+      : undefined;
+
+  const periods = getUniquePeriods(model);
+  const teams = getFilteredTeams(model);
+  const teamLabel = teams.find((t) => t.value === model.selectedTeam)?.label;
+  const bannerTeam = model.selectedTeam ? model.sip_publish_report_list.find((t) => String(t.team_id) === model.selectedTeam)?.team_name : undefined;
+
+  return (
+    <View style={styles.screen}>
+      <ReportTitle title="INCENTIVE REPORT" />
+      <View style={styles.choices}>
+        <View style={styles.choice}>
+          <Text style={styles.label}>Time Period</Text>
+          <ReportDropdown
+            testID="incentive-period"
+            options={periods}
+            optionText={(p) => p}
+            text={model.selectedTimePeriod || 'Select Time Period'}
+            rowHeight={32}
+            maxHeight={160}
+            onSelect={(_i, period) => choosePeriod(screen, period)}
+          />
+        </View>
+        <View style={styles.choice}>
+          <Text style={styles.label}>Team Name</Text>
+          <ReportDropdown
+            key={model.selectedTimePeriod}
+            testID="incentive-team"
+            options={teams}
+            optionText={(t) => t.label}
+            text={teamLabel ?? 'Select Team Name'}
+            rowHeight={32}
+            disabled={!model.selectedTimePeriod}
+            onSelect={(i, option) => void handleTeamSelect(screen, i, option)}
+          />
+        </View>
+        <Image source={{ uri: model.companyLogo }} style={styles.logo} resizeMode="contain" testID="company-logo" />
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <UserBanner
+          color={reportColors.report}
+          lines={{
+            name: model.selectedUser.full_name,
+            positionId: model.selectedUser.quorbin_username,
+            team: bannerTeam,
+            period: model.selectedTimePeriod,
+            manager: model.selectedUser.manager_name,
+          }}
+        />
+        {model.selectedTeam !== '' ? (
+          <IncentivePanels
+            model={model}
+            expandedPanel={expandedPanel}
+            selectedKpiId={selectedKpiId}
+            componentChartBars={componentChartBars.current}
+            finalPayoutChartBars={finalPayoutChartBars.current}
+            isCalculatorOpen={model.allow_calculator === 1 && isCalculatorOpen}
+            onPanelPress={onPanelPress}
+            onKpiPress={(id) => setSelectedKpiId((s: unknown) => (s === id ? null : id))}
+            renderCalculator={renderCalculator}
+          />
+        ) : (
+          <ChooseCard heading="No content available." parts={periodAndTeamParts} color={reportColors.report} />
+        )}
+      </ScrollView>
+      <LoadingOverlay visible={screenState.isIncentiveDataLoading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f7f7f7' },
+  choices: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 10, gap: 8 },
+  choice: { width: '40%' },
+  label: { fontSize: 12, color: reportColors.text, marginBottom: 3 },
+  logo: { width: 70, height: 70, marginLeft: 'auto' },
+  content: { paddingBottom: 30 },
+  calculatorIcon: { alignSelf: 'flex-end', padding: 8 },
+});
