@@ -29,6 +29,8 @@ import { parseSavedTableView, saveTableData } from './tableView';
 
 type Navigation = {
   navigate: (route: string, params?: object) => void;
+  /** Back to the screen of that route below in the stack (navigate would open another). */
+  popTo: (route: string) => void;
   setOptions: (options: object) => void;
   addListener: (event: 'focus', listener: () => void) => () => void;
 };
@@ -99,8 +101,8 @@ export default function QuestionListAgGrid({ navigation, route }: { navigation: 
   const GoBack = useCallback(
     (afterSave: boolean) => {
       setState((s) => ({ ...s, refresh: !s.refresh }));
-      if (afterSave) later(BACK_AFTER_SAVE_MS, () => navigation.navigate('Surveys'));
-      else navigation.navigate('Surveys');
+      if (afterSave) later(BACK_AFTER_SAVE_MS, () => navigation.popTo('Surveys'));
+      else navigation.popTo('Surveys');
     },
     [later, navigation],
   );

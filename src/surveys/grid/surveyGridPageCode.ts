@@ -33,6 +33,7 @@ export const SURVEY_GRID_PAGE_STYLE = String.raw`
 .multi-select-editor .custom-option2 { padding: 6px 10px; cursor: pointer; }
 .multi-select-editor .custom-option2.dimmed { opacity: 0.4; }
 .tick-cell { display: flex; align-items: center; justify-content: center; height: 100%; }
+.tick-cell input { accent-color: rgb(38, 202, 211); }
 .info-cell { text-align: center; color: rgb(38, 202, 211); font-size: 13px; cursor: pointer; }
 .page-alert-layer { position: fixed; inset: 0; background: rgba(255,255,255,0.6); z-index: 50; display: flex; align-items: center; justify-content: center; }
 .page-alert-box { background: white; border: 1px solid #ccc; border-radius: 6px; padding: 14px; width: 70%; max-width: 320px; font: 14px sans-serif; box-shadow: 0 2px 10px rgba(0,0,0,0.25); }
