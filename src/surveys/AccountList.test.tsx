@@ -171,7 +171,7 @@ describe('AccountList opening', () => {
     const { navigation } = await open();
     fireEvent.press(screen.getByLabelText('back'));
     await settle();
-    expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['Surveys']);
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Surveys']);
   });
 
   it('goes back to Surveys when the survey is gone', async () => {
