@@ -152,14 +152,23 @@ describe('uploads of a run', () => {
     expect((await db.objects('survey_status_modular').filtered({ uniq_account_id: phone.uniq }).first())?.customer_id).not.toBe(0);
   });
 
-  it('a refused reply to the last row: sync_error, no read, flag open, and the next run posts the row again', async () => {
+  it('a last row without a usable reply: no read, flag open', async () => {
+    await pendingKnownRows(1);
+    await fault('representative_report/sync', 'not_json');
+    const from = await requestCount();
+    await run();
+    expect((await since(from)).filter((p) => p.includes('read') || p.includes('sync_updated'))).toEqual([]);
+    expect(global_store.flag).toBe(true);
+  });
+
+  it('a refused reply to the last row: sync_error, the read still runs and keeps the row, and the next run posts it again', async () => {
     const [id] = await pendingKnownRows(1);
     await fault('representative_report/sync', 'status_false');
     const from = await requestCount();
     await run();
     expect(showToast).toHaveBeenCalledWith(stringsoflanguages.get('sync_error'));
     expect(stringsoflanguages.get('sync_error')).not.toBe('');
-    expect((await since(from)).filter((p) => p.includes('read') || p.includes('sync_updated'))).toEqual([]);
+    expect((await since(from)).filter((p) => p.includes('sync_updated'))).toHaveLength(1);
     expect(global_store.flag).toBe(true);
     expect(await row(id!)).toMatchObject({ offline: 1 });
     await run();

@@ -215,7 +215,10 @@ export function checkVersion(session: SyncSession, auth?: Auth): void {
 
 /**
  * The upload followed by the read of the mode (0: everything, 1: the changes), to its end. The read starts on the
- * reply to the row sent last, when that row was accepted; otherwise the run stops there with `flag` open.
+ * reply to the row sent last when the server answered it, accepted or refused; when that post got no usable reply
+ * or signed the representative out, the run stops there with `flag` open. A refused row stays pending, and the read
+ * keeps it; stopping on a refusal would let one row the server keeps refusing (say, of a withdrawn survey) block
+ * every later read, and with it the news that would resolve it.
  */
 async function uploadThenRead(session: SyncSession, mode: 0 | 1, auth: Auth): Promise<void> {
   try {
@@ -224,7 +227,8 @@ async function uploadThenRead(session: SyncSession, mode: 0 | 1, auth: Auth): Pr
       void outcome.then((o) => o.result === 'refused' && showToast(text('sync_error')));
     }
     const last = outcomes[outcomes.length - 1];
-    if (last && (await last).result !== 'accepted') {
+    const lastResult = last && (await last).result;
+    if (lastResult === 'failed' || lastResult === 'unauthorized') {
       global_store.flag = true;
       return;
     }
