@@ -187,7 +187,11 @@ export default function TargetReport({ navigation }: { navigation: ReportNavigat
                 </View>
                 <View style={[styles.halfBox, styles.chartBox]}>
                   <View style={styles.chartWithAxis}>
-                    <Text style={styles.yTitle}>Target</Text>
+                    <View style={styles.yTitleBox}>
+                      <Text style={styles.yTitle} numberOfLines={1}>
+                        Target
+                      </Text>
+                    </View>
                     <View style={styles.flex}>
                       <BarChart
                         testID="phased-chart"
@@ -260,7 +264,8 @@ const styles = StyleSheet.create({
   halfBox: { flex: 1 },
   chartBox: { borderWidth: 1, borderColor: '#ddd', backgroundColor: 'white', borderRadius: 6, paddingTop: 6 },
   chartWithAxis: { flexDirection: 'row', alignItems: 'center', flex: 1 },
-  yTitle: { transform: [{ rotate: '-90deg' }], width: 18, fontSize: 11, color: reportColors.text },
+  yTitleBox: { width: 16, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
+  yTitle: { transform: [{ rotate: '-90deg' }], width: 60, textAlign: 'center', fontSize: 11, color: reportColors.text },
   flex: { flex: 1 },
   xTitle: { textAlign: 'center', fontSize: 11, color: reportColors.text, paddingBottom: 4 },
 });

@@ -6,6 +6,8 @@ import { Pressable, StyleSheet } from 'react-native';
 
 export type ReportNavigation = {
   navigate(route: string, params?: object): void;
+  /** Back to a route of the stack below (pushed when it is not there). */
+  popTo(route: string): void;
   setOptions(options: object): void;
 };
 
@@ -17,10 +19,10 @@ export function BellButton({ navigation }: { navigation: ReportNavigation }) {
   );
 }
 
-/** The left chevron of a report: back to the report dashboard. */
+/** The left chevron of a report: back to the report dashboard below it, not a second dashboard on top. */
 export function BackToDashboardButton({ navigation }: { navigation: ReportNavigation }) {
   return (
-    <Pressable testID="header-back" accessibilityLabel="Back" style={styles.icon} onPress={() => navigation.navigate('TargetReportDashboard')}>
+    <Pressable testID="header-back" accessibilityLabel="Back" style={styles.icon} onPress={() => navigation.popTo('TargetReportDashboard')}>
       <FontAwesome5 name="chevron-left" size={20} color="white" />
     </Pressable>
   );
