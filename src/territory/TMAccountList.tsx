@@ -1,0 +1,190 @@
+// The target accounts of one territory and model in a grid page. The screen loads them from the server on every
+// opening, focus and refresh, writes them into the page, and stores and sends what the page reports.
+
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AuthContext } from '#/app/AuthContext';
+import { getDatabase } from '#/data/database';
+import { global_store } from '#/data/store';
+import type { bridge_message } from '#/grid/bridge';
+import { stringsoflanguages } from '#/i18n/stringsoflanguages';
+import type { PageWebViewHandle } from '#/platform/webview/webview.types';
+
+import { fetchCustomersOffline, fetchCustomersOnline, handleAccountListMessage, saveTableData, type AccountListContext } from './accountListActions';
+import { accountListPage, capUpdateScript } from './accountListPage';
+import { initialCapState, returnLimitCap, type cap_state } from './capState';
+import { text } from './feedback';
+import type { territory_grid_row } from './gridRows';
+import { readCapCounts, readTerritory, scopeOf, type TerritoryRow } from './queries';
+import { savedViewOf } from './territorySettings';
+import { TMAgGridWebView } from './TMAgGridWebView';
+import type { tm_account_list_params } from './TerritoryList';
+
+type Navigation = {
+  navigate: (route: string, params?: object) => void;
+  setOptions: (options: object) => void;
+  addListener: (event: 'focus', listener: () => void) => () => void;
+};
+
+const CAP_UPDATE_MS = 500;
+
+export default function TMAccountList({ navigation, route }: { navigation: Navigation; route: { params?: tm_account_list_params } }) {
+  const territory: TerritoryRow = useMemo(() => route.params?.territoryDetails ?? {}, [route.params?.territoryDetails]);
+  const auth = useContext(AuthContext);
+  const authRef = useRef(auth);
+  authRef.current = auth;
+
+  const [rows, setRows] = useState<territory_grid_row[]>([]);
+  const [savedView, setSavedView] = useState<unknown[]>([]);
+  const cap = useRef<cap_state>(initialCapState());
+  const webViewRef = useRef<PageWebViewHandle>(null);
+  const mounted = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const messages = useRef<Promise<unknown>>(Promise.resolve());
+
+  const later = useCallback((ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      if (mounted.current) run();
+    }, ms);
+    timers.current.add(timer);
+  }, []);
+
+  const inject = useCallback((script: string) => webViewRef.current?.injectJavaScript(script), []);
+
+  /** The new count into the page, once a page that is being rebuilt has loaded. */
+  const sendCap = useCallback(() => {
+    later(CAP_UPDATE_MS, () => inject(capUpdateScript(cap.current.percent_cap_used, cap.current.changed_customers)));
+  }, [inject, later]);
+
+  const returnLimitCapNow = useCallback(async () => {
+    const db = await getDatabase();
+    cap.current = returnLimitCap(await readCapCounts(db, scopeOf(territory)), territory.percet_cap, cap.current);
+    sendCap();
+  }, [sendCap, territory]);
+
+  /** The online load, then the rows when the server listed any. */
+  const loadOnline = useCallback(async () => {
+    const db = await getDatabase();
+    const load = await fetchCustomersOnline(db, global_store.storageData, territory, authRef.current);
+    if (load.kind !== 'stored' || !load.hasData || !mounted.current) return;
+    const built = await fetchCustomersOffline(db, territory, cap.current);
+    if (!built || !mounted.current) return;
+    cap.current = built.cap;
+    sendCap();
+    setRows(built.rows);
+  }, [sendCap, territory]);
+
+  /** `getCustomers`: the saved column view from the territory row, then the online load. */
+  const getCustomers = useCallback(async () => {
+    try {
+      const db = await getDatabase();
+      const stored = await readTerritory(db, territory.territory_id);
+      const view = savedViewOf(stored?.save_table_view_account);
+      // The same view again keeps the page as it is.
+      if (mounted.current) setSavedView((shown) => (JSON.stringify(shown) === JSON.stringify(view) ? shown : view));
+    } catch (error) {
+      console.warn('saved view not read', { error: String(error) });
+    }
+    await loadOnline();
+  }, [loadOnline, territory.territory_id]);
+
+  const loadOnlineRef = useRef(loadOnline);
+  loadOnlineRef.current = loadOnline;
+  const getCustomersRef = useRef(getCustomers);
+  getCustomersRef.current = getCustomers;
+
+  useEffect(() => {
+    mounted.current = true;
+    navigation.setOptions({
+      headerLeft: () => (
+        <Pressable accessibilityLabel="back" testID="tm-account-back" onPress={() => navigation.navigate('TerritoryList', {})} style={styles.headerIcon}>
+          <FontAwesome5 name="chevron-left" size={20} color="#333" />
+        </Pressable>
+      ),
+      headerRight: () => (
+        <Pressable accessibilityLabel="Refresh" testID="tm-account-refresh" onPress={() => void loadOnlineRef.current()} style={styles.headerIcon}>
+          <FontAwesome5 name="sync-alt" size={20} color="#333" />
+        </Pressable>
+      ),
+    });
+    void getCustomersRef.current();
+    // The first focus follows the mount, which has loaded already.
+    let firstFocus = true;
+    const stopFocus = navigation.addListener('focus', () => {
+      if (firstFocus) {
+        firstFocus = false;
+        return;
+      }
+      void getCustomersRef.current();
+    });
+    const pending = timers.current;
+    return () => {
+      mounted.current = false;
+      stopFocus();
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+    // Once per mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onCallback = useCallback(
+    (message: bridge_message) => {
+      // Messages are handled in the order the page posts them.
+      messages.current = messages.current.then(async () => {
+        const db = await getDatabase();
+        const ctx: AccountListContext = {
+          db,
+          session: global_store.storageData,
+          auth: authRef.current,
+          territory,
+          cap: () => cap.current,
+          recount: returnLimitCapNow,
+          inject,
+          openLibrary: (params) => navigation.navigate('TMAccountLibrary', params),
+          later,
+        };
+        await handleAccountListMessage(message, ctx, (view) => {
+          void saveTableData(db, global_store.storageData, scopeOf(territory).territory_id, view, authRef.current);
+        });
+      });
+    },
+    [inject, later, navigation, returnLimitCapNow, territory],
+  );
+
+  const scriptData = useMemo(
+    () =>
+      accountListPage({
+        rows,
+        territory,
+        cap: cap.current,
+        catalogue: stringsoflanguages.toJSON(),
+        visibleFieldsSetting: global_store.dynamic_variables?.app_acc_details_visible_fields,
+        pageSizeSetting: global_store.dynamic_variables?.app_accounts_per_page,
+        savedView,
+        labels: { save_table_view: text('save_table_view'), restore_default_table_view: text('restore_default_table_view'), clear_all_filters: text('clear_all_filters') },
+      }),
+    // The page is built again whenever a load sets a new row list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [rows, territory, savedView],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.heading} numberOfLines={1} testID="tm-account-heading">
+        {text('validation_for')} <Text style={styles.bold}>{(territory.project_name ?? '').toUpperCase()}</Text>
+      </Text>
+      <TMAgGridWebView scriptData={scriptData} onCallback={onCallback} webViewRef={webViewRef} scriptAgGrid={route.params?.scriptAgGrid} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  headerIcon: { paddingHorizontal: 14 },
+  heading: { textAlign: 'center', fontSize: 20, fontWeight: '500', color: 'grey', paddingVertical: 6 },
+  bold: { fontWeight: 'bold' },
+});

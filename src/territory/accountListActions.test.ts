@@ -1,0 +1,171 @@
+// The target-account list's load and message handling on real SQLite, against the sandbox's territory calls.
+import { clearTypes } from '#/data/clearing';
+import { getDatabase, type Database } from '#/data/database';
+import { stringsoflanguages } from '#/i18n/stringsoflanguages';
+import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
+
+import { fetchCustomersOffline, fetchCustomersOnline, handleAccountListMessage, saveTableData, type AccountListContext, type tm_library_params } from './accountListActions';
+import { initialCapState, type cap_state } from './capState';
+import { readTerritories, storeTerritories, type TerritoryRow } from './queries';
+import { getTerritoryValidation } from './territoryApi';
+
+const mockStoreError = jest.fn();
+jest.mock('#/services/errorReport', () => ({ ...jest.requireActual('#/services/errorReport'), StoreError: (...args: unknown[]) => mockStoreError(...args) }));
+
+useNodeFetch();
+
+let sandbox: SandboxProcess;
+let db: Database;
+let session: { token: string; baseUrl: string };
+const TYPES = ['territory_requested_validation', 'territory_targetted_accounts', 'territory_metric_data', 'tm_validation_change_request'] as const;
+
+beforeAll(async () => {
+  sandbox = await startSandboxProcess();
+  db = await getDatabase();
+  stringsoflanguages.setContent({ en: { hard_limit_warning: 'Hard limit', soft_limit_warning: 'Soft limit', limit: 'Limit', data_error: 'Error', invalid_user: 'Ended' } });
+});
+afterAll(() => sandbox.stop());
+
+beforeEach(async () => {
+  mockStoreError.mockClear();
+  await sandbox.control('reset');
+  await db.write((tx) => clearTypes(tx, TYPES));
+  session = await sandbox.signIn();
+  const reply = await getTerritoryValidation(session);
+  await storeTerritories(db, reply.result ?? [], reply.saved_table_view ?? []);
+});
+
+const territoryOf = async (id: number) => (await readTerritories(db)).find((t) => t.territory_id === id) as TerritoryRow;
+
+/** A screen stand-in: what the handler asked the screen to do. */
+function screenFor(territory: TerritoryRow, cap: cap_state = initialCapState()) {
+  const calls = { injected: [] as string[], opened: [] as tm_library_params[], recounts: 0, timers: [] as [number, () => void][], signOut: jest.fn() };
+  const ctx: AccountListContext = {
+    db, session, territory, auth: { signOut: calls.signOut },
+    cap: () => cap,
+    recount: async () => void calls.recounts++,
+    inject: (s) => void calls.injected.push(s),
+    openLibrary: (p) => void calls.opened.push(p),
+    later: (ms, run) => void calls.timers.push([ms, run]),
+  };
+  const send = (type: string, payload?: unknown) => handleAccountListMessage({ type, payload }, ctx, (view) => void saveTableData(db, session, territory.territory_id ?? 0, view, ctx.auth));
+  return { ctx, calls, send };
+}
+
+async function loadedRows(territory: TerritoryRow) {
+  expect(await fetchCustomersOnline(db, session, territory, undefined)).toEqual({ kind: 'stored', hasData: true });
+  return (await fetchCustomersOffline(db, territory, initialCapState()))!;
+}
+
+describe('loading a territory from the sandbox', () => {
+  it('first open: the target list and the server\'s requests, locked; the cap and the metric columns', async () => {
+    const territory = await territoryOf(7001);
+    const { rows, cap } = await loadedRows(territory);
+    expect(rows).toHaveLength(21);
+    expect(rows.filter((r) => r.isDisabled).map((r) => [r.status, r.approved_status, r.draft])).toEqual([[2, 0, 1], [1, 2, 1]]);
+    expect(cap).toMatchObject({ changed_customers: 2, percent_cap_used: '10.0', limit_of_customers: 6 });
+    expect(cap.metricData.map((m) => m.metric_name)).toEqual(['TRx', 'Market share', 'Decile']);
+  });
+
+  it('refused, expired and unreachable loads store nothing and show nothing', async () => {
+    const territory = await territoryOf(7001);
+    await sandbox.control('fault', { path: 'territoryManagement/getTargetAccountsForPSR', kind: 'status_false' });
+    expect(await fetchCustomersOnline(db, session, territory, undefined)).toEqual({ kind: 'refused' });
+    await sandbox.control('fault', { path: 'territoryManagement/getTargetAccountsForPSR', kind: 'drop' });
+    expect(await fetchCustomersOnline(db, session, territory, undefined)).toEqual({ kind: 'failed' });
+    expect(mockStoreError).toHaveBeenCalledWith(expect.objectContaining({ method_name: 'fetchCustomersOnline', controller_name: 'TMAccountList', log: 'FC@11.02' }));
+    expect(mockStoreError.mock.calls[0][0].error).toMatch(/^-ANDROID- RequestFailed: /);
+    const signOut = jest.fn();
+    await sandbox.control('fault', { path: 'territoryManagement/getTargetAccountsForPSR', kind: '401' });
+    expect(await fetchCustomersOnline(db, session, territory, { signOut })).toEqual({ kind: 'expired' });
+    expect(signOut).toHaveBeenCalledWith('Ended');
+    expect(await db.objects('territory_targetted_accounts').count()).toBe(0);
+  });
+});
+
+describe('the page\'s messages', () => {
+  it('a drop, its undo and the sending: the screen stores what it takes of the rows and the server gets the requests', async () => {
+    const territory = await territoryOf(7001);
+    const { rows } = await loadedRows(territory);
+    const { send, calls } = screenFor(territory);
+    const [first, second] = rows.filter((r) => !r.isDisabled);
+    // The page's copies, with its own edits; the screen must not take status, approval or lock from them.
+    await send('dropAccount', [{ ...first, reason: 'Retired', status: 2, draft: 1, approved_status: 1, isDisabled: true }, { ...second, reason: '-' }]);
+    const stored = await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).snapshot();
+    expect(stored.map((r) => [r.customer_id, r.status, r.approved_status ?? null, r.reason])).toEqual([[first!.customer_id, 2, null, 'Retired'], [second!.customer_id, 2, null, '-']]);
+    await send('undoAccount', { ...second, status: 0, reason: '' });
+    expect(await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).count()).toBe(1);
+    await send('sendForApproval', [{ ...first, approved_status: 0 }, { ...second, approved_status: 0 }]);
+    const state = await sandbox.state();
+    const sent = (state.sentChangeRequests as { change_request: Record<string, unknown>[]; territory_id: number; validation_request_id: number }[]);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ territory_id: 7001, validation_request_id: 9001 });
+    expect(sent[0]!.change_request).toEqual([expect.objectContaining({ customer_id: first!.customer_id, status: 2, approved_status: null, reason: 'Retired', territory_id: 7001, model_id: 11 })]);
+    expect(calls.recounts).toBe(3);
+  });
+
+  it('a 401 to the sending signs out; a refused one changes nothing on the phone', async () => {
+    const territory = await territoryOf(7001);
+    const { rows } = await loadedRows(territory);
+    const { send, calls } = screenFor(territory);
+    const row = rows.find((r) => !r.isDisabled)!;
+    await send('dropAccount', [{ ...row, reason: 'Retired' }]);
+    await sandbox.control('fault', { path: 'territoryManagement/saveChangeRequests', kind: '401' });
+    await send('sendForApproval', [row]);
+    expect(calls.signOut).toHaveBeenCalledWith('Ended');
+    await sandbox.control('fault', { path: 'territoryManagement/saveChangeRequests', kind: 'drop' });
+    await send('sendForApproval', [row]);
+    expect(mockStoreError).toHaveBeenCalledWith(expect.objectContaining({ method_name: 'handleAccountsendForApproval', log: 'FC@11.04' }));
+    expect(await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).count()).toBe(1);
+  });
+
+  it('payloads of the wrong shape change nothing', async () => {
+    const territory = await territoryOf(7001);
+    await loadedRows(territory);
+    const { send, calls } = screenFor(territory);
+    const before = await db.objects('tm_validation_change_request').count();
+    await send('dropAccount', { customer_id: 30001 });
+    await send('undoAddedAccount', [{ customer_id: 30001 }]);
+    await send('somethingElse', 1);
+    await send('ConsoleLog', 'TypeError:x');
+    expect(await db.objects('tm_validation_change_request').count()).toBe(before);
+    expect(calls.recounts).toBe(2);
+  });
+
+  it.each([
+    ['under the limit: opens at once', { changed_customers: 3, limit_of_customers: 4 }, { percet_cap: 10, limitType: 'hard_limit' }, 'open', false],
+    ['no cap: opens at once with limitexceed true', { changed_customers: 0, limit_of_customers: 0 }, { percet_cap: null }, 'open', true],
+    ['at a hard limit: warns and stays', { changed_customers: 4, limit_of_customers: 4 }, { percet_cap: 10, limitType: 'hard_limit' }, 'refuse', undefined],
+    ['at a soft limit: warns, then opens 100 ms later', { changed_customers: 4, limit_of_customers: 4 }, { percet_cap: 10, limitType: 'soft_limit' }, 'later', true],
+    ['at a cap without a known limit type: nothing', { changed_customers: 4, limit_of_customers: 4 }, { percet_cap: 10, limitType: 'other' }, 'nothing', undefined],
+  ])('the Add control %s', async (_, counts, settings, outcome, limitexceed) => {
+    const { send, calls } = screenFor({ territory_id: 7001, model_id: 11, ...settings } as TerritoryRow, { ...initialCapState(), ...counts });
+    await send('clickOnAddButton', '');
+    if (outcome === 'open') expect(calls.opened).toEqual([expect.objectContaining({ limitexceed, limit_of_customers: counts.limit_of_customers, changed_customers: counts.changed_customers })]);
+    if (outcome === 'refuse') {
+      expect(calls.opened).toEqual([]);
+      expect(calls.injected).toEqual([expect.stringContaining('"Hard limit (Limit:4 )."')]);
+    }
+    if (outcome === 'later') {
+      expect(calls.injected).toEqual([expect.stringContaining('"Soft limit (Limit:4 )."')]);
+      expect(calls.timers.map(([ms]) => ms)).toEqual([100]);
+      calls.timers[0]![1]();
+      expect(calls.opened).toEqual([expect.objectContaining({ limitexceed: true })]);
+    }
+    if (outcome === 'nothing') expect([calls.opened, calls.injected]).toEqual([[], []]);
+    expect(calls.recounts).toBe(0);
+  });
+
+  it('a saved view reaches the server and the territory row; the default view stores "[]"', async () => {
+    const territory = await territoryOf(7001);
+    const { send } = screenFor(territory);
+    await send('savedTableView', [{ colId: 'name', width: 300 }]);
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await territoryOf(7001)).save_table_view_account).toBe('[{"colId":"name","width":300}]');
+    await send('savedTableView', []);
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await territoryOf(7001)).save_table_view_account).toBe('[]');
+    const reply = await getTerritoryValidation(session);
+    expect(reply.saved_table_view).toEqual([{ territory_id: 7001, grid: 'save_table_view_account', saved_table_view: '[]' }]);
+  });
+});

@@ -1,0 +1,241 @@
+// What the target-account list does apart from drawing: the load of a territory's target accounts from the
+// server and its merge, the rows and cap of the page, and the handling of every message of the page. The page
+// never writes anything itself; here the screen decides what each message may change.
+
+import type { Database } from '#/data/database';
+import type { StorageData } from '#/data/session';
+import type { bridge_message } from '#/grid/bridge';
+import { isExpiredReply } from '#/services/api';
+import { LogoutUnauthorized, type SignOutContext } from '#/services/logout';
+
+import { toastScript } from './accountListPage';
+import { libraryGate, returnLimitCap, type cap_state } from './capState';
+import { debugLog, failureText, reportFailure, text } from './feedback';
+import type { territory_grid_row } from './gridRows';
+import {
+  mergeTargetAccounts, pageRowChange, prepareRequestsToSend, readCapCounts, readGridRows, recordDrop, replaceMetricColumns,
+  scopeOf, storeSavedView, undoAdd, undoDrop, type TerritoryRow, type TerritoryScope,
+} from './queries';
+import { getTargetAccountsForPSR, saveChangeRequests, saveTableViewFromApp } from './territoryApi';
+
+export const controller_name = 'TMAccountList';
+
+type Session = Partial<StorageData>;
+
+/** `tm_library_params`: what the account library is opened with. */
+export type tm_library_params = {
+  territoryDetails: TerritoryRow;
+  limitexceed?: boolean;
+  limit_of_customers?: number;
+  changed_customers?: number;
+  metricData?: cap_state['metricData'];
+};
+
+// ---- loading
+
+export type OnlineLoad = { kind: 'expired' } | { kind: 'refused' } | { kind: 'failed' } | { kind: 'stored'; hasData: boolean };
+
+/**
+ * `fetchCustomersOnline`: asks the server for the territory's target accounts, change requests and metric columns
+ * and merges them into the database. Failures go to the debug log and the error reports, never to the screen.
+ */
+export async function fetchCustomersOnline(db: Database, session: Session, territory: TerritoryRow, auth: SignOutContext | undefined): Promise<OnlineLoad> {
+  try {
+    const reply = await getTargetAccountsForPSR(session, {
+      territory_id: territory.territory_id,
+      project_id: territory.project_id,
+      model_id: territory.model_id,
+      request_status: territory.request_status,
+    });
+    if (isExpiredReply(reply)) {
+      LogoutUnauthorized(auth);
+      return { kind: 'expired' };
+    }
+    if (reply.status !== true) {
+      debugLog(failureText('#4102'));
+      return { kind: 'refused' };
+    }
+    const scope = scopeOf(territory);
+    const data = Array.isArray(reply.data) ? reply.data : [];
+    await mergeTargetAccounts(db, scope, data, Array.isArray(reply.change_requests) ? reply.change_requests : []);
+    await replaceMetricColumns(db, scope, Array.isArray(reply.metricData) ? reply.metricData : []);
+    return { kind: 'stored', hasData: data.length > 0 };
+  } catch (error) {
+    debugLog(failureText('#4103'));
+    reportFailure(error, { prefix: '-ANDROID- ', separator: ': ', area: 11, site: 2, method_name: 'fetchCustomersOnline', controller_name });
+    return { kind: 'failed' };
+  }
+}
+
+/** `fetchCustomersOffline`: the page's rows and the cap, from the database. Undefined when they could not be read. */
+export async function fetchCustomersOffline(db: Database, territory: TerritoryRow, previous: cap_state): Promise<{ rows: territory_grid_row[]; cap: cap_state } | undefined> {
+  try {
+    const scope = scopeOf(territory);
+    const { rows, metrics } = await readGridRows(db, scope);
+    const cap = returnLimitCap(await readCapCounts(db, scope), territory.percet_cap, { ...previous, metricData: metrics });
+    return { rows, cap };
+  } catch (error) {
+    debugLog(failureText('#4104'));
+    reportFailure(error, { prefix: '-ANDROID-', separator: ': ', area: 11, site: 3, method_name: 'fetchCustomersOffline', controller_name });
+    return undefined;
+  }
+}
+
+/** `saveTableData`: the column view to the server, and on its success into the territory row. */
+export async function saveTableData(db: Database, session: Session, territoryId: number, view: unknown[], auth: SignOutContext | undefined): Promise<boolean> {
+  try {
+    const reply = await saveTableViewFromApp(session, {
+      territory_id: territoryId,
+      grid_name: 'TMAccountList',
+      grid: 'save_table_view_account',
+      selected_grid_view: JSON.stringify(view),
+    });
+    if (isExpiredReply(reply)) {
+      LogoutUnauthorized(auth);
+      return false;
+    }
+    if (reply.status !== true) return false;
+    await storeSavedView(db, territoryId, 'save_table_view_account', view);
+    return true;
+  } catch (error) {
+    debugLog('table view not saved', { error: String(error) });
+    return false;
+  }
+}
+
+// ---- the page's messages
+
+/** What handling a message may use of the screen. */
+export type AccountListContext = {
+  db: Database;
+  session: Session;
+  auth: SignOutContext | undefined;
+  territory: TerritoryRow;
+  /** the cap as last counted */
+  cap: () => cap_state;
+  /** `returnLimitCap` and its update of the page */
+  recount: () => Promise<void>;
+  /** runs script in the page */
+  inject: (script: string) => void;
+  openLibrary: (params: tm_library_params) => void;
+  later: (ms: number, run: () => void) => void;
+};
+
+const SOFT_LIMIT_OPEN_MS = 100;
+
+/** The cap gate of the page's Add control. */
+function clickOnAddButton(ctx: AccountListContext) {
+  const cap = ctx.cap();
+  const gate = libraryGate(cap, ctx.territory, text);
+  const params = (limitexceed: boolean): tm_library_params => ({
+    territoryDetails: ctx.territory,
+    limitexceed,
+    limit_of_customers: cap.limit_of_customers,
+    changed_customers: cap.changed_customers,
+    metricData: cap.metricData,
+  });
+  if (gate.kind === 'open') ctx.openLibrary(params(gate.limitexceed));
+  else if (gate.kind === 'refuse') ctx.inject(toastScript(gate.warning));
+  else if (gate.kind === 'warn_then_open') {
+    ctx.inject(toastScript(gate.warning));
+    ctx.later(SOFT_LIMIT_OPEN_MS, () => ctx.openLibrary(params(true)));
+  }
+}
+
+/** `handleAccountStatusChange` with "drop": each posted row of this territory and model, in order. */
+async function recordDrops(ctx: AccountListContext, scope: TerritoryScope, payload: unknown) {
+  if (!Array.isArray(payload)) {
+    debugLog('dropAccount without a list of rows');
+    return;
+  }
+  try {
+    for (const row of payload) {
+      const change = pageRowChange(row);
+      if (change) await recordDrop(ctx.db, scope, change);
+    }
+  } catch (error) {
+    reportFailure(error, { prefix: '-ANDROID-', area: 11, site: 3, method_name: 'handleAccountStatusChange', controller_name });
+  }
+}
+
+async function recordUndo(ctx: AccountListContext, scope: TerritoryScope, payload: unknown, undo: typeof undoDrop) {
+  const change = pageRowChange(payload);
+  if (!change) {
+    debugLog('undo without one row');
+    return;
+  }
+  try {
+    await undo(ctx.db, scope, change);
+  } catch (error) {
+    reportFailure(error, { prefix: '-ANDROID-', area: 11, site: 3, method_name: 'handleAccountStatusChange', controller_name });
+  }
+}
+
+/** `handleAccountsendForApproval`: the ticked rows' requests, marked not requested, to the server. */
+async function handleAccountsendForApproval(ctx: AccountListContext, payload: unknown) {
+  if (!Array.isArray(payload)) {
+    debugLog('sendForApproval without a list of rows');
+    return;
+  }
+  let list;
+  try {
+    const identities = payload.map(pageRowChange).filter((c): c is NonNullable<typeof c> => c !== undefined);
+    list = await prepareRequestsToSend(ctx.db, scopeOf(ctx.territory).territory_id, identities);
+  } catch (error) {
+    reportFailure(error, { prefix: '-ANDROID-', area: 11, site: 3, method_name: 'handleAccountsendForApproval', controller_name });
+    return;
+  }
+  try {
+    const reply = await saveChangeRequests(ctx.session, {
+      validation_request_id: ctx.territory.validation_request_id,
+      territory_id: ctx.territory.territory_id,
+      project_id: ctx.territory.project_id,
+      model_id: ctx.territory.model_id,
+      change_request: list,
+    });
+    if (isExpiredReply(reply)) LogoutUnauthorized(ctx.auth);
+    else if (reply.status !== true) debugLog(failureText('#4102'));
+  } catch (error) {
+    debugLog(failureText('#4103'));
+    reportFailure(error, { prefix: '-Web-', area: 11, site: 4, method_name: 'handleAccountsendForApproval', controller_name });
+  }
+}
+
+/** `onCallback`: one message of the target-account page. */
+export async function handleAccountListMessage(message: bridge_message, ctx: AccountListContext, saveView: (view: unknown[]) => void): Promise<void> {
+  const scope = scopeOf(ctx.territory);
+  try {
+    switch (message.type) {
+      case 'ConsoleLog':
+        debugLog(String(message.payload));
+        return;
+      case 'openTerritorySummary':
+        return;
+      case 'savedTableView':
+        if (Array.isArray(message.payload)) saveView(message.payload);
+        else debugLog('savedTableView without a column state');
+        return;
+      case 'clickOnAddButton':
+        clickOnAddButton(ctx);
+        return;
+      case 'dropAccount':
+        await recordDrops(ctx, scope, message.payload);
+        break;
+      case 'undoAccount':
+        await recordUndo(ctx, scope, message.payload, undoDrop);
+        break;
+      case 'undoAddedAccount':
+        await recordUndo(ctx, scope, message.payload, undoAdd);
+        break;
+      case 'sendForApproval':
+        await handleAccountsendForApproval(ctx, message.payload);
+        break;
+      default:
+        debugLog(`Unhandled message type: ${String(message.type)}`);
+        return;
+    }
+    await ctx.recount();
+  } catch (error) {
+    reportFailure(error, { prefix: '-iOS-', area: 11, site: 3, method_name: 'onCallback', controller_name });
+  }
+}
