@@ -23,6 +23,7 @@ import EditDrafts from '#/accounts/EditDrafts';
 import Help from '#/profile/Help';
 import Validations from '#/validations/Validations';
 import ValidationCustomers from '#/validations/ValidationCustomers';
+import ValidationCustomerAgGrid from '#/validations/grids/ValidationCustomerAgGrid';
 import ValidationDashboard from '#/validations/ValidationDashboard';
 import IncentiveReport from '#/reports/IncentiveReport';
 import Reports from '#/reports/Reports';
@@ -85,7 +86,7 @@ export const screens: Record<RouteName, ScreenComponent> = {
   ValidationDashboard,
   Validations,
   ValidationCustomers,
-  ValidationCustomerAgGrid: Placeholder,
+  ValidationCustomerAgGrid,
   JourneyValidationCustomerAgGrid: Placeholder,
   TerritoryList,
   TMAccountList,

@@ -1,0 +1,387 @@
+// The grid form of a segment and call-frequency validation: the accounts of one scenario and model in a grid page,
+// every edit the page reports written into the local records under the cap, Draft and Next open the summary,
+// which saves. The load, the edits, the summaries and the save body are the list form's services.
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AuthContext } from '#/app/AuthContext';
+import { global_store } from '#/data/store';
+import { AgGridWebView } from '#/grid/AgGridWebView';
+import type { bridge_message } from '#/grid/bridge';
+import { keyValue } from '#/platform/keyValue';
+import { reachability } from '#/platform/netinfo/netinfo';
+import { isExpiredReply, isSuccessReply, tenantPost } from '#/services/api';
+import { LogoutUnauthorized } from '#/services/logout';
+import { reportFailure } from '#/surveys/feedback';
+import { text } from '#/surveys/text';
+import { channelView, formSettings, getCustomers, percentCapLimit, saveBody, segmentSettings, segmentView, type FormSettings, type SegmentSettings, type SummaryLine } from '#/validations/listForm';
+import { capFigures, getFrequencyRows, getResources, getScenario, getSegmentRows, markSubmitted, rowsToSave, type ResourceRow, type Scenario } from '#/validations/queries';
+import { twoDecimals, type SegmentModelRef } from '#/validations/segmentationScore';
+import { saveValidationData, type ProductRef } from '#/validations/validationApi';
+import { finalCheck, percentCapUsed } from '#/validations/validationRules';
+
+import { handleValidationGridMessage, type GridMessageContext } from './gridMessages';
+import { buildColumnDefs, buildGridRows, type columnDef, type validation_grid_row } from './gridRows';
+import { storeSavedTableView } from './queries';
+import { PAGE_TEXT_KEYS, pageScenario, validationGridPage, type PageTexts } from './validationGridPage';
+
+type Navigation = { navigate: (route: string, params?: object) => void; setOptions: (options: object) => void };
+type Params = { data?: Scenario; products?: ProductRef[] };
+
+const CONTROLLER = 'ValidationCustomers';
+const ERROR_MS = 5000;
+const SUCCESS_MS = 1500;
+
+/** The device key of the edit-frequency switch of one scenario and model. */
+export const switchTableViewKey = (scenario: Scenario) => `switchTableView${String(scenario.dscenario_id)}_${String(scenario.model_id)}`;
+
+const parseList = (value: unknown): unknown[] => {
+  try {
+    const parsed: unknown = typeof value === 'string' && value !== '' ? JSON.parse(value) : [];
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
+  }
+};
+
+type Summary = ReturnType<typeof segmentView> & { channelLines: SummaryLine[] };
+
+export default function ValidationCustomerAgGrid({ navigation, route }: { navigation: Navigation; route: { params?: Params } }) {
+  const auth = useContext(AuthContext);
+  const scenario: Scenario = useMemo(() => route.params?.data ?? {}, [route.params?.data]);
+  const products: ProductRef[] = useMemo(() => route.params?.products ?? [], [route.params?.products]);
+  const [visible, setVisible] = useState(true);
+  const [error, setError] = useState<string | undefined>();
+  const [success, setSuccess] = useState<string | undefined>();
+  const [columnDefs, setColumnDefs] = useState<columnDef[]>([]);
+  const [customers, setCustomers] = useState<validation_grid_row[]>([]);
+  const [cap, setCap] = useState({ changed: 0, used: 0, show: true });
+  const [summary, setSummary] = useState<Summary | undefined>();
+  const [summaryView, setSummaryView] = useState<'segment' | 'channel'>('segment');
+  const [draft, setDraft] = useState<0 | 1>(1);
+  const [pageMessage, setPageMessage] = useState<unknown>([]);
+  const [switchTableView, setSwitchTableView] = useState(false);
+  const settings = useRef<FormSettings | undefined>(undefined);
+  const segments = useRef<SegmentSettings | undefined>(undefined);
+  const resources = useRef<ResourceRow[]>([]);
+  const otherModels = useRef<SegmentModelRef[]>([]);
+  const redCell = useRef<Record<string, boolean>>({});
+  const softWarned = useRef(false);
+  const limit = useRef(0);
+  const rows = useRef<validation_grid_row[]>([]);
+  const started = useRef(false);
+  const locked = scenario.request_status === 2;
+  const mirror = Boolean(scenario.validation_for_mirror_accounts) && Boolean(scenario.validation_mirror_psr_option);
+  const config = global_store.dynamic_variables ?? {};
+
+  const showError = useCallback((message: string) => {
+    setError(message);
+    setVisible(false);
+    setTimeout(() => setError(undefined), ERROR_MS);
+  }, []);
+  const showSuccess = useCallback((key: string) => {
+    setSuccess(text(key));
+    setTimeout(() => setSuccess(undefined), SUCCESS_MS);
+  }, []);
+
+  const scoring = useCallback(() => ({ scenario, models: otherModels.current, productCount: products.length }), [scenario, products.length]);
+
+  const returnLimitCap = useCallback(async () => {
+    const figures = await capFigures(scenario);
+    if (scenario.validation_status === 3 || scenario.request_status !== 3) setCap({ changed: figures.changed, used: percentCapUsed(figures.changed, figures.accounts), show: true });
+    else setCap((c) => ({ ...c, show: false }));
+  }, [scenario]);
+
+  /** `getCustomersToRender`: rows, columns and the limit from the stored records. */
+  const settingStoragedata = useCallback(async () => {
+    try {
+      const ctx = { scenario, settings: settings.current!, segments: segments.current!, resources: resources.current, products, scoring: scoring() };
+      const built = buildGridRows(await getFrequencyRows(scenario), await getSegmentRows(scenario), ctx);
+      const shownFields = String(scenario.base_account_info_app ?? '').split(',').filter(Boolean);
+      const columns = buildColumnDefs({ ...ctx, text, visibleFields: config.app_acc_details_visible_fields, shownFields, lastRow: built[built.length - 1] });
+      limit.current = percentCapLimit(scenario.percent_cap, (await capFigures(scenario)).accounts);
+      rows.current = built;
+      await returnLimitCap();
+      setColumnDefs(columns);
+      setCustomers(built);
+      setVisible(false);
+    } catch (e) {
+      showError(`#4107.2-${text('data_error')}`);
+      reportFailure(e, { prefix: 'ANDROID', area: 11, site: 10, method_name: 'getCustomersToRender', controller_name: CONTROLLER });
+    }
+  }, [scenario, products, scoring, config.app_acc_details_visible_fields, returnLimitCap, showError]);
+
+  const mainComponentMethod = useCallback(async () => {
+    try {
+      resources.current = await getResources(scenario);
+      if (resources.current.length === 0) throw new RangeError('the scenario has no channels');
+      settings.current = formSettings(scenario, resources.current, config.app_acc_details_visible_fields);
+      const stored = await keyValue.getItem(switchTableViewKey(scenario));
+      if (stored !== null) setSwitchTableView(stored === 'true');
+    } catch (e) {
+      showError(`#4101-${text('data_error')}`);
+      reportFailure(e, { prefix: '-ANDROID-', area: 11, site: 1, method_name: 'mainComponentMethod', controller_name: 'ValidationCustomersAgGrid' });
+      return;
+    }
+    const loaded = await getCustomers({ scenario, products, scoring }, auth);
+    if (loaded.kind === 'failed') {
+      showError(`${loaded.code}-${text('data_error')}`);
+      return;
+    }
+    try {
+      if (loaded.kind === 'stored' && loaded.otherModels) otherModels.current = loaded.otherModels;
+      else otherModels.current = parseList((await getScenario(scenario.row_id))?.pf_selected_ids) as SegmentModelRef[];
+      segments.current = segmentSettings(scenario, otherModels.current);
+    } catch (e) {
+      showError(`#4107.1-${text('data_error')}`);
+      reportFailure(e, { prefix: '-ANDROID-', area: 11, site: 10, method_name: 'settingSegmentData', controller_name: CONTROLLER });
+      return;
+    }
+    if (loaded.kind === 'stored' && loaded.noAccounts) {
+      showError(text('no_accounts_validate'));
+      return;
+    }
+    await settingStoragedata();
+  }, [scenario, products, scoring, auth, config.app_acc_details_visible_fields, showError, settingStoragedata]);
+
+  useEffect(() => {
+    navigation.setOptions({
+      headerLeft: () => (
+        <Pressable accessibilityLabel="Back" onPress={() => navigation.navigate('Validations')} style={styles.headerIcon}>
+          <FontAwesome5 name="chevron-left" size={20} color="#333" />
+        </Pressable>
+      ),
+      headerTitle: () => <View style={{ flex: 1 }} />,
+    });
+  }, [navigation]);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void mainComponentMethod();
+  }, [mainComponentMethod]);
+
+  /** `saveTableData`: the server first; the phone keeps the view once the server took it. */
+  const saveTableData = useCallback((columns: unknown[] | undefined) => {
+    const body: Record<string, unknown> = { dscenario_id: scenario.dscenario_id, grid_name: 'ValidationCustomerAgGrid', grid: 'validation' };
+    if (columns) body.selected_grid_view = JSON.stringify(columns);
+    tenantPost(global_store.storageData, 'representative/save_table_view_from_app', body)
+      .then(async (reply) => {
+        if (isExpiredReply(reply)) LogoutUnauthorized(auth);
+        if (isExpiredReply(reply) || isSuccessReply(reply)) await storeSavedTableView(scenario.row_id as number, columns);
+      })
+      .catch((e: unknown) => console.warn('validation grid view not saved', { error: String(e) }));
+  }, [scenario, auth]);
+
+  const onCallback = async (message: bridge_message) => {
+    const ctx: GridMessageContext = {
+      scenario, settings: settings.current!, products, rows: rows.current, limit: limit.current, mirror, softWarned, redCell: redCell.current, text,
+    };
+    if (!settings.current) return;
+    try {
+      const outcome = await handleValidationGridMessage(message, ctx);
+      if (outcome.ignored) console.warn('validation grid message not taken', { type: message.type, why: outcome.ignored });
+      if (outcome.pageMessage) setPageMessage(outcome.pageMessage);
+      if (outcome.error) showError(outcome.error);
+      if (outcome.refreshCap) await returnLimitCap();
+      if (message.type === 'segmentChanged' && !outcome.ignored && !outcome.pageMessage) await settingStoragedata();
+      if (outcome.openDetails) navigation.navigate('CustomerDetailsValidation', { customer: outcome.openDetails.customer_details, scenario, segment_level: scenario.segment_validation_level });
+      if (outcome.tableView) {
+        await keyValue.removeItem(switchTableViewKey(scenario));
+        if (outcome.tableView.switchValue !== undefined) await keyValue.setItem(switchTableViewKey(scenario), outcome.tableView.switchValue);
+        if (outcome.tableView.save) saveTableData(outcome.tableView.columns);
+      }
+    } catch (e) {
+      console.warn('validation grid message failed', { type: message.type, error: String(e) });
+    }
+  };
+
+  const buildSummary = async () => {
+    const channel = resources.current[0];
+    if (!channel) return;
+    const seg = segmentView({
+      channel, channels: resources.current, frequencyRows: await getFrequencyRows(scenario, channel.resource_id), segmentRows: await getSegmentRows(scenario),
+      productLevel: settings.current?.productLevel ?? false, product: undefined, combined: settings.current?.combined ?? false, portfolio: true,
+      raTypeForCombined: scenario.raTypeForCombined, segmentLevel: settings.current?.segmentLevel ?? 0, apfmodelId: scenario.apfmodel_id,
+    });
+    setSummary({ ...seg, channelLines: channelView(resources.current, await getFrequencyRows(scenario)) });
+  };
+
+  const finalSubmit = async (asDraft: 0 | 1) => {
+    setPageMessage([]);
+    const changed = (await getSegmentRows(scenario)).filter((s) => s.draft);
+    const wrong = Object.entries(redCell.current).filter(([, ok]) => !ok).map(([k]) => k);
+    const check = finalCheck({ draft: asDraft, scenario, changedAccounts: changed, wrongValues: wrong });
+    if (check.verdict === 'missing_reasons') {
+      setPageMessage({ type: 'uncommented_changed_comment_warning', payload: check.accounts });
+      showError(text('required_reason_for_change'));
+      return;
+    }
+    if (check.verdict === 'wrong_values') {
+      showError(text('incorrect_value'));
+      return;
+    }
+    setDraft(asDraft);
+    await buildSummary();
+  };
+
+  const saveEdits = async () => {
+    if (!(await reachability.isConnected())) {
+      showError(text('network_offline_status'));
+      return;
+    }
+    setSummary(undefined);
+    let body;
+    try {
+      body = saveBody(scenario, draft, await rowsToSave(scenario, scenario.request_status === 3), segments.current?.combinedGroup ?? []);
+    } catch (e) {
+      showError(`#4113-${text('validation_save_error')}`);
+      reportFailure(e, { prefix: 'ANDROID', area: 11, site: 8, method_name: 'saveEdits', controller_name: CONTROLLER });
+      return;
+    }
+    try {
+      const reply = await saveValidationData(body);
+      if (isExpiredReply(reply)) LogoutUnauthorized(auth);
+      if (reply.status !== true) {
+        showError(`#4111-${text('validation_save_error')}`);
+        return;
+      }
+      if (draft === 1) {
+        showSuccess('account_drafted');
+        return;
+      }
+      await markSubmitted(scenario.row_id as number);
+      navigation.navigate('Validations');
+    } catch (e) {
+      showError(`#4112-${text('validation_save_error')}`);
+      reportFailure(e, { prefix: 'ANDROID', area: 11, site: 7, method_name: 'saveEdits', controller_name: CONTROLLER });
+    }
+  };
+
+  const scriptData = useMemo(() => {
+    const texts = Object.fromEntries(PAGE_TEXT_KEYS.map((k) => [k, text(k)])) as PageTexts;
+    return validationGridPage({
+      rowData: customers, columnDefs, scenarioDetails: pageScenario(scenario), texts, switchTableView, mirrorAccounts: mirror,
+      savedTableViewItem1: parseList(scenario.saved_table_view),
+    });
+  }, [customers, columnDefs, scenario, switchTableView, mirror]);
+
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.title}>
+        {`${text('validation_for')} `}
+        <Text style={styles.bold}>{(scenario.scenario_name ?? '').toUpperCase()}</Text>
+      </Text>
+      {error !== undefined && error !== '' && <Text style={styles.error} testID="error-line">{error}</Text>}
+      {success !== undefined && success !== '' && <Text style={styles.success} testID="success-line">{success}</Text>}
+      <View style={styles.grid}>
+        <AgGridWebView scriptData={scriptData} onCallback={(m) => void onCallback(m)} onWebViewMessagePostValidation={pageMessage} />
+      </View>
+      <View style={styles.footer}>
+        <View style={{ flex: 1 }}>
+          {cap.show && (
+            <>
+              <Text style={styles.capLine}>{`${text(scenario.limitType)} ${text('limit')}: ${twoDecimals(Number(scenario.percent_cap ?? 0))} %`}</Text>
+              <Text style={styles.capLine} testID="cap-used">{`${text('total_edited')}: ${twoDecimals(cap.used)} %`}</Text>
+            </>
+          )}
+        </View>
+        <View style={styles.footerButtons}>
+          {locked && <FontAwesome5 name="lock" size={18} color="#999" />}
+          {!locked && scenario.request_status !== 3 && (
+            <Pressable accessibilityLabel="Draft" style={styles.button} onPress={() => void finalSubmit(1)}>
+              <Text style={styles.buttonText}>{text('draft')}</Text>
+            </Pressable>
+          )}
+          <Pressable accessibilityLabel="Next" style={styles.button} onPress={() => void finalSubmit(0)}>
+            <Text style={styles.buttonText}>{text('next')}</Text>
+          </Pressable>
+        </View>
+      </View>
+      <Modal visible={summary !== undefined} onRequestClose={() => setSummary(undefined)}>
+        {summary && (
+          <View style={styles.screen}>
+            <View style={styles.modalHead}>
+              <Text style={styles.bold}>{text('validation_summary')}</Text>
+              <Pressable accessibilityLabel="Close summary" onPress={() => setSummary(undefined)}>
+                <FontAwesome5 name="times" size={18} color="#333" />
+              </Pressable>
+            </View>
+            <ScrollView style={{ flex: 1, padding: 10 }}>
+              <Text>{`${text('scenario_name')} -  ${scenario.scenario_name ?? ''}`}</Text>
+              <Text>{`${text('total_account')}: ${summary.totalCount}   # ${text('changed_target')}: ${cap.changed}   % ${text('changed_target')}: ${cap.show ? `${twoDecimals(cap.used)} %` : 'NA'}`}</Text>
+              <View style={styles.row}>
+                {(['segment', 'channel'] as const).map((v) => (
+                  <Pressable key={v} accessibilityLabel={v === 'segment' ? 'view as segment' : 'view as channel'} onPress={() => setSummaryView(v)} style={[styles.toggle, summaryView === v && styles.toggleOn]}>
+                    <Text style={summaryView === v ? styles.buttonText : undefined}>{text(v === 'segment' ? 'view_as_segment' : 'view_as_channel')}</Text>
+                  </Pressable>
+                ))}
+              </View>
+              {summaryView === 'segment' ? (
+                <>
+                  <Text>{`${text('summary')}: ${summary.total_calls} ${text('calls')}, ${summary.hcps} ${text('hcp')}, ${twoDecimals(summary.main_frequency)} ${text('av_frequency')}`}</Text>
+                  <Table headers={[text('segment'), `#${text('hcp')}`, text('av_frequency'), text('effort_distribution')]} lines={summary.table_body_view_segment} />
+                </>
+              ) : (
+                <Table headers={[text('channel'), `#${text('calls')}`, text('hcp'), text('av_frequency'), text('dcr')]} lines={summary.channelLines} />
+              )}
+            </ScrollView>
+            <View style={styles.footer}>
+              <Pressable accessibilityLabel="Cancel" style={styles.button} onPress={() => setSummary(undefined)}>
+                <Text style={styles.buttonText}>{text('cancel')}</Text>
+              </Pressable>
+              {!locked && (
+                <Pressable accessibilityLabel="Confirm" style={styles.button} onPress={() => void saveEdits()}>
+                  <Text style={styles.buttonText}>{text(draft === 1 ? 'confirm' : 'submit')}</Text>
+                </Pressable>
+              )}
+            </View>
+          </View>
+        )}
+      </Modal>
+      {visible && (
+        <View style={styles.overlay}>
+          <ActivityIndicator size="large" color="#5BCED2" />
+          <Text>Loading...</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function Table({ headers, lines }: { headers: string[]; lines: SummaryLine[] }) {
+  return (
+    <View style={{ marginTop: 8 }}>
+      <View style={[styles.row, styles.tableHead]}>{headers.map((h, i) => <Text key={i} style={[styles.cell, styles.headText]}>{h}</Text>)}</View>
+      {lines.map((l, i) => (
+        <View key={i} style={[styles.row, { backgroundColor: i % 2 === 0 ? '#f9f9f9' : '#FFFFFF' }]}>
+          {l.cells.map((c, j) => <Text key={j} style={styles.cell}>{c}</Text>)}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  headerIcon: { paddingHorizontal: 14 },
+  title: { textAlign: 'center', padding: 8, fontSize: 15 },
+  bold: { fontWeight: 'bold' },
+  error: { textAlign: 'center', color: '#ff7255', paddingHorizontal: 8 },
+  success: { textAlign: 'center', color: '#5BCED2' },
+  grid: { flex: 1 },
+  footer: { flexDirection: 'row', alignItems: 'center', padding: 8, borderTopWidth: 1, borderTopColor: '#ddd', gap: 8 },
+  footerButtons: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  capLine: { fontSize: 12 },
+  button: { backgroundColor: '#5BCED2', paddingVertical: 8, paddingHorizontal: 16, borderRadius: 4 },
+  buttonText: { color: 'white', fontWeight: 'bold' },
+  modalHead: { flexDirection: 'row', justifyContent: 'space-between', padding: 12, borderBottomWidth: 1, borderBottomColor: '#ddd' },
+  row: { flexDirection: 'row', gap: 6, marginTop: 6 },
+  toggle: { borderWidth: 1, borderColor: '#5BCED2', padding: 6, borderRadius: 4 },
+  toggleOn: { backgroundColor: '#5BCED2' },
+  tableHead: { backgroundColor: '#2c3e4c' },
+  headText: { color: 'white' },
+  cell: { flex: 1, padding: 4, fontSize: 12 },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255,255,255,0.7)', alignItems: 'center', justifyContent: 'center' },
+});
