@@ -1,0 +1,215 @@
+// The validation grid's rows, columns and page messages on a real SQLite database, with the accounts of the
+// sandbox's seeded scenarios downloaded the way the screen does it.
+import { getDatabase, type Database, type TypeName } from '#/data/database';
+import { objectTypes } from '#/data/schema';
+import { global_store } from '#/data/store';
+import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
+import { errorReportsSettled, setErrorReportFollowUp } from '#/services/errorReport';
+import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
+import { formSettings, getCustomers, segmentSettings } from '#/validations/listForm';
+import { capFigures, getFrequencyRows, getResources, getScenario, getSegmentRows, type Scenario } from '#/validations/queries';
+import { fetchRequestedScenario, scenarioProducts, ValidationResources } from '#/validations/scenarioDownloads';
+import type { ProductRef } from '#/validations/validationApi';
+
+import { handleValidationGridMessage, type GridMessageContext } from './gridMessages';
+import { buildColumnDefs, buildGridRows, type validation_grid_row } from './gridRows';
+
+useNodeFetch();
+
+let sandbox: SandboxProcess;
+let db: Database;
+const auth = { signOut: jest.fn() };
+const text = (k: string) => k;
+
+beforeAll(async () => {
+  sandbox = await startSandboxProcess();
+  db = await getDatabase();
+  setErrorReportFollowUp(async () => undefined);
+});
+afterAll(() => sandbox.stop());
+afterEach(() => errorReportsSettled());
+
+/** Signs in, refreshes the scenarios, downloads the channels and accounts of one, and builds the grid. */
+async function openGrid(rowId: number, patch: Partial<Scenario> = {}) {
+  await sandbox.control('reset');
+  await db.write(async (tx) => {
+    for (const type of Object.keys(objectTypes) as TypeName[]) await tx.deleteAll(type);
+  });
+  const { token, baseUrl, representative_id } = await sandbox.signIn();
+  global_store.storageData = { token, baseUrl, representative_id };
+  setReachabilityOverride(true);
+  expect(await fetchRequestedScenario(auth)).toEqual({ kind: 'refreshed' });
+  const stored = (await getScenario(rowId))!;
+  expect(await ValidationResources(stored, auth)).toEqual({ kind: 'ready' });
+  const scenario: Scenario = { ...(await getScenario(rowId))!, ...patch };
+  const products: ProductRef[] = (await scenarioProducts(scenario)) ?? [];
+  const scoring = () => ({ scenario, models: [], productCount: products.length });
+  expect((await getCustomers({ scenario, products, scoring }, auth)).kind).toBe('stored');
+  const resources = await getResources(scenario);
+  const settings = formSettings(scenario, resources, '[]');
+  const segments = segmentSettings(scenario, []);
+  const ctx = { scenario, settings, segments, resources, products, scoring: scoring() };
+  const rows = buildGridRows(await getFrequencyRows(scenario), await getSegmentRows(scenario), ctx);
+  const figures = await capFigures(scenario);
+  const limit = Math.floor((Number(scenario.percent_cap ?? 0) * figures.accounts) / 100);
+  const message: GridMessageContext = { scenario, settings, products, rows, limit, mirror: false, softWarned: { current: false }, redCell: {}, text };
+  return { scenario, products, ctx, rows, message, resources };
+}
+
+const frequencyOf = async (scenario: Scenario, row: validation_grid_row, resourceId: number) =>
+  (await getFrequencyRows(scenario, resourceId)).find((f) => f.customer_id === row.customer_id && f.parent_id === row.parent_id)!;
+const segmentOf = async (scenario: Scenario, row: validation_grid_row) =>
+  (await getSegmentRows(scenario)).find((s) => s.customer_id === row.customer_id && s.parent_id === row.parent_id)!;
+const changeTotal = (row: validation_grid_row, resourceId: number, value: unknown) => ({
+  type: 'frequencyChanged',
+  payload: { newValue: value, oldValue: row[`Total_std_frequency${resourceId}`], colId: `Total_std_frequency${resourceId}`, data: { customer_id: row.customer_id, parent_id: row.parent_id }, key_for_red_cell: `Total_std_frequency${resourceId}_${row.customer_id}_${row.parent_id}` },
+});
+
+describe('rows and columns', () => {
+  it('gives one row per account with one entry per channel, the frequency keys and the columns in order', async () => {
+    const { rows, ctx, resources } = await openGrid(9001);
+    const accounts = new Set((await getFrequencyRows(ctx.scenario)).map((f) => `${f.customer_id}_${f.parent_id}`));
+    expect(rows).toHaveLength(accounts.size);
+    const first = rows[0]!;
+    expect(first.resources.map((e) => e.resource_id)).toEqual(resources.map((r) => r.resource_id));
+    for (const r of resources) expect(typeof first[`Total_std_frequency${String(r.resource_id)}`]).toBe('number');
+    expect(first.segment).toBe(first.oldSegment);
+    expect(Array.isArray(first.changed_to)).toBe(true);
+
+    const columns = buildColumnDefs({ ...ctx, text, visibleFields: '["specialty_1","name","primary_city"]', shownFields: ['primary_city'], lastRow: rows[rows.length - 1] });
+    expect(columns.map((c) => c.extraData)).toEqual(['checkBox', 'Account', 'Info', 'Account', 'Account', 'Account', ...Array(7).fill('Account'), 'Segment', 'Resource', 'Resource', 'Resource', 'Comment']);
+    // Each channel: its own visible products, then "Total" (product 12 is hidden on channel 3).
+    expect(columns.filter((c) => c.extraData === 'Resource').map((c) => c.children!.map((k) => k.field))).toEqual([
+      ['std_freq_key11_1', 'std_freq_key12_1', 'Total_std_frequency1'],
+      ['std_freq_key11_2', 'std_freq_key12_2', 'Total_std_frequency2'],
+      ['std_freq_key11_3', 'Total_std_frequency3'],
+    ]);
+    expect(resources.map((r) => r.resource_id)).toEqual([1, 2, 3]);
+    expect(columns.find((c) => c.field === 'primary_city')!.hide).toBe(false);
+    expect(columns.find((c) => c.field === 'parent_country')!.hide).toBe(true);
+  });
+
+  it('shows a product column for each visible product before the total at product level', async () => {
+    const { rows, ctx } = await openGrid(9002);
+    const columns = buildColumnDefs({ ...ctx, text, visibleFields: '[]', shownFields: [], lastRow: rows[0] });
+    const group = columns.find((c) => c.extraData === 'Resource')!;
+    expect(group.children!.map((c) => c.field)).toEqual(['std_freq_key11_1', 'std_freq_key12_1', 'Total_std_frequency1']);
+    expect(typeof rows[0]!.std_freq_key11_1).toBe('number');
+  });
+});
+
+describe('what a page message may change', () => {
+  it.each([
+    ['another account', { customer_id: -5, parent_id: -5 }, 'Total_std_frequency1', 6],
+    ['a cell of no channel', undefined, 'Total_std_frequency99', 6],
+    ['a field that is no frequency cell', undefined, 'name', 6],
+    ['a product cell at total level', undefined, 'std_freq_key11_1', 6],
+    ['a value that is no number', undefined, 'Total_std_frequency1', 'x'],
+    ['a negative value', undefined, 'Total_std_frequency1', -3],
+  ])('refuses a frequency change naming %s and writes nothing', async (_case, account, colId, value) => {
+    const { scenario, rows, message } = await openGrid(9001);
+    const row = rows[0]!;
+    const before = await getFrequencyRows(scenario);
+    const outcome = await handleValidationGridMessage({ type: 'frequencyChanged', payload: { newValue: value, colId, data: account ?? { customer_id: row.customer_id, parent_id: row.parent_id } } }, message);
+    expect(outcome.ignored).toBeDefined();
+    expect(await getFrequencyRows(scenario)).toEqual(before);
+  });
+
+  it('changes only the scenario\'s own rows whatever scenario the payload names', async () => {
+    const { scenario, rows, message } = await openGrid(9001);
+    const row = rows[0]!;
+    const msg = changeTotal(row, 1, 10);
+    (msg.payload.data as Record<string, unknown>).dscenario_id = 999;
+    expect((await handleValidationGridMessage(msg, message)).error).toBeUndefined();
+    expect(await frequencyOf(scenario, row, 1)).toMatchObject({ rep_frequency: '10', total_frequency: '10', draft: true });
+    expect((await segmentOf(scenario, row)).draft).toBe(true);
+  });
+
+  it('refuses a segment the account may not take, and applies one it may with the standard calls', async () => {
+    const { scenario, rows, message } = await openGrid(9001);
+    const row = rows.find((r) => (r.changed_to as string[]).length > 1)!;
+    const forbidden = ['Z', ...['A', 'B', 'C'].filter((s) => !(row.changed_to as string[]).includes(s))];
+    for (const s of forbidden) {
+      expect((await handleValidationGridMessage({ type: 'segmentChanged', payload: { newValue: s, colId: 'segment', data: row } }, message)).ignored).toBeDefined();
+    }
+    const other = (row.changed_to as string[]).find((s) => s !== row.segment)!;
+    await handleValidationGridMessage({ type: 'segmentChanged', payload: { newValue: other, colId: 'segment', data: row } }, message);
+    expect(await segmentOf(scenario, row)).toMatchObject({ rep_segment: other, final_segment: other, draft: true });
+  });
+
+  it('writes the tick and the reason of the named account only, and a reason that is not offered never', async () => {
+    const { scenario, rows, message } = await openGrid(9001);
+    const [a, b] = rows;
+    await handleValidationGridMessage({ type: 'checkBox', payload: { consdition: true, data: a } }, message);
+    expect((await segmentOf(scenario, a!)).checked_for_validation).toBe(1);
+    expect((await segmentOf(scenario, b!)).checked_for_validation).not.toBe(1);
+    expect((await handleValidationGridMessage({ type: 'Comment', payload: { newValue: '<b>made up</b>', data: a } }, message)).ignored).toBeDefined();
+    await handleValidationGridMessage({ type: 'Comment', payload: { newValue: 'Higher potential', data: a } }, message);
+    expect((await segmentOf(scenario, a!)).validation_comment_psr).toBe('Higher potential');
+    await handleValidationGridMessage({ type: 'Comment', payload: { newValue: null, data: a } }, message);
+    expect((await segmentOf(scenario, a!)).validation_comment_psr).toBe('Higher potential');
+    await handleValidationGridMessage({ type: 'selectAllRows', payload: false }, message);
+    expect((await getSegmentRows(scenario)).every((s) => s.checked_for_validation === 0)).toBe(true);
+  });
+
+  it('takes no edit of a submitted scenario', async () => {
+    const { scenario, rows, message } = await openGrid(9001, { request_status: 2 });
+    const before = await getFrequencyRows(scenario);
+    expect((await handleValidationGridMessage(changeTotal(rows[0]!, 1, 10), message)).ignored).toBe('the scenario is submitted');
+    expect(await getFrequencyRows(scenario)).toEqual(before);
+  });
+
+  it('marks a value outside its range as wrong until a value inside it comes', async () => {
+    const { rows, message } = await openGrid(9001);
+    const row = rows[0]!;
+    const key = `Total_std_frequency1_${row.customer_id}_${row.parent_id}`;
+    const outcome = await handleValidationGridMessage({ type: 'errorMessage', payload: { min_freq: 4, max_freq: 12, key_for_red_cell: key } }, message);
+    expect(outcome.error).toBe('frequency_between 4-12');
+    expect(message.redCell[key]).toBe(false);
+    expect((await handleValidationGridMessage({ type: 'errorMessage', payload: { key_for_red_cell: 'name_1_2' } }, message)).ignored).toBeDefined();
+  });
+});
+
+describe('the change cap', () => {
+  // Accounts changed one after another, each to a value in its range; the limit is 20 % (soft) or 10 % (hard).
+  it.each([
+    ['soft', 'soft', 'the changes go through, beyond the limit flagged out of limit, with one warning'],
+    ['hard', 'hard', 'the change beyond the limit is refused and answered to the page'],
+  ])('%s limit: %s', async (_name, limitType) => {
+    const { scenario, rows, message } = await openGrid(9001, { limitType, percent_cap: 10 });
+    const limit = message.limit;
+    const outcomes = [];
+    for (const row of rows.slice(0, limit + 2)) {
+      // one call above the standard is inside the range of every seeded segment
+      const e = Number((await frequencyOf(scenario, row, 1)).frequency) + 1;
+      outcomes.push(await handleValidationGridMessage(changeTotal(row, 1, e), message));
+    }
+    const beyond = outcomes.slice(limit);
+    if (limitType === 'hard') {
+      expect(beyond.every((o) => o.pageMessage?.type === 'hard_limit_warning')).toBe(true);
+      expect((await capFigures(scenario)).changed).toBe(limit);
+    } else {
+      expect(beyond.filter((o) => o.error === 'soft_limit_warning (limit:' + String(limit) + ' ).')).toHaveLength(1);
+      expect((await capFigures(scenario)).changed).toBe(limit + 2);
+      const flagged = (await getSegmentRows(scenario)).filter((s) => s.out_of_limit === true);
+      expect(flagged).toHaveLength(2);
+    }
+  });
+
+  it('promotes the first change beyond a soft limit when an account inside it goes back', async () => {
+    const { scenario, rows, message } = await openGrid(9001, { limitType: 'soft', percent_cap: 10 });
+    const limit = message.limit;
+    const changed = rows.slice(0, limit + 2);
+    const standard: Record<string, string> = {};
+    for (const row of changed) {
+      const f = await frequencyOf(scenario, row, 1);
+      standard[String(row.customer_id)] = String(f.frequency);
+      await handleValidationGridMessage(changeTotal(row, 1, Number(f.frequency) + 1), message);
+    }
+    const [firstBeyond, secondBeyond] = [changed[limit]!, changed[limit + 1]!];
+    await handleValidationGridMessage(changeTotal(changed[0]!, 1, Number(standard[String(changed[0]!.customer_id)])), message);
+    expect((await segmentOf(scenario, changed[0]!)).draft).toBe(false);
+    expect((await segmentOf(scenario, firstBeyond)).out_of_limit).toBe(false);
+    expect((await segmentOf(scenario, secondBeyond)).out_of_limit).toBe(true);
+  });
+});
