@@ -25,6 +25,7 @@ import Validations from '#/validations/Validations';
 import ValidationCustomers from '#/validations/ValidationCustomers';
 import ValidationCustomerAgGrid from '#/validations/grids/ValidationCustomerAgGrid';
 import ValidationDashboard from '#/validations/ValidationDashboard';
+import JourneyValidationCustomerAgGrid from '#/validations/grids/JourneyValidationCustomerAgGrid';
 import IncentiveReport from '#/reports/IncentiveReport';
 import Reports from '#/reports/Reports';
 import TargetReport from '#/reports/TargetReport';
@@ -87,7 +88,7 @@ export const screens: Record<RouteName, ScreenComponent> = {
   Validations,
   ValidationCustomers,
   ValidationCustomerAgGrid,
-  JourneyValidationCustomerAgGrid: Placeholder,
+  JourneyValidationCustomerAgGrid,
   TerritoryList,
   TMAccountList,
   TMAccountLibrary: Placeholder,

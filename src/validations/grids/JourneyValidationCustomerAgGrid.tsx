@@ -1,0 +1,442 @@
+// The journey grid: a journey-plan validation done in a grid page, one row per account, parent and product with
+// the planned activity of every touchpoint. The screen loads the accounts (database, else the server), writes
+// the rows into the page, stores each change the page reports within the percent cap, and saves a draft or the
+// submission.
+
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { LoadingOverlay } from '#/accounts/LoadingOverlay';
+import { AuthContext } from '#/app/AuthContext';
+import { getDatabase } from '#/data/database';
+import { global_store } from '#/data/store';
+import { AgGridWebView } from '#/grid/AgGridWebView';
+import type { bridge_message } from '#/grid/bridge';
+import { stringsoflanguages } from '#/i18n/stringsoflanguages';
+import { deviceInfo } from '#/platform/device/device';
+import { reachability } from '#/platform/netinfo/netinfo';
+import { isExpiredReply, tenantPost, type api_reply, type TenantSession } from '#/services/api';
+import { LogoutUnauthorized } from '#/services/logout';
+import { reportFailure } from '#/surveys/feedback';
+import { text } from '#/surveys/text';
+import { getResources } from '#/validations/queries';
+import type { ProductRef } from '#/validations/validationApi';
+import { limitMessage, recordOf } from '#/validations/validationRules';
+
+import {
+  applyActivityChange, applyReasonChange, applySegmentChange, capFigures, changedWithoutReason, journeySaveBody, markJourneySubmitted,
+  type EditOutcome, type EditScenario,
+} from './journeyEdits';
+import { journeyGridPage } from './journeyGridPage';
+import { journeyRowsFromReply, readJourneyRows, readScenarioRecords, segmentModelKeys, storeJourneyDownload, type JourneyReplyData } from './journeyLoad';
+import {
+  buildJourneyRow, capInAccounts, distinctAccounts, emptyRefs, journeyColumns, journeyKeys, journeySettings, MONTH_KEYS,
+  request_status_identity, type JourneyColumn, type JourneyKeys, type JourneyRefs, type JourneySettings,
+} from './journeyModel';
+
+type Json = Record<string, unknown>;
+type Navigation = { navigate: (route: string, params?: object) => void; setOptions: (options: object) => void };
+type Params = { data?: Json; products?: ProductRef[]; activity?: Json };
+
+const CONTROLLER = 'JourneyValidationCustomerAgGrid';
+const site = (method_name: string, s: number) => ({ prefix: '-ANDROID-', area: 11, site: s, method_name, controller_name: CONTROLLER });
+
+type ScreenState = {
+  percent_cap_used: number;
+  changed_customers: number;
+  percent_cap: number;
+  show_usedcap: boolean;
+  columnDefs: JourneyColumn[];
+  customers: Json[];
+  all_Product: ProductRef[];
+  limitCustomers: number;
+  soft_limit_massage: boolean;
+  openValidationSummary: boolean;
+  draft?: 0 | 1;
+  ErrorMessage?: string;
+  successMessage?: string;
+};
+
+const initialState: ScreenState = {
+  percent_cap_used: 0, changed_customers: 0, percent_cap: 0, show_usedcap: true, columnDefs: [], customers: [], all_Product: [],
+  limitCustomers: 0, soft_limit_massage: true, openValidationSummary: false,
+};
+
+const session = (): TenantSession => global_store.storageData;
+
+export default function JourneyValidationCustomerAgGrid({ navigation, route }: { navigation: Navigation; route: { params?: Params } }) {
+  const auth = useContext(AuthContext);
+  const params = route.params ?? {};
+  const scenario = useMemo<Json>(() => params.data ?? {}, [params.data]);
+  const products = useMemo<ProductRef[]>(() => params.products ?? [], [params.products]);
+  const activity = useMemo<Json>(() => params.activity ?? {}, [params.activity]);
+  const { height } = useWindowDimensions();
+
+  const [state, setState] = useState<ScreenState>(initialState);
+  const [loading, setLoading] = useState(true);
+  const changeStatesValidationCustomers = useCallback((patch: Partial<ScreenState>) => setState((s) => ({ ...s, ...patch })), []);
+  const stateRef = useRef(state);
+  stateRef.current = state;
+
+  const dataRefs = useRef<JourneyRefs>(emptyRefs());
+  const refs = useRef<JourneySettings>(journeySettings({}, 50, text));
+  const keyRefs = useRef<JourneyKeys>(journeyKeys({}));
+  const allowSegmentToValidate = useRef<unknown>(undefined);
+  const uniqueSegmentsRef = useRef<Record<string, string[]>>({});
+  const allRowData = useRef<unknown[]>([]);
+  const [pageMessage, setPageMessage] = useState<unknown>([]);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+
+  const later = (fn: () => void, ms: number) => timers.current.push(setTimeout(fn, ms));
+  useEffect(() => () => timers.current.forEach(clearTimeout), []);
+
+  const _showErrorMessageValidationCustomers = useCallback((key: string, code?: string, plain?: boolean) => {
+    setLoading(false);
+    const line = plain ? key : code ? `${code}-${text(key)}` : text(key);
+    changeStatesValidationCustomers({ ErrorMessage: line });
+    later(() => changeStatesValidationCustomers({ ErrorMessage: '' }), 5000);
+  }, [changeStatesValidationCustomers]);
+
+  const _showSuccessMessage = (key: string) => {
+    changeStatesValidationCustomers({ successMessage: text(key) });
+    later(() => changeStatesValidationCustomers({ successMessage: '' }), 1500);
+  };
+
+  const returnLimitCap = useCallback(async () => {
+    changeStatesValidationCustomers(await capFigures(scenario as EditScenario, dataRefs.current.total_uniq_accounts));
+  }, [scenario, changeStatesValidationCustomers]);
+
+  // The load ------------------------------------------------------------------------------------------------
+
+  const getCustomersToRender = useCallback(async () => {
+    try {
+      const { journey, segment } = await readJourneyRows(scenario);
+      const bySegment = new Map(segment.map((s) => [`${s.dscenario_id}_${s.customer_id}_${s.parent_id}`, s]));
+      refs.current.totalTouchpointColumns = dataRefs.current.max_freq_data.max_frequency;
+      const ctx = { scenario, products, refs: dataRefs.current, settings: refs.current, keys: keyRefs.current, allowSegmentToValidate: allowSegmentToValidate.current };
+      const customers = journey.map((j) => buildJourneyRow(j, bySegment.get(`${j.dscenario_id}_${j.customer_id}_${j.parent_id}`), ctx));
+      if (scenario.is_customised_view && journey.length === 0) throw new Error('a customised view needs journey rows');
+      const columnDefs = journeyColumns({ ...ctx, text, visibleAccountFields: global_store.dynamic_variables?.app_acc_details_visible_fields, firstRow: journey[0], allProducts: stateRef.current.all_Product });
+      dataRefs.current.total_uniq_accounts = distinctAccounts(journey);
+      await returnLimitCap();
+      changeStatesValidationCustomers({ columnDefs, customers, percent_cap: Number(scenario.percent_cap ?? 0), limitCustomers: capInAccounts(scenario.percent_cap, segment.length) });
+      later(() => setLoading(false), 10);
+    } catch (error) {
+      _showErrorMessageValidationCustomers('data_error', '#4107.2');
+      reportFailure(error, site('getCustomersToRender', 10));
+    }
+  }, [scenario, products, returnLimitCap, changeStatesValidationCustomers, _showErrorMessageValidationCustomers]);
+
+  const settingSegmentData = useCallback(async () => {
+    try {
+      const models = segmentModelKeys(scenario, dataRefs.current.pf_selected_ids);
+      keyRefs.current = { ...keyRefs.current, ...models.keys };
+      allowSegmentToValidate.current = models.allowSegmentToValidate;
+      dataRefs.current.changedToSegmentsDetails = models.changedToSegmentsDetails;
+    } catch (error) {
+      _showErrorMessageValidationCustomers('data_error', '#4107.1');
+      reportFailure(error, site('settingSegmentData', 10));
+      return;
+    }
+    await getCustomersToRender();
+  }, [scenario, getCustomersToRender, _showErrorMessageValidationCustomers]);
+
+  const fetchCustomers = useCallback(async () => {
+    let reply: api_reply & { data?: JourneyReplyData };
+    try {
+      reply = await tenantPost(session(), 'validation/get_validation_customers', { scenario_details: scenario, app_version: deviceInfo.appVersion() });
+    } catch (error) {
+      _showErrorMessageValidationCustomers('data_error', '#4103');
+      reportFailure(error, site('fetchCustomers', 2));
+      return;
+    }
+    try {
+      if (isExpiredReply(reply)) LogoutUnauthorized(auth);
+      if (reply.status !== true) {
+        _showErrorMessageValidationCustomers('data_error', '#4102');
+        return;
+      }
+      const data = reply.data ?? {};
+      if (Array.isArray(data.pf_selected_ids)) dataRefs.current.pf_selected_ids = data.pf_selected_ids as Json[];
+      const rows = journeyRowsFromReply(data, {
+        scenario, resources: dataRefs.current.resourceDetails, pickLists: dataRefs.current.pickListData,
+        activityPlan: Array.isArray(activity.activitys) ? (activity.activitys as Json[]) : [],
+        pfSelectedIds: dataRefs.current.pf_selected_ids,
+        scoring: { scenario: scenario as never, models: dataRefs.current.pf_selected_ids as never, productCount: products.length },
+      });
+      await storeJourneyDownload(rows);
+      if ((data.customers_frequency ?? []).length > 0 && (data.customers_segment ?? []).length > 0) await settingSegmentData();
+      else _showErrorMessageValidationCustomers('no_accounts_validate');
+    } catch (error) {
+      _showErrorMessageValidationCustomers('data_error', '#4103');
+      reportFailure(error, site('fetchCustomers', 2));
+    }
+  }, [scenario, products, activity, auth, settingSegmentData, _showErrorMessageValidationCustomers]);
+
+  const mainComponentMethod = useCallback(async () => {
+    try {
+      refs.current = journeySettings(scenario, global_store.dynamic_variables?.app_accounts_per_page, text);
+      keyRefs.current = journeyKeys(scenario);
+      const { refs: built, uniqueSegments } = await readScenarioRecords(scenario, products);
+      dataRefs.current = built;
+      uniqueSegmentsRef.current = uniqueSegments;
+      const first = (await getResources(scenario as never))[0];
+      changeStatesValidationCustomers({ all_Product: parsedProducts(first?.all_product) });
+      const { journey, segment } = await readJourneyRows(scenario);
+      if (journey.length === 0 || segment.length === 0) {
+        if (await reachability.isConnected()) await fetchCustomers();
+        else await settingSegmentData();
+      } else await settingSegmentData();
+    } catch (error) {
+      _showErrorMessageValidationCustomers('data_error', '#4101');
+      reportFailure(error, site('mainComponentMethod', 1));
+    }
+  }, [scenario, products, fetchCustomers, settingSegmentData, changeStatesValidationCustomers, _showErrorMessageValidationCustomers]);
+
+  useEffect(() => {
+    navigation.setOptions({
+      headerLeft: () => (
+        <Pressable accessibilityLabel="Back" onPress={() => navigation.navigate('Validations')} style={styles.headerIcon}>
+          <FontAwesome5 name="chevron-left" size={20} color="#333" />
+        </Pressable>
+      ),
+    });
+    void mainComponentMethod();
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Page messages ---------------------------------------------------------------------------------------------
+
+  const afterEdit = async (outcome: EditOutcome, payload: unknown) => {
+    const limit = stateRef.current.limitCustomers;
+    if (outcome.kind === 'refused') {
+      setPageMessage({ type: 'hard_limit_warning', payload });
+      _showErrorMessageValidationCustomers(limitMessage(text('hard_limit_warning'), text('limit'), limit), undefined, true);
+    } else if (outcome.kind === 'stored' && outcome.softWarning && stateRef.current.soft_limit_massage) {
+      changeStatesValidationCustomers({ soft_limit_massage: false });
+      _showErrorMessageValidationCustomers(limitMessage(text('soft_limit_warning'), text('limit'), limit), undefined, true);
+    }
+    await returnLimitCap();
+  };
+
+  // One message at a time, in arrival order: each one's reads, cap test and write finish before the next starts.
+  const queue = useRef<Promise<void>>(Promise.resolve());
+  const onCallback = (message: bridge_message) => {
+    queue.current = queue.current.then(() => handleMessage(message)).catch((error) => reportFailure(error, site('onCallback', 3)));
+  };
+
+  const handleMessage = async ({ type, payload }: bridge_message) => {
+    const cap = stateRef.current.limitCustomers;
+    const s = scenario as EditScenario;
+    switch (type) {
+      case 'segmentChanged':
+        return afterEdit(await applySegmentChange(s, recordOf(payload), cap), payload);
+      case 'activityChanged':
+        return afterEdit(await applyActivityChange(s, recordOf(payload), cap), payload);
+      case 'Comment':
+        return applyReasonChange(s, recordOf(payload));
+      case 'iconClick':
+        return OpenDetails(recordOf(payload));
+      case 'savedTableView':
+        return saveTableData(payload);
+      case 'updateSummaryData':
+        allRowData.current = Array.isArray(payload) ? payload : [];
+        return;
+      case 'updateUniqueSegments': {
+        const p = recordOf(payload);
+        const list = (uniqueSegmentsRef.current[String(p.product_id)] ??= []);
+        if (!list.includes(String(p.segment_to_check_in_activity))) list.push(String(p.segment_to_check_in_activity));
+        return;
+      }
+      case 'segmentChanged_test':
+      case 'consollog':
+        console.log('journey grid page:', payload);
+        return;
+      default:
+        return;
+    }
+  };
+
+  const OpenDetails = (row: Json) => {
+    navigation.navigate('CustomerDetailsValidation', {
+      customer: row.customer_details, segment: { segment: row.standard_segment, rep_segment: row.rep_segment, final_segment: row.final_segment },
+      frequency: [], scenario, products_List: products, customer_Data: [], segment_level: scenario.segment_validation_level,
+    });
+  };
+
+  const saveTableData = async (payload: unknown) => {
+    const columns = recordOf(payload).columns;
+    const selected = columns === undefined ? undefined : JSON.stringify(columns);
+    try {
+      const reply = await tenantPost(session(), 'representative/save_table_view_from_app', {
+        app_version: deviceInfo.appVersion(), dscenario_id: scenario.dscenario_id, grid_name: CONTROLLER, grid: 'validation', selected_grid_view: selected,
+      });
+      if (isExpiredReply(reply)) LogoutUnauthorized(auth);
+      if (reply.status) {
+        const db = await getDatabase();
+        await db.write((tx) => tx.upsert('requested_scenario_modular', { row_id: scenario.row_id as number, saved_table_view: selected ?? null }));
+      }
+    } catch {
+      // A failed table-view save changes nothing and is not shown.
+    }
+  };
+
+  // Draft, Next and the save ------------------------------------------------------------------------------------
+
+  const finalSubmit = async (draft: 0 | 1) => {
+    setPageMessage([]);
+    if (scenario.comment_allow && scenario.isMandatory && draft === 0) {
+      const missing = await changedWithoutReason(scenario as EditScenario);
+      if (missing.length > 0) {
+        setPageMessage({ type: 'uncommented_changed_comment_warning', payload: missing });
+        _showErrorMessageValidationCustomers(text('required_reason_for_change'), undefined, true);
+        return;
+      }
+    }
+    requestAnimationFrame(() => changeStatesValidationCustomers({ openValidationSummary: true, draft }));
+  };
+
+  const saveEdits = async () => {
+    const draft = stateRef.current.draft === 1 ? 1 : 0;
+    if (!(await reachability.isConnected())) {
+      _showErrorMessageValidationCustomers('network_offline_status');
+      return;
+    }
+    changeStatesValidationCustomers({ openValidationSummary: false });
+    let body;
+    try {
+      body = await journeySaveBody(scenario as EditScenario, draft, stateRef.current.customers,
+        { combinedIds: keyRefs.current.segments_key_combined.map((m) => String(m.id)) }, dataRefs.current.pf_selected_ids, deviceInfo.appVersion());
+    } catch (error) {
+      _showErrorMessageValidationCustomers('validation_save_error', '#4113');
+      reportFailure(error, site('saveEdits', 8));
+      return;
+    }
+    try {
+      setLoading(true);
+      const reply = await tenantPost(session(), 'validation/save_validation_data', body);
+      setLoading(false);
+      if (isExpiredReply(reply)) LogoutUnauthorized(auth);
+      if (reply.status !== true) {
+        _showErrorMessageValidationCustomers('validation_save_error', '#4111');
+        return;
+      }
+      if (draft === 1) _showSuccessMessage('account_drafted');
+      else {
+        await markJourneySubmitted(scenario.row_id as number);
+        navigation.navigate('Validations');
+      }
+    } catch (error) {
+      _showErrorMessageValidationCustomers('validation_save_error', '#4112');
+      reportFailure(error, site('saveEdits', 7));
+    }
+  };
+
+  // The page ----------------------------------------------------------------------------------------------------
+
+  const scriptData = useMemo(
+    () =>
+      journeyGridPage({
+        columnDefs: state.columnDefs,
+        dataRefs_current: dataRefs.current,
+        refs_current: refs.current,
+        keyRefs_current: keyRefs.current,
+        scenarioDetails: scenario,
+        rowData: state.customers,
+        all_Product: state.all_Product,
+        osVersion: deviceInfo.systemVersion(),
+        activity_data: activity,
+        monthNames: MONTH_KEYS.map((k) => text(k)),
+        stringsoflanguages: stringsoflanguages.toJSON() as Record<string, string>,
+        request_status_identity,
+      }),
+    // The page is written again only when the rows or columns are rebuilt (the end of the load).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state.columnDefs, state.customers, state.all_Product, loading],
+  );
+
+  const status = Number(scenario.request_status);
+  const limitType = typeof scenario.limitType === 'string' ? scenario.limitType.toLowerCase() : '';
+
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.heading}>
+        {text('validation_for')} <Text style={styles.bold}>{String(scenario.scenario_name ?? '').toUpperCase()}</Text>
+      </Text>
+      {state.ErrorMessage ? <Text style={styles.error}>{state.ErrorMessage}</Text> : null}
+      {state.successMessage ? <Text style={styles.success}>{state.successMessage}</Text> : null}
+      <View style={styles.grid}>
+        {!loading ? <AgGridWebView scriptData={scriptData} onCallback={onCallback} onWebViewMessagePostValidation={pageMessage} /> : null}
+      </View>
+      <View style={styles.footer}>
+        <View style={styles.footerLeft}>
+          {state.show_usedcap ? (
+            <>
+              <Text style={styles.small}><Text style={styles.legend}>{'\u25A0'}</Text> {text('changed_values')}</Text>
+              <Text style={styles.small}>
+                {limitType ? text(limitType) : ''} {text('limit')}: {state.percent_cap.toFixed(2)} %  {text('total_edited')}: {state.percent_cap_used.toFixed(2)} %
+              </Text>
+            </>
+          ) : null}
+        </View>
+        {status === request_status_identity.submitted ? <FontAwesome5 name="lock" size={18} color="#999" style={styles.lock} /> : null}
+        {status !== request_status_identity.rejected && status !== request_status_identity.submitted ? (
+          <Pressable accessibilityRole="button" style={styles.button} onPress={() => void finalSubmit(1)}>
+            <Text style={styles.buttonText}>{text('draft')}</Text>
+          </Pressable>
+        ) : null}
+        <Pressable accessibilityRole="button" style={styles.button} onPress={() => void finalSubmit(0)}>
+          <Text style={styles.buttonText}>{text('next')}</Text>
+        </Pressable>
+      </View>
+      <Modal visible={state.openValidationSummary} onRequestClose={() => changeStatesValidationCustomers({ openValidationSummary: false })}>
+        <View style={[styles.modal, { maxHeight: Math.max(height - 150, 200) }]}>
+          <Text style={styles.modalTitle}>{text('validation_summary')}</Text>
+          <Text style={styles.small}>{text('total_edited')}: {state.changed_customers}</Text>
+          <View style={styles.modalFooter}>
+            <Pressable accessibilityRole="button" style={styles.button} onPress={() => changeStatesValidationCustomers({ openValidationSummary: false })}>
+              <Text style={styles.buttonText}>{text('cancel')}</Text>
+            </Pressable>
+            {status !== request_status_identity.submitted ? (
+              <Pressable accessibilityRole="button" style={styles.button} onPress={() => void saveEdits()}>
+                <Text style={styles.buttonText}>{state.draft === 1 ? text('confirm') : text('submit')}</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        </View>
+      </Modal>
+      <LoadingOverlay visible={loading} />
+    </View>
+  );
+}
+
+function parsedProducts(text: unknown): ProductRef[] {
+  try {
+    const list = typeof text === 'string' ? JSON.parse(text) : [];
+    return Array.isArray(list) ? list : [];
+  } catch {
+    return [];
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  headerIcon: { paddingHorizontal: 14 },
+  heading: { textAlign: 'center', fontSize: 14, marginVertical: 6 },
+  bold: { fontWeight: 'bold' },
+  error: { textAlign: 'center', color: 'red', marginBottom: 4 },
+  success: { textAlign: 'center', color: 'green', marginBottom: 4 },
+  grid: { flex: 1 },
+  footer: { flexDirection: 'row', alignItems: 'center', padding: 8, borderTopWidth: 1, borderTopColor: '#ddd' },
+  footerLeft: { flex: 1 },
+  small: { fontSize: 12, color: '#333' },
+  legend: { color: '#5BCED2' },
+  lock: { marginHorizontal: 8 },
+  button: { backgroundColor: 'rgb(38, 202, 211)', borderRadius: 4, paddingHorizontal: 14, paddingVertical: 8, marginLeft: 8 },
+  buttonText: { color: 'white', fontWeight: 'bold' },
+  modal: { flex: 1, padding: 16 },
+  modalTitle: { fontSize: 16, fontWeight: 'bold', marginBottom: 12 },
+  modalFooter: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+});
