@@ -17,6 +17,7 @@ import { staticFiles } from './static.mjs';
 import { handleTenantCall, tenantGetCallNames } from './tenant.mjs';
 import { seedTerritories } from './territory.mjs';
 import { handleValidationControl, seedValidations } from './validations.mjs';
+import { seedJourney } from './journey.mjs';
 
 const DEFAULT_DEMO_PASSWORD = 'Demo@2468';
 const DEFAULT_TOKEN_TTL_SECONDS = 8 * 60 * 60;
@@ -192,6 +193,7 @@ export async function startSandbox({
       requests: [],
     });
     seedValidations(state);
+    seedJourney(state);
     state.territory = seedTerritories();
     return { large: largeCount };
   };
