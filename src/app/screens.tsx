@@ -25,6 +25,7 @@ import Validations from '#/validations/Validations';
 import ValidationCustomers from '#/validations/ValidationCustomers';
 import ValidationCustomerAgGrid from '#/validations/grids/ValidationCustomerAgGrid';
 import ValidationDashboard from '#/validations/ValidationDashboard';
+import CustomerDetailsValidation from '#/validations/CustomerDetailsValidation';
 import JourneyValidationCustomerAgGrid from '#/validations/grids/JourneyValidationCustomerAgGrid';
 import IncentiveReport from '#/reports/IncentiveReport';
 import Reports from '#/reports/Reports';
@@ -93,7 +94,7 @@ export const screens: Record<RouteName, ScreenComponent> = {
   TMAccountList,
   TMAccountLibrary: Placeholder,
   AddAccountsTM: Placeholder,
-  CustomerDetailsValidation: Placeholder,
+  CustomerDetailsValidation,
   // Profile tab
   Profile,
   Help,

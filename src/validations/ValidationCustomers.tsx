@@ -23,6 +23,7 @@ import {
 } from './queries';
 import { twoDecimals, type SegmentModelRef } from './segmentationScore';
 import { saveValidationData, type ProductRef } from './validationApi';
+import { detailsParamsOfRow } from './validationDetails';
 import {
   finalCheck, getWrappedName, limitMessage, nextTick, percentCapUsed, reasonOptions, recordOf, storedReason, toggleReasonOption,
   validateNumber, wrongValueKey,
@@ -279,6 +280,11 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
     return tick;
   };
 
+  const OpenDetails = async (row: ListRow) => {
+    if (!settings.current) return;
+    navigation.navigate('CustomerDetailsValidation', await detailsParamsOfRow(row, scenario, settings.current));
+  };
+
   const buildSummary = async (view: 'segment' | 'channel', product?: number, channelId?: number) => {
     const channel = await getFirstResourceOfScenario(scenario.dscenario_id, channelId);
     if (!channel) return;
@@ -409,6 +415,7 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
               onReasonOption={onReasonOption}
               onReasonText={onReasonText}
               onTick={onTick}
+              onDetails={OpenDetails}
             />
           )}
         />
@@ -561,6 +568,7 @@ type RowProps = {
   onReasonOption: (row: ListRow, option: string) => Promise<string>;
   onReasonText: (row: ListRow, typed: string) => Promise<string | undefined>;
   onTick: (row: ListRow) => Promise<0 | 1>;
+  onDetails: (row: ListRow) => Promise<void>;
 };
 
 const markStyle = (m: Marks[string] | undefined, changedAtDraw: boolean) => {
@@ -595,7 +603,12 @@ const AccountRow = memo(function AccountRow(p: RowProps) {
           <FontAwesome5 name={tick ? 'check-square' : 'square'} size={20} color="#2c3e4c" />
         </Pressable>
         <View style={styles.accountCell}>
-          <Text style={styles.bold}>{getWrappedName(row.name)}</Text>
+          <View style={styles.nameLine}>
+            <Text style={styles.bold}>{getWrappedName(row.name)}</Text>
+            <Pressable accessibilityLabel={`details ${row.name ?? ''}`} onPress={() => void p.onDetails(row)} hitSlop={8}>
+              <FontAwesome5 name="info-circle" size={16} color="#2c3e4c" />
+            </Pressable>
+          </View>
           {['uniq_account_id', 'specialty_1', 'parent_account_name'].map((k) => details[k] ? <Text key={k} style={styles.grey}>{String(details[k])}</Text> : null)}
         </View>
         <View style={styles.segmentCell}>
@@ -698,6 +711,7 @@ const AccountRow = memo(function AccountRow(p: RowProps) {
 });
 
 const styles = StyleSheet.create({
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   screen: { flex: 1, backgroundColor: '#fff' },
   headerIcon: { paddingHorizontal: 14 },
   title: { padding: 8, color: '#2c3e4c' },
