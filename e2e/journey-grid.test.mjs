@@ -1,0 +1,76 @@
+// The journey grid in Chromium against the sandbox: the journey scenario opened from the Validations tab, its
+// accounts downloaded into the grid, one touchpoint changed in the page and stored on the phone.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { screenshot, startApp } from './harness.mjs';
+
+const EMAIL = 'anna.berg@demo-health.example';
+const PASSWORD = 'Demo@2468';
+
+let app;
+let page;
+
+async function startWithRetry() {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await startApp({ viewport: { width: 412, height: 915 } });
+    } catch (error) {
+      if (!/EADDRINUSE/.test(String(error)) || attempt > 40) throw error;
+      await new Promise((r) => setTimeout(r, 3000));
+    }
+  }
+}
+
+before(async () => {
+  app = await startWithRetry();
+  page = app.page;
+});
+after(() => app?.close());
+
+const frame = () => page.frameLocator('iframe[title="page"]');
+
+const journeyRows = () =>
+  page.evaluate(async () => {
+    const db = await globalThis.__fieldClientTest.getDatabase();
+    return db.objects('validation_customers_journey_modular').filtered({ dscenario_id: 43 }).snapshot();
+  });
+
+test('open the journey grid and change a touchpoint', async () => {
+  await page.getByTestId('email-input').fill(EMAIL);
+  await page.getByTestId('next-button').click();
+  await page.getByTestId('password-input').fill(PASSWORD);
+  await page.getByTestId('sign-in-button').click();
+  await page.getByText('Heart Failure Targeting').first().waitFor({ timeout: 30_000 });
+
+  await page.getByLabel('ValidationsTab').click();
+  await page.getByLabel('OMNI-CHANNEL CALL PLAN').click();
+  await page.getByLabel('open Journey Pilot').click();
+  await page.getByText('TOUCHPOINT JOURNEY').waitFor({ timeout: 20_000 });
+
+  // Six accounts times two products; segment A of product 11 plans touchpoint 1 face to face.
+  const firstRow = frame().locator('.ag-center-cols-container .ag-row').first();
+  await firstRow.waitFor({ timeout: 20_000 });
+  const stored = await journeyRows();
+  assert.equal(stored.length, 12);
+  const row = stored.find((r) => r.product_id === 11 && r.final_segment === 'A');
+  assert.deepEqual(JSON.parse(row.rep_activity), { 1: 7001, 2: 7001, 3: 0 });
+
+  const cell = frame().locator(`.ag-row[row-id="${row.row_id}"] .ag-cell[col-id="activity1"]`);
+  await cell.scrollIntoViewIfNeeded();
+  await cell.click();
+  await frame().locator('.touchpoint-option', { hasText: '_NA' }).click();
+
+  await page.waitForFunction(
+    async (rowId) => {
+      const db = await globalThis.__fieldClientTest.getDatabase();
+      const r = await db.objects('validation_customers_journey_modular').filtered({ row_id: rowId }).first();
+      return r && r.draft === true && JSON.parse(r.rep_activity)['1'] === 0;
+    },
+    row.row_id,
+    { timeout: 10_000 },
+  );
+  const after = (await journeyRows()).find((r) => r.row_id === row.row_id);
+  assert.equal(after.activity_changed, true);
+  await screenshot(page, 'journey-grid');
+});
