@@ -24,7 +24,7 @@ import { gridPageSize, getQuestionList, type GridColumn, type GridModel, type Su
 import { gridMessageContext, handleGridMessage, type GridMessageContext } from './gridMessages';
 import { checkPositionPermission, gridPosition } from './gridPosition';
 import { checkTickedRows, DRAFTED, readTickedRows, saveTickedRows, SUBMITTED, uploadAfterGridSave, type RuleFailureMap, type SaveStatus } from './gridSave';
-import { pageRow, PAGE_TEXT_KEYS, surveyGridPage, type PageTexts } from './surveyGridPage';
+import { detailsRow, pageFields, pageRow, PAGE_TEXT_KEYS, surveyGridPage, type PageTexts } from './surveyGridPage';
 import { parseSavedTableView, saveTableData } from './tableView';
 
 type Navigation = {
@@ -191,7 +191,7 @@ export default function QuestionListAgGrid({ navigation, route }: { navigation: 
           });
         },
         openDetails: (row) =>
-          navigation.navigate('CustomerDetailsAgGrid', { id: row.id, survey_name: survey.survey_name, survey_type: survey.survey_type, customer: pageRow(row) }),
+          navigation.navigate('CustomerDetailsAgGrid', { id: row.id, survey_name: survey.survey_name, survey_type: survey.survey_type, customer: detailsRow(row) }),
         pageFailed: () => setTigarScript(true),
       });
     });
@@ -283,7 +283,7 @@ export default function QuestionListAgGrid({ navigation, route }: { navigation: 
     () =>
       model
         ? surveyGridPage({
-            rowData: model.rows.map(pageRow),
+            rowData: pageRows(model),
             columnDefs: model.columns,
             survey_editable: survey.editable,
             tigarScript,
@@ -346,6 +346,11 @@ export default function QuestionListAgGrid({ navigation, route }: { navigation: 
       <LoadingOverlay visible={visible} />
     </View>
   );
+}
+
+function pageRows(model: GridModel) {
+  const fields = pageFields(model.columns);
+  return model.rows.map((row) => pageRow(row, fields));
 }
 
 const ACCENT = 'rgb(38, 202, 211)';

@@ -4,7 +4,7 @@ import { openDriver } from '#/platform/sqlite/driver.node';
 
 import type { GridModel, survey_grid_row } from './gridModel';
 import { gridMessageContext, handleGridMessage, type GridMessageContext } from './gridMessages';
-import { pageRow } from './surveyGridPage';
+import { pageFields, pageRow } from './surveyGridPage';
 import { answerId, buildGrid, freshDatabase, REP, storeSurvey, SURVEY_ID } from './testGrid';
 
 type Setup = { db: Database; model: GridModel; ctx: GridMessageContext; started: Promise<void>[]; handlers: Record<string, jest.Mock> };
@@ -24,7 +24,7 @@ beforeEach(async () => {
 });
 
 /** What the page posts for a row: the row as the page holds it. */
-const pageData = (index: number, change: Record<string, unknown> = {}) => ({ ...pageRow(s.model.rows[index]!), ...change });
+const pageData = (index: number, change: Record<string, unknown> = {}) => ({ ...pageRow(s.model.rows[index]!, pageFields(s.model.columns)), ...change });
 const send = (type: string | number, payload: unknown) => handleGridMessage({ type, payload } as bridge_message, s.ctx);
 const answer = async (id: number) => (await s.db.objects('survey_answers_modular').filtered({ id }).first())?.question_answer;
 const statusRow = async (id: number) => (await s.db.objects('survey_status_modular').filtered({ id }).first())!;
@@ -156,10 +156,10 @@ describe('flag recomputations of one row', () => {
 });
 
 describe('the rows the page gets', () => {
-  it('leave out the screen\'s copies of the answer model but keep each question\'s id and limit', () => {
-    const row = pageRow(s.model.rows[0] as survey_grid_row);
-    expect(Object.keys(row).filter((k) => /^question(list|Text)_/.test(k))).toEqual([]);
-    expect(row.question_list).toEqual(s.model.template.map((q) => ({ question_id: q.question_id, mcq_max_select_limit: q.mcq_max_select_limit })));
-    expect(row).toMatchObject({ id: 1, customer_id: 501, questionAnswer_101: 12.75, rule_101: true, survey_id: SURVEY_ID });
+  it('carry the cells, their marks and what identifies and locks the row, and of the model only the choice limits', () => {
+    const row = pageRow(s.model.rows[0] as survey_grid_row, pageFields(s.model.columns));
+    expect(Object.keys(row).filter((k) => /^(question(list|Text)_|oldquestion)|^(ruleFiled|ruleText|created_on)$/.test(k))).toEqual([]);
+    expect(row.question_list).toEqual([{ question_id: 103, mcq_max_select_limit: 2 }]);
+    expect(row).toMatchObject({ id: 1, customer_id: 501, parent_id: 50, status: 0, isChanged: false, name: 'Account 1', questionAnswer_101: 12.75, rule_101: true, rule_108_109: true, survey_note: null });
   });
 });

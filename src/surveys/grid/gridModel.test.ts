@@ -1,4 +1,5 @@
 import type { Database } from '#/data/database';
+import { loadQuestionList } from '#/surveys/answer/answerLoads';
 import { AnswerModelError } from '#/surveys/answer/answerModel';
 
 import { cellFields, gridPageSize, kindOf, type GridColumn, type GridModel } from './gridModel';
@@ -97,6 +98,16 @@ describe('the rows', () => {
     const [, , third, fourth] = model.rows;
     expect([third!.questionAnswer_101, fourth!.questionAnswer_101]).toEqual([7, 8]);
     expect([(third!.questionlist_101 as { id: number }).id, (fourth!.questionlist_101 as { id: number }).id]).toEqual([answerId(3, 101), answerId(4, 101)]);
+  });
+
+  it('gives every row the entries the question-list load gives its account', async () => {
+    const model = await buildGrid(db, await storeSurvey(db));
+    const essentials = (entries: { id: number; question_id: number; question_answer: string; sub_questions?: { id: number; subque_id: number; subque_ans: string }[] }[]) =>
+      entries.map((e) => [e.id, e.question_id, e.question_answer, (e.sub_questions ?? []).map((p) => [p.id, p.subque_id, p.subque_ans])]);
+    for (const row of model.rows) {
+      const { entries } = await loadQuestionList(db, { survey_id: SURVEY_ID }, { id: row.id, customer_id: row.customer_id as number, parent_id: row.parent_id });
+      expect(essentials(row.question_list)).toEqual(essentials(entries));
+    }
   });
 
   it('fails the build when a choice question has options that do not parse', async () => {

@@ -4,6 +4,7 @@
 import type { Database, Row } from '#/data/database';
 import {
   buildListModel,
+  groupPartValue,
   hasParts,
   parseBuildRules,
   PERCENTAGE,
@@ -119,6 +120,43 @@ function cellValue(type: number, stored: unknown): string | number | null {
     return Number.isFinite(n) ? n : null;
   }
   return text;
+}
+
+/**
+ * The model of a row after the first, on the first row's model: the same entries in the same order, each with
+ * this account's own answer row (what the question-list load gives for an account that holds answer rows of the
+ * same questions). A question the account holds no answer row for has no entry, so its cells change nothing.
+ * This spares the option and rule parsing of a full load for each of thousands of rows.
+ */
+function rowEntries(template: readonly question_entry[], answers: readonly AnswerRow[]): question_entry[] {
+  const own = new Map<number, AnswerRow>();
+  for (const a of answers) if (a.question_id !== undefined && !own.has(a.question_id)) own.set(a.question_id, a);
+  const entries: question_entry[] = [];
+  for (const t of template) {
+    const answer = own.get(t.question_id);
+    if (!answer) continue;
+    const entry: question_entry = {
+      ...t,
+      ...answer,
+      id: answer.id as number,
+      question_id: t.question_id,
+      question_type: t.question_type,
+      question_text: asText(answer.question_text),
+      question_answer: asText(answer.question_answer),
+      build_rules: asText(answer.build_rules),
+      answer_id: answer.answer_id,
+    };
+    if (t.sub_questions) {
+      entry.sub_questions = t.sub_questions.flatMap((sub) => {
+        const part = own.get(sub.subque_id);
+        if (!part) return [];
+        const stored = asText(part.question_answer);
+        return [{ ...sub, id: part.id as number, subque_ans: t.question_type === RANKING ? stored : groupPartValue(stored), ...(sub.ranking_que_parent_id !== undefined ? { ranking_que_parent_id: entry.id } : {}) }];
+      });
+    }
+    entries.push(entry);
+  }
+  return entries;
 }
 
 function gridRow(status: StatusRow, entries: question_entry[], text: CatalogueText): survey_grid_row {
@@ -250,19 +288,16 @@ export type GridModelInput = {
  * options do not parse. The question columns follow the first row's model.
  */
 export function buildGridModel(input: GridModelInput): GridModel {
-  let templateOptions = new Map<AnswerKey, string[]>();
-  const rows = input.statusRows.map((status, place) => {
-    const { entries, answers } = buildListModel({
-      account: { id: status.id as number, customer_id: status.customer_id as number, parent_id: status.parent_id, status: status.status },
-      questionRows: input.questionRows,
-      answerRows: input.answersByAccount.get(rowAccountKey(status)) ?? [],
-    });
-    if (place === 0) {
-      templateOptions = new Map(Object.entries(answers.options).map(([id, list]) => [Number(id), list.map((o) => o.name)]));
-    }
-    return gridRow(status, entries, input.text);
+  const answersOf = (status: StatusRow) => input.answersByAccount.get(rowAccountKey(status)) ?? [];
+  const [first, ...others] = input.statusRows;
+  if (!first) return { rows: [], columns: [...input.baseColumns], template: [], optionalQuestions: {} };
+  const { entries: template, answers } = buildListModel({
+    account: { id: first.id as number, customer_id: first.customer_id as number, parent_id: first.parent_id, status: first.status },
+    questionRows: input.questionRows,
+    answerRows: answersOf(first),
   });
-  const template = rows[0]?.question_list ?? [];
+  const templateOptions = new Map<AnswerKey, string[]>(Object.entries(answers.options).map(([id, list]) => [Number(id), list.map((o) => o.name)]));
+  const rows = [gridRow(first, template, input.text), ...others.map((status) => gridRow(status, rowEntries(template, answersOf(status)), input.text))];
   const base = input.survey.survey_type === 'Business' ? [...input.baseColumns] : withNameColumns([...input.baseColumns], input.text);
   return {
     rows,

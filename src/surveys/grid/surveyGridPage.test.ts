@@ -3,7 +3,7 @@
 import type { Database } from '#/data/database';
 
 import type { GridModel } from './gridModel';
-import { pageRow, surveyGridPage, type page_variables } from './surveyGridPage';
+import { pageFields, pageRow, surveyGridPage, type page_variables } from './surveyGridPage';
 import { buildGrid, freshDatabase, storeSurvey } from './testGrid';
 
 const TRICKY = '</script><img src=x onerror=alert(1)>\u2028<!--';
@@ -15,8 +15,12 @@ beforeAll(async () => {
   model = await buildGrid(db, await storeSurvey(db));
 });
 
+/** A row as the page holds it. */
+type PageRow = Record<string, unknown>;
+const rowOf = (index: number): PageRow => pageRow(model.rows[index]!, pageFields(model.columns));
+
 const variables = (change: Partial<page_variables> = {}): page_variables => ({
-  rowData: model.rows.map(pageRow),
+  rowData: model.rows.map((_, i) => rowOf(i)),
   columnDefs: model.columns,
   survey_editable: 0,
   tigarScript: false,
@@ -30,7 +34,7 @@ const variables = (change: Partial<page_variables> = {}): page_variables => ({
 
 describe('the page text', () => {
   it('writes every value so that no text can leave the script: one script element, closed once', () => {
-    const rows = model.rows.map(pageRow).map((r, i) => (i === 0 ? { ...r, name: TRICKY } : r));
+    const rows = model.rows.map((_, i) => (i === 0 ? { ...rowOf(i), name: TRICKY } : rowOf(i)));
     const page = surveyGridPage(variables({ rowData: rows, texts: { ...variables().texts, choices: TRICKY } }));
     expect(page.match(/<\/script/gi)).toHaveLength(1);
     expect(page.trimEnd().endsWith('</script>')).toBe(true);
@@ -62,6 +66,16 @@ function fakeElement(tag: string): FakeElement {
   return element;
 }
 
+/** The page functions the tests call. */
+type PageFunctions = {
+  onCellValueChanged(event: object): void;
+  updateData(value: unknown): void;
+  updateData2(value: unknown): void;
+  addPercentageFormatter(params: { value: unknown }): string;
+  prepareColumn(def: unknown): Record<string, unknown> & { editable: (p: object) => boolean };
+  pageSizeFor(version: string, height: number, configured: number): number;
+};
+
 function loadPage(vars: page_variables) {
   const page = surveyGridPage(vars);
   const script = page.slice(page.indexOf('<script>') + 8, page.lastIndexOf('</script>'));
@@ -69,18 +83,18 @@ function loadPage(vars: page_variables) {
   const body = fakeElement('body');
   const window = { ReactNativeWebView: { postMessage: (text: string) => posted.push(JSON.parse(text) as Posted) }, innerHeight: 800, innerWidth: 412 };
   const document = { createElement: fakeElement, addEventListener() {}, body, getElementById: () => null, querySelector: () => null };
-  const exported = ['onCellValueChanged', 'updateData', 'updateData2', 'addPercentageFormatter', 'prepareColumn', 'pageSizeFor', 'onCellClicked', 'rankFields'];
+  const exported = ['onCellValueChanged', 'updateData', 'updateData2', 'addPercentageFormatter', 'prepareColumn', 'pageSizeFor', 'onCellClicked'];
   const run = new Function('window', 'document', `${script}\n;return { ${exported.join(', ')}, setApi: function (api) { gridApi = api; } };`);
-  const pageApi = run(window, document) as Record<string, (...args: never[]) => unknown> & { setApi(api: object): void };
+  const pageApi = run(window, document) as PageFunctions & { setApi(api: object): void };
   const api = { refreshCells: jest.fn(), refreshHeader: jest.fn(), redrawRows: jest.fn(), stopEditing: jest.fn(), clearFocusedCell: jest.fn(), forEachNode: jest.fn() };
   pageApi.setApi(api);
   // As the page's set-up does: every column prepared, which also learns the rank columns of each ranking.
   const columns = new Map<string, Record<string, unknown>>();
   for (const def of vars.columnDefs) {
-    const prepared = (pageApi.prepareColumn as (d: unknown) => Record<string, unknown>)(def);
+    const prepared = pageApi.prepareColumn(def);
     for (const c of (prepared.children as Record<string, unknown>[] | undefined) ?? [prepared]) columns.set((c.field as string | undefined) ?? '', c);
   }
-  return { page: pageApi as Record<string, (...args: unknown[]) => unknown>, posted, body, api, column: (field: string) => columns.get(field)! };
+  return { page: pageApi as PageFunctions, posted, body, api, column: (field: string) => columns.get(field)! };
 }
 
 /** A cell change as the kit reports it, on a row as the page holds it. */
@@ -98,10 +112,10 @@ describe('the page\'s change handler', () => {
   it('queues an edit made while the 500 ms lock is taken and posts it when the lock is free, in order', () => {
     const { page, posted, column } = loadPage(variables());
     const number = column('questionAnswer_101');
-    const row = pageRow(model.rows[0]!);
+    const row = rowOf(0);
     page.onCellValueChanged(change(row, number, 5).event);
     page.onCellValueChanged(change(row, number, 6, 5).event);
-    page.onCellValueChanged(change({ ...pageRow(model.rows[2]!) }, number, 7).event);
+    page.onCellValueChanged(change({ ...rowOf(2) }, number, 7).event);
     expect(posted.map((p) => p.payload.newValue)).toEqual([5]);
     jest.advanceTimersByTime(500);
     expect(posted.map((p) => p.payload.newValue)).toEqual([5, 6]);
@@ -112,7 +126,7 @@ describe('the page\'s change handler', () => {
   it('sends every queued edit at once when the app asks for the focus to be dropped (Draft or Submit)', () => {
     const { page, posted, api, column } = loadPage(variables());
     const number = column('questionAnswer_101');
-    const row = pageRow(model.rows[0]!);
+    const row = rowOf(0);
     for (const v of [1, 2, 3]) page.onCellValueChanged(change(row, number, v).event);
     page.updateData2(true);
     expect(posted.map((p) => p.payload.newValue)).toEqual([1, 2, 3]);
@@ -128,7 +142,7 @@ describe('the page\'s change handler', () => {
     ['zero', 'questionAnswer_104', 0, 45, 0],
   ])('posts %s', (_, field, value, old, postedValue) => {
     const { page, posted, column } = loadPage(variables());
-    page.onCellValueChanged(change(pageRow(model.rows[0]!), column(field), value, old).event);
+    page.onCellValueChanged(change(rowOf(0), column(field), value, old).event);
     expect(posted).toHaveLength(1);
     expect(posted[0]!.payload).toMatchObject({ newValue: postedValue, oldValue: old, colId: field });
   });
@@ -141,7 +155,7 @@ describe('the page\'s change handler', () => {
     ['a rank once the limit is reached', 'questionAnswer_108_110', 'Data', null, { questionAnswer_108_111: 'Price' }],
   ])('sets back %s and posts nothing', (_, field, value, old, others) => {
     const { page, posted, column } = loadPage(variables());
-    const row = { ...pageRow(model.rows[0]!), ...others };
+    const row: PageRow = { ...rowOf(0), ...others };
     const { event, node } = change(row, column(field), value, old);
     page.onCellValueChanged(event);
     expect(posted).toEqual([]);
@@ -151,7 +165,7 @@ describe('the page\'s change handler', () => {
 
   it('shows the limit alert for a rank over the limit, built as text', () => {
     const { page, body, column } = loadPage(variables());
-    const row = { ...pageRow(model.rows[0]!), questionAnswer_108_111: 'Price' };
+    const row: PageRow = { ...rowOf(0), questionAnswer_108_111: 'Price' };
     page.onCellValueChanged(change(row, column('questionAnswer_108_110'), 'Data').event);
     const texts = JSON.stringify(body.children);
     expect(texts).toContain('You can select at most 2 choices!');
@@ -160,7 +174,7 @@ describe('the page\'s change handler', () => {
   it('does not set back a refused value when a newer edit of the cell stands', () => {
     const { page, posted, column } = loadPage(variables());
     const number = column('questionAnswer_101');
-    const row = pageRow(model.rows[0]!);
+    const row = rowOf(0);
     page.onCellValueChanged(change(row, number, 5).event);
     const refused = change(row, number, -3, 5);
     page.onCellValueChanged(refused.event);
@@ -174,9 +188,9 @@ describe('the page\'s change handler', () => {
   it('posts one tick message per queued tick of a row, with the row\'s tick as it stands then, and clears its marks', () => {
     const { page, posted, api, column } = loadPage(variables());
     const tick = column('');
-    const row = { ...pageRow(model.rows[0]!), rule_101: false };
+    const row: PageRow = { ...rowOf(0), rule_101: false };
     const node = { id: '1', data: row, setDataValue: jest.fn() };
-    page.onCellValueChanged(change({ ...pageRow(model.rows[2]!) }, column('questionAnswer_101'), 1).event);
+    page.onCellValueChanged(change({ ...rowOf(2) }, column('questionAnswer_101'), 1).event);
     row.isChanged = true;
     page.onCellValueChanged({ tick: true, data: row, node, colDef: tick });
     row.isChanged = false;
@@ -218,9 +232,9 @@ describe('the page\'s display and columns', () => {
     const def = (field: string) => flat.find((c) => c.field === field);
     for (const [editable, submittedEditable] of [[0, false], [1, true]] as const) {
       const { page } = loadPage(variables({ survey_editable: editable }));
-      const prepared = (field: string) => (page.prepareColumn as (d: unknown) => { editable: (p: object) => boolean })(def(field));
-      const submitted = pageRow(model.rows[1]!);
-      const pending = pageRow(model.rows[0]!);
+      const prepared = (field: string) => page.prepareColumn(def(field));
+      const submitted = rowOf(1);
+      const pending = rowOf(0);
       expect(prepared('questionAnswer_101').editable({ data: submitted })).toBe(submittedEditable);
       expect(prepared('questionAnswer_101').editable({ data: pending })).toBe(true);
       expect(prepared('questionAnswer_108_111').editable({ data: pending })).toBe(false);
@@ -229,7 +243,7 @@ describe('the page\'s display and columns', () => {
 
   it('marks the cells the app names by status row id, and only answer cells', () => {
     const { page, api } = loadPage(variables());
-    const rows = [pageRow(model.rows[2]!), pageRow(model.rows[3]!)];
+    const rows = [rowOf(2), rowOf(3)];
     api.forEachNode.mockImplementation((visit: (node: { data: object }) => void) => rows.forEach((data) => visit({ data })));
     page.updateData({ id_4: { questionAnswer_101: false, name: false } });
     expect([rows[0]!.rule_101, rows[1]!.rule_101, rows[1]!.rule_name]).toEqual([true, false, undefined]);

@@ -3,7 +3,9 @@
 
 import { scriptJson } from '#/grid/scriptJson';
 
-import type { GridColumn, survey_grid_row } from './gridModel';
+import { MULTIPLE_CHOICE } from '#/surveys/answer/answerModel';
+
+import { markField, type GridColumn, type survey_grid_row } from './gridModel';
 import { SURVEY_GRID_PAGE_CODE, SURVEY_GRID_PAGE_STYLE } from './surveyGridPageCode';
 
 /** The catalogue texts the page shows (panel buttons and labels, the limit alert). */
@@ -22,20 +24,37 @@ export type page_variables = {
   savedTableViewItem1: unknown[];
 };
 
-/** Fields of a grid row that the page never reads: the screen keeps them, the page text stays small. */
-const SCREEN_ONLY = /^(questionlist_|questionText_)/;
-const SCREEN_ONLY_FIELDS = new Set(['question_list', 'ruleFiled', 'ruleText']);
+/** What the page reads of every row besides its cells. */
+const ROW_FIELDS = ['id', 'customer_id', 'parent_id', 'status', 'isChanged'] as const;
+
+/** The fields of the cells of the column list, children of groups included. */
+export const pageFields = (columns: readonly GridColumn[]): string[] =>
+  columns.flatMap((c) => (c.children ? c.children.map((child) => child.field) : [c.field])).filter((f) => f !== '');
 
 /**
- * A grid row as the page holds it: every field but the screen's own copies of the answer model, of which the
- * page reads only each question's id and selection limit.
+ * A grid row as the page holds it: its cells, their failure marks and what identifies and locks the row. Of the
+ * answer model the page reads only the selection limit of each multiple-choice question. The screen keeps the
+ * rest, so the page text stays small for surveys of thousands of accounts.
  */
-export function pageRow(row: survey_grid_row): Record<string, unknown> {
+export function pageRow(row: survey_grid_row, fields: readonly string[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const field of ROW_FIELDS) out[field] = row[field];
+  for (const field of fields) {
+    out[field] = row[field] ?? null;
+    if (field.startsWith('questionAnswer_')) out[markField(field)] = row[markField(field)];
+  }
+  out.question_list = row.question_list
+    .filter((q) => q.question_type === MULTIPLE_CHOICE)
+    .map((q) => ({ question_id: q.question_id, mcq_max_select_limit: q.mcq_max_select_limit }));
+  return out;
+}
+
+/** The grid row as the account details take it: the account's fields and cells, without the answer model. */
+export function detailsRow(row: survey_grid_row): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [field, value] of Object.entries(row)) {
-    if (!SCREEN_ONLY_FIELDS.has(field) && !SCREEN_ONLY.test(field)) out[field] = value;
+    if (field !== 'question_list' && !/^(questionlist_|questionText_)/.test(field)) out[field] = value;
   }
-  out.question_list = row.question_list.map((q) => ({ question_id: q.question_id, mcq_max_select_limit: q.mcq_max_select_limit }));
   return out;
 }
 
