@@ -1,0 +1,72 @@
+import { getDatabase } from '#/data/database';
+
+import { applyActivityChange, applySegmentChange, journeySaveBody } from './journeyEdits';
+
+const base = { dscenario_id: 43, model_id: 7, limitType: 'hard', request_status: 1, validation_status: 2 };
+
+async function seed(drafted: number[]) {
+  const db = await getDatabase();
+  await db.write(async (tx) => {
+    await tx.deleteAll('validation_customers_segment_modular');
+    await tx.deleteAll('validation_customers_journey_modular');
+    for (const c of [1, 2, 3, 4]) {
+      const draft = drafted.includes(c);
+      await tx.create('validation_customers_segment_modular', { row_id: c, dscenario_id: 43, model_id: 7, customer_id: c, parent_id: 0, segment: 'A', rep_segment: draft ? 'B' : 'A', final_segment: draft ? 'B' : 'A', draft, seg_changed: draft });
+      await tx.create('validation_customers_journey_modular', { row_id: c * 10 + 7, dscenario_id: 43, model_id: 7, customer_id: c, parent_id: 0, product_id: 7, activity: '{"1":71,"2":73}', rep_activity: '{"1":71,"2":73}', draft });
+    }
+  });
+  return db;
+}
+
+const segmentChange = (c: number, to: string) => ({ data: { customer_id: c, parent_id: 0, rep_segment: to }, arr_segmentChanged: [{ row_id: c * 10 + 7, act_keys: { 1: 71, 2: 73 }, rep_act_keys: {} }] });
+const activityChange = (c: number, rep: object) => ({ data: { customer_id: c, parent_id: 0, product_id: 7, act_keys: { 1: 71, 2: 73 }, rep_act_keys: rep } });
+
+describe('changes under the cap', () => {
+  it.each([
+    ['a hard cap refuses a new account and stores nothing', base, [1, 2], 3, 'refused', false],
+    ['a hard cap accepts a change of an account already changed', base, [1, 2], 2, 'stored', true],
+    ['a rejected scenario is never capped', { ...base, request_status: 3 }, [1, 2], 3, 'stored', true],
+  ])('%s', async (_name, scenario, drafted, customer, kind, stored) => {
+    const db = await seed(drafted);
+    const outcome = await applySegmentChange(scenario, segmentChange(customer, 'C'), 2);
+    expect(outcome.kind).toBe(kind);
+    const s = await db.objects('validation_customers_segment_modular').filtered({ customer_id: customer }).first();
+    expect(s?.rep_segment === 'C').toBe(stored);
+  });
+
+  it('a soft cap lets the change through out of limit and says so', async () => {
+    const db = await seed([1, 2]);
+    expect(await applySegmentChange({ ...base, limitType: 'soft' }, segmentChange(3, 'C'), 2)).toEqual({ kind: 'stored', softWarning: true });
+    expect(await db.objects('validation_customers_segment_modular').filtered({ customer_id: 3 }).first()).toMatchObject({ draft: true, out_of_limit: true });
+  });
+
+  it('a segment changed back releases the account and promotes the earliest waiting one', async () => {
+    const db = await seed([1, 2]);
+    await applySegmentChange({ ...base, limitType: 'soft' }, segmentChange(3, 'C'), 2);
+    // Account 1 goes back to its received segment and plan: it is released, account 3 takes its place.
+    await applySegmentChange({ ...base, limitType: 'soft' }, { data: { customer_id: 1, parent_id: 0, rep_segment: 'A' }, arr_segmentChanged: [{ row_id: 17, act_keys: { 1: 71 }, rep_act_keys: { 1: 71 } }] }, 2);
+    const rows = await db.objects('validation_customers_segment_modular').snapshot();
+    expect(rows.map((r) => [r.customer_id, r.draft, Boolean(r.out_of_limit)])).toEqual([[1, false, false], [2, true, false], [3, true, false], [4, false, false]]);
+  });
+
+  it('an activity change drafts the product row, even back to the received activity', async () => {
+    const db = await seed([]);
+    await applyActivityChange(base, activityChange(4, { 1: 71, 2: 73 }), 2);
+    expect(await db.objects('validation_customers_journey_modular').filtered({ row_id: 47 }).first()).toMatchObject({ draft: true, activity_changed: false });
+    expect(await db.objects('validation_customers_segment_modular').filtered({ customer_id: 4 }).first()).toMatchObject({ draft: false });
+    await applyActivityChange(base, activityChange(4, { 1: 0, 2: 73 }), 2);
+    expect(await db.objects('validation_customers_segment_modular').filtered({ customer_id: 4 }).first()).toMatchObject({ draft: true });
+  });
+});
+
+describe('the save body', () => {
+  it('sends a rep_activity of "null" as the plan with every touchpoint 0, and the planned calls per product', async () => {
+    const db = await seed([]);
+    await db.write((tx) => tx.upsert('validation_customers_journey_modular', { row_id: 17, draft: true, rep_activity: 'null' }));
+    await db.write((tx) => tx.upsert('validation_customers_segment_modular', { row_id: 1, draft: true }));
+    const body = await journeySaveBody(base, 1, [{ customer_id: 1, parent_id: 0, product_id: 7, utilzedfrequencyObj: { 1: 1 } }], { combinedIds: [] }, [], '1.0.0');
+    expect(body.drafted_customers_journey).toEqual([{ customer_id: 1, parent_id: 0, activity: '{"1":71,"2":73}', product_id: 7, rep_activity: '{"1":0,"2":0}' }]);
+    expect(body.drafted_customers_segment[0].channel_wise_frequency).toBe('{"7":{"1":1}}');
+    expect(body.checked_accounts_row_ids).toEqual([]);
+  });
+});
