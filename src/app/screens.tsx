@@ -33,6 +33,7 @@ import TargetReport from '#/reports/TargetReport';
 import TargetReportDashboard from '#/reports/TargetReportDashboard';
 import Profile from '#/profile/Profile';
 import TerritoryList from '#/territory/TerritoryList';
+import TMAccountLibrary from '#/territory/TMAccountLibrary';
 import TMAccountList from '#/territory/TMAccountList';
 
 import { Placeholder } from './Placeholder';
@@ -92,7 +93,7 @@ export const screens: Record<RouteName, ScreenComponent> = {
   JourneyValidationCustomerAgGrid,
   TerritoryList,
   TMAccountList,
-  TMAccountLibrary: Placeholder,
+  TMAccountLibrary,
   AddAccountsTM: Placeholder,
   CustomerDetailsValidation,
   // Profile tab

@@ -387,7 +387,7 @@ export async function storeSavedView(db: Database, territoryId: number, grid: 's
 /** `customerSet`: "customer_id-parent_id" of every account row of the territory and model, each once. */
 export async function readCustomerSet(db: Database, scope: TerritoryScope): Promise<string[]> {
   const rows = await db.objects('territory_targetted_accounts').filtered(scope).snapshot();
-  return [...new Set(rows.map((r) => `${r.customer_id ?? ''}-${r.parent_id ?? ''}`))];
+  return [...new Set(rows.map((r) => `${r.customer_id ?? ''}-${r.parent_id ?? 0}`))];
 }
 
 /**

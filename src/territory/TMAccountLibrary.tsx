@@ -1,0 +1,147 @@
+// The account library: the tenant's accounts of one kind in a server-paged grid page, from which the
+// representative adds accounts to the territory under review. The adds stay on the phone as pending requests.
+
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AuthContext } from '#/app/AuthContext';
+import { getDatabase } from '#/data/database';
+import { global_store } from '#/data/store';
+import type { bridge_message } from '#/grid/bridge';
+import { stringsoflanguages } from '#/i18n/stringsoflanguages';
+import { deviceInfo } from '#/platform/device/device';
+import type { PageWebViewHandle } from '#/platform/webview/webview.types';
+
+import type { tm_library_params } from './accountListActions';
+import { text } from './feedback';
+import { createCustomerSet, handleFetchError, handleLibraryMessage, type LibraryContext, type LibraryPrepared } from './libraryActions';
+import { libraryKeyRefs, libraryPage } from './libraryPage';
+import type { TerritoryRow } from './queries';
+import { TMAgGridWebView } from './TMAgGridWebView';
+
+type Navigation = { navigate: (route: string, params?: object) => void; setOptions: (options: object) => void };
+
+export default function TMAccountLibrary({ navigation, route }: { navigation: Navigation; route: { params?: tm_library_params } }) {
+  const params = route.params;
+  const territory: TerritoryRow = useMemo(() => params?.territoryDetails ?? {}, [params?.territoryDetails]);
+  const metricData = useMemo(() => params?.metricData ?? [], [params?.metricData]);
+  const auth = useContext(AuthContext);
+  const authRef = useRef(auth);
+  authRef.current = auth;
+
+  const [loading, setLoading] = useState(true);
+  const [prepared, setPrepared] = useState<LibraryPrepared>(() => ({
+    keyRefs: libraryKeyRefs(territory, [], global_store.dynamic_variables?.app_accounts_per_page, deviceInfo.appVersion(), metricData),
+    savedView: [],
+  }));
+  const preparedRef = useRef<LibraryPrepared | undefined>(undefined);
+  const webViewRef = useRef<PageWebViewHandle>(null);
+  const mounted = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const messages = useRef<Promise<unknown>>(Promise.resolve());
+
+  const later = useCallback((ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      if (mounted.current) run();
+    }, ms);
+    timers.current.add(timer);
+  }, []);
+  const inject = useCallback((script: string) => webViewRef.current?.injectJavaScript(script), []);
+
+  useEffect(() => {
+    mounted.current = true;
+    navigation.setOptions({
+      headerLeft: () => (
+        <Pressable accessibilityLabel="back" testID="tm-library-back" onPress={() => navigation.navigate('TMAccountList', { territoryDetails: territory })} style={styles.headerIcon}>
+          <FontAwesome5 name="chevron-left" size={20} color="#333" />
+        </Pressable>
+      ),
+      headerRight: () => null,
+    });
+    void (async () => {
+      try {
+        const db = await getDatabase();
+        const done = await createCustomerSet(db, territory, metricData, global_store.dynamic_variables?.app_accounts_per_page, deviceInfo.appVersion());
+        if (!mounted.current) return;
+        preparedRef.current = done;
+        setPrepared(done);
+        setLoading(false);
+      } catch (error) {
+        handleFetchError({ inject }, error, '#TL03', 'Error creating customer set', 'createCustomerSet', stringsoflanguages.toJSON());
+      }
+    })();
+    const pending = timers.current;
+    return () => {
+      mounted.current = false;
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onCallback = useCallback(
+    (message: bridge_message) => {
+      messages.current = messages.current.then(async () => {
+        const ctx: LibraryContext = {
+          db: await getDatabase(),
+          session: global_store.storageData,
+          auth: authRef.current,
+          territory,
+          prepared: () => preparedRef.current,
+          inject,
+          navigate: (name, p) => navigation.navigate(name, p),
+          later,
+          catalogue: () => stringsoflanguages.toJSON(),
+        };
+        await handleLibraryMessage(message, ctx);
+      });
+    },
+    [inject, later, navigation, territory],
+  );
+
+  const scriptData = useMemo(
+    () =>
+      libraryPage({
+        keyRefs: prepared.keyRefs,
+        territory,
+        catalogue: stringsoflanguages.toJSON(),
+        visibleFieldsSetting: global_store.dynamic_variables?.app_acc_details_visible_fields,
+        limitexceed: params?.limitexceed === true,
+        limit_of_customers: Number(params?.limit_of_customers ?? 0) || 0,
+        changed_customers: Number(params?.changed_customers ?? 0) || 0,
+        metricData,
+        savedView: prepared.savedView,
+        labels: { save_table_view: text('save_table_view'), restore_default_table_view: text('restore_default_table_view'), clear_all_filters: text('clear_all_filters') },
+      }),
+    [prepared, territory, params?.limitexceed, params?.limit_of_customers, params?.changed_customers, metricData],
+  );
+
+  const upper = (value: unknown) => (typeof value === 'string' ? value.toUpperCase() : value === undefined || value === null ? '' : String(value).toUpperCase());
+
+  return (
+    <View style={styles.screen}>
+      {loading && (
+        <View style={styles.loadingLine} testID="tm-library-loading">
+          <ActivityIndicator size="small" color="#26cad3" />
+          <Text>{` ${text('loading')}...`}</Text>
+        </View>
+      )}
+      <Text style={styles.heading} numberOfLines={1} testID="tm-library-heading">
+        ADD ACCOUNTS FOR{' '}
+        <Text style={styles.bold}>{`${upper(territory.territory_name)} (${upper(territory.unique_territory_id)})`}</Text>
+      </Text>
+      <TMAgGridWebView scriptData={scriptData} onCallback={onCallback} webViewRef={webViewRef} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  headerIcon: { paddingHorizontal: 14 },
+  loadingLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', padding: 6 },
+  heading: { textAlign: 'center', fontSize: 16, color: 'grey', paddingVertical: 6 },
+  bold: { fontWeight: 'bold' },
+});

@@ -1,0 +1,192 @@
+// What the account library does apart from drawing: its preparation from the database, the pages of accounts
+// that it fetches for its page, and the handling of the page's messages. The page never sees the session token:
+// it asks for each page of accounts, and the screen decides what a request may contain.
+
+import type { Database, Row } from '#/data/database';
+import type { StorageData } from '#/data/session';
+import type { bridge_message } from '#/grid/bridge';
+import { isExpiredReply } from '#/services/api';
+import { LogoutUnauthorized, type SignOutContext } from '#/services/logout';
+
+import { toastScript } from './accountListPage';
+import { reportFailure } from './feedback';
+import { firstAccountKind, libraryKeyRefs, rowsReplyScript, type library_key_refs, type LibraryRowsReply } from './libraryPage';
+import { readCustomerSet, readTerritory, scopeOf, storeLibraryAdds, storeSavedView, type TerritoryRow } from './queries';
+import { BUSINESS_ACCOUNT, PERSON_ACCOUNT, allow_adding_for } from './territoryCodes';
+import { getAllAccountsForPSR, saveTableViewFromApp, type filter_text_obj, type library_filter_data, type TargetAccountRecord } from './territoryApi';
+import { savedViewOf } from './territorySettings';
+
+export const controller_name = 'TMAccountLibrary';
+
+type Session = Partial<StorageData>;
+
+export type LibraryPrepared = { keyRefs: library_key_refs; savedView: unknown[] };
+
+/** `createCustomerSet`: the saved view, the accounts already in the territory and the metric select list. */
+export async function createCustomerSet(
+  db: Database,
+  territory: TerritoryRow,
+  metricData: readonly Row<'territory_metric_data'>[],
+  pageSizeSetting: unknown,
+  appVersion: string,
+): Promise<LibraryPrepared> {
+  const stored = await readTerritory(db, territory.territory_id);
+  const savedView = savedViewOf(stored?.save_table_view_library);
+  const customerSet = await readCustomerSet(db, scopeOf(territory));
+  return { keyRefs: libraryKeyRefs(territory, customerSet, pageSizeSetting, appVersion, metricData), savedView };
+}
+
+/** The kinds the territory lets the library list. */
+function allowedKinds(territory: TerritoryRow): string[] {
+  const code = Number(territory.psrAllowAddingFor);
+  if (code === allow_adding_for.both.value) return [PERSON_ACCOUNT, BUSINESS_ACCOUNT];
+  return [firstAccountKind(code)];
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
+
+/** A filter term of the page, reduced to the fields the server reads. */
+function filterTerm(value: unknown): filter_text_obj | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const t = value as Record<string, unknown>;
+  if (t.column_type === 'default_column_type') {
+    return { displayName: text(t.displayName), column_name: text(t.column_name), search: text(t.search), qtype: 'default_question_type', column_type: 'default_column_type' };
+  }
+  const term: filter_text_obj = { displayName: text(t.displayName), column_name: text(t.column_name), search: text(t.search), column_type: 'with_like_operator' };
+  if (t.filter_type !== undefined) term.filter_type = text(t.filter_type);
+  return term;
+}
+
+/**
+ * The `filterData` of a page request: the kind, page, filters and sort the page asked for, each checked, and
+ * the page size and metric list of the screen's own preparation.
+ */
+export function libraryFilterData(request: unknown, territory: TerritoryRow, keyRefs: library_key_refs): library_filter_data | undefined {
+  if (typeof request !== 'object' || request === null) return undefined;
+  const r = request as Record<string, unknown>;
+  const kinds = allowedKinds(territory);
+  const account_type = kinds.includes(text(r.account_type)) ? (text(r.account_type) as library_filter_data['account_type']) : (kinds[0] as library_filter_data['account_type']);
+  const page = Number(r.pageNumber);
+  const filterData: library_filter_data = {
+    account_type,
+    pageNumber: Number.isInteger(page) && page >= 1 ? page : 1,
+    filterTerms: Array.isArray(r.filterTerms) ? r.filterTerms.map(filterTerm).filter((f): f is filter_text_obj => f !== undefined) : [],
+    account_per_page: keyRefs.account_per_page,
+    territoryProject: true,
+    matrics_data: keyRefs.matrics_data,
+  };
+  const sort = r.sortModel as Record<string, unknown> | undefined;
+  if (sort && typeof sort === 'object' && typeof sort.colId === 'string' && (sort.sort === 'asc' || sort.sort === 'desc')) {
+    filterData.sortModel = { colId: sort.colId, sort: sort.sort };
+  }
+  return filterData;
+}
+
+/** One page of accounts for the page, or why there is none. */
+export async function fetchLibraryRows(session: Session, territory: TerritoryRow, keyRefs: library_key_refs, request: unknown, auth: SignOutContext | undefined): Promise<LibraryRowsReply> {
+  const filterData = libraryFilterData(request, territory, keyRefs);
+  if (!filterData) return { kind: 'refused' };
+  try {
+    const reply = await getAllAccountsForPSR(session, {
+      app_version: keyRefs.app_version,
+      territory_id: territory.territory_id,
+      project_id: territory.project_id,
+      model_id: territory.model_id,
+      validation_id: territory.validation_request_id,
+      filterData,
+    });
+    if (isExpiredReply(reply)) {
+      LogoutUnauthorized(auth);
+      return { kind: 'refused' };
+    }
+    if (reply.status !== true) return { kind: 'refused' };
+    const record = Array.isArray(reply.data?.record) ? reply.data.record : [];
+    return { kind: 'rows', record, totalRecord: Number(reply.data?.totalRecord) || 0 };
+  } catch (error) {
+    console.log('library page not fetched', { error: String(error) });
+    return { kind: 'failed' };
+  }
+}
+
+/** The library's `saveTableData`; it does not wait for the server. Any true-valued status stores the view. */
+export async function saveLibraryView(db: Database, session: Session, territoryId: number, view: unknown[], auth: SignOutContext | undefined): Promise<void> {
+  try {
+    const reply = await saveTableViewFromApp(session, {
+      territory_id: territoryId,
+      grid_name: 'TMAccountLibrary',
+      grid: 'save_table_view_library',
+      selected_grid_view: JSON.stringify(view),
+    });
+    if (isExpiredReply(reply)) LogoutUnauthorized(auth);
+    if (reply.status) await storeSavedView(db, territoryId, 'save_table_view_library', view);
+  } catch (error) {
+    console.log('library view not saved', { error: String(error) });
+  }
+}
+
+/** The picked records that may be added: records of accounts not yet in the territory under their parent. */
+export function addableRecords(payload: unknown, customerSet: readonly string[]): TargetAccountRecord[] {
+  if (!Array.isArray(payload)) return [];
+  return payload.filter((r): r is TargetAccountRecord => {
+    if (typeof r !== 'object' || r === null || Array.isArray(r)) return false;
+    const record = r as TargetAccountRecord;
+    if (record.customer_id === undefined || record.customer_id === null || record.customer_id === '') return false;
+    const parent = record.parent_id === undefined || record.parent_id === null || record.parent_id === '' ? 0 : record.parent_id;
+    return !customerSet.includes(`${String(record.customer_id)}-${String(parent)}`);
+  });
+}
+
+export type LibraryContext = {
+  db: Database;
+  session: Session;
+  auth: SignOutContext | undefined;
+  territory: TerritoryRow;
+  prepared: () => LibraryPrepared | undefined;
+  inject: (script: string) => void;
+  navigate: (route: string, params: object) => void;
+  later: (ms: number, run: () => void) => void;
+  catalogue: () => Record<string, string>;
+};
+
+const BACK_AFTER_ADD_MS = 500;
+
+/** `handleFetchError`: the failure as a toast in the page and an error report. */
+export function handleFetchError(ctx: Pick<LibraryContext, 'inject'>, error: unknown, code: '#TL03' | '#TL05', failure: string, method_name: string, catalogue: Record<string, string>) {
+  // A catalogue without the failure text shows the fixed text itself.
+  ctx.inject(toastScript(`${code}-${catalogue[failure] ?? failure}`));
+  reportFailure(error, { prefix: '-web-', area: 7, site: 1, method_name, controller_name });
+}
+
+/** `onCallback`: one message of the library page. */
+export async function handleLibraryMessage(message: bridge_message, ctx: LibraryContext): Promise<void> {
+  const scope = scopeOf(ctx.territory);
+  try {
+    switch (message.type) {
+      case 'getRows': {
+        const prepared = ctx.prepared();
+        if (!prepared) return;
+        const requestId = Number((message.payload as { requestId?: unknown } | null)?.requestId);
+        const reply = await fetchLibraryRows(ctx.session, ctx.territory, prepared.keyRefs, message.payload, ctx.auth);
+        if (Number.isInteger(requestId)) ctx.inject(rowsReplyScript(requestId, reply));
+        return;
+      }
+      case 'savedTableView':
+        if (Array.isArray(message.payload)) void saveLibraryView(ctx.db, ctx.session, scope.territory_id, message.payload, ctx.auth);
+        return;
+      case 'clickOnAdd': {
+        const records = addableRecords(message.payload, ctx.prepared()?.keyRefs.customerSet ?? []);
+        await storeLibraryAdds(ctx.db, scope, records);
+        ctx.inject(toastScript('Added successfully'));
+        ctx.later(BACK_AFTER_ADD_MS, () => ctx.navigate('TMAccountList', { territoryDetails: ctx.territory }));
+        return;
+      }
+      case 'clickOnAddNewAccountButton':
+        ctx.navigate('AddAccountsTM', { territoryDetails: ctx.territory, stringsoflanguages: ctx.catalogue() });
+        return;
+      default:
+        return;
+    }
+  } catch (error) {
+    handleFetchError(ctx, error, '#TL05', 'Error processing callback', 'onCallback', ctx.catalogue());
+  }
+}
