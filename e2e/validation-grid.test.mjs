@@ -1,0 +1,63 @@
+// The validation grid in Chromium against the sandbox: a scenario opened in the grid form, the edit-frequency
+// switch turned on in the page, a frequency typed into a cell, the draft saved, and what the server received.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { translationObject } from '../sandbox/data/translations.mjs';
+
+import { screenshot, startApp } from './harness.mjs';
+
+const EMAIL = 'anna.berg@demo-health.example';
+const PASSWORD = 'Demo@2468';
+const en = (key) => translationObject.en[key] ?? key;
+
+let app;
+let page;
+
+const state = async () => (await fetch(`${app.sandbox.url}__control/state`)).json();
+const frame = () => page.frameLocator('iframe[title="page"]');
+
+before(async () => {
+  app = await startApp({ viewport: { width: 412, height: 915 } });
+  page = app.page;
+});
+after(() => app?.close());
+
+test('open a scenario in the grid, change a frequency in a cell and save a draft', async () => {
+  await page.getByTestId('email-input').fill(EMAIL);
+  await page.getByTestId('next-button').click();
+  await page.getByTestId('password-input').fill(PASSWORD);
+  await page.getByTestId('sign-in-button').click();
+  await page.getByText('Heart Failure Targeting').first().waitFor({ timeout: 30_000 });
+
+  await page.getByLabel('ValidationsTab').click();
+  await page.getByLabel('OMNI-CHANNEL CALL PLAN').click();
+  await page.getByText('Cardiology North').waitFor({ timeout: 20_000 });
+  await page.getByTestId('scenario-9001').getByLabel('table view').click();
+  await page.getByLabel('open Cardiology North').click();
+  await page.getByText('Q3 CARDIO CALL PLAN').waitFor({ timeout: 20_000 });
+
+  const firstRow = frame().locator('.ag-center-cols-container .ag-row[row-index="0"]');
+  await firstRow.waitFor({ timeout: 30_000 }).catch(async (e) => { await screenshot(page, 'validation-grid-failed'); throw e; });
+  // Frequencies are read-only until the page's edit-frequency switch is on.
+  await frame().locator('.page-side-button').click();
+  await frame().getByLabel('edit frequency').check();
+  await frame().locator('.page-side-button').click();
+
+  const cell = firstRow.locator('.ag-cell[col-id="Total_std_frequency1"]');
+  await cell.click();
+  await frame().locator('.ag-cell-inline-editing input').fill('10');
+  await frame().locator('.ag-cell-inline-editing input').press('Enter');
+  await page.getByTestId('cap-used').filter({ hasNotText: ': 0.00 %' }).waitFor({ timeout: 10_000 });
+  await screenshot(page, 'validation-grid');
+
+  await page.getByLabel('Draft').click();
+  await page.getByText(en('validation_summary')).waitFor();
+  await page.getByLabel('Confirm').click();
+  await page.getByTestId('success-line').waitFor();
+  const saves = (await state()).validationSaves;
+  assert.equal(saves.length, 1);
+  assert.equal(saves[0].body.draft, 1);
+  const sent = saves[0].body.drafted_customers_frequency.find((f) => f.resource_id === 1);
+  assert.equal(sent.rep_frequency, '10');
+});
