@@ -586,7 +586,8 @@ export async function changeFrequency(
       if (r.resource_id !== channel.resource_id) {
         const differs = differsFromStandard(r, product !== undefined);
         if (differs) accountChanged = true;
-        await tx.upsert('validation_customers_frequency_modular', { row_id: r.row_id, draft: differs, out_of_limit: differs ? o : false });
+        // Every row of an edited account is marked: the hard limit looks at the first one, and the save sends them all.
+        await tx.upsert('validation_customers_frequency_modular', { row_id: r.row_id, draft: true, out_of_limit: differs ? o : false });
         if (differs && o) anyOutOfLimit = true;
         continue;
       }
