@@ -1,0 +1,179 @@
+// The grid screen on real SQLite, with a stand-in web view that records what the host asks of it: the page's
+// messages reach the database, Draft and Submit check and save the ticked rows, the screen answers the page.
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { AuthContext } from '#/app/AuthContext';
+import { getDatabase, type Database } from '#/data/database';
+import { global_store } from '#/data/store';
+import { stringsoflanguages } from '#/i18n/stringsoflanguages';
+import { alert } from '#/platform/alert';
+import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
+import type { PageWebViewProps } from '#/platform/webview/webview.types';
+import { uploadPendingStatuses } from '#/services/sync';
+import { surveyGridColumns } from '#/surveys/surveyGridColumns';
+
+import QuestionListAgGrid from './QuestionListAgGrid';
+import { answerId, REP, storeSurvey, SURVEY_ID } from './testGrid';
+
+const mockView = { injected: [] as string[], loads: [] as string[], props: undefined as PageWebViewProps | undefined };
+jest.mock('#/platform/webview/webview', () => {
+  const { useEffect, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  return {
+    pageAssetBase: 'file:///android_asset/',
+    PageWebView(props: PageWebViewProps) {
+      mockView.props = props;
+      useImperativeHandle(props.ref, () => ({ injectJavaScript: (script: string) => void mockView.injected.push(script) }), []);
+      useEffect(() => void mockView.loads.push(props.html), [props.html]);
+      return null;
+    },
+  };
+});
+jest.mock('#/services/sync', () => ({ uploadPendingStatuses: jest.fn(async () => []) }));
+jest.mock('#/surveys/feedback', () => ({ reportFailure: jest.fn(), showToast: jest.fn() }));
+jest.mock('#/platform/alert', () => ({ alert: jest.fn() }));
+const mockLocation = { where: { latitude: 52.5, longitude: 13.4 } as object | undefined, permission: 'granted' };
+jest.mock('#/platform/location/location', () => ({
+  location: {
+    permission: async () => mockLocation.permission,
+    requestPermission: async () => mockLocation.permission,
+    currentPosition: async () => mockLocation.where,
+    canOpenSettings: async () => true,
+    openSettings: async () => undefined,
+  },
+}));
+
+let db: Database;
+beforeEach(async () => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+  mockView.injected = [];
+  mockView.loads = [];
+  setReachabilityOverride(true);
+  stringsoflanguages.setContent({ en: { rule_message: 'RULES', required_answer: 'REQUIRED', survey_drafted: 'DRAFTED', survey_submitted: 'SUBMITTED', draft: 'Draft', submit: 'Submit', enable_gps: 'GPS', gps_service: 'SERVICE', ok: 'OK' } });
+  global_store.storageData = { representative_id: REP, token: 't', baseUrl: 'http://127.0.0.1:1/' };
+  db = await getDatabase();
+  await db.write(async (tx) => {
+    for (const type of ['survey_modular', 'survey_status_modular', 'survey_answers_modular', 'survey_questions_modular'] as const) await tx.deleteAll(type);
+  });
+});
+afterEach(() => jest.useRealTimers());
+
+function StandIn({ route }: { route: { name: string; params?: unknown } }) {
+  return <Text testID="stand-in">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+async function openGrid(survey: object = {}) {
+  const stored = await storeSurvey(db, survey);
+  const customers_list = await db.objects('survey_status_modular').filtered({ survey_id: SURVEY_ID }).sorted('id').snapshot();
+  const Stack = createNativeStackNavigator();
+  const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
+  render(
+    <AuthContext.Provider value={{ isLoggedIn: true, signIn: jest.fn(), signOut: jest.fn() }}>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator initialRouteName="Surveys">
+          <Stack.Screen name="Surveys" component={StandIn as ComponentType<object>} />
+          <Stack.Screen name="QuestionListAgGrid" component={QuestionListAgGrid as ComponentType<object>} />
+          <Stack.Screen name="CustomerDetailsAgGrid" component={StandIn as ComponentType<object>} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AuthContext.Provider>,
+  );
+  await wait(0);
+  act(() => navigation.navigate('QuestionListAgGrid', { survey: stored, customers_list, columnDefs: surveyGridColumns() }));
+  await wait(100);
+  return navigation;
+}
+
+/** A message from the page, as it posts it. */
+async function post(type: string | number, payload: unknown) {
+  act(() => mockView.props!.onMessage(JSON.stringify({ type, payload })));
+  await wait(50);
+}
+const row = (id: number, change: object = {}) => ({ id, ...change });
+const statusRow = async (id: number) => (await db.objects('survey_status_modular').filtered({ id }).first())!;
+const tap = async (label: 'Draft' | 'Submit') => {
+  fireEvent.press(screen.getByText(label));
+  await wait(0);
+};
+const shownRoute = () => screen.queryAllByTestId('stand-in').map((e) => String(e.props.children).split(' ')[0]);
+
+it('stores the page\'s edits and ticks, and answers a failed Submit with the panel and the rule-failure map', async () => {
+  await openGrid();
+  expect(mockView.loads).toHaveLength(1);
+  await post(2, { newValue: 400, oldValue: 12.75, data: row(1), colId: 'questionAnswer_101' });
+  await post('checkBox', { data: row(1, { isChanged: true }), colId: 'checkBox' });
+  expect((await db.objects('survey_answers_modular').filtered({ id: answerId(1, 101) }).first())?.question_answer).toBe('400');
+  expect((await statusRow(1)).isChanged).toBe(true);
+
+  mockView.injected = [];
+  await tap('Submit');
+  expect(mockView.injected).toEqual(['updateData2(true)']);
+  await wait(1000);
+  expect(screen.getByTestId('grid-error-panel')).toHaveTextContent(/RULES & REQUIRED/);
+  await wait(200);
+  const map = mockView.injected.find((s) => s.startsWith('updateData('));
+  expect(JSON.parse(map!.slice('updateData('.length, -1))).toMatchObject({ id_1: { questionAnswer_101: false, questionAnswer_108_110: false, questionAnswer_102: true } });
+  // Nothing was saved; the row stays ticked.
+  expect(await statusRow(1)).toMatchObject({ status: 0, isChanged: true });
+  fireEvent.press(screen.getByLabelText('open rule list'));
+  expect(screen.getByText(/^Q\.1 : /)).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('close rule list'));
+  expect(screen.queryByTestId('grid-error-panel')).toBeNull();
+});
+
+it('saves every ticked row as a draft, uploads once and returns to the Surveys screen once, also after a double tap', async () => {
+  await openGrid();
+  for (const id of [1, 3, 4]) await post('checkBox', { data: row(id, { isChanged: true }), colId: 'checkBox' });
+  await tap('Draft');
+  await tap('Draft');
+  await wait(1100);
+  const saved = await db.objects('survey_status_modular').filtered({ id: [1, 3, 4] }).sorted('id').snapshot();
+  expect(saved.map((r) => [r.status, r.status_all, r.offline, r.isChanged])).toEqual([
+    [5, '[5]', 1, false],
+    [5, '[5]', 1, false],
+    [5, '[5]', 1, false],
+  ]);
+  expect(uploadPendingStatuses).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('grid-success')).toHaveTextContent(/DRAFTED/);
+  await wait(1000);
+  expect(shownRoute()).toEqual(['Surveys']);
+});
+
+it('asks for ticked rows once: a second tap while the request shows adds nothing', async () => {
+  await openGrid();
+  await tap('Submit');
+  await wait(1200);
+  expect(screen.getByTestId('grid-error-panel')).toHaveTextContent(/\* Please select some Row\(s\)\./);
+  await tap('Submit');
+  await wait(1400);
+  expect(screen.queryByTestId('grid-error-panel')).toBeNull();
+  await wait(2000);
+  expect(screen.queryByTestId('grid-error-panel')).toBeNull();
+  expect(uploadPendingStatuses).not.toHaveBeenCalled();
+});
+
+it('reloads its page once after a failed set-up, and opens the account details of the pressed row', async () => {
+  await openGrid();
+  await post('consoleLog', 'TypeError:x');
+  await post('consoleLog', 'TypeError:x');
+  expect(mockView.loads).toHaveLength(2);
+  await post('iconClick', row(3, { name: 'not the name' }));
+  const [, params] = String(screen.getByTestId('stand-in').props.children).match(/^CustomerDetailsAgGrid (.*)$/)!;
+  expect(JSON.parse(params!)).toMatchObject({ id: 3, survey_name: 'Grid survey', customer: { id: 3, name: 'Account 3', questionAnswer_101: 7 } });
+});
+
+it('writes the position with the saved rows of a survey that asks for it, and tells when the permission is refused', async () => {
+  mockLocation.permission = 'refused';
+  await openGrid({ gpsenabled: 1 });
+  expect(alert).toHaveBeenCalledWith('GPS', 'SERVICE', [expect.objectContaining({ text: 'OK' })]);
+  await post('checkBox', { data: row(3, { isChanged: true }), colId: 'checkBox' });
+  await tap('Draft');
+  await wait(1100);
+  expect(await statusRow(3)).toMatchObject({ status: 5, lat: 52.5, long: 13.4 });
+});
