@@ -32,6 +32,7 @@ import Reports from '#/reports/Reports';
 import TargetReport from '#/reports/TargetReport';
 import TargetReportDashboard from '#/reports/TargetReportDashboard';
 import Profile from '#/profile/Profile';
+import AddAccountsTM from '#/territory/AddAccountsTM';
 import TerritoryList from '#/territory/TerritoryList';
 import TMAccountLibrary from '#/territory/TMAccountLibrary';
 import TMAccountList from '#/territory/TMAccountList';
@@ -94,7 +95,7 @@ export const screens: Record<RouteName, ScreenComponent> = {
   TerritoryList,
   TMAccountList,
   TMAccountLibrary,
-  AddAccountsTM: Placeholder,
+  AddAccountsTM,
   CustomerDetailsValidation,
   // Profile tab
   Profile,
