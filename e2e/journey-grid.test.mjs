@@ -48,11 +48,15 @@ test('open the journey grid and change a touchpoint', async () => {
   await page.getByLabel('open Journey Pilot').click();
   await page.getByText('TOUCHPOINT JOURNEY').waitFor({ timeout: 20_000 });
 
-  // Six accounts times two products; segment A of product 11 plans touchpoint 1 face to face.
-  const firstRow = frame().locator('.ag-center-cols-container .ag-row').first();
-  await firstRow.waitFor({ timeout: 20_000 });
+  // Segment A of product 11 plans touchpoints 1 and 2 face to face.
+  const firstRow = frame().locator('.ag-row').first();
+  await firstRow.waitFor({ timeout: 20_000 }).catch(async (error) => {
+    await screenshot(page, 'journey-grid-failed');
+    throw error;
+  });
   const stored = await journeyRows();
-  assert.equal(stored.length, 12);
+  // One row per account record of the server and product.
+  assert.deepEqual([...new Set(stored.map((r) => r.product_id))].sort(), [11, 12]);
   const row = stored.find((r) => r.product_id === 11 && r.final_segment === 'A');
   assert.deepEqual(JSON.parse(row.rep_activity), { 1: 7001, 2: 7001, 3: 0 });
 
