@@ -163,6 +163,33 @@ describe('segment edits', () => {
     expect((await segmentRow(3))!.rep_segment).toBe(kind === 'stored' ? 'B' : 'A');
   });
 
+  describe('mirror validation', () => {
+    beforeEach(async () => {
+      // Customer 3 has a second parent.
+      await db.write(async (tx) => {
+        await tx.create('validation_customers_segment_modular', { row_id: 30, ...PAIR, customer_id: 3, parent_id: 200, segment: 'A', rep_segment: 'A', final_segment: 'A', draft: false, out_of_limit: false });
+        for (const resource_id of [1, 2]) {
+          await tx.create('validation_customers_frequency_modular', { row_id: 300 + resource_id, ...PAIR, customer_id: 3, parent_id: 200, resource_id, frequency: '4', rep_frequency: '4', total_frequency: '4', draft: false });
+        }
+      });
+      await changedBefore([{ c: 1 }]);
+    });
+
+    it.each([
+      ['counts each parent: two parents with one changed account fill the hard limit', 3, 'hard_limit'],
+      ['a customer with one parent still fits', 4, 'stored'],
+    ])('%s', async (_name, c, kind) => {
+      expect((await changeSegment(hard, account(c), 'B', ctx({ mirror: true }))).kind).toBe(kind);
+    });
+
+    it('changes the segment and calls of every parent of the customer', async () => {
+      await changeSegment({ ...hard, limitType: 'soft' }, account(3), 'B', ctx({ mirror: true, limit: 4 }));
+      const rows = await db.objects('validation_customers_segment_modular').filtered({ ...PAIR, customer_id: 3 }).snapshot();
+      expect(rows.map((r) => [r.parent_id, r.rep_segment, r.draft])).toEqual([[100, 'B', true], [200, 'B', true]]);
+      expect((await frequencyRows(3)).map((r) => r.rep_frequency)).toEqual(['2', '2', '2', '2']);
+    });
+  });
+
   it('beyond a soft limit the change is stored out of limit; back to the standard it is released and promotes', async () => {
     await changedBefore([{ c: 1 }, { c: 2 }]);
     expect(await changeSegment(soft, account(3), 'B', ctx())).toMatchObject({ kind: 'stored', softWarning: true });

@@ -634,11 +634,12 @@ export async function changeSegment(
   ctx: { productLevel: boolean; productVisibility: boolean; products: readonly ProductRef[]; channels: readonly ListResource[]; limit: number; softWarned: boolean; mirror: boolean },
 ): Promise<SegmentEditResult> {
   return editTransaction(async (tx) => {
-    const { frequency, segment } = await accountRows(tx, scenario, account);
+    const { frequency, segment, segments } = await accountRows(tx, scenario, account, ctx.mirror);
     if (!segment) throw new RangeError(`account ${account.customer_id} has no segment row`);
     if (picked === segment.rep_segment) return { kind: 'unchanged' };
     const { changed: D } = await capFigures(scenario, tx);
-    const capInput = { changed: D, limit: ctx.limit, limitType: scenario.limitType, accountChanged: segment.draft === true, validation_status: scenario.validation_status, request_status: scenario.request_status };
+    // A mirrored change counts each further parent of the customer as one more changed account.
+    const capInput = { changed: D + segments.length - 1, limit: ctx.limit, limitType: scenario.limitType, accountChanged: segment.draft === true, validation_status: scenario.validation_status, request_status: scenario.request_status };
     if (hardLimitRefuses(capInput, 4)) return { kind: 'hard_limit', limit: ctx.limit };
     const soft = softLimitReached(capInput);
     const ool = capExempt(scenario) ? false : soft || segment.out_of_limit === true;
@@ -674,10 +675,15 @@ export async function changeSegment(
         out_of_limit: changed ? ool : false,
       });
     }
+    let ownDraft = false;
+    for (const s of segments) {
+      const segChanged = picked !== s.segment;
+      const draft = segChanged || accountChanged;
+      if (s.row_id === segment.row_id) ownDraft = draft;
+      await tx.upsert('validation_customers_segment_modular', { row_id: s.row_id, rep_segment: picked, final_segment: picked, seg_changed: segChanged, draft, out_of_limit: segChanged ? ool : false });
+    }
     const segChanged = picked !== segment.segment;
-    const draft = segChanged || accountChanged;
-    await tx.upsert('validation_customers_segment_modular', { row_id: segment.row_id, rep_segment: picked, final_segment: picked, seg_changed: segChanged, draft, out_of_limit: segChanged ? ool : false });
-    const promoted = draft ? [] : await releaseAccount(tx, scenario, account, ctx.limit, ctx.mirror);
+    const promoted = ownDraft ? [] : await releaseAccount(tx, scenario, account, ctx.limit, ctx.mirror);
     return { kind: 'stored', changed: segChanged, softWarning: soft && scenario.validation_status !== 4 && scenario.request_status !== 3 && !ctx.softWarned, promoted };
   });
 }

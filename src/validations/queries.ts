@@ -289,12 +289,18 @@ const accountWhere = (scenario: ScenarioKey, account: AccountKey) => ({
   parent_id: account.parent_id ?? null,
 });
 
-/** The account's frequency rows (all channels) and segment row, read inside an edit's transaction. */
-export async function accountRows(tx: Transaction, scenario: ScenarioKey, account: AccountKey) {
+/**
+ * The account's frequency rows (all channels) and segment row, read inside an edit's transaction. With `mirror`,
+ * `frequency` and `segments` hold the rows of every parent of the customer; `segment` stays the account's own.
+ */
+export async function accountRows(tx: Transaction, scenario: ScenarioKey, account: AccountKey, mirror = false) {
   const where = accountWhere(scenario, account);
+  const rowsOf = mirror ? { ...scenarioPair(scenario), customer_id: account.customer_id ?? null } : where;
+  const segment = await tx.objects('validation_customers_segment_modular').filtered(where).first();
   return {
-    frequency: await tx.objects('validation_customers_frequency_modular').filtered(where).snapshot(),
-    segment: await tx.objects('validation_customers_segment_modular').filtered(where).first(),
+    frequency: await tx.objects('validation_customers_frequency_modular').filtered(rowsOf).snapshot(),
+    segment,
+    segments: mirror ? await tx.objects('validation_customers_segment_modular').filtered(rowsOf).snapshot() : segment ? [segment] : [],
   };
 }
 
