@@ -20,6 +20,8 @@ const dialogs = [];
 let A;
 let B;
 let C;
+/** A pending account, for the edits that are not submitted. */
+let D;
 let trickyRow;
 
 /**
@@ -61,6 +63,7 @@ function prepareSandbox(state) {
   trickyRow = mine[0].id;
   state.accounts.get(mine[0].customer_id).name = TRICKY;
   [A, C, B] = [mine[3], mine[4], mine[7]].map((r) => r.id); // statuses 5, 1, 2
+  D = mine[1].id;
   assert.deepEqual([mine[3].status, mine[4].status, mine[7].status], [5, 1, 2]);
 }
 
@@ -168,6 +171,18 @@ test('cells of three accounts are stored as they are answered; a choice over the
   await until('the edits stored', async () =>
     (await storedAnswer(A, 3201)) === '5000' && (await storedAnswer(B, 3202)) === 'Low' &&
     (await storedAnswer(C, 3203)) === 'Face to face,E-mail' && (await storedAnswer(C, 3211)) === 'Safety');
+});
+
+test('no edit is lost: two edits within the page\'s 500 ms lock both arrive, and a cleared number cell is stored empty', async () => {
+  // Two changes at the same moment, as the kit reports them: the second waits for the lock instead of being lost.
+  await gridFrame().evaluate((id) => {
+    gridApi.getRowNode(String(id)).setDataValue('questionAnswer_3201', 7);
+    gridApi.getRowNode(String(id)).setDataValue('questionAnswer_3204', 9);
+  }, D);
+  await until('both edits stored', async () => (await storedAnswer(D, 3201)) === '7' && (await storedAnswer(D, 3204)) === '9');
+  await typeInto(D, 'questionAnswer_3201', '');
+  await until('the cleared cell stored', async () => (await storedAnswer(D, 3201)) === '');
+  assert.equal(await cell(D, 'questionAnswer_3201').textContent(), '');
 });
 
 test('a submit with a failed build rule marks the cell, lists the rule\'s text and saves nothing', async () => {
