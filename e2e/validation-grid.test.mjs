@@ -37,7 +37,7 @@ test('open a scenario in the grid, change a frequency in a cell and save a draft
   await page.getByLabel('open Cardiology North').click();
   await page.getByText('Q3 CARDIO CALL PLAN').waitFor({ timeout: 20_000 });
 
-  const firstRow = frame().locator('.ag-center-cols-container .ag-row[row-index="0"]');
+  const firstRow = frame().locator('.ag-row[row-index="0"]').first();
   await firstRow.waitFor({ timeout: 30_000 }).catch(async (e) => { await screenshot(page, 'validation-grid-failed'); throw e; });
   // Frequencies are read-only until the page's edit-frequency switch is on.
   await frame().locator('.page-side-button').click();
@@ -45,6 +45,15 @@ test('open a scenario in the grid, change a frequency in a cell and save a draft
   await frame().locator('.page-side-button').click();
 
   const cell = firstRow.locator('.ag-cell[col-id="Total_std_frequency1"]');
+  // The grid draws only the columns in view: scroll sideways until the channel's total is drawn.
+  const pageFrame = page.frames().find((f) => f !== page.mainFrame());
+  for (let step = 0; step < 40 && (await cell.count()) === 0; step += 1) {
+    await pageFrame.evaluate(() => {
+      const viewport = document.querySelector('.ag-body-horizontal-scroll-viewport');
+      if (viewport) viewport.scrollLeft += 250;
+    });
+    await page.waitForTimeout(100);
+  }
   await cell.click();
   await frame().locator('.ag-cell-inline-editing input').fill('10');
   await frame().locator('.ag-cell-inline-editing input').press('Enter');
