@@ -57,11 +57,22 @@ test('open the journey grid and change a touchpoint', async () => {
   const stored = await journeyRows();
   // One row per account record of the server and product.
   assert.deepEqual([...new Set(stored.map((r) => r.product_id))].sort(), [11, 12]);
-  const row = stored.find((r) => r.product_id === 11 && r.final_segment === 'A');
+  // The grid pages its rows: take such a row among those on the page shown.
+  const pageFrame = page.frames().find((f) => f !== page.mainFrame());
+  const shown = await pageFrame.evaluate(() => [...document.querySelectorAll('.ag-row[row-id]')].map((e) => e.getAttribute('row-id')));
+  const row = stored.find((r) => r.product_id === 11 && r.final_segment === 'A' && shown.includes(String(r.row_id)));
+  assert.ok(row, 'a row of product 11 in segment A is on the first page');
   assert.deepEqual(JSON.parse(row.rep_activity), { 1: 7001, 2: 7001, 3: 0 });
 
-  const cell = frame().locator(`.ag-row[row-id="${row.row_id}"] .ag-cell[col-id="activity1"]`);
-  await cell.scrollIntoViewIfNeeded();
+  const cell = frame().locator(`.ag-row[row-id="${row.row_id}"] .ag-cell[col-id="activity1"]`).first();
+  // The grid draws only the columns in view: scroll sideways until the first touchpoint is drawn.
+  for (let step = 0; step < 40 && (await cell.count()) === 0; step += 1) {
+    await pageFrame.evaluate(() => {
+      const viewport = document.querySelector('.ag-body-horizontal-scroll-viewport');
+      if (viewport) viewport.scrollLeft += 250;
+    });
+    await page.waitForTimeout(100);
+  }
   await cell.click();
   await frame().locator('.touchpoint-option', { hasText: '_NA' }).click();
 
