@@ -74,7 +74,8 @@ test('sign in, open a scenario in the list form, change a frequency, save a draf
   let saves = (await state()).validationSaves;
   assert.equal(saves.length, 1);
   assert.equal(saves[0].body.draft, 1);
-  assert.equal(saves[0].body.drafted_customers_frequency.length, 1);
+  // Every channel of the changed account is sent, the changed one with its new value.
+  assert.deepEqual(saves[0].body.drafted_customers_frequency.map((f) => f.resource_id), [1, 2, 3]);
   const sent = saves[0].body.drafted_customers_frequency.find((f) => f.resource_id === 1);
   assert.equal(sent.rep_frequency, '10');
   assert.equal(saves[0].body.drafted_customers_segment[0].validation_comment_psr, 'Higher potential');

@@ -1,0 +1,109 @@
+// The list form against the sandbox: the hard-limited product-level scenario, with a cap of 50 % of its two
+// accounts, so that one of them may change.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { AuthContext } from '#/app/AuthContext';
+import { getDatabase, type TypeName } from '#/data/database';
+import { objectTypes } from '#/data/schema';
+import { global_store } from '#/data/store';
+import { stringsoflanguages } from '#/i18n/stringsoflanguages';
+import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
+import { errorReportsSettled, setErrorReportFollowUp } from '#/services/errorReport';
+import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
+import { testAuth } from '#/surveys/testing/renderScreen';
+
+import { getFrequencyRows, getScenario } from './queries';
+import { fetchRequestedScenario, scenarioProducts, ValidationResources } from './scenarioDownloads';
+import ValidationCustomers from './ValidationCustomers';
+
+jest.setTimeout(30_000);
+useNodeFetch();
+
+let sandbox: SandboxProcess;
+const auth = testAuth();
+
+beforeAll(async () => {
+  stringsoflanguages.setContent({ en: { hard_limit_warning: 'Hard limit reached', limit: 'Limit', frequency_between: 'Frequency between' } });
+  sandbox = await startSandboxProcess();
+  setErrorReportFollowUp(async () => undefined);
+});
+afterAll(() => sandbox?.stop());
+
+beforeEach(async () => {
+  await sandbox.control('reset');
+  const db = await getDatabase();
+  await db.write(async (tx) => {
+    for (const type of Object.keys(objectTypes) as TypeName[]) await tx.deleteAll(type);
+  });
+  global_store.storageData = { ...(await sandbox.signIn()) };
+  global_store.dynamic_variables = {};
+  setReachabilityOverride(true);
+});
+afterEach(() => errorReportsSettled());
+
+/** Opens the hard-limited scenario as the Validations screen does and waits for its first rows. */
+async function openHardScenario() {
+  await fetchRequestedScenario(auth);
+  const scenario = { ...(await getScenario(9002))!, percent_cap: 50 };
+  await ValidationResources(scenario, auth);
+  const products = (await scenarioProducts(scenario)) ?? [];
+  const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
+  render(
+    <AuthContext.Provider value={auth}>
+      <ValidationCustomers navigation={navigation} route={{ params: { data: scenario, products } }} />
+    </AuthContext.Provider>,
+  );
+  const [first] = await screen.findAllByTestId(/^row-/, {}, { timeout: 10_000 });
+  const id = first!.props.testID.slice(4) as string;
+  const rows = (await getFrequencyRows(scenario)).filter((r) => `${r.customer_id}_${r.parent_id}` === id);
+  return { scenario, navigation, name: rows[0]!.name!, rows };
+}
+
+const type = async (label: string, value: string) => {
+  await act(async () => {
+    fireEvent.changeText(screen.getByLabelText(label), value);
+    await new Promise((r) => setTimeout(r, 150));
+  });
+};
+
+describe('ValidationCustomers', () => {
+  it('at the hard limit, the account that filled it may go on typing into a channel other than its first', async () => {
+    const { scenario, name, rows } = await openHardScenario();
+    const label = `frequency ${name} Remote call Cardiozen`;
+    // "0" differs from every standard and fills the one place; "1" is a second keystroke on the same account.
+    await type(label, '0');
+    await waitFor(() => expect(screen.getByTestId('cap-used')).toHaveTextContent(/50\.00 %/));
+    await type(label, '1');
+    expect(screen.queryByText(/Hard limit reached/)).toBeNull();
+    const remote = (await getFrequencyRows(scenario, 2)).find((r) => r.customer_id === rows[0]!.customer_id && r.parent_id === rows[0]!.parent_id);
+    expect(JSON.parse(remote!.product_wise_frequency!)['11']).toBe(1);
+  });
+
+  it('still refuses a second account at the hard limit', async () => {
+    const { name } = await openHardScenario();
+    await type(`frequency ${name} Remote call Cardiozen`, '0');
+    const other = screen.getAllByLabelText(/^frequency .* Remote call Cardiozen$/).find((e) => e.props.accessibilityLabel !== `frequency ${name} Remote call Cardiozen`)!;
+    await act(async () => {
+      fireEvent.changeText(other, '0');
+      await new Promise((r) => setTimeout(r, 150));
+    });
+    expect(await screen.findByText('Hard limit reached (Limit:1 ).')).toBeTruthy();
+  });
+
+  it('the info icon opens the account details with its channels by name and the scenario\'s products', async () => {
+    const { navigation, name, rows, scenario } = await openHardScenario();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText(`details ${name}`));
+      await new Promise((r) => setTimeout(r, 100));
+    });
+    expect(navigation.navigate).toHaveBeenCalledWith('CustomerDetailsValidation', expect.objectContaining({
+      customer: rows[0]!.customer_details,
+      scenario,
+      segment: expect.objectContaining({ customer_id: rows[0]!.customer_id, segment: rows[0]!.segment }),
+      frequency: [1, 2, 3].map((resource_id) => expect.objectContaining({ resource_id })),
+      products_List: [expect.objectContaining({ row_id: 11 }), expect.objectContaining({ row_id: 12 })],
+    }));
+    const params = navigation.navigate.mock.calls.find((c) => c[0] === 'CustomerDetailsValidation')![1] as { frequency: { resource: string }[] };
+    expect(params.frequency.map((f) => f.resource)).toEqual(['Face to face', 'Remote call', 'E-mail']);
+  });
+});
