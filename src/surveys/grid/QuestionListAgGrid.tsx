@@ -20,10 +20,10 @@ import { reportFailure, showToast } from '#/surveys/feedback';
 import { paramsOf, type ScreenRoute, type SurveyGridParams } from '#/surveys/routeRecords';
 import { text } from '#/surveys/text';
 
-import { gridPageSize, getQuestionList, type GridColumn, type GridModel, type SurveyRow } from './gridModel';
+import { gridPageSize, getQuestionList, type GridColumn, type GridModel, type SurveyRow, type survey_grid_row } from './gridModel';
 import { gridMessageContext, handleGridMessage, type GridMessageContext } from './gridMessages';
 import { checkPositionPermission, gridPosition } from './gridPosition';
-import { checkTickedRows, DRAFTED, readTickedRows, saveTickedRows, SUBMITTED, uploadAfterGridSave, type RuleFailureMap, type SaveStatus } from './gridSave';
+import { checkTickedRows, DRAFTED, readTickedRows, addSurveyAnswerData, SUBMITTED, syncData, type rule_failure_map, type SaveStatus } from './gridSave';
 import { detailsRow, pageFields, pageRow, PAGE_TEXT_KEYS, surveyGridPage, type PageTexts } from './surveyGridPage';
 import { parseSavedTableView, saveTableData } from './tableView';
 
@@ -72,11 +72,11 @@ export default function QuestionListAgGrid({ navigation, route }: { navigation: 
   const [visible, setVisible] = useState(true);
   const [model, setModel] = useState<GridModel>();
   const [tigarScript, setTigarScript] = useState(false);
-  const [ruleFailureMap, setRuleFailureMap] = useState<RuleFailureMap>({});
+  const [ruleFailureMap, setRuleFailureMap] = useState<rule_failure_map>({});
   const [clearFocus, setClearFocus] = useState(true);
 
-  const position = useRef<DevicePosition | undefined>(undefined);
-  const isOnline = useRef(true);
+  const device_position = useRef<DevicePosition | undefined>(undefined);
+  const is_online = useRef(true);
   const noChanges = useRef(true);
   const saving = useRef(false);
   const mounted = useRef(true);
@@ -111,8 +111,11 @@ export default function QuestionListAgGrid({ navigation, route }: { navigation: 
   GoBackRef.current = GoBack;
   const toggleRefresh = useCallback(() => setState((s) => ({ ...s, refresh: !s.refresh })), []);
 
+  const OpenDetails = (row: survey_grid_row) =>
+    navigation.navigate('CustomerDetailsAgGrid', { id: row.id, survey_name: survey.survey_name, survey_type: survey.survey_type, customer: detailsRow(row) });
+
   const readPosition = useCallback(async () => {
-    position.current = await gridPosition(survey.gpsenabled);
+    device_position.current = await gridPosition(survey.gpsenabled);
   }, [survey.gpsenabled]);
 
   // Opening: position, rows and columns, subscriptions.
@@ -131,6 +134,20 @@ export default function QuestionListAgGrid({ navigation, route }: { navigation: 
       try {
         const db = await getDatabase();
         const built = await getQuestionList(db, survey, rows, base, text);
+        // What a message may change, ready before the page that sends them is shown.
+        context.current = gridMessageContext(db, survey, built, global_store.storageData.representative_id, text('rule_failed'), {
+          started: (work) => {
+            recomputes.current.add(work);
+            void work.finally(() => recomputes.current.delete(work));
+          },
+          saveTableView: (columns) => {
+            void saveTableData(db, global_store.storageData, surveyId, columns, authRef.current).then((result) => {
+              if (result === 'saved') showToast(columns ? 'Table view saved successfully' : 'Default view restored successfully');
+            });
+          },
+          openDetails: (row) => OpenDetails(row),
+          pageFailed: () => setTigarScript(true),
+        });
         changeStates({ QuestionList: [built.template], survey });
         later(5, () => {
           setModel(built);
@@ -145,12 +162,13 @@ export default function QuestionListAgGrid({ navigation, route }: { navigation: 
     })();
 
     let lastAppState: AppStateStatus = AppState.currentState;
-    const appState = AppState.addEventListener('change', (next) => {
+    const handleAppStateChange = (next: AppStateStatus) => {
       if ((lastAppState === 'inactive' || lastAppState === 'background') && next === 'active') void readPosition();
       lastAppState = next;
-    });
+    };
+    const appState = AppState.addEventListener('change', handleAppStateChange);
     const stopReachability = reachability.subscribe((connected) => {
-      isOnline.current = connected;
+      is_online.current = connected;
     });
     const LoadHeaderIcons = () =>
       navigation.setOptions({
@@ -175,27 +193,6 @@ export default function QuestionListAgGrid({ navigation, route }: { navigation: 
     // Once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  // What a message may change: built once the rows and columns are there.
-  useEffect(() => {
-    if (!model) return;
-    void getDatabase().then((db) => {
-      context.current = gridMessageContext(db, survey, model, global_store.storageData.representative_id, text('rule_failed'), {
-        started: (work) => {
-          recomputes.current.add(work);
-          void work.finally(() => recomputes.current.delete(work));
-        },
-        saveTableView: (columns) => {
-          void saveTableData(db, global_store.storageData, surveyId, columns, authRef.current).then((result) => {
-            if (result === 'saved') showToast(columns ? 'Table view saved successfully' : 'Default view restored successfully');
-          });
-        },
-        openDetails: (row) =>
-          navigation.navigate('CustomerDetailsAgGrid', { id: row.id, survey_name: survey.survey_name, survey_type: survey.survey_type, customer: detailsRow(row) }),
-        pageFailed: () => setTigarScript(true),
-      });
-    });
-  }, [model, navigation, survey, surveyId]);
 
   const onCallback = useCallback((message: bridge_message) => {
     const ctx = context.current;
@@ -239,14 +236,14 @@ export default function QuestionListAgGrid({ navigation, route }: { navigation: 
       }
       noChanges.current = false;
       changeStates({ noChangesCondition: false });
-      await saveTickedRows(db, surveyId, ticked, status, position.current, global_store.storageData.representative_id);
+      await addSurveyAnswerData(db, surveyId, ticked, status, device_position.current, global_store.storageData.representative_id);
       later(LINE_MS, () => {
         changeStates({ commonError: '' });
         toggleRefresh();
       });
       const success = { commonError: '', successMessage: text(status === SUBMITTED ? 'survey_submitted' : 'survey_drafted') };
-      if (isOnline.current) {
-        if (await uploadAfterGridSave(global_store.storageData, authRef.current, text('sync_survey_error'))) changeStates(success);
+      if (is_online.current) {
+        if (await syncData(global_store.storageData, authRef.current, text('sync_survey_error'))) changeStates(success);
       } else {
         changeStates(success);
       }

@@ -1,7 +1,7 @@
 import type { Database, Row } from '#/data/database';
 
 import type { GridModel } from './gridModel';
-import { checkTickedRows, DRAFTED, failureMapKey, readTickedRows, saveTickedRows, SUBMITTED } from './gridSave';
+import { checkTickedRows, DRAFTED, failureMapKey, readTickedRows, addSurveyAnswerData, SUBMITTED } from './gridSave';
 import { buildGrid, freshDatabase, REP, status, storeSurvey, SURVEY_ID } from './testGrid';
 
 let db: Database;
@@ -61,7 +61,7 @@ describe('the save of the ticked rows', () => {
     });
     const rows = await readTickedRows(db, SURVEY_ID);
     expect(rows.map((r) => r.id)).toEqual([1, 4]);
-    await saveTickedRows(db, SURVEY_ID, rows, SUBMITTED, { latitude: 53.4, longitude: -2.2 }, REP, 1_700_000_000_000);
+    await addSurveyAnswerData(db, SURVEY_ID, rows, SUBMITTED, { latitude: 53.4, longitude: -2.2 }, REP, 1_700_000_000_000);
     const saved = await db.objects('survey_status_modular').filtered({ id: [1, 4] }).sorted('id').snapshot();
     expect(saved.map((r) => [r.status, r.status_all, r.offline, r.submit_time, r.submit_duration, r.isChanged, r.lat, r.long, r.survey_note])).toEqual([
       [1, '[5,1]', 1, 1_700_000_000_000, 0, false, 53.4, -2.2, 'kept'],
@@ -73,7 +73,7 @@ describe('the save of the ticked rows', () => {
 
   it('stores no position as none when the survey asks for none', async () => {
     await db.write((tx) => tx.upsert('survey_status_modular', { id: 2, isChanged: true, lat: 1, long: 1 }));
-    await saveTickedRows(db, SURVEY_ID, await readTickedRows(db, SURVEY_ID), DRAFTED, undefined, REP);
+    await addSurveyAnswerData(db, SURVEY_ID, await readTickedRows(db, SURVEY_ID), DRAFTED, undefined, REP);
     expect(await db.objects('survey_status_modular').filtered({ id: 2 }).first()).toMatchObject({ status: 5, status_all: '[5]' });
     const row = await db.objects('survey_status_modular').filtered({ id: 2 }).first();
     expect([row?.lat, row?.long]).toEqual([undefined, undefined]);

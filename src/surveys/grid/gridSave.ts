@@ -16,7 +16,7 @@ import type { RuleFlags, RuleTexts } from './gridEdits';
 export { DRAFTED, SUBMITTED, type SaveStatus } from '#/surveys/answer/answerChecks';
 
 /** The rule-failure map for the page: per ticked row ("id_" + its status row id), each answer cell's pass flag. */
-export type RuleFailureMap = Record<string, Record<string, boolean>>;
+export type rule_failure_map = Record<string, Record<string, boolean>>;
 
 /** The key of a row in the rule-failure map: its status row id, which tells apart accounts made on the phone. */
 export const failureMapKey = (row: Pick<StatusRow, 'id'>) => `id_${String(row.id)}`;
@@ -50,7 +50,7 @@ export type SaveCheck =
       ruleFailed: boolean;
       /** The failure texts of all ticked rows, "Q." + serial number -> text (a later row overwrites). */
       ruleArr: RuleTexts;
-      failureMap: RuleFailureMap;
+      failureMap: rule_failure_map;
     };
 
 /**
@@ -63,7 +63,7 @@ export function checkTickedRows(rows: readonly StatusRow[], columns: readonly Gr
   let blankFailed = false;
   let ruleFailed = false;
   const ruleArr: RuleTexts = {};
-  const failureMap: RuleFailureMap = {};
+  const failureMap: rule_failure_map = {};
   for (const row of rows) {
     const { rule, rule_for_blnk } = flagsOf(row);
     if (checked.some((f) => rule_for_blnk[f] === false)) blankFailed = true;
@@ -80,7 +80,7 @@ export function checkTickedRows(rows: readonly StatusRow[], columns: readonly Gr
  * history (appended as the answer forms append it), the pending mark, the time and the position, loses its
  * tick, and its account's notifications go. As in the forms, no position is stored as none, never as 0, 0.
  */
-export async function saveTickedRows(
+export async function addSurveyAnswerData(
   db: Database,
   surveyId: number,
   rows: readonly StatusRow[],
@@ -123,7 +123,7 @@ const uploadFailure = (site: number) => ({ prefix: '-iOS-', area: 3, site, metho
  * The grid's upload: every pending row once, without waiting for the replies. Resolves to false when selecting
  * or sending failed (shown and reported here); each refused or failed reply is shown and reported when it comes.
  */
-export async function uploadAfterGridSave(session: SyncSession, auth: SignOutContext | null | undefined, failureText: string): Promise<boolean> {
+export async function syncData(session: SyncSession, auth: SignOutContext | null | undefined, failureText: string): Promise<boolean> {
   let outcomes: Promise<UploadOutcome>[];
   try {
     outcomes = await uploadPendingStatuses(session, { auth });

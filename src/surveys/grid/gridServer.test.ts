@@ -9,7 +9,7 @@ import { readEverything } from '#/services/fullRead';
 import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
 import { syncSettled } from '#/services/sync';
 
-import { readTickedRows, saveTickedRows, SUBMITTED, uploadAfterGridSave } from './gridSave';
+import { readTickedRows, addSurveyAnswerData, SUBMITTED, syncData } from './gridSave';
 import { saveTableData } from './tableView';
 
 jest.mock('#/platform/toast', () => ({ showToast: jest.fn() }));
@@ -56,8 +56,8 @@ describe('the upload after a grid save', () => {
     await db.write(async (tx) => {
       for (const id of three) await tx.upsert('survey_status_modular', { id, isChanged: true });
     });
-    await saveTickedRows(db, GRID_SURVEY, await readTickedRows(db, GRID_SURVEY), SUBMITTED, undefined, global_store.storageData.representative_id);
-    expect(await uploadAfterGridSave(global_store.storageData, auth, 'Error')).toBe(true);
+    await addSurveyAnswerData(db, GRID_SURVEY, await readTickedRows(db, GRID_SURVEY), SUBMITTED, undefined, global_store.storageData.representative_id);
+    expect(await syncData(global_store.storageData, auth, 'Error')).toBe(true);
     await settled();
     const posted = (await syncPosts()).map((r) => r.body.id);
     expect(posted.sort()).toEqual([...three].sort());
@@ -69,9 +69,9 @@ describe('the upload after a grid save', () => {
   it('shows the failure of a refused reply and keeps the row pending', async () => {
     const [row] = await db.objects('survey_status_modular').filtered({ survey_id: GRID_SURVEY, status: 0 }).sorted('id').snapshot(1);
     await db.write((tx) => tx.upsert('survey_status_modular', { id: row!.id as number, isChanged: true }));
-    await saveTickedRows(db, GRID_SURVEY, await readTickedRows(db, GRID_SURVEY), SUBMITTED, undefined, global_store.storageData.representative_id);
+    await addSurveyAnswerData(db, GRID_SURVEY, await readTickedRows(db, GRID_SURVEY), SUBMITTED, undefined, global_store.storageData.representative_id);
     await sandbox.control('fault', { path: 'representative_report/sync', kind: 'status_false', times: -1 });
-    await uploadAfterGridSave(global_store.storageData, auth, 'Error in loading the survey, try again.');
+    await syncData(global_store.storageData, auth, 'Error in loading the survey, try again.');
     await settled();
     expect(showToast).toHaveBeenCalledWith('#1201-Error in loading the survey, try again.');
     expect((await db.objects('survey_status_modular').filtered({ id: row!.id as number }).first())?.offline).toBe(1);
