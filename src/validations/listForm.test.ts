@@ -2,7 +2,9 @@
 // two channels each, every channel at its standard of 4 calls unless a case changes it first.
 import { getDatabase, type Database } from '#/data/database';
 
-import { changeFrequency, changeSegment, percentCapLimit, saveBody, type EditScenario, type ListResource } from './listForm';
+import {
+  changeFrequency, changeSegment, columnFilterRows, nextSort, percentCapLimit, saveBody, type EditScenario, type ListResource, type ListRow,
+} from './listForm';
 import { capFigures, rowsToSave, type Scenario } from './queries';
 
 let db: Database;
@@ -253,5 +255,43 @@ describe('the save body', () => {
     expect(body.drafted_customers_segment.map((s) => s.customer_id)).toEqual([2]);
     expect(body.checked_accounts_row_ids).toEqual([4]);
     expect(saveBody(scenario(), 1, await rowsToSave(PAIR, true), []).drafted_customers_segment).toHaveLength(4);
+  });
+});
+
+describe('column filters and sort commands', () => {
+  const listRow = (name: string, extra: Partial<ListRow> = {}, tick?: number | null): ListRow => ({
+    name, final_segment: 'A', rep_segment: 'A', allow_to_validate: true,
+    segment_data: { rep_segment: 'A', checked_for_validation: tick } as ListRow['segment_data'],
+    resources: [{ total_frequency: '5' }, { total_frequency: 15 }] as ListRow['resources'],
+    ...extra,
+  });
+  const rows = [
+    listRow('Ada Byron', {}, 1),
+    listRow('Bo Chen', { final_segment: 'B', segment_data: { rep_segment: '{"5":"B","6":"C"}', checked_for_validation: 0 } as ListRow['segment_data'] }),
+    listRow('Cy Dahl', { resources: [{ total_frequency: '15' }, { total_frequency: 5 }] as ListRow['resources'] }, null),
+  ];
+  const names = (filters: Record<string, string>) => columnFilterRows(rows, filters).map((r) => r.name);
+
+  it.each([
+    ['a name by part, case ignored', { name: 'by' }, ['Ada Byron']],
+    ['the adjusted segment', { adjust_segment: 'b' }, ['Bo Chen']],
+    ['a model segment from the stored map, else the stored text', { segment_6: 'C' }, ['Bo Chen']],
+    ['a channel total as a number, stored as text', { resource_0: '5' }, ['Ada Byron', 'Bo Chen']],
+    ['a channel total written otherwise', { resource_1: ' 5.0' }, ['Cy Dahl']],
+    ['ticked rows', { checked_for_validation: 'checked' }, ['Ada Byron']],
+    ['unticked rows, never ticked included', { checked_for_validation: 'unchecked' }, ['Bo Chen', 'Cy Dahl']],
+    ['every filter at once', { name: 'o', resource_0: '5' }, ['Ada Byron', 'Bo Chen']],
+    ['an absent field matches nothing', { specialty_1: 'x' }, []],
+    ['no filter keeps all', {}, ['Ada Byron', 'Bo Chen', 'Cy Dahl']],
+  ])('%s', (_name, filters, shown) => {
+    expect(names(filters)).toEqual(shown);
+  });
+
+  it.each([
+    ['a new column sorts descending first', { sort: 'name', ascending: true }, 'adjust_segment', false],
+    ['the same column again flips', { sort: 'adjust_segment', ascending: false }, 'adjust_segment', true],
+    ['and flips back', { sort: 'adjust_segment', ascending: true }, 'adjust_segment', false],
+  ])('%s', (_name, current, sort, ascending) => {
+    expect(nextSort(current, sort)).toMatchObject({ sort, ascending });
   });
 });

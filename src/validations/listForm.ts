@@ -524,6 +524,55 @@ export function searchRows(rows: readonly ListRow[], text: string, keys: readonl
   return rows.filter((row) => keys.some((k) => row[k] !== undefined && row[k] !== null && String(row[k]).toLowerCase().includes(wanted)));
 }
 
+/** The cell a column filter tests: segment, resource and question columns by their key, else the row's field. */
+function filterCell(row: ListRow, key: string): unknown {
+  const after = key.slice(key.indexOf('_') + 1);
+  if (key.includes('segment')) {
+    if (key === 'adjust_segment') return row.final_segment;
+    const stored = row.segment_data.rep_segment;
+    if (isJson(stored)) return recordOf(stored)[after];
+    if (typeof row.rep_segment === 'object' && row.rep_segment !== null) return (row.rep_segment as Json)[after];
+    return stored;
+  }
+  if (key.includes('resource')) {
+    // Totals are stored as text; a call count is still matched as a number ("5" does not find 15).
+    const total = row.resources[Number(after)]?.total_frequency;
+    return typeof total === 'string' && total.trim() !== '' && Number.isFinite(Number(total)) ? Number(total) : total;
+  }
+  if (key.includes('question')) return (row.question_list_for_web as Json[] | undefined)?.[Number(after)]?.question_answer;
+  return row[key];
+}
+
+/** Texts match by containment, case ignored; numbers only when equal to the text read as a number. */
+function cellMatches(cell: unknown, filter: string): boolean {
+  if (typeof cell === 'number') return filter.trim() !== '' && Number(filter) === cell;
+  if (typeof cell === 'string' && cell !== '') return cell.toUpperCase().includes(filter.toUpperCase());
+  return false;
+}
+
+/** The filter value of the check column: the ticked or the unticked rows. */
+export const CHECK_FILTER = { key: 'checked_for_validation', ticked: 'checked', unticked: 'unchecked' } as const;
+
+/** All rows that every column filter matches (the free-text search does not act here). */
+export function columnFilterRows(rows: readonly ListRow[], filters: Readonly<Record<string, string>>): ListRow[] {
+  const entries = Object.entries(filters).filter(([, v]) => v !== '');
+  return rows.filter((row) =>
+    entries.every(([key, value]) => {
+      if (key === CHECK_FILTER.key) {
+        const tick = row.segment_data.checked_for_validation;
+        return value === CHECK_FILTER.ticked ? tick === 1 : tick === 0 || tick === null || tick === undefined;
+      }
+      return cellMatches(filterCell(row, key), value);
+    }),
+  );
+}
+
+/** The next sort of a column: a newly chosen column sorts descending first, the same one again flips. */
+export function nextSort(current: { sort: string; sortKey?: unknown; ascending: boolean }, sort: string, sortKey?: unknown) {
+  const ascending = sort === current.sort ? current.ascending : true;
+  return { sort, sortKey, ascending: !ascending };
+}
+
 // Frequency edits -----------------------------------------------------------------------------------------
 
 export type EditScenario = Pick<Scenario, 'dscenario_id' | 'model_id' | 'limitType' | 'validation_status' | 'request_status' | 'raTypeForCombined' | 'segment_validation_level'>;
