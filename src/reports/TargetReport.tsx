@@ -4,6 +4,7 @@
 
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
+import Svg, { Text as SvgText } from 'react-native-svg';
 
 import { AuthContext } from '#/app/AuthContext';
 import { buildSettings } from '#/buildSettings';
@@ -187,11 +188,11 @@ export default function TargetReport({ navigation }: { navigation: ReportNavigat
                 </View>
                 <View style={[styles.halfBox, styles.chartBox]}>
                   <View style={styles.chartWithAxis}>
-                    <View style={styles.yTitleBox}>
-                      <Text style={styles.yTitle} numberOfLines={1}>
+                    <Svg width={16} height={60}>
+                      <SvgText x={8} y={30} fontSize={11} fill={reportColors.text} textAnchor="middle" alignmentBaseline="middle" transform="rotate(-90 8 30)">
                         Target
-                      </Text>
-                    </View>
+                      </SvgText>
+                    </Svg>
                     <View style={styles.flex}>
                       <BarChart
                         testID="phased-chart"
@@ -264,8 +265,6 @@ const styles = StyleSheet.create({
   halfBox: { flex: 1 },
   chartBox: { borderWidth: 1, borderColor: '#ddd', backgroundColor: 'white', borderRadius: 6, paddingTop: 6 },
   chartWithAxis: { flexDirection: 'row', alignItems: 'center', flex: 1 },
-  yTitleBox: { width: 16, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
-  yTitle: { transform: [{ rotate: '-90deg' }], width: 60, textAlign: 'center', fontSize: 11, color: reportColors.text },
   flex: { flex: 1 },
   xTitle: { textAlign: 'center', fontSize: 11, color: reportColors.text, paddingBottom: 4 },
 });
