@@ -19,6 +19,7 @@ var limit_of_customers = Number(keyRefs_current && keyRefs_current.limit_of_cust
 var productMap = {};
 (productList || []).forEach(function (p) { productMap[String(p.product_id)] = p.product_name; });
 var firstRowsShown = false;
+var rowsGiven = false;
 var band = null;
 var headerBox = null;
 var ui = {};
@@ -784,11 +785,12 @@ function showImpactDialog() {
   dialog.box.appendChild(table);
   dialog.box.appendChild(el('div', { fontSize: '11px', color: 'grey', fontWeight: 'bold', marginTop: '6px' }, '* Proposed also includes all approved, requested, and not requested targets'));
   agGrid.createGrid(table, {
-    theme: gridTheme(),
+    // Five columns in 80 % of a phone's width: small type and little padding.
+    theme: gridTheme().withParams({ fontSize: 10, cellHorizontalPadding: 3 }),
     rowData: rows,
     headerHeight: 50,
     rowHeight: 50,
-    defaultColDef: { flex: 1, sortable: true, filter: true, resizable: true },
+    defaultColDef: { flex: 1, sortable: true, filter: true, resizable: true, wrapHeaderText: true, wrapText: true, cellStyle: { lineHeight: '20px' } },
     columnDefs: [
       { headerName: 'Metric', field: 'metric' },
       { headerName: 'Original', field: 'original' },
@@ -867,7 +869,8 @@ function createGrid() {
     onBodyScroll: function () { gridApi.refreshCells(); },
     onModelUpdated: function () { if (openPanelName === 'options') drawToolPanel(); },
     onRowDataUpdated: function () {
-      if (firstRowsShown) return;
+      // The grid is made without rows; the first rows are those of the targets view given 100 ms later.
+      if (firstRowsShown || !rowsGiven) return;
       firstRowsShown = true;
       optionPanelReady = true;
       gridApi.setGridOption('loading', false);
@@ -901,7 +904,7 @@ function startPage() {
       try { createGrid(); } catch (e) { reportError(e); }
     }, 500);
     setTimeout(function () {
-      try { setRows(targetsView()); } catch (e) { reportError(e); }
+      try { rowsGiven = true; setRows(targetsView()); } catch (e) { reportError(e); }
     }, 600);
   } catch (e) {
     reportError(e);
