@@ -195,7 +195,8 @@ test('a submit with a failed build rule marks the cell, lists the rule\'s text a
   assert.notEqual(await cell(B, 'questionAnswer_3201').evaluate((e) => getComputedStyle(e).backgroundColor), FAILURE_COLOUR);
   await page.getByLabel('open rule list').click();
   await panel.getByText('Q.1 : Rule failed : Enter a number between 0 and 2000.').waitFor();
-  await cell(A, 'questionAnswer_3201').scrollIntoViewIfNeeded();
+  await gridFrame().evaluate(() => gridApi.ensureColumnVisible('questionAnswer_3201', 'start'));
+  await page.waitForTimeout(300);
   await screenshot(page, 'survey-grid');
   await page.getByLabel('close rule list').click();
   await panel.waitFor({ state: 'detached' });
