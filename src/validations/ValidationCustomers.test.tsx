@@ -106,4 +106,27 @@ describe('ValidationCustomers', () => {
     const params = navigation.navigate.mock.calls.find((c) => c[0] === 'CustomerDetailsValidation')![1] as { frequency: { resource: string }[] };
     expect(params.frequency.map((f) => f.resource)).toEqual(['Face to face', 'Remote call', 'E-mail']);
   });
+
+  it('a column sort flips the order and a column filter keeps the matching accounts', async () => {
+    await openHardScenario();
+    const order = () => screen.getAllByTestId(/^row-/).map((r) => r.props.testID as string);
+    const first = order();
+    expect(first).toHaveLength(2);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('sort column name'));
+      await new Promise((r) => setTimeout(r, 400));
+    });
+    expect(order()).toEqual([...first].reverse());
+    const [lastName] = screen.getAllByText(/^Dr\. /).map((t) => String(t.props.children)).slice(-1);
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('filter name'), lastName!.slice(4, 9).toLowerCase());
+      await new Promise((r) => setTimeout(r, 300));
+    });
+    expect(order()).toHaveLength(1);
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('filter name'), '');
+      await new Promise((r) => setTimeout(r, 400));
+    });
+    expect(order()).toHaveLength(2);
+  });
 });

@@ -9,11 +9,12 @@ import { global_store } from '#/data/store';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { isExpiredReply } from '#/services/api';
 import { LogoutUnauthorized } from '#/services/logout';
+import { showToast } from '#/platform/toast';
 import { reportFailure } from '#/surveys/feedback';
 import { text } from '#/surveys/text';
 
 import {
-  buildRows, CONTROLLER, changeFrequency, changeSegment, channelView, formSettings, getCustomers, PAGE_SIZE, percentCapLimit,
+  buildRows, CHECK_FILTER, CONTROLLER, changeFrequency, changeSegment, channelView, columnFilterRows, formSettings, getCustomers, nextSort, PAGE_SIZE, percentCapLimit,
   quickSummary, saveBody, searchRows, segmentSettings, segmentView, sortRows,
   type FormSettings, type ListResource, type ListRow, type SegmentSettings, type SummaryLine,
 } from './listForm';
@@ -57,6 +58,9 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
   const [summary, setSummary] = useState<Summary | undefined>();
   const [draft, setDraft] = useState<0 | 1>(1);
   const [marks, setMarks] = useState<Marks>({});
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [filters, setFilters] = useState<Record<string, string>>({});
+  const sortState = useRef<{ sort: string; sortKey?: unknown; ascending: boolean }>({ sort: 'name', ascending: true });
   const rows = useRef<ListRow[]>([]);
   const settings = useRef<FormSettings | undefined>(undefined);
   const segments = useRef<SegmentSettings | undefined>(undefined);
@@ -110,7 +114,8 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
         scenario, settings: settings.current!, segments: segments.current!, resources: resources.current, products,
         filterKeys, sortKeys, scoring: scoring(),
       };
-      const built = sortRows(buildRows(await getFrequencyRows(scenario), await getSegmentRows(scenario), ctx), 'name', undefined, true);
+      const { sort, sortKey, ascending } = sortState.current;
+      const built = sortRows(buildRows(await getFrequencyRows(scenario), await getSegmentRows(scenario), ctx), sort, sortKey, ascending);
       rows.current = built;
       limit.current = percentCapLimit(scenario.percent_cap, (await capFigures(scenario)).accounts);
       await returnLimitCap();
@@ -163,9 +168,14 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
         </Pressable>
       ),
       headerRight: () => (
-        <Pressable accessibilityLabel="Search" onPress={() => setFilterVisible((v) => !v)} style={styles.headerIcon}>
-          <FontAwesome5 name={filterVisible ? 'times' : 'search'} size={20} color="#333" />
-        </Pressable>
+        <View style={styles.row}>
+          <Pressable accessibilityLabel="Sort" onPress={() => setMenuOpen(true)} style={styles.headerIcon}>
+            <FontAwesome5 name="sort-amount-down" size={20} color="#333" />
+          </Pressable>
+          <Pressable accessibilityLabel="Search" onPress={() => setFilterVisible((v) => !v)} style={styles.headerIcon}>
+            <FontAwesome5 name={filterVisible ? 'times' : 'search'} size={20} color="#333" />
+          </Pressable>
+        </View>
       ),
     });
   }, [navigation, filterVisible]);
@@ -185,6 +195,40 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
     setSearch(value);
     setCustomersList(searchRows(rows.current, value, filterKeys));
     setPages(1);
+  };
+
+  /** A column's sort: overlay first, then a full rebuild in the new order. */
+  const sortColumn = (sort: string, sortKey?: unknown) => {
+    setVisible(true);
+    setTimeout(() => {
+      sortState.current = nextSort(sortState.current, sort, sortKey);
+      void settingStoragedata(search);
+    }, 100);
+  };
+
+  const hideMenu = (sort: string) => {
+    setMenuOpen(false);
+    sortColumn(sort, sortState.current.sortKey);
+  };
+
+  const filtersNow = useRef<Record<string, string>>({});
+  const searchFilterFunction = (value: string, key: string) => {
+    showToast(text('searching'));
+    const next = { ...filtersNow.current };
+    if (value === '') delete next[key];
+    else next[key] = value;
+    filtersNow.current = next;
+    setFilters(next);
+    setTimeout(() => {
+      if (filtersNow.current !== next) return; // a later keystroke's filter runs instead
+      if (Object.keys(next).length === 0) {
+        void settingStoragedata('');
+        return;
+      }
+      setCustomersList(columnFilterRows(rows.current, next));
+      setPages(1);
+      setVisible(false);
+    }, 100);
   };
 
   const filterData = async (kind: 0 | 1 | 2) => {
@@ -385,6 +429,17 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
       {error !== undefined && <Text style={styles.error} testID="error-line">{error}</Text>}
       {success !== undefined && <Text style={styles.success} testID="success-line">{success}</Text>}
       {search !== '' && <Text style={styles.banner}>{`${customersList.length} ${text('accounts_found')}.`}</Text>}
+      {rows.current.length > 0 && (
+        <ColumnHeader
+          resources={customersList[0]?.resources ?? rows.current[0]?.resources ?? []}
+          productVisibility={productVisibility}
+          reasons={Boolean(scenario.comment_allow)}
+          filters={filters}
+          sorted={sortState.current}
+          onSort={sortColumn}
+          onFilter={searchFilterFunction}
+        />
+      )}
       {displayed.length === 0 && !visible ? (
         <View style={styles.notice}>
           <FontAwesome5 name="search" size={14} color="#31708f" />
@@ -439,6 +494,24 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
           <Text style={styles.buttonText}>{text('next')}</Text>
         </Pressable>
       </View>
+      <Modal visible={menuOpen} transparent animationType="fade" onRequestClose={() => setMenuOpen(false)}>
+        <Pressable style={styles.menuBack} onPress={() => setMenuOpen(false)} accessibilityLabel="close sort menu">
+          <View style={styles.menu}>
+            <Text style={styles.menuTitle}>{text('sort_by')}</Text>
+            {sortKeys.map((k) => {
+              const current = sortState.current.sort === k;
+              return (
+                <Pressable key={k} style={styles.menuOption} onPress={() => hideMenu(k)} accessibilityLabel={`sort by ${k}`}>
+                  <Text style={current ? { color: TEAL } : undefined}>{text(k)}</Text>
+                  {current && (
+                    <FontAwesome5 name={sortState.current.ascending ? 'arrow-down' : 'arrow-up'} size={12} color={sortState.current.ascending ? '#a94442' : TEAL} />
+                  )}
+                </Pressable>
+              );
+            })}
+          </View>
+        </Pressable>
+      </Modal>
       <Modal visible={summary !== undefined} transparent animationType="fade" onRequestClose={() => setSummary(undefined)}>
         {summary && (
           <View style={styles.modalBack}>
@@ -507,6 +580,69 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
         </View>
       )}
     </View>
+  );
+}
+
+type HeaderProps = {
+  resources: readonly ListResource[];
+  productVisibility: boolean;
+  reasons: boolean;
+  filters: Record<string, string>;
+  sorted: { sort: string; sortKey?: unknown; ascending: boolean };
+  onSort: (sort: string, sortKey?: unknown) => void;
+  onFilter: (value: string, key: string) => void;
+};
+
+const CHECK_CHOICES = [CHECK_FILTER.unticked, CHECK_FILTER.ticked, 'all'] as const;
+
+/** The column header row: a sort icon and a filter input per column, and the check filter. */
+function ColumnHeader(p: HeaderProps) {
+  const [checkOpen, setCheckOpen] = useState(false);
+  const check = p.filters[CHECK_FILTER.key];
+  const sortIcon = (sort: string, key?: unknown) => {
+    const on = p.sorted.sort === sort && (key === undefined || p.sorted.sortKey === key);
+    return (
+      <Pressable onPress={() => p.onSort(sort, key)} accessibilityLabel={`sort column ${sort}${key === undefined ? '' : ` ${String(key)}`}`} hitSlop={6}>
+        <FontAwesome5 name={on ? (p.sorted.ascending ? 'sort-up' : 'sort-down') : 'sort'} size={12} color={on ? TEAL : '#fff'} />
+      </Pressable>
+    );
+  };
+  const filterInput = (key: string, placeholder: string) => (
+    <TextInput style={styles.filterInput} placeholder={placeholder} value={p.filters[key] ?? ''} onChangeText={(v) => p.onFilter(v, key)} accessibilityLabel={`filter ${key}`} />
+  );
+  return (
+    <ScrollView horizontal style={styles.columnHeader} keyboardShouldPersistTaps="handled">
+      <View style={styles.rowInner}>
+        <View style={styles.checkCell}>
+          <Text style={[styles.headCell, { fontSize: 10 }]}>{text('filter_by')}</Text>
+          <Pressable onPress={() => setCheckOpen((o) => !o)} accessibilityLabel="check filter">
+            <Text style={styles.headCell} numberOfLines={1}>{check ? text(check) : 'All'}</Text>
+          </Pressable>
+          {checkOpen && CHECK_CHOICES.map((c) => (
+            <Pressable key={c} style={styles.option} accessibilityLabel={`check filter ${c}`}
+              onPress={() => { setCheckOpen(false); p.onFilter(c === 'all' ? '' : c, CHECK_FILTER.key); }}>
+              <Text style={{ color: '#fff', fontSize: 11 }}>{text(c)}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <View style={styles.accountCell}>
+          <View style={styles.headLine}><Text style={styles.headCell}>{text('account')}</Text>{sortIcon('name')}</View>
+          {filterInput('name', text('account'))}
+        </View>
+        <View style={styles.segmentCell}>
+          <View style={styles.headLine}><Text style={styles.headCell}>{text('segment')}</Text>{sortIcon('adjust_segment')}</View>
+          {filterInput('adjust_segment', text('segment'))}
+        </View>
+        {p.productVisibility && <View style={styles.productCell}><Text style={styles.headCell}>Product</Text></View>}
+        {p.resources.map((r, i) => (
+          <View key={String(r.resource_id)} style={styles.resourceCell}>
+            <View style={styles.headLine}><Text style={[styles.headCell, { flexShrink: 1 }]} numberOfLines={1}>{r.resource}</Text>{sortIcon('resource', i)}</View>
+            {filterInput(`resource_${i}`, r.resource)}
+          </View>
+        ))}
+        {p.reasons && <View style={styles.reasonCell}><Text style={styles.headCell}>{text('reason_for_change')}</Text></View>}
+      </View>
+    </ScrollView>
   );
 }
 
@@ -712,6 +848,13 @@ const AccountRow = memo(function AccountRow(p: RowProps) {
 
 const styles = StyleSheet.create({
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  columnHeader: { backgroundColor: '#2c3e4c', flexGrow: 0 },
+  headLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  filterInput: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#faebcc', height: 26, paddingHorizontal: 4, fontSize: 12, marginVertical: 2 },
+  menuBack: { flex: 1, alignItems: 'flex-end', paddingTop: 50, paddingRight: 10 },
+  menu: { backgroundColor: '#fff', borderRadius: 4, paddingVertical: 6, minWidth: 180, elevation: 4, shadowColor: '#000', shadowOpacity: 0.2, shadowRadius: 6 },
+  menuTitle: { color: '#999', paddingHorizontal: 12, paddingVertical: 6 },
+  menuOption: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   screen: { flex: 1, backgroundColor: '#fff' },
   headerIcon: { paddingHorizontal: 14 },
   title: { padding: 8, color: '#2c3e4c' },
