@@ -4,7 +4,7 @@
 
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { AppState, Pressable, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '#/accounts/LoadingOverlay';
 import { AuthContext } from '#/app/AuthContext';
@@ -12,17 +12,16 @@ import { getDatabase } from '#/data/database';
 import { global_store } from '#/data/store';
 import { AgGridWebView } from '#/grid/AgGridWebView';
 import type { bridge_message } from '#/grid/bridge';
-import type { DevicePosition } from '#/platform/location/location';
 import { deviceInfo } from '#/platform/device/device';
 import { reachability } from '#/platform/netinfo/netinfo';
 import type { question_entry } from '#/surveys/answer/answerModel';
+import { recordsPosition, useDevicePosition } from '#/surveys/answer/devicePosition';
 import { reportFailure, showToast } from '#/surveys/feedback';
 import { paramsOf, type ScreenRoute, type SurveyGridParams } from '#/surveys/routeRecords';
 import { text } from '#/surveys/text';
 
 import { gridPageSize, getQuestionList, type GridColumn, type GridModel, type SurveyRow, type survey_grid_row } from './gridModel';
 import { gridMessageContext, handleGridMessage, type GridMessageContext } from './gridMessages';
-import { checkPositionPermission, gridPosition } from './gridPosition';
 import { checkTickedRows, DRAFTED, readTickedRows, addSurveyAnswerData, SUBMITTED, syncData, type rule_failure_map, type SaveStatus } from './gridSave';
 import { detailsRow, pageFields, pageRow, PAGE_TEXT_KEYS, surveyGridPage, type PageTexts } from './surveyGridPage';
 import { parseSavedTableView, saveTableData } from './tableView';
@@ -75,7 +74,11 @@ export default function QuestionListAgGrid({ navigation, route }: { navigation: 
   const [ruleFailureMap, setRuleFailureMap] = useState<rule_failure_map>({});
   const [clearFocus, setClearFocus] = useState(true);
 
-  const device_position = useRef<DevicePosition | undefined>(undefined);
+  // Read at the opening and at each return to the foreground, for a survey that records it.
+  const device_position = useDevicePosition(recordsPosition(survey), text, (error) => {
+    showToast(text('sync_survey_error'));
+    reportFailure(error, { prefix: '-iOS-', area: 3, site: 1, method_name: 'componentDidMount', controller_name });
+  });
   const is_online = useRef(true);
   const noChanges = useRef(true);
   const saving = useRef(false);
@@ -114,23 +117,12 @@ export default function QuestionListAgGrid({ navigation, route }: { navigation: 
   const OpenDetails = (row: survey_grid_row) =>
     navigation.navigate('CustomerDetailsAgGrid', { id: row.id, survey_name: survey.survey_name, survey_type: survey.survey_type, customer: detailsRow(row) });
 
-  const readPosition = useCallback(async () => {
-    device_position.current = await gridPosition(survey.gpsenabled);
-  }, [survey.gpsenabled]);
-
-  // Opening: position, rows and columns, subscriptions.
+  // Opening: rows and columns, subscriptions.
   useEffect(() => {
     mounted.current = true;
     const rows = params.customers_list ?? [];
     const base = (params.columnDefs ?? []) as GridColumn[];
     void (async () => {
-      try {
-        await readPosition();
-        if (survey.gpsenabled === 1) await checkPositionPermission(text);
-      } catch (error) {
-        showToast(text('sync_survey_error'));
-        reportFailure(error, { prefix: '-iOS-', area: 3, site: 1, method_name: 'componentDidMount', controller_name });
-      }
       try {
         const db = await getDatabase();
         const built = await getQuestionList(db, survey, rows, base, text);
@@ -161,12 +153,6 @@ export default function QuestionListAgGrid({ navigation, route }: { navigation: 
       }
     })();
 
-    let lastAppState: AppStateStatus = AppState.currentState;
-    const handleAppStateChange = (next: AppStateStatus) => {
-      if ((lastAppState === 'inactive' || lastAppState === 'background') && next === 'active') void readPosition();
-      lastAppState = next;
-    };
-    const appState = AppState.addEventListener('change', handleAppStateChange);
     const stopReachability = reachability.subscribe((connected) => {
       is_online.current = connected;
     });
@@ -184,7 +170,6 @@ export default function QuestionListAgGrid({ navigation, route }: { navigation: 
     const pending = timers.current;
     return () => {
       mounted.current = false;
-      appState.remove();
       stopReachability();
       stopFocus();
       for (const timer of pending) clearTimeout(timer);
