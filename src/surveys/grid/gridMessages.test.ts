@@ -5,7 +5,7 @@ import { openDriver } from '#/platform/sqlite/driver.node';
 import type { GridModel, survey_grid_row } from './gridModel';
 import { gridMessageContext, handleGridMessage, type GridMessageContext } from './gridMessages';
 import { pageFields, pageRow } from './surveyGridPage';
-import { answerId, buildGrid, freshDatabase, REP, storeSurvey, SURVEY_ID } from './testGrid';
+import { answerId, buildGrid, freshDatabase, REP, storeSurvey } from './testGrid';
 
 type Setup = { db: Database; model: GridModel; ctx: GridMessageContext; started: Promise<void>[]; handlers: Record<string, jest.Mock> };
 
