@@ -66,6 +66,22 @@ test('sign in, open a scenario in the list form, change a frequency, save a draf
   await firstRow.getByLabel('reason option Higher potential').click();
   await screenshot(page, 'validation-list-form');
 
+  // The account's details: the request, then the table of before, mine and the server's latest change.
+  await firstRow.getByLabel(/^details /).click();
+  await page.getByTestId('validation-details').waitFor({ timeout: 10_000 });
+  await page.getByLabel('toggle vr_details').click();
+  await page.getByText(`${en('scenario_name')} : Q3 Cardio Call Plan`).waitFor();
+  await page.getByLabel('toggle ad_validation').click();
+  const mine = page.getByTestId('details-row-1');
+  await mine.waitFor({ timeout: 10_000 });
+  assert.match(await mine.innerText(), /10\.00/);
+  await screenshot(page, 'validation-details');
+  const asked = (await state()).requests.filter((r) => r.path.endsWith('validation/get_account_validation_details'));
+  assert.equal(asked.length, 1);
+  assert.equal(asked[0].body.dscenario_id, 41);
+  await page.getByTestId('validation-details').getByLabel('Close').click();
+  await page.getByTestId('validation-details').waitFor({ state: 'detached' });
+
   await page.getByLabel('Draft').click();
   await page.getByText(en('validation_summary')).waitFor();
   await screenshot(page, 'validation-summary');
