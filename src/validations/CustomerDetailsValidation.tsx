@@ -2,7 +2,7 @@
 // frequencies before validation beside the representative's latest and the server's latest change, and the
 // account's and its parent's details. It reads the server once when it opens and writes nothing.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AuthContext } from '#/app/AuthContext';
@@ -57,19 +57,19 @@ export default function CustomerDetailsValidation({ navigation, route }: { navig
     }
   };
 
+  // The screen fetches once, when it opens.
+  const fetchOnOpen = useRef(get_account_details_validation);
   useEffect(() => {
     let gone = false;
     void reachability.isConnected().then((online) => {
       if (gone) return;
       if (!online) setIsOnline(false);
-      else if (!journey) void get_account_details_validation();
+      else if (!journey) void fetchOnOpen.current();
     });
     return () => {
       gone = true;
     };
-    // The screen fetches once, when it opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [journey]);
 
   const toggleDetails = (flag: Section) => setOpen((o) => ({ ...o, [flag]: !o[flag] }));
 
