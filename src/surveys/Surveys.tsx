@@ -221,11 +221,12 @@ const SurveyCardView = memo(
           <Text style={styles.surveyName}>{card.singleSurvey.survey_name}</Text>
           <Text style={styles.surveyType}>{text(card.singleSurvey.survey_type)}</Text>
           {card.show_switch_button && (
-            <View style={styles.switchRow}>
+            // The switch row takes its own presses, so flipping the switch does not also open the survey.
+            <Pressable style={styles.switchRow} onPress={() => undefined} accessible={false}>
               <Text style={styles.switchLabel}>{text('single_account_view')}</Text>
               <Switch value={card.singleSurvey.toggleSwitch === true} onValueChange={(on) => onSwitch(card, on)} accessibilityLabel="table view" />
               <Text style={styles.switchLabel}>{text('table_view')}</Text>
-            </View>
+            </Pressable>
           )}
           <View style={styles.badges}>
             {BADGES.map((badge) => (
