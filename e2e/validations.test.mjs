@@ -96,6 +96,17 @@ test('sign in, open a scenario in the list form, change a frequency, save a draf
   assert.equal(sent.rep_frequency, '10');
   assert.equal(saves[0].body.drafted_customers_segment[0].validation_comment_psr, 'Higher potential');
 
+  // After the draft the server knows the change: the details show it as the latest change, and who made it.
+  await firstRow.getByLabel(/^details /).click();
+  await page.getByLabel('toggle ad_validation').click();
+  const latest = page.getByTestId('details-row-2');
+  await latest.waitFor({ timeout: 10_000 });
+  assert.match(await latest.innerText(), /\b10\b/);
+  await page.getByText(/Anna Berg/).first().waitFor();
+  await screenshot(page, 'validation-details-after-draft');
+  await page.getByTestId('validation-details').getByLabel('Close').click();
+  await page.getByTestId('validation-details').waitFor({ state: 'detached' });
+
   await page.getByLabel('Next').click();
   await page.getByText(en('validation_summary')).waitFor();
   await screenshot(page, 'validation-submit-summary');
