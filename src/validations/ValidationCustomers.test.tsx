@@ -129,4 +129,24 @@ describe('ValidationCustomers', () => {
     });
     expect(order()).toHaveLength(2);
   });
+
+  it('the sort menu sorts by a configured key, descending first', async () => {
+    global_store.dynamic_variables = { app_account_sort_keys: '["uniq_account_id"]' };
+    const { scenario, navigation } = await openHardScenario();
+    const ids = async () => {
+      const byAccount = new Map((await getFrequencyRows(scenario)).map((r) => [`${r.customer_id}_${r.parent_id}`, r.uniq_account_id]));
+      return screen.getAllByTestId(/^row-/).map((r) => byAccount.get((r.props.testID as string).slice(4)));
+    };
+    const before = await ids();
+    // The header's buttons belong to the stack's header: press the sort icon the screen installed there.
+    const options = navigation.setOptions.mock.calls.map((c) => c[0] as { headerRight?: () => { props: { children: { props: { accessibilityLabel: string; onPress: () => void } }[] } } });
+    const buttons = options.filter((o) => o.headerRight).at(-1)!.headerRight!().props.children;
+    act(() => buttons.find((b) => b.props.accessibilityLabel === 'Sort')!.props.onPress());
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('sort by uniq_account_id'));
+      await new Promise((r) => setTimeout(r, 400));
+    });
+    const after = await ids();
+    expect(after).toEqual([...before].sort().reverse());
+  });
 });
