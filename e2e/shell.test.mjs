@@ -29,16 +29,18 @@ async function signIn(page, email) {
 
 const shownTabs = (page) => page.$$eval('[data-testid^="tab-"]', (els) => els.map((e) => e.dataset.testid.slice(4)));
 
-/**
- * The first route a tab opens on, of those given. The routes of the Reports and Validations tabs are still
- * placeholders, which show their route name; a built screen needs its own mark here.
- */
+/** The first route a tab opens on, of those given, as the navigation reports it. */
 async function openTab(page, tab, routes) {
   await page.getByTestId(`tab-${tab}`).click();
-  const marks = routes.map((r) => `[data-testid="placeholder-${r}"]`).join(', ');
-  await page.locator(marks).first().waitFor({ timeout: 10_000 });
-  for (const route of routes) if (await page.locator(`[data-testid="placeholder-${route}"]`).isVisible()) return route;
-  return undefined;
+  const handle = await page.waitForFunction(
+    (names) => {
+      const route = globalThis.__fieldClientTest?.currentRoute();
+      return names.includes(route) ? route : undefined;
+    },
+    routes,
+    { timeout: 10_000 },
+  );
+  return handle.jsonValue();
 }
 
 /** Changes the stored configuration row through the test hook of the build. */

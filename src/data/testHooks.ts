@@ -75,8 +75,11 @@ const sync = {
 /** Opens a route of the signed-in shell, as a screen would: for screens whose openers are not in the build. */
 const navigate = (name: string, params?: object) => navigationRef.navigate(name, params);
 
+/** The name of the route on screen. */
+const currentRoute = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined);
+
 /** The plain-SQL floor for rows of one's own (the sign-in benchmark writes the rows it has just loaded). */
 const floorFor = (status: Record<string, unknown>[], answers: Record<string, unknown>[]) =>
   floor(`bench-floor-own-${Date.now()}.db`, status, answers, 5_000);
 
-(globalThis as Record<string, unknown>).__fieldClientTest = { getDatabase, bulkWriteBenchmark, floorFor, sync, navigate };
+(globalThis as Record<string, unknown>).__fieldClientTest = { getDatabase, bulkWriteBenchmark, floorFor, sync, navigate, currentRoute };
