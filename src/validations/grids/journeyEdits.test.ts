@@ -66,7 +66,7 @@ describe('the save body', () => {
     await db.write((tx) => tx.upsert('validation_customers_segment_modular', { row_id: 1, draft: true }));
     const body = await journeySaveBody(base, 1, [{ customer_id: 1, parent_id: 0, product_id: 7, utilzedfrequencyObj: { 1: 1 } }], { combinedIds: [] }, [], '1.0.0');
     expect(body.drafted_customers_journey).toEqual([{ customer_id: 1, parent_id: 0, activity: '{"1":71,"2":73}', product_id: 7, rep_activity: '{"1":0,"2":0}' }]);
-    expect(body.drafted_customers_segment[0].channel_wise_frequency).toBe('{"7":{"1":1}}');
+    expect(body.drafted_customers_segment[0]?.channel_wise_frequency).toBe('{"7":{"1":1}}');
     expect(body.checked_accounts_row_ids).toEqual([]);
   });
 });

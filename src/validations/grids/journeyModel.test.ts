@@ -81,7 +81,7 @@ describe('first download', () => {
   it('writes one journey row per account and product, keyed by the two ids, with the standard journey', () => {
     const out = journeyRowsFromReply(data, ctx);
     expect(out.journeyRows.map((r) => [r.row_id, r.activity, r.draft])).toEqual([[1057, '{"1":71}', false], [1058, '{}', false]]);
-    expect(JSON.parse(String(out.journeyRows[0].frequency))).toEqual({ 1: 2 });
+    expect(JSON.parse(String(out.journeyRows[0]?.frequency))).toEqual({ 1: 2 });
     expect(out.scenarioChange).toMatchObject({ request_status: 1, validation_status: 2, last_sync: 1000 });
   });
 
