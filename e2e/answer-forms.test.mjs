@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 
 import { translationObject } from '../sandbox/data/translations.mjs';
 
-import { screenshot, startApp } from './harness.mjs';
+import { enterSignIn, screenshot, startApp } from './harness.mjs';
 
 const EMAIL = 'anna.berg@demo-health.example';
 const PASSWORD = 'Demo@2468';
@@ -71,10 +71,7 @@ before(async () => {
   await app.context.grantPermissions(['geolocation'], { origin: new URL(app.baseUrl).origin });
   await app.context.setGeolocation(POSITION);
   await page.getByTestId('email-input').waitFor({ timeout: 60_000 });
-  await page.getByTestId('email-input').fill(EMAIL);
-  await page.getByTestId('next-button').click();
-  await page.getByTestId('password-input').fill(PASSWORD);
-  await page.getByTestId('sign-in-button').click();
+  await enterSignIn(page, EMAIL, PASSWORD);
   await page.getByLabel(`survey ${TREE}`).waitFor({ timeout: 60_000 });
 });
 

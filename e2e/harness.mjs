@@ -79,3 +79,11 @@ export async function screenshot(page, name) {
   await page.screenshot({ path });
   return path;
 }
+
+/** Goes through both sign-in steps on the signed-out screens; the caller waits for what should follow. */
+export async function enterSignIn(page, email, password) {
+  await page.getByTestId('email-input').fill(email);
+  await page.getByTestId('next-button').click();
+  await page.getByTestId('password-input').fill(password);
+  await page.getByTestId('sign-in-button').click();
+}

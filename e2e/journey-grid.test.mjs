@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { screenshot, startApp } from './harness.mjs';
+import { enterSignIn, screenshot, startApp } from './harness.mjs';
 
 const EMAIL = 'anna.berg@demo-health.example';
 const PASSWORD = 'Demo@2468';
@@ -37,10 +37,7 @@ const journeyRows = () =>
   });
 
 test('open the journey grid and change a touchpoint', async () => {
-  await page.getByTestId('email-input').fill(EMAIL);
-  await page.getByTestId('next-button').click();
-  await page.getByTestId('password-input').fill(PASSWORD);
-  await page.getByTestId('sign-in-button').click();
+  await enterSignIn(page, EMAIL, PASSWORD);
   await page.getByText('Heart Failure Targeting').first().waitFor({ timeout: 30_000 });
 
   await page.getByLabel('ValidationsTab').click();

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import { translationObject } from '../sandbox/data/translations.mjs';
 
-import { screenshot, startApp } from './harness.mjs';
+import { enterSignIn, screenshot, startApp } from './harness.mjs';
 
 const EMAIL = 'anna.berg@demo-health.example';
 const PASSWORD = 'Demo@2468';
@@ -55,10 +55,7 @@ before(async () => {
   page = app.page;
   await clockAt(0, 5, 0);
   await page.reload();
-  await page.getByTestId('email-input').fill(EMAIL);
-  await page.getByTestId('next-button').click();
-  await page.getByTestId('password-input').fill(PASSWORD);
-  await page.getByTestId('sign-in-button').click();
+  await enterSignIn(page, EMAIL, PASSWORD);
   await page.getByText(en('all_surveys'), { exact: true }).waitFor({ timeout: 60_000 });
 });
 after(() => app?.close());

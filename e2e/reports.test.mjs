@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import { translationObject } from '../sandbox/data/translations.mjs';
 
-import { screenshot, startApp } from './harness.mjs';
+import { enterSignIn, screenshot, startApp } from './harness.mjs';
 
 const en = (key) => translationObject.en[key] ?? '';
 
@@ -36,10 +36,7 @@ async function pick(testID, option) {
 before(async () => {
   app = await startWithRetry();
   page = app.page;
-  await page.getByTestId('email-input').fill('anna.berg@demo-health.example');
-  await page.getByTestId('next-button').click();
-  await page.getByTestId('password-input').fill('Demo@2468');
-  await page.getByTestId('sign-in-button').click();
+  await enterSignIn(page, 'anna.berg@demo-health.example', 'Demo@2468');
   await page.getByText(en('all_surveys'), { exact: true }).waitFor({ timeout: 60_000 });
 });
 after(() => app?.close());

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
-import { screenshot, startApp } from './harness.mjs';
+import { enterSignIn, screenshot, startApp } from './harness.mjs';
 
 const PASSWORD = 'Demo@2468';
 const DATA_MISSING_TEXT = 'The data on this phone is incomplete. Please sign in again to download it.';
@@ -20,10 +20,7 @@ async function open() {
 }
 
 async function signIn(page, email) {
-  await page.getByTestId('email-input').fill(email);
-  await page.getByTestId('next-button').click();
-  await page.getByTestId('password-input').fill(PASSWORD);
-  await page.getByTestId('sign-in-button').click();
+  await enterSignIn(page, email, PASSWORD);
   await page.getByTestId('tab-SurveysTab').waitFor({ timeout: 60_000 });
 }
 

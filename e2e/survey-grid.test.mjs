@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { screenshot, startApp } from './harness.mjs';
+import { enterSignIn, screenshot, startApp } from './harness.mjs';
 
 const ANNA = 'anna.berg@demo-health.example';
 const PASSWORD = 'Demo@2468';
@@ -135,10 +135,7 @@ before(async () => {
   });
   prepareSandbox(app.sandbox.state);
   await page.getByTestId('email-input').waitFor({ timeout: 60_000 });
-  await page.getByTestId('email-input').fill(ANNA);
-  await page.getByTestId('next-button').click();
-  await page.getByTestId('password-input').fill(PASSWORD);
-  await page.getByTestId('sign-in-button').click();
+  await enterSignIn(page, ANNA, PASSWORD);
   await surveyCard().waitFor({ timeout: 30_000 });
   assert.equal(await tableViewOn(), false);
   await openGrid();

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
-import { screenshot, startApp } from './harness.mjs';
+import { enterSignIn, screenshot, startApp } from './harness.mjs';
 
 const ANNA = 'anna.berg@demo-health.example';
 const PASSWORD = 'Demo@2468';
@@ -45,10 +45,7 @@ test('a status row written offline goes up when the network is back, and the nex
   app = await startApp();
   const { page, context } = app;
   await page.getByTestId('email-input').waitFor({ timeout: 60_000 });
-  await page.getByTestId('email-input').fill(ANNA);
-  await page.getByTestId('next-button').click();
-  await page.getByTestId('password-input').fill(PASSWORD);
-  await page.getByTestId('sign-in-button').click();
+  await enterSignIn(page, ANNA, PASSWORD);
   await page.getByText('Heart Failure Targeting').first().waitFor({ timeout: 30_000 });
   // The Surveys screen's first focus runs a synchronisation; let it end.
   await until('the first run', async () => (await reads()) >= 1);

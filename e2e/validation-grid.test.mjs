@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import { translationObject } from '../sandbox/data/translations.mjs';
 
-import { screenshot, startApp } from './harness.mjs';
+import { enterSignIn, screenshot, startApp } from './harness.mjs';
 
 const EMAIL = 'anna.berg@demo-health.example';
 const PASSWORD = 'Demo@2468';
@@ -24,10 +24,7 @@ before(async () => {
 after(() => app?.close());
 
 test('open a scenario in the grid, change a frequency in a cell and save a draft', async () => {
-  await page.getByTestId('email-input').fill(EMAIL);
-  await page.getByTestId('next-button').click();
-  await page.getByTestId('password-input').fill(PASSWORD);
-  await page.getByTestId('sign-in-button').click();
+  await enterSignIn(page, EMAIL, PASSWORD);
   await page.getByText('Heart Failure Targeting').first().waitFor({ timeout: 30_000 });
 
   await page.getByLabel('ValidationsTab').click();
