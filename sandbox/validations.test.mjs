@@ -64,7 +64,8 @@ describe('requested scenarios and channels', () => {
 
   it('answers the journey and dashboard GETs', async () => {
     const activity = (await call('resourceJourneyPlan/getActivityDetailsForFLSMAndPSR?dscenario_id=43', null, { method: 'GET' })).body;
-    assert.equal(activity.data.activitys.length, 2);
+    // The standard journeys of the journey scenario: one per segment and product.
+    assert.deepEqual(activity.data.activitys.map((a) => `${a.segment}${a.product_id}`), ['A11', 'B11', 'A12', 'B12', 'C12']);
     const folder = (await call('resourceJourneyPlan/getJourneyImageDirective', null, { method: 'GET' })).body;
     assert.equal(folder.data.journey_image_folder, 'resource-channel-images');
     const counts = (await call('territoryManagement/getTmOccpValidationsDetails', null, { method: 'GET' })).body.data;

@@ -64,13 +64,17 @@ describe('upsert', () => {
 describe('write transaction', () => {
   it('stores nothing of a transaction in which a create hits an existing key', async () => {
     await db.write((tx) => tx.create('survey_modular', { survey_id: 1, survey_name: 'kept' }));
-    await expect(
-      db.write(async (tx) => {
+    const outcome = await db
+      .write(async (tx) => {
         await tx.create('survey_modular', { survey_id: 2 });
         await tx.upsert('survey_modular', { survey_id: 1, survey_name: 'changed' });
         await tx.create('survey_modular', { survey_id: 1 });
-      }),
-    ).rejects.toThrow(/UNIQUE|constraint/i);
+      })
+      .then(
+        () => 'committed',
+        (error: unknown) => `failed: ${String(error)}`,
+      );
+    expect(outcome).toMatch(/^failed: .*(UNIQUE|constraint)/i);
     expect(await db.objects('survey_modular').snapshot()).toEqual([{ survey_id: 1, survey_name: 'kept' }]);
   });
 
