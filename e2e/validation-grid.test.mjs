@@ -57,6 +57,20 @@ test('open a scenario in the grid, change a frequency in a cell and save a draft
   await page.getByTestId('cap-used').filter({ hasNotText: ': 0.00 %' }).waitFor({ timeout: 10_000 });
   await screenshot(page, 'validation-grid');
 
+  // The row's info icon opens the account's details with its channels, as the list form does.
+  await pageFrame.evaluate(() => {
+    const viewport = document.querySelector('.ag-body-horizontal-scroll-viewport');
+    if (viewport) viewport.scrollLeft = 0;
+  });
+  await firstRow.locator('.info-cell').first().click();
+  await page.getByTestId('validation-details').waitFor({ timeout: 10_000 });
+  await page.getByLabel('toggle ad_validation').click();
+  const mine = page.getByTestId('details-row-1');
+  await mine.waitFor({ timeout: 10_000 });
+  assert.match(await mine.innerText(), /10/);
+  await page.getByTestId('validation-details').getByLabel('Close').click();
+  await page.getByTestId('validation-details').waitFor({ state: 'detached' });
+
   await page.getByLabel('Draft').click();
   await page.getByText(en('validation_summary')).waitFor();
   await page.getByLabel('Confirm').click();

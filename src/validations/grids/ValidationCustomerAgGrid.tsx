@@ -15,10 +15,11 @@ import { isExpiredReply, isSuccessReply, tenantPost } from '#/services/api';
 import { LogoutUnauthorized } from '#/services/logout';
 import { reportFailure } from '#/surveys/feedback';
 import { text } from '#/surveys/text';
-import { channelView, formSettings, getCustomers, percentCapLimit, saveBody, segmentSettings, segmentView, type FormSettings, type SegmentSettings, type SummaryLine } from '#/validations/listForm';
+import { channelView, formSettings, getCustomers, percentCapLimit, saveBody, segmentSettings, segmentView, type FormSettings, type ListRow, type SegmentSettings, type SummaryLine } from '#/validations/listForm';
 import { capFigures, getFrequencyRows, getResources, getScenario, getSegmentRows, markSubmitted, rowsToSave, type ResourceRow, type Scenario } from '#/validations/queries';
 import { twoDecimals, type SegmentModelRef } from '#/validations/segmentationScore';
 import { saveValidationData, type ProductRef } from '#/validations/validationApi';
+import { detailsParamsOfRow } from '#/validations/validationDetails';
 import { finalCheck, percentCapUsed } from '#/validations/validationRules';
 
 import { handleValidationGridMessage, type GridMessageContext } from './gridMessages';
@@ -186,7 +187,11 @@ export default function ValidationCustomerAgGrid({ navigation, route }: { naviga
       if (outcome.error) showError(outcome.error);
       if (outcome.refreshCap) await returnLimitCap();
       if (message.type === 'segmentChanged' && !outcome.ignored && !outcome.pageMessage) await settingStoragedata();
-      if (outcome.openDetails) navigation.navigate('CustomerDetailsValidation', { customer: outcome.openDetails.customer_details, scenario, segment_level: scenario.segment_validation_level });
+      if (outcome.openDetails) {
+        // The same details as the list form opens, read from the account's stored rows.
+        const row = { ...outcome.openDetails, products_List: products } as unknown as ListRow;
+        navigation.navigate('CustomerDetailsValidation', await detailsParamsOfRow(row, scenario, settings.current));
+      }
       if (outcome.tableView) {
         await keyValue.removeItem(switchTableViewKey(scenario));
         if (outcome.tableView.switchValue !== undefined) await keyValue.setItem(switchTableViewKey(scenario), outcome.tableView.switchValue);
