@@ -12,10 +12,11 @@ import { AuthContext } from '#/app/AuthContext';
 import { getDatabase } from '#/data/database';
 import { global_store } from '#/data/store';
 import { AgGridWebView } from '#/grid/AgGridWebView';
-import type { bridge_message } from '#/grid/bridge';
+import { parseBridgeMessage, type bridge_message } from '#/grid/bridge';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { deviceInfo } from '#/platform/device/device';
 import { reachability } from '#/platform/netinfo/netinfo';
+import { PageWebView, pageAssetBase } from '#/platform/webview/webview';
 import { isExpiredReply, tenantPost, type api_reply, type TenantSession } from '#/services/api';
 import { LogoutUnauthorized } from '#/services/logout';
 import { reportFailure } from '#/surveys/feedback';
@@ -25,10 +26,11 @@ import type { ProductRef } from '#/validations/validationApi';
 import { limitMessage, recordOf } from '#/validations/validationRules';
 
 import {
-  applyActivityChange, applyReasonChange, applySegmentChange, capFigures, changedWithoutReason, journeySaveBody, markJourneySubmitted,
+  applyActivityChange, applyReasonChange, applySegmentChange, capFigures, changedWithoutReason, draftedAccountCount, journeySaveBody, markJourneySubmitted,
   type EditOutcome, type EditScenario,
 } from './journeyEdits';
 import { journeyGridPage } from './journeyGridPage';
+import { journeySummaryPage } from './journeySummaryPage';
 import { journeyRowsFromReply, readJourneyRows, readScenarioRecords, segmentModelKeys, storeJourneyDownload, type JourneyReplyData } from './journeyLoad';
 import {
   buildJourneyRow, capInAccounts, distinctAccounts, emptyRefs, journeyColumns, journeyKeys, journeySettings, MONTH_KEYS,
@@ -85,6 +87,7 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
   const allowSegmentToValidate = useRef<unknown>(undefined);
   const uniqueSegmentsRef = useRef<Record<string, string[]>>({});
   const allRowData = useRef<unknown[]>([]);
+  const [summaryChangedAccounts, setSummaryChangedAccounts] = useState(0);
   const [pageMessage, setPageMessage] = useState<unknown>([]);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
@@ -295,6 +298,7 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
         return;
       }
     }
+    setSummaryChangedAccounts(await draftedAccountCount(scenario as EditScenario));
     requestAnimationFrame(() => changeStatesValidationCustomers({ openValidationSummary: true, draft }));
   };
 
@@ -357,6 +361,26 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
     [state.columnDefs, state.customers, state.all_Product, loading],
   );
 
+  // The summary page is written from the current values each time the modal shows; it posts only failures.
+  const summaryHtml = state.openValidationSummary
+    ? journeySummaryPage({
+        scenarioDetails: scenario,
+        stringsoflanguages: stringsoflanguages.toJSON() as Record<string, string>,
+        percent_cap_used: state.percent_cap_used,
+        changed_accounts: summaryChangedAccounts,
+        dataRefs_current: dataRefs.current,
+        refs_current: refs.current,
+        keyRefs_current: keyRefs.current,
+        uniqueSegmentsRef: uniqueSegmentsRef.current,
+        monthNames: MONTH_KEYS.map((k) => text(k)),
+        all_row_data: allRowData.current,
+      }, pageAssetBase)
+    : '';
+  const onSummaryMessage = (raw: string) => {
+    const message = parseBridgeMessage(raw);
+    if (message) onCallback(message);
+  };
+
   const status = Number(scenario.request_status);
   const limitType = typeof scenario.limitType === 'string' ? scenario.limitType.toLowerCase() : '';
 
@@ -394,7 +418,9 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
       <Modal visible={state.openValidationSummary} onRequestClose={() => changeStatesValidationCustomers({ openValidationSummary: false })}>
         <View style={[styles.modal, { maxHeight: Math.max(height - 150, 200) }]}>
           <Text style={styles.modalTitle}>{text('validation_summary')}</Text>
-          <Text style={styles.small}>{text('total_edited')}: {state.changed_customers}</Text>
+          <View style={styles.summaryPage}>
+            <PageWebView html={summaryHtml} onMessage={onSummaryMessage} onLoadError={(details) => console.warn('WebView error:', details)} />
+          </View>
           <View style={styles.modalFooter}>
             <Pressable accessibilityRole="button" style={styles.button} onPress={() => changeStatesValidationCustomers({ openValidationSummary: false })}>
               <Text style={styles.buttonText}>{text('cancel')}</Text>
@@ -438,5 +464,6 @@ const styles = StyleSheet.create({
   buttonText: { color: 'white', fontWeight: 'bold' },
   modal: { flex: 1, padding: 16 },
   modalTitle: { fontSize: 16, fontWeight: 'bold', marginBottom: 12 },
+  summaryPage: { flex: 1, alignSelf: 'stretch' },
   modalFooter: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
 });

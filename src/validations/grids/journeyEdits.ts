@@ -200,9 +200,14 @@ export async function _checkOutOfLimit(tx: Transaction, scenario: EditScenario, 
 /** The footer's cap figures; the share is over the distinct accounts of the journey rows. */
 export async function capFigures(scenario: EditScenario, distinctAccounts: number): Promise<{ changed_customers: number; percent_cap_used: number; show_usedcap: boolean }> {
   if (scenario.request_status === 3) return { changed_customers: 0, percent_cap_used: 0, show_usedcap: false };
-  const db = await getDatabase();
-  const changed = await db.objects('validation_customers_segment_modular').filtered({ ...pair(scenario), draft: true }).count();
+  const changed = await draftedAccountCount(scenario);
   return { changed_customers: changed, percent_cap_used: distinctAccounts === 0 ? 0 : (changed / distinctAccounts) * 100, show_usedcap: true };
+}
+
+/** The scenario's segment rows marked as changed, counted also for a rejected scenario (the summary heading). */
+export async function draftedAccountCount(scenario: EditScenario): Promise<number> {
+  const db = await getDatabase();
+  return db.objects('validation_customers_segment_modular').filtered({ ...pair(scenario), draft: true }).count();
 }
 
 /** The changed segment rows without a reason (Next with a mandatory reason). */
