@@ -86,3 +86,25 @@ test('open the journey grid and change a touchpoint', async () => {
   assert.equal(after.activity_changed, true);
   await screenshot(page, 'journey-grid');
 });
+
+test('the summary opens in its own page with the changed account and the figures', async () => {
+  // The grid page posts its rows shortly after a change; give it that moment before the summary is written.
+  await page.waitForTimeout(1500);
+  await page.getByRole('button', { name: /^next$/i }).click();
+  const summary = page.locator('iframe[title="page"]').nth(1).contentFrame();
+  await summary.locator('#headingRight').waitFor({ timeout: 10_000 }).catch(async (error) => {
+    await screenshot(page, 'journey-summary-failed');
+    throw error;
+  });
+  await summary.locator('.ag-row-pinned').first().waitFor({ timeout: 10_000 });
+  const heading = await summary.locator('#headingRight').innerText();
+  assert.match(heading, /# .* - 1\b/);
+  // The total row sums at least the planned touchpoints of the one account changed.
+  const total = await summary.locator('.ag-row-pinned').first().innerText();
+  assert.ok(total.length > 0);
+  // The chart and the call summary come with the packaged charting library; without it both stay out.
+  const hasChart = await summary.locator('body').evaluate(() => typeof globalThis.Chart !== 'undefined');
+  if (hasChart) assert.ok((await summary.locator('table.calls th').count()) >= 2, 'the call summary has the metric and a channel');
+  else assert.equal(await summary.locator('table.calls').count(), 0);
+  await screenshot(page, 'journey-summary');
+});
