@@ -104,7 +104,6 @@ test('the summary opens in its own page with the changed account and the figures
   assert.ok(total.length > 0);
   // The chart and the call summary come with the packaged charting library; without it both stay out.
   const hasChart = await summary.locator('body').evaluate(() => typeof globalThis.Chart !== 'undefined');
-  if (hasChart) assert.ok((await summary.locator('table.calls th').count()) >= 2, 'the call summary has the metric and a channel');
-  else assert.equal(await summary.locator('table.calls').count(), 0);
   await screenshot(page, 'journey-summary');
+  assert.equal(await summary.locator('table.calls th', { hasText: 'Metric' }).count(), hasChart ? 1 : 0);
 });

@@ -18,7 +18,7 @@ body { margin: 0; padding: 8px; font: 13px sans-serif; color: #333; }
 .picker ul.open { display: block; }
 .picker li { padding: 6px 8px; cursor: pointer; border-bottom: 1px solid #eee; }
 .picker li.marked { background: #5BCED2; color: white; }
-#summaryGrid { width: 100%; height: 320px; margin: 8px 0; }
+#summaryGrid { width: 100%; margin: 8px 0; }
 .ag-row-pinned { font-weight: bold; }
 .ag-row-pinned .ag-cell { background: #f8f8f8; }
 .chart-headings, .chart-area { display: flex; gap: 12px; }
@@ -218,7 +218,7 @@ function showSummaryGrid(columns, summary) {
   if (summaryGridApi) { summaryGridApi.destroy(); summaryGridApi = null; }
   holder.textContent = '';
   summaryGridApi = agGrid.createGrid(holder, {
-    columnDefs: columns, rowData: summary.groups, pinnedBottomRowData: [summary.total],
+    columnDefs: columns, rowData: summary.groups, pinnedBottomRowData: [summary.total], domLayout: 'autoHeight',
     defaultColDef: { flex: 1, minWidth: 90, filter: true, resizable: true, suppressMovable: true, wrapHeaderText: true, autoHeaderHeight: true },
   });
 }
