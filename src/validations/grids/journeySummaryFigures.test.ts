@@ -65,6 +65,7 @@ const resources = [
   { resource_id: 3, resource: 'Mail', resource_type: 'Type 2', call_equiv_id: 1, field_working_days: '', calls_per_day: null },
   { resource_id: 5, resource: 'Web', resource_type: 'Type 2', field_working_days: '', calls_per_day: '3' },
   { resource_id: 7, resource: 'Lost', resource_type: 'Type 2', call_equiv_id: 42 },
+  { resource_id: 9, resource: 'Phone', resource_type: 'Type 2', call_equiv_id: 0, field_working_days: '10', calls_per_day: '' },
 ];
 const rows: Row[] = [
   // One account with rows for products 7 and 8: it counts once per product.
@@ -122,7 +123,7 @@ describe('channel groups and the call summary', () => {
   const groups = page.channelGroups(resources);
 
   it('a "Type 1" channel heads its group, "Other" holds the rest, a channel counting as an unknown one is in none', () => {
-    expect(groups.map((g) => [g.label, g.resources.map((r) => r.resource)])).toEqual([['F2F', ['F2F', 'Mail']], ['Other', ['Web']]]);
+    expect(groups.map((g) => [g.label, g.resources.map((r) => r.resource)])).toEqual([['F2F', ['F2F', 'Mail']], ['Other', ['Web', 'Phone']]]);
   });
 
   const total = { plan_1: 30, plan_3: 10, plan_5: 7 };
@@ -132,10 +133,18 @@ describe('channel groups and the call summary', () => {
       { name: 'Mail', values: ['10', '40', '0.25', '20', '8', '160', '0.5'] },
       { name: 'Combined', values: ['40', '40', '1', '40', '16', '320', '2'] },
     ]],
-    ['"Other" with one channel: no days gives 0, no Combined', 1, 3, [{ name: 'Web', values: ['7', '3', '2.33', '0', '3', '0', '0'] }]],
-    ['no accounts: the average is 0', 1, 0, [{ name: 'Web', values: ['7', '0', '0', '0', '3', '0', '0'] }]],
+    ['"Other": missing days or calls give 0 (no fallback there)', 1, 3, [
+      { name: 'Web', values: ['7', '3', '2.33', '0', '3', '0', '0'] },
+      { name: 'Phone', values: ['0', '3', '0', '10', '0', '0', '0'] },
+      { name: 'Combined', values: ['7', '3', '2.33', '10', '3', '0', '0'] },
+    ]],
   ])('%s', (_name, groupIndex, accounts, expected) => {
     expect(page.callSummary(groups[groupIndex]!, total, accounts)).toEqual(expected);
+  });
+
+  it('a group of one channel has no Combined column; no accounts give an average of 0', () => {
+    const web = { key: 'Other', label: 'Other', type1: false, resources: [resources[2]!] };
+    expect(page.callSummary(web, total, 0)).toEqual([{ name: 'Web', values: ['7', '0', '0', '0', '3', '0', '0'] }]);
   });
 
   it('an empty "Other" group has no columns', () => {

@@ -58,16 +58,22 @@ function get_utlized_freq_for_month(month, repActKeys, monthWiseLimit, activityR
 }
 
 // "Type 1" resources head a group with the resources that count as them; "Other" holds the rest, even empty.
+// The server writes 0 for a channel that counts as no other.
+function hasEquivalent(resource) {
+  var id = resource.call_equiv_id;
+  return id !== undefined && id !== null && id !== '' && Number(id) !== 0;
+}
+
 function channelGroups(resources) {
   var heads = resources.filter(function (r) { return r.resource_type === 'Type 1'; })
     .sort(function (a, b) { return Number(a.resource_id) - Number(b.resource_id); });
   var groups = heads.map(function (head) {
     return { key: String(head.resource_id), label: head.resource, type1: true, resources: resources.filter(function (r) {
-      return r === head || (r.call_equiv_id !== null && r.call_equiv_id !== undefined && r.call_equiv_id !== '' && String(r.call_equiv_id) === String(head.resource_id));
+      return r === head || (hasEquivalent(r) && String(r.call_equiv_id) === String(head.resource_id));
     }) };
   });
   groups.push({ key: 'Other', label: 'Other', type1: false, resources: resources.filter(function (r) {
-    return r.resource_type !== 'Type 1' && (r.call_equiv_id === null || r.call_equiv_id === undefined || r.call_equiv_id === '');
+    return r.resource_type !== 'Type 1' && !hasEquivalent(r);
   }) });
   return groups;
 }
