@@ -105,5 +105,7 @@ test('the summary opens in its own page with the changed account and the figures
   // The chart and the call summary come with the packaged charting library; without it both stay out.
   const hasChart = await summary.locator('body').evaluate(() => typeof globalThis.Chart !== 'undefined');
   await screenshot(page, 'journey-summary');
+  await summary.locator('#chart').scrollIntoViewIfNeeded();
+  await screenshot(page, 'journey-summary-chart');
   assert.equal(await summary.locator('table.calls th', { hasText: 'Metric' }).count(), hasChart ? 1 : 0);
 });
