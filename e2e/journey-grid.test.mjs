@@ -102,10 +102,11 @@ test('the summary opens in its own page with the changed account and the figures
   // The total row sums at least the planned touchpoints of the one account changed.
   const total = await summary.locator('.ag-row-pinned').first().innerText();
   assert.ok(total.length > 0);
-  // The chart and the call summary come with the packaged charting library; without it both stay out.
+  // The chart and the call summary come with the charting library packaged with the app.
   const hasChart = await summary.locator('body').evaluate(() => typeof globalThis.Chart !== 'undefined');
+  assert.ok(hasChart, 'the packaged charting library is loaded');
   await screenshot(page, 'journey-summary');
   await summary.locator('#chart').scrollIntoViewIfNeeded();
   await screenshot(page, 'journey-summary-chart');
-  assert.equal(await summary.locator('table.calls th', { hasText: 'Metric' }).count(), hasChart ? 1 : 0);
+  assert.equal(await summary.locator('table.calls th', { hasText: 'Metric' }).count(), 1);
 });

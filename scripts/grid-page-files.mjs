@@ -16,6 +16,7 @@ const glyphs = (name) => JSON.parse(readFileSync(fromPackage(`@expo/vector-icons
 const COPIED = {
   [files.gridKit]: `ag-grid-community/dist/${files.gridKit}`,
   [files.diagramLibrary]: `vis-network/standalone/umd/${files.diagramLibrary}`,
+  [files.chartLibrary]: `chart.js/dist/${files.chartLibrary}`,
   [files.gridSheets[0]]: `ag-grid-community/styles/${files.gridSheets[0]}`,
   [files.gridSheets[1]]: `ag-grid-community/styles/${files.gridSheets[1]}`,
 };

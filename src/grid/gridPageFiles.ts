@@ -9,6 +9,7 @@ export const GRID_PAGE_FILES: {
   folder: string;
   gridKit: string;
   diagramLibrary: string;
+  chartLibrary: string;
   gridSheets: readonly string[];
   iconSheets: readonly string[];
 } = files;

@@ -22,7 +22,7 @@ export type journey_summary_variables = {
 };
 
 /** The charting library's file, packaged beside the grid kit; the page does without the chart when it is absent. */
-export const CHART_LIBRARY_FILE = 'chart.umd.min.js';
+export const CHART_LIBRARY_FILE = GRID_PAGE_FILES.chartLibrary;
 
 export function journeySummaryPage(vars: journey_summary_variables, assetBase: string): string {
   const file = (name: string) => assetBase + GRID_PAGE_FILES.folder + name;
