@@ -130,6 +130,30 @@ export function TextLink({ text, onPress, testID, style }: { text: string; onPre
   );
 }
 
+/** The e-mail field of the signed-out forms, with its red line while the address is refused. */
+export function EmailField({ value, invalid, onChangeText }: { value: string; invalid: boolean; onChangeText: (text: string) => void }) {
+  return (
+    <>
+      <IconInput
+        icon="envelope"
+        invalid={invalid}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={loginStrings.get('login', 'email')}
+        keyboardType="email-address"
+        autoComplete="email"
+        testID="email-input"
+      />
+      {invalid ? <ValidationLine text={loginStrings.get('login', 'email_validation')} testID="email-validation" /> : null}
+    </>
+  );
+}
+
+/** The link of both sign-in steps to the forgotten-password screen. */
+export function ForgetPasswordLink({ onPress }: { onPress: () => void }) {
+  return <TextLink text={loginStrings.get('login', 'forget_password')} onPress={onPress} testID="forget-password-link" style={authStyles.linkRight} />;
+}
+
 /** The action button: 150 by 50, on windows at least 320 wide `widthShare` of the window's width. */
 export function AuthButton({ text, onPress, testID, windowWidth, widthShare }: { text: string; onPress: () => void; testID: string; windowWidth: number; widthShare: number }) {
   const width = windowWidth >= 320 ? windowWidth * widthShare : 150;

@@ -9,8 +9,8 @@ import { reachability } from '#/platform/netinfo/netinfo';
 import { checkUser, requestPasswordReset } from '#/services/directory';
 
 import {
-  AuthBackground, AuthButton, AuthFoot, authStyles, IconInput, MessageBox, messageText, ProductLogo, TextLink,
-  useMeasuredWindow, ValidationLine, WaitingOverlay,
+  AuthBackground, AuthButton, AuthFoot, authStyles, EmailField, IconInput, MessageBox, messageText, ProductLogo,
+  TextLink, useMeasuredWindow, ValidationLine, WaitingOverlay,
 } from './AuthScreenParts';
 import { isEmailAddress } from './emailCheck';
 
@@ -97,19 +97,7 @@ export default function Forgetpassword({ navigation }: { navigation: NavigationP
                 ) : null}
               </>
             ) : (
-              <>
-                <IconInput
-                  icon="envelope"
-                  invalid={state.EmailValid}
-                  value={state.username}
-                  onChangeText={(username) => change({ username, EmailValid: false, errorMessageText: false })}
-                  placeholder={loginStrings.get('login', 'email')}
-                  keyboardType="email-address"
-                  autoComplete="email"
-                  testID="email-input"
-                />
-                {state.EmailValid ? <ValidationLine text={loginStrings.get('login', 'email_validation')} testID="email-validation" /> : null}
-              </>
+              <EmailField value={state.username} invalid={state.EmailValid} onChangeText={(username) => change({ username, EmailValid: false, errorMessageText: false })} />
             )}
             <TextLink
               text={`${loginStrings.get('forget_password', 'back_to_login')}?`}

@@ -9,8 +9,8 @@ import { reachability } from '#/platform/netinfo/netinfo';
 import { checkUser } from '#/services/directory';
 
 import {
-  AuthBackground, AuthButton, AuthFoot, authStyles, IconInput, MessageBox, messageText, ProductLogo, TextLink,
-  useMeasuredWindow, ValidationLine, WaitingOverlay,
+  AuthBackground, AuthButton, AuthFoot, authStyles, EmailField, ForgetPasswordLink, MessageBox, messageText,
+  ProductLogo, useMeasuredWindow, WaitingOverlay,
 } from './AuthScreenParts';
 import { isEmailAddress } from './emailCheck';
 
@@ -48,23 +48,8 @@ export default function Login({ navigation }: { navigation: NavigationProp<Param
           <ProductLogo />
           <Text style={authStyles.greeting}>{loginStrings.get('login', 'welcome')}</Text>
           <View style={{ width: screenWidth / 1.2 }}>
-            <IconInput
-              icon="envelope"
-              invalid={state.EmailValid}
-              value={state.username}
-              onChangeText={(username) => change({ username, EmailValid: false, errorMessageText: false })}
-              placeholder={loginStrings.get('login', 'email')}
-              keyboardType="email-address"
-              autoComplete="email"
-              testID="email-input"
-            />
-            {state.EmailValid ? <ValidationLine text={loginStrings.get('login', 'email_validation')} testID="email-validation" /> : null}
-            <TextLink
-              text={loginStrings.get('login', 'forget_password')}
-              onPress={() => navigation.navigate('Forgetpassword', {})}
-              testID="forget-password-link"
-              style={authStyles.linkRight}
-            />
+            <EmailField value={state.username} invalid={state.EmailValid} onChangeText={(username) => change({ username, EmailValid: false, errorMessageText: false })} />
+            <ForgetPasswordLink onPress={() => navigation.navigate('Forgetpassword', {})} />
             <View style={authStyles.buttonRow}>
               <AuthButton text={loginStrings.get('login', 'next')} onPress={() => void checkUserEmail()} testID="next-button" windowWidth={screenWidth} widthShare={1 / 5} />
             </View>

@@ -12,8 +12,8 @@ import { reachability } from '#/platform/netinfo/netinfo';
 import { push } from '#/platform/push/push';
 
 import {
-  AuthBackground, AuthButton, AuthFoot, authStyles, IconInput, MessageBox, messageText, ProductLogo, TextLink,
-  useMeasuredWindow, ValidationLine, WaitingOverlay,
+  AuthBackground, AuthButton, AuthFoot, authStyles, ForgetPasswordLink, IconInput, MessageBox, messageText,
+  ProductLogo, useMeasuredWindow, ValidationLine, WaitingOverlay,
 } from './AuthScreenParts';
 import type { LoginNextParams } from './Login';
 import { signInChain } from './signInChain';
@@ -139,12 +139,7 @@ export default function LoginNext({ navigation, route }: { navigation: Navigatio
               testID="password-input"
             />
             {state.PasswordValid ? <ValidationLine text={loginStrings.get('login', 'password_validation')} testID="password-validation" /> : null}
-            <TextLink
-              text={loginStrings.get('login', 'forget_password')}
-              onPress={() => navigation.navigate('Forgetpassword', {})}
-              testID="forget-password-link"
-              style={authStyles.linkRight}
-            />
+            <ForgetPasswordLink onPress={() => navigation.navigate('Forgetpassword', {})} />
             <View style={authStyles.buttonRow}>
               <AuthButton text={loginStrings.get('login', 'sign_in')} onPress={() => void onClickSignIn()} testID="sign-in-button" windowWidth={screenWidth} widthShare={1 / 4} />
             </View>
