@@ -5,4 +5,4 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1
 node scripts/grid-page-files.mjs >/dev/null
-npx expo export --platform web --output-dir "${DIST:-dist}" --clear "$@" >/tmp/fieldclient-web-export.log 2>&1 || { tail -40 /tmp/fieldclient-web-export.log; exit 1; }
+npx expo export --platform web --output-dir "${DIST:-dist}" --clear "$@" >${TMPDIR:-/tmp}/fieldclient-web-export.log 2>&1 || { tail -40 ${TMPDIR:-/tmp}/fieldclient-web-export.log; exit 1; }

@@ -10,9 +10,9 @@ echo "== typecheck"
 if npx tsc --noEmit -p .; then add 1 0; else add 0 1; fi
 
 echo "== unit and database tests (jest)"
-npx jest --ci --json --outputFile=/tmp/fieldclient-jest.json "$@"
-if [ -s /tmp/fieldclient-jest.json ]; then
-  read -r p f < <(node -e "const r=require('/tmp/fieldclient-jest.json');console.log(r.numPassedTests, r.numFailedTests + r.numRuntimeErrorTestSuites)")
+npx jest --ci --json --outputFile=${TMPDIR:-/tmp}/fieldclient-jest.json "$@"
+if [ -s ${TMPDIR:-/tmp}/fieldclient-jest.json ]; then
+  read -r p f < <(node -e "const r=require(process.argv[1]);console.log(r.numPassedTests, r.numFailedTests + r.numRuntimeErrorTestSuites)" "${TMPDIR:-/tmp}/fieldclient-jest.json")
   add "$p" "$f"
 else add 0 1; fi
 
@@ -21,13 +21,13 @@ EXPO_PUBLIC_TEST_HOOKS=1 bash scripts/build-web.sh || add 0 1
 files=$(ls sandbox/*.test.mjs e2e/*.test.mjs 2>/dev/null)
 if [ -n "$files" ]; then
   node --test --test-concurrency=1 --test-reporter=spec --test-reporter-destination=stdout \
-    --test-reporter=tap --test-reporter-destination=/tmp/fieldclient-node.tap $files
-  p=$(grep -E '^# pass ' /tmp/fieldclient-node.tap | awk '{print $3}'); f=$(grep -E '^# fail ' /tmp/fieldclient-node.tap | awk '{print $3}')
+    --test-reporter=tap --test-reporter-destination=${TMPDIR:-/tmp}/fieldclient-node.tap $files
+  p=$(grep -E '^# pass ' ${TMPDIR:-/tmp}/fieldclient-node.tap | awk '{print $3}'); f=$(grep -E '^# fail ' ${TMPDIR:-/tmp}/fieldclient-node.tap | awk '{print $3}')
   add "${p:-0}" "${f:-1}"
 fi
 
 echo "== Android bundle compiles"
-if npx expo export --platform android --output-dir dist-android >/tmp/fieldclient-android.log 2>&1; then add 1 0; else tail -30 /tmp/fieldclient-android.log; add 0 1; fi
+if npx expo export --platform android --output-dir dist-android >${TMPDIR:-/tmp}/fieldclient-android.log 2>&1; then add 1 0; else tail -30 ${TMPDIR:-/tmp}/fieldclient-android.log; add 0 1; fi
 
 echo "$passed passed, $failed failed"
 [ "$failed" -eq 0 ]
