@@ -52,7 +52,8 @@ async function withdrawnAndPruned(tx: Transaction, reply: SyncUpdatedReply, ques
     }
     const changedOn = integerOf(active.get(id));
     if (changedOn === undefined || watermarkSent === undefined || changedOn < watermarkSent) continue;
-    const listed = questions.filter((q) => q.survey_id === id).map((q) => q.question_id as number);
+    // Ids are compared as numbers: a reply may give them as text.
+    const listed = questions.filter((q) => Number(q.survey_id) === id).map((q) => Number(q.question_id));
     const dropped = await tx.objects('survey_questions_modular').filtered({ survey_id: id }).snapshot();
     const droppedIds = dropped.map((q) => q.question_id as number).filter((qid) => !listed.includes(qid));
     if (droppedIds.length === 0) continue;
