@@ -11,7 +11,7 @@ import { showToast } from '#/platform/toast';
 import { errorReportsSettled } from './errorReport';
 import { readEverything } from './fullRead';
 import { startSandboxProcess, useNodeFetch, type SandboxProcess } from './startSandboxProcess';
-import { OnSync, syncData, syncSettled, uploadPendingStatuses } from './sync';
+import { OnSync, syncData, syncSettled, uploadPendingStatuses, wireInteger } from './sync';
 
 // What the representative would see: toasts and dialogs are drawn by the app's root, which no unit test mounts.
 jest.mock('#/platform/toast', () => ({ showToast: jest.fn() }));
@@ -210,6 +210,34 @@ describe('uploads of a run', () => {
     const upload = (await uploads()).find((u) => u.row.id === first);
     expect(upload?.questions).toEqual(expect.arrayContaining([expect.objectContaining({ question_answer: 'typed on the phone' })]));
     expect(await row(first!)).toMatchObject({ offline: 0 });
+  });
+});
+
+describe('phone numbers on the wire', () => {
+  it.each([
+    ['33466000102', 33466000102],
+    ['0', 0],
+    ['+44 20 7946 0000', '+44 20 7946 0000'],
+    ['+4420', '+4420'],
+    ['-5', '-5'],
+    ['0161', '0161'],
+    ['12.5', '12.5'],
+    ['9007199254740993', '9007199254740993'],
+    ['', ''],
+    [null, null],
+  ])('%p goes up as %p', (stored, sent) => {
+    expect(wireInteger(stored)).toBe(sent);
+  });
+
+  it('a pending row sends its fax and assistant phone as integers when their texts are exactly integers', async () => {
+    const [id] = await pendingKnownRows(1);
+    await db.write((tx) => tx.upsert('survey_status_modular', { id: id!, fax: '33466000102', assistant_phone: '+44 20 7946 0000', phone: '0161 555 0100' }));
+    await uploadPendingStatuses(global_store.storageData);
+    await settled();
+    const [upload] = (await sandbox.state()).uploads as { row: Record<string, unknown> }[];
+    expect(upload!.row).toMatchObject({ id, fax: 33466000102, assistant_phone: '+44 20 7946 0000', phone: '0161 555 0100' });
+    // The phone keeps its text.
+    expect(await row(id!)).toMatchObject({ fax: '33466000102' });
   });
 });
 

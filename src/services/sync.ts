@@ -96,9 +96,24 @@ function answersFilter(row: StatusRow) {
 
 const answersOf = (db: Database, row: StatusRow) => db.objects('survey_answers_modular').filtered(answersFilter(row)).snapshot();
 
+/**
+ * The phone keeps these account fields as text ("+44 20 7946 0000" is no integer), while the server's protocol
+ * gives them as integers: a text that is exactly the decimal form of a safe integer (no sign, no leading zero)
+ * goes up as that integer, any other value as it is.
+ */
+const WIRE_INTEGER_FIELDS = ['assistant_phone', 'fax'] as const;
+
+export function wireInteger(value: unknown): unknown {
+  if (typeof value !== 'string' || !/^(0|[1-9]\d*)$/.test(value)) return value;
+  const n = Number(value);
+  return Number.isSafeInteger(n) ? n : value;
+}
+
 async function uploadBody(db: Database, row: StatusRow, appVersion: string): Promise<Record<string, unknown>> {
   const answers = await answersOf(db, row);
-  return { ...whole(row, STATUS_FIELDS), questions: JSON.stringify(answers.map((a) => whole(a, ANSWER_FIELDS))), app_version: appVersion };
+  const fields = whole(row, STATUS_FIELDS);
+  for (const f of WIRE_INTEGER_FIELDS) fields[f] = wireInteger(fields[f]);
+  return { ...fields, questions: JSON.stringify(answers.map((a) => whole(a, ANSWER_FIELDS))), app_version: appVersion };
 }
 
 const sameRow = (a: StatusRow | undefined, b: StatusRow) => a !== undefined && JSON.stringify(whole(a, STATUS_FIELDS)) === JSON.stringify(whole(b, STATUS_FIELDS));
