@@ -135,4 +135,10 @@ describe('count check', () => {
     await merge({ activeSurveys: bothActive, customer });
     expect(await countsAgree(customer, db)).toBe(agrees);
   });
+
+  it('leaves out the rows of accounts made on the phone, which the server does not hold yet', async () => {
+    await db.write((tx) => tx.create('survey_status_modular', { id: 99, survey_id: 10, customer_id: 0, status: 0, offline: 1, uniq_account_id: '1Temp101' }));
+    await merge({ activeSurveys: bothActive, customer: 3 });
+    expect(await countsAgree(3, db)).toBe(true);
+  });
 });

@@ -15,6 +15,7 @@ import { LogoutUnauthorized, type SignOutContext } from './logout';
 import {
   answerRow, carriesConfiguration, configurationRow, integerOf, questionRow, statusRecords, statusRow, surveyRow,
 } from './serverRows';
+import { countHeldByServer } from './statusCount';
 import { postUpdatedDataRead, type ServerRecord, type SurveyRecord, type SyncSession, type SyncUpdatedReply } from './syncApi';
 
 export type MergeResult = {
@@ -117,10 +118,13 @@ export async function mergeUpdatedData(
   });
 }
 
-/** The count check after a merge: the phone holds exactly as many status rows as the server says it has. */
+/**
+ * The count check after a merge: the phone holds exactly as many of the server's status rows as the server says
+ * it has (rows of accounts made on the phone and not yet accepted are the phone's own, `heldByServer`).
+ */
 export async function countsAgree(customer: unknown, db?: Database): Promise<boolean> {
   if (typeof customer !== 'number') return false;
-  return (await (db ?? (await getDatabase())).objects('survey_status_modular').count()) === customer;
+  return (await countHeldByServer(db ?? (await getDatabase()))) === customer;
 }
 
 /** The phone has never loaded: there is no watermark to read the changes from. */
