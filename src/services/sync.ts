@@ -111,7 +111,7 @@ export function wireInteger(value: unknown): unknown {
 
 async function uploadBody(db: Database, row: StatusRow, appVersion: string): Promise<Record<string, unknown>> {
   const answers = await answersOf(db, row);
-  const fields = whole(row, STATUS_FIELDS);
+  const fields: Record<string, unknown> = whole(row, STATUS_FIELDS);
   for (const f of WIRE_INTEGER_FIELDS) fields[f] = wireInteger(fields[f]);
   return { ...fields, questions: JSON.stringify(answers.map((a) => whole(a, ANSWER_FIELDS))), app_version: appVersion };
 }
