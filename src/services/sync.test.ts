@@ -161,7 +161,7 @@ describe('uploads of a run', () => {
     expect(global_store.flag).toBe(true);
   });
 
-  it('a refused reply to the last row: sync_error, the read still runs and keeps the row, and the next run posts it again', async () => {
+  it('a refused reply to the last row: sync_error, the read still runs and keeps the row with the refusal', async () => {
     const [id] = await pendingKnownRows(1);
     await fault('representative_report/sync', 'status_false');
     const from = await requestCount();
@@ -170,10 +170,30 @@ describe('uploads of a run', () => {
     expect(stringsoflanguages.get('sync_error')).not.toBe('');
     expect((await since(from)).filter((p) => p.includes('sync_updated'))).toHaveLength(1);
     expect(global_store.flag).toBe(true);
-    expect(await row(id!)).toMatchObject({ offline: 1 });
+    expect(await row(id!)).toMatchObject({ offline: 1, status: 1, upload_refused: 'Injected failure.' });
+  });
+
+  it('a refused row is not sent again, by runs or other uploads, until it is saved again; nothing of it goes', async () => {
+    const [id] = await pendingKnownRows(1);
+    await fault('representative_report/sync', 'status_false');
     await run();
-    expect((await uploads()).map((u) => u.row.id)).toEqual([id]);
-    expect(await row(id!)).toMatchObject({ offline: 0 });
+    jest.clearAllMocks();
+    const from = await requestCount();
+    await run();
+    await uploadPendingStatuses(global_store.storageData);
+    syncData(global_store.storageData, 0, auth);
+    await settled();
+    expect((await since(from)).filter((p) => p === 'representative_report/sync')).toEqual([]);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(await row(id!)).toMatchObject({ offline: 1, status: 1, upload_refused: 'Injected failure.' });
+    expect(await db.objects('survey_answers_modular').filtered({ question_answer: 'typed on the phone' }).count()).toBe(1);
+    // Saved again, as the answer forms and the grid save it: the next run sends it, without the refusal.
+    await db.write((tx) => tx.upsert('survey_status_modular', { id: id!, status: 5, submit_time: Date.now() + 1, upload_refused: null }));
+    await run();
+    const sent = (await uploads()).filter((u) => u.row.id === id);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.row).not.toHaveProperty('upload_refused');
+    expect(await row(id!)).toMatchObject({ offline: 0, status: 5 });
   });
 
   it('an outdated app shows the update dialog and still uploads and reads', async () => {

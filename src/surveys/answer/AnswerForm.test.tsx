@@ -263,17 +263,41 @@ describe('the two forms', () => {
 });
 
 describe('the upload after a save', () => {
-  it.each(['status_false', 'drop', '401'])('a reply "%s" shows the failure with "saved on the phone", is reported, and leaves the row pending', async (kind) => {
+  it.each([
+    ['status_false', "the server's refusal", 'Injected failure.'],
+    ['drop', '"saved on the phone"', SAVED_ON_PHONE],
+    ['401', '"saved on the phone"', SAVED_ON_PHONE],
+  ])('a reply "%s" shows the failure with %s, is reported, and leaves the row pending', async (kind, _, why) => {
     const [row] = await statusRows(LIST, 0);
     // Every post fails, also those of the synchronisation that follows the error report.
     await sandbox.control('fault', { path: 'representative_report/sync', kind, times: -1 });
     const { auth } = await open(LIST, row!);
     await press('draft-button');
     expect(await statusRow(row!.id!)).toMatchObject({ status: 5, offline: 1 });
-    expect(toasts()).toContain(`#1201-${text('sync_survey_error')} / ${SAVED_ON_PHONE}`);
+    expect(toasts()).toContain(`#1201-${text('sync_survey_error')} / ${why}`);
     expect(toasts()).not.toContain(text('survey_drafted'));
     if (kind === '401') expect(auth.signOut).toHaveBeenCalledWith(text('invalid_user'));
     else expect((await sandbox.state()).errorLogs).toEqual(expect.arrayContaining([expect.objectContaining({ method_name: 'syncData', controller_name: 'Questionlist' })]));
+  });
+
+  it('a refused row goes up once per save: the error report that follows sends it no more, and a new save sends it again', async () => {
+    const [row] = await statusRows(LIST, 0);
+    await sandbox.control('fault', { path: 'representative_report/sync', kind: 'status_false', times: -1 });
+    await open(LIST, row!);
+    await press('draft-button');
+    const posted = async () => (await sandbox.state()).requests.filter((r) => r.path.endsWith('representative_report/sync')).length;
+    expect(await posted()).toBe(1);
+    expect(await statusRow(row!.id!)).toMatchObject({ status: 5, offline: 1, upload_refused: 'Injected failure.' });
+    await act(() => OnSync());
+    await settle();
+    expect(await posted()).toBe(1);
+    await sandbox.control('reset');
+    global_store.storageData = { ...global_store.storageData, ...(await sandbox.signIn()) };
+    await open(LIST, row!);
+    await press('draft-button');
+    expect((await uploads()).filter((u) => u.row.id === row!.id)).toHaveLength(1);
+    expect(await statusRow(row!.id!)).toMatchObject({ status: 5, offline: 0 });
+    expect((await statusRow(row!.id!))?.upload_refused).toBeUndefined();
   });
 
   it('posts a row once while a post of it is under way, whoever started it', async () => {

@@ -30,6 +30,15 @@ function failureOf(outcome: UploadOutcome): Error {
   return new UploadFailed(`status row ${String(outcome.row.id)}: ${outcome.result} (reply status ${JSON.stringify(outcome.reply?.status)})`);
 }
 
+/**
+ * Why the saved row is still on the phone: a refused row waits for the representative to save it again, and the
+ * server's message says why; any other failure goes up with a later upload.
+ */
+function keptBecause(outcome: UploadOutcome): string | undefined {
+  if (outcome.result !== 'refused') return SAVED_ON_PHONE;
+  return typeof outcome.reply?.message === 'string' && outcome.reply.message !== '' ? outcome.reply.message : undefined;
+}
+
 /** Whether the post carried the row as this save wrote it (and not an earlier version still under way). */
 const carries = (outcome: UploadOutcome, saved: SavedStatus) => outcome.row.id === saved.id && outcome.row.submit_time === saved.submit_time;
 
@@ -58,7 +67,7 @@ export async function syncData(upload: FormUpload): Promise<void> {
     void pending.then((outcome) => {
       const mine = outcome.row.id === saved.id;
       if (outcome.result !== 'accepted') {
-        showToast(failureToast, { kind: 'error', message: mine ? SAVED_ON_PHONE : undefined });
+        showToast(failureToast, { kind: 'error', message: mine ? keptBecause(outcome) : undefined });
         reportFailure(failureOf(outcome), { prefix: '-iOS-', area: 3, site: settings.upload.site, method_name: 'syncData', controller_name: settings.controller_name });
       } else if (mine) {
         const accepted = carries(outcome, saved);

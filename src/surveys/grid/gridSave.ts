@@ -102,6 +102,8 @@ export async function addSurveyAnswerData(
         isChanged: false,
         lat: position?.latitude ?? null,
         long: position?.longitude ?? null,
+        // Saved again: a refusal of the earlier version no longer holds it back.
+        upload_refused: null,
       });
       await tx.delete(
         tx.objects('survey_notification_modular').filtered({
