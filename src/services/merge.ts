@@ -16,6 +16,7 @@ import {
   answerRow, carriesConfiguration, configurationRow, integerOf, questionRow, statusRecords, statusRow, surveyRow,
 } from './serverRows';
 import { countHeldByServer } from './statusCount';
+import { removeQueuedWithdrawals } from './withdrawals';
 import { postUpdatedDataRead, type ServerRecord, type SurveyRecord, type SyncSession, type SyncUpdatedReply } from './syncApi';
 
 export type MergeResult = {
@@ -144,25 +145,21 @@ class RefusedReadError extends Error {
 }
 
 /**
- * Merges the reply, then: queued withdrawn surveys raise the notice for the Surveys screen (which keeps `flag`
- * closed until it has removed them); counts that agree open `flag`; counts that differ start a full read.
+ * Merges the reply, then: queued withdrawn surveys raise the notice and are removed here, whichever screen is
+ * open (the Surveys screen re-reads afterwards); counts that agree open `flag`; counts that differ start a full
+ * read. The count check follows the removal, since the server no longer counts a withdrawn survey's rows.
  * Resolves when all of it, the full read included, has ended.
  */
 export async function InsertDataInDatabase(reply: SyncUpdatedReply, watermarkSent: number | undefined, session: SyncSession, auth?: SignOutContext | null): Promise<void> {
   const { withdrawn, configuration } = await mergeUpdatedData(reply, watermarkSent);
   global_store.dataToDelete.push(...withdrawn);
   if (configuration) void refreshConfigurationToStoredLanguage();
-  const notice = global_store.dataToDelete.length > 0;
-  if (notice) {
+  if (global_store.dataToDelete.length > 0) {
     showToast(stringsoflanguages.get('syncing'));
-    global_store.flag = false;
-    global_store.reloadTabs = true;
+    await removeQueuedWithdrawals();
   }
-  if (await countsAgree(reply.customer)) {
-    if (!notice) global_store.flag = true;
-  } else {
-    await readEverything(session, auth);
-  }
+  if (await countsAgree(reply.customer)) global_store.flag = true;
+  else await readEverything(session, auth);
 }
 
 function readFailed(error: unknown, auth?: SignOutContext | null) {

@@ -296,21 +296,28 @@ describe('the reply settles the row that was sent', () => {
 });
 
 describe('the read of a run', () => {
-  it.each([
-    ['lists the active surveys', {}, [503], true],
-    ['has no activeSurveys', { activeSurveys: null }, [], false],
-  ])('a survey withdrawn on the server, a reply that %s', async (_, patch, queued, notice) => {
+  it('a survey withdrawn on the server is removed by the read itself, which ends with the gate open and no full read', async () => {
     await sandbox.control('withdraw_survey', { survey_id: 503 });
-    // The phone still counts the withdrawn survey's rows; a server count that agrees keeps the full read away.
-    const local = await db.objects('survey_status_modular').count();
-    await fault('representative/sync_updated_data', 'patch', { patch: { ...patch, customer: local } });
+    const from = await requestCount();
     await run();
-    expect(global_store.dataToDelete).toEqual(queued);
-    expect(global_store.reloadTabs).toBe(notice);
-    expect(showToast).toHaveBeenCalledTimes(notice ? 1 : 0);
+    expect(await db.objects('survey_modular').filtered({ survey_id: 503 }).count()).toBe(0);
+    expect(await db.objects('survey_status_modular').filtered({ survey_id: 503 }).count()).toBe(0);
+    expect(global_store).toMatchObject({ dataToDelete: [], reloadTabs: true, flag: true });
+    expect(showToast).toHaveBeenCalledWith(stringsoflanguages.get('syncing'));
+    // The server no longer counts the withdrawn survey's rows, and neither does the phone after the removal.
+    expect(await since(from)).not.toContain('representativelogin/offline_read_login');
+    // The next run is not held back.
+    const next = await requestCount();
+    await run();
+    expect(await since(next)).toContain('representative/sync_updated_data');
+  });
+
+  it('a reply without activeSurveys removes nothing', async () => {
+    await sandbox.control('withdraw_survey', { survey_id: 503 });
+    await fault('representative/sync_updated_data', 'patch', { patch: { activeSurveys: null, customer: await db.objects('survey_status_modular').count() } });
+    await run();
+    expect(global_store).toMatchObject({ dataToDelete: [], reloadTabs: false, flag: true });
     expect(await db.objects('survey_status_modular').filtered({ survey_id: 503 }).count()).toBe(12);
-    // Only the withdrawal notice leaves the gate closed, for the Surveys screen to open it after the removal.
-    expect(global_store.flag).toBe(!notice);
   });
 
   it('a count that disagrees leads to a full read', async () => {
