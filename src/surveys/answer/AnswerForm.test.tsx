@@ -137,6 +137,42 @@ describe('QuestionTree', () => {
     expect(screen.queryByTestId('question-3002')).toBeNull();
   });
 
+  it('a stored answer that a rule cannot read survives the opening and the draft; only what was edited is written', async () => {
+    const [row] = await statusRows(TREE, 5);
+    await storeAnswers(row!, { 3001: 'Yes', 3002: '12,5', 3003: 'Beta blockers', 3004: '60', 3016: '30' });
+    // Offline, so that the load's error report waits and no full read replaces the stored answers meanwhile.
+    setReachabilityOverride(false);
+    await open(TREE, row!);
+    expect(toasts()).toContain(`#1301-${text('sync_survey_error')}`);
+    const ids = Object.fromEntries((await answersOf(row!)).map((a) => [a.question_id, a.id]));
+    expect(screen.getByTestId(`answer-${ids[3002]}`).props.value).toBe('12,5');
+    // The branch that the rule opens stays closed, with its answers kept.
+    expect(screen.queryByTestId('question-3003')).toBeNull();
+    fireEvent.changeText(screen.getByTestId(`answer-${ids[3016]}`), '40');
+    await press('draft-button');
+
+    expect(await statusRow(row!.id!)).toMatchObject({ status: 5 });
+    expect(await Promise.all([3002, 3003, 3004, 3016].map((q) => answerTo(row!, q)))).toEqual(['12,5', 'Beta blockers', '60', '40']);
+    setReachabilityOverride(true);
+    await act(() => OnSync());
+    await settle();
+    const [upload] = await uploads();
+    const sent = Object.fromEntries(upload!.questions.map((q) => [q.question_id, q.question_answer]));
+    expect([sent[3002], sent[3003], sent[3004], sent[3016]]).toEqual(['12,5', 'Beta blockers', '60', '40']);
+  });
+
+  it('a form whose tree cannot be read opens without questions, and its draft writes no answer', async () => {
+    const [row] = await statusRows(TREE, 5);
+    const before = (await answersOf(row!)).map((a) => [a.id, a.question_answer]);
+    await db.write((tx) => tx.upsert('survey_modular', { survey_id: TREE, decisionRule: '{"dropzone":' }));
+    setReachabilityOverride(false);
+    await open(TREE, row!);
+    expect(toasts()).toContain(`#1301-${text('sync_survey_error')}`);
+    await press('draft-button');
+    expect(await statusRow(row!.id!)).toMatchObject({ status: 5, offline: 1 });
+    expect((await answersOf(row!)).map((a) => [a.id, a.question_answer])).toEqual(before);
+  });
+
   it('a refused location permission shows the alert that opens the settings; a submission waits for a position, a draft is stored without one', async () => {
     standIn.granted = 'refused';
     const [row] = await statusRows(TREE, 5);
