@@ -20,7 +20,7 @@ import { OnSync, syncSettled, uploadPendingStatuses } from '#/services/sync';
 import { accountDataOf } from '#/surveys/routeRecords';
 import { openedRoute, renderScreen } from '#/surveys/testing/renderScreen';
 
-import { SAVED_ON_PHONE } from './answerUpload';
+import { savedOnPhone } from './answerUpload';
 import QuestionList from './QuestionList';
 import QuestionTree from './QuestionTree';
 
@@ -242,7 +242,7 @@ describe('QuestionList', () => {
     await press('submit-button');
     expect(await statusRow(row!.id!)).toMatchObject({ status: 1, offline: 1, survey_note: 'Shop closed' });
     expect([await answerTo(row!, 3101), await answerTo(row!, 3102), await answerTo(row!, 3118)]).toEqual(['Closed permanently', '', '']);
-    expect(toasts()).toEqual([SAVED_ON_PHONE]);
+    expect(toasts()).toEqual([savedOnPhone()]);
     expect(leftTo().name).toBe('AccountList');
     expect(await uploads()).toEqual([]);
 
@@ -301,8 +301,8 @@ describe('the two forms', () => {
 describe('the upload after a save', () => {
   it.each([
     ['status_false', "the server's refusal", 'Injected failure.'],
-    ['drop', '"saved on the phone"', SAVED_ON_PHONE],
-    ['401', '"saved on the phone"', SAVED_ON_PHONE],
+    ['drop', '"saved on the phone"', savedOnPhone()],
+    ['401', '"saved on the phone"', savedOnPhone()],
   ])('a reply "%s" shows the failure with %s, is reported, and leaves the row pending', async (kind, _, why) => {
     const [row] = await statusRows(LIST, 0);
     // Every post fails, also those of the synchronisation that follows the error report.
@@ -357,7 +357,7 @@ describe('the upload after a save', () => {
     void uploadPendingStatuses(global_store.storageData);
     await act(() => new Promise<void>((r) => setTimeout(r, 100)));
     await press('draft-button');
-    expect(toasts()).toEqual([SAVED_ON_PHONE]);
+    expect(toasts()).toEqual([savedOnPhone()]);
     expect(await statusRow(row!.id!)).toMatchObject({ offline: 1, status_all: '[5,5]' });
     await act(() => OnSync());
     await settle();

@@ -28,7 +28,7 @@ import { loadQuestionList, loadQuestionTree, readAccountStatusRow, readAnswerRow
 import { emptyAnswerState, isAnswerEditable, newFormVerdict, type AccountData, type AnswerState, type question_entry } from './answerModel';
 import { statusHistory, writeAnswerSave } from './answerSave';
 import { AnswerServicesProvider, useAnswerStore, type AnswerServices } from './answerServices';
-import { SAVED_ON_PHONE, syncData } from './answerUpload';
+import { savedOnPhone, syncData } from './answerUpload';
 import { CheckDecisionRule } from './decisionRules';
 import { positionIfPermitted, recordsPosition, showLocationAlert, useDevicePosition } from './devicePosition';
 import { QuestionItem } from './QuestionItem';
@@ -266,14 +266,14 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
 
     const successText = text(status === SUBMITTED ? 'survey_submitted' : 'survey_drafted');
     if (!isOnline.current) {
-      showToast(SAVED_ON_PHONE);
+      showToast(savedOnPhone());
       GoBack();
       return;
     }
     try {
       await syncData({ settings, session: global_store.storageData, auth, saved, successText, text });
     } catch (error) {
-      showToast(settings.uploadStart.toast(text), { kind: 'error', message: SAVED_ON_PHONE });
+      showToast(settings.uploadStart.toast(text), { kind: 'error', message: savedOnPhone() });
       setVisible(false);
       report(error, settings.uploadStart.site, 'syncData');
       if (settings.uploadStart.leave) GoBack();
