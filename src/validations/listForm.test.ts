@@ -3,7 +3,7 @@
 import { getDatabase, type Database } from '#/data/database';
 
 import {
-  changeFrequency, changeSegment, columnFilterRows, nextSort, percentCapLimit, saveBody, type EditScenario, type ListResource, type ListRow,
+  changeCombinedSegment, changeFrequency, changeSegment, columnFilterRows, nextSort, percentCapLimit, saveBody, type EditScenario, type ListResource, type ListRow,
 } from './listForm';
 import { capFigures, rowsToSave, type Scenario } from './queries';
 
@@ -210,6 +210,69 @@ describe('segment edits', () => {
     await changeSegment(hard, account(1), 'B', ctx({ productLevel: true, productVisibility: true, products, channels: [channel(1, { segments_info: rules }), channel(2, { segments_info: rules })] }));
     const [first] = await frequencyRows(1);
     expect(first).toMatchObject({ rep_frequency: '{"11":"2","12":"0"}', total_frequency: '2', freq_changed: false, product_freq_changed: '{"11":false,"12":true}' });
+  });
+});
+
+describe('combined segment edits', () => {
+  // The own model 5 and the portfolio models 7 and 8, weighted 60 / 40 over two products; account 1 stands at
+  // A, B (score 76, final segment B) on both channels.
+  const scoring = {
+    scenario: {
+      weightType: 'renormalised', weightArray: JSON.stringify([{ weight: 60 }, { weight: 40 }]),
+      finalScoreArray: JSON.stringify([{ segment: 'A', fs0: 100, fs1: 90 }, { segment: 'B', fs0: 50, fs1: 40 }]),
+      cutoffArray: JSON.stringify([{ cutoff: 80, segment: 'A' }, { cutoff: 40, segment: 'B' }]), apfmodel_id: 5,
+    },
+    models: [{ selected_id: 7 }, { selected_id: 8 }],
+    productCount: 2,
+  };
+  const standard = { 5: 'B', 7: 'A', 8: 'B', combinedScore: 76, final_segment: 'B' };
+  const rules = JSON.stringify({ data: [{ segment: 'A', caid: 'A_A_A', std_freq: 6 }, { segment: 'B', caid: 'B_A_B', std_freq: 4 }, { segment: 'other', caid: 'other', std_freq: 0, adf: 3 }] });
+  const ctx = (extra: Partial<Parameters<typeof changeCombinedSegment>[4]> = {}) => ({
+    productLevel: false, productVisibility: false, products: [], channels: [channel(1, { segments_info: rules }), channel(2, { segments_info: rules })],
+    limit: LIMIT, softWarned: false, mirror: false, models: { all: [5, 7, 8], combined: [7, 8], portfolio: [7, 8] }, scoring,
+    map: standard, standardMap: standard, pickLists: [], pickFallsBackToOther: true, changeTest: 'models' as const, ...extra,
+  });
+  const combined = (level: 0 | 1, raTypeForCombined: number): EditScenario => ({ ...hard, segment_validation_level: level, raTypeForCombined });
+
+  beforeEach(async () => {
+    await db.write((tx) => tx.upsert('validation_customers_segment_modular', { row_id: 1, segment: JSON.stringify(standard), rep_segment: JSON.stringify(standard), final_segment: 'B', segments: 'A,B' }));
+  });
+
+  it('level 1 by combination id: the model pick moves F to A, every channel takes the standard of A_A_A', async () => {
+    const outcome = await changeCombinedSegment(combined(1, 1), account(1), 8, 'A', ctx());
+    expect(outcome).toMatchObject({ kind: 'stored', changed: true, pick: { finalSegment: 'A' } });
+    const map = JSON.stringify({ ...standard, 8: 'A', combinedScore: 96, final_segment: 'A' });
+    expect(await segmentRow(1)).toMatchObject({ rep_segment: map, final_segment: 'A', segment: JSON.stringify(standard), segments: 'A,A', seg_changed: true, draft: true });
+    expect((await frequencyRows(1)).map((r) => [r.total_frequency, r.segment, r.final_segment, r.freq_changed])).toEqual([['6', map, 'A', true], ['6', map, 'A', true]]);
+  });
+
+  it('a combination without an entry takes "other", whose missing standard falls back to adf', async () => {
+    await changeCombinedSegment(combined(1, 1), account(1), 7, 'B', ctx());
+    expect((await frequencyRows(1)).map((r) => r.total_frequency)).toEqual(['3', '3']);
+  });
+
+  it('level 0: the picked segment is the final one, the calls follow its rule entry', async () => {
+    await changeCombinedSegment(combined(0, 0), account(1), 5, 'A', ctx());
+    expect(await segmentRow(1)).toMatchObject({ final_segment: 'A', seg_changed: true, segments: 'A,B' });
+    expect((await frequencyRows(1)).map((r) => [r.total_frequency, r.final_segment])).toEqual([['6', 'A'], ['6', 'A']]);
+  });
+
+  it('starts from the stored map, not from a row built before the last change', async () => {
+    await changeCombinedSegment(combined(1, 1), account(1), 8, 'A', ctx());
+    // The row still holds the map of the load; the stored one has model 8 at A, so this pick is no change.
+    expect((await changeCombinedSegment(combined(1, 1), account(1), 8, 'A', ctx())).kind).toBe('unchanged');
+  });
+
+  it('picking back the standard segment releases the account', async () => {
+    await changeCombinedSegment(combined(1, 1), account(1), 8, 'A', ctx());
+    expect(await changeCombinedSegment(combined(1, 1), account(1), 8, 'B', ctx())).toMatchObject({ kind: 'stored', changed: false });
+    expect(await segmentRow(1)).toMatchObject({ draft: false, final_segment: 'B' });
+  });
+
+  it('the hard limit refuses and stores nothing', async () => {
+    await changedBefore([{ c: 2 }, { c: 3 }]);
+    expect((await changeCombinedSegment(combined(1, 1), account(1), 8, 'A', ctx())).kind).toBe('hard_limit');
+    expect((await segmentRow(1))!.rep_segment).toBe(JSON.stringify(standard));
   });
 });
 
