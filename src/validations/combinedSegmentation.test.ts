@@ -110,9 +110,9 @@ describe('the new calls of a channel', () => {
     ['pick lists: a product of the list follows the entry holding the models\' segments, another keeps its calls', {}, { 1: '5', 2: '9' }, 14],
     ['pick lists, no entry holds the segments: the list form takes "other"', { pick: { ...base.pick!, map: { 7: 'B', 8: 'B' } } }, { 1: '2', 2: '9' }, 11],
     ['pick lists, no entry holds the segments: the grids give "0"', { pick: { ...base.pick!, map: { 7: 'B', 8: 'B' } }, pickFallsBackToOther: false }, { 1: '0', 2: '9' }, 9],
-    ['level 0 takes the entry\'s standards, pick lists or not', { level: 0 }, { 1: '2', 2: '3' }, 5],
+    ['level 0 takes the entry\'s standards, pick lists or not', { level: 0 as const }, { 1: '2', 2: '3' }, 5],
     ['an entry by combination id takes its standards', { entry: { entry: entries[0], caid: 'X' } }, { 1: '5', 2: '5' }, 10],
-    ['the "max" function totals by the largest value', { level: 0, totalFunction: 'max' }, { 1: '2', 2: '3' }, 3],
+    ['the "max" function totals by the largest value', { level: 0 as const, totalFunction: 'max' }, { 1: '2', 2: '3' }, 3],
   ])('%s', (_name, extra, calls, total) => {
     expect(combinedCalls({ ...base, ...extra })).toEqual({ calls, total });
   });
