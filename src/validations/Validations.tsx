@@ -26,6 +26,8 @@ const REQUEST_LABELS = ['requested', 'in_progress', 'submitted', 'rejected'];
 const VALIDATION_LABELS = ['na', 'requested', 'in_progress', 'completed', 'rejected', 'expire_autosubmitted', 'submitted'];
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 const STATUS_ORDER = [0, 1, 3, 2];
+const DROPPED_TITLES = { withdrawn: 'Scenario withdrawn', rejected: 'Scenario rejected', changed: 'Scenario changed' } as const;
+const DISCARDED_TEXT = 'unsent account(s) could not be sent and were removed.';
 const BADGES: { code: number; label: string }[] = [
   { code: 4, label: 'all' }, { code: 0, label: 'requested' }, { code: 1, label: 'in_progress' }, { code: 2, label: 'submitted' }, { code: 3, label: 'rejected' },
 ];
@@ -95,6 +97,12 @@ export default function Validations({ navigation, route }: { navigation: Navigat
       return;
     }
     await getValidationData(result.kind === 'refreshed');
+    // The server takes no more work for a scenario it withdrew or rejected: say what was not sent.
+    if (result.kind === 'refreshed') {
+      for (const { scenario_name, accounts, reason } of result.droppedWithWork ?? []) {
+        showToast(`${DROPPED_TITLES[reason]}: ${scenario_name}`, { kind: 'error', message: `${accounts} ${DISCARDED_TEXT}` });
+      }
+    }
   }, [auth, getValidationData, showError]);
 
   const latestRefresh = useRef(refresh);

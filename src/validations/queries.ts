@@ -133,7 +133,7 @@ export function movedForwardByPhone(stored: unknown, server: unknown): boolean {
 }
 
 /** A scenario the refresh removed although it held unsent work: its name and how many accounts went with it. */
-export type DroppedWithWork = { row_id: number; scenario_name: string; accounts: number };
+export type DroppedWithWork = { row_id: number; scenario_name: string; accounts: number; reason: 'withdrawn' | 'rejected' | 'changed' };
 
 export type RefreshOutcome = { dropped: number[]; keptAheadOfServer: number[]; droppedWithWork: DroppedWithWork[] };
 
@@ -155,9 +155,9 @@ async function activityKeys(tx: Transaction) {
 
 /**
  * The scenario refresh in one write transaction: drops each stored scenario that the reply no longer lists or
- * whose request status changed (with its channels, pick lists, activities and account rows), except one that
- * the phone has only moved ahead of the server, which keeps its rows and its own statuses; then stores every
- * reply record.
+ * whose request status changed (with its channels, pick lists, activities and account rows), except one with
+ * unsent work that the phone has only moved ahead of the server, which keeps its rows and its own statuses; then
+ * stores every reply record. A scenario that goes with unsent work is reported, so that the screen can say so.
  */
 export async function applyScenarioRefresh(records: readonly ScenarioReplyRecord[]): Promise<RefreshOutcome> {
   const db = await getDatabase();
@@ -170,15 +170,19 @@ export async function applyScenarioRefresh(records: readonly ScenarioReplyRecord
       const rowId = scenario.row_id as number;
       const listed = replied.has(rowId);
       if (listed && replied.get(rowId) === scenario.request_status) continue;
-      if (listed && movedForwardByPhone(scenario.request_status, replied.get(rowId))) {
+      const accounts = await unsentAccounts(tx, scenario);
+      // The phone's first edits of a scenario it marked in progress must survive the server still saying requested.
+      if (accounts > 0 && listed && movedForwardByPhone(scenario.request_status, replied.get(rowId))) {
         ahead.set(rowId, scenario);
         outcome.keptAheadOfServer.push(rowId);
         continue;
       }
-      const accounts = await unsentAccounts(tx, scenario);
       await clearScenario(tx, { row_id: rowId, dscenario_id: scenario.dscenario_id as number, model_id: scenario.model_id as number });
       outcome.dropped.push(rowId);
-      if (accounts > 0) outcome.droppedWithWork.push({ row_id: rowId, scenario_name: scenario.scenario_name ?? '', accounts });
+      if (accounts > 0) {
+        const reason = !listed ? 'withdrawn' : replied.get(rowId) === 3 ? 'rejected' : 'changed';
+        outcome.droppedWithWork.push({ row_id: rowId, scenario_name: scenario.scenario_name ?? '', accounts, reason });
+      }
     }
     const activityKey = await activityKeys(tx);
     for (const record of records) {
