@@ -477,6 +477,32 @@ export function buildRows(frequencyRows: readonly FrequencyRow[], segmentRows: r
   return [...rows.values()];
 }
 
+const isOne = (value: unknown) => value === true || value === 1;
+const isZero = (value: unknown) => value !== undefined && value !== null && value !== '' && Number(value) === 0;
+
+/**
+ * Whether a product input of a channel can be edited: calls kept per product, the channel allowed (with
+ * combination ids: its allowance entry for the product), and calls to validate: a standard or current value
+ * other than 0, or a current 0 where the channel lets that product's zero be edited.
+ */
+export function productEditable(channel: ListResource, productId: number | string, raTypeForCombined: unknown, productLevel: boolean): boolean {
+  const id = String(productId);
+  const allowed = raTypeForCombined === 1 ? isOne(recordOf(channel.allow_to_validate)[id]) : isOne(channel.allow_to_validate);
+  if (!productLevel || !allowed) return false;
+  const standard = recordOf(channel.product_wise_std_frequency_with_key)[id];
+  const current = channel.product_wise_frequency_with_key[id];
+  const editZero = recordOf(channel.edit_zero_frequency)[id];
+  return !isZero(standard) || !isZero(current ?? 0) || (Boolean(editZero) && isZero(current ?? 0));
+}
+
+/** Whether a channel's total input can be edited (calls kept per channel), by the same rules on the total. */
+export function totalEditable(channel: ListResource, raTypeForCombined: unknown, productLevel: boolean): boolean {
+  const allowed = raTypeForCombined === 1 ? Boolean(recordOf(channel.allow_to_validate).total) : Boolean(channel.allow_to_validate);
+  if (productLevel || !allowed) return false;
+  const editZero = channel.edit_zero_frequency;
+  return !isZero(channel.frequency) || !isZero(channel.total_frequency) || !isZero(editZero);
+}
+
 function scoredIfNeeded(record: ModelSegmentRecord, scoring: ScoringContext): ModelSegmentRecord {
   return record.final_segment ? record : getCombinedScoreAndFinalSegment(record, scoring);
 }
@@ -550,11 +576,8 @@ function filterCell(row: ListRow, key: string): unknown {
     if (typeof row.rep_segment === 'object' && row.rep_segment !== null) return (row.rep_segment as Json)[after];
     return stored;
   }
-  if (key.includes('resource')) {
-    // Totals are stored as text; a call count is still matched as a number ("5" does not find 15).
-    const total = row.resources[Number(after)]?.total_frequency;
-    return typeof total === 'string' && total.trim() !== '' && Number.isFinite(Number(total)) ? Number(total) : total;
-  }
+  // Totals are stored as text, so a channel filter finds them by containment ("3" finds 3, 13 and 30).
+  if (key.includes('resource')) return row.resources[Number(after)]?.total_frequency;
   if (key.includes('question')) return (row.question_list_for_web as Json[] | undefined)?.[Number(after)]?.question_answer;
   return row[key];
 }
@@ -875,6 +898,10 @@ export function segmentView(input: {
   raTypeForCombined: unknown;
   segmentLevel: number;
   apfmodelId: unknown;
+  /** the segment models in column order (own model first) */
+  modelIds?: readonly ModelId[];
+  /** individual view of combined segmentation: the positions of the models that get a cell of the label */
+  labelPositions?: readonly number[];
 }) {
   const products = parseList(input.channel.all_product) as ProductRef[];
   let product = input.product;
@@ -893,7 +920,8 @@ export function segmentView(input: {
   const lines = labels.map((label) => {
     const mine = counted.filter((a) => a.label === label);
     const sumOf = mine.reduce((t, a) => t + a.value, 0);
-    return { cells: [label, String(mine.length), twoDecimals(ratio(sumOf, mine.length)), `${twoDecimals(ratio(sumOf, total) * 100)} %`] };
+    const parts = input.combined && !input.portfolio && input.labelPositions ? input.labelPositions.map((i) => label.split(',')[i] ?? '') : [label];
+    return { cells: [...parts, String(mine.length), twoDecimals(ratio(sumOf, mine.length)), `${twoDecimals(ratio(sumOf, total) * 100)} %`] };
   });
   return {
     total_calls: twoDecimals(total),
@@ -909,16 +937,25 @@ export function segmentView(input: {
   };
 }
 
-function segmentLabel(s: SegmentRow | undefined, input: { combined: boolean; portfolio: boolean; segmentLevel: number; apfmodelId: unknown }): string {
+/** An account's segment label in the segment view: its segment, or in combined segmentation by level and view. */
+function segmentLabel(s: SegmentRow | undefined, input: { combined: boolean; portfolio: boolean; segmentLevel: number; apfmodelId: unknown; modelIds?: readonly ModelId[] }): string {
   if (!s) return '';
   const r = s.rep_segment;
   if (!input.combined) return String(r ?? '');
   const rec = isJson(r) ? recordOf(r) : undefined;
+  const apf = String(input.apfmodelId);
   if (input.segmentLevel === 1 && input.portfolio) return String(s.final_segment ?? '');
-  if (input.portfolio) return rec ? String(rec[String(input.apfmodelId)] ?? '') : String(r ?? '');
+  if (input.portfolio) return rec ? String(rec[apf] ?? '') : String(r ?? '');
   if (!rec) return `${s.final_segment ?? ''},${s.segments ?? ''}`;
-  return Object.entries(rec).filter(([k]) => k !== 'final_segment' && k !== 'combinedScore').map(([, v]) => String(v ?? '')).join(',');
+  const ids = (input.modelIds ?? []).map(String);
+  const of = (id: string) => String(rec[id] ?? '');
+  // Level 1: the final segment stands in the own model's place.
+  if (input.segmentLevel === 1) return [String(s.final_segment ?? ''), ...ids.filter((id) => id !== apf).map(of)].join(',');
+  return ids.map(of).join(',');
 }
+
+/** Whether a channel's working days are a number of days to divide by (none, 0 or no number give no daily rate). */
+export const holdsWorkingDays = (days: unknown) => Number.isFinite(Number(days)) && Number(days) > 0 && days !== true;
 
 export function channelView(channels: readonly ResourceRow[], frequencyRows: readonly FrequencyRow[]): SummaryLine[] {
   return channels.map((c) => {
