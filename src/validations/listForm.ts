@@ -503,6 +503,9 @@ export function totalEditable(channel: ListResource, raTypeForCombined: unknown,
   return !isZero(channel.frequency) || !isZero(channel.total_frequency) || !isZero(editZero);
 }
 
+/** Width of a base-information or question column: 180, or the screen shared out once it is wide enough for n columns. */
+export const columnWidth = (screenWidth: number, n: number) => (n === 0 || screenWidth < n * 159 + 480 ? 180 : (screenWidth - 470) / n);
+
 function scoredIfNeeded(record: ModelSegmentRecord, scoring: ScoringContext): ModelSegmentRecord {
   return record.final_segment ? record : getCombinedScoreAndFinalSegment(record, scoring);
 }
