@@ -1,6 +1,7 @@
 // Territory management in Chromium against the sandbox: the territory list, a target-account page in its frame
 // (drop with a reason, sending for approval with the impact analysis), and the account library whose pages come
 // through its screen; what the server received is read from /__control/state.
+/* global gridApi, rowData, inTerritory -- page globals, read inside the page frame */
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
