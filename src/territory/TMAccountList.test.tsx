@@ -1,6 +1,6 @@
 // The territory grid host and the target-account screen with a stand-in web view (the native one cannot run
 // under jest), against the sandbox; the page itself runs in Chromium (e2e/territory.test.mjs).
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { clearTypes } from '#/data/clearing';
 import { getDatabase, type Database } from '#/data/database';
@@ -9,6 +9,7 @@ import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import type { PageWebViewProps } from '#/platform/webview/webview.types';
 import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
 
+import { LAST_DOWNLOAD_NOTICE } from './accountListActions';
 import { readTerritories, storeTerritories } from './queries';
 import { HOST_LOADED } from './territoryHostPage';
 import { getTerritoryValidation } from './territoryApi';
@@ -113,5 +114,25 @@ describe('TMAccountList against the sandbox', () => {
     post({ type: 'clickOnAddButton', payload: '' });
     await waitFor(() => expect(openedRoute().name).toBe('TMAccountLibrary'));
     expect(openedRoute().params).toMatchObject({ limitexceed: false, limit_of_customers: 6, changed_customers: 3, territoryDetails: { territory_id: 7001 } });
+  });
+
+  it('the header\'s refresh builds a new page even when nothing changed; its notice waits for the new page to start', async () => {
+    renderTerritoryScreen('TMAccountList', TMAccountList as never, { territoryDetails: await territory() });
+    await waitFor(() => expect(rowsOfLastPage()).toBe(21));
+    const loads = mockView.loads.length;
+    fireEvent.press(screen.getByTestId('tm-account-refresh'));
+    await waitFor(() => expect(mockView.loads).toHaveLength(loads + 1));
+    expect(mockView.loads.at(-1)).toBe(mockView.loads.at(-2));
+
+    // The server cannot be had: the phone's rows, and the notice once the new page has started.
+    await sandbox.control('fault', { path: 'territoryManagement/getTargetAccountsForPSR', kind: 'drop' });
+    fireEvent.press(screen.getByTestId('tm-account-refresh'));
+    await waitFor(() => expect(mockView.loads).toHaveLength(loads + 2));
+    expect(rowsOfLastPage()).toBe(21);
+    const notices = () => mockView.injected.filter((s) => s.includes(LAST_DOWNLOAD_NOTICE));
+    expect(notices()).toEqual([]);
+    post({ type: 'openTerritorySummary', payload: false });
+    post({ type: 'openTerritorySummary', payload: false });
+    expect(notices()).toHaveLength(1);
   });
 });
