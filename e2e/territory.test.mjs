@@ -244,6 +244,7 @@ test('a send while the server fails says so, and the request stays unsent and ca
   await frame.locator('#submitButton').click();
   await frame.locator('[role="dialog"]').getByText('Submit', { exact: true }).click();
   frame = await frameWithText('The accounts could not be sent for approval. Please try again.');
+  await frame.locator('.ag-row').first().waitFor();
   await screenshot(page, 'territory-send-failed');
   assert.equal(await frame.getByText('Accounts sent for approval').count(), 0);
   const stored = await db((d, id) => d.objects('tm_validation_change_request').filtered({ id }).first(), dropped.id);
@@ -289,6 +290,7 @@ test('offline, the target list shows the rows stored on the phone and says they 
     await reopenTerritory(7001);
     const frame = await frameWithText('The server could not be reached: these are the accounts of the last download.');
     assert.equal(await frame.evaluate(() => rowData.length), stored);
+    await frame.locator('.ag-row').first().waitFor();
     await screenshot(page, 'territory-offline');
   } finally {
     await app.context.setOffline(false);
