@@ -2,8 +2,24 @@
 // copy of the rows and tells the screen of every change by a message; it never stores or sends anything itself.
 import type { ColDef, GridApi, ICellRendererParams, ValueFormatterParams, ValueGetterParams } from 'ag-grid-community';
 
-import { el, isBlank, ListFilter, onScreenMessage, postToScreen, readPageData, reportPageError, startPage, tickHeader, type ListChoice, type SideBar } from '#/grid/pageKit';
-import { createPageGrid, gridLibrary } from '#/grid/pageKit';
+import {
+  applyTableView,
+  createPageGrid,
+  el,
+  gridLibrary,
+  isBlank,
+  ListFilter,
+  onScreenMessage,
+  postToScreen,
+  readPageData,
+  reportPageError,
+  startPage,
+  tickHeader,
+  type ListChoice,
+  type SideBar,
+} from '#/grid/pageKit';
+
+import { handleMessage } from '#/grid/pageProtocol';
 
 import type { AccountListPageData, AccountListToPage, AccountListToScreen, PageMetric } from './accountListProtocol';
 import { limitWarning as limitWarningText } from './capState';
@@ -27,8 +43,10 @@ import {
   icon,
   isSetFlag,
   reasonInput,
+  sizeGridBelow,
   territorySideBar,
   textWithBold,
+  showToastMessage,
   toast,
   type IconName,
 } from './territoryPageKit';
@@ -866,34 +884,20 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
 
   // ---- messages from the screen
 
-  function receive(message: AccountListToPage) {
-    switch (message.kind) {
-      case 'capUpdate': {
+  const receive = (message: AccountListToPage) =>
+    handleMessage(message, {
+      capUpdate: ({ percentCapUsed, changedCustomers: count }) => {
         const used = document.getElementById('percent_cap_used');
-        if (used) used.textContent = `${message.percentCapUsed}%`;
-        const n = Number(message.changedCustomers);
+        if (used) used.textContent = `${percentCapUsed}%`;
+        const n = Number(count);
         changedCustomers = Number.isFinite(n) ? n : 0;
-        return;
-      }
-      case 'toast':
-        toast(message.message, message.ms);
-        return;
-      default:
-        message satisfies never;
-    }
-  }
+      },
+      toast: showToastMessage,
+    });
 
   // ---- start-up
 
-  const bandHeight = () => band?.offsetHeight ?? 0;
-  const gridHeight = () => Math.max(120, window.innerHeight - bandHeight() + 5);
-
-  function sizeGrid() {
-    const container = document.getElementById('myGrid');
-    if (!container) return;
-    container.style.height = `${gridHeight()}px`;
-    sideBar?.place(bandHeight(), gridHeight());
-  }
+  const sizeGrid = () => sizeGridBelow(band, sideBar, 5);
 
   function addSubmitButton() {
     const pager = document.querySelector('#myGrid .ag-paging-panel');
@@ -933,10 +937,7 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
         optionPanelReady = true;
         gridApi.setGridOption('loading', false);
         judgeHeaderBox();
-        setTimeout(() => {
-          const saved = data.savedTableViewItem;
-          if (Array.isArray(saved) && saved.length > 0) gridApi?.applyColumnState({ state: saved as never, applyOrder: true });
-        }, 100);
+        setTimeout(() => gridApi && applyTableView(gridApi, data.savedTableViewItem), 100);
       },
     });
     gridApi = api;

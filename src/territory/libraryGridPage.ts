@@ -3,7 +3,9 @@
 // session token and no server address.
 import type { ColDef, FilterModel, GridApi, ICellRendererParams, IDatasource, IGetRowsParams, ValueFormatterParams } from 'ag-grid-community';
 
-import { createPageGrid, el, isBlank, ListFilter, onScreenMessage, postToScreen, readPageData, startPage, textOverlay, tickHeader, type ListChoice, type SideBar } from '#/grid/pageKit';
+import { applyTableView, createPageGrid, el, isBlank, ListFilter, onScreenMessage, postToScreen, readPageData, startPage, textOverlay, tickHeader, type ListChoice, type SideBar } from '#/grid/pageKit';
+
+import { handleMessage } from '#/grid/pageProtocol';
 
 import { limitWarning as limitWarningText } from './capState';
 import type { FilterTerm, LibraryPageData, LibraryToPage, LibraryToScreen, RowsRequest } from './libraryProtocol';
@@ -23,7 +25,9 @@ import {
   icon,
   isSetFlag,
   reasonInput,
+  sizeGridBelow,
   territorySideBar,
+  showToastMessage,
   toast,
   type IconName,
 } from './territoryPageKit';
@@ -343,10 +347,7 @@ export function openLibraryPage(data: LibraryPageData, post: (message: LibraryTo
       if (!firstRowsShown && record.length > 0) {
         firstRowsShown = true;
         optionPanelReady = true;
-        setTimeout(() => {
-          const saved = data.savedTableViewItem;
-          if (Array.isArray(saved) && saved.length > 0) gridApi?.applyColumnState({ state: saved as never, applyOrder: true });
-        }, 100);
+        setTimeout(() => gridApi && applyTableView(gridApi, data.savedTableViewItem), 100);
       }
     } else if (reply.kind === 'failed') {
       gridApi.setGridOption('loading', false);
@@ -354,29 +355,11 @@ export function openLibraryPage(data: LibraryPageData, post: (message: LibraryTo
     }
   }
 
-  function receive(message: LibraryToPage) {
-    switch (message.kind) {
-      case 'rows':
-        receiveRows(message);
-        return;
-      case 'toast':
-        toast(message.message, message.ms);
-        return;
-      default:
-        message satisfies never;
-    }
-  }
+  const receive = (message: LibraryToPage) => handleMessage(message, { rows: receiveRows, toast: showToastMessage });
 
   // ---- start-up
 
-  const bandHeight = () => band?.offsetHeight ?? 0;
-  const gridHeight = () => Math.max(120, window.innerHeight - bandHeight());
-
-  function sizeGrid() {
-    const container = document.getElementById('myGrid');
-    if (container) container.style.height = `${gridHeight()}px`;
-    sideBar?.place(bandHeight(), gridHeight());
-  }
+  const sizeGrid = () => sizeGridBelow(band, sideBar);
 
   function createGrid() {
     gridApi = createPageGrid<LibraryRow>(document.getElementById('myGrid')!, {

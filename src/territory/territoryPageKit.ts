@@ -20,7 +20,7 @@ import {
   type SideBar,
 } from '#/grid/pageKit';
 
-import type { TableOptionLabels, TerritoryTableView } from './territoryProtocol';
+import type { TableOptionLabels, TerritoryTableView, ToastMessage } from './territoryProtocol';
 
 export const ACCENT = 'rgb(38, 202, 211)';
 export const GREY = '#a7a7a7';
@@ -67,6 +67,9 @@ export function announceLoaded(): void {
 }
 
 export const toast = (message: string, ms = 3000) => void showToast(message, ms);
+
+/** The screen's toast message. */
+export const showToastMessage = ({ message, ms }: ToastMessage) => toast(message, ms);
 
 // ---- inline drawings, built as elements: no markup is parsed
 
@@ -217,6 +220,15 @@ export function gridTheme(): ReturnType<ReturnType<typeof gridLibrary>['themeAlp
     fontSize: 11.5, spacing: 6, iconSize: 12, rowHeight: 18, headerHeight: 35, listItemHeight: 12,
     headerColumnResizeHandleHeight: '80%', accentColor: ACCENT, headerBackgroundColor: '#2c3e4c', headerTextColor: 'white',
   });
+}
+
+/** Sizes the grid to the window below the band (`extra` pixels more), and the side bar beside it. */
+export function sizeGridBelow(band: HTMLElement | null, sideBar: SideBar | null, extra = 0): void {
+  const top = band?.offsetHeight ?? 0;
+  const height = Math.max(120, window.innerHeight - top + extra);
+  const container = document.getElementById('myGrid');
+  if (container) container.style.height = `${height}px`;
+  sideBar?.place(top, height);
 }
 
 /** The grid's container below the band, beside the side bar. */
