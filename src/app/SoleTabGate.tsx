@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
+import productLogo from '#/images/halvik.png';
 import { soleTab } from '#/platform/soleTab/soleTab';
 
 export const ALREADY_OPEN_TEXT =
@@ -26,6 +27,7 @@ export function SoleTabGate({ children }: { children: ReactNode }) {
   if (state === 'waiting') return null;
   return (
     <View style={styles.fill} testID="already-open">
+      <Image source={productLogo} resizeMode="contain" style={styles.logo} />
       <Text style={styles.text}>{ALREADY_OPEN_TEXT}</Text>
     </View>
   );
@@ -33,5 +35,6 @@ export function SoleTabGate({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
+  logo: { height: 100, width: '70%', marginBottom: 24 },
   text: { maxWidth: 480, textAlign: 'center', fontSize: 18, lineHeight: 26, color: 'rgb(74,74,74)' },
 });
