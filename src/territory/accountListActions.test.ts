@@ -5,7 +5,9 @@ import { readPageMessage } from '#/grid/pageMessageCheck';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
 
-import { fetchCustomersOffline, fetchCustomersOnline, handleAccountListMessage, saveTableData, type AccountListContext, type tm_library_params } from './accountListActions';
+import {
+  NOT_SENT_FOR_APPROVAL, SENT_FOR_APPROVAL, fetchCustomersOffline, fetchCustomersOnline, handleAccountListMessage, saveTableData, type AccountListContext, type tm_library_params,
+} from './accountListActions';
 import { accountListToScreen, type AccountListToPage } from './accountListProtocol';
 import { initialCapState, type cap_state } from './capState';
 import { readTerritories, storeTerritories, type TerritoryRow } from './queries';
@@ -41,7 +43,7 @@ const territoryOf = async (id: number) => (await readTerritories(db)).find((t) =
 
 /** A screen stand-in: what the handler asked the screen to do. */
 function screenFor(territory: TerritoryRow, cap: cap_state = initialCapState()) {
-  const calls = { sent: [] as AccountListToPage[], opened: [] as tm_library_params[], recounts: 0, timers: [] as [number, () => void][], signOut: jest.fn() };
+  const calls = { sent: [] as AccountListToPage[], opened: [] as tm_library_params[], recounts: 0, timers: [] as [number, () => void][], signOut: jest.fn(), rebuilds: [] as (string | undefined)[] };
   const ctx: AccountListContext = {
     db, session, territory, auth: { signOut: calls.signOut },
     cap: () => cap,
@@ -49,6 +51,7 @@ function screenFor(territory: TerritoryRow, cap: cap_state = initialCapState()) 
     toPage: (m) => void calls.sent.push(m),
     openLibrary: (p) => void calls.opened.push(p),
     later: (ms, run) => void calls.timers.push([ms, run]),
+    rebuild: async (notice) => void calls.rebuilds.push(notice),
   };
   /** A message as the page posts it, through the screen's check and then its handling. */
   const send = async (message: object) => {
@@ -108,9 +111,31 @@ describe('the page\'s messages', () => {
     expect(sent[0]).toMatchObject({ territory_id: 7001, validation_request_id: 9001 });
     expect(sent[0]!.change_request).toEqual([expect.objectContaining({ customer_id: first!.customer_id, status: 2, approved_status: null, reason: 'Retired', territory_id: 7001, model_id: 11 })]);
     expect(calls.recounts).toBe(3);
+    // Only the server's yes marks the request as under review, and the page is built again to say so.
+    const request = await db.objects('tm_validation_change_request').filtered({ customer_id: first!.customer_id, product_id: first!.product_id }).first();
+    expect([request?.approved_status, request?.isDisabled]).toEqual([0, true]);
+    expect(calls.rebuilds).toEqual([SENT_FOR_APPROVAL]);
   });
 
-  it('a 401 to the sending signs out; a refused one changes nothing on the phone', async () => {
+  it.each([
+    ['refused (status false)', 'status_false'],
+    ['unreachable (connection dropped)', 'drop'],
+    ['answered with an error page', 'http500'],
+  ])('a sending the server %s: the request stays unsent and editable, and the page says it was not sent', async (_, kind) => {
+    const territory = await territoryOf(7001);
+    const { rows } = await loadedRows(territory);
+    const { send, calls } = screenFor(territory);
+    const row = rows.find((r) => !r.isDisabled)!;
+    await send({ kind: 'drop', rows: [{ ...row, reason: 'Retired' }] });
+    await sandbox.control('fault', { path: 'territoryManagement/saveChangeRequests', kind, times: 2 });
+    await send({ kind: 'sendForApproval', rows: [row] });
+    const [request, ...others] = await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).snapshot();
+    expect([request?.status, request?.approved_status ?? null, others]).toEqual([2, null, []]);
+    expect(calls.rebuilds).toEqual([NOT_SENT_FOR_APPROVAL]);
+    if (kind !== 'status_false') expect(mockStoreError).toHaveBeenCalledWith(expect.objectContaining({ method_name: 'handleAccountsendForApproval', log: 'FC@11.04' }));
+  });
+
+  it('a 401 to the sending signs out and leaves the request unsent', async () => {
     const territory = await territoryOf(7001);
     const { rows } = await loadedRows(territory);
     const { send, calls } = screenFor(territory);
@@ -119,10 +144,21 @@ describe('the page\'s messages', () => {
     await sandbox.control('fault', { path: 'territoryManagement/saveChangeRequests', kind: '401' });
     await send({ kind: 'sendForApproval', rows: [row] });
     expect(calls.signOut).toHaveBeenCalledWith('Ended');
-    await sandbox.control('fault', { path: 'territoryManagement/saveChangeRequests', kind: 'drop' });
-    await send({ kind: 'sendForApproval', rows: [row] });
-    expect(mockStoreError).toHaveBeenCalledWith(expect.objectContaining({ method_name: 'handleAccountsendForApproval', log: 'FC@11.04' }));
     expect(await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).count()).toBe(1);
+  });
+
+  it('a drop past the hard limit is refused whole, and the page is built again with the warning', async () => {
+    // 7001: 2 requests over 20 counted accounts, a hard cap of 30 %: a limit of 6.
+    const territory = await territoryOf(7001);
+    const { rows } = await loadedRows(territory);
+    const { send, calls } = screenFor(territory);
+    const free = rows.filter((r) => !r.isDisabled && r.status === 0);
+    await send({ kind: 'drop', rows: free.slice(0, 5).map((r) => ({ ...r, reason: 'Retired' })) });
+    expect(await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).count()).toBe(0);
+    expect(calls.rebuilds).toEqual(['Hard limit (Limit:6 ).']);
+    await send({ kind: 'drop', rows: free.slice(0, 4).map((r) => ({ ...r, reason: 'Retired' })) });
+    expect(await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).count()).toBe(4);
+    expect(calls.rebuilds).toHaveLength(1);
   });
 
   it('messages of the wrong shape are dropped and change nothing', async () => {

@@ -21,8 +21,9 @@ import {
 
 import { handleMessage } from '#/grid/pageProtocol';
 
-import type { AccountListPageData, AccountListToPage, AccountListToScreen, PageMetric } from './accountListProtocol';
+import type { AccountListPageData, AccountListToPage, AccountListToScreen } from './accountListProtocol';
 import { limitWarning as limitWarningText } from './capState';
+import { impactRows, summedMetrics } from './impactAnalysis';
 import type { territory_grid_row } from './gridRows';
 import type { TerritoryRow } from './queries';
 import { approvedStatusCode, statusCode, statusConst } from './territoryCodes';
@@ -102,44 +103,6 @@ export function metricSum(rows: readonly PageRow[], name: string | null | undefi
     sum += Number(v);
   }
   return sum;
-}
-
-const summedMetrics = (metrics: readonly PageMetric[]) => metrics.filter((m) => m.type_text === 'numeric' || m.type_text === 'percent');
-
-/** The impact of the open changes on each summed metric, over every row of the territory. */
-export function impactRows(rows: readonly PageRow[], metrics: readonly PageMetric[]) {
-  const count = rows.length - rows.filter((r) => draftOf(r) === 0).length;
-  return summedMetrics(metrics).map((m) => {
-    let total = 0;
-    let approvedAdd = 0;
-    let approvedDrop = 0;
-    let add = 0;
-    let drop = 0;
-    for (const r of rows) {
-      const raw = detailValue(r, m.metric_name);
-      if (!isNumberText(raw)) continue;
-      const v = Number(raw);
-      total += v;
-      const approved: unknown = r.approved_status;
-      if (approved === 1 || approved === 2 || approved === '1' || approved === '2') {
-        if (Number(approved) === 1) approvedAdd += v;
-        else approvedDrop += v;
-      } else if (isBlank(approved) || Number(approved) === 0) {
-        if (statusOf(r) === statusConst.drop) drop += v;
-        else if (statusOf(r) === statusConst.add) add += v;
-      }
-    }
-    const original = total - approvedDrop + approvedAdd;
-    const proposed = total - drop + add;
-    return {
-      metric: m.metric_name,
-      original: original.toFixed(2),
-      proposed: proposed.toFixed(2),
-      // With nothing to compare against there is no share of change.
-      change_perc: original === 0 ? '-' : (((proposed - original) / original) * 100).toFixed(2),
-      change: String(count),
-    };
-  });
 }
 
 const statusLabel = (v: unknown) => (isBlank(v) || Number(v) === 0 ? '-' : (statusCode[String(v) as unknown as keyof typeof statusCode] ?? '-'));
@@ -805,25 +768,12 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
     else showCustomAlertForConfirmRequstChangeAccount();
   }
 
+  /**
+   * The ticked rows go to the screen, which sends them; it builds the page again once the server has answered and
+   * says there whether they were sent. Until then the rows stay as they are.
+   */
   function sendForApproval() {
-    const sent: PageRow[] = [];
-    for (const r of currentRows()) {
-      if (r.checkbox !== true) continue;
-      r.approved_status = 0;
-      r.action = '';
-      r.draft = statusOf(r);
-      r.isDisabled = true;
-      r.checkbox = false;
-      sent.push(r);
-    }
-    gridApi?.refreshCells({ force: true });
-    if (headerBox?.checked) {
-      headerBox.checked = false;
-      headerBox.disabled = true;
-      headerBox.style.opacity = '0.4';
-    }
-    post({ kind: 'sendForApproval', rows: sent });
-    toast('Accounts sent for approval');
+    post({ kind: 'sendForApproval', rows: tickedRows() });
   }
 
   function showImpactDialog() {
@@ -945,6 +895,7 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
   }
 
   function start() {
+    post({ kind: 'pageStarted' });
     buildBand();
     showDrop(false);
     ui.columns = columnDefs();

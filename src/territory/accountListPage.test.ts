@@ -5,7 +5,7 @@
 // page in the real grid kit is tested in Chromium (e2e/territory.test.mjs).
 import { readPageData } from '#/grid/pageKit';
 
-import { countAccounts, impactRows, isEditable, metricSum, openAccountListPage, type PageRow } from './accountListGridPage';
+import { countAccounts, isEditable, metricSum, openAccountListPage, type PageRow } from './accountListGridPage';
 import { accountListPageData, type AccountListPageInput } from './accountListPage';
 import type { AccountListToScreen } from './accountListProtocol';
 import { initialCapState } from './capState';
@@ -55,31 +55,7 @@ describe('the page data', () => {
   });
 });
 
-describe('the page\'s own figures', () => {
-  const metric = { id: 1, metric_name: 'TRx', type_text: 'numeric' };
-
-  it('impact: a pending add of 40 and a pending drop of 10 over a total of 100 give 100.00, 130.00 and 30.00', () => {
-    const rows = [
-      row({ customer_id: 1, details: { TRx: 50 } }),
-      row({ customer_id: 2, status: 2, draft: 1, details: { TRx: 10 } }),
-      row({ customer_id: 3, status: 1, draft: 1, details: { TRx: 40 } }),
-      row({ customer_id: 4, details: { TRx: 0 } }),
-    ];
-    // 100 in all: 50 + 10 + 40; the drop leaves and the add joins.
-    expect(impactRows(rows, [metric])).toEqual([{ metric: 'TRx', original: '100.00', proposed: '130.00', change_perc: '30.00', change: '2' }]);
-  });
-
-  it('impact: a rejected request counts as an approved drop and an approved one as an approved add, whatever their status; Change % without an Original is "-"', () => {
-    const rows = [
-      row({ customer_id: 1, status: 1, approved_status: 2, draft: 1, details: { TRx: 20 } }),
-      row({ customer_id: 2, status: 2, approved_status: 1, draft: 1, details: { TRx: 30 } }),
-    ];
-    expect(impactRows(rows, [metric, { metric_name: 'Share', type_text: 'percent' }])).toEqual([
-      { metric: 'TRx', original: '60.00', proposed: '50.00', change_perc: '-16.67', change: '2' },
-      { metric: 'Share', original: '0.00', proposed: '0.00', change_perc: '-', change: '2' },
-    ]);
-  });
-
+describe('the page\'s own figures (the impact analysis has its own tests)', () => {
   it('counts: an account with two products counts once; an add for one product and a drop for another count once each', () => {
     const rows = [row({ customer_id: 1, product_id: 1 }), row({ customer_id: 1, product_id: 2 }), row({ customer_id: 2, product_id: 1, status: 1, draft: 1 }), row({ customer_id: 2, product_id: 2, status: 2, draft: 1 })];
     expect([countAccounts(rows, 'draft', 0), countAccounts(rows, 'status', 1), countAccounts(rows, 'status', 2)]).toEqual([1, 1, 1]);

@@ -37,6 +37,8 @@ export type AccountListPageData = {
 
 /** Page → screen. Rows are the page's copies: the screen takes only what identifies them and their reason. */
 export const accountListToScreen = z.discriminatedUnion('kind', [
+  /** The page has started: it can show the notices the screen keeps for it. */
+  z.object({ kind: z.literal('pageStarted') }),
   z.object({ kind: z.literal('addPressed') }),
   z.object({ kind: z.literal('drop'), rows: z.array(pageRowSchema) }),
   z.object({ kind: z.literal('undoDrop'), row: pageRowSchema }),

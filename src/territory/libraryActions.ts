@@ -8,7 +8,7 @@ import { handleMessage, type MessageHandlers } from '#/grid/pageProtocol';
 import { isExpiredReply } from '#/services/api';
 import { LogoutUnauthorized, type SignOutContext } from '#/services/logout';
 
-import { reportFailure } from './feedback';
+import { hardLimitWarning, reportFailure } from './feedback';
 import { firstAccountKind, libraryKeyRefs, type library_key_refs, type LibraryRowsReply } from './libraryPage';
 import type { LibraryToPage, LibraryToScreen } from './libraryProtocol';
 import { readCustomerSet, readTerritory, scopeOf, storeLibraryAdds, storeSavedView, type TerritoryRow } from './queries';
@@ -171,7 +171,12 @@ export async function handleLibraryMessage(message: LibraryToScreen, ctx: Librar
     tableView: ({ columns }) => void saveLibraryView(ctx.db, ctx.session, scope.territory_id, columns, ctx.auth),
     add: async ({ rows }) => {
       const records = addableRecords(rows, ctx.prepared()?.keyRefs.customerSet ?? []);
-      await storeLibraryAdds(ctx.db, scope, records);
+      const stored = await storeLibraryAdds(ctx.db, scope, records, ctx.territory);
+      if (stored.kind === 'over_limit') {
+        // The page let more through than the hard limit allows: nothing is added and the page stays.
+        ctx.toPage(toastMessage(hardLimitWarning(stored.limit)));
+        return;
+      }
       ctx.toPage(toastMessage('Added successfully'));
       ctx.later(BACK_AFTER_ADD_MS, () => ctx.navigate('TMAccountList', { territoryDetails: ctx.territory }));
     },

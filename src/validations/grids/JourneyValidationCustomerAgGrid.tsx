@@ -15,6 +15,7 @@ import { AgGridWebView } from '#/grid/AgGridWebView';
 import type { bridge_message } from '#/grid/bridge';
 import { readPageMessage } from '#/grid/pageMessageCheck';
 import { handleMessage as handleSummaryMessage } from '#/grid/pageProtocol';
+import { MONTH_KEYS } from '#/i18n/dates';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { deviceInfo } from '#/platform/device/device';
 import { reachability } from '#/platform/netinfo/netinfo';
@@ -36,7 +37,7 @@ import { journeySummaryPage } from './journeySummaryPage';
 import { journeySummaryToScreen } from './journeySummaryProtocol';
 import { journeyRowsFromReply, readJourneyRows, readScenarioRecords, segmentModelKeys, storeJourneyDownload, type JourneyReplyData } from './journeyLoad';
 import {
-  buildJourneyRow, capInAccounts, distinctAccounts, emptyRefs, journeyColumns, journeyKeys, journeySettings, MONTH_KEYS,
+  buildJourneyRow, capInAccounts, distinctAccounts, emptyRefs, journeyColumns, journeyKeys, journeySettings,
   request_status_identity, type JourneyColumn, type JourneyKeys, type JourneyRefs, type JourneySettings,
 } from './journeyModel';
 
