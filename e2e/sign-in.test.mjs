@@ -50,6 +50,22 @@ async function signIn(page, email, { userId } = {}) {
 
 const messageBox = (page) => page.getByTestId('message-box');
 
+/**
+ * Anna leaves a draft that is not uploaded yet, a changed validation account and territory work with a drop made
+ * on the phone. Returns the id of the draft's status row.
+ */
+const leaveUnsentWork = (page) =>
+  inDatabase(page, async (db) => {
+    const row = await db.objects('survey_status_modular').filtered({ representative_id: 101 }).first();
+    await db.write(async (tx) => {
+      await tx.upsert('survey_status_modular', { id: row.id, status: 5, offline: 1, survey_note: 'unsent by Anna' });
+      await tx.create('validation_customers_segment_modular', { row_id: 9001, dscenario_id: 9, model_id: 9, draft: true });
+      await tx.create('territory_requested_validation', { territory_id: 901 });
+      await tx.create('tm_validation_change_request', { id: 9001, territory_id: 901, isDisabled: false });
+    });
+    return row.id;
+  });
+
 /** The sign-in's question before it deletes another representative's unsent work. */
 const unsentWorkQuestion = (page) => page.getByRole('alert').filter({ hasText: 'Unsent work of another representative' });
 
@@ -193,15 +209,7 @@ test('after another representative signs in, nothing of the first one shows or g
   const page = await open();
   await signIn(page, ANNA);
   await onSurveysTab(page);
-  // Anna leaves a draft that is not uploaded yet, and territory work.
-  const pendingId = await inDatabase(page, async (db) => {
-    const row = await db.objects('survey_status_modular').filtered({ representative_id: 101 }).first();
-    await db.write(async (tx) => {
-      await tx.upsert('survey_status_modular', { id: row.id, status: 5, offline: 1, survey_note: 'unsent by Anna' });
-      await tx.create('territory_requested_validation', { territory_id: 901 });
-    });
-    return row.id;
-  });
+  const pendingId = await leaveUnsentWork(page);
   // Signed out (the flag gone): the phone keeps its database. The sandbox forgets what Anna's session sent.
   await page.evaluate(() => localStorage.removeItem('@AuthData'));
   await page.reload();
@@ -227,16 +235,7 @@ test('signed out by an expired session with unsent work, another representative 
   const page = await open();
   await signIn(page, ANNA);
   await onSurveysTab(page);
-  // Anna leaves a draft that is not uploaded yet, a changed validation account and a territory drop.
-  const pendingId = await inDatabase(page, async (db) => {
-    const row = await db.objects('survey_status_modular').filtered({ representative_id: 101 }).first();
-    await db.write(async (tx) => {
-      await tx.upsert('survey_status_modular', { id: row.id, status: 5, offline: 1, survey_note: 'unsent by Anna' });
-      await tx.create('validation_customers_segment_modular', { row_id: 9001, dscenario_id: 9, model_id: 9, draft: true });
-      await tx.create('tm_validation_change_request', { id: 9001, territory_id: 901, isDisabled: false });
-    });
-    return row.id;
-  });
+  const pendingId = await leaveUnsentWork(page);
   // The session expires: the next synchronisation meets a 401 and signs Anna out, without a question.
   await control('expire_sessions');
   await page.getByLabel('Synchronise', { exact: true }).filter({ visible: true }).click();
