@@ -917,9 +917,9 @@ const AccountRow = memo(function AccountRow(p: RowProps) {
           </View>
           {p.baseInfoKeys.map((k) => <Text key={k} style={styles.grey}>{String(details[k] ?? '')}</Text>)}
           {p.customised && appQuestions.map((q, i) => (
-            <Pressable key={String(q.question_id ?? i)} style={styles.row} onPress={() => setQuestionTip((t) => !t)} accessibilityLabel={`questions ${row.name ?? ''}`}>
-              <Text style={[styles.grey, { width: 145 }]} numberOfLines={1}>{String(q.question_text ?? '')}</Text>
-              <Text style={[styles.grey, { width: 100 }]} numberOfLines={1}>{`: ${String(q.question_answer ?? '')}`}</Text>
+            <Pressable key={String(q.question_id ?? i)} style={styles.questionLine} onPress={() => setQuestionTip((t) => !t)} accessibilityLabel={`questions ${row.name ?? ''}`}>
+              <Text style={[styles.grey, { flexShrink: 1 }]} numberOfLines={1}>{String(q.question_text ?? '')}</Text>
+              <Text style={[styles.grey, { maxWidth: 70 }]} numberOfLines={1}>{`: ${String(q.question_answer ?? '')}`}</Text>
             </Pressable>
           ))}
           {questionTip && (
@@ -928,9 +928,9 @@ const AccountRow = memo(function AccountRow(p: RowProps) {
             </Pressable>
           )}
         </View>
-        {p.baseInfoKeys.map((k) => <Text key={k} style={[styles.infoCell, { width: p.infoWidth }]}>{String(row[k] ?? '')}</Text>)}
+        {p.baseInfoKeys.map((k) => <Text key={k} style={[styles.infoCell, { width: p.infoWidth }]} testID={`info-${k}-${id}`}>{String(row[k] ?? '')}</Text>)}
         {Array.from({ length: p.questionCount }, (_, i) => (
-          <Text key={i} style={[styles.infoCell, { width: p.infoWidth }]}>{String(webQuestions[i]?.question_answer ?? '')}</Text>
+          <Text key={i} style={[styles.infoCell, { width: p.infoWidth }]} testID={`question-${i}-${id}`}>{String(webQuestions[i]?.question_answer ?? '')}</Text>
         ))}
         {p.segmentColumns ? (
           p.segmentColumns.map((c) => {
@@ -1097,6 +1097,7 @@ const styles = StyleSheet.create({
   segmentPicker: { borderWidth: 1, borderColor: '#ccc', padding: 6, alignItems: 'center', borderRadius: 4 },
   readOnlySegment: { backgroundColor: 'gray', color: '#fff', padding: 6, textAlign: 'center' },
   changedFrame: { borderWidth: 2, borderColor: TEAL, borderRadius: 4 },
+  questionLine: { flexDirection: 'row' },
   infoCell: { fontSize: 12, color: '#333', paddingHorizontal: 4, paddingTop: 4 },
   tooltip: { backgroundColor: '#000', padding: 6, borderRadius: 4, marginTop: 2 },
   tooltipText: { color: '#fff', fontWeight: 'bold', fontSize: 12 },
