@@ -140,7 +140,8 @@ test('combined segmentation scored from the model segments: customised view, sum
 
   // Twelve accounts: ten on the first page, the rest behind the load-more button.
   assert.equal(await rows.count(), 10);
-  await shown('[aria-label="load more"]').click();
+  // Pressed where it stands, without scrolling: a scroll to the end of the list loads the next page by itself.
+  await shown('[aria-label="load more"]').dispatchEvent('click');
   await page.waitForFunction(() => [...document.querySelectorAll('[data-testid^="row-"]')].filter((e) => e.offsetParent !== null).length === 12);
   assert.equal(await shown('[aria-label="load more"]').count(), 0);
 
@@ -237,7 +238,8 @@ test('combined segmentation picked at level 0: the final segment, calls by combi
   assert.equal(await row.getByLabel(/^frequency .* Remote call Respiflow$/).isEditable(), false);
   assert.equal(await row.getByLabel(/^frequency .* Face to face Respiflow$/).isEditable(), true);
   // The portfolio models are shown, not edited, at this level.
-  assert.equal(await row.getByLabel(/^segment Cardio potential /).isEnabled(), false);
+  assert.equal(await row.getByLabel(/^segment Cardio potential /).getAttribute('aria-disabled'), 'true');
+  assert.notEqual(await row.getByLabel(/^segment Cardio Combined Picks /).getAttribute('aria-disabled'), 'true');
   const portfolio = [await row.getByLabel(/^segment Cardio potential /).innerText(), await row.getByLabel(/^segment Digital affinity /).innerText()];
 
   await row.getByLabel(/^segment Cardio Combined Picks /).click();
