@@ -225,6 +225,7 @@ describe('the first account download of a combined scenario', () => {
     };
     return { scenario: s, rows: buildRows(await getFrequencyRows(s), await getSegmentRows(s), ctx) };
   }
+
   it('level 1: a representative map equal to the standard is no change, though only the standard carries its score', async () => {
     const { scenario, rows } = await load(9005);
     expect((await capFigures(scenario)).changed).toBe(0);
