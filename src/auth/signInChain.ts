@@ -5,7 +5,8 @@ import { jwtDecode } from 'jwt-decode';
 
 import { buildSettings } from '#/buildSettings';
 import { getDatabase } from '#/data/database';
-import { acceptTenantBaseUrl, getUser } from '#/services/directory';
+import { getUser } from '#/services/directory';
+import { acceptServerBase } from '#/services/serverAddress';
 
 import { runFirstDownload } from './firstDownload';
 import type { PasswordChangeParams } from './passwordChange';
@@ -56,7 +57,7 @@ export async function signInChain(input: SignInInput): Promise<SignInOutcome> {
     if (!reply.status) return message({ code: '#105', key: 'user_password_not_matched' });
     if (typeof reply.data?.base_url !== 'string') return message({ code: '#106', key: 'login_error' });
     // The password and the session token go to this address: one that would expose them is refused.
-    baseUrl = acceptTenantBaseUrl(reply.data.base_url);
+    baseUrl = acceptServerBase(reply.data.base_url);
     tenantUserName = reply.data.user_name;
   } catch {
     return message({ code: '#106', key: 'login_error' });

@@ -1,5 +1,5 @@
 import { and, not, or, type Filter } from './filters';
-import type { Transaction, TypeName } from './database';
+import type { Database, Transaction, TypeName } from './database';
 
 /** The status rows still to upload: drafts and submissions made on the phone, and accounts made on the phone. */
 export const pendingSyncFilter = or({ status: [1, 5], offline: 1 }, { customer_id: 0 });
@@ -140,6 +140,14 @@ export async function clearKeepingUnsentWork(tx: Transaction, types: readonly Ty
     else await tx.delete(tx.objects(type).filtered(or(not(keep.where), ...keep.by.map((field) => ({ [field]: null })))));
   }
   await clearSurveyDataKeepingPending(tx, rest);
+}
+
+/**
+ * Removes from the device, file included, the tenant's data that the next sign-in would replace, so that it cannot
+ * be read after a logout; drafts and work still waiting to be uploaded stay.
+ */
+export async function forgetTenantData(db: Database): Promise<void> {
+  await db.write((tx) => clearKeepingUnsentWork(tx, SIGN_IN_CLEARED), { eraseDeleted: true });
 }
 
 /** Removes the surveys that the server no longer lists, with their questions, statuses, answers and notices. */
