@@ -133,10 +133,10 @@ describe('TMAccountList against the sandbox', () => {
     fireEvent.press(screen.getByTestId('tm-account-refresh'));
     await waitFor(() => expect(mockView.loads).toHaveLength(loads + 2));
     expect(rowsOfLastPage()).toBe(21);
-    const notices = () => mockView.injected.filter((s) => s.includes(LAST_DOWNLOAD_NOTICE));
+    const notices = () => mockView.sent.filter((m) => JSON.stringify(m).includes(LAST_DOWNLOAD_NOTICE));
     expect(notices()).toEqual([]);
-    post({ type: 'openTerritorySummary', payload: false });
-    post({ type: 'openTerritorySummary', payload: false });
-    expect(notices()).toHaveLength(1);
+    post({ kind: 'pageStarted' });
+    post({ kind: 'pageStarted' });
+    expect(notices()).toEqual([{ kind: 'toast', message: LAST_DOWNLOAD_NOTICE, ms: 3000 }]);
   });
 });
