@@ -5,7 +5,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { translationObject } from '../sandbox/data/translations.mjs';
+
 import { screenshot, startApp } from './harness.mjs';
+
+const en = (key) => translationObject.en[key] ?? '';
 
 let app;
 let page;
@@ -311,6 +315,100 @@ test('a change the server makes to a target account shows at the next online ope
     const names = await frame.evaluate((id) => rowData.filter((r) => r.customer_id === id).map((r) => r.name), first.customer_id);
     assert.ok(names.includes('Dr Renamed On The Server'), names.join());
   });
+});
+
+/** Shows the rows of the grid whose name is `name` alone (a column filter, as the filter row sets it). */
+async function filterByName(frame, name) {
+  await frame.evaluate(async (n) => {
+    await gridApi.setColumnFilterModel('name', n === null ? null : { filterType: 'text', type: 'equals', filter: n });
+    gridApi.onFilterChanged();
+  }, name);
+}
+
+const HARD_LIMIT_5 = `${en('hard_limit_warning')} (${en('limit')}:5 ).`;
+
+test('impact analysis: a pending add of 40 and drop of 10 over a total of 100 show 60, 90 and +50 %', async () => {
+  // Leeds North on the server: A (TRx 50), B (10) under a requested drop, C (40) a requested add, and eight
+  // accounts without TRx; a hard cap of 50 % over 10 counted accounts: a limit of 5, 2 requests.
+  const none = [30007, 30008, 30009, 30010, 30011, 30012, 30013, 30014].map((customer_id) => ({ customer_id, product_id: 2, TRx: 0 }));
+  await control('territory', {
+    territory_id: 7002,
+    record: { limitType: 'hard_limit', percet_cap: 50 },
+    targets: [{ customer_id: 30005, product_id: 2, TRx: 50 }, { customer_id: 30006, product_id: 2, TRx: 10 }, ...none],
+    change_requests: [
+      { customer_id: 30006, product_id: 2, TRx: 10, status: 2, approved_status: 0, reason: 'Moved away', reject_reason: '' },
+      { customer_id: 30015, product_id: 2, TRx: 40, status: 1, approved_status: 0, reason: 'New practice', reject_reason: '' },
+    ],
+  });
+  await byTestId('tm-account-back').click();
+  await byTestId('territory-sync').click();
+  await byTestId('territory-open-7002').click();
+  let frame = await frameWithText('Leeds North');
+  await frame.locator('.ag-row').first().waitFor();
+  // A drop of an account without TRx changes no figure; it is the row to send.
+  const index = await frame.evaluate(() => {
+    let found = null;
+    gridApi.forEachNode((n) => n.data && n.data.customer_id === 30007 && (found = n.rowIndex));
+    return found;
+  });
+  await (await rowControl(frame, index, 'drop')).click();
+  await frame.getByText('Yes', { exact: true }).click();
+  await frame.locator('[aria-label="reason"]').fill('Closed practice');
+  await frame.getByText('Save', { exact: true }).click();
+  await frame.getByText('Account dropped successfully').waitFor();
+  await frame.locator('[data-view="1"]').click();
+  assert.equal(await tickRows(frame, (r) => r.customer_id === 30007), 1);
+  await frame.locator('#submitButton').click();
+  const impact = frame.locator('#impactGrid');
+  await impact.getByText('TRx', { exact: true }).waitFor();
+  const line = await impact.locator('.ag-row').filter({ hasText: 'TRx' }).innerText();
+  assert.deepEqual(line.split(/\s+/).filter(Boolean).slice(1, 4), ['60.00', '90.00', '50.00']);
+  await screenshot(page, 'territory-impact-fixture');
+  await frame.locator('[role="dialog"]').getByText('Cancel', { exact: true }).click();
+});
+
+test('ticking all rows counts them: a second tick-all that would pass the hard limit is refused', async () => {
+  // A new page starts from the screen's count: 3 requests, a limit of 5.
+  await byTestId('tm-account-refresh').click();
+  const frame = await frameWithText('Leeds North');
+  await frame.locator('.ag-row').first().waitFor();
+  const names = await frame.evaluate(() => rowData.filter((r) => r.draft === 0 && r.status === 0).map((r) => r.name));
+  await filterByName(frame, names[0]);
+  await frame.locator('#headerCheckbox').check();
+  await filterByName(frame, names[1]);
+  await frame.locator('#headerCheckbox').check();
+  await frame.getByText(HARD_LIMIT_5).waitFor();
+  assert.equal(await frame.locator('#headerCheckbox').isChecked(), false);
+  const ticked = await frame.evaluate(() => rowData.filter((r) => r.checkbox === true).map((r) => r.name));
+  assert.deepEqual(ticked, [names[0]]);
+  await screenshot(page, 'territory-tick-all-refused');
+  await filterByName(frame, null);
+});
+
+test('in the library, select-all counts the rows it ticks against the hard limit', async () => {
+  // A new page: the count of 3 again, a limit of 5.
+  await byTestId('tm-account-refresh').click();
+  let frame = await frameWithText('Leeds North');
+  await frame.locator('#addButton').click();
+  await byTestId('tm-library-heading').waitFor({ timeout: 20_000 });
+  frame = await pageFrame('allow_adding_for');
+  // One tick: 4. Then a search that leaves one account; select-all over it would make 5: refused.
+  const free = await frame.evaluate(() => {
+    const rows = [];
+    gridApi.forEachNode((n) => n.data && !inTerritory(n.data) && rows.push({ index: n.rowIndex, name: n.data.name }));
+    return rows;
+  });
+  await (await rowControl(frame, free[0].index, 'tick')).click();
+  await filterByName(frame, free[1].name);
+  await eventually(async () => assert.equal(await frame.locator('.ag-row [aria-label="tick"]').count(), 1));
+  await frame.locator('#headerCheckbox').check();
+  await frame.getByText(HARD_LIMIT_5).waitFor();
+  assert.equal(await frame.locator('.ag-row [aria-label="tick"]').isChecked(), false);
+  await screenshot(page, 'territory-library-select-all-refused');
+  await byTestId('tm-library-back').click();
+  await byTestId('tm-account-heading').waitFor();
+  await byTestId('tm-account-back').click();
+  await byTestId('territory-open-7001').click();
 });
 
 test('a status change on the server removes the territory\'s unsent requests, and a toast says how many', async () => {
