@@ -1,7 +1,7 @@
 // Territory management in Chromium against the sandbox: the territory list, a target-account page in its frame
 // (drop with a reason, sending for approval with the impact analysis), and the account library whose pages come
 // through its screen; what the server received is read from /__control/state.
-/* global gridApi, rowData, inTerritory -- page globals, read inside the page frame */
+/* global gridApi -- the page's grid, read inside the page frame */
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -33,6 +33,9 @@ async function eventually(check, ms = 20_000) {
     }
   }
 }
+
+/** The rows a page was opened with, as the screen built them from the phone's rows. */
+const openingRows = (frame) => frame.evaluate(() => JSON.parse(document.getElementById('page-data').textContent).rowData);
 
 /** A page frame that is on show: screens left behind in the stack keep theirs, hidden. */
 async function isShown(frame) {
@@ -88,6 +91,19 @@ async function tickRows(frame, pick, arg) {
     await (await rowControl(frame, index, 'tick')).click();
   }
   return indexes.length;
+}
+
+/** Runs `action`, then waits for the new page it builds and for that page's rows. */
+async function rebuiltPage(action) {
+  const before = new Set(page.frames());
+  await action();
+  return eventually(async () => {
+    for (const frame of page.frames()) {
+      if (before.has(frame) || !(await isShown(frame))) continue;
+      if ((await frame.locator('.ag-row').count()) > 0) return frame;
+    }
+    throw new Error('no new page yet');
+  }, 30_000);
 }
 
 /** Back to the territory list, then the territory's page again (a new online load). */
@@ -163,7 +179,7 @@ test('target accounts: a drop with a reason reaches the database, and sending it
   assert.equal(await frame.getByText('Accounts sent for approval').count(), 0);
   // Then the page is built again from the phone's rows and says so; the sent row is requested and locked.
   const after = await frameWithText('Accounts sent for approval');
-  const sentRow = await after.evaluate(() => rowData.find((r) => r.status === 2 && r.reason === 'Retired'));
+  const sentRow = (await openingRows(after)).find((r) => r.status === 2 && r.reason === 'Retired');
   assert.deepEqual([sentRow.approved_status, sentRow.isDisabled], [0, true]);
 
   const sent = await eventually(async () => {
@@ -258,7 +274,7 @@ test('a send while the server fails says so, and the request stays unsent and ca
   assert.equal(await frame.getByText('Accounts sent for approval').count(), 0);
   const stored = await db((d, id) => d.objects('tm_validation_change_request').filtered({ id }).first(), dropped.id);
   assert.deepEqual([stored.approved_status ?? null, stored.isDisabled ?? null], [null, null]);
-  const row = await frame.evaluate((id) => rowData.find((r) => r.customer_id === id && r.reason === 'Low potential'), dropped.customer_id);
+  const row = (await openingRows(frame)).find((r) => r.customer_id === dropped.customer_id && r.reason === 'Low potential');
   assert.deepEqual([row.approved_status, row.isDisabled], [null, false]);
   const sends = (await controlState()).sentChangeRequests.length;
   assert.equal(sends, 1, 'the failed send reached nothing');
@@ -298,7 +314,7 @@ test('offline, the target list shows the rows stored on the phone and says they 
   try {
     await reopenTerritory(7001);
     const frame = await frameWithText('The server could not be reached: these are the accounts of the last download.');
-    assert.equal(await frame.evaluate(() => rowData.length), stored);
+    assert.equal((await openingRows(frame)).length, stored);
     await frame.locator('.ag-row').first().waitFor();
     await screenshot(page, 'territory-offline');
   } finally {
@@ -312,17 +328,14 @@ test('a change the server makes to a target account shows at the next online ope
   await reopenTerritory(7001);
   await eventually(async () => {
     const frame = await pageFrame('rowData');
-    const names = await frame.evaluate((id) => rowData.filter((r) => r.customer_id === id).map((r) => r.name), first.customer_id);
+    const names = (await openingRows(frame)).filter((r) => r.customer_id === first.customer_id).map((r) => r.name);
     assert.ok(names.includes('Dr Renamed On The Server'), names.join());
   });
 });
 
-/** Shows the rows of the grid whose name is `name` alone (a column filter, as the filter row sets it). */
-async function filterByName(frame, name) {
-  await frame.evaluate(async (n) => {
-    await gridApi.setColumnFilterModel('name', n === null ? null : { filterType: 'text', type: 'equals', filter: n });
-    gridApi.onFilterChanged();
-  }, name);
+/** Shows the rows of the grid with that account id alone (a column filter, as the filter row sets it). */
+async function filterByAccountId(frame, id) {
+  await frame.evaluate((v) => gridApi.setFilterModel(v === null ? null : { uniq_account_id: { filterType: 'text', type: 'equals', filter: v } }), id);
 }
 
 const HARD_LIMIT_5 = `${en('hard_limit_warning')} (${en('limit')}:5 ).`;
@@ -331,20 +344,19 @@ test('impact analysis: a pending add of 40 and drop of 10 over a total of 100 sh
   // Leeds North on the server: A (TRx 50), B (10) under a requested drop, C (40) a requested add, and eight
   // accounts without TRx; a hard cap of 50 % over 10 counted accounts: a limit of 5, 2 requests.
   const none = [30007, 30008, 30009, 30010, 30011, 30012, 30013, 30014].map((customer_id) => ({ customer_id, product_id: 2, TRx: 0 }));
-  await control('territory', {
+  const fixture = await control('territory', {
     territory_id: 7002,
     record: { limitType: 'hard_limit', percet_cap: 50 },
     targets: [{ customer_id: 30005, product_id: 2, TRx: 50 }, { customer_id: 30006, product_id: 2, TRx: 10 }, ...none],
     change_requests: [
       { customer_id: 30006, product_id: 2, TRx: 10, status: 2, approved_status: 0, reason: 'Moved away', reject_reason: '' },
-      { customer_id: 30015, product_id: 2, TRx: 40, status: 1, approved_status: 0, reason: 'New practice', reject_reason: '' },
+      { customer_id: 35001, product_id: 2, TRx: 40, status: 1, approved_status: 0, reason: 'New practice', reject_reason: '' },
     ],
   });
+  assert.equal(fixture.status, true, fixture.message);
   await byTestId('tm-account-back').click();
   await byTestId('territory-sync').click();
-  await byTestId('territory-open-7002').click();
-  let frame = await frameWithText('Leeds North');
-  await frame.locator('.ag-row').first().waitFor();
+  let frame = await rebuiltPage(() => byTestId('territory-open-7002').click());
   // A drop of an account without TRx changes no figure; it is the row to send.
   const index = await frame.evaluate(() => {
     let found = null;
@@ -369,39 +381,45 @@ test('impact analysis: a pending add of 40 and drop of 10 over a total of 100 sh
 
 test('ticking all rows counts them: a second tick-all that would pass the hard limit is refused', async () => {
   // A new page starts from the screen's count: 3 requests, a limit of 5.
-  await byTestId('tm-account-refresh').click();
-  const frame = await frameWithText('Leeds North');
-  await frame.locator('.ag-row').first().waitFor();
-  const names = await frame.evaluate(() => rowData.filter((r) => r.draft === 0 && r.status === 0).map((r) => r.name));
-  await filterByName(frame, names[0]);
+  const frame = await rebuiltPage(() => byTestId('tm-account-refresh').click());
+  const ids = (await openingRows(frame)).filter((r) => r.draft === 0 && r.status === 0).map((r) => r.uniq_account_id);
+  // The screen's count reaches a new page 500 ms after it is built and replaces the page's own.
+  await new Promise((r) => setTimeout(r, 1200));
+  await filterByAccountId(frame, ids[0]);
   await frame.locator('#headerCheckbox').check();
-  await filterByName(frame, names[1]);
-  await frame.locator('#headerCheckbox').check();
+  await filterByAccountId(frame, ids[1]);
+  // The box is still ticked from the first set: untick it (nothing of this set is ticked), then tick: refused.
+  await frame.locator('#headerCheckbox').uncheck();
+  await frame.locator('#headerCheckbox').click();
   await frame.getByText(HARD_LIMIT_5).waitFor();
   assert.equal(await frame.locator('#headerCheckbox').isChecked(), false);
-  const ticked = await frame.evaluate(() => rowData.filter((r) => r.checkbox === true).map((r) => r.name));
-  assert.deepEqual(ticked, [names[0]]);
+  const ticked = await frame.evaluate(() => {
+    const found = [];
+    gridApi.forEachNode((n) => n.data && n.data.checkbox === true && found.push(n.data.uniq_account_id));
+    return found;
+  });
+  assert.deepEqual(ticked, [ids[0]]);
   await screenshot(page, 'territory-tick-all-refused');
-  await filterByName(frame, null);
+  await filterByAccountId(frame, null);
 });
 
 test('in the library, select-all counts the rows it ticks against the hard limit', async () => {
   // A new page: the count of 3 again, a limit of 5.
-  await byTestId('tm-account-refresh').click();
-  let frame = await frameWithText('Leeds North');
+  let frame = await rebuiltPage(() => byTestId('tm-account-refresh').click());
   await frame.locator('#addButton').click();
   await byTestId('tm-library-heading').waitFor({ timeout: 20_000 });
-  frame = await pageFrame('allow_adding_for');
+  frame = await pageFrame('limitexceed');
   // One tick: 4. Then a search that leaves one account; select-all over it would make 5: refused.
   const free = await frame.evaluate(() => {
+    const { customerSet } = JSON.parse(document.getElementById('page-data').textContent).keyRefs_current;
     const rows = [];
-    gridApi.forEachNode((n) => n.data && !inTerritory(n.data) && rows.push({ index: n.rowIndex, name: n.data.name }));
+    gridApi.forEachNode((n) => n.data && !customerSet.includes(`${n.data.customer_id}-${n.data.parent_id ?? 0}`) && rows.push({ index: n.rowIndex, id: n.data.uniq_account_id }));
     return rows;
   });
   await (await rowControl(frame, free[0].index, 'tick')).click();
-  await filterByName(frame, free[1].name);
+  await filterByAccountId(frame, free[1].id);
   await eventually(async () => assert.equal(await frame.locator('.ag-row [aria-label="tick"]').count(), 1));
-  await frame.locator('#headerCheckbox').check();
+  await frame.locator('#headerCheckbox').click();
   await frame.getByText(HARD_LIMIT_5).waitFor();
   assert.equal(await frame.locator('.ag-row [aria-label="tick"]').isChecked(), false);
   await screenshot(page, 'territory-library-select-all-refused');
