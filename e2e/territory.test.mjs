@@ -436,6 +436,8 @@ test('a status change on the server removes the territory\'s unsent requests, an
   await byTestId('tm-account-back').click();
   await byTestId('territory-sync').click();
   await page.getByText(`Manchester Central was changed on the server: ${unsent} unsent change requests were removed from this phone.`).waitFor({ timeout: 20_000 });
+  // The toast slides in from the top.
+  await new Promise((r) => setTimeout(r, 600));
   await screenshot(page, 'territory-status-changed');
   assert.equal(await db((d) => d.objects('tm_validation_change_request').filtered({ territory_id: 7001, isDisabled: null }).count()), 0);
 });
