@@ -5,13 +5,13 @@ import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { errorReportsSettled } from '#/services/errorReport';
 import { loadFullRead } from '#/services/load';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
 import { syncSettled } from '#/services/sync';
 import { postFullRead } from '#/services/syncApi';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import { OnSyncFromProfile, type ManualSyncScreen } from './manualSync';
 
-useNodeFetch();
+withNodeFetch();
 
 const TEST_USER = 'test.user@demo-health.example';
 

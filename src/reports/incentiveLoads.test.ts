@@ -1,7 +1,7 @@
 // The incentive report's reads and choices against the sandbox tenant.
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import { choosePeriod, fetchInitialData, handleTeamSelect, type IncentiveReportScreen } from './incentiveLoads';
 import { newIncentiveModel } from './incentiveModel';
@@ -11,7 +11,7 @@ const mockToast = jest.fn();
 jest.mock('#/platform/toast', () => ({ showToast: (...args: unknown[]) => mockToast(...args) }));
 jest.mock('#/services/errorReport', () => ({ ...jest.requireActual('#/services/errorReport'), StoreError: jest.fn() }));
 
-useNodeFetch();
+withNodeFetch();
 let sandbox: SandboxProcess;
 beforeAll(async () => {
   sandbox = await startSandboxProcess();

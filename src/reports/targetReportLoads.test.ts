@@ -1,7 +1,7 @@
 // The target report's reads and choices against the sandbox tenant, over HTTP as the app sends them.
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import { newTargetReportState } from './targetReport';
 import { ChangeTarget, chooseMeasure, choosePeriod, fetchInitialData, onValueChangeSelect, type TargetReportScreen } from './targetReportLoads';
@@ -11,7 +11,7 @@ const mockStoreError = jest.fn();
 jest.mock('#/platform/toast', () => ({ showToast: (...args: unknown[]) => mockToast(...args) }));
 jest.mock('#/services/errorReport', () => ({ ...jest.requireActual('#/services/errorReport'), StoreError: (...args: unknown[]) => mockStoreError(...args) }));
 
-useNodeFetch();
+withNodeFetch();
 let sandbox: SandboxProcess;
 
 beforeAll(async () => {

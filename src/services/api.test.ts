@@ -1,4 +1,5 @@
 import { deviceInfo } from '#/platform/device/device';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import {
   api_headers,
@@ -13,9 +14,8 @@ import {
   tenantPost,
   type HeaderVariant,
 } from './api';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from './startSandboxProcess';
 
-useNodeFetch();
+withNodeFetch();
 
 let sandbox: SandboxProcess;
 let session: { token: string; baseUrl: string };

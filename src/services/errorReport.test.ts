@@ -4,6 +4,7 @@ import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { deviceInfo } from '#/platform/device/device';
 import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import {
   errorReportsSettled,
@@ -14,9 +15,8 @@ import {
   type error_report,
 } from './errorReport';
 import { setAppAuthContext } from './logout';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from './startSandboxProcess';
 
-useNodeFetch();
+withNodeFetch();
 
 const SIGN_OUT_TEXT = 'Your session has expired.';
 

@@ -3,7 +3,7 @@ import { clearTypes } from '#/data/clearing';
 import { getDatabase, type Database } from '#/data/database';
 import { readPageMessage } from '#/grid/pageMessageCheck';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import {
   NOT_SENT_FOR_APPROVAL, SENT_FOR_APPROVAL, fetchCustomersOffline, fetchCustomersOnline, handleAccountListMessage, saveTableData, type AccountListContext, type tm_library_params,
@@ -16,7 +16,7 @@ import { getTerritoryValidation } from './territoryApi';
 const mockStoreError = jest.fn();
 jest.mock('#/services/errorReport', () => ({ ...jest.requireActual('#/services/errorReport'), StoreError: (...args: unknown[]) => mockStoreError(...args) }));
 
-useNodeFetch();
+withNodeFetch();
 
 let sandbox: SandboxProcess;
 let db: Database;

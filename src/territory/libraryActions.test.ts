@@ -2,7 +2,7 @@
 import { clearTypes } from '#/data/clearing';
 import { getDatabase, type Database } from '#/data/database';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import { createCustomerSet, fetchLibraryRows, handleLibraryMessage, libraryFilterData, type LibraryContext, type LibraryPrepared } from './libraryActions';
 import { libraryKeyRefs, libraryPageData, matricsData } from './libraryPage';
@@ -13,7 +13,7 @@ import { getTargetAccountsForPSR, getTerritoryValidation } from './territoryApi'
 const mockStoreError = jest.fn();
 jest.mock('#/services/errorReport', () => ({ ...jest.requireActual('#/services/errorReport'), StoreError: (...args: unknown[]) => mockStoreError(...args) }));
 
-useNodeFetch();
+withNodeFetch();
 
 let sandbox: SandboxProcess;
 let db: Database;

@@ -6,8 +6,8 @@ import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
 import { errorReportsSettled } from '#/services/errorReport';
 import { readEverything } from '#/services/fullRead';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
 import { syncSettled } from '#/services/sync';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import { readTickedRows, addSurveyAnswerData, SUBMITTED, syncData } from './gridSave';
 import { saveTableData } from './tableView';
@@ -15,7 +15,7 @@ import { saveTableData } from './tableView';
 jest.mock('#/platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('#/platform/alert', () => ({ alert: jest.fn() }));
 
-useNodeFetch();
+withNodeFetch();
 
 const GRID_SURVEY = 503;
 let sandbox: SandboxProcess;

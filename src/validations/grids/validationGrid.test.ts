@@ -5,16 +5,16 @@ import { objectTypes } from '#/data/schema';
 import { global_store } from '#/data/store';
 import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
 import { errorReportsSettled, setErrorReportFollowUp } from '#/services/errorReport';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
 import { formSettings, getCustomers, segmentSettings } from '#/validations/listForm';
 import { capFigures, getFrequencyRows, getResources, getScenario, getSegmentRows, type Scenario } from '#/validations/queries';
 import { fetchRequestedScenario, scenarioProducts, ValidationResources } from '#/validations/scenarioDownloads';
 import type { ProductRef } from '#/validations/validationApi';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import { handleValidationGridMessage, type GridMessageContext } from './gridMessages';
 import { buildColumnDefs, buildGridRows, type validation_grid_row } from './gridRows';
 
-useNodeFetch();
+withNodeFetch();
 
 let sandbox: SandboxProcess;
 let db: Database;

@@ -7,8 +7,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { AuthContext, type AuthContextValue } from '#/app/AuthContext';
+import { AuthContext } from '#/app/AuthContext';
 import { ToastHost } from '#/platform/toast';
+
+import { testAuth } from './renderScreen';
 
 const ROUTES = ['ValidationDashboard', 'TerritoryList', 'TMAccountList', 'TMAccountLibrary', 'AddAccountsTM'];
 
@@ -16,11 +18,6 @@ function StandIn({ route }: { route: { name: string; params?: unknown } }) {
   return <Text testID="stand-in">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
 }
 
-export const testAuth = (): AuthContextValue & { signOut: jest.Mock } => ({
-  isLoggedIn: true,
-  signIn: jest.fn(async () => undefined),
-  signOut: jest.fn(async () => undefined),
-});
 
 /** `from`: a stand-in route that the stack starts on, so that the screen lies above it. */
 export function renderTerritoryScreen(name: string, component: ComponentType<never>, params?: object, from?: string) {
