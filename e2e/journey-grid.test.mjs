@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { enterSignIn, screenshot, startApp } from './harness.mjs';
+import { enterSignIn, inDatabase, screenshot, startApp } from './harness.mjs';
 
 const EMAIL = 'anna.berg@demo-health.example';
 const PASSWORD = 'Demo@2468';
@@ -30,11 +30,7 @@ after(() => app?.close());
 
 const frame = () => page.frameLocator('iframe[title="page"]');
 
-const journeyRows = () =>
-  page.evaluate(async () => {
-    const db = await globalThis.__fieldClientTest.getDatabase();
-    return db.objects('validation_customers_journey_modular').filtered({ dscenario_id: 43 }).snapshot();
-  });
+const journeyRows = () => inDatabase(page, (db) => db.objects('validation_customers_journey_modular').filtered({ dscenario_id: 43 }).snapshot());
 
 test('open the journey grid and change a touchpoint', async () => {
   await enterSignIn(page, EMAIL, PASSWORD);

@@ -4,17 +4,13 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { screenshot, startApp } from './harness.mjs';
+import { inDatabase, screenshot, startApp } from './harness.mjs';
 
 let app;
 let page;
 
 const byTestId = (id) => page.locator(`[data-testid="${id}"]:visible`);
 const controlState = async () => (await fetch(new URL('__control/state', app.sandbox.url))).json();
-const db = (fn, arg) => page.evaluate(async ([source, a]) => {
-  const database = await globalThis.__fieldClientTest.getDatabase();
-  return new Function('db', 'arg', `return (${source})(db, arg)`)(database, a);
-}, [fn.toString(), arg]);
 
 /** Runs `check` until it stops failing, for at most `ms`. */
 async function eventually(check, ms = 20_000) {
@@ -135,7 +131,7 @@ test('target accounts: a drop with a reason reaches the database, and sending it
   await frame.getByText('Save', { exact: true }).click();
   await frame.getByText('Account dropped successfully').waitFor();
   const drops = await eventually(async () => {
-    const rows = await db((d) => d.objects('tm_validation_change_request').filtered({ isDisabled: null }).snapshot());
+    const rows = await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ isDisabled: null }).snapshot());
     assert.equal(rows.length, 1);
     return rows;
   });
@@ -188,7 +184,7 @@ test('account library: its pages come through the screen, and an add becomes a p
   assert.equal(JSON.parse(libraryRequests.at(-1).body.filterData).account_type, 'Person Account');
   await screenshot(page, 'territory-library');
 
-  const before = await db((d) => d.objects('tm_validation_change_request').filtered({ status: 1, isDisabled: null }).count());
+  const before = await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ status: 1, isDisabled: null }).count());
   // An account assigned to no other territory: sharing is not allowed here. The first page has none.
   await frame.locator('[aria-label="Next Page"]').click();
   const rowIndex = await eventually(async () => {
@@ -211,7 +207,7 @@ test('account library: its pages come through the screen, and an add becomes a p
   await frame.getByText('High potential', { exact: true }).click();
   await frame.getByText('Save', { exact: true }).click();
   await eventually(async () => {
-    const count = await db((d) => d.objects('tm_validation_change_request').filtered({ status: 1, isDisabled: null }).count());
+    const count = await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ status: 1, isDisabled: null }).count());
     assert.equal(count, before + 1);
   });
   // Back on the list, which loads again on focus: the add is among the open requests.
@@ -238,7 +234,7 @@ test('a send while the server fails says so, and the request stays unsent and ca
   await frame.getByText('Save', { exact: true }).click();
   await frame.getByText('Account dropped successfully').waitFor();
   const dropped = await eventually(async () => {
-    const rows = await db((d) => d.objects('tm_validation_change_request').filtered({ reason: 'Low potential' }).snapshot());
+    const rows = await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ reason: 'Low potential' }).snapshot());
     assert.equal(rows.length, 1);
     return rows[0];
   });
@@ -250,7 +246,7 @@ test('a send while the server fails says so, and the request stays unsent and ca
   frame = await frameWithText('The accounts could not be sent for approval. Please try again.');
   await screenshot(page, 'territory-send-failed');
   assert.equal(await frame.getByText('Accounts sent for approval').count(), 0);
-  const stored = await db((d, id) => d.objects('tm_validation_change_request').filtered({ id }).first(), dropped.id);
+  const stored = await inDatabase(page, (d, id) => d.objects('tm_validation_change_request').filtered({ id }).first(), dropped.id);
   assert.deepEqual([stored.approved_status ?? null, stored.isDisabled ?? null], [null, null]);
   const row = await frame.evaluate((id) => rowData.find((r) => r.customer_id === id && r.reason === 'Low potential'), dropped.customer_id);
   assert.deepEqual([row.approved_status, row.isDisabled], [null, false]);
@@ -259,12 +255,12 @@ test('a send while the server fails says so, and the request stays unsent and ca
 });
 
 test('a drop over all products leaves a request under review as it was', async () => {
-  const reviewed = await db((d) => d.objects('tm_validation_change_request').filtered({ isDisabled: true, status: 2, reason: 'Moved away' }).first());
+  const reviewed = await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ isDisabled: true, status: 2, reason: 'Moved away' }).first());
   assert.equal(reviewed.approved_status, 0);
   const frame = await pageFrame('rowData');
   await frame.locator('[data-view="0"]').click();
   // The account's row lies below the rows in view on a phone: a search brings it up.
-  const account = await db((d, id) => d.objects('territory_targetted_accounts').filtered({ customer_id: id }).first(), reviewed.customer_id);
+  const account = await inDatabase(page, (d, id) => d.objects('territory_targetted_accounts').filtered({ customer_id: id }).first(), reviewed.customer_id);
   await frame.evaluate((uniq) => gridApi.setGridOption('quickFilterText', uniq), account.uniq_account_id);
   await eventually(async () => assert.equal(await frame.locator('.ag-row [aria-label="tick"]').count(), 1));
   assert.equal(await tickRows(frame, (r, id) => r.customer_id === id, reviewed.customer_id), 1);
@@ -276,7 +272,7 @@ test('a drop over all products leaves a request under review as it was', async (
   await frame.getByText('Save', { exact: true }).click();
   await frame.getByText('Account dropped successfully').waitFor();
   const requests = await eventually(async () => {
-    const rows = await db((d, id) => d.objects('tm_validation_change_request').filtered({ customer_id: id }).sorted('product_id').snapshot(), reviewed.customer_id);
+    const rows = await inDatabase(page, (d, id) => d.objects('tm_validation_change_request').filtered({ customer_id: id }).sorted('product_id').snapshot(), reviewed.customer_id);
     assert.equal(rows.length, 2);
     return rows;
   });
@@ -287,7 +283,7 @@ test('a drop over all products leaves a request under review as it was', async (
 });
 
 test('offline, the target list shows the rows stored on the phone and says they are from the last download', async () => {
-  const stored = await db((d) => d.objects('territory_targetted_accounts').filtered({ territory_id: 7001, model_id: 11 }).count());
+  const stored = await inDatabase(page, (d) => d.objects('territory_targetted_accounts').filtered({ territory_id: 7001, model_id: 11 }).count());
   await app.context.setOffline(true);
   try {
     await reopenTerritory(7001);
@@ -300,7 +296,7 @@ test('offline, the target list shows the rows stored on the phone and says they 
 });
 
 test('a change the server makes to a target account shows at the next online open', async () => {
-  const first = await db((d) => d.objects('territory_targetted_accounts').filtered({ territory_id: 7001, model_id: 11, draft: 0 }).sorted('id').first());
+  const first = await inDatabase(page, (d) => d.objects('territory_targetted_accounts').filtered({ territory_id: 7001, model_id: 11, draft: 0 }).sorted('id').first());
   await control('territory', { territory_id: 7001, target: { customer_id: first.customer_id, product_id: first.product_id, name: 'Dr Renamed On The Server' } });
   await reopenTerritory(7001);
   await eventually(async () => {
@@ -311,12 +307,12 @@ test('a change the server makes to a target account shows at the next online ope
 });
 
 test('a status change on the server removes the territory\'s unsent requests, and a toast says how many', async () => {
-  const unsent = await db((d) => d.objects('tm_validation_change_request').filtered({ territory_id: 7001, isDisabled: null }).count());
+  const unsent = await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ territory_id: 7001, isDisabled: null }).count());
   assert.ok(unsent >= 2);
   await control('territory', { territory_id: 7001, record: { request_status: 1 } });
   await byTestId('tm-account-back').click();
   await byTestId('territory-sync').click();
   await page.getByText(`Manchester Central was changed on the server: ${unsent} unsent change requests were removed from this phone.`).waitFor({ timeout: 20_000 });
   await screenshot(page, 'territory-status-changed');
-  assert.equal(await db((d) => d.objects('tm_validation_change_request').filtered({ territory_id: 7001, isDisabled: null }).count()), 0);
+  assert.equal(await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ territory_id: 7001, isDisabled: null }).count()), 0);
 });

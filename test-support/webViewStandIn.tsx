@@ -11,8 +11,11 @@ export const shownView = { sent: [] as object[], loads: [] as string[], props: u
 export const pageAssetBase = 'file:///android_asset/';
 
 export function PageWebView(props: PageWebViewProps) {
-  shownView.props = props;
-  useImperativeHandle(props.ref, () => ({ send: (message: object) => void shownView.sent.push(message) }), []);
-  useEffect(() => void shownView.loads.push(props.html), [props.html]);
+  const { ref, html } = props;
+  useImperativeHandle(ref, () => ({ send: (message: object) => void shownView.sent.push(message) }), []);
+  useEffect(() => {
+    shownView.props = props;
+  });
+  useEffect(() => void shownView.loads.push(html), [html]);
   return null;
 }
