@@ -9,6 +9,7 @@ import { Text } from 'react-native';
 
 import { AuthContext } from '#/app/AuthContext';
 import { ToastHost } from '#/platform/toast';
+import { setAppAuthContext } from '#/services/logout';
 
 import { testAuth } from './renderScreen';
 
@@ -24,6 +25,8 @@ export function renderTerritoryScreen(name: string, component: ComponentType<nev
   const Stack = createNativeStackNavigator();
   const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
   const auth = testAuth();
+  // The request client signs out through the registered context, as the app's auth provider registers its own.
+  setAppAuthContext(auth);
   const utils = render(
     <AuthContext.Provider value={auth}>
       <NavigationContainer ref={navigation}>

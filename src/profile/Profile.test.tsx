@@ -18,6 +18,7 @@ import { ToastHost } from '#/platform/toast';
 import { errorReportsSettled } from '#/services/errorReport';
 import { syncSettled } from '#/services/sync';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
+import { setAppAuthContext } from '#/services/logout';
 
 import Profile, { representativeName } from './Profile';
 
@@ -86,6 +87,7 @@ function StandIn({ route }: { route: { name: string; params?: unknown } }) {
 
 function renderProfile(auth = testAuth()) {
   const Stack = createNativeStackNavigator();
+  setAppAuthContext(auth);
   render(
     <AuthContext.Provider value={auth}>
       <NavigationContainer>

@@ -15,7 +15,6 @@ import { alert } from '#/platform/alert';
 import { deviceInfo } from '#/platform/device/device';
 import { logoutData } from '#/platform/logoutData/logoutData';
 import { reachability } from '#/platform/netinfo/netinfo';
-import { LogoutUnauthorized } from '#/services/logout';
 import { OnSync } from '#/services/sync';
 
 import { reportFailure, showMessage, text } from './feedback';
@@ -128,8 +127,7 @@ export default function Profile({ navigation }: { navigation: NavigationProp<Par
       return;
     }
     await logoutData.forget().catch((error: unknown) => console.warn('tenant data not removed at logout', { error: String(error) }));
-    if (outcome === 'expired') LogoutUnauthorized(authRef.current);
-    else clearStorage();
+    if (outcome !== 'expired') clearStorage();
   };
 
   const Logout = async () => {

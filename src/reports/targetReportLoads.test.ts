@@ -2,6 +2,7 @@
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
+import { setAppAuthContext } from '#/services/logout';
 
 import { newTargetReportState } from './targetReport';
 import { ChangeTarget, chooseMeasure, choosePeriod, fetchInitialData, onValueChangeSelect, type TargetReportScreen } from './targetReportLoads';
@@ -41,6 +42,7 @@ function openScreen() {
     clearTables: jest.fn(),
   };
   screen.signOut = screen.auth.signOut as jest.Mock;
+  setAppAuthContext(screen.auth);
   return screen;
 }
 

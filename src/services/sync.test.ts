@@ -7,6 +7,7 @@ import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { alert } from '#/platform/alert';
 import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
+import { registerAppAuth } from '#test/appAuth';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import { errorReportsSettled } from './errorReport';
@@ -21,7 +22,7 @@ withNodeFetch();
 
 let sandbox: SandboxProcess;
 let db: Database;
-const auth = { signOut: jest.fn() };
+const auth = registerAppAuth({ signOut: jest.fn() });
 
 beforeAll(async () => {
   sandbox = await startSandboxProcess();

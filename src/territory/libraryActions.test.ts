@@ -3,6 +3,7 @@ import { clearTypes } from '#/data/clearing';
 import { getDatabase, type Database } from '#/data/database';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
+import { setAppAuthContext } from '#/services/logout';
 
 import { createCustomerSet, fetchLibraryRows, handleLibraryMessage, libraryFilterData, type LibraryContext, type LibraryPrepared } from './libraryActions';
 import { libraryKeyRefs, libraryPageData, matricsData } from './libraryPage';
@@ -105,6 +106,7 @@ describe('page requests through the screen', () => {
     await sandbox.control('fault', { path: 'territoryManagement/getAllAccountsForPSR', kind: 'not_json' });
     expect(await fetchLibraryRows(session, territory, refs, {}, undefined)).toEqual({ kind: 'failed' });
     const signOut = jest.fn();
+    setAppAuthContext({ signOut });
     await sandbox.control('fault', { path: 'territoryManagement/getAllAccountsForPSR', kind: '401' });
     expect(await fetchLibraryRows(session, territory, refs, {}, { signOut })).toEqual({ kind: 'refused' });
     expect(signOut).toHaveBeenCalled();

@@ -5,6 +5,7 @@ import { objectTypes } from '#/data/schema';
 import { global_store } from '#/data/store';
 import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
 import { errorReportsSettled, setErrorReportFollowUp } from '#/services/errorReport';
+import { registerAppAuth } from '#test/appAuth';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import { buildRows, formSettings, getCustomers, segmentSettings } from './listForm';
@@ -16,7 +17,7 @@ withNodeFetch();
 
 let sandbox: SandboxProcess;
 let db: Database;
-const auth = { signOut: jest.fn() };
+const auth = registerAppAuth({ signOut: jest.fn() });
 
 beforeAll(async () => {
   sandbox = await startSandboxProcess();

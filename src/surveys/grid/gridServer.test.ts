@@ -7,6 +7,7 @@ import { showToast } from '#/platform/toast';
 import { errorReportsSettled } from '#/services/errorReport';
 import { readEverything } from '#/services/fullRead';
 import { syncSettled } from '#/services/sync';
+import { registerAppAuth } from '#test/appAuth';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import { readTickedRows, addSurveyAnswerData, SUBMITTED, syncData } from './gridSave';
@@ -20,7 +21,7 @@ withNodeFetch();
 const GRID_SURVEY = 503;
 let sandbox: SandboxProcess;
 let db: Database;
-const auth = { signOut: jest.fn() };
+const auth = registerAppAuth({ signOut: jest.fn() });
 
 beforeAll(async () => {
   sandbox = await startSandboxProcess();

@@ -12,7 +12,6 @@ import type { bridge_message } from '#/grid/bridge';
 import { keyValue } from '#/platform/keyValue';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { isExpiredReply, isSuccessReply, tenantPost } from '#/services/api';
-import { LogoutUnauthorized } from '#/services/logout';
 import { reportFailure } from '#/surveys/feedback';
 import { text } from '#/surveys/text';
 import { channelView, formSettings, getCustomers, percentCapLimit, saveBody, segmentSettings, segmentView, type FormSettings, type ListRow, type SegmentSettings, type SummaryLine } from '#/validations/listForm';
@@ -169,7 +168,6 @@ export default function ValidationCustomerAgGrid({ navigation, route }: { naviga
     if (columns) body.selected_grid_view = JSON.stringify(columns);
     tenantPost(global_store.storageData, 'representative/save_table_view_from_app', body)
       .then(async (reply) => {
-        if (isExpiredReply(reply)) LogoutUnauthorized(auth);
         if (isExpiredReply(reply) || isSuccessReply(reply)) await storeSavedTableView(scenario.row_id as number, columns);
       })
       .catch((e: unknown) => console.warn('validation grid view not saved', { error: String(e) }));
@@ -247,7 +245,6 @@ export default function ValidationCustomerAgGrid({ navigation, route }: { naviga
     }
     try {
       const reply = await saveValidationData(body);
-      if (isExpiredReply(reply)) LogoutUnauthorized(auth);
       if (reply.status !== true) {
         showError(`#4111-${text('validation_save_error')}`);
         return;

@@ -9,6 +9,7 @@ import { formSettings, getCustomers, segmentSettings } from '#/validations/listF
 import { capFigures, getFrequencyRows, getResources, getScenario, getSegmentRows, type Scenario } from '#/validations/queries';
 import { fetchRequestedScenario, scenarioProducts, ValidationResources } from '#/validations/scenarioDownloads';
 import type { ProductRef } from '#/validations/validationApi';
+import { registerAppAuth } from '#test/appAuth';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import { handleValidationGridMessage, type GridMessageContext } from './gridMessages';
@@ -18,7 +19,7 @@ withNodeFetch();
 
 let sandbox: SandboxProcess;
 let db: Database;
-const auth = { signOut: jest.fn() };
+const auth = registerAppAuth({ signOut: jest.fn() });
 const text = (k: string) => k;
 
 beforeAll(async () => {
