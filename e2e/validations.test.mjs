@@ -217,6 +217,11 @@ test('combined segmentation scored from the model segments: customised view, sum
     final_segment: 'B', segments: 'A,C', approved_by_user_type: '', validation_comment_psr: '',
   }]);
   assert.deepEqual(saves[0].body.drafted_customers_frequency.map((f) => [f.resource_id, f.frequency, f.rep_frequency, f.total_frequency]), [[1, '2', '4', '4'], [2, '1', '2', '2'], [3, '0', '3', '3']]);
+  // The fields in the server's order (every call adds the app's version after them).
+  assert.deepEqual(Object.keys(saves[0].body).slice(0, 5), ['dscenario_id', 'draft', 'drafted_customers_frequency', 'drafted_customers_segment', 'checked_accounts_row_ids']);
+  assert.deepEqual(Object.keys(saves[0].body.drafted_customers_frequency[0]), ['resource_id', 'customer_id', 'parent_id', 'frequency', 'rep_frequency', 'total_frequency']);
+  assert.deepEqual(Object.keys(saves[0].body.drafted_customers_segment[0]), ['customer_id', 'parent_id', 'segment', 'rep_segment', 'final_segment', 'segments', 'approved_by_user_type', 'validation_comment_psr']);
+  assert.deepEqual(saves[0].body.checked_accounts_row_ids, []);
 
   await shown('[aria-label="Next"]').click();
   await page.getByText(en('validation_summary')).waitFor();
