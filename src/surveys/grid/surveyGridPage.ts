@@ -34,7 +34,6 @@ import {
   onScreenMessage,
   postToScreen,
   readPageData,
-  reportPageError,
   resetTableView,
   showAlert,
   showToast,
