@@ -3,8 +3,8 @@
 // payload carries), on cells of those rows' channels and products, with values the edit allows. The database
 // work is the list form's: the frequency and segment edits under the cap, the tick and the reason.
 import type { bridge_message } from '#/grid/bridge';
-import { changeFrequency, changeSegment, type FormSettings } from '#/validations/listForm';
-import { mirrorAccounts, setReason, setTick, type AccountKey, type Scenario } from '#/validations/queries';
+import { changeFrequencyOfParents, changeSegment, type FormSettings } from '#/validations/listForm';
+import { mirrorAccounts, setReason, setTick, type AccountKey, type ResourceRow, type Scenario } from '#/validations/queries';
 import type { ProductRef } from '#/validations/validationApi';
 import { limitMessage, reasonOptions, REASON_LIMIT } from '#/validations/validationRules';
 
@@ -17,6 +17,8 @@ export type GridMessageContext = {
   scenario: Scenario;
   settings: FormSettings;
   products: readonly ProductRef[];
+  /** the scenario's channels: their zero flags and total functions */
+  resources: readonly ResourceRow[];
   /** the rows the screen built; an account outside them is refused */
   rows: readonly validation_grid_row[];
   /** `limitCustomers` */
@@ -29,11 +31,15 @@ export type GridMessageContext = {
   text: (key: string) => string;
 };
 
-/** What the screen does after a message: show a line, answer the page, refresh the cap, open details, save a view. */
+/**
+ * What the screen does after a message: show a line, answer the page, refresh the cap, send the page the rows of
+ * the accounts an edit stored (the edited ones and those it promoted), open details, save a view.
+ */
 export type GridMessageOutcome = {
   error?: string;
   pageMessage?: bridge_message;
   refreshCap?: boolean;
+  changedAccounts?: AccountKey[];
   openDetails?: validation_grid_row;
   tableView?: { switchValue?: string; columns?: unknown[]; save: boolean };
   ignored?: string;
@@ -77,23 +83,21 @@ async function onFrequency(ctx: GridMessageContext, payload: Json): Promise<Grid
   const key = redCellKey(String(payload.colId), row);
   const targets = ctx.mirror ? await mirrorAccounts(ctx.scenario, row.customer_id) : [accountOf(row)];
   if (!targets.some((t) => t.parent_id === row.parent_id)) targets.unshift(accountOf(row));
-  let outcome: GridMessageOutcome = { refreshCap: true };
-  for (const account of targets) {
-    const result = await changeFrequency(ctx.scenario, account, cell.channel, cell.product, typed, { limit: ctx.limit, softWarned: ctx.softWarned.current, mirror: ctx.mirror });
-    if (result.kind === 'hard_limit') {
-      return { error: limitMessage(ctx.text('hard_limit_warning'), ctx.text('limit'), result.limit), pageMessage: { type: 'hard_limit_warning', payload }, refreshCap: true };
-    }
-    if (result.kind === 'out_of_range') {
-      ctx.redCell[key] = false;
-      return { error: `${ctx.text('frequency_between')} ${result.min}-${result.max}` };
-    }
-    ctx.redCell[key] = true;
-    if (result.softWarning) {
-      ctx.softWarned.current = true;
-      outcome = { ...outcome, error: limitMessage(ctx.text('soft_limit_warning'), ctx.text('limit'), ctx.limit) };
-    }
+  const resource = ctx.resources.find((r) => r.resource_id === cell.channel.resource_id);
+  const channel = { ...cell.channel, allow_zero_frequency: resource?.allow_zero_frequency, total_frequency_function: resource?.total_frequency_function };
+  const result = await changeFrequencyOfParents(ctx.scenario, targets, channel, cell.product, typed, { limit: ctx.limit, softWarned: ctx.softWarned.current, mirror: ctx.mirror });
+  if (result.kind === 'hard_limit') {
+    return { error: limitMessage(ctx.text('hard_limit_warning'), ctx.text('limit'), result.limit), pageMessage: { type: 'hard_limit_warning', payload }, refreshCap: true };
   }
-  return outcome;
+  if (result.kind === 'out_of_range') {
+    ctx.redCell[key] = false;
+    return { error: `${ctx.text('frequency_between')} ${result.min}-${result.max}` };
+  }
+  ctx.redCell[key] = true;
+  const outcome: GridMessageOutcome = { refreshCap: true, changedAccounts: [...targets, ...result.promoted] };
+  if (!result.softWarning) return outcome;
+  ctx.softWarned.current = true;
+  return { ...outcome, error: limitMessage(ctx.text('soft_limit_warning'), ctx.text('limit'), ctx.limit) };
 }
 
 async function onSegment(ctx: GridMessageContext, payload: Json): Promise<GridMessageOutcome> {
@@ -118,11 +122,12 @@ async function onSegment(ctx: GridMessageContext, payload: Json): Promise<GridMe
   if (result.kind === 'hard_limit') {
     return { error: limitMessage(ctx.text('hard_limit_warning'), ctx.text('limit'), result.limit), pageMessage: { type: 'hard_limit_warning', payload } };
   }
-  if (result.kind === 'stored' && result.softWarning) {
-    ctx.softWarned.current = true;
-    return { error: limitMessage(ctx.text('soft_limit_warning'), ctx.text('limit'), ctx.limit), refreshCap: true };
-  }
-  return { refreshCap: true };
+  if (result.kind !== 'stored') return { refreshCap: true };
+  const mirrored = ctx.mirror ? await mirrorAccounts(ctx.scenario, row.customer_id) : [accountOf(row)];
+  const outcome: GridMessageOutcome = { refreshCap: true, changedAccounts: [...mirrored, ...result.promoted] };
+  if (!result.softWarning) return outcome;
+  ctx.softWarned.current = true;
+  return { ...outcome, error: limitMessage(ctx.text('soft_limit_warning'), ctx.text('limit'), ctx.limit) };
 }
 
 async function onComment(ctx: GridMessageContext, payload: Json): Promise<GridMessageOutcome> {

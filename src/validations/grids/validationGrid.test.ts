@@ -52,7 +52,7 @@ async function openGrid(rowId: number, patch: Partial<Scenario> = {}) {
   const rows = buildGridRows(await getFrequencyRows(scenario), await getSegmentRows(scenario), ctx);
   const figures = await capFigures(scenario);
   const limit = Math.floor((Number(scenario.percent_cap ?? 0) * figures.accounts) / 100);
-  const message: GridMessageContext = { scenario, settings, products, rows, limit, mirror: false, softWarned: { current: false }, redCell: {}, text };
+  const message: GridMessageContext = { scenario, settings, products, resources, rows, limit, mirror: false, softWarned: { current: false }, redCell: {}, text };
   return { scenario, products, ctx, rows, message, resources };
 }
 
@@ -87,6 +87,8 @@ describe('rows and columns', () => {
     expect(resources.map((r) => r.resource_id)).toEqual([1, 2, 3]);
     expect(columns.find((c) => c.field === 'primary_city')!.hide).toBe(false);
     expect(columns.find((c) => c.field === 'parent_country')!.hide).toBe(true);
+    const again = buildColumnDefs({ ...ctx, text, visibleFields: '["parent_account_name","specialty_1"]', shownFields: [], lastRow: rows[0] });
+    expect(again.filter((c) => c.field === 'parent_account_name')).toHaveLength(1);
   });
 
   it('shows a product column for each visible product before the total at product level', async () => {
@@ -167,6 +169,48 @@ describe('what a page message may change', () => {
     expect(outcome.error).toBe('frequency_between 4-12');
     expect(message.redCell[key]).toBe(false);
     expect((await handleValidationGridMessage({ type: 'errorMessage', payload: { key_for_red_cell: 'name_1_2' } }, message)).ignored).toBeDefined();
+  });
+});
+
+describe('zero frequencies and mirrored parents', () => {
+  it.each([
+    ['a channel total where the channel allows zero', 9001, 'Total_std_frequency1', undefined],
+    ['a product that allows zero', 9002, 'std_freq_key11_1', undefined],
+    ['a product that does not', 9002, 'std_freq_key12_1', 'frequency_between'],
+  ])('0 on %s', async (_case, rowId, colId, refusal) => {
+    const { scenario, rows, message } = await openGrid(rowId, { percent_cap: 50 });
+    // an account of segment A, whose ranges start above 0
+    const row = rows.find((r) => r.oldSegment === 'A')!;
+    const key = `${colId}_${row.customer_id}_${row.parent_id}`;
+    const outcome = await handleValidationGridMessage({ type: 'frequencyChanged', payload: { newValue: 0, colId, data: row, key_for_red_cell: key } }, message);
+    if (refusal) {
+      expect(outcome.error).toMatch(refusal);
+      expect(message.redCell[key]).toBe(false);
+      return;
+    }
+    expect(outcome.error).toBeUndefined();
+    expect(message.redCell[key]).toBe(true);
+    expect(outcome.changedAccounts).toEqual([{ customer_id: row.customer_id, parent_id: row.parent_id }]);
+    expect((await frequencyOf(scenario, row, 1)).total_frequency).toBe(colId.startsWith('Total') ? '0' : String(row.std_freq_key12_1));
+  });
+
+  it('a mirrored change that the hard limit refuses for one parent changes no parent', async () => {
+    const mirror = { validation_for_mirror_accounts: 1, validation_mirror_psr_option: 1, limitType: 'hard', percent_cap: 10 };
+    const { scenario, rows, message } = await openGrid(9001, mirror);
+    const row = rows[0]!;
+    // A second parent of the same customer, stored after the first.
+    const own = (await getFrequencyRows(scenario)).filter((f) => f.customer_id === row.customer_id);
+    const segment = await segmentOf(scenario, row);
+    await db.write(async (tx) => {
+      for (const f of own) await tx.create('validation_customers_frequency_modular', { ...f, row_id: (f.row_id as number) + 5_000_000, parent_id: 424242 });
+      await tx.create('validation_customers_segment_modular', { ...segment, row_id: 8_000_000, parent_id: 424242 });
+    });
+    expect(message.limit).toBe(1);
+    const before = await getFrequencyRows(scenario);
+    const outcome = await handleValidationGridMessage({ ...changeTotal(row, 1, Number(row.Total_std_frequency1) + 1), }, { ...message, mirror: true });
+    expect(outcome.pageMessage?.type).toBe('hard_limit_warning');
+    expect(await getFrequencyRows(scenario)).toEqual(before);
+    expect((await capFigures(scenario)).changed).toBe(0);
   });
 });
 

@@ -189,6 +189,9 @@ function updateData(message) {
     var wait = Math.max(0, EDIT_SPACING_MS - (Date.now() - lastPostAt));
     setTimeout(function () { restoreCell(message.payload); }, wait);
   }
+  if (message.type === 'changedRows' && Array.isArray(message.payload) && gridApi) {
+    gridApi.applyTransaction({ update: message.payload });
+  }
   if (message.type === 'uncommented_changed_comment_warning' && Array.isArray(message.payload)) {
     missingReasons = {};
     message.payload.forEach(function (s) { missingReasons[accountKey(s)] = true; });
