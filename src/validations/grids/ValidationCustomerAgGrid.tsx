@@ -7,8 +7,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { AuthContext } from '#/app/AuthContext';
 import { global_store } from '#/data/store';
-import { AgGridWebView } from '#/grid/AgGridWebView';
-import type { bridge_message } from '#/grid/bridge';
+import { AgGridWebView, type GridPageHandle } from '#/grid/AgGridWebView';
+import type { PageSource } from '#/grid/gridHostPage';
+import { readPageMessage } from '#/grid/pageMessageCheck';
+import { deviceInfo } from '#/platform/device/device';
 import { keyValue } from '#/platform/keyValue';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { isExpiredReply, isSuccessReply, tenantPost } from '#/services/api';
@@ -26,7 +28,7 @@ import { handleValidationGridMessage, type GridMessageContext } from './gridMess
 import { ValidationSummary, type Grouping, type SummaryView } from './ValidationSummary';
 import { buildColumnDefs, buildGridRows, type columnDef, type validation_grid_row } from './gridRows';
 import { getAccountsRecords, storeSavedTableView } from './queries';
-import { PAGE_TEXT_KEYS, pageScenario, validationGridPage, type PageTexts } from './validationGridPage';
+import { PAGE_TEXT_KEYS, VALIDATION_GRID_PAGE, validationGridToScreen, type PageTexts, type ValidationGridPageData, type ValidationGridToPage, type ValidationGridToScreen } from './validationGridProtocol';
 
 type Navigation = { navigate: (route: string, params?: object) => void; setOptions: (options: object) => void };
 type Params = { data?: Scenario; products?: ProductRef[] };
@@ -68,8 +70,11 @@ export default function ValidationCustomerAgGrid({ navigation, route }: { naviga
   const [summaryView, setSummaryView] = useState<SummaryView>('segment');
   const [grouping, setGrouping] = useState<Grouping>('combined');
   const [draft, setDraft] = useState<0 | 1>(1);
-  const [pageMessage, setPageMessage] = useState<unknown>([]);
-  const [switchTableView, setSwitchTableView] = useState(false);
+  const gridPage = useRef<GridPageHandle<ValidationGridToPage>>(null);
+  const toPage = useCallback((message: ValidationGridToPage) => gridPage.current?.send(message), []);
+  const messageChain = useRef<Promise<void>>(Promise.resolve());
+  // The switch as stored when the screen opened; the page keeps it from then on.
+  const switchTableView = useRef(false);
   const settings = useRef<FormSettings | undefined>(undefined);
   const segments = useRef<SegmentSettings | undefined>(undefined);
   const resources = useRef<ResourceRow[]>([]);
@@ -126,7 +131,7 @@ export default function ValidationCustomerAgGrid({ navigation, route }: { naviga
       if (resources.current.length === 0) throw new RangeError('the scenario has no channels');
       settings.current = formSettings(scenario, resources.current, config.app_acc_details_visible_fields);
       const stored = await keyValue.getItem(switchTableViewKey(scenario));
-      if (stored !== null) setSwitchTableView(stored === 'true');
+      if (stored !== null) switchTableView.current = stored === 'true';
     } catch (e) {
       showError(`#4101-${text('data_error')}`);
       reportFailure(e, { prefix: '-ANDROID-', area: 11, site: 1, method_name: 'mainComponentMethod', controller_name: 'ValidationCustomersAgGrid' });
@@ -182,28 +187,28 @@ export default function ValidationCustomerAgGrid({ navigation, route }: { naviga
       .catch((e: unknown) => console.warn('validation grid view not saved', { error: String(e) }));
   }, [scenario, auth]);
 
-  /** The rows of the accounts an edit stored, built afresh and sent to the page, which keeps its scroll, filters and sort. */
-  const sendChangedRows = async (accounts: readonly AccountKey[]) => {
+  /** The stored rows of some accounts, built afresh and sent to the page, which keeps its scroll, filters and sort. */
+  const sendRows = async (kind: 'rows' | 'refused', accounts: readonly AccountKey[]) => {
     const stored = await getAccountsRecords(scenario, accounts);
     const ctx = { scenario, settings: settings.current!, segments: segments.current!, resources: resources.current, products, scoring: scoring() };
     const changed = buildGridRows(stored.frequency, stored.segment, ctx);
     const byAccount = new Map(changed.map((r) => [`${String(r.customer_id)}_${String(r.parent_id)}`, r]));
     rows.current = rows.current.map((r) => byAccount.get(`${String(r.customer_id)}_${String(r.parent_id)}`) ?? r);
-    setPageMessage({ type: 'changedRows', payload: changed });
+    toPage({ kind, rows: changed });
   };
 
-  const onCallback = async (message: bridge_message) => {
+  const onMessage = async (message: ValidationGridToScreen) => {
     const ctx: GridMessageContext = {
       scenario, settings: settings.current!, products, resources: resources.current, rows: rows.current, limit: limit.current, mirror, softWarned, redCell: redCell.current, text,
     };
     if (!settings.current) return;
     try {
       const outcome = await handleValidationGridMessage(message, ctx);
-      if (outcome.ignored) console.warn('validation grid message not taken', { type: message.type, why: outcome.ignored });
-      if (outcome.pageMessage) setPageMessage(outcome.pageMessage);
+      if (outcome.ignored) console.warn('validation grid message not taken', { kind: message.kind, why: outcome.ignored });
+      if (outcome.refusedAccounts) await sendRows('refused', outcome.refusedAccounts);
       if (outcome.error) showError(outcome.error);
       if (outcome.refreshCap) await returnLimitCap();
-      if (outcome.changedAccounts) await sendChangedRows(outcome.changedAccounts);
+      if (outcome.changedAccounts) await sendRows('rows', outcome.changedAccounts);
       if (outcome.openDetails) {
         // The same details as the list form opens, read from the account's stored rows.
         const row = { ...outcome.openDetails, products_List: products } as unknown as ListRow;
@@ -215,17 +220,22 @@ export default function ValidationCustomerAgGrid({ navigation, route }: { naviga
         if (outcome.tableView.save) saveTableData(outcome.tableView.columns);
       }
     } catch (e) {
-      console.warn('validation grid message failed', { type: message.type, error: String(e) });
+      console.warn('validation grid message failed', { kind: message.kind, error: String(e) });
     }
   };
 
+  // Page messages are handled one after another, each after the database work of the one before.
+  const onPageMessage = (posted: string) => {
+    const message = readPageMessage(validationGridToScreen, posted, 'Validation grid');
+    if (message) messageChain.current = messageChain.current.then(() => onMessage(message));
+  };
+
   const finalSubmit = async (asDraft: 0 | 1) => {
-    setPageMessage([]);
     const changed = (await getSegmentRows(scenario)).filter((s) => s.draft);
     const wrong = Object.entries(redCell.current).filter(([, ok]) => !ok).map(([k]) => k);
     const check = finalCheck({ draft: asDraft, scenario, changedAccounts: changed, wrongValues: wrong });
     if (check.verdict === 'missing_reasons') {
-      setPageMessage({ type: 'uncommented_changed_comment_warning', payload: check.accounts });
+      toPage({ kind: 'missingReasons', accounts: check.accounts });
       showError(text('required_reason_for_change'));
       return;
     }
@@ -270,13 +280,24 @@ export default function ValidationCustomerAgGrid({ navigation, route }: { naviga
     }
   };
 
-  const scriptData = useMemo(() => {
-    const texts = Object.fromEntries(PAGE_TEXT_KEYS.map((k) => [k, text(k)])) as PageTexts;
-    return validationGridPage({
-      rowData: customers, columnDefs, scenarioDetails: pageScenario(scenario), texts, switchTableView, mirrorAccounts: mirror,
-      savedTableViewItem1: parseList(scenario.saved_table_view),
-    });
-  }, [customers, columnDefs, scenario, switchTableView, mirror]);
+  // Built once the rows are: an edit changes rows in the page through messages, never the page itself.
+  const page = useMemo((): PageSource<ValidationGridPageData> | undefined => {
+    if (customers.length === 0 && columnDefs.length === 0) return undefined;
+    const models = segments.current?.models ?? [];
+    return {
+      name: VALIDATION_GRID_PAGE,
+      data: {
+        rowData: customers, columnDefs, resourceList: resources.current, textInput: switchTableView.current,
+        texts: Object.fromEntries(PAGE_TEXT_KEYS.map((k) => [k, text(k)])) as PageTexts,
+        submitted: locked, isCombinedSegmentation: settings.current?.combined ?? false, segments_key: models.map((m) => ({ id: m.id })),
+        apfmodel_id: scenario.apfmodel_id, allowValidationResouce: settings.current?.allowValidationResource ?? {},
+        frequency_validation: scenario.frequency_validation, comment_type: scenario.comment_type, comment_allow: scenario.comment_allow,
+        mirror_is_on: mirror, osVersion: deviceInfo.systemVersion(), pageNo: Number(config.app_accounts_per_page) || 50,
+        savedTableViewItem1: parseList(scenario.saved_table_view),
+      },
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [customers, columnDefs]);
 
   return (
     <View style={styles.screen}>
@@ -287,7 +308,7 @@ export default function ValidationCustomerAgGrid({ navigation, route }: { naviga
       {error !== undefined && error !== '' && <Text style={styles.error} testID="error-line">{error}</Text>}
       {success !== undefined && success !== '' && <Text style={styles.success} testID="success-line">{success}</Text>}
       <View style={styles.grid}>
-        <AgGridWebView scriptData={scriptData} onCallback={(m) => void onCallback(m)} onWebViewMessagePostValidation={pageMessage} />
+        {page && <AgGridWebView ref={gridPage} page={page} onPageMessage={onPageMessage} />}
       </View>
       <View style={styles.footer}>
         <View style={{ flex: 1 }}>
