@@ -18,7 +18,7 @@ else add 0 1; fi
 
 echo "== sandbox and browser tests (node --test)"
 EXPO_PUBLIC_TEST_HOOKS=1 bash scripts/build-web.sh || add 0 1
-files=$(ls sandbox/*.test.mjs e2e/*.test.mjs 2>/dev/null)
+files=$(ls scripts/*.test.mjs sandbox/*.test.mjs e2e/*.test.mjs 2>/dev/null)
 if [ -n "$files" ]; then
   node --test --test-concurrency=1 --test-reporter=spec --test-reporter-destination=stdout \
     --test-reporter=tap --test-reporter-destination=${TMPDIR:-/tmp}/fieldclient-node.tap $files
@@ -28,6 +28,9 @@ fi
 
 echo "== Android bundle compiles"
 if npx expo export --platform android --output-dir dist-android >${TMPDIR:-/tmp}/fieldclient-android.log 2>&1; then add 1 0; else tail -30 ${TMPDIR:-/tmp}/fieldclient-android.log; add 0 1; fi
+
+echo "== Android project generates"
+if node scripts/check-android-project.mjs; then add 1 0; else add 0 1; fi
 
 echo "$passed passed, $failed failed"
 [ "$failed" -eq 0 ]
