@@ -199,7 +199,9 @@ export default function ValidationCustomerAgGrid({ navigation, route }: { naviga
 
   const onMessage = async (message: ValidationGridToScreen) => {
     const ctx: GridMessageContext = {
-      scenario, settings: settings.current!, products, resources: resources.current, rows: rows.current, limit: limit.current, mirror, softWarned, redCell: redCell.current, text,
+      scenario, settings: settings.current!, segments: segments.current!, scoring: scoring(), products, resources: resources.current, rows: rows.current,
+      limit: limit.current, mirror, softWarned, redCell: redCell.current, text,
+      combinedModels: { all: segments.current?.models.map((m) => m.id) ?? [], combined: segments.current?.combinedGroup ?? [], portfolio: otherModels.current.map((m) => m.selected_id) },
     };
     if (!settings.current) return;
     try {

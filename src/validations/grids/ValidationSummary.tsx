@@ -40,7 +40,9 @@ const TEAL = '#5BCED2';
 
 /** The summary, built for the first channel and no product when it opens; the view and grouping are kept between openings. */
 export function ValidationSummary(props: ValidationSummaryProps) {
-  const { scenario, settings, channels, open, view, grouping } = props;
+  const { scenario, settings, channels, models, open, view, grouping } = props;
+  // The models of the individual view's label cells: the visible ones, or all where segments are not validated.
+  const labelModels = models.filter((m) => m.visible || !scenario.segment_validation);
   const [channelId, setChannelId] = useState<number | undefined>(channels[0]?.resource_id);
   const [productId, setProductId] = useState<number | undefined>(undefined);
   const [segment, setSegment] = useState<SegmentSummary | undefined>();
@@ -53,8 +55,10 @@ export function ValidationSummary(props: ValidationSummaryProps) {
       channel, channels, frequencyRows: await getFrequencyRows(scenario, channel.resource_id), segmentRows: await getSegmentRows(scenario),
       productLevel: settings.productLevel, product, combined: settings.combined, portfolio: grouping === 'combined',
       raTypeForCombined: scenario.raTypeForCombined, segmentLevel: settings.segmentLevel, apfmodelId: scenario.apfmodel_id,
+      modelIds: models.map((m) => m.id), labelPositions: labelModels.map((m) => models.indexOf(m)),
     }));
     setChannelLines(channelView(channels, await getFrequencyRows(scenario)));
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [channels, scenario, settings, grouping]);
 
   // Each opening starts at the first channel and no product (the first product at product level).
@@ -70,9 +74,7 @@ export function ValidationSummary(props: ValidationSummaryProps) {
   if (!open || !segment) return null;
   const shownProduct = segment.selectedItems2[0];
   const individual = settings.combined && grouping === 'individual';
-  const shownModels = props.models.filter((m) => m.visible || !scenario.segment_validation);
-  const segmentHeads = individual ? shownModels.map((m) => `${text('segment')} (${m.name} )`) : [text('segment')];
-  const segmentLines = individual ? segment.table_body_view_segment.map((l) => ({ cells: [...splitLabel(l.cells[0] ?? '', props.models, shownModels), ...l.cells.slice(1)] })) : segment.table_body_view_segment;
+  const segmentHeads = individual ? labelModels.map((m) => `${text('segment')} (${m.name} )`) : [text('segment')];
 
   return (
     <Modal visible onRequestClose={props.onClose}>
@@ -124,7 +126,7 @@ export function ValidationSummary(props: ValidationSummaryProps) {
                 testID="summary-totals"
               />
               <ScrollView horizontal>
-                <Table headers={[...segmentHeads, `#${text('hcp')}`, text('av_frequency'), text('effort_distribution')]} lines={segmentLines} testID="summary-segments" minCell={110} />
+                <Table headers={[...segmentHeads, `#${text('hcp')}`, text('av_frequency'), text('effort_distribution')]} lines={segment.table_body_view_segment} testID="summary-segments" minCell={110} />
               </ScrollView>
             </>
           ) : (
@@ -144,12 +146,6 @@ export function ValidationSummary(props: ValidationSummaryProps) {
       </View>
     </Modal>
   );
-}
-
-/** The pieces of an individual-view label ("final,model segments") at the positions of the shown models. */
-function splitLabel(label: string, models: readonly SegmentModel[], shown: readonly SegmentModel[]): string[] {
-  const pieces = label.split(',');
-  return shown.map((m) => pieces[models.indexOf(m)] ?? '');
 }
 
 function Choice({ label, on, onPress, a11y }: { label: string; on: boolean; onPress: () => void; a11y: string }) {

@@ -1,10 +1,12 @@
 // What a message of the validation grid page may change. The page is outside input: a message names an account
 // and a cell, and the screen acts only on accounts of its own rows (this scenario and model, whatever ids the
 // payload carries), on cells of those rows' channels and products, with values the edit allows. The database
-// work is the list form's: the frequency and segment edits under the cap, the tick and the reason.
+// work is the list form's: the frequency, segment and model segment edits under the cap, the tick and the reason.
 import { handleMessage } from '#/grid/pageProtocol';
-import { changeFrequencyOfParents, changeSegment, type FormSettings } from '#/validations/listForm';
-import { mirrorAccounts, setReason, setTick, type AccountKey, type ResourceRow, type Scenario } from '#/validations/queries';
+import type { CombinedModels } from '#/validations/combinedSegmentation';
+import { changeCombinedSegment, changeFrequencyOfParents, changeSegment, type FormSettings, type SegmentSettings } from '#/validations/listForm';
+import { getPickLists, mirrorAccounts, setReason, setTick, type AccountKey, type ResourceRow, type Scenario } from '#/validations/queries';
+import type { ScoringContext } from '#/validations/segmentationScore';
 import type { ProductRef } from '#/validations/validationApi';
 import { limitMessage, reasonOptions, REASON_LIMIT } from '#/validations/validationRules';
 
@@ -15,6 +17,10 @@ import type { ValidationGridToScreen } from './validationGridProtocol';
 export type GridMessageContext = {
   scenario: Scenario;
   settings: FormSettings;
+  /** the segment models (combined segmentation), their groups and the scoring of a model map */
+  segments: SegmentSettings;
+  combinedModels: CombinedModels;
+  scoring: ScoringContext;
   products: readonly ProductRef[];
   /** the scenario's channels: their zero flags and total functions */
   resources: readonly ResourceRow[];
@@ -102,13 +108,17 @@ async function onFrequency(ctx: GridMessageContext, message: Account & { field: 
 async function onSegment(ctx: GridMessageContext, message: Account & { field: string; value: string }): Promise<GridMessageOutcome> {
   const row = ownRow(ctx, message);
   if (!row) return { ignored: 'unknown account' };
-  // Model segments of a combined scenario are edited in the list form; the grid offers the plain segment only.
-  if (ctx.settings.combined || message.field !== 'segment') return { ignored: 'not the segment cell' };
-  const allowed = Array.isArray(row.changed_to) ? (row.changed_to as unknown[]).map(String) : [];
+  const model = ctx.settings.combined ? ctx.segments.models.find((m) => String(m.id) === message.field) : undefined;
+  if (ctx.settings.combined ? !model : message.field !== 'segment') return { ignored: 'not a segment cell' };
+  // Level 1 edits the individual models (the final segment follows); other levels edit the scenario's own model.
+  const own = model !== undefined && String(model.id) === String(ctx.scenario.apfmodel_id);
+  if (model && (ctx.settings.segmentLevel === 1 ? own : !own)) return { ignored: 'a model segment that is not edited here', refusedAccounts: [accountOf(row)] };
+  const offered = model ? row[`changed_to${message.field}`] : row.changed_to;
+  const allowed = Array.isArray(offered) ? (offered as unknown[]).map(String) : [];
   if (!allowed.includes(message.value)) return { ignored: 'not a segment this account may take', refusedAccounts: [accountOf(row)] };
   const suffix = `_${String(row.customer_id)}_${String(row.parent_id)}`;
   for (const k of Object.keys(ctx.redCell)) if (k.endsWith(suffix)) ctx.redCell[k] = true;
-  const result = await changeSegment(ctx.scenario, accountOf(row), message.value, {
+  const edit = {
     productLevel: ctx.settings.productLevel,
     productVisibility: Object.keys(ctx.settings.visibleProducts).length > 0,
     products: ctx.products,
@@ -116,7 +126,19 @@ async function onSegment(ctx: GridMessageContext, message: Account & { field: st
     limit: ctx.limit,
     softWarned: ctx.softWarned.current,
     mirror: ctx.mirror,
-  });
+  };
+  const result = model
+    ? await changeCombinedSegment(ctx.scenario, accountOf(row), model.id, message.value, {
+        ...edit,
+        models: ctx.combinedModels,
+        scoring: ctx.scoring,
+        map: Object.fromEntries(ctx.segments.models.map((m) => [String(m.id), row[String(m.id)]])),
+        standardMap: row.segment_data.segment,
+        pickLists: await getPickLists(ctx.scenario.dscenario_id),
+        pickFallsBackToOther: true,
+        changeTest: ctx.settings.segmentLevel === 1 ? 'final_segment' : 'models',
+      })
+    : await changeSegment(ctx.scenario, accountOf(row), message.value, edit);
   const parents = await parentsOf(ctx, row);
   if (result.kind === 'hard_limit') {
     return { error: limitMessage(ctx.text('hard_limit_warning'), ctx.text('limit'), result.limit), refusedAccounts: parents };

@@ -53,7 +53,8 @@ async function openGrid(rowId: number, patch: Partial<Scenario> = {}) {
   const rows = buildGridRows(await getFrequencyRows(scenario), await getSegmentRows(scenario), ctx);
   const figures = await capFigures(scenario);
   const limit = Math.floor((Number(scenario.percent_cap ?? 0) * figures.accounts) / 100);
-  const message: GridMessageContext = { scenario, settings, products, resources, rows, limit, mirror: false, softWarned: { current: false }, redCell: {}, text };
+  const combinedModels = { all: segments.models.map((m) => m.id), combined: segments.combinedGroup, portfolio: [] };
+  const message: GridMessageContext = { scenario, settings, segments, combinedModels, scoring: scoring(), products, resources, rows, limit, mirror: false, softWarned: { current: false }, redCell: {}, text };
   return { scenario, products, ctx, rows, message, resources };
 }
 
