@@ -45,7 +45,8 @@ function channel(dscenarioId, modelId, resourceId, companyId, productLevel) {
     calls_per_day: resourceId === 1 ? 8 : '12',
     field_working_days: resourceId === 3 ? '' : 60,
     sendForValidation: 1,
-    allow_zero_frequency: productLevel ? JSON.stringify({ 11: true, 12: false }) : 'true',
+    // Remote calls may not be planned at zero where frequencies are kept per channel.
+    allow_zero_frequency: productLevel ? JSON.stringify({ 11: true, 12: false }) : String(resourceId !== 2),
     edit_zero_frequency: productLevel ? JSON.stringify({ 11: 1, 12: 0 }) : '1',
     call_equiv_id: resourceId === 3 ? 1 : 0,
     call_equiv_value: 1,

@@ -150,7 +150,7 @@ export function ValidationSummary(props: ValidationSummaryProps) {
 
 function Choice({ label, on, onPress, a11y }: { label: string; on: boolean; onPress: () => void; a11y: string }) {
   return (
-    <Pressable accessibilityLabel={a11y} accessibilityState={{ selected: on }} onPress={onPress} style={[styles.choice, on && styles.choiceOn]}>
+    <Pressable accessibilityLabel={a11y} aria-selected={on} onPress={onPress} style={[styles.choice, on && styles.choiceOn]}>
       <Text style={on ? styles.buttonText : undefined}>{label}</Text>
     </Pressable>
   );

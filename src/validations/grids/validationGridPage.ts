@@ -399,7 +399,8 @@ export class ValidationGridPage {
             item.classList.toggle('selected', marked[i]);
             const value = choices.filter((_, k) => marked[k]).join(',');
             const old = params.data.validation_comment_psr;
-            params.node.setDataValue('validation_comment_psr', value, PAGE_WRITE);
+            // Written into the row, not the cell: the list stays open for the next tap.
+            params.data.validation_comment_psr = value;
             page.processChange({ kind: 'Comment', field: 'validation_comment_psr', node: params.node, newValue: value, oldValue: old });
           });
           gui.appendChild(item);
@@ -441,7 +442,8 @@ export class ValidationGridPage {
       const account = { customer_id: row.customer_id, parent_id: row.parent_id };
       if (kind === 'Comment') {
         row.validation_comment_psr_condition = false;
-        this.redraw([node], [field]);
+        // An open reason list redraws its cell when it closes.
+        if (!this.gridApi?.getEditingCells().some((c) => c.rowIndex === node.rowIndex)) this.redraw([node], [field]);
         this.post({ kind: 'reason', ...account, value: String(change.newValue) });
       } else if (kind === 'Segment' || kind === 'CombinedSegment') {
         this.applySegment(node);
