@@ -9,6 +9,7 @@ import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/servic
 import { formSettings, getCustomers, segmentSettings } from '#/validations/listForm';
 import { capFigures, getFrequencyRows, getResources, getScenario, getSegmentRows, type Scenario } from '#/validations/queries';
 import { fetchRequestedScenario, scenarioProducts, ValidationResources } from '#/validations/scenarioDownloads';
+import type { SegmentModelRef } from '#/validations/segmentationScore';
 import type { ProductRef } from '#/validations/validationApi';
 
 import { handleValidationGridMessage, type GridMessageContext } from './gridMessages';
@@ -44,16 +45,20 @@ async function openGrid(rowId: number, patch: Partial<Scenario> = {}) {
   expect(await ValidationResources(stored, auth)).toEqual({ kind: 'ready' });
   const scenario: Scenario = { ...(await getScenario(rowId))!, ...patch };
   const products: ProductRef[] = (await scenarioProducts(scenario)) ?? [];
-  const scoring = () => ({ scenario, models: [], productCount: products.length });
-  expect((await getCustomers({ scenario, products, scoring }, auth)).kind).toBe('stored');
+  let models: SegmentModelRef[] = [];
+  const scoring = () => ({ scenario, models, productCount: products.length });
+  const loaded = await getCustomers({ scenario, products, scoring }, auth);
+  expect(loaded.kind).toBe('stored');
+  // The portfolio models of a combined scenario, as the screen takes them after the load.
+  models = (loaded.kind === 'stored' && loaded.otherModels) || (JSON.parse((await getScenario(rowId))!.pf_selected_ids || '[]') as SegmentModelRef[]);
   const resources = await getResources(scenario);
   const settings = formSettings(scenario, resources, '[]');
-  const segments = segmentSettings(scenario, []);
+  const segments = segmentSettings(scenario, models);
   const ctx = { scenario, settings, segments, resources, products, scoring: scoring() };
   const rows = buildGridRows(await getFrequencyRows(scenario), await getSegmentRows(scenario), ctx);
   const figures = await capFigures(scenario);
   const limit = Math.floor((Number(scenario.percent_cap ?? 0) * figures.accounts) / 100);
-  const combinedModels = { all: segments.models.map((m) => m.id), combined: segments.combinedGroup, portfolio: [] };
+  const combinedModels = { all: segments.models.map((m) => m.id), combined: segments.combinedGroup, portfolio: models.map((m) => m.selected_id) };
   const message: GridMessageContext = { scenario, settings, segments, combinedModels, scoring: scoring(), products, resources, rows, limit, mirror: false, softWarned: { current: false }, redCell: {}, text };
   return { scenario, products, ctx, rows, message, resources };
 }
@@ -169,6 +174,26 @@ describe('what a page message may change', () => {
     expect((await handleValidationGridMessage({ kind: 'outOfRange', ...accountOf(row), field: 'name', min: 4, max: 12 }, message)).ignored).toBeDefined();
     await handleValidationGridMessage(changeTotal(row, 1, 5), message);
     expect(message.redCell[key]).toBe(true);
+  });
+});
+
+describe('model segments of a combined scenario', () => {
+  it('at level 1 a portfolio model is edited and scored into the final segment; the own model is not edited', async () => {
+    const { scenario, rows, message } = await openGrid(9005, { percent_cap: 100 });
+    const row = rows[0]!;
+    const own = String(scenario.apfmodel_id);
+    const portfolio = message.segments.models.find((m) => String(m.id) !== own)!;
+    const field = String(portfolio.id);
+    const other = (row[`changed_to${field}`] as string[]).find((s) => s !== row[field])!;
+    expect(other).toBeDefined();
+    const refused = await handleValidationGridMessage({ kind: 'segment', ...accountOf(row), field: own, value: String(row[own]) }, message);
+    expect(refused.ignored).toBeDefined();
+    const outcome = await handleValidationGridMessage({ kind: 'segment', ...accountOf(row), field, value: other }, message);
+    expect(outcome.ignored).toBeUndefined();
+    expect(outcome.changedAccounts).toEqual([accountOf(row)]);
+    const stored = await segmentOf(scenario, row);
+    expect(JSON.parse(stored.rep_segment as string)[field]).toBe(other);
+    expect(stored.segments).toContain(other);
   });
 });
 
