@@ -66,6 +66,10 @@ describe('the save body', () => {
     await db.write((tx) => tx.upsert('validation_customers_segment_modular', { row_id: 1, draft: true }));
     const body = await journeySaveBody(base, 1, [{ customer_id: 1, parent_id: 0, product_id: 7, utilzedfrequencyObj: { 1: 1 } }], { combinedIds: [] }, [], '1.0.0');
     expect(body.drafted_customers_journey).toEqual([{ customer_id: 1, parent_id: 0, activity: '{"1":71,"2":73}', product_id: 7, rep_activity: '{"1":0,"2":0}' }]);
+    // The server reads the records' fields in this order, and every segment record names who approved it.
+    expect(Object.keys(body.drafted_customers_journey[0]!)).toEqual(['customer_id', 'parent_id', 'activity', 'rep_activity', 'product_id']);
+    expect(Object.keys(body.drafted_customers_segment[0]!)).toEqual(['customer_id', 'parent_id', 'segment', 'rep_segment', 'final_segment', 'approved_by_user_type', 'channel_wise_frequency']);
+    expect(JSON.parse(JSON.stringify(body)).drafted_customers_segment[0].approved_by_user_type).toBeNull();
     expect(body.drafted_customers_segment[0]?.channel_wise_frequency).toBe('{"7":{"1":1}}');
     expect(body.checked_accounts_row_ids).toEqual([]);
   });

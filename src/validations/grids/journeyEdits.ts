@@ -226,8 +226,9 @@ export async function journeySaveBody(scenario: EditScenario, draft: 0 | 1, grid
   const journeys = await db.objects('validation_customers_journey_modular').filtered({ ...p, draft: true }).snapshot();
   const segments = await db.objects('validation_customers_segment_modular').filtered(scenario.request_status === 3 ? p : { ...p, draft: true }).snapshot();
   const drafted_customers_journey = journeys.map((j) => ({
-    customer_id: j.customer_id, parent_id: j.parent_id, activity: j.activity, product_id: j.product_id,
+    customer_id: j.customer_id, parent_id: j.parent_id, activity: j.activity,
     rep_activity: j.rep_activity === 'null' ? JSON.stringify(Object.fromEntries(Object.keys(recordOf(j.activity)).map((k) => [k, 0]))) : j.rep_activity,
+    product_id: j.product_id,
   }));
   const combined = scenario.new_segment_type === 'Combined Segmentation';
   const levelOne = Number(scenario.segment_validation_level) === 1;
@@ -235,7 +236,7 @@ export async function journeySaveBody(scenario: EditScenario, draft: 0 | 1, grid
   const drafted_customers_segment = segments.map((s) => {
     const out: Json = {
       customer_id: s.customer_id, parent_id: s.parent_id, segment: s.segment, rep_segment: s.rep_segment,
-      final_segment: s.final_segment, approved_by_user_type: s.approved_by_user_type,
+      final_segment: s.final_segment, approved_by_user_type: s.approved_by_user_type ?? null,
     };
     if (levelOne) out.segments = s.segments;
     if (scenario.comment_allow) out.validation_comment_psr = s.validation_comment_psr;

@@ -2,7 +2,7 @@
 // account lists turned into journey and segment rows (one transaction for all); the segment-model keys.
 
 import { getDatabase, type NewRecord } from '#/data/database';
-import { concatenatedKey } from '#/data/keys';
+import { pairKey } from '#/data/keys';
 import { getCombinedScoreAndFinalSegment, type ScoringContext, type SegmentModelRef } from '#/validations/segmentationScore';
 import { fitted } from '#/validations/queries';
 import { isJson, parsedWhenJson, recordOf } from '#/validations/validationRules';
@@ -160,7 +160,7 @@ export function journeyRowsFromReply(data: JourneyReplyData, ctx: JourneyLoadCon
       const activityChanged = activity !== repActivity;
       journeyRows.push(
         fitted('validation_customers_journey_modular', {
-          row_id: concatenatedKey(f.row_id as number, P.row_id),
+          row_id: pairKey(Number(f.row_id), Number(P.row_id)),
           company_id: f.company_id, dscenario_id: f.dscenario_id, customer_id: f.customer_id, rep_id: f.rep_id, parent_id: f.parent_id,
           parent_account_name: f.parent_account_name, specialty_1: f.specialty_1, primary_city: f.primary_city,
           parent_uniq_account_id: f.parent_uniq_account_id, uniq_account_id: f.uniq_account_id, name: f.name, isPersonAccount: f.isPersonAccount,
