@@ -3,6 +3,8 @@
 // of one account, and the dashboard counts. Seeded per representative; what the app saves is kept in
 // `state.validationSaves` (shown by /__control/state).
 
+import { saveJourney } from './journey.mjs';
+
 const DAY = 24 * 60 * 60 * 1000;
 const NORMAL_REP = 101;
 
@@ -249,6 +251,8 @@ function customersReply(state, scenario, since) {
       product_info: products,
       server_time: state.now(),
       pf_selected_ids: [],
+      // A journey scenario's list adds its journey records and combined models.
+      ...(list.replyFields ?? {}),
     },
   });
 }
@@ -272,6 +276,13 @@ function saveValidationData(state, rep, body) {
   if (!scenario) return refused('The scenario is not requested of you.');
   if (scenario.request_status === 2) return refused('The validation has been submitted already.');
   const draft = Number(body.draft) === 1;
+  if (scenario.journeyValidation === 1) {
+    const problem = saveJourney(state.validation.lists.get(`${scenario.dscenario_id}:${scenario.model_id}`), body);
+    if (problem) return refused(problem);
+    Object.assign(scenario, draft ? { request_status: 1, validation_status: 2 } : { request_status: 2, validation_status: 6 });
+    state.validationSaves.push({ at: state.now(), representative_id: repIdOf(rep), body });
+    return ok({ message: draft ? 'Validation saved as draft.' : 'Validation submitted.' });
+  }
   const frequencies = Array.isArray(body.drafted_customers_frequency) ? body.drafted_customers_frequency : null;
   const segments = Array.isArray(body.drafted_customers_segment) ? body.drafted_customers_segment : null;
   const ticked = Array.isArray(body.checked_accounts_row_ids) ? body.checked_accounts_row_ids : null;
