@@ -45,7 +45,7 @@ test('open the journey grid and change a touchpoint', async () => {
   await page.getByLabel('open Journey Pilot').click();
   await page.getByText('TOUCHPOINT JOURNEY').waitFor({ timeout: 20_000 });
 
-  // Segment A of product 11 plans touchpoints 1 and 2 face to face.
+  // Segment A of product 11 plans face to face, remote, face to face, remote.
   const firstRow = frame().locator('.ag-row').first();
   await firstRow.waitFor({ timeout: 20_000 }).catch(async (error) => {
     await screenshot(page, 'journey-grid-failed');
@@ -59,7 +59,7 @@ test('open the journey grid and change a touchpoint', async () => {
   const shown = await pageFrame.evaluate(() => [...document.querySelectorAll('.ag-row[row-id]')].map((e) => e.getAttribute('row-id')));
   const row = stored.find((r) => r.product_id === 11 && r.final_segment === 'A' && shown.includes(String(r.row_id)));
   assert.ok(row, 'a row of product 11 in segment A is on the first page');
-  assert.deepEqual(JSON.parse(row.rep_activity), { 1: 7001, 2: 7001, 3: 0 });
+  assert.deepEqual(JSON.parse(row.rep_activity), { 1: 7001, 2: 7003, 3: 7001, 4: 7003 });
 
   const cell = frame().locator(`.ag-row[row-id="${row.row_id}"] .ag-cell[col-id="activity1"]`).first();
   // The grid draws only the columns in view: scroll sideways until the first touchpoint is drawn.
