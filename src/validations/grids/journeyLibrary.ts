@@ -40,7 +40,7 @@ type ListInput = {
 /** The journey list of the flow chart and the library. */
 export function journeyList({ plan, products, rows, refused }: ListInput): LibraryJourney[] {
   const productName = (id: unknown) => products.find((p) => sameKey(p.row_id, id))?.product_name ?? '';
-  const standard = plan.map((p) => ({ keys: jsonRecord(p.activity_keys), segment: String(p.segment ?? ''), product_id: p.product_id, product_name: productName(p.product_id) }));
+  const standard = plan.map((p): LibraryJourney => ({ keys: jsonRecord(p.activity_keys), segment: String(p.segment ?? ''), product_id: p.product_id, product_name: productName(p.product_id) }));
   const standardTexts = new Set(standard.map((j) => keysText(j.keys)));
   const seen = new Set<string>();
   let changed: LibraryJourney[] = [];
