@@ -7,6 +7,7 @@ import { getCombinedScoreAndFinalSegment, type ScoringContext, type SegmentModel
 import { fitted } from '#/validations/queries';
 import { isJson, parsedWhenJson, recordOf } from '#/validations/validationRules';
 
+import { get_index_of_combined_segment, keyAt } from './journeyPageRows';
 import {
   activityList, channel_colours, channelImage, emptyRefs, get_maximum_frequency, monthPlan, productsInfo,
   type ActivityPair, type JourneyKeys, type JourneyRefs, type JourneyRow, type ProductRef, type ResourceRow, type SegmentRow,
@@ -88,17 +89,6 @@ export type JourneyLoadContext = {
   pfSelectedIds: Json[];
   scoring: ScoringContext;
 };
-
-/** Positions, in the list of model ids, of the models of the product's pick list; -1 for an id not there. */
-export function get_index_of_combined_segment(modelIds: readonly unknown[], productId: unknown, pickLists: readonly Json[]): number[] {
-  const list = pickLists.find((p) => String(p.product_ids ?? '').split(',').includes(String(productId)));
-  if (!list) return [];
-  const source = parsedWhenJson(list.is_pick_list_same ? list.base_account_list : list.pick_list);
-  const ids = Array.isArray(source) ? (source as Json[]).map((e) => parseInt(String(e.id), 10)) : [];
-  return ids.map((id) => modelIds.map((m) => Number(m)).indexOf(id));
-}
-
-const keyAt = (values: readonly unknown[], positions: readonly number[]) => positions.map((p) => (p >= 0 && p < values.length ? String(values[p] ?? '') : '')).join(',');
 
 /** The journey and segment rows a first download writes, with what the scenario row gets. */
 export function journeyRowsFromReply(data: JourneyReplyData, ctx: JourneyLoadContext) {

@@ -182,3 +182,31 @@ export function copyJourneyIntoRow(row: PageRow, keys: PageRow, ctx: JourneyPage
   row.checkboxField = false;
   row.draft = true;
 }
+
+// Journey keys of the pick-list case --------------------------------------------------------------------------
+
+/** The model ids that the first pick list naming the product lists (its base accounts when the lists are the same). */
+export function pickListModels(productId: unknown, pickLists: readonly PageRow[]): { list: PageRow; ids: number[] } | undefined {
+  const list = pickLists.find((p) => String(p.product_ids ?? '').split(',').includes(String(productId)));
+  if (!list) return undefined;
+  const source: unknown = (() => {
+    const text = list.is_pick_list_same ? list.base_account_list : list.pick_list;
+    if (typeof text !== 'string') return text;
+    try {
+      return JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+  })();
+  const ids = Array.isArray(source) ? (source as PageRow[]).map((e) => parseInt(String(e.id), 10)) : [];
+  return { list, ids };
+}
+
+/** Positions, in the list of model ids, of the models of the product's pick list; -1 for an id not there. */
+export function get_index_of_combined_segment(modelIds: readonly unknown[], productId: unknown, pickLists: readonly PageRow[]): number[] {
+  const ids = pickListModels(productId, pickLists)?.ids ?? [];
+  return ids.map((id) => modelIds.map((m) => Number(m)).indexOf(id));
+}
+
+/** The values at those positions joined by ","; a position outside the values gives an empty part. */
+export const keyAt = (values: readonly unknown[], positions: readonly number[]) => positions.map((p) => (p >= 0 && p < values.length ? String(values[p] ?? '') : '')).join(',');
