@@ -22,6 +22,7 @@ import { LogoutUnauthorized } from '#/services/logout';
 import { reportFailure } from '#/surveys/feedback';
 import { text } from '#/surveys/text';
 import { getResources } from '#/validations/queries';
+import type { ScoringSettings, SegmentModelRef } from '#/validations/segmentationScore';
 import type { ProductRef } from '#/validations/validationApi';
 import { limitMessage, recordOf } from '#/validations/validationRules';
 
@@ -230,12 +231,17 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
     queue.current = queue.current.then(() => handleMessage(message)).catch((error) => reportFailure(error, site('onCallback', 3)));
   };
 
+  const modelLevel = () => ({
+    modelIds: keyRefs.current.segments_key.map((m) => String(m.id)),
+    scoring: { scenario: scenario as ScoringSettings, models: dataRefs.current.pf_selected_ids as SegmentModelRef[], productCount: products.length },
+  });
+
   const handleMessage = async ({ type, payload }: bridge_message) => {
     const cap = stateRef.current.limitCustomers;
     const s = scenario as EditScenario;
     switch (type) {
       case 'segmentChanged':
-        return afterEdit(await applySegmentChange(s, recordOf(payload), cap), payload);
+        return afterEdit(await applySegmentChange(s, recordOf(payload), cap, modelLevel()), payload);
       case 'activityChanged':
         return afterEdit(await applyActivityChange(s, recordOf(payload), cap), payload);
       case 'Comment':

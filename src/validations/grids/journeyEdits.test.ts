@@ -59,6 +59,32 @@ describe('changes under the cap', () => {
   });
 });
 
+describe('a model segment changed at model level', () => {
+  const levelOne = { ...base, new_segment_type: 'Combined Segmentation', segment_validation_level: 1, apfmodel_id: 70, apfMethod: 'highSegment' };
+  const modelLevel = { modelIds: ['70', '71', '72'], scoring: { scenario: levelOne, models: [{ selected_id: 71 }, { selected_id: 72 }], productCount: 1 } };
+
+  it('stores the final segment scored by the combined rule, the model segments and the received ones', async () => {
+    const db = await seed([]);
+    // The page claims a final segment of its own; the stored one follows from the model segments.
+    const data = { customer_id: 3, parent_id: 0, 70: 'B', 71: 'A', 72: 'C', old70: 'B', old71: 'B', old72: 'C' };
+    const changed = { row_id: 37, act_keys: { 1: 71, 2: 73 }, rep_act_keys: { 1: 71, 2: 73 }, apfmodel_id: 70, 70: 'B', final_segment: 'Z', oldfinal_segment: 'B' };
+    expect(await applySegmentChange(levelOne, { data, arr_segmentChanged: [changed] }, 2, modelLevel)).toEqual({ kind: 'stored', softWarning: false });
+    const s = await db.objects('validation_customers_segment_modular').filtered({ customer_id: 3 }).first();
+    expect(s).toMatchObject({ final_segment: 'A', seg_changed: true, draft: true });
+    expect([JSON.parse(String(s?.rep_segment)), JSON.parse(String(s?.segment))]).toEqual([{ 70: 'B', 71: 'A', 72: 'C' }, { 71: 'B', 72: 'C' }]);
+    expect(await db.objects('validation_customers_journey_modular').filtered({ row_id: 37 }).first()).toMatchObject({ final_segment: 'A', picklist_segment: 'A', draft: true });
+  });
+
+  it('a model changed while the final segment stays is still a change; the models as received are none', async () => {
+    const db = await seed([]);
+    const row = (m72: string) => ({ data: { customer_id: 3, parent_id: 0, 70: 'B', 71: 'B', 72: m72, old70: 'B', old71: 'B', old72: 'C' }, arr_segmentChanged: [{ row_id: 37, act_keys: {}, rep_act_keys: {}, apfmodel_id: 70, 70: 'B', oldfinal_segment: 'B' }] });
+    await applySegmentChange(levelOne, row('B'), 2, modelLevel);
+    expect(await db.objects('validation_customers_segment_modular').filtered({ customer_id: 3 }).first()).toMatchObject({ final_segment: 'B', seg_changed: true, draft: true });
+    await applySegmentChange(levelOne, row('C'), 2, modelLevel);
+    expect(await db.objects('validation_customers_segment_modular').filtered({ customer_id: 3 }).first()).toMatchObject({ final_segment: 'B', seg_changed: false, draft: false });
+  });
+});
+
 describe('the save body', () => {
   it('sends a rep_activity of "null" as the plan with every touchpoint 0, and the planned calls per product', async () => {
     const db = await seed([]);

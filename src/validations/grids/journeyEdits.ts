@@ -4,7 +4,7 @@
 
 import { getDatabase, type Transaction } from '#/data/database';
 import { not } from '#/data/filters';
-import { compareObjects } from '#/validations/segmentationScore';
+import { compareObjects, getCombinedScoreAndFinalSegment, type ModelSegmentRecord, type ScoringContext } from '#/validations/segmentationScore';
 import { recordOf } from '#/validations/validationRules';
 
 type Json = Record<string, unknown>;
@@ -46,8 +46,22 @@ async function draftedCount(tx: Transaction, s: EditScenario) {
   return tx.objects('validation_customers_segment_modular').filtered({ ...pair(s), draft: true }).count();
 }
 
+/** What a model-level change needs beyond the message: the scenario's models and how their segments are scored. */
+export type ModelLevel = { modelIds: readonly string[]; scoring: ScoringContext };
+
+/**
+ * The final segment of a model-level change, scored here from the account's model segments by the one combined
+ * rule rather than taken from the page; with it the record of model segments that the segment row keeps.
+ */
+function scoredFinal(data: Json, level: ModelLevel | undefined): ModelSegmentRecord | undefined {
+  if (!level) return undefined;
+  const map: ModelSegmentRecord = {};
+  for (const id of level.modelIds) map[id] = data[id];
+  return getCombinedScoreAndFinalSegment(map, level.scoring);
+}
+
 /** A segment change ("segmentChanged"): the account's journey and segment rows get the new segment. */
-export async function applySegmentChange(scenario: EditScenario, payload: Json, cap: number): Promise<EditOutcome> {
+export async function applySegmentChange(scenario: EditScenario, payload: Json, cap: number, modelLevel?: ModelLevel): Promise<EditOutcome> {
   const data = recordOf(payload.data);
   const changedRows = Array.isArray(payload.arr_segmentChanged) ? (payload.arr_segmentChanged as Json[]) : [];
   const db = await getDatabase();
@@ -68,6 +82,7 @@ export async function applySegmentChange(scenario: EditScenario, payload: Json, 
     const combined = scenario.new_segment_type === 'Combined Segmentation';
     const levelOne = Number(scenario.segment_validation_level) === 1;
     const newSegment = data.rep_segment;
+    const scored = combined && levelOne ? scoredFinal(data, modelLevel) : undefined;
     let last: Json | undefined;
     let anyActivityChanged = false;
     for (const j of journeys) {
@@ -79,7 +94,10 @@ export async function applySegmentChange(scenario: EditScenario, payload: Json, 
       let segmentFields: Json;
       if (!combined) segmentFields = { final_segment: newSegment, picklist_segment: newSegment };
       else if (Number(scenario.raTypeForCombined) === 1 && !levelOne) segmentFields = { picklist_segment: e.picklist_segment, final_segment: e[String(e.apfmodel_id)] };
-      else if (levelOne) segmentFields = { final_segment: e.final_segment, picklist_segment: Number(scenario.raTypeForCombined) === 1 ? e.picklist_segment : e.final_segment };
+      else if (levelOne) {
+        const final = scored ? scored.final_segment : e.final_segment;
+        segmentFields = { final_segment: final, picklist_segment: Number(scenario.raTypeForCombined) === 1 ? e.picklist_segment : final };
+      }
       else segmentFields = { final_segment: e[String(e.apfmodel_id)], picklist_segment: e[String(e.apfmodel_id)] };
       await tx.upsert('validation_customers_journey_modular', {
         row_id: j.row_id, draft: true, rep_activity: keysText(e.rep_act_keys), activity_changed: activityChanged,
@@ -100,19 +118,21 @@ export async function applySegmentChange(scenario: EditScenario, payload: Json, 
         fields = { rep_segment: ownSegment, final_segment: ownSegment };
       } else {
         const ownId = String(scenario.apfmodel_id);
-        const modelIds = Array.isArray(payload.segments_key_ids) ? (payload.segments_key_ids as string[]) : Object.keys(recordOf(E.final_segment_obj)).filter((k) => k !== 'final_segment');
+        const record = scored ?? (recordOf(E.final_segment_obj) as ModelSegmentRecord);
+        const final = scored ? scored.final_segment : E.final_segment;
+        const modelIds = modelLevel?.modelIds ?? Object.keys(record).filter((k) => k !== 'final_segment' && k !== 'combinedScore');
         const now: Json = {};
         const before: Json = {};
         for (const m of modelIds) {
           now[m] = m === ownId ? E[m] : data[m];
           before[m] = m === ownId ? E.oldfinal_segment : data[`old${m}`];
         }
-        changed = E.final_segment !== E.oldfinal_segment || !compareObjects(now, before).result;
-        const obj = { ...recordOf(E.final_segment_obj) };
+        changed = final !== E.oldfinal_segment || compareObjects(now, before).result;
+        const obj: Json = { ...record };
         delete obj.final_segment;
         const received = { ...before };
         delete received[ownId];
-        fields = { final_segment: E.final_segment, rep_segment: JSON.stringify(obj), segment: JSON.stringify(received) };
+        fields = { final_segment: final, rep_segment: JSON.stringify(obj), segment: JSON.stringify(received) };
       }
       const draft = changed || anyActivityChanged;
       await tx.upsert('validation_customers_segment_modular', { row_id: s.row_id, ...fields, seg_changed: changed, draft, out_of_limit: changed ? verdict.outOfLimit : false });
