@@ -106,7 +106,10 @@ function journeyAccounts(seeded, scenario) {
       return { customer_id: s.customer_id, parent_id: s.parent_id, product_id: product, activity: plan, rep_activity: changed ? JSON.stringify(changed) : plan };
     }),
   );
-  for (const f of frequency) f.draft = journey.some((j) => j.customer_id === f.customer_id && j.activity !== j.rep_activity) ? 1 : 0;
+  // An account whose journey the representative changed is a drafted account on the server.
+  const drafted = (customerId) => journey.some((j) => j.customer_id === customerId && j.activity !== j.rep_activity) ? 1 : 0;
+  for (const f of frequency) f.draft = drafted(f.customer_id);
+  for (const s of segment) s.draft = drafted(s.customer_id);
   return { frequency, segment, journey, replyFields: { pf_selected_ids: MODELS, customers_journey: journey } };
 }
 

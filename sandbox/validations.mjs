@@ -223,8 +223,14 @@ function scenarioOf(state, rep, details) {
   return scenariosOf(state, rep).find((s) => s.dscenario_id === Number(d.dscenario_id) && s.model_id === Number(d.model_id)) ?? null;
 }
 
+/** A scenario's grid layout as the representative last saved it, else the scenario's own. */
+function savedTableView(state, rep, scenario) {
+  const saved = [...state.tableViews.values()].filter((v) => v.representative_id === repIdOf(rep) && v.grid === 'validation' && v.id === String(scenario.dscenario_id));
+  return saved.length > 0 ? saved[saved.length - 1].selected_grid_view : scenario.saved_table_view;
+}
+
 function requestedValidations(state, rep) {
-  return ok({ data: { scenario: scenariosOf(state, rep).map((s) => ({ ...s })) } });
+  return ok({ data: { scenario: scenariosOf(state, rep).map((s) => ({ ...s, saved_table_view: savedTableView(state, rep, s) })) } });
 }
 
 function validationResources(state, rep, body) {
