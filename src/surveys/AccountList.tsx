@@ -8,6 +8,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'r
 
 import { AuthContext } from '#/app/AuthContext';
 import { global_store } from '#/data/store';
+import { monthKeyOf } from '#/i18n/dates';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { OnSync } from '#/services/sync';
 
@@ -17,7 +18,7 @@ import { emptyCounts, getAccountPage, getSurvey, getSurveyCounts, type StatusCou
 import { pageButtons } from './paging';
 import { accountDataOf, answerFormOf, paramsOf, type AccountDetailsParams, type ScreenRoute } from './routeRecords';
 import { accountFields, accountSearchFields, accountsPerPage } from './settings';
-import { ALL_FILTER, monthKeys, OFFLINE_FILTER, pad, statusColor, statusName } from './statuses';
+import { ALL_FILTER, OFFLINE_FILTER, pad, statusColor, statusName } from './statuses';
 
 type Navigation = { navigate: (route: string, params?: object) => void; popTo: (route: string) => void; setOptions: (options: object) => void };
 
@@ -242,7 +243,7 @@ export default function AccountList({ navigation, route }: { navigation: Navigat
       <View style={styles.boxTop}>
         <View style={styles.dateBox}>
           <Text style={styles.day}>{pad(start.getDate())}</Text>
-          <Text style={styles.month}>{text(monthKeys[start.getMonth()])}</Text>
+          <Text style={styles.month}>{text(monthKeyOf(start))}</Text>
         </View>
         <View style={{ flex: 1 }}>
           <Text style={styles.surveyName}>{survey.survey_name}</Text>

@@ -6,7 +6,7 @@ import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
 import { errorReportsSettled, setErrorReportFollowUp } from '#/services/errorReport';
 import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
 
-import { getScenario } from './queries';
+import { applyScenarioRefresh, getScenario } from './queries';
 import { fetchRequestedScenario, getActivityDetails, ValidationResources } from './scenarioDownloads';
 
 useNodeFetch();
@@ -59,7 +59,7 @@ describe('scenario refresh', () => {
     expect(hard).toMatchObject({ limitType: 'hard', isMandatory: 0, comment_type: 'text', mcq: '' });
     expect(journey.journey_plan_level).toBe(true);
     // Promo contents of a journey scenario: id 12, scenario 43, model 7.
-    expect((await db.objects('requested_activity_modular').filtered({ row_id: 12437 }).first())?.activity).toBe('Leave-behind');
+    expect((await db.objects('requested_activity_modular').filtered({ id: 12, dscenario_id: 43, model_id: 7 }).first())?.activity).toBe('Leave-behind');
   });
 
   it('keeps a scenario listed with the same status as it is on the phone', async () => {
@@ -84,15 +84,36 @@ describe('scenario refresh', () => {
     expect(await count('validation_customers_segment_modular', { dscenario_id: 41 })).toBe(0);
   });
 
-  it('never drops the unsent changes of a scenario whose status changed', async () => {
+  it('keeps the unsent edits of a scenario the phone moved to in progress while the server still says requested', async () => {
     await fetchRequestedScenario(auth);
     await openedWithRows(9001, true);
-    await sandbox.control('validation_scenario', { row_id: 9001, request_status: 3 });
-    await fetchRequestedScenario(auth);
-    const kept = await scenario(9001);
-    expect(kept).toMatchObject({ request_status: 3, toggleSwitch: true, last_sync: 5 });
+    expect(await fetchRequestedScenario(auth)).toEqual({ kind: 'refreshed' });
+    expect(await scenario(9001)).toMatchObject({ request_status: 1, toggleSwitch: true, last_sync: 5 });
     expect(await count('validation_customers_frequency_modular', { dscenario_id: 41 })).toBe(1);
     expect(await count('validation_resources_modular', { dscenario_id: 41 })).toBe(3);
+  });
+
+  it.each([
+    ['rejected', { row_id: 9001, request_status: 3 }, 3],
+    ['withdrawn', { row_id: 9001, remove: true }, undefined],
+  ])('a scenario the server %s goes with its unsent edits, and the refresh names it with their count', async (reason, change, status) => {
+    await fetchRequestedScenario(auth);
+    const s = await openedWithRows(9001, true);
+    await sandbox.control('validation_scenario', change);
+    expect(await fetchRequestedScenario(auth)).toEqual({ kind: 'refreshed', droppedWithWork: [{ row_id: 9001, scenario_name: s.scenario_name, accounts: 1, reason }] });
+    expect((await getScenario(9001))?.request_status).toBe(status);
+    expect(await count('validation_customers_frequency_modular', { dscenario_id: 41 })).toBe(0);
+    expect(await count('validation_customers_segment_modular', { dscenario_id: 41 })).toBe(0);
+  });
+
+  it('requested activities are known by id and scenario pair: (12, 7, 3) and (1, 27, 3) are two rows, and a refresh keeps their keys', async () => {
+    const journey = (dscenario_id: number, promo: number) => ({ row_id: 100 + dscenario_id, dscenario_id, model_id: 3, request_status: 0, journeyValidation: 1, all_promo_content: [{ id: promo, activity: `promo ${promo}/${dscenario_id}` }] });
+    const records = [journey(7, 12), journey(27, 1)] as Parameters<typeof applyScenarioRefresh>[0];
+    await applyScenarioRefresh(records);
+    const first = await db.objects('requested_activity_modular').sorted('row_id').snapshot();
+    expect(first.map((a) => [a.id, a.dscenario_id, a.activity])).toEqual([[12, 7, 'promo 12/7'], [1, 27, 'promo 1/27']]);
+    await applyScenarioRefresh(records);
+    expect((await db.objects('requested_activity_modular').sorted('row_id').snapshot()).map((a) => a.row_id)).toEqual(first.map((a) => a.row_id));
   });
 
   it('keeps a ticked account of a scenario whose status changed', async () => {
