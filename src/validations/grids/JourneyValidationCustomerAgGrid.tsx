@@ -11,8 +11,11 @@ import { LoadingOverlay } from '#/accounts/LoadingOverlay';
 import { AuthContext } from '#/app/AuthContext';
 import { getDatabase } from '#/data/database';
 import { global_store } from '#/data/store';
-import { AgGridWebView } from '#/grid/AgGridWebView';
-import { parseBridgeMessage, type bridge_message } from '#/grid/bridge';
+import { AgGridWebView, type GridPageHandle } from '#/grid/AgGridWebView';
+import { parseBridgeMessage } from '#/grid/bridge';
+import type { PageSource } from '#/grid/gridHostPage';
+import { readPageMessage } from '#/grid/pageMessageCheck';
+import { handleMessage as dispatch } from '#/grid/pageProtocol';
 import { MONTH_KEYS } from '#/i18n/dates';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { deviceInfo } from '#/platform/device/device';
@@ -31,7 +34,7 @@ import {
   applyActivityChange, applyReasonChange, applySegmentChange, capFigures, changedWithoutReason, draftedAccountCount, journeySaveBody, markJourneySubmitted,
   type EditOutcome, type EditScenario,
 } from './journeyEdits';
-import { journeyGridPage } from './journeyGridPage';
+import { JOURNEY_GRID_PAGE, journeyGridToScreen, type JourneyGridPageData, type JourneyGridToPage, type JourneyGridToScreen } from './journeyGridProtocol';
 import { journeySummaryPage } from './journeySummaryPage';
 import { journeyRowsFromReply, readJourneyRows, readScenarioRecords, segmentModelKeys, storeJourneyDownload, type JourneyReplyData } from './journeyLoad';
 import {
@@ -90,7 +93,8 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
   const uniqueSegmentsRef = useRef<Record<string, string[]>>({});
   const allRowData = useRef<unknown[]>([]);
   const [summaryChangedAccounts, setSummaryChangedAccounts] = useState(0);
-  const [pageMessage, setPageMessage] = useState<unknown>([]);
+  const gridPage = useRef<GridPageHandle>(null);
+  const toPage = (message: JourneyGridToPage) => gridPage.current?.send(message);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
   const later = (fn: () => void, ms: number) => timers.current.push(setTimeout(fn, ms));
@@ -214,10 +218,10 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
 
   // Page messages ---------------------------------------------------------------------------------------------
 
-  const afterEdit = async (outcome: EditOutcome, payload: unknown) => {
+  const afterEdit = async (outcome: EditOutcome, changeId: number) => {
     const limit = stateRef.current.limitCustomers;
     if (outcome.kind === 'refused') {
-      setPageMessage({ type: 'hard_limit_warning', payload });
+      toPage({ kind: 'hard_limit_warning', changeId });
       _showErrorMessageValidationCustomers(limitMessage(text('hard_limit_warning'), text('limit'), limit), undefined, true);
     } else if (outcome.kind === 'stored' && outcome.softWarning && stateRef.current.soft_limit_massage) {
       changeStatesValidationCustomers({ soft_limit_massage: false });
@@ -228,8 +232,12 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
 
   // One message at a time, in arrival order: each one's reads, cap test and write finish before the next starts.
   const queue = useRef<Promise<void>>(Promise.resolve());
-  const onCallback = (message: bridge_message) => {
+  const onCallback = (message: JourneyGridToScreen) => {
     queue.current = queue.current.then(() => handleMessage(message)).catch((error) => reportFailure(error, site('onCallback', 3)));
+  };
+  const onPageMessage = (raw: string) => {
+    const message = readPageMessage(journeyGridToScreen, raw, 'Journey grid');
+    if (message) onCallback(message);
   };
 
   const modelLevel = () => ({
@@ -237,36 +245,27 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
     scoring: { scenario: scenario as ScoringSettings, models: dataRefs.current.pf_selected_ids as SegmentModelRef[], productCount: products.length },
   });
 
-  const handleMessage = async ({ type, payload }: bridge_message) => {
+  const handleMessage = (message: JourneyGridToScreen): Promise<void> | void => {
     const cap = stateRef.current.limitCustomers;
     const s = scenario as EditScenario;
-    switch (type) {
-      case 'segmentChanged':
-        return afterEdit(await applySegmentChange(s, recordOf(payload), cap, modelLevel()), payload);
-      case 'activityChanged':
-        return afterEdit(await applyActivityChange(s, recordOf(payload), cap), payload);
-      case 'Comment':
-        return applyReasonChange(s, recordOf(payload));
-      case 'iconClick':
-        return OpenDetails(recordOf(payload));
-      case 'savedTableView':
-        return saveTableData(payload);
-      case 'updateSummaryData':
-        allRowData.current = Array.isArray(payload) ? payload : [];
-        return;
-      case 'updateUniqueSegments': {
-        const p = recordOf(payload);
-        const list = (uniqueSegmentsRef.current[String(p.product_id)] ??= []);
-        if (!list.includes(String(p.segment_to_check_in_activity))) list.push(String(p.segment_to_check_in_activity));
-        return;
-      }
-      case 'segmentChanged_test':
-      case 'consollog':
-        console.log('journey grid page:', payload);
-        return;
-      default:
-        return;
-    }
+    return dispatch<JourneyGridToScreen, Promise<void> | void>(message, {
+      segmentChanged: async (m) => afterEdit(await applySegmentChange(s, m, cap, modelLevel()), m.changeId),
+      activityChanged: async (m) => afterEdit(await applyActivityChange(s, m, cap), m.changeId),
+      Comment: (m) => applyReasonChange(s, m),
+      iconClick: (m) => OpenDetails(m.data),
+      savedTableView: (m) => saveTableData(m.columns),
+      updateSummaryData: (m) => {
+        allRowData.current = m.rows;
+      },
+      updateUniqueSegments: (m) => {
+        const list = (uniqueSegmentsRef.current[String(m.product_id)] ??= []);
+        if (!list.includes(m.segment_to_check_in_activity)) list.push(m.segment_to_check_in_activity);
+      },
+      // The journey screen keeps no ticks.
+      checkBox: () => undefined,
+      selectAllRows: () => undefined,
+      pageFailed: (m) => console.log('journey grid page:', m.text),
+    });
   };
 
   const OpenDetails = (row: Json) => {
@@ -276,9 +275,8 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
     });
   };
 
-  const saveTableData = async (payload: unknown) => {
-    const columns = recordOf(payload).columns;
-    const selected = columns === undefined ? undefined : JSON.stringify(columns);
+  const saveTableData = async (columns: unknown[] | null) => {
+    const selected = columns === null ? undefined : JSON.stringify(columns);
     try {
       const reply = await tenantPost(session(), 'representative/save_table_view_from_app', {
         app_version: deviceInfo.appVersion(), dscenario_id: scenario.dscenario_id, grid_name: CONTROLLER, grid: 'validation', selected_grid_view: selected,
@@ -296,11 +294,10 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
   // Draft, Next and the save ------------------------------------------------------------------------------------
 
   const finalSubmit = async (draft: 0 | 1) => {
-    setPageMessage([]);
     if (scenario.comment_allow && scenario.isMandatory && draft === 0) {
       const missing = await changedWithoutReason(scenario as EditScenario);
       if (missing.length > 0) {
-        setPageMessage({ type: 'uncommented_changed_comment_warning', payload: missing });
+        toPage({ kind: 'uncommented_changed_comment_warning', rows: missing });
         _showErrorMessageValidationCustomers(text('required_reason_for_change'), undefined, true);
         return;
       }
@@ -347,9 +344,10 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
 
   // The page ----------------------------------------------------------------------------------------------------
 
-  const scriptData = useMemo(
-    () =>
-      journeyGridPage({
+  const page = useMemo(
+    (): PageSource<JourneyGridPageData> => ({
+      name: JOURNEY_GRID_PAGE,
+      data: {
         columnDefs: state.columnDefs,
         dataRefs_current: dataRefs.current,
         refs_current: refs.current,
@@ -362,7 +360,8 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
         monthNames: MONTH_KEYS.map((k) => text(k)),
         stringsoflanguages: stringsoflanguages.toJSON() as Record<string, string>,
         request_status_identity,
-      }),
+      } as unknown as JourneyGridPageData,
+    }),
     // The page is written again only when the rows or columns are rebuilt (the end of the load).
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [state.columnDefs, state.customers, state.all_Product, loading],
@@ -383,9 +382,10 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
         all_row_data: allRowData.current,
       }, pageAssetBase)
     : '';
+  // The summary page posts nothing but its failures.
   const onSummaryMessage = (raw: string) => {
     const message = parseBridgeMessage(raw);
-    if (message) onCallback(message);
+    if (message) console.log('journey summary page:', message.payload);
   };
 
   const status = Number(scenario.request_status);
@@ -399,7 +399,7 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
       {state.ErrorMessage ? <Text style={styles.error}>{state.ErrorMessage}</Text> : null}
       {state.successMessage ? <Text style={styles.success}>{state.successMessage}</Text> : null}
       <View style={styles.grid}>
-        {!loading ? <AgGridWebView scriptData={scriptData} onCallback={onCallback} onWebViewMessagePostValidation={pageMessage} /> : null}
+        {!loading ? <AgGridWebView ref={gridPage} page={page} onPageMessage={onPageMessage} /> : null}
       </View>
       <View style={styles.footer}>
         <View style={styles.footerLeft}>

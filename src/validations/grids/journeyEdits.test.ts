@@ -68,7 +68,7 @@ describe('a model segment changed at model level', () => {
     // The page claims a final segment of its own; the stored one follows from the model segments.
     const data = { customer_id: 3, parent_id: 0, 70: 'B', 71: 'A', 72: 'C', old70: 'B', old71: 'B', old72: 'C' };
     const changed = { row_id: 37, act_keys: { 1: 71, 2: 73 }, rep_act_keys: { 1: 71, 2: 73 }, apfmodel_id: 70, 70: 'B', final_segment: 'Z', oldfinal_segment: 'B' };
-    expect(await applySegmentChange(levelOne, { data, arr_segmentChanged: [changed] }, 2, modelLevel)).toEqual({ kind: 'stored', softWarning: false });
+    expect(await applySegmentChange(levelOne, { colId: '71', data, arr_segmentChanged: [changed] }, 2, modelLevel)).toEqual({ kind: 'stored', softWarning: false });
     const s = await db.objects('validation_customers_segment_modular').filtered({ customer_id: 3 }).first();
     expect(s).toMatchObject({ final_segment: 'A', seg_changed: true, draft: true });
     expect([JSON.parse(String(s?.rep_segment)), JSON.parse(String(s?.segment))]).toEqual([{ 70: 'B', 71: 'A', 72: 'C' }, { 71: 'B', 72: 'C' }]);
@@ -77,7 +77,7 @@ describe('a model segment changed at model level', () => {
 
   it('a model changed while the final segment stays is still a change; the models as received are none', async () => {
     const db = await seed([]);
-    const row = (m72: string) => ({ data: { customer_id: 3, parent_id: 0, 70: 'B', 71: 'B', 72: m72, old70: 'B', old71: 'B', old72: 'C' }, arr_segmentChanged: [{ row_id: 37, act_keys: {}, rep_act_keys: {}, apfmodel_id: 70, 70: 'B', oldfinal_segment: 'B' }] });
+    const row = (m72: string) => ({ colId: '72', data: { customer_id: 3, parent_id: 0, 70: 'B', 71: 'B', 72: m72, old70: 'B', old71: 'B', old72: 'C' }, arr_segmentChanged: [{ row_id: 37, act_keys: {}, rep_act_keys: {}, apfmodel_id: 70, 70: 'B', oldfinal_segment: 'B' }] });
     await applySegmentChange(levelOne, row('B'), 2, modelLevel);
     expect(await db.objects('validation_customers_segment_modular').filtered({ customer_id: 3 }).first()).toMatchObject({ final_segment: 'B', seg_changed: true, draft: true });
     await applySegmentChange(levelOne, row('C'), 2, modelLevel);

@@ -4,7 +4,8 @@
 
 import { getDatabase, type Transaction } from '#/data/database';
 import { not } from '#/data/filters';
-import { compareObjects, getCombinedScoreAndFinalSegment, type ModelSegmentRecord, type ScoringContext } from '#/validations/segmentationScore';
+import { pickModelSegment } from '#/validations/combinedSegmentation';
+import { compareObjects, type ModelSegmentRecord, type ScoringContext } from '#/validations/segmentationScore';
 import { recordOf } from '#/validations/validationRules';
 
 type Json = Record<string, unknown>;
@@ -53,11 +54,12 @@ export type ModelLevel = { modelIds: readonly string[]; scoring: ScoringContext 
  * The final segment of a model-level change, scored here from the account's model segments by the one combined
  * rule rather than taken from the page; with it the record of model segments that the segment row keeps.
  */
-function scoredFinal(data: Json, level: ModelLevel | undefined): ModelSegmentRecord | undefined {
+function scoredFinal(data: Json, editedModel: unknown, level: ModelLevel | undefined): ModelSegmentRecord | undefined {
   if (!level) return undefined;
   const map: ModelSegmentRecord = {};
   for (const id of level.modelIds) map[id] = data[id];
-  return getCombinedScoreAndFinalSegment(map, level.scoring);
+  const edited = String(editedModel);
+  return pickModelSegment(map, edited, String(data[edited] ?? ''), level.scoring).map;
 }
 
 /** A segment change ("segmentChanged"): the account's journey and segment rows get the new segment. */
@@ -82,7 +84,7 @@ export async function applySegmentChange(scenario: EditScenario, payload: Json, 
     const combined = scenario.new_segment_type === 'Combined Segmentation';
     const levelOne = Number(scenario.segment_validation_level) === 1;
     const newSegment = data.rep_segment;
-    const scored = combined && levelOne ? scoredFinal(data, modelLevel) : undefined;
+    const scored = combined && levelOne ? scoredFinal(data, payload.colId, modelLevel) : undefined;
     let last: Json | undefined;
     let anyActivityChanged = false;
     for (const j of journeys) {

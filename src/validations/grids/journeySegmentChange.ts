@@ -3,7 +3,8 @@
 // model's segment; the final segment is scored from the model map by the one combined-segmentation rule, and in
 // the pick-list case the journey is the one of the row's journey key. Platform-free: the page module imports it.
 
-import { getCombinedScoreAndFinalSegment, type ModelSegmentRecord, type ScoringContext } from '#/validations/segmentationScore';
+import { pickModelSegment } from '#/validations/combinedSegmentation';
+import type { ModelSegmentRecord, ScoringContext } from '#/validations/segmentationScore';
 
 import { get_index_of_combined_segment, keyAt, pickListModels, refillRowFromJourney, standardJourney, type JourneyPageRecords, type PageRow } from './journeyPageRows';
 
@@ -30,8 +31,8 @@ export function journeyKey(productId: unknown, finalRecord: ModelSegmentRecord, 
 /** The scored model map of a row whose column `modelId` now holds `value`. */
 export function scoredModelMap(row: PageRow, modelId: string, value: unknown, ctx: Pick<SegmentChangeContext, 'modelIds' | 'scoring'>): ModelSegmentRecord {
   const map: ModelSegmentRecord = {};
-  for (const id of ctx.modelIds) map[id] = id === modelId ? value : row[id];
-  return getCombinedScoreAndFinalSegment(map, ctx.scoring);
+  for (const id of ctx.modelIds) map[id] = row[id];
+  return pickModelSegment(map, modelId, String(value ?? ''), ctx.scoring).map;
 }
 
 export type ModelChangeResult =
