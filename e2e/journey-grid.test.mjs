@@ -108,6 +108,7 @@ test('a touchpoint change is stored', async () => {
   await (await cellOf(row.row_id, 'activity1')).click();
   await frame().locator('.touchpoint-option', { hasText: '_NA' }).click();
   await waitForRow('validation_customers_journey_modular', row.row_id, "r.draft === true && JSON.parse(r.rep_activity)['1'] === 0 && r.activity_changed === true");
+  await screenshot(page, 'journey-grid');
 });
 
 test('a model segment changed at model level is scored, stored and survives a reload', async () => {

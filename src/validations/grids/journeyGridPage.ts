@@ -47,7 +47,7 @@ import { activityJourneyLibraryModal, closeDialog, DIALOG_STYLE, dialogOpen, flo
 import type { JourneyGridPageData, JourneyGridToPage, JourneyGridToScreen } from './journeyGridProtocol';
 import { journeyList, libraryApplyRefusal, rowTakesJourney, type LibraryJourney } from './journeyLibrary';
 import { chooseTouchpoint, copyJourneyIntoRow, jsonRecord, restoreTouchpoint, type JourneyPageRecords, type PageRow } from './journeyPageRows';
-import { drawQuickSummary, QUICK_SUMMARY_STYLE } from './journeyQuickSummary';
+import { channelImage, drawQuickSummary, QUICK_SUMMARY_STYLE } from './journeyQuickSummary';
 import { modelSegmentChange, segmentChange, type SegmentChangeContext } from './journeySegmentChange';
 import { refusalLook } from './refusalLook';
 
@@ -284,10 +284,7 @@ export class JourneyGridPage {
     if (d[`changed_activity${i}`] || isNA) step.classList.add('changed');
     else if (d[`color_activity_${i}`]) step.style.background = String(d[`color_activity_${i}`]);
     if (!isNA && d[`image_activity_${i}`]) {
-      const img = el('img');
-      img.src = this.imageAddress(d[`image_activity_${i}`]);
-      img.alt = '';
-      step.appendChild(img);
+      step.appendChild(channelImage(this.imageAddress(d[`image_activity_${i}`])));
     }
     step.append(el('span', 'journey-step-text', isNA ? 'NA' : value), el('span', 'journey-step-arrow', '\u25BC'));
     return step;
@@ -326,10 +323,7 @@ export class JourneyGridPage {
           item.setAttribute('data-label', label);
           const isNA = Number(option.activity_id) === 0;
           if (!isNA) {
-            const img = el('img');
-            img.src = page.imageAddress(image);
-            img.alt = '';
-            item.appendChild(img);
+            item.appendChild(channelImage(page.imageAddress(image)));
           }
           item.appendChild(el('span', null, label));
           if (label === d[`activity${i}`] && d[`image_activity_${i}`] === image) item.classList.add('current');

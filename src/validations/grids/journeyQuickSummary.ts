@@ -12,6 +12,16 @@ export const isDesirableDecimal = (value: unknown): boolean => typeof value === 
 /** A figure as the journey pages show it: unchanged, or with two decimals (exact halves upward). */
 export const shownFigure = (value: number): string => (isDesirableDecimal(value) ? String(value) : twoDecimals(value));
 
+/** A channel's image; one that cannot be loaded leaves an empty place rather than a broken-image mark. */
+export function channelImage(src: string): HTMLImageElement {
+  const img = el('img');
+  img.alt = '';
+  img.addEventListener('error', () => (img.style.visibility = 'hidden'));
+  if (src !== '') img.src = src;
+  else img.style.visibility = 'hidden';
+  return img;
+}
+
 export type ChannelFigure = { resource_id: unknown; resource: string; planned: string; target: string; pct: number; targetHidden: boolean };
 
 type Channel = { resource_id: number | string; resource?: string };
@@ -104,9 +114,7 @@ export function drawQuickSummary(input: StripInput): HTMLElement {
     const channel = el('div', 'quick-summary-channel');
     channel.setAttribute('data-resource', String(f.resource_id));
     const icon = el('div', 'quick-summary-icon');
-    const img = styled(el('img'), { width: '25px', height: '25px' });
-    img.src = input.imageAddress(f.resource_id);
-    img.alt = '';
+    const img = styled(channelImage(input.imageAddress(f.resource_id)), { width: '25px', height: '25px' });
     icon.append(img, el('div', null, f.resource));
     const figure = el('span', 'quick-summary-figure');
     figure.append(el('b', null, f.targetHidden ? f.planned : `${f.planned}/${f.target}`), el('small', null, `(${f.pct}%)`));
