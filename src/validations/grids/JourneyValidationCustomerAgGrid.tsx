@@ -28,7 +28,7 @@ import { text } from '#/surveys/text';
 import { getResources } from '#/validations/queries';
 import type { ScoringSettings, SegmentModelRef } from '#/validations/segmentationScore';
 import type { ProductRef } from '#/validations/validationApi';
-import { limitMessage, recordOf } from '#/validations/validationRules';
+import { limitMessage } from '#/validations/validationRules';
 
 import {
   applyActivityChange, applyReasonChange, applySegmentChange, capFigures, changedWithoutReason, draftedAccountCount, journeySaveBody, markJourneySubmitted,

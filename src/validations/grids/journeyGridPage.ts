@@ -484,8 +484,8 @@ export class JourneyGridPage {
     const row = node.data!;
     row.validation_comment_psr_condition = false;
     const targets = this.accountRows(row, true).filter((d) => d.parent_id === row.parent_id);
-    for (const d of targets) chooseTouchpoint(d, i, option, this.records);
     const drafts = targets.map((d) => d.draft);
+    for (const d of targets) chooseTouchpoint(d, i, option, this.records);
     const changeId = this.track(
       EDIT_LOOK_MS,
       () => {
