@@ -97,6 +97,31 @@ function restoreRow(row: PageRow, before: PageRow): void {
   Object.assign(row, before);
 }
 
+/**
+ * The page's own editors: a popup under the cell whose own result the grid always discards, because the editor
+ * writes the row itself and calls the change handling.
+ */
+abstract class PopupEditor implements ICellEditorComp {
+  protected params!: ICellEditorParams<PageRow>;
+  protected gui!: HTMLElement;
+  abstract init(params: ICellEditorParams<PageRow>): void;
+  getGui() {
+    return this.gui;
+  }
+  getValue() {
+    return this.params.value as unknown;
+  }
+  isCancelAfterEnd() {
+    return true;
+  }
+  isPopup() {
+    return true;
+  }
+  getPopupPosition(): 'under' {
+    return 'under';
+  }
+}
+
 export class JourneyGridPage {
   gridApi: GridApi<PageRow> | null = null;
   /** the page's rows: the grid may hold fewer of them after a row button */
@@ -303,9 +328,7 @@ export class JourneyGridPage {
   /** The touchpoint pick list: the activities of the row's product and "NA", with a search field. */
   private touchpointEditor(): new () => ICellEditorComp {
     const page = this;
-    return class TouchpointEditor implements ICellEditorComp {
-      private params!: ICellEditorParams<PageRow>;
-      private gui!: HTMLElement;
+    return class TouchpointEditor extends PopupEditor {
       init(params: ICellEditorParams<PageRow>) {
         this.params = params;
         const gui = el('div', 'touchpoint-editor');
@@ -348,31 +371,13 @@ export class JourneyGridPage {
         });
         this.gui = gui;
       }
-      getGui() {
-        return this.gui;
-      }
-      // The choice reaches the row only through the option's tap.
-      getValue() {
-        return this.params.value as unknown;
-      }
-      isCancelAfterEnd() {
-        return true;
-      }
-      isPopup() {
-        return true;
-      }
-      getPopupPosition(): 'under' {
-        return 'under';
-      }
     };
   }
 
   /** The reason multi-select: each tap toggles one option and writes the chosen ones, in list order. */
   private reasonEditor(): new () => ICellEditorComp {
     const page = this;
-    return class ReasonEditor implements ICellEditorComp {
-      private params!: ICellEditorParams<PageRow>;
-      private gui!: HTMLElement;
+    return class ReasonEditor extends PopupEditor {
       init(params: ICellEditorParams<PageRow>) {
         this.params = params;
         const values = ((params.colDef.cellEditorParams as { values?: unknown[] } | undefined)?.values ?? []).map(String);
@@ -393,21 +398,6 @@ export class JourneyGridPage {
           gui.appendChild(item);
         });
         this.gui = gui;
-      }
-      getGui() {
-        return this.gui;
-      }
-      getValue() {
-        return this.params.data.validation_comment_psr;
-      }
-      isCancelAfterEnd() {
-        return true;
-      }
-      isPopup() {
-        return true;
-      }
-      getPopupPosition(): 'under' {
-        return 'under';
       }
     };
   }
