@@ -31,7 +31,7 @@ import type { ProductRef } from '#/validations/validationApi';
 import { limitMessage } from '#/validations/validationRules';
 
 import {
-  applyActivityChange, applyReasonChange, applySegmentChange, capFigures, changedWithoutReason, draftedAccountCount, journeySaveBody, markJourneySubmitted,
+  applyActivityChange, applyReasonChange, applySegmentChange, capFigures, changedWithoutReason, detailsSegment, draftedAccountCount, journeySaveBody, markJourneySubmitted,
   type EditOutcome, type EditScenario,
 } from './journeyEdits';
 import { JOURNEY_GRID_PAGE, journeyGridToScreen, type JourneyGridPageData, type JourneyGridToPage, type JourneyGridToScreen } from './journeyGridProtocol';
@@ -268,10 +268,11 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
     });
   };
 
-  const OpenDetails = (row: Json) => {
+  // A journey scenario keeps no frequency rows: the details get none.
+  const OpenDetails = async (row: Json) => {
+    const segment = await detailsSegment(scenario as EditScenario, row, modelLevel().scoring);
     navigation.navigate('CustomerDetailsValidation', {
-      customer: row.customer_details, segment: { segment: row.standard_segment, rep_segment: row.rep_segment, final_segment: row.final_segment },
-      frequency: [], scenario, products_List: products, customer_Data: [], segment_level: scenario.segment_validation_level,
+      customer: row.customer_details, segment, frequency: [], scenario, products_List: products, customer_Data: [], segment_level: scenario.segment_validation_level,
     });
   };
 

@@ -1,6 +1,6 @@
 import { getDatabase } from '#/data/database';
 
-import { applyActivityChange, applySegmentChange, journeySaveBody } from './journeyEdits';
+import { applyActivityChange, applySegmentChange, detailsSegment, journeySaveBody } from './journeyEdits';
 
 const base = { dscenario_id: 43, model_id: 7, limitType: 'hard', request_status: 1, validation_status: 2 };
 
@@ -82,6 +82,20 @@ describe('a model segment changed at model level', () => {
     expect(await db.objects('validation_customers_segment_modular').filtered({ customer_id: 3 }).first()).toMatchObject({ final_segment: 'B', seg_changed: true, draft: true });
     await applySegmentChange(levelOne, row('C'), 2, modelLevel);
     expect(await db.objects('validation_customers_segment_modular').filtered({ customer_id: 3 }).first()).toMatchObject({ final_segment: 'B', seg_changed: false, draft: false });
+  });
+});
+
+describe('the segment that the validation details show', () => {
+  const scoring = { scenario: { apfMethod: 'highSegment', apfmodel_id: 70 }, models: [{ selected_id: 71 }, { selected_id: 72 }], productCount: 1 };
+  it.each([
+    ['plain segmentation: the row as stored', {}, { segment: 'A', rep_segment: 'A' }],
+    ['model level: the received models scored, and the current final segment', { new_segment_type: 'Combined Segmentation', segment_validation_level: 1 }, { segment: 'B', rep_segment: 'A' }],
+    ['combined level: the own model of the representative', { new_segment_type: 'Combined Segmentation', segment_validation_level: 0, apfmodel_id: 70 }, { segment: '{"71":"B","72":"C"}', rep_segment: 'C' }],
+  ])('%s', async (_name, kind, shown) => {
+    const db = await seed([]);
+    const combined = 'new_segment_type' in kind;
+    if (combined) await db.write((tx) => tx.upsert('validation_customers_segment_modular', { row_id: 1, segment: '{"71":"B","72":"C"}', rep_segment: '{"70":"C","71":"A"}', final_segment: 'A' }));
+    expect(await detailsSegment({ ...base, ...kind }, { customer_id: 1, parent_id: 0 }, scoring)).toMatchObject(shown);
   });
 });
 

@@ -5,8 +5,8 @@
 import { getDatabase, type Transaction } from '#/data/database';
 import { not } from '#/data/filters';
 import { pickModelSegment } from '#/validations/combinedSegmentation';
-import { compareObjects, type ModelSegmentRecord, type ScoringContext } from '#/validations/segmentationScore';
-import { recordOf } from '#/validations/validationRules';
+import { compareObjects, getCombinedScoreAndFinalSegment, type ModelSegmentRecord, type ScoringContext } from '#/validations/segmentationScore';
+import { isJson, parsedWhenJson, recordOf } from '#/validations/validationRules';
 
 type Json = Record<string, unknown>;
 
@@ -217,6 +217,24 @@ export async function _checkOutOfLimit(tx: Transaction, scenario: EditScenario, 
   for (const j of await tx.objects('validation_customers_journey_modular').filtered(journeyWhere).snapshot()) {
     await tx.upsert('validation_customers_journey_modular', { row_id: j.row_id, draft: false });
   }
+}
+
+/**
+ * The segment record that an account's validation details show: the stored segment row itself; at model level
+ * the final segment of the received models' score and the current final segment; at combined level the own
+ * model's segment of the representative.
+ */
+export async function detailsSegment(scenario: EditScenario, data: Json, scoring: ScoringContext): Promise<Json | undefined> {
+  const db = await getDatabase();
+  const row = await db.objects('validation_customers_segment_modular').filtered(accountOf(scenario, data)).first();
+  if (!row || scenario.new_segment_type !== 'Combined Segmentation') return row;
+  if (Number(scenario.segment_validation_level) === 1) {
+    const received = isJson(row.segment) ? getCombinedScoreAndFinalSegment(String(row.segment), scoring).final_segment : row.segment;
+    return { ...row, segment: received, rep_segment: row.final_segment };
+  }
+  const parsed = parsedWhenJson(row.rep_segment);
+  const own = recordOf(parsed)[String(scenario.apfmodel_id)];
+  return { ...row, rep_segment: own ?? parsed };
 }
 
 /** The footer's cap figures; the share is over the distinct accounts of the journey rows. */
