@@ -217,6 +217,22 @@ test('the product filter and the quick summary follow the chosen product', async
   await screenshot(page, 'journey-quick-summary');
 });
 
+test('the header tick box ticks and selects the rows that pass the filters, and unticks them', async () => {
+  const ticks = () => gridFrame().evaluate(() => {
+    const shown = [];
+    window.gridApi.forEachNodeAfterFilter((n) => shown.push([n.data.checkboxField === true, n.isSelected()]));
+    return { shown, selected: window.gridApi.getSelectedNodes().length };
+  });
+  const box = frame().locator('#headerCheckbox');
+  await box.check();
+  let now = await ticks();
+  assert.deepEqual(now.shown, Array(accounts.length).fill([true, true]));
+  assert.equal(now.selected, accounts.length);
+  await box.uncheck();
+  now = await ticks();
+  assert.deepEqual([now.shown.some(([t]) => t), now.selected], [false, 0]);
+});
+
 test('a saved table view comes back after a reload', async () => {
   await openSidePanel('columns');
   const box = frame().locator('.page-tool-panel').getByRole('checkbox', { name: 'Remote call', exact: true });
