@@ -6,8 +6,7 @@ import type { ColDef, ColGroupDef, GridApi, GridOptions } from 'ag-grid-communit
 import { el, gridLibrary, styled } from '#/grid/pageKit';
 
 import { flowChart, journeyLabel, libraryRow, type LibraryJourney } from './journeyLibrary';
-import { getChildColumns } from './journeyModel';
-import type { JourneyPageRecords, PageRow } from './journeyPageRows';
+import { getChildColumns, type JourneyPageRecords, type PageRow } from './journeyPageRows';
 
 /** What the dialogs need of their page. */
 export type DialogHost = {

@@ -875,7 +875,7 @@ export class JourneyGridPage {
       label: 'select all',
       created: (box) => {
         this.headerBox = box;
-        setTimeout(() => this.setHeaderBox(this.getCheckedRowCount() === this.filteredRows().length && this.filteredRows().length > 0), 10);
+        setTimeout(() => this.setHeaderBox(this.getCheckedRowCount() === this.filteredRows().length), 10);
       },
       changed: (box) => {
         const ticked = box.checked;

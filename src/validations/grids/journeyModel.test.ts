@@ -1,7 +1,8 @@
 import { pairKey } from '#/data/keys';
 
-import { buildJourneyRow, capInAccounts, distinctAccounts, emptyRefs, get_maximum_frequency, getChildColumns, journeyKeys, journeySettings, type JourneyRow, type ResourceRow, type SegmentRow } from './journeyModel';
+import { buildJourneyRow, capInAccounts, distinctAccounts, emptyRefs, get_maximum_frequency, journeyKeys, journeySettings, type JourneyRow, type ResourceRow, type SegmentRow } from './journeyModel';
 import { journeyRowsFromReply } from './journeyLoad';
+import { getChildColumns } from './journeyPageRows';
 
 const text = (k: string) => k;
 const products = [{ row_id: 7, product_name: 'P7' }, { row_id: 8, product_name: 'P8' }];

@@ -210,3 +210,18 @@ export function get_index_of_combined_segment(modelIds: readonly unknown[], prod
 
 /** The values at those positions joined by ","; a position outside the values gives an empty part. */
 export const keyAt = (values: readonly unknown[], positions: readonly number[]) => positions.map((p) => (p >= 0 && p < values.length ? String(values[p] ?? '') : '')).join(',');
+
+// Month plans ----------------------------------------------------------------------------------------------------
+
+/** A count as a whole number, 0 when it is not one. */
+export const wholeNumber = (value: unknown) => {
+  const n = parseInt(String(value), 10);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** The touchpoint numbers of the month at `position`: they run on from those of the months before it. */
+export function getChildColumns(plan: Record<string, number>, position: number): number[] {
+  const counts = Object.values(plan).map(wholeNumber);
+  const start = counts.slice(0, position).reduce((a, b) => a + b, 0);
+  return Array.from({ length: counts[position] ?? 0 }, (_, j) => start + j + 1);
+}
