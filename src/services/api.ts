@@ -1,6 +1,10 @@
-// The one way to the tenant and directory servers: the request headers, the address rule, POST with a JSON body,
-// a time limit, and the reply envelope read as JSON whatever the HTTP status.
+// The one way to the tenant and directory servers: the request headers, the addresses of the calls, POST with a
+// JSON body, a time limit, and the reply envelope read as JSON whatever the HTTP status.
+import { URL } from 'whatwg-url-minimum';
+
 import { deviceInfo } from '#/platform/device/device';
+
+import { acceptServerBase } from './serverAddress';
 
 /** The reply envelope of the tenant server: `status` true (success), false or 0 (failure), 401 (session expired). */
 export type api_reply = { status?: unknown; message?: unknown; [field: string]: unknown };
@@ -22,7 +26,10 @@ export function setRequestTimeout(ms: number): void {
 
 export type RequestFailure = 'no_address' | 'no_reply' | 'timeout' | 'not_json';
 
-/** A request that got no usable reply: no address, no reply, no reply in time, or a reply that is not JSON. */
+/**
+ * A request that got no usable reply: no address it may go to (none, or one the address rule refuses), no reply,
+ * no reply in time, or a reply that is not JSON.
+ */
 export class RequestFailed extends Error {
   constructor(
     readonly path: string,
@@ -31,6 +38,23 @@ export class RequestFailed extends Error {
   ) {
     super(`${path}: ${reason}${cause instanceof Error ? ` (${cause.message})` : ''}`);
     this.name = 'RequestFailed';
+  }
+}
+
+/**
+ * The address of a call on a server: the base address as the address rule accepts it (with a "/" added when it
+ * has none), and `path` ("controller/action", with its query when it has one) below it. Every tenant and
+ * directory address is built here. A base that the rule refuses, or a path that would leave the base's origin,
+ * fails with RequestFailed "no_address": nothing is sent.
+ */
+export function serverUrl(base: string | undefined, path: string): string {
+  try {
+    const accepted = new URL(acceptServerBase(base));
+    const address = new URL(path, accepted);
+    if (address.origin !== accepted.origin) throw new Error(`the call leaves the server's origin: ${address.href}`);
+    return address.href;
+  } catch (error) {
+    throw new RequestFailed(path, 'no_address', error);
   }
 }
 
@@ -106,18 +130,17 @@ export async function postJson<T extends object = api_reply>(address: string, he
 }
 
 /**
- * POSTs a tenant call: the session's `baseUrl` followed by `path` ("controller/action"), the session token in the
+ * POSTs a tenant call: `path` ("controller/action") below the session's `baseUrl`, the session token in the
  * headers, and the app's version text as `app_version` unless the body already carries it.
  */
-export function tenantPost<T extends object = api_reply>(
+export async function tenantPost<T extends object = api_reply>(
   session: TenantSession,
   path: string,
   body: object = {},
   variant: HeaderVariant = 'plain',
 ): Promise<T & api_reply> {
-  if (!session.baseUrl) return Promise.reject(new RequestFailed(path, 'no_address'));
   const withVersion = 'app_version' in body ? body : { ...body, app_version: deviceInfo.appVersion() };
-  return postJson<T & api_reply>(session.baseUrl + path, api_headers(session.token ?? '', variant), withVersion);
+  return postJson<T & api_reply>(serverUrl(session.baseUrl, path), api_headers(session.token ?? '', variant), withVersion);
 }
 
 /** The session has expired. Test this before truth: 401 is a true value. */
@@ -134,8 +157,7 @@ export type GetReply = { httpStatus: number; reply: api_reply };
  * token in the headers; the body is read as JSON whatever the HTTP status. The caller judges the status.
  */
 export async function tenantGet(session: TenantSession, pathAndQuery: string): Promise<GetReply> {
-  if (!session.baseUrl) throw new RequestFailed(pathAndQuery, 'no_address');
-  const address = session.baseUrl + pathAndQuery;
+  const address = serverUrl(session.baseUrl, pathAndQuery);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), requestTimeoutMs);
   let httpStatus: number;

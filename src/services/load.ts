@@ -9,6 +9,7 @@ import {
   accountRow, answerRow, carriesConfiguration, configurationRow, notificationRow, questionRow, statusRecords, statusRow,
   surveyRow,
 } from './serverRows';
+import { heldByServer } from './statusCount';
 import type { OfflineReadReply, ServerRecord } from './syncApi';
 
 export type LoadKind = 'signIn' | 'passwordChange' | 'fullRead' | 'profileReread';
@@ -129,7 +130,7 @@ export async function loadFullRead(reply: OfflineReadReply, options: LoadOptions
     let statusCount = 0;
     await inSlices(surveys, surveyRow, (rows) => tx[surveyWrite]('survey_modular', rows));
     const statuses = [...statusRecords(surveys)];
-    statusCount = statuses.length;
+    statusCount = statuses.filter(([status]) => heldByServer(status)).length;
     await inSlices(
       statuses,
       ([status, survey]) => {

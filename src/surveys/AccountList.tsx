@@ -357,6 +357,11 @@ const AccountRow = memo(
               </Text>
             ) : null,
           )}
+          {row.upload_refused !== undefined ? (
+            <Text style={styles.refused} testID="upload-refused">
+              {row.upload_refused || text('sync_error')}
+            </Text>
+          ) : null}
         </Pressable>
         <Pressable onPress={() => onOpen(row)}>
           <Text style={[styles.rowStatus, { color: statusColor[row.status ?? -1] ?? '#333' }]}>{text(statusName[row.status ?? -1])}</Text>
@@ -415,6 +420,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', paddingHorizontal: 12, paddingVertical: 10 },
   shaded: { backgroundColor: '#f0f3f5' },
   name: { fontSize: 15, color: '#222' },
+  refused: { color: '#D9534F', fontSize: 13, marginTop: 2 },
   rowStatus: { fontSize: 13, marginHorizontal: 8 },
   rowIcon: { paddingHorizontal: 8, paddingVertical: 4 },
   pageBar: { backgroundColor: '#fff', borderTopWidth: 1, borderTopColor: '#ddd', paddingVertical: 6 },

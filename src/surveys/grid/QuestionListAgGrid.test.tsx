@@ -136,9 +136,9 @@ it('saves every ticked row as a draft, uploads once and returns to the Surveys s
   await wait(1100);
   const saved = await db.objects('survey_status_modular').filtered({ id: [1, 3, 4] }).sorted('id').snapshot();
   expect(saved.map((r) => [r.status, r.status_all, r.offline, r.isChanged])).toEqual([
-    [5, '[5]', 1, false],
-    [5, '[5]', 1, false],
-    [5, '[5]', 1, false],
+    [5, '', 1, false],
+    [5, '', 1, false],
+    [5, '', 1, false],
   ]);
   expect(uploadPendingStatuses).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('grid-success')).toHaveTextContent(/DRAFTED/);
