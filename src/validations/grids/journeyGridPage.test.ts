@@ -31,7 +31,7 @@ function page() {
   } as unknown as JourneyGridPageData;
   const p = new JourneyGridPage(data, (m) => posted.push(m));
   const rows = data.rowData as PageRow[];
-  const nodes = rows.map((d) => ({ data: d, setSelected: jest.fn() }) as unknown as IRowNode<PageRow>);
+  const nodes = rows.map((d) => ({ data: d, setSelected: jest.fn(), setDataValue: (field: string, value: unknown) => (d[field] = value) }) as unknown as IRowNode<PageRow>);
   p.gridApi = {
     refreshCells: jest.fn(), forEachNode: (f: (n: IRowNode<PageRow>) => void) => nodes.forEach(f), forEachNodeAfterFilterAndSort: (f: (n: IRowNode<PageRow>) => void) => nodes.forEach(f),
     getSelectedNodes: () => nodes, deselectAll: jest.fn(),
@@ -75,5 +75,14 @@ describe('the journey page takes back only what the screen refuses', () => {
     p.slectedValue_of_productDropdown = 0;
     p.applyJourney({ keys: { 1: 72 }, segment: 'A', product_id: 7, product_name: 'P7' });
     expect([changes().length, rows[0]!.rep_act_keys]).toEqual([0, { 1: 71 }]);
+  });
+
+  it('marks the reasons the screen asks for half a second after it asks, on every product row of the account', () => {
+    const { p, rows } = page();
+    rows[0]!.validation_comment_psr = 'moved';
+    p.receive({ kind: 'uncommented_changed_comment_warning', rows: [{ customer_id: 1, parent_id: 0 }] });
+    expect(rows[0]!.validation_comment_psr_condition).toBeUndefined();
+    jest.advanceTimersByTime(500);
+    expect(rows.map((r) => [r.validation_comment_psr_condition, r.validation_comment_psr])).toEqual([[true, null], [undefined, undefined]]);
   });
 });
