@@ -274,6 +274,11 @@ test('the summary opens in its own page with the changed accounts and the figure
 });
 
 test('a draft and a submission reach the sandbox with their bodies', async () => {
+  // A change since the page opened, which the page must still show after the draft is saved.
+  const last = (await rowsOf('validation_customers_journey_modular')).find((r) => r.customer_id === accounts[0] && r.product_id === 11);
+  await (await cellOf(last.row_id, 'activity2')).click();
+  await frame().locator('.touchpoint-option', { hasText: '_NA' }).click();
+  await waitForRow('validation_customers_journey_modular', last.row_id, "JSON.parse(r.rep_activity)['2'] === 0");
   await page.getByRole('button', { name: /^draft$/i }).click();
   await page.getByRole('button', { name: /^confirm$/i }).click();
   await page.getByText(/drafted/i).first().waitFor({ timeout: 10_000 }).catch(() => undefined);
@@ -289,6 +294,9 @@ test('a draft and a submission reach the sandbox with their bodies', async () =>
     assert.ok('approved_by_user_type' in s);
     assert.ok('segments' in s);
   }
+  // The grid page stays as it was through the save: it still shows the change made since it opened.
+  const copied = (await pageRows()).find((r) => r.customer_id === accounts[0] && r.product_id === 11);
+  assert.deepEqual(copied.rep_act_keys, { 1: 7001, 2: 0 });
   const changed = draft.drafted_customers_segment.find((s) => s.customer_id === accounts[1]);
   assert.equal(changed.final_segment, 'A');
   assert.deepEqual(JSON.parse(changed.rep_segment), { 71: 'A', 72: 'B' });

@@ -81,6 +81,7 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
   const { height } = useWindowDimensions();
 
   const [state, setState] = useState<ScreenState>(initialState);
+  const [page, setPage] = useState<PageSource<JourneyGridPageData>>();
   const [loading, setLoading] = useState(true);
   const changeStatesValidationCustomers = useCallback((patch: Partial<ScreenState>) => setState((s) => ({ ...s, ...patch })), []);
   const stateRef = useRef(state);
@@ -130,12 +131,21 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
       dataRefs.current.total_uniq_accounts = distinctAccounts(journey);
       await returnLimitCap();
       changeStatesValidationCustomers({ columnDefs, customers, percent_cap: Number(scenario.percent_cap ?? 0), limitCustomers: capInAccounts(scenario.percent_cap, segment.length) });
+      // The page is written once, with the built rows; it keeps its own working state from then on.
+      setPage({
+        name: JOURNEY_GRID_PAGE,
+        data: {
+          columnDefs, dataRefs_current: dataRefs.current, refs_current: refs.current, keyRefs_current: keyRefs.current, scenarioDetails: scenario,
+          rowData: customers, all_Product: stateRef.current.all_Product, osVersion: deviceInfo.systemVersion(), activity_data: activity,
+          monthNames: MONTH_KEYS.map((k) => text(k)), stringsoflanguages: stringsoflanguages.toJSON() as Record<string, string>, request_status_identity,
+        } as unknown as JourneyGridPageData,
+      });
       later(() => setLoading(false), 10);
     } catch (error) {
       _showErrorMessageValidationCustomers('data_error', '#4107.2');
       reportFailure(error, site('getCustomersToRender', 10));
     }
-  }, [scenario, products, returnLimitCap, changeStatesValidationCustomers, _showErrorMessageValidationCustomers]);
+  }, [scenario, products, activity, returnLimitCap, changeStatesValidationCustomers, _showErrorMessageValidationCustomers]);
 
   const settingSegmentData = useCallback(async () => {
     try {
@@ -345,29 +355,6 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
 
   // The page ----------------------------------------------------------------------------------------------------
 
-  const page = useMemo(
-    (): PageSource<JourneyGridPageData> => ({
-      name: JOURNEY_GRID_PAGE,
-      data: {
-        columnDefs: state.columnDefs,
-        dataRefs_current: dataRefs.current,
-        refs_current: refs.current,
-        keyRefs_current: keyRefs.current,
-        scenarioDetails: scenario,
-        rowData: state.customers,
-        all_Product: state.all_Product,
-        osVersion: deviceInfo.systemVersion(),
-        activity_data: activity,
-        monthNames: MONTH_KEYS.map((k) => text(k)),
-        stringsoflanguages: stringsoflanguages.toJSON() as Record<string, string>,
-        request_status_identity,
-      } as unknown as JourneyGridPageData,
-    }),
-    // The page is written again only when the rows or columns are rebuilt (the end of the load).
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state.columnDefs, state.customers, state.all_Product, loading],
-  );
-
   // The summary page is written from the current values each time the modal shows; it posts only failures.
   const summaryHtml = state.openValidationSummary
     ? journeySummaryPage({
@@ -400,7 +387,7 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
       {state.ErrorMessage ? <Text style={styles.error}>{state.ErrorMessage}</Text> : null}
       {state.successMessage ? <Text style={styles.success}>{state.successMessage}</Text> : null}
       <View style={styles.grid}>
-        {!loading ? <AgGridWebView ref={gridPage} page={page} onPageMessage={onPageMessage} /> : null}
+        {page ? <AgGridWebView ref={gridPage} page={page} onPageMessage={onPageMessage} /> : null}
       </View>
       <View style={styles.footer}>
         <View style={styles.footerLeft}>
