@@ -12,7 +12,6 @@ import { AuthContext } from '#/app/AuthContext';
 import { getDatabase } from '#/data/database';
 import { global_store } from '#/data/store';
 import { AgGridWebView, type GridPageHandle } from '#/grid/AgGridWebView';
-import { parseBridgeMessage } from '#/grid/bridge';
 import type { PageSource } from '#/grid/gridHostPage';
 import { readPageMessage } from '#/grid/pageMessageCheck';
 import { handleMessage as dispatch } from '#/grid/pageProtocol';
@@ -36,6 +35,7 @@ import {
 } from './journeyEdits';
 import { JOURNEY_GRID_PAGE, journeyGridToScreen, type JourneyGridPageData, type JourneyGridToPage, type JourneyGridToScreen } from './journeyGridProtocol';
 import { journeySummaryPage } from './journeySummaryPage';
+import { journeySummaryToScreen } from './journeySummaryProtocol';
 import { journeyRowsFromReply, readJourneyRows, readScenarioRecords, segmentModelKeys, storeJourneyDownload, type JourneyReplyData } from './journeyLoad';
 import {
   buildJourneyRow, capInAccounts, distinctAccounts, emptyRefs, journeyColumns, journeyKeys, journeySettings,
@@ -372,8 +372,8 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
     : '';
   // The summary page posts nothing but its failures.
   const onSummaryMessage = (raw: string) => {
-    const message = parseBridgeMessage(raw);
-    if (message) console.log('journey summary page:', message.payload);
+    const message = readPageMessage(journeySummaryToScreen, raw, 'Journey summary');
+    if (message) dispatch(message, { pageFailed: ({ text: failure }) => console.log('journey summary page:', failure) });
   };
 
   const status = Number(scenario.request_status);
