@@ -36,12 +36,15 @@ async function isShown(frame) {
   return element !== null && (await element.isVisible().catch(() => false));
 }
 
-/** The frame of the territory page on show: the one that declares the given page variable. */
+/** The frame of the territory page on show: the one whose opening data holds the given field. */
 async function pageFrame(variable) {
   return eventually(async () => {
     for (const frame of page.frames()) {
       if (!(await isShown(frame))) continue;
-      const has = await frame.evaluate((name) => typeof globalThis[name] !== 'undefined' && document.querySelector('.ag-row') !== null, variable).catch(() => false);
+      const has = await frame.evaluate((name) => {
+        const holder = document.getElementById('page-data');
+        return holder !== null && name in JSON.parse(holder.textContent) && document.querySelector('.ag-row') !== null;
+      }, variable).catch(() => false);
       if (has) return frame;
     }
     throw new Error(`no frame with ${variable} and rows yet`);
@@ -176,7 +179,7 @@ test('account library: its pages come through the screen, and an add becomes a p
   await frame.locator('#addButton').click();
   await byTestId('tm-library-heading').waitFor({ timeout: 20_000 });
   assert.match(await byTestId('tm-library-heading').textContent(), /ADD ACCOUNTS FOR MANCHESTER CENTRAL \(NW-MAN-C\)/);
-  frame = await pageFrame('allow_adding_for');
+  frame = await pageFrame('limitexceed');
   // The page holds no session token and no server address; it never calls the server itself.
   const pageText = await frame.evaluate(() => document.documentElement.outerHTML);
   assert.ok(!pageText.includes('authorization') && !pageText.includes('/tenant/'));
@@ -191,6 +194,8 @@ test('account library: its pages come through the screen, and an add becomes a p
   const rowIndex = await eventually(async () => {
     const found = await frame.evaluate(() => {
       let index = null;
+      const { customerSet } = JSON.parse(document.getElementById('page-data').textContent).keyRefs_current;
+      const inTerritory = (row) => customerSet.includes(`${row.customer_id}-${row.parent_id ?? 0}`);
       gridApi.forEachNode((n) => {
         if (index === null && n.data && Number(n.data.isAssigned) !== 1 && !inTerritory(n.data) && n.rowIndex >= 10) index = n.rowIndex;
       });

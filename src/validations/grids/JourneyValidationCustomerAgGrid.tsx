@@ -12,7 +12,9 @@ import { AuthContext } from '#/app/AuthContext';
 import { getDatabase } from '#/data/database';
 import { global_store } from '#/data/store';
 import { AgGridWebView } from '#/grid/AgGridWebView';
-import { parseBridgeMessage, type bridge_message } from '#/grid/bridge';
+import type { bridge_message } from '#/grid/bridge';
+import { readPageMessage } from '#/grid/pageMessageCheck';
+import { handleMessage as handleSummaryMessage } from '#/grid/pageProtocol';
 import { MONTH_KEYS } from '#/i18n/dates';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { deviceInfo } from '#/platform/device/device';
@@ -32,6 +34,7 @@ import {
 } from './journeyEdits';
 import { journeyGridPage } from './journeyGridPage';
 import { journeySummaryPage } from './journeySummaryPage';
+import { journeySummaryToScreen } from './journeySummaryProtocol';
 import { journeyRowsFromReply, readJourneyRows, readScenarioRecords, segmentModelKeys, storeJourneyDownload, type JourneyReplyData } from './journeyLoad';
 import {
   buildJourneyRow, capInAccounts, distinctAccounts, emptyRefs, journeyColumns, journeyKeys, journeySettings,
@@ -378,8 +381,8 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
       }, pageAssetBase)
     : '';
   const onSummaryMessage = (raw: string) => {
-    const message = parseBridgeMessage(raw);
-    if (message) onCallback(message);
+    const message = readPageMessage(journeySummaryToScreen, raw, 'Journey summary');
+    if (message) handleSummaryMessage(message, { pageFailed: ({ text: failure }) => console.log('journey summary page:', failure) });
   };
 
   const status = Number(scenario.request_status);
