@@ -37,11 +37,11 @@ import {
   startPage,
   tableView,
   textOverlay,
+  pageSizeFor,
   tickHeader,
   type SideBar,
 } from '#/grid/pageKit';
 import type { ScoringSettings, SegmentModelRef } from '#/validations/segmentationScore';
-import { pageSizeFor } from '#/surveys/grid/surveyGridPage';
 
 import { activityJourneyLibraryModal, closeDialog, DIALOG_STYLE, dialogOpen, flowChartJourneyModal, promotionalActivityModal, type DialogHost } from './journeyDialogs';
 import type { JourneyGridPageData, JourneyGridToPage, JourneyGridToScreen } from './journeyGridProtocol';
