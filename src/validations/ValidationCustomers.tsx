@@ -700,6 +700,13 @@ const CHECK_CHOICES = [CHECK_FILTER.unticked, CHECK_FILTER.ticked, 'all'] as con
 /** The column header row: a sort icon and a filter input per column, and the check filter. */
 function ColumnHeader(p: HeaderProps) {
   const [checkOpen, setCheckOpen] = useState(false);
+  // The full text of a question or model heading, shown while its heading was pressed last.
+  const [tip, setTip] = useState<string | undefined>();
+  const heading = (label: string, full: string) => (
+    <Pressable style={{ flexShrink: 1 }} onPress={() => setTip((t) => (t === full ? undefined : full))} accessibilityLabel={`heading ${full}`}>
+      <Text style={styles.headCell} numberOfLines={1}>{label}</Text>
+    </Pressable>
+  );
   const check = p.filters[CHECK_FILTER.key];
   const sortIcon = (sort: string, key?: unknown) => {
     const on = p.sorted.sort === sort && (key === undefined || p.sorted.sortKey === key);
@@ -713,76 +720,83 @@ function ColumnHeader(p: HeaderProps) {
     <TextInput style={styles.filterInput} placeholder={placeholder} value={p.filters[key] ?? ''} onChangeText={(v) => p.onFilter(v, key)} accessibilityLabel={`filter ${key}`} />
   );
   return (
-    <ScrollView horizontal style={styles.columnHeader} keyboardShouldPersistTaps="handled">
-      <View style={styles.rowInner}>
-        <View style={styles.checkCell}>
-          <Text style={[styles.headCell, { fontSize: 10 }]}>{text('filter_by')}</Text>
-          <Pressable onPress={() => setCheckOpen((o) => !o)} accessibilityLabel="check filter">
-            <Text style={styles.headCell} numberOfLines={1}>{check ? text(check) : 'All'}</Text>
-          </Pressable>
-          {checkOpen && CHECK_CHOICES.map((c) => (
-            <Pressable key={c} style={styles.option} accessibilityLabel={`check filter ${c}`}
-              onPress={() => { setCheckOpen(false); p.onFilter(c === 'all' ? '' : c, CHECK_FILTER.key); }}>
-              <Text style={{ color: '#fff', fontSize: 11 }}>{text(c)}</Text>
+    <>
+      <ScrollView horizontal style={styles.columnHeader} keyboardShouldPersistTaps="handled">
+        <View style={styles.rowInner}>
+          <View style={styles.checkCell}>
+            <Text style={[styles.headCell, { fontSize: 10 }]}>{text('filter_by')}</Text>
+            <Pressable onPress={() => setCheckOpen((o) => !o)} accessibilityLabel="check filter">
+              <Text style={styles.headCell} numberOfLines={1}>{check ? text(check) : 'All'}</Text>
             </Pressable>
-          ))}
-        </View>
-        <View style={styles.accountCell}>
-          <View style={styles.headLine}><Text style={styles.headCell}>{text('account')}</Text>{sortIcon('name')}</View>
-          {filterInput('name', text('account'))}
-        </View>
-        {p.baseInfoKeys.map((k) => (
-          <View key={k} style={{ width: p.infoWidth }}>
-            <View style={styles.headLine}><Text style={[styles.headCell, { flexShrink: 1 }]} numberOfLines={1}>{text(k)}</Text>{sortIcon(k)}</View>
-            {filterInput(k, text(k))}
+            {checkOpen && CHECK_CHOICES.map((c) => (
+              <Pressable key={c} style={styles.option} accessibilityLabel={`check filter ${c}`}
+                onPress={() => { setCheckOpen(false); p.onFilter(c === 'all' ? '' : c, CHECK_FILTER.key); }}>
+                <Text style={{ color: '#fff', fontSize: 11 }}>{text(c)}</Text>
+              </Pressable>
+            ))}
           </View>
-        ))}
-        {p.questions.map((q, i) => (
-          <View key={String(q.question_id ?? i)} style={{ width: p.infoWidth }}>
-            <View style={styles.headLine}>
-              <Text style={[styles.headCell, { flexShrink: 1 }]} numberOfLines={1}>{String(q.question_text ?? '')}</Text>
-              {sortIcon('question', i)}
+          <View style={styles.accountCell}>
+            <View style={styles.headLine}><Text style={styles.headCell}>{text('account')}</Text>{sortIcon('name')}</View>
+            {filterInput('name', text('account'))}
+          </View>
+          {p.baseInfoKeys.map((k) => (
+            <View key={k} style={{ width: p.infoWidth }}>
+              <View style={styles.headLine}><Text style={[styles.headCell, { flexShrink: 1 }]} numberOfLines={1}>{text(k)}</Text>{sortIcon(k)}</View>
+              {filterInput(k, text(k))}
             </View>
-            {filterInput(`question_${i}`, String(q.question_text ?? ''))}
-          </View>
-        ))}
-        {p.segmentColumns ? (
-          p.segmentColumns.map((c) => {
-            if (c.kind === 'adjusted') {
+          ))}
+          {p.questions.map((q, i) => (
+            <View key={String(q.question_id ?? i)} style={{ width: p.infoWidth }}>
+              <View style={styles.headLine}>
+                {heading(String(q.question_text ?? ''), String(q.question_text ?? ''))}
+                {sortIcon('question', i)}
+              </View>
+              {filterInput(`question_${i}`, String(q.question_text ?? ''))}
+            </View>
+          ))}
+          {p.segmentColumns ? (
+            p.segmentColumns.map((c) => {
+              if (c.kind === 'adjusted') {
+                return (
+                  <View key="adjusted" style={styles.segmentCell}>
+                    <View style={styles.headLine}><Text style={[styles.headCell, { flexShrink: 1 }]} numberOfLines={1}>{ADJUSTED_SEGMENT}</Text>{sortIcon('adjust_segment')}</View>
+                    {filterInput('adjust_segment', text('segment'))}
+                  </View>
+                );
+              }
+              const name = p.models.get(String(c.id))?.name ?? '';
               return (
-                <View key="adjusted" style={styles.segmentCell}>
-                  <View style={styles.headLine}><Text style={[styles.headCell, { flexShrink: 1 }]} numberOfLines={1}>{ADJUSTED_SEGMENT}</Text>{sortIcon('adjust_segment')}</View>
-                  {filterInput('adjust_segment', text('segment'))}
+                <View key={String(c.id)} style={styles.segmentCell}>
+                  <View style={styles.headLine}>
+                    {heading(`${text('segment')} (${name} )`, name)}
+                    {sortIcon('segment', c.id)}
+                  </View>
+                  {filterInput(`segment_${String(c.id)}`, text('segment'))}
                 </View>
               );
-            }
-            const name = p.models.get(String(c.id))?.name ?? '';
-            return (
-              <View key={String(c.id)} style={styles.segmentCell}>
-                <View style={styles.headLine}>
-                  <Text style={[styles.headCell, { flexShrink: 1 }]} numberOfLines={1}>{`${text('segment')} (${name} )`}</Text>
-                  {sortIcon('segment', c.id)}
-                </View>
-                {filterInput(`segment_${String(c.id)}`, text('segment'))}
-              </View>
-            );
-          })
-        ) : (
-          <View style={styles.segmentCell}>
-            <View style={styles.headLine}><Text style={styles.headCell}>{text('segment')}</Text>{sortIcon('adjust_segment')}</View>
-            {filterInput('adjust_segment', text('segment'))}
-          </View>
-        )}
-        {p.productVisibility && <View style={styles.productCell}><Text style={styles.headCell}>Product</Text></View>}
-        {p.resources.map((r, i) => (
-          <View key={String(r.resource_id)} style={styles.resourceCell}>
-            <View style={styles.headLine}><Text style={[styles.headCell, { flexShrink: 1 }]} numberOfLines={1}>{r.resource}</Text>{sortIcon('resource', i)}</View>
-            {filterInput(`resource_${i}`, r.resource)}
-          </View>
-        ))}
-        {p.reasons && <View style={styles.reasonCell}><Text style={styles.headCell}>{text('reason_for_change')}</Text></View>}
-      </View>
-    </ScrollView>
+            })
+          ) : (
+            <View style={styles.segmentCell}>
+              <View style={styles.headLine}><Text style={styles.headCell}>{text('segment')}</Text>{sortIcon('adjust_segment')}</View>
+              {filterInput('adjust_segment', text('segment'))}
+            </View>
+          )}
+          {p.productVisibility && <View style={styles.productCell}><Text style={styles.headCell}>Product</Text></View>}
+          {p.resources.map((r, i) => (
+            <View key={String(r.resource_id)} style={styles.resourceCell}>
+              <View style={styles.headLine}><Text style={[styles.headCell, { flexShrink: 1 }]} numberOfLines={1}>{r.resource}</Text>{sortIcon('resource', i)}</View>
+              {filterInput(`resource_${i}`, r.resource)}
+            </View>
+          ))}
+          {p.reasons && <View style={styles.reasonCell}><Text style={styles.headCell}>{text('reason_for_change')}</Text></View>}
+        </View>
+      </ScrollView>
+      {tip !== undefined && (
+        <Pressable style={styles.tooltip} onPress={() => setTip(undefined)} accessibilityLabel="close heading">
+          <Text style={[styles.tooltipText, { fontSize: 16 }]}>{tip}</Text>
+        </Pressable>
+      )}
+    </>
   );
 }
 
@@ -917,9 +931,9 @@ const AccountRow = memo(function AccountRow(p: RowProps) {
           </View>
           {p.baseInfoKeys.map((k) => <Text key={k} style={styles.grey}>{String(details[k] ?? '')}</Text>)}
           {p.customised && appQuestions.map((q, i) => (
-            <Pressable key={String(q.question_id ?? i)} style={styles.row} onPress={() => setQuestionTip((t) => !t)} accessibilityLabel={`questions ${row.name ?? ''}`}>
-              <Text style={[styles.grey, { width: 145 }]} numberOfLines={1}>{String(q.question_text ?? '')}</Text>
-              <Text style={[styles.grey, { width: 100 }]} numberOfLines={1}>{`: ${String(q.question_answer ?? '')}`}</Text>
+            <Pressable key={String(q.question_id ?? i)} style={styles.questionLine} onPress={() => setQuestionTip((t) => !t)} accessibilityLabel={`questions ${row.name ?? ''}`}>
+              <Text style={[styles.grey, { flexShrink: 1 }]} numberOfLines={1}>{String(q.question_text ?? '')}</Text>
+              <Text style={[styles.grey, { maxWidth: 70 }]} numberOfLines={1}>{`: ${String(q.question_answer ?? '')}`}</Text>
             </Pressable>
           ))}
           {questionTip && (
@@ -928,9 +942,9 @@ const AccountRow = memo(function AccountRow(p: RowProps) {
             </Pressable>
           )}
         </View>
-        {p.baseInfoKeys.map((k) => <Text key={k} style={[styles.infoCell, { width: p.infoWidth }]}>{String(row[k] ?? '')}</Text>)}
+        {p.baseInfoKeys.map((k) => <Text key={k} style={[styles.infoCell, { width: p.infoWidth }]} testID={`info-${k}-${id}`}>{String(row[k] ?? '')}</Text>)}
         {Array.from({ length: p.questionCount }, (_, i) => (
-          <Text key={i} style={[styles.infoCell, { width: p.infoWidth }]}>{String(webQuestions[i]?.question_answer ?? '')}</Text>
+          <Text key={i} style={[styles.infoCell, { width: p.infoWidth }]} testID={`question-${i}-${id}`}>{String(webQuestions[i]?.question_answer ?? '')}</Text>
         ))}
         {p.segmentColumns ? (
           p.segmentColumns.map((c) => {
@@ -1097,6 +1111,7 @@ const styles = StyleSheet.create({
   segmentPicker: { borderWidth: 1, borderColor: '#ccc', padding: 6, alignItems: 'center', borderRadius: 4 },
   readOnlySegment: { backgroundColor: 'gray', color: '#fff', padding: 6, textAlign: 'center' },
   changedFrame: { borderWidth: 2, borderColor: TEAL, borderRadius: 4 },
+  questionLine: { flexDirection: 'row' },
   infoCell: { fontSize: 12, color: '#333', paddingHorizontal: 4, paddingTop: 4 },
   tooltip: { backgroundColor: '#000', padding: 6, borderRadius: 4, marginTop: 2 },
   tooltipText: { color: '#fff', fontWeight: 'bold', fontSize: 12 },
