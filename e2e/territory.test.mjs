@@ -29,6 +29,9 @@ async function eventually(check, ms = 20_000) {
   }
 }
 
+/** The rows a territory page opened with: the screen builds a new page for every load. */
+const openingRows = (frame) => frame.evaluate(() => JSON.parse(document.getElementById('page-data').textContent).rowData);
+
 /** A page frame that is on show: screens left behind in the stack keep theirs, hidden. */
 async function isShown(frame) {
   if (frame === page.mainFrame() || frame.isDetached()) return false;
@@ -36,12 +39,15 @@ async function isShown(frame) {
   return element !== null && (await element.isVisible().catch(() => false));
 }
 
-/** The frame of the territory page on show: the one that declares the given page variable. */
+/** The frame of the territory page on show: the one whose opening data holds the given field. */
 async function pageFrame(variable) {
   return eventually(async () => {
     for (const frame of page.frames()) {
       if (!(await isShown(frame))) continue;
-      const has = await frame.evaluate((name) => typeof globalThis[name] !== 'undefined' && document.querySelector('.ag-row') !== null, variable).catch(() => false);
+      const has = await frame.evaluate((name) => {
+        const holder = document.getElementById('page-data');
+        return holder !== null && name in JSON.parse(holder.textContent) && document.querySelector('.ag-row') !== null;
+      }, variable).catch(() => false);
       if (has) return frame;
     }
     throw new Error(`no frame with ${variable} and rows yet`);
@@ -155,7 +161,7 @@ test('target accounts: a drop with a reason reaches the database, and sending it
   assert.equal(await frame.getByText('Accounts sent for approval').count(), 0);
   // Then the page is built again from the phone's rows and says so; the sent row is requested and locked.
   const after = await frameWithText('Accounts sent for approval');
-  const sentRow = await after.evaluate(() => rowData.find((r) => r.status === 2 && r.reason === 'Retired'));
+  const sentRow = (await openingRows(after)).find((r) => r.status === 2 && r.reason === 'Retired');
   assert.deepEqual([sentRow.approved_status, sentRow.isDisabled], [0, true]);
 
   const sent = await eventually(async () => {
@@ -176,7 +182,7 @@ test('account library: its pages come through the screen, and an add becomes a p
   await frame.locator('#addButton').click();
   await byTestId('tm-library-heading').waitFor({ timeout: 20_000 });
   assert.match(await byTestId('tm-library-heading').textContent(), /ADD ACCOUNTS FOR MANCHESTER CENTRAL \(NW-MAN-C\)/);
-  frame = await pageFrame('allow_adding_for');
+  frame = await pageFrame('limitexceed');
   // The page holds no session token and no server address; it never calls the server itself.
   const pageText = await frame.evaluate(() => document.documentElement.outerHTML);
   assert.ok(!pageText.includes('authorization') && !pageText.includes('/tenant/'));
@@ -191,6 +197,8 @@ test('account library: its pages come through the screen, and an add becomes a p
   const rowIndex = await eventually(async () => {
     const found = await frame.evaluate(() => {
       let index = null;
+      const { customerSet } = JSON.parse(document.getElementById('page-data').textContent).keyRefs_current;
+      const inTerritory = (row) => customerSet.includes(`${row.customer_id}-${row.parent_id ?? 0}`);
       gridApi.forEachNode((n) => {
         if (index === null && n.data && Number(n.data.isAssigned) !== 1 && !inTerritory(n.data) && n.rowIndex >= 10) index = n.rowIndex;
       });
@@ -247,7 +255,7 @@ test('a send while the server fails says so, and the request stays unsent and ca
   assert.equal(await frame.getByText('Accounts sent for approval').count(), 0);
   const stored = await db((d, id) => d.objects('tm_validation_change_request').filtered({ id }).first(), dropped.id);
   assert.deepEqual([stored.approved_status ?? null, stored.isDisabled ?? null], [null, null]);
-  const row = await frame.evaluate((id) => rowData.find((r) => r.customer_id === id && r.reason === 'Low potential'), dropped.customer_id);
+  const row = (await openingRows(frame)).find((r) => r.customer_id === dropped.customer_id && r.reason === 'Low potential');
   assert.deepEqual([row.approved_status, row.isDisabled], [null, false]);
   const sends = (await controlState()).sentChangeRequests.length;
   assert.equal(sends, 1, 'the failed send reached nothing');
@@ -287,7 +295,7 @@ test('offline, the target list shows the rows stored on the phone and says they 
   try {
     await reopenTerritory(7001);
     const frame = await frameWithText('The server could not be reached: these are the accounts of the last download.');
-    assert.equal(await frame.evaluate(() => rowData.length), stored);
+    assert.equal((await openingRows(frame)).length, stored);
     await screenshot(page, 'territory-offline');
   } finally {
     await app.context.setOffline(false);
@@ -300,7 +308,7 @@ test('a change the server makes to a target account shows at the next online ope
   await reopenTerritory(7001);
   await eventually(async () => {
     const frame = await pageFrame('rowData');
-    const names = await frame.evaluate((id) => rowData.filter((r) => r.customer_id === id).map((r) => r.name), first.customer_id);
+    const names = (await openingRows(frame)).filter((r) => r.customer_id === first.customer_id).map((r) => r.name);
     assert.ok(names.includes('Dr Renamed On The Server'), names.join());
   });
 });
