@@ -25,6 +25,9 @@ async function eventually(check, ms = 20_000) {
   }
 }
 
+/** The rows a territory page opened with: the screen builds a new page for every load. */
+const openingRows = (frame) => frame.evaluate(() => JSON.parse(document.getElementById('page-data').textContent).rowData);
+
 /** A page frame that is on show: screens left behind in the stack keep theirs, hidden. */
 async function isShown(frame) {
   if (frame === page.mainFrame() || frame.isDetached()) return false;
@@ -154,7 +157,7 @@ test('target accounts: a drop with a reason reaches the database, and sending it
   assert.equal(await frame.getByText('Accounts sent for approval').count(), 0);
   // Then the page is built again from the phone's rows and says so; the sent row is requested and locked.
   const after = await frameWithText('Accounts sent for approval');
-  const sentRow = await after.evaluate(() => rowData.find((r) => r.status === 2 && r.reason === 'Retired'));
+  const sentRow = (await openingRows(after)).find((r) => r.status === 2 && r.reason === 'Retired');
   assert.deepEqual([sentRow.approved_status, sentRow.isDisabled], [0, true]);
 
   const sent = await eventually(async () => {
@@ -248,7 +251,7 @@ test('a send while the server fails says so, and the request stays unsent and ca
   assert.equal(await frame.getByText('Accounts sent for approval').count(), 0);
   const stored = await inDatabase(page, (d, id) => d.objects('tm_validation_change_request').filtered({ id }).first(), dropped.id);
   assert.deepEqual([stored.approved_status ?? null, stored.isDisabled ?? null], [null, null]);
-  const row = await frame.evaluate((id) => rowData.find((r) => r.customer_id === id && r.reason === 'Low potential'), dropped.customer_id);
+  const row = (await openingRows(frame)).find((r) => r.customer_id === dropped.customer_id && r.reason === 'Low potential');
   assert.deepEqual([row.approved_status, row.isDisabled], [null, false]);
   const sends = (await controlState()).sentChangeRequests.length;
   assert.equal(sends, 1, 'the failed send reached nothing');
@@ -288,7 +291,7 @@ test('offline, the target list shows the rows stored on the phone and says they 
   try {
     await reopenTerritory(7001);
     const frame = await frameWithText('The server could not be reached: these are the accounts of the last download.');
-    assert.equal(await frame.evaluate(() => rowData.length), stored);
+    assert.equal((await openingRows(frame)).length, stored);
     await screenshot(page, 'territory-offline');
   } finally {
     await app.context.setOffline(false);
@@ -301,7 +304,7 @@ test('a change the server makes to a target account shows at the next online ope
   await reopenTerritory(7001);
   await eventually(async () => {
     const frame = await pageFrame('rowData');
-    const names = await frame.evaluate((id) => rowData.filter((r) => r.customer_id === id).map((r) => r.name), first.customer_id);
+    const names = (await openingRows(frame)).filter((r) => r.customer_id === first.customer_id).map((r) => r.name);
     assert.ok(names.includes('Dr Renamed On The Server'), names.join());
   });
 });

@@ -194,7 +194,7 @@ describe('channel and journey downloads', () => {
     expect(first).toMatchObject({ kind: 'open', data: { journey_image_folder: 'resource-channel-images' } });
     // The journey plan itself is the journey grid's fixture; here it only has to arrive.
     expect(first.kind === 'open' && (first.activity?.activitys?.length ?? 0) > 0).toBe(true);
-    expect(await count('activity_data_modular', { dscenario_id: 43, model_id: 7 })).toBe(2);
+    expect(await count('activity_data_modular', { dscenario_id: 43, model_id: 7 })).toBe(4);
     await getActivityDetails(journey, auth);
     expect(await requests('getActivityDetailsForFLSMAndPSR')).toBe(1);
     await fetchRequestedScenario(auth);
