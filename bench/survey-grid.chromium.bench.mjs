@@ -89,7 +89,7 @@ try {
     const node = gridApi.getDisplayedRowAtIndex(0);
     return { rowId: node.id, answerRow: null, data: { customer_id: node.data.customer_id, parent_id: node.data.parent_id } };
   });
-  const answerRow = await inDatabase(page, 
+  const answerRow = await inDatabase(page,
     async (db, [surveyId, account]) => (await db.objects('survey_answers_modular').filtered({ survey_id: surveyId, customer_id: account.customer_id, question_id: 3301 }).first()).id,
     [SURVEY, target.data],
   );
