@@ -7,6 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions
 import { Dropdown } from 'react-native-element-dropdown';
 
 import { useAuth } from '#/app/AuthContext';
+import type { ProfileRoutes, ScreenProps } from '#/app/routes';
 import { WaitingOverlay } from '#/auth/AuthScreenParts';
 import type { PasswordChangeParams } from '#/auth/passwordChange';
 import type { Row } from '#/data/database';
@@ -35,7 +36,7 @@ export function representativeName(row: Pick<Representative, 'full_name' | 'firs
 
 const report = (error: unknown, site: number, method_name: string) => reportFailure(error, { area: 6, site, method_name, controller_name: 'Profile' });
 
-export default function Profile({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+export default function Profile({ navigation }: ScreenProps<ProfileRoutes, 'Profile'>) {
   const auth = useAuth();
   const { width } = useWindowDimensions();
   const wide = width >= 600;
