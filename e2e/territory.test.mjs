@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 
 import { translationObject } from '../sandbox/data/translations.mjs';
 
-import { screenshot, startApp } from './harness.mjs';
+import { inDatabase, screenshot, startApp } from './harness.mjs';
 
 const en = (key) => translationObject.en[key] ?? '';
 
@@ -16,10 +16,6 @@ let page;
 
 const byTestId = (id) => page.locator(`[data-testid="${id}"]:visible`);
 const controlState = async () => (await fetch(new URL('__control/state', app.sandbox.url))).json();
-const db = (fn, arg) => page.evaluate(async ([source, a]) => {
-  const database = await globalThis.__fieldClientTest.getDatabase();
-  return new Function('db', 'arg', `return (${source})(db, arg)`)(database, a);
-}, [fn.toString(), arg]);
 
 /** Runs `check` until it stops failing, for at most `ms`. */
 async function eventually(check, ms = 20_000) {
@@ -34,7 +30,7 @@ async function eventually(check, ms = 20_000) {
   }
 }
 
-/** The rows a page was opened with, as the screen built them from the phone's rows. */
+/** The rows a territory page opened with: the screen builds a new page for every load. */
 const openingRows = (frame) => frame.evaluate(() => JSON.parse(document.getElementById('page-data').textContent).rowData);
 
 /** A page frame that is on show: screens left behind in the stack keep theirs, hidden. */
@@ -156,7 +152,7 @@ test('target accounts: a drop with a reason reaches the database, and sending it
   await frame.getByText('Save', { exact: true }).click();
   await frame.getByText('Account dropped successfully').waitFor();
   const drops = await eventually(async () => {
-    const rows = await db((d) => d.objects('tm_validation_change_request').filtered({ isDisabled: null }).snapshot());
+    const rows = await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ isDisabled: null }).snapshot());
     assert.equal(rows.length, 1);
     return rows;
   });
@@ -209,7 +205,7 @@ test('account library: its pages come through the screen, and an add becomes a p
   assert.equal(JSON.parse(libraryRequests.at(-1).body.filterData).account_type, 'Person Account');
   await screenshot(page, 'territory-library');
 
-  const before = await db((d) => d.objects('tm_validation_change_request').filtered({ status: 1, isDisabled: null }).count());
+  const before = await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ status: 1, isDisabled: null }).count());
   // An account assigned to no other territory: sharing is not allowed here. The first page has none.
   await frame.locator('[aria-label="Next Page"]').click();
   const rowIndex = await eventually(async () => {
@@ -232,7 +228,7 @@ test('account library: its pages come through the screen, and an add becomes a p
   await frame.getByText('High potential', { exact: true }).click();
   await frame.getByText('Save', { exact: true }).click();
   await eventually(async () => {
-    const count = await db((d) => d.objects('tm_validation_change_request').filtered({ status: 1, isDisabled: null }).count());
+    const count = await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ status: 1, isDisabled: null }).count());
     assert.equal(count, before + 1);
   });
   // Back on the list, which loads again on focus: the add is among the open requests.
@@ -259,7 +255,7 @@ test('a send while the server fails says so, and the request stays unsent and ca
   await frame.getByText('Save', { exact: true }).click();
   await frame.getByText('Account dropped successfully').waitFor();
   const dropped = await eventually(async () => {
-    const rows = await db((d) => d.objects('tm_validation_change_request').filtered({ reason: 'Low potential' }).snapshot());
+    const rows = await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ reason: 'Low potential' }).snapshot());
     assert.equal(rows.length, 1);
     return rows[0];
   });
@@ -272,7 +268,7 @@ test('a send while the server fails says so, and the request stays unsent and ca
   await frame.locator('.ag-row').first().waitFor();
   await screenshot(page, 'territory-send-failed');
   assert.equal(await frame.getByText('Accounts sent for approval').count(), 0);
-  const stored = await db((d, id) => d.objects('tm_validation_change_request').filtered({ id }).first(), dropped.id);
+  const stored = await inDatabase(page, (d, id) => d.objects('tm_validation_change_request').filtered({ id }).first(), dropped.id);
   assert.deepEqual([stored.approved_status ?? null, stored.isDisabled ?? null], [null, null]);
   const row = (await openingRows(frame)).find((r) => r.customer_id === dropped.customer_id && r.reason === 'Low potential');
   assert.deepEqual([row.approved_status, row.isDisabled], [null, false]);
@@ -281,12 +277,12 @@ test('a send while the server fails says so, and the request stays unsent and ca
 });
 
 test('a drop over all products leaves a request under review as it was', async () => {
-  const reviewed = await db((d) => d.objects('tm_validation_change_request').filtered({ isDisabled: true, status: 2, reason: 'Moved away' }).first());
+  const reviewed = await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ isDisabled: true, status: 2, reason: 'Moved away' }).first());
   assert.equal(reviewed.approved_status, 0);
   const frame = await pageFrame('rowData');
   await frame.locator('[data-view="0"]').click();
   // The account's row lies below the rows in view on a phone: a search brings it up.
-  const account = await db((d, id) => d.objects('territory_targetted_accounts').filtered({ customer_id: id }).first(), reviewed.customer_id);
+  const account = await inDatabase(page, (d, id) => d.objects('territory_targetted_accounts').filtered({ customer_id: id }).first(), reviewed.customer_id);
   await frame.evaluate((uniq) => gridApi.setGridOption('quickFilterText', uniq), account.uniq_account_id);
   await eventually(async () => assert.equal(await frame.locator('.ag-row [aria-label="tick"]').count(), 1));
   assert.equal(await tickRows(frame, (r, id) => r.customer_id === id, reviewed.customer_id), 1);
@@ -298,7 +294,7 @@ test('a drop over all products leaves a request under review as it was', async (
   await frame.getByText('Save', { exact: true }).click();
   await frame.getByText('Account dropped successfully').waitFor();
   const requests = await eventually(async () => {
-    const rows = await db((d, id) => d.objects('tm_validation_change_request').filtered({ customer_id: id }).sorted('product_id').snapshot(), reviewed.customer_id);
+    const rows = await inDatabase(page, (d, id) => d.objects('tm_validation_change_request').filtered({ customer_id: id }).sorted('product_id').snapshot(), reviewed.customer_id);
     assert.equal(rows.length, 2);
     return rows;
   });
@@ -309,7 +305,7 @@ test('a drop over all products leaves a request under review as it was', async (
 });
 
 test('offline, the target list shows the rows stored on the phone and says they are from the last download', async () => {
-  const stored = await db((d) => d.objects('territory_targetted_accounts').filtered({ territory_id: 7001, model_id: 11 }).count());
+  const stored = await inDatabase(page, (d) => d.objects('territory_targetted_accounts').filtered({ territory_id: 7001, model_id: 11 }).count());
   await app.context.setOffline(true);
   try {
     await reopenTerritory(7001);
@@ -323,7 +319,7 @@ test('offline, the target list shows the rows stored on the phone and says they 
 });
 
 test('a change the server makes to a target account shows at the next online open', async () => {
-  const first = await db((d) => d.objects('territory_targetted_accounts').filtered({ territory_id: 7001, model_id: 11, draft: 0 }).sorted('id').first());
+  const first = await inDatabase(page, (d) => d.objects('territory_targetted_accounts').filtered({ territory_id: 7001, model_id: 11, draft: 0 }).sorted('id').first());
   await control('territory', { territory_id: 7001, target: { customer_id: first.customer_id, product_id: first.product_id, name: 'Dr Renamed On The Server' } });
   await reopenTerritory(7001);
   await eventually(async () => {
@@ -430,7 +426,7 @@ test('in the library, select-all counts the rows it ticks against the hard limit
 });
 
 test('a status change on the server removes the territory\'s unsent requests, and a toast says how many', async () => {
-  const unsent = await db((d) => d.objects('tm_validation_change_request').filtered({ territory_id: 7001, isDisabled: null }).count());
+  const unsent = await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ territory_id: 7001, isDisabled: null }).count());
   assert.ok(unsent >= 2);
   await control('territory', { territory_id: 7001, record: { request_status: 1 } });
   await byTestId('tm-account-back').click();
@@ -439,5 +435,5 @@ test('a status change on the server removes the territory\'s unsent requests, an
   // The toast slides in from the top.
   await new Promise((r) => setTimeout(r, 600));
   await screenshot(page, 'territory-status-changed');
-  assert.equal(await db((d) => d.objects('tm_validation_change_request').filtered({ territory_id: 7001, isDisabled: null }).count()), 0);
+  assert.equal(await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ territory_id: 7001, isDisabled: null }).count()), 0);
 });

@@ -4,13 +4,12 @@ import type { AccountListPageData } from './accountListProtocol';
 import type { cap_state } from './capState';
 import type { territory_grid_row } from './gridRows';
 import type { TerritoryRow } from './queries';
+import type { TableOptionLabels } from './territoryProtocol';
 import { accountColumns, pageSizeOf, productListOf, reasonChoices, reasonType, showReason } from './territorySettings';
 
 export const ACCOUNT_LIST_PAGE_SIZE = 50;
 
 export const VISIBLE_COLUMNS = ['name', 'specialty_1', 'parent_account_name', 'parent_uniq_account_id', 'uniq_account_id'];
-
-import type { TableOptionLabels } from './territoryProtocol';
 
 export type AccountListPageInput = {
   rows: readonly territory_grid_row[];
