@@ -32,6 +32,7 @@ import {
   KIT_STYLE,
   ListFilter,
   onScreenMessage,
+  pageSizeFor,
   postToScreen,
   readPageData,
   resetTableView,
@@ -118,16 +119,6 @@ export function addPercentageFormatter(params: Pick<ValueFormatterParams, 'value
   if (n < 0) return '';
   if (n > 100) return '100%';
   return `${String(v)}%`;
-}
-
-/** Rows per grid page: older systems show as many rows as fit 20 to the screen; others the configured count. */
-export function pageSizeFor(version: string, height: number, configured: number): number {
-  const major = parseInt(String(version).split('.')[0] ?? '', 10);
-  if (major <= 13) {
-    const rowHeight = Math.floor(height / 20);
-    if (rowHeight >= 1) return Math.floor(height / rowHeight);
-  }
-  return configured;
 }
 
 /** One survey grid page: its state, its columns and its handling of changes and screen messages. */
