@@ -2,7 +2,7 @@
 // re-render the host, change its page and send messages into it. Built by e2e/grid-host.test.mjs, which also
 // bundles the page (demoPage.page.ts) into the page files as "gridHostDemo".
 import { registerRootComponent } from 'expo';
-import { useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AgGridWebView, type GridPageHandle } from '#/grid/AgGridWebView';
@@ -30,6 +30,14 @@ const DEMO_PAGE = 'gridHostDemo' as PageName;
 
 type PageMessage = { kind: string; [field: string]: unknown };
 
+function Button({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
 function Demo() {
   const [version, setVersion] = useState(1);
   const [renders, setRenders] = useState(0);
@@ -37,20 +45,15 @@ function Demo() {
   const grid = useRef<GridPageHandle>(null);
   const page = useMemo((): PageSource<DemoPageData> => ({ name: DEMO_PAGE, data: { version, rows } }), [version]);
 
-  const button = (label: string, onPress: () => void) => (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
-  const send = (message: PageMessage) => grid.current?.send(message);
+  const send = useCallback((message: PageMessage) => grid.current?.send(message), []);
   return (
     <View style={styles.screen}>
       <View style={styles.bar}>
-        {button('Re-render', () => setRenders((n) => n + 1))}
-        {button('New page', () => setVersion((v) => v + 1))}
-        {button('Send warning', () => send({ kind: 'warning', text: '</script>', count: 1 }))}
-        {button('Send flags', () => send({ kind: 'flags', flags: { id_1_0: { q1: true } } }))}
-        {button('Send end', () => send({ kind: 'endEditing' }))}
+        <Button label="Re-render" onPress={() => setRenders((n) => n + 1)} />
+        <Button label="New page" onPress={() => setVersion((v) => v + 1)} />
+        <Button label="Send warning" onPress={() => send({ kind: 'warning', text: '</script>', count: 1 })} />
+        <Button label="Send flags" onPress={() => send({ kind: 'flags', flags: { id_1_0: { q1: true } } })} />
+        <Button label="Send end" onPress={() => send({ kind: 'endEditing' })} />
       </View>
       <Text testID="callbacks" numberOfLines={3} style={styles.log}>
         {JSON.stringify(messages.filter((m) => m.kind !== 'drawn'))}
