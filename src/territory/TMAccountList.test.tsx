@@ -111,17 +111,17 @@ describe('TMAccountList against the sandbox', () => {
   it('the header\'s refresh builds a new page even when nothing changed; its notice waits for the new page to start', async () => {
     renderTerritoryScreen('TMAccountList', TMAccountList as never, { territoryDetails: await territory() });
     await waitFor(() => expect(rowsOfLastPage()).toBe(21));
-    const loads = mockView.loads.length;
+    const loads = shownView.loads.length;
     fireEvent.press(screen.getByTestId('tm-account-refresh'));
-    await waitFor(() => expect(mockView.loads).toHaveLength(loads + 1));
-    expect(mockView.loads.at(-1)).toBe(mockView.loads.at(-2));
+    await waitFor(() => expect(shownView.loads).toHaveLength(loads + 1));
+    expect(shownView.loads.at(-1)).toBe(shownView.loads.at(-2));
 
     // The server cannot be had: the phone's rows, and the notice once the new page has started.
     await sandbox.control('fault', { path: 'territoryManagement/getTargetAccountsForPSR', kind: 'drop' });
     fireEvent.press(screen.getByTestId('tm-account-refresh'));
-    await waitFor(() => expect(mockView.loads).toHaveLength(loads + 2));
+    await waitFor(() => expect(shownView.loads).toHaveLength(loads + 2));
     expect(rowsOfLastPage()).toBe(21);
-    const notices = () => mockView.sent.filter((m) => JSON.stringify(m).includes(LAST_DOWNLOAD_NOTICE));
+    const notices = () => shownView.sent.filter((m) => JSON.stringify(m).includes(LAST_DOWNLOAD_NOTICE));
     expect(notices()).toEqual([]);
     post({ kind: 'pageStarted' });
     post({ kind: 'pageStarted' });
