@@ -1,7 +1,7 @@
 // "Profile": who is signed in, the company, the app's version and the connection; the language; the manual full
 // synchronisation, help, the password change and the logout.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
@@ -47,7 +47,9 @@ export default function Profile({ navigation }: ScreenProps<ProfileRoutes, 'Prof
   // A language choice draws the screen again in the new language.
   const [, setLanguageDrawn] = useState(0);
   const authRef = useRef(auth);
-  authRef.current = auth;
+  useEffect(() => {
+    authRef.current = auth;
+  });
 
   useEffect(() => reachability.subscribe(setConnected), []);
 

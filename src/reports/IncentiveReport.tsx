@@ -10,7 +10,7 @@ import type { ReportsRoutes, ScreenProps } from '#/app/routes';
 import { buildSettings } from '#/buildSettings';
 
 import { reportColors } from './colors';
-import { BackToDashboardButton, type ReportNavigation } from './headerButtons';
+import { BackToDashboardButton } from './headerButtons';
 import { choosePeriod, fetchInitialData, handleTeamSelect, type IncentiveReportScreen } from './incentiveLoads';
 import { newIncentiveModel, type component_payout_row } from './incentiveModel';
 import { IncentivePanels, type PanelKey } from './IncentivePanels';

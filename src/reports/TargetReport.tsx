@@ -13,7 +13,7 @@ import { buildSettings } from '#/buildSettings';
 import { BarChart, TooltipBox } from './BarChart';
 import { reportColors } from './colors';
 import { DynamicTable, type table_model } from './DynamicTable';
-import { BackToDashboardButton, type ReportNavigation } from './headerButtons';
+import { BackToDashboardButton } from './headerButtons';
 import { targetNumberText } from './numbers';
 import { ChooseCard, LoadingOverlay, periodAndTeamParts, ReportTitle, UserBanner } from './reportParts';
 import { ReportDropdown } from './ReportDropdown';
