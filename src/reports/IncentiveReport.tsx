@@ -3,7 +3,7 @@
 
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AuthContext } from '#/app/AuthContext';
 import type { ReportsRoutes, ScreenProps } from '#/app/routes';
@@ -18,8 +18,8 @@ import { finalPayoutBars, salesTargetBars, type ChartBar } from './incentivePayo
 import { getFilteredTeams, getUniquePeriods } from './incentivePeriods';
 import { acceptInput, calculatePayoutByChangedField, calculatorContext, createTableMeta, type CalculatorValues } from './payoutCalculator';
 import { PayoutCalculatorPanel } from './PayoutCalculatorPanel';
-import { ChooseCard, LoadingOverlay, periodAndTeamParts, ReportTitle, UserBanner } from './reportParts';
-import { ReportDropdown } from './ReportDropdown';
+import { ChooseCard, LoadingOverlay, periodAndTeamParts, UserBanner } from './reportParts';
+import { ReportHeader } from './ReportHeader';
 
 type ScreenState = { isIncentiveDataLoading: boolean };
 
@@ -153,35 +153,20 @@ export default function IncentiveReport({ navigation }: ScreenProps<ReportsRoute
 
   return (
     <View style={styles.screen}>
-      <ReportTitle title="INCENTIVE REPORT" />
-      <View style={styles.choices}>
-        <View style={styles.choice}>
-          <Text style={styles.label}>Time Period</Text>
-          <ReportDropdown
-            testID="incentive-period"
-            options={periods}
-            optionText={(p) => p}
-            text={model.selectedTimePeriod || 'Select Time Period'}
-            rowHeight={32}
-            maxHeight={160}
-            onSelect={(_i, period) => choosePeriod(screen, period)}
-          />
-        </View>
-        <View style={styles.choice}>
-          <Text style={styles.label}>Team Name</Text>
-          <ReportDropdown
-            key={model.selectedTimePeriod}
-            testID="incentive-team"
-            options={teams}
-            optionText={(t) => t.label}
-            text={teamLabel ?? 'Select Team Name'}
-            rowHeight={32}
-            disabled={!model.selectedTimePeriod}
-            onSelect={(i, option) => void handleTeamSelect(screen, i, option)}
-          />
-        </View>
-        <Image source={{ uri: model.companyLogo }} style={styles.logo} resizeMode="contain" testID="company-logo" />
-      </View>
+      <ReportHeader
+        title="INCENTIVE REPORT"
+        testID="incentive"
+        periods={periods}
+        period={model.selectedTimePeriod}
+        onPeriod={(period) => choosePeriod(screen, period)}
+        teams={teams}
+        teamLabel={teamLabel}
+        onTeam={(i, team) => void handleTeamSelect(screen, i, team)}
+        logo={model.companyLogo}
+        choiceWidth="40%"
+        rowHeight={32}
+        periodMaxHeight={160}
+      />
       <ScrollView contentContainerStyle={styles.content}>
         <UserBanner
           color={reportColors.report}
@@ -216,10 +201,6 @@ export default function IncentiveReport({ navigation }: ScreenProps<ReportsRoute
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f7f7f7' },
-  choices: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 10, gap: 8 },
-  choice: { width: '40%' },
-  label: { fontSize: 12, color: reportColors.text, marginBottom: 3 },
-  logo: { width: 70, height: 70, marginLeft: 'auto' },
   content: { paddingBottom: 30 },
   calculatorIcon: { alignSelf: 'flex-end', padding: 8 },
 });

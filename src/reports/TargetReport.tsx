@@ -3,7 +3,7 @@
 // builds the tables and the chart from them and draws.
 
 import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Text as SvgText } from 'react-native-svg';
 
 import { AuthContext } from '#/app/AuthContext';
@@ -15,7 +15,8 @@ import { reportColors } from './colors';
 import { DynamicTable, type table_model } from './DynamicTable';
 import { BackToDashboardButton } from './headerButtons';
 import { targetNumberText } from './numbers';
-import { ChooseCard, LoadingOverlay, periodAndTeamParts, ReportTitle, UserBanner } from './reportParts';
+import { ChooseCard, LoadingOverlay, periodAndTeamParts, UserBanner } from './reportParts';
+import { ReportHeader } from './ReportHeader';
 import { ReportDropdown } from './ReportDropdown';
 import { currentMeasureLabel, getFilteredTeams, getUniquePeriods, newTargetReportState, type measure_option, type target_report_state } from './targetReport';
 import {
@@ -98,32 +99,18 @@ export default function TargetReport({ navigation }: ScreenProps<ReportsRoutes, 
 
   return (
     <View style={styles.screen}>
-      <ReportTitle title="TARGET REPORT" />
-      <View style={styles.choices}>
-        <View style={styles.choice}>
-          <Text style={styles.label}>Time Period</Text>
-          <ReportDropdown
-            testID="target-period"
-            options={periods}
-            optionText={(p) => p}
-            text={report.selectedTimePeriod || 'Select Time Period'}
-            onSelect={(_i, period) => onPeriod(period)}
-          />
-        </View>
-        <View style={styles.choice}>
-          <Text style={styles.label}>Team Name</Text>
-          <ReportDropdown
-            key={report.selectedTimePeriod}
-            testID="target-team"
-            options={teams}
-            optionText={(t) => t.label}
-            text={teamLabel ?? 'Select Team Name'}
-            disabled={!report.selectedTimePeriod}
-            onSelect={(i, option) => void onValueChangeSelect(screen, i, option)}
-          />
-        </View>
-        <Image source={{ uri: report.companyLogo }} style={styles.logo} resizeMode="contain" testID="company-logo" />
-      </View>
+      <ReportHeader
+        title="TARGET REPORT"
+        testID="target"
+        periods={periods}
+        period={report.selectedTimePeriod}
+        onPeriod={onPeriod}
+        teams={teams}
+        teamLabel={teamLabel}
+        onTeam={(i, team) => void onValueChangeSelect(screen, i, team)}
+        logo={report.companyLogo}
+        choiceWidth="38%"
+      />
       <ScrollView contentContainerStyle={styles.content}>
         <UserBanner
           color={reportColors.navy}
@@ -241,10 +228,6 @@ export default function TargetReport({ navigation }: ScreenProps<ReportsRoutes, 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f7f7f7' },
-  choices: { flexDirection: 'row', flexWrap: 'nowrap', alignItems: 'flex-end', paddingHorizontal: 10, gap: 8 },
-  choice: { width: '38%' },
-  label: { fontSize: 12, color: reportColors.text, marginBottom: 3 },
-  logo: { width: 70, height: 70, marginLeft: 'auto' },
   content: { paddingBottom: 30 },
   section: { marginHorizontal: 10, marginTop: 16 },
   sectionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap', marginBottom: 8, gap: 6 },
