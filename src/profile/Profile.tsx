@@ -23,7 +23,7 @@ import { chooseLanguage, languageTitle } from './language';
 import { lastSyncText } from './lastSync';
 import { logoutOnServer } from './logout';
 import { OnSyncFromProfile, type ManualSyncScreen } from './manualSync';
-import { countPendingStatusRows, getLastReadTime, getSignedInRepresentative } from './queries';
+import { countPendingStatusRows, getLastReadTime, useSignedInRepresentative } from './queries';
 import { profileColors } from './styles';
 
 type Representative = Row<'representatives_modular'>;
@@ -42,7 +42,7 @@ export default function Profile({ navigation }: ScreenProps<ProfileRoutes, 'Prof
   const wide = width >= 600;
   const [isConnected, setConnected] = useState(true);
   const [visible, setVisible] = useState(false);
-  const [representative, setRepresentative] = useState<Representative | undefined>(undefined);
+  const representative = useSignedInRepresentative();
   const [lastSync, setLastSync] = useState('');
   // A language choice draws the screen again in the new language.
   const [, setLanguageDrawn] = useState(0);
@@ -69,19 +69,10 @@ export default function Profile({ navigation }: ScreenProps<ProfileRoutes, 'Prof
     }
   }, [_showErrorMessageProfile]);
 
-  const readRepresentative = useCallback(async () => {
-    try {
-      setRepresentative(await getSignedInRepresentative());
-    } catch (error) {
-      console.warn('representative not readable', { error: String(error) });
-    }
-  }, []);
-
   useFocusEffect(
     useCallback(() => {
       void OnSync(authRef.current);
       void get_last_synced();
-      void readRepresentative();
       navigation.setOptions({
         headerLeft: () => (
           <Pressable onPress={() => navigation.navigate('Notifications', {})} accessibilityRole="button" accessibilityLabel="Notifications" testID="header-bell" style={styles.headerIcon}>
@@ -90,7 +81,7 @@ export default function Profile({ navigation }: ScreenProps<ProfileRoutes, 'Prof
         ),
         headerRight: () => null,
       });
-    }, [navigation, get_last_synced, readRepresentative]),
+    }, [navigation, get_last_synced]),
   );
 
   const syncScreen: ManualSyncScreen = {
