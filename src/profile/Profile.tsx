@@ -10,7 +10,6 @@ import { useAuth } from '#/app/AuthContext';
 import type { ProfileRoutes, ScreenProps } from '#/app/routes';
 import { WaitingOverlay } from '#/auth/AuthScreenParts';
 import type { PasswordChangeParams } from '#/auth/passwordChange';
-import type { Row } from '#/data/database';
 import { global_store } from '#/data/store';
 import { alert } from '#/platform/alert';
 import { deviceInfo } from '#/platform/device/device';
@@ -26,7 +25,7 @@ import { OnSyncFromProfile, type ManualSyncScreen } from './manualSync';
 import { countPendingStatusRows, getLastReadTime, useSignedInRepresentative } from './queries';
 import { profileColors } from './styles';
 
-type Representative = Row<'representatives_modular'>;
+type Representative = NonNullable<ReturnType<typeof useSignedInRepresentative>>;
 
 /** The name line: the full name, or the first and last names with one blank between. */
 export function representativeName(row: Pick<Representative, 'full_name' | 'first_name' | 'last_name'> | undefined): string {

@@ -2,10 +2,9 @@
 // team (IncentivePanels), with the payout calculator of a component while the report allows it.
 
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AuthContext } from '#/app/AuthContext';
 import type { ReportsRoutes, ScreenProps } from '#/app/routes';
 import { buildSettings } from '#/buildSettings';
 
@@ -29,7 +28,6 @@ const PAYOUT_DEBOUNCE_MS = 500;
 const copyOf = <T,>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
 export default function IncentiveReport({ navigation }: ScreenProps<ReportsRoutes, 'IncentiveReport'>) {
-  const auth = useContext(AuthContext);
   const [screenState, setScreenState] = useState<ScreenState>({ isIncentiveDataLoading: true });
   const changeStatesIncentiveReport = useCallback((patch: Partial<ScreenState>) => setScreenState((s) => ({ ...s, ...patch })), []);
   const [expandedPanel, setExpandedPanel] = useState<PanelKey | null>(null);
@@ -48,7 +46,6 @@ export default function IncentiveReport({ navigation }: ScreenProps<ReportsRoute
   const screen: IncentiveReportScreen = useMemo(
     () => ({
       model,
-      auth,
       defaultLogo: buildSettings.defaultLogoUrl,
       setLoading: (on) => changeStatesIncentiveReport({ isIncentiveDataLoading: on }),
       resetPanels: () => {
@@ -56,7 +53,7 @@ export default function IncentiveReport({ navigation }: ScreenProps<ReportsRoute
         setExpandedPanel(null);
       },
     }),
-    [model, auth, changeStatesIncentiveReport],
+    [model, changeStatesIncentiveReport],
   );
 
   useEffect(() => {

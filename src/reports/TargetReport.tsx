@@ -2,11 +2,10 @@
 // DETAILS sections. The reads and row lists live in targetReportLoads.ts and targetReport.ts; this screen
 // builds the tables and the chart from them and draws.
 
-import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Text as SvgText } from 'react-native-svg';
 
-import { AuthContext } from '#/app/AuthContext';
 import type { ReportsRoutes, ScreenProps } from '#/app/routes';
 import { buildSettings } from '#/buildSettings';
 
@@ -38,7 +37,6 @@ const emptyTables = (): Tables => ({ overview: emptyTable(), dataTrend: emptyTab
 const detailsTable = (report: target_report_state) => (report.target_details_phased ? targetDetailsPhasedTable(report) : targetDetailsTable(report));
 
 export default function TargetReport({ navigation }: ScreenProps<ReportsRoutes, 'TargetReport'>) {
-  const auth = useContext(AuthContext);
   const window = useWindowDimensions();
   const [screenState, setScreenState] = useState<ScreenState>({ isReportDataLoading: true });
   const changeStatesTargetReport = useCallback((patch: Partial<ScreenState>) => setScreenState((s) => ({ ...s, ...patch })), []);
@@ -50,14 +48,13 @@ export default function TargetReport({ navigation }: ScreenProps<ReportsRoutes, 
   const screen: TargetReportScreen = useMemo(
     () => ({
       state: report,
-      auth,
       defaultLogo: buildSettings.defaultLogoUrl,
       setLoading: (on) => changeStatesTargetReport({ isReportDataLoading: on }),
       renderReportUI: () =>
         setTables({ overview: overviewTable(report), dataTrend: dataTrendTable(report), targetDetails: detailsTable(report), chart: dataTrendChart(report) }),
       clearTables: () => setTables(emptyTables()),
     }),
-    [report, auth, changeStatesTargetReport],
+    [report, changeStatesTargetReport],
   );
 
   useEffect(() => {
