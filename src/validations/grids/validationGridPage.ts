@@ -30,6 +30,7 @@ import {
   GridHeader,
   KIT_STYLE,
   ListFilter,
+  multiSelectEditor,
   onScreenMessage,
   pageSizeFor,
   postToScreen,
@@ -104,9 +105,6 @@ const PAGE_STYLE = `
 .row-buttons button, .page-tool-panel .custom-button { background: ${ACCENT}; color: white; border: 0; border-radius: 4px; padding: 8px; }
 .row-buttons button { flex: 1; }
 .row-buttons button.current { outline: 2px solid #2c3e4c; }
-.multi-select-editor { width: 160px; max-height: 200px; overflow-y: auto; background: white; border: 1px solid #ccc; font: 12px sans-serif; }
-.multi-select-editor .choice { padding: 6px 10px; cursor: pointer; }
-.multi-select-editor .choice.selected { background: ${ACCENT}; }
 .reason-note { font-size: 10px; font-weight: bold; color: #333; margin-right: auto; }
 #toast-container { position: fixed; bottom: 12px; left: 50%; transform: translateX(-50%); z-index: 60; }
 #toast-container .page-toast { font-size: 14px; background: #666; }
@@ -381,42 +379,10 @@ export class ValidationGridPage {
 
   /** The reason editor with choices: every tap toggles a choice and writes the marked ones, in list order. */
   private multiSelectEditor(choices: readonly string[]): new () => ICellEditorComp {
-    const page = this;
-    return class SimpleMultiSelectEditor implements ICellEditorComp {
-      private gui!: HTMLElement;
-      private params!: ICellEditorParams<PageRow>;
-      init(params: ICellEditorParams<PageRow>) {
-        this.params = params;
-        const pieces = String(params.value ?? '').split(',').map((p) => (p.includes('\n') ? p.slice(0, -1) : p));
-        const marked = choices.map((c) => pieces.includes(c));
-        const gui = el('div', 'multi-select-editor');
-        choices.forEach((choice, i) => {
-          const item = el('div', marked[i] ? 'choice selected' : 'choice', choice);
-          item.setAttribute('role', 'option');
-          item.addEventListener('click', (e) => {
-            e.stopPropagation();
-            marked[i] = !marked[i];
-            item.classList.toggle('selected', marked[i]);
-            const value = choices.filter((_, k) => marked[k]).join(',');
-            const old = params.data.validation_comment_psr;
-            // Written into the row, not the cell: the list stays open for the next tap.
-            params.data.validation_comment_psr = value;
-            page.processChange({ kind: 'Comment', field: 'validation_comment_psr', node: params.node, newValue: value, oldValue: old });
-          });
-          gui.appendChild(item);
-        });
-        this.gui = gui;
-      }
-      getGui() {
-        return this.gui;
-      }
-      isPopup() {
-        return true;
-      }
-      getValue() {
-        return this.params.node.data?.validation_comment_psr;
-      }
-    };
+    return multiSelectEditor<PageRow>({
+      choices: () => choices,
+      changed: (params, value, old) => this.processChange({ kind: 'Comment', field: 'validation_comment_psr', node: params.node, newValue: value, oldValue: old }),
+    });
   }
 
   // ---- changes
