@@ -23,19 +23,26 @@ function recordRequests(target) {
   return addresses;
 }
 
-test('signs in against a directory that names its tenant without the trailing slash: every call reaches the sandbox', { timeout: 120_000 }, async () => {
-  app = await startApp({ sandbox: { tenantBaseWithoutSlash: true } });
-  const addresses = recordRequests(app.context);
-  await app.page.getByTestId('email-input').waitFor({ timeout: 60_000 });
-  await enterSignIn(app.page, ANNA, PASSWORD);
-  await onSurveysTab(app.page);
+test(
+  'signs in against a directory that names its tenant without the trailing slash: every call reaches the sandbox',
+  { timeout: 120_000 },
+  async () => {
+    app = await startApp({ sandbox: { tenantBaseWithoutSlash: true } });
+    const addresses = recordRequests(app.context);
+    await app.page.getByTestId('email-input').waitFor({ timeout: 60_000 });
+    await enterSignIn(app.page, ANNA, PASSWORD);
+    await onSurveysTab(app.page);
 
-  const origins = new Set(addresses.map((a) => new URL(a).origin));
-  assert.deepEqual([...origins].sort(), [new URL(app.baseUrl).origin, new URL(app.sandbox.url).origin].sort());
-  const paths = (await sandboxState()).requests.map((r) => r.path);
-  assert.ok(paths.includes('/tenant/demo/representativelogin/representativelogin'), paths.join(', '));
-  assert.deepEqual(paths.filter((p) => !/^\/(directory|tenant\/demo)\//.test(p)), []);
-});
+    const origins = new Set(addresses.map((a) => new URL(a).origin));
+    assert.deepEqual([...origins].sort(), [new URL(app.baseUrl).origin, new URL(app.sandbox.url).origin].sort());
+    const paths = (await sandboxState()).requests.map((r) => r.path);
+    assert.ok(paths.includes('/tenant/demo/representativelogin/representativelogin'), paths.join(', '));
+    assert.deepEqual(
+      paths.filter((p) => !/^\/(directory|tenant\/demo)\//.test(p)),
+      [],
+    );
+  },
+);
 
 /** Which of `texts` some file of the browser profile holds, in UTF-8 or UTF-16 (site storage uses both). */
 function textsOnDisk(folder, texts) {
@@ -61,31 +68,39 @@ function textsOnDisk(folder, texts) {
   return [...found];
 }
 
-test('after the Profile’s logout the site storage holds no account name of the tenant, and a sign-in works again', { timeout: 180_000 }, async () => {
-  app = await startApp();
-  const { page } = app;
-  await page.getByTestId('email-input').waitFor({ timeout: 60_000 });
-  await enterSignIn(page, ANNA, PASSWORD);
-  await onSurveysTab(page);
-  const me = app.sandbox.state.users.find((u) => u.email === ANNA);
-  const { statuses, accounts } = app.sandbox.state;
-  const accountNames = [...new Set([...statuses.values()]
-    .filter((s) => s.representative_id === me.claims.representative_id)
-    .map((s) => accounts.get(s.customer_id)?.name)
-    .filter((name) => typeof name === 'string' && name.length >= 8))];
-  assert.ok(accountNames.length >= 5, `the demo data has account names (${accountNames.length})`);
-  // The search finds them while signed in, so that finding none afterwards means something.
-  assert.notDeepEqual(textsOnDisk(app.profile, accountNames), []);
+test(
+  'after the Profile’s logout the site storage holds no account name of the tenant, and a sign-in works again',
+  { timeout: 180_000 },
+  async () => {
+    app = await startApp();
+    const { page } = app;
+    await page.getByTestId('email-input').waitFor({ timeout: 60_000 });
+    await enterSignIn(page, ANNA, PASSWORD);
+    await onSurveysTab(page);
+    const me = app.sandbox.state.users.find((u) => u.email === ANNA);
+    const { statuses, accounts } = app.sandbox.state;
+    const accountNames = [
+      ...new Set(
+        [...statuses.values()]
+          .filter((s) => s.representative_id === me.claims.representative_id)
+          .map((s) => accounts.get(s.customer_id)?.name)
+          .filter((name) => typeof name === 'string' && name.length >= 8),
+      ),
+    ];
+    assert.ok(accountNames.length >= 5, `the demo data has account names (${accountNames.length})`);
+    // The search finds them while signed in, so that finding none afterwards means something.
+    assert.notDeepEqual(textsOnDisk(app.profile, accountNames), []);
 
-  await page.getByTestId('tab-ProfileTab').click();
-  await page.getByTestId('profile-logout').click();
-  await page.getByTestId('email-input').waitFor({ timeout: 30_000 });
-  await page.waitForTimeout(500); // the browser's own storage writes settle
-  assert.deepEqual(textsOnDisk(app.profile, accountNames), []);
+    await page.getByTestId('tab-ProfileTab').click();
+    await page.getByTestId('profile-logout').click();
+    await page.getByTestId('email-input').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500); // the browser's own storage writes settle
+    assert.deepEqual(textsOnDisk(app.profile, accountNames), []);
 
-  await enterSignIn(page, ANNA, PASSWORD);
-  await onSurveysTab(page);
-});
+    await enterSignIn(page, ANNA, PASSWORD);
+    await onSurveysTab(page);
+  },
+);
 
 test('a second tab of the app says that the app is open in another tab, and sends nothing', { timeout: 180_000 }, async () => {
   app = await startApp();
@@ -101,7 +116,10 @@ test('a second tab of the app says that the app is open in another tab, and send
   await second.getByTestId('already-open').waitFor({ timeout: 30_000 });
   await second.waitForTimeout(3000);
   await screenshot(second, 'second-tab');
-  assert.deepEqual(fromSecond.filter((a) => !a.startsWith(app.baseUrl)), []);
+  assert.deepEqual(
+    fromSecond.filter((a) => !a.startsWith(app.baseUrl)),
+    [],
+  );
   assert.equal(await second.getByTestId('email-input').count(), 0);
   // The first tab still owns its database and goes on working.
   await first.getByTestId('tab-ProfileTab').click();

@@ -16,9 +16,7 @@ export function SoleTabGate({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (soleTab.alone) return;
     let live = true;
-    void soleTab
-      .claim(() => live && setState('elsewhere'))
-      .then(() => live && setState('running'));
+    void soleTab.claim(() => live && setState('elsewhere')).then(() => live && setState('running'));
     return () => {
       live = false;
     };

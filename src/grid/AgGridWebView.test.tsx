@@ -8,14 +8,14 @@ import { AgGridWebView, type AgGridWebViewProps, type GridPageHandle } from './A
 import type { PageSource } from './gridHostPage';
 
 // The native web view cannot run under jest: this one records what the host asks of it.
-const mockView = { sent: [] as object[], injected: [] as string[], loads: [] as string[], props: undefined as PageWebViewProps | undefined };
+const mockView = { sent: [] as object[], loads: [] as string[], props: undefined as PageWebViewProps | undefined };
 jest.mock('#/platform/webview/webview', () => {
   const { useEffect, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
   return {
     pageAssetBase: 'file:///android_asset/',
     PageWebView(props: PageWebViewProps) {
       mockView.props = props;
-      useImperativeHandle(props.ref, () => ({ send: (message: object) => void mockView.sent.push(message), injectJavaScript: (script: string) => void mockView.injected.push(script) }), []);
+      useImperativeHandle(props.ref, () => ({ send: (message: object) => void mockView.sent.push(message) }), []);
       useEffect(() => void mockView.loads.push(props.html), [props.html]);
       return null;
     },
@@ -29,7 +29,6 @@ const calls = () => (mockView.sent as { kind: string; value?: unknown }[]).map((
 
 beforeEach(() => {
   mockView.sent = [];
-  mockView.injected = [];
   mockView.loads = [];
 });
 

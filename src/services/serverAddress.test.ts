@@ -48,10 +48,30 @@ describe('the address rule of the tenant and directory servers', () => {
 
 describe('the address of a call', () => {
   it.each([
-    ['with its slash', 'https://tenant.example/t/demo/', 'representativelogin/representativelogin', 'https://tenant.example/t/demo/representativelogin/representativelogin'],
-    ['a base without a slash keeps its host', 'http://localhost', 'representativelogin/representativelogin', 'http://localhost/representativelogin/representativelogin'],
-    ['a base path without a slash keeps its last part', 'http://127.0.0.1:8090/tenant/demo', 'representative/logout', 'http://127.0.0.1:8090/tenant/demo/representative/logout'],
-    ['a query stays the call’s', 'https://tenant.example/t/', 'report/list?from=1&to=2', 'https://tenant.example/t/report/list?from=1&to=2'],
+    [
+      'with its slash',
+      'https://tenant.example/t/demo/',
+      'representativelogin/representativelogin',
+      'https://tenant.example/t/demo/representativelogin/representativelogin',
+    ],
+    [
+      'a base without a slash keeps its host',
+      'http://localhost',
+      'representativelogin/representativelogin',
+      'http://localhost/representativelogin/representativelogin',
+    ],
+    [
+      'a base path without a slash keeps its last part',
+      'http://127.0.0.1:8090/tenant/demo',
+      'representative/logout',
+      'http://127.0.0.1:8090/tenant/demo/representative/logout',
+    ],
+    [
+      'a query stays the call’s',
+      'https://tenant.example/t/',
+      'report/list?from=1&to=2',
+      'https://tenant.example/t/report/list?from=1&to=2',
+    ],
   ])('%s', (_case, base, path, address) => {
     expect(serverUrl(base, path)).toBe(address);
   });
@@ -60,7 +80,9 @@ describe('the address of a call', () => {
     ['an address of its own', 'https://evil.example/x'],
     ['a path that names another host', '//evil.example/x'],
   ])('refuses a call path that leaves the base’s origin: %s', (_case, path) => {
-    expect(() => serverUrl('https://tenant.example/t/', path)).toThrow(expect.objectContaining({ name: 'RequestFailed', reason: 'no_address' }));
+    expect(() => serverUrl('https://tenant.example/t/', path)).toThrow(
+      expect.objectContaining({ name: 'RequestFailed', reason: 'no_address' }),
+    );
   });
 
   it.each([undefined, '', 'http://tenant.example/'])('refuses a call below a base the rule refuses: %j', (base) => {

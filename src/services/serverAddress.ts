@@ -37,4 +37,3 @@ export function acceptServerBase(value: unknown): string {
   if (!secure || url.username !== '' || url.password !== '') throw new ServerAddressRefused(address);
   return url.pathname.endsWith('/') ? url.href : `${url.href}/`;
 }
-

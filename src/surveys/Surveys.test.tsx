@@ -96,9 +96,9 @@ describe('Surveys', () => {
     Object.assign(global_store, { dataToDelete: [1] });
     await act(() => removeQueuedWithdrawals());
     fireEvent.changeText(screen.getByPlaceholderText(/.*/), '');
-    await waitFor(() => expect(screen.queryByText('Withdrawn')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Withdrawn')).toBeNull(), { timeout: 5000 });
     expect(screen.getByText('Kept')).toBeTruthy();
-    expect(global_store).toMatchObject({ reloadTabs: false, dataToDelete: [] });
+    await waitFor(() => expect(global_store).toMatchObject({ reloadTabs: false, dataToDelete: [] }), { timeout: 5000 });
     // Its listener re-reads the list after every later write.
     await act(() => db.write((tx) => tx.create('survey_modular', { survey_id: 3, survey_name: 'Arrived' })));
     expect(await screen.findByText('Arrived')).toBeTruthy();

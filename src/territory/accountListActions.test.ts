@@ -1,10 +1,14 @@
 // The target-account list's load and message handling on real SQLite, against the sandbox's territory calls.
 import { clearTypes } from '#/data/clearing';
 import { getDatabase, type Database } from '#/data/database';
+import { readPageMessage } from '#/grid/pageMessageCheck';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
 
-import { fetchCustomersOffline, fetchCustomersOnline, handleAccountListMessage, saveTableData, type AccountListContext, type tm_library_params } from './accountListActions';
+import {
+  NOT_SENT_FOR_APPROVAL, SENT_FOR_APPROVAL, fetchCustomersOffline, fetchCustomersOnline, handleAccountListMessage, saveTableData, type AccountListContext, type tm_library_params,
+} from './accountListActions';
+import { accountListToScreen, type AccountListToPage } from './accountListProtocol';
 import { initialCapState, type cap_state } from './capState';
 import { readTerritories, storeTerritories, type TerritoryRow } from './queries';
 import { getTerritoryValidation } from './territoryApi';
@@ -39,16 +43,21 @@ const territoryOf = async (id: number) => (await readTerritories(db)).find((t) =
 
 /** A screen stand-in: what the handler asked the screen to do. */
 function screenFor(territory: TerritoryRow, cap: cap_state = initialCapState()) {
-  const calls = { injected: [] as string[], opened: [] as tm_library_params[], recounts: 0, timers: [] as [number, () => void][], signOut: jest.fn() };
+  const calls = { sent: [] as AccountListToPage[], opened: [] as tm_library_params[], recounts: 0, timers: [] as [number, () => void][], signOut: jest.fn(), rebuilds: [] as (string | undefined)[] };
   const ctx: AccountListContext = {
     db, session, territory, auth: { signOut: calls.signOut },
     cap: () => cap,
     recount: async () => void calls.recounts++,
-    inject: (s) => void calls.injected.push(s),
+    toPage: (m) => void calls.sent.push(m),
     openLibrary: (p) => void calls.opened.push(p),
     later: (ms, run) => void calls.timers.push([ms, run]),
+    rebuild: async (notice) => void calls.rebuilds.push(notice),
   };
-  const send = (type: string, payload?: unknown) => handleAccountListMessage({ type, payload }, ctx, (view) => void saveTableData(db, session, territory.territory_id ?? 0, view, ctx.auth));
+  /** A message as the page posts it, through the screen's check and then its handling. */
+  const send = async (message: object) => {
+    const checked = readPageMessage(accountListToScreen, JSON.stringify(message), 'Target accounts');
+    if (checked) await handleAccountListMessage(checked, ctx, (view) => void saveTableData(db, session, territory.territory_id ?? 0, view, ctx.auth));
+  };
   return { ctx, calls, send };
 }
 
@@ -90,46 +99,84 @@ describe('the page\'s messages', () => {
     const { send, calls } = screenFor(territory);
     const [first, second] = rows.filter((r) => !r.isDisabled);
     // The page's copies, with its own edits; the screen must not take status, approval or lock from them.
-    await send('dropAccount', [{ ...first, reason: 'Retired', status: 2, draft: 1, approved_status: 1, isDisabled: true }, { ...second, reason: '-' }]);
+    await send({ kind: 'drop', rows: [{ ...first, reason: 'Retired', status: 2, draft: 1, approved_status: 1, isDisabled: true }, { ...second, reason: '-' }] });
     const stored = await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).snapshot();
     expect(stored.map((r) => [r.customer_id, r.status, r.approved_status ?? null, r.reason])).toEqual([[first!.customer_id, 2, null, 'Retired'], [second!.customer_id, 2, null, '-']]);
-    await send('undoAccount', { ...second, status: 0, reason: '' });
+    await send({ kind: 'undoDrop', row: { ...second, status: 0, reason: '' } });
     expect(await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).count()).toBe(1);
-    await send('sendForApproval', [{ ...first, approved_status: 0 }, { ...second, approved_status: 0 }]);
+    await send({ kind: 'sendForApproval', rows: [{ ...first, approved_status: 0 }, { ...second, approved_status: 0 }] });
     const state = await sandbox.state();
     const sent = (state.sentChangeRequests as { change_request: Record<string, unknown>[]; territory_id: number; validation_request_id: number }[]);
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ territory_id: 7001, validation_request_id: 9001 });
     expect(sent[0]!.change_request).toEqual([expect.objectContaining({ customer_id: first!.customer_id, status: 2, approved_status: null, reason: 'Retired', territory_id: 7001, model_id: 11 })]);
     expect(calls.recounts).toBe(3);
+    // Only the server's yes marks the request as under review, and the page is built again to say so.
+    const request = await db.objects('tm_validation_change_request').filtered({ customer_id: first!.customer_id, product_id: first!.product_id }).first();
+    expect([request?.approved_status, request?.isDisabled]).toEqual([0, true]);
+    expect(calls.rebuilds).toEqual([SENT_FOR_APPROVAL]);
   });
 
-  it('a 401 to the sending signs out; a refused one changes nothing on the phone', async () => {
+  it.each([
+    ['refused (status false)', 'status_false'],
+    ['unreachable (connection dropped)', 'drop'],
+    ['answered with an error page', 'http500'],
+  ])('a sending the server %s: the request stays unsent and editable, and the page says it was not sent', async (_, kind) => {
     const territory = await territoryOf(7001);
     const { rows } = await loadedRows(territory);
     const { send, calls } = screenFor(territory);
     const row = rows.find((r) => !r.isDisabled)!;
-    await send('dropAccount', [{ ...row, reason: 'Retired' }]);
+    await send({ kind: 'drop', rows: [{ ...row, reason: 'Retired' }] });
+    await sandbox.control('fault', { path: 'territoryManagement/saveChangeRequests', kind, times: 2 });
+    await send({ kind: 'sendForApproval', rows: [row] });
+    const [request, ...others] = await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).snapshot();
+    expect([request?.status, request?.approved_status ?? null, others]).toEqual([2, null, []]);
+    expect(calls.rebuilds).toEqual([NOT_SENT_FOR_APPROVAL]);
+    if (kind !== 'status_false') expect(mockStoreError).toHaveBeenCalledWith(expect.objectContaining({ method_name: 'handleAccountsendForApproval', log: 'FC@11.04' }));
+  });
+
+  it('a 401 to the sending signs out and leaves the request unsent', async () => {
+    const territory = await territoryOf(7001);
+    const { rows } = await loadedRows(territory);
+    const { send, calls } = screenFor(territory);
+    const row = rows.find((r) => !r.isDisabled)!;
+    await send({ kind: 'drop', rows: [{ ...row, reason: 'Retired' }] });
     await sandbox.control('fault', { path: 'territoryManagement/saveChangeRequests', kind: '401' });
-    await send('sendForApproval', [row]);
+    await send({ kind: 'sendForApproval', rows: [row] });
     expect(calls.signOut).toHaveBeenCalledWith('Ended');
-    await sandbox.control('fault', { path: 'territoryManagement/saveChangeRequests', kind: 'drop' });
-    await send('sendForApproval', [row]);
-    expect(mockStoreError).toHaveBeenCalledWith(expect.objectContaining({ method_name: 'handleAccountsendForApproval', log: 'FC@11.04' }));
     expect(await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).count()).toBe(1);
   });
 
-  it('payloads of the wrong shape change nothing', async () => {
+  it('a drop past the hard limit is refused whole, and the page is built again with the warning', async () => {
+    // 7001: 2 requests over 20 counted accounts, a hard cap of 30 %: a limit of 6.
+    const territory = await territoryOf(7001);
+    const { rows } = await loadedRows(territory);
+    const { send, calls } = screenFor(territory);
+    const free = rows.filter((r) => !r.isDisabled && r.status === 0);
+    await send({ kind: 'drop', rows: free.slice(0, 5).map((r) => ({ ...r, reason: 'Retired' })) });
+    expect(await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).count()).toBe(0);
+    expect(calls.rebuilds).toEqual(['Hard limit (Limit:6 ).']);
+    await send({ kind: 'drop', rows: free.slice(0, 4).map((r) => ({ ...r, reason: 'Retired' })) });
+    expect(await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).count()).toBe(4);
+    expect(calls.rebuilds).toHaveLength(1);
+  });
+
+  it('messages of the wrong shape are dropped and change nothing', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const territory = await territoryOf(7001);
     await loadedRows(territory);
     const { send, calls } = screenFor(territory);
     const before = await db.objects('tm_validation_change_request').count();
-    await send('dropAccount', { customer_id: 30001 });
-    await send('undoAddedAccount', [{ customer_id: 30001 }]);
-    await send('somethingElse', 1);
-    await send('ConsoleLog', 'TypeError:x');
+    await send({ kind: 'drop', rows: { customer_id: 30001 } });
+    await send({ kind: 'undoAdd', row: [{ customer_id: 30001 }] });
+    await send({ kind: 'somethingElse' });
+    await send({ type: 'ConsoleLog', payload: 'TypeError:x' });
+    await send({ kind: 'drop', rows: [{ name: 'no account' }] });
     expect(await db.objects('tm_validation_change_request').count()).toBe(before);
-    expect(calls.recounts).toBe(2);
+    // Only the last is a message of the page: its row names no account, so nothing is stored, then recounted.
+    expect(calls.recounts).toBe(1);
+    expect(warn).toHaveBeenCalledTimes(4);
+    warn.mockRestore();
   });
 
   it.each([
@@ -140,29 +187,29 @@ describe('the page\'s messages', () => {
     ['at a cap without a known limit type: nothing', { changed_customers: 4, limit_of_customers: 4 }, { percet_cap: 10, limitType: 'other' }, 'nothing', undefined],
   ])('the Add control %s', async (_, counts, settings, outcome, limitexceed) => {
     const { send, calls } = screenFor({ territory_id: 7001, model_id: 11, ...settings } as TerritoryRow, { ...initialCapState(), ...counts });
-    await send('clickOnAddButton', '');
+    await send({ kind: 'addPressed' });
     if (outcome === 'open') expect(calls.opened).toEqual([expect.objectContaining({ limitexceed, limit_of_customers: counts.limit_of_customers, changed_customers: counts.changed_customers })]);
     if (outcome === 'refuse') {
       expect(calls.opened).toEqual([]);
-      expect(calls.injected).toEqual([expect.stringContaining('"Hard limit (Limit:4 )."')]);
+      expect(calls.sent).toEqual([{ kind: 'toast', message: 'Hard limit (Limit:4 ).', ms: 3000 }]);
     }
     if (outcome === 'later') {
-      expect(calls.injected).toEqual([expect.stringContaining('"Soft limit (Limit:4 )."')]);
+      expect(calls.sent).toEqual([{ kind: 'toast', message: 'Soft limit (Limit:4 ).', ms: 3000 }]);
       expect(calls.timers.map(([ms]) => ms)).toEqual([100]);
       calls.timers[0]![1]();
       expect(calls.opened).toEqual([expect.objectContaining({ limitexceed: true })]);
     }
-    if (outcome === 'nothing') expect([calls.opened, calls.injected]).toEqual([[], []]);
+    if (outcome === 'nothing') expect([calls.opened, calls.sent]).toEqual([[], []]);
     expect(calls.recounts).toBe(0);
   });
 
   it('a saved view reaches the server and the territory row; the default view stores "[]"', async () => {
     const territory = await territoryOf(7001);
     const { send } = screenFor(territory);
-    await send('savedTableView', [{ colId: 'name', width: 300 }]);
+    await send({ kind: 'tableView', columns: [{ colId: 'name', width: 300 }] });
     await new Promise((r) => setTimeout(r, 300));
     expect((await territoryOf(7001)).save_table_view_account).toBe('[{"colId":"name","width":300}]');
-    await send('savedTableView', []);
+    await send({ kind: 'tableView', columns: [] });
     await new Promise((r) => setTimeout(r, 300));
     expect((await territoryOf(7001)).save_table_view_account).toBe('[]');
     const reply = await getTerritoryValidation(session);

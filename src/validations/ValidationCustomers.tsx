@@ -118,8 +118,21 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
     setTimeout(() => void refreshQuickSummary(), 100);
   }, [scenario, refreshQuickSummary]);
 
+  /**
+   * The selection on screen (a search, a column filter, the changed / unchanged / all choice): a newer one
+   * replaces it and shows its first page. A rebuild that ends after a newer selection began shows that one on
+   * the new rows instead of its own, so that a slow rebuild cannot undo what the representative chose meanwhile.
+   */
+  const selection = useRef<{ id: number; of: (all: ListRow[]) => ListRow[] }>({ id: 0, of: (all) => all });
+  const select = useCallback((of: (all: ListRow[]) => ListRow[]) => {
+    selection.current = { id: selection.current.id + 1, of };
+    setCustomersList(of(rows.current));
+    setPages(1);
+  }, []);
+
   /** Reads the rows again and shows the first page of the current search. */
   const settingStoragedata = useCallback(async (searchText: string) => {
+    const started = selection.current.id;
     try {
       const ctx = {
         scenario, settings: settings.current!, segments: segments.current!, resources: resources.current, products,
@@ -130,14 +143,14 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
       rows.current = built;
       limit.current = percentCapLimit(scenario.percent_cap, (await capFigures(scenario)).accounts);
       await returnLimitCap();
-      setCustomersList(searchRows(built, searchText, filterKeys));
-      setPages(1);
+      if (selection.current.id === started) select((all) => searchRows(all, searchText, filterKeys));
+      else setCustomersList(selection.current.of(built));
       setVisible(false);
     } catch (e) {
       showError('data_error', '#4107.2');
       reportFailure(e, { prefix: '-Android-', area: 11, site: 10, method_name: 'getCustomersToRender', controller_name: CONTROLLER });
     }
-  }, [scenario, products, filterKeys, sortKeys, scoring, returnLimitCap, showError]);
+  }, [scenario, products, filterKeys, sortKeys, scoring, returnLimitCap, showError, select]);
 
   const mainComponentMethod = useCallback(async () => {
     try {
@@ -205,8 +218,7 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
 
   const onSearch = (value: string) => {
     setSearch(value);
-    setCustomersList(searchRows(rows.current, value, filterKeys));
-    setPages(1);
+    select((all) => searchRows(all, value, filterKeys));
   };
 
   /** A column's sort: overlay first, then a full rebuild in the new order. */
@@ -237,8 +249,7 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
         void settingStoragedata('');
         return;
       }
-      setCustomersList(columnFilterRows(rows.current, next));
-      setPages(1);
+      select((all) => columnFilterRows(all, next));
       setVisible(false);
     }, 100);
   };
@@ -246,8 +257,7 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
   const filterData = async (kind: 0 | 1 | 2) => {
     await settingStoragedata('');
     const changed = new Set((await getSegmentRows(scenario)).filter((s) => s.draft).map((s) => `${s.customer_id}_${s.parent_id}`));
-    setCustomersList(rows.current.filter((r) => kind === 2 || changed.has(`${r.customer_id}_${r.parent_id}`) === (kind === 1)));
-    setPages(1);
+    select((all) => all.filter((r) => kind === 2 || changed.has(`${r.customer_id}_${r.parent_id}`) === (kind === 1)));
   };
 
   const onFrequency = async (row: ListRow, channel: ListResource, product: ProductRef | undefined, typed: string) => {
@@ -700,6 +710,13 @@ const CHECK_CHOICES = [CHECK_FILTER.unticked, CHECK_FILTER.ticked, 'all'] as con
 /** The column header row: a sort icon and a filter input per column, and the check filter. */
 function ColumnHeader(p: HeaderProps) {
   const [checkOpen, setCheckOpen] = useState(false);
+  // The full text of a question or model heading, shown while its heading was pressed last.
+  const [tip, setTip] = useState<string | undefined>();
+  const heading = (label: string, full: string) => (
+    <Pressable style={{ flexShrink: 1 }} onPress={() => setTip((t) => (t === full ? undefined : full))} accessibilityLabel={`heading ${full}`}>
+      <Text style={styles.headCell} numberOfLines={1}>{label}</Text>
+    </Pressable>
+  );
   const check = p.filters[CHECK_FILTER.key];
   const sortIcon = (sort: string, key?: unknown) => {
     const on = p.sorted.sort === sort && (key === undefined || p.sorted.sortKey === key);
@@ -713,76 +730,83 @@ function ColumnHeader(p: HeaderProps) {
     <TextInput style={styles.filterInput} placeholder={placeholder} value={p.filters[key] ?? ''} onChangeText={(v) => p.onFilter(v, key)} accessibilityLabel={`filter ${key}`} />
   );
   return (
-    <ScrollView horizontal style={styles.columnHeader} keyboardShouldPersistTaps="handled">
-      <View style={styles.rowInner}>
-        <View style={styles.checkCell}>
-          <Text style={[styles.headCell, { fontSize: 10 }]}>{text('filter_by')}</Text>
-          <Pressable onPress={() => setCheckOpen((o) => !o)} accessibilityLabel="check filter">
-            <Text style={styles.headCell} numberOfLines={1}>{check ? text(check) : 'All'}</Text>
-          </Pressable>
-          {checkOpen && CHECK_CHOICES.map((c) => (
-            <Pressable key={c} style={styles.option} accessibilityLabel={`check filter ${c}`}
-              onPress={() => { setCheckOpen(false); p.onFilter(c === 'all' ? '' : c, CHECK_FILTER.key); }}>
-              <Text style={{ color: '#fff', fontSize: 11 }}>{text(c)}</Text>
+    <>
+      <ScrollView horizontal style={styles.columnHeader} keyboardShouldPersistTaps="handled">
+        <View style={styles.rowInner}>
+          <View style={styles.checkCell}>
+            <Text style={[styles.headCell, { fontSize: 10 }]}>{text('filter_by')}</Text>
+            <Pressable onPress={() => setCheckOpen((o) => !o)} accessibilityLabel="check filter">
+              <Text style={styles.headCell} numberOfLines={1}>{check ? text(check) : 'All'}</Text>
             </Pressable>
-          ))}
-        </View>
-        <View style={styles.accountCell}>
-          <View style={styles.headLine}><Text style={styles.headCell}>{text('account')}</Text>{sortIcon('name')}</View>
-          {filterInput('name', text('account'))}
-        </View>
-        {p.baseInfoKeys.map((k) => (
-          <View key={k} style={{ width: p.infoWidth }}>
-            <View style={styles.headLine}><Text style={[styles.headCell, { flexShrink: 1 }]} numberOfLines={1}>{text(k)}</Text>{sortIcon(k)}</View>
-            {filterInput(k, text(k))}
+            {checkOpen && CHECK_CHOICES.map((c) => (
+              <Pressable key={c} style={styles.option} accessibilityLabel={`check filter ${c}`}
+                onPress={() => { setCheckOpen(false); p.onFilter(c === 'all' ? '' : c, CHECK_FILTER.key); }}>
+                <Text style={{ color: '#fff', fontSize: 11 }}>{text(c)}</Text>
+              </Pressable>
+            ))}
           </View>
-        ))}
-        {p.questions.map((q, i) => (
-          <View key={String(q.question_id ?? i)} style={{ width: p.infoWidth }}>
-            <View style={styles.headLine}>
-              <Text style={[styles.headCell, { flexShrink: 1 }]} numberOfLines={1}>{String(q.question_text ?? '')}</Text>
-              {sortIcon('question', i)}
+          <View style={styles.accountCell}>
+            <View style={styles.headLine}><Text style={styles.headCell}>{text('account')}</Text>{sortIcon('name')}</View>
+            {filterInput('name', text('account'))}
+          </View>
+          {p.baseInfoKeys.map((k) => (
+            <View key={k} style={{ width: p.infoWidth }}>
+              <View style={styles.headLine}><Text style={[styles.headCell, { flexShrink: 1 }]} numberOfLines={1}>{text(k)}</Text>{sortIcon(k)}</View>
+              {filterInput(k, text(k))}
             </View>
-            {filterInput(`question_${i}`, String(q.question_text ?? ''))}
-          </View>
-        ))}
-        {p.segmentColumns ? (
-          p.segmentColumns.map((c) => {
-            if (c.kind === 'adjusted') {
+          ))}
+          {p.questions.map((q, i) => (
+            <View key={String(q.question_id ?? i)} style={{ width: p.infoWidth }}>
+              <View style={styles.headLine}>
+                {heading(String(q.question_text ?? ''), String(q.question_text ?? ''))}
+                {sortIcon('question', i)}
+              </View>
+              {filterInput(`question_${i}`, String(q.question_text ?? ''))}
+            </View>
+          ))}
+          {p.segmentColumns ? (
+            p.segmentColumns.map((c) => {
+              if (c.kind === 'adjusted') {
+                return (
+                  <View key="adjusted" style={styles.segmentCell}>
+                    <View style={styles.headLine}><Text style={[styles.headCell, { flexShrink: 1 }]} numberOfLines={1}>{ADJUSTED_SEGMENT}</Text>{sortIcon('adjust_segment')}</View>
+                    {filterInput('adjust_segment', text('segment'))}
+                  </View>
+                );
+              }
+              const name = p.models.get(String(c.id))?.name ?? '';
               return (
-                <View key="adjusted" style={styles.segmentCell}>
-                  <View style={styles.headLine}><Text style={[styles.headCell, { flexShrink: 1 }]} numberOfLines={1}>{ADJUSTED_SEGMENT}</Text>{sortIcon('adjust_segment')}</View>
-                  {filterInput('adjust_segment', text('segment'))}
+                <View key={String(c.id)} style={styles.segmentCell}>
+                  <View style={styles.headLine}>
+                    {heading(`${text('segment')} (${name} )`, name)}
+                    {sortIcon('segment', c.id)}
+                  </View>
+                  {filterInput(`segment_${String(c.id)}`, text('segment'))}
                 </View>
               );
-            }
-            const name = p.models.get(String(c.id))?.name ?? '';
-            return (
-              <View key={String(c.id)} style={styles.segmentCell}>
-                <View style={styles.headLine}>
-                  <Text style={[styles.headCell, { flexShrink: 1 }]} numberOfLines={1}>{`${text('segment')} (${name} )`}</Text>
-                  {sortIcon('segment', c.id)}
-                </View>
-                {filterInput(`segment_${String(c.id)}`, text('segment'))}
-              </View>
-            );
-          })
-        ) : (
-          <View style={styles.segmentCell}>
-            <View style={styles.headLine}><Text style={styles.headCell}>{text('segment')}</Text>{sortIcon('adjust_segment')}</View>
-            {filterInput('adjust_segment', text('segment'))}
-          </View>
-        )}
-        {p.productVisibility && <View style={styles.productCell}><Text style={styles.headCell}>Product</Text></View>}
-        {p.resources.map((r, i) => (
-          <View key={String(r.resource_id)} style={styles.resourceCell}>
-            <View style={styles.headLine}><Text style={[styles.headCell, { flexShrink: 1 }]} numberOfLines={1}>{r.resource}</Text>{sortIcon('resource', i)}</View>
-            {filterInput(`resource_${i}`, r.resource)}
-          </View>
-        ))}
-        {p.reasons && <View style={styles.reasonCell}><Text style={styles.headCell}>{text('reason_for_change')}</Text></View>}
-      </View>
-    </ScrollView>
+            })
+          ) : (
+            <View style={styles.segmentCell}>
+              <View style={styles.headLine}><Text style={styles.headCell}>{text('segment')}</Text>{sortIcon('adjust_segment')}</View>
+              {filterInput('adjust_segment', text('segment'))}
+            </View>
+          )}
+          {p.productVisibility && <View style={styles.productCell}><Text style={styles.headCell}>Product</Text></View>}
+          {p.resources.map((r, i) => (
+            <View key={String(r.resource_id)} style={styles.resourceCell}>
+              <View style={styles.headLine}><Text style={[styles.headCell, { flexShrink: 1 }]} numberOfLines={1}>{r.resource}</Text>{sortIcon('resource', i)}</View>
+              {filterInput(`resource_${i}`, r.resource)}
+            </View>
+          ))}
+          {p.reasons && <View style={styles.reasonCell}><Text style={styles.headCell}>{text('reason_for_change')}</Text></View>}
+        </View>
+      </ScrollView>
+      {tip !== undefined && (
+        <Pressable style={styles.tooltip} onPress={() => setTip(undefined)} accessibilityLabel="close heading">
+          <Text style={[styles.tooltipText, { fontSize: 16 }]}>{tip}</Text>
+        </Pressable>
+      )}
+    </>
   );
 }
 
@@ -917,9 +941,9 @@ const AccountRow = memo(function AccountRow(p: RowProps) {
           </View>
           {p.baseInfoKeys.map((k) => <Text key={k} style={styles.grey}>{String(details[k] ?? '')}</Text>)}
           {p.customised && appQuestions.map((q, i) => (
-            <Pressable key={String(q.question_id ?? i)} style={styles.row} onPress={() => setQuestionTip((t) => !t)} accessibilityLabel={`questions ${row.name ?? ''}`}>
-              <Text style={[styles.grey, { width: 145 }]} numberOfLines={1}>{String(q.question_text ?? '')}</Text>
-              <Text style={[styles.grey, { width: 100 }]} numberOfLines={1}>{`: ${String(q.question_answer ?? '')}`}</Text>
+            <Pressable key={String(q.question_id ?? i)} style={styles.questionLine} onPress={() => setQuestionTip((t) => !t)} accessibilityLabel={`questions ${row.name ?? ''}`}>
+              <Text style={[styles.grey, { flexShrink: 1 }]} numberOfLines={1}>{String(q.question_text ?? '')}</Text>
+              <Text style={[styles.grey, { maxWidth: 70 }]} numberOfLines={1}>{`: ${String(q.question_answer ?? '')}`}</Text>
             </Pressable>
           ))}
           {questionTip && (
@@ -928,9 +952,9 @@ const AccountRow = memo(function AccountRow(p: RowProps) {
             </Pressable>
           )}
         </View>
-        {p.baseInfoKeys.map((k) => <Text key={k} style={[styles.infoCell, { width: p.infoWidth }]}>{String(row[k] ?? '')}</Text>)}
+        {p.baseInfoKeys.map((k) => <Text key={k} style={[styles.infoCell, { width: p.infoWidth }]} testID={`info-${k}-${id}`}>{String(row[k] ?? '')}</Text>)}
         {Array.from({ length: p.questionCount }, (_, i) => (
-          <Text key={i} style={[styles.infoCell, { width: p.infoWidth }]}>{String(webQuestions[i]?.question_answer ?? '')}</Text>
+          <Text key={i} style={[styles.infoCell, { width: p.infoWidth }]} testID={`question-${i}-${id}`}>{String(webQuestions[i]?.question_answer ?? '')}</Text>
         ))}
         {p.segmentColumns ? (
           p.segmentColumns.map((c) => {
@@ -1097,6 +1121,7 @@ const styles = StyleSheet.create({
   segmentPicker: { borderWidth: 1, borderColor: '#ccc', padding: 6, alignItems: 'center', borderRadius: 4 },
   readOnlySegment: { backgroundColor: 'gray', color: '#fff', padding: 6, textAlign: 'center' },
   changedFrame: { borderWidth: 2, borderColor: TEAL, borderRadius: 4 },
+  questionLine: { flexDirection: 'row' },
   infoCell: { fontSize: 12, color: '#333', paddingHorizontal: 4, paddingTop: 4 },
   tooltip: { backgroundColor: '#000', padding: 6, borderRadius: 4, marginTop: 2 },
   tooltipText: { color: '#fff', fontWeight: 'bold', fontSize: 12 },

@@ -240,7 +240,8 @@ function segmentRowOf(record: SegmentRecord, ctx: LoadContext, incremental: bool
     segment = JSON.stringify(scored);
     changed = String(record.final_segment) !== String(proposedFinal);
     if (!incremental && isJson(record.updated_segment)) {
-      const rep = recordOf(record.updated_segment) as ModelSegmentRecord;
+      // Scored like the standard, so that only the models and the final segment can differ, not the score they give.
+      const rep = getCombinedScoreAndFinalSegment(recordOf(record.updated_segment) as ModelSegmentRecord, ctx.scoring());
       rep.final_segment = record.final_segment;
       if (compareObjects(rep, scored).result) changed = true;
     }

@@ -125,12 +125,10 @@ async function unsentAccounts(tx: Transaction, scenario: Scenario): Promise<numb
 }
 
 /**
- * The phone moves a scenario forward on its own (in progress at its first account load, submitted at a submit)
- * before the server hears of it: a server status that only lags behind the stored one is no change.
+ * The phone marks a requested scenario in progress at its first account load, before the server hears of it: the
+ * server still saying requested only lags behind. (A submitted scenario holds no unsent work to keep.)
  */
-export function movedForwardByPhone(stored: unknown, server: unknown): boolean {
-  return (stored === 1 && server === 0) || (stored === 2 && (server === 0 || server === 1));
-}
+const movedForwardByPhone = (stored: unknown, server: unknown) => stored === 1 && server === 0;
 
 /** A scenario the refresh removed although it held unsent work: its name and how many accounts went with it. */
 export type DroppedWithWork = { row_id: number; scenario_name: string; accounts: number; reason: 'withdrawn' | 'rejected' | 'changed' };

@@ -1,4 +1,5 @@
-// The scenario refresh and the channel and journey downloads, against the sandbox and a real SQLite database.
+// The scenario refresh, the channel and journey downloads and the first account download, against the sandbox and a
+// real SQLite database.
 import { getDatabase, type Database, type TypeName } from '#/data/database';
 import { objectTypes } from '#/data/schema';
 import { global_store } from '#/data/store';
@@ -6,8 +7,10 @@ import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
 import { errorReportsSettled, setErrorReportFollowUp } from '#/services/errorReport';
 import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
 
-import { applyScenarioRefresh, getScenario } from './queries';
-import { fetchRequestedScenario, getActivityDetails, ValidationResources } from './scenarioDownloads';
+import { buildRows, formSettings, getCustomers, segmentSettings } from './listForm';
+import { applyScenarioRefresh, capFigures, getFrequencyRows, getResources, getScenario, getSegmentRows } from './queries';
+import { fetchRequestedScenario, getActivityDetails, scenarioProducts, ValidationResources } from './scenarioDownloads';
+import type { SegmentModelRef } from './segmentationScore';
 
 useNodeFetch();
 
@@ -190,7 +193,7 @@ describe('channel and journey downloads', () => {
     expect(first).toMatchObject({ kind: 'open', data: { journey_image_folder: 'resource-channel-images' } });
     // The journey plan itself is the journey grid's fixture; here it only has to arrive.
     expect(first.kind === 'open' && (first.activity?.activitys?.length ?? 0) > 0).toBe(true);
-    expect(await count('activity_data_modular', { dscenario_id: 43, model_id: 7 })).toBe(2);
+    expect(await count('activity_data_modular', { dscenario_id: 43, model_id: 7 })).toBe(4);
     await getActivityDetails(journey, auth);
     expect(await requests('getActivityDetailsForFLSMAndPSR')).toBe(1);
     await fetchRequestedScenario(auth);
@@ -202,5 +205,43 @@ describe('channel and journey downloads', () => {
     await fetchRequestedScenario(auth);
     global_store.storageData = { ...global_store.storageData, baseUrl: 'http://127.0.0.1:9/tenant/demo/' };
     expect(await getActivityDetails(await scenario(9003), auth)).toEqual({ kind: 'failed', codes: ['#406', '#407', '#408'] });
+  });
+});
+
+describe('the first account download of a combined scenario', () => {
+  /** Downloads a scenario's channels and accounts and builds the list form's rows. */
+  async function load(rowId: number) {
+    await fetchRequestedScenario(auth);
+    const s = await scenario(rowId);
+    await ValidationResources(s, auth);
+    const products = (await scenarioProducts(s)) ?? [];
+    const loaded = await getCustomers({ scenario: s, products, scoring: () => ({ scenario: s, models: [], productCount: products.length }) }, auth);
+    if (loaded.kind !== 'stored') throw new Error(`not stored: ${loaded.kind}`);
+    const models = loaded.otherModels as SegmentModelRef[];
+    const resources = await getResources(s);
+    const ctx = {
+      scenario: s, settings: formSettings(s, resources, '["uniq_account_id","specialty_1","primary_city","overall_priority"]'),
+      segments: segmentSettings(s, models), resources, products, filterKeys: [], sortKeys: [], scoring: { scenario: s, models, productCount: products.length },
+    };
+    return { scenario: s, rows: buildRows(await getFrequencyRows(s), await getSegmentRows(s), ctx) };
+  }
+
+  it('level 1: a representative map equal to the standard is no change, though only the standard carries its score', async () => {
+    const { scenario, rows } = await load(9005);
+    expect((await capFigures(scenario)).changed).toBe(0);
+    const first = rows[0]!;
+    expect(JSON.parse(String(first.segment_data.segment))).toMatchObject({ final_segment: first.final_segment });
+    expect(first.allow_to_validate).toEqual({ 21: true, 22: true });
+    // The customised view: the configured base-information keys and the question lists of the account.
+    expect(Object.keys(first)).toEqual(expect.arrayContaining(['uniq_account_id', 'specialty_1', 'primary_city', 'overall_priority', 'question_list_for_web']));
+  });
+
+  it('level 0 with combination ids: each channel\'s allowance is the record of the account\'s combination', async () => {
+    const { rows } = await load(9004);
+    const first = rows[0]!;
+    expect(first.allow_to_validate).toEqual({ 9: true });
+    expect(first.resources.map((r) => r.allow_to_validate)).toEqual([
+      { total: true, 11: 1, 12: 1 }, { total: true, 11: 1, 12: 0 }, { total: true, 11: 1, 12: 0 },
+    ]);
   });
 });

@@ -20,14 +20,14 @@ import QuestionListAgGrid from './QuestionListAgGrid';
 import type { SurveyGridToScreen } from './surveyGridProtocol';
 import { answerId, REP, storeSurvey, SURVEY_ID } from './testGrid';
 
-const mockView = { sent: [] as object[], injected: [] as string[], loads: [] as string[], props: undefined as PageWebViewProps | undefined };
+const mockView = { sent: [] as object[], loads: [] as string[], props: undefined as PageWebViewProps | undefined };
 jest.mock('#/platform/webview/webview', () => {
   const { useEffect, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
   return {
     pageAssetBase: 'file:///android_asset/',
     PageWebView(props: PageWebViewProps) {
       mockView.props = props;
-      useImperativeHandle(props.ref, () => ({ send: (message: object) => void mockView.sent.push(message), injectJavaScript: (script: string) => void mockView.injected.push(script) }), []);
+      useImperativeHandle(props.ref, () => ({ send: (message: object) => void mockView.sent.push(message) }), []);
       useEffect(() => void mockView.loads.push(props.html), [props.html]);
       return null;
     },
@@ -52,7 +52,6 @@ beforeEach(async () => {
   jest.clearAllMocks();
   jest.useFakeTimers();
   mockView.sent = [];
-  mockView.injected = [];
   mockView.loads = [];
   setReachabilityOverride(true);
   stringsoflanguages.setContent({ en: { rule_message: 'RULES', required_answer: 'REQUIRED', survey_drafted: 'DRAFTED', survey_submitted: 'SUBMITTED', draft: 'Draft', submit: 'Submit', enable_gps: 'GPS', gps_service: 'SERVICE', ok: 'OK' } });

@@ -35,7 +35,6 @@ import {
   pageSizeFor,
   postToScreen,
   readPageData,
-  reportPageError,
   resetTableView,
   showAlert,
   showToast,
@@ -44,6 +43,7 @@ import {
   tickHeader,
   type SideBar,
 } from '#/grid/pageKit';
+import { handleMessage } from '#/grid/pageProtocol';
 import { MULTIPLE_CHOICE, NUMBER, NUMBER_GROUP, PERCENTAGE, PERCENTAGE_GROUP, RANKING, MULTI_LINE, SINGLE_LINE } from '#/surveys/answer/answerModel';
 
 import { isLockedRow, markField, NOTE_KIND } from './gridCells';
@@ -321,20 +321,13 @@ export class SurveyGridPage {
 
   // ---- messages from the screen
 
-  receive = (message: SurveyGridToPage): void => {
-    switch (message.kind) {
-      case 'ruleFlags':
-        this.showRuleFlags(message.flags);
-        return;
-      case 'endEditing':
-        this.endEditing();
-        return;
-      default:
-        message satisfies never;
-    }
-  };
+  receive = (message: SurveyGridToPage): void =>
+    handleMessage(message, {
+      ruleFlags: ({ flags }) => this.showRuleFlags(flags),
+      endEditing: () => this.endEditing(),
+    });
 
-  private showRuleFlags(map: SurveyGridToPage & { kind: 'ruleFlags' } extends { flags: infer F } ? F : never) {
+  private showRuleFlags(map: Extract<SurveyGridToPage, { kind: 'ruleFlags' }>['flags']) {
     const api = this.gridApi;
     if (!api || !map || typeof map !== 'object' || Array.isArray(map)) return;
     const byRow = new Map<string, unknown>();
