@@ -3,6 +3,7 @@
 // emptied cell, a segment change that resets the frequencies while the grid keeps its scroll and filter, the side
 // panel's row choice, column chooser and paging, the account details, the summary's pickers and views, and the
 // draft and submission bodies the server receives.
+/* global gridApi */
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 

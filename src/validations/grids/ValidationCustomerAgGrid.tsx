@@ -333,11 +333,11 @@ export default function ValidationCustomerAgGrid({ navigation, route }: { naviga
           </Pressable>
         </View>
       </View>
-      {settings.current && (
+      {settings.current && summaryOpen && (
         <ValidationSummary
           scenario={scenario} settings={settings.current} models={segments.current?.models ?? []} channels={resources.current}
           products={parseList(resources.current[0]?.all_product) as ProductRef[]} allowValidationFor={allowValidationFor(scenario)}
-          cap={cap} draft={draft} locked={locked} open={summaryOpen} view={summaryView} grouping={grouping}
+          cap={cap} draft={draft} locked={locked} view={summaryView} grouping={grouping}
           onView={setSummaryView} onGrouping={setGrouping} onSave={() => void saveEdits()} onClose={() => setSummaryOpen(false)}
         />
       )}
