@@ -135,7 +135,7 @@ export class ValidationGridPage {
     readonly data: ValidationGridPageData,
     private readonly post: (message: ValidationGridToScreen) => void = postToScreen,
   ) {
-    this.rows = [...(data.rowData as PageRow[])];
+    this.rows = (data.rowData as PageRow[]).map(this.withChannels);
     this.textInput = data.textInput;
     this.scope = { isCombinedSegmentation: data.isCombinedSegmentation, segmentsKey: data.segments_key };
     this.picker = el('select');
@@ -146,6 +146,16 @@ export class ValidationGridPage {
       this.picker.appendChild(option);
     }
   }
+
+  /** A row from the screen with its channel entries completed by the rules and products of their channels. */
+  private withChannels = (row: PageRow): PageRow => {
+    const channels = this.data.resourceList;
+    row.resources = (row.resources ?? []).map((e) => {
+      const channel = channels.find((c) => String(c.resource_id) === String(e.resource_id));
+      return { ...e, segments_info: channel?.segments_info, all_product: channel?.all_product };
+    });
+    return row;
+  };
 
   private get channelOpen() {
     return (r: string) => Boolean(this.data.allowValidationResouce[r]) && Boolean(this.data.frequency_validation);
@@ -484,11 +494,11 @@ export class ValidationGridPage {
   receive = (message: ValidationGridToPage): void => {
     switch (message.kind) {
       case 'rows':
-        this.replaceRows(message.rows as PageRow[]);
+        this.replaceRows((message.rows as PageRow[]).map(this.withChannels));
         return;
       case 'refused':
         for (const row of message.rows) for (const key of Object.keys(this.valueLimit)) if (key.startsWith(`${rowKey(row)}_`)) this.valueLimit[key] = false;
-        this.replaceRows(message.rows as PageRow[]);
+        this.replaceRows((message.rows as PageRow[]).map(this.withChannels));
         this.summarySoon();
         return;
       case 'missingReasons':
