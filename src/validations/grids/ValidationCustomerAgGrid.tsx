@@ -14,7 +14,6 @@ import { deviceInfo } from '#/platform/device/device';
 import { keyValue } from '#/platform/keyValue';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { isExpiredReply, isSuccessReply, tenantPost } from '#/services/api';
-import { LogoutUnauthorized } from '#/services/logout';
 import { reportFailure } from '#/surveys/feedback';
 import { text } from '#/surveys/text';
 import { formSettings, getCustomers, percentCapLimit, saveBody, segmentSettings, type FormSettings, type ListRow, type SegmentSettings } from '#/validations/listForm';
@@ -181,7 +180,6 @@ export default function ValidationCustomerAgGrid({ navigation, route }: { naviga
     if (columns) body.selected_grid_view = JSON.stringify(columns);
     tenantPost(global_store.storageData, 'representative/save_table_view_from_app', body)
       .then(async (reply) => {
-        if (isExpiredReply(reply)) LogoutUnauthorized(auth);
         if (isExpiredReply(reply) || isSuccessReply(reply)) await storeSavedTableView(scenario.row_id as number, columns);
       })
       .catch((e: unknown) => console.warn('validation grid view not saved', { error: String(e) }));
@@ -265,7 +263,6 @@ export default function ValidationCustomerAgGrid({ navigation, route }: { naviga
     }
     try {
       const reply = await saveValidationData(body);
-      if (isExpiredReply(reply)) LogoutUnauthorized(auth);
       if (reply.status !== true) {
         showError(`#4111-${text('validation_save_error')}`);
         return;
