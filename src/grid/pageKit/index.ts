@@ -28,6 +28,7 @@
  * - Every text a page shows goes in as text (`el`, `textContent`), never as markup.
  */
 export { onScreenMessage, postToScreen, readPageData, reportPageError, startPage, failureText } from './bridge';
+export { choiceEditor, choicesOfText, type ChoiceEditorOptions } from './choiceEditor';
 export { addStyle, checkBox, el, isBlank, styled } from './dom';
 export { createPageGrid, gridLibrary, pageSizeFor } from './grid';
 export { closeColumnMenu, GridHeader, openColumnMenu } from './headerMenu';

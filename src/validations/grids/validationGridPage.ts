@@ -22,6 +22,7 @@ import {
   applyTableView,
   checkBox,
   clearAllFilters,
+  choiceEditor,
   createPageGrid,
   createSideBar,
   drawColumnChooser,
@@ -381,42 +382,17 @@ export class ValidationGridPage {
 
   /** The reason editor with choices: every tap toggles a choice and writes the marked ones, in list order. */
   private multiSelectEditor(choices: readonly string[]): new () => ICellEditorComp {
-    const page = this;
-    return class SimpleMultiSelectEditor implements ICellEditorComp {
-      private gui!: HTMLElement;
-      private params!: ICellEditorParams<PageRow>;
-      init(params: ICellEditorParams<PageRow>) {
-        this.params = params;
-        const pieces = String(params.value ?? '').split(',').map((p) => (p.includes('\n') ? p.slice(0, -1) : p));
-        const marked = choices.map((c) => pieces.includes(c));
-        const gui = el('div', 'multi-select-editor');
-        choices.forEach((choice, i) => {
-          const item = el('div', marked[i] ? 'choice selected' : 'choice', choice);
-          item.setAttribute('role', 'option');
-          item.addEventListener('click', (e) => {
-            e.stopPropagation();
-            marked[i] = !marked[i];
-            item.classList.toggle('selected', marked[i]);
-            const value = choices.filter((_, k) => marked[k]).join(',');
-            const old = params.data.validation_comment_psr;
-            // Written into the row, not the cell: the list stays open for the next tap.
-            params.data.validation_comment_psr = value;
-            page.processChange({ kind: 'Comment', field: 'validation_comment_psr', node: params.node, newValue: value, oldValue: old });
-          });
-          gui.appendChild(item);
-        });
-        this.gui = gui;
-      }
-      getGui() {
-        return this.gui;
-      }
-      isPopup() {
-        return true;
-      }
-      getValue() {
-        return this.params.node.data?.validation_comment_psr;
-      }
-    };
+    return choiceEditor<PageRow>({
+      choiceClass: 'choice',
+      choices: () => choices,
+      current: (params) => params.node.data?.validation_comment_psr,
+      write: (params, value) => {
+        const old = params.data.validation_comment_psr;
+        // Written into the row, not the cell: the list stays open for the next tap.
+        params.data.validation_comment_psr = value;
+        this.processChange({ kind: 'Comment', field: 'validation_comment_psr', node: params.node, newValue: value, oldValue: old });
+      },
+    });
   }
 
   // ---- changes
