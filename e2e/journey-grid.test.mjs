@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { enterSignIn, screenshot, startApp } from './harness.mjs';
+import { enterSignIn, inDatabase, screenshot, startApp } from './harness.mjs';
 
 const EMAIL = 'anna.berg@demo-health.example';
 const PASSWORD = 'Demo@2468';
@@ -33,11 +33,7 @@ after(() => app?.close());
 const frame = () => page.frameLocator('iframe[title="page"]').first();
 const gridFrame = () => page.frames().find((f) => f !== page.mainFrame() && f.url() !== 'about:blank') ?? page.frames()[1];
 
-const rowsOf = (type) =>
-  page.evaluate(async (t) => {
-    const db = await globalThis.__fieldClientTest.getDatabase();
-    return db.objects(t).filtered({ dscenario_id: 43 }).snapshot();
-  }, type);
+const rowsOf = (type) => inDatabase(page, (db, t) => db.objects(t).filtered({ dscenario_id: 43 }).snapshot(), type);
 
 const waitForRow = (type, rowId, test) =>
   page.waitForFunction(

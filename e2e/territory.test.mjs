@@ -1,20 +1,21 @@
 // Territory management in Chromium against the sandbox: the territory list, a target-account page in its frame
 // (drop with a reason, sending for approval with the impact analysis), and the account library whose pages come
 // through its screen; what the server received is read from /__control/state.
+/* global gridApi -- the page's grid, read inside the page frame */
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { screenshot, startApp } from './harness.mjs';
+import { translationObject } from '../sandbox/data/translations.mjs';
+
+import { inDatabase, screenshot, startApp } from './harness.mjs';
+
+const en = (key) => translationObject.en[key] ?? '';
 
 let app;
 let page;
 
 const byTestId = (id) => page.locator(`[data-testid="${id}"]:visible`);
 const controlState = async () => (await fetch(new URL('__control/state', app.sandbox.url))).json();
-const db = (fn, arg) => page.evaluate(async ([source, a]) => {
-  const database = await globalThis.__fieldClientTest.getDatabase();
-  return new Function('db', 'arg', `return (${source})(db, arg)`)(database, a);
-}, [fn.toString(), arg]);
 
 /** Runs `check` until it stops failing, for at most `ms`. */
 async function eventually(check, ms = 20_000) {
@@ -88,6 +89,19 @@ async function tickRows(frame, pick, arg) {
   return indexes.length;
 }
 
+/** Runs `action`, then waits for the new page it builds and for that page's rows. */
+async function rebuiltPage(action) {
+  const before = new Set(page.frames());
+  await action();
+  return eventually(async () => {
+    for (const frame of page.frames()) {
+      if (before.has(frame) || !(await isShown(frame))) continue;
+      if ((await frame.locator('.ag-row').count()) > 0) return frame;
+    }
+    throw new Error('no new page yet');
+  }, 30_000);
+}
+
 /** Back to the territory list, then the territory's page again (a new online load). */
 async function reopenTerritory(id) {
   await byTestId('tm-account-back').click();
@@ -138,7 +152,7 @@ test('target accounts: a drop with a reason reaches the database, and sending it
   await frame.getByText('Save', { exact: true }).click();
   await frame.getByText('Account dropped successfully').waitFor();
   const drops = await eventually(async () => {
-    const rows = await db((d) => d.objects('tm_validation_change_request').filtered({ isDisabled: null }).snapshot());
+    const rows = await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ isDisabled: null }).snapshot());
     assert.equal(rows.length, 1);
     return rows;
   });
@@ -191,7 +205,7 @@ test('account library: its pages come through the screen, and an add becomes a p
   assert.equal(JSON.parse(libraryRequests.at(-1).body.filterData).account_type, 'Person Account');
   await screenshot(page, 'territory-library');
 
-  const before = await db((d) => d.objects('tm_validation_change_request').filtered({ status: 1, isDisabled: null }).count());
+  const before = await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ status: 1, isDisabled: null }).count());
   // An account assigned to no other territory: sharing is not allowed here. The first page has none.
   await frame.locator('[aria-label="Next Page"]').click();
   const rowIndex = await eventually(async () => {
@@ -214,7 +228,7 @@ test('account library: its pages come through the screen, and an add becomes a p
   await frame.getByText('High potential', { exact: true }).click();
   await frame.getByText('Save', { exact: true }).click();
   await eventually(async () => {
-    const count = await db((d) => d.objects('tm_validation_change_request').filtered({ status: 1, isDisabled: null }).count());
+    const count = await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ status: 1, isDisabled: null }).count());
     assert.equal(count, before + 1);
   });
   // Back on the list, which loads again on focus: the add is among the open requests.
@@ -241,7 +255,7 @@ test('a send while the server fails says so, and the request stays unsent and ca
   await frame.getByText('Save', { exact: true }).click();
   await frame.getByText('Account dropped successfully').waitFor();
   const dropped = await eventually(async () => {
-    const rows = await db((d) => d.objects('tm_validation_change_request').filtered({ reason: 'Low potential' }).snapshot());
+    const rows = await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ reason: 'Low potential' }).snapshot());
     assert.equal(rows.length, 1);
     return rows[0];
   });
@@ -251,9 +265,10 @@ test('a send while the server fails says so, and the request stays unsent and ca
   await frame.locator('#submitButton').click();
   await frame.locator('[role="dialog"]').getByText('Submit', { exact: true }).click();
   frame = await frameWithText('The accounts could not be sent for approval. Please try again.');
+  await frame.locator('.ag-row').first().waitFor();
   await screenshot(page, 'territory-send-failed');
   assert.equal(await frame.getByText('Accounts sent for approval').count(), 0);
-  const stored = await db((d, id) => d.objects('tm_validation_change_request').filtered({ id }).first(), dropped.id);
+  const stored = await inDatabase(page, (d, id) => d.objects('tm_validation_change_request').filtered({ id }).first(), dropped.id);
   assert.deepEqual([stored.approved_status ?? null, stored.isDisabled ?? null], [null, null]);
   const row = (await openingRows(frame)).find((r) => r.customer_id === dropped.customer_id && r.reason === 'Low potential');
   assert.deepEqual([row.approved_status, row.isDisabled], [null, false]);
@@ -262,12 +277,12 @@ test('a send while the server fails says so, and the request stays unsent and ca
 });
 
 test('a drop over all products leaves a request under review as it was', async () => {
-  const reviewed = await db((d) => d.objects('tm_validation_change_request').filtered({ isDisabled: true, status: 2, reason: 'Moved away' }).first());
+  const reviewed = await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ isDisabled: true, status: 2, reason: 'Moved away' }).first());
   assert.equal(reviewed.approved_status, 0);
   const frame = await pageFrame('rowData');
   await frame.locator('[data-view="0"]').click();
   // The account's row lies below the rows in view on a phone: a search brings it up.
-  const account = await db((d, id) => d.objects('territory_targetted_accounts').filtered({ customer_id: id }).first(), reviewed.customer_id);
+  const account = await inDatabase(page, (d, id) => d.objects('territory_targetted_accounts').filtered({ customer_id: id }).first(), reviewed.customer_id);
   await frame.evaluate((uniq) => gridApi.setGridOption('quickFilterText', uniq), account.uniq_account_id);
   await eventually(async () => assert.equal(await frame.locator('.ag-row [aria-label="tick"]').count(), 1));
   assert.equal(await tickRows(frame, (r, id) => r.customer_id === id, reviewed.customer_id), 1);
@@ -279,7 +294,7 @@ test('a drop over all products leaves a request under review as it was', async (
   await frame.getByText('Save', { exact: true }).click();
   await frame.getByText('Account dropped successfully').waitFor();
   const requests = await eventually(async () => {
-    const rows = await db((d, id) => d.objects('tm_validation_change_request').filtered({ customer_id: id }).sorted('product_id').snapshot(), reviewed.customer_id);
+    const rows = await inDatabase(page, (d, id) => d.objects('tm_validation_change_request').filtered({ customer_id: id }).sorted('product_id').snapshot(), reviewed.customer_id);
     assert.equal(rows.length, 2);
     return rows;
   });
@@ -290,12 +305,13 @@ test('a drop over all products leaves a request under review as it was', async (
 });
 
 test('offline, the target list shows the rows stored on the phone and says they are from the last download', async () => {
-  const stored = await db((d) => d.objects('territory_targetted_accounts').filtered({ territory_id: 7001, model_id: 11 }).count());
+  const stored = await inDatabase(page, (d) => d.objects('territory_targetted_accounts').filtered({ territory_id: 7001, model_id: 11 }).count());
   await app.context.setOffline(true);
   try {
     await reopenTerritory(7001);
     const frame = await frameWithText('The server could not be reached: these are the accounts of the last download.');
     assert.equal((await openingRows(frame)).length, stored);
+    await frame.locator('.ag-row').first().waitFor();
     await screenshot(page, 'territory-offline');
   } finally {
     await app.context.setOffline(false);
@@ -303,7 +319,7 @@ test('offline, the target list shows the rows stored on the phone and says they 
 });
 
 test('a change the server makes to a target account shows at the next online open', async () => {
-  const first = await db((d) => d.objects('territory_targetted_accounts').filtered({ territory_id: 7001, model_id: 11, draft: 0 }).sorted('id').first());
+  const first = await inDatabase(page, (d) => d.objects('territory_targetted_accounts').filtered({ territory_id: 7001, model_id: 11, draft: 0 }).sorted('id').first());
   await control('territory', { territory_id: 7001, target: { customer_id: first.customer_id, product_id: first.product_id, name: 'Dr Renamed On The Server' } });
   await reopenTerritory(7001);
   await eventually(async () => {
@@ -313,13 +329,111 @@ test('a change the server makes to a target account shows at the next online ope
   });
 });
 
+/** Shows the rows of the grid with that account id alone (a column filter, as the filter row sets it). */
+async function filterByAccountId(frame, id) {
+  await frame.evaluate((v) => gridApi.setFilterModel(v === null ? null : { uniq_account_id: { filterType: 'text', type: 'equals', filter: v } }), id);
+}
+
+const HARD_LIMIT_5 = `${en('hard_limit_warning')} (${en('limit')}:5 ).`;
+
+test('impact analysis: a pending add of 40 and drop of 10 over a total of 100 show 60, 90 and +50 %', async () => {
+  // Leeds North on the server: A (TRx 50), B (10) under a requested drop, C (40) a requested add, and eight
+  // accounts without TRx; a hard cap of 50 % over 10 counted accounts: a limit of 5, 2 requests.
+  const none = [30007, 30008, 30009, 30010, 30011, 30012, 30013, 30014].map((customer_id) => ({ customer_id, product_id: 2, TRx: 0 }));
+  const fixture = await control('territory', {
+    territory_id: 7002,
+    record: { limitType: 'hard_limit', percet_cap: 50 },
+    targets: [{ customer_id: 30005, product_id: 2, TRx: 50 }, { customer_id: 30006, product_id: 2, TRx: 10 }, ...none],
+    change_requests: [
+      { customer_id: 30006, product_id: 2, TRx: 10, status: 2, approved_status: 0, reason: 'Moved away', reject_reason: '' },
+      { customer_id: 35001, product_id: 2, TRx: 40, status: 1, approved_status: 0, reason: 'New practice', reject_reason: '' },
+    ],
+  });
+  assert.equal(fixture.status, true, fixture.message);
+  await byTestId('tm-account-back').click();
+  await byTestId('territory-sync').click();
+  let frame = await rebuiltPage(() => byTestId('territory-open-7002').click());
+  // A drop of an account without TRx changes no figure; it is the row to send.
+  const index = await frame.evaluate(() => {
+    let found = null;
+    gridApi.forEachNode((n) => n.data && n.data.customer_id === 30007 && (found = n.rowIndex));
+    return found;
+  });
+  await (await rowControl(frame, index, 'drop')).click();
+  await frame.getByText('Yes', { exact: true }).click();
+  await frame.locator('[aria-label="reason"]').fill('Closed practice');
+  await frame.getByText('Save', { exact: true }).click();
+  await frame.getByText('Account dropped successfully').waitFor();
+  await frame.locator('[data-view="1"]').click();
+  assert.equal(await tickRows(frame, (r) => r.customer_id === 30007), 1);
+  await frame.locator('#submitButton').click();
+  const impact = frame.locator('#impactGrid');
+  await impact.getByText('TRx', { exact: true }).waitFor();
+  const line = await impact.locator('.ag-row').filter({ hasText: 'TRx' }).innerText();
+  assert.deepEqual(line.split(/\s+/).filter(Boolean).slice(1, 4), ['60.00', '90.00', '50.00']);
+  await screenshot(page, 'territory-impact-fixture');
+  await frame.locator('[role="dialog"]').getByText('Cancel', { exact: true }).click();
+});
+
+test('ticking all rows counts them: a second tick-all that would pass the hard limit is refused', async () => {
+  // A new page starts from the screen's count: 3 requests, a limit of 5.
+  const frame = await rebuiltPage(() => byTestId('tm-account-refresh').click());
+  const ids = (await openingRows(frame)).filter((r) => r.draft === 0 && r.status === 0).map((r) => r.uniq_account_id);
+  // The screen's count reaches a new page 500 ms after it is built and replaces the page's own.
+  await new Promise((r) => setTimeout(r, 1200));
+  await filterByAccountId(frame, ids[0]);
+  await frame.locator('#headerCheckbox').check();
+  await filterByAccountId(frame, ids[1]);
+  // The box is still ticked from the first set: untick it (nothing of this set is ticked), then tick: refused.
+  await frame.locator('#headerCheckbox').uncheck();
+  await frame.locator('#headerCheckbox').click();
+  await frame.getByText(HARD_LIMIT_5).waitFor();
+  assert.equal(await frame.locator('#headerCheckbox').isChecked(), false);
+  const ticked = await frame.evaluate(() => {
+    const found = [];
+    gridApi.forEachNode((n) => n.data && n.data.checkbox === true && found.push(n.data.uniq_account_id));
+    return found;
+  });
+  assert.deepEqual(ticked, [ids[0]]);
+  await screenshot(page, 'territory-tick-all-refused');
+  await filterByAccountId(frame, null);
+});
+
+test('in the library, select-all counts the rows it ticks against the hard limit', async () => {
+  // A new page: the count of 3 again, a limit of 5.
+  let frame = await rebuiltPage(() => byTestId('tm-account-refresh').click());
+  await frame.locator('#addButton').click();
+  await byTestId('tm-library-heading').waitFor({ timeout: 20_000 });
+  frame = await pageFrame('limitexceed');
+  // One tick: 4. Then a search that leaves one account; select-all over it would make 5: refused.
+  const free = await frame.evaluate(() => {
+    const { customerSet } = JSON.parse(document.getElementById('page-data').textContent).keyRefs_current;
+    const rows = [];
+    gridApi.forEachNode((n) => n.data && !customerSet.includes(`${n.data.customer_id}-${n.data.parent_id ?? 0}`) && rows.push({ index: n.rowIndex, id: n.data.uniq_account_id }));
+    return rows;
+  });
+  await (await rowControl(frame, free[0].index, 'tick')).click();
+  await filterByAccountId(frame, free[1].id);
+  await eventually(async () => assert.equal(await frame.locator('.ag-row [aria-label="tick"]').count(), 1));
+  await frame.locator('#headerCheckbox').click();
+  await frame.getByText(HARD_LIMIT_5).waitFor();
+  assert.equal(await frame.locator('.ag-row [aria-label="tick"]').isChecked(), false);
+  await screenshot(page, 'territory-library-select-all-refused');
+  await byTestId('tm-library-back').click();
+  await byTestId('tm-account-heading').waitFor();
+  await byTestId('tm-account-back').click();
+  await byTestId('territory-open-7001').click();
+});
+
 test('a status change on the server removes the territory\'s unsent requests, and a toast says how many', async () => {
-  const unsent = await db((d) => d.objects('tm_validation_change_request').filtered({ territory_id: 7001, isDisabled: null }).count());
+  const unsent = await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ territory_id: 7001, isDisabled: null }).count());
   assert.ok(unsent >= 2);
   await control('territory', { territory_id: 7001, record: { request_status: 1 } });
   await byTestId('tm-account-back').click();
   await byTestId('territory-sync').click();
   await page.getByText(`Manchester Central was changed on the server: ${unsent} unsent change requests were removed from this phone.`).waitFor({ timeout: 20_000 });
+  // The toast slides in from the top.
+  await new Promise((r) => setTimeout(r, 600));
   await screenshot(page, 'territory-status-changed');
-  assert.equal(await db((d) => d.objects('tm_validation_change_request').filtered({ territory_id: 7001, isDisabled: null }).count()), 0);
+  assert.equal(await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ territory_id: 7001, isDisabled: null }).count()), 0);
 });

@@ -1,29 +1,16 @@
 import { act, render } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import type { PageWebViewProps } from '#/platform/webview/webview.types';
+import { shownView } from '#test/webViewStandIn';
 
 import { AgGridWebView, type GridPageHandle } from './AgGridWebView';
 import type { PageSource } from './gridHostPage';
 
-// The native web view cannot run under jest: this one records what the host asks of it.
-const mockView = { sent: [] as object[], loads: [] as string[], props: undefined as PageWebViewProps | undefined };
-jest.mock('#/platform/webview/webview', () => {
-  const { useEffect, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  return {
-    pageAssetBase: 'file:///android_asset/',
-    PageWebView(props: PageWebViewProps) {
-      mockView.props = props;
-      useImperativeHandle(props.ref, () => ({ send: (message: object) => void mockView.sent.push(message) }), []);
-      useEffect(() => void mockView.loads.push(props.html), [props.html]);
-      return null;
-    },
-  };
-});
+jest.mock('#/platform/webview/webview', () => jest.requireActual('#test/webViewStandIn'));
 
 beforeEach(() => {
-  mockView.sent = [];
-  mockView.loads = [];
+  shownView.sent = [];
+  shownView.loads = [];
 });
 
 describe('AgGridWebView', () => {
@@ -32,20 +19,20 @@ describe('AgGridWebView', () => {
   it('loads the page file with its data, and sends the page only what the screen sends, in order', () => {
     const handle = createRef<GridPageHandle>();
     render(<AgGridWebView ref={handle} page={page} onPageMessage={() => undefined} />);
-    expect(mockView.loads[0]).toContain('<script src="file:///android_asset/grid/pages/surveyGrid.js"></script>');
-    expect(mockView.loads[0]).not.toContain('<b>');
-    expect(mockView.sent).toEqual([]);
+    expect(shownView.loads[0]).toContain('<script src="file:///android_asset/grid/pages/surveyGrid.js"></script>');
+    expect(shownView.loads[0]).not.toContain('<b>');
+    expect(shownView.sent).toEqual([]);
     handle.current?.send({ kind: 'endEditing' });
     handle.current?.send({ kind: 'ruleFlags' });
-    expect(mockView.sent).toEqual([{ kind: 'endEditing' }, { kind: 'ruleFlags' }]);
+    expect(shownView.sent).toEqual([{ kind: 'endEditing' }, { kind: 'ruleFlags' }]);
   });
 
   it('keeps the loaded page while its data are the same and loads a fresh one when they change', () => {
     const view = render(<AgGridWebView page={page} onPageMessage={() => undefined} />);
     view.rerender(<AgGridWebView page={page} onPageMessage={() => undefined} />);
-    expect(mockView.loads).toHaveLength(1);
+    expect(shownView.loads).toHaveLength(1);
     view.rerender(<AgGridWebView page={{ ...page, data: { rows: [] } }} onPageMessage={() => undefined} />);
-    expect(mockView.loads).toHaveLength(2);
+    expect(shownView.loads).toHaveLength(2);
   });
 
   it('hands each text the page posts to the latest onPageMessage, in order and as posted', () => {
@@ -54,8 +41,8 @@ describe('AgGridWebView', () => {
     const view = render(<AgGridWebView page={page} onPageMessage={first} />);
     view.rerender(<AgGridWebView page={page} onPageMessage={latest} />);
     act(() => {
-      mockView.props?.onMessage('{"kind":"a"}');
-      mockView.props?.onMessage('not json');
+      shownView.props?.onMessage('{"kind":"a"}');
+      shownView.props?.onMessage('not json');
     });
     expect(first).not.toHaveBeenCalled();
     // The screen checks what arrives (readPageMessage): the host passes every text on.

@@ -9,7 +9,7 @@ import { deviceInfo } from '#/platform/device/device';
 import { isExpiredReply, RequestFailed } from '#/services/api';
 import { refreshConfiguration } from '#/services/fullRead';
 import { loadFullRead, startFullRead } from '#/services/load';
-import { LogoutUnauthorized, type SignOutContext } from '#/services/logout';
+import { type SignOutContext } from '#/services/logout';
 import { uploadPendingStatuses, type UploadOutcome } from '#/services/sync';
 
 import { reportFailure } from './feedback';
@@ -92,7 +92,6 @@ export async function getdataOfflineRead(session: ProfileSession, auth: Auth, sc
   if (isExpiredReply(reply)) {
     global_store.flag = true;
     screen.hideOverlay();
-    LogoutUnauthorized(auth);
     return;
   }
   if (reply.status) return endWithoutData(screen);

@@ -5,9 +5,8 @@ import { global_store, type AppLanguage } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { keyValue } from '#/platform/keyValue';
 
-import { isExpiredReply } from './api';
 import { loadFullRead, startFullRead } from './load';
-import { LogoutUnauthorized, type SignOutContext } from './logout';
+import { type SignOutContext } from './logout';
 import { postFullRead, type OfflineReadReply, type SyncSession } from './syncApi';
 
 /** Device key of the chosen language. */
@@ -78,7 +77,6 @@ export async function readEverything(session: SyncSession, auth?: SignOutContext
     return;
   }
   // A true-valued status (401 among them) marks a reply without data: nothing is cleared or loaded.
-  if (isExpiredReply(reply)) LogoutUnauthorized(auth);
   if (reply.status) {
     global_store.flag = true;
     return;

@@ -5,9 +5,9 @@ import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 
 import { removeQueuedWithdrawals } from '#/services/withdrawals';
+import { openedRoute, renderScreen } from '#test/renderScreen';
 
 import Surveys from './Surveys';
-import { openedRoute, renderScreen } from './testing/renderScreen';
 
 // Push notifications cannot arrive here: the adapter is replaced by one that records its handler.
 jest.mock('#/platform/push/push', () => ({ push: { addNotificationListener: jest.fn(() => () => undefined), registerDevice: jest.fn() } }));

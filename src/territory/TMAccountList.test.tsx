@@ -1,44 +1,33 @@
 // The territory grid host and the target-account screen with a stand-in web view (the native one cannot run
 // under jest), against the sandbox; the page itself runs in Chromium (e2e/territory.test.mjs).
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { clearTypes } from '#/data/clearing';
 import { getDatabase, type Database } from '#/data/database';
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
-import type { PageWebViewProps } from '#/platform/webview/webview.types';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
+import { openedRoute, renderTerritoryScreen } from '#test/renderTerritoryScreen';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
+import { shownView } from '#test/webViewStandIn';
 
+import { LAST_DOWNLOAD_NOTICE } from './accountListActions';
 import { readTerritories, storeTerritories } from './queries';
 import { getTerritoryValidation } from './territoryApi';
 import { HOST_LOADED } from './territoryProtocol';
-import { openedRoute, renderTerritoryScreen } from './testing/renderTerritoryScreen';
 import TMAccountList from './TMAccountList';
 import { TMAgGridWebView } from './TMAgGridWebView';
 
-const mockView = { sent: [] as object[], loads: [] as string[], props: undefined as PageWebViewProps | undefined };
-jest.mock('#/platform/webview/webview', () => {
-  const { useEffect, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  return {
-    pageAssetBase: 'file:///android_asset/',
-    PageWebView(props: PageWebViewProps) {
-      mockView.props = props;
-      useImperativeHandle(props.ref, () => ({ send: (message: object) => void mockView.sent.push(message) }), []);
-      useEffect(() => void mockView.loads.push(props.html), [props.html]);
-      return null;
-    },
-  };
-});
+jest.mock('#/platform/webview/webview', () => jest.requireActual('#test/webViewStandIn'));
 const mockStoreError = jest.fn();
 jest.mock('#/services/errorReport', () => ({ ...jest.requireActual('#/services/errorReport'), StoreError: (...args: unknown[]) => mockStoreError(...args) }));
 
-useNodeFetch();
+withNodeFetch();
 
-const post = (message: object) => act(() => mockView.props!.onMessage(JSON.stringify(message)));
+const post = (message: object) => act(() => shownView.props!.onMessage(JSON.stringify(message)));
 
 beforeEach(() => {
-  mockView.sent = [];
-  mockView.loads = [];
+  shownView.sent = [];
+  shownView.loads = [];
   mockStoreError.mockClear();
 });
 
@@ -46,19 +35,19 @@ describe('TMAgGridWebView', () => {
   it('shows the overlay until the document has loaded, and again for a new page; hands on the page\'s messages', () => {
     const onPageMessage = jest.fn();
     const view = render(<TMAgGridWebView page={{ name: 'accountList', data: { a: 1 } }} onPageMessage={onPageMessage} webViewRef={{ current: null }} />);
-    expect(mockView.loads[0]).toContain('<script type="application/json" id="page-data">{"a":1}</script>');
-    expect(mockView.loads[0]).toContain('file:///android_asset/grid/ag-grid-community.min.noStyle.js');
-    expect(mockView.loads[0]).toContain('<script src="file:///android_asset/grid/pages/accountList.js"></script>');
+    expect(shownView.loads[0]).toContain('<script type="application/json" id="page-data">{"a":1}</script>');
+    expect(shownView.loads[0]).toContain('file:///android_asset/grid/ag-grid-community.min.noStyle.js');
+    expect(shownView.loads[0]).toContain('<script src="file:///android_asset/grid/pages/accountList.js"></script>');
     expect(screen.getByTestId('territory-page-loading')).toHaveTextContent('Loading...');
     post({ kind: HOST_LOADED });
     expect(screen.queryByTestId('territory-page-loading')).toBeNull();
     post({ kind: 'drop', rows: [{ customer_id: 1 }] });
-    act(() => mockView.props!.onMessage('not json'));
+    act(() => shownView.props!.onMessage('not json'));
     // The screen checks what arrives: the host hands every text on but its own signal.
     expect(onPageMessage.mock.calls).toEqual([['{"kind":"drop","rows":[{"customer_id":1}]}'], ['not json']]);
     view.rerender(<TMAgGridWebView page={{ name: 'accountList', data: { a: 2 } }} onPageMessage={onPageMessage} webViewRef={{ current: null }} />);
     expect(screen.getByTestId('territory-page-loading')).toBeTruthy();
-    expect(mockView.loads).toHaveLength(2);
+    expect(shownView.loads).toHaveLength(2);
   });
 });
 
@@ -84,11 +73,11 @@ describe('TMAccountList against the sandbox', () => {
   });
 
   const territory = async () => (await readTerritories(db)).find((t) => t.territory_id === 7001)!;
-  const lastPage = () => mockView.loads[mockView.loads.length - 1] ?? '';
+  const lastPage = () => shownView.loads[shownView.loads.length - 1] ?? '';
   const dataOfLastPage = () => JSON.parse(/<script type="application\/json" id="page-data">(.*)<\/script>/.exec(lastPage())?.[1] ?? '{}') as { rowData?: Record<string, unknown>[]; keyRefs_current?: object };
   const rowsOfLastPage = () => (dataOfLastPage().rowData ?? []).length;
   const capSent = (changed: string, used?: string) =>
-    (mockView.sent as { kind: string; changedCustomers?: string; percentCapUsed?: string }[]).some((m) => m.kind === 'capUpdate' && m.changedCustomers === changed && (used === undefined || m.percentCapUsed === used));
+    (shownView.sent as { kind: string; changedCustomers?: string; percentCapUsed?: string }[]).some((m) => m.kind === 'capUpdate' && m.changedCustomers === changed && (used === undefined || m.percentCapUsed === used));
 
   it('opens with no rows, shows the loaded rows in a new page, then sends the cap into it 500 ms later', async () => {
     const details = await territory();
@@ -117,5 +106,25 @@ describe('TMAccountList against the sandbox', () => {
     post({ kind: 'addPressed' });
     await waitFor(() => expect(openedRoute().name).toBe('TMAccountLibrary'));
     expect(openedRoute().params).toMatchObject({ limitexceed: false, limit_of_customers: 6, changed_customers: 3, territoryDetails: { territory_id: 7001 } });
+  });
+
+  it('the header\'s refresh builds a new page even when nothing changed; its notice waits for the new page to start', async () => {
+    renderTerritoryScreen('TMAccountList', TMAccountList as never, { territoryDetails: await territory() });
+    await waitFor(() => expect(rowsOfLastPage()).toBe(21));
+    const loads = shownView.loads.length;
+    fireEvent.press(screen.getByTestId('tm-account-refresh'));
+    await waitFor(() => expect(shownView.loads).toHaveLength(loads + 1));
+    expect(shownView.loads.at(-1)).toBe(shownView.loads.at(-2));
+
+    // The server cannot be had: the phone's rows, and the notice once the new page has started.
+    await sandbox.control('fault', { path: 'territoryManagement/getTargetAccountsForPSR', kind: 'drop' });
+    fireEvent.press(screen.getByTestId('tm-account-refresh'));
+    await waitFor(() => expect(shownView.loads).toHaveLength(loads + 2));
+    expect(rowsOfLastPage()).toBe(21);
+    const notices = () => shownView.sent.filter((m) => JSON.stringify(m).includes(LAST_DOWNLOAD_NOTICE));
+    expect(notices()).toEqual([]);
+    post({ kind: 'pageStarted' });
+    post({ kind: 'pageStarted' });
+    expect(notices()).toEqual([{ kind: 'toast', message: LAST_DOWNLOAD_NOTICE, ms: 3000 }]);
   });
 });

@@ -3,7 +3,8 @@ import { clearTypes } from '#/data/clearing';
 import { getDatabase, type Database } from '#/data/database';
 import { readPageMessage } from '#/grid/pageMessageCheck';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
+import { setAppAuthContext } from '#/services/logout';
 
 import {
   NOT_SENT_FOR_APPROVAL, SENT_FOR_APPROVAL, fetchCustomersOffline, fetchCustomersOnline, handleAccountListMessage, saveTableData, type AccountListContext, type tm_library_params,
@@ -16,7 +17,7 @@ import { getTerritoryValidation } from './territoryApi';
 const mockStoreError = jest.fn();
 jest.mock('#/services/errorReport', () => ({ ...jest.requireActual('#/services/errorReport'), StoreError: (...args: unknown[]) => mockStoreError(...args) }));
 
-useNodeFetch();
+withNodeFetch();
 
 let sandbox: SandboxProcess;
 let db: Database;
@@ -41,11 +42,17 @@ beforeEach(async () => {
 
 const territoryOf = async (id: number) => (await readTerritories(db)).find((t) => t.territory_id === id) as TerritoryRow;
 
+/** The request client signs out through the registered auth context. */
+function registered<T extends { signOut: jest.Mock }>(auth: T): T {
+  setAppAuthContext(auth);
+  return auth;
+}
+
 /** A screen stand-in: what the handler asked the screen to do. */
 function screenFor(territory: TerritoryRow, cap: cap_state = initialCapState()) {
   const calls = { sent: [] as AccountListToPage[], opened: [] as tm_library_params[], recounts: 0, timers: [] as [number, () => void][], signOut: jest.fn(), rebuilds: [] as (string | undefined)[] };
   const ctx: AccountListContext = {
-    db, session, territory, auth: { signOut: calls.signOut },
+    db, session, territory, auth: registered({ signOut: calls.signOut }),
     cap: () => cap,
     recount: async () => void calls.recounts++,
     toPage: (m) => void calls.sent.push(m),
@@ -85,6 +92,7 @@ describe('loading a territory from the sandbox', () => {
     expect(mockStoreError).toHaveBeenCalledWith(expect.objectContaining({ method_name: 'fetchCustomersOnline', controller_name: 'TMAccountList', log: 'FC@11.02' }));
     expect(mockStoreError.mock.calls[0][0].error).toMatch(/^-ANDROID- RequestFailed: /);
     const signOut = jest.fn();
+    setAppAuthContext({ signOut });
     await sandbox.control('fault', { path: 'territoryManagement/getTargetAccountsForPSR', kind: '401' });
     expect(await fetchCustomersOnline(db, session, territory, { signOut })).toEqual({ kind: 'expired' });
     expect(signOut).toHaveBeenCalledWith('Ended');

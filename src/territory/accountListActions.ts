@@ -6,7 +6,7 @@ import type { Database } from '#/data/database';
 import type { StorageData } from '#/data/session';
 import { handleMessage, type MessageHandlers } from '#/grid/pageProtocol';
 import { isExpiredReply } from '#/services/api';
-import { LogoutUnauthorized, type SignOutContext } from '#/services/logout';
+import { type SignOutContext } from '#/services/logout';
 
 import type { AccountListToPage, AccountListToScreen } from './accountListProtocol';
 import { libraryGate, returnLimitCap, type cap_state } from './capState';
@@ -49,7 +49,6 @@ export async function fetchCustomersOnline(db: Database, session: Session, terri
       request_status: territory.request_status,
     });
     if (isExpiredReply(reply)) {
-      LogoutUnauthorized(auth);
       return { kind: 'expired' };
     }
     if (reply.status !== true) {
@@ -92,7 +91,6 @@ export async function saveTableData(db: Database, session: Session, territoryId:
       selected_grid_view: JSON.stringify(view),
     });
     if (isExpiredReply(reply)) {
-      LogoutUnauthorized(auth);
       return false;
     }
     if (reply.status !== true) return false;
@@ -219,7 +217,6 @@ async function handleAccountsendForApproval(ctx: AccountListContext, payload: un
       change_request: list,
     });
     if (isExpiredReply(reply)) {
-      LogoutUnauthorized(ctx.auth);
       return 'expired';
     }
     outcome = reply.status === true ? 'sent' : 'refused';

@@ -2,7 +2,8 @@
 import { clearTypes } from '#/data/clearing';
 import { getDatabase, type Database } from '#/data/database';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
+import { setAppAuthContext } from '#/services/logout';
 
 import { createCustomerSet, fetchLibraryRows, handleLibraryMessage, libraryFilterData, type LibraryContext, type LibraryPrepared } from './libraryActions';
 import { libraryKeyRefs, libraryPageData, matricsData } from './libraryPage';
@@ -13,7 +14,7 @@ import { getTargetAccountsForPSR, getTerritoryValidation } from './territoryApi'
 const mockStoreError = jest.fn();
 jest.mock('#/services/errorReport', () => ({ ...jest.requireActual('#/services/errorReport'), StoreError: (...args: unknown[]) => mockStoreError(...args) }));
 
-useNodeFetch();
+withNodeFetch();
 
 let sandbox: SandboxProcess;
 let db: Database;
@@ -105,6 +106,7 @@ describe('page requests through the screen', () => {
     await sandbox.control('fault', { path: 'territoryManagement/getAllAccountsForPSR', kind: 'not_json' });
     expect(await fetchLibraryRows(session, territory, refs, {}, undefined)).toEqual({ kind: 'failed' });
     const signOut = jest.fn();
+    setAppAuthContext({ signOut });
     await sandbox.control('fault', { path: 'territoryManagement/getAllAccountsForPSR', kind: '401' });
     expect(await fetchLibraryRows(session, territory, refs, {}, { signOut })).toEqual({ kind: 'refused' });
     expect(signOut).toHaveBeenCalled();

@@ -6,7 +6,7 @@ import type { Database, Row } from '#/data/database';
 import type { StorageData } from '#/data/session';
 import { handleMessage, type MessageHandlers } from '#/grid/pageProtocol';
 import { isExpiredReply } from '#/services/api';
-import { LogoutUnauthorized, type SignOutContext } from '#/services/logout';
+import { type SignOutContext } from '#/services/logout';
 
 import { hardLimitWarning, reportFailure } from './feedback';
 import { firstAccountKind, libraryKeyRefs, type library_key_refs, type LibraryRowsReply } from './libraryPage';
@@ -97,7 +97,6 @@ export async function fetchLibraryRows(session: Session, territory: TerritoryRow
       filterData,
     });
     if (isExpiredReply(reply)) {
-      LogoutUnauthorized(auth);
       return { kind: 'refused' };
     }
     if (reply.status !== true) return { kind: 'refused' };
@@ -118,7 +117,6 @@ export async function saveLibraryView(db: Database, session: Session, territoryI
       grid: 'save_table_view_library',
       selected_grid_view: JSON.stringify(view),
     });
-    if (isExpiredReply(reply)) LogoutUnauthorized(auth);
     if (reply.status) await storeSavedView(db, territoryId, 'save_table_view_library', view);
   } catch (error) {
     console.log('library view not saved', { error: String(error) });

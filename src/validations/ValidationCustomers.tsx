@@ -7,8 +7,6 @@ import { ActivityIndicator, FlatList, Modal, Pressable, ScrollView, StyleSheet, 
 import { AuthContext } from '#/app/AuthContext';
 import { global_store } from '#/data/store';
 import { reachability } from '#/platform/netinfo/netinfo';
-import { isExpiredReply } from '#/services/api';
-import { LogoutUnauthorized } from '#/services/logout';
 import { showToast } from '#/platform/toast';
 import { reportFailure } from '#/surveys/feedback';
 import { text } from '#/surveys/text';
@@ -434,7 +432,6 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
     }
     try {
       const reply = await saveValidationData(body);
-      if (isExpiredReply(reply)) LogoutUnauthorized(auth);
       if (reply.status !== true) {
         showError('validation_save_error', '#4111');
         return;

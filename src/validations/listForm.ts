@@ -3,8 +3,7 @@
 // ./queries; the screen shows what these return.
 import type { NewRecord, Transaction } from '#/data/database';
 import { reachability } from '#/platform/netinfo/netinfo';
-import { isExpiredReply } from '#/services/api';
-import { LogoutUnauthorized, type SignOutContext } from '#/services/logout';
+import { type SignOutContext } from '#/services/logout';
 import { reportFailure } from '#/surveys/feedback';
 
 import {
@@ -305,7 +304,6 @@ export async function getCustomers(ctx: LoadContext, auth: SignOutContext | null
   }
   try {
     const reply = await request;
-    if (isExpiredReply(reply)) LogoutUnauthorized(auth);
     if (reply.status !== true) return { kind: 'failed', code: codes.refused };
     const data = reply.data ?? {};
     const models = (typeof data.pf_selected_ids === 'string' ? parseList(data.pf_selected_ids) : (data.pf_selected_ids ?? [])) as SegmentModelRef[];

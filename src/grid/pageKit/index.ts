@@ -28,12 +28,12 @@
  * - Every text a page shows goes in as text (`el`, `textContent`), never as markup.
  */
 export { onScreenMessage, postToScreen, readPageData, reportPageError, startPage, failureText } from './bridge';
-export { choiceEditor, choicesOfText, type ChoiceEditorOptions } from './choiceEditor';
 export { addStyle, checkBox, el, isBlank, styled } from './dom';
 export { createPageGrid, gridLibrary, pageSizeFor } from './grid';
 export { closeColumnMenu, GridHeader, openColumnMenu } from './headerMenu';
 export { KIT_STYLE } from './kitStyle';
 export { ListFilter, type ListChoice, type ListFilterOptions } from './listFilter';
+export { markedChoices, multiSelectEditor, type MultiSelectOptions } from './multiSelect';
 export { textOverlay } from './overlay';
 export { createSideBar, type SideBar, type SidePanel } from './sideBar';
 export { applyTableView, clearAllFilters, drawColumnChooser, drawTableOptions, resetTableView, tableView, type TableOption } from './tableOptions';

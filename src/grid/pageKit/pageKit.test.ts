@@ -1,10 +1,10 @@
 /**
  * @jest-environment jsdom
  */
-// The kit's own parts in jsdom, with stand-ins for the grid's filter and editor parameters.
+// The kit's list filter and multi-select editor in jsdom, with stand-ins for the grid's parameters.
 import type { ICellEditorParams, IFilterParams } from 'ag-grid-community';
 
-import { choiceEditor, ListFilter } from '.';
+import { ListFilter, multiSelectEditor } from '.';
 
 type Row = { value: unknown };
 
@@ -55,25 +55,21 @@ describe('ListFilter', () => {
   });
 });
 
-describe('choiceEditor', () => {
+describe('multiSelectEditor', () => {
+  type EditRow = Record<string, unknown> & { value: unknown };
   function editor(text: string, limit?: number) {
-    const row: Row = { value: text };
-    const written: string[] = [];
+    const row: EditRow = { value: text };
+    const changes: [string, unknown][] = [];
     const overLimit = jest.fn();
-    const Editor = choiceEditor<Row>({
-      choiceClass: 'choice',
+    const Editor = multiSelectEditor<EditRow>({
       choices: () => ['Visit', 'Call', 'Mail'],
-      current: (params) => params.data.value,
-      write: (params, value) => {
-        params.data.value = value;
-        written.push(value);
-      },
+      changed: (_params, value, old) => void changes.push([value, old]),
       ...(limit === undefined ? {} : { limit: () => limit, overLimit }),
     });
     const instance = new Editor();
-    instance.init!({ data: row } as unknown as ICellEditorParams<Row>);
-    const item = (label: string) => Array.from(instance.getGui().querySelectorAll('.choice')).find((e) => e.textContent === label) as HTMLElement;
-    return { instance, row, written, overLimit, item };
+    instance.init!({ data: row, colDef: { field: 'value' } } as unknown as ICellEditorParams<EditRow>);
+    const item = (label: string) => Array.from(instance.getGui().querySelectorAll('[role="option"]')).find((e) => e.textContent === label) as HTMLElement;
+    return { instance, row, changes, overLimit, item };
   }
 
   it('marks what the cell holds (a stored line break too) and writes the marked choices in list order at each tap', () => {
@@ -81,17 +77,17 @@ describe('choiceEditor', () => {
     expect(['Visit', 'Call', 'Mail'].map((c) => e.item(c).classList.contains('selected'))).toEqual([true, false, true]);
     e.item('Call').click();
     e.item('Visit').click();
-    expect(e.written).toEqual(['Visit,Call,Mail', 'Call,Mail']);
-    expect(e.instance.getValue()).toBe('Call,Mail');
+    expect(e.changes).toEqual([['Visit,Call,Mail', 'Mail,Visit\n'], ['Call,Mail', 'Visit,Call,Mail']]);
+    expect([e.row.value, e.instance.getValue()]).toEqual(['Call,Mail', 'Call,Mail']);
   });
 
   it('refuses a tap past the limit, dims the rest, and lets a marked one go', () => {
     const e = editor('Visit,Call', 2);
     expect(e.item('Mail').classList.contains('dimmed')).toBe(true);
     e.item('Mail').click();
-    expect([e.written, e.overLimit.mock.calls]).toEqual([[], [[2]]]);
+    expect([e.changes, e.overLimit.mock.calls]).toEqual([[], [[2]]]);
     e.item('Call').click();
     e.item('Mail').click();
-    expect(e.written).toEqual(['Visit', 'Visit,Mail']);
+    expect(e.changes.map(([value]) => value)).toEqual(['Visit', 'Visit,Mail']);
   });
 });

@@ -26,11 +26,11 @@ import {
   drawColumnChooser,
   drawTableOptions,
   el,
-  choiceEditor,
   GridHeader,
   isBlank,
   KIT_STYLE,
   ListFilter,
+  multiSelectEditor,
   onScreenMessage,
   pageSizeFor,
   postToScreen,
@@ -84,9 +84,6 @@ const TICK_COLUMN = 'checkBox';
 
 const PAGE_STYLE = `
 #myGrid { width: calc(100% - 24px); }
-.multi-select-editor { background: white; border: 1px solid #ccc; max-height: 200px; overflow-y: auto; min-width: 180px; font: 12px sans-serif; }
-.multi-select-editor .custom-option2 { padding: 6px 10px; cursor: pointer; }
-.multi-select-editor .custom-option2.dimmed { opacity: 0.4; }
 .info-cell { text-align: center; color: ${ACCENT}; font-size: 13px; cursor: pointer; }
 .optional-note { font-size: 10px; font-weight: bold; }
 `;
@@ -195,11 +192,8 @@ export class SurveyGridPage {
 
   /** The multiple-choice editor: a list of the options, at most the question's limit of them chosen. */
   private multiSelectEditor(): new () => ICellEditorComp {
-    return choiceEditor<PageRow>({
-      choiceClass: 'custom-option2',
-      trimmed: true,
+    return multiSelectEditor<PageRow>({
       choices: (params) => ((params.colDef.cellEditorParams as { values?: unknown[] } | undefined)?.values ?? []).map(String),
-      current: (params) => params.data[params.colDef.field!],
       limit: (params, choices) => {
         const qid = questionIdOf(params.colDef.field!);
         let limit = 0;
@@ -207,10 +201,7 @@ export class SurveyGridPage {
         return limit || choices.length;
       },
       overLimit: (limit) => this.alertLimit(limit),
-      write: (params, value) => {
-        params.data[params.colDef.field!] = value;
-        this.onCellValueChanged({ multi: true, data: params.data, node: params.node, colDef: params.colDef });
-      },
+      changed: (params) => this.onCellValueChanged({ multi: true, data: params.data, node: params.node, colDef: params.colDef }),
     });
   }
 

@@ -20,8 +20,7 @@ import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { deviceInfo } from '#/platform/device/device';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { PageWebView, pageAssetBase } from '#/platform/webview/webview';
-import { isExpiredReply, tenantPost, type api_reply, type TenantSession } from '#/services/api';
-import { LogoutUnauthorized } from '#/services/logout';
+import { tenantPost, type api_reply, type TenantSession } from '#/services/api';
 import { reportFailure } from '#/surveys/feedback';
 import { text } from '#/surveys/text';
 import { getResources } from '#/validations/queries';
@@ -171,7 +170,6 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
       return;
     }
     try {
-      if (isExpiredReply(reply)) LogoutUnauthorized(auth);
       if (reply.status !== true) {
         _showErrorMessageValidationCustomers('data_error', '#4102');
         return;
@@ -292,7 +290,6 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
       const reply = await tenantPost(session(), 'representative/save_table_view_from_app', {
         app_version: deviceInfo.appVersion(), dscenario_id: scenario.dscenario_id, grid_name: CONTROLLER, grid: 'validation', selected_grid_view: selected,
       });
-      if (isExpiredReply(reply)) LogoutUnauthorized(auth);
       if (reply.status) {
         const db = await getDatabase();
         await db.write((tx) => tx.upsert('requested_scenario_modular', { row_id: scenario.row_id as number, saved_table_view: selected ?? null }));
@@ -337,7 +334,6 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
       setLoading(true);
       const reply = await tenantPost(session(), 'validation/save_validation_data', body);
       setLoading(false);
-      if (isExpiredReply(reply)) LogoutUnauthorized(auth);
       if (reply.status !== true) {
         _showErrorMessageValidationCustomers('validation_save_error', '#4111');
         return;
