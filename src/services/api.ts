@@ -2,6 +2,8 @@
 // a time limit, and the reply envelope read as JSON whatever the HTTP status.
 import { deviceInfo } from '#/platform/device/device';
 
+import { RequestFailed, type RequestFailure } from './requestFailed';
+
 /** The reply envelope of the tenant server: `status` true (success), false or 0 (failure), 401 (session expired). */
 export type api_reply = { status?: unknown; message?: unknown; [field: string]: unknown };
 
@@ -20,19 +22,7 @@ export function setRequestTimeout(ms: number): void {
   requestTimeoutMs = ms;
 }
 
-export type RequestFailure = 'no_address' | 'no_reply' | 'timeout' | 'not_json';
-
-/** A request that got no usable reply: no address, no reply, no reply in time, or a reply that is not JSON. */
-export class RequestFailed extends Error {
-  constructor(
-    readonly path: string,
-    readonly reason: RequestFailure,
-    cause?: unknown,
-  ) {
-    super(`${path}: ${reason}${cause instanceof Error ? ` (${cause.message})` : ''}`);
-    this.name = 'RequestFailed';
-  }
-}
+export { RequestFailed, type RequestFailure };
 
 const LARGE_REPLY_CHARS = 1_000_000;
 
@@ -80,12 +70,16 @@ async function bodyText(response: Response): Promise<string> {
 }
 
 /** POSTs `body` as JSON and reads the reply as JSON whatever its HTTP status; see RequestFailed for the failures. */
-export async function postJson<T extends object = api_reply>(address: string, headers: Record<string, string>, body: object): Promise<T> {
+export function postJson<T extends object = api_reply>(address: string, headers: Record<string, string>, body: object): Promise<T> {
+  return post<T>(postRequest(address, headers, body));
+}
+
+async function post<T extends object>({ address, headers, body, timeoutMs }: PostRequest): Promise<T> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), requestTimeoutMs);
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
   let text: string;
   try {
-    const response = await fetch(address, { method: 'POST', headers, body: JSON.stringify(body), signal: controller.signal });
+    const response = await fetch(address, { method: 'POST', headers, body, signal: controller.signal });
     text = await bodyText(response);
   } catch (error) {
     throw new RequestFailed(address, controller.signal.aborted ? 'timeout' : 'no_reply', error);
@@ -105,20 +99,37 @@ export async function postJson<T extends object = api_reply>(address: string, he
   return reply as T;
 }
 
+/** What a POST sends: its address, its headers and its JSON body, for readers of their own (a streamed reply). */
+export type PostRequest = { address: string; headers: Record<string, string>; body: string; timeoutMs: number };
+
 /**
- * POSTs a tenant call: the session's `baseUrl` followed by `path` ("controller/action"), the session token in the
+ * A tenant call: the session's `baseUrl` followed by `path` ("controller/action"), the session token in the
  * headers, and the app's version text as `app_version` unless the body already carries it.
  */
+export function tenantRequest(session: TenantSession, path: string, body: object = {}, variant: HeaderVariant = 'plain'): PostRequest {
+  if (!session.baseUrl) throw new RequestFailed(path, 'no_address');
+  const withVersion = 'app_version' in body ? body : { ...body, app_version: deviceInfo.appVersion() };
+  return { address: session.baseUrl + path, headers: api_headers(session.token ?? '', variant), body: JSON.stringify(withVersion), timeoutMs: requestTimeoutMs };
+}
+
+/** POSTs a tenant call (see tenantRequest) and reads the reply as postJson does. */
 export function tenantPost<T extends object = api_reply>(
   session: TenantSession,
   path: string,
   body: object = {},
   variant: HeaderVariant = 'plain',
 ): Promise<T & api_reply> {
-  if (!session.baseUrl) return Promise.reject(new RequestFailed(path, 'no_address'));
-  const withVersion = 'app_version' in body ? body : { ...body, app_version: deviceInfo.appVersion() };
-  return postJson<T & api_reply>(session.baseUrl + path, api_headers(session.token ?? '', variant), withVersion);
+  try {
+    return post<T & api_reply>(tenantRequest(session, path, body, variant));
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }
+
+/** The request of a POST to `address` with the app's time limit. */
+export const postRequest = (address: string, headers: Record<string, string>, body: object): PostRequest => ({
+  address, headers, body: JSON.stringify(body), timeoutMs: requestTimeoutMs,
+});
 
 /** The session has expired. Test this before truth: 401 is a true value. */
 export const isExpiredReply = (reply: api_reply): boolean => reply.status === 401;

@@ -1,0 +1,37 @@
+// The worker that reads a reply in the browser: fetch, cut, parse and prepare the rows off the page's thread.
+// It posts each part to the page and stays a few parts ahead of the page's writes, so that a slow database holds
+// the transfer back instead of piling the reply up in memory.
+import { readReply, type ReplyRequest } from '#/services/readReply';
+
+import { AHEAD, type FromWorker, type ToWorker } from './workerMessages';
+
+type WorkerScope = {
+  onmessage: ((event: { data: ToWorker }) => void) | null;
+  postMessage(message: FromWorker): void;
+};
+const scope = globalThis as unknown as WorkerScope;
+
+let unanswered = 0;
+let answered: (() => void) | undefined;
+
+async function read(request: ReplyRequest) {
+  try {
+    for await (const part of readReply(fetch, request)) {
+      while (unanswered >= AHEAD) await new Promise<void>((resolve) => (answered = resolve));
+      unanswered++;
+      scope.postMessage(part);
+    }
+  } catch (error) {
+    const e = error as { name?: string; message?: string; reason?: string; path?: string };
+    scope.postMessage({ kind: 'error', name: e?.name ?? 'Error', message: e?.message ?? String(error), reason: e?.reason, path: e?.path });
+  }
+}
+
+scope.onmessage = ({ data }) => {
+  if (data.kind === 'written') {
+    unanswered--;
+    answered?.();
+    return;
+  }
+  void read(data.request);
+};
