@@ -29,5 +29,8 @@ fi
 echo "== Android bundle compiles"
 if npx expo export --platform android --output-dir dist-android >${TMPDIR:-/tmp}/fieldclient-android.log 2>&1; then add 1 0; else tail -30 ${TMPDIR:-/tmp}/fieldclient-android.log; add 0 1; fi
 
+echo "== Android project generates"
+if node scripts/check-android-project.mjs; then add 1 0; else add 0 1; fi
+
 echo "$passed passed, $failed failed"
 [ "$failed" -eq 0 ]

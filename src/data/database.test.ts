@@ -1,6 +1,6 @@
 import { openDriver } from '#/platform/sqlite/driver.node';
 
-import { contains, or } from './filters';
+import { contains, or, type Filter } from './filters';
 import { openDatabase, SchemaError, type Database } from './database';
 
 let db: Database;
@@ -139,8 +139,12 @@ describe('filters', () => {
     expect(rows.map((r) => r.id)).toEqual(ids);
   });
 
-  it('refuses a field the type does not declare', async () => {
-    await expect(db.objects('survey_status_modular').filtered({ 'id = 1 OR 1': 1 }).snapshot()).rejects.toThrow(/no field/);
+  it('refuses a field the type does not declare, in the typecheck and when a name slips past it', async () => {
+    // @ts-expect-error: a misspelt field of a literal filter fails the typecheck
+    db.objects('survey_status_modular').filtered({ survey_idd: 3 });
+    const smuggled: Filter = { 'id = 1 OR 1': 1 };
+    await expect(db.objects('survey_status_modular').filtered(smuggled).snapshot()).rejects.toThrow(/no field/);
+    await expect(db.objects('survey_status_modular').filtered(contains('id = 1 OR 1', 'x')).snapshot()).rejects.toThrow(/no field/);
   });
 });
 

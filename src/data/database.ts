@@ -1,7 +1,7 @@
 import { openDriver } from '#/platform/sqlite/driver';
 import type { SqlDriver, SqlValue } from '#/platform/sqlite/driver.types';
 
-import { and, compileFilter, quoteName, type Filter } from './filters';
+import { and, compileFilter, quoteName, type Filter, type FilterOn } from './filters';
 import { declaration, declarations, insertSql, prepareRows, SchemaError, type Declared, type RowGroup } from './rows';
 import { objectTypes, SCHEMA_VERSION } from './schema';
 import type { FieldDeclaration, RecordOf, RowOf } from './schemaTypes';
@@ -52,8 +52,9 @@ export class Query<T extends TypeName> {
     private readonly order: { field: string; reverse: boolean }[] = [],
   ) {}
 
-  filtered(filter: Filter): Query<T> {
-    return new Query(this.exec, this.typeName, this.filter ? and(this.filter, filter) : filter, this.order);
+  filtered(filter: FilterOn<keyof Row<T> & string>): Query<T> {
+    const next = filter as Filter;
+    return new Query(this.exec, this.typeName, this.filter ? and(this.filter, next) : next, this.order);
   }
 
   sorted(field: keyof Row<T> & string, reverse = false): Query<T> {

@@ -14,6 +14,14 @@ type Scalar = string | number | boolean | null;
 export type Filter = FieldEquality | Combination;
 
 type FieldEquality = { readonly [field: string]: Scalar | readonly Scalar[] | undefined };
+
+/**
+ * A filter over the fields of one type: a field equality names only fields of that type, so a misspelt field fails
+ * the typecheck. Combinations are checked against the declaration when the query runs.
+ */
+export type FilterOn<Field extends string> =
+  | { readonly [K in Field]?: Scalar | readonly Scalar[] | undefined }
+  | Combination;
 type Combination = { readonly kind: 'and' | 'or'; readonly parts: readonly Filter[] }
   | { readonly kind: 'not'; readonly part: Filter }
   | { readonly kind: 'contains'; readonly field: string; readonly text: string }

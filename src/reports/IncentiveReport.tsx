@@ -33,16 +33,16 @@ export default function IncentiveReport({ navigation }: { navigation: ReportNavi
   const changeStatesIncentiveReport = useCallback((patch: Partial<ScreenState>) => setScreenState((s) => ({ ...s, ...patch })), []);
   const [expandedPanel, setExpandedPanel] = useState<PanelKey | null>(null);
   const [selectedKpiId, setSelectedKpiId] = useState<unknown>(null);
-  const [, setRedraw] = useState(false);
   const [isCalculatorOpen, setCalculatorOpen] = useState(false);
   const [showCalculatorChart, setShowCalculatorChart] = useState(false);
   const [calculatorValues, setCalculatorValues] = useState<CalculatorValues>({});
   const [payoutText, setPayoutText] = useState('');
   const payoutTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const model = useRef(newIncentiveModel(buildSettings.defaultLogoUrl)).current;
-  const componentChartBars = useRef<ChartBar[]>([]);
-  const finalPayoutChartBars = useRef<ChartBar[]>([]);
+  // The report's choices and row lists: one object that the loads fill in.
+  const [model] = useState(() => newIncentiveModel(buildSettings.defaultLogoUrl));
+  const [componentChartBars, setComponentChartBars] = useState<ChartBar[]>([]);
+  const [finalPayoutChartBars, setFinalPayoutChartBars] = useState<ChartBar[]>([]);
 
   const screen: IncentiveReportScreen = useMemo(
     () => ({
@@ -60,21 +60,17 @@ export default function IncentiveReport({ navigation }: { navigation: ReportNavi
 
   useEffect(() => {
     navigation.setOptions({ headerLeft: () => <BackToDashboardButton navigation={navigation} />, headerRight: () => null });
+  }, [navigation]);
+  useEffect(() => {
     void fetchInitialData(screen);
-    // Once, when the screen has been mounted.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [screen]);
 
   // Every change of the open panel drops both charts' bars and builds those of the panel now open.
   useEffect(() => {
-    setShowCalculatorChart(false);
-    componentChartBars.current = [];
-    finalPayoutChartBars.current = [];
     const timer = setTimeout(() => {
-      if (typeof expandedPanel === 'number') componentChartBars.current = salesTargetBars(model.component_wise_payout[expandedPanel]);
-      else if (expandedPanel === 'fp0') finalPayoutChartBars.current = finalPayoutBars(model);
-      else return;
-      setRedraw((r) => !r);
+      setShowCalculatorChart(false);
+      setComponentChartBars(typeof expandedPanel === 'number' ? salesTargetBars(model.component_wise_payout[expandedPanel]) : []);
+      setFinalPayoutChartBars(expandedPanel === 'fp0' ? finalPayoutBars(model) : []);
     }, 0);
     return () => clearTimeout(timer);
   }, [expandedPanel, model]);
@@ -91,14 +87,15 @@ export default function IncentiveReport({ navigation }: { navigation: ReportNavi
     setExpandedPanel((open) => (open === key ? null : key));
   };
 
-  // Recomputes once after each change of the values that an input caused.
-  useEffect(() => {
-    if (!model.isCalculatorInputChanged || !model.calculatorInputField) return;
-    model.isCalculatorInputChanged = false;
-    const field = model.calculatorInputField;
-    model.calculatorInputField = null;
-    setCalculatorValues((values) => calculatePayoutByChangedField(values, field, calculatorContext(values, model)));
-  }, [calculatorValues, model]);
+  // An entered value is taken and every other field of the calculator is computed from it, in one update.
+  const enterCalculatorValue = useCallback(
+    (key: string, value: number) =>
+      setCalculatorValues((values) => {
+        const entered = { ...values, [key]: value };
+        return calculatePayoutByChangedField(entered, key, calculatorContext(entered, model));
+      }),
+    [model],
+  );
 
   const handleCalculatorInputChange = (key: string, value: number) => {
     const accepted = acceptInput(key, value);
@@ -106,14 +103,12 @@ export default function IncentiveReport({ navigation }: { navigation: ReportNavi
       setPayoutText('');
       return;
     }
-    model.calculatorInputField = key;
-    model.isCalculatorInputChanged = true;
     if (key === 'payout') {
       clearTimeout(payoutTimer.current);
-      payoutTimer.current = setTimeout(() => setCalculatorValues((v) => ({ ...v, payout: accepted.value })), PAYOUT_DEBOUNCE_MS);
+      payoutTimer.current = setTimeout(() => enterCalculatorValue('payout', accepted.value), PAYOUT_DEBOUNCE_MS);
     } else {
       setPayoutText('');
-      setCalculatorValues((v) => ({ ...v, [key]: accepted.value }));
+      enterCalculatorValue(key, accepted.value);
     }
   };
 
@@ -123,8 +118,7 @@ export default function IncentiveReport({ navigation }: { navigation: ReportNavi
     setShowCalculatorChart(false);
     if (opening) setInitialCalculatorValues(component);
     else setCalculatorValues({});
-    componentChartBars.current = salesTargetBars(model.component_wise_payout[index]);
-    setRedraw((r) => !r);
+    setComponentChartBars(salesTargetBars(model.component_wise_payout[index]));
   };
 
   const renderCalculator =
@@ -203,8 +197,8 @@ export default function IncentiveReport({ navigation }: { navigation: ReportNavi
             model={model}
             expandedPanel={expandedPanel}
             selectedKpiId={selectedKpiId}
-            componentChartBars={componentChartBars.current}
-            finalPayoutChartBars={finalPayoutChartBars.current}
+            componentChartBars={componentChartBars}
+            finalPayoutChartBars={finalPayoutChartBars}
             isCalculatorOpen={model.allow_calculator === 1 && isCalculatorOpen}
             onPanelPress={onPanelPress}
             onKpiPress={(id) => setSelectedKpiId((s: unknown) => (s === id ? null : id))}

@@ -49,8 +49,8 @@ export default function Reports({ navigation, route }: { navigation: ReportNavig
     end_date: null,
   });
   const changeStatesReports = useCallback((patch: Partial<ReportsState>) => setState((s) => ({ ...s, ...patch })), []);
-  const pickerList = useRef<PickerEntry[]>([]);
-  const selection = useRef<number[]>([]);
+  const [pickerList, setPickerList] = useState<PickerEntry[]>([]);
+  const [selection, setSelection] = useState<number[]>([]);
   // A later draw wins: the answer of an earlier, slower read is dropped.
   const drawCount = useRef(0);
 
@@ -82,13 +82,13 @@ export default function Reports({ navigation, route }: { navigation: ReportNavig
   const intialLoadChart = useCallback(async () => {
     try {
       const surveys = await getSurveys();
-      pickerList.current = surveys.map((s) => ({ id: Number(s.survey_id), name: s.survey_name ?? '' }));
+      setPickerList(surveys.map((s) => ({ id: Number(s.survey_id), name: s.survey_name ?? '' })));
       const first = surveys[0];
       if (first) {
-        selection.current = [Number(first.survey_id)];
+        setSelection([Number(first.survey_id)]);
         await LoadChart(first);
       } else {
-        selection.current = [];
+        setSelection([]);
         drawCount.current++;
         changeStatesReports({ chartData: [], targetData: [] });
       }
@@ -112,7 +112,7 @@ export default function Reports({ navigation, route }: { navigation: ReportNavig
   );
 
   const onSelectedItemsChange = (ids: number[]) => {
-    selection.current = ids;
+    setSelection(ids);
     if (ids[0] !== undefined) void loadData(ids[0]);
   };
 
@@ -146,7 +146,7 @@ export default function Reports({ navigation, route }: { navigation: ReportNavig
     }, [navigation, withDashboard, softSync, intialLoadChart, auth]),
   );
 
-  const hasSurveys = pickerList.current.length > 0;
+  const hasSurveys = pickerList.length > 0;
   const groups: BarGroup[] = state.chartData.map((point, i) => ({
     label: point.label,
     bars: [
@@ -167,10 +167,10 @@ export default function Reports({ navigation, route }: { navigation: ReportNavig
           <Dropdown
             testID="survey-picker"
             style={styles.picker}
-            data={pickerList.current}
+            data={pickerList}
             labelField="name"
             valueField="id"
-            value={selection.current[0] ?? null}
+            value={selection[0] ?? null}
             placeholder={text('select_survey')}
             search
             searchPlaceholder="Search survey"

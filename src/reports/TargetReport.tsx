@@ -2,7 +2,7 @@
 // DETAILS sections. The reads and row lists live in targetReportLoads.ts and targetReport.ts; this screen
 // builds the tables and the chart from them and draws.
 
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Text as SvgText } from 'react-native-svg';
 
@@ -16,32 +16,34 @@ import { BackToDashboardButton, type ReportNavigation } from './headerButtons';
 import { targetNumberText } from './numbers';
 import { ChooseCard, LoadingOverlay, periodAndTeamParts, ReportTitle, UserBanner } from './reportParts';
 import { ReportDropdown } from './ReportDropdown';
-import { currentMeasureLabel, getFilteredTeams, getUniquePeriods, newTargetReportState, type measure_option } from './targetReport';
-import { ChangeTarget, chooseMeasure, choosePeriod, fetchInitialData, onValueChangeSelect, type TargetReportScreen } from './targetReportLoads';
+import { currentMeasureLabel, getFilteredTeams, getUniquePeriods, newTargetReportState, type measure_option, type target_report_state } from './targetReport';
+import {
+  ChangeTarget,
+  chooseMeasure,
+  choosePeriod,
+  choosePhasingProduct,
+  fetchInitialData,
+  onValueChangeSelect,
+  togglePhasedTargetDetails,
+  type TargetReportScreen,
+} from './targetReportLoads';
 import { dataTrendChart, dataTrendTable, emptyTable, overviewTable, targetDetailsPhasedTable, targetDetailsTable } from './targetTables';
 
 type ScreenState = { isReportDataLoading: boolean };
+type Tables = { overview: table_model; dataTrend: table_model; targetDetails: table_model; chart: ReturnType<typeof dataTrendChart> };
+
+const emptyTables = (): Tables => ({ overview: emptyTable(), dataTrend: emptyTable(), targetDetails: emptyTable(), chart: [] });
+const detailsTable = (report: target_report_state) => (report.target_details_phased ? targetDetailsPhasedTable(report) : targetDetailsTable(report));
 
 export default function TargetReport({ navigation }: { navigation: ReportNavigation }) {
   const auth = useContext(AuthContext);
   const window = useWindowDimensions();
   const [screenState, setScreenState] = useState<ScreenState>({ isReportDataLoading: true });
   const changeStatesTargetReport = useCallback((patch: Partial<ScreenState>) => setScreenState((s) => ({ ...s, ...patch })), []);
-  const [, setRedrawCount] = useState(0);
-
-  const report = useRef(newTargetReportState(buildSettings.defaultLogoUrl)).current;
-  const overviewTableModel = useRef<table_model>(emptyTable());
-  const dataTrendTableModel = useRef<table_model>(emptyTable());
-  const targetDetailsTableModel = useRef<table_model>(emptyTable());
-  const dataTrendChartData = useRef<ReturnType<typeof dataTrendChart>>([]);
-
-  const renderDataTrend = useCallback(() => {
-    dataTrendTableModel.current = dataTrendTable(report);
-    dataTrendChartData.current = dataTrendChart(report);
-  }, [report]);
-  const renderTargetDetails = useCallback(() => {
-    targetDetailsTableModel.current = report.target_details_phased ? targetDetailsPhasedTable(report) : targetDetailsTable(report);
-  }, [report]);
+  // The report's choices and row lists: one object that the loads fill in; the tables are drawn from it when a load
+  // has finished, so a half-read report is never shown.
+  const [report] = useState(() => newTargetReportState(buildSettings.defaultLogoUrl));
+  const [tables, setTables] = useState(emptyTables);
 
   const screen: TargetReportScreen = useMemo(
     () => ({
@@ -49,26 +51,19 @@ export default function TargetReport({ navigation }: { navigation: ReportNavigat
       auth,
       defaultLogo: buildSettings.defaultLogoUrl,
       setLoading: (on) => changeStatesTargetReport({ isReportDataLoading: on }),
-      renderReportUI: () => {
-        overviewTableModel.current = overviewTable(report);
-        renderDataTrend();
-        renderTargetDetails();
-      },
-      clearTables: () => {
-        overviewTableModel.current = emptyTable();
-        dataTrendTableModel.current = emptyTable();
-        targetDetailsTableModel.current = emptyTable();
-      },
+      renderReportUI: () =>
+        setTables({ overview: overviewTable(report), dataTrend: dataTrendTable(report), targetDetails: detailsTable(report), chart: dataTrendChart(report) }),
+      clearTables: () => setTables(emptyTables()),
     }),
-    [report, auth, changeStatesTargetReport, renderDataTrend, renderTargetDetails],
+    [report, auth, changeStatesTargetReport],
   );
 
   useEffect(() => {
     navigation.setOptions({ headerLeft: () => <BackToDashboardButton navigation={navigation} />, headerRight: () => null });
+  }, [navigation]);
+  useEffect(() => {
     void fetchInitialData(screen);
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [screen]);
 
   const onPeriod = (period: string) => {
     changeStatesTargetReport({ isReportDataLoading: true });
@@ -77,16 +72,13 @@ export default function TargetReport({ navigation }: { navigation: ReportNavigat
   };
 
   const changePhasingDataAndChart = (projectionId: unknown) => {
-    report.phasingSelectedProduct = String(projectionId);
-    changeStatesTargetReport({ isReportDataLoading: true });
-    renderDataTrend();
-    changeStatesTargetReport({ isReportDataLoading: false });
+    choosePhasingProduct(screen, projectionId);
+    setTables((t) => ({ ...t, dataTrend: dataTrendTable(report), chart: dataTrendChart(report) }));
   };
 
   const togglePhasedSwitch = () => {
-    report.target_details_phased = !report.target_details_phased;
-    renderTargetDetails();
-    setRedrawCount((n) => n + 1);
+    togglePhasedTargetDetails(screen);
+    setTables((t) => ({ ...t, targetDetails: detailsTable(report) }));
   };
 
   const getDropdownText = () => {
@@ -146,7 +138,7 @@ export default function TargetReport({ navigation }: { navigation: ReportNavigat
           <ChooseCard heading="No content available." parts={periodAndTeamParts} color={reportColors.navy} />
         ) : (
           <>
-            <View style={[styles.section, { minHeight: 40 * overviewTableModel.current.data.length + 80 }]} testID="section-overview">
+            <View style={[styles.section, { minHeight: 40 * tables.overview.data.length + 80 }]} testID="section-overview">
               <View style={styles.sectionHead}>
                 <Text style={styles.heading}>OVERVIEW</Text>
                 <View style={styles.inline}>
@@ -162,7 +154,7 @@ export default function TargetReport({ navigation }: { navigation: ReportNavigat
                   />
                 </View>
               </View>
-              <DynamicTable {...overviewTableModel.current} tableWidth={fullWidth} testID="overview-table" />
+              <DynamicTable {...tables.overview} tableWidth={fullWidth} testID="overview-table" />
               {report.overviewData.length === 0 ? <Text style={styles.empty}>No overview data available.</Text> : null}
             </View>
 
@@ -183,7 +175,7 @@ export default function TargetReport({ navigation }: { navigation: ReportNavigat
               </View>
               <View style={styles.phasedRow}>
                 <View style={styles.halfBox}>
-                  <DynamicTable {...dataTrendTableModel.current} tableWidth={halfWidth} testID="phased-table" />
+                  <DynamicTable {...tables.dataTrend} tableWidth={halfWidth} testID="phased-table" />
                   {report.dataTrendData.length === 0 ? <Text style={styles.empty}>No data available for Phased Target.</Text> : null}
                 </View>
                 <View style={[styles.halfBox, styles.chartBox]}>
@@ -196,7 +188,7 @@ export default function TargetReport({ navigation }: { navigation: ReportNavigat
                     <View style={styles.flex}>
                       <BarChart
                         testID="phased-chart"
-                        groups={dataTrendChartData.current.map((b) => ({ label: b.label, bars: [b] }))}
+                        groups={tables.chart.map((b) => ({ label: b.label, bars: [b] }))}
                         barWidth={42}
                         noOfSections={5}
                         stepHeight={48}
@@ -210,7 +202,7 @@ export default function TargetReport({ navigation }: { navigation: ReportNavigat
               </View>
             </View>
 
-            <View style={[styles.section, { minHeight: detailsChosen ? 50 * targetDetailsTableModel.current.data.length + 80 : 180 }]} testID="section-details">
+            <View style={[styles.section, { minHeight: detailsChosen ? 50 * tables.targetDetails.data.length + 80 : 180 }]} testID="section-details">
               <View style={styles.sectionHead}>
                 <Text style={styles.heading}>TARGET DETAILS</Text>
                 <View style={styles.inline}>
@@ -231,8 +223,8 @@ export default function TargetReport({ navigation }: { navigation: ReportNavigat
               </View>
               {detailsChosen ? (
                 <>
-                  <DynamicTable {...targetDetailsTableModel.current} tableWidth={fullWidth} testID="details-table" />
-                  {targetDetailsTableModel.current.data.length === 0 ? <Text style={styles.empty}>No data available for Target Details.</Text> : null}
+                  <DynamicTable {...tables.targetDetails} tableWidth={fullWidth} testID="details-table" />
+                  {tables.targetDetails.data.length === 0 ? <Text style={styles.empty}>No data available for Target Details.</Text> : null}
                 </>
               ) : (
                 <ChooseCard parts={[{ text: 'Please select a ' }, { text: 'Target', highlight: true }, { text: ' to view the data.' }]} color={reportColors.navy} />

@@ -87,8 +87,6 @@ export type incentiveModel = PeriodLists & {
   is_show_kpi_gate: boolean;
   // The payout calculator.
   allow_calculator: number;
-  isCalculatorInputChanged: boolean;
-  calculatorInputField: string | null;
 };
 
 export function newIncentiveModel(defaultLogo: string): incentiveModel {
@@ -127,8 +125,6 @@ export function newIncentiveModel(defaultLogo: string): incentiveModel {
     kpi_gate_rule_list: [],
     is_show_kpi_gate: false,
     allow_calculator: 0,
-    isCalculatorInputChanged: false,
-    calculatorInputField: null,
   };
 }
 

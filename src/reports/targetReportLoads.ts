@@ -171,6 +171,16 @@ export function choosePeriod(screen: TargetReportScreen, period: string): void {
   state.targetDetailsWithPhased = [];
 }
 
+/** A product chosen for the phased target: its rows and chart are drawn next. */
+export function choosePhasingProduct(screen: TargetReportScreen, projectionId: unknown): void {
+  screen.state.phasingSelectedProduct = String(projectionId);
+}
+
+/** The Phased switch of the target details. */
+export function togglePhasedTargetDetails(screen: TargetReportScreen): void {
+  screen.state.target_details_phased = !screen.state.target_details_phased;
+}
+
 /** A Target chosen: reads the details of its level and rebuilds the views. */
 export async function ChangeTarget(screen: TargetReportScreen, name: string): Promise<void> {
   const { state } = screen;
