@@ -191,8 +191,10 @@ export function WaitingOverlay({ visible }: { visible: boolean }) {
         <View
           style={styles.progressTrack}
           testID="download-progress"
-          accessibilityRole="progressbar"
-          accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(progress * 100)}
         >
           <View style={[styles.progressBar, { width: `${progress * 100}%` }]} />
         </View>
