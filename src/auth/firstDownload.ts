@@ -28,9 +28,14 @@ export async function runFirstDownload(input: {
 }): Promise<FirstDownloadOutcome> {
   mark('firstDownload:sent');
   setDownloadProgress(0);
+  let batches = 0;
+  const progress = (fraction: number) => {
+    if (batches++ === 0) mark('firstDownload:firstBatch');
+    setDownloadProgress(fraction);
+  };
   try {
     const result = await streamFullRead(firstReadRequest(input.baseUrl, input.token, input.request), {
-      kind: input.after, testUser: input.testUser === 1, db: await getDatabase(), progress: setDownloadProgress,
+      kind: input.after, testUser: input.testUser === 1, db: await getDatabase(), progress,
     });
     if (!result.loaded) return 'refused';
     mark('firstDownload:loaded');
