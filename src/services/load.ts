@@ -115,7 +115,8 @@ class Refused extends Error {
 /**
  * Clears the kind's types and loads the reply's parts as they come, all in one write transaction: a reply that
  * fails to load (cut off, a list missing, a repeated key among created rows, a value of the wrong type) leaves
- * the previous data in place. A reply with a true-valued `status` loads nothing and clears nothing.
+ * the previous data in place. A reply with a true-valued `status` loads nothing and clears nothing (its
+ * transaction is undone).
  *
  * What awaits upload is kept and never overwritten by the server's copy: the status rows of the pending filter
  * with their answers, the error reports not yet sent (their upload removes them), and validation and territory
@@ -126,12 +127,15 @@ class Refused extends Error {
 async function loadReplyParts(parts: AsyncGenerator<ReplyPart>, options: LoadOptions): Promise<LoadResult> {
   const rules = RULES[options.kind];
   const cleared = options.clear ?? rules.clear;
+  // The request goes out at once; the clearing runs while the first bytes arrive, and a reply without data
+  // undoes it with the rest of the transaction.
+  const ahead = () => {
+    const next = parts.next();
+    next.catch(() => undefined); // awaited in turn; a failure meanwhile is no unhandled one
+    return next;
+  };
+  let coming = ahead();
   try {
-    // A reply without data is known by its first part: nothing is begun for it.
-    const first = await parts.next();
-    if (first.done) throw new ReplyShapeError('surveys');
-    if (first.value.kind === 'end' && first.value.tail.fields.status) return { loaded: false, reason: 'refused', reply: first.value.tail.fields };
-
     const db = options.db ?? (await getDatabase());
     const result = await db.write(async (tx): Promise<LoadResult> => {
       if (options.ticket?.superseded()) return { loaded: false, reason: 'superseded' };
@@ -142,7 +146,11 @@ async function loadReplyParts(parts: AsyncGenerator<ReplyPart>, options: LoadOpt
 
       let statusCount = 0;
       let rowsWritten = 0;
-      for (let part = first.value; ; part = await nextPart(parts)) {
+      for (;;) {
+        const next = await coming;
+        if (next.done) throw new ReplyShapeError('surveys');
+        coming = ahead();
+        const part = next.value;
         if (part.kind === 'end') {
           const fields = part.tail.fields;
           if (fields.status) throw new Refused(fields);
@@ -178,12 +186,6 @@ async function loadReplyParts(parts: AsyncGenerator<ReplyPart>, options: LoadOpt
     // Leaving early (a failure, a newer read) stops the transfer.
     await parts.return(undefined).catch(() => undefined);
   }
-}
-
-async function nextPart(parts: AsyncGenerator<ReplyPart>): Promise<ReplyPart> {
-  const next = await parts.next();
-  if (next.done) throw new ReplyShapeError('surveys');
-  return next.value;
 }
 
 const notificationKey = (n: ServerRecord) => ({
