@@ -2,9 +2,9 @@ import { openDriver } from '#/platform/sqlite/driver';
 import type { SqlDriver, SqlValue } from '#/platform/sqlite/driver.types';
 
 import { and, compileFilter, quoteName, type Filter, type FilterOn } from './filters';
-import { declaration, declarations, insertSql, prepareRows, SchemaError, type Declared, type RowGroup } from './rows';
+import { columnSql, declaration, declarations, indexSql, insertSql, prepareRows, SchemaError, tableSql, type Declared, type RowGroup } from './rows';
 import { objectTypes, SCHEMA_VERSION } from './schema';
-import type { FieldDeclaration, RecordOf, RowOf } from './schemaTypes';
+import type { RecordOf, RowOf } from './schemaTypes';
 
 export type ObjectTypes = typeof objectTypes;
 export type TypeName = keyof ObjectTypes;
@@ -15,8 +15,6 @@ export type ChangeListener = () => void | Promise<void>;
 const DATABASE_NAME = 'fieldclient.db';
 
 export { SchemaError };
-
-const SQL_TYPES: Record<FieldDeclaration['type'], string> = { integer: 'INTEGER', real: 'REAL', text: 'TEXT', boolean: 'INTEGER' };
 
 function rowFromSql<T extends TypeName>(decl: Declared, raw: Record<string, unknown>): Row<T> {
   const row: Record<string, unknown> = {};
@@ -283,18 +281,12 @@ export class Database {
 /** Creates the tables, adds columns that a newer declaration brings, and records the schema version. */
 async function prepareSchema(driver: SqlDriver) {
   for (const decl of declarations()) {
-    const columns = decl.fields
-      .map(([f, spec]) => `${quoteName(f)} ${SQL_TYPES[spec.type]}${f === decl.primaryKey ? ' PRIMARY KEY' : ''}`)
-      .join(', ');
-    await driver.exec(`CREATE TABLE IF NOT EXISTS ${quoteName(decl.name)} (${columns})`);
+    await driver.exec(tableSql(decl));
     const present = new Set((await driver.all(`SELECT name FROM pragma_table_info(?)`, [decl.name])).map((r) => String(r.name)));
     for (const [f, spec] of decl.fields) {
-      if (!present.has(f)) await driver.exec(`ALTER TABLE ${quoteName(decl.name)} ADD COLUMN ${quoteName(f)} ${SQL_TYPES[spec.type]}`);
+      if (!present.has(f)) await driver.exec(`ALTER TABLE ${quoteName(decl.name)} ADD COLUMN ${columnSql(f, spec, decl).replace(' PRIMARY KEY', '')}`);
     }
-    for (const fields of decl.indexes) {
-      const name = quoteName(`${decl.name}__${fields.join('_')}`);
-      await driver.exec(`CREATE INDEX IF NOT EXISTS ${name} ON ${quoteName(decl.name)} (${fields.map(quoteName).join(', ')})`);
-    }
+    for (const fields of decl.indexes) await driver.exec(indexSql(decl, fields));
   }
   await driver.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
 }

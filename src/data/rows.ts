@@ -36,6 +36,16 @@ export const declaration = (typeName: string): Declared => {
   return found;
 };
 
+const SQL_TYPES: Record<FieldDeclaration['type'], string> = { integer: 'INTEGER', real: 'REAL', text: 'TEXT', boolean: 'INTEGER' };
+
+export const columnSql = (field: string, spec: FieldDeclaration, decl: Declared) =>
+  `${quoteName(field)} ${SQL_TYPES[spec.type]}${field === decl.primaryKey ? ' PRIMARY KEY' : ''}`;
+
+export const tableSql = (decl: Declared) => `CREATE TABLE IF NOT EXISTS ${quoteName(decl.name)} (${decl.fields.map(([f, spec]) => columnSql(f, spec, decl)).join(', ')})`;
+
+export const indexSql = (decl: Declared, fields: readonly string[]) =>
+  `CREATE INDEX IF NOT EXISTS ${quoteName(`${decl.name}__${fields.join('_')}`)} ON ${quoteName(decl.name)} (${fields.map(quoteName).join(', ')})`;
+
 /** Checks one value against its field and turns it into what SQLite stores; undefined means "not carried". */
 function storedValue(decl: Declared, field: string, spec: FieldDeclaration, value: unknown): SqlValue | undefined {
   if (value === undefined) return undefined;
