@@ -300,3 +300,28 @@ describe('flag opens at every end of a run', () => {
     expect(global_store.flag).toBe(true);
   });
 });
+
+describe('a full read that fails while its reply streams in', () => {
+  const snapshotOf = async () => ({
+    status: await db.objects('survey_status_modular').sorted('id').snapshot(),
+    answers: await db.objects('survey_answers_modular').count(),
+    questions: await db.objects('survey_questions_modular').count(),
+    watermark: await db.objects('last_update_modular').first(),
+  });
+
+  it.each([
+    ["when the reply is cut off in the middle of its lists", { kind: 'cut', bytes: 600_000 }],
+    ["when the reply is cut off right after its first bytes", { kind: 'cut', bytes: 20 }],
+    ["when a record of the reply does not fit its type", { kind: 'patch', patch: { survey_answers: [{ id: 'not a number' }] } }],
+  ])('keeps every row it was to replace, pending edits among them, %s', async (_, faultOf) => {
+    await sandbox.control('large', { accounts: 1500 });
+    await readEverything(global_store.storageData);
+    await pendingKnownRows(1);
+    const before = await snapshotOf();
+    expect(before.status.length).toBeGreaterThan(1500);
+    await fault('representativelogin/offline_read_login', faultOf.kind, faultOf);
+    await readEverything(global_store.storageData);
+    expect(await snapshotOf()).toEqual(before);
+    expect(global_store.flag).toBe(true);
+  });
+});
