@@ -310,9 +310,9 @@ describe('a full read that fails while its reply streams in', () => {
   });
 
   it.each([
-    ["when the reply is cut off in the middle of its lists", { kind: 'cut', bytes: 600_000 }],
-    ["when the reply is cut off right after its first bytes", { kind: 'cut', bytes: 20 }],
-    ["when a record of the reply does not fit its type", { kind: 'patch', patch: { survey_answers: [{ id: 'not a number' }] } }],
+    ['when the reply is cut off in the middle of its lists', { kind: 'cut', bytes: 600_000 }],
+    ['when the reply is cut off right after its first bytes', { kind: 'cut', bytes: 20 }],
+    ['when a record of the reply does not fit its type', { kind: 'patch', patch: { survey_answers: [{ id: 'not a number' }] } }],
   ])('keeps every row it was to replace, pending edits among them, %s', async (_, faultOf) => {
     await sandbox.control('large', { accounts: 1500 });
     await readEverything(global_store.storageData);
