@@ -1,10 +1,10 @@
 // The one load of a full-read reply into the local database. The first download after sign-in, the download
 // after a first password change, the full read of the synchronisation and the Profile's re-read all use it; the
-// differences between them are the rules of their kind.
+// differences between them are the rules of their kind. The reply is read as a stream and written batch by batch
+// as it arrives, inside the one transaction; a reply already parsed goes through the same steps.
 import { clearKeepingUnsentWork, FULL_READ_CLEARED, pendingWork, PROFILE_REREAD_CLEARED } from '#/data/clearing';
 import { or } from '#/data/filters';
 import { getDatabase, type Database, type NewRecord, type Transaction, type TypeName } from '#/data/database';
-
 import { openReplyStream } from '#/platform/replyStream/replyStream';
 
 import type { ReplyPart, ReplyRequest } from './readReply';
