@@ -163,6 +163,7 @@ async function loadReplyParts(parts: AsyncGenerator<ReplyPart>, options: LoadOpt
           }
           // Screens that listen add their listeners again when they next need them.
           if (cleared.length > 0) db.removeAllListeners();
+          options.progress?.(1);
           return { loaded: true, statusRecords: statusCount, configuration };
         }
         for (const group of part.groups) {

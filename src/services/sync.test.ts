@@ -10,8 +10,10 @@ import { showToast } from '#/platform/toast';
 
 import { errorReportsSettled } from './errorReport';
 import { readEverything } from './fullRead';
+import { streamFullRead } from './load';
 import { startSandboxProcess, useNodeFetch, type SandboxProcess } from './startSandboxProcess';
 import { OnSync, syncData, syncSettled, uploadPendingStatuses } from './sync';
+import { fullReadRequest } from './syncApi';
 
 // What the representative would see: toasts and dialogs are drawn by the app's root, which no unit test mounts.
 jest.mock('#/platform/toast', () => ({ showToast: jest.fn() }));
@@ -323,5 +325,21 @@ describe('a full read that fails while its reply streams in', () => {
     await readEverything(global_store.storageData);
     expect(await snapshotOf()).toEqual(before);
     expect(global_store.flag).toBe(true);
+  });
+});
+
+describe('the progress of a full read', () => {
+  it.each([
+    ['against the reply\'s length', 0, (last: number) => expect(last).toBe(1)],
+    ['by rows written when the reply has no length', 1500, (last: number) => expect(last).toBeGreaterThan(0)],
+  ])('moves forward %s', async (_, accounts, checkLast) => {
+    if (accounts) await sandbox.control('large', { accounts });
+    const seen: number[] = [];
+    const result = await streamFullRead(fullReadRequest(global_store.storageData), { kind: 'fullRead', testUser: false, progress: (f) => seen.push(f) });
+    expect(result.loaded).toBe(true);
+    expect(seen.length).toBeGreaterThan(0);
+    expect([...seen].sort((a, b) => a - b)).toEqual(seen);
+    expect(seen.every((f) => f >= 0 && f <= 1)).toBe(true);
+    checkLast(seen.at(-1)!);
   });
 });
