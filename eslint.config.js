@@ -2,9 +2,12 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
+  // The sandbox, the scripts, the browser tests and the benchmarks run in Node.
+  { files: ['sandbox/**', 'scripts/**', 'e2e/**', 'bench/**', '*.js'], languageOptions: { globals: globals.node } },
   { ignores: ['dist/*', 'dist-android/*', 'node_modules/*', 'e2e/screenshots/*', 'public/grid/*', 'android/*'] },
 ]);

@@ -57,6 +57,7 @@ function summary(label, figures, target) {
   const median = sorted[Math.floor(sorted.length / 2)];
   const max = sorted[sorted.length - 1];
   console.log(`${label.padEnd(44)} median ${median.toFixed(0).padStart(5)} ms   max ${max.toFixed(0).padStart(5)} ms   ${max < target ? 'ok' : `OVER ${target} ms`}`);
+  console.log(`${''.padEnd(44)} each: ${figures.join(', ')} ms`);
 }
 
 try {

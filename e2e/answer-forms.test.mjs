@@ -179,6 +179,48 @@ test('with the position refused, the tree form shows the location alert and keep
   await app.context.grantPermissions(['geolocation'], { origin: new URL(app.baseUrl).origin });
 });
 
+test('a stored answer that its rule cannot read survives opening the form and a draft: the toast shows, and no emptied answer goes up', async () => {
+  const account = await accountWith(501, 0);
+  // The account holds "12,5" for the patient count, on the phone and on the server: a draft of it goes up first.
+  await inDatabase(async (db, row) => {
+    const texts = { 3001: 'Yes', 3002: '12,5', 3003: 'Beta blockers', 3004: '60' };
+    const answers = await db.objects('survey_answers_modular').filtered({ survey_id: 501, customer_id: row.customer_id, parent_id: row.parent_id }).snapshot();
+    await db.write(async (tx) => {
+      await tx.upsertMany('survey_answers_modular', answers.filter((a) => a.question_id in texts).map((a) => ({ id: a.id, question_answer: texts[a.question_id] })));
+      await tx.upsert('survey_status_modular', { id: row.id, status: 5, offline: 1, submit_time: Date.now() });
+    });
+  }, account);
+  // A run refuses to start while another is under way: press again until one has taken the row.
+  await until('the draft uploaded', async () => {
+    if ((await statusRow(account.id)).offline === 0) return true;
+    await page.getByLabel('Synchronise', { exact: true }).filter({ visible: true }).click();
+    await page.waitForTimeout(1000);
+    return false;
+  }, 30_000);
+  const sentBefore = (await uploadsOf(account.id)).length;
+
+  await openAccount(TREE, account);
+  await page.getByText(`#1301-${label('sync_survey_error')}`).first().waitFor({ timeout: 10_000 });
+  assert.equal(await field(3002).inputValue(), '12,5');
+  // The branch behind the rule that could not be read stays closed.
+  assert.equal(await question(3003).count(), 0);
+  await screenshot(page, 'answer-forms-unreadable-answer');
+  await page.waitForTimeout(1500);
+  assert.equal((await uploadsOf(account.id)).length, sentBefore, 'opening the form uploads nothing');
+
+  await page.getByTestId('draft-button').click();
+  await page.getByLabel(`account ${account.name}`).waitFor();
+  const uploads = await until('the draft uploaded again', async () => {
+    const found = await uploadsOf(account.id);
+    return found.length > sentBefore && found;
+  });
+  const sent = Object.fromEntries(uploads.at(-1).questions.map((a) => [a.question_id, a.question_answer]));
+  assert.deepEqual([sent[3002], sent[3003], sent[3004]], ['12,5', 'Beta blockers', '60']);
+  const stored = await inDatabase(async (db, row) => (await db.objects('survey_answers_modular').filtered({ survey_id: 501, customer_id: row.customer_id, question_id: [3002, 3003, 3004] }).sorted('question_id').snapshot()).map((a) => a.question_answer), account);
+  assert.deepEqual(stored, ['12,5', 'Beta blockers', '60']);
+  await backToSurveys();
+});
+
 test('offline: a submission is kept on the phone across a reload and goes up exactly once when the network is back', async () => {
   const account = await accountWith(502, 2); // reopened by the manager
   await app.context.setOffline(true);

@@ -36,24 +36,24 @@ export async function launchBrowser() {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 }
 
-async function startSandboxIfPresent(port) {
+async function startSandboxIfPresent(port, options) {
   const file = new URL('../sandbox/server.mjs', import.meta.url);
   if (!existsSync(file)) return undefined;
   const { startSandbox } = await import(file.href);
-  return startSandbox({ port });
+  return startSandbox({ ...options, port });
 }
 
 /**
  * Opens the app in a fresh browser profile.
- * Options: viewport (default phone size), sandbox (false to skip it), userDataDir (reuse to keep storage
- * across a browser restart).
+ * Options: viewport (default phone size), sandbox (false to skip it, or the options of startSandbox),
+ * userDataDir (reuse to keep storage across a browser restart).
  */
 export async function startApp({ viewport = PHONE, sandbox = true, userDataDir } = {}) {
   // WEB_BUILD_DIR lets a developer test a build of their own while others rebuild dist/.
   const root = process.env.WEB_BUILD_DIR ?? 'dist';
   if (!existsSync(join(root, 'index.html'))) throw new Error(`no web build in ${root}/: run bash scripts/build-web.sh`);
   const web = await serveDist({ root, port: 0 });
-  const server = sandbox ? await startSandboxIfPresent(SANDBOX_PORT) : undefined;
+  const server = sandbox ? await startSandboxIfPresent(SANDBOX_PORT, sandbox === true ? {} : sandbox) : undefined;
   const profile = userDataDir ?? mkdtempSync(join(tmpdir(), 'fieldclient-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS, viewport,

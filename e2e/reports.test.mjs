@@ -110,3 +110,20 @@ test('the incentive report loads a team and opens its final-payout panel', async
   assert.deepEqual(paths.slice(-3), ['sts_report/getUserSIPPublishReportData', 'sip_plan/getSipGeneralDetails', 'sip_plan/getAllComponentAdvanceSetting']);
   assert.deepEqual(app.consoleErrors.filter((e) => !/favicon/.test(e)), []);
 });
+
+test('a report read that the server refuses (status false) shows the failure message, not an empty report', async () => {
+  await page.getByTestId('header-back').click();
+  await page.getByText('REPORTS', { exact: true }).waitFor();
+  await page.getByTestId('report-card-TARGET').click();
+  await loadingGone();
+  await fetch(`${app.sandbox.url}__control/fault`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: 'sts_report/getUserSTSPublishReportData', kind: 'status_false' }),
+  });
+  await pick('target-period', 'January 2025 - December 2025');
+  await pick('target-team', 'Cardio North West');
+  await page.getByText(`#1107-${en('network_error')}`).first().waitFor({ timeout: 20_000 });
+  await loadingGone();
+  await screenshot(page, 'reports-target-refused');
+});

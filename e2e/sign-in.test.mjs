@@ -50,6 +50,25 @@ async function signIn(page, email, { userId } = {}) {
 
 const messageBox = (page) => page.getByTestId('message-box');
 
+/**
+ * Anna leaves a draft that is not uploaded yet, a changed validation account and territory work with a drop made
+ * on the phone. Returns the id of the draft's status row.
+ */
+const leaveUnsentWork = (page) =>
+  inDatabase(page, async (db) => {
+    const row = await db.objects('survey_status_modular').filtered({ representative_id: 101 }).first();
+    await db.write(async (tx) => {
+      await tx.upsert('survey_status_modular', { id: row.id, status: 5, offline: 1, survey_note: 'unsent by Anna' });
+      await tx.create('validation_customers_segment_modular', { row_id: 9001, dscenario_id: 9, model_id: 9, draft: true });
+      await tx.create('territory_requested_validation', { territory_id: 901 });
+      await tx.create('tm_validation_change_request', { id: 9001, territory_id: 901, isDisabled: false });
+    });
+    return row.id;
+  });
+
+/** The sign-in's question before it deletes another representative's unsent work. */
+const unsentWorkQuestion = (page) => page.getByRole('alert').filter({ hasText: 'Unsent work of another representative' });
+
 /** The signed-in shell on its first tab, with the surveys of the download. */
 async function onSurveysTab(page) {
   await page.getByText('Heart Failure Targeting').first().waitFor({ timeout: 30_000 });
@@ -190,21 +209,15 @@ test('after another representative signs in, nothing of the first one shows or g
   const page = await open();
   await signIn(page, ANNA);
   await onSurveysTab(page);
-  // Anna leaves a draft that is not uploaded yet, and territory work.
-  const pendingId = await inDatabase(page, async (db) => {
-    const row = await db.objects('survey_status_modular').filtered({ representative_id: 101 }).first();
-    await db.write(async (tx) => {
-      await tx.upsert('survey_status_modular', { id: row.id, status: 5, offline: 1, survey_note: 'unsent by Anna' });
-      await tx.create('territory_requested_validation', { territory_id: 901 });
-    });
-    return row.id;
-  });
+  const pendingId = await leaveUnsentWork(page);
   // Signed out (the flag gone): the phone keeps its database. The sandbox forgets what Anna's session sent.
   await page.evaluate(() => localStorage.removeItem('@AuthData'));
   await page.reload();
   await page.getByTestId('email-input').waitFor({ timeout: 60_000 });
   await control('reset');
   await signIn(page, FIELD_TEAM, { userId: 'FT-01' });
+  // Anna's unsent work goes only once the question is answered.
+  await unsentWorkQuestion(page).getByText('Sign in and delete', { exact: true }).click();
   // signIn() writes the flag once the download is stored.
   await page.waitForFunction(() => localStorage.getItem('@AuthData') !== null, null, { timeout: 30_000 });
   const left = await inDatabase(page, async (db) => ({
@@ -216,6 +229,44 @@ test('after another representative signs in, nothing of the first one shows or g
   const uploads = (await sandboxState()).uploads;
   assert.equal(uploads.some((u) => JSON.stringify(u).includes('unsent by Anna') || u.id === pendingId), false);
   await screenshot(page, 'sign-in-11-other-representative');
+});
+
+test('signed out by an expired session with unsent work, another representative is asked first: cancel keeps it, confirm deletes it', { timeout: 180_000 }, async () => {
+  const page = await open();
+  await signIn(page, ANNA);
+  await onSurveysTab(page);
+  const pendingId = await leaveUnsentWork(page);
+  // The session expires: the next synchronisation meets a 401 and signs Anna out, without a question.
+  await control('expire_sessions');
+  await page.getByLabel('Synchronise', { exact: true }).filter({ visible: true }).click();
+  await page.getByTestId('email-input').waitFor({ timeout: 30_000 });
+
+  await signIn(page, FIELD_TEAM, { userId: 'FT-01' });
+  const question = unsentWorkQuestion(page);
+  await question.waitFor({ timeout: 30_000 });
+  assert.match(await question.innerText(), /1 survey account\(s\), 1 validation edit\(s\) and 1 territory request\(s\)/);
+  await page.waitForTimeout(400); // the dialog fades in
+  await screenshot(page, 'sign-in-12-unsent-work-question');
+  await question.getByText('Cancel', { exact: true }).click();
+  await question.waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('waiting-overlay').count(), 0);
+  const kept = () => inDatabase(page, async (db) => ({
+    representative: (await db.objects('representatives_modular').first())?.representative_id,
+    unsent: (await db.objects('survey_status_modular').filtered({ representative_id: 101, offline: 1 }).count()),
+    validation: await db.objects('validation_customers_segment_modular').count(),
+    territory: await db.objects('tm_validation_change_request').count(),
+  }));
+  assert.deepEqual(await kept(), { representative: 101, unsent: 1, validation: 1, territory: 1 });
+  assert.equal(await page.getByTestId('password-input').count(), 1);
+
+  await page.getByTestId('sign-in-button').click();
+  await question.getByText('Sign in and delete', { exact: true }).click();
+  await page.waitForFunction(() => localStorage.getItem('@AuthData') !== null, null, { timeout: 30_000 });
+  const left = await kept();
+  assert.notEqual(left.representative, 101);
+  assert.deepEqual({ ...left, representative: undefined }, { representative: undefined, unsent: 0, validation: 0, territory: 0 });
+  const uploads = (await sandboxState()).uploads;
+  assert.equal(uploads.some((u) => u.row?.id === pendingId), false);
 });
 
 test('the language picker switches the signed-out screens and stores the choice', { timeout: 120_000 }, async () => {

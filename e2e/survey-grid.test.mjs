@@ -202,6 +202,7 @@ test('a submit with a failed build rule marks the cell, lists the rule\'s text a
 });
 
 test('after the fix, Submit saves the three accounts, uploads each once and returns to the Surveys screen', async () => {
+  const historyBefore = (await inDatabase(async (db, id) => (await db.objects('survey_status_modular').filtered({ id }).first()).status_all, A)) ?? null;
   await typeInto(A, 'questionAnswer_3201', 120);
   await until('the fix stored', async () => (await storedAnswer(A, 3201)) === '120');
   await page.getByTestId('grid-submit').click();
@@ -215,7 +216,8 @@ test('after the fix, Submit saves the three accounts, uploads each once and retu
   assert.deepEqual(uploads.map((u) => u.row.id).sort(), [A, B, C].sort());
   const answerOf = (id, q) => uploads.find((u) => u.row.id === id).questions.find((a) => a.question_id === q).question_answer;
   assert.deepEqual([answerOf(A, 3201), answerOf(B, 3202), answerOf(C, 3203), answerOf(C, 3211)], ['120', 'Low', 'Face to face,E-mail', 'Safety']);
-  assert.match(JSON.parse(uploads.find((u) => u.row.id === A).row.status_all).join(','), /1$/);
+  // The grid leaves the status history as it was.
+  assert.equal(uploads.find((u) => u.row.id === A).row.status_all, historyBefore);
   await surveyCard().getByText('4 Submitted').waitFor();
 });
 

@@ -212,7 +212,7 @@ test('a withdrawn survey disappears after the next synchronisation', async () =>
   await control('withdraw_survey', { survey_id: 503 });
   await shown(page.getByLabel('Synchronise', { exact: true })).click();
   await quiet();
-  // The merge has queued the survey; the removal runs when the list is next drawn, here after the next re-read.
+  // The synchronisation's read has removed the survey; the list shows it at its next re-read.
   await shown(page.getByLabel('Synchronise', { exact: true })).click();
   await page.getByLabel('survey Respiratory Potential').waitFor({ state: 'detached', timeout: 10_000 });
   assert.equal(await page.getByLabel('survey Respiratory Potential').count(), 0);

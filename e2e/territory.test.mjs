@@ -29,16 +29,63 @@ async function eventually(check, ms = 20_000) {
   }
 }
 
+/** A page frame that is on show: screens left behind in the stack keep theirs, hidden. */
+async function isShown(frame) {
+  if (frame === page.mainFrame() || frame.isDetached()) return false;
+  const element = await frame.frameElement().catch(() => null);
+  return element !== null && (await element.isVisible().catch(() => false));
+}
+
 /** The frame of the territory page on show: the one that declares the given page variable. */
 async function pageFrame(variable) {
   return eventually(async () => {
     for (const frame of page.frames()) {
-      if (frame === page.mainFrame()) continue;
+      if (!(await isShown(frame))) continue;
       const has = await frame.evaluate((name) => typeof globalThis[name] !== 'undefined' && document.querySelector('.ag-row') !== null, variable).catch(() => false);
       if (has) return frame;
     }
     throw new Error(`no frame with ${variable} and rows yet`);
   }, 30_000);
+}
+
+/** The territory frame on show that holds the text (a toast, a dialog): after a rebuild, the new page. */
+async function frameWithText(text, ms = 30_000) {
+  return eventually(async () => {
+    for (const frame of page.frames()) {
+      if (!(await isShown(frame))) continue;
+      if ((await frame.getByText(text).count().catch(() => 0)) > 0) return frame;
+    }
+    throw new Error(`no frame shows ${text}`);
+  }, ms);
+}
+
+const control = (name, body) =>
+  fetch(new URL(`__control/${name}`, app.sandbox.url), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+
+/** A control of a grid row, scrolled into view first: the grid draws only the rows in view. */
+async function rowControl(frame, index, label) {
+  await frame.evaluate((i) => gridApi.ensureIndexVisible(i), index);
+  return frame.locator(`.ag-row[row-index="${index}"] [aria-label="${label}"]`);
+}
+
+/** Ticks the grid rows that pass `pick` (a function of the row, run in the page). */
+async function tickRows(frame, pick, arg) {
+  const indexes = await frame.evaluate(([source, a]) => {
+    const test = new Function('row', 'arg', `return (${source})(row, arg)`);
+    const found = [];
+    gridApi.forEachNode((n) => n.data && test(n.data, a) && found.push(n.rowIndex));
+    return found;
+  }, [pick.toString(), arg]);
+  for (const index of indexes) {
+    await (await rowControl(frame, index, 'tick')).click();
+  }
+  return indexes.length;
+}
+
+/** Back to the territory list, then the territory's page again (a new online load). */
+async function reopenTerritory(id) {
+  await byTestId('tm-account-back').click();
+  await byTestId(`territory-open-${id}`).click();
 }
 
 async function signIn() {
@@ -101,8 +148,15 @@ test('target accounts: a drop with a reason reaches the database, and sending it
   await frame.locator('#submitButton').click();
   await frame.getByText('Impact Analysis due to this change').waitFor();
   await screenshot(page, 'territory-impact');
+  // The server answers late: until it has, the page says nothing of success.
+  await control('fault', { path: 'territoryManagement/saveChangeRequests', kind: 'delay', ms: 1500 });
   await frame.locator('[role="dialog"]').getByText('Submit', { exact: true }).click();
-  await frame.getByText('Accounts sent for approval').waitFor();
+  await new Promise((r) => setTimeout(r, 700));
+  assert.equal(await frame.getByText('Accounts sent for approval').count(), 0);
+  // Then the page is built again from the phone's rows and says so; the sent row is requested and locked.
+  const after = await frameWithText('Accounts sent for approval');
+  const sentRow = await after.evaluate(() => rowData.find((r) => r.status === 2 && r.reason === 'Retired'));
+  assert.deepEqual([sentRow.approved_status, sentRow.isDisabled], [0, true]);
 
   const sent = await eventually(async () => {
     const state = await controlState();
@@ -158,6 +212,106 @@ test('account library: its pages come through the screen, and an add becomes a p
   // Back on the list, which loads again on focus: the add is among the open requests.
   await byTestId('tm-account-heading').waitFor({ timeout: 20_000 });
   frame = await pageFrame('rowData');
-  await eventually(async () => assert.match(await frame.locator('[data-view="1"]').textContent(), /\+1/));
+  // The add the server rejected and the new one.
+  await eventually(async () => assert.match(await frame.locator('[data-view="1"]').textContent(), /\+2/));
   assert.deepEqual(app.consoleErrors.filter((e) => !/favicon|Failed to load resource/.test(e)), []);
+});
+
+test('a send while the server fails says so, and the request stays unsent and can be sent again', async () => {
+  let frame = await pageFrame('rowData');
+  await frame.locator('[data-view="0"]').click();
+  // A row of an account with two products in view: the drop asks for which.
+  const index = await frame.evaluate(() => {
+    const shown = [];
+    gridApi.forEachNode((n) => n.data && shown.push(n));
+    const twice = shown.find((n) => n.data.status === 0 && shown.some((o) => o !== n && o.data.customer_id === n.data.customer_id));
+    return twice.rowIndex;
+  });
+  await (await rowControl(frame, index, 'drop')).click();
+  await frame.getByText('Yes, Delete').click();
+  await frame.getByText('Low potential', { exact: true }).click();
+  await frame.getByText('Save', { exact: true }).click();
+  await frame.getByText('Account dropped successfully').waitFor();
+  const dropped = await eventually(async () => {
+    const rows = await db((d) => d.objects('tm_validation_change_request').filtered({ reason: 'Low potential' }).snapshot());
+    assert.equal(rows.length, 1);
+    return rows[0];
+  });
+  await control('fault', { path: 'territoryManagement/saveChangeRequests', kind: 'http500' });
+  await frame.locator('[data-view="1"]').click();
+  assert.equal(await tickRows(frame, (r, id) => r.customer_id === id && r.reason === 'Low potential', dropped.customer_id), 1);
+  await frame.locator('#submitButton').click();
+  await frame.locator('[role="dialog"]').getByText('Submit', { exact: true }).click();
+  frame = await frameWithText('The accounts could not be sent for approval. Please try again.');
+  await screenshot(page, 'territory-send-failed');
+  assert.equal(await frame.getByText('Accounts sent for approval').count(), 0);
+  const stored = await db((d, id) => d.objects('tm_validation_change_request').filtered({ id }).first(), dropped.id);
+  assert.deepEqual([stored.approved_status ?? null, stored.isDisabled ?? null], [null, null]);
+  const row = await frame.evaluate((id) => rowData.find((r) => r.customer_id === id && r.reason === 'Low potential'), dropped.customer_id);
+  assert.deepEqual([row.approved_status, row.isDisabled], [null, false]);
+  const sends = (await controlState()).sentChangeRequests.length;
+  assert.equal(sends, 1, 'the failed send reached nothing');
+});
+
+test('a drop over all products leaves a request under review as it was', async () => {
+  const reviewed = await db((d) => d.objects('tm_validation_change_request').filtered({ isDisabled: true, status: 2, reason: 'Moved away' }).first());
+  assert.equal(reviewed.approved_status, 0);
+  const frame = await pageFrame('rowData');
+  await frame.locator('[data-view="0"]').click();
+  // The account's row lies below the rows in view on a phone: a search brings it up.
+  const account = await db((d, id) => d.objects('territory_targetted_accounts').filtered({ customer_id: id }).first(), reviewed.customer_id);
+  await frame.evaluate((uniq) => gridApi.setGridOption('quickFilterText', uniq), account.uniq_account_id);
+  await eventually(async () => assert.equal(await frame.locator('.ag-row [aria-label="tick"]').count(), 1));
+  assert.equal(await tickRows(frame, (r, id) => r.customer_id === id, reviewed.customer_id), 1);
+  await frame.evaluate(() => gridApi.setGridOption('quickFilterText', ''));
+  await frame.locator('#dropButton').click();
+  await frame.getByText('Delete from all products').click();
+  await frame.getByText('Yes, Delete').click();
+  await frame.getByText('Retired', { exact: true }).click();
+  await frame.getByText('Save', { exact: true }).click();
+  await frame.getByText('Account dropped successfully').waitFor();
+  const requests = await eventually(async () => {
+    const rows = await db((d, id) => d.objects('tm_validation_change_request').filtered({ customer_id: id }).sorted('product_id').snapshot(), reviewed.customer_id);
+    assert.equal(rows.length, 2);
+    return rows;
+  });
+  assert.deepEqual(requests.map((r) => [r.product_id, r.status, r.approved_status ?? null, r.reason, r.isDisabled ?? null]), [
+    [1, 2, null, 'Retired', null],
+    [reviewed.product_id, 2, 0, 'Moved away', true],
+  ]);
+});
+
+test('offline, the target list shows the rows stored on the phone and says they are from the last download', async () => {
+  const stored = await db((d) => d.objects('territory_targetted_accounts').filtered({ territory_id: 7001, model_id: 11 }).count());
+  await app.context.setOffline(true);
+  try {
+    await reopenTerritory(7001);
+    const frame = await frameWithText('The server could not be reached: these are the accounts of the last download.');
+    assert.equal(await frame.evaluate(() => rowData.length), stored);
+    await screenshot(page, 'territory-offline');
+  } finally {
+    await app.context.setOffline(false);
+  }
+});
+
+test('a change the server makes to a target account shows at the next online open', async () => {
+  const first = await db((d) => d.objects('territory_targetted_accounts').filtered({ territory_id: 7001, model_id: 11, draft: 0 }).sorted('id').first());
+  await control('territory', { territory_id: 7001, target: { customer_id: first.customer_id, product_id: first.product_id, name: 'Dr Renamed On The Server' } });
+  await reopenTerritory(7001);
+  await eventually(async () => {
+    const frame = await pageFrame('rowData');
+    const names = await frame.evaluate((id) => rowData.filter((r) => r.customer_id === id).map((r) => r.name), first.customer_id);
+    assert.ok(names.includes('Dr Renamed On The Server'), names.join());
+  });
+});
+
+test('a status change on the server removes the territory\'s unsent requests, and a toast says how many', async () => {
+  const unsent = await db((d) => d.objects('tm_validation_change_request').filtered({ territory_id: 7001, isDisabled: null }).count());
+  assert.ok(unsent >= 2);
+  await control('territory', { territory_id: 7001, record: { request_status: 1 } });
+  await byTestId('tm-account-back').click();
+  await byTestId('territory-sync').click();
+  await page.getByText(`Manchester Central was changed on the server: ${unsent} unsent change requests were removed from this phone.`).waitFor({ timeout: 20_000 });
+  await screenshot(page, 'territory-status-changed');
+  assert.equal(await db((d) => d.objects('tm_validation_change_request').filtered({ territory_id: 7001, isDisabled: null }).count()), 0);
 });

@@ -46,7 +46,7 @@ test('sign in, open a scenario in the list form, change a frequency, save a draf
   await page.getByText('Cardiology North').waitFor({ timeout: 20_000 });
   // Requested first, then in progress; the journey pilot is requested too.
   const teams = await page.locator('[data-testid^="scenario-"]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid')));
-  assert.deepEqual(teams, ['scenario-9001', 'scenario-9003', 'scenario-9002']);
+  assert.deepEqual(teams, ['scenario-9001', 'scenario-9003', 'scenario-9004', 'scenario-9005', 'scenario-9002']);
   await screenshot(page, 'validations');
 
   await page.getByLabel('open Cardiology North').click();
@@ -116,5 +116,148 @@ test('sign in, open a scenario in the list form, change a frequency, save a draf
   assert.equal(saves.length, 2);
   assert.equal(saves[1].body.draft, 0);
   await screenshot(page, 'validations-after-submit');
+  assert.deepEqual(app.consoleErrors.filter((e) => !/favicon|DevTools/.test(e)), []);
+});
+
+// Screens left earlier stay mounted, hidden, in the stack (with rows of the same accounts): only visible ones count.
+const shown = (selector) => page.locator(`${selector}:visible`);
+const byTestId = (id) => shown(`[data-testid="${id}"]`);
+const shownCount = (selector) => page.evaluate((sel) => [...document.querySelectorAll(sel)].filter((e) => e.offsetParent !== null).length, selector);
+
+/** The texts of one locator per displayed row, in row order. */
+const rowTexts = async (rows, label) => {
+  const out = [];
+  for (let i = 0; i < (await rows.count()); i++) out.push(await rows.nth(i).getByLabel(label).innerText());
+  return out;
+};
+
+test('combined segmentation scored from the model segments: customised view, summaries, paging, draft and submit', async () => {
+  // After the submission above the list is shown again over the first one: the visible card.
+  await page.locator('[aria-label="open Combined Scores"]:visible').click();
+  await page.getByText('CARDIO COMBINED SCORES').waitFor({ timeout: 20_000 });
+  const rows = shown('[data-testid^="row-"]');
+  await rows.first().waitFor({ timeout: 20_000 });
+
+  // Twelve accounts: ten on the first page, the rest behind the load-more button.
+  assert.equal(await rows.count(), 10);
+  // Pressed where it stands, without scrolling: a scroll to the end of the list loads the next page by itself.
+  await shown('[aria-label="load more"]').dispatchEvent('click');
+  await page.waitForFunction(() => [...document.querySelectorAll('[data-testid^="row-"]')].filter((e) => e.offsetParent !== null).length === 12);
+  assert.equal(await shown('[aria-label="load more"]').count(), 0);
+
+  // The adjusted segment stands between the own model and the scored models.
+  const headers = await shown('[dir="auto"]').filter({ hasText: /^(Segment \(.*\)|Adjusted Segment)$/ }).allInnerTexts();
+  assert.deepEqual(headers.slice(0, 4), ['Segment (Cardio Combined Scores )', 'Adjusted Segment', 'Segment (Cardio potential )', 'Segment (Digital affinity )']);
+
+  // An account at B and C scores 34, final segment C; B becomes A for the first model: 64, final segment B.
+  const potential = await rowTexts(rows, /^segment Cardio potential /);
+  const affinity = await rowTexts(rows, /^segment Digital affinity /);
+  const at = potential.findIndex((s, i) => s === 'B' && affinity[i] === 'C');
+  assert.ok(at >= 0, 'an account at B and C');
+  const row = rows.nth(at);
+  const id = (await row.getAttribute('data-testid')).slice('row-'.length);
+  assert.equal(await byTestId(`final-segment-${id}`).innerText(), 'C');
+  const faceToFace = row.getByLabel(/^frequency .* Face to face$/);
+  assert.equal(await faceToFace.getAttribute('placeholder'), '2');
+  await row.getByLabel(/^segment Cardio potential /).click();
+  await row.getByLabel('segment option A').click();
+  await byTestId(`final-segment-${id}`).filter({ hasText: /^B$/ }).waitFor({ timeout: 10_000 });
+  // The calls follow the final segment B.
+  assert.equal(await byTestId(`row-${id}`).getByLabel(/^frequency .* Face to face$/).getAttribute('placeholder'), '4');
+  await screenshot(page, 'validation-combined-level-1');
+
+  // Base-information and question columns filter the list; the banner counts what they find.
+  await shown('[aria-label="Search"]').click();
+  // What a filter finds: the banner counts the rows shown, and each of them matches.
+  const found = async (selector, matches) => {
+    await byTestId('result-banner').waitFor();
+    await page.waitForTimeout(300);
+    const texts = await shown(selector).allInnerTexts();
+    assert.ok(texts.length > 0 && texts.every(matches), `${selector}: ${texts}`);
+    await byTestId('result-banner').filter({ hasText: `${texts.length} ${en('accounts_found')}.` }).waitFor();
+  };
+  const city = await shown('[data-testid^="info-primary_city-"]').first().innerText();
+  await shown('[aria-label="filter primary_city"]').fill(city.slice(0, 4).toLowerCase());
+  await found('[data-testid^="info-primary_city-"]', (c) => c.startsWith(city.slice(0, 4)));
+  await shown('[aria-label="filter primary_city"]').fill('');
+  await byTestId('result-banner').waitFor({ state: 'detached' });
+  await shown('[aria-label="filter question_1"]').fill('Morning');
+  await found('[data-testid^="question-1-"]', (a) => a === 'Morning');
+  await screenshot(page, 'validation-customised-view-filtered');
+  await shown('[aria-label="filter question_1"]').fill('');
+  await byTestId('result-banner').waitFor({ state: 'detached' });
+
+  // The quick summary shows the channel picked in it.
+  const figures = byTestId('quick-summary-figures');
+  const faceToFaceFigures = await figures.innerText();
+  await shown('[aria-label="quick summary channel Remote call"]').click();
+  await figures.filter({ hasNotText: faceToFaceFigures }).waitFor();
+
+  await shown('[aria-label="Draft"]').click();
+  await page.getByText(en('validation_summary')).waitFor();
+  await page.getByLabel('Individual view').click();
+  await page.getByText('Segment (Cardio potential )').last().waitFor();
+  await screenshot(page, 'validation-combined-summary-individual');
+  await page.getByLabel('Portfolio view').click();
+  await page.getByText('Segment (Cardio potential )').nth(1).waitFor({ state: 'detached' });
+  await page.getByLabel('Confirm').click();
+  await byTestId('success-line').waitFor();
+
+  const saves = (await state()).validationSaves.filter((s) => s.body.dscenario_id === 45);
+  assert.equal(saves.length, 1);
+  const [customer, parent] = id.split('_').map(Number);
+  assert.deepEqual(saves[0].body.drafted_customers_segment, [{
+    customer_id: customer, parent_id: parent,
+    segment: JSON.stringify({ 21: 'B', 22: 'C', combinedScore: 34 }),
+    rep_segment: JSON.stringify({ 21: 'A', 22: 'C', combinedScore: 64 }),
+    final_segment: 'B', segments: 'A,C', approved_by_user_type: '', validation_comment_psr: '',
+  }]);
+  assert.deepEqual(saves[0].body.drafted_customers_frequency.map((f) => [f.resource_id, f.frequency, f.rep_frequency, f.total_frequency]), [[1, '2', '4', '4'], [2, '1', '2', '2'], [3, '0', '3', '3']]);
+
+  await shown('[aria-label="Next"]').click();
+  await page.getByText(en('validation_summary')).waitFor();
+  await page.getByLabel('Confirm').click();
+  await byTestId('scenario-9005').getByText(`${en('val_status')} - ${en('submitted')}`).waitFor({ timeout: 20_000 });
+  const submitted = (await state()).validationSaves.filter((s) => s.body.dscenario_id === 45);
+  assert.equal(submitted.length, 2);
+  assert.equal(submitted[1].body.draft, 0);
+  assert.deepEqual(submitted[1].body.drafted_customers_segment, saves[0].body.drafted_customers_segment);
+});
+
+test('combined segmentation picked at level 0: the final segment, calls by combination id, products editable by their allowance', async () => {
+  await page.locator('[aria-label="open Combined Picks"]:visible').click();
+  await page.getByText('CARDIO COMBINED PICKS').waitFor({ timeout: 20_000 });
+  const rows = shown('[data-testid^="row-"]');
+  await rows.first().waitFor({ timeout: 20_000 });
+  const own = await rowTexts(rows, /^segment Cardio Combined Picks /);
+  const at = own.indexOf('A');
+  const row = rows.nth(at);
+  const id = (await row.getAttribute('data-testid')).slice('row-'.length);
+  // Products of the second channel: the first may be validated, the second not.
+  assert.equal(await row.getByLabel(/^frequency .* Remote call Cardiozen$/).isEditable(), true);
+  assert.equal(await row.getByLabel(/^frequency .* Remote call Respiflow$/).isEditable(), false);
+  assert.equal(await row.getByLabel(/^frequency .* Face to face Respiflow$/).isEditable(), true);
+  // The portfolio models are shown, not edited, at this level.
+  assert.equal(await row.getByLabel(/^segment Cardio potential /).getAttribute('aria-disabled'), 'true');
+  assert.notEqual(await row.getByLabel(/^segment Cardio Combined Picks /).getAttribute('aria-disabled'), 'true');
+  const portfolio = [await row.getByLabel(/^segment Cardio potential /).innerText(), await row.getByLabel(/^segment Digital affinity /).innerText()];
+
+  await row.getByLabel(/^segment Cardio Combined Picks /).click();
+  await row.getByLabel('segment option B').click();
+  await byTestId(`row-${id}`).getByLabel(/^segment Cardio Combined Picks /).filter({ hasText: /^B$/ }).waitFor({ timeout: 10_000 });
+  await screenshot(page, 'validation-combined-level-0');
+
+  await shown('[aria-label="Draft"]').click();
+  await page.getByText(en('validation_summary')).waitFor();
+  await page.getByLabel('Confirm').click();
+  await byTestId('success-line').waitFor();
+  const [save] = (await state()).validationSaves.filter((s) => s.body.dscenario_id === 44);
+  const [customer, parent] = id.split('_').map(Number);
+  assert.deepEqual(save.body.drafted_customers_segment, [{ customer_id: customer, parent_id: parent, segment: 'A', rep_segment: 'B', final_segment: 'B', approved_by_user_type: '' }]);
+  // The rule of the combination B_<portfolio segments>: B's standards per product.
+  assert.equal(portfolio.length, 2);
+  assert.deepEqual(save.body.drafted_customers_frequency.map((f) => [f.resource_id, f.rep_frequency, f.total_frequency]), [
+    [1, '{"11":"2","12":"2"}', '4'], [2, '{"11":"1","12":"1"}', '1'], [3, '{"11":"2","12":"2"}', '4'],
+  ]);
   assert.deepEqual(app.consoleErrors.filter((e) => !/favicon|DevTools/.test(e)), []);
 });

@@ -3,6 +3,7 @@
 // configuration, required app version).
 import { addNote, addNotification, seedExtraSurveys, seedLargeTerritory } from './seed.mjs';
 import { manager } from './data/people.mjs';
+import { changeTerritory } from './territory.mjs';
 
 export const FAULT_KINDS = ['http500', 'status_false', '401', 'drop', 'not_json', 'delay', 'patch', 'cut'];
 
@@ -192,6 +193,14 @@ function extraSurveys(state, body) {
   return { surveys: count, accounts, questions };
 }
 
+function territoryChange(state, body) {
+  try {
+    return changeTerritory(state, body);
+  } catch (error) {
+    throw new ControlError(error.message);
+  }
+}
+
 /** Answers a control call; `reset` is the server's reseeding, since it owns the options. */
 export function handleControlCall(state, method, name, body, reset) {
   const routes = {
@@ -208,6 +217,7 @@ export function handleControlCall(state, method, name, body, reset) {
     'POST app_version': () => setAppVersion(state, body),
     'POST expire_sessions': () => expireSessions(state),
     'POST change_statuses': () => changeStatuses(state, body),
+    'POST territory': () => territoryChange(state, body),
   };
   const route = routes[`${method} ${name}`];
   if (!route) return { httpStatus: 404, body: { status: false, message: `Unknown control call ${method} ${name}` } };

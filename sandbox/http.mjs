@@ -20,6 +20,19 @@ export function applyCors(req, res) {
   }
 }
 
+/**
+ * Why a control call is refused, or null: control calls come only from loopback origins (or from programs, which
+ * send no origin), and a POST only as application/json, so that a simple cross-site request, which can be sent
+ * without the server's leave, never reaches them.
+ */
+export function controlCallRefusal(req) {
+  const origin = req.headers.origin;
+  if (origin !== undefined && !LOOPBACK_ORIGIN.test(origin)) return { httpStatus: 403, message: 'Control calls are taken only from loopback origins' };
+  const type = req.headers['content-type'] ?? '';
+  if (req.method === 'POST' && !/^application\/json\s*(;|$)/i.test(type)) return { httpStatus: 415, message: 'Control calls take a JSON body (application/json)' };
+  return null;
+}
+
 export class HttpError extends Error {
   constructor(httpStatus, message) {
     super(message);

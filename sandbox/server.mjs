@@ -10,7 +10,7 @@ import { pathToFileURL } from 'node:url';
 
 import { handleControlCall, takeFault } from './control.mjs';
 import { handleDirectoryCall } from './directory.mjs';
-import { applyCors, HttpError, isLargeReply, readJsonBody, sendJson, sendJsonStreamed, sendText } from './http.mjs';
+import { applyCors, controlCallRefusal, HttpError, isLargeReply, readJsonBody, sendJson, sendJsonStreamed, sendText } from './http.mjs';
 import { isReportCall } from './reports.mjs';
 import { randomSecret, seedData } from './seed.mjs';
 import { staticFiles } from './static.mjs';
@@ -109,6 +109,8 @@ async function handleRequest(state, reset, req, res) {
   }
 
   if (path.startsWith('/__control/')) {
+    const refusal = controlCallRefusal(req);
+    if (refusal) return sendJson(res, refusal.httpStatus, { status: false, message: refusal.message });
     const body = req.method === 'POST' ? await readJsonBody(req) : {};
     const name = path.slice('/__control/'.length).replace(/\/+$/, '');
     const { httpStatus, body: reply } = handleValidationControl(state, req.method, name, body) ?? handleControlCall(state, req.method, name, body, reset);
@@ -158,11 +160,13 @@ async function handleRequest(state, reset, req, res) {
 
 /**
  * Starts the sandbox on 127.0.0.1. Resolves to { url, demoSignIn, directoryUrl, tenantUrl, port, state, reset, close }.
- * `state` is the live in-memory data; `reset()` reseeds it in place.
+ * `state` is the live in-memory data; `reset()` reseeds it in place. With `tenantBaseWithoutSlash` the directory
+ * names the tenant base URL without its trailing slash, as some directory servers do.
  */
 export async function startSandbox({
   port = 8090,
   large = 0,
+  tenantBaseWithoutSlash = false,
   jwtSecret = process.env.SANDBOX_JWT_SECRET || randomSecret(),
   demoPassword = process.env.SANDBOX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
   tokenTtlSeconds = Number(process.env.SANDBOX_TOKEN_TTL_SECONDS) || DEFAULT_TOKEN_TTL_SECONDS,
@@ -172,6 +176,7 @@ export async function startSandbox({
     demoPassword,
     tokenTtlMs: tokenTtlSeconds * 1000,
     origin: '',
+    tenantBaseWithoutSlash,
     clock: 0,
     timers: new Set(),
   };
@@ -247,7 +252,8 @@ function parseArgs(argv) {
     const value = () => (inline !== undefined ? inline : argv[++i]);
     if (flag === '--port') options.port = Number(value());
     else if (flag === '--large') options.large = Number(value());
-    else throw new Error(`unknown option ${argv[i]} (known: --port N, --large N)`);
+    else if (flag === '--tenant-base-without-slash') options.tenantBaseWithoutSlash = true;
+    else throw new Error(`unknown option ${argv[i]} (known: --port N, --large N, --tenant-base-without-slash)`);
   }
   if (options.port !== undefined && !(Number.isInteger(options.port) && options.port >= 0 && options.port < 65536)) {
     throw new Error('--port needs a port number');

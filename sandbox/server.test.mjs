@@ -394,3 +394,49 @@ describe('browser access', () => {
     }
   });
 });
+
+describe('control calls', () => {
+  const controlPost = (headers, body = { path: 'check_user', kind: 'http500' }) =>
+    fetch(new URL('__control/fault', sandbox.url), { method: 'POST', headers, body: JSON.stringify(body) });
+
+  it('refuses a cross-site plain-text POST, which a page of any site may send without asking', async () => {
+    const reply = await controlPost({ 'Content-Type': 'text/plain', Origin: 'https://attacker.example' });
+    assert.ok([403, 415].includes(reply.status));
+    assert.deepEqual((await controlState()).faults, []);
+    assert.equal((await post('directory/check_user/', { username: NORMAL })).http, 200);
+  });
+
+  for (const [what, headers, status] of [
+    ['JSON from another site', { 'Content-Type': 'application/json', Origin: 'https://attacker.example' }, 403],
+    ['JSON from a sandboxed frame (origin "null")', { 'Content-Type': 'application/json', Origin: 'null' }, 403],
+    ['plain text from a program', { 'Content-Type': 'text/plain' }, 415],
+    ['a form from a loopback page', { 'Content-Type': 'application/x-www-form-urlencoded', Origin: 'http://127.0.0.1:8080' }, 415],
+  ]) {
+    it(`refuses ${what} with ${status}`, async () => {
+      assert.equal((await controlPost(headers)).status, status);
+      assert.deepEqual((await controlState()).faults, []);
+    });
+  }
+
+  it('takes JSON from a loopback page or a program, and its state only from those', async () => {
+    assert.equal((await controlPost({ 'Content-Type': 'application/json; charset=utf-8', Origin: 'http://localhost:8080' })).status, 200);
+    assert.equal((await controlPost({ 'Content-Type': 'application/json' })).status, 200);
+    assert.equal((await controlState()).faults.length, 2);
+    const foreign = await fetch(new URL('__control/state', sandbox.url), { headers: { Origin: 'https://attacker.example' } });
+    assert.equal(foreign.status, 403);
+  });
+});
+
+describe('a directory that names its tenant without the trailing slash', () => {
+  it('gives the tenant base URL without its slash', async () => {
+    const other = await startSandbox({ port: 0, demoPassword: PASSWORD, tenantBaseWithoutSlash: true });
+    try {
+      const reply = await fetch(new URL('directory/get_user/', other.url), {
+        method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: NORMAL, quorbin_username: '', password: PASSWORD }),
+      });
+      assert.equal((await reply.json()).data.base_url, other.tenantUrl.replace(/\/$/, ''));
+    } finally {
+      await other.close();
+    }
+  });
+});

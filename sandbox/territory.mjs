@@ -306,6 +306,34 @@ function getAllAccountsForPSR(state, rep, query) {
   return ok({ data: { record: rows.slice((page - 1) * perPage, page * perPage), totalRecord: rows.length } });
 }
 
+/** An account record of a territory with the given fields over it; an unknown account is refused. */
+function recordWith(state, t, fields) {
+  const account = state.territory.accounts.get(number(fields.customer_id));
+  if (!account) throw new Error(`no account ${fields.customer_id}`);
+  return { ...accountRecord(state.territory.accounts, account, t.record, number(fields.product_id)), ...fields };
+}
+
+/**
+ * Control call `territory`: what a manager or the server changes on its side. `record` fields replace the
+ * territory record's (a `request_status` among them); `target` changes one target account (by `customer_id`
+ * and `product_id`; one not listed is added); `targets`, `change_requests` and `metricData` replace those lists,
+ * each account given as `customer_id`, `product_id` and the fields that differ from its seeded record.
+ */
+export function changeTerritory(state, body) {
+  const t = state.territory.territories.get(number(body.territory_id));
+  if (!t) throw new Error(`no territory ${body.territory_id}`);
+  if (body.record && typeof body.record === 'object') Object.assign(t.record, body.record);
+  if (body.target && typeof body.target === 'object') {
+    const at = t.targets.findIndex((r) => identity(r) === identity({ parent_id: r.parent_id, ...body.target }));
+    if (at >= 0) t.targets[at] = { ...t.targets[at], ...body.target };
+    else t.targets.push(recordWith(state, t, body.target));
+  }
+  if (Array.isArray(body.targets)) t.targets = body.targets.map((f) => recordWith(state, t, f));
+  if (Array.isArray(body.change_requests)) t.changeRequests = body.change_requests.map((f) => recordWith(state, t, f));
+  if (Array.isArray(body.metricData)) t.metricData = body.metricData.map((m) => ({ model_id: t.record.model_id, project_id: t.record.project_id, ...m }));
+  return { territory: { ...t.record }, targets: t.targets.length, change_requests: t.changeRequests.length };
+}
+
 export const territoryCalls = {
   'territoryManagement/getTerritoryValidation': getTerritoryValidation,
   'territoryManagement/getTargetAccountsForPSR': getTargetAccountsForPSR,

@@ -159,3 +159,29 @@ describe('account library', () => {
     assert.equal(reply.json.status, false);
   });
 });
+
+describe('control call territory', () => {
+  const control = (body) => call('POST', '__control/territory', { body });
+
+  it('changes the territory, one target account and whole lists on the server\'s side', async () => {
+    const token = await signIn();
+    const before = (await targets(token, { territory_id: 7001, project_id: 301, model_id: 11, request_status: 0 })).json;
+    const first = before.data[0];
+    assert.equal((await control({ territory_id: 7001, record: { request_status: 1 }, target: { customer_id: first.customer_id, product_id: first.product_id, name: 'Dr Renamed' } })).http, 200);
+    const listed = (await territories(token)).json.result.find((t) => t.territory_id === 7001);
+    assert.equal(listed.request_status, 1);
+    const after = (await targets(token, listed)).json;
+    assert.equal(after.data[0].name, 'Dr Renamed');
+    assert.equal(after.data.length, before.data.length);
+
+    await control({ territory_id: 7001, targets: [{ customer_id: first.customer_id, product_id: 1, TRx: 50 }], change_requests: [], metricData: [{ metric_name: 'TRx', metric_column_index: '1', type: 1, type_text: 'numeric' }] });
+    const replaced = (await targets(token, listed)).json;
+    assert.deepEqual(replaced.data.map((r) => [r.customer_id, r.TRx, r.territory_id]), [[first.customer_id, 50, 7001]]);
+    assert.deepEqual([replaced.change_requests, replaced.metricData.map((m) => [m.metric_name, m.model_id])], [[], [['TRx', 11]]]);
+  });
+
+  it('refuses an unknown territory or account', async () => {
+    assert.equal((await control({ territory_id: 1 })).http, 400);
+    assert.equal((await control({ territory_id: 7001, targets: [{ customer_id: 1, product_id: 1 }] })).http, 400);
+  });
+});

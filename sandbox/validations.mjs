@@ -177,18 +177,146 @@ function seedAccounts(state, scenario, physicianIds, t) {
   return { frequency, segment };
 }
 
+// Combined segmentation ---------------------------------------------------------------------------------
+// Two scenarios whose accounts are classified by the scenario's own model and two portfolio models at once: one
+// where the representative picks the final segment (level 0, rules by combination id, allowances per product),
+// and one where the final segment is scored from the model segments (level 1), shown in the customised view
+// with base-information columns and question lists.
+
+const PORTFOLIO_MODELS = [{ selected_id: 21, model_name: 'Cardio potential' }, { selected_id: 22, model_name: 'Digital affinity' }];
+const SEGMENTS = ['A', 'B', 'C'];
+const changeOptions = (segment) => ({ A: ['A', 'B'], B: ['A', 'B', 'C'], C: ['B', 'C'] })[segment];
+const modelDetails = (extra) => ({ editable: true, data: SEGMENTS.map((segment) => ({ segment, changed_to: changeOptions(segment), seg_for_validation: true })), ...extra });
+
+const SCORING = {
+  apfMethod: 'weighted',
+  weightType: 'renormalised',
+  weightArray: JSON.stringify([{ weight: 60 }, { weight: 40 }]),
+  finalScoreArray: JSON.stringify([{ segment: 'A', fs0: 100, fs1: 90 }, { segment: 'B', fs0: 50, fs1: 40 }, { segment: 'C', fs0: 20, fs1: 10 }]),
+  cutoffArray: JSON.stringify([{ cutoff: 80, segment: 'A' }, { cutoff: 40, segment: 'B' }, { cutoff: 0, segment: 'C' }]),
+  editedSegments: '',
+};
+
+/** The server's combined score of two model segments (weights renormalised over the models with a segment). */
+function scoredSegment(first, second) {
+  const scores = JSON.parse(SCORING.finalScoreArray);
+  const weights = [60, 40];
+  const segments = [first, second];
+  const total = segments.reduce((t, s, i) => (s === '0' ? t : t + weights[i]), 0);
+  const score = segments.reduce((t, s, i) => {
+    const entry = scores.find((e) => e.segment === s);
+    return entry ? t + entry[`fs${i}`] * ((weights[i] * 100) / total) * 0.01 : t;
+  }, 0);
+  return JSON.parse(SCORING.cutoffArray).find((c) => score >= c.cutoff).segment;
+}
+
+/** Rules by combination id (own model, then the portfolio models): standards of the own model's segment. */
+function combinationRules(resourceId) {
+  const entries = [];
+  for (const own of SEGMENTS) {
+    for (const first of SEGMENTS) {
+      for (const second of SEGMENTS) {
+        const caid = `${own}_${first}_${second}`;
+        const entry = { ...standards(own, resourceId), caid, seg_21: first, seg_22: second, s: true };
+        // The first product may be validated on every channel, the second one only face to face.
+        for (const p of products) entry[`s_${caid}_${p.row_id}`] = p.row_id === 11 || resourceId === 1 ? 1 : 0;
+        entries.push(entry);
+      }
+    }
+  }
+  entries.push({ ...standards('C', resourceId), segment: 'other', caid: 'other', s: true, adf: 1 });
+  return entries;
+}
+
+const questionLists = (i) => {
+  const questions = [
+    { question_id: 301, question_text: 'Prescribes SGLT2 inhibitors?', question_answer: i % 2 ? 'Yes' : 'No' },
+    { question_id: 302, question_text: 'Preferred contact time', question_answer: ['Morning', 'Afternoon', 'Evening'][i % 3] },
+  ];
+  return { question_list_for_app: questions, question_list_for_web: questions };
+};
+
+function combinedScenarios(companyId, t) {
+  const combined = {
+    ...baseScenario(companyId, t),
+    ...SCORING,
+    new_segment_type: 'Combined Segmentation', scenario_type: 'Portfolio', model_names: PORTFOLIO_MODELS.map((m) => m.model_name).join(', '),
+    request_status: 0, validation_status: 1, limitType: 'soft', percent_cap: 50, frequency_validation: 1, segment_validation: 1,
+    comment_allow: 0, isMandatory: false, comment_type: 'text', mcq_option: '', changed_to_segments_details: '',
+  };
+  return [
+    {
+      ...combined,
+      row_id: 9004, dscenario_id: 44, model_id: 9, apfmodel_id: 9, apfmodel_name: 'Cardio Combined Picks', team_name: 'Combined Picks',
+      segment_validation_level: 0, raTypeForCombined: 1, frequency_validation_level: 1, apfMethod: 'highSegment',
+      // The own model (no `visible` flag) carries the final segment; the portfolio models are shown beside it.
+      changed_to_segments_details_new: { 9: modelDetails({}), 21: modelDetails({ visible: true, editable: false }), 22: modelDetails({ visible: true, editable: false }) },
+      psr_message: 'Pick the final segment of each account; the calls follow its combination.',
+    },
+    {
+      ...combined,
+      row_id: 9005, dscenario_id: 45, model_id: 10, apfmodel_id: 10, apfmodel_name: 'Cardio Combined Scores', team_name: 'Combined Scores',
+      segment_validation_level: 1, raTypeForCombined: 0, frequency_validation_level: 0, comment_allow: 1,
+      is_customised_view: 1, base_account_info_app: 'uniq_account_id,specialty_1,primary_city,overall_priority,name',
+      // The own model is shown read-only; the portfolio models (no `visible` flag) are scored into the final segment.
+      changed_to_segments_details_new: { 10: modelDetails({ visible: true, editable: false }), 21: modelDetails({}), 22: modelDetails({}) },
+      psr_message: 'Review the model segments of each account; the final segment is scored from them.',
+    },
+  ];
+}
+
+/** The account lists of a combined scenario: model segments per account, the final one scored at level 1. */
+function seedCombinedAccounts(state, scenario, physicianIds, t) {
+  const { frequency, segment } = seedAccounts(state, scenario, physicianIds, t);
+  const own = String(scenario.apfmodel_id);
+  segment.forEach((row, i) => {
+    const first = SEGMENTS[i % 3];
+    const second = SEGMENTS[(i + 1) % 3];
+    if (scenario.segment_validation_level === 1) {
+      const final = scoredSegment(first, second);
+      const map = { [own]: final, 21: first, 22: second };
+      Object.assign(row, { segment: JSON.stringify(map), updated_segment: JSON.stringify(map), final_segment: final, segments: `${first},${second}` });
+    } else {
+      Object.assign(row, { segments: `${first},${second}` });
+    }
+  });
+  for (const f of frequency) {
+    const row = segment.find((s) => s.customer_id === f.customer_id && s.parent_id === f.parent_id);
+    const rules = standards(row.final_segment, f.resource_id);
+    const perProduct = Object.fromEntries(products.map((p) => [p.row_id, rules[`std_freq_${p.row_id}`]]));
+    const productLevel = scenario.frequency_validation_level === 1;
+    Object.assign(f, {
+      segment: row.final_segment, final_segment: row.final_segment, frequency: rules.std_freq,
+      updated_frequency: productLevel ? JSON.stringify(perProduct) : rules.std_freq, product_wise_frequency: JSON.stringify(perProduct),
+      total_frequency: productLevel ? (f.resource_id === 2 ? Math.max(...Object.values(perProduct)) : Object.values(perProduct).reduce((a, b) => a + b, 0)) : rules.std_freq,
+      ...(scenario.is_customised_view ? questionLists(physicianIds.indexOf(f.customer_id)) : {}),
+    });
+  }
+  return { frequency, segment, pfSelectedIds: PORTFOLIO_MODELS };
+}
+
+function combinedChannel(scenario, resourceId, companyId) {
+  const row = channel(scenario.dscenario_id, scenario.model_id, resourceId, companyId, scenario.frequency_validation_level === 1);
+  if (scenario.raTypeForCombined !== 1) return row;
+  return { ...row, segments_info: JSON.stringify({ ...JSON.parse(row.segments_info), data: combinationRules(resourceId) }) };
+}
+
 /** Seeds the validation data into a freshly seeded sandbox state. */
 export function seedValidations(state, t = Date.now()) {
   const companyId = state.company.company_id;
-  const scenarios = seedScenarios(companyId, t);
+  const combined = combinedScenarios(companyId, t);
+  const scenarios = [...seedScenarios(companyId, t), ...combined];
   const physicians = [...state.accounts.values()].filter((a) => a.individual_type === 'Physician').map((a) => a.customer_id);
   const lists = new Map();
   lists.set('41:5', seedAccounts(state, scenarios[0], physicians.slice(0, 12), t));
   lists.set('42:6', seedAccounts(state, scenarios[1], physicians.slice(12, 22), t));
   lists.set('43:7', seedAccounts(state, scenarios[2], physicians.slice(0, 6), t));
+  lists.set('44:9', seedCombinedAccounts(state, combined[0], physicians.slice(0, 6), t));
+  // Twelve accounts: more than one page of the list form.
+  lists.set('45:10', seedCombinedAccounts(state, combined[1], physicians.slice(0, 12), t));
   const channels = [];
   for (const s of scenarios) {
-    for (const resourceId of [1, 2, 3]) channels.push(channel(s.dscenario_id, s.model_id, resourceId, companyId, s.frequency_validation_level === 1));
+    for (const resourceId of [1, 2, 3]) channels.push(combinedChannel(s, resourceId, companyId));
   }
   state.validation = {
     scenarios: new Map([[NORMAL_REP, scenarios]]),
@@ -196,6 +324,7 @@ export function seedValidations(state, t = Date.now()) {
     lists,
     pickLists: [
       { id: 501, company_id: companyId, dscenario_id: 41, selection_name: 'Cardio portfolio', product_ids: '11,12', base_account_list: null, is_pick_list_same: 1, pick_list: JSON.stringify([{ id: 5 }]) },
+      { id: 502, company_id: companyId, dscenario_id: 44, selection_name: 'Cardio potential', product_ids: '11', base_account_list: null, is_pick_list_same: 1, pick_list: JSON.stringify([{ id: 21 }]) },
     ],
     activityLinks: [
       { res_act_id: 7001, resource_id: 1, activity_id: 12, dscenario_id: 43, model_id: 7 },
@@ -248,7 +377,7 @@ function customersReply(state, scenario, since) {
       customers_segment: list.segment.filter(fresh).map((r) => ({ ...r })),
       product_info: products,
       server_time: state.now(),
-      pf_selected_ids: [],
+      pf_selected_ids: list.pfSelectedIds ?? [],
     },
   });
 }

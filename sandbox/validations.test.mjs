@@ -37,7 +37,7 @@ describe('requested scenarios and channels', () => {
     const { body } = await call('validation/get_requested_validations', {});
     assert.equal(body.status, true);
     const byRow = new Map(body.data.scenario.map((s) => [s.row_id, s]));
-    assert.deepEqual([...byRow.keys()], [9001, 9002, 9003]);
+    assert.deepEqual([...byRow.keys()], [9001, 9002, 9003, 9004, 9005]);
     assert.equal(byRow.get(9001).limitType, 'Soft');
     assert.equal(byRow.get(9002).limitType, 'HARD');
     assert.equal(byRow.get(9002).frequency_validation_level, 1);
@@ -69,7 +69,33 @@ describe('requested scenarios and channels', () => {
     const folder = (await call('resourceJourneyPlan/getJourneyImageDirective', null, { method: 'GET' })).body;
     assert.equal(folder.data.journey_image_folder, 'resource-channel-images');
     const counts = (await call('territoryManagement/getTmOccpValidationsDetails', null, { method: 'GET' })).body.data;
-    assert.deepEqual({ all: counts.occp.all, requested: counts.occp[0], in_progress: counts.occp[1] }, { all: 3, requested: 2, in_progress: 1 });
+    assert.deepEqual({ all: counts.occp.all, requested: counts.occp[0], in_progress: counts.occp[1] }, { all: 5, requested: 4, in_progress: 1 });
+  });
+});
+
+describe('combined segmentation', () => {
+  it('level 0: the final segment with the portfolio models\' segments, rules by combination id with allowances per product', async () => {
+    const scenario = (await call('validation/get_requested_validations', {})).body.data.scenario.find((s) => s.row_id === 9004);
+    assert.equal(scenario.new_segment_type, 'Combined Segmentation');
+    assert.equal(scenario.raTypeForCombined, 1);
+    assert.deepEqual(Object.keys(scenario.changed_to_segments_details_new), ['9', '21', '22']);
+    const data = (await call('validation/get_validation_customers', { scenario_details: { dscenario_id: 44, model_id: 9 } })).body.data;
+    assert.deepEqual(data.pf_selected_ids.map((m) => m.selected_id), [21, 22]);
+    assert.deepEqual(data.customers_segment.slice(0, 2).map((s) => [s.final_segment, s.segments]), [['A', 'A,B'], ['B', 'B,C']]);
+    const rules = JSON.parse((await call('validation/get_validation_resources', { dscenario_id: 44 })).body.data.resources[1].segments_info).data;
+    const entry = rules.find((e) => e.caid === 'A_A_B');
+    assert.deepEqual([entry.s_A_A_B_11, entry.s_A_A_B_12], [1, 0]);
+    assert.ok(rules.some((e) => e.caid === 'other'));
+  });
+
+  it('level 1: standard maps whose final segment is the weighted score of the portfolio models, with question lists', async () => {
+    const data = (await call('validation/get_validation_customers', { scenario_details: { dscenario_id: 45, model_id: 10 } })).body.data;
+    assert.equal(data.customers_segment.length, 12);
+    // A and B: 100 x 0.6 + 40 x 0.4 = 76, below the cut-off of A (80): B.
+    const first = data.customers_segment[0];
+    assert.deepEqual(JSON.parse(first.segment), { 10: 'B', 21: 'A', 22: 'B' });
+    assert.equal(first.final_segment, 'B');
+    assert.deepEqual(data.customers_frequency[0].question_list_for_web.map((q) => q.question_id), [301, 302]);
   });
 });
 
@@ -123,6 +149,6 @@ describe('accounts and saves', () => {
     assert.equal(changed.scenario.request_status, 3);
     const removed = await control('validation_scenario', { row_id: 9003, remove: true });
     assert.equal(removed.removed, 9003);
-    assert.equal((await call('validation/get_requested_validations', {})).body.data.scenario.length, 2);
+    assert.equal((await call('validation/get_requested_validations', {})).body.data.scenario.length, 4);
   });
 });

@@ -1,9 +1,11 @@
-// Writes the files that the grid pages load (grid kit, diagram library, their style sheets and the icon
-// style sheets with their fonts inside) from the installed packages into <root>/grid/. The web build serves public/
+// Writes the files that the grid pages load (grid kit, diagram library, their style sheets, the icon style sheets
+// with their fonts inside, and the bundled page modules) into <root>/grid/. The web build serves public/
 // as its root; the Android build copies the same folder into the app's assets (scripts/withGridPageFiles.js).
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { buildPageBundles } from './page-bundles.mjs';
 
 const project = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const files = JSON.parse(readFileSync(join(project, 'src/grid/gridPageFiles.json'), 'utf8'));
@@ -93,6 +95,9 @@ export function writeGridPageFiles(root = join(project, 'public')) {
   };
   for (const [name, spec] of Object.entries(COPIED)) put(name, (path) => copyFileSync(fromPackage(spec), path));
   for (const sheet of ICON_SHEETS) put(sheet.sheet, (path) => writeFileSync(path, iconSheet(sheet)));
+  const pages = join(folder, files.pagesFolder);
+  mkdirSync(pages, { recursive: true });
+  written.push(...buildPageBundles(pages));
   return written;
 }
 

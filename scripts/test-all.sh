@@ -18,7 +18,7 @@ else add 0 1; fi
 
 echo "== sandbox and browser tests (node --test)"
 EXPO_PUBLIC_TEST_HOOKS=1 bash scripts/build-web.sh || add 0 1
-files=$(ls sandbox/*.test.mjs e2e/*.test.mjs 2>/dev/null)
+files=$(ls scripts/*.test.mjs sandbox/*.test.mjs e2e/*.test.mjs 2>/dev/null)
 if [ -n "$files" ]; then
   node --test --test-concurrency=1 --test-reporter=spec --test-reporter-destination=stdout \
     --test-reporter=tap --test-reporter-destination=${TMPDIR:-/tmp}/fieldclient-node.tap $files

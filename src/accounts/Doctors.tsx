@@ -12,7 +12,7 @@ import { LoadingOverlay } from './LoadingOverlay';
 import { MessageLines } from './MessageLines';
 import { enrolNewAccount, findParent, MissingSurveyError, offeredSurveys, saveNewDraft, type NewAccount } from './queries';
 import { AuthContext, OnSync, reportFailure, showToast, STARTUP_METHOD_NAME } from './services';
-import { configuredFields, isTestUser, signedInRepresentative, text, WHOLE_NUMBER_TEXT } from './settings';
+import { configuredFields, isTestUser, signedInRepresentative, text, wholeNumberText } from './settings';
 import { colors, screenStyles } from './styles';
 import { useAccountForm } from './useAccountForm';
 import { useMessageLines } from './useMessageLines';
@@ -109,7 +109,7 @@ export default function Doctors({ navigation }: { navigation: AccountScreenNavig
       const failed = checkAccountForm(
         { fields, mandatory: config.accountMandatoryFields, values, selected: selectedItem, surveys: state.survey, complete: mode === ADD },
         text,
-        WHOLE_NUMBER_TEXT,
+        wholeNumberText(),
       );
       if (failed) {
         form.markErrors(failed.marks);

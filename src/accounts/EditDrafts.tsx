@@ -11,7 +11,7 @@ import type { AccountScreenNavigation } from './Doctors';
 import { MessageLines } from './MessageLines';
 import { findParent, offeredSurveys, updateDraft, type Draft } from './queries';
 import { reportFailure, showToast, STARTUP_METHOD_NAME } from './services';
-import { configuredFields, DROPPED_SURVEYS_TEXT, text, WHOLE_NUMBER_TEXT } from './settings';
+import { configuredFields, DROPPED_SURVEYS_TEXT, text, wholeNumberText } from './settings';
 import { screenStyles } from './styles';
 import { useAccountForm } from './useAccountForm';
 import { useMessageLines } from './useMessageLines';
@@ -75,7 +75,7 @@ export default function EditDrafts({ navigation, route }: { navigation: AccountS
       const failed = checkAccountForm(
         { fields, mandatory: config.accountMandatoryFields, values, selected: selectedItem, surveys: state.survey, complete: true },
         text,
-        WHOLE_NUMBER_TEXT,
+        wholeNumberText(),
       );
       if (failed) {
         form.markErrors(failed.marks);

@@ -2,6 +2,7 @@
 // configuration lists and the texts.
 
 import { global_store } from '#/data/store';
+import { loginStrings } from '#/i18n/loginStrings';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 
 import { parseFieldList } from './accountForm';
@@ -10,8 +11,10 @@ import type { Representative } from './queries';
 /** The catalogue text of a key; an empty text for a key the catalogue lacks. */
 export const text = (key: string): string => stringsoflanguages.get(key);
 
-// Texts that the server catalogue has no key for, fixed in English like the loading texts.
-export const WHOLE_NUMBER_TEXT = 'must be a whole number, such as 1998';
+/** The end of the message on a whole-number field holding other text; from the app's own catalogue. */
+export const wholeNumberText = () => loginStrings.get('app_messages', 'whole_number');
+
+// A text that the server catalogue has no key for, fixed in English like the loading texts.
 export const DROPPED_SURVEYS_TEXT = 'A survey of this draft is no longer on the phone; it was taken out of the selection.';
 
 const session = () => (global_store.storageData ?? {}) as Record<string, unknown>;

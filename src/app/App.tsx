@@ -7,19 +7,31 @@ import { ToastHost } from '#/platform/toast';
 
 import { AuthContextProvider } from './AuthContext';
 import { Router } from './Router';
+import { SoleTabGate } from './SoleTabGate';
 
-/** The root of the app. Toasts and the browser's alert dialogs are drawn last, above every screen. */
+/** The root of the app: nothing of it starts in a second browser tab (see SoleTabGate). */
 export default function App() {
+  return (
+    <SafeAreaProvider>
+      <SoleTabGate>
+        <RunningApp />
+      </SoleTabGate>
+    </SafeAreaProvider>
+  );
+}
+
+/** Toasts and the browser's alert dialogs are drawn last, above every screen. */
+function RunningApp() {
   useEffect(() => {
     void buildServerCatalogue();
   }, []);
   return (
-    <SafeAreaProvider>
+    <>
       <AuthContextProvider>
         <Router />
       </AuthContextProvider>
       <AlertHost />
       <ToastHost />
-    </SafeAreaProvider>
+    </>
   );
 }

@@ -7,6 +7,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '#/app/AuthContext';
 import { buildSettings } from '#/buildSettings';
 import { loginStrings } from '#/i18n/loginStrings';
+import { alert } from '#/platform/alert';
 import { deviceInfo } from '#/platform/device/device';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { push } from '#/platform/push/push';
@@ -16,8 +17,8 @@ import {
   ProductLogo, useMeasuredWindow, ValidationLine, WaitingOverlay,
 } from './AuthScreenParts';
 import type { LoginNextParams } from './Login';
-import { signInChain } from './signInChain';
-import { EMPTY_REGISTRATION, type DeviceRegistration } from './signInLocal';
+import { signInChain, type SignInOutcome } from './signInChain';
+import { EMPTY_REGISTRATION, type DeviceRegistration, type UnsentWork } from './signInLocal';
 import { getversion } from './versionGate';
 
 type State = {
@@ -37,6 +38,17 @@ export function outdatedText(required: number, device: number): string {
     loginStrings.get('error_messages', 'app_outdated_2') + getversion(device),
     loginStrings.get('error_messages', 'app_outdated_3'),
   ].join('\n');
+}
+
+const unsentWorkText = (key: 'title' | 'cancel' | 'confirm') => loginStrings.get('unsent_work', key);
+
+/** The question before another representative's unsent work is deleted, with how much of it there is. */
+export function unsentWorkMessage(unsent: UnsentWork): string {
+  return loginStrings
+    .get('unsent_work', 'message')
+    .replace('{surveys}', String(unsent.surveys))
+    .replace('{validations}', String(unsent.validations))
+    .replace('{territory}', String(unsent.territory));
 }
 
 export default function LoginNext({ navigation, route }: { navigation: NavigationProp<ParamListBase>; route: RouteProp<ParamListBase> }) {
@@ -84,6 +96,10 @@ export default function LoginNext({ navigation, route }: { navigation: Navigatio
       registration: registration.current,
       device: { versionName: deviceInfo.appVersion(), buildNumber: deviceInfo.buildNumber(), brand: deviceInfo.brand(), model: deviceInfo.model() },
     });
+    return finish(outcome);
+  };
+
+  const finish = (outcome: SignInOutcome): void => {
     switch (outcome.kind) {
       case 'message':
         return change({ isloading: false, errorMessageText: messageText(outcome.message.key, outcome.message.code) });
@@ -94,7 +110,21 @@ export default function LoginNext({ navigation, route }: { navigation: Navigatio
         return navigation.navigate('Updatepassword', outcome.params);
       case 'ready':
         change({ isloading: false });
-        return auth.signIn();
+        return void auth.signIn();
+      case 'confirmDeletion':
+        // Nothing is stored yet: cancel keeps the other representative's work; confirm signs in and deletes it.
+        change({ isloading: false });
+        return alert(unsentWorkText('title'), unsentWorkMessage(outcome.unsent), [
+          { text: unsentWorkText('cancel'), style: 'cancel' },
+          {
+            text: unsentWorkText('confirm'),
+            style: 'destructive',
+            onPress: async () => {
+              change({ isloading: true });
+              finish(await outcome.proceed());
+            },
+          },
+        ]);
     }
   };
 

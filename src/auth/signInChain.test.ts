@@ -184,6 +184,46 @@ describe('switching representatives on one phone', () => {
     return status!.id!;
   }
 
+  /** Validation and territory edits made on the phone and not sent. */
+  async function leaveEdits() {
+    await db.write(async (tx) => {
+      await tx.createMany('validation_customers_segment_modular', [
+        { row_id: 1, dscenario_id: 3, model_id: 4, draft: true },
+        { row_id: 2, dscenario_id: 3, model_id: 4, draft: true },
+        { row_id: 3, dscenario_id: 3, model_id: 4, draft: false },
+      ]);
+      await tx.createMany('tm_validation_change_request', [{ id: 1, territory_id: 77, isDisabled: false }, { id: 2, territory_id: 77, isDisabled: true }]);
+    });
+  }
+
+  it('asks before another representative signs in over unsent work, naming how much; nothing changes until confirmed', async () => {
+    await signInChain(input(ANNA));
+    const pendingId = await leaveWork();
+    await leaveEdits();
+    const asked = await signInChain(input(FIELD_TEAM, { userId: 'FT-01' }));
+    if (asked.kind !== 'confirmDeletion') throw new Error(`no question but ${asked.kind}`);
+    expect(asked.unsent).toEqual({ surveys: 1, validations: 2, territory: 1 });
+    // Cancel is leaving the question unanswered: everything stays, the previous representative included.
+    expect((await db.objects('representatives_modular').first())?.representative_id).toBe(101);
+    expect(await db.objects('survey_status_modular').filtered({ id: pendingId }).first()).toMatchObject({ offline: 1, survey_note: 'unsent' });
+    expect([await count('validation_customers_segment_modular'), await count('tm_validation_change_request')]).toEqual([3, 2]);
+    expect(await requestsTo('representativelogin/offline_read_login')).toHaveLength(1);
+
+    expect(await asked.proceed()).toEqual({ kind: 'ready' });
+    expect((await db.objects('representatives_modular').first())?.representative_id).not.toBe(101);
+    expect(await db.objects('survey_status_modular').filtered({ id: pendingId }).first()).toBeUndefined();
+    expect([await count('validation_customers_segment_modular'), await count('tm_validation_change_request')]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['the same representative with unsent work', ANNA, true],
+    ['another representative when nothing is unsent', FIELD_TEAM, false],
+  ])('does not ask %s', async (_, email, unsent) => {
+    await signInChain(input(ANNA));
+    if (unsent) await leaveWork();
+    expect(await signInChain(input(email, { userId: email === FIELD_TEAM ? 'FT-01' : '' }))).toEqual({ kind: 'ready' });
+  });
+
   it('shows none of the previous representative data to another one, and keeps it for the same one', async () => {
     await signInChain(input(ANNA));
     const pendingId = await leaveWork();
@@ -193,7 +233,8 @@ describe('switching representatives on one phone', () => {
     expect(await count('territory_requested_validation')).toBe(1);
     expect(await count('requested_activity_modular')).toBe(1);
 
-    expect(await signInChain(input(FIELD_TEAM, { userId: 'FT-01' }))).toEqual({ kind: 'ready' });
+    const asked = await signInChain(input(FIELD_TEAM, { userId: 'FT-01' }));
+    expect(asked.kind === 'confirmDeletion' && (await asked.proceed())).toEqual({ kind: 'ready' });
     const other = (await db.objects('representatives_modular').first())!.representative_id;
     expect(other).not.toBe(101);
     expect(await db.objects('survey_status_modular').filtered({ id: pendingId }).first()).toBeUndefined();

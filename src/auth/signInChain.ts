@@ -5,12 +5,13 @@ import { jwtDecode } from 'jwt-decode';
 
 import { buildSettings } from '#/buildSettings';
 import { getDatabase } from '#/data/database';
-import { acceptTenantBaseUrl, getUser } from '#/services/directory';
+import { getUser } from '#/services/directory';
+import { acceptServerBase } from '#/services/serverAddress';
 
 import { runFirstDownload } from './firstDownload';
 import type { PasswordChangeParams } from './passwordChange';
 import { getAppVersion, signInToTenant } from './signInApi';
-import { proceedForModularUsers, type DeviceRegistration, type UserRecord } from './signInLocal';
+import { proceedForModularUsers, unsentWorkOfAnother, type DeviceRegistration, type UnsentWork, type UserRecord } from './signInLocal';
 import { isOutdated, requiredBuild } from './versionGate';
 
 export type SignInMessage =
@@ -25,7 +26,12 @@ export type SignInOutcome =
   /** A first-time user changes the password first; that screen then makes the first download. */
   | { kind: 'changePassword'; params: PasswordChangeParams }
   /** The data is loaded: the caller signs the app in. */
-  | { kind: 'ready' };
+  | { kind: 'ready' }
+  /**
+   * The phone holds another representative's unsent work, which this sign-in would delete. Nothing has been
+   * stored yet: the screen asks, and `proceed` goes on with the sign-in; leaving it keeps everything.
+   */
+  | { kind: 'confirmDeletion'; unsent: UnsentWork; proceed: () => Promise<SignInOutcome> };
 
 export type SignInInput = {
   email: string; // trimmed
@@ -37,6 +43,12 @@ export type SignInInput = {
 
 const message = (m: SignInMessage): SignInOutcome => ({ kind: 'message', message: m });
 
+/** The tenant sign-in's reply or token could not be read, or the local write failed. */
+function signInFailed(error: unknown): SignInOutcome {
+  console.warn('sign-in failed', { error: error instanceof Error ? error.name : 'unknown' });
+  return message({ code: '#102', key: 'login_error' });
+}
+
 export async function signInChain(input: SignInInput): Promise<SignInOutcome> {
   let baseUrl: string;
   let tenantUserName: unknown;
@@ -45,7 +57,7 @@ export async function signInChain(input: SignInInput): Promise<SignInOutcome> {
     if (!reply.status) return message({ code: '#105', key: 'user_password_not_matched' });
     if (typeof reply.data?.base_url !== 'string') return message({ code: '#106', key: 'login_error' });
     // The password and the session token go to this address: one that would expose them is refused.
-    baseUrl = acceptTenantBaseUrl(reply.data.base_url);
+    baseUrl = acceptServerBase(reply.data.base_url);
     tenantUserName = reply.data.user_name;
   } catch {
     return message({ code: '#106', key: 'login_error' });
@@ -84,10 +96,25 @@ export async function signInChain(input: SignInInput): Promise<SignInOutcome> {
     const first: unknown = Array.isArray(payload) ? payload[0] : undefined;
     if (typeof first !== 'object' || first === null) return message({ code: '#102', key: 'login_error' });
     user = first as UserRecord;
+    const unsent = await unsentWorkOfAnother(await getDatabase(), user.representative_id);
+    const signedIn = { user, token, baseUrl };
+    if (unsent) return { kind: 'confirmDeletion', unsent, proceed: () => startSession(input, signedIn) };
+  } catch (error) {
+    return signInFailed(error);
+  }
+  return startSession(input, { user, token, baseUrl });
+}
+
+/**
+ * The rest of the chain once the tenant server has signed the representative in: the switch to the new
+ * representative's data, then the password change or the first download.
+ */
+async function startSession(input: SignInInput, signedIn: { user: UserRecord; token: string; baseUrl: string }): Promise<SignInOutcome> {
+  const { user, token, baseUrl } = signedIn;
+  try {
     await proceedForModularUsers(await getDatabase(), { user, token, baseUrl, registration: input.registration });
   } catch (error) {
-    console.warn('sign-in failed', { error: error instanceof Error ? error.name : 'unknown' });
-    return message({ code: '#102', key: 'login_error' });
+    return signInFailed(error);
   }
 
   if (user.new_user && user.test_user !== 1) {

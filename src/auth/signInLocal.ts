@@ -1,7 +1,11 @@
 // Local writes of the sign-in: the previous representative's data gives way to the new one's, and the session
 // record is saved.
-import { clearSurveyDataKeepingPending, clearTypes, SIGN_IN_CLEARED } from '#/data/clearing';
+import {
+  clearSurveyDataKeepingPending, clearTypes, pendingSyncFilter, PHONE_MADE_REQUESTS, SCENARIO_ACCOUNT_TYPES, SIGN_IN_CLEARED,
+  unsentValidationWork,
+} from '#/data/clearing';
 import type { Database, NewRecord, TypeName } from '#/data/database';
+import { and } from '#/data/filters';
 import { saveSessionRecord, type StorageData } from '#/data/session';
 
 /** The device's push registration: empty texts until the push service has answered. */
@@ -58,6 +62,28 @@ export function sessionRecord(
     schemaVersionStamp: schemaVersion,
     test_user: user.test_user as number,
   };
+}
+
+/** What the sign-in of another representative would delete: work that has not been sent to the server. */
+export type UnsentWork = { surveys: number; validations: number; territory: number };
+
+/**
+ * The unsent work that signing in `representativeId` would delete: survey status rows that await upload,
+ * validation account rows changed and not submitted, and territory change requests made on the phone. Undefined
+ * when the same representative signs in again (who keeps it) or there is none.
+ */
+export async function unsentWorkOfAnother(db: Database, representativeId: unknown): Promise<UnsentWork | undefined> {
+  const previous = await db.objects('representatives_modular').first();
+  if (previous !== undefined && previous.representative_id === representativeId) return undefined;
+  const { scenarios } = await unsentValidationWork(db);
+  let validations = 0;
+  for (const type of SCENARIO_ACCOUNT_TYPES) validations += await db.objects(type).filtered(and(scenarios, { draft: true })).count();
+  const unsent = {
+    surveys: await db.objects('survey_status_modular').filtered(pendingSyncFilter).count(),
+    validations,
+    territory: await db.objects('tm_validation_change_request').filtered(PHONE_MADE_REQUESTS).count(),
+  };
+  return unsent.surveys + unsent.validations + unsent.territory > 0 ? unsent : undefined;
 }
 
 /**

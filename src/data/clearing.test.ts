@@ -1,6 +1,10 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { openDriver } from '#/platform/sqlite/driver.node';
 
-import { clearSurveyDataKeepingPending, FULL_READ_CLEARED } from './clearing';
+import { clearSurveyDataKeepingPending, forgetTenantData, FULL_READ_CLEARED } from './clearing';
 import { openDatabase, type Database } from './database';
 
 let db: Database;
@@ -29,4 +33,35 @@ it('keeps thousands of rows awaiting upload, with their answers, through a full-
   expect(answers).toContain(7000);
   expect(answers).not.toContain(8000);
   expect(answers).not.toContain(9000);
+});
+
+describe('the tenant data a logout removes', () => {
+  let folder: string;
+  let file: string;
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), 'logout-clearing-'));
+    file = join(folder, 'device.sqlite');
+  });
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('leaves no deleted account name in the database file, and keeps drafts and rows awaiting upload', async () => {
+    const onDisk = await openDatabase(await openDriver(file));
+    // Long names spill onto overflow pages, which a plain delete would leave readable in the file.
+    const names = Array.from({ length: 300 }, (_, i) => `Dr Tenant Account ${i} ${'x'.repeat(i % 7 === 0 ? 3000 : 20)}`);
+    await onDisk.write(async (tx) => {
+      await tx.createMany('survey_status_modular', names.map((name, i) => ({ id: i + 1, survey_id: 3, customer_id: 100 + i, status: 0, offline: 0, name })));
+      await tx.createMany('accounts_modular', names.map((name, i) => ({ customer_id: 100 + i, uniq_account_id: `u${i}`, name })));
+      await tx.create('survey_status_modular', { id: 999, survey_id: 3, customer_id: 0, status: 1, offline: 1, name: 'Waiting Upload Pharmacy' });
+      await tx.create('draft_customers_modular', { id: 1, name: 'Draft Clinic Kept' });
+    });
+
+    await forgetTenantData(onDisk);
+
+    expect((await onDisk.objects('survey_status_modular').snapshot()).map((r) => r.id)).toEqual([999]);
+    expect(await onDisk.objects('accounts_modular').count()).toBe(0);
+    expect(await onDisk.objects('draft_customers_modular').count()).toBe(1);
+    const bytes = readFileSync(file).toString('latin1');
+    expect(bytes).not.toContain('Dr Tenant Account');
+    expect(bytes).toContain('Waiting Upload Pharmacy');
+  });
 });

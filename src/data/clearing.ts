@@ -1,5 +1,5 @@
 import { and, not, or, type Filter } from './filters';
-import type { Transaction, TypeName } from './database';
+import type { Database, Transaction, TypeName } from './database';
 
 /** The status rows still to upload: drafts and submissions made on the phone, and accounts made on the phone. */
 export const pendingSyncFilter = or({ status: [1, 5], offline: 1 }, { customer_id: 0 });
@@ -84,15 +84,20 @@ const SCENARIO_TYPES: TypeName[] = [
   'activity_data_modular', 'validation_customers_frequency_modular', 'validation_customers_segment_modular',
   'validation_customers_journey_modular',
 ];
-const SCENARIO_ACCOUNT_TYPES = ['validation_customers_frequency_modular', 'validation_customers_segment_modular', 'validation_customers_journey_modular'] as const;
 const TERRITORY_TYPES: TypeName[] = ['territory_requested_validation', 'territory_targetted_accounts', 'territory_metric_data', 'tm_validation_change_request'];
+
+/** Territory change requests made on the phone: one that came from the server is disabled. */
+export const PHONE_MADE_REQUESTS = or({ isDisabled: null }, { isDisabled: false });
+
+/** The validation account rows changed on the phone. */
+export const SCENARIO_ACCOUNT_TYPES = ['validation_customers_frequency_modular', 'validation_customers_segment_modular', 'validation_customers_journey_modular'] as const;
 
 /**
  * The validation and territory work that exists only on the phone: the scenarios (by scenario and model) with
  * account rows changed here and not yet submitted, and the territories with change requests made here (a request
  * that came from the server is disabled). Their rows are kept whole, so that the screens can still send them.
  */
-export async function unsentValidationWork(tx: Transaction): Promise<{ scenarios: Filter; scenarioIds: number[]; territoryIds: number[] }> {
+export async function unsentValidationWork(tx: Pick<Transaction, 'objects'>): Promise<{ scenarios: Filter; scenarioIds: number[]; territoryIds: number[] }> {
   const pairs = new Map<string, { dscenario_id: number; model_id: number }>();
   for (const type of SCENARIO_ACCOUNT_TYPES) {
     for (const row of await tx.objects(type).filtered({ draft: true }).snapshot()) {
@@ -103,7 +108,7 @@ export async function unsentValidationWork(tx: Transaction): Promise<{ scenarios
   const submitted = await tx.objects('requested_scenario_modular').filtered({ request_status: 2 }).snapshot();
   for (const s of submitted) pairs.delete(`${s.dscenario_id}:${s.model_id}`);
   const kept = [...pairs.values()];
-  const requests = await tx.objects('tm_validation_change_request').filtered(or({ isDisabled: null }, { isDisabled: false })).snapshot();
+  const requests = await tx.objects('tm_validation_change_request').filtered(PHONE_MADE_REQUESTS).snapshot();
   return {
     scenarios: or(...kept),
     scenarioIds: [...new Set(kept.map((p) => p.dscenario_id))],
@@ -135,6 +140,14 @@ export async function clearKeepingUnsentWork(tx: Transaction, types: readonly Ty
     else await tx.delete(tx.objects(type).filtered(or(not(keep.where), ...keep.by.map((field) => ({ [field]: null })))));
   }
   await clearSurveyDataKeepingPending(tx, rest);
+}
+
+/**
+ * Removes from the device, file included, the tenant's data that the next sign-in would replace, so that it cannot
+ * be read after a logout; drafts and work still waiting to be uploaded stay.
+ */
+export async function forgetTenantData(db: Database): Promise<void> {
+  await db.write((tx) => clearKeepingUnsentWork(tx, SIGN_IN_CLEARED), { eraseDeleted: true });
 }
 
 /** Removes the surveys that the server no longer lists, with their questions, statuses, answers and notices. */

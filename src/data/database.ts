@@ -240,22 +240,30 @@ export class Database {
   /**
    * Runs `work` as one write transaction: all of it is stored or, when it throws, none of it, and the error
    * passes to the caller. Other database work waits until it ends; listeners run after the commit.
-   * Inside `work`, read and write through `tx` only.
+   * Inside `work`, read and write through `tx` only. With `eraseDeleted` the database file is rewritten after the
+   * commit (VACUUM), so that nothing of the deleted rows can be read from it afterwards; SQLite otherwise leaves
+   * their bytes in free and reused pages.
    */
-  async write<R>(work: (tx: Transaction) => Promise<R>): Promise<R> {
-    const result = await this.lane.run(async () => {
-      await this.driver.exec('BEGIN');
-      try {
-        const value = await work(new Transaction(this.driver));
-        await this.driver.exec('COMMIT');
+  async write<R>(work: (tx: Transaction) => Promise<R>, options: { eraseDeleted?: boolean } = {}): Promise<R> {
+    let committed = false;
+    try {
+      return await this.lane.run(async () => {
+        await this.driver.exec('BEGIN');
+        let value: R;
+        try {
+          value = await work(new Transaction(this.driver));
+          await this.driver.exec('COMMIT');
+        } catch (error) {
+          await this.driver.exec('ROLLBACK').catch(() => undefined);
+          throw error;
+        }
+        committed = true;
+        if (options.eraseDeleted) await this.driver.exec('VACUUM');
         return value;
-      } catch (error) {
-        await this.driver.exec('ROLLBACK').catch(() => undefined);
-        throw error;
-      }
-    });
-    this.notify();
-    return result;
+      });
+    } finally {
+      if (committed) this.notify();
+    }
   }
 
   addListener(listener: ChangeListener): () => void {

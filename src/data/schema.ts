@@ -120,6 +120,9 @@ export const objectTypes = {
       ruleFiled: { type: 'text' },
       ruleText: { type: 'text' },
       isChanged: { type: 'boolean' },
+      // The phone's own: the server's message when it refused the row's upload (empty when it gave none). A
+      // refused row stays pending but is not sent again until it is saved again; never sent to the server.
+      upload_refused: { type: 'text' },
     },
   },
   survey_notification_modular: {

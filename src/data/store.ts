@@ -25,9 +25,9 @@ export const DEFAULT_APP_LANGUAGES: readonly AppLanguage[] = [
 export type GlobalStore = {
   /** True while no synchronisation run is under way: `OnSync` starts a run only then. */
   flag: boolean;
-  /** Withdrawn surveys wait in `dataToDelete` for the Surveys screen to remove them. */
+  /** Withdrawn surveys were removed: the Surveys screen re-reads its list and listens to the database again. */
   reloadTabs: boolean;
-  /** Ids of stored surveys that the server no longer lists as active. */
+  /** Ids of stored surveys that the server no longer lists as active, until the read that found them removes them. */
   dataToDelete: number[];
   /** The session record as loaded; empty until the signed-in shell has loaded it. */
   storageData: Partial<StorageData>;

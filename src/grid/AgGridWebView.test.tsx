@@ -2,17 +2,20 @@ import { act, render } from '@testing-library/react-native';
 
 import type { PageWebViewProps } from '#/platform/webview/webview.types';
 
-import { AgGridWebView, type AgGridWebViewProps } from './AgGridWebView';
+import { createRef } from 'react';
+
+import { AgGridWebView, type AgGridWebViewProps, type GridPageHandle } from './AgGridWebView';
+import type { PageSource } from './gridHostPage';
 
 // The native web view cannot run under jest: this one records what the host asks of it.
-const mockView = { injected: [] as string[], loads: [] as string[], props: undefined as PageWebViewProps | undefined };
+const mockView = { sent: [] as object[], injected: [] as string[], loads: [] as string[], props: undefined as PageWebViewProps | undefined };
 jest.mock('#/platform/webview/webview', () => {
   const { useEffect, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
   return {
     pageAssetBase: 'file:///android_asset/',
     PageWebView(props: PageWebViewProps) {
       mockView.props = props;
-      useImperativeHandle(props.ref, () => ({ injectJavaScript: (script: string) => void mockView.injected.push(script) }), []);
+      useImperativeHandle(props.ref, () => ({ send: (message: object) => void mockView.sent.push(message), injectJavaScript: (script: string) => void mockView.injected.push(script) }), []);
       useEffect(() => void mockView.loads.push(props.html), [props.html]);
       return null;
     },
@@ -21,29 +24,33 @@ jest.mock('#/platform/webview/webview', () => {
 
 const base: AgGridWebViewProps = { scriptData: '<script>var page = 1;</script>', onCallback: () => undefined };
 
+/** The calls of the legacy page's functions that the host's messages make, as text. */
+const calls = () => (mockView.sent as { kind: string; value?: unknown }[]).map((m) => `${m.kind}(${'value' in m ? JSON.stringify(m.value) : ''})`);
+
 beforeEach(() => {
+  mockView.sent = [];
   mockView.injected = [];
   mockView.loads = [];
 });
 
 describe('AgGridWebView watchers', () => {
   it('survey grid first show: updateData with the empty record, then updateData2 with true', () => {
-    render(<AgGridWebView {...base} onWebViewMessagePostQuestionList1={{}} onWebViewMessagePostQuestionList2 isQueQuestionList />);
-    expect(mockView.injected).toEqual(['updateData({})', 'updateData2(true)']);
+    render(<AgGridWebView {...base} onWebViewMessagePostQuestionList1={{}} onWebViewMessagePostQuestionList2 />);
+    expect(calls()).toEqual(['updateData({})', 'updateData2(true)']);
   });
 
   it('validation form first show: updateData without an argument, then updateData with the empty list', () => {
     render(<AgGridWebView {...base} onWebViewMessagePostValidation={[]} />);
-    expect(mockView.injected).toEqual(['updateData()', 'updateData([])']);
+    expect(calls()).toEqual(['updateData()', 'updateData([])']);
   });
 
   it('sends a record again only when it is a new object, even with equal content', () => {
     const flags = { id_1_0: { q1: true } };
     const view = render(<AgGridWebView {...base} onWebViewMessagePostQuestionList1={flags} />);
     view.rerender(<AgGridWebView {...base} onWebViewMessagePostQuestionList1={flags} />);
-    expect(mockView.injected).toEqual(['updateData({"id_1_0":{"q1":true}})']);
+    expect(calls()).toEqual(['updateData({"id_1_0":{"q1":true}})']);
     view.rerender(<AgGridWebView {...base} onWebViewMessagePostQuestionList1={{ id_1_0: { q1: true } }} />);
-    expect(mockView.injected).toEqual(['updateData({"id_1_0":{"q1":true}})', 'updateData({"id_1_0":{"q1":true}})']);
+    expect(calls()).toEqual(['updateData({"id_1_0":{"q1":true}})', 'updateData({"id_1_0":{"q1":true}})']);
   });
 
   it.each([
@@ -53,34 +60,34 @@ describe('AgGridWebView watchers', () => {
     ['null', null],
   ])('updateData2 is not called when the flag turns %s, and is when it turns true again', (_, off) => {
     const view = render(<AgGridWebView {...base} onWebViewMessagePostQuestionList1={{}} onWebViewMessagePostQuestionList2 />);
-    mockView.injected = [];
+    mockView.sent = [];
     view.rerender(<AgGridWebView {...base} onWebViewMessagePostQuestionList1={{}} onWebViewMessagePostQuestionList2={off} />);
-    expect(mockView.injected.filter((s) => s.startsWith('updateData2'))).toEqual([]);
-    mockView.injected = [];
+    expect(calls().filter((s) => s.startsWith('updateData2'))).toEqual([]);
+    mockView.sent = [];
     const flags = {};
     view.rerender(<AgGridWebView {...base} onWebViewMessagePostQuestionList1={flags} onWebViewMessagePostQuestionList2={off} />);
     view.rerender(<AgGridWebView {...base} onWebViewMessagePostQuestionList1={flags} onWebViewMessagePostQuestionList2 />);
-    expect(mockView.injected).toEqual(['updateData({})', 'updateData2(true)']);
+    expect(calls()).toEqual(['updateData({})', 'updateData2(true)']);
   });
 
   it('validation value: null sends nothing, an empty list and a whole bridge_message are sent as they are', () => {
     const view = render(<AgGridWebView {...base} onWebViewMessagePostValidation={[]} />);
-    mockView.injected = [];
+    mockView.sent = [];
     view.rerender(<AgGridWebView {...base} onWebViewMessagePostValidation={null} />);
-    expect(mockView.injected).toEqual([]);
+    expect(calls()).toEqual([]);
     view.rerender(<AgGridWebView {...base} onWebViewMessagePostValidation={[]} />);
     const warning = { type: 'hard_limit_warning', payload: { customer_id: 7 } };
     view.rerender(<AgGridWebView {...base} onWebViewMessagePostValidation={warning} />);
-    expect(mockView.injected).toEqual(['updateData([])', 'updateData({"type":"hard_limit_warning","payload":{"customer_id":7}})']);
+    expect(calls()).toEqual(['updateData([])', 'updateData({"type":"hard_limit_warning","payload":{"customer_id":7}})']);
   });
 
   it('runs the watchers of one render in their fixed order', () => {
     const view = render(<AgGridWebView {...base} onWebViewMessagePostQuestionList1={{}} onWebViewMessagePostValidation={[]} />);
-    mockView.injected = [];
+    mockView.sent = [];
     view.rerender(
       <AgGridWebView {...base} onWebViewMessagePostQuestionList1={{ a: 1 }} onWebViewMessagePostQuestionList2={1} onWebViewMessagePostValidation={[2]} />,
     );
-    expect(mockView.injected).toEqual(['updateData({"a":1})', 'updateData2(1)', 'updateData([2])']);
+    expect(calls()).toEqual(['updateData({"a":1})', 'updateData2(1)', 'updateData([2])']);
   });
 });
 
@@ -90,11 +97,11 @@ describe('AgGridWebView document and messages', () => {
     const view = render(<AgGridWebView {...base} onWebViewMessagePostQuestionList1={flags} />);
     view.rerender(<AgGridWebView {...base} scriptData={'<script>var page = 1;</script>'} onWebViewMessagePostQuestionList1={flags} />);
     expect(mockView.loads).toHaveLength(1);
-    mockView.injected = [];
+    mockView.sent = [];
     view.rerender(<AgGridWebView {...base} scriptData={'<script>var page = 2;</script>'} onWebViewMessagePostQuestionList1={flags} />);
     expect(mockView.loads).toHaveLength(2);
     expect(mockView.loads[1]).toContain('var page = 2;');
-    expect(mockView.injected).toEqual([]);
+    expect(calls()).toEqual([]);
   });
 
   it('hands each page message to the latest onCallback in order, and drops one that is not JSON', () => {
@@ -112,5 +119,27 @@ describe('AgGridWebView document and messages', () => {
     expect(latest.mock.calls).toEqual([[{ type: 'a', payload: [1] }], [{ type: 'b', payload: '' }]]);
     expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
+  });
+});
+
+describe('AgGridWebView with a page module', () => {
+  const page: PageSource = { name: 'surveyGrid', data: { rows: ['</script><b>x</b>'] } };
+
+  it('loads the page file with its data, hands its texts to onPageMessage as posted, and sends only what the screen sends', () => {
+    const texts: string[] = [];
+    const handle = createRef<GridPageHandle>();
+    const view = render(<AgGridWebView ref={handle} page={page} onPageMessage={(t) => texts.push(t)} onWebViewMessagePostQuestionList1={{}} />);
+    expect(mockView.loads[0]).toContain('<script src="file:///android_asset/grid/pages/surveyGrid.js"></script>');
+    expect(mockView.loads[0]).not.toContain('legacyCalls');
+    // The watchers belong to the pages written as script text.
+    expect(mockView.sent).toEqual([]);
+    act(() => mockView.props?.onMessage('{"kind":"anything"}'));
+    expect(texts).toEqual(['{"kind":"anything"}']);
+    handle.current?.send({ kind: 'endEditing' });
+    expect(mockView.sent).toEqual([{ kind: 'endEditing' }]);
+    view.rerender(<AgGridWebView ref={handle} page={page} onPageMessage={() => undefined} />);
+    expect(mockView.loads).toHaveLength(1);
+    view.rerender(<AgGridWebView ref={handle} page={{ ...page, data: { rows: [] } }} onPageMessage={() => undefined} />);
+    expect(mockView.loads).toHaveLength(2);
   });
 });

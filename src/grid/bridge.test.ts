@@ -1,4 +1,4 @@
-import { pageCall, parseBridgeMessage } from './bridge';
+import { legacyCall, parseBridgeMessage, receiverCall } from './bridge';
 
 describe('parseBridgeMessage', () => {
   let warn: jest.SpyInstance;
@@ -31,16 +31,19 @@ describe('parseBridgeMessage', () => {
   });
 });
 
-describe('pageCall', () => {
+describe('screen to page', () => {
   it.each([
-    ['updateData', {}, 'updateData({})'],
-    ['updateData', [], 'updateData([])'],
-    ['updateData', undefined, 'updateData()'],
-    ['updateData', null, 'updateData(null)'],
-    ['updateData2', true, 'updateData2(true)'],
-    ['updateData', { type: 'hard_limit_warning', payload: [] }, 'updateData({"type":"hard_limit_warning","payload":[]})'],
-    ['updateData', { name: '</script>' }, 'updateData({"name":"\\u003c/script\\u003e"})'],
-  ] as const)('%s with %j is exactly %s', (fn, value, text) => {
-    expect(pageCall(fn, value)).toBe(text);
+    ['updateData', {}, { kind: 'updateData', value: {} }],
+    ['updateData', undefined, { kind: 'updateData' }],
+    ['updateData', null, { kind: 'updateData', value: null }],
+    ['updateData2', true, { kind: 'updateData2', value: true }],
+  ] as const)('a legacy %s call with %j is the message %j', (fn, value, message) => {
+    expect(legacyCall(fn, value)).toEqual(message);
+  });
+
+  it('a native web view runs one fixed call of the receiver, with the message as JSON that cannot leave its script', () => {
+    expect(receiverCall({ kind: 'x', name: '</script>\u2028' } as { kind: string })).toBe(
+      'window.pageKitReceive && window.pageKitReceive({"kind":"x","name":"\\u003c/script\\u003e\\u2028"}); true;',
+    );
   });
 });

@@ -1,11 +1,14 @@
 /**
  * `grid_bridge`: how a grid screen and its page talk.
- * Page to screen: the page posts the JSON text of a `bridge_message`.
- * Screen to page: the host runs a call of the page function `updateData` or `updateData2` in the page.
+ * Page to screen: the page posts the JSON text of a message. Pages written as page modules post a member of
+ * their protocol's union, which the screen checks (`readPageMessage`); the pages still written as script text
+ * post a `bridge_message`.
+ * Screen to page: a message as data, handed to the page's one receiver (see the page kit's `onScreenMessage`).
  */
-import { scriptJsonOrAbsent } from './scriptJson';
+import { PAGE_RECEIVER, type PageMessage } from './pageProtocol';
+import { scriptJson } from './scriptJson';
 
-/** The record that travels between a page and its screen. */
+/** The record that the pages still written as script text post. */
 export interface bridge_message {
   /** What the message is about; each page has its own vocabulary. */
   type: string;
@@ -13,14 +16,20 @@ export interface bridge_message {
   payload?: unknown;
 }
 
-export type PageFunction = 'updateData' | 'updateData2';
+/** The messages that call the functions `updateData` and `updateData2` of a page written as script text. */
+export type LegacyCall = { kind: 'updateData' | 'updateData2'; value?: unknown };
+
+/** A call of a legacy page's function with a value; a value with no JSON form gives a call without one. */
+export function legacyCall(kind: LegacyCall['kind'], value: unknown): LegacyCall {
+  return value === undefined || typeof value === 'function' ? { kind } : { kind, value };
+}
 
 /**
- * The script text that calls a page function with a value: exactly the call, nothing after it. A value with
- * no JSON form (absent) gives a call without an argument.
+ * The one script a native web view runs to deliver a message: a call of the page's receiver with the message
+ * as JSON (safe inside a script). A page without a receiver yet ignores it.
  */
-export function pageCall(fn: PageFunction, value: unknown): string {
-  return `${fn}(${scriptJsonOrAbsent(value) ?? ''})`;
+export function receiverCall(message: PageMessage): string {
+  return `window.${PAGE_RECEIVER} && window.${PAGE_RECEIVER}(${scriptJson(message)}); true;`;
 }
 
 /**

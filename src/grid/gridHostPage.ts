@@ -1,14 +1,21 @@
+import { PAGE_DATA_ID } from './pageProtocol';
 import { gridHostStyle } from './gridHostStyle';
-import { GRID_PAGE_FILES } from './gridPageFiles';
+import { GRID_PAGE_FILES, pageFile, type PageName } from './gridPageFiles';
+import { scriptJson } from './scriptJson';
+
+/** A page module and the data it opens with. */
+export type PageSource<Data = unknown> = { name: PageName; data: Data };
 
 /**
- * `grid_host_page`: the one document every grid page runs in. The page text comes after the grid kit's and
- * the diagram library's scripts, so it finds their entry objects (`agGrid`, `vis`) and the grid container
- * `myGrid`; the document is still loading then, so pages start their main work on its loaded event.
+ * `grid_host_page`: the one document every grid page runs in. After the grid kit's and the diagram library's
+ * scripts (entry objects `agGrid`, `vis`) and the grid container `myGrid` comes the page: a page module's file,
+ * with its opening data as JSON in a data element before it, or (for the pages still written as script text)
+ * the page text, after the small file that hands the screen's messages to its `updateData` functions. The
+ * document is still loading then, so pages start their main work on its loaded event.
  *
  * `assetBase` is where the packaged page files are (the web view's own base address).
  */
-export function grid_host_page(scriptData: string, assetBase: string): string {
+export function grid_host_page(page: PageSource | string, assetBase: string): string {
   const file = (name: string) => assetBase + GRID_PAGE_FILES.folder + name;
   const sheet = (name: string) => `<link rel="stylesheet" href="${file(name)}">`;
   const script = (name: string) => `<script src="${file(name)}"></script>`;
@@ -30,7 +37,11 @@ export function grid_host_page(scriptData: string, assetBase: string): string {
     // The kit's own themes are the alpine sheets above, which the container's class and the rules use.
     '<script>agGrid.provideGlobalGridOptions({ theme: "legacy" });</script>',
     script(GRID_PAGE_FILES.diagramLibrary),
-  ].join('\n');
+  ];
+  if (typeof page !== 'string') {
+    // JSON with <, > and & escaped cannot close its element; the page reads it back with JSON.parse.
+    return [...document, `<script type="application/json" id="${PAGE_DATA_ID}">${scriptJson(page.data)}</script>`, script(pageFile(page.name)), '</body>', '</html>'].join('\n');
+  }
   // The page text opens its own script element; the closing tag after it closes one it left open.
-  return `${document}\n${scriptData}\n</script>`;
+  return `${[...document, script(pageFile('legacyCalls'))].join('\n')}\n${page}\n</script>`;
 }

@@ -1,9 +1,12 @@
 import files from './gridPageFiles.json';
 
+/** The page modules, each bundled into `pagesFolder` + name + ".js" by `scripts/page-bundles.mjs`. */
+export type PageName = keyof typeof files.pages;
+
 /**
  * The files every grid page loads, packaged with the app under `folder` (the project's `public/` folder,
  * which is the web build's root and the Android assets). `scripts/grid-page-files.mjs` writes them there from
- * the installed packages; the page never loads them from a public network.
+ * the installed packages and the page modules; the page never loads them from a public network.
  */
 export const GRID_PAGE_FILES: {
   folder: string;
@@ -12,4 +15,9 @@ export const GRID_PAGE_FILES: {
   chartLibrary: string;
   gridSheets: readonly string[];
   iconSheets: readonly string[];
+  pagesFolder: string;
+  pages: Readonly<Record<PageName, string>>;
 } = files;
+
+/** The packaged file of a page module, under `folder`. */
+export const pageFile = (name: PageName) => `${GRID_PAGE_FILES.pagesFolder}${name}.js`;

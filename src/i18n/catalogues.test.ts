@@ -88,11 +88,11 @@ describe('login catalogue', () => {
     expect(loginStrings.getAvailableLanguages()).toEqual(['en', 'es', 'de', 'fr', 'it', 'pt', 'ru', 'zh', 'zh-Hant', 'ko']);
   });
 
-  it.each(tables)('gives %s the six groups and the 71 keys of English, each a non-empty text but the contact block', (code, table) => {
+  it.each(tables)('gives %s the eight groups and the 77 keys of English, each a non-empty text but the contact block', (code, table) => {
     expect(shape(table)).toEqual(shape(english));
     const keys = Object.values(table as Record<string, Record<string, string>>).flatMap((g) => Object.entries(g));
-    expect(keys).toHaveLength(71);
-    expect(Object.keys(table)).toEqual(['language', 'login', 'forget_password', 'update_password', 'error_messages', 'success_messages']);
+    expect(keys).toHaveLength(77);
+    expect(Object.keys(table)).toEqual(['language', 'login', 'forget_password', 'update_password', 'error_messages', 'success_messages', 'unsent_work', 'app_messages']);
     const contactKeys = Object.keys(contactBlock(''));
     for (const [key, text] of keys) if (!contactKeys.includes(key)) expect([code, key, text]).toEqual([code, key, expect.stringMatching(/\S/)]);
   });
@@ -117,7 +117,12 @@ describe('login catalogue', () => {
     for (const [code, table] of tables.slice(1)) {
       expect([code, table.login.sign_in]).not.toEqual([code, 'SIGN IN']);
       expect([code, table.forget_password.forget_your_password_1]).not.toEqual([code, english.forget_password.forget_your_password_1]);
+      for (const key of ['saved_on_phone', 'whole_number']) expect([code, table.app_messages[key]]).not.toEqual([code, english.app_messages[key]]);
     }
+  });
+
+  it.each(tables)('keeps the three count places of the unsent-work question in %s', (_, table) => {
+    for (const place of ['{surveys}', '{validations}', '{territory}']) expect(table.unsent_work.message).toContain(place);
   });
 
   it('names exactly the ten catalogue codes in its language group, and no other code', () => {

@@ -198,6 +198,8 @@ describe('Logout', () => {
     await waitFor(() => expect(auth.signOut).toHaveBeenCalledWith(toast));
     const [request] = await requestsTo('representative/logout');
     expect(request?.body).toEqual({ platform: 'Android', device: 'device-7', token_id: 'push-7', app_version: deviceInfo.appVersion() });
+    // The phone's storage is the app's own: its data stays until the next sign-in replaces it.
+    expect(await db.objects('representatives_modular').count()).toBe(1);
   });
 
   it.each([false, 0, '0', ''])('stays signed in when the server refuses with status %j', async (status) => {

@@ -13,6 +13,7 @@ import type { Row } from '#/data/database';
 import { global_store } from '#/data/store';
 import { alert } from '#/platform/alert';
 import { deviceInfo } from '#/platform/device/device';
+import { logoutData } from '#/platform/logoutData/logoutData';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { LogoutUnauthorized } from '#/services/logout';
 import { OnSync } from '#/services/sync';
@@ -122,8 +123,12 @@ export default function Profile({ navigation }: { navigation: NavigationProp<Par
     setVisible(true);
     const session = global_store.storageData;
     const outcome = await logoutOnServer(session, deviceInfo.appVersion());
+    if (outcome === 'refused') {
+      _showErrorMessageProfile('logout_error', '#502');
+      return;
+    }
+    await logoutData.forget().catch((error: unknown) => console.warn('tenant data not removed at logout', { error: String(error) }));
     if (outcome === 'expired') LogoutUnauthorized(authRef.current);
-    else if (outcome === 'refused') _showErrorMessageProfile('logout_error', '#502');
     else clearStorage();
   };
 

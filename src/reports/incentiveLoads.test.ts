@@ -61,10 +61,13 @@ it('drops the late reply of a team load once another period is chosen', async ()
   expect([screen.model.selectedTeam, screen.model.component_wise_payout, screen.model.sip_publish_report_data]).toEqual(['', [], []]);
 });
 
-it('ends a team load whose settings read fails with the #1103 and #1107 toasts, building nothing', async () => {
+it.each([
+  ['an HTTP 500 page', 'http500'],
+  ['a reply with status false', 'status_false'],
+])('ends a team load whose settings read gets %s with the #1103 and #1107 toasts, building nothing', async (_name, kind) => {
   const screen = openScreen();
   await fetchInitialData(screen);
-  await sandbox.control('fault', { path: 'sip_plan/getAllComponentAdvanceSetting', kind: 'http500' });
+  await sandbox.control('fault', { path: 'sip_plan/getAllComponentAdvanceSetting', kind });
   await handleTeamSelect(screen, 0, await teamOf(screen, 'January 2025 - March 2025'));
   expect(mockToast.mock.calls.map((c) => c[0])).toEqual(['#1103-Network error', '#1107-Network error']);
   expect(screen.model.component_wise_payout).toEqual([]);

@@ -1,5 +1,5 @@
 // The report reads of the tenant server: GETs judged by their HTTP status. 401 signs the representative out;
-// the body is then read like any other. The envelope's `status` is not looked at.
+// the body is then read like any other. A body whose `status` is false is a refusal, never an empty report.
 
 import { global_store } from '#/data/store';
 import { tenantGet } from '#/services/api';
@@ -16,6 +16,17 @@ export class ReportReplyFailed extends Error {
   }
 }
 
+/** A reply whose envelope says `status` false: the server refused the read. */
+export class ReportReplyRefused extends Error {
+  constructor(
+    readonly path: string,
+    readonly serverMessage: string,
+  ) {
+    super(`${path}: refused${serverMessage ? ` (${serverMessage})` : ''}`);
+    this.name = 'ReportReplyRefused';
+  }
+}
+
 /** A query value as it stands, made safe for the query string. */
 const q = (value: string | number | boolean): string => encodeURIComponent(String(value));
 
@@ -29,5 +40,6 @@ export async function readReport(pathAndQuery: string, auth: SignOutContext): Pr
   const { httpStatus, reply } = await tenantGet(global_store.storageData, pathAndQuery);
   if (httpStatus === 401) LogoutUnauthorized(auth);
   else if (httpStatus < 200 || httpStatus >= 300) throw new ReportReplyFailed(pathAndQuery, httpStatus);
+  else if (reply.status === false) throw new ReportReplyRefused(pathAndQuery, typeof reply.message === 'string' ? reply.message : '');
   return reply.data;
 }

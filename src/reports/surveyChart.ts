@@ -1,6 +1,8 @@
 // The weekly survey-acceptance chart: week buckets of a survey, the accepted rows counted in each, and the two
 // series drawn side by side.
 
+import { localDateText, type MonthKey } from '#/i18n/dates';
+
 export const DAY_MS = 86_400_000;
 export const WEEK_MS = 604_800_000;
 
@@ -65,14 +67,11 @@ export function chartSeries(counts: readonly WeekCount[], targetLabel: string): 
   };
 }
 
-export const MONTH_KEYS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'] as const;
-
 /** "7 Jan 2025": the day without a leading zero, the catalogue's month text and the year, in local time. */
-export function chartDate(time: unknown, monthText: (key: (typeof MONTH_KEYS)[number]) => string): string {
+export function chartDate(time: unknown, monthText: (key: MonthKey) => string): string {
   const t = asInteger(time);
   if (t === undefined) return '';
-  const d = new Date(t);
-  return `${d.getDate()} ${monthText(MONTH_KEYS[d.getMonth()] ?? 'jan')} ${d.getFullYear()}`;
+  return localDateText(new Date(t), 'D MMM YYYY', (key) => monthText(key as MonthKey));
 }
 
 /** The survey's target as the chart sets it beside every week: 0 when the survey has none. */

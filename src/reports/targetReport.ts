@@ -2,6 +2,7 @@
 // Target and measure choices, the level key, and the overview, phased and detail rows of a report.
 
 import type { Currency } from '#/data/currencies';
+import { serverUrl } from '#/services/api';
 
 import { targetNumberText, twoDecimals } from './numbers';
 import { distinct, sortPeriodsNewestFirst } from './periods';
@@ -92,10 +93,18 @@ export function newTargetReportState(defaultLogo: string): target_report_state {
   };
 }
 
-/** The address of the company logo on the tenant server, or the default when the user record names none. */
+/**
+ * The address of the company logo on the tenant server, or the default when the user record names none or the
+ * session has no tenant address.
+ */
 export function companyLogoAddress(baseUrl: string | undefined, user: report_user_info | undefined, defaultLogo: string): string {
   const file = user?.company_logo;
-  return file && baseUrl ? `${baseUrl}images/logos/${encodeURIComponent(file)}` : defaultLogo;
+  if (!file) return defaultLogo;
+  try {
+    return serverUrl(baseUrl, `images/logos/${encodeURIComponent(file)}`);
+  } catch {
+    return defaultLogo;
+  }
 }
 
 /** The distinct period texts of the publish list, newest first. */

@@ -99,6 +99,7 @@ it('signs out on HTTP 401 and shows the failure of a reply it cannot read', asyn
 it.each([
   ['an HTTP 500 page', 'http500'],
   ['a dropped connection', 'drop'],
+  ['a reply with status false', 'status_false'],
 ])('ends a team load that gets %s with the #1107 toast and the loading off', async (_name, kind) => {
   const screen = openScreen();
   await fetchInitialData(screen);

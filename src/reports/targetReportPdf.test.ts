@@ -1,3 +1,7 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { newTargetReportState } from './targetReport';
 import { downloadReport, targetReportHtml } from './targetReportPdf';
 import { overviewTable } from './targetTables';
@@ -6,6 +10,51 @@ const mockToast = jest.fn();
 const mockStoreError = jest.fn();
 jest.mock('#/platform/toast', () => ({ showToast: (...args: unknown[]) => mockToast(...args) }));
 jest.mock('#/services/errorReport', () => ({ ...jest.requireActual('#/services/errorReport'), StoreError: (...args: unknown[]) => mockStoreError(...args) }));
+
+// The print service and the share sheet are native modules that cannot run here; stand-ins take their place.
+// The printed "PDF" holds the document's text, and the app's folders are real folders under a temporary one.
+let mockStorage = '';
+const mockPrint: jest.Mock<Promise<{ uri: string; numberOfPages: number }>, [{ html: string }]> = jest.fn(async ({ html }: { html: string }) => {
+  const uri: string = `file://${join(mockStorage, 'cache', `print-${mockPrint.mock.calls.length}.pdf`)}`;
+  writeFileSync(uri.slice('file://'.length), html);
+  return { uri, numberOfPages: 1 };
+});
+const mockShare = jest.fn(async (_uri: string, _options?: object) => undefined);
+jest.mock('expo-print', () => ({ printToFileAsync: (options: { html: string }) => mockPrint(options) }));
+jest.mock('expo-sharing', () => ({ isAvailableAsync: async () => true, shareAsync: (uri: string, options?: object) => mockShare(uri, options) }));
+jest.mock('expo-file-system', () => {
+  const { existsSync: exists, mkdirSync: mkdir, renameSync: rename } = jest.requireActual<typeof import('node:fs')>('node:fs');
+  const { join: joinPath } = jest.requireActual<typeof import('node:path')>('node:path');
+  const pathOf = (parts: (string | { uri: string })[]) => joinPath(...parts.map((p) => (typeof p === 'string' ? p : p.uri).replace(/^file:\/\//, '')));
+  class Directory {
+    readonly uri: string;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = `file://${pathOf(parts)}`;
+    }
+    get exists() {
+      return exists(this.uri.slice(7));
+    }
+    create(options: { intermediates?: boolean }) {
+      mkdir(this.uri.slice(7), { recursive: options.intermediates === true });
+    }
+  }
+  class File extends Directory {
+    async move(destination: File, options: { overwrite?: boolean }) {
+      if (destination.exists && !options.overwrite) throw new Error('destination exists');
+      rename(this.uri.slice(7), destination.uri.slice(7));
+    }
+  }
+  return { Directory, File, Paths: { get document() { return new Directory(mockStorage, 'document'); }, get cache() { return new Directory(mockStorage, 'cache'); } } };
+});
+
+beforeEach(() => {
+  mockToast.mockClear();
+  mockStoreError.mockClear();
+  mockStorage = mkdtempSync(join(tmpdir(), 'pdf-'));
+  mkdirSync(join(mockStorage, 'cache'));
+  mkdirSync(join(mockStorage, 'document'));
+});
+afterEach(() => rmSync(mockStorage, { recursive: true, force: true }));
 
 function openReport() {
   const state = newTargetReportState('http://127.0.0.1:8090/static/logo.png');
@@ -33,10 +82,36 @@ it('loads nothing from a public network and keeps a logo address that is no web 
   expect(html).not.toContain('javascript:');
 });
 
-it('reports on Android that no converter is installed, with the #1107 message and an error report', async () => {
-  const loading: boolean[] = [];
-  await downloadReport(openReport(), overviewTable(openReport()), { setLoading: (on) => loading.push(on) });
-  expect(mockToast).toHaveBeenCalledWith('#1107-Error downloading report');
-  expect(mockStoreError).toHaveBeenCalledWith(expect.objectContaining({ error: expect.stringMatching(/^-Web-PdfConverterMissing:/), method_name: 'downloadReport', log: 'FC@11.10' }));
-  expect(loading).toEqual([false]);
+describe('the export on Android', () => {
+  it('prints the document, moves the file into the documents folder as target_report.pdf and offers it to share', async () => {
+    await downloadReport(openReport(), overviewTable(openReport()), { setLoading: () => undefined });
+    expect(mockPrint).toHaveBeenCalledTimes(1);
+    expect(mockPrint.mock.calls[0]?.[0].html).toContain('<h1>TARGET REPORT</h1>');
+    const target = join(mockStorage, 'document', 'target_report.pdf');
+    expect(readFileSync(target, 'utf8')).toContain('Team: North &lt;b&gt;West&lt;/b&gt;');
+    expect(readdirSync(join(mockStorage, 'cache'))).toEqual([]);
+    expect(mockShare).toHaveBeenCalledWith(`file://${target}`, expect.objectContaining({ mimeType: 'application/pdf' }));
+    expect(mockToast).not.toHaveBeenCalled();
+  });
+
+  it('a second export replaces the first file, and a share sheet that fails leaves the file written', async () => {
+    await downloadReport(openReport(), overviewTable(openReport()), { setLoading: () => undefined });
+    const state = openReport();
+    state.selectedTimePeriod = 'April 2025';
+    mockShare.mockRejectedValueOnce(new Error('no activity'));
+    await downloadReport(state, overviewTable(state), { setLoading: () => undefined });
+    expect(readdirSync(join(mockStorage, 'document'))).toEqual(['target_report.pdf']);
+    expect(readFileSync(join(mockStorage, 'document', 'target_report.pdf'), 'utf8')).toContain('April 2025');
+    expect(mockToast).not.toHaveBeenCalled();
+  });
+
+  it('a conversion that fails shows the #1107 message and files an error report', async () => {
+    const loading: boolean[] = [];
+    mockPrint.mockRejectedValueOnce(Object.assign(new Error('print service unavailable'), { name: 'PrintError' }));
+    await downloadReport(openReport(), overviewTable(openReport()), { setLoading: (on) => loading.push(on) });
+    expect(mockToast).toHaveBeenCalledWith('#1107-Error downloading report');
+    expect(mockStoreError).toHaveBeenCalledWith(expect.objectContaining({ error: '-Web-PrintError:print service unavailable', method_name: 'downloadReport', log: 'FC@11.10' }));
+    expect(loading).toEqual([false]);
+    expect(existsSync(join(mockStorage, 'document', 'target_report.pdf'))).toBe(false);
+  });
 });

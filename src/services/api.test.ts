@@ -74,6 +74,13 @@ describe('request headers and address', () => {
     expect(sent[0]!.body).toEqual({ survey_id: 501, app_version: deviceInfo.appVersion() });
   });
 
+  it('goes below a base URL that the session keeps without its trailing slash', async () => {
+    const sent = captureRequests();
+    const reply = await tenantPost({ ...session, baseUrl: session.baseUrl.replace(/\/$/, '') }, 'representative/get_notes', { survey_id: 501 });
+    expect(sent[0]!.address).toBe(`${session.baseUrl}representative/get_notes`);
+    expect(reply.status).toBe(true);
+  });
+
   it('keeps an app version the caller gives, in the caller’s place', async () => {
     const sent = captureRequests();
     await tenantPost(session, 'representative/get_notes', { app_version: 'Field - 1.0', survey_id: 501 });

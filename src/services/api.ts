@@ -1,8 +1,11 @@
-// The one way to the tenant and directory servers: the request headers, the address rule, POST with a JSON body,
-// a time limit, and the reply envelope read as JSON whatever the HTTP status.
+// The one way to the tenant and directory servers: the request headers, the addresses of the calls, POST with a
+// JSON body, a time limit, and the reply envelope read as JSON whatever the HTTP status.
+import { URL } from 'whatwg-url-minimum';
+
 import { deviceInfo } from '#/platform/device/device';
 
 import { RequestFailed, type RequestFailure } from './requestFailed';
+import { acceptServerBase } from './serverAddress';
 
 /** The reply envelope of the tenant server: `status` true (success), false or 0 (failure), 401 (session expired). */
 export type api_reply = { status?: unknown; message?: unknown; [field: string]: unknown };
@@ -23,6 +26,23 @@ export function setRequestTimeout(ms: number): void {
 }
 
 export { RequestFailed, type RequestFailure };
+
+/**
+ * The address of a call on a server: the base address as the address rule accepts it (with a "/" added when it
+ * has none), and `path` ("controller/action", with its query when it has one) below it. Every tenant and
+ * directory address is built here. A base that the rule refuses, or a path that would leave the base's origin,
+ * fails with RequestFailed "no_address": nothing is sent.
+ */
+export function serverUrl(base: string | undefined, path: string): string {
+  try {
+    const accepted = new URL(acceptServerBase(base));
+    const address = new URL(path, accepted);
+    if (address.origin !== accepted.origin) throw new Error(`the call leaves the server's origin: ${address.href}`);
+    return address.href;
+  } catch (error) {
+    throw new RequestFailed(path, 'no_address', error);
+  }
+}
 
 const LARGE_REPLY_CHARS = 1_000_000;
 
@@ -103,27 +123,22 @@ async function post<T extends object>({ address, headers, body, timeoutMs }: Pos
 export type PostRequest = { address: string; headers: Record<string, string>; body: string; timeoutMs: number };
 
 /**
- * A tenant call: the session's `baseUrl` followed by `path` ("controller/action"), the session token in the
- * headers, and the app's version text as `app_version` unless the body already carries it.
+ * A tenant call: `path` ("controller/action") below the session's `baseUrl`, the session token in the headers,
+ * and the app's version text as `app_version` unless the body already carries it.
  */
 export function tenantRequest(session: TenantSession, path: string, body: object = {}, variant: HeaderVariant = 'plain'): PostRequest {
-  if (!session.baseUrl) throw new RequestFailed(path, 'no_address');
   const withVersion = 'app_version' in body ? body : { ...body, app_version: deviceInfo.appVersion() };
-  return { address: session.baseUrl + path, headers: api_headers(session.token ?? '', variant), body: JSON.stringify(withVersion), timeoutMs: requestTimeoutMs };
+  return { address: serverUrl(session.baseUrl, path), headers: api_headers(session.token ?? '', variant), body: JSON.stringify(withVersion), timeoutMs: requestTimeoutMs };
 }
 
 /** POSTs a tenant call (see tenantRequest) and reads the reply as postJson does. */
-export function tenantPost<T extends object = api_reply>(
+export async function tenantPost<T extends object = api_reply>(
   session: TenantSession,
   path: string,
   body: object = {},
   variant: HeaderVariant = 'plain',
 ): Promise<T & api_reply> {
-  try {
-    return post<T & api_reply>(tenantRequest(session, path, body, variant));
-  } catch (error) {
-    return Promise.reject(error);
-  }
+  return post<T & api_reply>(tenantRequest(session, path, body, variant));
 }
 
 /** The request of a POST to `address` with the app's time limit. */
@@ -145,8 +160,7 @@ export type GetReply = { httpStatus: number; reply: api_reply };
  * token in the headers; the body is read as JSON whatever the HTTP status. The caller judges the status.
  */
 export async function tenantGet(session: TenantSession, pathAndQuery: string): Promise<GetReply> {
-  if (!session.baseUrl) throw new RequestFailed(pathAndQuery, 'no_address');
-  const address = session.baseUrl + pathAndQuery;
+  const address = serverUrl(session.baseUrl, pathAndQuery);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), requestTimeoutMs);
   let httpStatus: number;

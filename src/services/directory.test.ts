@@ -1,7 +1,8 @@
 import { buildSettings } from '#/buildSettings';
 
 import { RequestFailed } from './api';
-import { acceptTenantBaseUrl, checkUser, getUser, requestPasswordReset, TenantAddressRefused } from './directory';
+import { checkUser, getUser, requestPasswordReset } from './directory';
+import { acceptServerBase } from './serverAddress';
 import { startSandboxProcess, useNodeFetch, type SandboxProcess } from './startSandboxProcess';
 
 useNodeFetch();
@@ -37,7 +38,7 @@ describe('directory calls', () => {
     const { email, password } = sandbox.demoSignIn;
     const reply = await getUser({ username: email, quorbin_username: '', password });
     expect(reply.status).toBe(true);
-    expect(acceptTenantBaseUrl(reply.data?.base_url)).toBe(sandbox.tenantUrl);
+    expect(acceptServerBase(reply.data?.base_url)).toBe(sandbox.tenantUrl);
     expect(Object.keys((await lastRequest()).body)).toEqual(['username', 'quorbin_username', 'password']);
   });
 
@@ -55,34 +56,23 @@ describe('directory calls', () => {
   });
 });
 
-describe('tenant address from the directory', () => {
-  it.each([
-    ['https://tenant.example.com/api/', 'https://tenant.example.com/api/'],
-    ['  https://tenant.example.com:8443/api/ ', 'https://tenant.example.com:8443/api/'],
-    ['http://127.0.0.1:8090/tenant/demo/', 'http://127.0.0.1:8090/tenant/demo/'],
-    ['http://localhost:8090/tenant/demo/', 'http://localhost:8090/tenant/demo/'],
-    ['http://[::1]:8090/tenant/demo/', 'http://[::1]:8090/tenant/demo/'],
-    ['HTTP://127.5.6.7/t/', 'HTTP://127.5.6.7/t/'],
-  ])('accepts %j', (address, accepted) => {
-    expect(acceptTenantBaseUrl(address)).toBe(accepted);
+describe('directory address, a setting of the build', () => {
+  afterEach(() => {
+    buildSettings.directoryUrl = sandbox.directoryUrl;
   });
 
-  it.each([
-    'http://tenant.example.com/api/',
-    'http://192.168.1.20:8090/tenant/demo/',
-    'http://127.0.0.1.evil.example/',
-    'http://localhost.evil.example/',
-    'http://127.0.0.1@evil.example/',
-    'http://evil.example\\@127.0.0.1/',
-    'http://evil.example#@127.0.0.1/',
-    'https://user:secret@tenant.example.com/',
-    'ftp://tenant.example.com/',
-    'javascript:alert(1)',
-    'https:// tenant.example.com/',
-    '',
-    undefined,
-    42,
-  ])('refuses %j', (address) => {
-    expect(() => acceptTenantBaseUrl(address)).toThrow(TenantAddressRefused);
+  it('reaches the directory when its address has no trailing slash', async () => {
+    buildSettings.directoryUrl = sandbox.directoryUrl.replace(/\/$/, '');
+    await expect(checkUser(sandbox.demoSignIn.email)).resolves.toMatchObject({ status: true });
+    expect((await lastRequest()).path).toBe('/directory/check_user/');
+  });
+
+  it('sends the password nowhere when the address is plain http to another host', async () => {
+    buildSettings.directoryUrl = 'http://directory.example/';
+    const fetchSpy = jest.spyOn(global, 'fetch');
+    const { email, password } = sandbox.demoSignIn;
+    await expect(getUser({ username: email, quorbin_username: '', password })).rejects.toMatchObject({ reason: 'no_address' });
+    expect(fetchSpy).not.toHaveBeenCalled();
+    fetchSpy.mockRestore();
   });
 });

@@ -2,6 +2,7 @@ import { openDatabase, type Database } from '#/data/database';
 import { openDriver } from '#/platform/sqlite/driver.node';
 
 import { loadFullRead, startFullRead, type LoadKind } from './load';
+import { countsAgree } from './merge';
 import type { OfflineReadReply } from './syncApi';
 
 let db: Database;
@@ -119,6 +120,15 @@ describe('what awaits upload survives the load', () => {
     const answers = await db.objects('survey_answers_modular').sorted('id').snapshot();
     expect(answers.map((a) => [a.id, a.question_answer])).toEqual([[501, 'phone'], [502, 'server'], [900, 'new account']]);
     if (kind !== 'signIn') expect(await all('error_log_mobile_modular')).toEqual([{ id: 3, error: 'kept offline' }]);
+  });
+
+  it('the kept row of an account made on the phone does not upset the count check that follows', async () => {
+    await seedPending();
+    await load(reply());
+    const [watermark] = await all('last_update_modular');
+    expect(watermark?.count).toBe(2);
+    // The next incremental read's server count is the reply's; the phone's own row is not among its rows.
+    expect(await countsAgree(watermark?.count, db)).toBe(true);
   });
 });
 

@@ -103,6 +103,15 @@ describe('withdrawn surveys and removed questions', () => {
     expect((await db.objects('survey_questions_modular').sorted('question_id').snapshot()).map((q) => q.question_id)).toEqual(questions);
     expect((await db.objects('survey_answers_modular').sorted('id').snapshot()).map((a) => a.id)).toEqual(answers);
   });
+
+  it('a survey whose questions come with their ids as text keeps the questions listed and their answers', async () => {
+    await merge({
+      activeSurveys: [{ survey_id: 10, modified_on: 1000 }, { survey_id: 20, modified_on: 900 }],
+      survey_questions: [[{ question_id: '2', survey_id: '10' }]],
+    });
+    expect((await db.objects('survey_questions_modular').sorted('question_id').snapshot()).map((q) => q.question_id)).toEqual([2, 5, 6]);
+    expect((await db.objects('survey_answers_modular').sorted('id').snapshot()).map((a) => a.id)).toEqual([12, 13, 16]);
+  });
 });
 
 describe('a merge that fails', () => {
@@ -125,5 +134,11 @@ describe('count check', () => {
   ])('customer %p agrees: %p', async (customer, agrees) => {
     await merge({ activeSurveys: bothActive, customer });
     expect(await countsAgree(customer, db)).toBe(agrees);
+  });
+
+  it('leaves out the rows of accounts made on the phone, which the server does not hold yet', async () => {
+    await db.write((tx) => tx.create('survey_status_modular', { id: 99, survey_id: 10, customer_id: 0, status: 0, offline: 1, uniq_account_id: '1Temp101' }));
+    await merge({ activeSurveys: bothActive, customer: 3 });
+    expect(await countsAgree(3, db)).toBe(true);
   });
 });

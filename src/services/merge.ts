@@ -15,6 +15,8 @@ import { LogoutUnauthorized, type SignOutContext } from './logout';
 import {
   answerRow, carriesConfiguration, configurationRow, integerOf, questionRow, statusRecords, statusRow, surveyRow,
 } from './serverRows';
+import { countHeldByServer } from './statusCount';
+import { removeQueuedWithdrawals } from './withdrawals';
 import { postUpdatedDataRead, type ServerRecord, type SurveyRecord, type SyncSession, type SyncUpdatedReply } from './syncApi';
 
 export type MergeResult = {
@@ -52,7 +54,8 @@ async function withdrawnAndPruned(tx: Transaction, reply: SyncUpdatedReply, ques
     }
     const changedOn = integerOf(active.get(id));
     if (changedOn === undefined || watermarkSent === undefined || changedOn < watermarkSent) continue;
-    const listed = questions.filter((q) => q.survey_id === id).map((q) => q.question_id as number);
+    // Ids are compared as numbers: a reply may give them as text.
+    const listed = questions.filter((q) => Number(q.survey_id) === id).map((q) => Number(q.question_id));
     const dropped = await tx.objects('survey_questions_modular').filtered({ survey_id: id }).snapshot();
     const droppedIds = dropped.map((q) => q.question_id as number).filter((qid) => !listed.includes(qid));
     if (droppedIds.length === 0) continue;
@@ -116,10 +119,13 @@ export async function mergeUpdatedData(
   });
 }
 
-/** The count check after a merge: the phone holds exactly as many status rows as the server says it has. */
+/**
+ * The count check after a merge: the phone holds exactly as many of the server's status rows as the server says
+ * it has (rows of accounts made on the phone and not yet accepted are the phone's own, `heldByServer`).
+ */
 export async function countsAgree(customer: unknown, db?: Database): Promise<boolean> {
   if (typeof customer !== 'number') return false;
-  return (await (db ?? (await getDatabase())).objects('survey_status_modular').count()) === customer;
+  return (await countHeldByServer(db ?? (await getDatabase()))) === customer;
 }
 
 /** The phone has never loaded: there is no watermark to read the changes from. */
@@ -139,25 +145,21 @@ class RefusedReadError extends Error {
 }
 
 /**
- * Merges the reply, then: queued withdrawn surveys raise the notice for the Surveys screen (which keeps `flag`
- * closed until it has removed them); counts that agree open `flag`; counts that differ start a full read.
+ * Merges the reply, then: queued withdrawn surveys raise the notice and are removed here, whichever screen is
+ * open (the Surveys screen re-reads afterwards); counts that agree open `flag`; counts that differ start a full
+ * read. The count check follows the removal, since the server no longer counts a withdrawn survey's rows.
  * Resolves when all of it, the full read included, has ended.
  */
 export async function InsertDataInDatabase(reply: SyncUpdatedReply, watermarkSent: number | undefined, session: SyncSession, auth?: SignOutContext | null): Promise<void> {
   const { withdrawn, configuration } = await mergeUpdatedData(reply, watermarkSent);
   global_store.dataToDelete.push(...withdrawn);
   if (configuration) void refreshConfigurationToStoredLanguage();
-  const notice = global_store.dataToDelete.length > 0;
-  if (notice) {
+  if (global_store.dataToDelete.length > 0) {
     showToast(stringsoflanguages.get('syncing'));
-    global_store.flag = false;
-    global_store.reloadTabs = true;
+    await removeQueuedWithdrawals();
   }
-  if (await countsAgree(reply.customer)) {
-    if (!notice) global_store.flag = true;
-  } else {
-    await readEverything(session, auth);
-  }
+  if (await countsAgree(reply.customer)) global_store.flag = true;
+  else await readEverything(session, auth);
 }
 
 function readFailed(error: unknown, auth?: SignOutContext | null) {

@@ -4,6 +4,7 @@ import { prepareRows, type WriteMode } from '#/data/rows';
 import type { PreparedRows } from '#/data/database';
 
 import { accountRow, answerRow, notificationRow, questionRow, statusRow, surveyRow } from './serverRows';
+import { heldByServer } from './statusCount';
 import type { ServerRecord, SurveyRecord } from './syncApi';
 
 /** How a load writes the rows of a reply. */
@@ -35,7 +36,7 @@ export const LOADED_LISTS: ReadonlySet<string> = new Set([...SURVEY_LISTS, ...PI
 /** The lists a load of these rules needs; a reply without one of them stores nothing. */
 export const requiredLists = (rules: RowRules): readonly string[] => (rules.testUser ? SURVEY_LISTS : [...SURVEY_LISTS, ...PICK_LISTS]);
 
-/** The rows of one batch of a list: its row groups, and how many status records and records it held. */
+/** The rows of one batch of a list: its row groups, the status records the server's count covers, and how many records it held. */
 export type ListRows = { groups: PreparedRows[]; statusRecords: number; records: number };
 
 const serialised = (typeName: string, records: readonly Record<string, unknown>[], mode: WriteMode): PreparedRows[] =>
@@ -49,15 +50,17 @@ export function rowsOfList(list: string, records: readonly unknown[], rules: Row
     case 'surveys': {
       const surveys = items as SurveyRecord[];
       const statuses: Record<string, unknown>[] = [];
+      let counted = 0;
       for (const survey of surveys) {
         for (const status of survey.survey_status ?? []) {
           const row = statusRow(status, survey);
           statuses.push(rules.blankGridFields ? { ...row, ruleFiled: '', ruleText: '', isChanged: false } : row);
+          if (heldByServer(status)) counted++;
         }
       }
       return {
         groups: [...serialised('survey_modular', surveys.map(surveyRow), rules.surveyRows), ...serialised('survey_status_modular', statuses, rules.surveyRows)],
-        statusRecords: statuses.length,
+        statusRecords: counted,
         records: count + statuses.length,
       };
     }

@@ -3,7 +3,10 @@
 
 export type RequestFailure = 'no_address' | 'no_reply' | 'timeout' | 'not_json';
 
-/** A request that got no usable reply: no address, no reply, no reply in time, or a reply that is not JSON. */
+/**
+ * A request that got no usable reply: no address it may go to (none, or one the address rule refuses), no reply,
+ * no reply in time, or a reply that is not JSON.
+ */
 export class RequestFailed extends Error {
   constructor(
     readonly path: string,

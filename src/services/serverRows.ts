@@ -92,10 +92,16 @@ const QUESTION_COPIED = [
   'question_type', 'option_answers', 'question_tags', 'build_rules', 'serial_no', 'grouped', 'grouped_with',
 ] as const;
 
+/** An id given as decimal text is the number it writes; any other value stays as sent. */
+const idOf = (value: unknown) => (typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value);
+
+/** A question row; its own and its survey's id may come as decimal text, and are stored as numbers. */
 export function questionRow(question: ServerRecord): NewRecord<'survey_questions_modular'> {
   const visibleType = question.mcq_visible_type;
   return {
     ...copy(question, QUESTION_COPIED),
+    question_id: idOf(question.question_id),
+    survey_id: idOf(question.survey_id),
     mcq_visible_type: visibleType === undefined || visibleType === null || visibleType === '' ? 0 : visibleType,
   } as NewRecord<'survey_questions_modular'>;
 }

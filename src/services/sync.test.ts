@@ -12,7 +12,7 @@ import { errorReportsSettled } from './errorReport';
 import { readEverything } from './fullRead';
 import { streamFullRead } from './load';
 import { startSandboxProcess, useNodeFetch, type SandboxProcess } from './startSandboxProcess';
-import { OnSync, syncData, syncSettled, uploadPendingStatuses } from './sync';
+import { OnSync, syncData, syncSettled, uploadPendingStatuses, wireInteger } from './sync';
 import { fullReadRequest } from './syncApi';
 
 // What the representative would see: toasts and dialogs are drawn by the app's root, which no unit test mounts.
@@ -163,7 +163,7 @@ describe('uploads of a run', () => {
     expect(global_store.flag).toBe(true);
   });
 
-  it('a refused reply to the last row: sync_error, the read still runs and keeps the row, and the next run posts it again', async () => {
+  it('a refused reply to the last row: sync_error, the read still runs and keeps the row with the refusal', async () => {
     const [id] = await pendingKnownRows(1);
     await fault('representative_report/sync', 'status_false');
     const from = await requestCount();
@@ -172,10 +172,30 @@ describe('uploads of a run', () => {
     expect(stringsoflanguages.get('sync_error')).not.toBe('');
     expect((await since(from)).filter((p) => p.includes('sync_updated'))).toHaveLength(1);
     expect(global_store.flag).toBe(true);
-    expect(await row(id!)).toMatchObject({ offline: 1 });
+    expect(await row(id!)).toMatchObject({ offline: 1, status: 1, upload_refused: 'Injected failure.' });
+  });
+
+  it('a refused row is not sent again, by runs or other uploads, until it is saved again; nothing of it goes', async () => {
+    const [id] = await pendingKnownRows(1);
+    await fault('representative_report/sync', 'status_false');
     await run();
-    expect((await uploads()).map((u) => u.row.id)).toEqual([id]);
-    expect(await row(id!)).toMatchObject({ offline: 0 });
+    jest.clearAllMocks();
+    const from = await requestCount();
+    await run();
+    await uploadPendingStatuses(global_store.storageData);
+    syncData(global_store.storageData, 0, auth);
+    await settled();
+    expect((await since(from)).filter((p) => p === 'representative_report/sync')).toEqual([]);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(await row(id!)).toMatchObject({ offline: 1, status: 1, upload_refused: 'Injected failure.' });
+    expect(await db.objects('survey_answers_modular').filtered({ question_answer: 'typed on the phone' }).count()).toBe(1);
+    // Saved again, as the answer forms and the grid save it: the next run sends it, without the refusal.
+    await db.write((tx) => tx.upsert('survey_status_modular', { id: id!, status: 5, submit_time: Date.now() + 1, upload_refused: null }));
+    await run();
+    const sent = (await uploads()).filter((u) => u.row.id === id);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.row).not.toHaveProperty('upload_refused');
+    expect(await row(id!)).toMatchObject({ offline: 0, status: 5 });
   });
 
   it('an outdated app shows the update dialog and still uploads and reads', async () => {
@@ -215,6 +235,34 @@ describe('uploads of a run', () => {
   });
 });
 
+describe('phone numbers on the wire', () => {
+  it.each([
+    ['33466000102', 33466000102],
+    ['0', 0],
+    ['+44 20 7946 0000', '+44 20 7946 0000'],
+    ['+4420', '+4420'],
+    ['-5', '-5'],
+    ['0161', '0161'],
+    ['12.5', '12.5'],
+    ['9007199254740993', '9007199254740993'],
+    ['', ''],
+    [null, null],
+  ])('%p goes up as %p', (stored, sent) => {
+    expect(wireInteger(stored)).toBe(sent);
+  });
+
+  it('a pending row sends its fax and assistant phone as integers when their texts are exactly integers', async () => {
+    const [id] = await pendingKnownRows(1);
+    await db.write((tx) => tx.upsert('survey_status_modular', { id: id!, fax: '33466000102', assistant_phone: '+44 20 7946 0000', phone: '0161 555 0100' }));
+    await uploadPendingStatuses(global_store.storageData);
+    await settled();
+    const [upload] = (await sandbox.state()).uploads as { row: Record<string, unknown> }[];
+    expect(upload!.row).toMatchObject({ id, fax: 33466000102, assistant_phone: '+44 20 7946 0000', phone: '0161 555 0100' });
+    // The phone keeps its text.
+    expect(await row(id!)).toMatchObject({ fax: '33466000102' });
+  });
+});
+
 describe('the reply settles the row that was sent', () => {
   it('a reply naming another row settles the sent one, logs it, and leaves the named row pending', async () => {
     const [first, second] = await pendingKnownRows();
@@ -250,21 +298,28 @@ describe('the reply settles the row that was sent', () => {
 });
 
 describe('the read of a run', () => {
-  it.each([
-    ['lists the active surveys', {}, [503], true],
-    ['has no activeSurveys', { activeSurveys: null }, [], false],
-  ])('a survey withdrawn on the server, a reply that %s', async (_, patch, queued, notice) => {
+  it('a survey withdrawn on the server is removed by the read itself, which ends with the gate open and no full read', async () => {
     await sandbox.control('withdraw_survey', { survey_id: 503 });
-    // The phone still counts the withdrawn survey's rows; a server count that agrees keeps the full read away.
-    const local = await db.objects('survey_status_modular').count();
-    await fault('representative/sync_updated_data', 'patch', { patch: { ...patch, customer: local } });
+    const from = await requestCount();
     await run();
-    expect(global_store.dataToDelete).toEqual(queued);
-    expect(global_store.reloadTabs).toBe(notice);
-    expect(showToast).toHaveBeenCalledTimes(notice ? 1 : 0);
+    expect(await db.objects('survey_modular').filtered({ survey_id: 503 }).count()).toBe(0);
+    expect(await db.objects('survey_status_modular').filtered({ survey_id: 503 }).count()).toBe(0);
+    expect(global_store).toMatchObject({ dataToDelete: [], reloadTabs: true, flag: true });
+    expect(showToast).toHaveBeenCalledWith(stringsoflanguages.get('syncing'));
+    // The server no longer counts the withdrawn survey's rows, and neither does the phone after the removal.
+    expect(await since(from)).not.toContain('representativelogin/offline_read_login');
+    // The next run is not held back.
+    const next = await requestCount();
+    await run();
+    expect(await since(next)).toContain('representative/sync_updated_data');
+  });
+
+  it('a reply without activeSurveys removes nothing', async () => {
+    await sandbox.control('withdraw_survey', { survey_id: 503 });
+    await fault('representative/sync_updated_data', 'patch', { patch: { activeSurveys: null, customer: await db.objects('survey_status_modular').count() } });
+    await run();
+    expect(global_store).toMatchObject({ dataToDelete: [], reloadTabs: false, flag: true });
     expect(await db.objects('survey_status_modular').filtered({ survey_id: 503 }).count()).toBe(12);
-    // Only the withdrawal notice leaves the gate closed, for the Surveys screen to open it after the removal.
-    expect(global_store.flag).toBe(!notice);
   });
 
   it('a count that disagrees leads to a full read', async () => {

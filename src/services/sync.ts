@@ -5,6 +5,7 @@ import { isOutdated, requiredBuild } from '#/auth/versionGate';
 import { buildSettings } from '#/buildSettings';
 import { pendingSyncFilter } from '#/data/clearing';
 import { getDatabase, type Database, type Row } from '#/data/database';
+import { and } from '#/data/filters';
 import { phoneAnswerId } from '#/data/keys';
 import { objectTypes } from '#/data/schema';
 import { loadSessionRecord } from '#/data/session';
@@ -76,7 +77,11 @@ export type UploadOptions = {
 // again while it is in here: a second upload waits for the same outcome instead.
 const inFlight = new Map<number, Promise<UploadOutcome>>();
 
-const STATUS_FIELDS = Object.keys(objectTypes.survey_status_modular.fields);
+// The phone's own record of a refusal does not go up with the row.
+const STATUS_FIELDS = Object.keys(objectTypes.survey_status_modular.fields).filter((f) => f !== 'upload_refused');
+
+/** The pending rows an upload sends: all but those the server refused, until they are saved again. */
+const SENDABLE = and(pendingSyncFilter, { upload_refused: null });
 const ANSWER_FIELDS = Object.keys(objectTypes.survey_answers_modular.fields);
 
 /** Every declared field under its stored name; a field without a value is null. */
@@ -96,9 +101,24 @@ function answersFilter(row: StatusRow) {
 
 const answersOf = (db: Database, row: StatusRow) => db.objects('survey_answers_modular').filtered(answersFilter(row)).snapshot();
 
+/**
+ * The phone keeps these account fields as text ("+44 20 7946 0000" is no integer), while the server's protocol
+ * gives them as integers: a text that is exactly the decimal form of a safe integer (no sign, no leading zero)
+ * goes up as that integer, any other value as it is.
+ */
+const WIRE_INTEGER_FIELDS = ['assistant_phone', 'fax'] as const;
+
+export function wireInteger(value: unknown): unknown {
+  if (typeof value !== 'string' || !/^(0|[1-9]\d*)$/.test(value)) return value;
+  const n = Number(value);
+  return Number.isSafeInteger(n) ? n : value;
+}
+
 async function uploadBody(db: Database, row: StatusRow, appVersion: string): Promise<Record<string, unknown>> {
   const answers = await answersOf(db, row);
-  return { ...whole(row, STATUS_FIELDS), questions: JSON.stringify(answers.map((a) => whole(a, ANSWER_FIELDS))), app_version: appVersion };
+  const fields: Record<string, unknown> = whole(row, STATUS_FIELDS);
+  for (const f of WIRE_INTEGER_FIELDS) fields[f] = wireInteger(fields[f]);
+  return { ...fields, questions: JSON.stringify(answers.map((a) => whole(a, ANSWER_FIELDS))), app_version: appVersion };
 }
 
 const sameRow = (a: StatusRow | undefined, b: StatusRow) => a !== undefined && JSON.stringify(whole(a, STATUS_FIELDS)) === JSON.stringify(whole(b, STATUS_FIELDS));
@@ -123,6 +143,18 @@ async function settle(db: Database, sent: StatusRow, reply: StatusUploadReply): 
   });
 }
 
+/**
+ * Records the server's refusal on the row that was sent, unless it was saved again meanwhile (that version goes
+ * up next). The row stays pending; nothing of it is deleted.
+ */
+async function markRefused(db: Database, sent: StatusRow, reply: StatusUploadReply): Promise<void> {
+  const message = typeof reply.message === 'string' ? reply.message : '';
+  await db.write(async (tx) => {
+    const stored = await tx.objects('survey_status_modular').filtered({ id: sent.id as number }).first();
+    if (sameRow(stored, sent)) await tx.upsert('survey_status_modular', { id: sent.id as number, upload_refused: message });
+  });
+}
+
 async function post(db: Database, session: SyncSession, row: StatusRow, body: Record<string, unknown>, options: UploadOptions): Promise<UploadOutcome> {
   let reply: StatusUploadReply;
   try {
@@ -134,7 +166,14 @@ async function post(db: Database, session: SyncSession, row: StatusRow, body: Re
     LogoutUnauthorized(options.auth);
     return { row, result: 'unauthorized', reply };
   }
-  if (!reply.status) return { row, result: 'refused', reply };
+  if (!reply.status) {
+    try {
+      await markRefused(db, row, reply);
+    } catch (error) {
+      console.warn('refused upload could not be recorded; the row goes up again next run', { id: row.id, error: String(error) });
+    }
+    return { row, result: 'refused', reply };
+  }
   try {
     await settle(db, row, reply);
     return { row, result: 'accepted', reply };
@@ -158,8 +197,8 @@ function claim(row: StatusRow) {
 }
 
 /**
- * Posts every row of the pending filter, one after the other without waiting for replies, and resolves once all
- * are sent, with one outcome per row in the order of the selection (the last is the row sent last). Each outcome
+ * Posts every row of the pending filter but those the server refused (`SENDABLE`), one after the other without
+ * waiting for replies, and resolves once all are sent, with one outcome per row in the order of the selection (the last is the row sent last). Each outcome
  * resolves, never rejects, when the reply has been handled. A row whose post is still under way, from this or
  * another caller, is not posted again: its outcome is that post's. A failure while selecting or preparing the
  * rows rejects, and the rows not yet sent stay pending.
@@ -167,7 +206,7 @@ function claim(row: StatusRow) {
 export async function uploadPendingStatuses(session: SyncSession, options: UploadOptions = {}): Promise<Promise<UploadOutcome>[]> {
   const db = await getDatabase();
   const appVersion = deviceInfo.appVersion();
-  const rows = await db.objects('survey_status_modular').filtered(pendingSyncFilter).snapshot();
+  const rows = await db.objects('survey_status_modular').filtered(SENDABLE).snapshot();
   // Claim the rows before the next await, so that an upload started meanwhile finds them in flight.
   const claims: { row: StatusRow; outcome: Promise<UploadOutcome>; finish?: (o: UploadOutcome) => void }[] = rows.map((row) => {
     const running = inFlight.get(row.id as number);

@@ -48,7 +48,7 @@ export type SyncUpdatedReply = ConfigurationFields & {
 export type VersionReply = { status?: unknown; versions?: { version_code_android?: unknown }[] };
 
 /** Reply of one status upload: `survey_details.id` names the status row it settles. */
-export type StatusUploadReply = { status?: unknown; survey_details?: { id?: unknown } };
+export type StatusUploadReply = { status?: unknown; message?: unknown; survey_details?: { id?: unknown } };
 
 /** Reply of the upload of one kept error report: only a 401 is looked at. */
 export type ErrorLogReply = { status?: unknown };

@@ -12,7 +12,7 @@ const survey = { survey_id: 1, survey_name: 'Heart', survey_type: 'Person', star
 
 beforeAll(() =>
   stringsoflanguages.setContent({
-    en: { pending: 'Pending', drafted: 'Drafted', submitted: 'Submitted', offline: 'Offline', all: 'All', accounts_found: 'accounts found', no_accounts: 'No accounts', sort_by: 'Sort by', name: 'Name', primary_city: 'City' },
+    en: { pending: 'Pending', drafted: 'Drafted', submitted: 'Submitted', offline: 'Offline', all: 'All', accounts_found: 'accounts found', sync_error: 'Sync failed', no_accounts: 'No accounts', sort_by: 'Sort by', name: 'Name', primary_city: 'City' },
   }),
 );
 beforeEach(async () => {
@@ -108,6 +108,12 @@ describe('AccountList filters and sorting', () => {
     await settle();
     expect(shownNames()).toEqual(['B', 'C']);
     expect(screen.getByText('Heart : Offline')).toBeTruthy();
+  });
+
+  it("an account whose upload the server refused shows the server's message, or sync_error when it gave none", async () => {
+    await seed(accounts(3, (i) => ({ status: 5, offline: 1, upload_refused: ['The survey is not assigned to you.', '', undefined][i] })));
+    await open();
+    expect(screen.getAllByTestId('upload-refused').map((e) => e.props.children)).toEqual(['The survey is not assigned to you.', 'Sync failed']);
   });
 
   it('choosing the current key flips the direction; another key starts ascending', async () => {

@@ -8,6 +8,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'r
 
 import { AuthContext } from '#/app/AuthContext';
 import { global_store } from '#/data/store';
+import { monthKeyOf } from '#/i18n/dates';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { OnSync } from '#/services/sync';
 
@@ -17,7 +18,7 @@ import { emptyCounts, getAccountPage, getSurvey, getSurveyCounts, type StatusCou
 import { pageButtons } from './paging';
 import { accountDataOf, answerFormOf, paramsOf, type AccountDetailsParams, type ScreenRoute } from './routeRecords';
 import { accountFields, accountSearchFields, accountsPerPage } from './settings';
-import { ALL_FILTER, monthKeys, OFFLINE_FILTER, pad, statusColor, statusName } from './statuses';
+import { ALL_FILTER, OFFLINE_FILTER, pad, statusColor, statusName } from './statuses';
 
 type Navigation = { navigate: (route: string, params?: object) => void; popTo: (route: string) => void; setOptions: (options: object) => void };
 
@@ -242,7 +243,7 @@ export default function AccountList({ navigation, route }: { navigation: Navigat
       <View style={styles.boxTop}>
         <View style={styles.dateBox}>
           <Text style={styles.day}>{pad(start.getDate())}</Text>
-          <Text style={styles.month}>{text(monthKeys[start.getMonth()])}</Text>
+          <Text style={styles.month}>{text(monthKeyOf(start))}</Text>
         </View>
         <View style={{ flex: 1 }}>
           <Text style={styles.surveyName}>{survey.survey_name}</Text>
@@ -356,6 +357,11 @@ const AccountRow = memo(
               </Text>
             ) : null,
           )}
+          {row.upload_refused !== undefined ? (
+            <Text style={styles.refused} testID="upload-refused">
+              {row.upload_refused || text('sync_error')}
+            </Text>
+          ) : null}
         </Pressable>
         <Pressable onPress={() => onOpen(row)}>
           <Text style={[styles.rowStatus, { color: statusColor[row.status ?? -1] ?? '#333' }]}>{text(statusName[row.status ?? -1])}</Text>
@@ -414,6 +420,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', paddingHorizontal: 12, paddingVertical: 10 },
   shaded: { backgroundColor: '#f0f3f5' },
   name: { fontSize: 15, color: '#222' },
+  refused: { color: '#D9534F', fontSize: 13, marginTop: 2 },
   rowStatus: { fontSize: 13, marginHorizontal: 8 },
   rowIcon: { paddingHorizontal: 8, paddingVertical: 4 },
   pageBar: { backgroundColor: '#fff', borderTopWidth: 1, borderTopColor: '#ddd', paddingVertical: 6 },

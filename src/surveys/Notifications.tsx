@@ -6,11 +6,13 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { localDateText, timeOf } from '#/i18n/dates';
+
 import { reportFailure, showToast, STARTUP_METHOD_NAME } from './feedback';
 import { text } from './text';
 import { getNotifications, listenToChanges, type NotificationRow, type StatusRow, type SurveyRow } from './queries';
 import { accountDataOf, answerFormOf } from './routeRecords';
-import { monthKeys, pad, statusLabelKey } from './statuses';
+import { statusLabelKey } from './statuses';
 
 const EXAMINED = 10;
 const STATUS_LABELS = ['pending', 'submitted', 'reopened', 'rejected', 'accepted', 'drafted'];
@@ -37,9 +39,8 @@ export function buildEntries(found: Awaited<ReturnType<typeof getNotifications>>
 }
 
 function dateText(millis: unknown): string {
-  const date = new Date(Math.trunc(Number(millis)));
-  if (Number.isNaN(date.getTime())) return '';
-  return `${pad(date.getDate())} ${text(monthKeys[date.getMonth()])} ${date.getFullYear()}`;
+  const date = timeOf(millis);
+  return date ? localDateText(date, 'DD MMM YYYY', text) : '';
 }
 
 export default function Notifications({ navigation }: { navigation: Navigation }) {

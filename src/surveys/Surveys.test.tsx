@@ -4,6 +4,8 @@ import { getDatabase, type Database } from '#/data/database';
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 
+import { removeQueuedWithdrawals } from '#/services/withdrawals';
+
 import Surveys from './Surveys';
 import { openedRoute, renderScreen } from './testing/renderScreen';
 
@@ -82,18 +84,21 @@ describe('Surveys', () => {
     expect((await lastOpened()).name).toBe('AccountList');
   });
 
-  it('removes a withdrawn survey, says what unsent work went, and reopens the gate', async () => {
+  it('after the synchronisation removed a withdrawn survey: re-reads the list and listens to the database again', async () => {
     await db.write(async (tx) => {
       await tx.createMany('survey_modular', [{ survey_id: 1, survey_name: 'Withdrawn' }, { survey_id: 2, survey_name: 'Kept' }]);
       await tx.createMany('survey_status_modular', [{ id: 1, survey_id: 1, status: 1, offline: 1, customer_id: 4 }, { id: 2, survey_id: 2 }]);
     });
-    Object.assign(global_store, { reloadTabs: true, dataToDelete: [1], flag: false });
     renderScreen('Surveys', Surveys as never);
-    expect(await screen.findByText('Survey withdrawn: Withdrawn')).toBeTruthy();
+    expect(await screen.findByText('Withdrawn')).toBeTruthy();
+    // As the incremental read does: every listener goes, the survey is removed, the screen is asked to re-read.
+    db.removeAllListeners();
+    Object.assign(global_store, { dataToDelete: [1] });
+    await act(() => removeQueuedWithdrawals());
+    fireEvent.changeText(screen.getByPlaceholderText(/.*/), '');
     await waitFor(() => expect(screen.queryByText('Withdrawn')).toBeNull());
     expect(screen.getByText('Kept')).toBeTruthy();
-    expect(global_store).toMatchObject({ reloadTabs: false, dataToDelete: [], flag: true });
-    expect(await db.objects('survey_status_modular').count()).toBe(1);
+    expect(global_store).toMatchObject({ reloadTabs: false, dataToDelete: [] });
     // Its listener re-reads the list after every later write.
     await act(() => db.write((tx) => tx.create('survey_modular', { survey_id: 3, survey_name: 'Arrived' })));
     expect(await screen.findByText('Arrived')).toBeTruthy();

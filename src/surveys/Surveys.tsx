@@ -1,5 +1,5 @@
 // The Surveys home: every survey as a card with its status counts; opens a survey's accounts or its table view,
-// starts synchronisation runs, removes withdrawn surveys and installs the push handler.
+// starts synchronisation runs, re-reads after withdrawn surveys were removed and installs the push handler.
 
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useFocusEffect } from '@react-navigation/native';
@@ -16,7 +16,7 @@ import { reportFailure, showToast } from './feedback';
 import { text } from './text';
 import { NotificationBell } from './NotificationBell';
 import { installNotificationHandler } from './notificationHandler';
-import { getSurveyStatusRows, listenToChanges, removeSurveys, setTableView, stampSessionRecordAfterSchemaChange } from './queries';
+import { getSurveyStatusRows, listenToChanges, setTableView, stampSessionRecordAfterSchemaChange } from './queries';
 import type { SurveyGridParams } from './routeRecords';
 import { getSurveyCards, surveyOpens, type SurveyCard } from './surveyCards';
 import { surveyGridColumns } from './surveyGridColumns';
@@ -24,10 +24,7 @@ import { statusColor } from './statuses';
 
 type Navigation = { navigate: (route: string, params?: object) => void; setOptions: (options: object) => void };
 
-const REMOVAL_DELAY_MS = 10;
 const SURVEYS_AT_ONCE = 50;
-const WITHDRAWN_TITLE = 'Survey withdrawn';
-const DISCARDED_TEXT = 'unsent account(s) could not be sent and were removed.';
 
 const BADGES: { count: (c: SurveyCard) => number; label: string; color: string }[] = [
   { count: (c) => c.pending, label: 'pending', color: statusColor[0] },
@@ -49,7 +46,6 @@ export default function Surveys({ navigation }: { navigation: Navigation }) {
   const [searchText, setSearchText] = useState('');
   const search = useRef('');
   const mounted = useRef(true);
-  const removing = useRef(false);
   const removeListener = useRef<(() => void) | undefined>(undefined);
 
   const getSurveyData = useCallback(async () => {
@@ -95,34 +91,21 @@ export default function Surveys({ navigation }: { navigation: Navigation }) {
     }, [auth, navigation, getSurveyData, softSync]),
   );
 
-  // Withdrawn surveys wait in the store until the screen is drawn while `reloadTabs` is set.
+  // After the synchronisation has removed withdrawn surveys (its read took every listener away): listen to the
+  // database again and re-read the list, at the first draw that finds `reloadTabs` set.
   useEffect(() => {
-    if (!global_store.reloadTabs || removing.current) return;
-    const timer = setTimeout(async () => {
-      const ids = [...(global_store.dataToDelete ?? [])];
-      if (ids.length === 0 || removing.current) return;
-      removing.current = true;
+    if (!global_store.reloadTabs) return;
+    global_store.reloadTabs = false;
+    void (async () => {
       try {
-        // Only this screen's listener: other screens keep theirs.
         removeListener.current?.();
         removeListener.current = undefined;
-        const discarded = await removeSurveys(ids);
-        global_store.reloadTabs = false;
-        global_store.flag = true;
-        global_store.dataToDelete = [];
         if (mounted.current) removeListener.current = await listenToChanges(() => void getSurveyData());
         await getSurveyData();
-        // The server takes no more work for a withdrawn survey: say what was not sent.
-        for (const { survey_name, accounts } of discarded) {
-          showToast(`${WITHDRAWN_TITLE}: ${survey_name ?? ''}`, { kind: 'error', message: `${accounts} ${DISCARDED_TEXT}` });
-        }
       } catch (error) {
-        reportFailure(error, { ...listFailure, method_name: 'removeWithdrawnSurveys' });
-      } finally {
-        removing.current = false;
+        reportFailure(error, listFailure);
       }
-    }, REMOVAL_DELAY_MS);
-    return () => clearTimeout(timer);
+    })();
   });
 
   // The cards get handlers that stay the same across draws and call the latest ones.

@@ -6,7 +6,6 @@ import {
   getNotifications,
   getStatusCounts,
   getSurveys,
-  removeSurveys,
   setTableView,
   type AccountPageQuery,
 } from './queries';
@@ -152,30 +151,5 @@ describe('getNotifications', () => {
       [1, undefined, undefined],
       [3, 'Right', 'S1'],
     ]);
-  });
-});
-
-describe('removeSurveys', () => {
-  it('removes a withdrawn survey whole and names the work that had not been uploaded', async () => {
-    await db.write(async (tx) => {
-      await tx.createMany('survey_modular', [{ survey_id: 1, survey_name: 'Gone' }, { survey_id: 2 }]);
-      await tx.createMany('survey_questions_modular', [{ question_id: 1, survey_id: 1 }, { question_id: 2, survey_id: 2 }]);
-      await tx.createMany('survey_notification_modular', [{ id: 1, survey_id: 1 }]);
-      await tx.createMany('survey_status_modular', [
-        { id: 10, survey_id: 1, customer_id: 5, status: 0, offline: 0 },
-        { id: 11, survey_id: 1, customer_id: 6, status: 1, offline: 1 },
-        { id: 12, survey_id: 1, customer_id: 0, status: 0, offline: 1 },
-        { id: 13, survey_id: 2, customer_id: 5, status: 5, offline: 1 },
-      ]);
-      await tx.createMany('survey_answers_modular', [{ id: 1, survey_id: 1, customer_id: 6 }, { id: 4, survey_id: 2, customer_id: 5 }]);
-    });
-    expect(await removeSurveys([1, 99])).toEqual([{ survey_name: 'Gone', accounts: 2 }]);
-    const left = async (t: 'survey_modular' | 'survey_questions_modular' | 'survey_notification_modular' | 'survey_status_modular' | 'survey_answers_modular') =>
-      (await db.objects(t).snapshot()).map((r) => r.survey_id);
-    expect(await left('survey_modular')).toEqual([2]);
-    expect(await left('survey_questions_modular')).toEqual([2]);
-    expect(await left('survey_notification_modular')).toEqual([]);
-    expect(await left('survey_status_modular')).toEqual([2]);
-    expect(await left('survey_answers_modular')).toEqual([2]);
   });
 });

@@ -1,7 +1,6 @@
 // Reads and writes of the survey types for the browsing screens. Filtering, counting and paging run in SQLite,
 // so a survey with thousands of accounts never travels whole into the screen.
 
-import { pendingSyncFilter, removeWithdrawnSurveys } from '#/data/clearing';
 import { getDatabase, type Row } from '#/data/database';
 import { and, contains, or, type Filter } from '#/data/filters';
 import { rewriteSessionRecordIfSchemaChanged } from '#/data/session';
@@ -117,26 +116,6 @@ export async function setTableView(surveyId: number, on: boolean): Promise<void>
 export async function getSurveyStatusRows(surveyId: number): Promise<StatusRow[]> {
   const db = await getDatabase();
   return db.objects('survey_status_modular').filtered({ survey_id: surveyId }).sorted('id').snapshot();
-}
-
-export type DiscardedWork = { survey_name?: string; accounts: number };
-
-/**
- * Removes the withdrawn surveys and returns, per survey, how many accounts had work that still awaited upload:
- * the server takes no more work for a withdrawn survey, so the screen tells the representative what went.
- */
-export async function removeSurveys(surveyIds: readonly number[]): Promise<DiscardedWork[]> {
-  const db = await getDatabase();
-  return db.write(async (tx) => {
-    const ids = [...surveyIds];
-    const pending = await tx.objects('survey_status_modular').filtered(and({ survey_id: ids }, pendingSyncFilter)).countBy('survey_id');
-    const surveys = await tx.objects('survey_modular').filtered({ survey_id: ids }).snapshot();
-    await removeWithdrawnSurveys(tx, ids);
-    return pending.map(({ values, count }) => ({
-      survey_name: surveys.find((s) => s.survey_id === values.survey_id)?.survey_name,
-      accounts: count,
-    }));
-  });
 }
 
 /** Runs `listener` after every committed write transaction; returns what removes it again. */

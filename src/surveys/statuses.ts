@@ -14,8 +14,6 @@ export const statusColor = ['#FCB94D', '#568FA0', '#D9534F', '#D9534F', '#25266D
 /** The colours of the notes views, by status code. */
 export const noteStatusColor = ['#f0ad4e', '#4a83b2', '#a94442', '#a94442', '#7FFF00', '#1d74d9'] as const;
 
-export const monthKeys = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'] as const;
-
 /** The label key of a status code; undefined for a code outside the table. */
 export function statusLabelKey(code: unknown, codes: readonly string[] = statusName): string | undefined {
   return typeof code === 'number' && Number.isInteger(code) ? codes[code] : undefined;

@@ -1,9 +1,11 @@
 // The cards of the Surveys home: each survey with its day and month, its status counts, and whether it offers
 // the switch between the account list and the table view.
 
+import { monthKeyOf } from '#/i18n/dates';
+
 import { getFirstQuestions, getStatusCounts, getSurveys, type QuestionRow, type StatusCounts, type SurveyRow } from './queries';
 import { hasDecisionRule } from './routeRecords';
-import { monthKeys, pad } from './statuses';
+import { pad } from './statuses';
 
 export type SurveyCard = Omit<StatusCounts, 'all'> & {
   singleSurvey: SurveyRow;
@@ -56,7 +58,7 @@ export async function getSurveyCards(search: string, allowGridSetting: unknown):
       singleSurvey: { ...survey },
       show_switch_button: offersTableSwitch(survey, allowGridSetting, firstQuestions.get(survey.survey_id as number)),
       date: pad(start.getDate()),
-      month: monthKeys[start.getMonth()] ?? '',
+      month: monthKeyOf(start),
     };
   });
 }

@@ -1,8 +1,9 @@
 // The status-change notes of an account: their time text, the dropping of repeated notes and the statuses that
 // label the representative's own notes.
 
+import { clockTime, localDateText, timeOf } from '#/i18n/dates';
+
 import { text } from './text';
-import { monthKeys, pad } from './statuses';
 
 export type SurveyNote = {
   modified_on?: number | string;
@@ -15,14 +16,9 @@ export type SurveyNote = {
 
 /** "05 jan 2026, 12:30:15am": day, month text, year, then a 12-hour clock with the am or pm text. */
 export function getTime(millis: unknown): string {
-  const date = new Date(Math.trunc(Number(millis)));
-  if (Number.isNaN(date.getTime())) return '';
-  const hours = date.getHours();
-  const clock = hours % 12 === 0 ? 12 : hours % 12;
-  return (
-    `${pad(date.getDate())} ${text(monthKeys[date.getMonth()])} ${date.getFullYear()}, ` +
-    `${pad(clock)}:${pad(date.getMinutes())}:${pad(date.getSeconds())}${text(hours < 12 ? 'am' : 'pm')}`
-  );
+  const date = timeOf(millis);
+  if (!date) return '';
+  return `${localDateText(date, 'DD MMM YYYY', text)}, ${clockTime(date, [text('am'), text('pm')])}`;
 }
 
 /** Drops every note that repeats the time, both statuses, the owner and the kind of an earlier one. */

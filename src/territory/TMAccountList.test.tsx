@@ -16,14 +16,14 @@ import { openedRoute, renderTerritoryScreen } from './testing/renderTerritoryScr
 import TMAccountList from './TMAccountList';
 import { TMAgGridWebView } from './TMAgGridWebView';
 
-const mockView = { injected: [] as string[], loads: [] as string[], props: undefined as PageWebViewProps | undefined };
+const mockView = { sent: [] as object[], injected: [] as string[], loads: [] as string[], props: undefined as PageWebViewProps | undefined };
 jest.mock('#/platform/webview/webview', () => {
   const { useEffect, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
   return {
     pageAssetBase: 'file:///android_asset/',
     PageWebView(props: PageWebViewProps) {
       mockView.props = props;
-      useImperativeHandle(props.ref, () => ({ injectJavaScript: (script: string) => void mockView.injected.push(script) }), []);
+      useImperativeHandle(props.ref, () => ({ send: (message: object) => void mockView.sent.push(message), injectJavaScript: (script: string) => void mockView.injected.push(script) }), []);
       useEffect(() => void mockView.loads.push(props.html), [props.html]);
       return null;
     },
@@ -37,6 +37,7 @@ useNodeFetch();
 const post = (message: object) => act(() => mockView.props!.onMessage(JSON.stringify(message)));
 
 beforeEach(() => {
+  mockView.sent = [];
   mockView.injected = [];
   mockView.loads = [];
   mockStoreError.mockClear();

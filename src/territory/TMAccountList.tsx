@@ -12,8 +12,8 @@ import type { bridge_message } from '#/grid/bridge';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import type { PageWebViewHandle } from '#/platform/webview/webview.types';
 
-import { fetchCustomersOffline, fetchCustomersOnline, handleAccountListMessage, saveTableData, type AccountListContext } from './accountListActions';
-import { accountListPage, capUpdateScript } from './accountListPage';
+import { LAST_DOWNLOAD_NOTICE, fetchCustomersOffline, fetchCustomersOnline, handleAccountListMessage, saveTableData, type AccountListContext } from './accountListActions';
+import { accountListPage, capUpdateScript, toastScript } from './accountListPage';
 import { initialCapState, returnLimitCap, type cap_state } from './capState';
 import { text } from './feedback';
 import type { territory_grid_row } from './gridRows';
@@ -37,6 +37,10 @@ export default function TMAccountList({ navigation, route }: { navigation: Navig
   authRef.current = auth;
 
   const [rows, setRows] = useState<territory_grid_row[]>([]);
+  // Every build of the rows gives a new page, also when the rows are the same as before.
+  const [pageBuild, setPageBuild] = useState(0);
+  // Notices for the next page, shown once it has started.
+  const pageNotices = useRef<string[]>([]);
   const [savedView, setSavedView] = useState<unknown[]>([]);
   const cap = useRef<cap_state>(initialCapState());
   const webViewRef = useRef<PageWebViewHandle>(null);
@@ -65,17 +69,41 @@ export default function TMAccountList({ navigation, route }: { navigation: Navig
     sendCap();
   }, [sendCap, territory]);
 
-  /** The online load, then the rows when the server listed any. */
+  /** The rows and the cap from the phone, into a new page; the notice shows once that page has started. */
+  const showStoredRows = useCallback(
+    async (notice?: string, { onlyWithRows = false } = {}) => {
+      const db = await getDatabase();
+      const built = await fetchCustomersOffline(db, territory, cap.current);
+      if (!built) {
+        // The rows could not be read: the page on show says it.
+        if (notice) inject(toastScript(notice));
+        return;
+      }
+      if (!mounted.current) return;
+      if (onlyWithRows && built.rows.length === 0) return;
+      cap.current = built.cap;
+      sendCap();
+      if (notice) pageNotices.current.push(notice);
+      setRows(built.rows);
+      setPageBuild((n) => n + 1);
+    },
+    [inject, sendCap, territory],
+  );
+
+  /**
+   * The online load, then the rows when the server listed any. When the server's rows could not be had, the
+   * phone's rows of the last download show, with a notice that says so.
+   */
   const loadOnline = useCallback(async () => {
     const db = await getDatabase();
     const load = await fetchCustomersOnline(db, global_store.storageData, territory, authRef.current);
-    if (load.kind !== 'stored' || !load.hasData || !mounted.current) return;
-    const built = await fetchCustomersOffline(db, territory, cap.current);
-    if (!built || !mounted.current) return;
-    cap.current = built.cap;
-    sendCap();
-    setRows(built.rows);
-  }, [sendCap, territory]);
+    if (!mounted.current || load.kind === 'expired') return;
+    if (load.kind === 'stored') {
+      if (load.hasData) await showStoredRows();
+      return;
+    }
+    await showStoredRows(LAST_DOWNLOAD_NOTICE, { onlyWithRows: true });
+  }, [showStoredRows, territory]);
 
   /** `getCustomers`: the saved column view from the territory row, then the online load. */
   const getCustomers = useCallback(async () => {
@@ -133,6 +161,8 @@ export default function TMAccountList({ navigation, route }: { navigation: Navig
 
   const onCallback = useCallback(
     (message: bridge_message) => {
+      // A page that has started can show the notices left for it.
+      if (message.type === 'openTerritorySummary') for (const notice of pageNotices.current.splice(0)) inject(toastScript(notice));
       // Messages are handled in the order the page posts them.
       messages.current = messages.current.then(async () => {
         const db = await getDatabase();
@@ -146,13 +176,14 @@ export default function TMAccountList({ navigation, route }: { navigation: Navig
           inject,
           openLibrary: (params) => navigation.navigate('TMAccountLibrary', params),
           later,
+          rebuild: (notice) => showStoredRows(notice),
         };
         await handleAccountListMessage(message, ctx, (view) => {
           void saveTableData(db, global_store.storageData, scopeOf(territory).territory_id, view, authRef.current);
         });
       });
     },
-    [inject, later, navigation, returnLimitCapNow, territory],
+    [inject, later, navigation, returnLimitCapNow, showStoredRows, territory],
   );
 
   const scriptData = useMemo(
@@ -177,7 +208,7 @@ export default function TMAccountList({ navigation, route }: { navigation: Navig
       <Text style={styles.heading} numberOfLines={1} testID="tm-account-heading">
         {text('validation_for')} <Text style={styles.bold}>{(territory.project_name ?? '').toUpperCase()}</Text>
       </Text>
-      <TMAgGridWebView scriptData={scriptData} onCallback={onCallback} webViewRef={webViewRef} scriptAgGrid={route.params?.scriptAgGrid} />
+      <TMAgGridWebView key={pageBuild} scriptData={scriptData} onCallback={onCallback} webViewRef={webViewRef} scriptAgGrid={route.params?.scriptAgGrid} />
     </View>
   );
 }

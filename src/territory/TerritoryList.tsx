@@ -13,7 +13,7 @@ import { showToast } from '#/platform/toast';
 import { isExpiredReply } from '#/services/api';
 import { LogoutUnauthorized } from '#/services/logout';
 
-import { failureText, reportFailure, text } from './feedback';
+import { failureText, lostRequestsNotice, reportFailure, text } from './feedback';
 import { readTerritories, storeTerritories, type TerritoryRow } from './queries';
 import { getTerritoryValidation } from './territoryApi';
 import { territoryListOf, type TeamsCount, type TerritoryCard } from './territoryCards';
@@ -107,7 +107,8 @@ export default function TerritoryList({ navigation }: { navigation: Navigation }
         return;
       }
       const db = await getDatabase();
-      await storeTerritories(db, reply.result ?? [], reply.saved_table_view ?? []);
+      const lost = await storeTerritories(db, reply.result ?? [], reply.saved_table_view ?? []);
+      for (const territory of lost) showToast(lostRequestsNotice(territory));
       await getTerritoryData();
     } catch (error) {
       showToast(failureText('#403'));

@@ -4,7 +4,9 @@ import { getDatabase, type Database } from '#/data/database';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
 
-import { fetchCustomersOffline, fetchCustomersOnline, handleAccountListMessage, saveTableData, type AccountListContext, type tm_library_params } from './accountListActions';
+import {
+  NOT_SENT_FOR_APPROVAL, SENT_FOR_APPROVAL, fetchCustomersOffline, fetchCustomersOnline, handleAccountListMessage, saveTableData, type AccountListContext, type tm_library_params,
+} from './accountListActions';
 import { initialCapState, type cap_state } from './capState';
 import { readTerritories, storeTerritories, type TerritoryRow } from './queries';
 import { getTerritoryValidation } from './territoryApi';
@@ -39,7 +41,7 @@ const territoryOf = async (id: number) => (await readTerritories(db)).find((t) =
 
 /** A screen stand-in: what the handler asked the screen to do. */
 function screenFor(territory: TerritoryRow, cap: cap_state = initialCapState()) {
-  const calls = { injected: [] as string[], opened: [] as tm_library_params[], recounts: 0, timers: [] as [number, () => void][], signOut: jest.fn() };
+  const calls = { injected: [] as string[], opened: [] as tm_library_params[], recounts: 0, timers: [] as [number, () => void][], signOut: jest.fn(), rebuilds: [] as (string | undefined)[] };
   const ctx: AccountListContext = {
     db, session, territory, auth: { signOut: calls.signOut },
     cap: () => cap,
@@ -47,6 +49,7 @@ function screenFor(territory: TerritoryRow, cap: cap_state = initialCapState()) 
     inject: (s) => void calls.injected.push(s),
     openLibrary: (p) => void calls.opened.push(p),
     later: (ms, run) => void calls.timers.push([ms, run]),
+    rebuild: async (notice) => void calls.rebuilds.push(notice),
   };
   const send = (type: string, payload?: unknown) => handleAccountListMessage({ type, payload }, ctx, (view) => void saveTableData(db, session, territory.territory_id ?? 0, view, ctx.auth));
   return { ctx, calls, send };
@@ -102,9 +105,31 @@ describe('the page\'s messages', () => {
     expect(sent[0]).toMatchObject({ territory_id: 7001, validation_request_id: 9001 });
     expect(sent[0]!.change_request).toEqual([expect.objectContaining({ customer_id: first!.customer_id, status: 2, approved_status: null, reason: 'Retired', territory_id: 7001, model_id: 11 })]);
     expect(calls.recounts).toBe(3);
+    // Only the server's yes marks the request as under review, and the page is built again to say so.
+    const request = await db.objects('tm_validation_change_request').filtered({ customer_id: first!.customer_id, product_id: first!.product_id }).first();
+    expect([request?.approved_status, request?.isDisabled]).toEqual([0, true]);
+    expect(calls.rebuilds).toEqual([SENT_FOR_APPROVAL]);
   });
 
-  it('a 401 to the sending signs out; a refused one changes nothing on the phone', async () => {
+  it.each([
+    ['refused (status false)', 'status_false'],
+    ['unreachable (connection dropped)', 'drop'],
+    ['answered with an error page', 'http500'],
+  ])('a sending the server %s: the request stays unsent and editable, and the page says it was not sent', async (_, kind) => {
+    const territory = await territoryOf(7001);
+    const { rows } = await loadedRows(territory);
+    const { send, calls } = screenFor(territory);
+    const row = rows.find((r) => !r.isDisabled)!;
+    await send('dropAccount', [{ ...row, reason: 'Retired' }]);
+    await sandbox.control('fault', { path: 'territoryManagement/saveChangeRequests', kind, times: 2 });
+    await send('sendForApproval', [row]);
+    const [request, ...others] = await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).snapshot();
+    expect([request?.status, request?.approved_status ?? null, others]).toEqual([2, null, []]);
+    expect(calls.rebuilds).toEqual([NOT_SENT_FOR_APPROVAL]);
+    if (kind !== 'status_false') expect(mockStoreError).toHaveBeenCalledWith(expect.objectContaining({ method_name: 'handleAccountsendForApproval', log: 'FC@11.04' }));
+  });
+
+  it('a 401 to the sending signs out and leaves the request unsent', async () => {
     const territory = await territoryOf(7001);
     const { rows } = await loadedRows(territory);
     const { send, calls } = screenFor(territory);
@@ -113,10 +138,21 @@ describe('the page\'s messages', () => {
     await sandbox.control('fault', { path: 'territoryManagement/saveChangeRequests', kind: '401' });
     await send('sendForApproval', [row]);
     expect(calls.signOut).toHaveBeenCalledWith('Ended');
-    await sandbox.control('fault', { path: 'territoryManagement/saveChangeRequests', kind: 'drop' });
-    await send('sendForApproval', [row]);
-    expect(mockStoreError).toHaveBeenCalledWith(expect.objectContaining({ method_name: 'handleAccountsendForApproval', log: 'FC@11.04' }));
     expect(await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).count()).toBe(1);
+  });
+
+  it('a drop past the hard limit is refused whole, and the page is built again with the warning', async () => {
+    // 7001: 2 requests over 20 counted accounts, a hard cap of 30 %: a limit of 6.
+    const territory = await territoryOf(7001);
+    const { rows } = await loadedRows(territory);
+    const { send, calls } = screenFor(territory);
+    const free = rows.filter((r) => !r.isDisabled && r.status === 0);
+    await send('dropAccount', free.slice(0, 5).map((r) => ({ ...r, reason: 'Retired' })));
+    expect(await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).count()).toBe(0);
+    expect(calls.rebuilds).toEqual(['Hard limit (Limit:6 ).']);
+    await send('dropAccount', free.slice(0, 4).map((r) => ({ ...r, reason: 'Retired' })));
+    expect(await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).count()).toBe(4);
+    expect(calls.rebuilds).toHaveLength(1);
   });
 
   it('payloads of the wrong shape change nothing', async () => {

@@ -10,11 +10,11 @@ import { LogoutUnauthorized, type SignOutContext } from '#/services/logout';
 
 import { toastScript } from './accountListPage';
 import { libraryGate, returnLimitCap, type cap_state } from './capState';
-import { debugLog, failureText, reportFailure, text } from './feedback';
+import { debugLog, failureText, hardLimitWarning, reportFailure, text } from './feedback';
 import type { territory_grid_row } from './gridRows';
 import {
-  mergeTargetAccounts, pageRowChange, prepareRequestsToSend, readCapCounts, readGridRows, recordDrop, replaceMetricColumns,
-  scopeOf, storeSavedView, undoAdd, undoDrop, type TerritoryRow, type TerritoryScope,
+  markRequestsSent, mergeTargetAccounts, pageRowChange, prepareRequestsToSend, readCapCounts, readGridRows, recordDrops as recordDropsOf,
+  replaceMetricColumns, scopeOf, storeSavedView, undoAdd, undoDrop, type PageRowChange, type TerritoryRow, type TerritoryScope,
 } from './queries';
 import { getTargetAccountsForPSR, saveChangeRequests, saveTableViewFromApp } from './territoryApi';
 
@@ -119,7 +119,19 @@ export type AccountListContext = {
   inject: (script: string) => void;
   openLibrary: (params: tm_library_params) => void;
   later: (ms: number, run: () => void) => void;
+  /**
+   * Builds the page again from the phone's rows, so that it shows what is stored; the notice shows in the new
+   * page once it has started.
+   */
+  rebuild: (notice?: string) => Promise<void>;
 };
+
+/** What the representative is told after sending for approval. */
+export const SENT_FOR_APPROVAL = 'Accounts sent for approval';
+export const NOT_SENT_FOR_APPROVAL = 'The accounts could not be sent for approval. Please try again.';
+/** The notice over the phone's rows when the server's could not be loaded. */
+export const LAST_DOWNLOAD_NOTICE = 'The server could not be reached: these are the accounts of the last download.';
+
 
 const SOFT_LIMIT_OPEN_MS = 100;
 
@@ -142,17 +154,20 @@ function clickOnAddButton(ctx: AccountListContext) {
   }
 }
 
-/** `handleAccountStatusChange` with "drop": each posted row of this territory and model, in order. */
+/**
+ * `handleAccountStatusChange` with "drop": the posted rows of this territory and model, in one transaction. A
+ * drop past the hard limit is refused whole, and the page, which has already shown the rows as dropped, is
+ * built again from the phone's rows with the warning.
+ */
 async function recordDrops(ctx: AccountListContext, scope: TerritoryScope, payload: unknown) {
   if (!Array.isArray(payload)) {
     debugLog('dropAccount without a list of rows');
     return;
   }
   try {
-    for (const row of payload) {
-      const change = pageRowChange(row);
-      if (change) await recordDrop(ctx.db, scope, change);
-    }
+    const changes = payload.map(pageRowChange).filter((c): c is PageRowChange => c !== undefined);
+    const result = await recordDropsOf(ctx.db, scope, changes, ctx.territory);
+    if (result.kind === 'over_limit') await ctx.rebuild(hardLimitWarning(result.limit));
   } catch (error) {
     reportFailure(error, { prefix: '-ANDROID-', area: 11, site: 3, method_name: 'handleAccountStatusChange', controller_name });
   }
@@ -171,20 +186,29 @@ async function recordUndo(ctx: AccountListContext, scope: TerritoryScope, payloa
   }
 }
 
-/** `handleAccountsendForApproval`: the ticked rows' requests, marked not requested, to the server. */
-async function handleAccountsendForApproval(ctx: AccountListContext, payload: unknown) {
+/** How a sending for approval ended. */
+export type SendOutcome = 'sent' | 'refused' | 'failed' | 'expired' | 'not_prepared';
+
+/**
+ * `handleAccountsendForApproval`: the ticked rows' requests, marked not requested, to the server. Only when the
+ * server took them are they marked as under review on the phone; otherwise they stay unsent and editable. Either
+ * way the page is built again from the phone's rows and says how the sending ended.
+ */
+async function handleAccountsendForApproval(ctx: AccountListContext, payload: unknown): Promise<SendOutcome> {
   if (!Array.isArray(payload)) {
     debugLog('sendForApproval without a list of rows');
-    return;
+    return 'not_prepared';
   }
   let list;
   try {
     const identities = payload.map(pageRowChange).filter((c): c is NonNullable<typeof c> => c !== undefined);
-    list = await prepareRequestsToSend(ctx.db, scopeOf(ctx.territory).territory_id, identities);
+    list = await prepareRequestsToSend(ctx.db, scopeOf(ctx.territory), identities);
   } catch (error) {
     reportFailure(error, { prefix: '-ANDROID-', area: 11, site: 3, method_name: 'handleAccountsendForApproval', controller_name });
-    return;
+    await ctx.rebuild(NOT_SENT_FOR_APPROVAL);
+    return 'not_prepared';
   }
+  let outcome: SendOutcome;
   try {
     const reply = await saveChangeRequests(ctx.session, {
       validation_request_id: ctx.territory.validation_request_id,
@@ -193,12 +217,20 @@ async function handleAccountsendForApproval(ctx: AccountListContext, payload: un
       model_id: ctx.territory.model_id,
       change_request: list,
     });
-    if (isExpiredReply(reply)) LogoutUnauthorized(ctx.auth);
-    else if (reply.status !== true) debugLog(failureText('#4102'));
+    if (isExpiredReply(reply)) {
+      LogoutUnauthorized(ctx.auth);
+      return 'expired';
+    }
+    outcome = reply.status === true ? 'sent' : 'refused';
+    if (outcome === 'refused') debugLog(failureText('#4102'));
   } catch (error) {
     debugLog(failureText('#4103'));
     reportFailure(error, { prefix: '-Web-', area: 11, site: 4, method_name: 'handleAccountsendForApproval', controller_name });
+    outcome = 'failed';
   }
+  if (outcome === 'sent') await markRequestsSent(ctx.db, list.map((r) => r.id));
+  await ctx.rebuild(outcome === 'sent' ? SENT_FOR_APPROVAL : NOT_SENT_FOR_APPROVAL);
+  return outcome;
 }
 
 /** `onCallback`: one message of the target-account page. */

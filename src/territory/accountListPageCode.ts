@@ -758,21 +758,13 @@ function submitForApprovel() {
   else showCustomAlertForConfirmRequstChangeAccount();
 }
 
+/**
+ * The ticked rows go to the screen, which sends them; it builds the page again once the server has answered and
+ * says there whether they were sent. Until then the rows stay as they are.
+ */
 function sendForApproval() {
-  var sent = [];
-  currentRows().forEach(function (r) {
-    if (r.checkbox !== true) return;
-    r.approved_status = 0;
-    r.action = '';
-    r.draft = statusOf(r);
-    r.isDisabled = true;
-    r.checkbox = false;
-    sent.push(r);
-  });
-  gridApi.refreshCells({ force: true });
-  if (headerBox && headerBox.checked) { headerBox.checked = false; headerBox.disabled = true; headerBox.style.opacity = '0.4'; }
+  var sent = currentRows().filter(function (r) { return r.checkbox === true; });
   post('sendForApproval', sent);
-  showToast('Accounts sent for approval', 3000);
 }
 
 function showImpactDialog() {

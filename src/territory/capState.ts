@@ -32,8 +32,25 @@ export type CapCounts = {
 export function returnLimitCap(counts: CapCounts, percetCap: unknown, previous: cap_state): cap_state {
   const base = counts.accounts - counts.adds;
   const percent = base > 0 ? ((counts.requests / base) * 100).toFixed(1) : (0).toFixed(1);
-  const limit = isSet(percetCap) ? Math.floor((Number(percetCap) * base) / 100) : previous.limit_of_customers;
-  return { ...previous, changed_customers: counts.requests, percent_cap_used: percent, limit_of_customers: Number.isFinite(limit) ? limit : 0 };
+  const limit = limitOf(counts, percetCap) ?? previous.limit_of_customers;
+  return { ...previous, changed_customers: counts.requests, percent_cap_used: percent, limit_of_customers: limit };
+}
+
+/** The limit of a territory's cap over the counted accounts; undefined when the territory has no cap. */
+export function limitOf(counts: CapCounts, percetCap: unknown): number | undefined {
+  if (!isSet(percetCap)) return undefined;
+  const limit = Math.floor((Number(percetCap) * (counts.accounts - counts.adds)) / 100);
+  return Number.isFinite(limit) ? limit : 0;
+}
+
+/**
+ * Whether `more` new change requests would take a territory with a hard cap past its limit. The screen asks this
+ * before it stores a drop or an add, so that the cap holds whatever a page let through.
+ */
+export function exceedsHardLimit(counts: CapCounts, territory: { percet_cap?: unknown; limitType?: unknown }, more: number): { limit: number } | undefined {
+  const limit = limitOf(counts, territory.percet_cap);
+  if (limit === undefined || territory.limitType !== 'hard_limit' || more <= 0) return undefined;
+  return counts.requests + more > limit ? { limit } : undefined;
 }
 
 /** What the Add control of the target-account page may do under the cap. */

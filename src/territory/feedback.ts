@@ -4,6 +4,8 @@
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { reportFailure, type FailureSite } from '#/surveys/feedback';
 
+import { limitWarning } from './capState';
+
 export { reportFailure, type FailureSite };
 
 /** The server catalogue's text of a key in the current language; empty for a key it lacks. */
@@ -16,3 +18,10 @@ export const failureText = (code: string): string => `${code}-${text('data_error
 export function debugLog(message: string, context?: Record<string, unknown>): void {
   console.log(message, context ?? '');
 }
+
+/** The hard limit warning of the territory pages and screens, for the given limit. */
+export const hardLimitWarning = (limit: number): string => limitWarning(text('hard_limit_warning'), text('limit'), limit);
+
+/** Tells the representative that a territory changed on the server took the phone's unsent requests with it. */
+export const lostRequestsNotice = ({ territory_name, unsent }: { territory_name: string; unsent: number }): string =>
+  `${territory_name} was changed on the server: ${unsent} unsent change ${unsent === 1 ? 'request was' : 'requests were'} removed from this phone.`;

@@ -1,12 +1,13 @@
 // The account library's preparation, page requests and messages on real SQLite, against the sandbox.
 import { clearTypes } from '#/data/clearing';
 import { getDatabase, type Database } from '#/data/database';
+import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
 
 import { createCustomerSet, fetchLibraryRows, handleLibraryMessage, libraryFilterData, type LibraryContext, type LibraryPrepared } from './libraryActions';
 import { libraryKeyRefs, libraryPage, matricsData } from './libraryPage';
 import { mergeTargetAccounts, readTerritories, storeTerritories, type TerritoryRow } from './queries';
-import { getTerritoryValidation } from './territoryApi';
+import { getTargetAccountsForPSR, getTerritoryValidation } from './territoryApi';
 
 const mockStoreError = jest.fn();
 jest.mock('#/services/errorReport', () => ({ ...jest.requireActual('#/services/errorReport'), StoreError: (...args: unknown[]) => mockStoreError(...args) }));
@@ -123,7 +124,8 @@ describe('the page\'s messages', () => {
   }
 
   it('an add stores pending adds, tells the page and returns to the list 500 ms later; accounts already in the territory are skipped', async () => {
-    const territory = await territoryOf(7001);
+    // Without a cap: one target account would give a hard limit of 0.
+    const territory: TerritoryRow = { ...(await territoryOf(7001)), percet_cap: undefined };
     await mergeTargetAccounts(db, { territory_id: 7001, model_id: 11 }, [{ customer_id: 5, product_id: 1, parent_id: 9 }], []);
     const prepared = await createCustomerSet(db, territory, [], 10, '1.0');
     const { calls, send } = screenFor(territory, prepared);
@@ -143,6 +145,24 @@ describe('the page\'s messages', () => {
     expect(calls.navigated).toEqual([['TMAccountList', { territoryDetails: territory }]]);
   });
 
+  it('an add past the hard limit is refused whole with the warning, and the screen stays', async () => {
+    // 7001 as the server lists it: 20 counted accounts, 2 requests, a hard cap of 30 %: a limit of 6.
+    const territory = await territoryOf(7001);
+    const scope = { territory_id: 7001, model_id: 11 };
+    const reply = await getTargetAccountsForPSR(session, { territory_id: 7001, project_id: 301, model_id: 11, request_status: 0 });
+    await mergeTargetAccounts(db, scope, reply.data ?? [], reply.change_requests ?? []);
+    stringsoflanguages.setContent({ en: { hard_limit_warning: 'Hard limit', limit: 'Limit' } });
+    const { calls, send } = screenFor(territory, await createCustomerSet(db, territory, [], 10, '1.0'));
+    // Two accounts for two products and one more: 2 + 5 requests, one past the limit; without the last one, 6.
+    const picks = [35001, 35002].flatMap((customer_id) => [1, 2].map((product_id) => ({ customer_id, parent_id: 9, product_id })));
+    await send('clickOnAdd', [...picks, { customer_id: 35003, parent_id: 9, product_id: 1 }]);
+    expect(await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).count()).toBe(0);
+    expect(calls.injected).toEqual([expect.stringContaining('"Hard limit (Limit:6 )."')]);
+    expect(calls.timers).toEqual([]);
+    await send('clickOnAdd', picks);
+    expect(await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).count()).toBe(4);
+  });
+
   it('a page request is answered in the page under its request id', async () => {
     const territory = await territoryOf(7001);
     const { calls, send } = screenFor(territory, await createCustomerSet(db, territory, [], 5, '1.0'));
@@ -152,7 +172,7 @@ describe('the page\'s messages', () => {
   });
 
   it('a saved view with an empty list stores "[]"; a failing add reports #TL05 and writes nothing', async () => {
-    const territory = await territoryOf(7001);
+    const territory: TerritoryRow = { ...(await territoryOf(7001)), percet_cap: undefined };
     const { calls, send } = screenFor(territory, await createCustomerSet(db, territory, [], 5, '1.0'));
     await send('savedTableView', []);
     await new Promise((r) => setTimeout(r, 300));

@@ -9,7 +9,7 @@ import { isExpiredReply } from '#/services/api';
 import { LogoutUnauthorized, type SignOutContext } from '#/services/logout';
 
 import { toastScript } from './accountListPage';
-import { reportFailure } from './feedback';
+import { hardLimitWarning, reportFailure } from './feedback';
 import { firstAccountKind, libraryKeyRefs, rowsReplyScript, type library_key_refs, type LibraryRowsReply } from './libraryPage';
 import { readCustomerSet, readTerritory, scopeOf, storeLibraryAdds, storeSavedView, type TerritoryRow } from './queries';
 import { BUSINESS_ACCOUNT, PERSON_ACCOUNT, allow_adding_for } from './territoryCodes';
@@ -175,7 +175,12 @@ export async function handleLibraryMessage(message: bridge_message, ctx: Library
         return;
       case 'clickOnAdd': {
         const records = addableRecords(message.payload, ctx.prepared()?.keyRefs.customerSet ?? []);
-        await storeLibraryAdds(ctx.db, scope, records);
+        const stored = await storeLibraryAdds(ctx.db, scope, records, ctx.territory);
+        if (stored.kind === 'over_limit') {
+          // The page let more through than the hard limit allows: nothing is added and the page stays.
+          ctx.inject(toastScript(hardLimitWarning(stored.limit)));
+          return;
+        }
         ctx.inject(toastScript('Added successfully'));
         ctx.later(BACK_AFTER_ADD_MS, () => ctx.navigate('TMAccountList', { territoryDetails: ctx.territory }));
         return;

@@ -3,8 +3,8 @@ import { getDatabase, Transaction, type Database } from '#/data/database';
 
 import { returnLimitCap, initialCapState } from './capState';
 import {
-  mergeTargetAccounts, prepareRequestsToSend, readCapCounts, readCustomerSet, readGridRows, readTerritories, recordDrop,
-  replaceMetricColumns, storeLibraryAdds, storeNewTerritoryAccount, storeSavedView, storeTerritories, undoAdd, undoDrop, type TerritoryScope,
+  markRequestsSent, mergeTargetAccounts, prepareRequestsToSend, readCapCounts, readCustomerSet, readGridRows, readTerritories, recordDrop,
+  recordDrops, replaceMetricColumns, storeLibraryAdds, storeNewTerritoryAccount, storeSavedView, storeTerritories, undoAdd, undoDrop, type TerritoryScope,
 } from './queries';
 
 let db: Database;
@@ -68,6 +68,16 @@ describe('storeTerritories (territory refresh)', () => {
     expect((await readTerritories(db)).map((t) => t.territory_id).sort()).toEqual(result.map((r) => r.territory_id).sort());
   });
 
+  it('names the territories whose unsent requests went with a status change or removal, and how many', async () => {
+    await storeTerritories(db, [record(1, 0), record(2, 0), record(3, 0)], []);
+    for (const id of [1, 2, 3]) await seedTerritoryWork(id);
+    // 1 also holds a request the server has: only the phone's own count as unsent.
+    await db.write((tx) => tx.create('tm_validation_change_request', { id: 99, territory_id: 1, status: 2, isDisabled: true }));
+    await db.write((tx) => tx.create('tm_validation_change_request', { id: 98, territory_id: 1, status: 1 }));
+    await db.write((tx) => tx.upsert('tm_validation_change_request', { id: 30, isDisabled: true }));
+    expect(await storeTerritories(db, [record(1, 1), record(3, 2)], [])).toEqual([{ territory_id: 1, territory_name: 'T1', unsent: 2 }, { territory_id: 2, territory_name: 'T2', unsent: 1 }]);
+  });
+
   it('a failing write leaves everything as it was', async () => {
     await storeTerritories(db, [record(1, 0)], []);
     await seedTerritoryWork(1);
@@ -95,14 +105,16 @@ describe('mergeTargetAccounts (target-account download)', () => {
     ]);
   });
 
-  it('a later load ignores the target list and applies the change requests; phone-only requests stay', async () => {
-    await mergeTargetAccounts(db, scope, [target(1, 1), target(2, 1)], []);
+  it('every later load takes the server\'s copy of the target list and its change requests; phone-only requests stay', async () => {
+    await mergeTargetAccounts(db, scope, [target(1, 1), target(2, 1), target(4, 1)], []);
     await recordDrop(db, scope, { customer_id: 2, product_id: 1, parent_id: 500, reason: 'Retired', terr_customer_geo_id: '' });
-    await mergeTargetAccounts(db, scope, [target(1, 1), target(2, 1), target(3, 1)], [
+    await mergeTargetAccounts(db, scope, [target(1, 1), target(2, 1, { name: 'Dr Two Renamed', draft: 0 }), target(3, 1), target(4, 1, { TRx: 99, draft: 1 })], [
       { ...target(1, 1), status: 1, approved_status: 1, reason: 'Approved add' },
     ]);
     const rows = await accounts();
-    expect(rows.map((r) => [r.customer_id, r.draft])).toEqual([[1, 0], [2, 1]]);
+    // 2 keeps its phone drop (draft 1) under the server's new name; 3 is new; 4 takes the server's fields.
+    expect(rows.map((r) => [r.customer_id, r.name, r.draft])).toEqual([[1, 'Dr 1', 0], [2, 'Dr Two Renamed', 1], [4, 'Dr 4', 1], [3, 'Dr 3', 0]]);
+    expect(JSON.parse(rows[2]?.customer_details ?? '{}')).toMatchObject({ TRx: 99 });
     expect((await requests()).map((r) => [r.customer_id, r.status, r.approved_status ?? null, r.isDisabled ?? null, r.reason])).toEqual([
       [2, 2, null, null, 'Retired'], [1, 1, 1, true, 'Approved add'],
     ]);
@@ -128,16 +140,29 @@ describe('mergeTargetAccounts (target-account download)', () => {
 });
 
 describe('replaceMetricColumns', () => {
-  const metric = (name: string) => ({ model_id: 3, project_id: 30, metric_name: name, metric_column_index: 1, type: 1, type_text: 'numeric' });
+  const metric = (name: string, extra: Record<string, unknown> = {}) => ({ model_id: 3, project_id: 30, metric_name: name, metric_column_index: 1, type: 1, type_text: 'numeric', ...extra });
+  const stored = async () => (await db.objects('territory_metric_data').sorted('id').snapshot()).map((m) => [m.metric_name, m.territory_id, m.model_id, m.metric_column_index, m.type_text]);
 
-  it('replaces the columns only when the server lists another number of them', async () => {
-    expect(await replaceMetricColumns(db, scope, [metric('A'), metric('B')])).toBe(true);
-    expect(await replaceMetricColumns(db, scope, [metric('C'), metric('D')])).toBe(false);
-    expect(await replaceMetricColumns(db, scope, [])).toBe(false);
-    const stored = await db.objects('territory_metric_data').sorted('id').snapshot();
-    expect(stored.map((m) => [m.id, m.metric_name, m.territory_id, m.metric_column_index])).toEqual([[1, 'A', 7, '1'], [2, 'B', 7, '1']]);
-    expect(await replaceMetricColumns(db, scope, [metric('E')])).toBe(true);
-    expect((await db.objects('territory_metric_data').snapshot()).map((m) => [m.id, m.metric_name])).toEqual([[1, 'E']]);
+  it.each([
+    ['another name', [metric('A'), metric('C')], true],
+    ['another kind', [metric('A'), metric('B', { type_text: 'percent' })], true],
+    ['another column index', [metric('A', { metric_column_index: '2' }), metric('B')], true],
+    ['another order', [metric('B'), metric('A')], true],
+    ['the same columns', [metric('A'), metric('B', { metric_column_index: '1' })], false],
+    ['no columns at all', [], false],
+  ])('a server list with %s', async (_, next, replaced) => {
+    await replaceMetricColumns(db, scope, [metric('A'), metric('B')]);
+    expect(await replaceMetricColumns(db, scope, next)).toBe(replaced);
+    const expected = replaced ? next : [metric('A'), metric('B')];
+    expect(await stored()).toEqual(expected.map((m) => [m.metric_name, 7, 3, String(m.metric_column_index), m.type_text]));
+  });
+
+  it('each model of a territory keeps its own columns, and the grid reads those of its model', async () => {
+    await replaceMetricColumns(db, scope, [metric('A')]);
+    await replaceMetricColumns(db, { ...scope, model_id: 4 }, [metric('Z', { model_id: 4 })]);
+    expect(await replaceMetricColumns(db, scope, [metric('A')])).toBe(false);
+    expect((await readGridRows(db, scope)).metrics.map((m) => m.metric_name)).toEqual(['A']);
+    expect((await readGridRows(db, { ...scope, model_id: 4 })).metrics.map((m) => m.metric_name)).toEqual(['Z']);
   });
 });
 
@@ -181,6 +206,30 @@ describe('drops and undos recorded on the phone', () => {
     expect(await requests()).toEqual([]);
   });
 
+  it('a drop over all products leaves a request the server holds as it was', async () => {
+    await mergeTargetAccounts(db, scope, [], [{ ...target(1, 2), status: 2, approved_status: 0, reason: 'Moved away' }]);
+    const result = await recordDrops(db, scope, [change(1, 1), change(1, 2), change(1, 3)]);
+    expect(result).toEqual({ kind: 'recorded', count: 2 });
+    expect((await requests()).map((r) => [r.product_id, r.status, r.approved_status ?? null, r.reason, r.isDisabled ?? null])).toEqual([
+      [2, 2, 0, 'Moved away', true], [1, 2, null, 'Retired', null], [3, 2, null, 'Retired', null],
+    ]);
+  });
+
+  it.each([
+    // 4 counted accounts under a 50 % hard cap: a limit of 2.
+    ['a hard limit: refused whole past it', 'hard_limit', [change(1, 1), change(1, 2), change(1, 3)], { kind: 'over_limit', limit: 2 }, 0],
+    ['a hard limit: up to it is recorded', 'hard_limit', [change(1, 1), change(1, 2)], { kind: 'recorded', count: 2 }, 2],
+    ['a soft limit: never refused', 'soft_limit', [change(1, 1), change(1, 2), change(1, 3)], { kind: 'recorded', count: 3 }, 3],
+  ])('%s', async (_, limitType, changes, expected, stored) => {
+    expect(await recordDrops(db, scope, changes, { percet_cap: 50, limitType })).toEqual(expected);
+    expect(await requests()).toHaveLength(stored);
+  });
+
+  it('a drop that rewrites a pending request makes no new one, so it passes at the limit', async () => {
+    await recordDrops(db, scope, [change(1, 1), change(1, 2)]);
+    expect(await recordDrops(db, scope, [change(1, 1, 'Other'), change(1, 2, 'Other')], { percet_cap: 50, limitType: 'hard_limit' })).toEqual({ kind: 'recorded', count: 2 });
+  });
+
   it('a second drop of a pending add turns it into a drop, not requested', async () => {
     await storeLibraryAdds(db, scope, [target(5, 1)]);
     await recordDrop(db, scope, change(5, 1, 'All products'));
@@ -213,13 +262,13 @@ describe('drops and undos recorded on the phone', () => {
   });
 });
 
-describe('prepareRequestsToSend', () => {
-  it('takes the first request of each ticked row\'s account, marked not requested; rows without a request are left out', async () => {
+describe('prepareRequestsToSend and markRequestsSent', () => {
+  it('takes the first request of each ticked row\'s account in the territory and model, marked not requested; rows without one are left out', async () => {
     await mergeTargetAccounts(db, scope, [target(1, 1), target(2, 1)], []);
     await recordDrop(db, scope, { customer_id: 1, product_id: 1, parent_id: 500, reason: 'R', terr_customer_geo_id: 'g' });
     await storeLibraryAdds(db, scope, [{ ...target(3, 1), change_reason: 'New practice' }]);
     await db.write((tx) => tx.upsert('tm_validation_change_request', { id: 2, approved_status: 2 }));
-    const sent = await prepareRequestsToSend(db, 7, [
+    const sent = await prepareRequestsToSend(db, scope, [
       { customer_id: 1, product_id: 1, parent_id: 500 }, { customer_id: 3, product_id: 1, parent_id: 500 }, { customer_id: 2, product_id: 1, parent_id: 500 },
     ]);
     expect(sent).toEqual([
@@ -227,6 +276,16 @@ describe('prepareRequestsToSend', () => {
       { id: 2, territory_id: 7, model_id: 3, approved_status: null, product_id: 1, parent_id: 500, customer_id: 3, reject_reason: null, reason: 'New practice', isDisabled: null, status: 1, terr_customer_geo_id: '88' },
     ]);
     expect((await requests()).map((r) => r.approved_status ?? null)).toEqual([null, null]);
+    await markRequestsSent(db, sent.map((r) => r.id));
+    expect((await requests()).map((r) => [r.approved_status, r.isDisabled])).toEqual([[0, true], [0, true]]);
+  });
+
+  it('in a territory with two models, each model sends its own request of the same account', async () => {
+    const other = { ...scope, model_id: 4 };
+    await storeLibraryAdds(db, other, [{ ...target(3, 1), model_id: 4, change_reason: 'Other model' }]);
+    await storeLibraryAdds(db, scope, [{ ...target(3, 1), change_reason: 'This model' }]);
+    const sent = await prepareRequestsToSend(db, scope, [{ customer_id: 3, product_id: 1, parent_id: 500 }]);
+    expect(sent.map((r) => [r.model_id, r.reason])).toEqual([[3, 'This model']]);
   });
 });
 
@@ -244,6 +303,18 @@ describe('the account library on the database', () => {
     expect(rows.map((r) => [r.id, r.customer_id, r.draft, r.reason_code ?? null, r.status ?? null])).toEqual([
       [1, 1, 0, '', null], [2, 5, 1, null, null], [3, 5, 1, null, null], [4, 6, 1, null, null], [5, 6, 1, null, null],
     ]);
+  });
+
+  it.each([
+    // 2 counted accounts under a 50 % hard cap: a limit of 1.
+    ['past a hard limit is refused whole', 'hard_limit', 2, { kind: 'over_limit', limit: 1 }, 0],
+    ['up to a hard limit is stored', 'hard_limit', 1, { kind: 'stored' }, 1],
+    ['past a soft limit is stored', 'soft_limit', 2, { kind: 'stored' }, 2],
+  ])('an add %s', async (_, limitType, picked, expected, stored) => {
+    await mergeTargetAccounts(db, scope, [target(1, 1), target(2, 1)], []);
+    const records = [target(5, 1), target(6, 1)].slice(0, picked);
+    expect(await storeLibraryAdds(db, scope, records, { percet_cap: 50, limitType })).toEqual(expected);
+    expect(await requests()).toHaveLength(stored);
   });
 
   it('a failing add writes nothing', async () => {

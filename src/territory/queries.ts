@@ -6,7 +6,7 @@ import type { Database, NewRecord, Row, Transaction } from '#/data/database';
 import { and, or, type Filter } from '#/data/filters';
 import { nextTerritoryRowId } from '#/data/keys';
 
-import type { CapCounts } from './capState';
+import { exceedsHardLimit, type CapCounts } from './capState';
 import { identityKey, identityOf, serverRequestDraft, territoryGridRows, type AccountIdentity, type AccountRow, type ChangeRequestRow, type territory_grid_row } from './gridRows';
 import { statusConst } from './territoryCodes';
 import type { ChangeRequestRecord, MetricRecord, SavedViewEntry, TargetAccountRecord, TerritoryRecord } from './territoryApi';
@@ -73,22 +73,35 @@ export function territoryRowOf(record: TerritoryRecord, savedViews: readonly Sav
   return row as NewRecord<'territory_requested_validation'>;
 }
 
+/** A request the server knows (it came with a download, or the server took it) is not changed on the phone. */
+const isServerRequest = (request: ChangeRequestRow) => request.isDisabled === true;
+
 // ---- territory list
+
+/** A territory whose work the phone let go, and how many of its change requests had not been sent. */
+export type ClearedTerritory = { territory_id: number; territory_name: string; unsent: number };
 
 /**
  * Stores a successful territory refresh in one transaction: a territory that the server no longer lists, or whose
  * request status changed, loses everything the phone holds for it; then every listed territory is upserted.
+ * Returns the territories that lost change requests the server never had.
  */
-export async function storeTerritories(db: Database, result: readonly TerritoryRecord[], savedViews: readonly SavedViewEntry[]): Promise<void> {
+export async function storeTerritories(db: Database, result: readonly TerritoryRecord[], savedViews: readonly SavedViewEntry[]): Promise<ClearedTerritory[]> {
   const rows = result.map((record) => territoryRowOf(record, savedViews)).filter((row) => typeof row.territory_id === 'number');
   const serverStatus = new Map(rows.map((row) => [row.territory_id as number, row.request_status as number]));
-  await db.write(async (tx) => {
+  return db.write(async (tx) => {
+    const lost: ClearedTerritory[] = [];
     for (const stored of await tx.objects('territory_requested_validation').snapshot()) {
       const id = stored.territory_id;
       if (id === undefined) continue;
-      if (!serverStatus.has(id) || serverStatus.get(id) !== (stored.request_status ?? 0)) await clearTerritory(tx, id);
+      if (serverStatus.has(id) && serverStatus.get(id) === (stored.request_status ?? 0)) continue;
+      const requests = await tx.objects('tm_validation_change_request').filtered({ territory_id: id }).snapshot();
+      const unsent = requests.filter((r) => !isServerRequest(r)).length;
+      if (unsent > 0) lost.push({ territory_id: id, territory_name: stored.territory_name ?? String(id), unsent });
+      await clearTerritory(tx, id);
     }
     await tx.upsertMany('territory_requested_validation', rows);
+    return lost;
   });
 }
 
@@ -137,9 +150,10 @@ function accountRowOf(record: TargetAccountRecord, id: number, scope: TerritoryS
 }
 
 /**
- * Merges a target-account download in one transaction. The target list is taken from `data` only when the phone
- * holds no account of this territory and model; every download applies the server's change requests, updating
- * or creating the account and the request. Requests that exist only on the phone stay as they are.
+ * Merges a target-account download in one transaction. Every download brings the server's copy of the target
+ * accounts: a stored account row takes the server's fields, and a new one is created; while the phone holds an
+ * unsent request for an account, the row keeps its own `draft`. Then the server's change requests are applied,
+ * updating or creating the account and the request. Requests that exist only on the phone stay as they are.
  */
 export async function mergeTargetAccounts(
   db: Database,
@@ -152,36 +166,50 @@ export async function mergeTargetAccounts(
     const requests = await tx.objects('tm_validation_change_request').filtered(scope).snapshot();
     let nextAccountId = await nextTerritoryRowId(tx, 'territory_targetted_accounts');
     let nextRequestId = await nextTerritoryRowId(tx, 'tm_validation_change_request');
-    const newAccounts: NewRecord<'territory_targetted_accounts'>[] = [];
-    const accountUpdates: NewRecord<'territory_targetted_accounts'>[] = [];
+    // New rows and updates by id, so that a later change of the same row adds to an earlier one.
+    const newAccounts = new Map<number, NewRecord<'territory_targetted_accounts'>>();
+    const accountUpdates = new Map<number, NewRecord<'territory_targetted_accounts'>>();
+    const updateAccount = (id: number, fields: Omit<NewRecord<'territory_targetted_accounts'>, 'id'>) => {
+      const pending = newAccounts.get(id);
+      if (pending) Object.assign(pending, fields);
+      else accountUpdates.set(id, { ...accountUpdates.get(id), ...fields, id });
+    };
     const newRequests: NewRecord<'tm_validation_change_request'>[] = [];
     const requestUpdates: NewRecord<'tm_validation_change_request'>[] = [];
 
-    const accountByIdentity = new Map<string, { id?: number | null }>();
+    const storedAccounts = new Map<string, number>();
+    const accountByIdentity = new Map<string, number>();
     const requestByIdentity = new Map<string, { id?: number | null }>();
-    for (const a of accounts) if (!accountByIdentity.has(identityKey(a))) accountByIdentity.set(identityKey(a), a);
+    for (const a of accounts) {
+      if (typeof a.id === 'number' && !storedAccounts.has(identityKey(a))) storedAccounts.set(identityKey(a), a.id);
+    }
+    for (const [key, id] of storedAccounts) accountByIdentity.set(key, id);
     for (const r of requests) if (!requestByIdentity.has(identityKey(r))) requestByIdentity.set(identityKey(r), r);
+    const unsent = new Set(requests.filter((r) => !isServerRequest(r)).map((r) => identityKey(r)));
 
-    if (accounts.length === 0) {
-      for (const record of data) {
-        const row = accountRowOf(record, nextAccountId++, scope, integerOrAbsent(record.draft) ?? 0);
-        newAccounts.push(row);
-        if (!accountByIdentity.has(identityKey(row))) accountByIdentity.set(identityKey(row), row);
+    for (const record of data) {
+      const key = identityKey(record);
+      const storedId = storedAccounts.get(key);
+      if (storedId !== undefined) {
+        const row = accountRowOf(record, storedId, scope, integerOrAbsent(record.draft) ?? 0);
+        if (unsent.has(key)) delete row.draft;
+        updateAccount(storedId, row);
+        continue;
       }
+      const id = nextAccountId++;
+      newAccounts.set(id, accountRowOf(record, id, scope, integerOrAbsent(record.draft) ?? 0));
+      if (!accountByIdentity.has(key)) accountByIdentity.set(key, id);
     }
 
     for (const record of changeRequests) {
       const key = identityKey(record);
       const draft = serverRequestDraft(record);
-      const account = accountByIdentity.get(key);
-      if (account && typeof account.id === 'number') {
-        accountUpdates.push({ id: account.id, draft });
-        const pending = newAccounts.find((a) => a.id === account.id);
-        if (pending) pending.draft = draft;
-      } else {
-        const row = accountRowOf(record, nextAccountId++, scope, draft);
-        newAccounts.push(row);
-        accountByIdentity.set(key, row);
+      const accountId = accountByIdentity.get(key);
+      if (accountId !== undefined) updateAccount(accountId, { draft });
+      else {
+        const id = nextAccountId++;
+        newAccounts.set(id, accountRowOf(record, id, scope, draft));
+        accountByIdentity.set(key, id);
       }
       const approved_status = integerOrAbsent(record.approved_status) ?? 0;
       const fromServer = {
@@ -212,37 +240,41 @@ export async function mergeTargetAccounts(
         requestByIdentity.set(key, row);
       }
     }
-    await tx.createMany('territory_targetted_accounts', newAccounts);
-    await tx.upsertMany('territory_targetted_accounts', accountUpdates.filter((u) => !newAccounts.some((a) => a.id === u.id)));
+    await tx.createMany('territory_targetted_accounts', [...newAccounts.values()]);
+    await tx.upsertMany('territory_targetted_accounts', [...accountUpdates.values()]);
     await tx.createMany('tm_validation_change_request', newRequests);
     await tx.upsertMany('tm_validation_change_request', requestUpdates.filter((u) => !newRequests.some((r) => r.id === u.id)));
   });
 }
 
+const METRIC_FIELDS = ['model_id', 'project_id', 'metric_name', 'metric_column_index', 'type', 'type_text'] as const;
+
+/** A metric column as the phone stores it, from a server record: a column of the model it was asked for. */
+const metricFieldsOf = (m: MetricRecord, scope: TerritoryScope) => ({
+  model_id: scope.model_id,
+  project_id: integerOrAbsent(m.project_id),
+  metric_name: textOrAbsent(m.metric_name),
+  metric_column_index: textOrAbsent(m.metric_column_index),
+  type: integerOrAbsent(m.type),
+  type_text: textOrAbsent(m.type_text),
+});
+
 /**
- * Replaces the metric columns of a territory and model when the server lists a different number of them; an
- * empty list or the same number leaves the stored ones untouched. True when they were replaced.
+ * Replaces the metric columns of a territory and model whenever the server's list differs from the stored one
+ * (another column, name, index or kind, or another order); an empty list leaves the stored ones untouched. True
+ * when they were replaced.
  */
 export async function replaceMetricColumns(db: Database, scope: TerritoryScope, metricData: readonly MetricRecord[]): Promise<boolean> {
   if (metricData.length === 0) return false;
+  const wanted = metricData.map((m) => metricFieldsOf(m, scope));
+  const sameColumns = (stored: readonly MetricRow[]) =>
+    stored.length === wanted.length && stored.every((row, i) => METRIC_FIELDS.every((f) => (row[f] ?? null) === (wanted[i]?.[f] ?? null)));
   return db.write(async (tx) => {
     const stored = tx.objects('territory_metric_data').filtered(scope);
-    if ((await stored.count()) === metricData.length) return false;
+    if (sameColumns(await stored.sorted('id').snapshot())) return false;
     await tx.delete(stored);
     let id = await nextTerritoryRowId(tx, 'territory_metric_data');
-    await tx.createMany(
-      'territory_metric_data',
-      metricData.map((m) => ({
-        id: id++,
-        territory_id: scope.territory_id,
-        model_id: integerOrAbsent(m.model_id),
-        project_id: integerOrAbsent(m.project_id),
-        metric_name: textOrAbsent(m.metric_name),
-        metric_column_index: textOrAbsent(m.metric_column_index),
-        type: integerOrAbsent(m.type),
-        type_text: textOrAbsent(m.type_text),
-      })),
-    );
+    await tx.createMany('territory_metric_data', wanted.map((fields) => ({ id: id++, territory_id: scope.territory_id, ...fields })));
     return true;
   });
 }
@@ -251,16 +283,12 @@ export async function replaceMetricColumns(db: Database, scope: TerritoryScope, 
 export async function readGridRows(db: Database, scope: TerritoryScope): Promise<{ rows: territory_grid_row[]; metrics: MetricRow[] }> {
   const accounts = await db.objects('territory_targetted_accounts').filtered(scope).snapshot();
   const requests = await db.objects('tm_validation_change_request').filtered(scope).snapshot();
-  const metrics = await db.objects('territory_metric_data').filtered({ territory_id: scope.territory_id }).snapshot();
+  const metrics = await db.objects('territory_metric_data').filtered(scope).sorted('id').snapshot();
   return { rows: territoryGridRows(accounts, requests), metrics };
 }
 
-export async function readMetricColumns(db: Database, territoryId: number): Promise<MetricRow[]> {
-  return db.objects('territory_metric_data').filtered({ territory_id: territoryId }).snapshot();
-}
-
-/** The figures the change cap is counted from. */
-export async function readCapCounts(db: Database, scope: TerritoryScope): Promise<CapCounts> {
+/** The figures the change cap is counted from, read from the database or inside a transaction. */
+export async function readCapCounts(db: Pick<Database | Transaction, 'objects'>, scope: TerritoryScope): Promise<CapCounts> {
   const requests = db.objects('tm_validation_change_request').filtered(scope);
   return {
     accounts: await db.objects('territory_targetted_accounts').filtered(scope).count(),
@@ -282,35 +310,63 @@ export function pageRowChange(value: unknown): PageRowChange | undefined {
   return { ...identityOf(row), reason: textOrEmpty(row.reason), terr_customer_geo_id: textOrEmpty(row.terr_customer_geo_id) };
 }
 
+/** The cap a drop or an add is stored under: the territory's `percet_cap` and `limitType`. */
+export type CapRule = { percet_cap?: unknown; limitType?: unknown };
+
+/** A drop or an add refused because it would take the territory past its hard limit. */
+export type OverLimit = { kind: 'over_limit'; limit: number };
+
 /**
- * Records the drop of one account row: its change request becomes (or is created as) a drop not yet requested,
- * and the account leaves the target list. A row the phone does not hold in this territory and model is skipped.
- * True when the drop was recorded.
+ * Records a drop of account rows in one transaction: each row's change request becomes (or is created as) a drop
+ * not yet requested, and the account leaves the target list. Rows the phone does not hold in this territory and
+ * model are skipped, and so are rows whose request the server already holds (under review, approved or
+ * rejected): those stay as they are. Under a hard cap a drop that would make more requests than the limit
+ * allows is refused as a whole.
  */
-export async function recordDrop(db: Database, scope: TerritoryScope, change: PageRowChange): Promise<boolean> {
+export async function recordDrops(db: Database, scope: TerritoryScope, changes: readonly PageRowChange[], cap: CapRule = {}): Promise<{ kind: 'recorded'; count: number } | OverLimit> {
   return db.write(async (tx) => {
-    const account = await tx.objects('territory_targetted_accounts').filtered(identityFilter(scope, change)).first();
-    if (!account || account.id === undefined) return false;
-    const fields = {
-      ...scope,
-      customer_id: change.customer_id,
-      parent_id: change.parent_id,
-      product_id: change.product_id,
-      reason: change.reason,
-      terr_customer_geo_id: change.terr_customer_geo_id,
-      status: statusConst.drop,
-      approved_status: null,
-    };
-    const request = await tx.objects('tm_validation_change_request').filtered(identityFilter(scope, change)).first();
-    if (request) await tx.upsert('tm_validation_change_request', { id: request.id, ...fields });
-    else await tx.create('tm_validation_change_request', { id: await nextTerritoryRowId(tx, 'tm_validation_change_request'), ...fields });
-    await tx.upsert('territory_targetted_accounts', { id: account.id, draft: 1 });
-    return true;
+    const planned = new Map<string, { change: PageRowChange; accountId: number; requestId?: number }>();
+    for (const change of changes) {
+      const key = identityKey(change);
+      const earlier = planned.get(key);
+      if (earlier) {
+        earlier.change = change;
+        continue;
+      }
+      const account = await tx.objects('territory_targetted_accounts').filtered(identityFilter(scope, change)).first();
+      if (!account || account.id === undefined) continue;
+      const request = await tx.objects('tm_validation_change_request').filtered(identityFilter(scope, change)).first();
+      if (request && isServerRequest(request)) continue;
+      planned.set(key, { change, accountId: account.id, requestId: request?.id });
+    }
+    const made = [...planned.values()].filter((p) => p.requestId === undefined).length;
+    const over = exceedsHardLimit(await readCapCounts(tx, scope), cap, made);
+    if (over) return { kind: 'over_limit', limit: over.limit };
+    let nextId = await nextTerritoryRowId(tx, 'tm_validation_change_request');
+    for (const { change, accountId, requestId } of planned.values()) {
+      const fields = {
+        ...scope,
+        customer_id: change.customer_id,
+        parent_id: change.parent_id,
+        product_id: change.product_id,
+        reason: change.reason,
+        terr_customer_geo_id: change.terr_customer_geo_id,
+        status: statusConst.drop,
+        approved_status: null,
+      };
+      if (requestId !== undefined) await tx.upsert('tm_validation_change_request', { id: requestId, ...fields });
+      else await tx.create('tm_validation_change_request', { id: nextId++, ...fields });
+      await tx.upsert('territory_targetted_accounts', { id: accountId, draft: 1 });
+    }
+    return { kind: 'recorded', count: planned.size };
   });
 }
 
-/** A request the server knows (it came with a download) is not changed on the phone. */
-const isServerRequest = (request: ChangeRequestRow) => request.isDisabled === true;
+/** The drop of one account row; true when it was recorded. */
+export async function recordDrop(db: Database, scope: TerritoryScope, change: PageRowChange): Promise<boolean> {
+  const result = await recordDrops(db, scope, [change]);
+  return result.kind === 'recorded' && result.count === 1;
+}
 
 /**
  * Undoes a drop made on the phone: the account's requests go and it is back in the target list. A request the
@@ -353,24 +409,31 @@ function requestToSend(row: ChangeRequestRow): Record<(typeof CHANGE_REQUEST_FIE
 }
 
 /**
- * Prepares the sending of the ticked rows, in one transaction: the first change request of the territory for each
- * row's account is marked not requested and taken into the list; rows without a request are left out.
+ * Prepares the sending of the ticked rows, in one transaction: the first change request of the territory and
+ * model for each row's account is marked not requested and taken into the list; rows without a request, and
+ * requests the server already holds, are left out.
  */
-export async function prepareRequestsToSend(db: Database, territoryId: number, identities: readonly AccountIdentity[]) {
+export async function prepareRequestsToSend(db: Database, scope: TerritoryScope, identities: readonly AccountIdentity[]) {
   return db.write(async (tx) => {
     const list: ReturnType<typeof requestToSend>[] = [];
     for (const identity of identities) {
-      const parent: Filter = identity.parent_id === 0 ? or({ parent_id: 0 }, { parent_id: null }) : { parent_id: identity.parent_id };
-      const request = await tx
-        .objects('tm_validation_change_request')
-        .filtered(and({ territory_id: territoryId, customer_id: identity.customer_id, product_id: identity.product_id }, parent))
-        .first();
-      if (!request || request.id === undefined) continue;
+      const request = await tx.objects('tm_validation_change_request').filtered(identityFilter(scope, identity)).first();
+      if (!request || request.id === undefined || isServerRequest(request)) continue;
       await tx.upsert('tm_validation_change_request', { id: request.id, approved_status: null });
       list.push(requestToSend({ ...request, approved_status: undefined }));
     }
     return list;
   });
+}
+
+/**
+ * The server took the sent requests: they are under review (requested) and the server's to change, as its next
+ * download will say too. Until then the phone shows them as sent, online or not.
+ */
+export async function markRequestsSent(db: Database, requestIds: readonly unknown[]): Promise<void> {
+  const ids = requestIds.filter((id): id is number => typeof id === 'number');
+  if (ids.length === 0) return;
+  await db.write((tx) => tx.upsertMany('tm_validation_change_request', ids.map((id) => ({ id, approved_status: 0, isDisabled: true }))));
 }
 
 // ---- saved grid views
@@ -392,10 +455,13 @@ export async function readCustomerSet(db: Database, scope: TerritoryScope): Prom
 
 /**
  * Stores the accounts picked in the library as pending adds, in one transaction: for each, an add request not
- * yet requested and an account row outside the target list, with consecutive ids.
+ * yet requested and an account row outside the target list, with consecutive ids. Under a hard cap an add that
+ * would make more requests than the limit allows is refused as a whole.
  */
-export async function storeLibraryAdds(db: Database, scope: TerritoryScope, records: readonly TargetAccountRecord[]): Promise<void> {
-  await db.write(async (tx) => {
+export async function storeLibraryAdds(db: Database, scope: TerritoryScope, records: readonly TargetAccountRecord[], cap: CapRule = {}): Promise<{ kind: 'stored' } | OverLimit> {
+  return db.write(async (tx) => {
+    const over = exceedsHardLimit(await readCapCounts(tx, scope), cap, records.length);
+    if (over) return { kind: 'over_limit', limit: over.limit };
     for (const record of records) {
       const { customer_id, product_id, parent_id } = identityOf(record);
       await tx.create('tm_validation_change_request', {
@@ -413,6 +479,7 @@ export async function storeLibraryAdds(db: Database, scope: TerritoryScope, reco
       const account = accountRowOf(record, await nextTerritoryRowId(tx, 'territory_targetted_accounts'), scope, 1);
       await tx.create('territory_targetted_accounts', { ...account, ...scope, reason_code: null });
     }
+    return { kind: 'stored' };
   });
 }
 

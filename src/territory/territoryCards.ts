@@ -1,21 +1,18 @@
 // What the territory list shows of each territory: its dates, its status, the changes it allows and its cap.
 
+import { localDateText, timeOf } from '#/i18n/dates';
+
 import type { TerritoryRow } from './queries';
 import { productListOf } from './territorySettings';
 import { isSet, requestStatusKey, territory_request_status_identity, type TerritoryFilterKey } from './territoryCodes';
 
 type Text = (key: string) => string;
 
-const MONTH_KEYS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'] as const;
-
 /** `formatDate`: a time in milliseconds in the device's local time zone. */
 export function formatDate(ms: unknown, text: Text): { day: string; month: string; year: string; date: string } {
-  const when = new Date(Number(ms));
-  if (ms === undefined || ms === null || ms === '' || Number.isNaN(when.getTime())) return { day: '', month: '', year: '', date: '' };
-  const day = String(when.getDate()).padStart(2, '0');
-  const month = text(MONTH_KEYS[when.getMonth()] as string);
-  const year = String(when.getFullYear());
-  return { day, month, year, date: `${month} ${day}, ${year}` };
+  const when = timeOf(ms);
+  if (!when) return { day: '', month: '', year: '', date: '' };
+  return { day: localDateText(when, 'DD', text), month: localDateText(when, 'MMM', text), year: localDateText(when, 'YYYY', text), date: localDateText(when, 'MMM DD, YYYY', text) };
 }
 
 const ALLOWED_CHANGES = [

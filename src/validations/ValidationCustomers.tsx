@@ -14,13 +14,17 @@ import { reportFailure } from '#/surveys/feedback';
 import { text } from '#/surveys/text';
 
 import {
-  buildRows, CHECK_FILTER, CONTROLLER, changeFrequency, changeSegment, channelView, columnFilterRows, formSettings, getCustomers, nextSort, PAGE_SIZE, percentCapLimit,
-  quickSummary, saveBody, searchRows, segmentSettings, segmentView, sortRows,
-  type FormSettings, type ListResource, type ListRow, type SegmentSettings, type SummaryLine,
+  ADJUSTED_SEGMENT, combinedSegmentColumns, levelOf, modelPickerOptions, modelPickerState, readOnlyModelSegment, shownModelSegment,
+  type CombinedModels, type ModelId, type PickList, type SegmentColumn,
+} from './combinedSegmentation';
+import {
+  buildRows, CHECK_FILTER, CONTROLLER, changeCombinedSegment, changeFrequency, changeSegment, channelView, columnFilterRows, columnWidth, formSettings, getCustomers,
+  holdsWorkingDays, nextSort, PAGE_SIZE, percentCapLimit, productEditable, quickSummary, saveBody, searchRows, segmentSettings, segmentView, sortRows, totalEditable,
+  type FormSettings, type ListResource, type ListRow, type SegmentEditResult, type SegmentModel, type SegmentSettings, type SummaryLine,
 } from './listForm';
 import {
-  capFigures, getFirstResourceOfScenario, getFrequencyRows, getResources, getScenario, getSegmentRow, getSegmentRows, markSubmitted,
-  rowsToSave, setReason, setTick, type ResourceRow, type Scenario,
+  capFigures, getFirstResourceOfScenario, getFrequencyRows, getPickLists, getResources, getScenario, getSegmentRow, getSegmentRows, markSubmitted,
+  mirrorAccounts, rowsToSave, setReason, setTick, type AccountKey, type ResourceRow, type Scenario,
 } from './queries';
 import { twoDecimals, type SegmentModelRef } from './segmentationScore';
 import { saveValidationData, type ProductRef } from './validationApi';
@@ -40,6 +44,10 @@ const SUCCESS_MS = 500;
 type Marks = Record<string, 'changed' | 'wrong' | 'plain' | 'missing'>;
 
 type Summary = ReturnType<typeof segmentView> & { channelLines: SummaryLine[]; view: 'segment' | 'channel' };
+type Question = { question_id?: unknown; question_text?: unknown; question_answer?: unknown };
+
+const questionsOf = (value: unknown): Question[] => (Array.isArray(value) ? (value as Question[]) : []);
+const sameAccount = (a: AccountKey, b: AccountKey) => a.customer_id === b.customer_id && a.parent_id === b.parent_id;
 
 export default function ValidationCustomers({ navigation, route }: { navigation: Navigation; route: { params?: Params } }) {
   const auth = useContext(AuthContext);
@@ -54,7 +62,8 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
   const [filterVisible, setFilterVisible] = useState(false);
   const [search, setSearch] = useState('');
   const [cap, setCap] = useState({ changed: 0, used: 0, show: true });
-  const [quick, setQuick] = useState<ReturnType<typeof quickSummary> | undefined>();
+  const [quick, setQuick] = useState<{ figures: ReturnType<typeof quickSummary>; channelId?: number } | undefined>();
+  const [portfolio, setPortfolio] = useState(true);
   const [summary, setSummary] = useState<Summary | undefined>();
   const [draft, setDraft] = useState<0 | 1>(1);
   const [marks, setMarks] = useState<Marks>({});
@@ -66,6 +75,7 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
   const segments = useRef<SegmentSettings | undefined>(undefined);
   const resources = useRef<ResourceRow[]>([]);
   const otherModels = useRef<SegmentModelRef[]>([]);
+  const pickLists = useRef<PickList[]>([]);
   const wrongValues = useRef<string[]>([]);
   const softWarned = useRef(false);
   const limit = useRef(0);
@@ -91,10 +101,11 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
 
   const scoring = useCallback(() => ({ scenario, models: otherModels.current, productCount: products.length }), [scenario, products.length]);
 
-  const refreshQuickSummary = useCallback(async () => {
-    const first = resources.current[0];
-    if (!first) return;
-    setQuick(quickSummary(first, await getFrequencyRows(scenario, first.resource_id)));
+  /** The quick summary of one channel; the first one unless the representative picked another. */
+  const refreshQuickSummary = useCallback(async (channelId?: number) => {
+    const channel = resources.current.find((r) => r.resource_id === channelId) ?? resources.current[0];
+    if (!channel) return;
+    setQuick({ figures: quickSummary(channel, await getFrequencyRows(scenario, channel.resource_id)), channelId: channel.resource_id });
   }, [scenario]);
 
   const returnLimitCap = useCallback(async () => {
@@ -147,6 +158,7 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
       if (loaded.kind === 'stored' && loaded.otherModels) otherModels.current = loaded.otherModels;
       else otherModels.current = listOf((await getScenario(scenario.row_id))?.pf_selected_ids).length ? (JSON.parse((await getScenario(scenario.row_id))!.pf_selected_ids!) as SegmentModelRef[]) : [];
       segments.current = segmentSettings(scenario, otherModels.current);
+      if (scenario.raTypeForCombined === 1) pickLists.current = await getPickLists(scenario.dscenario_id);
     } catch (e) {
       showError('data_error', '#4107.1');
       reportFailure(e, { prefix: '-Android-', area: 11, site: 10, method_name: 'settingSegmentData', controller_name: CONTROLLER });
@@ -244,7 +256,8 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
       mark({ [key]: 'plain' });
       return { text: '' };
     }
-    const targets = mirror ? [row, ...rows.current.filter((r) => r.customer_id === row.customer_id && r !== row)] : [row];
+    // A mirrored edit goes to every parent of the customer in stored order, each with its own cap test.
+    const targets: AccountKey[] = mirror ? await mirrorAccounts(scenario, row.customer_id) : [row];
     let shown: { text: string; total?: string } | undefined;
     for (const account of targets) {
       wrongValues.current = wrongValues.current.filter((k) => k !== wrongValueKey(account, channel.resource_id, product?.row_id));
@@ -252,7 +265,7 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
         const result = await changeFrequency(scenario, account, channel, product, typed, { limit: limit.current, softWarned: softWarned.current, mirror });
         if (result.kind === 'hard_limit') {
           showError(limitMessage(text('hard_limit_warning'), text('limit'), result.limit), undefined, true);
-          if (account === row && !product) shown = { text: String(channel.rep_frequency ?? '') };
+          if (sameAccount(account, row) && !product) shown = { text: String(channel.rep_frequency ?? '') };
           continue;
         }
         if (result.kind === 'out_of_range') {
@@ -267,7 +280,7 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
           showError(limitMessage(text('soft_limit_warning'), text('limit'), limit.current), undefined, true);
         }
         mark({ [wrongValueKey(account, channel.resource_id, product?.row_id)]: result.changed ? 'changed' : 'plain' });
-        if (account === row) shown = { text: product ? result.shown : typed, total: result.total };
+        if (sameAccount(account, row)) shown = { text: product ? result.shown : typed, total: result.total };
       } catch (e) {
         showError('data_error', '#4109');
         reportFailure(e, { prefix: '-Android-', area: 11, site: 6, method_name: product ? '_changeFrequencyForProductLevel' : '_changeFrequencyForTotalLevel', controller_name: CONTROLLER });
@@ -278,25 +291,50 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
     return shown;
   };
 
+  const segmentEditContext = (row: ListRow) => ({
+    productLevel: settings.current!.productLevel, productVisibility: Object.keys(settings.current!.visibleProducts).length > 0,
+    products, channels: row.resources, limit: limit.current, softWarned: softWarned.current, mirror,
+  });
+
+  /** What every segment edit shows afterwards: the cap messages, and the rows built again from the database. */
+  const afterSegmentEdit = async (row: ListRow, result: SegmentEditResult) => {
+    if (result.kind === 'hard_limit') {
+      showError(limitMessage(text('hard_limit_warning'), text('limit'), result.limit), undefined, true);
+      return;
+    }
+    if (result.kind === 'stored' && result.softWarning) {
+      softWarned.current = true;
+      showError(limitMessage(text('soft_limit_warning'), text('limit'), limit.current), undefined, true);
+    }
+    for (const c of row.resources) wrongValues.current = wrongValues.current.filter((k) => k !== wrongValueKey(row, c.resource_id));
+    await settingStoragedata(search);
+  };
+
   const onSegment = async (row: ListRow, picked: string) => {
     try {
-      const result = await changeSegment(scenario, row, picked, {
-        productLevel: settings.current!.productLevel, productVisibility: Object.keys(settings.current!.visibleProducts).length > 0,
-        products, channels: row.resources, limit: limit.current, softWarned: softWarned.current, mirror,
-      });
-      if (result.kind === 'hard_limit') {
-        showError(limitMessage(text('hard_limit_warning'), text('limit'), result.limit), undefined, true);
-        return;
-      }
-      if (result.kind === 'stored' && result.softWarning) {
-        softWarned.current = true;
-        showError(limitMessage(text('soft_limit_warning'), text('limit'), limit.current), undefined, true);
-      }
-      for (const c of row.resources) wrongValues.current = wrongValues.current.filter((k) => k !== wrongValueKey(row, c.resource_id));
-      await settingStoragedata(search);
+      await afterSegmentEdit(row, await changeSegment(scenario, row, picked, segmentEditContext(row)));
     } catch (e) {
       showError('data_error', '#4110');
       reportFailure(e, { prefix: '-Android-', area: 11, site: 9, method_name: '_changedSegmentOfIndividaual', controller_name: CONTROLLER });
+    }
+  };
+
+  const combinedModels = (): CombinedModels => ({
+    all: segments.current?.models.map((m) => m.id) ?? [],
+    combined: segments.current?.combinedGroup ?? [],
+    portfolio: otherModels.current.map((m) => m.selected_id),
+  });
+
+  const onCombinedSegment = async (row: ListRow, modelId: ModelId, picked: string) => {
+    try {
+      const result = await changeCombinedSegment(scenario, row, modelId, picked, {
+        ...segmentEditContext(row), models: combinedModels(), scoring: scoring(), map: row.rep_segment, standardMap: row.segment_data.segment,
+        pickLists: pickLists.current, pickFallsBackToOther: true, changeTest: 'models',
+      });
+      await afterSegmentEdit(row, result);
+    } catch (e) {
+      showError('data_error', '#4110');
+      reportFailure(e, { prefix: '-Android-', area: 11, site: 9, method_name: '_changedSegmentOfCombined', controller_name: CONTROLLER });
     }
   };
 
@@ -329,17 +367,26 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
     navigation.navigate('CustomerDetailsValidation', await detailsParamsOfRow(row, scenario, settings.current));
   };
 
-  const buildSummary = async (view: 'segment' | 'channel', product?: number, channelId?: number) => {
+  const buildSummary = async (view: 'segment' | 'channel', product?: number, channelId?: number, inPortfolio = portfolio) => {
     const channel = await getFirstResourceOfScenario(scenario.dscenario_id, channelId);
     if (!channel) return;
     const frequencyRows = await getFrequencyRows(scenario, channel.resource_id);
     const seg = segmentView({
       channel, channels: resources.current, frequencyRows, segmentRows: await getSegmentRows(scenario), productLevel: settings.current?.productLevel ?? false,
-      product, combined: settings.current?.combined ?? false, portfolio: true, raTypeForCombined: scenario.raTypeForCombined,
+      product, combined: settings.current?.combined ?? false, portfolio: inPortfolio, raTypeForCombined: scenario.raTypeForCombined,
       segmentLevel: settings.current?.segmentLevel ?? 0, apfmodelId: scenario.apfmodel_id,
+      modelIds: segments.current?.models.map((m) => m.id), labelPositions: labelModels().map((m) => m.position),
     });
     setSummary({ ...seg, channelLines: channelView(resources.current, await getFrequencyRows(scenario)), view });
     setVisible(false);
+  };
+
+  /** The models of the individual view's label cells: the visible ones, or all where segments are not validated. */
+  const labelModels = () => (segments.current?.models ?? []).map((m, position) => ({ ...m, position })).filter((m) => m.visible || !scenario.segment_validation);
+
+  const combineButton = (inPortfolio: boolean) => {
+    setPortfolio(inPortfolio);
+    if (summary) void buildSummary('segment', summary.selectedItems2[0], summary.selectedItems[0], inPortfolio);
   };
 
   const finalSubmit = async (asDraft: 0 | 1) => {
@@ -396,6 +443,17 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
   };
 
   const displayed = customersList.slice(0, pages * PAGE_SIZE);
+  const loadMoreData = () => setPages((p) => (p * PAGE_SIZE < customersList.length ? p + 1 : p));
+  const combined = settings.current?.combined ?? false;
+  const level = levelOf(scenario.segment_validation_level);
+  const segmentColumns = combined && segments.current ? combinedSegmentColumns(segments.current.models, level, scenario.segment_validation) : undefined;
+  const modelsById = new Map((segments.current?.models ?? []).map((m) => [String(m.id), m]));
+  const baseInfoKeys = settings.current?.baseInfoKeys ?? [];
+  // The question and channel columns follow the first row of the current result.
+  const firstShown = customersList[0] ?? rows.current[0];
+  const questions = questionsOf(firstShown?.question_list_for_web);
+  const infoWidth = columnWidth(width, baseInfoKeys.length + questions.length + (firstShown?.resources.length ?? 0));
+  const filtering = search !== '' || Object.keys(filters).length > 0;
   const reasonChoices = scenario.comment_type === 'mcq' ? reasonOptions(scenario.mcq_option) : [];
   const changeOptions = recordOf(scenario.changed_to_segments_details);
   const productVisibility = settings.current ? Object.keys(settings.current.visibleProducts).length > 0 : false;
@@ -407,7 +465,9 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
         {`${text('validation_for')} `}
         <Text style={styles.bold}>{(scenario.scenario_name ?? '').toUpperCase()}</Text>
       </Text>
-      {displayed.length > 0 && quick && <QuickSummary figures={quick} width={width} />}
+      {displayed.length > 0 && quick && (
+        <QuickSummary figures={quick.figures} channelId={quick.channelId} channels={resources.current} width={width} onChannel={(id) => void refreshQuickSummary(id)} />
+      )}
       {filterVisible && (
         <View style={styles.filterBar}>
           <View style={styles.searchBox}>
@@ -428,10 +488,15 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
       )}
       {error !== undefined && <Text style={styles.error} testID="error-line">{error}</Text>}
       {success !== undefined && <Text style={styles.success} testID="success-line">{success}</Text>}
-      {search !== '' && <Text style={styles.banner}>{`${customersList.length} ${text('accounts_found')}.`}</Text>}
+      {filtering && <Text style={styles.banner} testID="result-banner">{`${customersList.length} ${text('accounts_found')}.`}</Text>}
       {rows.current.length > 0 && (
         <ColumnHeader
-          resources={customersList[0]?.resources ?? rows.current[0]?.resources ?? []}
+          resources={firstShown?.resources ?? []}
+          baseInfoKeys={baseInfoKeys}
+          questions={questions}
+          infoWidth={infoWidth}
+          segmentColumns={segmentColumns}
+          models={modelsById}
           productVisibility={productVisibility}
           reasons={Boolean(scenario.comment_allow)}
           filters={filters}
@@ -451,8 +516,15 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
           data={displayed}
           keyExtractor={(r) => `${r.customer_id}_${r.parent_id}`}
           keyboardShouldPersistTaps="handled"
-          onEndReached={() => setPages((p) => (p * PAGE_SIZE < customersList.length ? p + 1 : p))}
+          onEndReached={loadMoreData}
           onEndReachedThreshold={0.5}
+          ListFooterComponent={
+            displayed.length < customersList.length ? (
+              <Pressable style={styles.loadMore} onPress={loadMoreData} accessibilityLabel="load more">
+                <FontAwesome5 name="angle-double-down" size={18} color="#fff" />
+              </Pressable>
+            ) : null
+          }
           renderItem={({ item, index }) => (
             <AccountRow
               row={item}
@@ -463,7 +535,15 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
               productVisibility={productVisibility}
               products={visibleProducts}
               segmentOptions={((changeOptions[String(item.segment_data.segment)] as string[] | undefined) ?? [])}
-              combined={settings.current?.combined ?? false}
+              segmentColumns={segmentColumns}
+              models={modelsById}
+              segmentValidation={Boolean(scenario.segment_validation)}
+              raTypeForCombined={scenario.raTypeForCombined}
+              baseInfoKeys={baseInfoKeys}
+              questionCount={questions.length}
+              customised={Boolean(scenario.is_customised_view)}
+              infoWidth={infoWidth}
+              onCombinedSegment={onCombinedSegment}
               reasons={scenario.comment_allow ? (scenario.comment_type === 'mcq' ? reasonChoices : 'text') : undefined}
               onFrequency={onFrequency}
               onSegment={onSegment}
@@ -547,13 +627,30 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
                         ))}
                       </View>
                     )}
+                    {combined && (
+                      <View style={styles.row}>
+                        <Pressable style={[styles.chip, !portfolio && styles.chipOn]} onPress={() => combineButton(false)} accessibilityLabel="Individual view">
+                          <Text>{text('Individual_btn')}</Text>
+                        </Pressable>
+                        <Pressable style={[styles.chip, portfolio && styles.chipOn]} onPress={() => combineButton(true)} accessibilityLabel="Portfolio view">
+                          <Text>{text('Portfolio')}</Text>
+                        </Pressable>
+                      </View>
+                    )}
                     {Boolean(summary.call_capacity) && <Text>{`${text('call_capacity')}  :   ${String(summary.call_capacity)}`}</Text>}
                     <SummaryTable
-                      headers={['', `#${text('calls')}`, `#${text('hcp')}`, text('av_frequency'), ...(summary.days_in_quarter ? [text('dcr')] : [])]}
-                      lines={[{ cells: [text('summary'), summary.total_calls, String(summary.hcps), twoDecimals(summary.main_frequency), ...(summary.days_in_quarter ? [twoDecimals(summary.daily_call_rate)] : [])] }]}
+                      headers={['', `#${text('calls')}`, `#${text('hcp')}`, text('av_frequency'), ...(holdsWorkingDays(summary.days_in_quarter) ? [text('dcr')] : [])]}
+                      lines={[{ cells: [text('summary'), summary.total_calls, String(summary.hcps), twoDecimals(summary.main_frequency), ...(holdsWorkingDays(summary.days_in_quarter) ? [twoDecimals(summary.daily_call_rate)] : [])] }]}
                       width={width / 4}
                     />
-                    <SummaryTable headers={[text('segment'), `#${text('hcp')}`, text('av_frequency'), text('effort_distribution')]} lines={summary.table_body_view_segment} width={width / 4} />
+                    <SummaryTable
+                      headers={[
+                        ...(combined && !portfolio ? labelModels().map((m) => `${text('segment')} (${m.name} )`) : [text('segment')]),
+                        `#${text('hcp')}`, text('av_frequency'), text('effort_distribution'),
+                      ]}
+                      lines={summary.table_body_view_segment}
+                      width={width / 4}
+                    />
                   </>
                 ) : (
                   <SummaryTable headers={[text('channel'), `#${text('calls')}`, text('hcp'), text('av_frequency'), text('dcr')]} lines={summary.channelLines} width={width / 5} />
@@ -585,6 +682,11 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
 
 type HeaderProps = {
   resources: readonly ListResource[];
+  baseInfoKeys: readonly string[];
+  questions: readonly Question[];
+  infoWidth: number;
+  segmentColumns: readonly SegmentColumn[] | undefined;
+  models: ReadonlyMap<string, SegmentModel>;
   productVisibility: boolean;
   reasons: boolean;
   filters: Record<string, string>;
@@ -598,6 +700,13 @@ const CHECK_CHOICES = [CHECK_FILTER.unticked, CHECK_FILTER.ticked, 'all'] as con
 /** The column header row: a sort icon and a filter input per column, and the check filter. */
 function ColumnHeader(p: HeaderProps) {
   const [checkOpen, setCheckOpen] = useState(false);
+  // The full text of a question or model heading, shown while its heading was pressed last.
+  const [tip, setTip] = useState<string | undefined>();
+  const heading = (label: string, full: string) => (
+    <Pressable style={{ flexShrink: 1 }} onPress={() => setTip((t) => (t === full ? undefined : full))} accessibilityLabel={`heading ${full}`}>
+      <Text style={styles.headCell} numberOfLines={1}>{label}</Text>
+    </Pressable>
+  );
   const check = p.filters[CHECK_FILTER.key];
   const sortIcon = (sort: string, key?: unknown) => {
     const on = p.sorted.sort === sort && (key === undefined || p.sorted.sortKey === key);
@@ -611,38 +720,83 @@ function ColumnHeader(p: HeaderProps) {
     <TextInput style={styles.filterInput} placeholder={placeholder} value={p.filters[key] ?? ''} onChangeText={(v) => p.onFilter(v, key)} accessibilityLabel={`filter ${key}`} />
   );
   return (
-    <ScrollView horizontal style={styles.columnHeader} keyboardShouldPersistTaps="handled">
-      <View style={styles.rowInner}>
-        <View style={styles.checkCell}>
-          <Text style={[styles.headCell, { fontSize: 10 }]}>{text('filter_by')}</Text>
-          <Pressable onPress={() => setCheckOpen((o) => !o)} accessibilityLabel="check filter">
-            <Text style={styles.headCell} numberOfLines={1}>{check ? text(check) : 'All'}</Text>
-          </Pressable>
-          {checkOpen && CHECK_CHOICES.map((c) => (
-            <Pressable key={c} style={styles.option} accessibilityLabel={`check filter ${c}`}
-              onPress={() => { setCheckOpen(false); p.onFilter(c === 'all' ? '' : c, CHECK_FILTER.key); }}>
-              <Text style={{ color: '#fff', fontSize: 11 }}>{text(c)}</Text>
+    <>
+      <ScrollView horizontal style={styles.columnHeader} keyboardShouldPersistTaps="handled">
+        <View style={styles.rowInner}>
+          <View style={styles.checkCell}>
+            <Text style={[styles.headCell, { fontSize: 10 }]}>{text('filter_by')}</Text>
+            <Pressable onPress={() => setCheckOpen((o) => !o)} accessibilityLabel="check filter">
+              <Text style={styles.headCell} numberOfLines={1}>{check ? text(check) : 'All'}</Text>
             </Pressable>
-          ))}
-        </View>
-        <View style={styles.accountCell}>
-          <View style={styles.headLine}><Text style={styles.headCell}>{text('account')}</Text>{sortIcon('name')}</View>
-          {filterInput('name', text('account'))}
-        </View>
-        <View style={styles.segmentCell}>
-          <View style={styles.headLine}><Text style={styles.headCell}>{text('segment')}</Text>{sortIcon('adjust_segment')}</View>
-          {filterInput('adjust_segment', text('segment'))}
-        </View>
-        {p.productVisibility && <View style={styles.productCell}><Text style={styles.headCell}>Product</Text></View>}
-        {p.resources.map((r, i) => (
-          <View key={String(r.resource_id)} style={styles.resourceCell}>
-            <View style={styles.headLine}><Text style={[styles.headCell, { flexShrink: 1 }]} numberOfLines={1}>{r.resource}</Text>{sortIcon('resource', i)}</View>
-            {filterInput(`resource_${i}`, r.resource)}
+            {checkOpen && CHECK_CHOICES.map((c) => (
+              <Pressable key={c} style={styles.option} accessibilityLabel={`check filter ${c}`}
+                onPress={() => { setCheckOpen(false); p.onFilter(c === 'all' ? '' : c, CHECK_FILTER.key); }}>
+                <Text style={{ color: '#fff', fontSize: 11 }}>{text(c)}</Text>
+              </Pressable>
+            ))}
           </View>
-        ))}
-        {p.reasons && <View style={styles.reasonCell}><Text style={styles.headCell}>{text('reason_for_change')}</Text></View>}
-      </View>
-    </ScrollView>
+          <View style={styles.accountCell}>
+            <View style={styles.headLine}><Text style={styles.headCell}>{text('account')}</Text>{sortIcon('name')}</View>
+            {filterInput('name', text('account'))}
+          </View>
+          {p.baseInfoKeys.map((k) => (
+            <View key={k} style={{ width: p.infoWidth }}>
+              <View style={styles.headLine}><Text style={[styles.headCell, { flexShrink: 1 }]} numberOfLines={1}>{text(k)}</Text>{sortIcon(k)}</View>
+              {filterInput(k, text(k))}
+            </View>
+          ))}
+          {p.questions.map((q, i) => (
+            <View key={String(q.question_id ?? i)} style={{ width: p.infoWidth }}>
+              <View style={styles.headLine}>
+                {heading(String(q.question_text ?? ''), String(q.question_text ?? ''))}
+                {sortIcon('question', i)}
+              </View>
+              {filterInput(`question_${i}`, String(q.question_text ?? ''))}
+            </View>
+          ))}
+          {p.segmentColumns ? (
+            p.segmentColumns.map((c) => {
+              if (c.kind === 'adjusted') {
+                return (
+                  <View key="adjusted" style={styles.segmentCell}>
+                    <View style={styles.headLine}><Text style={[styles.headCell, { flexShrink: 1 }]} numberOfLines={1}>{ADJUSTED_SEGMENT}</Text>{sortIcon('adjust_segment')}</View>
+                    {filterInput('adjust_segment', text('segment'))}
+                  </View>
+                );
+              }
+              const name = p.models.get(String(c.id))?.name ?? '';
+              return (
+                <View key={String(c.id)} style={styles.segmentCell}>
+                  <View style={styles.headLine}>
+                    {heading(`${text('segment')} (${name} )`, name)}
+                    {sortIcon('segment', c.id)}
+                  </View>
+                  {filterInput(`segment_${String(c.id)}`, text('segment'))}
+                </View>
+              );
+            })
+          ) : (
+            <View style={styles.segmentCell}>
+              <View style={styles.headLine}><Text style={styles.headCell}>{text('segment')}</Text>{sortIcon('adjust_segment')}</View>
+              {filterInput('adjust_segment', text('segment'))}
+            </View>
+          )}
+          {p.productVisibility && <View style={styles.productCell}><Text style={styles.headCell}>Product</Text></View>}
+          {p.resources.map((r, i) => (
+            <View key={String(r.resource_id)} style={styles.resourceCell}>
+              <View style={styles.headLine}><Text style={[styles.headCell, { flexShrink: 1 }]} numberOfLines={1}>{r.resource}</Text>{sortIcon('resource', i)}</View>
+              {filterInput(`resource_${i}`, r.resource)}
+            </View>
+          ))}
+          {p.reasons && <View style={styles.reasonCell}><Text style={styles.headCell}>{text('reason_for_change')}</Text></View>}
+        </View>
+      </ScrollView>
+      {tip !== undefined && (
+        <Pressable style={styles.tooltip} onPress={() => setTip(undefined)} accessibilityLabel="close heading">
+          <Text style={[styles.tooltipText, { fontSize: 16 }]}>{tip}</Text>
+        </Pressable>
+      )}
+    </>
   );
 }
 
@@ -663,7 +817,15 @@ function SummaryTable({ headers, lines, width }: { headers: string[]; lines: Sum
   );
 }
 
-function QuickSummary({ figures, width }: { figures: ReturnType<typeof quickSummary>; width: number }) {
+type QuickSummaryProps = {
+  figures: ReturnType<typeof quickSummary>;
+  channelId: number | undefined;
+  channels: readonly ResourceRow[];
+  width: number;
+  onChannel: (resourceId: number | undefined) => void;
+};
+
+function QuickSummary({ figures, channelId, channels, width, onChannel }: QuickSummaryProps) {
   const [open, setOpen] = useState(true);
   const column = (width - 5) / 7 < 120 ? 150 : (width - 5) / 7;
   const keys: [keyof typeof figures, string][] = [
@@ -677,10 +839,21 @@ function QuickSummary({ figures, width }: { figures: ReturnType<typeof quickSumm
         <FontAwesome5 name={open ? 'chevron-up' : 'chevron-down'} size={14} color="#fff" />
       </Pressable>
       {open && (
+        <View style={styles.row}>
+          <Text>{` ${text('channel')} :`}</Text>
+          {channels.map((c) => (
+            <Pressable key={String(c.resource_id)} style={[styles.chip, c.resource_id === channelId && styles.chipOn]} onPress={() => onChannel(c.resource_id)}
+              accessibilityLabel={`quick summary channel ${c.resource ?? ''}`}>
+              <Text style={{ fontSize: 11 }}>{c.resource}</Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
+      {open && (
         <ScrollView horizontal>
           <View>
             <View style={styles.tableHead}>{keys.map(([, label]) => <Text key={label} style={[styles.headCell, { width: column }]}>{text(label)}</Text>)}</View>
-            <View style={styles.tableRow}>{keys.map(([k]) => <Text key={k} style={[styles.cell, { width: column, textAlign: 'right' }]}>{String(figures[k])}</Text>)}</View>
+            <View style={styles.tableRow} testID="quick-summary-figures">{keys.map(([k]) => <Text key={k} style={[styles.cell, { width: column, textAlign: 'right' }]}>{String(figures[k])}</Text>)}</View>
           </View>
         </ScrollView>
       )}
@@ -697,7 +870,15 @@ type RowProps = {
   productVisibility: boolean;
   products: ProductRef[];
   segmentOptions: string[];
-  combined: boolean;
+  segmentColumns: readonly SegmentColumn[] | undefined;
+  models: ReadonlyMap<string, SegmentModel>;
+  segmentValidation: boolean;
+  raTypeForCombined: unknown;
+  baseInfoKeys: readonly string[];
+  questionCount: number;
+  customised: boolean;
+  infoWidth: number;
+  onCombinedSegment: (row: ListRow, modelId: ModelId, picked: string) => Promise<void>;
   reasons: string[] | 'text' | undefined;
   onFrequency: (row: ListRow, channel: ListResource, product: ProductRef | undefined, typed: string) => Promise<{ text: string; total?: string } | undefined>;
   onSegment: (row: ListRow, picked: string) => Promise<void>;
@@ -723,6 +904,9 @@ const AccountRow = memo(function AccountRow(p: RowProps) {
   const id = `${row.customer_id}_${row.parent_id}`;
   const details = recordOf(row.customer_details);
   const segmentAllowed = row.allow_to_validate === true || row.allow_to_validate === 1;
+  const [questionTip, setQuestionTip] = useState(false);
+  const appQuestions = questionsOf(row.question_list_for_app);
+  const webQuestions = questionsOf(row.question_list_for_web);
 
   const typedValue = (key: string, typed: string, channel: ListResource, product?: ProductRef) => {
     setValues((v) => ({ ...v, [key]: typed }));
@@ -745,29 +929,54 @@ const AccountRow = memo(function AccountRow(p: RowProps) {
               <FontAwesome5 name="info-circle" size={16} color="#2c3e4c" />
             </Pressable>
           </View>
-          {['uniq_account_id', 'specialty_1', 'parent_account_name'].map((k) => details[k] ? <Text key={k} style={styles.grey}>{String(details[k])}</Text> : null)}
-        </View>
-        <View style={styles.segmentCell}>
-          {p.combined ? (
-            <Text style={styles.readOnlySegment}>{String(row.final_segment ?? '')}</Text>
-          ) : (
-            <>
-              <Pressable
-                disabled={!segmentAllowed || p.locked}
-                accessibilityLabel={`segment ${row.name ?? ''}`}
-                onPress={() => setSegmentOpen((o) => !o)}
-                style={[styles.segmentPicker, !segmentAllowed && styles.greyCell, row.segment_data.seg_changed && { backgroundColor: TEAL }]}
-              >
-                <Text style={{ color: segmentAllowed && !row.segment_data.seg_changed ? '#333' : '#fff' }}>{String(row.rep_segment ?? '')}</Text>
-              </Pressable>
-              {segmentOpen && p.segmentOptions.map((o) => (
-                <Pressable key={o} style={styles.option} onPress={() => { setSegmentOpen(false); void p.onSegment(row, o); }} accessibilityLabel={`segment option ${o}`}>
-                  <Text style={{ color: '#fff' }}>{o}</Text>
-                </Pressable>
-              ))}
-            </>
+          {p.baseInfoKeys.map((k) => <Text key={k} style={styles.grey}>{String(details[k] ?? '')}</Text>)}
+          {p.customised && appQuestions.map((q, i) => (
+            <Pressable key={String(q.question_id ?? i)} style={styles.questionLine} onPress={() => setQuestionTip((t) => !t)} accessibilityLabel={`questions ${row.name ?? ''}`}>
+              <Text style={[styles.grey, { flexShrink: 1 }]} numberOfLines={1}>{String(q.question_text ?? '')}</Text>
+              <Text style={[styles.grey, { maxWidth: 70 }]} numberOfLines={1}>{`: ${String(q.question_answer ?? '')}`}</Text>
+            </Pressable>
+          ))}
+          {questionTip && (
+            <Pressable style={styles.tooltip} onPress={() => setQuestionTip(false)} accessibilityLabel="close questions">
+              {appQuestions.map((q, i) => <Text key={i} style={styles.tooltipText}>{`${String(q.question_text ?? '')}: ${String(q.question_answer ?? '')}`}</Text>)}
+            </Pressable>
           )}
         </View>
+        {p.baseInfoKeys.map((k) => <Text key={k} style={[styles.infoCell, { width: p.infoWidth }]} testID={`info-${k}-${id}`}>{String(row[k] ?? '')}</Text>)}
+        {Array.from({ length: p.questionCount }, (_, i) => (
+          <Text key={i} style={[styles.infoCell, { width: p.infoWidth }]} testID={`question-${i}-${id}`}>{String(webQuestions[i]?.question_answer ?? '')}</Text>
+        ))}
+        {p.segmentColumns ? (
+          p.segmentColumns.map((c) => {
+            if (c.kind === 'adjusted') {
+              return <Text key="adjusted" style={[styles.segmentCell, styles.readOnlySegment]} testID={`final-segment-${id}`}>{String(row.final_segment ?? '')}</Text>;
+            }
+            if (!p.segmentValidation) {
+              return (
+                <View key={String(c.id)} style={[styles.segmentCell, row.segment_data.seg_changed && styles.changedFrame]}>
+                  <Text style={styles.readOnlySegment}>{readOnlyModelSegment(row.segment_data, c.position)}</Text>
+                </View>
+              );
+            }
+            return <ModelSegmentPicker key={String(c.id)} row={row} model={p.models.get(String(c.id))} modelId={c.id} locked={p.locked} onPick={p.onCombinedSegment} />;
+          })
+        ) : (
+          <View style={styles.segmentCell}>
+            <Pressable
+              disabled={!segmentAllowed || p.locked}
+              accessibilityLabel={`segment ${row.name ?? ''}`}
+              onPress={() => setSegmentOpen((o) => !o)}
+              style={[styles.segmentPicker, !segmentAllowed && styles.greyCell, row.segment_data.seg_changed && { backgroundColor: TEAL }]}
+            >
+              <Text style={{ color: segmentAllowed && !row.segment_data.seg_changed ? '#333' : '#fff' }}>{String(row.rep_segment ?? '')}</Text>
+            </Pressable>
+            {segmentOpen && p.segmentOptions.map((o) => (
+              <Pressable key={o} style={styles.option} onPress={() => { setSegmentOpen(false); void p.onSegment(row, o); }} accessibilityLabel={`segment option ${o}`}>
+                <Text style={{ color: '#fff' }}>{o}</Text>
+              </Pressable>
+            ))}
+          </View>
+        )}
         {p.productVisibility && (
           <View style={styles.productCell}>
             {p.products.map((pr) => <Text key={pr.row_id} style={styles.productLabel}>{pr.product_name}</Text>)}
@@ -776,7 +985,7 @@ const AccountRow = memo(function AccountRow(p: RowProps) {
         )}
         {row.resources.map((channel) => {
           const totalKey = `${row.customer_id}_${row.parent_id}_${String(channel.resource_id)}`;
-          const allowed = channel.allow_to_validate === true || channel.allow_to_validate === 1;
+          const totalOpen = totalEditable(channel, p.raTypeForCombined, p.productLevel);
           return (
             <View key={String(channel.resource_id)} style={styles.resourceCell}>
               <Text style={styles.grey}>{channel.resource}</Text>
@@ -784,7 +993,7 @@ const AccountRow = memo(function AccountRow(p: RowProps) {
                 const key = `${totalKey}_${pr.row_id}`;
                 const shown = channel.visibility_product_wise_with_resource_id[String(pr.row_id)];
                 const current = channel.product_wise_frequency_with_key[String(pr.row_id)];
-                const editable = p.productLevel && allowed && shown;
+                const editable = shown && productEditable(channel, pr.row_id, p.raTypeForCombined, p.productLevel);
                 return (
                   <TextInput
                     key={key}
@@ -800,8 +1009,8 @@ const AccountRow = memo(function AccountRow(p: RowProps) {
               })}
               <TextInput
                 accessibilityLabel={`frequency ${row.name ?? ''} ${channel.resource}`}
-                style={[styles.input, p.productLevel || !allowed ? styles.greyCell : markStyle(p.marks[totalKey], Boolean(channel.freq_changed))]}
-                editable={!p.productLevel && allowed && !p.locked}
+                style={[styles.input, !totalOpen ? styles.greyCell : markStyle(p.marks[totalKey], Boolean(channel.freq_changed))]}
+                editable={totalOpen && !p.locked}
                 keyboardType="numeric"
                 placeholder={String(channel.total_frequency ?? '')}
                 value={values[totalKey] ?? ''}
@@ -846,6 +1055,31 @@ const AccountRow = memo(function AccountRow(p: RowProps) {
   );
 });
 
+/** One model's segment picker of a combined row: its options, whether it opens, and its colours. */
+function ModelSegmentPicker(p: { row: ListRow; model: SegmentModel | undefined; modelId: ModelId; locked: boolean; onPick: RowProps['onCombinedSegment'] }) {
+  const [open, setOpen] = useState(false);
+  const shown = shownModelSegment(p.row.rep_segment, p.modelId);
+  const options = p.model ? modelPickerOptions(p.model.changed_to, p.row.segment_data.segment, p.modelId) : [];
+  const state = modelPickerState({ shown, allowed: recordOf(p.row.allow_to_validate)[String(p.modelId)], editable: p.model?.editable, locked: p.locked });
+  return (
+    <View style={[styles.segmentCell, p.row.segment_data.seg_changed && styles.changedFrame]}>
+      <Pressable
+        disabled={!state.enabled}
+        accessibilityLabel={`segment ${p.model?.name ?? ''} ${p.row.name ?? ''}`}
+        onPress={() => setOpen((o) => !o)}
+        style={[styles.segmentPicker, state.grey && styles.greyCell]}
+      >
+        <Text style={{ color: state.grey ? '#fff' : 'gray' }}>{shown}</Text>
+      </Pressable>
+      {open && options.map((o) => (
+        <Pressable key={o} style={styles.option} onPress={() => { setOpen(false); void p.onPick(p.row, p.modelId, o); }} accessibilityLabel={`segment option ${o}`}>
+          <Text style={{ color: '#fff' }}>{o}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   columnHeader: { backgroundColor: '#2c3e4c', flexGrow: 0 },
@@ -876,6 +1110,12 @@ const styles = StyleSheet.create({
   segmentCell: { width: 90 },
   segmentPicker: { borderWidth: 1, borderColor: '#ccc', padding: 6, alignItems: 'center', borderRadius: 4 },
   readOnlySegment: { backgroundColor: 'gray', color: '#fff', padding: 6, textAlign: 'center' },
+  changedFrame: { borderWidth: 2, borderColor: TEAL, borderRadius: 4 },
+  questionLine: { flexDirection: 'row' },
+  infoCell: { fontSize: 12, color: '#333', paddingHorizontal: 4, paddingTop: 4 },
+  tooltip: { backgroundColor: '#000', padding: 6, borderRadius: 4, marginTop: 2 },
+  tooltipText: { color: '#fff', fontWeight: 'bold', fontSize: 12 },
+  loadMore: { alignSelf: 'center', width: 40, height: 40, borderRadius: 20, backgroundColor: '#568FA0', alignItems: 'center', justifyContent: 'center', marginVertical: 8 },
   option: { backgroundColor: '#2c3e4c', padding: 6, borderWidth: 1, borderColor: '#5cc4be', alignItems: 'center' },
   greyCell: { backgroundColor: 'gray', borderColor: '#faebcc' },
   productCell: { width: 80 },

@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, Vie
 
 import { AuthContext } from '#/app/AuthContext';
 import { global_store } from '#/data/store';
+import { localDateText, timeOf } from '#/i18n/dates';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
 import { NotificationBell } from '#/surveys/NotificationBell';
@@ -24,18 +25,17 @@ type Navigation = {
 export const STATUS_COLORS: Record<number, string> = { 0: '#fcb94d', 1: '#007bff', 2: '#5bced2', 3: '#d9534f', 4: '#BFBFBF' };
 const REQUEST_LABELS = ['requested', 'in_progress', 'submitted', 'rejected'];
 const VALIDATION_LABELS = ['na', 'requested', 'in_progress', 'completed', 'rejected', 'expire_autosubmitted', 'submitted'];
-const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 const STATUS_ORDER = [0, 1, 3, 2];
+const DROPPED_TITLES = { withdrawn: 'Scenario withdrawn', rejected: 'Scenario rejected', changed: 'Scenario changed' } as const;
+const DISCARDED_TEXT = 'unsent account(s) could not be sent and were removed.';
 const BADGES: { code: number; label: string }[] = [
   { code: 4, label: 'all' }, { code: 0, label: 'requested' }, { code: 1, label: 'in_progress' }, { code: 2, label: 'submitted' }, { code: 3, label: 'rejected' },
 ];
 
 /** A date as the month label, the two-digit day, ", " and the year, in the device's time zone. */
 export function scenarioDate(ms: unknown): string {
-  const n = Number(ms);
-  if (ms === undefined || ms === null || ms === '' || !Number.isFinite(n)) return '';
-  const d = new Date(n);
-  return `${text(MONTHS[d.getMonth()])} ${String(d.getDate()).padStart(2, '0')}, ${d.getFullYear()}`;
+  const when = timeOf(ms);
+  return when ? localDateText(when, 'MMM DD, YYYY', text) : '';
 }
 
 /** What a scenario validates: segments, frequencies or journeys. */
@@ -95,6 +95,12 @@ export default function Validations({ navigation, route }: { navigation: Navigat
       return;
     }
     await getValidationData(result.kind === 'refreshed');
+    // The server takes no more work for a scenario it withdrew or rejected: say what was not sent.
+    if (result.kind === 'refreshed') {
+      for (const { scenario_name, accounts, reason } of result.droppedWithWork ?? []) {
+        showToast(`${DROPPED_TITLES[reason]}: ${scenario_name}`, { kind: 'error', message: `${accounts} ${DISCARDED_TEXT}` });
+      }
+    }
   }, [auth, getValidationData, showError]);
 
   const latestRefresh = useRef(refresh);

@@ -3,9 +3,9 @@
 import { getDatabase, type Database } from '#/data/database';
 
 import {
-  changeFrequency, changeSegment, columnFilterRows, nextSort, percentCapLimit, saveBody, type EditScenario, type ListResource, type ListRow,
+  changeCombinedSegment, changeFrequency, changeSegment, columnFilterRows, nextSort, percentCapLimit, holdsWorkingDays, productEditable, saveBody, segmentView, totalEditable, type EditScenario, type ListResource, type ListRow,
 } from './listForm';
-import { capFigures, rowsToSave, type Scenario } from './queries';
+import { capFigures, rowsToSave, type FrequencyRow, type ResourceRow, type Scenario, type SegmentRow } from './queries';
 
 let db: Database;
 const PAIR = { dscenario_id: 41, model_id: 5 };
@@ -213,6 +213,69 @@ describe('segment edits', () => {
   });
 });
 
+describe('combined segment edits', () => {
+  // The own model 5 and the portfolio models 7 and 8, weighted 60 / 40 over two products; account 1 stands at
+  // A, B (score 76, final segment B) on both channels.
+  const scoring = {
+    scenario: {
+      weightType: 'renormalised', weightArray: JSON.stringify([{ weight: 60 }, { weight: 40 }]),
+      finalScoreArray: JSON.stringify([{ segment: 'A', fs0: 100, fs1: 90 }, { segment: 'B', fs0: 50, fs1: 40 }]),
+      cutoffArray: JSON.stringify([{ cutoff: 80, segment: 'A' }, { cutoff: 40, segment: 'B' }]), apfmodel_id: 5,
+    },
+    models: [{ selected_id: 7 }, { selected_id: 8 }],
+    productCount: 2,
+  };
+  const standard = { 5: 'B', 7: 'A', 8: 'B', combinedScore: 76, final_segment: 'B' };
+  const rules = JSON.stringify({ data: [{ segment: 'A', caid: 'A_A_A', std_freq: 6 }, { segment: 'B', caid: 'B_A_B', std_freq: 4 }, { segment: 'other', caid: 'other', std_freq: 0, adf: 3 }] });
+  const ctx = (extra: Partial<Parameters<typeof changeCombinedSegment>[4]> = {}) => ({
+    productLevel: false, productVisibility: false, products: [], channels: [channel(1, { segments_info: rules }), channel(2, { segments_info: rules })],
+    limit: LIMIT, softWarned: false, mirror: false, models: { all: [5, 7, 8], combined: [7, 8], portfolio: [7, 8] }, scoring,
+    map: standard, standardMap: standard, pickLists: [], pickFallsBackToOther: true, changeTest: 'models' as const, ...extra,
+  });
+  const combined = (level: 0 | 1, raTypeForCombined: number): EditScenario => ({ ...hard, segment_validation_level: level, raTypeForCombined });
+
+  beforeEach(async () => {
+    await db.write((tx) => tx.upsert('validation_customers_segment_modular', { row_id: 1, segment: JSON.stringify(standard), rep_segment: JSON.stringify(standard), final_segment: 'B', segments: 'A,B' }));
+  });
+
+  it('level 1 by combination id: the model pick moves F to A, every channel takes the standard of A_A_A', async () => {
+    const outcome = await changeCombinedSegment(combined(1, 1), account(1), 8, 'A', ctx());
+    expect(outcome).toMatchObject({ kind: 'stored', changed: true, pick: { finalSegment: 'A' } });
+    const map = JSON.stringify({ ...standard, 8: 'A', combinedScore: 96, final_segment: 'A' });
+    expect(await segmentRow(1)).toMatchObject({ rep_segment: map, final_segment: 'A', segment: JSON.stringify(standard), segments: 'A,A', seg_changed: true, draft: true });
+    expect((await frequencyRows(1)).map((r) => [r.total_frequency, r.segment, r.final_segment, r.freq_changed])).toEqual([['6', map, 'A', true], ['6', map, 'A', true]]);
+  });
+
+  it('a combination without an entry takes "other", whose missing standard falls back to adf', async () => {
+    await changeCombinedSegment(combined(1, 1), account(1), 7, 'B', ctx());
+    expect((await frequencyRows(1)).map((r) => r.total_frequency)).toEqual(['3', '3']);
+  });
+
+  it('level 0: the picked segment is the final one, the calls follow its rule entry', async () => {
+    await changeCombinedSegment(combined(0, 0), account(1), 5, 'A', ctx());
+    expect(await segmentRow(1)).toMatchObject({ final_segment: 'A', seg_changed: true, segments: 'A,B' });
+    expect((await frequencyRows(1)).map((r) => [r.total_frequency, r.final_segment])).toEqual([['6', 'A'], ['6', 'A']]);
+  });
+
+  it('starts from the stored map, not from a row built before the last change', async () => {
+    await changeCombinedSegment(combined(1, 1), account(1), 8, 'A', ctx());
+    // The row still holds the map of the load; the stored one has model 8 at A, so this pick is no change.
+    expect((await changeCombinedSegment(combined(1, 1), account(1), 8, 'A', ctx())).kind).toBe('unchanged');
+  });
+
+  it('picking back the standard segment releases the account', async () => {
+    await changeCombinedSegment(combined(1, 1), account(1), 8, 'A', ctx());
+    expect(await changeCombinedSegment(combined(1, 1), account(1), 8, 'B', ctx())).toMatchObject({ kind: 'stored', changed: false });
+    expect(await segmentRow(1)).toMatchObject({ draft: false, final_segment: 'B' });
+  });
+
+  it('the hard limit refuses and stores nothing', async () => {
+    await changedBefore([{ c: 2 }, { c: 3 }]);
+    expect((await changeCombinedSegment(combined(1, 1), account(1), 8, 'A', ctx())).kind).toBe('hard_limit');
+    expect((await segmentRow(1))!.rep_segment).toBe(JSON.stringify(standard));
+  });
+});
+
 describe('the save body', () => {
   const scenario = (extra: Partial<Scenario> = {}): Scenario => ({ row_id: 9001, ...PAIR, apfmodel_id: 5, ...extra });
   const freq = { resource_id: 1, customer_id: 1, parent_id: 100, frequency: '{"11":2}', total_frequency: '3' };
@@ -258,6 +321,65 @@ describe('the save body', () => {
   });
 });
 
+describe('which frequency inputs can be edited', () => {
+  const entry = (extra: Partial<ListResource>) => ({
+    allow_to_validate: true, frequency: '4', total_frequency: '4', edit_zero_frequency: 0,
+    product_wise_std_frequency_with_key: { 11: 2, 12: 0 }, product_wise_frequency_with_key: { 11: 2, 12: 0 }, ...extra,
+  }) as ListResource;
+
+  it.each([
+    ['with combination ids the allowance record\'s entry for the product decides', entry({ allow_to_validate: { total: true, 11: 1, 12: 0 } }), 1, [true, false]],
+    ['an allowed channel: products with calls to validate', entry({}), 0, [true, false]],
+    ['a standard and current 0 is editable where the product\'s zero may be edited', entry({ edit_zero_frequency: { 12: 1 } }), 0, [true, true]],
+    ['a channel not allowed: none', entry({ allow_to_validate: false }), 0, [false, false]],
+  ])('product level: %s', (_name, channel, raType, editable) => {
+    expect([11, 12].map((p) => productEditable(channel, p, raType, true))).toEqual(editable);
+  });
+
+  it.each([
+    ['with combination ids the allowance record\'s total', entry({ allow_to_validate: { total: true, 11: 0 } }), 1, true],
+    ['a standard and a total of 0 where zero may not be edited', entry({ frequency: '0', total_frequency: 0, edit_zero_frequency: 0 }), 0, false],
+    ['a total of 0 where the channel says nothing about zero', entry({ frequency: '0', total_frequency: 0, edit_zero_frequency: undefined }), 0, true],
+  ])('total level: %s', (_name, channel, raType, editable) => {
+    expect(totalEditable(channel, raType, false)).toBe(editable);
+  });
+});
+
+describe('the segment view of the summary', () => {
+  // Two accounts of a combined scenario (own model 5, portfolio models 7 and 8), 6 and 2 calls on one channel.
+  const channel = { resource_id: 1, field_working_days: '60', all_product: '[]' } as ResourceRow;
+  const frequencyRows = [
+    { customer_id: 1, parent_id: 9, total_frequency: '6' },
+    { customer_id: 2, parent_id: 9, total_frequency: '2' },
+  ] as FrequencyRow[];
+  const segmentRows = [
+    { customer_id: 1, parent_id: 9, final_segment: 'A', rep_segment: '{"5":"B","7":"A","8":"A","final_segment":"A"}', segments: 'A,A' },
+    { customer_id: 2, parent_id: 9, final_segment: 'B', rep_segment: '{"5":"B","7":"B","8":"A","final_segment":"B"}', segments: 'B,A' },
+  ] as SegmentRow[];
+  const view = (extra: Partial<Parameters<typeof segmentView>[0]>) => segmentView({
+    channel, channels: [channel], frequencyRows, segmentRows, productLevel: false, product: undefined, combined: true, portfolio: true,
+    raTypeForCombined: 0, segmentLevel: 1, apfmodelId: 5, modelIds: [5, 7, 8], ...extra,
+  });
+
+  it.each([
+    ['level 1, portfolio: by final segment', {}, [['A', '1', '6.00', '75.00 %'], ['B', '1', '2.00', '25.00 %']]],
+    ['level 1, individual: the final segment, then the portfolio models, one cell per shown model', { portfolio: false, labelPositions: [0, 1, 2] }, [['A', 'A', 'A', '1', '6.00', '75.00 %'], ['B', 'B', 'A', '1', '2.00', '25.00 %']]],
+    ['level 0, portfolio: the own model\'s segment', { segmentLevel: 0 }, [['B', '2', '4.00', '100.00 %']]],
+    ['level 0, individual: every model in column order, hidden ones left out', { segmentLevel: 0, portfolio: false, labelPositions: [0, 2] }, [['B', 'A', '1', '6.00', '75.00 %'], ['B', 'A', '1', '2.00', '25.00 %']]],
+  ])('%s', (_name, extra, lines) => {
+    expect(view(extra).table_body_view_segment.map((l) => l.cells)).toEqual(lines);
+  });
+
+  it.each([
+    ['60', true],
+    ['0', false],
+    ['', false],
+    [false, false],
+  ])('working days %p give a daily call rate: %p', (days, shown) => {
+    expect(holdsWorkingDays(view({ channel: { ...channel, field_working_days: days as string } }).days_in_quarter)).toBe(shown);
+  });
+});
+
 describe('column filters and sort commands', () => {
   const listRow = (name: string, extra: Partial<ListRow> = {}, tick?: number | null): ListRow => ({
     name, final_segment: 'A', rep_segment: 'A', allow_to_validate: true,
@@ -265,9 +387,10 @@ describe('column filters and sort commands', () => {
     resources: [{ total_frequency: '5' }, { total_frequency: 15 }] as ListRow['resources'],
     ...extra,
   });
+  const questions = (time: string) => [{ question_id: 301, question_answer: 'Yes' }, { question_id: 302, question_answer: time }];
   const rows = [
-    listRow('Ada Byron', {}, 1),
-    listRow('Bo Chen', { final_segment: 'B', segment_data: { rep_segment: '{"5":"B","6":"C"}', checked_for_validation: 0 } as ListRow['segment_data'] }),
+    listRow('Ada Byron', { primary_city: 'Manchester', question_list_for_web: questions('Morning') }, 1),
+    listRow('Bo Chen', { primary_city: 'Leeds', question_list_for_web: questions('Afternoon'), final_segment: 'B', segment_data: { rep_segment: '{"5":"B","6":"C"}', checked_for_validation: 0 } as ListRow['segment_data'] }),
     listRow('Cy Dahl', { resources: [{ total_frequency: '15' }, { total_frequency: 5 }] as ListRow['resources'] }, null),
   ];
   const names = (filters: Record<string, string>) => columnFilterRows(rows, filters).map((r) => r.name);
@@ -276,8 +399,11 @@ describe('column filters and sort commands', () => {
     ['a name by part, case ignored', { name: 'by' }, ['Ada Byron']],
     ['the adjusted segment', { adjust_segment: 'b' }, ['Bo Chen']],
     ['a model segment from the stored map, else the stored text', { segment_6: 'C' }, ['Bo Chen']],
-    ['a channel total as a number, stored as text', { resource_0: '5' }, ['Ada Byron', 'Bo Chen']],
-    ['a channel total written otherwise', { resource_1: ' 5.0' }, ['Cy Dahl']],
+    ['a channel total, stored as text, by containment: "5" finds 5 and 15', { resource_0: '5' }, ['Ada Byron', 'Bo Chen', 'Cy Dahl']],
+    ['a channel total "1" finds 15 only', { resource_0: '1' }, ['Cy Dahl']],
+    ['a total held as a number matches by value', { resource_1: ' 5.0' }, ['Cy Dahl']],
+    ['a base-information column', { primary_city: 'leeds' }, ['Bo Chen']],
+    ['a question column by its answer', { question_1: 'morn' }, ['Ada Byron']],
     ['ticked rows', { checked_for_validation: 'checked' }, ['Ada Byron']],
     ['unticked rows, never ticked included', { checked_for_validation: 'unchecked' }, ['Bo Chen', 'Cy Dahl']],
     ['every filter at once', { name: 'o', resource_0: '5' }, ['Ada Byron', 'Bo Chen']],

@@ -1,7 +1,7 @@
 // The services of the validation list form: settings from the scenario, the account download, the rows, the
 // frequency and segment edits under the percent cap, the summaries and the save body. Database work goes through
 // ./queries; the screen shows what these return.
-import type { NewRecord } from '#/data/database';
+import type { NewRecord, Transaction } from '#/data/database';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { isExpiredReply } from '#/services/api';
 import { LogoutUnauthorized, type SignOutContext } from '#/services/logout';
@@ -21,6 +21,22 @@ import {
   type Scenario,
   type SegmentRow,
 } from './queries';
+import {
+  channelStandard,
+  combinedCalls,
+  combinedRuleEntry,
+  frequencySegmentFields,
+  levelOf,
+  modelSegmentMap,
+  pickModelSegment,
+  segmentRowFields,
+  standardText,
+  type CombinedModels,
+  type ModelId,
+  type ModelPick,
+  type PickList,
+  type SegmentChangeTest,
+} from './combinedSegmentation';
 import { compareObjects, getCombinedScoreAndFinalSegment, twoDecimals, type ModelSegmentRecord, type ScoringContext, type SegmentModelRef } from './segmentationScore';
 import {
   accountRuleEntry,
@@ -224,7 +240,8 @@ function segmentRowOf(record: SegmentRecord, ctx: LoadContext, incremental: bool
     segment = JSON.stringify(scored);
     changed = String(record.final_segment) !== String(proposedFinal);
     if (!incremental && isJson(record.updated_segment)) {
-      const rep = recordOf(record.updated_segment) as ModelSegmentRecord;
+      // Scored like the standard, so that only the models and the final segment can differ, not the score they give.
+      const rep = getCombinedScoreAndFinalSegment(recordOf(record.updated_segment) as ModelSegmentRecord, ctx.scoring());
       rep.final_segment = record.final_segment;
       if (compareObjects(rep, scored).result) changed = true;
     }
@@ -461,6 +478,35 @@ export function buildRows(frequencyRows: readonly FrequencyRow[], segmentRows: r
   return [...rows.values()];
 }
 
+const isOne = (value: unknown) => value === true || value === 1;
+const isZero = (value: unknown) => value !== undefined && value !== null && value !== '' && Number(value) === 0;
+
+/**
+ * Whether a product input of a channel can be edited: calls kept per product, the channel allowed (with
+ * combination ids: its allowance entry for the product), and calls to validate: a standard or current value
+ * other than 0, or a current 0 where the channel lets that product's zero be edited.
+ */
+export function productEditable(channel: ListResource, productId: number | string, raTypeForCombined: unknown, productLevel: boolean): boolean {
+  const id = String(productId);
+  const allowed = raTypeForCombined === 1 ? isOne(recordOf(channel.allow_to_validate)[id]) : isOne(channel.allow_to_validate);
+  if (!productLevel || !allowed) return false;
+  const standard = recordOf(channel.product_wise_std_frequency_with_key)[id];
+  const current = channel.product_wise_frequency_with_key[id];
+  const editZero = recordOf(channel.edit_zero_frequency)[id];
+  return !isZero(standard) || !isZero(current ?? 0) || (Boolean(editZero) && isZero(current ?? 0));
+}
+
+/** Whether a channel's total input can be edited (calls kept per channel), by the same rules on the total. */
+export function totalEditable(channel: ListResource, raTypeForCombined: unknown, productLevel: boolean): boolean {
+  const allowed = raTypeForCombined === 1 ? Boolean(recordOf(channel.allow_to_validate).total) : Boolean(channel.allow_to_validate);
+  if (productLevel || !allowed) return false;
+  const editZero = channel.edit_zero_frequency;
+  return !isZero(channel.frequency) || !isZero(channel.total_frequency) || !isZero(editZero);
+}
+
+/** Width of a base-information or question column: 180, or the screen shared out once it is wide enough for n columns. */
+export const columnWidth = (screenWidth: number, n: number) => (n === 0 || screenWidth < n * 159 + 480 ? 180 : (screenWidth - 470) / n);
+
 function scoredIfNeeded(record: ModelSegmentRecord, scoring: ScoringContext): ModelSegmentRecord {
   return record.final_segment ? record : getCombinedScoreAndFinalSegment(record, scoring);
 }
@@ -534,11 +580,8 @@ function filterCell(row: ListRow, key: string): unknown {
     if (typeof row.rep_segment === 'object' && row.rep_segment !== null) return (row.rep_segment as Json)[after];
     return stored;
   }
-  if (key.includes('resource')) {
-    // Totals are stored as text; a call count is still matched as a number ("5" does not find 15).
-    const total = row.resources[Number(after)]?.total_frequency;
-    return typeof total === 'string' && total.trim() !== '' && Number.isFinite(Number(total)) ? Number(total) : total;
-  }
+  // Totals are stored as text, so a channel filter finds them by containment ("3" finds 3, 13 and 30).
+  if (key.includes('resource')) return row.resources[Number(after)]?.total_frequency;
   if (key.includes('question')) return (row.question_list_for_web as Json[] | undefined)?.[Number(after)]?.question_answer;
   return row[key];
 }
@@ -669,71 +712,152 @@ export async function changeFrequency(
   });
 }
 
-// Segment edits (individual segmentation) -----------------------------------------------------------------
+// Segment edits -------------------------------------------------------------------------------------------
 
 export type SegmentEditResult = { kind: 'unchanged' } | { kind: 'hard_limit'; limit: number } | { kind: 'stored'; changed: boolean; softWarning: boolean; promoted: AccountKey[] };
 
-const standardText = (value: unknown) => (value === undefined || value === null || value === '' || Number(value) === 0 ? '0' : String(value));
+export type SegmentEditContext = {
+  productLevel: boolean;
+  productVisibility: boolean;
+  products: readonly ProductRef[];
+  channels: readonly ListResource[];
+  limit: number;
+  softWarned: boolean;
+  mirror: boolean;
+};
 
-/** An account's new segment: every channel gets the standard calls of that segment; cap as for frequencies. */
-export async function changeSegment(
+/** What one segment edit writes: the new calls and segment fields of each channel row, the fields of each segment row. */
+type SegmentChangePlan = {
+  callsOf: (r: FrequencyRow, channel: ListResource | undefined) => { calls: unknown; total: number };
+  frequencyFields: Partial<FrequencyRow>;
+  segmentRowOf: (s: SegmentRow) => { fields: Partial<SegmentRow>; segChanged: boolean };
+};
+
+/**
+ * The common part of both segment edits, inside the edit's transaction: the percent cap (a mirrored change counts
+ * each further parent of the customer as one more changed account), every channel row set to the new calls with
+ * its change flags, every segment row, and the release with promotion when nothing differs from the standard.
+ */
+async function storeSegmentChange(
+  tx: Transaction,
   scenario: EditScenario,
   account: AccountKey,
-  picked: string,
-  ctx: { productLevel: boolean; productVisibility: boolean; products: readonly ProductRef[]; channels: readonly ListResource[]; limit: number; softWarned: boolean; mirror: boolean },
+  rows: Awaited<ReturnType<typeof accountRows>> & { segment: SegmentRow },
+  ctx: SegmentEditContext,
+  plan: SegmentChangePlan,
 ): Promise<SegmentEditResult> {
+  const { frequency, segment, segments } = rows;
+  const { changed: D } = await capFigures(scenario, tx);
+  const capInput = { changed: D + segments.length - 1, limit: ctx.limit, limitType: scenario.limitType, accountChanged: segment.draft === true, validation_status: scenario.validation_status, request_status: scenario.request_status };
+  if (hardLimitRefuses(capInput, 4)) return { kind: 'hard_limit', limit: ctx.limit };
+  const soft = softLimitReached(capInput);
+  const ool = capExempt(scenario) ? false : soft || segment.out_of_limit === true;
+  let accountChanged = false;
+  for (const r of frequency) {
+    const channel = ctx.channels.find((c) => c.resource_id === r.resource_id);
+    const { calls, total } = plan.callsOf(r, channel);
+    const repText = typeof calls === 'string' ? calls : JSON.stringify(calls);
+    const changed = ctx.productLevel ? !objectsAreEqual(nullsAsZero(r.frequency), nullsAsZero(repText)) : String(total) !== String(r.frequency ?? '');
+    if (changed) accountChanged = true;
+    await tx.upsert('validation_customers_frequency_modular', {
+      row_id: r.row_id,
+      total_frequency: String(total),
+      rep_frequency: repText,
+      ...(ctx.productLevel ? { product_wise_frequency: repText } : {}),
+      ...plan.frequencyFields,
+      draft: true,
+      freq_changed: changed,
+      product_freq_changed: ctx.productLevel ? JSON.stringify(productWiseFrequencyChanges(r.frequency, repText)) : '{}',
+      out_of_limit: changed ? ool : false,
+    });
+  }
+  let own = { draft: false, segChanged: false };
+  for (const s of segments) {
+    const { fields, segChanged } = plan.segmentRowOf(s);
+    const draft = segChanged || accountChanged;
+    if (s.row_id === segment.row_id) own = { draft, segChanged };
+    await tx.upsert('validation_customers_segment_modular', { row_id: s.row_id, ...fields, seg_changed: segChanged, draft, out_of_limit: segChanged ? ool : false });
+  }
+  const promoted = own.draft ? [] : await releaseAccount(tx, scenario, account, ctx.limit, ctx.mirror);
+  return { kind: 'stored', changed: own.segChanged, softWarning: soft && scenario.validation_status !== 4 && scenario.request_status !== 3 && !ctx.softWarned, promoted };
+}
+
+async function accountRowsWithSegment(tx: Transaction, scenario: EditScenario, account: AccountKey, mirror: boolean) {
+  const rows = await accountRows(tx, scenario, account, mirror);
+  if (!rows.segment) throw new RangeError(`account ${account.customer_id} has no segment row`);
+  return rows as typeof rows & { segment: SegmentRow };
+}
+
+/** An account's new segment (individual segmentation): every channel gets the standard calls of that segment. */
+export async function changeSegment(scenario: EditScenario, account: AccountKey, picked: string, ctx: SegmentEditContext): Promise<SegmentEditResult> {
   return editTransaction(async (tx) => {
-    const { frequency, segment, segments } = await accountRows(tx, scenario, account, ctx.mirror);
-    if (!segment) throw new RangeError(`account ${account.customer_id} has no segment row`);
-    if (picked === segment.rep_segment) return { kind: 'unchanged' };
-    const { changed: D } = await capFigures(scenario, tx);
-    // A mirrored change counts each further parent of the customer as one more changed account.
-    const capInput = { changed: D + segments.length - 1, limit: ctx.limit, limitType: scenario.limitType, accountChanged: segment.draft === true, validation_status: scenario.validation_status, request_status: scenario.request_status };
-    if (hardLimitRefuses(capInput, 4)) return { kind: 'hard_limit', limit: ctx.limit };
-    const soft = softLimitReached(capInput);
-    const ool = capExempt(scenario) ? false : soft || segment.out_of_limit === true;
-    let accountChanged = false;
-    for (const r of frequency) {
-      const channel = ctx.channels.find((c) => c.resource_id === r.resource_id);
-      const entry = ruleEntries(channel?.segments_info).find((e) => e.segment === picked) ?? {};
-      let calls: unknown;
-      let total: number;
-      if (ctx.productVisibility) {
+    const rows = await accountRowsWithSegment(tx, scenario, account, ctx.mirror);
+    if (picked === rows.segment.rep_segment) return { kind: 'unchanged' };
+    return storeSegmentChange(tx, scenario, account, rows, ctx, {
+      callsOf: (_r, channel) => {
+        const entry = ruleEntries(channel?.segments_info).find((e) => e.segment === picked) ?? {};
+        if (!ctx.productVisibility) {
+          const value = channelStandard(entry, scenario.raTypeForCombined);
+          return { calls: value, total: Number(value) };
+        }
         const map: Json = {};
         for (const p of ctx.products) map[String(p.row_id)] = standardText(entry[`std_freq_${p.row_id}`]);
-        calls = map;
-        total = channelTotal(map, channel?.total_frequency_function);
-      } else {
-        const value = scenario.raTypeForCombined === 1 ? (entry.std_freq ?? entry.adf) : entry.std_freq;
-        calls = standardText(value);
-        total = Number(calls);
-      }
-      const repText = typeof calls === 'string' ? calls : JSON.stringify(calls);
-      const changed = ctx.productLevel ? !objectsAreEqual(nullsAsZero(r.frequency), nullsAsZero(repText)) : String(total) !== String(r.frequency ?? '');
-      if (changed) accountChanged = true;
-      await tx.upsert('validation_customers_frequency_modular', {
-        row_id: r.row_id,
-        total_frequency: String(total),
-        rep_frequency: repText,
-        ...(ctx.productLevel ? { product_wise_frequency: repText } : {}),
-        segment: picked,
-        final_segment: picked,
-        draft: true,
-        freq_changed: changed,
-        product_freq_changed: ctx.productLevel ? JSON.stringify(productWiseFrequencyChanges(r.frequency, repText)) : '{}',
-        out_of_limit: changed ? ool : false,
-      });
-    }
-    let ownDraft = false;
-    for (const s of segments) {
-      const segChanged = picked !== s.segment;
-      const draft = segChanged || accountChanged;
-      if (s.row_id === segment.row_id) ownDraft = draft;
-      await tx.upsert('validation_customers_segment_modular', { row_id: s.row_id, rep_segment: picked, final_segment: picked, seg_changed: segChanged, draft, out_of_limit: segChanged ? ool : false });
-    }
-    const segChanged = picked !== segment.segment;
-    const promoted = ownDraft ? [] : await releaseAccount(tx, scenario, account, ctx.limit, ctx.mirror);
-    return { kind: 'stored', changed: segChanged, softWarning: soft && scenario.validation_status !== 4 && scenario.request_status !== 3 && !ctx.softWarned, promoted };
+        return { calls: map, total: channelTotal(map, channel?.total_frequency_function) };
+      },
+      frequencyFields: { segment: picked, final_segment: picked },
+      segmentRowOf: (s) => ({ fields: { rep_segment: picked, final_segment: picked }, segChanged: picked !== s.segment }),
+    });
+  });
+}
+
+export type CombinedSegmentEditContext = SegmentEditContext & {
+  models: CombinedModels;
+  scoring: ScoringContext;
+  /** the account's model-segment map as its row holds it; the stored `rep_segment` wins when it is a map */
+  map: unknown;
+  /** the standard model-segment map with its `final_segment` (level 1), as the rows were built */
+  standardMap: unknown;
+  pickLists: readonly PickList[];
+  pickFallsBackToOther: boolean;
+  changeTest: SegmentChangeTest;
+};
+
+export type CombinedSegmentEditResult = SegmentEditResult & { pick: ModelPick };
+
+/**
+ * One model's new segment in combined segmentation, in one write transaction: the map is scored, every channel
+ * gets the standard calls of the account's rule entry (by segment or combination id, per product through the
+ * pick lists), and the segment rows take the map, F and (level 1) the standard map and the portfolio segments.
+ */
+export async function changeCombinedSegment(
+  scenario: EditScenario,
+  account: AccountKey,
+  modelId: ModelId,
+  picked: string,
+  ctx: CombinedSegmentEditContext,
+): Promise<CombinedSegmentEditResult> {
+  return editTransaction(async (tx) => {
+    const rows = await accountRowsWithSegment(tx, scenario, account, ctx.mirror);
+    const current = isJson(rows.segment.rep_segment) ? rows.segment.rep_segment : ctx.map;
+    const pick = pickModelSegment(current, modelId, picked, ctx.scoring);
+    if (pick.same) return { kind: 'unchanged', pick };
+    const level = levelOf(scenario.segment_validation_level);
+    const standardMap = modelSegmentMap(ctx.standardMap);
+    const perProduct = ctx.productLevel && (ctx.productVisibility || scenario.raTypeForCombined === 1);
+    const result = await storeSegmentChange(tx, scenario, account, rows, ctx, {
+      callsOf: (r, channel) => {
+        const entries = ruleEntries(channel?.segments_info);
+        const entry = combinedRuleEntry(entries, { raTypeForCombined: scenario.raTypeForCombined, level, picked, map: pick.map, finalSegment: pick.finalSegment, models: ctx.models });
+        return combinedCalls({
+          perProduct, products: ctx.products, entries, entry, raTypeForCombined: scenario.raTypeForCombined, level,
+          totalFunction: channel?.total_frequency_function, currentCalls: r.rep_frequency,
+          pick: { editedModel: modelId, map: pick.map, lists: ctx.pickLists }, pickFallsBackToOther: ctx.pickFallsBackToOther,
+        });
+      },
+      frequencyFields: frequencySegmentFields(level, { picked, map: pick.map, finalSegment: pick.finalSegment }),
+      segmentRowOf: (s) => segmentRowFields(level, { picked, map: pick.map, finalSegment: pick.finalSegment, storedSegment: s.segment, standardMap, models: ctx.models, changeTest: ctx.changeTest }),
+    });
+    return { ...result, pick };
   });
 }
 
@@ -778,6 +902,10 @@ export function segmentView(input: {
   raTypeForCombined: unknown;
   segmentLevel: number;
   apfmodelId: unknown;
+  /** the segment models in column order (own model first) */
+  modelIds?: readonly ModelId[];
+  /** individual view of combined segmentation: the positions of the models that get a cell of the label */
+  labelPositions?: readonly number[];
 }) {
   const products = parseList(input.channel.all_product) as ProductRef[];
   let product = input.product;
@@ -796,7 +924,8 @@ export function segmentView(input: {
   const lines = labels.map((label) => {
     const mine = counted.filter((a) => a.label === label);
     const sumOf = mine.reduce((t, a) => t + a.value, 0);
-    return { cells: [label, String(mine.length), twoDecimals(ratio(sumOf, mine.length)), `${twoDecimals(ratio(sumOf, total) * 100)} %`] };
+    const parts = input.combined && !input.portfolio && input.labelPositions ? input.labelPositions.map((i) => label.split(',')[i] ?? '') : [label];
+    return { cells: [...parts, String(mine.length), twoDecimals(ratio(sumOf, mine.length)), `${twoDecimals(ratio(sumOf, total) * 100)} %`] };
   });
   return {
     total_calls: twoDecimals(total),
@@ -812,16 +941,25 @@ export function segmentView(input: {
   };
 }
 
-function segmentLabel(s: SegmentRow | undefined, input: { combined: boolean; portfolio: boolean; segmentLevel: number; apfmodelId: unknown }): string {
+/** An account's segment label in the segment view: its segment, or in combined segmentation by level and view. */
+function segmentLabel(s: SegmentRow | undefined, input: { combined: boolean; portfolio: boolean; segmentLevel: number; apfmodelId: unknown; modelIds?: readonly ModelId[] }): string {
   if (!s) return '';
   const r = s.rep_segment;
   if (!input.combined) return String(r ?? '');
   const rec = isJson(r) ? recordOf(r) : undefined;
+  const apf = String(input.apfmodelId);
   if (input.segmentLevel === 1 && input.portfolio) return String(s.final_segment ?? '');
-  if (input.portfolio) return rec ? String(rec[String(input.apfmodelId)] ?? '') : String(r ?? '');
+  if (input.portfolio) return rec ? String(rec[apf] ?? '') : String(r ?? '');
   if (!rec) return `${s.final_segment ?? ''},${s.segments ?? ''}`;
-  return Object.entries(rec).filter(([k]) => k !== 'final_segment' && k !== 'combinedScore').map(([, v]) => String(v ?? '')).join(',');
+  const ids = (input.modelIds ?? []).map(String);
+  const of = (id: string) => String(rec[id] ?? '');
+  // Level 1: the final segment stands in the own model's place.
+  if (input.segmentLevel === 1) return [String(s.final_segment ?? ''), ...ids.filter((id) => id !== apf).map(of)].join(',');
+  return ids.map(of).join(',');
 }
+
+/** Whether a channel's working days are a number of days to divide by (none, 0 or no number give no daily rate). */
+export const holdsWorkingDays = (days: unknown) => Number.isFinite(Number(days)) && Number(days) > 0 && days !== true;
 
 export function channelView(channels: readonly ResourceRow[], frequencyRows: readonly FrequencyRow[]): SummaryLine[] {
   return channels.map((c) => {

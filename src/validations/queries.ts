@@ -3,7 +3,6 @@
 import { clearScenario } from '#/data/clearing';
 import { getDatabase, type NewRecord, type Row, type Transaction, type TypeName } from '#/data/database';
 import { and, not, or } from '#/data/filters';
-import { concatenatedKey } from '#/data/keys';
 import { objectTypes } from '#/data/schema';
 
 import type { ScenarioReplyRecord } from './validationApi';
@@ -110,47 +109,86 @@ export function scenarioRow(record: ScenarioReplyRecord, stored: Scenario | unde
 }
 
 /**
- * Whether a scenario holds work that exists only on the phone: an account changed, ticked or given a reason
- * while it is not submitted. Such a scenario's rows are never dropped by a refresh.
+ * The accounts of a scenario with work that exists only on the phone: changed, ticked or given a reason while
+ * the scenario is not submitted (one per customer and parent).
  */
-async function hasUnsentWork(tx: Transaction, scenario: Scenario): Promise<boolean> {
-  if (scenario.request_status === 2) return false;
+async function unsentAccounts(tx: Transaction, scenario: Scenario): Promise<number> {
+  if (scenario.request_status === 2) return 0;
   const pair = scenarioPair(scenario);
-  const segments = tx.objects('validation_customers_segment_modular').filtered(pair);
+  const accounts = new Set<string>();
   const touched = or({ draft: true }, { checked_for_validation: 1 }, and(not({ validation_comment_psr: null }), not({ validation_comment_psr: '' })));
-  if ((await segments.filtered(touched).count()) > 0) return true;
+  for (const s of await tx.objects('validation_customers_segment_modular').filtered(pair).filtered(touched).snapshot()) accounts.add(`${s.customer_id}_${s.parent_id}`);
   for (const type of ['validation_customers_frequency_modular', 'validation_customers_journey_modular'] as const) {
-    if ((await tx.objects(type).filtered(pair).filtered({ draft: true }).count()) > 0) return true;
+    for (const r of await tx.objects(type).filtered(pair).filtered({ draft: true }).snapshot()) accounts.add(`${r.customer_id}_${r.parent_id}`);
   }
-  return false;
+  return accounts.size;
 }
 
-export type RefreshOutcome = { dropped: number[]; keptWithUnsentWork: number[] };
+/**
+ * The phone marks a requested scenario in progress at its first account load, before the server hears of it: the
+ * server still saying requested only lags behind. (A submitted scenario holds no unsent work to keep.)
+ */
+const movedForwardByPhone = (stored: unknown, server: unknown) => stored === 1 && server === 0;
+
+/** A scenario the refresh removed although it held unsent work: its name and how many accounts went with it. */
+export type DroppedWithWork = { row_id: number; scenario_name: string; accounts: number; reason: 'withdrawn' | 'rejected' | 'changed' };
+
+export type RefreshOutcome = { dropped: number[]; keptAheadOfServer: number[]; droppedWithWork: DroppedWithWork[] };
+
+/** The keys of requested activities: the phone's own numbers, one per activity id and scenario pair. */
+async function activityKeys(tx: Transaction) {
+  const rows = await tx.objects('requested_activity_modular').snapshot();
+  const known = new Map(rows.map((r) => [`${r.id}_${r.dscenario_id}_${r.model_id}`, r.row_id as number]));
+  let next = rows.reduce((max, r) => Math.max(max, Number(r.row_id) || 0), 0) + 1;
+  return (activity: { id: unknown; dscenario_id: unknown; model_id: unknown }) => {
+    const identity = `${String(activity.id)}_${String(activity.dscenario_id)}_${String(activity.model_id)}`;
+    let key = known.get(identity);
+    if (key === undefined) {
+      key = next++;
+      known.set(identity, key);
+    }
+    return key;
+  };
+}
 
 /**
  * The scenario refresh in one write transaction: drops each stored scenario that the reply no longer lists or
- * whose request status changed (with its channels, pick lists, activities and account rows), unless it holds
- * unsent work; then stores every reply record.
+ * whose request status changed (with its channels, pick lists, activities and account rows), except one with
+ * unsent work that the phone has only moved ahead of the server, which keeps its rows and its own statuses; then
+ * stores every reply record. A scenario that goes with unsent work is reported, so that the screen can say so.
  */
 export async function applyScenarioRefresh(records: readonly ScenarioReplyRecord[]): Promise<RefreshOutcome> {
   const db = await getDatabase();
   return db.write(async (tx) => {
-    const outcome: RefreshOutcome = { dropped: [], keptWithUnsentWork: [] };
+    const outcome: RefreshOutcome = { dropped: [], keptAheadOfServer: [], droppedWithWork: [] };
     const replied = new Map(records.map((r) => [r.row_id, r.request_status]));
     const stored = await tx.objects('requested_scenario_modular').sorted('row_id').snapshot();
+    const ahead = new Map<number, Scenario>();
     for (const scenario of stored) {
-      const changed = !replied.has(scenario.row_id as number) || replied.get(scenario.row_id as number) !== scenario.request_status;
-      if (!changed) continue;
-      if (await hasUnsentWork(tx, scenario)) {
-        outcome.keptWithUnsentWork.push(scenario.row_id as number);
+      const rowId = scenario.row_id as number;
+      const listed = replied.has(rowId);
+      if (listed && replied.get(rowId) === scenario.request_status) continue;
+      const accounts = await unsentAccounts(tx, scenario);
+      // The phone's first edits of a scenario it marked in progress must survive the server still saying requested.
+      if (accounts > 0 && listed && movedForwardByPhone(scenario.request_status, replied.get(rowId))) {
+        ahead.set(rowId, scenario);
+        outcome.keptAheadOfServer.push(rowId);
         continue;
       }
-      await clearScenario(tx, { row_id: scenario.row_id as number, dscenario_id: scenario.dscenario_id as number, model_id: scenario.model_id as number });
-      outcome.dropped.push(scenario.row_id as number);
+      await clearScenario(tx, { row_id: rowId, dscenario_id: scenario.dscenario_id as number, model_id: scenario.model_id as number });
+      outcome.dropped.push(rowId);
+      if (accounts > 0) {
+        const reason = !listed ? 'withdrawn' : replied.get(rowId) === 3 ? 'rejected' : 'changed';
+        outcome.droppedWithWork.push({ row_id: rowId, scenario_name: scenario.scenario_name ?? '', accounts, reason });
+      }
     }
+    const activityKey = await activityKeys(tx);
     for (const record of records) {
       const existing = await tx.objects('requested_scenario_modular').filtered({ row_id: record.row_id }).first();
-      await tx.upsert('requested_scenario_modular', scenarioRow(record, existing));
+      const row = scenarioRow(record, existing);
+      const keptAhead = ahead.get(record.row_id as number);
+      if (keptAhead) Object.assign(row, { request_status: keptAhead.request_status, validation_status: keptAhead.validation_status });
+      await tx.upsert('requested_scenario_modular', row);
       const promos = Array.isArray(record.all_promo_content) ? record.all_promo_content : [];
       if (!record.journeyValidation || promos.length === 0) continue;
       await tx.upsertMany(
@@ -158,7 +196,7 @@ export async function applyScenarioRefresh(records: readonly ScenarioReplyRecord
         promos.map((p) =>
           fitted('requested_activity_modular', {
             ...p,
-            row_id: concatenatedKey(String(p.id), String(record.dscenario_id), String(record.model_id)),
+            row_id: activityKey({ id: p.id, dscenario_id: record.dscenario_id, model_id: record.model_id }),
             dscenario_id: record.dscenario_id,
             model_id: record.model_id,
           }),

@@ -1,4 +1,5 @@
-// The scenario refresh and the channel and journey downloads, against the sandbox and a real SQLite database.
+// The scenario refresh, the channel and journey downloads and the first account download, against the sandbox and a
+// real SQLite database.
 import { getDatabase, type Database, type TypeName } from '#/data/database';
 import { objectTypes } from '#/data/schema';
 import { global_store } from '#/data/store';
@@ -6,8 +7,10 @@ import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
 import { errorReportsSettled, setErrorReportFollowUp } from '#/services/errorReport';
 import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
 
-import { getScenario } from './queries';
-import { fetchRequestedScenario, getActivityDetails, ValidationResources } from './scenarioDownloads';
+import { buildRows, formSettings, getCustomers, segmentSettings } from './listForm';
+import { applyScenarioRefresh, capFigures, getFrequencyRows, getResources, getScenario, getSegmentRows } from './queries';
+import { fetchRequestedScenario, getActivityDetails, scenarioProducts, ValidationResources } from './scenarioDownloads';
+import type { SegmentModelRef } from './segmentationScore';
 
 useNodeFetch();
 
@@ -59,7 +62,7 @@ describe('scenario refresh', () => {
     expect(hard).toMatchObject({ limitType: 'hard', isMandatory: 0, comment_type: 'text', mcq: '' });
     expect(journey.journey_plan_level).toBe(true);
     // Promo contents of a journey scenario: id 12, scenario 43, model 7.
-    expect((await db.objects('requested_activity_modular').filtered({ row_id: 12437 }).first())?.activity).toBe('Leave-behind');
+    expect((await db.objects('requested_activity_modular').filtered({ id: 12, dscenario_id: 43, model_id: 7 }).first())?.activity).toBe('Leave-behind');
   });
 
   it('keeps a scenario listed with the same status as it is on the phone', async () => {
@@ -84,15 +87,36 @@ describe('scenario refresh', () => {
     expect(await count('validation_customers_segment_modular', { dscenario_id: 41 })).toBe(0);
   });
 
-  it('never drops the unsent changes of a scenario whose status changed', async () => {
+  it('keeps the unsent edits of a scenario the phone moved to in progress while the server still says requested', async () => {
     await fetchRequestedScenario(auth);
     await openedWithRows(9001, true);
-    await sandbox.control('validation_scenario', { row_id: 9001, request_status: 3 });
-    await fetchRequestedScenario(auth);
-    const kept = await scenario(9001);
-    expect(kept).toMatchObject({ request_status: 3, toggleSwitch: true, last_sync: 5 });
+    expect(await fetchRequestedScenario(auth)).toEqual({ kind: 'refreshed' });
+    expect(await scenario(9001)).toMatchObject({ request_status: 1, toggleSwitch: true, last_sync: 5 });
     expect(await count('validation_customers_frequency_modular', { dscenario_id: 41 })).toBe(1);
     expect(await count('validation_resources_modular', { dscenario_id: 41 })).toBe(3);
+  });
+
+  it.each([
+    ['rejected', { row_id: 9001, request_status: 3 }, 3],
+    ['withdrawn', { row_id: 9001, remove: true }, undefined],
+  ])('a scenario the server %s goes with its unsent edits, and the refresh names it with their count', async (reason, change, status) => {
+    await fetchRequestedScenario(auth);
+    const s = await openedWithRows(9001, true);
+    await sandbox.control('validation_scenario', change);
+    expect(await fetchRequestedScenario(auth)).toEqual({ kind: 'refreshed', droppedWithWork: [{ row_id: 9001, scenario_name: s.scenario_name, accounts: 1, reason }] });
+    expect((await getScenario(9001))?.request_status).toBe(status);
+    expect(await count('validation_customers_frequency_modular', { dscenario_id: 41 })).toBe(0);
+    expect(await count('validation_customers_segment_modular', { dscenario_id: 41 })).toBe(0);
+  });
+
+  it('requested activities are known by id and scenario pair: (12, 7, 3) and (1, 27, 3) are two rows, and a refresh keeps their keys', async () => {
+    const journey = (dscenario_id: number, promo: number) => ({ row_id: 100 + dscenario_id, dscenario_id, model_id: 3, request_status: 0, journeyValidation: 1, all_promo_content: [{ id: promo, activity: `promo ${promo}/${dscenario_id}` }] });
+    const records = [journey(7, 12), journey(27, 1)] as Parameters<typeof applyScenarioRefresh>[0];
+    await applyScenarioRefresh(records);
+    const first = await db.objects('requested_activity_modular').sorted('row_id').snapshot();
+    expect(first.map((a) => [a.id, a.dscenario_id, a.activity])).toEqual([[12, 7, 'promo 12/7'], [1, 27, 'promo 1/27']]);
+    await applyScenarioRefresh(records);
+    expect((await db.objects('requested_activity_modular').sorted('row_id').snapshot()).map((a) => a.row_id)).toEqual(first.map((a) => a.row_id));
   });
 
   it('keeps a ticked account of a scenario whose status changed', async () => {
@@ -181,5 +205,43 @@ describe('channel and journey downloads', () => {
     await fetchRequestedScenario(auth);
     global_store.storageData = { ...global_store.storageData, baseUrl: 'http://127.0.0.1:9/tenant/demo/' };
     expect(await getActivityDetails(await scenario(9003), auth)).toEqual({ kind: 'failed', codes: ['#406', '#407', '#408'] });
+  });
+});
+
+describe('the first account download of a combined scenario', () => {
+  /** Downloads a scenario's channels and accounts and builds the list form's rows. */
+  async function load(rowId: number) {
+    await fetchRequestedScenario(auth);
+    const s = await scenario(rowId);
+    await ValidationResources(s, auth);
+    const products = (await scenarioProducts(s)) ?? [];
+    const loaded = await getCustomers({ scenario: s, products, scoring: () => ({ scenario: s, models: [], productCount: products.length }) }, auth);
+    if (loaded.kind !== 'stored') throw new Error(`not stored: ${loaded.kind}`);
+    const models = loaded.otherModels as SegmentModelRef[];
+    const resources = await getResources(s);
+    const ctx = {
+      scenario: s, settings: formSettings(s, resources, '["uniq_account_id","specialty_1","primary_city","overall_priority"]'),
+      segments: segmentSettings(s, models), resources, products, filterKeys: [], sortKeys: [], scoring: { scenario: s, models, productCount: products.length },
+    };
+    return { scenario: s, rows: buildRows(await getFrequencyRows(s), await getSegmentRows(s), ctx) };
+  }
+
+  it('level 1: a representative map equal to the standard is no change, though only the standard carries its score', async () => {
+    const { scenario, rows } = await load(9005);
+    expect((await capFigures(scenario)).changed).toBe(0);
+    const first = rows[0]!;
+    expect(JSON.parse(String(first.segment_data.segment))).toMatchObject({ final_segment: first.final_segment });
+    expect(first.allow_to_validate).toEqual({ 21: true, 22: true });
+    // The customised view: the configured base-information keys and the question lists of the account.
+    expect(Object.keys(first)).toEqual(expect.arrayContaining(['uniq_account_id', 'specialty_1', 'primary_city', 'overall_priority', 'question_list_for_web']));
+  });
+
+  it('level 0 with combination ids: each channel\'s allowance is the record of the account\'s combination', async () => {
+    const { rows } = await load(9004);
+    const first = rows[0]!;
+    expect(first.allow_to_validate).toEqual({ 9: true });
+    expect(first.resources.map((r) => r.allow_to_validate)).toEqual([
+      { total: true, 11: 1, 12: 1 }, { total: true, 11: 1, 12: 0 }, { total: true, 11: 1, 12: 0 },
+    ]);
   });
 });

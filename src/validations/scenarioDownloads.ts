@@ -5,7 +5,7 @@ import { isExpiredReply, type api_reply } from '#/services/api';
 import { LogoutUnauthorized, type SignOutContext } from '#/services/logout';
 import { reportFailure, type FailureSite } from '#/surveys/feedback';
 
-import { applyScenarioRefresh, getResources, getScenario, storeActivityData, storeChannelDownload, storeJourneyImageFolder, type Scenario } from './queries';
+import { applyScenarioRefresh, getResources, type DroppedWithWork, getScenario, storeActivityData, storeChannelDownload, storeJourneyImageFolder, type Scenario } from './queries';
 import {
   getActivityDetailsForFLSMAndPSR,
   getJourneyImageDirective,
@@ -34,7 +34,7 @@ const listSucceeded = (reply: api_reply) => reply.status === true || reply.statu
 /** The other calls succeed with any status but false, 0, empty or absent (401 included). */
 const callSucceeded = (reply: api_reply) => !(reply.status === false || reply.status === 0 || reply.status === '' || reply.status === undefined || reply.status === null);
 
-export type RefreshResult = { kind: 'offline' } | { kind: 'refreshed' } | { kind: 'failed'; code: MessageCode };
+export type RefreshResult = { kind: 'offline' } | { kind: 'refreshed'; droppedWithWork?: DroppedWithWork[] } | { kind: 'failed'; code: MessageCode };
 
 /** The scenario refresh: offline it asks nothing; online it applies the reply in one write transaction. */
 export async function fetchRequestedScenario(auth: SignOutContext | null | undefined, onRequest?: () => void): Promise<RefreshResult> {
@@ -45,8 +45,9 @@ export async function fetchRequestedScenario(auth: SignOutContext | null | undef
     if (isExpiredReply(reply)) LogoutUnauthorized(auth);
     if (!listSucceeded(reply)) return { kind: 'failed', code: '#402' };
     const records = Array.isArray(reply.data?.scenario) ? reply.data.scenario : [];
-    await applyScenarioRefresh(records);
-    return { kind: 'refreshed' };
+    const { droppedWithWork } = await applyScenarioRefresh(records);
+    // Only a refresh that removed unsent work says so.
+    return droppedWithWork.length > 0 ? { kind: 'refreshed', droppedWithWork } : { kind: 'refreshed' };
   } catch (error) {
     reportFailure(error, REPORTS['#403']);
     return { kind: 'failed', code: '#403' };

@@ -1,5 +1,7 @@
 // The validation details of one account: the route parameters that the list form builds from its local records,
 // and what the details screen makes of them and of the server's latest changes. The screen only draws.
+import { localDateText, timeOf } from '#/i18n/dates';
+
 import type { ListRow } from './listForm';
 import { getAccountFrequencyRows, getSegmentRow, type Scenario } from './queries';
 import { twoDecimals } from './segmentationScore';
@@ -115,14 +117,10 @@ export function frequencyCells(entry: DetailsFrequency & { latest?: unknown }, p
   return [decimals(original), decimals(mine), isEmpty(latest) ? '' : String(latest)];
 }
 
-const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
-
 /** "<month> DD, YYYY" of a time in milliseconds, the month's name from the catalogue; empty when unreadable. */
 export function expiryDate(expireDate: unknown, text: (key: string) => string): string {
-  const ms = Math.trunc(Number(expireDate));
-  if (isEmpty(expireDate) || !Number.isFinite(ms)) return '';
-  const d = new Date(ms);
-  return `${text(MONTHS[d.getMonth()]!)} ${String(d.getDate()).padStart(2, '0')}, ${d.getFullYear()}`;
+  const when = isEmpty(expireDate) ? undefined : timeOf(expireDate);
+  return when ? localDateText(when, 'MMM DD, YYYY', text) : '';
 }
 
 const STATUS_KEYS = ['na', 'requested', 'in_progress', 'completed', 'rejected'];

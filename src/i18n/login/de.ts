@@ -80,4 +80,14 @@ export const de: LoginTexts = {
     password_update_in_progress: 'Passwort wird aktualisiert',
     password_updated: 'Das Passwort wurde aktualisiert',
   },
+  unsent_work: {
+    title: 'Nicht gesendete Arbeit eines anderen Außendienstmitarbeiters',
+    message: 'Dieses Telefon enthält Arbeit eines anderen Außendienstmitarbeiters, die nicht an den Server gesendet wurde: {surveys} Umfragekonto/-konten, {validations} Validierungsänderung(en) und {territory} Gebietsanfrage(n). Die Anmeldung löscht sie.',
+    cancel: 'Abbrechen',
+    confirm: 'Anmelden und löschen',
+  },
+  app_messages: {
+    saved_on_phone: 'Auf dem Telefon gespeichert; es wird später an den Server gesendet.',
+    whole_number: 'muss eine ganze Zahl sein, etwa 1998',
+  },
 };

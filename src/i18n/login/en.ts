@@ -83,6 +83,16 @@ export const en: LoginTexts = {
     password_update_in_progress: 'Password update in progress',
     password_updated: 'Password is updated',
   },
+  unsent_work: {
+    title: 'Unsent work of another representative',
+    message: 'This phone holds work of another representative that has not been sent to the server: {surveys} survey account(s), {validations} validation edit(s) and {territory} territory request(s). Signing in deletes it.',
+    cancel: 'Cancel',
+    confirm: 'Sign in and delete',
+  },
+  app_messages: {
+    saved_on_phone: 'Saved on the phone; it goes up to the server later.',
+    whole_number: 'must be a whole number, such as 1998',
+  },
 };
 
 export { SPECIAL_CHARACTERS };

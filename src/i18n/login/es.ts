@@ -80,4 +80,14 @@ export const es: LoginTexts = {
     password_update_in_progress: 'Actualizando la contraseña',
     password_updated: 'La contraseña se ha actualizado',
   },
+  unsent_work: {
+    title: 'Trabajo sin enviar de otro representante',
+    message: 'Este teléfono contiene trabajo de otro representante que no se ha enviado al servidor: {surveys} cuenta(s) de encuestas, {validations} cambio(s) de validación y {territory} solicitud(es) de territorio. Al iniciar sesión se eliminará.',
+    cancel: 'Cancelar',
+    confirm: 'Iniciar sesión y eliminar',
+  },
+  app_messages: {
+    saved_on_phone: 'Guardado en el teléfono; se enviará al servidor más tarde.',
+    whole_number: 'debe ser un número entero, como 1998',
+  },
 };

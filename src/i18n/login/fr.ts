@@ -80,4 +80,14 @@ export const fr: LoginTexts = {
     password_update_in_progress: 'Mise à jour du mot de passe en cours',
     password_updated: 'Le mot de passe a été mis à jour',
   },
+  unsent_work: {
+    title: "Travail non envoyé d'un autre représentant",
+    message: "Ce téléphone contient du travail d'un autre représentant qui n'a pas été envoyé au serveur : {surveys} compte(s) d'enquête, {validations} modification(s) de validation et {territory} demande(s) de territoire. La connexion le supprime.",
+    cancel: 'Annuler',
+    confirm: 'Se connecter et supprimer',
+  },
+  app_messages: {
+    saved_on_phone: 'Enregistré sur le téléphone ; il sera envoyé au serveur plus tard.',
+    whole_number: 'doit être un nombre entier, par exemple 1998',
+  },
 };

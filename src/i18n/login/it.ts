@@ -80,4 +80,14 @@ export const it: LoginTexts = {
     password_update_in_progress: 'Aggiornamento della password in corso',
     password_updated: 'La password è stata aggiornata',
   },
+  unsent_work: {
+    title: 'Lavoro non inviato di un altro rappresentante',
+    message: "Questo telefono contiene lavoro di un altro rappresentante non ancora inviato al server: {surveys} account di sondaggio, {validations} modifica/e di convalida e {territory} richiesta/e di territorio. L'accesso lo elimina.",
+    cancel: 'Annulla',
+    confirm: 'Accedi ed elimina',
+  },
+  app_messages: {
+    saved_on_phone: 'Salvato sul telefono; verrà inviato al server più tardi.',
+    whole_number: 'deve essere un numero intero, ad esempio 1998',
+  },
 };

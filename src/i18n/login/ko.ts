@@ -79,4 +79,14 @@ export const ko: LoginTexts = {
     password_update_in_progress: '비밀번호 업데이트 중',
     password_updated: '비밀번호가 업데이트되었습니다',
   },
+  unsent_work: {
+    title: '다른 담당자의 전송되지 않은 작업',
+    message: '이 휴대폰에는 서버로 전송되지 않은 다른 담당자의 작업이 있습니다: 설문 계정 {surveys}개, 검증 수정 {validations}개, 지역 요청 {territory}개. 로그인하면 삭제됩니다.',
+    cancel: '취소',
+    confirm: '로그인 후 삭제',
+  },
+  app_messages: {
+    saved_on_phone: '휴대폰에 저장되었습니다. 나중에 서버로 전송됩니다.',
+    whole_number: '정수여야 합니다(예: 1998)',
+  },
 };

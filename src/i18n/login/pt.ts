@@ -80,4 +80,14 @@ export const pt: LoginTexts = {
     password_update_in_progress: 'Atualização da senha em andamento',
     password_updated: 'A senha foi atualizada',
   },
+  unsent_work: {
+    title: 'Trabalho não enviado de outro representante',
+    message: 'Este telefone contém trabalho de outro representante que não foi enviado ao servidor: {surveys} conta(s) de inquérito, {validations} alteração(ões) de validação e {territory} pedido(s) de território. Iniciar sessão elimina-o.',
+    cancel: 'Cancelar',
+    confirm: 'Iniciar sessão e eliminar',
+  },
+  app_messages: {
+    saved_on_phone: 'Guardado no telefone; será enviado ao servidor mais tarde.',
+    whole_number: 'deve ser um número inteiro, por exemplo 1998',
+  },
 };

@@ -31,6 +31,10 @@ export type LoginTexts = {
     | 'password_not_matched' | 'required_new_password' | 'check_version_error'
   >;
   success_messages: Texts<'password_update_in_progress' | 'password_updated'>;
+  /** The sign-in's question before it deletes another representative's unsent work. */
+  unsent_work: Texts<'title' | 'message' | 'cancel' | 'confirm'>;
+  /** The app's own texts of signed-in screens that the server catalogue has no key for. */
+  app_messages: Texts<'saved_on_phone' | 'whole_number'>;
 };
 
 /** A complete table of the login catalogue. */

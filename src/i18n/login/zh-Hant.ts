@@ -79,4 +79,14 @@ export const zhHant: LoginTexts = {
     password_update_in_progress: '正在更新密碼',
     password_updated: '密碼已更新',
   },
+  unsent_work: {
+    title: '另一位代表未傳送的工作',
+    message: '此手機上有另一位代表尚未傳送到伺服器的工作：{surveys} 個調查客戶、{validations} 項驗證修改和 {territory} 項區域請求。登入將刪除這些工作。',
+    cancel: '取消',
+    confirm: '登入並刪除',
+  },
+  app_messages: {
+    saved_on_phone: '已儲存在手機上；稍後將上傳到伺服器。',
+    whole_number: '必須是整數，例如 1998',
+  },
 };

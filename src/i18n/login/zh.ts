@@ -79,4 +79,14 @@ export const zh: LoginTexts = {
     password_update_in_progress: '正在更新密码',
     password_updated: '密码已更新',
   },
+  unsent_work: {
+    title: '另一位代表未发送的工作',
+    message: '此手机上有另一位代表尚未发送到服务器的工作：{surveys} 个调查客户、{validations} 项验证修改和 {territory} 项区域请求。登录将删除这些工作。',
+    cancel: '取消',
+    confirm: '登录并删除',
+  },
+  app_messages: {
+    saved_on_phone: '已保存在手机上；稍后将上传到服务器。',
+    whole_number: '必须是整数，例如 1998',
+  },
 };

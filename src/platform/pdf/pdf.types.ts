@@ -4,12 +4,4 @@ export type PdfOptions = { fileName: string; directory: string; background?: str
 /** A PDF file written (its path), or the document handed to the browser's print dialog. */
 export type PdfResult = { kind: 'written'; filePath: string } | { kind: 'print-dialog' };
 
-/** This build has no HTML-to-PDF converter. */
-export class PdfConverterMissing extends Error {
-  constructor() {
-    super('no HTML-to-PDF converter is installed in this build');
-    this.name = 'PdfConverterMissing';
-  }
-}
-
 export type PdfConverter = { convertHtmlToPdf(html: string, options: PdfOptions): Promise<PdfResult> };

@@ -2,7 +2,6 @@
 // it as a PDF from there. The frame runs no script, so nothing in the document can act on the app.
 import type { PdfConverter, PdfOptions, PdfResult } from './pdf.types';
 
-export { PdfConverterMissing } from './pdf.types';
 export type { PdfOptions, PdfResult } from './pdf.types';
 
 const PRINT_FRAME_ID = 'pdf-print-frame';

@@ -2,6 +2,8 @@ import { useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { receiverCall } from '#/grid/bridge';
+
 import type { PageWebViewModule, PageWebViewProps } from './webview.types';
 
 /** The packaged page files are the app's Android assets. */
@@ -9,7 +11,15 @@ export const pageAssetBase = 'file:///android_asset/';
 
 export function PageWebView({ html, onMessage, onLoadError, ref }: PageWebViewProps) {
   const webView = useRef<WebView>(null);
-  useImperativeHandle(ref, () => ({ injectJavaScript: (script) => webView.current?.injectJavaScript(script) }), []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      // One fixed call of the page's receiver, with the message as data.
+      send: (message) => webView.current?.injectJavaScript(receiverCall(message)),
+      injectJavaScript: (script) => webView.current?.injectJavaScript(script),
+    }),
+    [],
+  );
   // A new source object makes the native view load again: keep the same one while the text is the same.
   const source = useMemo(() => ({ html, baseUrl: pageAssetBase }), [html]);
   return (

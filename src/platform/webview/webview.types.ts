@@ -1,8 +1,12 @@
 import type { ReactNode, Ref } from 'react';
 
+import type { PageMessage } from '#/grid/pageProtocol';
+
 /** What a screen can do with a page once it is shown. */
 export interface PageWebViewHandle {
-  /** Runs a script text in the page; a script that fails there fails only there. */
+  /** Hands a message, as data, to the page's receiver; a page without one ignores it. */
+  send(message: PageMessage): void;
+  /** Runs a script text in the page (the territory pages, until they take messages). */
   injectJavaScript(script: string): void;
 }
 
@@ -17,9 +21,9 @@ export interface PageWebViewProps {
 }
 
 /**
- * A web view that shows one HTML document with scripts, carries the page's text messages to the app and runs
- * script texts that the app injects. The page reaches the packaged page files (the `public/` folder of the
- * project) under `pageAssetBase`, and "./" in the page means that folder too.
+ * A web view that shows one HTML document with scripts, carries the page's text messages to the app and the
+ * app's messages to the page. The page reaches the packaged page files (the `public/` folder of the project)
+ * under `pageAssetBase`, and "./" in the page means that folder too.
  */
 export interface PageWebViewModule {
   PageWebView: (props: PageWebViewProps) => ReactNode;

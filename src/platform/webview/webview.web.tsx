@@ -1,5 +1,6 @@
 import { useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 
+import { PAGE_RECEIVER } from '#/grid/pageProtocol';
 import { scriptJson } from '#/grid/scriptJson';
 
 import type { PageWebViewModule, PageWebViewProps } from './webview.types';
@@ -14,12 +15,14 @@ import type { PageWebViewModule, PageWebViewProps } from './webview.types';
 /** The packaged page files are served from the root of the web build. */
 export const pageAssetBase = typeof window === 'undefined' ? '/' : new URL('/', window.location.href).href;
 
-/** Key of the app's injected scripts in the messages it posts to its frame. */
+/** Key of the app's messages for the page's receiver in what it posts to its frame. */
+const MESSAGE_KEY = 'pageMessage';
+/** Key of the app's injected scripts (the territory pages, until they take messages). */
 const SCRIPT_KEY = 'gridHostScript';
 
 /**
- * Gives the page what a native web view gives it: `window.ReactNativeWebView.postMessage` to the app, and
- * injected scripts run in the page's global scope. The base element makes "./" the packaged files' folder,
+ * Gives the page what a native web view gives it: `window.ReactNativeWebView.postMessage` to the app, and the
+ * app's messages handed to the page's receiver. The base element makes "./" the packaged files' folder,
  * as the native web view's base address does.
  */
 function frameBridge(appOrigin: string) {
@@ -30,8 +33,9 @@ function frameBridge(appOrigin: string) {
     postMessage: function (text) { window.parent.postMessage(String(text), appOrigin); }
   };
   window.addEventListener('message', function (event) {
-    if (event.source !== window.parent || !event.data || typeof event.data.${SCRIPT_KEY} !== 'string') return;
-    (0, eval)(event.data.${SCRIPT_KEY});
+    if (event.source !== window.parent || !event.data) return;
+    if (typeof event.data.${SCRIPT_KEY} === 'string') (0, eval)(event.data.${SCRIPT_KEY});
+    if (event.data.${MESSAGE_KEY} && typeof window.${PAGE_RECEIVER} === 'function') window.${PAGE_RECEIVER}(event.data.${MESSAGE_KEY});
   });
 })();</script>`;
 }
@@ -56,6 +60,7 @@ export function PageWebView({ html, onMessage, onLoadError, ref }: PageWebViewPr
     ref,
     () => ({
       // The frame's origin is opaque, so no target origin can name it; the frame checks that we sent it.
+      send: (message) => frame.current?.contentWindow?.postMessage({ [MESSAGE_KEY]: message }, '*'),
       injectJavaScript: (script) => frame.current?.contentWindow?.postMessage({ [SCRIPT_KEY]: script }, '*'),
     }),
     [],

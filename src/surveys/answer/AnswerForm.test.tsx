@@ -20,7 +20,7 @@ import { OnSync, syncSettled, uploadPendingStatuses } from '#/services/sync';
 import { accountDataOf } from '#/surveys/routeRecords';
 import { openedRoute, renderScreen } from '#/surveys/testing/renderScreen';
 
-import { SAVED_ON_PHONE } from './answerUpload';
+import { savedOnPhone } from './answerUpload';
 import QuestionList from './QuestionList';
 import QuestionTree from './QuestionTree';
 
@@ -137,6 +137,42 @@ describe('QuestionTree', () => {
     expect(screen.queryByTestId('question-3002')).toBeNull();
   });
 
+  it('a stored answer that a rule cannot read survives the opening and the draft; only what was edited is written', async () => {
+    const [row] = await statusRows(TREE, 5);
+    await storeAnswers(row!, { 3001: 'Yes', 3002: '12,5', 3003: 'Beta blockers', 3004: '60', 3016: '30' });
+    // Offline, so that the load's error report waits and no full read replaces the stored answers meanwhile.
+    setReachabilityOverride(false);
+    await open(TREE, row!);
+    expect(toasts()).toContain(`#1301-${text('sync_survey_error')}`);
+    const ids = Object.fromEntries((await answersOf(row!)).map((a) => [a.question_id, a.id]));
+    expect(screen.getByTestId(`answer-${ids[3002]}`).props.value).toBe('12,5');
+    // The branch that the rule opens stays closed, with its answers kept.
+    expect(screen.queryByTestId('question-3003')).toBeNull();
+    fireEvent.changeText(screen.getByTestId(`answer-${ids[3016]}`), '40');
+    await press('draft-button');
+
+    expect(await statusRow(row!.id!)).toMatchObject({ status: 5 });
+    expect(await Promise.all([3002, 3003, 3004, 3016].map((q) => answerTo(row!, q)))).toEqual(['12,5', 'Beta blockers', '60', '40']);
+    setReachabilityOverride(true);
+    await act(() => OnSync());
+    await settle();
+    const [upload] = await uploads();
+    const sent = Object.fromEntries(upload!.questions.map((q) => [q.question_id, q.question_answer]));
+    expect([sent[3002], sent[3003], sent[3004], sent[3016]]).toEqual(['12,5', 'Beta blockers', '60', '40']);
+  });
+
+  it('a form whose tree cannot be read opens without questions, and its draft writes no answer', async () => {
+    const [row] = await statusRows(TREE, 5);
+    const before = (await answersOf(row!)).map((a) => [a.id, a.question_answer]);
+    await db.write((tx) => tx.upsert('survey_modular', { survey_id: TREE, decisionRule: '{"dropzone":' }));
+    setReachabilityOverride(false);
+    await open(TREE, row!);
+    expect(toasts()).toContain(`#1301-${text('sync_survey_error')}`);
+    await press('draft-button');
+    expect(await statusRow(row!.id!)).toMatchObject({ status: 5, offline: 1 });
+    expect((await answersOf(row!)).map((a) => [a.id, a.question_answer])).toEqual(before);
+  });
+
   it('a refused location permission shows the alert that opens the settings; a submission waits for a position, a draft is stored without one', async () => {
     standIn.granted = 'refused';
     const [row] = await statusRows(TREE, 5);
@@ -206,7 +242,7 @@ describe('QuestionList', () => {
     await press('submit-button');
     expect(await statusRow(row!.id!)).toMatchObject({ status: 1, offline: 1, survey_note: 'Shop closed' });
     expect([await answerTo(row!, 3101), await answerTo(row!, 3102), await answerTo(row!, 3118)]).toEqual(['Closed permanently', '', '']);
-    expect(toasts()).toEqual([SAVED_ON_PHONE]);
+    expect(toasts()).toEqual([savedOnPhone()]);
     expect(leftTo().name).toBe('AccountList');
     expect(await uploads()).toEqual([]);
 
@@ -263,17 +299,41 @@ describe('the two forms', () => {
 });
 
 describe('the upload after a save', () => {
-  it.each(['status_false', 'drop', '401'])('a reply "%s" shows the failure with "saved on the phone", is reported, and leaves the row pending', async (kind) => {
+  it.each([
+    ['status_false', "the server's refusal", 'Injected failure.'],
+    ['drop', '"saved on the phone"', savedOnPhone()],
+    ['401', '"saved on the phone"', savedOnPhone()],
+  ])('a reply "%s" shows the failure with %s, is reported, and leaves the row pending', async (kind, _, why) => {
     const [row] = await statusRows(LIST, 0);
     // Every post fails, also those of the synchronisation that follows the error report.
     await sandbox.control('fault', { path: 'representative_report/sync', kind, times: -1 });
     const { auth } = await open(LIST, row!);
     await press('draft-button');
     expect(await statusRow(row!.id!)).toMatchObject({ status: 5, offline: 1 });
-    expect(toasts()).toContain(`#1201-${text('sync_survey_error')} / ${SAVED_ON_PHONE}`);
+    expect(toasts()).toContain(`#1201-${text('sync_survey_error')} / ${why}`);
     expect(toasts()).not.toContain(text('survey_drafted'));
     if (kind === '401') expect(auth.signOut).toHaveBeenCalledWith(text('invalid_user'));
     else expect((await sandbox.state()).errorLogs).toEqual(expect.arrayContaining([expect.objectContaining({ method_name: 'syncData', controller_name: 'Questionlist' })]));
+  });
+
+  it('a refused row goes up once per save: the error report that follows sends it no more, and a new save sends it again', async () => {
+    const [row] = await statusRows(LIST, 0);
+    await sandbox.control('fault', { path: 'representative_report/sync', kind: 'status_false', times: -1 });
+    await open(LIST, row!);
+    await press('draft-button');
+    const posted = async () => (await sandbox.state()).requests.filter((r) => r.path.endsWith('representative_report/sync')).length;
+    expect(await posted()).toBe(1);
+    expect(await statusRow(row!.id!)).toMatchObject({ status: 5, offline: 1, upload_refused: 'Injected failure.' });
+    await act(() => OnSync());
+    await settle();
+    expect(await posted()).toBe(1);
+    await sandbox.control('reset');
+    global_store.storageData = { ...global_store.storageData, ...(await sandbox.signIn()) };
+    await open(LIST, row!);
+    await press('draft-button');
+    expect((await uploads()).filter((u) => u.row.id === row!.id)).toHaveLength(1);
+    expect(await statusRow(row!.id!)).toMatchObject({ status: 5, offline: 0 });
+    expect((await statusRow(row!.id!))?.upload_refused).toBeUndefined();
   });
 
   it('posts a row once while a post of it is under way, whoever started it', async () => {
@@ -297,7 +357,7 @@ describe('the upload after a save', () => {
     void uploadPendingStatuses(global_store.storageData);
     await act(() => new Promise<void>((r) => setTimeout(r, 100)));
     await press('draft-button');
-    expect(toasts()).toEqual([SAVED_ON_PHONE]);
+    expect(toasts()).toEqual([savedOnPhone()]);
     expect(await statusRow(row!.id!)).toMatchObject({ offline: 1, status_all: '[5,5]' });
     await act(() => OnSync());
     await settle();

@@ -22,13 +22,13 @@ import { reportFailure, STARTUP_METHOD_NAME } from '#/surveys/feedback';
 import type { SurveyRow } from '#/surveys/queries';
 import { paramsOf, type AnswerFormParams, type ScreenRoute, type SurveyNotesParams } from '#/surveys/routeRecords';
 
-import { checkAnswerEntries, checkBuildRulesOf, DRAFTED, skipModeAnswerList, SUBMITTED, treeAnswerList, type answer_entry, type SaveStatus } from './answerChecks';
+import { checkAnswerEntries, checkBuildRulesOf, DRAFTED, editedSinceLoad, skipModeAnswerList, SUBMITTED, treeAnswerList, type answer_entry, type SaveStatus } from './answerChecks';
 import type { FormSettings } from './answerFormSettings';
 import { loadQuestionList, loadQuestionTree, readAccountStatusRow, readAnswerRows, readQuestionRows } from './answerLoads';
-import { emptyAnswerState, isAnswerEditable, newFormVerdict, type AccountData, type question_entry } from './answerModel';
+import { emptyAnswerState, isAnswerEditable, newFormVerdict, type AccountData, type AnswerState, type question_entry } from './answerModel';
 import { statusHistory, writeAnswerSave } from './answerSave';
 import { AnswerServicesProvider, useAnswerStore, type AnswerServices } from './answerServices';
-import { SAVED_ON_PHONE, syncData } from './answerUpload';
+import { savedOnPhone, syncData } from './answerUpload';
 import { CheckDecisionRule } from './decisionRules';
 import { positionIfPermitted, recordsPosition, showLocationAlert, useDevicePosition } from './devicePosition';
 import { QuestionItem } from './QuestionItem';
@@ -72,6 +72,8 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
   const [noteInvalid, setNoteInvalid] = useState('');
   const [, setRefresh] = useState(false);
   const verdict = useRef(newFormVerdict());
+  // Set when the load failed: the values the form opened with. A save then writes only what changed since.
+  const openedAfterFailure = useRef<AnswerState['values'] | undefined>(undefined);
   const saving = useRef(false);
   const isOnline = useRef(true);
   // Answerable or read-only by the status the account had when the form opened.
@@ -159,13 +161,17 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
           store.write(loaded.answers);
           setVisible(false);
           // A rule that cannot be evaluated on the stored answers stays closed; the form still opens.
-          if (loaded.problems[0]) failWithCode(settings.load, 'getQuestionList', loaded.problems[0]);
+          if (loaded.problems[0]) {
+            openedAfterFailure.current = { ...loaded.answers.values };
+            failWithCode(settings.load, 'getQuestionList', loaded.problems[0]);
+          }
         } else {
           const loaded = await loadQuestionList(db, survey, account);
           setEntries(loaded.entries);
           store.write(loaded.answers);
         }
       } catch (error) {
+        openedAfterFailure.current = { ...store.read().values };
         failWithCode(settings.load, 'getQuestionList', error);
       }
     })();
@@ -239,6 +245,8 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
       }
     }
 
+    if (openedAfterFailure.current) answerList = editedSinceLoad(answerList, openedAfterFailure.current, state.values);
+
     const { position: recorded, missing } = await positionForSave(status);
     if (missing) {
       refuse(text('enable_gps'));
@@ -258,14 +266,14 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
 
     const successText = text(status === SUBMITTED ? 'survey_submitted' : 'survey_drafted');
     if (!isOnline.current) {
-      showToast(SAVED_ON_PHONE);
+      showToast(savedOnPhone());
       GoBack();
       return;
     }
     try {
       await syncData({ settings, session: global_store.storageData, auth, saved, successText, text });
     } catch (error) {
-      showToast(settings.uploadStart.toast(text), { kind: 'error', message: SAVED_ON_PHONE });
+      showToast(settings.uploadStart.toast(text), { kind: 'error', message: savedOnPhone() });
       setVisible(false);
       report(error, settings.uploadStart.site, 'syncData');
       if (settings.uploadStart.leave) GoBack();

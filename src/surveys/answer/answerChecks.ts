@@ -161,6 +161,15 @@ export function treeAnswerList(answerEntries: readonly answer_entry[], storedRow
 }
 
 /**
+ * After a load that failed (the form opened without its questions, or with a rule it could not evaluate on a
+ * stored answer), a save writes only the answers the representative changed in the form since it opened: every
+ * other answer stays as stored, whatever the form shows or hides.
+ */
+export function editedSinceLoad(answerList: readonly answer_entry[], opened: AnswerState['values'], current: AnswerState['values']): answer_entry[] {
+  return answerList.filter((a) => current[a.id] !== opened[a.id]);
+}
+
+/**
  * The list form's answer list in its skip mode: the first question with its value, and every other question
  * and part emptied, so that answers given before the survey was ended early do not go up.
  */

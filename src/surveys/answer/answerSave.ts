@@ -82,6 +82,8 @@ export async function writeAnswerSave(db: Database, save: AnswerSave): Promise<S
       survey_note: storedNote(save.note),
       lat: save.position?.latitude ?? null,
       long: save.position?.longitude ?? null,
+      // Saved again: a refusal of the earlier version no longer holds it back.
+      upload_refused: null,
     };
     await tx.upsert('survey_status_modular', written);
 
@@ -93,6 +95,6 @@ export async function writeAnswerSave(db: Database, save: AnswerSave): Promise<S
         representative_id: representativeId ?? null,
       }),
     );
-    return { ...stored, ...written, lat: written.lat ?? undefined, long: written.long ?? undefined };
+    return { ...stored, ...written, lat: written.lat ?? undefined, long: written.long ?? undefined, upload_refused: undefined };
   });
 }

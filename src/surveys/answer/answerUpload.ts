@@ -4,6 +4,7 @@
 // saved row from a toast: the success text only when the server took the row as saved, otherwise that the work
 // is kept on the phone and goes up later.
 
+import { loginStrings } from '#/i18n/loginStrings';
 import { showToast } from '#/platform/toast';
 import type { SignOutContext } from '#/services/logout';
 import { uploadPendingStatuses, type UploadOutcome } from '#/services/sync';
@@ -14,7 +15,7 @@ import type { FormSettings } from './answerFormSettings';
 import type { SavedStatus } from './answerSave';
 
 /** Shown, in place of a success, when the saved work has not reached the server yet. */
-export const SAVED_ON_PHONE = 'Saved on the phone; it goes up to the server later.';
+export const savedOnPhone = () => loginStrings.get('app_messages', 'saved_on_phone');
 
 /** A post that got a reply without `survey_details`, or none that settled the row. */
 export class UploadFailed extends Error {
@@ -28,6 +29,15 @@ function failureOf(outcome: UploadOutcome): Error {
   if (outcome.error instanceof Error) return outcome.error;
   if (outcome.error !== undefined) return new UploadFailed(String(outcome.error));
   return new UploadFailed(`status row ${String(outcome.row.id)}: ${outcome.result} (reply status ${JSON.stringify(outcome.reply?.status)})`);
+}
+
+/**
+ * Why the saved row is still on the phone: a refused row waits for the representative to save it again, and the
+ * server's message says why; any other failure goes up with a later upload.
+ */
+function keptBecause(outcome: UploadOutcome): string | undefined {
+  if (outcome.result !== 'refused') return savedOnPhone();
+  return typeof outcome.reply?.message === 'string' && outcome.reply.message !== '' ? outcome.reply.message : undefined;
 }
 
 /** Whether the post carried the row as this save wrote it (and not an earlier version still under way). */
@@ -58,11 +68,11 @@ export async function syncData(upload: FormUpload): Promise<void> {
     void pending.then((outcome) => {
       const mine = outcome.row.id === saved.id;
       if (outcome.result !== 'accepted') {
-        showToast(failureToast, { kind: 'error', message: mine ? SAVED_ON_PHONE : undefined });
+        showToast(failureToast, { kind: 'error', message: mine ? keptBecause(outcome) : undefined });
         reportFailure(failureOf(outcome), { prefix: '-iOS-', area: 3, site: settings.upload.site, method_name: 'syncData', controller_name: settings.controller_name });
       } else if (mine) {
         const accepted = carries(outcome, saved);
-        showToast(accepted ? upload.successText : SAVED_ON_PHONE, { kind: accepted ? 'success' : 'info' });
+        showToast(accepted ? upload.successText : savedOnPhone(), { kind: accepted ? 'success' : 'info' });
       }
     });
   }

@@ -1,3 +1,5 @@
+import { isStrictDate } from '#/i18n/dates';
+
 import { newFormVerdict } from './answerModel';
 import {
   _check_BuildRules,
@@ -5,7 +7,6 @@ import {
   BuildRuleError,
   gridCheckBuildRules,
   isEmailAddress,
-  isStrictDate,
   isWholeNumber,
   type BuildRules,
   type BuildRuleTerm,

@@ -6,13 +6,11 @@
 // - the survey grid (`gridCheckBuildRules`): as QuestionList, but returns one verdict per check.
 // The condition is evaluated by a small parser over numbers and truth values; no rule text is run as script.
 
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
+
+import { isStrictDate } from '#/i18n/dates';
 
 import { isGroupType, MULTIPLE_CHOICE, MULTI_LINE, NUMBER, PERCENTAGE, SINGLE_CHOICE, SINGLE_LINE, invalidRuleKey, invalidTextKey, type FormVerdict } from './answerModel';
 import { asText, readLeadingNumber } from './numbers';
-
-dayjs.extend(customParseFormat);
 
 export type BuildRuleTerm = {
   /** A number greater than 1 names the question whose answer the term reads; otherwise the term is a constant. */
@@ -251,7 +249,6 @@ export function isEmailAddress(text: string): boolean {
 }
 
 /** A real calendar date written YYYY-MM-DD or YYYY/MM/DD, nothing before or after. */
-export const isStrictDate = (text: string): boolean => dayjs(text, ['YYYY-MM-DD', 'YYYY/MM/DD'], true).isValid();
 
 // ---------------------------------------------------------------------------------------------------------
 // The checks of one call

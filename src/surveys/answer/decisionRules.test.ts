@@ -77,10 +77,10 @@ describe('the first pass', () => {
     expect(problems).toEqual([]);
   });
 
-  it('opens a form whose stored answer a rule cannot read, with that answer empty and the rule closed', () => {
-    const { model, problems } = open(nestedTree, { 1: 'twelve', 2: '21', 3: '', 4: '' });
+  it('opens a form whose stored answer a rule cannot read, with that answer as stored and the rule closed', () => {
+    const { model, problems } = open(nestedTree, { 1: '12,5', 2: '21', 3: '', 4: '' });
     expect(shown(model)).toEqual([1, 4]);
-    expect(model.answers.values[entryOf(model, 1).id]).toBe('');
+    expect(model.answers.values[entryOf(model, 1).id]).toBe('12,5');
     expect(problems).toEqual([expect.objectContaining({ name: 'RuleEvaluationError', cause: 'answer' })]);
   });
 

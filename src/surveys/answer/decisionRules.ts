@@ -326,8 +326,8 @@ export function hide_que_after_rule_false(model: TreeModel, entry: question_entr
 
 /**
  * The first pass, once the entries are stored: opens every branch whose rule holds on the stored answers. A rule
- * that cannot be evaluated stays closed (and an answer it cannot read is emptied), so that the form still opens;
- * each such failure is returned for reporting.
+ * that cannot be evaluated stays closed, so that the form still opens; the answer it could not read stays as
+ * stored (a load never changes a stored answer). Each such failure is returned for reporting.
  */
 export function CheckDecisionRule_QL(visits: readonly TreeVisit[], stored: TreeModel): { model: TreeModel; problems: RuleEvaluationError[] } {
   const model = copyTreeModel(stored);
@@ -347,7 +347,6 @@ export function CheckDecisionRule_QL(visits: readonly TreeVisit[], stored: TreeM
       holds = get_rule_status(tested, { decisionRule: visit.condition }, model.answers);
     } catch (error) {
       if (!(error instanceof RuleEvaluationError)) throw error;
-      if (error.cause === 'answer') clearEntryAnswer(tested, model.answers);
       problems.push(error);
     }
     if (holds) visit.branch.forEach(firstDecisionRuleCheck);

@@ -17,16 +17,17 @@ import { uploadPendingStatuses } from '#/services/sync';
 import { surveyGridColumns } from '#/surveys/surveyGridColumns';
 
 import QuestionListAgGrid from './QuestionListAgGrid';
+import type { SurveyGridToScreen } from './surveyGridProtocol';
 import { answerId, REP, storeSurvey, SURVEY_ID } from './testGrid';
 
-const mockView = { injected: [] as string[], loads: [] as string[], props: undefined as PageWebViewProps | undefined };
+const mockView = { sent: [] as object[], injected: [] as string[], loads: [] as string[], props: undefined as PageWebViewProps | undefined };
 jest.mock('#/platform/webview/webview', () => {
   const { useEffect, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
   return {
     pageAssetBase: 'file:///android_asset/',
     PageWebView(props: PageWebViewProps) {
       mockView.props = props;
-      useImperativeHandle(props.ref, () => ({ injectJavaScript: (script: string) => void mockView.injected.push(script) }), []);
+      useImperativeHandle(props.ref, () => ({ send: (message: object) => void mockView.sent.push(message), injectJavaScript: (script: string) => void mockView.injected.push(script) }), []);
       useEffect(() => void mockView.loads.push(props.html), [props.html]);
       return null;
     },
@@ -50,6 +51,7 @@ let db: Database;
 beforeEach(async () => {
   jest.clearAllMocks();
   jest.useFakeTimers();
+  mockView.sent = [];
   mockView.injected = [];
   mockView.loads = [];
   setReachabilityOverride(true);
@@ -91,11 +93,11 @@ async function openGrid(survey: object = {}) {
 }
 
 /** A message from the page, as it posts it. */
-async function post(type: string | number, payload: unknown) {
-  act(() => mockView.props!.onMessage(JSON.stringify({ type, payload })));
+async function post(message: SurveyGridToScreen) {
+  act(() => mockView.props!.onMessage(JSON.stringify(message)));
   await wait(50);
 }
-const row = (id: number, change: object = {}) => ({ id, ...change });
+const tick = (rowId: number) => post({ kind: 'tick', rowId, ticked: true });
 const statusRow = async (id: number) => (await db.objects('survey_status_modular').filtered({ id }).first())!;
 const tap = async (label: 'Draft' | 'Submit') => {
   fireEvent.press(screen.getByText(label));
@@ -106,19 +108,18 @@ const shownRoute = () => screen.queryAllByTestId('stand-in').map((e) => String(e
 it('stores the page\'s edits and ticks, and answers a failed Submit with the panel and the rule-failure map', async () => {
   await openGrid();
   expect(mockView.loads).toHaveLength(1);
-  await post(2, { newValue: 400, oldValue: 12.75, data: row(1), colId: 'questionAnswer_101' });
-  await post('checkBox', { data: row(1, { isChanged: true }), colId: 'checkBox' });
+  await post({ kind: 'cellEdit', rowId: 1, field: 'questionAnswer_101', value: 400 });
+  await tick(1);
   expect((await db.objects('survey_answers_modular').filtered({ id: answerId(1, 101) }).first())?.question_answer).toBe('400');
   expect((await statusRow(1)).isChanged).toBe(true);
 
-  mockView.injected = [];
+  mockView.sent = [];
   await tap('Submit');
-  expect(mockView.injected).toEqual(['updateData2(true)']);
+  expect(mockView.sent).toEqual([{ kind: 'endEditing' }]);
   await wait(1000);
   expect(screen.getByTestId('grid-error-panel')).toHaveTextContent(/RULES & REQUIRED/);
   await wait(200);
-  const map = mockView.injected.find((s) => s.startsWith('updateData('));
-  expect(JSON.parse(map!.slice('updateData('.length, -1))).toMatchObject({ id_1: { questionAnswer_101: false, questionAnswer_108_110: false, questionAnswer_102: true } });
+  expect(mockView.sent[1]).toMatchObject({ kind: 'ruleFlags', flags: { id_1: { questionAnswer_101: false, questionAnswer_108_110: false, questionAnswer_102: true } } });
   // Nothing was saved; the row stays ticked.
   expect(await statusRow(1)).toMatchObject({ status: 0, isChanged: true });
   fireEvent.press(screen.getByLabelText('open rule list'));
@@ -129,15 +130,15 @@ it('stores the page\'s edits and ticks, and answers a failed Submit with the pan
 
 it('saves every ticked row as a draft, uploads once and returns to the Surveys screen once, also after a double tap', async () => {
   await openGrid();
-  for (const id of [1, 3, 4]) await post('checkBox', { data: row(id, { isChanged: true }), colId: 'checkBox' });
+  for (const id of [1, 3, 4]) await tick(id);
   await tap('Draft');
   await tap('Draft');
   await wait(1100);
   const saved = await db.objects('survey_status_modular').filtered({ id: [1, 3, 4] }).sorted('id').snapshot();
   expect(saved.map((r) => [r.status, r.status_all, r.offline, r.isChanged])).toEqual([
-    [5, '[5]', 1, false],
-    [5, '[5]', 1, false],
-    [5, '[5]', 1, false],
+    [5, '', 1, false],
+    [5, '', 1, false],
+    [5, '', 1, false],
   ]);
   expect(uploadPendingStatuses).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('grid-success')).toHaveTextContent(/DRAFTED/);
@@ -160,10 +161,10 @@ it('asks for ticked rows once: a second tap while the request shows adds nothing
 
 it('reloads its page once after a failed set-up, and opens the account details of the pressed row', async () => {
   await openGrid();
-  await post('consoleLog', 'TypeError:x');
-  await post('consoleLog', 'TypeError:x');
+  await post({ kind: 'pageFailed', text: 'TypeError:x' });
+  await post({ kind: 'pageFailed', text: 'TypeError:x' });
   expect(mockView.loads).toHaveLength(2);
-  await post('iconClick', row(3, { name: 'not the name' }));
+  await post({ kind: 'details', rowId: 3 });
   const [, params] = String(screen.getByTestId('stand-in').props.children).match(/^CustomerDetailsAgGrid (.*)$/)!;
   expect(JSON.parse(params!)).toMatchObject({ id: 3, survey_name: 'Grid survey', customer: { id: 3, name: 'Account 3', questionAnswer_101: 7 } });
 });
@@ -172,7 +173,7 @@ it('writes the position with the saved rows of a survey that asks for it, and te
   mockLocation.permission = 'refused';
   await openGrid({ gpsenabled: 1 });
   expect(alert).toHaveBeenCalledWith('GPS', 'SERVICE', [expect.objectContaining({ text: 'OK' })]);
-  await post('checkBox', { data: row(3, { isChanged: true }), colId: 'checkBox' });
+  await tick(3);
   await tap('Draft');
   await wait(1100);
   expect(await statusRow(3)).toMatchObject({ status: 5, lat: 52.5, long: 13.4 });

@@ -10,8 +10,9 @@ import { LoadingOverlay } from '#/accounts/LoadingOverlay';
 import { AuthContext } from '#/app/AuthContext';
 import { getDatabase } from '#/data/database';
 import { global_store } from '#/data/store';
-import { AgGridWebView } from '#/grid/AgGridWebView';
-import type { bridge_message } from '#/grid/bridge';
+import { AgGridWebView, type GridPageHandle } from '#/grid/AgGridWebView';
+import type { PageSource } from '#/grid/gridHostPage';
+import { readPageMessage } from '#/grid/pageMessageCheck';
 import { deviceInfo } from '#/platform/device/device';
 import { reachability } from '#/platform/netinfo/netinfo';
 import type { question_entry } from '#/surveys/answer/answerModel';
@@ -22,8 +23,9 @@ import { text } from '#/surveys/text';
 
 import { gridPageSize, getQuestionList, type GridColumn, type GridModel, type SurveyRow, type survey_grid_row } from './gridModel';
 import { gridMessageContext, handleGridMessage, type GridMessageContext } from './gridMessages';
-import { checkTickedRows, DRAFTED, readTickedRows, addSurveyAnswerData, SUBMITTED, syncData, type rule_failure_map, type SaveStatus } from './gridSave';
-import { detailsRow, pageFields, pageRow, PAGE_TEXT_KEYS, surveyGridPage, type PageTexts } from './surveyGridPage';
+import { checkTickedRows, DRAFTED, readTickedRows, addSurveyAnswerData, SUBMITTED, syncData, type SaveStatus } from './gridSave';
+import { detailsRow, pageFields, pageRow } from './surveyGridPageData';
+import { PAGE_TEXT_KEYS, SURVEY_GRID_PAGE, surveyGridToScreen, type PageTexts, type SurveyGridPageData, type SurveyGridToPage } from './surveyGridProtocol';
 import { parseSavedTableView, saveTableData } from './tableView';
 
 type Navigation = {
@@ -71,8 +73,8 @@ export default function QuestionListAgGrid({ navigation, route }: { navigation: 
   const [visible, setVisible] = useState(true);
   const [model, setModel] = useState<GridModel>();
   const [tigarScript, setTigarScript] = useState(false);
-  const [ruleFailureMap, setRuleFailureMap] = useState<rule_failure_map>({});
-  const [clearFocus, setClearFocus] = useState(true);
+  const gridPage = useRef<GridPageHandle>(null);
+  const toPage = useCallback((message: SurveyGridToPage) => gridPage.current?.send(message), []);
 
   // Read at the opening and at each return to the foreground, for a survey that records it.
   const device_position = useDevicePosition(recordsPosition(survey), text, (error) => {
@@ -141,10 +143,7 @@ export default function QuestionListAgGrid({ navigation, route }: { navigation: 
           pageFailed: () => setTigarScript(true),
         });
         changeStates({ QuestionList: [built.template], survey });
-        later(5, () => {
-          setModel(built);
-          setClearFocus(false);
-        });
+        later(5, () => setModel(built));
         later(10, () => setVisible(false));
       } catch (error) {
         showToast(`#1203-${text('sync_survey_error')}`);
@@ -179,9 +178,10 @@ export default function QuestionListAgGrid({ navigation, route }: { navigation: 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onCallback = useCallback((message: bridge_message) => {
+  const onPageMessage = useCallback((text: string) => {
     const ctx = context.current;
-    if (!ctx) return;
+    const message = readPageMessage(surveyGridToScreen, text, 'Survey grid');
+    if (!ctx || !message) return;
     messageChain.current = messageChain.current.then(() => handleGridMessage(message, ctx));
   }, []);
 
@@ -216,7 +216,7 @@ export default function QuestionListAgGrid({ navigation, route }: { navigation: 
         toggleRefresh();
         later(10, () => changeStates({ isRuleVisible: false }));
         if (!withList) later(LINE_MS, () => changeStates({ commonError: '' }));
-        later(100, () => setRuleFailureMap(check.failureMap));
+        later(100, () => toPage({ kind: 'ruleFlags', flags: check.failureMap }));
         return;
       }
       noChanges.current = false;
@@ -246,13 +246,10 @@ export default function QuestionListAgGrid({ navigation, route }: { navigation: 
   const _submitSurveyData = (status: SaveStatus) => {
     if (saving.current || !model) return;
     saving.current = true;
-    setClearFocus(true);
+    toPage({ kind: 'endEditing' });
     setVisible(true);
     changeStates({ commonError: '', successMessage: '' });
-    later(10, () => {
-      setClearFocus(false);
-      setVisible(false);
-    });
+    later(10, () => setVisible(false));
     later(CHECK_DELAY_MS, () => void checkAndSave(status));
   };
 
@@ -261,10 +258,11 @@ export default function QuestionListAgGrid({ navigation, route }: { navigation: 
     else changeStates({ isRuleVisible: true });
   };
 
-  const scriptData = useMemo(
-    () =>
-      model
-        ? surveyGridPage({
+  const page = useMemo(
+    (): PageSource<SurveyGridPageData> | undefined =>
+      model && {
+        name: SURVEY_GRID_PAGE,
+        data: {
             rowData: pageRows(model),
             columnDefs: model.columns,
             survey_editable: survey.editable,
@@ -273,9 +271,9 @@ export default function QuestionListAgGrid({ navigation, route }: { navigation: 
             osVersion: deviceInfo.systemVersion(),
             pageNo: pageSize,
             skip_que_condition: model.optionalQuestions,
-            savedTableViewItem1: savedView,
-          })
-        : '',
+          savedTableViewItem1: savedView,
+        },
+      },
     [model, survey.editable, tigarScript, texts, pageSize, savedView],
   );
 
@@ -286,13 +284,7 @@ export default function QuestionListAgGrid({ navigation, route }: { navigation: 
       </Text>
       <View style={styles.gridArea}>
         {model && (
-          <AgGridWebView
-            scriptData={scriptData}
-            onCallback={onCallback}
-            onWebViewMessagePostQuestionList1={ruleFailureMap}
-            onWebViewMessagePostQuestionList2={clearFocus}
-            isQueQuestionList
-          />
+          <AgGridWebView ref={gridPage} page={page} onPageMessage={onPageMessage} />
         )}
         {state.commonError !== '' && (
           <View style={styles.errorPanel} testID="grid-error-panel">

@@ -4,14 +4,16 @@
 // account in this survey.
 
 import type { Database } from '#/data/database';
-import type { bridge_message } from '#/grid/bridge';
-import type { question_entry } from '#/surveys/answer/answerModel';
+import { handleMessage, type MessageHandlers } from '#/grid/pageProtocol';
+import { MULTIPLE_CHOICE, type question_entry } from '#/surveys/answer/answerModel';
 
 import { checkAnsAccording_rule, onSelectionRow, storeNote, UpdateSurveyAns, type FlagContext } from './gridEdits';
 import { cellFields, isQuestionKind, kindOf, NOTE_KIND, type GridColumn, type GridModel, type survey_grid_row } from './gridModel';
+import type { SurveyGridToScreen } from './surveyGridProtocol';
 
-/** A row is locked when it is submitted, rejected or accepted in a survey that may not be edited afterwards. */
-export const isLockedRow = (status: unknown, editable: unknown) => (status === 1 || status === 3 || status === 4) && !editable;
+import { isLockedRow } from './gridCells';
+
+export { isLockedRow };
 
 export type GridMessageContext = {
   db: Database;
@@ -49,10 +51,6 @@ export function fieldKindsOf(columns: readonly GridColumn[]): Map<string, number
   return kinds;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
-
-const isCellValue = (value: unknown) => value === undefined || value === null || typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
-
 /** The answer row a cell field names in the screen's own model of the row. */
 function answerRowOf(row: survey_grid_row, field: string, kind: number): number | undefined {
   const [, q, s] = field.split('_');
@@ -62,61 +60,59 @@ function answerRowOf(row: survey_grid_row, field: string, kind: number): number 
   return entry.id;
 }
 
-const numericType = (type: unknown): number | undefined => {
-  const n = typeof type === 'number' ? type : typeof type === 'string' && type.trim() !== '' ? Number(type) : NaN;
-  return Number.isInteger(n) ? n : undefined;
-};
+/** An editable row of this grid, or why the message is ignored. */
+function editableRow(ctx: GridMessageContext, rowId: number): { row: survey_grid_row } | { ignored: string } {
+  const row = ctx.rowsById.get(rowId);
+  if (!row) return { ignored: 'no row of this grid' };
+  if (isLockedRow(row.status, ctx.surveyEditable)) return { ignored: 'the row is locked' };
+  return { row };
+}
 
-/** `onCallback`: handles one message of the page. Never throws: a failed store is only logged. */
-export async function handleGridMessage(message: bridge_message, ctx: GridMessageContext): Promise<MessageResult> {
-  const payload = message.payload;
-  try {
-    switch (message.type) {
-      case 'savedTableView':
-        if (Array.isArray(payload)) ctx.saveTableView(undefined);
-        else if (isRecord(payload) && Array.isArray(payload.columns)) ctx.saveTableView(payload.columns);
-        else return { ignored: 'table view without columns' };
-        return { done: 'tableView' };
-      case 'consoleLog':
-        ctx.pageFailed(String(payload));
-        return { done: 'pageFailed' };
-    }
-
-    const data = isRecord(payload) && isRecord(payload.data) ? payload.data : isRecord(payload) && message.type === 'iconClick' ? payload : undefined;
-    const row = data ? ctx.rowsById.get(Number(data.id)) : undefined;
+/** What each message of the page does. */
+const handlers = (ctx: GridMessageContext): MessageHandlers<SurveyGridToScreen, Promise<MessageResult>> => ({
+  tableView: async ({ columns }) => {
+    ctx.saveTableView(columns ?? undefined);
+    return { done: 'tableView' };
+  },
+  pageFailed: async ({ text }) => {
+    ctx.pageFailed(text);
+    return { done: 'pageFailed' };
+  },
+  details: async ({ rowId }) => {
+    const row = ctx.rowsById.get(rowId);
     if (!row) return { ignored: 'no row of this grid' };
-
-    if (message.type === 'iconClick') {
-      ctx.openDetails(row);
-      return { done: 'details' };
-    }
-    if (isLockedRow(row.status, ctx.surveyEditable)) return { ignored: 'the row is locked' };
-    const p = payload as Record<string, unknown>;
-
-    if (message.type === 'checkBox') {
-      const ticked = data!.isChanged === true;
-      const stored = await onSelectionRow(ctx.db, ctx.surveyId, row, ctx.representativeId, ticked);
-      if (stored && ticked) ctx.recompute(row);
-      return { done: 'tick', stored };
-    }
-
-    const kind = numericType(message.type);
-    const field = typeof p.colId === 'string' ? p.colId : '';
-    if (kind === undefined || ctx.fieldKinds.get(field) !== kind) return { ignored: 'not a cell of this kind' };
-
-    if (kind === NOTE_KIND) {
-      if (!isCellValue(p.newValue)) return { ignored: 'not a note' };
-      return { done: 'note', stored: await storeNote(ctx.db, ctx.surveyId, row, p.newValue) };
-    }
-    const value = kind === 6 ? (data![field] ?? '') : p.newValue;
-    if (!isCellValue(value)) return { ignored: 'not a cell value' };
+    ctx.openDetails(row);
+    return { done: 'details' };
+  },
+  tick: async ({ rowId, ticked }) => {
+    const found = editableRow(ctx, rowId);
+    if (!('row' in found)) return found;
+    const { row } = found;
+    const stored = await onSelectionRow(ctx.db, ctx.surveyId, row, ctx.representativeId, ticked);
+    if (stored && ticked) ctx.recompute(row);
+    return { done: 'tick', stored };
+  },
+  cellEdit: async ({ rowId, field, value }) => {
+    const found = editableRow(ctx, rowId);
+    if (!('row' in found)) return found;
+    const { row } = found;
+    const kind = ctx.fieldKinds.get(field);
+    if (kind === undefined) return { ignored: 'not a cell of this grid' };
+    if (kind === NOTE_KIND) return { done: 'note', stored: await storeNote(ctx.db, ctx.surveyId, row, value) };
     const answerRowId = answerRowOf(row, field, kind);
     if (answerRowId === undefined) return { ignored: 'the row has no answer row for the cell' };
-    const stored = await UpdateSurveyAns(ctx.db, ctx.surveyId, row, answerRowId, value, kind);
+    const stored = await UpdateSurveyAns(ctx.db, ctx.surveyId, row, answerRowId, kind === MULTIPLE_CHOICE ? (value ?? '') : value, kind);
     if (stored) ctx.recompute(row);
     return { done: 'answer', stored };
+  },
+});
+
+/** `onCallback`: handles one (checked) message of the page. Never throws: a failed store is only logged. */
+export async function handleGridMessage(message: SurveyGridToScreen, ctx: GridMessageContext): Promise<MessageResult> {
+  try {
+    return await handleMessage(message, handlers(ctx));
   } catch (error) {
-    console.warn('grid message not stored', { type: message.type, error: String(error) });
+    console.warn('grid message not stored', { kind: message.kind, error: String(error) });
     return { ignored: 'failed' };
   }
 }

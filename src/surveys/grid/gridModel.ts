@@ -21,13 +21,16 @@ import { readQuestionRows } from '#/surveys/answer/answerLoads';
 import { asText, readLeadingNumber } from '#/surveys/answer/numbers';
 import { statusName } from '#/surveys/statuses';
 
+import { markField, NOTE_KIND } from './gridCells';
+
+export { markField, NOTE_KIND };
+
 export type StatusRow = Row<'survey_status_modular'>;
 export type SurveyRow = Row<'survey_modular'>;
 type AnswerRow = Row<'survey_answers_modular'>;
 
 /** The kind of a column, carried as `cellRendererParams.extraData`: a question type 1 to 9, or 10 for the note. */
 export type ColumnKind = 'checkBox' | 'Account' | number;
-export const NOTE_KIND = 10;
 
 /** A column definition as the page takes it (`columnDef`). */
 export type GridColumn = Record<string, unknown> & {
@@ -74,7 +77,6 @@ export const isQuestionKind = (kind: ColumnKind | undefined): kind is number =>
 export const answerField = (questionId: number, subQuestionId?: number) =>
   subQuestionId === undefined ? `questionAnswer_${questionId}` : `questionAnswer_${questionId}_${subQuestionId}`;
 
-export const markField = (field: string) => field.replace(/^questionAnswer_/, 'rule_');
 
 /** The fields of the cells of a column: its own, or its children's for a group. */
 export const cellFields = (column: GridColumn): string[] =>

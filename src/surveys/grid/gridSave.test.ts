@@ -53,7 +53,7 @@ describe('the check of the ticked rows', () => {
 describe('the save of the ticked rows', () => {
   const notification = (id: number, customer_id: number) => ({ id, survey_id: SURVEY_ID, customer_id, parent_id: 50, representative_id: REP, note: 'n' });
 
-  it('writes every ticked row: status, appended history, pending mark, time, position, no tick; and drops their notifications', async () => {
+  it('writes every ticked row: status, pending mark, time, position, no tick, the status history left as it was; and drops their notifications', async () => {
     await db.write(async (tx) => {
       await tx.upsert('survey_status_modular', { id: 1, isChanged: true, status_all: '[5]', survey_note: 'kept' });
       await tx.upsert('survey_status_modular', { id: 4, isChanged: true });
@@ -64,8 +64,8 @@ describe('the save of the ticked rows', () => {
     await addSurveyAnswerData(db, SURVEY_ID, rows, SUBMITTED, { latitude: 53.4, longitude: -2.2 }, REP, 1_700_000_000_000);
     const saved = await db.objects('survey_status_modular').filtered({ id: [1, 4] }).sorted('id').snapshot();
     expect(saved.map((r) => [r.status, r.status_all, r.offline, r.submit_time, r.submit_duration, r.isChanged, r.lat, r.long, r.survey_note])).toEqual([
-      [1, '[5,1]', 1, 1_700_000_000_000, 0, false, 53.4, -2.2, 'kept'],
-      [1, '[1]', 1, 1_700_000_000_000, 0, false, 53.4, -2.2, undefined],
+      [1, '[5]', 1, 1_700_000_000_000, 0, false, 53.4, -2.2, 'kept'],
+      [1, '', 1, 1_700_000_000_000, 0, false, 53.4, -2.2, undefined],
     ]);
     expect((await db.objects('survey_notification_modular').snapshot()).map((n) => n.id)).toEqual([2]);
     expect(await readTickedRows(db, SURVEY_ID)).toEqual([]);
@@ -74,7 +74,7 @@ describe('the save of the ticked rows', () => {
   it('stores no position as none when the survey asks for none', async () => {
     await db.write((tx) => tx.upsert('survey_status_modular', { id: 2, isChanged: true, lat: 1, long: 1 }));
     await addSurveyAnswerData(db, SURVEY_ID, await readTickedRows(db, SURVEY_ID), DRAFTED, undefined, REP);
-    expect(await db.objects('survey_status_modular').filtered({ id: 2 }).first()).toMatchObject({ status: 5, status_all: '[5]' });
+    expect(await db.objects('survey_status_modular').filtered({ id: 2 }).first()).toMatchObject({ status: 5 });
     const row = await db.objects('survey_status_modular').filtered({ id: 2 }).first();
     expect([row?.lat, row?.long]).toEqual([undefined, undefined]);
   });

@@ -7,7 +7,6 @@ import type { SignOutContext } from '#/services/logout';
 import { uploadPendingStatuses, type UploadOutcome } from '#/services/sync';
 import type { SyncSession } from '#/services/syncApi';
 import { DRAFTED, type SaveStatus } from '#/surveys/answer/answerChecks';
-import { statusHistory } from '#/surveys/answer/answerSave';
 import { reportFailure, showToast } from '#/surveys/feedback';
 
 import { cellFields, isQuestionKind, kindOf, NOTE_KIND, type GridColumn, type StatusRow } from './gridModel';
@@ -76,9 +75,10 @@ export function checkTickedRows(rows: readonly StatusRow[], columns: readonly Gr
 }
 
 /**
- * `addSurveyAnswerData` for all ticked rows at once: in one write transaction each row takes the status, its
- * history (appended as the answer forms append it), the pending mark, the time and the position, loses its
- * tick, and its account's notifications go. As in the forms, no position is stored as none, never as 0, 0.
+ * `addSurveyAnswerData` for all ticked rows at once: in one write transaction each row takes the status, the
+ * pending mark, the time and the position, loses its tick, and its account's notifications go. Unlike the answer
+ * forms the grid leaves the status history (`status_all`) as it was. As in the forms, no position is stored as
+ * none, never as 0, 0.
  */
 export async function addSurveyAnswerData(
   db: Database,
@@ -96,13 +96,14 @@ export async function addSurveyAnswerData(
       await tx.upsert('survey_status_modular', {
         id: row.id as number,
         status,
-        status_all: JSON.stringify([...statusHistory(stored.status_all), status]),
         offline: 1,
         submit_time: now,
         submit_duration: 0,
         isChanged: false,
         lat: position?.latitude ?? null,
         long: position?.longitude ?? null,
+        // Saved again: a refusal of the earlier version no longer holds it back.
+        upload_refused: null,
       });
       await tx.delete(
         tx.objects('survey_notification_modular').filtered({

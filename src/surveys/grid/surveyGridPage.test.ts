@@ -1,12 +1,18 @@
-// The page text, and the page's own decisions (what a change posts, what it sets back, how the lock spaces the
-// posts) run against a stand-in document and kit. The page in the real kit is tested in Chromium.
+/**
+ * @jest-environment jsdom
+ */
+// The page module in jsdom: its own decisions (what a change posts, what it sets back, how the lock spaces the
+// posts, what the screen's messages do) against a stand-in for the grid's handle. The page in the real grid kit
+// is tested in Chromium (e2e/survey-grid.test.mjs).
+import type { GridApi } from 'ag-grid-community';
+
 import type { Database } from '#/data/database';
 
 import type { GridModel } from './gridModel';
-import { pageFields, pageRow, surveyGridPage, type page_variables } from './surveyGridPage';
+import { SurveyGridPage, addPercentageFormatter, pageSizeFor, type PageRow } from './surveyGridPage';
+import { pageFields, pageRow } from './surveyGridPageData';
+import type { SurveyGridPageData, SurveyGridToScreen } from './surveyGridProtocol';
 import { buildGrid, freshDatabase, storeSurvey } from './testGrid';
-
-const TRICKY = '</script><img src=x onerror=alert(1)>\u2028<!--';
 
 let model: GridModel;
 let db: Database;
@@ -15,11 +21,9 @@ beforeAll(async () => {
   model = await buildGrid(db, await storeSurvey(db));
 });
 
-/** A row as the page holds it. */
-type PageRow = Record<string, unknown>;
-const rowOf = (index: number): PageRow => pageRow(model.rows[index]!, pageFields(model.columns));
+const rowOf = (index: number) => pageRow(model.rows[index]!, pageFields(model.columns)) as PageRow;
 
-const variables = (change: Partial<page_variables> = {}): page_variables => ({
+const variables = (change: Partial<SurveyGridPageData> = {}): SurveyGridPageData => ({
   rowData: model.rows.map((_, i) => rowOf(i)),
   columnDefs: model.columns,
   survey_editable: 0,
@@ -32,80 +36,37 @@ const variables = (change: Partial<page_variables> = {}): page_variables => ({
   ...change,
 });
 
-describe('the page text', () => {
-  it('writes every value so that no text can leave the script: one script element, closed once', () => {
-    const rows = model.rows.map((_, i) => (i === 0 ? { ...rowOf(i), name: TRICKY } : rowOf(i)));
-    const page = surveyGridPage(variables({ rowData: rows, texts: { ...variables().texts, choices: TRICKY } }));
-    expect(page.match(/<\/script/gi)).toHaveLength(1);
-    expect(page.trimEnd().endsWith('</script>')).toBe(true);
-    expect(page).not.toContain('<img');
-    expect(page).not.toContain('<!--');
-    expect(page).not.toContain('\u2028');
-    // The page reads back exactly the text.
-    const script = page.slice(page.indexOf('<script>') + 8, page.lastIndexOf('</script>'));
-    const read = new Function(`${script.split('\nvar gridApi')[0]}; return [rowData[0].name, pageTexts.choices];`) as () => string[];
-    expect(read()).toEqual([TRICKY, TRICKY]);
-  });
-});
+type Column = Record<string, unknown> & { field?: string; editable: (p: object) => boolean; children?: Column[] };
 
-// ---- the page's script against stand-ins
-
-type Posted = { type: unknown; payload: Record<string, unknown> };
-type FakeElement = Record<string, unknown> & { children: FakeElement[]; textContent: string };
-
-function fakeElement(tag: string): FakeElement {
-  const element: FakeElement = {
-    tag, children: [], textContent: '', style: {}, className: '',
-    setAttribute() {}, addEventListener() {}, remove() {},
-    appendChild(child: FakeElement) {
-      element.children.push(child);
-      return child;
-    },
-    classList: { toggle() {}, remove() {} },
-  };
-  return element;
-}
-
-/** The page functions the tests call. */
-type PageFunctions = {
-  onCellValueChanged(event: object): void;
-  updateData(value: unknown): void;
-  updateData2(value: unknown): void;
-  addPercentageFormatter(params: { value: unknown }): string;
-  prepareColumn(def: unknown): Record<string, unknown> & { editable: (p: object) => boolean };
-  pageSizeFor(version: string, height: number, configured: number): number;
-};
-
-function loadPage(vars: page_variables) {
-  const page = surveyGridPage(vars);
-  const script = page.slice(page.indexOf('<script>') + 8, page.lastIndexOf('</script>'));
-  const posted: Posted[] = [];
-  const body = fakeElement('body');
-  const window = { ReactNativeWebView: { postMessage: (text: string) => posted.push(JSON.parse(text) as Posted) }, innerHeight: 800, innerWidth: 412 };
-  const document = { createElement: fakeElement, addEventListener() {}, body, getElementById: () => null, querySelector: () => null };
-  const exported = ['onCellValueChanged', 'updateData', 'updateData2', 'addPercentageFormatter', 'prepareColumn', 'pageSizeFor', 'onCellClicked'];
-  const run = new Function('window', 'document', `${script}\n;return { ${exported.join(', ')}, setApi: function (api) { gridApi = api; } };`);
-  const pageApi = run(window, document) as PageFunctions & { setApi(api: object): void };
+function loadPage(vars: SurveyGridPageData) {
+  const posted: SurveyGridToScreen[] = [];
+  const page = new SurveyGridPage(vars, (message) => posted.push(message));
   const api = { refreshCells: jest.fn(), refreshHeader: jest.fn(), redrawRows: jest.fn(), stopEditing: jest.fn(), clearFocusedCell: jest.fn(), forEachNode: jest.fn() };
-  pageApi.setApi(api);
+  page.gridApi = api as unknown as GridApi<PageRow>;
   // As the page's set-up does: every column prepared, which also learns the rank columns of each ranking.
-  const columns = new Map<string, Record<string, unknown>>();
+  const columns = new Map<string, Column>();
   for (const def of vars.columnDefs) {
-    const prepared = pageApi.prepareColumn(def);
-    for (const c of (prepared.children as Record<string, unknown>[] | undefined) ?? [prepared]) columns.set((c.field as string | undefined) ?? '', c);
+    const prepared = page.prepareColumn(def) as Column;
+    for (const c of prepared.children ?? [prepared]) columns.set(c.field ?? '', c);
   }
-  return { page: pageApi as PageFunctions, posted, body, api, column: (field: string) => columns.get(field)! };
+  return { page, posted, api, column: (field: string) => columns.get(field)! };
 }
+
+/** The values of the cell edits posted. */
+const editValues = (posted: SurveyGridToScreen[]) => posted.map((p) => (p.kind === 'cellEdit' ? p.value : p.kind));
 
 /** A cell change as the kit reports it, on a row as the page holds it. */
-function change(data: Record<string, unknown>, colDef: Record<string, unknown>, newValue: unknown, oldValue: unknown = null) {
+function change(data: PageRow, colDef: Column, newValue: unknown, oldValue: unknown = null) {
   const node = { id: String(data.id), setDataValue: jest.fn((field: string, value: unknown) => void (data[field] = value)) };
   data[colDef.field as string] = newValue;
-  return { event: { data, node, colDef, newValue, oldValue, source: 'edit' }, node };
+  return { event: { data, node, colDef, newValue, oldValue, source: 'edit' } as unknown as Parameters<SurveyGridPage['onCellValueChanged']>[0], node };
 }
 
 describe('the page\'s change handler', () => {
-  beforeEach(() => jest.useFakeTimers());
+  beforeEach(() => {
+    jest.useFakeTimers();
+    document.body.textContent = '';
+  });
   afterEach(() => jest.useRealTimers());
 
 
@@ -116,20 +77,20 @@ describe('the page\'s change handler', () => {
     page.onCellValueChanged(change(row, number, 5).event);
     page.onCellValueChanged(change(row, number, 6, 5).event);
     page.onCellValueChanged(change({ ...rowOf(2) }, number, 7).event);
-    expect(posted.map((p) => p.payload.newValue)).toEqual([5]);
+    expect(editValues(posted)).toEqual([5]);
     jest.advanceTimersByTime(500);
-    expect(posted.map((p) => p.payload.newValue)).toEqual([5, 6]);
+    expect(editValues(posted)).toEqual([5, 6]);
     jest.advanceTimersByTime(500);
-    expect(posted.map((p) => [p.type, p.payload.newValue, (p.payload.data as { id: number }).id])).toEqual([[2, 5, 1], [2, 6, 1], [2, 7, 3]]);
+    expect(posted).toEqual([5, 6, 7].map((value, i) => ({ kind: 'cellEdit', rowId: i < 2 ? 1 : 3, field: 'questionAnswer_101', value })));
   });
 
-  it('sends every queued edit at once when the app asks for the focus to be dropped (Draft or Submit)', () => {
+  it('sends every queued edit at once when the screen ends the editing (Draft or Submit)', () => {
     const { page, posted, api, column } = loadPage(variables());
     const number = column('questionAnswer_101');
     const row = rowOf(0);
     for (const v of [1, 2, 3]) page.onCellValueChanged(change(row, number, v).event);
-    page.updateData2(true);
-    expect(posted.map((p) => p.payload.newValue)).toEqual([1, 2, 3]);
+    page.receive({ kind: 'endEditing' });
+    expect(editValues(posted)).toEqual([1, 2, 3]);
     expect(api.stopEditing).toHaveBeenCalled();
     expect(api.clearFocusedCell).toHaveBeenCalled();
   });
@@ -143,8 +104,8 @@ describe('the page\'s change handler', () => {
   ])('posts %s', (_, field, value, old, postedValue) => {
     const { page, posted, column } = loadPage(variables());
     page.onCellValueChanged(change(rowOf(0), column(field), value, old).event);
-    expect(posted).toHaveLength(1);
-    expect(posted[0]!.payload).toMatchObject({ newValue: postedValue, oldValue: old, colId: field });
+    expect(posted).toEqual([{ kind: 'cellEdit', rowId: 1, field, value: postedValue }]);
+    void old;
   });
 
   it.each([
@@ -164,11 +125,14 @@ describe('the page\'s change handler', () => {
   });
 
   it('shows the limit alert for a rank over the limit, built as text', () => {
-    const { page, body, column } = loadPage(variables());
+    const { page, column } = loadPage(variables({ texts: { ...variables().texts, choices: '<b>choices</b>' } }));
     const row: PageRow = { ...rowOf(0), questionAnswer_108_111: 'Price' };
     page.onCellValueChanged(change(row, column('questionAnswer_108_110'), 'Data').event);
-    const texts = JSON.stringify(body.children);
-    expect(texts).toContain('You can select at most 2 choices!');
+    const alert = document.querySelector('.page-alert-box')!;
+    expect(alert.textContent).toContain('You can select at most 2 <b>choices</b>!');
+    expect(alert.querySelector('b')).toBeNull();
+    alert.querySelector('button')!.click();
+    expect(document.querySelector('.page-alert-box')).toBeNull();
   });
 
   it('does not set back a refused value when a newer edit of the cell stands', () => {
@@ -181,7 +145,7 @@ describe('the page\'s change handler', () => {
     page.onCellValueChanged(change(row, number, 9, -3).event);
     jest.advanceTimersByTime(1000);
     expect(refused.node.setDataValue).not.toHaveBeenCalled();
-    expect(posted.map((p) => p.payload.newValue)).toEqual([5, 9]);
+    expect(editValues(posted)).toEqual([5, 9]);
     expect(row.questionAnswer_101).toBe(9);
   });
 
@@ -190,14 +154,15 @@ describe('the page\'s change handler', () => {
     const tick = column('');
     const row: PageRow = { ...rowOf(0), rule_101: false };
     const node = { id: '1', data: row, setDataValue: jest.fn() };
+    const tickChange = () => ({ tick: true, data: row, node, colDef: tick }) as unknown as Parameters<SurveyGridPage['onCellValueChanged']>[0];
     page.onCellValueChanged(change({ ...rowOf(2) }, column('questionAnswer_101'), 1).event);
     row.isChanged = true;
-    page.onCellValueChanged({ tick: true, data: row, node, colDef: tick });
+    page.onCellValueChanged(tickChange());
     row.isChanged = false;
-    page.onCellValueChanged({ tick: true, data: row, node, colDef: tick });
+    page.onCellValueChanged(tickChange());
     row.isChanged = true;
     jest.advanceTimersByTime(500);
-    expect(posted.map((p) => [p.type, (p.payload.data as { isChanged: boolean }).isChanged])).toEqual([[2, false], ['checkBox', true]]);
+    expect(posted).toEqual([{ kind: 'cellEdit', rowId: 3, field: 'questionAnswer_101', value: 1 }, { kind: 'tick', rowId: 1, ticked: true }]);
     expect(row.rule_101).toBe(true);
     expect(api.refreshCells).toHaveBeenCalled();
   });
@@ -213,8 +178,7 @@ describe('the page\'s display and columns', () => {
     [null, ''],
     ['', ''],
   ])('shows the percentage %p as %p', (value, shown) => {
-    const { page } = loadPage(variables());
-    expect(page.addPercentageFormatter({ value })).toBe(shown);
+    expect(addPercentageFormatter({ value })).toBe(shown);
   });
 
   it.each([
@@ -223,8 +187,7 @@ describe('the page\'s display and columns', () => {
     ['14', 800, 50],
     ['', 800, 50],
   ])('on system version %p with a window %p high, the page size is %p', (version, height, size) => {
-    const { page } = loadPage(variables());
-    expect(page.pageSizeFor(version, height, 50)).toBe(size);
+    expect(pageSizeFor(version, height, 50)).toBe(size);
   });
 
   it('locks the cells of a submitted row unless the survey may be edited, and keeps ranks past the limit closed', () => {
@@ -232,7 +195,7 @@ describe('the page\'s display and columns', () => {
     const def = (field: string) => flat.find((c) => c.field === field);
     for (const [editable, submittedEditable] of [[0, false], [1, true]] as const) {
       const { page } = loadPage(variables({ survey_editable: editable }));
-      const prepared = (field: string) => page.prepareColumn(def(field));
+      const prepared = (field: string) => page.prepareColumn(def(field)!) as Column;
       const submitted = rowOf(1);
       const pending = rowOf(0);
       expect(prepared('questionAnswer_101').editable({ data: submitted })).toBe(submittedEditable);
@@ -245,9 +208,9 @@ describe('the page\'s display and columns', () => {
     const { page, api } = loadPage(variables());
     const rows = [rowOf(2), rowOf(3)];
     api.forEachNode.mockImplementation((visit: (node: { data: object }) => void) => rows.forEach((data) => visit({ data })));
-    page.updateData({ id_4: { questionAnswer_101: false, name: false } });
+    page.receive({ kind: 'ruleFlags', flags: { id_4: { questionAnswer_101: false, name: false } } });
     expect([rows[0]!.rule_101, rows[1]!.rule_101, rows[1]!.rule_name]).toEqual([true, false, undefined]);
     expect(api.redrawRows).toHaveBeenCalled();
-    for (const value of [undefined, null, [], {}, 'text']) expect(() => page.updateData(value)).not.toThrow();
+    for (const flags of [undefined, null, [], {}, 'text']) expect(() => page.receive({ kind: 'ruleFlags', flags: flags as never })).not.toThrow();
   });
 });

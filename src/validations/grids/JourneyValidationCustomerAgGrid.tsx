@@ -13,6 +13,7 @@ import { getDatabase } from '#/data/database';
 import { global_store } from '#/data/store';
 import { AgGridWebView } from '#/grid/AgGridWebView';
 import { parseBridgeMessage, type bridge_message } from '#/grid/bridge';
+import { MONTH_KEYS } from '#/i18n/dates';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { deviceInfo } from '#/platform/device/device';
 import { reachability } from '#/platform/netinfo/netinfo';
@@ -33,7 +34,7 @@ import { journeyGridPage } from './journeyGridPage';
 import { journeySummaryPage } from './journeySummaryPage';
 import { journeyRowsFromReply, readJourneyRows, readScenarioRecords, segmentModelKeys, storeJourneyDownload, type JourneyReplyData } from './journeyLoad';
 import {
-  buildJourneyRow, capInAccounts, distinctAccounts, emptyRefs, journeyColumns, journeyKeys, journeySettings, MONTH_KEYS,
+  buildJourneyRow, capInAccounts, distinctAccounts, emptyRefs, journeyColumns, journeyKeys, journeySettings,
   request_status_identity, type JourneyColumn, type JourneyKeys, type JourneyRefs, type JourneySettings,
 } from './journeyModel';
 

@@ -3,6 +3,7 @@
 // scenario and the rows read from the database, so that they can be checked with plain tables.
 
 import type { Row } from '#/data/database';
+import { MONTH_KEYS } from '#/i18n/dates';
 import { isJson, parsedWhenJson, recordOf } from '#/validations/validationRules';
 
 type Json = Record<string, unknown>;
@@ -21,7 +22,6 @@ export const channel_colours = [
 
 export const request_status_identity = { requested: 0, in_progress: 1, submitted: 2, rejected: 3 } as const;
 
-export const MONTH_KEYS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'] as const;
 
 /** The activity that stands for "no activity" at a touchpoint. */
 export const noActivity = (dscenarioId: unknown): Json => ({

@@ -1,0 +1,133 @@
+// What the browser build must not let out: the password to a host the directory did not mean, the tenant's data
+// left in site storage after a logout, and a second tab working beside the first on the same database.
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, test } from 'node:test';
+
+import { enterSignIn, screenshot, startApp } from './harness.mjs';
+
+const ANNA = 'anna.berg@demo-health.example';
+const PASSWORD = 'Demo@2468';
+
+let app;
+afterEach(() => app?.close());
+
+const sandboxState = async () => (await fetch(`${app.sandbox.url}__control/state`)).json();
+const onSurveysTab = (page) => page.getByText('Heart Failure Targeting').first().waitFor({ timeout: 60_000 });
+
+/** Every request the browser starts, from pages and workers alike, by its address. */
+function recordRequests(target) {
+  const addresses = [];
+  target.on('request', (request) => addresses.push(request.url()));
+  return addresses;
+}
+
+test(
+  'signs in against a directory that names its tenant without the trailing slash: every call reaches the sandbox',
+  { timeout: 120_000 },
+  async () => {
+    app = await startApp({ sandbox: { tenantBaseWithoutSlash: true } });
+    const addresses = recordRequests(app.context);
+    await app.page.getByTestId('email-input').waitFor({ timeout: 60_000 });
+    await enterSignIn(app.page, ANNA, PASSWORD);
+    await onSurveysTab(app.page);
+
+    const origins = new Set(addresses.map((a) => new URL(a).origin));
+    assert.deepEqual([...origins].sort(), [new URL(app.baseUrl).origin, new URL(app.sandbox.url).origin].sort());
+    const paths = (await sandboxState()).requests.map((r) => r.path);
+    assert.ok(paths.includes('/tenant/demo/representativelogin/representativelogin'), paths.join(', '));
+    assert.deepEqual(
+      paths.filter((p) => !/^\/(directory|tenant\/demo)\//.test(p)),
+      [],
+    );
+  },
+);
+
+/** Which of `texts` some file of the browser profile holds, in UTF-8 or UTF-16 (site storage uses both). */
+function textsOnDisk(folder, texts) {
+  const found = new Set();
+  const visit = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) visit(path);
+      else if (entry.isFile()) {
+        let bytes;
+        try {
+          bytes = readFileSync(path);
+        } catch {
+          continue; // a lock file or one the browser holds open exclusively
+        }
+        for (const text of texts) {
+          if (bytes.includes(Buffer.from(text, 'utf8')) || bytes.includes(Buffer.from(text, 'utf16le'))) found.add(text);
+        }
+      }
+    }
+  };
+  visit(folder);
+  return [...found];
+}
+
+test(
+  'after the Profile’s logout the site storage holds no account name of the tenant, and a sign-in works again',
+  { timeout: 180_000 },
+  async () => {
+    app = await startApp();
+    const { page } = app;
+    await page.getByTestId('email-input').waitFor({ timeout: 60_000 });
+    await enterSignIn(page, ANNA, PASSWORD);
+    await onSurveysTab(page);
+    const me = app.sandbox.state.users.find((u) => u.email === ANNA);
+    const { statuses, accounts } = app.sandbox.state;
+    const accountNames = [
+      ...new Set(
+        [...statuses.values()]
+          .filter((s) => s.representative_id === me.claims.representative_id)
+          .map((s) => accounts.get(s.customer_id)?.name)
+          .filter((name) => typeof name === 'string' && name.length >= 8),
+      ),
+    ];
+    assert.ok(accountNames.length >= 5, `the demo data has account names (${accountNames.length})`);
+    // The search finds them while signed in, so that finding none afterwards means something.
+    assert.notDeepEqual(textsOnDisk(app.profile, accountNames), []);
+
+    await page.getByTestId('tab-ProfileTab').click();
+    await page.getByTestId('profile-logout').click();
+    await page.getByTestId('email-input').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500); // the browser's own storage writes settle
+    assert.deepEqual(textsOnDisk(app.profile, accountNames), []);
+
+    await enterSignIn(page, ANNA, PASSWORD);
+    await onSurveysTab(page);
+  },
+);
+
+test('a second tab of the app says that the app is open in another tab, and sends nothing', { timeout: 180_000 }, async () => {
+  app = await startApp();
+  const first = app.page;
+  await first.getByTestId('email-input').waitFor({ timeout: 60_000 });
+  await enterSignIn(first, ANNA, PASSWORD);
+  await onSurveysTab(first);
+
+  const served = (await sandboxState()).requests.length;
+  const second = await app.context.newPage();
+  const fromSecond = recordRequests(second);
+  await second.goto(app.baseUrl);
+  await second.getByTestId('already-open').waitFor({ timeout: 30_000 });
+  await second.waitForTimeout(3000);
+  await screenshot(second, 'second-tab');
+  assert.deepEqual(
+    fromSecond.filter((a) => !a.startsWith(app.baseUrl)),
+    [],
+  );
+  assert.equal(await second.getByTestId('email-input').count(), 0);
+  // The first tab still owns its database and goes on working.
+  await first.getByTestId('tab-ProfileTab').click();
+  await first.getByTestId('profile-logout').waitFor();
+  assert.ok((await sandboxState()).requests.length > served, 'the first tab synchronised on the Profile tab');
+
+  // Once the first tab closes, the second one starts the app.
+  await first.close();
+  await second.getByTestId('already-open').waitFor({ state: 'detached', timeout: 30_000 });
+  await onSurveysTab(second);
+});

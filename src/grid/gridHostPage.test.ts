@@ -1,0 +1,32 @@
+/**
+ * @jest-environment jsdom
+ */
+// The host document of a page module, read back in jsdom as the web view reads it.
+import { grid_host_page } from './gridHostPage';
+import { readPageData } from './pageKit';
+
+const TRICKY = '</script><img src=x onerror=alert(1)>\u2028<!-- & "quoted"';
+
+const load = (html: string) => new DOMParser().parseFromString(html, 'text/html');
+
+describe('grid_host_page with a page module', () => {
+  const data = { rows: [{ id: 1, name: TRICKY }], texts: { choices: TRICKY } };
+  const html = grid_host_page({ name: 'surveyGrid', data }, './');
+
+  it('writes the data so that no text can leave its element, and the page reads back exactly the data', () => {
+    expect(html).not.toContain('<img');
+    expect(html).not.toContain('<!--');
+    expect(html).not.toContain('\u2028');
+    const page = load(html);
+    expect(page.getElementsByTagName('img')).toHaveLength(0);
+    expect(readPageData(page)).toEqual(data);
+  });
+
+  it('loads the grid kit, then the page file, and no script text of the page', () => {
+    const page = load(html);
+    const sources = Array.from(page.querySelectorAll('script[src]'), (s) => s.getAttribute('src'));
+    expect(sources).toEqual(['./grid/ag-grid-community.min.noStyle.js', './grid/vis-network.min.js', './grid/pages/surveyGrid.js']);
+    const inline = Array.from(page.querySelectorAll('script:not([src]):not([type="application/json"])'), (s) => s.textContent);
+    expect(inline).toEqual(['var __basePath = "./";', 'agGrid.provideGlobalGridOptions({ theme: "legacy" });']);
+  });
+});

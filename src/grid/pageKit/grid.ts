@@ -1,0 +1,21 @@
+// The grid kit as the host document loads it (its script defines the global `agGrid`), and the page's grid.
+import type { GridApi, GridOptions } from 'ag-grid-community';
+
+type GridLibrary = typeof import('ag-grid-community');
+
+/** The grid kit the host document loaded. */
+export function gridLibrary(): GridLibrary {
+  const library = (globalThis as { agGrid?: GridLibrary }).agGrid;
+  if (!library) throw new Error('the grid kit is not loaded');
+  return library;
+}
+
+/**
+ * Makes the page's grid in `container`. The grid's handle is also left on the window as `gridApi`, where the
+ * browser tests and a developer's console reach it.
+ */
+export function createPageGrid<Row>(container: HTMLElement, options: GridOptions<Row>): GridApi<Row> {
+  const api = gridLibrary().createGrid(container, options);
+  (window as { gridApi?: unknown }).gridApi = api;
+  return api;
+}

@@ -1,0 +1,45 @@
+// Surveys the server no longer lists are removed by the incremental read that finds them, whichever screen is
+// open, so that synchronisation never waits for the Surveys screen. That screen re-reads its list afterwards.
+import { pendingSyncFilter, removeWithdrawnSurveys } from '#/data/clearing';
+import { getDatabase } from '#/data/database';
+import { and } from '#/data/filters';
+import { global_store } from '#/data/store';
+import { showToast } from '#/platform/toast';
+
+const WITHDRAWN_TITLE = 'Survey withdrawn';
+const DISCARDED_TEXT = 'unsent account(s) could not be sent and were removed.';
+
+export type DiscardedWork = { survey_name?: string; accounts: number };
+
+/**
+ * Removes the withdrawn surveys and returns, per survey, how many accounts had work that still awaited upload:
+ * the server takes no more work for a withdrawn survey, so the representative is told what went.
+ */
+export async function removeSurveys(surveyIds: readonly number[]): Promise<DiscardedWork[]> {
+  const db = await getDatabase();
+  return db.write(async (tx) => {
+    const ids = [...surveyIds];
+    const pending = await tx.objects('survey_status_modular').filtered(and({ survey_id: ids }, pendingSyncFilter)).countBy('survey_id');
+    const surveys = await tx.objects('survey_modular').filtered({ survey_id: ids }).snapshot();
+    await removeWithdrawnSurveys(tx, ids);
+    return pending.map(({ values, count }) => ({
+      survey_name: surveys.find((s) => s.survey_id === values.survey_id)?.survey_name,
+      accounts: count,
+    }));
+  });
+}
+
+/**
+ * Removes the surveys queued in `dataToDelete`, empties the queue and sets `reloadTabs`, which asks the Surveys
+ * screen to re-read its list and listen to the database again (the read removed every listener).
+ */
+export async function removeQueuedWithdrawals(): Promise<void> {
+  const ids = [...new Set(global_store.dataToDelete)];
+  if (ids.length === 0) return;
+  const discarded = await removeSurveys(ids);
+  global_store.dataToDelete = [];
+  global_store.reloadTabs = true;
+  for (const { survey_name, accounts } of discarded) {
+    showToast(`${WITHDRAWN_TITLE}: ${survey_name ?? ''}`, { kind: 'error', message: `${accounts} ${DISCARDED_TEXT}` });
+  }
+}

@@ -1,0 +1,10 @@
+// Rules of the survey grid's cells that the screen and the grid page both apply.
+
+/** The column kind of the note, besides the question types 1 to 9. */
+export const NOTE_KIND = 10;
+
+/** The field of a cell's failure mark ("rule_" instead of "questionAnswer_"). */
+export const markField = (field: string) => field.replace(/^questionAnswer_/, 'rule_');
+
+/** A row is locked when it is submitted, rejected or accepted in a survey that may not be edited afterwards. */
+export const isLockedRow = (status: unknown, editable: unknown) => (status === 1 || status === 3 || status === 4) && !editable;
