@@ -4,6 +4,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
+import { translationObject } from '../sandbox/data/translations.mjs';
+
 import { enterSignIn, screenshot, startApp } from './harness.mjs';
 
 const ANNA = 'anna.berg@demo-health.example';
@@ -44,6 +46,20 @@ const counts = (page) =>
 
 const bar = (page) => page.getByTestId('download-progress');
 
+/** Two different values of the overlay's bar, the later one larger, read while it is on screen. */
+async function barMoves(page, shot) {
+  await bar(page).waitFor({ timeout: 30_000 });
+  const value = () => bar(page).getAttribute('aria-valuenow', { timeout: 2_000 }).then(Number).catch(() => undefined);
+  const seen = [];
+  for (let i = 0; i < 60 && seen.length < 2; i++) {
+    const v = await value();
+    if (v !== undefined && v !== seen.at(-1)) seen.push(v);
+    if (seen.length === 1 && i === 0) await screenshot(page, shot);
+    await page.waitForTimeout(100);
+  }
+  assert.equal(seen.length >= 2 && seen.at(-1) > seen[0], true, `bar values ${seen}`);
+}
+
 async function signedInWithEverything(page) {
   await page.getByText('Territory Coverage Check').first().waitFor({ timeout: 120_000 });
   const c = await counts(page);
@@ -54,16 +70,7 @@ async function signedInWithEverything(page) {
 test('the overlay\'s bar moves while the first download arrives, and the territory is loaded whole', { timeout: 240_000 }, async () => {
   const page = await open();
   await enterSignIn(page, ANNA, PASSWORD);
-  await bar(page).waitFor({ timeout: 30_000 });
-  const value = () => bar(page).getAttribute('aria-valuenow', { timeout: 2_000 }).then(Number).catch(() => undefined);
-  const seen = [];
-  for (let i = 0; i < 40 && seen.filter((v) => v > 0).length < 2; i++) {
-    const v = await value();
-    if (v !== undefined && v !== seen.at(-1)) seen.push(v);
-    if (seen.length === 1) await screenshot(page, 'first-download-bar');
-    await page.waitForTimeout(150);
-  }
-  assert.equal(seen.length >= 2 && seen.at(-1) > seen[0], true, `bar values ${seen}`);
+  await barMoves(page, 'first-download-bar');
   await signedInWithEverything(page);
   assert.equal(await bar(page).count(), 0);
 });
@@ -96,4 +103,16 @@ test('a page reloaded in the middle of the load keeps nothing of it; signing in 
 
   await enterSignIn(page, ANNA, PASSWORD);
   await signedInWithEverything(page);
+});
+
+test('the manual synchronisation\'s overlay shows its bar moving too', { timeout: 240_000 }, async () => {
+  const page = await open();
+  await enterSignIn(page, ANNA, PASSWORD);
+  await signedInWithEverything(page);
+  await page.getByTestId('tab-ProfileTab').click();
+  await page.getByTestId('profile-sync').click();
+  await page.getByText(translationObject.en.sync_alert, { exact: true }).waitFor();
+  await page.getByRole('button', { name: translationObject.en.sync, exact: true }).last().click();
+  await barMoves(page, 'manual-sync-bar');
+  await page.getByTestId('waiting-overlay').waitFor({ state: 'detached', timeout: 120_000 });
 });
