@@ -151,6 +151,9 @@ async function loadReplyParts(parts: AsyncGenerator<ReplyPart>, options: LoadOpt
         if (next.done) throw new ReplyShapeError('surveys');
         coming = ahead();
         const part = next.value;
+        // Once the reply turns out to carry data, the listeners go (screens that listen add theirs again when
+        // they next need them); a reply without data leaves them.
+        if (rowsWritten === 0 && cleared.length > 0 && !(part.kind === 'end' && part.tail.fields.status)) db.removeAllListeners();
         if (part.kind === 'end') {
           const fields = part.tail.fields;
           if (fields.status) throw new Refused(fields);
@@ -161,8 +164,6 @@ async function loadReplyParts(parts: AsyncGenerator<ReplyPart>, options: LoadOpt
             if (cleared.includes('dynamic_variables')) await tx.deleteAll('dynamic_variables');
             await tx.upsert('dynamic_variables', configuration);
           }
-          // Screens that listen add their listeners again when they next need them.
-          if (cleared.length > 0) db.removeAllListeners();
           options.progress?.(1);
           return { loaded: true, statusRecords: statusCount, configuration };
         }
