@@ -146,6 +146,7 @@ async function loadReplyParts(parts: AsyncGenerator<ReplyPart>, options: LoadOpt
 
       let statusCount = 0;
       let rowsWritten = 0;
+      let listenersGone = false;
       for (;;) {
         const next = await coming;
         if (next.done) throw new ReplyShapeError('surveys');
@@ -153,7 +154,10 @@ async function loadReplyParts(parts: AsyncGenerator<ReplyPart>, options: LoadOpt
         const part = next.value;
         // Once the reply turns out to carry data, the listeners go (screens that listen add theirs again when
         // they next need them); a reply without data leaves them.
-        if (rowsWritten === 0 && cleared.length > 0 && !(part.kind === 'end' && part.tail.fields.status)) db.removeAllListeners();
+        if (!listenersGone && cleared.length > 0 && !(part.kind === 'end' && part.tail.fields.status)) {
+          db.removeAllListeners();
+          listenersGone = true;
+        }
         if (part.kind === 'end') {
           const fields = part.tail.fields;
           if (fields.status) throw new Refused(fields);
