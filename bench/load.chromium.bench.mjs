@@ -5,7 +5,7 @@
 // Needs a web build with the test hook:
 //   EXPO_PUBLIC_TEST_HOOKS=1 bash scripts/build-web.sh && node bench/load.chromium.bench.mjs   (RUNS=3)
 // ACCOUNTS (default 20,000) sets the size of the territory's large survey.
-import { startApp } from '../e2e/harness.mjs';
+import { startApp, until } from '../e2e/harness.mjs';
 
 import { figureTable } from './figures.mjs';
 
@@ -22,14 +22,6 @@ async function run() {
   const { page } = app;
   const control = async (call, body = {}) =>
     (await fetch(`${app.sandbox.url}__control/${call}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json();
-
-  async function until(what, check, timeout) {
-    const end = Date.now() + timeout;
-    while (!(await check())) {
-      if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-      await new Promise((r) => setTimeout(r, 250));
-    }
-  }
 
   /** Runs one of the hook's reads in the page: its seconds and the longest task of the page's thread meanwhile. */
   const timed = (read) =>

@@ -3,7 +3,7 @@
 // to reach the database (from the page's change to the committed answer row). Needs a web build with the hook:
 //   EXPO_PUBLIC_TEST_HOOKS=1 bash scripts/build-web.sh && node bench/survey-grid.chromium.bench.mjs
 // Targets: open under 3 s, edit under 100 ms.
-import { startApp } from '../e2e/harness.mjs';
+import { inDatabase, startApp } from '../e2e/harness.mjs';
 
 const ACCOUNTS = 2000;
 const QUESTIONS = 15;
@@ -42,12 +42,6 @@ async function seedSurvey() {
   if (questions.length !== QUESTIONS) throw new Error(`survey ${SURVEY} has ${questions.length} questions`);
 }
 
-const inDatabase = (read, arg) =>
-  page.evaluate(async ([source, value]) => {
-    const db = await globalThis.__fieldClientTest.getDatabase();
-    return new Function('db', 'arg', `return (${source})(db, arg)`)(db, value);
-  }, [read.toString(), arg]);
-
 const frame = () => page.frameLocator('iframe[title="page"]');
 const gridFrame = () => page.frames().find((f) => f.parentFrame() === page.mainFrame());
 const card = () => page.getByLabel(`survey ${SURVEY_NAME}`).filter({ visible: true });
@@ -72,8 +66,8 @@ try {
   // Pressing the switch also presses its card: back to the Surveys screen if that opened the account list.
   await page.waitForTimeout(1000);
   if (await page.getByLabel('back').filter({ visible: true }).isVisible()) await page.getByLabel('back').filter({ visible: true }).click();
-  const rows = await inDatabase((db, id) => db.objects('survey_status_modular').filtered({ survey_id: id }).count(), SURVEY);
-  const answers = await inDatabase((db, id) => db.objects('survey_answers_modular').filtered({ survey_id: id }).count(), SURVEY);
+  const rows = await inDatabase(page, (db, id) => db.objects('survey_status_modular').filtered({ survey_id: id }).count(), SURVEY);
+  const answers = await inDatabase(page, (db, id) => db.objects('survey_answers_modular').filtered({ survey_id: id }).count(), SURVEY);
   console.log(`Survey grid in Chromium: ${rows} accounts, ${QUESTIONS} questions, ${answers} answer rows`);
 
   const openings = [];
@@ -95,7 +89,7 @@ try {
     const node = gridApi.getDisplayedRowAtIndex(0);
     return { rowId: node.id, answerRow: null, data: { customer_id: node.data.customer_id, parent_id: node.data.parent_id } };
   });
-  const answerRow = await inDatabase(
+  const answerRow = await inDatabase(page,
     async (db, [surveyId, account]) => (await db.objects('survey_answers_modular').filtered({ survey_id: surveyId, customer_id: account.customer_id, question_id: 3301 }).first()).id,
     [SURVEY, target.data],
   );

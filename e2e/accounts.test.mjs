@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { screenshot, startApp } from './harness.mjs';
+import { inDatabase, screenshot, startApp } from './harness.mjs';
 
 let app;
 let page;
@@ -17,10 +17,6 @@ async function lineShows(id, text) {
   await lineWithText.waitFor({ timeout: 10_000 });
   assert.equal(await lineWithText.textContent(), text);
 }
-const db = (fn, arg) => page.evaluate(async ([source, a]) => {
-  const database = await globalThis.__fieldClientTest.getDatabase();
-  return new Function('db', 'arg', `return (${source})(db, arg)`)(database, a);
-}, [fn.toString(), arg]);
 
 async function signIn() {
   const { email, password } = app.sandbox.demoSignIn;
@@ -89,7 +85,7 @@ test('an account added offline is listed at once, uploaded by the next synchroni
   await byTestId('add-account').click();
   await lineShows('success-line', 'Account added successfully.');
 
-  const phoneRows = await db((d) => d.objects('survey_status_modular').filtered({ customer_id: 0 }).sorted('survey_id').snapshot());
+  const phoneRows = await inDatabase(page, (d) => d.objects('survey_status_modular').filtered({ customer_id: 0 }).sorted('survey_id').snapshot());
   assert.deepEqual(phoneRows.map((r) => [r.survey_id, r.name, r.status, r.offline, r.specialty_1, r.gender]), [
     [501, 'Ada Lovelace', 0, 1, 'Cardiology', 'female'],
     [503, 'Ada Lovelace', 0, 1, 'Cardiology', 'female'],
@@ -116,10 +112,10 @@ test('an account added offline is listed at once, uploaded by the next synchroni
 
   // The read after the upload brings the server's rows; the phone's temporary status rows are gone.
   await eventually(async () => {
-    const rows = await db((d) => d.objects('survey_status_modular').filtered({ name: 'Ada Lovelace' }).sorted('survey_id').snapshot());
+    const rows = await inDatabase(page, (d) => d.objects('survey_status_modular').filtered({ name: 'Ada Lovelace' }).sorted('survey_id').snapshot());
     assert.deepEqual(rows.map((r) => r.survey_id), [501, 503]);
     assert.ok(rows.every((r) => r.customer_id > 0), JSON.stringify(rows.map((r) => r.customer_id)));
-    assert.equal(await db((d) => d.objects('survey_status_modular').filtered({ customer_id: 0 }).count()), 0);
+    assert.equal(await inDatabase(page, (d) => d.objects('survey_status_modular').filtered({ customer_id: 0 }).count()), 0);
   }, 30_000);
 });
 
@@ -127,11 +123,11 @@ test('an Add with empty mandatory fields names them and stores nothing', async (
   await openNewAccountForm();
   await byTestId('clear-all').click();
   await chooseSurveys('Pharmacy Stock Review');
-  const before = await db((d) => d.objects('survey_status_modular').count());
+  const before = await inDatabase(page, (d) => d.objects('survey_status_modular').count());
   await byTestId('add-account').click();
   await lineShows('error-line', '* First name,Last name,Specialty,City are mandatory');
   await screenshot(page, 'accounts-mandatory');
-  assert.equal(await db((d) => d.objects('survey_status_modular').count()), before);
+  assert.equal(await inDatabase(page, (d) => d.objects('survey_status_modular').count()), before);
 });
 
 test('a draft is saved, edited, added to its survey, and another one deleted after a confirmation', async () => {
@@ -150,7 +146,7 @@ test('a draft is saved, edited, added to its survey, and another one deleted aft
   await page.getByText('Account : Grace', { exact: true }).waitFor();
   await byTestId('expand-all').click();
   await screenshot(page, 'accounts-drafts');
-  const grace = await db((d) => d.objects('draft_customers_modular').filtered({ first_name: 'Grace' }).first());
+  const grace = await inDatabase(page, (d) => d.objects('draft_customers_modular').filtered({ first_name: 'Grace' }).first());
 
   // Incomplete (no survey, no last name): it cannot be added yet.
   await byTestId(`add-${grace.uniq_account_id}`).click();
@@ -165,13 +161,13 @@ test('a draft is saved, edited, added to its survey, and another one deleted aft
   await byTestId('update-draft').click();
   await lineShows('success-line', 'Account updated successfully.');
   await page.getByText('Account : Grace Hopper').waitFor({ timeout: 10_000 });
-  const edited = await db((d) => d.objects('draft_customers_modular').filtered({ first_name: 'Grace' }).snapshot());
+  const edited = await inDatabase(page, (d) => d.objects('draft_customers_modular').filtered({ first_name: 'Grace' }).snapshot());
   assert.deepEqual(edited.map((d) => [d.id, d.uniq_account_id, d.survey_ids]), [[grace.id, grace.uniq_account_id, '501']]);
 
   await openDetails(grace.uniq_account_id);
   await byTestId(`add-${grace.uniq_account_id}`).click();
   await lineShows('success-line', 'Account added successfully.');
-  assert.equal(await db((d) => d.objects('draft_customers_modular').count()), 1);
+  assert.equal(await inDatabase(page, (d) => d.objects('draft_customers_modular').count()), 1);
   // Online, the synchronisation that follows the addition uploads the account at once.
   await eventually(() => {
     const sent = app.sandbox.state.uploads.filter((u) => u.row.uniq_account_id === grace.uniq_account_id);
@@ -179,16 +175,16 @@ test('a draft is saved, edited, added to its survey, and another one deleted aft
   });
 
   // Deleting asks first: cancel keeps the draft, delete removes it.
-  const temporary = await db((d) => d.objects('draft_customers_modular').filtered({ first_name: 'Temporary' }).first());
+  const temporary = await inDatabase(page, (d) => d.objects('draft_customers_modular').filtered({ first_name: 'Temporary' }).first());
   await openDetails(temporary.uniq_account_id);
   await byTestId(`delete-${temporary.uniq_account_id}`).click();
   await page.getByText('Do you want to delete this draft?').waitFor();
   await page.getByRole('button', { name: 'Cancel' }).click();
-  assert.equal(await db((d) => d.objects('draft_customers_modular').count()), 1);
+  assert.equal(await inDatabase(page, (d) => d.objects('draft_customers_modular').count()), 1);
   await byTestId(`delete-${temporary.uniq_account_id}`).click();
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await lineShows('success-line', 'Draft deleted.');
-  assert.equal(await db((d) => d.objects('draft_customers_modular').count()), 0);
+  assert.equal(await inDatabase(page, (d) => d.objects('draft_customers_modular').count()), 0);
   await byTestId('no-drafts').waitFor();
   assert.deepEqual(app.consoleErrors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(e)), []);
 });

@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 
 import { translationObject } from '../sandbox/data/translations.mjs';
 
-import { enterSignIn, screenshot, startApp } from './harness.mjs';
+import { enterSignIn, inDatabase, screenshot, startApp, until } from './harness.mjs';
 
 const EMAIL = 'anna.berg@demo-health.example';
 const PASSWORD = 'Demo@2468';
@@ -25,27 +25,10 @@ let page;
 const state = async () => (await fetch(`${app.sandbox.url}__control/state`)).json();
 const uploadsOf = async (id) => (await state()).uploads.filter((u) => u.row.id === id);
 
-/** Runs `read(db, arg)` in the page against its object database. */
-const inDatabase = (read, arg) =>
-  page.evaluate(async ([source, value]) => {
-    const db = await globalThis.__fieldClientTest.getDatabase();
-    return new Function('db', 'arg', `return (${source})(db, arg)`)(db, value);
-  }, [read.toString(), arg]);
-
-async function until(what, check, timeout = 20_000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
-
 /** The first account of a survey with a status, as the phone holds it. */
 const accountWith = (surveyId, status, skip = 0) =>
-  inDatabase(async (db, [s, st, n]) => (await db.objects('survey_status_modular').filtered({ survey_id: s, status: st }).sorted('id').snapshot())[n], [surveyId, status, skip]);
-const statusRow = (id) => inDatabase(async (db, rowId) => db.objects('survey_status_modular').filtered({ id: rowId }).first(), id);
+  inDatabase(page, async (db, [s, st, n]) => (await db.objects('survey_status_modular').filtered({ survey_id: s, status: st }).sorted('id').snapshot())[n], [surveyId, status, skip]);
+const statusRow = (id) => inDatabase(page, async (db, rowId) => db.objects('survey_status_modular').filtered({ id: rowId }).first(), id);
 
 const question = (id) => page.getByTestId(`question-${id}`);
 const field = (id) => question(id).locator('input, textarea').first();
@@ -182,7 +165,7 @@ test('with the position refused, the tree form shows the location alert and keep
 test('a stored answer that its rule cannot read survives opening the form and a draft: the toast shows, and no emptied answer goes up', async () => {
   const account = await accountWith(501, 0);
   // The account holds "12,5" for the patient count, on the phone and on the server: a draft of it goes up first.
-  await inDatabase(async (db, row) => {
+  await inDatabase(page, async (db, row) => {
     const texts = { 3001: 'Yes', 3002: '12,5', 3003: 'Beta blockers', 3004: '60' };
     const answers = await db.objects('survey_answers_modular').filtered({ survey_id: 501, customer_id: row.customer_id, parent_id: row.parent_id }).snapshot();
     await db.write(async (tx) => {
@@ -216,7 +199,7 @@ test('a stored answer that its rule cannot read survives opening the form and a 
   });
   const sent = Object.fromEntries(uploads.at(-1).questions.map((a) => [a.question_id, a.question_answer]));
   assert.deepEqual([sent[3002], sent[3003], sent[3004]], ['12,5', 'Beta blockers', '60']);
-  const stored = await inDatabase(async (db, row) => (await db.objects('survey_answers_modular').filtered({ survey_id: 501, customer_id: row.customer_id, question_id: [3002, 3003, 3004] }).sorted('question_id').snapshot()).map((a) => a.question_answer), account);
+  const stored = await inDatabase(page, async (db, row) => (await db.objects('survey_answers_modular').filtered({ survey_id: 501, customer_id: row.customer_id, question_id: [3002, 3003, 3004] }).sorted('question_id').snapshot()).map((a) => a.question_answer), account);
   assert.deepEqual(stored, ['12,5', 'Beta blockers', '60']);
   await backToSurveys();
 });

@@ -87,3 +87,25 @@ export async function enterSignIn(page, email, password) {
   await page.getByTestId('password-input').fill(password);
   await page.getByTestId('sign-in-button').click();
 }
+
+/** Runs `work(db, arg)` in the page on the app's object database (through the build's test hook) and returns its result. */
+export function inDatabase(page, work, arg) {
+  return page.evaluate(
+    async ([source, value]) => {
+      const db = await globalThis.__fieldClientTest.getDatabase();
+      return new Function('db', 'arg', `return (${source})(db, arg)`)(db, value);
+    },
+    [work.toString(), arg],
+  );
+}
+
+/** Calls `check` until it returns a true value and returns that value; fails after `timeout` ms. */
+export async function until(what, check, timeout = 20_000) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}

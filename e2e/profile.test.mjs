@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import { translationObject } from '../sandbox/data/translations.mjs';
 
-import { enterSignIn, screenshot, startApp } from './harness.mjs';
+import { enterSignIn, inDatabase, screenshot, startApp } from './harness.mjs';
 
 const EMAIL = 'anna.berg@demo-health.example';
 const PASSWORD = 'Demo@2468';
@@ -32,17 +32,6 @@ async function clockAt(hours, minutes, seconds) {
   const time = await page.evaluate(([h, m, s]) => new Date(2024, 2, 5, h, m, s).getTime(), [hours, minutes, seconds]);
   await page.clock.setFixedTime(time);
 }
-
-/** Runs `work` in the page with the app's object database. */
-const inDatabase = (work, arg) =>
-  page.evaluate(
-    async ([source, value]) => {
-      const db = await globalThis.__fieldClientTest.getDatabase();
-      // eslint-disable-next-line no-new-func
-      return new Function('db', 'value', `return (${source})(db, value)`)(db, value);
-    },
-    [work.toString(), arg],
-  );
 
 const overlayGone = () => page.getByTestId('waiting-overlay').waitFor({ state: 'detached', timeout: 30_000 });
 const openProfile = async () => {
@@ -93,7 +82,7 @@ test('a language chosen changes the signed-in texts at once and stays on the dev
 
 test('the manual synchronisation replaces the data by the server\'s; drafts, the representative and unsent rows survive', async () => {
   await control('config', { visible_send_mail_button: 0, psr_user_guide_url: '' });
-  const seeded = await inDatabase(async (db, rep) => {
+  const seeded = await inDatabase(page, async (db, rep) => {
     const [first] = await db.objects('survey_status_modular').sorted('id').snapshot(1);
     await db.write(async (tx) => {
       // Sent first and refused by the server (it knows no row 1): it must stay, with its answer.
@@ -118,7 +107,7 @@ test('the manual synchronisation replaces the data by the server\'s; drafts, the
   await overlayGone();
   await page.waitForFunction((t) => document.querySelector('[data-testid="profile-last-sync"]')?.value.endsWith(t), '12:06:30 AM');
 
-  const after = await inDatabase(async (db, id) => ({
+  const after = await inDatabase(page, async (db, id) => ({
     refused: await db.objects('survey_status_modular').filtered({ id: 1 }).first(),
     answer: await db.objects('survey_answers_modular').filtered({ id: 1 }).first(),
     accepted: await db.objects('survey_status_modular').filtered({ id }).first(),
@@ -184,7 +173,7 @@ test('logout with a row awaiting upload asks first, and cancel keeps the represe
 });
 
 test('a logout refused by the server shows #502 and keeps the representative signed in; then it succeeds', async () => {
-  await inDatabase((db) => db.write((tx) => tx.delete(tx.objects('survey_status_modular').filtered({ id: 1 }))));
+  await inDatabase(page, (db) => db.write((tx) => tx.delete(tx.objects('survey_status_modular').filtered({ id: 1 }))));
   await control('fault', { path: 'representative/logout', kind: 'status_false' });
   await page.getByTestId('profile-logout').click();
   await page.getByText(`#502-${en('logout_error')}`).waitFor();

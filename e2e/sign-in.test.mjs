@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
-import { screenshot, startApp } from './harness.mjs';
+import { inDatabase, screenshot, startApp } from './harness.mjs';
 
 const ANNA = 'anna.berg@demo-health.example';
 const FIELD_TEAM = 'field.team@demo-health.example';
@@ -28,13 +28,6 @@ async function control(call, body = {}) {
 }
 
 const sandboxState = async () => (await fetch(`${app.sandbox.url}__control/state`)).json();
-
-/** Reads the object database of the page. */
-const inDatabase = (page, read) =>
-  page.evaluate(async (source) => {
-    const db = await globalThis.__fieldClientTest.getDatabase();
-    return new Function('db', `return (${source})(db)`)(db);
-  }, read.toString());
 
 async function emailStep(page, email) {
   await page.getByTestId('email-input').fill(email);

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { enterSignIn, screenshot, startApp } from './harness.mjs';
+import { enterSignIn, inDatabase, screenshot, startApp, until } from './harness.mjs';
 
 const ANNA = 'anna.berg@demo-health.example';
 const PASSWORD = 'Demo@2468';
@@ -72,31 +72,16 @@ const surveyCard = () => page.getByLabel('survey Respiratory Potential').filter(
 const frame = () => page.frameLocator('iframe[title="page"]');
 const gridFrame = () => page.frames().find((f) => f.parentFrame() === page.mainFrame());
 const cell = (rowId, colId) => frame().locator(`.ag-row[row-id="${rowId}"] .ag-cell[col-id="${colId}"]`);
-const inDatabase = (read, arg) =>
-  page.evaluate(async ([source, value]) => {
-    const db = await globalThis.__fieldClientTest.getDatabase();
-    return new Function('db', 'arg', `return (${source})(db, arg)`)(db, value);
-  }, [read.toString(), arg]);
 const sandboxState = async () => (await fetch(`${app.sandbox.url}__control/state`)).json();
 
-async function until(what, check, timeout = 20_000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 150));
-  }
-}
-
 const storedAnswer = (rowId, questionId) =>
-  inDatabase(async (db, [id, q]) => {
+  inDatabase(page, async (db, [id, q]) => {
     const row = await db.objects('survey_status_modular').filtered({ id }).first();
     const answer = await db.objects('survey_answers_modular').filtered({ survey_id: row.survey_id, customer_id: row.customer_id, question_id: q }).first();
     return answer.question_answer;
   }, [rowId, questionId]);
 
-const tableViewOn = () => inDatabase(async (db, id) => (await db.objects('survey_modular').filtered({ survey_id: id }).first()).toggleSwitch === true, GRID_SURVEY);
+const tableViewOn = () => inDatabase(page, async (db, id) => (await db.objects('survey_modular').filtered({ survey_id: id }).first()).toggleSwitch === true, GRID_SURVEY);
 
 /** Opens the grid from the survey's card, switching the table view on first when it is off. */
 async function openGrid() {
@@ -184,7 +169,7 @@ test('no edit is lost: two edits within the page\'s 500 ms lock both arrive, and
 
 test('a submit with a failed build rule marks the cell, lists the rule\'s text and saves nothing', async () => {
   for (const id of [A, B, C]) await cell(id, 'checkBox').locator('input').check();
-  await until('the ticks stored', async () => (await inDatabase(async (db, id) => (await db.objects('survey_status_modular').filtered({ survey_id: id, isChanged: true }).count()), GRID_SURVEY)) === 3);
+  await until('the ticks stored', async () => (await inDatabase(page, async (db, id) => (await db.objects('survey_status_modular').filtered({ survey_id: id, isChanged: true }).count()), GRID_SURVEY)) === 3);
   await page.getByTestId('grid-submit').click();
   const panel = page.getByTestId('grid-error-panel');
   await panel.getByText('Some answers do not meet the rules of the survey.').waitFor({ timeout: 10_000 });
@@ -197,19 +182,19 @@ test('a submit with a failed build rule marks the cell, lists the rule\'s text a
   await screenshot(page, 'survey-grid');
   await page.getByLabel('close rule list').click();
   await panel.waitFor({ state: 'detached' });
-  const statuses = await inDatabase(async (db, ids) => (await db.objects('survey_status_modular').filtered({ id: ids }).sorted('id').snapshot()).map((r) => r.status), [A, B, C]);
+  const statuses = await inDatabase(page, async (db, ids) => (await db.objects('survey_status_modular').filtered({ id: ids }).sorted('id').snapshot()).map((r) => r.status), [A, B, C]);
   assert.deepEqual(statuses.sort(), [1, 2, 5]);
 });
 
 test('after the fix, Submit saves the three accounts, uploads each once and returns to the Surveys screen', async () => {
-  const historyBefore = (await inDatabase(async (db, id) => (await db.objects('survey_status_modular').filtered({ id }).first()).status_all, A)) ?? null;
+  const historyBefore = (await inDatabase(page, async (db, id) => (await db.objects('survey_status_modular').filtered({ id }).first()).status_all, A)) ?? null;
   await typeInto(A, 'questionAnswer_3201', 120);
   await until('the fix stored', async () => (await storedAnswer(A, 3201)) === '120');
   await page.getByTestId('grid-submit').click();
   await page.getByTestId('grid-success').getByText('Survey submitted successfully.').waitFor({ timeout: 10_000 });
   await surveyCard().waitFor({ timeout: 10_000 });
   await until('the rows settled', async () => {
-    const rows = await inDatabase(async (db, ids) => db.objects('survey_status_modular').filtered({ id: ids }).snapshot(), [A, B, C]);
+    const rows = await inDatabase(page, async (db, ids) => db.objects('survey_status_modular').filtered({ id: ids }).snapshot(), [A, B, C]);
     return rows.every((r) => r.status === 1 && r.offline === 0 && r.isChanged === false) && rows;
   });
   const uploads = (await sandboxState()).uploads.filter((u) => [A, B, C].includes(u.row.id));

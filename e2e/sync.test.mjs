@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
-import { enterSignIn, screenshot, startApp } from './harness.mjs';
+import { enterSignIn, inDatabase, screenshot, startApp, until } from './harness.mjs';
 
 const ANNA = 'anna.berg@demo-health.example';
 const PASSWORD = 'Demo@2468';
@@ -15,23 +15,6 @@ afterEach(() => app?.close());
 const sandboxState = async () => (await fetch(`${app.sandbox.url}__control/state`)).json();
 const control = async (call, body = {}) =>
   (await fetch(`${app.sandbox.url}__control/${call}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json();
-
-/** Runs `read(db)` in the page against its object database. */
-const inDatabase = (page, read, arg) =>
-  page.evaluate(async ([source, value]) => {
-    const db = await globalThis.__fieldClientTest.getDatabase();
-    return new Function('db', 'arg', `return (${source})(db, arg)`)(db, value);
-  }, [read.toString(), arg]);
-
-async function until(what, check, timeout = 20_000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
 
 const reads = async () => (await sandboxState()).requests.filter((r) => r.path.endsWith('representative/sync_updated_data')).length;
 

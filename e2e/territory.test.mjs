@@ -4,17 +4,13 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { screenshot, startApp } from './harness.mjs';
+import { inDatabase, screenshot, startApp } from './harness.mjs';
 
 let app;
 let page;
 
 const byTestId = (id) => page.locator(`[data-testid="${id}"]:visible`);
 const controlState = async () => (await fetch(new URL('__control/state', app.sandbox.url))).json();
-const db = (fn, arg) => page.evaluate(async ([source, a]) => {
-  const database = await globalThis.__fieldClientTest.getDatabase();
-  return new Function('db', 'arg', `return (${source})(db, arg)`)(database, a);
-}, [fn.toString(), arg]);
 
 /** Runs `check` until it stops failing, for at most `ms`. */
 async function eventually(check, ms = 20_000) {
@@ -29,6 +25,9 @@ async function eventually(check, ms = 20_000) {
   }
 }
 
+/** The rows a territory page opened with: the screen builds a new page for every load. */
+const openingRows = (frame) => frame.evaluate(() => JSON.parse(document.getElementById('page-data').textContent).rowData);
+
 /** A page frame that is on show: screens left behind in the stack keep theirs, hidden. */
 async function isShown(frame) {
   if (frame === page.mainFrame() || frame.isDetached()) return false;
@@ -36,12 +35,15 @@ async function isShown(frame) {
   return element !== null && (await element.isVisible().catch(() => false));
 }
 
-/** The frame of the territory page on show: the one that declares the given page variable. */
+/** The frame of the territory page on show: the one whose opening data holds the given field. */
 async function pageFrame(variable) {
   return eventually(async () => {
     for (const frame of page.frames()) {
       if (!(await isShown(frame))) continue;
-      const has = await frame.evaluate((name) => typeof globalThis[name] !== 'undefined' && document.querySelector('.ag-row') !== null, variable).catch(() => false);
+      const has = await frame.evaluate((name) => {
+        const holder = document.getElementById('page-data');
+        return holder !== null && name in JSON.parse(holder.textContent) && document.querySelector('.ag-row') !== null;
+      }, variable).catch(() => false);
       if (has) return frame;
     }
     throw new Error(`no frame with ${variable} and rows yet`);
@@ -132,7 +134,7 @@ test('target accounts: a drop with a reason reaches the database, and sending it
   await frame.getByText('Save', { exact: true }).click();
   await frame.getByText('Account dropped successfully').waitFor();
   const drops = await eventually(async () => {
-    const rows = await db((d) => d.objects('tm_validation_change_request').filtered({ isDisabled: null }).snapshot());
+    const rows = await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ isDisabled: null }).snapshot());
     assert.equal(rows.length, 1);
     return rows;
   });
@@ -155,7 +157,7 @@ test('target accounts: a drop with a reason reaches the database, and sending it
   assert.equal(await frame.getByText('Accounts sent for approval').count(), 0);
   // Then the page is built again from the phone's rows and says so; the sent row is requested and locked.
   const after = await frameWithText('Accounts sent for approval');
-  const sentRow = await after.evaluate(() => rowData.find((r) => r.status === 2 && r.reason === 'Retired'));
+  const sentRow = (await openingRows(after)).find((r) => r.status === 2 && r.reason === 'Retired');
   assert.deepEqual([sentRow.approved_status, sentRow.isDisabled], [0, true]);
 
   const sent = await eventually(async () => {
@@ -176,7 +178,7 @@ test('account library: its pages come through the screen, and an add becomes a p
   await frame.locator('#addButton').click();
   await byTestId('tm-library-heading').waitFor({ timeout: 20_000 });
   assert.match(await byTestId('tm-library-heading').textContent(), /ADD ACCOUNTS FOR MANCHESTER CENTRAL \(NW-MAN-C\)/);
-  frame = await pageFrame('allow_adding_for');
+  frame = await pageFrame('limitexceed');
   // The page holds no session token and no server address; it never calls the server itself.
   const pageText = await frame.evaluate(() => document.documentElement.outerHTML);
   assert.ok(!pageText.includes('authorization') && !pageText.includes('/tenant/'));
@@ -185,12 +187,14 @@ test('account library: its pages come through the screen, and an add becomes a p
   assert.equal(JSON.parse(libraryRequests.at(-1).body.filterData).account_type, 'Person Account');
   await screenshot(page, 'territory-library');
 
-  const before = await db((d) => d.objects('tm_validation_change_request').filtered({ status: 1, isDisabled: null }).count());
+  const before = await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ status: 1, isDisabled: null }).count());
   // An account assigned to no other territory: sharing is not allowed here. The first page has none.
   await frame.locator('[aria-label="Next Page"]').click();
   const rowIndex = await eventually(async () => {
     const found = await frame.evaluate(() => {
       let index = null;
+      const { customerSet } = JSON.parse(document.getElementById('page-data').textContent).keyRefs_current;
+      const inTerritory = (row) => customerSet.includes(`${row.customer_id}-${row.parent_id ?? 0}`);
       gridApi.forEachNode((n) => {
         if (index === null && n.data && Number(n.data.isAssigned) !== 1 && !inTerritory(n.data) && n.rowIndex >= 10) index = n.rowIndex;
       });
@@ -206,7 +210,7 @@ test('account library: its pages come through the screen, and an add becomes a p
   await frame.getByText('High potential', { exact: true }).click();
   await frame.getByText('Save', { exact: true }).click();
   await eventually(async () => {
-    const count = await db((d) => d.objects('tm_validation_change_request').filtered({ status: 1, isDisabled: null }).count());
+    const count = await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ status: 1, isDisabled: null }).count());
     assert.equal(count, before + 1);
   });
   // Back on the list, which loads again on focus: the add is among the open requests.
@@ -233,7 +237,7 @@ test('a send while the server fails says so, and the request stays unsent and ca
   await frame.getByText('Save', { exact: true }).click();
   await frame.getByText('Account dropped successfully').waitFor();
   const dropped = await eventually(async () => {
-    const rows = await db((d) => d.objects('tm_validation_change_request').filtered({ reason: 'Low potential' }).snapshot());
+    const rows = await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ reason: 'Low potential' }).snapshot());
     assert.equal(rows.length, 1);
     return rows[0];
   });
@@ -245,21 +249,21 @@ test('a send while the server fails says so, and the request stays unsent and ca
   frame = await frameWithText('The accounts could not be sent for approval. Please try again.');
   await screenshot(page, 'territory-send-failed');
   assert.equal(await frame.getByText('Accounts sent for approval').count(), 0);
-  const stored = await db((d, id) => d.objects('tm_validation_change_request').filtered({ id }).first(), dropped.id);
+  const stored = await inDatabase(page, (d, id) => d.objects('tm_validation_change_request').filtered({ id }).first(), dropped.id);
   assert.deepEqual([stored.approved_status ?? null, stored.isDisabled ?? null], [null, null]);
-  const row = await frame.evaluate((id) => rowData.find((r) => r.customer_id === id && r.reason === 'Low potential'), dropped.customer_id);
+  const row = (await openingRows(frame)).find((r) => r.customer_id === dropped.customer_id && r.reason === 'Low potential');
   assert.deepEqual([row.approved_status, row.isDisabled], [null, false]);
   const sends = (await controlState()).sentChangeRequests.length;
   assert.equal(sends, 1, 'the failed send reached nothing');
 });
 
 test('a drop over all products leaves a request under review as it was', async () => {
-  const reviewed = await db((d) => d.objects('tm_validation_change_request').filtered({ isDisabled: true, status: 2, reason: 'Moved away' }).first());
+  const reviewed = await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ isDisabled: true, status: 2, reason: 'Moved away' }).first());
   assert.equal(reviewed.approved_status, 0);
   const frame = await pageFrame('rowData');
   await frame.locator('[data-view="0"]').click();
   // The account's row lies below the rows in view on a phone: a search brings it up.
-  const account = await db((d, id) => d.objects('territory_targetted_accounts').filtered({ customer_id: id }).first(), reviewed.customer_id);
+  const account = await inDatabase(page, (d, id) => d.objects('territory_targetted_accounts').filtered({ customer_id: id }).first(), reviewed.customer_id);
   await frame.evaluate((uniq) => gridApi.setGridOption('quickFilterText', uniq), account.uniq_account_id);
   await eventually(async () => assert.equal(await frame.locator('.ag-row [aria-label="tick"]').count(), 1));
   assert.equal(await tickRows(frame, (r, id) => r.customer_id === id, reviewed.customer_id), 1);
@@ -271,7 +275,7 @@ test('a drop over all products leaves a request under review as it was', async (
   await frame.getByText('Save', { exact: true }).click();
   await frame.getByText('Account dropped successfully').waitFor();
   const requests = await eventually(async () => {
-    const rows = await db((d, id) => d.objects('tm_validation_change_request').filtered({ customer_id: id }).sorted('product_id').snapshot(), reviewed.customer_id);
+    const rows = await inDatabase(page, (d, id) => d.objects('tm_validation_change_request').filtered({ customer_id: id }).sorted('product_id').snapshot(), reviewed.customer_id);
     assert.equal(rows.length, 2);
     return rows;
   });
@@ -282,12 +286,12 @@ test('a drop over all products leaves a request under review as it was', async (
 });
 
 test('offline, the target list shows the rows stored on the phone and says they are from the last download', async () => {
-  const stored = await db((d) => d.objects('territory_targetted_accounts').filtered({ territory_id: 7001, model_id: 11 }).count());
+  const stored = await inDatabase(page, (d) => d.objects('territory_targetted_accounts').filtered({ territory_id: 7001, model_id: 11 }).count());
   await app.context.setOffline(true);
   try {
     await reopenTerritory(7001);
     const frame = await frameWithText('The server could not be reached: these are the accounts of the last download.');
-    assert.equal(await frame.evaluate(() => rowData.length), stored);
+    assert.equal((await openingRows(frame)).length, stored);
     await screenshot(page, 'territory-offline');
   } finally {
     await app.context.setOffline(false);
@@ -295,23 +299,23 @@ test('offline, the target list shows the rows stored on the phone and says they 
 });
 
 test('a change the server makes to a target account shows at the next online open', async () => {
-  const first = await db((d) => d.objects('territory_targetted_accounts').filtered({ territory_id: 7001, model_id: 11, draft: 0 }).sorted('id').first());
+  const first = await inDatabase(page, (d) => d.objects('territory_targetted_accounts').filtered({ territory_id: 7001, model_id: 11, draft: 0 }).sorted('id').first());
   await control('territory', { territory_id: 7001, target: { customer_id: first.customer_id, product_id: first.product_id, name: 'Dr Renamed On The Server' } });
   await reopenTerritory(7001);
   await eventually(async () => {
     const frame = await pageFrame('rowData');
-    const names = await frame.evaluate((id) => rowData.filter((r) => r.customer_id === id).map((r) => r.name), first.customer_id);
+    const names = (await openingRows(frame)).filter((r) => r.customer_id === first.customer_id).map((r) => r.name);
     assert.ok(names.includes('Dr Renamed On The Server'), names.join());
   });
 });
 
 test('a status change on the server removes the territory\'s unsent requests, and a toast says how many', async () => {
-  const unsent = await db((d) => d.objects('tm_validation_change_request').filtered({ territory_id: 7001, isDisabled: null }).count());
+  const unsent = await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ territory_id: 7001, isDisabled: null }).count());
   assert.ok(unsent >= 2);
   await control('territory', { territory_id: 7001, record: { request_status: 1 } });
   await byTestId('tm-account-back').click();
   await byTestId('territory-sync').click();
   await page.getByText(`Manchester Central was changed on the server: ${unsent} unsent change requests were removed from this phone.`).waitFor({ timeout: 20_000 });
   await screenshot(page, 'territory-status-changed');
-  assert.equal(await db((d) => d.objects('tm_validation_change_request').filtered({ territory_id: 7001, isDisabled: null }).count()), 0);
+  assert.equal(await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ territory_id: 7001, isDisabled: null }).count()), 0);
 });

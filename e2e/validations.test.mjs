@@ -122,7 +122,6 @@ test('sign in, open a scenario in the list form, change a frequency, save a draf
 // Screens left earlier stay mounted, hidden, in the stack (with rows of the same accounts): only visible ones count.
 const shown = (selector) => page.locator(`${selector}:visible`);
 const byTestId = (id) => shown(`[data-testid="${id}"]`);
-const shownCount = (selector) => page.evaluate((sel) => [...document.querySelectorAll(sel)].filter((e) => e.offsetParent !== null).length, selector);
 
 /** The texts of one locator per displayed row, in row order. */
 const rowTexts = async (rows, label) => {
@@ -139,10 +138,12 @@ test('combined segmentation scored from the model segments: customised view, sum
   await rows.first().waitFor({ timeout: 20_000 });
 
   // Twelve accounts: ten on the first page, the rest behind the load-more button.
-  assert.equal(await rows.count(), 10);
+  const shownRows = (n) => page.waitForFunction((count) => [...document.querySelectorAll('[data-testid^="row-"]')].filter((e) => e.offsetParent !== null).length === count, n);
+  await shownRows(10);
+  await shown('[aria-label="load more"]').waitFor();
   // Pressed where it stands, without scrolling: a scroll to the end of the list loads the next page by itself.
   await shown('[aria-label="load more"]').dispatchEvent('click');
-  await page.waitForFunction(() => [...document.querySelectorAll('[data-testid^="row-"]')].filter((e) => e.offsetParent !== null).length === 12);
+  await shownRows(12);
   assert.equal(await shown('[aria-label="load more"]').count(), 0);
 
   // The adjusted segment stands between the own model and the scored models.
@@ -170,11 +171,14 @@ test('combined segmentation scored from the model segments: customised view, sum
   await shown('[aria-label="Search"]').click();
   // What a filter finds: the banner counts the rows shown, and each of them matches.
   const found = async (selector, matches) => {
-    await byTestId('result-banner').waitFor();
-    await page.waitForTimeout(300);
-    const texts = await shown(selector).allInnerTexts();
-    assert.ok(texts.length > 0 && texts.every(matches), `${selector}: ${texts}`);
-    await byTestId('result-banner').filter({ hasText: `${texts.length} ${en('accounts_found')}.` }).waitFor();
+    let texts = [];
+    let banner = '';
+    for (const until = Date.now() + 10_000; Date.now() < until; await page.waitForTimeout(200)) {
+      texts = await shown(selector).allInnerTexts();
+      banner = (await byTestId('result-banner').allInnerTexts())[0] ?? '';
+      if (texts.length > 0 && texts.every(matches) && banner === `${texts.length} ${en('accounts_found')}.`) return;
+    }
+    assert.fail(`${selector}: ${texts} under "${banner}"`);
   };
   const city = await shown('[data-testid^="info-primary_city-"]').first().innerText();
   await shown('[aria-label="filter primary_city"]').fill(city.slice(0, 4).toLowerCase());
@@ -213,6 +217,11 @@ test('combined segmentation scored from the model segments: customised view, sum
     final_segment: 'B', segments: 'A,C', approved_by_user_type: '', validation_comment_psr: '',
   }]);
   assert.deepEqual(saves[0].body.drafted_customers_frequency.map((f) => [f.resource_id, f.frequency, f.rep_frequency, f.total_frequency]), [[1, '2', '4', '4'], [2, '1', '2', '2'], [3, '0', '3', '3']]);
+  // The fields in the server's order (every call adds the app's version after them).
+  assert.deepEqual(Object.keys(saves[0].body).slice(0, 5), ['dscenario_id', 'draft', 'drafted_customers_frequency', 'drafted_customers_segment', 'checked_accounts_row_ids']);
+  assert.deepEqual(Object.keys(saves[0].body.drafted_customers_frequency[0]), ['resource_id', 'customer_id', 'parent_id', 'frequency', 'rep_frequency', 'total_frequency']);
+  assert.deepEqual(Object.keys(saves[0].body.drafted_customers_segment[0]), ['customer_id', 'parent_id', 'segment', 'rep_segment', 'final_segment', 'segments', 'approved_by_user_type', 'validation_comment_psr']);
+  assert.deepEqual(saves[0].body.checked_accounts_row_ids, []);
 
   await shown('[aria-label="Next"]').click();
   await page.getByText(en('validation_summary')).waitFor();

@@ -3,6 +3,8 @@
 // of one account, and the dashboard counts. Seeded per representative; what the app saves is kept in
 // `state.validationSaves` (shown by /__control/state).
 
+import { saveJourney } from './journey.mjs';
+
 const DAY = 24 * 60 * 60 * 1000;
 const NORMAL_REP = 101;
 
@@ -45,7 +47,8 @@ function channel(dscenarioId, modelId, resourceId, companyId, productLevel) {
     calls_per_day: resourceId === 1 ? 8 : '12',
     field_working_days: resourceId === 3 ? '' : 60,
     sendForValidation: 1,
-    allow_zero_frequency: productLevel ? JSON.stringify({ 11: true, 12: false }) : 'true',
+    // Remote calls may not be planned at zero where frequencies are kept per channel.
+    allow_zero_frequency: productLevel ? JSON.stringify({ 11: true, 12: false }) : String(resourceId !== 2),
     edit_zero_frequency: productLevel ? JSON.stringify({ 11: 1, 12: 0 }) : '1',
     call_equiv_id: resourceId === 3 ? 1 : 0,
     call_equiv_value: 1,
@@ -350,8 +353,14 @@ function scenarioOf(state, rep, details) {
   return scenariosOf(state, rep).find((s) => s.dscenario_id === Number(d.dscenario_id) && s.model_id === Number(d.model_id)) ?? null;
 }
 
+/** A scenario's grid layout as the representative last saved it, else the scenario's own. */
+function savedTableView(state, rep, scenario) {
+  const saved = [...state.tableViews.values()].filter((v) => v.representative_id === repIdOf(rep) && v.grid === 'validation' && v.id === String(scenario.dscenario_id));
+  return saved.length > 0 ? saved[saved.length - 1].selected_grid_view : scenario.saved_table_view;
+}
+
 function requestedValidations(state, rep) {
-  return ok({ data: { scenario: scenariosOf(state, rep).map((s) => ({ ...s })) } });
+  return ok({ data: { scenario: scenariosOf(state, rep).map((s) => ({ ...s, saved_table_view: savedTableView(state, rep, s) })) } });
 }
 
 function validationResources(state, rep, body) {
@@ -378,6 +387,8 @@ function customersReply(state, scenario, since) {
       product_info: products,
       server_time: state.now(),
       pf_selected_ids: list.pfSelectedIds ?? [],
+      // A journey scenario's list adds its journey records and combined models.
+      ...(list.replyFields ?? {}),
     },
   });
 }
@@ -401,6 +412,13 @@ function saveValidationData(state, rep, body) {
   if (!scenario) return refused('The scenario is not requested of you.');
   if (scenario.request_status === 2) return refused('The validation has been submitted already.');
   const draft = Number(body.draft) === 1;
+  if (scenario.journeyValidation === 1) {
+    const problem = saveJourney(state.validation.lists.get(`${scenario.dscenario_id}:${scenario.model_id}`), body);
+    if (problem) return refused(problem);
+    Object.assign(scenario, draft ? { request_status: 1, validation_status: 2 } : { request_status: 2, validation_status: 6 });
+    state.validationSaves.push({ at: state.now(), representative_id: repIdOf(rep), body });
+    return ok({ message: draft ? 'Validation saved as draft.' : 'Validation submitted.' });
+  }
   const frequencies = Array.isArray(body.drafted_customers_frequency) ? body.drafted_customers_frequency : null;
   const segments = Array.isArray(body.drafted_customers_segment) ? body.drafted_customers_segment : null;
   const ticked = Array.isArray(body.checked_accounts_row_ids) ? body.checked_accounts_row_ids : null;

@@ -42,7 +42,7 @@ describe('requested scenarios and channels', () => {
     assert.equal(byRow.get(9002).limitType, 'HARD');
     assert.equal(byRow.get(9002).frequency_validation_level, 1);
     assert.equal(byRow.get(9003).journeyValidation, 1);
-    assert.equal(byRow.get(9003).all_promo_content.length, 2);
+    assert.equal(byRow.get(9003).all_promo_content.length, 4);
   });
 
   it('sends a scenario its channels, products and pick lists, and journey links only to journey scenarios', async () => {
@@ -54,7 +54,7 @@ describe('requested scenarios and channels', () => {
     const rules = JSON.parse(plain.resources[0].segments_info);
     assert.ok(rules.data.find((e) => e.segment === 'A').max_freq > 0);
     const journey = (await call('validation/get_validation_resources', { dscenario_id: 43, journeyValidation: 1 })).body.data;
-    assert.equal(journey.activity_data.length, 2);
+    assert.equal(journey.activity_data.length, 4);
   });
 
   it('refuses a scenario of another representative and calls without a session', async () => {
@@ -65,7 +65,7 @@ describe('requested scenarios and channels', () => {
   it('answers the journey and dashboard GETs', async () => {
     const activity = (await call('resourceJourneyPlan/getActivityDetailsForFLSMAndPSR?dscenario_id=43', null, { method: 'GET' })).body;
     // The standard journeys of the journey scenario: one per segment and product.
-    assert.deepEqual(activity.data.activitys.map((a) => `${a.segment}${a.product_id}`), ['A11', 'B11', 'A12', 'B12', 'C12']);
+    assert.deepEqual(activity.data.activitys.map((a) => `${a.segment}${a.product_id}`), ['A11', 'A12', 'B11', 'B12', 'C11', 'C12']);
     const folder = (await call('resourceJourneyPlan/getJourneyImageDirective', null, { method: 'GET' })).body;
     assert.equal(folder.data.journey_image_folder, 'resource-channel-images');
     const counts = (await call('territoryManagement/getTmOccpValidationsDetails', null, { method: 'GET' })).body.data;

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 
 import { clearTypes } from '#/data/clearing';
 import { getDatabase, type Database } from '#/data/database';
@@ -35,8 +36,8 @@ function renderForm() {
   return render(
     <NavigationContainer>
       <Stack.Navigator>
-        <Stack.Screen name="Doctors" component={Doctors} />
-        <Stack.Screen name="Drafts" component={Doctors} />
+        <Stack.Screen name="Doctors" component={Doctors as ComponentType<object>} />
+        <Stack.Screen name="Drafts" component={Doctors as ComponentType<object>} />
       </Stack.Navigator>
     </NavigationContainer>,
   );

@@ -6,6 +6,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
+import type { DoctorsRoutes, ScreenProps } from '#/app/routes';
+
 import { accountFields, accountName, checkAccountForm, joinSurveyIds, PARENT_FIELD, type OfferedSurvey } from './accountForm';
 import { AccountFormFields } from './AccountFormFields';
 import { LoadingOverlay } from './LoadingOverlay';
@@ -34,7 +36,7 @@ const SAVE_AS_DRAFT = 1;
 
 const failure = (site: number, method_name: string) => ({ prefix: '-iOS-', area: 2, site, method_name, controller_name: 'Doctors' });
 
-export default function Doctors({ navigation }: { navigation: AccountScreenNavigation }) {
+export default function Doctors({ navigation }: ScreenProps<DoctorsRoutes, 'Doctors'>) {
   const auth = useContext(AuthContext);
   // The configuration lists and the representative are read once, when the screen is created.
   const [config] = useState(() => ({

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 
 import { clearTypes } from '#/data/clearing';
 import { getDatabase, type Database } from '#/data/database';
@@ -39,9 +40,9 @@ function renderDrafts() {
   return render(
     <NavigationContainer>
       <Stack.Navigator initialRouteName="Drafts">
-        <Stack.Screen name="Drafts" component={Drafts} />
-        <Stack.Screen name="EditDrafts" component={EditDrafts} />
-        <Stack.Screen name="Doctors" component={Drafts} />
+        <Stack.Screen name="Drafts" component={Drafts as ComponentType<object>} />
+        <Stack.Screen name="EditDrafts" component={EditDrafts as ComponentType<object>} />
+        <Stack.Screen name="Doctors" component={Drafts as ComponentType<object>} />
       </Stack.Navigator>
     </NavigationContainer>,
   );

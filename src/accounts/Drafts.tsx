@@ -6,6 +6,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useContext, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { DoctorsRoutes, ScreenProps } from '#/app/routes';
+
 import { missingMandatory, splitSurveyIds } from './accountForm';
 import type { AccountScreenNavigation } from './Doctors';
 import { LoadingOverlay } from './LoadingOverlay';
@@ -38,7 +40,7 @@ export function draftMatches(draft: Draft, keys: readonly string[], search: stri
   });
 }
 
-export default function Drafts({ navigation }: { navigation: AccountScreenNavigation }) {
+export default function Drafts({ navigation }: ScreenProps<DoctorsRoutes, 'Drafts'>) {
   const auth = useContext(AuthContext);
   const [state, setState] = useState<DraftsState>({ showContent: false, uniq_account_id: '', surveyNames: {}, drafts: [], visible: false });
   const changeStates = useCallback((patch: Partial<DraftsState>) => setState((s) => ({ ...s, ...patch })), []);

@@ -5,6 +5,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
+import type { DoctorsRoutes, ScreenProps } from '#/app/routes';
+
 import { accountFields, accountName, checkAccountForm, joinSurveyIds, PARENT_FIELD, splitSurveyIds, valuesFromDraft, type OfferedSurvey } from './accountForm';
 import { AccountFormFields } from './AccountFormFields';
 import type { AccountScreenNavigation } from './Doctors';
@@ -22,7 +24,7 @@ type EditDraftsState = { survey: OfferedSurvey[] };
 
 const failure = (site: number, method_name: string) => ({ prefix: '-iOS-', area: 7, site, method_name, controller_name: 'EditDrafts' });
 
-export default function EditDrafts({ navigation, route }: { navigation: AccountScreenNavigation; route: { params?: { data?: Draft } } }) {
+export default function EditDrafts({ navigation, route }: ScreenProps<DoctorsRoutes, 'EditDrafts'>) {
   const draft = route.params?.data;
   const [config] = useState(() => ({
     accountRequiredFields: configuredFields('app_acc_required_fields'),

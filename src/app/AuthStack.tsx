@@ -6,10 +6,11 @@ import { global_store } from '#/data/store';
 import { readStoredLanguage } from '#/i18n/appLanguage';
 import { loginStrings } from '#/i18n/loginStrings';
 
+import type { AuthRoutes } from './routes';
 import { screens } from './screens';
 import { bareOptions, modalOptions } from './stackOptions';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<AuthRoutes>();
 
 /** The signed-out screens take the stored language, else the login catalogue's own. */
 export async function setLocalData(): Promise<void> {

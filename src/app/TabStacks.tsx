@@ -1,26 +1,32 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { memo } from 'react';
 
+import type { DoctorsRoutes, ProfileRoutes, ReportsRoutes, SurveyRoutes, ValidationsRoutes } from './routes';
 import { screens } from './screens';
 import { cardOptions, modalOptions, TabStackFrame } from './stackOptions';
 import { reportsFirstRoute, validationsFirstRoute, type AdditionalSettings, type ReportTabParams, type ValidationTabParams } from './tabRules';
 
-const Stack = createNativeStackNavigator();
+// One navigator per tab, each typed with its route table.
+const SurveyStack = createNativeStackNavigator<SurveyRoutes>();
+const DoctorsStack = createNativeStackNavigator<DoctorsRoutes>();
+const ReportsStack = createNativeStackNavigator<ReportsRoutes>();
+const ValidationsStack = createNativeStackNavigator<ValidationsRoutes>();
+const ProfileStack = createNativeStackNavigator<ProfileRoutes>();
 
 export function SurveyTabs() {
   return (
     <TabStackFrame>
-      <Stack.Navigator initialRouteName="Surveys" screenOptions={cardOptions}>
-        <Stack.Screen name="Surveys" component={screens.Surveys} />
-        <Stack.Screen name="AccountList" component={screens.AccountList} />
-        <Stack.Screen name="QuestionTree" component={screens.QuestionTree} />
-        <Stack.Screen name="QuestionList" component={screens.QuestionList} />
-        <Stack.Screen name="QuestionListAgGrid" component={screens.QuestionListAgGrid} />
-        <Stack.Screen name="Notifications" component={screens.Notifications} />
-        <Stack.Screen name="CustomerDetails" component={screens.CustomerDetails} options={modalOptions} />
-        <Stack.Screen name="CustomerDetailsAgGrid" component={screens.CustomerDetailsAgGrid} options={modalOptions} />
-        <Stack.Screen name="SurveyNotes" component={screens.SurveyNotes} options={modalOptions} />
-      </Stack.Navigator>
+      <SurveyStack.Navigator initialRouteName="Surveys" screenOptions={cardOptions}>
+        <SurveyStack.Screen name="Surveys" component={screens.Surveys} />
+        <SurveyStack.Screen name="AccountList" component={screens.AccountList} />
+        <SurveyStack.Screen name="QuestionTree" component={screens.QuestionTree} />
+        <SurveyStack.Screen name="QuestionList" component={screens.QuestionList} />
+        <SurveyStack.Screen name="QuestionListAgGrid" component={screens.QuestionListAgGrid} />
+        <SurveyStack.Screen name="Notifications" component={screens.Notifications} />
+        <SurveyStack.Screen name="CustomerDetails" component={screens.CustomerDetails} options={modalOptions} />
+        <SurveyStack.Screen name="CustomerDetailsAgGrid" component={screens.CustomerDetailsAgGrid} options={modalOptions} />
+        <SurveyStack.Screen name="SurveyNotes" component={screens.SurveyNotes} options={modalOptions} />
+      </SurveyStack.Navigator>
     </TabStackFrame>
   );
 }
@@ -28,12 +34,12 @@ export function SurveyTabs() {
 export function DoctorsTabs() {
   return (
     <TabStackFrame>
-      <Stack.Navigator initialRouteName="Doctors" screenOptions={cardOptions}>
-        <Stack.Screen name="Doctors" component={screens.Doctors} />
-        <Stack.Screen name="Drafts" component={screens.Drafts} />
-        <Stack.Screen name="EditDrafts" component={screens.EditDrafts} />
-        <Stack.Screen name="Notifications" component={screens.Notifications} />
-      </Stack.Navigator>
+      <DoctorsStack.Navigator initialRouteName="Doctors" screenOptions={cardOptions}>
+        <DoctorsStack.Screen name="Doctors" component={screens.Doctors} />
+        <DoctorsStack.Screen name="Drafts" component={screens.Drafts} />
+        <DoctorsStack.Screen name="EditDrafts" component={screens.EditDrafts} />
+        <DoctorsStack.Screen name="Notifications" component={screens.Notifications} />
+      </DoctorsStack.Navigator>
     </TabStackFrame>
   );
 }
@@ -48,15 +54,15 @@ export const ReportsTabs = memo(function ReportsTabs({ additionalSettings }: { a
   };
   return (
     <TabStackFrame>
-      <Stack.Navigator initialRouteName={first} screenOptions={cardOptions}>
+      <ReportsStack.Navigator initialRouteName={first} screenOptions={cardOptions}>
         {first === 'TargetReportDashboard' ? (
-          <Stack.Screen name="TargetReportDashboard" component={screens.TargetReportDashboard} options={{ title: 'Reports' }} initialParams={params} />
+          <ReportsStack.Screen name="TargetReportDashboard" component={screens.TargetReportDashboard} options={{ title: 'Reports' }} initialParams={params} />
         ) : null}
-        <Stack.Screen name="Reports" component={screens.Reports} initialParams={params} />
-        <Stack.Screen name="TargetReport" component={screens.TargetReport} options={{ title: 'Target Report' }} />
-        <Stack.Screen name="IncentiveReport" component={screens.IncentiveReport} options={{ title: 'Incentive Report' }} />
-        <Stack.Screen name="Notifications" component={screens.Notifications} />
-      </Stack.Navigator>
+        <ReportsStack.Screen name="Reports" component={screens.Reports} initialParams={params} />
+        <ReportsStack.Screen name="TargetReport" component={screens.TargetReport} options={{ title: 'Target Report' }} />
+        <ReportsStack.Screen name="IncentiveReport" component={screens.IncentiveReport} options={{ title: 'Incentive Report' }} />
+        <ReportsStack.Screen name="Notifications" component={screens.Notifications} />
+      </ReportsStack.Navigator>
     </TabStackFrame>
   );
 });
@@ -65,21 +71,21 @@ export const ValidationsTabs = memo(function ValidationsTabs({ showValidationDas
   const params: ValidationTabParams = { showValidationDashboard };
   return (
     <TabStackFrame>
-      <Stack.Navigator initialRouteName={validationsFirstRoute(showValidationDashboard)} screenOptions={cardOptions}>
+      <ValidationsStack.Navigator initialRouteName={validationsFirstRoute(showValidationDashboard)} screenOptions={cardOptions}>
         {showValidationDashboard ? (
-          <Stack.Screen name="ValidationDashboard" component={screens.ValidationDashboard} initialParams={params} />
+          <ValidationsStack.Screen name="ValidationDashboard" component={screens.ValidationDashboard} initialParams={params} />
         ) : null}
-        <Stack.Screen name="Validations" component={screens.Validations} initialParams={params} />
-        <Stack.Screen name="ValidationCustomers" component={screens.ValidationCustomers} />
-        <Stack.Screen name="ValidationCustomerAgGrid" component={screens.ValidationCustomerAgGrid} />
-        <Stack.Screen name="JourneyValidationCustomerAgGrid" component={screens.JourneyValidationCustomerAgGrid} />
-        <Stack.Screen name="Notifications" component={screens.Notifications} />
-        <Stack.Screen name="TerritoryList" component={screens.TerritoryList} />
-        <Stack.Screen name="TMAccountList" component={screens.TMAccountList} />
-        <Stack.Screen name="TMAccountLibrary" component={screens.TMAccountLibrary} />
-        <Stack.Screen name="AddAccountsTM" component={screens.AddAccountsTM} />
-        <Stack.Screen name="CustomerDetailsValidation" component={screens.CustomerDetailsValidation} options={modalOptions} />
-      </Stack.Navigator>
+        <ValidationsStack.Screen name="Validations" component={screens.Validations} initialParams={params} />
+        <ValidationsStack.Screen name="ValidationCustomers" component={screens.ValidationCustomers} />
+        <ValidationsStack.Screen name="ValidationCustomerAgGrid" component={screens.ValidationCustomerAgGrid} />
+        <ValidationsStack.Screen name="JourneyValidationCustomerAgGrid" component={screens.JourneyValidationCustomerAgGrid} />
+        <ValidationsStack.Screen name="Notifications" component={screens.Notifications} />
+        <ValidationsStack.Screen name="TerritoryList" component={screens.TerritoryList} />
+        <ValidationsStack.Screen name="TMAccountList" component={screens.TMAccountList} />
+        <ValidationsStack.Screen name="TMAccountLibrary" component={screens.TMAccountLibrary} />
+        <ValidationsStack.Screen name="AddAccountsTM" component={screens.AddAccountsTM} />
+        <ValidationsStack.Screen name="CustomerDetailsValidation" component={screens.CustomerDetailsValidation} options={modalOptions} />
+      </ValidationsStack.Navigator>
     </TabStackFrame>
   );
 });
@@ -87,14 +93,14 @@ export const ValidationsTabs = memo(function ValidationsTabs({ showValidationDas
 export function ProfileTabs() {
   return (
     <TabStackFrame>
-      <Stack.Navigator initialRouteName="Profile" screenOptions={cardOptions}>
-        <Stack.Screen name="Profile" component={screens.Profile} />
-        <Stack.Screen name="Updatepassword" component={screens.Updatepassword} />
-        <Stack.Screen name="Help" component={screens.Help} />
-        <Stack.Screen name="Notifications" component={screens.Notifications} />
-        <Stack.Screen name="Passwordhint" component={screens.Passwordhint} options={modalOptions} />
-        <Stack.Screen name="Terms" component={screens.Terms} options={modalOptions} />
-      </Stack.Navigator>
+      <ProfileStack.Navigator initialRouteName="Profile" screenOptions={cardOptions}>
+        <ProfileStack.Screen name="Profile" component={screens.Profile} />
+        <ProfileStack.Screen name="Updatepassword" component={screens.Updatepassword} />
+        <ProfileStack.Screen name="Help" component={screens.Help} />
+        <ProfileStack.Screen name="Notifications" component={screens.Notifications} />
+        <ProfileStack.Screen name="Passwordhint" component={screens.Passwordhint} options={modalOptions} />
+        <ProfileStack.Screen name="Terms" component={screens.Terms} options={modalOptions} />
+      </ProfileStack.Navigator>
     </TabStackFrame>
   );
 }

@@ -38,8 +38,9 @@ import TMAccountLibrary from '#/territory/TMAccountLibrary';
 import TMAccountList from '#/territory/TMAccountList';
 
 import { Placeholder } from './Placeholder';
+import type { AuthRoutes, DoctorsRoutes, ProfileRoutes, ReportsRoutes, SurveyRoutes, ValidationsRoutes } from './routes';
 
-/** A screen as a stack registers it; each screen types its own route parameters. */
+/** A screen as a stack registers it; the screen takes its props from the route table (routes.ts). */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ScreenComponent = ComponentType<any>;
 
@@ -47,16 +48,7 @@ export type ScreenComponent = ComponentType<any>;
 // import it above and change its one line. A route in several stacks (Notifications, Updatepassword, Terms,
 // Passwordhint) shows the same screen in each.
 /** Every route name of the signed-out stack and the five tab stacks. */
-export type RouteName =
-  | 'Login' | 'LoginNext' | 'Forgetpassword' | 'PasswordSentToMail' | 'Updatepassword' | 'Terms' | 'Passwordhint'
-  | 'Surveys' | 'AccountList' | 'QuestionTree' | 'QuestionList' | 'QuestionListAgGrid' | 'Notifications'
-  | 'CustomerDetails' | 'CustomerDetailsAgGrid' | 'SurveyNotes'
-  | 'Doctors' | 'Drafts' | 'EditDrafts'
-  | 'TargetReportDashboard' | 'Reports' | 'TargetReport' | 'IncentiveReport'
-  | 'ValidationDashboard' | 'Validations' | 'ValidationCustomers' | 'ValidationCustomerAgGrid'
-  | 'JourneyValidationCustomerAgGrid' | 'TerritoryList' | 'TMAccountList' | 'TMAccountLibrary' | 'AddAccountsTM'
-  | 'CustomerDetailsValidation'
-  | 'Profile' | 'Help';
+export type RouteName = keyof (AuthRoutes & SurveyRoutes & DoctorsRoutes & ReportsRoutes & ValidationsRoutes & ProfileRoutes);
 
 export const screens: Record<RouteName, ScreenComponent> = {
   // Signed-out stack

@@ -4,6 +4,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { AuthRoutes, ScreenProps } from '#/app/routes';
 import { loginStrings } from '#/i18n/loginStrings';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { checkUser, requestPasswordReset } from '#/services/directory';
@@ -24,7 +25,7 @@ type State = {
   errorMessageText: string | false;
 };
 
-export default function Forgetpassword({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+export default function Forgetpassword({ navigation }: ScreenProps<AuthRoutes, 'Forgetpassword'>) {
   const { screenWidth, screenHeight } = useMeasuredWindow();
   const [state, setState] = useState<State>({
     isloading: false, username: '', quorbin_username: '', EmailValid: false, isExist: false, QuorbinUsernameValid: false,

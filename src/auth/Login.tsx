@@ -4,6 +4,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { AuthRoutes, ScreenProps } from '#/app/routes';
 import { loginStrings } from '#/i18n/loginStrings';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { checkUser } from '#/services/directory';
@@ -18,7 +19,7 @@ export type LoginNextParams = { username: string; isExist: unknown };
 
 type State = { isloading: boolean; username: string; EmailValid: boolean; errorMessageText: string | false };
 
-export default function Login({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+export default function Login({ navigation }: ScreenProps<AuthRoutes, 'Login'>) {
   const { screenWidth, screenHeight } = useMeasuredWindow();
   const [state, setState] = useState<State>({ isloading: false, username: '', EmailValid: false, errorMessageText: false });
   const change = (part: Partial<State>) => setState((s) => ({ ...s, ...part }));

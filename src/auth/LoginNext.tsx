@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '#/app/AuthContext';
+import type { AuthRoutes, ScreenProps } from '#/app/routes';
 import { buildSettings } from '#/buildSettings';
 import { loginStrings } from '#/i18n/loginStrings';
 import { alert } from '#/platform/alert';
@@ -51,7 +52,7 @@ export function unsentWorkMessage(unsent: UnsentWork): string {
     .replace('{territory}', String(unsent.territory));
 }
 
-export default function LoginNext({ navigation, route }: { navigation: NavigationProp<ParamListBase>; route: RouteProp<ParamListBase> }) {
+export default function LoginNext({ navigation, route }: ScreenProps<AuthRoutes, 'LoginNext'>) {
   const params = (route.params ?? {}) as Partial<LoginNextParams>;
   const username = params.username ?? '';
   const isExist = params.isExist;

@@ -2,11 +2,12 @@
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { AuthRoutes, ScreenProps } from '#/app/routes';
 import { loginStrings } from '#/i18n/loginStrings';
 
 import { AuthBackground, AuthButton, AuthFoot, authStyles, ProductLogo, useMeasuredWindow } from './AuthScreenParts';
 
-export default function PasswordSentToMail({ navigation, route }: { navigation: NavigationProp<ParamListBase>; route: RouteProp<ParamListBase> }) {
+export default function PasswordSentToMail({ navigation, route }: ScreenProps<AuthRoutes, 'PasswordSentToMail'>) {
   const { username = '' } = (route.params ?? {}) as { username?: string };
   const { screenWidth, screenHeight } = useMeasuredWindow();
   const text = (key: 'help_is_on_way_1' | 'help_is_on_way_2' | 'help_is_on_way_3' | 'help_is_on_way_4') => loginStrings.get('forget_password', key);

@@ -4,6 +4,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { SharedScreenProps } from '#/app/routes';
 import { loginStrings } from '#/i18n/loginStrings';
 
 import { InfoModalFrame, infoStyles } from './InfoModalFrame';
@@ -19,7 +20,7 @@ const ROWS: [ReactNode, HintKey][] = [
   [null, 'password_hint_7'],
 ];
 
-export default function Passwordhint({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+export default function Passwordhint({ navigation }: SharedScreenProps<'Passwordhint'>) {
   return (
     <InfoModalFrame title={loginStrings.get('update_password', 'password_hint')} onClose={() => navigation.goBack()}>
       <Text style={[infoStyles.text, styles.intro]}>{loginStrings.get('update_password', 'password_hint_1')}</Text>

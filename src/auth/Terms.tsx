@@ -2,6 +2,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { Text } from 'react-native';
 
+import type { SharedScreenProps } from '#/app/routes';
 import { buildSettings } from '#/buildSettings';
 import { loginStrings } from '#/i18n/loginStrings';
 import { openEmail, openLink } from '#/platform/links/links';
@@ -17,7 +18,7 @@ export function contactDetails(termsContact: string): { phone: string; email: st
   return { phone: lines[5] ?? '', email: lines[6] ?? '', web: lines[7] ?? '' };
 }
 
-export default function Terms({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+export default function Terms({ navigation }: SharedScreenProps<'Terms'>) {
   const login = (key: Parameters<typeof loginStrings.get<'login'>>[1]) => loginStrings.get('login', key);
   const { phone, email, web } = contactDetails(buildSettings.termsContact);
   return (

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '#/app/AuthContext';
+import type { UpdatepasswordProps } from '#/app/routes';
 import { loginStrings } from '#/i18n/loginStrings';
 import { deviceInfo } from '#/platform/device/device';
 
@@ -24,7 +25,7 @@ type State = {
   successMessageText: string | false;
 };
 
-export default function Updatepassword({ navigation, route }: { navigation: NavigationProp<ParamListBase>; route: RouteProp<ParamListBase> }) {
+export default function Updatepassword({ navigation, route }: UpdatepasswordProps) {
   const params = (route.params ?? {}) as PasswordChangeParams;
   const newUser = params.new_user === true;
   const auth = useAuth();

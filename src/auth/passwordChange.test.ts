@@ -1,12 +1,12 @@
 import { buildSettings } from '#/buildSettings';
 import { getDatabase, type Database } from '#/data/database';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import { changePassword, checkPasswordFields, downloadAfterChange, type PasswordChangeParams } from './passwordChange';
 import { signInChain } from './signInChain';
 import { EMPTY_REGISTRATION } from './signInLocal';
 
-useNodeFetch();
+withNodeFetch();
 
 const PASSWORD = 'Demo@2468';
 const NEW_PASSWORD = 'Fresh#Start9';

@@ -2,12 +2,12 @@ import { buildSettings } from '#/buildSettings';
 import { getDatabase, type Database, type TypeName } from '#/data/database';
 import { objectTypes } from '#/data/schema';
 import { loadSessionRecord, saveSessionRecord } from '#/data/session';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import { signInChain, type SignInInput } from './signInChain';
 import { EMPTY_REGISTRATION } from './signInLocal';
 
-useNodeFetch();
+withNodeFetch();
 
 const ANNA = 'anna.berg@demo-health.example';
 const FIELD_TEAM = 'field.team@demo-health.example';

@@ -52,3 +52,15 @@ export async function nextTerritoryRowId(tx: Transaction, typeName: TerritoryRow
 
 /** Keys built from server ids by writing them one after another. */
 export const concatenatedKey = (...ids: (number | string)[]) => Number(ids.map(String).join(''));
+
+/**
+ * One whole-number key for a pair of server ids that no other pair shares (the digits of two ids written one
+ * after the other do: 1 and 23 give the key of 12 and 3). Szudzik's pairing; ids must be whole numbers of 0 or
+ * more, and a pair too large for an exact key is refused rather than given a key that might be taken.
+ */
+export function pairKey(first: number, second: number): number {
+  if (!Number.isSafeInteger(first) || !Number.isSafeInteger(second) || first < 0 || second < 0) throw new Error(`no key for the ids ${first} and ${second}`);
+  const key = first >= second ? first * first + first + second : first + second * second;
+  if (!Number.isSafeInteger(key)) throw new Error(`the ids ${first} and ${second} are too large for one key`);
+  return key;
+}

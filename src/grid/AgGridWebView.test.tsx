@@ -1,36 +1,22 @@
 import { act, render } from '@testing-library/react-native';
 
-import type { PageWebViewProps } from '#/platform/webview/webview.types';
-
 import { createRef } from 'react';
+
+import { shownView } from '#test/webViewStandIn';
 
 import { AgGridWebView, type AgGridWebViewProps, type GridPageHandle } from './AgGridWebView';
 import type { PageSource } from './gridHostPage';
 
-// The native web view cannot run under jest: this one records what the host asks of it.
-const mockView = { sent: [] as object[], injected: [] as string[], loads: [] as string[], props: undefined as PageWebViewProps | undefined };
-jest.mock('#/platform/webview/webview', () => {
-  const { useEffect, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  return {
-    pageAssetBase: 'file:///android_asset/',
-    PageWebView(props: PageWebViewProps) {
-      mockView.props = props;
-      useImperativeHandle(props.ref, () => ({ send: (message: object) => void mockView.sent.push(message), injectJavaScript: (script: string) => void mockView.injected.push(script) }), []);
-      useEffect(() => void mockView.loads.push(props.html), [props.html]);
-      return null;
-    },
-  };
-});
+jest.mock('#/platform/webview/webview', () => jest.requireActual('#test/webViewStandIn'));
 
 const base: AgGridWebViewProps = { scriptData: '<script>var page = 1;</script>', onCallback: () => undefined };
 
 /** The calls of the legacy page's functions that the host's messages make, as text. */
-const calls = () => (mockView.sent as { kind: string; value?: unknown }[]).map((m) => `${m.kind}(${'value' in m ? JSON.stringify(m.value) : ''})`);
+const calls = () => (shownView.sent as { kind: string; value?: unknown }[]).map((m) => `${m.kind}(${'value' in m ? JSON.stringify(m.value) : ''})`);
 
 beforeEach(() => {
-  mockView.sent = [];
-  mockView.injected = [];
-  mockView.loads = [];
+  shownView.sent = [];
+  shownView.loads = [];
 });
 
 describe('AgGridWebView watchers', () => {
@@ -60,10 +46,10 @@ describe('AgGridWebView watchers', () => {
     ['null', null],
   ])('updateData2 is not called when the flag turns %s, and is when it turns true again', (_, off) => {
     const view = render(<AgGridWebView {...base} onWebViewMessagePostQuestionList1={{}} onWebViewMessagePostQuestionList2 />);
-    mockView.sent = [];
+    shownView.sent = [];
     view.rerender(<AgGridWebView {...base} onWebViewMessagePostQuestionList1={{}} onWebViewMessagePostQuestionList2={off} />);
     expect(calls().filter((s) => s.startsWith('updateData2'))).toEqual([]);
-    mockView.sent = [];
+    shownView.sent = [];
     const flags = {};
     view.rerender(<AgGridWebView {...base} onWebViewMessagePostQuestionList1={flags} onWebViewMessagePostQuestionList2={off} />);
     view.rerender(<AgGridWebView {...base} onWebViewMessagePostQuestionList1={flags} onWebViewMessagePostQuestionList2 />);
@@ -72,7 +58,7 @@ describe('AgGridWebView watchers', () => {
 
   it('validation value: null sends nothing, an empty list and a whole bridge_message are sent as they are', () => {
     const view = render(<AgGridWebView {...base} onWebViewMessagePostValidation={[]} />);
-    mockView.sent = [];
+    shownView.sent = [];
     view.rerender(<AgGridWebView {...base} onWebViewMessagePostValidation={null} />);
     expect(calls()).toEqual([]);
     view.rerender(<AgGridWebView {...base} onWebViewMessagePostValidation={[]} />);
@@ -83,7 +69,7 @@ describe('AgGridWebView watchers', () => {
 
   it('runs the watchers of one render in their fixed order', () => {
     const view = render(<AgGridWebView {...base} onWebViewMessagePostQuestionList1={{}} onWebViewMessagePostValidation={[]} />);
-    mockView.sent = [];
+    shownView.sent = [];
     view.rerender(
       <AgGridWebView {...base} onWebViewMessagePostQuestionList1={{ a: 1 }} onWebViewMessagePostQuestionList2={1} onWebViewMessagePostValidation={[2]} />,
     );
@@ -96,11 +82,11 @@ describe('AgGridWebView document and messages', () => {
     const flags = {};
     const view = render(<AgGridWebView {...base} onWebViewMessagePostQuestionList1={flags} />);
     view.rerender(<AgGridWebView {...base} scriptData={'<script>var page = 1;</script>'} onWebViewMessagePostQuestionList1={flags} />);
-    expect(mockView.loads).toHaveLength(1);
-    mockView.sent = [];
+    expect(shownView.loads).toHaveLength(1);
+    shownView.sent = [];
     view.rerender(<AgGridWebView {...base} scriptData={'<script>var page = 2;</script>'} onWebViewMessagePostQuestionList1={flags} />);
-    expect(mockView.loads).toHaveLength(2);
-    expect(mockView.loads[1]).toContain('var page = 2;');
+    expect(shownView.loads).toHaveLength(2);
+    expect(shownView.loads[1]).toContain('var page = 2;');
     expect(calls()).toEqual([]);
   });
 
@@ -111,9 +97,9 @@ describe('AgGridWebView document and messages', () => {
     const view = render(<AgGridWebView {...base} onCallback={first} />);
     view.rerender(<AgGridWebView {...base} onCallback={latest} />);
     act(() => {
-      mockView.props?.onMessage('{"type":"a","payload":[1]}');
-      mockView.props?.onMessage('not json');
-      mockView.props?.onMessage('{"type":"b","payload":""}');
+      shownView.props?.onMessage('{"type":"a","payload":[1]}');
+      shownView.props?.onMessage('not json');
+      shownView.props?.onMessage('{"type":"b","payload":""}');
     });
     expect(first).not.toHaveBeenCalled();
     expect(latest.mock.calls).toEqual([[{ type: 'a', payload: [1] }], [{ type: 'b', payload: '' }]]);
@@ -129,17 +115,17 @@ describe('AgGridWebView with a page module', () => {
     const texts: string[] = [];
     const handle = createRef<GridPageHandle>();
     const view = render(<AgGridWebView ref={handle} page={page} onPageMessage={(t) => texts.push(t)} onWebViewMessagePostQuestionList1={{}} />);
-    expect(mockView.loads[0]).toContain('<script src="file:///android_asset/grid/pages/surveyGrid.js"></script>');
-    expect(mockView.loads[0]).not.toContain('legacyCalls');
+    expect(shownView.loads[0]).toContain('<script src="file:///android_asset/grid/pages/surveyGrid.js"></script>');
+    expect(shownView.loads[0]).not.toContain('legacyCalls');
     // The watchers belong to the pages written as script text.
-    expect(mockView.sent).toEqual([]);
-    act(() => mockView.props?.onMessage('{"kind":"anything"}'));
+    expect(shownView.sent).toEqual([]);
+    act(() => shownView.props?.onMessage('{"kind":"anything"}'));
     expect(texts).toEqual(['{"kind":"anything"}']);
     handle.current?.send({ kind: 'endEditing' });
-    expect(mockView.sent).toEqual([{ kind: 'endEditing' }]);
+    expect(shownView.sent).toEqual([{ kind: 'endEditing' }]);
     view.rerender(<AgGridWebView ref={handle} page={page} onPageMessage={() => undefined} />);
-    expect(mockView.loads).toHaveLength(1);
+    expect(shownView.loads).toHaveLength(1);
     view.rerender(<AgGridWebView ref={handle} page={{ ...page, data: { rows: [] } }} onPageMessage={() => undefined} />);
-    expect(mockView.loads).toHaveLength(2);
+    expect(shownView.loads).toHaveLength(2);
   });
 });

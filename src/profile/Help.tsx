@@ -4,6 +4,7 @@ import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { ProfileRoutes, ScreenProps } from '#/app/routes';
 import { buildSettings } from '#/buildSettings';
 import { global_store } from '#/data/store';
 import { openEmail, openLink } from '#/platform/links/links';
@@ -19,7 +20,7 @@ const REMEASURE_DELAY_MS = 500;
 
 type State = { que_id: number | undefined; width: number; height: number };
 
-export default function Help({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+export default function Help({ navigation }: ScreenProps<ProfileRoutes, 'Help'>) {
   const [state, setState] = useState<State>({ que_id: undefined, width: 0, height: 0 });
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const mounted = useRef(true);

@@ -16,8 +16,9 @@ import { keyValue } from '#/platform/keyValue';
 import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
 import { ToastHost } from '#/platform/toast';
 import { errorReportsSettled } from '#/services/errorReport';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
 import { syncSettled } from '#/services/sync';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
+import { setAppAuthContext } from '#/services/logout';
 
 import Profile, { representativeName } from './Profile';
 
@@ -25,7 +26,7 @@ import Profile, { representativeName } from './Profile';
 // cannot be drawn here.
 jest.mock('#/platform/alert', () => jest.requireActual('#/platform/alert/index.web'));
 
-useNodeFetch();
+withNodeFetch();
 
 const EN = {
   about_you: 'About you', about_company: 'About the company', about_halvik: 'About the app', network_status: 'Network status',
@@ -86,6 +87,7 @@ function StandIn({ route }: { route: { name: string; params?: unknown } }) {
 
 function renderProfile(auth = testAuth()) {
   const Stack = createNativeStackNavigator();
+  setAppAuthContext(auth);
   render(
     <AuthContext.Provider value={auth}>
       <NavigationContainer>

@@ -7,6 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions
 import { Dropdown } from 'react-native-element-dropdown';
 
 import { useAuth } from '#/app/AuthContext';
+import type { ProfileRoutes, ScreenProps } from '#/app/routes';
 import { WaitingOverlay } from '#/auth/AuthScreenParts';
 import type { PasswordChangeParams } from '#/auth/passwordChange';
 import type { Row } from '#/data/database';
@@ -15,7 +16,6 @@ import { alert } from '#/platform/alert';
 import { deviceInfo } from '#/platform/device/device';
 import { logoutData } from '#/platform/logoutData/logoutData';
 import { reachability } from '#/platform/netinfo/netinfo';
-import { LogoutUnauthorized } from '#/services/logout';
 import { OnSync } from '#/services/sync';
 
 import { reportFailure, showMessage, text } from './feedback';
@@ -36,7 +36,7 @@ export function representativeName(row: Pick<Representative, 'full_name' | 'firs
 
 const report = (error: unknown, site: number, method_name: string) => reportFailure(error, { area: 6, site, method_name, controller_name: 'Profile' });
 
-export default function Profile({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+export default function Profile({ navigation }: ScreenProps<ProfileRoutes, 'Profile'>) {
   const auth = useAuth();
   const { width } = useWindowDimensions();
   const wide = width >= 600;
@@ -128,8 +128,7 @@ export default function Profile({ navigation }: { navigation: NavigationProp<Par
       return;
     }
     await logoutData.forget().catch((error: unknown) => console.warn('tenant data not removed at logout', { error: String(error) }));
-    if (outcome === 'expired') LogoutUnauthorized(authRef.current);
-    else clearStorage();
+    if (outcome !== 'expired') clearStorage();
   };
 
   const Logout = async () => {

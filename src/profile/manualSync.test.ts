@@ -5,13 +5,14 @@ import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { errorReportsSettled } from '#/services/errorReport';
 import { loadFullRead } from '#/services/load';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
 import { syncSettled } from '#/services/sync';
 import { postFullRead } from '#/services/syncApi';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
+import { setAppAuthContext } from '#/services/logout';
 
 import { OnSyncFromProfile, type ManualSyncScreen } from './manualSync';
 
-useNodeFetch();
+withNodeFetch();
 
 const TEST_USER = 'test.user@demo-health.example';
 
@@ -193,6 +194,7 @@ describe('OnSyncFromProfile', () => {
     const before = await count('survey_status_modular');
     await sandbox.control('fault', { path: 'representative/offline_read_login', kind: '401' });
     const auth = { signOut: jest.fn() };
+    setAppAuthContext(auth);
     const ui = screen();
     await OnSyncFromProfile(auth, ui);
     expect(auth.signOut).toHaveBeenCalledWith(stringsoflanguages.get('invalid_user'));

@@ -6,11 +6,11 @@ import { getDatabase } from '#/data/database';
 import { rewriteSessionRecordIfSchemaChanged } from '#/data/session';
 import { global_store } from '#/data/store';
 import { deviceInfo } from '#/platform/device/device';
-import { isExpiredReply, RequestFailed } from '#/services/api';
+import { isExpiredReply, RequestFailed, signOutIfExpired } from '#/services/api';
 import { refreshConfiguration } from '#/services/fullRead';
 import { setDownloadProgress } from '#/services/downloadProgress';
 import { startFullRead, streamFullRead, type LoadResult } from '#/services/load';
-import { LogoutUnauthorized, type SignOutContext } from '#/services/logout';
+import { type SignOutContext } from '#/services/logout';
 import { uploadPendingStatuses, type UploadOutcome } from '#/services/sync';
 
 import { reportFailure } from './feedback';
@@ -98,12 +98,13 @@ export async function getdataOfflineRead(session: ProfileSession, auth: Auth, sc
   } finally {
     setDownloadProgress(undefined);
   }
-  // A true-valued status marks a reply without data: nothing is cleared or loaded.
+  // A true-valued status marks a reply without data: nothing is cleared or loaded. An expired session signs out
+  // as for every tenant call.
   if (!result.loaded && result.reason === 'refused') {
-    if (!isExpiredReply(result.reply)) return endWithoutData(screen);
+    if (!isExpiredReply(result.reply) && result.httpStatus !== 401) return endWithoutData(screen);
     global_store.flag = true;
     screen.hideOverlay();
-    LogoutUnauthorized(auth);
+    signOutIfExpired({ httpStatus: result.httpStatus, reply: result.reply });
     return;
   }
   const configured = result.loaded && result.configuration !== undefined;

@@ -6,6 +6,7 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'r
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AuthContext } from '#/app/AuthContext';
+import type { ReportsRoutes, ScreenProps } from '#/app/routes';
 import { buildSettings } from '#/buildSettings';
 
 import { reportColors } from './colors';
@@ -27,7 +28,7 @@ const PAYOUT_DEBOUNCE_MS = 500;
 /** A deep copy of a record of plain values. */
 const copyOf = <T,>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
-export default function IncentiveReport({ navigation }: { navigation: ReportNavigation }) {
+export default function IncentiveReport({ navigation }: ScreenProps<ReportsRoutes, 'IncentiveReport'>) {
   const auth = useContext(AuthContext);
   const [screenState, setScreenState] = useState<ScreenState>({ isIncentiveDataLoading: true });
   const changeStatesIncentiveReport = useCallback((patch: Partial<ScreenState>) => setScreenState((s) => ({ ...s, ...patch })), []);

@@ -9,6 +9,7 @@ import { Dimensions, RefreshControl, ScrollView, StyleSheet, Text, View } from '
 import { Dropdown } from 'react-native-element-dropdown';
 
 import { AuthContext } from '#/app/AuthContext';
+import type { ReportsRoutes, ScreenProps } from '#/app/routes';
 import { isOn, type ReportTabParams } from '#/app/tabRules';
 import { global_store } from '#/data/store';
 import { OnSync } from '#/services/sync';
@@ -36,7 +37,7 @@ const LOAD_CHART_ERROR = 'Error in load chart, try again.';
 
 const failure = (site: number, method_name: string) => ({ prefix: '-iOS-', area: 5, site, method_name, controller_name: 'Reports' });
 
-export default function Reports({ navigation, route }: { navigation: ReportNavigation; route: { params?: ReportTabParams } }) {
+export default function Reports({ navigation, route }: ScreenProps<ReportsRoutes, 'Reports'>) {
   const auth = useContext(AuthContext);
   const params = route.params ?? {};
   const [state, setState] = useState<ReportsState>({

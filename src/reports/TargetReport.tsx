@@ -7,6 +7,7 @@ import { Image, ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View 
 import Svg, { Text as SvgText } from 'react-native-svg';
 
 import { AuthContext } from '#/app/AuthContext';
+import type { ReportsRoutes, ScreenProps } from '#/app/routes';
 import { buildSettings } from '#/buildSettings';
 
 import { BarChart, TooltipBox } from './BarChart';
@@ -35,7 +36,7 @@ type Tables = { overview: table_model; dataTrend: table_model; targetDetails: ta
 const emptyTables = (): Tables => ({ overview: emptyTable(), dataTrend: emptyTable(), targetDetails: emptyTable(), chart: [] });
 const detailsTable = (report: target_report_state) => (report.target_details_phased ? targetDetailsPhasedTable(report) : targetDetailsTable(report));
 
-export default function TargetReport({ navigation }: { navigation: ReportNavigation }) {
+export default function TargetReport({ navigation }: ScreenProps<ReportsRoutes, 'TargetReport'>) {
   const auth = useContext(AuthContext);
   const window = useWindowDimensions();
   const [screenState, setScreenState] = useState<ScreenState>({ isReportDataLoading: true });

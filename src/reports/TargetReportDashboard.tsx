@@ -4,6 +4,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import type { ReportsRoutes, ScreenProps } from '#/app/routes';
 import type { ReportTabParams } from '#/app/tabRules';
 import { isOn } from '#/app/tabRules';
 import incentiveImage from '#/images/incentive.png';
@@ -33,7 +34,7 @@ export function dashboardCards(params: ReportTabParams, navigation: Pick<ReportN
   return cards;
 }
 
-export default function TargetReportDashboard({ navigation, route }: { navigation: ReportNavigation; route: { params?: ReportTabParams } }) {
+export default function TargetReportDashboard({ navigation, route }: ScreenProps<ReportsRoutes, 'TargetReportDashboard'>) {
   const params = route.params ?? {};
 
   // Set once, when the dashboard is first shown; it has nothing to reload.

@@ -2,14 +2,13 @@
 // dashboard and the sync icon of the chart.
 
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet } from 'react-native';
 
-export type ReportNavigation = {
-  navigate(route: string, params?: object): void;
-  /** Back to a route of the stack below (pushed when it is not there). */
-  popTo(route: string): void;
-  setOptions(options: object): void;
-};
+import type { ReportsRoutes } from '#/app/routes';
+
+/** The navigation of any report screen. */
+export type ReportNavigation = NativeStackNavigationProp<ReportsRoutes>;
 
 export function BellButton({ navigation }: { navigation: ReportNavigation }) {
   return (

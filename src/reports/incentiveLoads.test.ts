@@ -1,7 +1,8 @@
 // The incentive report's reads and choices against the sandbox tenant.
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
+import { setAppAuthContext } from '#/services/logout';
 
 import { choosePeriod, fetchInitialData, handleTeamSelect, type IncentiveReportScreen } from './incentiveLoads';
 import { newIncentiveModel } from './incentiveModel';
@@ -11,7 +12,7 @@ const mockToast = jest.fn();
 jest.mock('#/platform/toast', () => ({ showToast: (...args: unknown[]) => mockToast(...args) }));
 jest.mock('#/services/errorReport', () => ({ ...jest.requireActual('#/services/errorReport'), StoreError: jest.fn() }));
 
-useNodeFetch();
+withNodeFetch();
 let sandbox: SandboxProcess;
 beforeAll(async () => {
   sandbox = await startSandboxProcess();
@@ -26,7 +27,9 @@ beforeEach(async () => {
 
 function openScreen(): IncentiveReportScreen & { loading: boolean[] } {
   const loading: boolean[] = [];
-  return { model: newIncentiveModel('default.png'), auth: { signOut: jest.fn() }, defaultLogo: 'default.png', loading, setLoading: (on) => loading.push(on), resetPanels: jest.fn() };
+  const auth = { signOut: jest.fn() };
+  setAppAuthContext(auth);
+  return { model: newIncentiveModel('default.png'), auth, defaultLogo: 'default.png', loading, setLoading: (on) => loading.push(on), resetPanels: jest.fn() };
 }
 
 const teamOf = async (screen: IncentiveReportScreen, period: string) => {

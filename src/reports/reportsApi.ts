@@ -3,7 +3,7 @@
 
 import { global_store } from '#/data/store';
 import { tenantGet } from '#/services/api';
-import { LogoutUnauthorized, type SignOutContext } from '#/services/logout';
+import { type SignOutContext } from '#/services/logout';
 
 /** A reply whose HTTP status is neither a success nor 401: the read failed. */
 export class ReportReplyFailed extends Error {
@@ -38,8 +38,9 @@ export function reportPath(path: string, params: [string, string | number | bool
 /** Reads one report call and returns the reply's `data` (undefined when it has none). */
 export async function readReport(pathAndQuery: string, auth: SignOutContext): Promise<unknown> {
   const { httpStatus, reply } = await tenantGet(global_store.storageData, pathAndQuery);
-  if (httpStatus === 401) LogoutUnauthorized(auth);
-  else if (httpStatus < 200 || httpStatus >= 300) throw new ReportReplyFailed(pathAndQuery, httpStatus);
-  else if (reply.status === false) throw new ReportReplyRefused(pathAndQuery, typeof reply.message === 'string' ? reply.message : '');
+  // On an expired session the request client has signed out; the reply is taken as it is.
+  if (httpStatus === 401) return reply.data;
+  if (httpStatus < 200 || httpStatus >= 300) throw new ReportReplyFailed(pathAndQuery, httpStatus);
+  if (reply.status === false) throw new ReportReplyRefused(pathAndQuery, typeof reply.message === 'string' ? reply.message : '');
   return reply.data;
 }

@@ -1,7 +1,8 @@
 // The target report's reads and choices against the sandbox tenant, over HTTP as the app sends them.
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
+import { setAppAuthContext } from '#/services/logout';
 
 import { newTargetReportState } from './targetReport';
 import { ChangeTarget, chooseMeasure, choosePeriod, fetchInitialData, onValueChangeSelect, type TargetReportScreen } from './targetReportLoads';
@@ -11,7 +12,7 @@ const mockStoreError = jest.fn();
 jest.mock('#/platform/toast', () => ({ showToast: (...args: unknown[]) => mockToast(...args) }));
 jest.mock('#/services/errorReport', () => ({ ...jest.requireActual('#/services/errorReport'), StoreError: (...args: unknown[]) => mockStoreError(...args) }));
 
-useNodeFetch();
+withNodeFetch();
 let sandbox: SandboxProcess;
 
 beforeAll(async () => {
@@ -41,6 +42,7 @@ function openScreen() {
     clearTables: jest.fn(),
   };
   screen.signOut = screen.auth.signOut as jest.Mock;
+  setAppAuthContext(screen.auth);
   return screen;
 }
 

@@ -1,4 +1,6 @@
 import { deviceInfo } from '#/platform/device/device';
+import { registerAppAuth } from '#test/appAuth';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import {
   api_headers,
@@ -9,13 +11,14 @@ import {
   isSuccessReply,
   postJson,
   RequestFailed,
+  serverUrl,
   setRequestTimeout,
+  tenantGet,
   tenantPost,
   type HeaderVariant,
 } from './api';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from './startSandboxProcess';
 
-useNodeFetch();
+withNodeFetch();
 
 let sandbox: SandboxProcess;
 let session: { token: string; baseUrl: string };
@@ -146,5 +149,28 @@ describe('reply envelope', () => {
   ])('tests 401 before truth: %j', (reply, expired, success) => {
     expect(isExpiredReply(reply)).toBe(expired);
     expect(isSuccessReply(reply)).toBe(success);
+  });
+});
+
+describe('an expired session', () => {
+  const auth = registerAppAuth({ signOut: jest.fn() });
+  beforeEach(() => auth.signOut.mockClear());
+
+  it.each([
+    ['a tenant POST', 'representative/sync_updated_data', () => tenantPost(session, 'representative/sync_updated_data', { last_update: 0 })],
+    ['a tenant GET', 'territoryManagement/getTerritoryValidation', async () => (await tenantGet(session, 'territoryManagement/getTerritoryValidation')).reply],
+  ])('%s answered 401 signs out once in the client, and the caller still gets the reply', async (_, path, call) => {
+    await sandbox.control('fault', { path, kind: '401' });
+    await expect(call()).resolves.toMatchObject({ status: 401 });
+    expect(auth.signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a plain POST (the sign-in calls, before any session) and a failure envelope alone', async () => {
+    const call = 'representativelogin/get_app_version';
+    await sandbox.control('fault', { path: call, kind: '401' });
+    await expect(postJson(serverUrl(session.baseUrl, call), {}, {})).resolves.toMatchObject({ status: 401 });
+    await sandbox.control('fault', { path: 'representative/sync_updated_data', kind: 'status_false' });
+    await tenantPost(session, 'representative/sync_updated_data', { last_update: 0 });
+    expect(auth.signOut).not.toHaveBeenCalled();
   });
 });

@@ -4,6 +4,7 @@ import { URL } from 'whatwg-url-minimum';
 
 import { deviceInfo } from '#/platform/device/device';
 
+import { LogoutUnauthorized } from './logout';
 import { RequestFailed, type RequestFailure } from './requestFailed';
 import { acceptServerBase } from './serverAddress';
 
@@ -89,17 +90,21 @@ async function bodyText(response: Response): Promise<string> {
   return parts.join('');
 }
 
-/** POSTs `body` as JSON and reads the reply as JSON whatever its HTTP status; see RequestFailed for the failures. */
-export function postJson<T extends object = api_reply>(address: string, headers: Record<string, string>, body: object): Promise<T> {
-  return post<T>(postRequest(address, headers, body));
-}
+/** A reply read as JSON, with its HTTP status. */
+export type HttpReply = { httpStatus: number; reply: api_reply };
 
-async function post<T extends object>({ address, headers, body, timeoutMs }: PostRequest): Promise<T> {
+/**
+ * Sends one request and reads its reply as a JSON record whatever the HTTP status; see RequestFailed for the
+ * failures. The one body of every call, POST or GET.
+ */
+async function request(address: string, init: { method: 'POST' | 'GET'; headers: Record<string, string>; body?: string }): Promise<HttpReply> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  const timer = setTimeout(() => controller.abort(), requestTimeoutMs);
+  let httpStatus: number;
   let text: string;
   try {
-    const response = await fetch(address, { method: 'POST', headers, body, signal: controller.signal });
+    const response = await fetch(address, { ...init, signal: controller.signal });
+    httpStatus = response.status;
     text = await bodyText(response);
   } catch (error) {
     throw new RequestFailed(address, controller.signal.aborted ? 'timeout' : 'no_reply', error);
@@ -116,35 +121,52 @@ async function post<T extends object>({ address, headers, body, timeoutMs }: Pos
   }
   // A JSON value that is no record (null, a number, a list) is no reply envelope either.
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) throw new RequestFailed(address, 'not_json');
-  return reply as T;
+  return { httpStatus, reply: reply as api_reply };
+}
+
+/** POSTs `body` as JSON and reads the reply as JSON whatever its HTTP status; see RequestFailed for the failures. */
+export async function postJson<T extends object = api_reply>(address: string, headers: Record<string, string>, body: object): Promise<T> {
+  return (await request(address, { method: 'POST', headers, body: JSON.stringify(body) })).reply as T;
+}
+
+/**
+ * A tenant reply that says the session has expired (HTTP 401 or a `status` of 401) signs the representative out,
+ * here for every tenant call; the caller still gets the reply and does what else it must.
+ */
+export function signOutIfExpired({ httpStatus, reply }: HttpReply): void {
+  if (httpStatus === 401 || isExpiredReply(reply)) LogoutUnauthorized();
 }
 
 /** What a POST sends: its address, its headers and its JSON body, for readers of their own (a streamed reply). */
 export type PostRequest = { address: string; headers: Record<string, string>; body: string; timeoutMs: number };
 
+/** The request of a POST to `address` with the app's time limit. */
+export const postRequest = (address: string, headers: Record<string, string>, body: object): PostRequest => ({
+  address, headers, body: JSON.stringify(body), timeoutMs: requestTimeoutMs,
+});
+
 /**
  * A tenant call: `path` ("controller/action") below the session's `baseUrl`, the session token in the headers,
- * and the app's version text as `app_version` unless the body already carries it.
+ * and the app's version text as `app_version` unless the body already carries it. A reader of its own passes its
+ * reply to signOutIfExpired as tenantPost does.
  */
 export function tenantRequest(session: TenantSession, path: string, body: object = {}, variant: HeaderVariant = 'plain'): PostRequest {
   const withVersion = 'app_version' in body ? body : { ...body, app_version: deviceInfo.appVersion() };
-  return { address: serverUrl(session.baseUrl, path), headers: api_headers(session.token ?? '', variant), body: JSON.stringify(withVersion), timeoutMs: requestTimeoutMs };
+  return postRequest(serverUrl(session.baseUrl, path), api_headers(session.token ?? '', variant), withVersion);
 }
 
-/** POSTs a tenant call (see tenantRequest) and reads the reply as postJson does. */
+/** POSTs a tenant call (see tenantRequest) and reads its reply as JSON. */
 export async function tenantPost<T extends object = api_reply>(
   session: TenantSession,
   path: string,
   body: object = {},
   variant: HeaderVariant = 'plain',
 ): Promise<T & api_reply> {
-  return post<T & api_reply>(tenantRequest(session, path, body, variant));
+  const { address, headers, body: text } = tenantRequest(session, path, body, variant);
+  const answer = await request(address, { method: 'POST', headers, body: text });
+  signOutIfExpired(answer);
+  return answer.reply as T & api_reply;
 }
-
-/** The request of a POST to `address` with the app's time limit. */
-export const postRequest = (address: string, headers: Record<string, string>, body: object): PostRequest => ({
-  address, headers, body: JSON.stringify(body), timeoutMs: requestTimeoutMs,
-});
 
 /** The session has expired. Test this before truth: 401 is a true value. */
 export const isExpiredReply = (reply: api_reply): boolean => reply.status === 401;
@@ -152,34 +174,12 @@ export const isExpiredReply = (reply: api_reply): boolean => reply.status === 40
 /** A true-valued `status` that is not 401. */
 export const isSuccessReply = (reply: api_reply): boolean => !isExpiredReply(reply) && Boolean(reply.status);
 
-/** A GET reply: its HTTP status and its body read as JSON, whatever the status. */
-export type GetReply = { httpStatus: number; reply: api_reply };
-
 /**
  * GETs a tenant call without a body (its parameters in the query string of `pathAndQuery`), with the session
  * token in the headers; the body is read as JSON whatever the HTTP status. The caller judges the status.
  */
-export async function tenantGet(session: TenantSession, pathAndQuery: string): Promise<GetReply> {
-  const address = serverUrl(session.baseUrl, pathAndQuery);
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), requestTimeoutMs);
-  let httpStatus: number;
-  let text: string;
-  try {
-    const response = await fetch(address, { method: 'GET', headers: api_headers(session.token ?? ''), signal: controller.signal });
-    httpStatus = response.status;
-    text = await bodyText(response);
-  } catch (error) {
-    throw new RequestFailed(address, controller.signal.aborted ? 'timeout' : 'no_reply', error);
-  } finally {
-    clearTimeout(timer);
-  }
-  let reply: unknown;
-  try {
-    reply = JSON.parse(text);
-  } catch (error) {
-    throw new RequestFailed(address, 'not_json', error);
-  }
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) throw new RequestFailed(address, 'not_json');
-  return { httpStatus, reply: reply as api_reply };
+export async function tenantGet(session: TenantSession, pathAndQuery: string): Promise<HttpReply> {
+  const answer = await request(serverUrl(session.baseUrl, pathAndQuery), { method: 'GET', headers: api_headers(session.token ?? '') });
+  signOutIfExpired(answer);
+  return answer;
 }

@@ -1,11 +1,11 @@
 import { buildSettings } from '#/buildSettings';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import { RequestFailed } from './api';
 import { checkUser, getUser, requestPasswordReset } from './directory';
 import { acceptServerBase } from './serverAddress';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from './startSandboxProcess';
 
-useNodeFetch();
+withNodeFetch();
 
 let sandbox: SandboxProcess;
 const directoryUrl = buildSettings.directoryUrl;

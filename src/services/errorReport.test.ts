@@ -4,6 +4,7 @@ import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { deviceInfo } from '#/platform/device/device';
 import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import {
   errorReportsSettled,
@@ -14,9 +15,8 @@ import {
   type error_report,
 } from './errorReport';
 import { setAppAuthContext } from './logout';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from './startSandboxProcess';
 
-useNodeFetch();
+withNodeFetch();
 
 const SIGN_OUT_TEXT = 'Your session has expired.';
 
@@ -156,7 +156,7 @@ describe('online', () => {
     expect(followUp).toHaveBeenCalledTimes(2);
   });
 
-  it('signs out once per expired reply, through the caller’s context or else the app’s, and still follows up', async () => {
+  it('signs out once per expired reply, through the app’s auth context whatever the caller passes, and still follows up', async () => {
     await sandbox.control('fault', { path: 'representative/store_mobile_error_logs', kind: '401', times: 3 });
     const caller = { signOut: jest.fn() };
     const app = { signOut: jest.fn() };
@@ -167,8 +167,8 @@ describe('online', () => {
     StoreError(report({ date: 3 }));
     await errorReportsSettled();
 
-    expect(caller.signOut.mock.calls).toEqual([[SIGN_OUT_TEXT], [SIGN_OUT_TEXT]]);
-    expect(app.signOut.mock.calls).toEqual([[SIGN_OUT_TEXT]]);
+    expect(caller.signOut).not.toHaveBeenCalled();
+    expect(app.signOut.mock.calls).toEqual([[SIGN_OUT_TEXT], [SIGN_OUT_TEXT], [SIGN_OUT_TEXT]]);
     expect(followUp).toHaveBeenCalled();
   });
 

@@ -6,8 +6,8 @@ import { global_store } from '#/data/store';
 import { deviceInfo } from '#/platform/device/device';
 import { reachability } from '#/platform/netinfo/netinfo';
 
-import { isExpiredReply, tenantPost } from './api';
-import { LogoutUnauthorized, type SignOutContext } from './logout';
+import { tenantPost } from './api';
+import { type SignOutContext } from './logout';
 
 /** The record a caller makes of a failure it caught. */
 export type error_report = {
@@ -133,13 +133,11 @@ export async function StoreErrorOnline(report: error_report, auth?: SignOutConte
     user_type: 'reps',
     app_version: appVersion,
   };
-  let reply;
   try {
-    reply = await tenantPost(session, 'representative/store_mobile_error_logs', body);
+    await tenantPost(session, 'representative/store_mobile_error_logs', body);
   } catch {
     // No usable reply: the report is dropped, neither kept nor retried.
     return;
   }
-  if (isExpiredReply(reply)) LogoutUnauthorized(auth);
   if (report.method_name !== STARTUP_METHOD_NAME) startFollowUp(session, auth);
 }

@@ -5,9 +5,9 @@ import { global_store, type AppLanguage } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { keyValue } from '#/platform/keyValue';
 
-import { isExpiredReply, RequestFailed } from './api';
+import { RequestFailed, signOutIfExpired } from './api';
 import { loadFullRead, startFullRead, streamFullRead } from './load';
-import { LogoutUnauthorized, type SignOutContext } from './logout';
+import { type SignOutContext } from './logout';
 import { fullReadRequest, type OfflineReadReply, type SyncSession } from './syncApi';
 
 /** Device key of the chosen language. */
@@ -72,8 +72,9 @@ export async function readEverything(session: SyncSession, auth?: SignOutContext
   let configured = false;
   try {
     const result = await streamFullRead(fullReadRequest(session), { kind: 'fullRead', testUser: session.test_user === 1, ticket });
-    // A true-valued status (401 among them) marks a reply without data: nothing is cleared or loaded.
-    if (!result.loaded && result.reason === 'refused' && isExpiredReply(result.reply)) LogoutUnauthorized(auth);
+    // A reply without data (a true-valued status, 401 among them) clears and loads nothing; an expired session
+    // signs out as for every tenant call.
+    if (!result.loaded && result.reason === 'refused') signOutIfExpired({ httpStatus: result.httpStatus, reply: result.reply });
     configured = result.loaded && result.configuration !== undefined;
   } catch (error) {
     // A load that fails changes nothing: its transaction holds the clearing too.

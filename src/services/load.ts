@@ -49,8 +49,11 @@ export type LoadOptions = {
 export type LoadResult =
   | { loaded: true; statusRecords: number; configuration: NewRecord<'dynamic_variables'> | undefined }
   | { loaded: false; reason: 'superseded' }
-  /** The reply carries a true-valued `status` (401 among them) and so no data; `reply` holds its other fields. */
-  | { loaded: false; reason: 'refused'; reply: Record<string, unknown> };
+  /**
+   * The reply carries no data: a true-valued `status` (401 among them) or an HTTP 401. `reply` holds its fields
+   * besides the lists, `httpStatus` its HTTP status (200 for a reply already parsed).
+   */
+  | { loaded: false; reason: 'refused'; reply: Record<string, unknown>; httpStatus: number };
 
 // Rows per call of a bulk write: each call prepares its rows in one go on the UI thread, so a slice keeps that
 // stretch short while the database works between slices.
@@ -84,7 +87,7 @@ async function* partsOfReply(reply: Record<string, unknown>, rules: RowRules): A
       if (rows) yield { kind: 'rows', received: 0, total: undefined, ...rows };
     }
   }
-  yield { kind: 'end', tail: { fields, lists } };
+  yield { kind: 'end', tail: { fields, lists }, httpStatus: 200 };
 }
 
 /** Loads a reply already parsed; see loadReplyParts. */
@@ -105,9 +108,14 @@ function fractionDone(part: Extract<ReplyPart, { kind: 'rows' }>, rowsWritten: n
   return rowsWritten / (rowsWritten + ROWS_HALFWAY);
 }
 
+const carriesNoData = (end: Extract<ReplyPart, { kind: 'end' }>) => Boolean(end.tail.fields.status) || end.httpStatus === 401;
+
 /** Thrown inside the transaction to undo it when the reply turns out to carry no data. */
 class Refused extends Error {
-  constructor(readonly reply: Record<string, unknown>) {
+  constructor(
+    readonly reply: Record<string, unknown>,
+    readonly httpStatus: number,
+  ) {
     super('the reply carries no data');
   }
 }
@@ -154,13 +162,13 @@ async function loadReplyParts(parts: AsyncGenerator<ReplyPart>, options: LoadOpt
         const part = next.value;
         // Once the reply turns out to carry data, the listeners go (screens that listen add theirs again when
         // they next need them); a reply without data leaves them.
-        if (!listenersGone && cleared.length > 0 && !(part.kind === 'end' && part.tail.fields.status)) {
+        if (!listenersGone && cleared.length > 0 && !(part.kind === 'end' && carriesNoData(part))) {
           db.removeAllListeners();
           listenersGone = true;
         }
         if (part.kind === 'end') {
           const fields = part.tail.fields;
-          if (fields.status) throw new Refused(fields);
+          if (carriesNoData(part)) throw new Refused(fields, part.httpStatus);
           for (const list of requiredLists(rowRules(options))) if (!part.tail.lists.includes(list)) throw new ReplyShapeError(list);
           const configuration = rules.configuration === 'always' || carriesConfiguration(fields) ? configurationRow(fields) : undefined;
           await tx.upsert('last_update_modular', { id: 1, last_update: fields.server_time as number, current_time: options.now ?? Date.now(), count: statusCount });
@@ -186,7 +194,7 @@ async function loadReplyParts(parts: AsyncGenerator<ReplyPart>, options: LoadOpt
     if (result.loaded) options.ticket?.committed();
     return result;
   } catch (error) {
-    if (error instanceof Refused) return { loaded: false, reason: 'refused', reply: error.reply };
+    if (error instanceof Refused) return { loaded: false, reason: 'refused', reply: error.reply, httpStatus: error.httpStatus };
     throw error;
   } finally {
     // Leaving early (a failure, a newer read) stops the transfer.

@@ -11,7 +11,7 @@ import { isExpiredReply } from './api';
 import { StoreError, siteTag } from './errorReport';
 import { readEverything, refreshConfigurationToStoredLanguage } from './fullRead';
 import { inSlices, writeLatestNotifications } from './load';
-import { LogoutUnauthorized, type SignOutContext } from './logout';
+import { type SignOutContext } from './logout';
 import {
   answerRow, carriesConfiguration, configurationRow, integerOf, questionRow, statusRecords, statusRow, surveyRow,
 } from './serverRows';
@@ -179,7 +179,6 @@ export async function readChanges(session: SyncSession, auth?: SignOutContext | 
   try {
     const reply = await postUpdatedDataRead(session, sent);
     if (isExpiredReply(reply)) {
-      LogoutUnauthorized(auth);
       global_store.flag = true;
       return;
     }

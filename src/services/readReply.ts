@@ -11,9 +11,11 @@ export type ReplyRequest = { address: string; headers: Record<string, string>; b
 export type ReplyPart =
   /** Rows of one batch, with the reply's bytes received so far and its length when the server gave one. */
   | ({ kind: 'rows'; received: number; total: number | undefined } & ListRows)
-  | { kind: 'end'; tail: ReplyTail };
+  /** The rest of the reply, with the HTTP status it came with. */
+  | { kind: 'end'; tail: ReplyTail; httpStatus: number };
 
 type StreamingFetch = (address: string, init: { method: string; headers: Record<string, string>; body: string; signal: AbortSignal }) => Promise<{
+  status: number;
   headers: { get(name: string): string | null };
   body?: { getReader(): { read(): Promise<{ done: boolean; value?: Uint8Array }>; cancel(): Promise<void> } } | null;
   arrayBuffer(): Promise<ArrayBuffer>;
@@ -91,5 +93,5 @@ export async function* readReply(fetchReply: StreamingFetch, request: ReplyReque
   } catch (error) {
     throw new RequestFailed(request.address, error instanceof ReplyNotJson ? 'not_json' : 'no_reply', error);
   }
-  yield { kind: 'end', tail };
+  yield { kind: 'end', tail, httpStatus: response.status };
 }

@@ -7,11 +7,12 @@ import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { alert } from '#/platform/alert';
 import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
+import { registerAppAuth } from '#test/appAuth';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import { errorReportsSettled } from './errorReport';
 import { readEverything } from './fullRead';
 import { streamFullRead } from './load';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from './startSandboxProcess';
 import { OnSync, syncData, syncSettled, uploadPendingStatuses, wireInteger } from './sync';
 import { fullReadRequest } from './syncApi';
 
@@ -19,11 +20,11 @@ import { fullReadRequest } from './syncApi';
 jest.mock('#/platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('#/platform/alert', () => ({ alert: jest.fn() }));
 
-useNodeFetch();
+withNodeFetch();
 
 let sandbox: SandboxProcess;
 let db: Database;
-const auth = { signOut: jest.fn() };
+const auth = registerAppAuth({ signOut: jest.fn() });
 
 beforeAll(async () => {
   sandbox = await startSandboxProcess();

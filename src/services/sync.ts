@@ -20,7 +20,7 @@ import { showToast } from '#/platform/toast';
 import { isExpiredReply, isSuccessReply, type HeaderVariant } from './api';
 import { setErrorReportFollowUp, siteTag, StoreError } from './errorReport';
 import { readEverything } from './fullRead';
-import { LogoutUnauthorized, type SignOutContext } from './logout';
+import { type SignOutContext } from './logout';
 import { readChanges } from './merge';
 import { postKeptErrorReport, postStatusUpload, postVersionCheck, type StatusUploadReply, type SyncSession } from './syncApi';
 
@@ -162,10 +162,7 @@ async function post(db: Database, session: SyncSession, row: StatusRow, body: Re
   } catch (error) {
     return { row, result: 'failed', error };
   }
-  if (reply.status === 401) {
-    LogoutUnauthorized(options.auth);
-    return { row, result: 'unauthorized', reply };
-  }
+  if (reply.status === 401) return { row, result: 'unauthorized', reply };
   if (!reply.status) {
     try {
       await markRefused(db, row, reply);
@@ -238,7 +235,6 @@ export async function goToUpdate(): Promise<void> {
 export function checkVersion(session: SyncSession, auth?: Auth): void {
   void track(postVersionCheck(session).then(
     (reply) => {
-      if (isExpiredReply(reply)) LogoutUnauthorized(auth);
       if (!isSuccessReply(reply)) {
         showToast('#101-' + text('check_version_error'));
         return;
@@ -296,8 +292,7 @@ setErrorReportFollowUp((session, auth) => uploadThenRead(session, 0, auth));
 async function uploadKeptReports(session: SyncSession, kept: Row<'error_log_mobile_modular'>[], auth: Auth): Promise<void> {
   const replies = kept.map((report) =>
     postKeptErrorReport(session, report).then((reply) => {
-      if (isExpiredReply(reply)) LogoutUnauthorized(auth);
-      else void track(forgetReport(report));
+      if (!isExpiredReply(reply)) void track(forgetReport(report));
     }),
   );
   for (const reply of replies.slice(0, -1)) reply.catch((error: unknown) => console.warn('kept error report not uploaded', { error: String(error) }));

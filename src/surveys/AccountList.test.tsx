@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { getDatabase, type Database, type NewRecord } from '#/data/database';
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
+import { openedRoute, renderScreen } from '#test/renderScreen';
 
 import AccountList from './AccountList';
-import { openedRoute, renderScreen } from './testing/renderScreen';
 
 let db: Database;
 const survey = { survey_id: 1, survey_name: 'Heart', survey_type: 'Person', start_date: 0 };

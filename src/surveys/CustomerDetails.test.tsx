@@ -3,9 +3,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getDatabase, type Database } from '#/data/database';
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
+import { renderScreen } from '#test/renderScreen';
 
 import CustomerDetails, { visibleFields } from './CustomerDetails';
-import { renderScreen } from './testing/renderScreen';
 
 let db: Database;
 beforeAll(() =>

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { getDatabase, type Database } from '#/data/database';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
+import { openedRoute, renderScreen } from '#test/renderScreen';
 
 import Notifications from './Notifications';
-import { openedRoute, renderScreen } from './testing/renderScreen';
 
 let db: Database;
 beforeAll(() => stringsoflanguages.setContent({ en: { notification_text_1: 'No notifications', account: 'Account', submitted: 'Submitted', reopened: 'Reopened', to: 'to' } }));

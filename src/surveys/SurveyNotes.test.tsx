@@ -4,15 +4,15 @@ import { getDatabase } from '#/data/database';
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { tenantPost } from '#/services/api';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
+import { renderScreen } from '#test/renderScreen';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import { NOTES_FAILURE } from './notesView';
 import CustomerDetailsAgGrid from './CustomerDetailsAgGrid';
 import SurveyNotes from './SurveyNotes';
-import { renderScreen } from './testing/renderScreen';
 
 jest.setTimeout(30_000);
-useNodeFetch();
+withNodeFetch();
 
 let sandbox: SandboxProcess;
 let row: { id: number; customer_id: number; parent_id: number; survey_id: number; status: number };

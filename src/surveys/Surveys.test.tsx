@@ -5,9 +5,9 @@ import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 
 import { removeQueuedWithdrawals } from '#/services/withdrawals';
+import { openedRoute, renderScreen } from '#test/renderScreen';
 
 import Surveys from './Surveys';
-import { openedRoute, renderScreen } from './testing/renderScreen';
 
 // Push notifications cannot arrive here: the adapter is replaced by one that records its handler.
 jest.mock('#/platform/push/push', () => ({ push: { addNotificationListener: jest.fn(() => () => undefined), registerDevice: jest.fn() } }));
@@ -96,9 +96,9 @@ describe('Surveys', () => {
     Object.assign(global_store, { dataToDelete: [1] });
     await act(() => removeQueuedWithdrawals());
     fireEvent.changeText(screen.getByPlaceholderText(/.*/), '');
-    await waitFor(() => expect(screen.queryByText('Withdrawn')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Withdrawn')).toBeNull(), { timeout: 5000 });
     expect(screen.getByText('Kept')).toBeTruthy();
-    expect(global_store).toMatchObject({ reloadTabs: false, dataToDelete: [] });
+    await waitFor(() => expect(global_store).toMatchObject({ reloadTabs: false, dataToDelete: [] }), { timeout: 5000 });
     // Its listener re-reads the list after every later write.
     await act(() => db.write((tx) => tx.create('survey_modular', { survey_id: 3, survey_name: 'Arrived' })));
     expect(await screen.findByText('Arrived')).toBeTruthy();

@@ -47,6 +47,7 @@ export default function Surveys({ navigation }: { navigation: Navigation }) {
   const search = useRef('');
   const mounted = useRef(true);
   const removeListener = useRef<(() => void) | undefined>(undefined);
+  const relistening = useRef(false);
 
   const getSurveyData = useCallback(async () => {
     try {
@@ -94,16 +95,19 @@ export default function Surveys({ navigation }: { navigation: Navigation }) {
   // After the synchronisation has removed withdrawn surveys (its read took every listener away): listen to the
   // database again and re-read the list, at the first draw that finds `reloadTabs` set.
   useEffect(() => {
-    if (!global_store.reloadTabs) return;
-    global_store.reloadTabs = false;
+    if (!global_store.reloadTabs || relistening.current) return;
+    relistening.current = true;
     void (async () => {
       try {
         removeListener.current?.();
         removeListener.current = undefined;
         if (mounted.current) removeListener.current = await listenToChanges(() => void getSurveyData());
+        global_store.reloadTabs = false;
         await getSurveyData();
       } catch (error) {
         reportFailure(error, listFailure);
+      } finally {
+        relistening.current = false;
       }
     })();
   });

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { global_store } from '#/data/store';
-import { LogoutUnauthorized, type SignOutContext } from '#/services/logout';
+import { type SignOutContext } from '#/services/logout';
 
 import { reportFailure, showToast, STARTUP_METHOD_NAME } from './feedback';
 import { text } from './text';
@@ -38,7 +38,7 @@ export function useNotes(account: Account, auth: SignOutContext, prepare: (notes
   useFocusEffect(
     useCallback(() => {
       void (async () => {
-        const { account: a, auth: context, prepare: shape } = latest.current;
+        const { account: a, prepare: shape } = latest.current;
         set({ visible: true });
         let request: GetNotesRequest;
         try {
@@ -53,7 +53,6 @@ export function useNotes(account: Account, auth: SignOutContext, prepare: (notes
         }
         try {
           const reply = await fetchSurveyNotes(request);
-          if (reply.status === 401) LogoutUnauthorized(context);
           if (reply.status !== true) throw new Error('notes refused');
           set({ notes: shape(notesOfReply(reply)), visible: false });
         } catch {

@@ -4,9 +4,9 @@ import { clearTypes } from '#/data/clearing';
 import { getDatabase, type Database } from '#/data/database';
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
+import { openedRoute, renderTerritoryScreen } from '#test/renderTerritoryScreen';
 
 import AddAccountsTM from './AddAccountsTM';
-import { openedRoute, renderTerritoryScreen } from './testing/renderTerritoryScreen';
 
 let db: Database;
 const territory = { territory_id: 7, model_id: 3, territory_name: 'Central' };

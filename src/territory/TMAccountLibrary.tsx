@@ -8,7 +8,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { AuthContext } from '#/app/AuthContext';
 import { getDatabase } from '#/data/database';
 import { global_store } from '#/data/store';
-import type { bridge_message } from '#/grid/bridge';
+import type { PageSource } from '#/grid/gridHostPage';
+import { readPageMessage } from '#/grid/pageMessageCheck';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { deviceInfo } from '#/platform/device/device';
 import type { PageWebViewHandle } from '#/platform/webview/webview.types';
@@ -16,7 +17,8 @@ import type { PageWebViewHandle } from '#/platform/webview/webview.types';
 import type { tm_library_params } from './accountListActions';
 import { text } from './feedback';
 import { createCustomerSet, handleFetchError, handleLibraryMessage, type LibraryContext, type LibraryPrepared } from './libraryActions';
-import { libraryKeyRefs, libraryPage } from './libraryPage';
+import { libraryKeyRefs, libraryPageData } from './libraryPage';
+import { LIBRARY_PAGE, libraryToScreen, type LibraryPageData, type LibraryToPage } from './libraryProtocol';
 import type { TerritoryRow } from './queries';
 import { TMAgGridWebView } from './TMAgGridWebView';
 
@@ -48,7 +50,7 @@ export default function TMAccountLibrary({ navigation, route }: { navigation: Na
     }, ms);
     timers.current.add(timer);
   }, []);
-  const inject = useCallback((script: string) => webViewRef.current?.injectJavaScript(script), []);
+  const toPage = useCallback((message: LibraryToPage) => webViewRef.current?.send(message), []);
 
   useEffect(() => {
     mounted.current = true;
@@ -69,7 +71,7 @@ export default function TMAccountLibrary({ navigation, route }: { navigation: Na
         setPrepared(done);
         setLoading(false);
       } catch (error) {
-        handleFetchError({ inject }, error, '#TL03', 'Error creating customer set', 'createCustomerSet', stringsoflanguages.toJSON());
+        handleFetchError({ toPage }, error, '#TL03', 'Error creating customer set', 'createCustomerSet', stringsoflanguages.toJSON());
       }
     })();
     const pending = timers.current;
@@ -82,8 +84,10 @@ export default function TMAccountLibrary({ navigation, route }: { navigation: Na
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onCallback = useCallback(
-    (message: bridge_message) => {
+  const onPageMessage = useCallback(
+    (text: string) => {
+      const message = readPageMessage(libraryToScreen, text, 'Account library');
+      if (!message) return;
       messages.current = messages.current.then(async () => {
         const ctx: LibraryContext = {
           db: await getDatabase(),
@@ -91,7 +95,7 @@ export default function TMAccountLibrary({ navigation, route }: { navigation: Na
           auth: authRef.current,
           territory,
           prepared: () => preparedRef.current,
-          inject,
+          toPage,
           navigate: (name, p) => navigation.navigate(name, p),
           later,
           catalogue: () => stringsoflanguages.toJSON(),
@@ -99,12 +103,13 @@ export default function TMAccountLibrary({ navigation, route }: { navigation: Na
         await handleLibraryMessage(message, ctx);
       });
     },
-    [inject, later, navigation, territory],
+    [toPage, later, navigation, territory],
   );
 
-  const scriptData = useMemo(
-    () =>
-      libraryPage({
+  const page = useMemo(
+    (): PageSource<LibraryPageData> => ({
+      name: LIBRARY_PAGE,
+      data: libraryPageData({
         keyRefs: prepared.keyRefs,
         territory,
         catalogue: stringsoflanguages.toJSON(),
@@ -116,6 +121,7 @@ export default function TMAccountLibrary({ navigation, route }: { navigation: Na
         savedView: prepared.savedView,
         labels: { save_table_view: text('save_table_view'), restore_default_table_view: text('restore_default_table_view'), clear_all_filters: text('clear_all_filters') },
       }),
+    }),
     [prepared, territory, params?.limitexceed, params?.limit_of_customers, params?.changed_customers, metricData],
   );
 
@@ -133,7 +139,7 @@ export default function TMAccountLibrary({ navigation, route }: { navigation: Na
         ADD ACCOUNTS FOR{' '}
         <Text style={styles.bold}>{`${upper(territory.territory_name)} (${upper(territory.unique_territory_id)})`}</Text>
       </Text>
-      <TMAgGridWebView scriptData={scriptData} onCallback={onCallback} webViewRef={webViewRef} />
+      <TMAgGridWebView page={page} onPageMessage={onPageMessage} webViewRef={webViewRef} />
     </View>
   );
 }

@@ -6,58 +6,47 @@ import { clearTypes } from '#/data/clearing';
 import { getDatabase, type Database } from '#/data/database';
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
-import type { PageWebViewProps } from '#/platform/webview/webview.types';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
+import { openedRoute, renderTerritoryScreen } from '#test/renderTerritoryScreen';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
+import { shownView } from '#test/webViewStandIn';
 
 import { readTerritories, storeTerritories } from './queries';
-import { HOST_LOADED } from './territoryHostPage';
 import { getTerritoryValidation } from './territoryApi';
-import { openedRoute, renderTerritoryScreen } from './testing/renderTerritoryScreen';
+import { HOST_LOADED } from './territoryProtocol';
 import TMAccountList from './TMAccountList';
 import { TMAgGridWebView } from './TMAgGridWebView';
 
-const mockView = { sent: [] as object[], injected: [] as string[], loads: [] as string[], props: undefined as PageWebViewProps | undefined };
-jest.mock('#/platform/webview/webview', () => {
-  const { useEffect, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  return {
-    pageAssetBase: 'file:///android_asset/',
-    PageWebView(props: PageWebViewProps) {
-      mockView.props = props;
-      useImperativeHandle(props.ref, () => ({ send: (message: object) => void mockView.sent.push(message), injectJavaScript: (script: string) => void mockView.injected.push(script) }), []);
-      useEffect(() => void mockView.loads.push(props.html), [props.html]);
-      return null;
-    },
-  };
-});
+jest.mock('#/platform/webview/webview', () => jest.requireActual('#test/webViewStandIn'));
 const mockStoreError = jest.fn();
 jest.mock('#/services/errorReport', () => ({ ...jest.requireActual('#/services/errorReport'), StoreError: (...args: unknown[]) => mockStoreError(...args) }));
 
-useNodeFetch();
+withNodeFetch();
 
-const post = (message: object) => act(() => mockView.props!.onMessage(JSON.stringify(message)));
+const post = (message: object) => act(() => shownView.props!.onMessage(JSON.stringify(message)));
 
 beforeEach(() => {
-  mockView.sent = [];
-  mockView.injected = [];
-  mockView.loads = [];
+  shownView.sent = [];
+  shownView.loads = [];
   mockStoreError.mockClear();
 });
 
 describe('TMAgGridWebView', () => {
   it('shows the overlay until the document has loaded, and again for a new page; hands on the page\'s messages', () => {
-    const onCallback = jest.fn();
-    const view = render(<TMAgGridWebView scriptData="var a = 1;" onCallback={onCallback} webViewRef={{ current: null }} />);
-    expect(mockView.loads[0]).toContain('<script>\nvar a = 1;\n</script>');
-    expect(mockView.loads[0]).toContain('file:///android_asset/grid/ag-grid-community.min.noStyle.js');
+    const onPageMessage = jest.fn();
+    const view = render(<TMAgGridWebView page={{ name: 'accountList', data: { a: 1 } }} onPageMessage={onPageMessage} webViewRef={{ current: null }} />);
+    expect(shownView.loads[0]).toContain('<script type="application/json" id="page-data">{"a":1}</script>');
+    expect(shownView.loads[0]).toContain('file:///android_asset/grid/ag-grid-community.min.noStyle.js');
+    expect(shownView.loads[0]).toContain('<script src="file:///android_asset/grid/pages/accountList.js"></script>');
     expect(screen.getByTestId('territory-page-loading')).toHaveTextContent('Loading...');
-    post({ type: HOST_LOADED });
+    post({ kind: HOST_LOADED });
     expect(screen.queryByTestId('territory-page-loading')).toBeNull();
-    post({ type: 'dropAccount', payload: [{ customer_id: 1 }] });
-    act(() => mockView.props!.onMessage('not json'));
-    expect(onCallback.mock.calls).toEqual([[{ type: 'dropAccount', payload: [{ customer_id: 1 }] }]]);
-    view.rerender(<TMAgGridWebView scriptData="var a = 2;" onCallback={onCallback} webViewRef={{ current: null }} />);
+    post({ kind: 'drop', rows: [{ customer_id: 1 }] });
+    act(() => shownView.props!.onMessage('not json'));
+    // The screen checks what arrives: the host hands every text on but its own signal.
+    expect(onPageMessage.mock.calls).toEqual([['{"kind":"drop","rows":[{"customer_id":1}]}'], ['not json']]);
+    view.rerender(<TMAgGridWebView page={{ name: 'accountList', data: { a: 2 } }} onPageMessage={onPageMessage} webViewRef={{ current: null }} />);
     expect(screen.getByTestId('territory-page-loading')).toBeTruthy();
-    expect(mockView.loads).toHaveLength(2);
+    expect(shownView.loads).toHaveLength(2);
   });
 });
 
@@ -83,8 +72,11 @@ describe('TMAccountList against the sandbox', () => {
   });
 
   const territory = async () => (await readTerritories(db)).find((t) => t.territory_id === 7001)!;
-  const lastPage = () => mockView.loads[mockView.loads.length - 1] ?? '';
-  const rowsOfLastPage = () => (JSON.parse(/var rowData = (.*);\n/.exec(lastPage())?.[1] ?? '[]') as unknown[]).length;
+  const lastPage = () => shownView.loads[shownView.loads.length - 1] ?? '';
+  const dataOfLastPage = () => JSON.parse(/<script type="application\/json" id="page-data">(.*)<\/script>/.exec(lastPage())?.[1] ?? '{}') as { rowData?: Record<string, unknown>[]; keyRefs_current?: object };
+  const rowsOfLastPage = () => (dataOfLastPage().rowData ?? []).length;
+  const capSent = (changed: string, used?: string) =>
+    (shownView.sent as { kind: string; changedCustomers?: string; percentCapUsed?: string }[]).some((m) => m.kind === 'capUpdate' && m.changedCustomers === changed && (used === undefined || m.percentCapUsed === used));
 
   it('opens with no rows, shows the loaded rows in a new page, then sends the cap into it 500 ms later', async () => {
     const details = await territory();
@@ -92,8 +84,8 @@ describe('TMAccountList against the sandbox', () => {
     expect(screen.getByTestId('tm-account-heading')).toHaveTextContent('Validation for CARDIO TARGETING REVIEW');
     expect(rowsOfLastPage()).toBe(0);
     await waitFor(() => expect(rowsOfLastPage()).toBe(21));
-    expect(lastPage()).toContain('var keyRefs_current = {"metricData":[');
-    await waitFor(() => expect(mockView.injected.some((s) => s.includes('updateLimit("2")') && s.includes('"10.0"'))).toBe(true), { timeout: 3000 });
+    expect(dataOfLastPage().keyRefs_current).toMatchObject({ metricData: expect.any(Array) });
+    await waitFor(() => expect(capSent('2', '10.0')).toBe(true), { timeout: 3000 });
   });
 
   it('offline on first open: no rows, no message, an error report', async () => {
@@ -107,10 +99,10 @@ describe('TMAccountList against the sandbox', () => {
     const details = await territory();
     renderTerritoryScreen('TMAccountList', TMAccountList as never, { territoryDetails: details });
     await waitFor(() => expect(rowsOfLastPage()).toBe(21));
-    const rows = JSON.parse(/var rowData = (.*);\n/.exec(lastPage())![1]!) as Record<string, unknown>[];
-    post({ type: 'dropAccount', payload: [{ ...rows[0], reason: 'Retired' }] });
-    await waitFor(() => expect(mockView.injected.some((s) => s.includes('updateLimit("3")'))).toBe(true), { timeout: 3000 });
-    post({ type: 'clickOnAddButton', payload: '' });
+    const rows = dataOfLastPage().rowData!;
+    post({ kind: 'drop', rows: [{ ...rows[0], reason: 'Retired' }] });
+    await waitFor(() => expect(capSent('3')).toBe(true), { timeout: 3000 });
+    post({ kind: 'addPressed' });
     await waitFor(() => expect(openedRoute().name).toBe('TMAccountLibrary'));
     expect(openedRoute().params).toMatchObject({ limitexceed: false, limit_of_customers: 6, changed_customers: 3, territoryDetails: { territory_id: 7001 } });
   });

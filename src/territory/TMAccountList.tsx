@@ -8,16 +8,19 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AuthContext } from '#/app/AuthContext';
 import { getDatabase } from '#/data/database';
 import { global_store } from '#/data/store';
-import type { bridge_message } from '#/grid/bridge';
+import type { PageSource } from '#/grid/gridHostPage';
+import { readPageMessage } from '#/grid/pageMessageCheck';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import type { PageWebViewHandle } from '#/platform/webview/webview.types';
 
 import { LAST_DOWNLOAD_NOTICE, fetchCustomersOffline, fetchCustomersOnline, handleAccountListMessage, saveTableData, type AccountListContext } from './accountListActions';
-import { accountListPage, capUpdateScript, toastScript } from './accountListPage';
+import { accountListPageData } from './accountListPage';
+import { ACCOUNT_LIST_PAGE, accountListToScreen, type AccountListPageData, type AccountListToPage } from './accountListProtocol';
 import { initialCapState, returnLimitCap, type cap_state } from './capState';
 import { text } from './feedback';
 import type { territory_grid_row } from './gridRows';
 import { readCapCounts, readTerritory, scopeOf, type TerritoryRow } from './queries';
+import { toastMessage } from './territoryProtocol';
 import { savedViewOf } from './territorySettings';
 import { TMAgGridWebView } from './TMAgGridWebView';
 import type { tm_account_list_params } from './TerritoryList';
@@ -56,12 +59,12 @@ export default function TMAccountList({ navigation, route }: { navigation: Navig
     timers.current.add(timer);
   }, []);
 
-  const inject = useCallback((script: string) => webViewRef.current?.injectJavaScript(script), []);
+  const toPage = useCallback((message: AccountListToPage) => webViewRef.current?.send(message), []);
 
   /** The new count into the page, once a page that is being rebuilt has loaded. */
   const sendCap = useCallback(() => {
-    later(CAP_UPDATE_MS, () => inject(capUpdateScript(cap.current.percent_cap_used, cap.current.changed_customers)));
-  }, [inject, later]);
+    later(CAP_UPDATE_MS, () => toPage({ kind: 'capUpdate', percentCapUsed: String(cap.current.percent_cap_used), changedCustomers: String(cap.current.changed_customers) }));
+  }, [toPage, later]);
 
   const returnLimitCapNow = useCallback(async () => {
     const db = await getDatabase();
@@ -76,7 +79,7 @@ export default function TMAccountList({ navigation, route }: { navigation: Navig
       const built = await fetchCustomersOffline(db, territory, cap.current);
       if (!built) {
         // The rows could not be read: the page on show says it.
-        if (notice) inject(toastScript(notice));
+        if (notice) toPage(toastMessage(notice));
         return;
       }
       if (!mounted.current) return;
@@ -87,7 +90,7 @@ export default function TMAccountList({ navigation, route }: { navigation: Navig
       setRows(built.rows);
       setPageBuild((n) => n + 1);
     },
-    [inject, sendCap, territory],
+    [toPage, sendCap, territory],
   );
 
   /**
@@ -159,10 +162,12 @@ export default function TMAccountList({ navigation, route }: { navigation: Navig
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onCallback = useCallback(
-    (message: bridge_message) => {
+  const onPageMessage = useCallback(
+    (text: string) => {
+      const message = readPageMessage(accountListToScreen, text, 'Target accounts');
+      if (!message) return;
       // A page that has started can show the notices left for it.
-      if (message.type === 'openTerritorySummary') for (const notice of pageNotices.current.splice(0)) inject(toastScript(notice));
+      if (message.kind === 'pageStarted') for (const notice of pageNotices.current.splice(0)) toPage(toastMessage(notice));
       // Messages are handled in the order the page posts them.
       messages.current = messages.current.then(async () => {
         const db = await getDatabase();
@@ -173,7 +178,7 @@ export default function TMAccountList({ navigation, route }: { navigation: Navig
           territory,
           cap: () => cap.current,
           recount: returnLimitCapNow,
-          inject,
+          toPage,
           openLibrary: (params) => navigation.navigate('TMAccountLibrary', params),
           later,
           rebuild: (notice) => showStoredRows(notice),
@@ -183,12 +188,13 @@ export default function TMAccountList({ navigation, route }: { navigation: Navig
         });
       });
     },
-    [inject, later, navigation, returnLimitCapNow, showStoredRows, territory],
+    [toPage, later, navigation, returnLimitCapNow, showStoredRows, territory],
   );
 
-  const scriptData = useMemo(
-    () =>
-      accountListPage({
+  const page = useMemo(
+    (): PageSource<AccountListPageData> => ({
+      name: ACCOUNT_LIST_PAGE,
+      data: accountListPageData({
         rows,
         territory,
         cap: cap.current,
@@ -198,6 +204,7 @@ export default function TMAccountList({ navigation, route }: { navigation: Navig
         savedView,
         labels: { save_table_view: text('save_table_view'), restore_default_table_view: text('restore_default_table_view'), clear_all_filters: text('clear_all_filters') },
       }),
+    }),
     // The page is built again whenever a load sets a new row list.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [rows, territory, savedView],
@@ -208,7 +215,7 @@ export default function TMAccountList({ navigation, route }: { navigation: Navig
       <Text style={styles.heading} numberOfLines={1} testID="tm-account-heading">
         {text('validation_for')} <Text style={styles.bold}>{(territory.project_name ?? '').toUpperCase()}</Text>
       </Text>
-      <TMAgGridWebView key={pageBuild} scriptData={scriptData} onCallback={onCallback} webViewRef={webViewRef} scriptAgGrid={route.params?.scriptAgGrid} />
+      <TMAgGridWebView key={pageBuild} page={page} onPageMessage={onPageMessage} webViewRef={webViewRef} scriptAgGrid={route.params?.scriptAgGrid} />
     </View>
   );
 }

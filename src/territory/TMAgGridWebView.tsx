@@ -1,45 +1,50 @@
-// The web-view host of the territory pages: the page script inside the host document, a loading overlay until
-// the document has loaded, every page message handed to the screen, and a handle through which the screen runs
-// script in the page. The host itself injects nothing.
+// The web-view host of the territory pages: the page module inside the host document, a loading overlay until
+// the document has loaded, every other page text handed to the screen (which checks it against the page's
+// union), and a handle through which the screen sends the page its messages.
 
 import { useEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { type bridge_message, parseBridgeMessage } from '#/grid/bridge';
+import type { PageSource } from '#/grid/gridHostPage';
 import { PageWebView, pageAssetBase } from '#/platform/webview/webview';
 import type { PageWebViewHandle } from '#/platform/webview/webview.types';
 
 import { debugLog } from './feedback';
-import { HOST_LOADED, territoryHostPage } from './territoryHostPage';
+import { territoryHostPage } from './territoryHostPage';
+import { HOST_LOADED } from './territoryProtocol';
 
 export type TMAgGridWebViewProps = {
-  /** the page script: the screen's page variables, then the page logic */
-  scriptData: string;
-  onCallback: (message: bridge_message) => void;
+  /** the page module and its opening data */
+  page: PageSource;
+  /** each text the page posts, but the host's loaded signal */
+  onPageMessage: (text: string) => void;
   webViewRef: Ref<PageWebViewHandle>;
   /** accepted and not used */
   scriptAgGrid?: unknown;
 };
 
-export function TMAgGridWebView({ scriptData, onCallback, webViewRef }: TMAgGridWebViewProps) {
+const isLoadedSignal = (text: string) => {
+  try {
+    return (JSON.parse(text) as { kind?: unknown } | null)?.kind === HOST_LOADED;
+  } catch {
+    return false;
+  }
+};
+
+export function TMAgGridWebView({ page, onPageMessage, webViewRef }: TMAgGridWebViewProps) {
   const [visible, setVisible] = useState(true);
-  const html = useMemo(() => territoryHostPage(scriptData, pageAssetBase), [scriptData]);
+  const html = useMemo(() => territoryHostPage(page, pageAssetBase), [page]);
   // A new document loads afresh: the overlay shows until it has loaded.
   useEffect(() => setVisible(true), [html]);
 
-  const latestCallback = useRef(onCallback);
+  const latest = useRef(onPageMessage);
   useEffect(() => {
-    latestCallback.current = onCallback;
+    latest.current = onPageMessage;
   });
 
   const onMessage = (text: string) => {
-    const message = parseBridgeMessage(text);
-    if (!message) return;
-    if (message.type === HOST_LOADED) {
-      setVisible(false);
-      return;
-    }
-    latestCallback.current(message);
+    if (isLoadedSignal(text)) setVisible(false);
+    else latest.current(text);
   };
 
   return (

@@ -5,8 +5,8 @@ import { getDatabase, type Database } from '#/data/database';
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
-import { openedRoute, renderTerritoryScreen as renderScreen } from './testing/renderTerritoryScreen';
+import { openedRoute, renderTerritoryScreen as renderScreen } from '#test/renderTerritoryScreen';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import TerritoryList from './TerritoryList';
 
@@ -15,7 +15,7 @@ const mockStoreError = jest.fn();
 jest.mock('#/platform/toast', () => ({ ...jest.requireActual('#/platform/toast'), showToast: (...args: unknown[]) => mockToast(...args) }));
 jest.mock('#/services/errorReport', () => ({ ...jest.requireActual('#/services/errorReport'), StoreError: (...args: unknown[]) => mockStoreError(...args) }));
 
-useNodeFetch();
+withNodeFetch();
 
 const EN: Record<string, string> = {
   requested: 'Requested', in_progress: 'In progress', completed: 'Completed', all: 'All', no_scenario: 'No territories.',

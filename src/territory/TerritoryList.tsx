@@ -11,7 +11,6 @@ import { global_store } from '#/data/store';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
 import { isExpiredReply } from '#/services/api';
-import { LogoutUnauthorized } from '#/services/logout';
 
 import { failureText, lostRequestsNotice, reportFailure, text } from './feedback';
 import { readTerritories, storeTerritories, type TerritoryRow } from './queries';
@@ -96,7 +95,6 @@ export default function TerritoryList({ navigation }: { navigation: Navigation }
       setVisible(true);
       const reply = await getTerritoryValidation(global_store.storageData);
       if (isExpiredReply(reply)) {
-        LogoutUnauthorized(authRef.current);
         endRefresh();
         return;
       }

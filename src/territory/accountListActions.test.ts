@@ -1,12 +1,15 @@
 // The target-account list's load and message handling on real SQLite, against the sandbox's territory calls.
 import { clearTypes } from '#/data/clearing';
 import { getDatabase, type Database } from '#/data/database';
+import { readPageMessage } from '#/grid/pageMessageCheck';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
+import { setAppAuthContext } from '#/services/logout';
 
 import {
   NOT_SENT_FOR_APPROVAL, SENT_FOR_APPROVAL, fetchCustomersOffline, fetchCustomersOnline, handleAccountListMessage, saveTableData, type AccountListContext, type tm_library_params,
 } from './accountListActions';
+import { accountListToScreen, type AccountListToPage } from './accountListProtocol';
 import { initialCapState, type cap_state } from './capState';
 import { readTerritories, storeTerritories, type TerritoryRow } from './queries';
 import { getTerritoryValidation } from './territoryApi';
@@ -14,7 +17,7 @@ import { getTerritoryValidation } from './territoryApi';
 const mockStoreError = jest.fn();
 jest.mock('#/services/errorReport', () => ({ ...jest.requireActual('#/services/errorReport'), StoreError: (...args: unknown[]) => mockStoreError(...args) }));
 
-useNodeFetch();
+withNodeFetch();
 
 let sandbox: SandboxProcess;
 let db: Database;
@@ -39,19 +42,29 @@ beforeEach(async () => {
 
 const territoryOf = async (id: number) => (await readTerritories(db)).find((t) => t.territory_id === id) as TerritoryRow;
 
+/** The request client signs out through the registered auth context. */
+function registered<T extends { signOut: jest.Mock }>(auth: T): T {
+  setAppAuthContext(auth);
+  return auth;
+}
+
 /** A screen stand-in: what the handler asked the screen to do. */
 function screenFor(territory: TerritoryRow, cap: cap_state = initialCapState()) {
-  const calls = { injected: [] as string[], opened: [] as tm_library_params[], recounts: 0, timers: [] as [number, () => void][], signOut: jest.fn(), rebuilds: [] as (string | undefined)[] };
+  const calls = { sent: [] as AccountListToPage[], opened: [] as tm_library_params[], recounts: 0, timers: [] as [number, () => void][], signOut: jest.fn(), rebuilds: [] as (string | undefined)[] };
   const ctx: AccountListContext = {
-    db, session, territory, auth: { signOut: calls.signOut },
+    db, session, territory, auth: registered({ signOut: calls.signOut }),
     cap: () => cap,
     recount: async () => void calls.recounts++,
-    inject: (s) => void calls.injected.push(s),
+    toPage: (m) => void calls.sent.push(m),
     openLibrary: (p) => void calls.opened.push(p),
     later: (ms, run) => void calls.timers.push([ms, run]),
     rebuild: async (notice) => void calls.rebuilds.push(notice),
   };
-  const send = (type: string, payload?: unknown) => handleAccountListMessage({ type, payload }, ctx, (view) => void saveTableData(db, session, territory.territory_id ?? 0, view, ctx.auth));
+  /** A message as the page posts it, through the screen's check and then its handling. */
+  const send = async (message: object) => {
+    const checked = readPageMessage(accountListToScreen, JSON.stringify(message), 'Target accounts');
+    if (checked) await handleAccountListMessage(checked, ctx, (view) => void saveTableData(db, session, territory.territory_id ?? 0, view, ctx.auth));
+  };
   return { ctx, calls, send };
 }
 
@@ -79,6 +92,7 @@ describe('loading a territory from the sandbox', () => {
     expect(mockStoreError).toHaveBeenCalledWith(expect.objectContaining({ method_name: 'fetchCustomersOnline', controller_name: 'TMAccountList', log: 'FC@11.02' }));
     expect(mockStoreError.mock.calls[0][0].error).toMatch(/^-ANDROID- RequestFailed: /);
     const signOut = jest.fn();
+    setAppAuthContext({ signOut });
     await sandbox.control('fault', { path: 'territoryManagement/getTargetAccountsForPSR', kind: '401' });
     expect(await fetchCustomersOnline(db, session, territory, { signOut })).toEqual({ kind: 'expired' });
     expect(signOut).toHaveBeenCalledWith('Ended');
@@ -93,12 +107,12 @@ describe('the page\'s messages', () => {
     const { send, calls } = screenFor(territory);
     const [first, second] = rows.filter((r) => !r.isDisabled);
     // The page's copies, with its own edits; the screen must not take status, approval or lock from them.
-    await send('dropAccount', [{ ...first, reason: 'Retired', status: 2, draft: 1, approved_status: 1, isDisabled: true }, { ...second, reason: '-' }]);
+    await send({ kind: 'drop', rows: [{ ...first, reason: 'Retired', status: 2, draft: 1, approved_status: 1, isDisabled: true }, { ...second, reason: '-' }] });
     const stored = await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).snapshot();
     expect(stored.map((r) => [r.customer_id, r.status, r.approved_status ?? null, r.reason])).toEqual([[first!.customer_id, 2, null, 'Retired'], [second!.customer_id, 2, null, '-']]);
-    await send('undoAccount', { ...second, status: 0, reason: '' });
+    await send({ kind: 'undoDrop', row: { ...second, status: 0, reason: '' } });
     expect(await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).count()).toBe(1);
-    await send('sendForApproval', [{ ...first, approved_status: 0 }, { ...second, approved_status: 0 }]);
+    await send({ kind: 'sendForApproval', rows: [{ ...first, approved_status: 0 }, { ...second, approved_status: 0 }] });
     const state = await sandbox.state();
     const sent = (state.sentChangeRequests as { change_request: Record<string, unknown>[]; territory_id: number; validation_request_id: number }[]);
     expect(sent).toHaveLength(1);
@@ -120,9 +134,9 @@ describe('the page\'s messages', () => {
     const { rows } = await loadedRows(territory);
     const { send, calls } = screenFor(territory);
     const row = rows.find((r) => !r.isDisabled)!;
-    await send('dropAccount', [{ ...row, reason: 'Retired' }]);
+    await send({ kind: 'drop', rows: [{ ...row, reason: 'Retired' }] });
     await sandbox.control('fault', { path: 'territoryManagement/saveChangeRequests', kind, times: 2 });
-    await send('sendForApproval', [row]);
+    await send({ kind: 'sendForApproval', rows: [row] });
     const [request, ...others] = await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).snapshot();
     expect([request?.status, request?.approved_status ?? null, others]).toEqual([2, null, []]);
     expect(calls.rebuilds).toEqual([NOT_SENT_FOR_APPROVAL]);
@@ -134,9 +148,9 @@ describe('the page\'s messages', () => {
     const { rows } = await loadedRows(territory);
     const { send, calls } = screenFor(territory);
     const row = rows.find((r) => !r.isDisabled)!;
-    await send('dropAccount', [{ ...row, reason: 'Retired' }]);
+    await send({ kind: 'drop', rows: [{ ...row, reason: 'Retired' }] });
     await sandbox.control('fault', { path: 'territoryManagement/saveChangeRequests', kind: '401' });
-    await send('sendForApproval', [row]);
+    await send({ kind: 'sendForApproval', rows: [row] });
     expect(calls.signOut).toHaveBeenCalledWith('Ended');
     expect(await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).count()).toBe(1);
   });
@@ -147,25 +161,30 @@ describe('the page\'s messages', () => {
     const { rows } = await loadedRows(territory);
     const { send, calls } = screenFor(territory);
     const free = rows.filter((r) => !r.isDisabled && r.status === 0);
-    await send('dropAccount', free.slice(0, 5).map((r) => ({ ...r, reason: 'Retired' })));
+    await send({ kind: 'drop', rows: free.slice(0, 5).map((r) => ({ ...r, reason: 'Retired' })) });
     expect(await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).count()).toBe(0);
     expect(calls.rebuilds).toEqual(['Hard limit (Limit:6 ).']);
-    await send('dropAccount', free.slice(0, 4).map((r) => ({ ...r, reason: 'Retired' })));
+    await send({ kind: 'drop', rows: free.slice(0, 4).map((r) => ({ ...r, reason: 'Retired' })) });
     expect(await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).count()).toBe(4);
     expect(calls.rebuilds).toHaveLength(1);
   });
 
-  it('payloads of the wrong shape change nothing', async () => {
+  it('messages of the wrong shape are dropped and change nothing', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const territory = await territoryOf(7001);
     await loadedRows(territory);
     const { send, calls } = screenFor(territory);
     const before = await db.objects('tm_validation_change_request').count();
-    await send('dropAccount', { customer_id: 30001 });
-    await send('undoAddedAccount', [{ customer_id: 30001 }]);
-    await send('somethingElse', 1);
-    await send('ConsoleLog', 'TypeError:x');
+    await send({ kind: 'drop', rows: { customer_id: 30001 } });
+    await send({ kind: 'undoAdd', row: [{ customer_id: 30001 }] });
+    await send({ kind: 'somethingElse' });
+    await send({ type: 'ConsoleLog', payload: 'TypeError:x' });
+    await send({ kind: 'drop', rows: [{ name: 'no account' }] });
     expect(await db.objects('tm_validation_change_request').count()).toBe(before);
-    expect(calls.recounts).toBe(2);
+    // Only the last is a message of the page: its row names no account, so nothing is stored, then recounted.
+    expect(calls.recounts).toBe(1);
+    expect(warn).toHaveBeenCalledTimes(4);
+    warn.mockRestore();
   });
 
   it.each([
@@ -176,29 +195,29 @@ describe('the page\'s messages', () => {
     ['at a cap without a known limit type: nothing', { changed_customers: 4, limit_of_customers: 4 }, { percet_cap: 10, limitType: 'other' }, 'nothing', undefined],
   ])('the Add control %s', async (_, counts, settings, outcome, limitexceed) => {
     const { send, calls } = screenFor({ territory_id: 7001, model_id: 11, ...settings } as TerritoryRow, { ...initialCapState(), ...counts });
-    await send('clickOnAddButton', '');
+    await send({ kind: 'addPressed' });
     if (outcome === 'open') expect(calls.opened).toEqual([expect.objectContaining({ limitexceed, limit_of_customers: counts.limit_of_customers, changed_customers: counts.changed_customers })]);
     if (outcome === 'refuse') {
       expect(calls.opened).toEqual([]);
-      expect(calls.injected).toEqual([expect.stringContaining('"Hard limit (Limit:4 )."')]);
+      expect(calls.sent).toEqual([{ kind: 'toast', message: 'Hard limit (Limit:4 ).', ms: 3000 }]);
     }
     if (outcome === 'later') {
-      expect(calls.injected).toEqual([expect.stringContaining('"Soft limit (Limit:4 )."')]);
+      expect(calls.sent).toEqual([{ kind: 'toast', message: 'Soft limit (Limit:4 ).', ms: 3000 }]);
       expect(calls.timers.map(([ms]) => ms)).toEqual([100]);
       calls.timers[0]![1]();
       expect(calls.opened).toEqual([expect.objectContaining({ limitexceed: true })]);
     }
-    if (outcome === 'nothing') expect([calls.opened, calls.injected]).toEqual([[], []]);
+    if (outcome === 'nothing') expect([calls.opened, calls.sent]).toEqual([[], []]);
     expect(calls.recounts).toBe(0);
   });
 
   it('a saved view reaches the server and the territory row; the default view stores "[]"', async () => {
     const territory = await territoryOf(7001);
     const { send } = screenFor(territory);
-    await send('savedTableView', [{ colId: 'name', width: 300 }]);
+    await send({ kind: 'tableView', columns: [{ colId: 'name', width: 300 }] });
     await new Promise((r) => setTimeout(r, 300));
     expect((await territoryOf(7001)).save_table_view_account).toBe('[{"colId":"name","width":300}]');
-    await send('savedTableView', []);
+    await send({ kind: 'tableView', columns: [] });
     await new Promise((r) => setTimeout(r, 300));
     expect((await territoryOf(7001)).save_table_view_account).toBe('[]');
     const reply = await getTerritoryValidation(session);

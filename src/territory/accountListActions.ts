@@ -4,11 +4,11 @@
 
 import type { Database } from '#/data/database';
 import type { StorageData } from '#/data/session';
-import type { bridge_message } from '#/grid/bridge';
+import { handleMessage, type MessageHandlers } from '#/grid/pageProtocol';
 import { isExpiredReply } from '#/services/api';
-import { LogoutUnauthorized, type SignOutContext } from '#/services/logout';
+import { type SignOutContext } from '#/services/logout';
 
-import { toastScript } from './accountListPage';
+import type { AccountListToPage, AccountListToScreen } from './accountListProtocol';
 import { libraryGate, returnLimitCap, type cap_state } from './capState';
 import { debugLog, failureText, hardLimitWarning, reportFailure, text } from './feedback';
 import type { territory_grid_row } from './gridRows';
@@ -17,6 +17,7 @@ import {
   replaceMetricColumns, scopeOf, storeSavedView, undoAdd, undoDrop, type PageRowChange, type TerritoryRow, type TerritoryScope,
 } from './queries';
 import { getTargetAccountsForPSR, saveChangeRequests, saveTableViewFromApp } from './territoryApi';
+import { toastMessage } from './territoryProtocol';
 
 export const controller_name = 'TMAccountList';
 
@@ -48,7 +49,6 @@ export async function fetchCustomersOnline(db: Database, session: Session, terri
       request_status: territory.request_status,
     });
     if (isExpiredReply(reply)) {
-      LogoutUnauthorized(auth);
       return { kind: 'expired' };
     }
     if (reply.status !== true) {
@@ -91,7 +91,6 @@ export async function saveTableData(db: Database, session: Session, territoryId:
       selected_grid_view: JSON.stringify(view),
     });
     if (isExpiredReply(reply)) {
-      LogoutUnauthorized(auth);
       return false;
     }
     if (reply.status !== true) return false;
@@ -115,8 +114,8 @@ export type AccountListContext = {
   cap: () => cap_state;
   /** `returnLimitCap` and its update of the page */
   recount: () => Promise<void>;
-  /** runs script in the page */
-  inject: (script: string) => void;
+  /** sends the page a message */
+  toPage: (message: AccountListToPage) => void;
   openLibrary: (params: tm_library_params) => void;
   later: (ms: number, run: () => void) => void;
   /**
@@ -147,9 +146,9 @@ function clickOnAddButton(ctx: AccountListContext) {
     metricData: cap.metricData,
   });
   if (gate.kind === 'open') ctx.openLibrary(params(gate.limitexceed));
-  else if (gate.kind === 'refuse') ctx.inject(toastScript(gate.warning));
+  else if (gate.kind === 'refuse') ctx.toPage(toastMessage(gate.warning));
   else if (gate.kind === 'warn_then_open') {
-    ctx.inject(toastScript(gate.warning));
+    ctx.toPage(toastMessage(gate.warning));
     ctx.later(SOFT_LIMIT_OPEN_MS, () => ctx.openLibrary(params(true)));
   }
 }
@@ -218,7 +217,6 @@ async function handleAccountsendForApproval(ctx: AccountListContext, payload: un
       change_request: list,
     });
     if (isExpiredReply(reply)) {
-      LogoutUnauthorized(ctx.auth);
       return 'expired';
     }
     outcome = reply.status === true ? 'sent' : 'refused';
@@ -233,40 +231,26 @@ async function handleAccountsendForApproval(ctx: AccountListContext, payload: un
   return outcome;
 }
 
-/** `onCallback`: one message of the target-account page. */
-export async function handleAccountListMessage(message: bridge_message, ctx: AccountListContext, saveView: (view: unknown[]) => void): Promise<void> {
+/** `onCallback`: one (checked) message of the target-account page; the changes are recounted after. */
+export async function handleAccountListMessage(message: AccountListToScreen, ctx: AccountListContext, saveView: (view: unknown[]) => void): Promise<void> {
   const scope = scopeOf(ctx.territory);
-  try {
-    switch (message.type) {
-      case 'ConsoleLog':
-        debugLog(String(message.payload));
-        return;
-      case 'openTerritorySummary':
-        return;
-      case 'savedTableView':
-        if (Array.isArray(message.payload)) saveView(message.payload);
-        else debugLog('savedTableView without a column state');
-        return;
-      case 'clickOnAddButton':
-        clickOnAddButton(ctx);
-        return;
-      case 'dropAccount':
-        await recordDrops(ctx, scope, message.payload);
-        break;
-      case 'undoAccount':
-        await recordUndo(ctx, scope, message.payload, undoDrop);
-        break;
-      case 'undoAddedAccount':
-        await recordUndo(ctx, scope, message.payload, undoAdd);
-        break;
-      case 'sendForApproval':
-        await handleAccountsendForApproval(ctx, message.payload);
-        break;
-      default:
-        debugLog(`Unhandled message type: ${String(message.type)}`);
-        return;
-    }
+  const recounted = (work: () => Promise<void>) => async () => {
+    await work();
     await ctx.recount();
+  };
+  const handlers: MessageHandlers<AccountListToScreen, () => Promise<void> | void> = {
+    pageFailed: ({ text: failure }) => () => debugLog(failure),
+    // The screen shows the page's notices on it (TMAccountList).
+    pageStarted: () => () => undefined,
+    tableView: ({ columns }) => () => saveView(columns),
+    addPressed: () => () => clickOnAddButton(ctx),
+    drop: ({ rows }) => recounted(() => recordDrops(ctx, scope, rows)),
+    undoDrop: ({ row }) => recounted(() => recordUndo(ctx, scope, row, undoDrop)),
+    undoAdd: ({ row }) => recounted(() => recordUndo(ctx, scope, row, undoAdd)),
+    sendForApproval: ({ rows }) => recounted(async () => void (await handleAccountsendForApproval(ctx, rows))),
+  };
+  try {
+    await handleMessage(message, handlers)();
   } catch (error) {
     reportFailure(error, { prefix: '-iOS-', area: 11, site: 3, method_name: 'onCallback', controller_name });
   }

@@ -2,17 +2,19 @@
 import { clearTypes } from '#/data/clearing';
 import { getDatabase, type Database } from '#/data/database';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
+import { setAppAuthContext } from '#/services/logout';
 
 import { createCustomerSet, fetchLibraryRows, handleLibraryMessage, libraryFilterData, type LibraryContext, type LibraryPrepared } from './libraryActions';
-import { libraryKeyRefs, libraryPage, matricsData } from './libraryPage';
+import { libraryKeyRefs, libraryPageData, matricsData } from './libraryPage';
+import type { LibraryToPage, LibraryToScreen } from './libraryProtocol';
 import { mergeTargetAccounts, readTerritories, storeTerritories, type TerritoryRow } from './queries';
 import { getTargetAccountsForPSR, getTerritoryValidation } from './territoryApi';
 
 const mockStoreError = jest.fn();
 jest.mock('#/services/errorReport', () => ({ ...jest.requireActual('#/services/errorReport'), StoreError: (...args: unknown[]) => mockStoreError(...args) }));
 
-useNodeFetch();
+withNodeFetch();
 
 let sandbox: SandboxProcess;
 let db: Database;
@@ -49,10 +51,10 @@ describe('preparation', () => {
     expect(matricsData(metrics)).toBe(",mv.metric_1 as 'TRx',mv.metric_2 as 'Market share'");
     const refs = libraryKeyRefs({}, [], undefined, '1.0', metrics);
     expect(refs.account_per_page).toBe(100);
-    const page = libraryPage({
+    const page = JSON.stringify(libraryPageData({
       keyRefs: refs, territory: { territory_id: 7 }, catalogue: {}, visibleFieldsSetting: undefined, limitexceed: false, limit_of_customers: 0,
       changed_customers: 0, metricData: [], savedView: [], labels: { save_table_view: '', restore_default_table_view: '', clear_all_filters: '' },
-    });
+    }));
     expect(page).not.toContain(session.token);
     expect(page).not.toContain('storageData');
     expect(page).not.toContain(session.baseUrl);
@@ -104,6 +106,7 @@ describe('page requests through the screen', () => {
     await sandbox.control('fault', { path: 'territoryManagement/getAllAccountsForPSR', kind: 'not_json' });
     expect(await fetchLibraryRows(session, territory, refs, {}, undefined)).toEqual({ kind: 'failed' });
     const signOut = jest.fn();
+    setAppAuthContext({ signOut });
     await sandbox.control('fault', { path: 'territoryManagement/getAllAccountsForPSR', kind: '401' });
     expect(await fetchLibraryRows(session, territory, refs, {}, { signOut })).toEqual({ kind: 'refused' });
     expect(signOut).toHaveBeenCalled();
@@ -112,15 +115,15 @@ describe('page requests through the screen', () => {
 
 describe('the page\'s messages', () => {
   function screenFor(territory: TerritoryRow, prepared: LibraryPrepared) {
-    const calls = { injected: [] as string[], navigated: [] as [string, object][], timers: [] as [number, () => void][] };
+    const calls = { sent: [] as LibraryToPage[], navigated: [] as [string, object][], timers: [] as [number, () => void][] };
     const ctx: LibraryContext = {
       db, session, auth: undefined, territory, prepared: () => prepared,
-      inject: (s) => void calls.injected.push(s),
+      toPage: (m) => void calls.sent.push(m),
       navigate: (name, params) => void calls.navigated.push([name, params]),
       later: (ms, run) => void calls.timers.push([ms, run]),
       catalogue: () => ({}),
     };
-    return { calls, send: (type: string, payload?: unknown) => handleLibraryMessage({ type, payload }, ctx) };
+    return { calls, send: (message: LibraryToScreen) => handleLibraryMessage(message, ctx) };
   }
 
   it('an add stores pending adds, tells the page and returns to the list 500 ms later; accounts already in the territory are skipped', async () => {
@@ -129,17 +132,17 @@ describe('the page\'s messages', () => {
     await mergeTargetAccounts(db, { territory_id: 7001, model_id: 11 }, [{ customer_id: 5, product_id: 1, parent_id: 9 }], []);
     const prepared = await createCustomerSet(db, territory, [], 10, '1.0');
     const { calls, send } = screenFor(territory, prepared);
-    await send('clickOnAdd', [
+    await send({ kind: 'add', rows: [
       { customer_id: 8, parent_id: 9, product_id: '2', name: 'Dr Eight', change_reason: 'High potential', terr_customer_geo_id: 44, checkbox: true },
       { customer_id: 5, parent_id: 9, product_id: '2', name: 'Already there' },
       { customer_id: 10, product_id: 1, name: 'No parent' },
-    ]);
+    ] });
     const requests = await db.objects('tm_validation_change_request').sorted('id').snapshot();
     expect(requests.map((r) => [r.customer_id, r.parent_id, r.product_id, r.status, r.reason, r.terr_customer_geo_id])).toEqual([[8, 9, 2, 1, 'High potential', '44'], [10, 0, 1, 1, '', '']]);
     const added = await db.objects('territory_targetted_accounts').filtered({ draft: 1 }).sorted('id').snapshot();
     expect(added.map((a) => [a.customer_id, a.name])).toEqual([[8, 'Dr Eight'], [10, 'No parent']]);
     expect(JSON.parse(added[0]!.customer_details ?? '{}')).toMatchObject({ change_reason: 'High potential', checkbox: true });
-    expect(calls.injected).toEqual([expect.stringContaining('"Added successfully"')]);
+    expect(calls.sent).toEqual([{ kind: 'toast', message: 'Added successfully', ms: 3000 }]);
     expect(calls.timers.map(([ms]) => ms)).toEqual([500]);
     calls.timers[0]![1]();
     expect(calls.navigated).toEqual([['TMAccountList', { territoryDetails: territory }]]);
@@ -155,31 +158,31 @@ describe('the page\'s messages', () => {
     const { calls, send } = screenFor(territory, await createCustomerSet(db, territory, [], 10, '1.0'));
     // Two accounts for two products and one more: 2 + 5 requests, one past the limit; without the last one, 6.
     const picks = [35001, 35002].flatMap((customer_id) => [1, 2].map((product_id) => ({ customer_id, parent_id: 9, product_id })));
-    await send('clickOnAdd', [...picks, { customer_id: 35003, parent_id: 9, product_id: 1 }]);
+    await send({ kind: 'add', rows: [...picks, { customer_id: 35003, parent_id: 9, product_id: 1 }] });
     expect(await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).count()).toBe(0);
-    expect(calls.injected).toEqual([expect.stringContaining('"Hard limit (Limit:6 )."')]);
+    expect(calls.sent).toEqual([{ kind: 'toast', message: 'Hard limit (Limit:6 ).', ms: 3000 }]);
     expect(calls.timers).toEqual([]);
-    await send('clickOnAdd', picks);
+    await send({ kind: 'add', rows: picks });
     expect(await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).count()).toBe(4);
   });
 
   it('a page request is answered in the page under its request id', async () => {
     const territory = await territoryOf(7001);
     const { calls, send } = screenFor(territory, await createCustomerSet(db, territory, [], 5, '1.0'));
-    await send('getRows', { requestId: 4, account_type: 'Business Account', pageNumber: 1, filterTerms: [] });
-    expect(calls.injected).toHaveLength(1);
-    expect(calls.injected[0]).toMatch(/^\(function \(\) \{ if \(typeof receiveRows === 'function'\) receiveRows\(4, \{"kind":"rows","record":\[/);
+    await send({ kind: 'getRows', requestId: 4, account_type: 'Business Account', pageNumber: 1, filterTerms: [] });
+    expect(calls.sent).toHaveLength(1);
+    expect(calls.sent[0]).toMatchObject({ kind: 'rows', requestId: 4, reply: { kind: 'rows', record: expect.any(Array) } });
   });
 
   it('a saved view with an empty list stores "[]"; a failing add reports #TL05 and writes nothing', async () => {
     const territory: TerritoryRow = { ...(await territoryOf(7001)), percet_cap: undefined };
     const { calls, send } = screenFor(territory, await createCustomerSet(db, territory, [], 5, '1.0'));
-    await send('savedTableView', []);
+    await send({ kind: 'tableView', columns: [] });
     await new Promise((r) => setTimeout(r, 300));
     expect((await territoryOf(7001)).save_table_view_library).toBe('[]');
-    await send('clickOnAdd', [{ customer_id: 8, product_id: 1 }, { customer_id: 9, product_id: 1, big: BigInt(1) }]);
+    await send({ kind: 'add', rows: [{ customer_id: 8, product_id: 1 }, { customer_id: 9, product_id: 1, big: BigInt(1) }] });
     expect(await db.objects('tm_validation_change_request').count()).toBe(0);
-    expect(calls.injected.pop()).toContain('"#TL05-Error processing callback"');
+    expect(calls.sent.pop()).toEqual({ kind: 'toast', message: '#TL05-Error processing callback', ms: 3000 });
     expect(mockStoreError).toHaveBeenCalledWith(expect.objectContaining({ method_name: 'onCallback', controller_name: 'TMAccountLibrary', log: 'FC@7.01' }));
     expect(mockStoreError.mock.calls[0][0].error).toMatch(/^-web-TypeError:/);
   });

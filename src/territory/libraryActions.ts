@@ -4,16 +4,17 @@
 
 import type { Database, Row } from '#/data/database';
 import type { StorageData } from '#/data/session';
-import type { bridge_message } from '#/grid/bridge';
+import { handleMessage, type MessageHandlers } from '#/grid/pageProtocol';
 import { isExpiredReply } from '#/services/api';
-import { LogoutUnauthorized, type SignOutContext } from '#/services/logout';
+import { type SignOutContext } from '#/services/logout';
 
-import { toastScript } from './accountListPage';
 import { hardLimitWarning, reportFailure } from './feedback';
-import { firstAccountKind, libraryKeyRefs, rowsReplyScript, type library_key_refs, type LibraryRowsReply } from './libraryPage';
+import { firstAccountKind, libraryKeyRefs, type library_key_refs, type LibraryRowsReply } from './libraryPage';
+import type { LibraryToPage, LibraryToScreen } from './libraryProtocol';
 import { readCustomerSet, readTerritory, scopeOf, storeLibraryAdds, storeSavedView, type TerritoryRow } from './queries';
-import { BUSINESS_ACCOUNT, PERSON_ACCOUNT, allow_adding_for } from './territoryCodes';
+import { BUSINESS_ACCOUNT, PERSON_ACCOUNT, allow_adding_for, customerSetKey } from './territoryCodes';
 import { getAllAccountsForPSR, saveTableViewFromApp, type filter_text_obj, type library_filter_data, type TargetAccountRecord } from './territoryApi';
+import { toastMessage } from './territoryProtocol';
 import { savedViewOf } from './territorySettings';
 
 export const controller_name = 'TMAccountLibrary';
@@ -96,7 +97,6 @@ export async function fetchLibraryRows(session: Session, territory: TerritoryRow
       filterData,
     });
     if (isExpiredReply(reply)) {
-      LogoutUnauthorized(auth);
       return { kind: 'refused' };
     }
     if (reply.status !== true) return { kind: 'refused' };
@@ -117,7 +117,6 @@ export async function saveLibraryView(db: Database, session: Session, territoryI
       grid: 'save_table_view_library',
       selected_grid_view: JSON.stringify(view),
     });
-    if (isExpiredReply(reply)) LogoutUnauthorized(auth);
     if (reply.status) await storeSavedView(db, territoryId, 'save_table_view_library', view);
   } catch (error) {
     console.log('library view not saved', { error: String(error) });
@@ -131,8 +130,7 @@ export function addableRecords(payload: unknown, customerSet: readonly string[])
     if (typeof r !== 'object' || r === null || Array.isArray(r)) return false;
     const record = r as TargetAccountRecord;
     if (record.customer_id === undefined || record.customer_id === null || record.customer_id === '') return false;
-    const parent = record.parent_id === undefined || record.parent_id === null || record.parent_id === '' ? 0 : record.parent_id;
-    return !customerSet.includes(`${String(record.customer_id)}-${String(parent)}`);
+    return !customerSet.includes(customerSetKey(record));
   });
 }
 
@@ -142,7 +140,8 @@ export type LibraryContext = {
   auth: SignOutContext | undefined;
   territory: TerritoryRow;
   prepared: () => LibraryPrepared | undefined;
-  inject: (script: string) => void;
+  /** sends the page a message */
+  toPage: (message: LibraryToPage) => void;
   navigate: (route: string, params: object) => void;
   later: (ms: number, run: () => void) => void;
   catalogue: () => Record<string, string>;
@@ -151,46 +150,39 @@ export type LibraryContext = {
 const BACK_AFTER_ADD_MS = 500;
 
 /** `handleFetchError`: the failure as a toast in the page and an error report. */
-export function handleFetchError(ctx: Pick<LibraryContext, 'inject'>, error: unknown, code: '#TL03' | '#TL05', failure: string, method_name: string, catalogue: Record<string, string>) {
+export function handleFetchError(ctx: Pick<LibraryContext, 'toPage'>, error: unknown, code: '#TL03' | '#TL05', failure: string, method_name: string, catalogue: Record<string, string>) {
   // A catalogue without the failure text shows the fixed text itself.
-  ctx.inject(toastScript(`${code}-${catalogue[failure] ?? failure}`));
+  ctx.toPage(toastMessage(`${code}-${catalogue[failure] ?? failure}`));
   reportFailure(error, { prefix: '-web-', area: 7, site: 1, method_name, controller_name });
 }
 
-/** `onCallback`: one message of the library page. */
-export async function handleLibraryMessage(message: bridge_message, ctx: LibraryContext): Promise<void> {
+/** `onCallback`: one (checked) message of the library page. */
+export async function handleLibraryMessage(message: LibraryToScreen, ctx: LibraryContext): Promise<void> {
   const scope = scopeOf(ctx.territory);
+  const handlers: MessageHandlers<LibraryToScreen, Promise<void> | void> = {
+    getRows: async (request) => {
+      const prepared = ctx.prepared();
+      if (!prepared) return;
+      const reply = await fetchLibraryRows(ctx.session, ctx.territory, prepared.keyRefs, request, ctx.auth);
+      ctx.toPage({ kind: 'rows', requestId: request.requestId, reply });
+    },
+    tableView: ({ columns }) => void saveLibraryView(ctx.db, ctx.session, scope.territory_id, columns, ctx.auth),
+    add: async ({ rows }) => {
+      const records = addableRecords(rows, ctx.prepared()?.keyRefs.customerSet ?? []);
+      const stored = await storeLibraryAdds(ctx.db, scope, records, ctx.territory);
+      if (stored.kind === 'over_limit') {
+        // The page let more through than the hard limit allows: nothing is added and the page stays.
+        ctx.toPage(toastMessage(hardLimitWarning(stored.limit)));
+        return;
+      }
+      ctx.toPage(toastMessage('Added successfully'));
+      ctx.later(BACK_AFTER_ADD_MS, () => ctx.navigate('TMAccountList', { territoryDetails: ctx.territory }));
+    },
+    addNewAccount: () => ctx.navigate('AddAccountsTM', { territoryDetails: ctx.territory, stringsoflanguages: ctx.catalogue() }),
+    pageFailed: ({ text: failure }) => console.log('library page failed', failure),
+  };
   try {
-    switch (message.type) {
-      case 'getRows': {
-        const prepared = ctx.prepared();
-        if (!prepared) return;
-        const requestId = Number((message.payload as { requestId?: unknown } | null)?.requestId);
-        const reply = await fetchLibraryRows(ctx.session, ctx.territory, prepared.keyRefs, message.payload, ctx.auth);
-        if (Number.isInteger(requestId)) ctx.inject(rowsReplyScript(requestId, reply));
-        return;
-      }
-      case 'savedTableView':
-        if (Array.isArray(message.payload)) void saveLibraryView(ctx.db, ctx.session, scope.territory_id, message.payload, ctx.auth);
-        return;
-      case 'clickOnAdd': {
-        const records = addableRecords(message.payload, ctx.prepared()?.keyRefs.customerSet ?? []);
-        const stored = await storeLibraryAdds(ctx.db, scope, records, ctx.territory);
-        if (stored.kind === 'over_limit') {
-          // The page let more through than the hard limit allows: nothing is added and the page stays.
-          ctx.inject(toastScript(hardLimitWarning(stored.limit)));
-          return;
-        }
-        ctx.inject(toastScript('Added successfully'));
-        ctx.later(BACK_AFTER_ADD_MS, () => ctx.navigate('TMAccountList', { territoryDetails: ctx.territory }));
-        return;
-      }
-      case 'clickOnAddNewAccountButton':
-        ctx.navigate('AddAccountsTM', { territoryDetails: ctx.territory, stringsoflanguages: ctx.catalogue() });
-        return;
-      default:
-        return;
-    }
+    await handleMessage(message, handlers);
   } catch (error) {
     handleFetchError(ctx, error, '#TL05', 'Error processing callback', 'onCallback', ctx.catalogue());
   }

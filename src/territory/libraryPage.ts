@@ -1,13 +1,12 @@
-// The page script of the account library: the page variables, each written through `scriptJson`, then the page
-// logic. The page holds no session token and no server address: it asks its screen for each page of accounts.
+// What the account library screen writes into its page: the opening data of the page module. The page holds no
+// session token and no server address: it asks its screen for each page of accounts.
 
 import type { Row } from '#/data/database';
-import { scriptJson } from '#/grid/scriptJson';
 
-import { declarations, type TableOptionLabels } from './accountListPage';
-import { LIBRARY_PAGE_CODE } from './libraryPageCode';
+import type { LibraryPageData } from './libraryProtocol';
 import type { TerritoryRow } from './queries';
 import { allow_adding_for, BUSINESS_ACCOUNT, PERSON_ACCOUNT } from './territoryCodes';
+import type { TableOptionLabels } from './territoryProtocol';
 import { accountColumns, pageSizeOf, productListOf, reasonChoices, reasonObject, reasonType, showReason } from './territorySettings';
 
 export const LIBRARY_PAGE_SIZE = 100;
@@ -62,34 +61,30 @@ export type LibraryPageInput = {
   labels: TableOptionLabels;
 };
 
-export function libraryPageVariables(input: LibraryPageInput): [string, unknown][] {
+/** The opening data of the library page. */
+export function libraryPageData(input: LibraryPageInput): LibraryPageData {
   const { territory } = input;
   const addReason = territory.psrAddAccountDataReason;
-  return [
-    ['keyRefs_current', input.keyRefs],
-    ['territoryDetails', territory],
-    ['all_columns_in_tables', accountColumns(input.visibleFieldsSetting)],
-    ['stringsoflanguages', input.catalogue],
-    ['visible_column', LIBRARY_VISIBLE_COLUMNS],
-    ['changed_customers', input.changed_customers],
-    ['percent_cap', territory.percet_cap ?? null],
-    ['limitType', territory.limitType ?? null],
-    ['limit_of_customers', input.limit_of_customers],
-    ['limitexceed', input.limitexceed],
-    ['addReasonType', reasonType(addReason)],
-    ['showReasonAdd', showReason(addReason)],
-    ['change_reason_arr', reasonChoices(addReason)],
-    ['psrAddAccountDataReason', reasonObject(addReason)],
-    ['productList', productListOf(territory.products)],
-    ['allow_adding_for', allow_adding_for],
-    ['metricData', input.metricData],
-    ['savedTableViewItem', input.savedView],
-    ['tableOptionLabels', input.labels],
-  ];
-}
-
-export function libraryPage(input: LibraryPageInput): string {
-  return `${declarations(libraryPageVariables(input))}\n${LIBRARY_PAGE_CODE}`;
+  return {
+    keyRefs_current: input.keyRefs,
+    territoryDetails: territory,
+    all_columns_in_tables: accountColumns(input.visibleFieldsSetting),
+    stringsoflanguages: input.catalogue,
+    visible_column: LIBRARY_VISIBLE_COLUMNS,
+    changed_customers: input.changed_customers,
+    percent_cap: territory.percet_cap ?? null,
+    limitType: territory.limitType ?? null,
+    limit_of_customers: input.limit_of_customers,
+    limitexceed: input.limitexceed,
+    addReasonType: reasonType(addReason),
+    showReasonAdd: showReason(addReason),
+    change_reason_arr: reasonChoices(addReason),
+    psrAddAccountDataReason: reasonObject(addReason),
+    productList: productListOf(territory.products),
+    metricData: input.metricData,
+    savedTableViewItem: input.savedView,
+    tableOptionLabels: input.labels,
+  };
 }
 
 /** What the screen answers to one page request of the page. */
@@ -99,7 +94,3 @@ export type LibraryRowsReply =
   | { kind: 'failed' }
   /** refused by the server or the session ended: the grid gets nothing */
   | { kind: 'refused' };
-
-/** The script that hands one page of accounts to the page's request. */
-export const rowsReplyScript = (requestId: number, reply: LibraryRowsReply): string =>
-  `(function () { if (typeof receiveRows === 'function') receiveRows(${scriptJson(requestId)}, ${scriptJson(reply)}); })();`;

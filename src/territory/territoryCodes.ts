@@ -42,3 +42,9 @@ export const BUSINESS_ACCOUNT = 'Business Account';
 
 /** A flag of the territory row: set when it is neither empty nor 0. */
 export const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0';
+
+/** How the territory's customer set names an account: its id and its parent's (0 without one). */
+export const customerSetKey = (record: { customer_id?: unknown; parent_id?: unknown }): string => {
+  const parent = record.parent_id === undefined || record.parent_id === null || record.parent_id === '' ? 0 : record.parent_id;
+  return `${String(record.customer_id)}-${String(parent)}`;
+};

@@ -5,14 +5,14 @@ import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
 import { errorReportsSettled, setErrorReportFollowUp } from '#/services/errorReport';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
-import { renderScreen } from '#/surveys/testing/renderScreen';
+import { renderScreen } from '#test/renderScreen';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import CustomerDetailsValidation from './CustomerDetailsValidation';
 import type { validation_details_params } from './validationDetails';
 
 jest.setTimeout(30_000);
-useNodeFetch();
+withNodeFetch();
 
 let sandbox: SandboxProcess;
 const DETAILS = 'validation/get_account_validation_details';

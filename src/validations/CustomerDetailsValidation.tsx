@@ -9,8 +9,6 @@ import { AuthContext } from '#/app/AuthContext';
 import { global_store } from '#/data/store';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
-import { isExpiredReply } from '#/services/api';
-import { LogoutUnauthorized } from '#/services/logout';
 import { reportFailure } from '#/surveys/feedback';
 import { text } from '#/surveys/text';
 
@@ -45,7 +43,6 @@ export default function CustomerDetailsValidation({ navigation, route }: { navig
   const get_account_details_validation = async () => {
     try {
       const reply = await getAccountValidationDetails({ customer_id: customer.customer_id, parent_id: customer.parent_id, dscenario_id: customer.dscenario_id });
-      if (isExpiredReply(reply)) LogoutUnauthorized(auth);
       if (reply.status !== true) {
         showErrorMessage('data_error', '#6101');
         return;

@@ -9,15 +9,15 @@ import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
 import { errorReportsSettled, setErrorReportFollowUp } from '#/services/errorReport';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
-import { testAuth } from '#/surveys/testing/renderScreen';
+import { testAuth } from '#test/renderScreen';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import { getFrequencyRows, getScenario } from './queries';
 import { fetchRequestedScenario, scenarioProducts, ValidationResources } from './scenarioDownloads';
 import ValidationCustomers from './ValidationCustomers';
 
 jest.setTimeout(30_000);
-useNodeFetch();
+withNodeFetch();
 
 let sandbox: SandboxProcess;
 const auth = testAuth();

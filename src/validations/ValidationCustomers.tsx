@@ -7,8 +7,6 @@ import { ActivityIndicator, FlatList, Modal, Pressable, ScrollView, StyleSheet, 
 import { AuthContext } from '#/app/AuthContext';
 import { global_store } from '#/data/store';
 import { reachability } from '#/platform/netinfo/netinfo';
-import { isExpiredReply } from '#/services/api';
-import { LogoutUnauthorized } from '#/services/logout';
 import { showToast } from '#/platform/toast';
 import { reportFailure } from '#/surveys/feedback';
 import { text } from '#/surveys/text';
@@ -118,8 +116,21 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
     setTimeout(() => void refreshQuickSummary(), 100);
   }, [scenario, refreshQuickSummary]);
 
+  /**
+   * The selection on screen (a search, a column filter, the changed / unchanged / all choice): a newer one
+   * replaces it and shows its first page. A rebuild that ends after a newer selection began shows that one on
+   * the new rows instead of its own, so that a slow rebuild cannot undo what the representative chose meanwhile.
+   */
+  const selection = useRef<{ id: number; of: (all: ListRow[]) => ListRow[] }>({ id: 0, of: (all) => all });
+  const select = useCallback((of: (all: ListRow[]) => ListRow[]) => {
+    selection.current = { id: selection.current.id + 1, of };
+    setCustomersList(of(rows.current));
+    setPages(1);
+  }, []);
+
   /** Reads the rows again and shows the first page of the current search. */
   const settingStoragedata = useCallback(async (searchText: string) => {
+    const started = selection.current.id;
     try {
       const ctx = {
         scenario, settings: settings.current!, segments: segments.current!, resources: resources.current, products,
@@ -130,14 +141,14 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
       rows.current = built;
       limit.current = percentCapLimit(scenario.percent_cap, (await capFigures(scenario)).accounts);
       await returnLimitCap();
-      setCustomersList(searchRows(built, searchText, filterKeys));
-      setPages(1);
+      if (selection.current.id === started) select((all) => searchRows(all, searchText, filterKeys));
+      else setCustomersList(selection.current.of(built));
       setVisible(false);
     } catch (e) {
       showError('data_error', '#4107.2');
       reportFailure(e, { prefix: '-Android-', area: 11, site: 10, method_name: 'getCustomersToRender', controller_name: CONTROLLER });
     }
-  }, [scenario, products, filterKeys, sortKeys, scoring, returnLimitCap, showError]);
+  }, [scenario, products, filterKeys, sortKeys, scoring, returnLimitCap, showError, select]);
 
   const mainComponentMethod = useCallback(async () => {
     try {
@@ -205,8 +216,7 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
 
   const onSearch = (value: string) => {
     setSearch(value);
-    setCustomersList(searchRows(rows.current, value, filterKeys));
-    setPages(1);
+    select((all) => searchRows(all, value, filterKeys));
   };
 
   /** A column's sort: overlay first, then a full rebuild in the new order. */
@@ -237,8 +247,7 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
         void settingStoragedata('');
         return;
       }
-      setCustomersList(columnFilterRows(rows.current, next));
-      setPages(1);
+      select((all) => columnFilterRows(all, next));
       setVisible(false);
     }, 100);
   };
@@ -246,8 +255,7 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
   const filterData = async (kind: 0 | 1 | 2) => {
     await settingStoragedata('');
     const changed = new Set((await getSegmentRows(scenario)).filter((s) => s.draft).map((s) => `${s.customer_id}_${s.parent_id}`));
-    setCustomersList(rows.current.filter((r) => kind === 2 || changed.has(`${r.customer_id}_${r.parent_id}`) === (kind === 1)));
-    setPages(1);
+    select((all) => all.filter((r) => kind === 2 || changed.has(`${r.customer_id}_${r.parent_id}`) === (kind === 1)));
   };
 
   const onFrequency = async (row: ListRow, channel: ListResource, product: ProductRef | undefined, typed: string) => {
@@ -424,7 +432,6 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
     }
     try {
       const reply = await saveValidationData(body);
-      if (isExpiredReply(reply)) LogoutUnauthorized(auth);
       if (reply.status !== true) {
         showError('validation_save_error', '#4111');
         return;

@@ -8,8 +8,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWi
 import { AuthContext } from '#/app/AuthContext';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
-import { isExpiredReply } from '#/services/api';
-import { LogoutUnauthorized } from '#/services/logout';
 import { reportFailure } from '#/surveys/feedback';
 import { NotificationBell } from '#/surveys/NotificationBell';
 import { text } from '#/surveys/text';
@@ -72,7 +70,6 @@ export default function ValidationDashboard({ navigation }: { navigation: Naviga
     setLoading(true);
     try {
       const reply = await getTmOccpValidationsDetails();
-      if (isExpiredReply(reply)) LogoutUnauthorized(auth);
       if (reply.status !== true) return fail('#402');
       setShown({ kind: 'tiles', counts: reply.data ?? {} });
       underWay.current = false;

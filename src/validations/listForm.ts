@@ -3,8 +3,7 @@
 // ./queries; the screen shows what these return.
 import type { NewRecord, Transaction } from '#/data/database';
 import { reachability } from '#/platform/netinfo/netinfo';
-import { isExpiredReply } from '#/services/api';
-import { LogoutUnauthorized, type SignOutContext } from '#/services/logout';
+import { type SignOutContext } from '#/services/logout';
 import { reportFailure } from '#/surveys/feedback';
 
 import {
@@ -305,7 +304,6 @@ export async function getCustomers(ctx: LoadContext, auth: SignOutContext | null
   }
   try {
     const reply = await request;
-    if (isExpiredReply(reply)) LogoutUnauthorized(auth);
     if (reply.status !== true) return { kind: 'failed', code: codes.refused };
     const data = reply.data ?? {};
     const models = (typeof data.pf_selected_ids === 'string' ? parseList(data.pf_selected_ids) : (data.pf_selected_ids ?? [])) as SegmentModelRef[];
@@ -643,73 +641,123 @@ const segmentDiffers = (segment: SegmentRow, level: unknown) => {
 export async function changeFrequency(
   scenario: EditScenario,
   account: AccountKey,
-  channel: { resource_id?: number; segments_info?: string; allow_zero_frequency?: unknown; total_frequency_function?: unknown; rep_frequency?: unknown },
+  channel: FrequencyChannel,
   product: ProductRef | undefined,
   typed: string,
-  cap: { limit: number; softWarned: boolean; mirror: boolean },
+  cap: FrequencyCap,
 ): Promise<FrequencyEditResult> {
-  return editTransaction(async (tx) => {
-    const { frequency, segment } = await accountRows(tx, scenario, account);
-    if (!segment) throw new RangeError(`account ${account.customer_id} has no segment row`);
-    const entry = accountRuleEntry(ruleEntries(channel.segments_info), segment, scenario.raTypeForCombined);
-    const range = frequencyRange(entry, product?.row_id);
-    const { changed: D } = await capFigures(scenario, tx);
-    const first = frequency[0];
-    const capInput = { changed: D, limit: cap.limit, limitType: scenario.limitType, accountChanged: first?.draft === true, validation_status: scenario.validation_status, request_status: scenario.request_status };
-    if (hardLimitRefuses(capInput, 3)) return { kind: 'hard_limit', limit: cap.limit };
-    const v = Number(typed);
-    const valid = product ? validProductValue(v, range, channel.allow_zero_frequency, product.row_id) : validTotal(typed, range, channel.allow_zero_frequency);
-    if (!valid) return { kind: 'out_of_range', min: range.min, max: range.max };
-    const soft = softLimitReached(capInput) && scenario.validation_status !== 3 && scenario.request_status !== 3;
-    const exempt = capExempt(scenario);
-    let anyOutOfLimit = frequency.some((r) => r.out_of_limit === true);
-    const ool = (r: FrequencyRow) => {
-      if (exempt) return false;
-      return r.out_of_limit === true || (D >= cap.limit && scenario.limitType === 'soft' && r.freq_changed !== true && r.draft !== true) || anyOutOfLimit;
-    };
-    let accountChanged = false;
-    let lastOol = false;
-    let shown = typed;
-    let total = typed;
-    let editedChanged = false;
-    for (const r of frequency) {
-      const o = ool(r);
-      lastOol = o;
-      if (r.resource_id !== channel.resource_id) {
-        const differs = differsFromStandard(r, product !== undefined);
-        if (differs) accountChanged = true;
-        // Every row of an edited account is marked: the hard limit looks at the first one, and the save sends them all.
-        await tx.upsert('validation_customers_frequency_modular', { row_id: r.row_id, draft: true, out_of_limit: differs ? o : false });
-        if (differs && o) anyOutOfLimit = true;
-        continue;
+  return editTransaction((tx) => frequencyEdit(tx, scenario, account, channel, product, typed, cap));
+}
+
+type FrequencyChannel = { resource_id?: number; segments_info?: string; allow_zero_frequency?: unknown; total_frequency_function?: unknown; rep_frequency?: unknown };
+type FrequencyCap = { limit: number; softWarned: boolean; mirror: boolean };
+
+class RefusedEdit extends Error {
+  constructor(readonly result: Exclude<FrequencyEditResult, { kind: 'stored' }>) {
+    super(result.kind);
+  }
+}
+
+/**
+ * The same frequency edit on several parent rows of one customer (mirror validation), all or nothing: each
+ * parent is tested and stored in turn inside one transaction, and the first refusal undoes the parents before it.
+ */
+export async function changeFrequencyOfParents(
+  scenario: EditScenario,
+  accounts: readonly AccountKey[],
+  channel: FrequencyChannel,
+  product: ProductRef | undefined,
+  typed: string,
+  cap: FrequencyCap,
+): Promise<FrequencyEditResult> {
+  try {
+    return await editTransaction(async (tx) => {
+      let result: Extract<FrequencyEditResult, { kind: 'stored' }> | undefined;
+      for (const account of accounts) {
+        const one = await frequencyEdit(tx, scenario, account, channel, product, typed, { ...cap, softWarned: cap.softWarned || result?.softWarning === true });
+        if (one.kind !== 'stored') throw new RefusedEdit(one);
+        result = result
+          ? { ...one, changed: result.changed || one.changed, softWarning: result.softWarning || one.softWarning, promoted: [...result.promoted, ...one.promoted] }
+          : one;
       }
-      let update: NewRecord<'validation_customers_frequency_modular'>;
-      if (product) {
-        const map = { ...recordOf(r.product_wise_frequency), [String(product.row_id)]: v };
-        total = String(channelTotal(map, channel.total_frequency_function));
-        shown = shortest(v);
-        const mapText = JSON.stringify(map);
-        const changes = productWiseFrequencyChanges(r.frequency, map);
-        editedChanged = Object.values(changes).some(Boolean);
-        update = { row_id: r.row_id, rep_frequency: mapText, product_wise_frequency: mapText, total_frequency: total, product_freq_changed: JSON.stringify(changes) };
-      } else {
-        editedChanged = typed !== String(r.frequency ?? '');
-        update = { row_id: r.row_id, rep_frequency: typed, total_frequency: typed };
-      }
-      if (editedChanged) accountChanged = true;
-      await tx.upsert('validation_customers_frequency_modular', { ...update, freq_changed: editedChanged, draft: true, out_of_limit: editedChanged ? o : false });
-      if (editedChanged && o) anyOutOfLimit = true;
+      if (!result) throw new RangeError('no parent rows to change');
+      return result;
+    });
+  } catch (e) {
+    if (e instanceof RefusedEdit) return e.result;
+    throw e;
+  }
+}
+
+async function frequencyEdit(
+  tx: Transaction,
+  scenario: EditScenario,
+  account: AccountKey,
+  channel: FrequencyChannel,
+  product: ProductRef | undefined,
+  typed: string,
+  cap: FrequencyCap,
+): Promise<FrequencyEditResult> {
+  const { frequency, segment } = await accountRows(tx, scenario, account);
+  if (!segment) throw new RangeError(`account ${account.customer_id} has no segment row`);
+  const entry = accountRuleEntry(ruleEntries(channel.segments_info), segment, scenario.raTypeForCombined);
+  const range = frequencyRange(entry, product?.row_id);
+  const { changed: D } = await capFigures(scenario, tx);
+  const first = frequency[0];
+  const capInput = { changed: D, limit: cap.limit, limitType: scenario.limitType, accountChanged: first?.draft === true, validation_status: scenario.validation_status, request_status: scenario.request_status };
+  if (hardLimitRefuses(capInput, 3)) return { kind: 'hard_limit', limit: cap.limit };
+  const v = Number(typed);
+  const valid = product ? validProductValue(v, range, channel.allow_zero_frequency, product.row_id) : validTotal(typed, range, channel.allow_zero_frequency);
+  if (!valid) return { kind: 'out_of_range', min: range.min, max: range.max };
+  const soft = softLimitReached(capInput) && scenario.validation_status !== 3 && scenario.request_status !== 3;
+  const exempt = capExempt(scenario);
+  let anyOutOfLimit = frequency.some((r) => r.out_of_limit === true);
+  const ool = (r: FrequencyRow) => {
+    if (exempt) return false;
+    return r.out_of_limit === true || (D >= cap.limit && scenario.limitType === 'soft' && r.freq_changed !== true && r.draft !== true) || anyOutOfLimit;
+  };
+  let accountChanged = false;
+  let lastOol = false;
+  let shown = typed;
+  let total = typed;
+  let editedChanged = false;
+  for (const r of frequency) {
+    const o = ool(r);
+    lastOol = o;
+    if (r.resource_id !== channel.resource_id) {
+      const differs = differsFromStandard(r, product !== undefined);
+      if (differs) accountChanged = true;
+      // Every row of an edited account is marked: the hard limit looks at the first one, and the save sends them all.
+      await tx.upsert('validation_customers_frequency_modular', { row_id: r.row_id, draft: true, out_of_limit: differs ? o : false });
+      if (differs && o) anyOutOfLimit = true;
+      continue;
     }
-    let promoted: AccountKey[] = [];
-    if (accountChanged) {
-      await tx.upsert('validation_customers_segment_modular', { row_id: segment.row_id, draft: true, out_of_limit: lastOol });
+    let update: NewRecord<'validation_customers_frequency_modular'>;
+    if (product) {
+      const map = { ...recordOf(r.product_wise_frequency), [String(product.row_id)]: v };
+      total = String(channelTotal(map, channel.total_frequency_function));
+      shown = shortest(v);
+      const mapText = JSON.stringify(map);
+      const changes = productWiseFrequencyChanges(r.frequency, map);
+      editedChanged = Object.values(changes).some(Boolean);
+      update = { row_id: r.row_id, rep_frequency: mapText, product_wise_frequency: mapText, total_frequency: total, product_freq_changed: JSON.stringify(changes) };
     } else {
-      const differs = segmentDiffers(segment, scenario.segment_validation_level);
-      await tx.upsert('validation_customers_segment_modular', { row_id: segment.row_id, draft: differs });
-      if (!differs) promoted = await releaseAccount(tx, scenario, account, cap.limit, cap.mirror);
+      editedChanged = typed !== String(r.frequency ?? '');
+      update = { row_id: r.row_id, rep_frequency: typed, total_frequency: typed };
     }
-    return { kind: 'stored', shown, total, changed: editedChanged, softWarning: soft && !cap.softWarned, promoted };
-  });
+    if (editedChanged) accountChanged = true;
+    await tx.upsert('validation_customers_frequency_modular', { ...update, freq_changed: editedChanged, draft: true, out_of_limit: editedChanged ? o : false });
+    if (editedChanged && o) anyOutOfLimit = true;
+  }
+  let promoted: AccountKey[] = [];
+  if (accountChanged) {
+    await tx.upsert('validation_customers_segment_modular', { row_id: segment.row_id, draft: true, out_of_limit: lastOol });
+  } else {
+    const differs = segmentDiffers(segment, scenario.segment_validation_level);
+    await tx.upsert('validation_customers_segment_modular', { row_id: segment.row_id, draft: differs });
+    if (!differs) promoted = await releaseAccount(tx, scenario, account, cap.limit, cap.mirror);
+  }
+  return { kind: 'stored', shown, total, changed: editedChanged, softWarning: soft && !cap.softWarned, promoted };
 }
 
 // Segment edits -------------------------------------------------------------------------------------------

@@ -5,18 +5,19 @@ import { objectTypes } from '#/data/schema';
 import { global_store } from '#/data/store';
 import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
 import { errorReportsSettled, setErrorReportFollowUp } from '#/services/errorReport';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
+import { registerAppAuth } from '#test/appAuth';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import { buildRows, formSettings, getCustomers, segmentSettings } from './listForm';
 import { applyScenarioRefresh, capFigures, getFrequencyRows, getResources, getScenario, getSegmentRows } from './queries';
 import { fetchRequestedScenario, getActivityDetails, scenarioProducts, ValidationResources } from './scenarioDownloads';
 import type { SegmentModelRef } from './segmentationScore';
 
-useNodeFetch();
+withNodeFetch();
 
 let sandbox: SandboxProcess;
 let db: Database;
-const auth = { signOut: jest.fn() };
+const auth = registerAppAuth({ signOut: jest.fn() });
 
 beforeAll(async () => {
   sandbox = await startSandboxProcess();
@@ -193,7 +194,7 @@ describe('channel and journey downloads', () => {
     expect(first).toMatchObject({ kind: 'open', data: { journey_image_folder: 'resource-channel-images' } });
     // The journey plan itself is the journey grid's fixture; here it only has to arrive.
     expect(first.kind === 'open' && (first.activity?.activitys?.length ?? 0) > 0).toBe(true);
-    expect(await count('activity_data_modular', { dscenario_id: 43, model_id: 7 })).toBe(2);
+    expect(await count('activity_data_modular', { dscenario_id: 43, model_id: 7 })).toBe(4);
     await getActivityDetails(journey, auth);
     expect(await requests('getActivityDetailsForFLSMAndPSR')).toBe(1);
     await fetchRequestedScenario(auth);

@@ -1,8 +1,8 @@
 // The three downloads of the Validations screen: the scenario refresh, a scenario's channels, and a journey
 // scenario's activity details with its image folder. Each returns what happened; the screen shows it.
 import { reachability } from '#/platform/netinfo/netinfo';
-import { isExpiredReply, type api_reply } from '#/services/api';
-import { LogoutUnauthorized, type SignOutContext } from '#/services/logout';
+import { type api_reply } from '#/services/api';
+import { type SignOutContext } from '#/services/logout';
 import { reportFailure, type FailureSite } from '#/surveys/feedback';
 
 import { applyScenarioRefresh, getResources, type DroppedWithWork, getScenario, storeActivityData, storeChannelDownload, storeJourneyImageFolder, type Scenario } from './queries';
@@ -42,7 +42,6 @@ export async function fetchRequestedScenario(auth: SignOutContext | null | undef
   onRequest?.();
   try {
     const reply = await getRequestedValidations();
-    if (isExpiredReply(reply)) LogoutUnauthorized(auth);
     if (!listSucceeded(reply)) return { kind: 'failed', code: '#402' };
     const records = Array.isArray(reply.data?.scenario) ? reply.data.scenario : [];
     const { droppedWithWork } = await applyScenarioRefresh(records);
@@ -61,7 +60,6 @@ export async function ValidationResources(scenario: Scenario, auth: SignOutConte
   if ((await getResources(scenario)).length > 0) return { kind: 'ready' };
   try {
     const reply = await getValidationResources(scenario);
-    if (isExpiredReply(reply)) LogoutUnauthorized(auth);
     if (!callSucceeded(reply)) return { kind: 'failed', code: '#404' };
     const data = reply.data;
     if (!data || !Array.isArray(data.resources)) throw new TypeError('the channel reply carries no resources');
@@ -111,7 +109,6 @@ export async function getActivityDetails(data: Scenario, auth: SignOutContext | 
   const activityRequest = (async (): Promise<ActivityRecord | undefined> => {
     try {
       const reply = await getActivityDetailsForFLSMAndPSR(data.dscenario_id);
-      if (isExpiredReply(reply)) LogoutUnauthorized(auth);
       if (!callSucceeded(reply)) return undefined;
       await storeActivityData(rowId, JSON.stringify(reply.data ?? null));
       return reply.data ?? undefined;

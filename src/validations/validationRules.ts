@@ -143,15 +143,18 @@ export function frequencyRange(entry: Json, productId?: number | string): Freque
 /** The shortest form of a number ("5." and "05" show as 5). */
 export const shortest = (value: number) => String(value);
 
+/** A zero flag of a channel or product (`allow_zero_frequency`): set when it is true or the text "true". */
+export const zeroAllowed = (flag: unknown) => flag === true || flag === 'true';
+
 /** A channel total typed at total level: within the range, or exactly "0" where zero is allowed. */
 export function validTotal(text: string, range: FrequencyRange, allowZero: unknown): boolean {
   const v = Number(text);
-  return (v >= range.min && v <= range.max) || ((allowZero === true || allowZero === 'true') && text === '0');
+  return (v >= range.min && v <= range.max) || (zeroAllowed(allowZero) && text === '0');
 }
 
 /** A product value: within its range, or 0 where the product's zero flag allows it ("00" and "0.0" read as 0). */
 export function validProductValue(v: number, range: FrequencyRange, allowZeroMap: unknown, productId: number | string): boolean {
-  return (v >= range.min && v <= range.max) || (recordOf(allowZeroMap)[String(productId)] === true && v === 0);
+  return (v >= range.min && v <= range.max) || (zeroAllowed(recordOf(allowZeroMap)[String(productId)]) && v === 0);
 }
 
 /** Field key of `wrong_values`: customer, parent and channel, and the product at product level. */

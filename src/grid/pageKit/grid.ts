@@ -19,3 +19,13 @@ export function createPageGrid<Row>(container: HTMLElement, options: GridOptions
   (window as { gridApi?: unknown }).gridApi = api;
   return api;
 }
+
+/** Rows per grid page: older systems show as many rows as fit 20 to the screen; others the configured count. */
+export function pageSizeFor(version: string, height: number, configured: number): number {
+  const major = parseInt(String(version).split('.')[0] ?? '', 10);
+  if (major <= 13) {
+    const rowHeight = Math.floor(height / 20);
+    if (rowHeight >= 1) return Math.floor(height / rowHeight);
+  }
+  return configured;
+}

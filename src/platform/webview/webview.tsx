@@ -16,7 +16,6 @@ export function PageWebView({ html, onMessage, onLoadError, ref }: PageWebViewPr
     () => ({
       // One fixed call of the page's receiver, with the message as data.
       send: (message) => webView.current?.injectJavaScript(receiverCall(message)),
-      injectJavaScript: (script) => webView.current?.injectJavaScript(script),
     }),
     [],
   );

@@ -6,8 +6,6 @@ import type { PageMessage } from '#/grid/pageProtocol';
 export interface PageWebViewHandle {
   /** Hands a message, as data, to the page's receiver; a page without one ignores it. */
   send(message: PageMessage): void;
-  /** Runs a script text in the page (the territory pages, until they take messages). */
-  injectJavaScript(script: string): void;
 }
 
 export interface PageWebViewProps {

@@ -17,8 +17,6 @@ export const pageAssetBase = typeof window === 'undefined' ? '/' : new URL('/', 
 
 /** Key of the app's messages for the page's receiver in what it posts to its frame. */
 const MESSAGE_KEY = 'pageMessage';
-/** Key of the app's injected scripts (the territory pages, until they take messages). */
-const SCRIPT_KEY = 'gridHostScript';
 
 /**
  * Gives the page what a native web view gives it: `window.ReactNativeWebView.postMessage` to the app, and the
@@ -34,7 +32,6 @@ function frameBridge(appOrigin: string) {
   };
   window.addEventListener('message', function (event) {
     if (event.source !== window.parent || !event.data) return;
-    if (typeof event.data.${SCRIPT_KEY} === 'string') (0, eval)(event.data.${SCRIPT_KEY});
     if (event.data.${MESSAGE_KEY} && typeof window.${PAGE_RECEIVER} === 'function') window.${PAGE_RECEIVER}(event.data.${MESSAGE_KEY});
   });
 })();</script>`;
@@ -61,7 +58,6 @@ export function PageWebView({ html, onMessage, onLoadError, ref }: PageWebViewPr
     () => ({
       // The frame's origin is opaque, so no target origin can name it; the frame checks that we sent it.
       send: (message) => frame.current?.contentWindow?.postMessage({ [MESSAGE_KEY]: message }, '*'),
-      injectJavaScript: (script) => frame.current?.contentWindow?.postMessage({ [SCRIPT_KEY]: script }, '*'),
     }),
     [],
   );

@@ -15,10 +15,10 @@ import { showToast } from '#/platform/toast';
 import { errorReportsSettled } from '#/services/errorReport';
 import { readEverything } from '#/services/fullRead';
 import { readChanges } from '#/services/merge';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
 import { OnSync, syncSettled, uploadPendingStatuses } from '#/services/sync';
 import { accountDataOf } from '#/surveys/routeRecords';
-import { openedRoute, renderScreen } from '#/surveys/testing/renderScreen';
+import { openedRoute, renderScreen } from '#test/renderScreen';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import { savedOnPhone } from './answerUpload';
 import QuestionList from './QuestionList';
@@ -28,7 +28,7 @@ jest.mock('#/platform/location/location', () => ({ location: new (jest.requireAc
 jest.mock('#/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 jest.mock('#/platform/alert', () => ({ alert: jest.fn(), AlertHost: () => null }));
 
-useNodeFetch();
+withNodeFetch();
 
 const TREE = 501;
 const LIST = 502;

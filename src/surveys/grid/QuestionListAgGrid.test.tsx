@@ -12,27 +12,15 @@ import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { alert } from '#/platform/alert';
 import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
-import type { PageWebViewProps } from '#/platform/webview/webview.types';
 import { uploadPendingStatuses } from '#/services/sync';
 import { surveyGridColumns } from '#/surveys/surveyGridColumns';
+import { shownView } from '#test/webViewStandIn';
 
 import QuestionListAgGrid from './QuestionListAgGrid';
 import type { SurveyGridToScreen } from './surveyGridProtocol';
 import { answerId, REP, storeSurvey, SURVEY_ID } from './testGrid';
 
-const mockView = { sent: [] as object[], injected: [] as string[], loads: [] as string[], props: undefined as PageWebViewProps | undefined };
-jest.mock('#/platform/webview/webview', () => {
-  const { useEffect, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  return {
-    pageAssetBase: 'file:///android_asset/',
-    PageWebView(props: PageWebViewProps) {
-      mockView.props = props;
-      useImperativeHandle(props.ref, () => ({ send: (message: object) => void mockView.sent.push(message), injectJavaScript: (script: string) => void mockView.injected.push(script) }), []);
-      useEffect(() => void mockView.loads.push(props.html), [props.html]);
-      return null;
-    },
-  };
-});
+jest.mock('#/platform/webview/webview', () => jest.requireActual('#test/webViewStandIn'));
 jest.mock('#/services/sync', () => ({ uploadPendingStatuses: jest.fn(async () => []) }));
 jest.mock('#/surveys/feedback', () => ({ reportFailure: jest.fn(), showToast: jest.fn() }));
 jest.mock('#/platform/alert', () => ({ alert: jest.fn() }));
@@ -51,9 +39,8 @@ let db: Database;
 beforeEach(async () => {
   jest.clearAllMocks();
   jest.useFakeTimers();
-  mockView.sent = [];
-  mockView.injected = [];
-  mockView.loads = [];
+  shownView.sent = [];
+  shownView.loads = [];
   setReachabilityOverride(true);
   stringsoflanguages.setContent({ en: { rule_message: 'RULES', required_answer: 'REQUIRED', survey_drafted: 'DRAFTED', survey_submitted: 'SUBMITTED', draft: 'Draft', submit: 'Submit', enable_gps: 'GPS', gps_service: 'SERVICE', ok: 'OK' } });
   global_store.storageData = { representative_id: REP, token: 't', baseUrl: 'http://127.0.0.1:1/' };
@@ -94,7 +81,7 @@ async function openGrid(survey: object = {}) {
 
 /** A message from the page, as it posts it. */
 async function post(message: SurveyGridToScreen) {
-  act(() => mockView.props!.onMessage(JSON.stringify(message)));
+  act(() => shownView.props!.onMessage(JSON.stringify(message)));
   await wait(50);
 }
 const tick = (rowId: number) => post({ kind: 'tick', rowId, ticked: true });
@@ -107,19 +94,19 @@ const shownRoute = () => screen.queryAllByTestId('stand-in').map((e) => String(e
 
 it('stores the page\'s edits and ticks, and answers a failed Submit with the panel and the rule-failure map', async () => {
   await openGrid();
-  expect(mockView.loads).toHaveLength(1);
+  expect(shownView.loads).toHaveLength(1);
   await post({ kind: 'cellEdit', rowId: 1, field: 'questionAnswer_101', value: 400 });
   await tick(1);
   expect((await db.objects('survey_answers_modular').filtered({ id: answerId(1, 101) }).first())?.question_answer).toBe('400');
   expect((await statusRow(1)).isChanged).toBe(true);
 
-  mockView.sent = [];
+  shownView.sent = [];
   await tap('Submit');
-  expect(mockView.sent).toEqual([{ kind: 'endEditing' }]);
+  expect(shownView.sent).toEqual([{ kind: 'endEditing' }]);
   await wait(1000);
   expect(screen.getByTestId('grid-error-panel')).toHaveTextContent(/RULES & REQUIRED/);
   await wait(200);
-  expect(mockView.sent[1]).toMatchObject({ kind: 'ruleFlags', flags: { id_1: { questionAnswer_101: false, questionAnswer_108_110: false, questionAnswer_102: true } } });
+  expect(shownView.sent[1]).toMatchObject({ kind: 'ruleFlags', flags: { id_1: { questionAnswer_101: false, questionAnswer_108_110: false, questionAnswer_102: true } } });
   // Nothing was saved; the row stays ticked.
   expect(await statusRow(1)).toMatchObject({ status: 0, isChanged: true });
   fireEvent.press(screen.getByLabelText('open rule list'));
@@ -163,7 +150,7 @@ it('reloads its page once after a failed set-up, and opens the account details o
   await openGrid();
   await post({ kind: 'pageFailed', text: 'TypeError:x' });
   await post({ kind: 'pageFailed', text: 'TypeError:x' });
-  expect(mockView.loads).toHaveLength(2);
+  expect(shownView.loads).toHaveLength(2);
   await post({ kind: 'details', rowId: 3 });
   const [, params] = String(screen.getByTestId('stand-in').props.children).match(/^CustomerDetailsAgGrid (.*)$/)!;
   expect(JSON.parse(params!)).toMatchObject({ id: 3, survey_name: 'Grid survey', customer: { id: 3, name: 'Account 3', questionAnswer_101: 7 } });

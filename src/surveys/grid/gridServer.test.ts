@@ -6,8 +6,9 @@ import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
 import { errorReportsSettled } from '#/services/errorReport';
 import { readEverything } from '#/services/fullRead';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
 import { syncSettled } from '#/services/sync';
+import { registerAppAuth } from '#test/appAuth';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import { readTickedRows, addSurveyAnswerData, SUBMITTED, syncData } from './gridSave';
 import { saveTableData } from './tableView';
@@ -15,12 +16,12 @@ import { saveTableData } from './tableView';
 jest.mock('#/platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('#/platform/alert', () => ({ alert: jest.fn() }));
 
-useNodeFetch();
+withNodeFetch();
 
 const GRID_SURVEY = 503;
 let sandbox: SandboxProcess;
 let db: Database;
-const auth = { signOut: jest.fn() };
+const auth = registerAppAuth({ signOut: jest.fn() });
 
 beforeAll(async () => {
   sandbox = await startSandboxProcess();

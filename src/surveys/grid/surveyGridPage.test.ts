@@ -9,7 +9,9 @@ import type { GridApi } from 'ag-grid-community';
 import type { Database } from '#/data/database';
 
 import type { GridModel } from './gridModel';
-import { SurveyGridPage, addPercentageFormatter, pageSizeFor, type PageRow } from './surveyGridPage';
+import { pageSizeFor } from '#/grid/pageKit/grid';
+
+import { SurveyGridPage, addPercentageFormatter, type PageRow } from './surveyGridPage';
 import { pageFields, pageRow } from './surveyGridPageData';
 import type { SurveyGridPageData, SurveyGridToScreen } from './surveyGridProtocol';
 import { buildGrid, freshDatabase, storeSurvey } from './testGrid';

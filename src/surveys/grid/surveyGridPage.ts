@@ -32,9 +32,9 @@ import {
   KIT_STYLE,
   ListFilter,
   onScreenMessage,
+  pageSizeFor,
   postToScreen,
   readPageData,
-  reportPageError,
   resetTableView,
   showAlert,
   showToast,
@@ -43,6 +43,7 @@ import {
   tickHeader,
   type SideBar,
 } from '#/grid/pageKit';
+import { handleMessage } from '#/grid/pageProtocol';
 import { MULTIPLE_CHOICE, NUMBER, NUMBER_GROUP, PERCENTAGE, PERCENTAGE_GROUP, RANKING, MULTI_LINE, SINGLE_LINE } from '#/surveys/answer/answerModel';
 
 import { isLockedRow, markField, NOTE_KIND } from './gridCells';
@@ -118,16 +119,6 @@ export function addPercentageFormatter(params: Pick<ValueFormatterParams, 'value
   if (n < 0) return '';
   if (n > 100) return '100%';
   return `${String(v)}%`;
-}
-
-/** Rows per grid page: older systems show as many rows as fit 20 to the screen; others the configured count. */
-export function pageSizeFor(version: string, height: number, configured: number): number {
-  const major = parseInt(String(version).split('.')[0] ?? '', 10);
-  if (major <= 13) {
-    const rowHeight = Math.floor(height / 20);
-    if (rowHeight >= 1) return Math.floor(height / rowHeight);
-  }
-  return configured;
 }
 
 /** One survey grid page: its state, its columns and its handling of changes and screen messages. */
@@ -378,20 +369,13 @@ export class SurveyGridPage {
 
   // ---- messages from the screen
 
-  receive = (message: SurveyGridToPage): void => {
-    switch (message.kind) {
-      case 'ruleFlags':
-        this.showRuleFlags(message.flags);
-        return;
-      case 'endEditing':
-        this.endEditing();
-        return;
-      default:
-        message satisfies never;
-    }
-  };
+  receive = (message: SurveyGridToPage): void =>
+    handleMessage(message, {
+      ruleFlags: ({ flags }) => this.showRuleFlags(flags),
+      endEditing: () => this.endEditing(),
+    });
 
-  private showRuleFlags(map: SurveyGridToPage & { kind: 'ruleFlags' } extends { flags: infer F } ? F : never) {
+  private showRuleFlags(map: Extract<SurveyGridToPage, { kind: 'ruleFlags' }>['flags']) {
     const api = this.gridApi;
     if (!api || !map || typeof map !== 'object' || Array.isArray(map)) return;
     const byRow = new Map<string, unknown>();

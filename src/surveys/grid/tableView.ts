@@ -3,7 +3,7 @@
 
 import type { Database } from '#/data/database';
 import { isExpiredReply, isSuccessReply, tenantPost, type TenantSession } from '#/services/api';
-import { LogoutUnauthorized, type SignOutContext } from '#/services/logout';
+import { type SignOutContext } from '#/services/logout';
 
 export type TableViewReply = { status?: unknown; message?: unknown };
 
@@ -33,7 +33,6 @@ export async function saveTableData(
     return 'failed';
   }
   if (isExpiredReply(reply)) {
-    LogoutUnauthorized(auth);
     return 'unauthorized';
   }
   if (!isSuccessReply(reply)) return 'refused';

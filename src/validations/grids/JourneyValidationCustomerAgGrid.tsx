@@ -11,27 +11,30 @@ import { LoadingOverlay } from '#/accounts/LoadingOverlay';
 import { AuthContext } from '#/app/AuthContext';
 import { getDatabase } from '#/data/database';
 import { global_store } from '#/data/store';
-import { AgGridWebView } from '#/grid/AgGridWebView';
-import { parseBridgeMessage, type bridge_message } from '#/grid/bridge';
+import { AgGridWebView, type GridPageHandle } from '#/grid/AgGridWebView';
+import type { PageSource } from '#/grid/gridHostPage';
+import { readPageMessage } from '#/grid/pageMessageCheck';
+import { handleMessage as dispatch } from '#/grid/pageProtocol';
 import { MONTH_KEYS } from '#/i18n/dates';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { deviceInfo } from '#/platform/device/device';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { PageWebView, pageAssetBase } from '#/platform/webview/webview';
-import { isExpiredReply, tenantPost, type api_reply, type TenantSession } from '#/services/api';
-import { LogoutUnauthorized } from '#/services/logout';
+import { tenantPost, type api_reply, type TenantSession } from '#/services/api';
 import { reportFailure } from '#/surveys/feedback';
 import { text } from '#/surveys/text';
 import { getResources } from '#/validations/queries';
+import type { ScoringSettings, SegmentModelRef } from '#/validations/segmentationScore';
 import type { ProductRef } from '#/validations/validationApi';
-import { limitMessage, recordOf } from '#/validations/validationRules';
+import { limitMessage } from '#/validations/validationRules';
 
 import {
-  applyActivityChange, applyReasonChange, applySegmentChange, capFigures, changedWithoutReason, draftedAccountCount, journeySaveBody, markJourneySubmitted,
+  applyActivityChange, applyReasonChange, applySegmentChange, capFigures, changedWithoutReason, detailsSegment, draftedAccountCount, journeySaveBody, markJourneySubmitted,
   type EditOutcome, type EditScenario,
 } from './journeyEdits';
-import { journeyGridPage } from './journeyGridPage';
+import { JOURNEY_GRID_PAGE, journeyGridToScreen, type JourneyGridPageData, type JourneyGridToPage, type JourneyGridToScreen } from './journeyGridProtocol';
 import { journeySummaryPage } from './journeySummaryPage';
+import { journeySummaryToScreen } from './journeySummaryProtocol';
 import { journeyRowsFromReply, readJourneyRows, readScenarioRecords, segmentModelKeys, storeJourneyDownload, type JourneyReplyData } from './journeyLoad';
 import {
   buildJourneyRow, capInAccounts, distinctAccounts, emptyRefs, journeyColumns, journeyKeys, journeySettings,
@@ -77,6 +80,7 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
   const { height } = useWindowDimensions();
 
   const [state, setState] = useState<ScreenState>(initialState);
+  const [page, setPage] = useState<PageSource<JourneyGridPageData>>();
   const [loading, setLoading] = useState(true);
   const changeStatesValidationCustomers = useCallback((patch: Partial<ScreenState>) => setState((s) => ({ ...s, ...patch })), []);
   const stateRef = useRef(state);
@@ -89,7 +93,8 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
   const uniqueSegmentsRef = useRef<Record<string, string[]>>({});
   const allRowData = useRef<unknown[]>([]);
   const [summaryChangedAccounts, setSummaryChangedAccounts] = useState(0);
-  const [pageMessage, setPageMessage] = useState<unknown>([]);
+  const gridPage = useRef<GridPageHandle>(null);
+  const toPage = (message: JourneyGridToPage) => gridPage.current?.send(message);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
   const later = (fn: () => void, ms: number) => timers.current.push(setTimeout(fn, ms));
@@ -125,12 +130,21 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
       dataRefs.current.total_uniq_accounts = distinctAccounts(journey);
       await returnLimitCap();
       changeStatesValidationCustomers({ columnDefs, customers, percent_cap: Number(scenario.percent_cap ?? 0), limitCustomers: capInAccounts(scenario.percent_cap, segment.length) });
+      // The page is written once, with the built rows; it keeps its own working state from then on.
+      setPage({
+        name: JOURNEY_GRID_PAGE,
+        data: {
+          columnDefs, dataRefs_current: dataRefs.current, refs_current: refs.current, keyRefs_current: keyRefs.current, scenarioDetails: scenario,
+          rowData: customers, all_Product: stateRef.current.all_Product, osVersion: deviceInfo.systemVersion(), activity_data: activity,
+          monthNames: MONTH_KEYS.map((k) => text(k)), stringsoflanguages: stringsoflanguages.toJSON() as Record<string, string>, request_status_identity,
+        } as unknown as JourneyGridPageData,
+      });
       later(() => setLoading(false), 10);
     } catch (error) {
       _showErrorMessageValidationCustomers('data_error', '#4107.2');
       reportFailure(error, site('getCustomersToRender', 10));
     }
-  }, [scenario, products, returnLimitCap, changeStatesValidationCustomers, _showErrorMessageValidationCustomers]);
+  }, [scenario, products, activity, returnLimitCap, changeStatesValidationCustomers, _showErrorMessageValidationCustomers]);
 
   const settingSegmentData = useCallback(async () => {
     try {
@@ -156,7 +170,6 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
       return;
     }
     try {
-      if (isExpiredReply(reply)) LogoutUnauthorized(auth);
       if (reply.status !== true) {
         _showErrorMessageValidationCustomers('data_error', '#4102');
         return;
@@ -213,10 +226,10 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
 
   // Page messages ---------------------------------------------------------------------------------------------
 
-  const afterEdit = async (outcome: EditOutcome, payload: unknown) => {
+  const afterEdit = async (outcome: EditOutcome, changeId: number) => {
     const limit = stateRef.current.limitCustomers;
     if (outcome.kind === 'refused') {
-      setPageMessage({ type: 'hard_limit_warning', payload });
+      toPage({ kind: 'hard_limit_warning', changeId });
       _showErrorMessageValidationCustomers(limitMessage(text('hard_limit_warning'), text('limit'), limit), undefined, true);
     } else if (outcome.kind === 'stored' && outcome.softWarning && stateRef.current.soft_limit_massage) {
       changeStatesValidationCustomers({ soft_limit_massage: false });
@@ -227,57 +240,56 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
 
   // One message at a time, in arrival order: each one's reads, cap test and write finish before the next starts.
   const queue = useRef<Promise<void>>(Promise.resolve());
-  const onCallback = (message: bridge_message) => {
+  const onCallback = (message: JourneyGridToScreen) => {
     queue.current = queue.current.then(() => handleMessage(message)).catch((error) => reportFailure(error, site('onCallback', 3)));
   };
-
-  const handleMessage = async ({ type, payload }: bridge_message) => {
-    const cap = stateRef.current.limitCustomers;
-    const s = scenario as EditScenario;
-    switch (type) {
-      case 'segmentChanged':
-        return afterEdit(await applySegmentChange(s, recordOf(payload), cap), payload);
-      case 'activityChanged':
-        return afterEdit(await applyActivityChange(s, recordOf(payload), cap), payload);
-      case 'Comment':
-        return applyReasonChange(s, recordOf(payload));
-      case 'iconClick':
-        return OpenDetails(recordOf(payload));
-      case 'savedTableView':
-        return saveTableData(payload);
-      case 'updateSummaryData':
-        allRowData.current = Array.isArray(payload) ? payload : [];
-        return;
-      case 'updateUniqueSegments': {
-        const p = recordOf(payload);
-        const list = (uniqueSegmentsRef.current[String(p.product_id)] ??= []);
-        if (!list.includes(String(p.segment_to_check_in_activity))) list.push(String(p.segment_to_check_in_activity));
-        return;
-      }
-      case 'segmentChanged_test':
-      case 'consollog':
-        console.log('journey grid page:', payload);
-        return;
-      default:
-        return;
-    }
+  const onPageMessage = (raw: string) => {
+    const message = readPageMessage(journeyGridToScreen, raw, 'Journey grid');
+    if (message) onCallback(message);
   };
 
-  const OpenDetails = (row: Json) => {
-    navigation.navigate('CustomerDetailsValidation', {
-      customer: row.customer_details, segment: { segment: row.standard_segment, rep_segment: row.rep_segment, final_segment: row.final_segment },
-      frequency: [], scenario, products_List: products, customer_Data: [], segment_level: scenario.segment_validation_level,
+  const modelLevel = () => ({
+    modelIds: keyRefs.current.segments_key.map((m) => String(m.id)),
+    scoring: { scenario: scenario as ScoringSettings, models: dataRefs.current.pf_selected_ids as SegmentModelRef[], productCount: products.length },
+  });
+
+  const handleMessage = (message: JourneyGridToScreen): Promise<void> | void => {
+    const cap = stateRef.current.limitCustomers;
+    const s = scenario as EditScenario;
+    return dispatch<JourneyGridToScreen, Promise<void> | void>(message, {
+      segmentChanged: async (m) => afterEdit(await applySegmentChange(s, m, cap, modelLevel()), m.changeId),
+      activityChanged: async (m) => afterEdit(await applyActivityChange(s, m, cap), m.changeId),
+      Comment: (m) => applyReasonChange(s, m),
+      iconClick: (m) => OpenDetails(m.data),
+      savedTableView: (m) => saveTableData(m.columns),
+      updateSummaryData: (m) => {
+        allRowData.current = m.rows;
+      },
+      updateUniqueSegments: (m) => {
+        const list = (uniqueSegmentsRef.current[String(m.product_id)] ??= []);
+        if (!list.includes(m.segment_to_check_in_activity)) list.push(m.segment_to_check_in_activity);
+      },
+      // The journey screen keeps no ticks.
+      checkBox: () => undefined,
+      selectAllRows: () => undefined,
+      pageFailed: (m) => console.log('journey grid page:', m.text),
     });
   };
 
-  const saveTableData = async (payload: unknown) => {
-    const columns = recordOf(payload).columns;
-    const selected = columns === undefined ? undefined : JSON.stringify(columns);
+  // A journey scenario keeps no frequency rows: the details get none.
+  const OpenDetails = async (row: Json) => {
+    const segment = await detailsSegment(scenario as EditScenario, row, modelLevel().scoring);
+    navigation.navigate('CustomerDetailsValidation', {
+      customer: row.customer_details, segment, frequency: [], scenario, products_List: products, customer_Data: [], segment_level: scenario.segment_validation_level,
+    });
+  };
+
+  const saveTableData = async (columns: unknown[] | null) => {
+    const selected = columns === null ? undefined : JSON.stringify(columns);
     try {
       const reply = await tenantPost(session(), 'representative/save_table_view_from_app', {
         app_version: deviceInfo.appVersion(), dscenario_id: scenario.dscenario_id, grid_name: CONTROLLER, grid: 'validation', selected_grid_view: selected,
       });
-      if (isExpiredReply(reply)) LogoutUnauthorized(auth);
       if (reply.status) {
         const db = await getDatabase();
         await db.write((tx) => tx.upsert('requested_scenario_modular', { row_id: scenario.row_id as number, saved_table_view: selected ?? null }));
@@ -290,11 +302,10 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
   // Draft, Next and the save ------------------------------------------------------------------------------------
 
   const finalSubmit = async (draft: 0 | 1) => {
-    setPageMessage([]);
     if (scenario.comment_allow && scenario.isMandatory && draft === 0) {
       const missing = await changedWithoutReason(scenario as EditScenario);
       if (missing.length > 0) {
-        setPageMessage({ type: 'uncommented_changed_comment_warning', payload: missing });
+        toPage({ kind: 'uncommented_changed_comment_warning', rows: missing });
         _showErrorMessageValidationCustomers(text('required_reason_for_change'), undefined, true);
         return;
       }
@@ -323,7 +334,6 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
       setLoading(true);
       const reply = await tenantPost(session(), 'validation/save_validation_data', body);
       setLoading(false);
-      if (isExpiredReply(reply)) LogoutUnauthorized(auth);
       if (reply.status !== true) {
         _showErrorMessageValidationCustomers('validation_save_error', '#4111');
         return;
@@ -341,27 +351,6 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
 
   // The page ----------------------------------------------------------------------------------------------------
 
-  const scriptData = useMemo(
-    () =>
-      journeyGridPage({
-        columnDefs: state.columnDefs,
-        dataRefs_current: dataRefs.current,
-        refs_current: refs.current,
-        keyRefs_current: keyRefs.current,
-        scenarioDetails: scenario,
-        rowData: state.customers,
-        all_Product: state.all_Product,
-        osVersion: deviceInfo.systemVersion(),
-        activity_data: activity,
-        monthNames: MONTH_KEYS.map((k) => text(k)),
-        stringsoflanguages: stringsoflanguages.toJSON() as Record<string, string>,
-        request_status_identity,
-      }),
-    // The page is written again only when the rows or columns are rebuilt (the end of the load).
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state.columnDefs, state.customers, state.all_Product, loading],
-  );
-
   // The summary page is written from the current values each time the modal shows; it posts only failures.
   const summaryHtml = state.openValidationSummary
     ? journeySummaryPage({
@@ -377,9 +366,10 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
         all_row_data: allRowData.current,
       }, pageAssetBase)
     : '';
+  // The summary page posts nothing but its failures.
   const onSummaryMessage = (raw: string) => {
-    const message = parseBridgeMessage(raw);
-    if (message) onCallback(message);
+    const message = readPageMessage(journeySummaryToScreen, raw, 'Journey summary');
+    if (message) dispatch(message, { pageFailed: ({ text: failure }) => console.log('journey summary page:', failure) });
   };
 
   const status = Number(scenario.request_status);
@@ -393,7 +383,7 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
       {state.ErrorMessage ? <Text style={styles.error}>{state.ErrorMessage}</Text> : null}
       {state.successMessage ? <Text style={styles.success}>{state.successMessage}</Text> : null}
       <View style={styles.grid}>
-        {!loading ? <AgGridWebView scriptData={scriptData} onCallback={onCallback} onWebViewMessagePostValidation={pageMessage} /> : null}
+        {page ? <AgGridWebView ref={gridPage} page={page} onPageMessage={onPageMessage} /> : null}
       </View>
       <View style={styles.footer}>
         <View style={styles.footerLeft}>

@@ -3,29 +3,31 @@
 // which saves. The load, the edits, the summaries and the save body are the list form's services.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AuthContext } from '#/app/AuthContext';
 import { global_store } from '#/data/store';
-import { AgGridWebView } from '#/grid/AgGridWebView';
-import type { bridge_message } from '#/grid/bridge';
+import { AgGridWebView, type GridPageHandle } from '#/grid/AgGridWebView';
+import type { PageSource } from '#/grid/gridHostPage';
+import { readPageMessage } from '#/grid/pageMessageCheck';
+import { deviceInfo } from '#/platform/device/device';
 import { keyValue } from '#/platform/keyValue';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { isExpiredReply, isSuccessReply, tenantPost } from '#/services/api';
-import { LogoutUnauthorized } from '#/services/logout';
 import { reportFailure } from '#/surveys/feedback';
 import { text } from '#/surveys/text';
-import { channelView, formSettings, getCustomers, percentCapLimit, saveBody, segmentSettings, segmentView, type FormSettings, type ListRow, type SegmentSettings, type SummaryLine } from '#/validations/listForm';
-import { capFigures, getFrequencyRows, getResources, getScenario, getSegmentRows, markSubmitted, rowsToSave, type ResourceRow, type Scenario } from '#/validations/queries';
+import { formSettings, getCustomers, percentCapLimit, saveBody, segmentSettings, type FormSettings, type ListRow, type SegmentSettings } from '#/validations/listForm';
+import { capFigures, getFrequencyRows, getResources, getScenario, getSegmentRows, markSubmitted, rowsToSave, type AccountKey, type ResourceRow, type Scenario } from '#/validations/queries';
 import { twoDecimals, type SegmentModelRef } from '#/validations/segmentationScore';
 import { saveValidationData, type ProductRef } from '#/validations/validationApi';
 import { detailsParamsOfRow } from '#/validations/validationDetails';
 import { finalCheck, percentCapUsed } from '#/validations/validationRules';
 
 import { handleValidationGridMessage, type GridMessageContext } from './gridMessages';
+import { ValidationSummary, type Grouping, type SummaryView } from './ValidationSummary';
 import { buildColumnDefs, buildGridRows, type columnDef, type validation_grid_row } from './gridRows';
-import { storeSavedTableView } from './queries';
-import { PAGE_TEXT_KEYS, pageScenario, validationGridPage, type PageTexts } from './validationGridPage';
+import { getAccountsRecords, storeSavedTableView } from './queries';
+import { PAGE_TEXT_KEYS, VALIDATION_GRID_PAGE, validationGridToScreen, type PageTexts, type ValidationGridPageData, type ValidationGridToPage, type ValidationGridToScreen } from './validationGridProtocol';
 
 type Navigation = { navigate: (route: string, params?: object) => void; setOptions: (options: object) => void };
 type Params = { data?: Scenario; products?: ProductRef[] };
@@ -33,6 +35,13 @@ type Params = { data?: Scenario; products?: ProductRef[] };
 const CONTROLLER = 'ValidationCustomers';
 const ERROR_MS = 5000;
 const SUCCESS_MS = 1500;
+
+/** What the scenario asks to validate: segment and frequency, segment only or frequency only. */
+const allowValidationFor = (scenario: Scenario) => {
+  if (scenario.frequency_validation && scenario.segment_validation) return `${text('segment')}+${text('frequency')}`;
+  if (scenario.segment_validation) return text('segment_only');
+  return scenario.frequency_validation ? text('frequency_only') : '';
+};
 
 /** The device key of the edit-frequency switch of one scenario and model. */
 export const switchTableViewKey = (scenario: Scenario) => `switchTableView${String(scenario.dscenario_id)}_${String(scenario.model_id)}`;
@@ -46,8 +55,6 @@ const parseList = (value: unknown): unknown[] => {
   }
 };
 
-type Summary = ReturnType<typeof segmentView> & { channelLines: SummaryLine[] };
-
 export default function ValidationCustomerAgGrid({ navigation, route }: { navigation: Navigation; route: { params?: Params } }) {
   const auth = useContext(AuthContext);
   const scenario: Scenario = useMemo(() => route.params?.data ?? {}, [route.params?.data]);
@@ -58,11 +65,15 @@ export default function ValidationCustomerAgGrid({ navigation, route }: { naviga
   const [columnDefs, setColumnDefs] = useState<columnDef[]>([]);
   const [customers, setCustomers] = useState<validation_grid_row[]>([]);
   const [cap, setCap] = useState({ changed: 0, used: 0, show: true });
-  const [summary, setSummary] = useState<Summary | undefined>();
-  const [summaryView, setSummaryView] = useState<'segment' | 'channel'>('segment');
+  const [summaryOpen, setSummaryOpen] = useState(false);
+  const [summaryView, setSummaryView] = useState<SummaryView>('segment');
+  const [grouping, setGrouping] = useState<Grouping>('combined');
   const [draft, setDraft] = useState<0 | 1>(1);
-  const [pageMessage, setPageMessage] = useState<unknown>([]);
-  const [switchTableView, setSwitchTableView] = useState(false);
+  const gridPage = useRef<GridPageHandle<ValidationGridToPage>>(null);
+  const toPage = useCallback((message: ValidationGridToPage) => gridPage.current?.send(message), []);
+  const messageChain = useRef<Promise<void>>(Promise.resolve());
+  // The switch as stored when the screen opened; the page keeps it from then on.
+  const switchTableView = useRef(false);
   const settings = useRef<FormSettings | undefined>(undefined);
   const segments = useRef<SegmentSettings | undefined>(undefined);
   const resources = useRef<ResourceRow[]>([]);
@@ -119,7 +130,7 @@ export default function ValidationCustomerAgGrid({ navigation, route }: { naviga
       if (resources.current.length === 0) throw new RangeError('the scenario has no channels');
       settings.current = formSettings(scenario, resources.current, config.app_acc_details_visible_fields);
       const stored = await keyValue.getItem(switchTableViewKey(scenario));
-      if (stored !== null) setSwitchTableView(stored === 'true');
+      if (stored !== null) switchTableView.current = stored === 'true';
     } catch (e) {
       showError(`#4101-${text('data_error')}`);
       reportFailure(e, { prefix: '-ANDROID-', area: 11, site: 1, method_name: 'mainComponentMethod', controller_name: 'ValidationCustomersAgGrid' });
@@ -169,24 +180,35 @@ export default function ValidationCustomerAgGrid({ navigation, route }: { naviga
     if (columns) body.selected_grid_view = JSON.stringify(columns);
     tenantPost(global_store.storageData, 'representative/save_table_view_from_app', body)
       .then(async (reply) => {
-        if (isExpiredReply(reply)) LogoutUnauthorized(auth);
         if (isExpiredReply(reply) || isSuccessReply(reply)) await storeSavedTableView(scenario.row_id as number, columns);
       })
       .catch((e: unknown) => console.warn('validation grid view not saved', { error: String(e) }));
   }, [scenario, auth]);
 
-  const onCallback = async (message: bridge_message) => {
+  /** The stored rows of some accounts, built afresh and sent to the page, which keeps its scroll, filters and sort. */
+  const sendRows = async (kind: 'rows' | 'refused', accounts: readonly AccountKey[]) => {
+    const stored = await getAccountsRecords(scenario, accounts);
+    const ctx = { scenario, settings: settings.current!, segments: segments.current!, resources: resources.current, products, scoring: scoring() };
+    const changed = buildGridRows(stored.frequency, stored.segment, ctx);
+    const byAccount = new Map(changed.map((r) => [`${String(r.customer_id)}_${String(r.parent_id)}`, r]));
+    rows.current = rows.current.map((r) => byAccount.get(`${String(r.customer_id)}_${String(r.parent_id)}`) ?? r);
+    toPage({ kind, rows: changed });
+  };
+
+  const onMessage = async (message: ValidationGridToScreen) => {
     const ctx: GridMessageContext = {
-      scenario, settings: settings.current!, products, rows: rows.current, limit: limit.current, mirror, softWarned, redCell: redCell.current, text,
+      scenario, settings: settings.current!, segments: segments.current!, scoring: scoring(), products, resources: resources.current, rows: rows.current,
+      limit: limit.current, mirror, softWarned, redCell: redCell.current, text,
+      combinedModels: { all: segments.current?.models.map((m) => m.id) ?? [], combined: segments.current?.combinedGroup ?? [], portfolio: otherModels.current.map((m) => m.selected_id) },
     };
     if (!settings.current) return;
     try {
       const outcome = await handleValidationGridMessage(message, ctx);
-      if (outcome.ignored) console.warn('validation grid message not taken', { type: message.type, why: outcome.ignored });
-      if (outcome.pageMessage) setPageMessage(outcome.pageMessage);
+      if (outcome.ignored) console.warn('validation grid message not taken', { kind: message.kind, why: outcome.ignored });
+      if (outcome.refusedAccounts) await sendRows('refused', outcome.refusedAccounts);
       if (outcome.error) showError(outcome.error);
       if (outcome.refreshCap) await returnLimitCap();
-      if (message.type === 'segmentChanged' && !outcome.ignored && !outcome.pageMessage) await settingStoragedata();
+      if (outcome.changedAccounts) await sendRows('rows', outcome.changedAccounts);
       if (outcome.openDetails) {
         // The same details as the list form opens, read from the account's stored rows.
         const row = { ...outcome.openDetails, products_List: products } as unknown as ListRow;
@@ -198,28 +220,22 @@ export default function ValidationCustomerAgGrid({ navigation, route }: { naviga
         if (outcome.tableView.save) saveTableData(outcome.tableView.columns);
       }
     } catch (e) {
-      console.warn('validation grid message failed', { type: message.type, error: String(e) });
+      console.warn('validation grid message failed', { kind: message.kind, error: String(e) });
     }
   };
 
-  const buildSummary = async () => {
-    const channel = resources.current[0];
-    if (!channel) return;
-    const seg = segmentView({
-      channel, channels: resources.current, frequencyRows: await getFrequencyRows(scenario, channel.resource_id), segmentRows: await getSegmentRows(scenario),
-      productLevel: settings.current?.productLevel ?? false, product: undefined, combined: settings.current?.combined ?? false, portfolio: true,
-      raTypeForCombined: scenario.raTypeForCombined, segmentLevel: settings.current?.segmentLevel ?? 0, apfmodelId: scenario.apfmodel_id,
-    });
-    setSummary({ ...seg, channelLines: channelView(resources.current, await getFrequencyRows(scenario)) });
+  // Page messages are handled one after another, each after the database work of the one before.
+  const onPageMessage = (posted: string) => {
+    const message = readPageMessage(validationGridToScreen, posted, 'Validation grid');
+    if (message) messageChain.current = messageChain.current.then(() => onMessage(message));
   };
 
   const finalSubmit = async (asDraft: 0 | 1) => {
-    setPageMessage([]);
     const changed = (await getSegmentRows(scenario)).filter((s) => s.draft);
     const wrong = Object.entries(redCell.current).filter(([, ok]) => !ok).map(([k]) => k);
     const check = finalCheck({ draft: asDraft, scenario, changedAccounts: changed, wrongValues: wrong });
     if (check.verdict === 'missing_reasons') {
-      setPageMessage({ type: 'uncommented_changed_comment_warning', payload: check.accounts });
+      toPage({ kind: 'missingReasons', accounts: check.accounts });
       showError(text('required_reason_for_change'));
       return;
     }
@@ -228,7 +244,7 @@ export default function ValidationCustomerAgGrid({ navigation, route }: { naviga
       return;
     }
     setDraft(asDraft);
-    await buildSummary();
+    requestAnimationFrame(() => setSummaryOpen(true));
   };
 
   const saveEdits = async () => {
@@ -236,7 +252,7 @@ export default function ValidationCustomerAgGrid({ navigation, route }: { naviga
       showError(text('network_offline_status'));
       return;
     }
-    setSummary(undefined);
+    setSummaryOpen(false);
     let body;
     try {
       body = saveBody(scenario, draft, await rowsToSave(scenario, scenario.request_status === 3), segments.current?.combinedGroup ?? []);
@@ -247,7 +263,6 @@ export default function ValidationCustomerAgGrid({ navigation, route }: { naviga
     }
     try {
       const reply = await saveValidationData(body);
-      if (isExpiredReply(reply)) LogoutUnauthorized(auth);
       if (reply.status !== true) {
         showError(`#4111-${text('validation_save_error')}`);
         return;
@@ -264,13 +279,24 @@ export default function ValidationCustomerAgGrid({ navigation, route }: { naviga
     }
   };
 
-  const scriptData = useMemo(() => {
-    const texts = Object.fromEntries(PAGE_TEXT_KEYS.map((k) => [k, text(k)])) as PageTexts;
-    return validationGridPage({
-      rowData: customers, columnDefs, scenarioDetails: pageScenario(scenario), texts, switchTableView, mirrorAccounts: mirror,
-      savedTableViewItem1: parseList(scenario.saved_table_view),
-    });
-  }, [customers, columnDefs, scenario, switchTableView, mirror]);
+  // Built once the rows are: an edit changes rows in the page through messages, never the page itself.
+  const page = useMemo((): PageSource<ValidationGridPageData> | undefined => {
+    if (customers.length === 0 && columnDefs.length === 0) return undefined;
+    const models = segments.current?.models ?? [];
+    return {
+      name: VALIDATION_GRID_PAGE,
+      data: {
+        rowData: customers, columnDefs, resourceList: resources.current, textInput: switchTableView.current,
+        texts: Object.fromEntries(PAGE_TEXT_KEYS.map((k) => [k, text(k)])) as PageTexts,
+        submitted: locked, isCombinedSegmentation: settings.current?.combined ?? false, segments_key: models.map((m) => ({ id: m.id })),
+        apfmodel_id: scenario.apfmodel_id, allowValidationResouce: settings.current?.allowValidationResource ?? {},
+        frequency_validation: scenario.frequency_validation, comment_type: scenario.comment_type, comment_allow: scenario.comment_allow,
+        mirror_is_on: mirror, osVersion: deviceInfo.systemVersion(), pageNo: Number(config.app_accounts_per_page) || 50,
+        savedTableViewItem1: parseList(scenario.saved_table_view),
+      },
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [customers, columnDefs]);
 
   return (
     <View style={styles.screen}>
@@ -281,7 +307,7 @@ export default function ValidationCustomerAgGrid({ navigation, route }: { naviga
       {error !== undefined && error !== '' && <Text style={styles.error} testID="error-line">{error}</Text>}
       {success !== undefined && success !== '' && <Text style={styles.success} testID="success-line">{success}</Text>}
       <View style={styles.grid}>
-        <AgGridWebView scriptData={scriptData} onCallback={(m) => void onCallback(m)} onWebViewMessagePostValidation={pageMessage} />
+        {page && <AgGridWebView ref={gridPage} page={page} onPageMessage={onPageMessage} />}
       </View>
       <View style={styles.footer}>
         <View style={{ flex: 1 }}>
@@ -304,66 +330,20 @@ export default function ValidationCustomerAgGrid({ navigation, route }: { naviga
           </Pressable>
         </View>
       </View>
-      <Modal visible={summary !== undefined} onRequestClose={() => setSummary(undefined)}>
-        {summary && (
-          <View style={styles.screen}>
-            <View style={styles.modalHead}>
-              <Text style={styles.bold}>{text('validation_summary')}</Text>
-              <Pressable accessibilityLabel="Close summary" onPress={() => setSummary(undefined)}>
-                <FontAwesome5 name="times" size={18} color="#333" />
-              </Pressable>
-            </View>
-            <ScrollView style={{ flex: 1, padding: 10 }}>
-              <Text>{`${text('scenario_name')} -  ${scenario.scenario_name ?? ''}`}</Text>
-              <Text>{`${text('total_account')}: ${summary.totalCount}   # ${text('changed_target')}: ${cap.changed}   % ${text('changed_target')}: ${cap.show ? `${twoDecimals(cap.used)} %` : 'NA'}`}</Text>
-              <View style={styles.row}>
-                {(['segment', 'channel'] as const).map((v) => (
-                  <Pressable key={v} accessibilityLabel={v === 'segment' ? 'view as segment' : 'view as channel'} onPress={() => setSummaryView(v)} style={[styles.toggle, summaryView === v && styles.toggleOn]}>
-                    <Text style={summaryView === v ? styles.buttonText : undefined}>{text(v === 'segment' ? 'view_as_segment' : 'view_as_channel')}</Text>
-                  </Pressable>
-                ))}
-              </View>
-              {summaryView === 'segment' ? (
-                <>
-                  <Text>{`${text('summary')}: ${summary.total_calls} ${text('calls')}, ${summary.hcps} ${text('hcp')}, ${twoDecimals(summary.main_frequency)} ${text('av_frequency')}`}</Text>
-                  <Table headers={[text('segment'), `#${text('hcp')}`, text('av_frequency'), text('effort_distribution')]} lines={summary.table_body_view_segment} />
-                </>
-              ) : (
-                <Table headers={[text('channel'), `#${text('calls')}`, text('hcp'), text('av_frequency'), text('dcr')]} lines={summary.channelLines} />
-              )}
-            </ScrollView>
-            <View style={styles.footer}>
-              <Pressable accessibilityLabel="Cancel" style={styles.button} onPress={() => setSummary(undefined)}>
-                <Text style={styles.buttonText}>{text('cancel')}</Text>
-              </Pressable>
-              {!locked && (
-                <Pressable accessibilityLabel="Confirm" style={styles.button} onPress={() => void saveEdits()}>
-                  <Text style={styles.buttonText}>{text(draft === 1 ? 'confirm' : 'submit')}</Text>
-                </Pressable>
-              )}
-            </View>
-          </View>
-        )}
-      </Modal>
+      {settings.current && (
+        <ValidationSummary
+          scenario={scenario} settings={settings.current} models={segments.current?.models ?? []} channels={resources.current}
+          products={parseList(resources.current[0]?.all_product) as ProductRef[]} allowValidationFor={allowValidationFor(scenario)}
+          cap={cap} draft={draft} locked={locked} open={summaryOpen} view={summaryView} grouping={grouping}
+          onView={setSummaryView} onGrouping={setGrouping} onSave={() => void saveEdits()} onClose={() => setSummaryOpen(false)}
+        />
+      )}
       {visible && (
         <View style={styles.overlay}>
           <ActivityIndicator size="large" color="#5BCED2" />
           <Text>Loading...</Text>
         </View>
       )}
-    </View>
-  );
-}
-
-function Table({ headers, lines }: { headers: string[]; lines: SummaryLine[] }) {
-  return (
-    <View style={{ marginTop: 8 }}>
-      <View style={[styles.row, styles.tableHead]}>{headers.map((h, i) => <Text key={i} style={[styles.cell, styles.headText]}>{h}</Text>)}</View>
-      {lines.map((l, i) => (
-        <View key={i} style={[styles.row, { backgroundColor: i % 2 === 0 ? '#f9f9f9' : '#FFFFFF' }]}>
-          {l.cells.map((c, j) => <Text key={j} style={styles.cell}>{c}</Text>)}
-        </View>
-      ))}
     </View>
   );
 }
@@ -381,12 +361,5 @@ const styles = StyleSheet.create({
   capLine: { fontSize: 12 },
   button: { backgroundColor: '#5BCED2', paddingVertical: 8, paddingHorizontal: 16, borderRadius: 4 },
   buttonText: { color: 'white', fontWeight: 'bold' },
-  modalHead: { flexDirection: 'row', justifyContent: 'space-between', padding: 12, borderBottomWidth: 1, borderBottomColor: '#ddd' },
-  row: { flexDirection: 'row', gap: 6, marginTop: 6 },
-  toggle: { borderWidth: 1, borderColor: '#5BCED2', padding: 6, borderRadius: 4 },
-  toggleOn: { backgroundColor: '#5BCED2' },
-  tableHead: { backgroundColor: '#2c3e4c' },
-  headText: { color: 'white' },
-  cell: { flex: 1, padding: 4, fontSize: 12 },
   overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255,255,255,0.7)', alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,22 +1,29 @@
 // What a message of the validation grid page may change. The page is outside input: a message names an account
 // and a cell, and the screen acts only on accounts of its own rows (this scenario and model, whatever ids the
 // payload carries), on cells of those rows' channels and products, with values the edit allows. The database
-// work is the list form's: the frequency and segment edits under the cap, the tick and the reason.
-import type { bridge_message } from '#/grid/bridge';
-import { changeFrequency, changeSegment, type FormSettings } from '#/validations/listForm';
-import { mirrorAccounts, setReason, setTick, type AccountKey, type Scenario } from '#/validations/queries';
+// work is the list form's: the frequency, segment and model segment edits under the cap, the tick and the reason.
+import { handleMessage } from '#/grid/pageProtocol';
+import type { CombinedModels } from '#/validations/combinedSegmentation';
+import { changeCombinedSegment, changeFrequencyOfParents, changeSegment, type FormSettings, type SegmentSettings } from '#/validations/listForm';
+import { getPickLists, mirrorAccounts, setReason, setTick, type AccountKey, type ResourceRow, type Scenario } from '#/validations/queries';
+import type { ScoringContext } from '#/validations/segmentationScore';
 import type { ProductRef } from '#/validations/validationApi';
 import { limitMessage, reasonOptions, REASON_LIMIT } from '#/validations/validationRules';
 
 import type { grid_resource_entry, validation_grid_row } from './gridRows';
 import { setAllTicks } from './queries';
-
-type Json = Record<string, unknown>;
+import type { ValidationGridToScreen } from './validationGridProtocol';
 
 export type GridMessageContext = {
   scenario: Scenario;
   settings: FormSettings;
+  /** the segment models (combined segmentation), their groups and the scoring of a model map */
+  segments: SegmentSettings;
+  combinedModels: CombinedModels;
+  scoring: ScoringContext;
   products: readonly ProductRef[];
+  /** the scenario's channels: their zero flags and total functions */
+  resources: readonly ResourceRow[];
   /** the rows the screen built; an account outside them is refused */
   rows: readonly validation_grid_row[];
   /** `limitCustomers` */
@@ -29,22 +36,26 @@ export type GridMessageContext = {
   text: (key: string) => string;
 };
 
-/** What the screen does after a message: show a line, answer the page, refresh the cap, open details, save a view. */
+/**
+ * What the screen does after a message: show a line, refresh the cap, send the page the rows of the accounts an
+ * edit stored (the edited ones and those it promoted) or of those a refusal leaves as they were, open details,
+ * save a view.
+ */
 export type GridMessageOutcome = {
   error?: string;
-  pageMessage?: bridge_message;
   refreshCap?: boolean;
+  changedAccounts?: AccountKey[];
+  refusedAccounts?: AccountKey[];
   openDetails?: validation_grid_row;
   tableView?: { switchValue?: string; columns?: unknown[]; save: boolean };
   ignored?: string;
 };
 
-const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+type Account = { customer_id: number | null; parent_id: number | null };
 
-/** The screen's own row of the account that a payload's `data` names, or undefined. */
-export function ownRow(ctx: GridMessageContext, data: unknown): validation_grid_row | undefined {
-  if (!isRecord(data)) return undefined;
-  return ctx.rows.find((r) => r.customer_id === data.customer_id && r.parent_id === data.parent_id);
+/** The screen's own row of the account a message names, or undefined. */
+export function ownRow(ctx: GridMessageContext, account: { customer_id?: unknown; parent_id?: unknown }): validation_grid_row | undefined {
+  return ctx.rows.find((r) => r.customer_id === account.customer_id && r.parent_id === account.parent_id);
 }
 
 /** The channel and product that a frequency cell id names on this row, or undefined for any other id. */
@@ -65,48 +76,49 @@ export function frequencyCell(row: validation_grid_row, colId: unknown, ctx: Pic
 
 const accountOf = (row: validation_grid_row): AccountKey => ({ customer_id: row.customer_id, parent_id: row.parent_id });
 const redCellKey = (colId: string, row: validation_grid_row) => `${colId}_${String(row.customer_id)}_${String(row.parent_id)}`;
-
-async function onFrequency(ctx: GridMessageContext, payload: Json): Promise<GridMessageOutcome> {
-  const row = ownRow(ctx, payload.data);
-  if (!row) return { ignored: 'unknown account' };
-  const cell = frequencyCell(row, payload.colId, ctx);
-  if (!cell) return { ignored: 'not a frequency cell' };
-  const value = Number(payload.newValue);
-  if (payload.newValue === null || payload.newValue === '' || !Number.isFinite(value) || value < 0) return { ignored: 'not a frequency' };
-  const typed = String(value);
-  const key = redCellKey(String(payload.colId), row);
+const parentsOf = async (ctx: GridMessageContext, row: validation_grid_row) => {
   const targets = ctx.mirror ? await mirrorAccounts(ctx.scenario, row.customer_id) : [accountOf(row)];
   if (!targets.some((t) => t.parent_id === row.parent_id)) targets.unshift(accountOf(row));
-  let outcome: GridMessageOutcome = { refreshCap: true };
-  for (const account of targets) {
-    const result = await changeFrequency(ctx.scenario, account, cell.channel, cell.product, typed, { limit: ctx.limit, softWarned: ctx.softWarned.current, mirror: ctx.mirror });
-    if (result.kind === 'hard_limit') {
-      return { error: limitMessage(ctx.text('hard_limit_warning'), ctx.text('limit'), result.limit), pageMessage: { type: 'hard_limit_warning', payload }, refreshCap: true };
-    }
-    if (result.kind === 'out_of_range') {
-      ctx.redCell[key] = false;
-      return { error: `${ctx.text('frequency_between')} ${result.min}-${result.max}` };
-    }
-    ctx.redCell[key] = true;
-    if (result.softWarning) {
-      ctx.softWarned.current = true;
-      outcome = { ...outcome, error: limitMessage(ctx.text('soft_limit_warning'), ctx.text('limit'), ctx.limit) };
-    }
+  return targets;
+};
+
+async function onFrequency(ctx: GridMessageContext, message: Account & { field: string; value: number | null }): Promise<GridMessageOutcome> {
+  const row = ownRow(ctx, message);
+  if (!row) return { ignored: 'unknown account' };
+  const cell = frequencyCell(row, message.field, ctx);
+  if (!cell) return { ignored: 'not a frequency cell' };
+  if (message.value === null || message.value < 0) return { ignored: 'not a frequency' };
+  const key = redCellKey(message.field, row);
+  const targets = await parentsOf(ctx, row);
+  const resource = ctx.resources.find((r) => r.resource_id === cell.channel.resource_id);
+  const channel = { ...cell.channel, allow_zero_frequency: resource?.allow_zero_frequency, total_frequency_function: resource?.total_frequency_function };
+  const result = await changeFrequencyOfParents(ctx.scenario, targets, channel, cell.product, String(message.value), { limit: ctx.limit, softWarned: ctx.softWarned.current, mirror: ctx.mirror });
+  if (result.kind === 'hard_limit') {
+    return { error: limitMessage(ctx.text('hard_limit_warning'), ctx.text('limit'), result.limit), refusedAccounts: targets, refreshCap: true };
   }
-  return outcome;
+  // The page took the value as inside its range, the stored rule does not: the cell gets the stored value back.
+  if (result.kind === 'out_of_range') return { error: `${ctx.text('frequency_between')} ${result.min}-${result.max}`, refusedAccounts: targets };
+  ctx.redCell[key] = true;
+  const outcome: GridMessageOutcome = { refreshCap: true, changedAccounts: [...targets, ...result.promoted] };
+  if (!result.softWarning) return outcome;
+  ctx.softWarned.current = true;
+  return { ...outcome, error: limitMessage(ctx.text('soft_limit_warning'), ctx.text('limit'), ctx.limit) };
 }
 
-async function onSegment(ctx: GridMessageContext, payload: Json): Promise<GridMessageOutcome> {
-  const row = ownRow(ctx, payload.data);
+async function onSegment(ctx: GridMessageContext, message: Account & { field: string; value: string }): Promise<GridMessageOutcome> {
+  const row = ownRow(ctx, message);
   if (!row) return { ignored: 'unknown account' };
-  // Model segments of a combined scenario are edited in the list form; the grid offers the plain segment only.
-  if (ctx.settings.combined || payload.colId !== 'segment') return { ignored: 'not the segment cell' };
-  const picked = typeof payload.newValue === 'string' ? payload.newValue : undefined;
-  const allowed = Array.isArray(row.changed_to) ? (row.changed_to as unknown[]).map(String) : [];
-  if (!picked || !allowed.includes(picked)) return { ignored: 'not a segment this account may take' };
+  const model = ctx.settings.combined ? ctx.segments.models.find((m) => String(m.id) === message.field) : undefined;
+  if (ctx.settings.combined ? !model : message.field !== 'segment') return { ignored: 'not a segment cell' };
+  // Level 1 edits the individual models (the final segment follows); other levels edit the scenario's own model.
+  const own = model !== undefined && String(model.id) === String(ctx.scenario.apfmodel_id);
+  if (model && (ctx.settings.segmentLevel === 1 ? own : !own)) return { ignored: 'a model segment that is not edited here', refusedAccounts: [accountOf(row)] };
+  const offered = model ? row[`changed_to${message.field}`] : row.changed_to;
+  const allowed = Array.isArray(offered) ? (offered as unknown[]).map(String) : [];
+  if (!allowed.includes(message.value)) return { ignored: 'not a segment this account may take', refusedAccounts: [accountOf(row)] };
   const suffix = `_${String(row.customer_id)}_${String(row.parent_id)}`;
   for (const k of Object.keys(ctx.redCell)) if (k.endsWith(suffix)) ctx.redCell[k] = true;
-  const result = await changeSegment(ctx.scenario, accountOf(row), picked, {
+  const edit = {
     productLevel: ctx.settings.productLevel,
     productVisibility: Object.keys(ctx.settings.visibleProducts).length > 0,
     products: ctx.products,
@@ -114,23 +126,35 @@ async function onSegment(ctx: GridMessageContext, payload: Json): Promise<GridMe
     limit: ctx.limit,
     softWarned: ctx.softWarned.current,
     mirror: ctx.mirror,
-  });
+  };
+  const result = model
+    ? await changeCombinedSegment(ctx.scenario, accountOf(row), model.id, message.value, {
+        ...edit,
+        models: ctx.combinedModels,
+        scoring: ctx.scoring,
+        map: Object.fromEntries(ctx.segments.models.map((m) => [String(m.id), row[String(m.id)]])),
+        standardMap: row.segment_data.segment,
+        pickLists: await getPickLists(ctx.scenario.dscenario_id),
+        pickFallsBackToOther: true,
+        changeTest: ctx.settings.segmentLevel === 1 ? 'final_segment' : 'models',
+      })
+    : await changeSegment(ctx.scenario, accountOf(row), message.value, edit);
+  const parents = await parentsOf(ctx, row);
   if (result.kind === 'hard_limit') {
-    return { error: limitMessage(ctx.text('hard_limit_warning'), ctx.text('limit'), result.limit), pageMessage: { type: 'hard_limit_warning', payload } };
+    return { error: limitMessage(ctx.text('hard_limit_warning'), ctx.text('limit'), result.limit), refusedAccounts: parents };
   }
-  if (result.kind === 'stored' && result.softWarning) {
-    ctx.softWarned.current = true;
-    return { error: limitMessage(ctx.text('soft_limit_warning'), ctx.text('limit'), ctx.limit), refreshCap: true };
-  }
-  return { refreshCap: true };
+  if (result.kind !== 'stored') return { refreshCap: true, changedAccounts: parents };
+  const outcome: GridMessageOutcome = { refreshCap: true, changedAccounts: [...parents, ...result.promoted] };
+  if (!result.softWarning) return outcome;
+  ctx.softWarned.current = true;
+  return { ...outcome, error: limitMessage(ctx.text('soft_limit_warning'), ctx.text('limit'), ctx.limit) };
 }
 
-async function onComment(ctx: GridMessageContext, payload: Json): Promise<GridMessageOutcome> {
+async function onReason(ctx: GridMessageContext, message: Account & { value: string }): Promise<GridMessageOutcome> {
   if (!ctx.scenario.comment_allow) return { ignored: 'the scenario takes no reasons' };
-  const row = ownRow(ctx, payload.data);
+  const row = ownRow(ctx, message);
   if (!row) return { ignored: 'unknown account' };
-  if (payload.newValue === null || payload.newValue === undefined) return {};
-  const reason = String(payload.newValue).slice(0, REASON_LIMIT);
+  const reason = message.value.slice(0, REASON_LIMIT);
   if (ctx.scenario.comment_type === 'mcq') {
     const options = reasonOptions(ctx.scenario.mcq_option);
     const picked = reason.split(',').filter((o) => o !== '');
@@ -140,56 +164,41 @@ async function onComment(ctx: GridMessageContext, payload: Json): Promise<GridMe
   return {};
 }
 
-function onTableView(payload: unknown): GridMessageOutcome {
-  if (isRecord(payload) && payload.condition === true) return { tableView: { switchValue: JSON.stringify(payload.checked === true), save: false } };
-  if (isRecord(payload) && Array.isArray(payload.columns)) return { tableView: { columns: payload.columns, save: true } };
-  return { tableView: { save: true } };
-}
+const EDITS = new Set<ValidationGridToScreen['kind']>(['tick', 'tickAll', 'reason', 'segment', 'frequency']);
 
 /** Handles one page message; a message the screen does not accept changes nothing and says why in `ignored`. */
-export async function handleValidationGridMessage(message: bridge_message, ctx: GridMessageContext): Promise<GridMessageOutcome> {
-  const payload = message.payload;
-  const locked = ctx.scenario.request_status === 2;
-  const edits = new Set(['checkBox', 'selectAllRows', 'Comment', 'segmentChanged', 'frequencyChanged']);
-  if (locked && edits.has(message.type)) return { ignored: 'the scenario is submitted' };
-  switch (message.type) {
-    case 'checkBox': {
-      if (!isRecord(payload)) return { ignored: 'no payload' };
-      const row = ownRow(ctx, payload.data);
+export async function handleValidationGridMessage(message: ValidationGridToScreen, ctx: GridMessageContext): Promise<GridMessageOutcome> {
+  if (ctx.scenario.request_status === 2 && EDITS.has(message.kind)) return { ignored: 'the scenario is submitted' };
+  return handleMessage<ValidationGridToScreen, Promise<GridMessageOutcome>>(message, {
+    tick: async (m) => {
+      const row = ownRow(ctx, m);
       if (!row) return { ignored: 'unknown account' };
-      await setTick(ctx.scenario, accountOf(row), payload.consdition === true ? 1 : 0);
+      await setTick(ctx.scenario, accountOf(row), m.ticked ? 1 : 0);
       return {};
-    }
-    case 'selectAllRows':
-      await setAllTicks(ctx.scenario, payload === true ? 1 : 0);
+    },
+    tickAll: async (m) => {
+      await setAllTicks(ctx.scenario, m.ticked ? 1 : 0);
       return {};
-    case 'Comment':
-      return isRecord(payload) ? onComment(ctx, payload) : { ignored: 'no payload' };
-    case 'segmentChanged':
-      return isRecord(payload) ? onSegment(ctx, payload) : { ignored: 'no payload' };
-    case 'frequencyChanged':
-      return isRecord(payload) ? onFrequency(ctx, payload) : { ignored: 'no payload' };
-    case 'errorMessage': {
-      if (!isRecord(payload) || typeof payload.key_for_red_cell !== 'string') return { ignored: 'no cell' };
-      const known = ctx.rows.some((r) => {
-        const m = /^(.*)_(-?\d+)_(-?\d+)$/.exec(String(payload.key_for_red_cell));
-        return m !== null && String(r.customer_id) === m[2] && String(r.parent_id) === m[3] && frequencyCell(r, m[1], ctx) !== undefined;
-      });
-      if (!known) return { ignored: 'unknown cell' };
-      ctx.redCell[payload.key_for_red_cell] = false;
-      const bound = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? String(v) : '');
-      return { error: `${ctx.text('frequency_between')} ${bound(payload.min_freq)}-${bound(payload.max_freq)}` };
-    }
-    case 'iconClick': {
-      const row = ownRow(ctx, payload);
+    },
+    reason: (m) => onReason(ctx, m),
+    segment: (m) => onSegment(ctx, m),
+    frequency: (m) => onFrequency(ctx, m),
+    outOfRange: async (m) => {
+      const row = ownRow(ctx, m);
+      if (!row || !frequencyCell(row, m.field, ctx)) return { ignored: 'unknown cell' };
+      ctx.redCell[redCellKey(m.field, row)] = false;
+      const bound = (v: number | null) => (v === null ? '' : String(v));
+      return { error: `${ctx.text('frequency_between')} ${bound(m.min)}-${bound(m.max)}` };
+    },
+    details: async (m) => {
+      const row = ownRow(ctx, m);
       return row ? { openDetails: row } : { ignored: 'unknown account' };
-    }
-    case 'savedTableView':
-      return onTableView(payload);
-    case 'segmentChanged_test':
-      console.warn('validation grid page failure', { detail: String(payload).slice(0, 200) });
+    },
+    editFrequency: async (m) => ({ tableView: { switchValue: JSON.stringify(m.on), save: false } }),
+    tableView: async (m) => ({ tableView: m.columns ? { columns: m.columns, save: true } : { save: true } }),
+    pageFailed: async (m) => {
+      console.warn('validation grid page failure', { detail: m.text.slice(0, 200) });
       return {};
-    default:
-      return { ignored: 'unknown type' };
-  }
+    },
+  });
 }

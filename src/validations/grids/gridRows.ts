@@ -229,7 +229,8 @@ export function buildColumnDefs(ctx: ColumnContext): columnDef[] {
     { headerName: text('info'), field: '', extraData: 'Info', filter: false, editable: false, sortable: false, suppressHeaderMenuButton: true, width: 65, minWidth: 65, maxWidth: 65 },
     textColumn(text('uniq_account_id'), 'uniq_account_id', 'Account'),
   ];
-  const fieldList = [...listOf(ctx.visibleFields).map(String), ...PARENT_FIELDS].filter((f) => f !== 'uniq_account_id' && f !== 'name');
+  // A parent field that the configured fields already hold gets one column, not two.
+  const fieldList = [...new Set([...listOf(ctx.visibleFields).map(String), ...PARENT_FIELDS])].filter((f) => f !== 'uniq_account_id' && f !== 'name');
   const shown = new Set([...ctx.shownFields, ...(scenario.is_customised_view ? [] : ['specialty_1', 'parent_account_name'])]);
   for (const f of fieldList) columns.push(textColumn(text(f), f, 'Account', { hide: !shown.has(f) }));
   if (scenario.is_customised_view && ctx.lastRow) {

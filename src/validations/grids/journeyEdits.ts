@@ -4,8 +4,9 @@
 
 import { getDatabase, type Transaction } from '#/data/database';
 import { not } from '#/data/filters';
-import { compareObjects } from '#/validations/segmentationScore';
-import { recordOf } from '#/validations/validationRules';
+import { pickModelSegment } from '#/validations/combinedSegmentation';
+import { compareObjects, getCombinedScoreAndFinalSegment, type ModelSegmentRecord, type ScoringContext } from '#/validations/segmentationScore';
+import { isJson, parsedWhenJson, recordOf } from '#/validations/validationRules';
 
 type Json = Record<string, unknown>;
 
@@ -46,8 +47,23 @@ async function draftedCount(tx: Transaction, s: EditScenario) {
   return tx.objects('validation_customers_segment_modular').filtered({ ...pair(s), draft: true }).count();
 }
 
+/** What a model-level change needs beyond the message: the scenario's models and how their segments are scored. */
+export type ModelLevel = { modelIds: readonly string[]; scoring: ScoringContext };
+
+/**
+ * The final segment of a model-level change, scored here from the account's model segments by the one combined
+ * rule rather than taken from the page; with it the record of model segments that the segment row keeps.
+ */
+function scoredFinal(data: Json, editedModel: unknown, level: ModelLevel | undefined): ModelSegmentRecord | undefined {
+  if (!level) return undefined;
+  const map: ModelSegmentRecord = {};
+  for (const id of level.modelIds) map[id] = data[id];
+  const edited = String(editedModel);
+  return pickModelSegment(map, edited, String(data[edited] ?? ''), level.scoring).map;
+}
+
 /** A segment change ("segmentChanged"): the account's journey and segment rows get the new segment. */
-export async function applySegmentChange(scenario: EditScenario, payload: Json, cap: number): Promise<EditOutcome> {
+export async function applySegmentChange(scenario: EditScenario, payload: Json, cap: number, modelLevel?: ModelLevel): Promise<EditOutcome> {
   const data = recordOf(payload.data);
   const changedRows = Array.isArray(payload.arr_segmentChanged) ? (payload.arr_segmentChanged as Json[]) : [];
   const db = await getDatabase();
@@ -68,6 +84,7 @@ export async function applySegmentChange(scenario: EditScenario, payload: Json, 
     const combined = scenario.new_segment_type === 'Combined Segmentation';
     const levelOne = Number(scenario.segment_validation_level) === 1;
     const newSegment = data.rep_segment;
+    const scored = combined && levelOne ? scoredFinal(data, payload.colId, modelLevel) : undefined;
     let last: Json | undefined;
     let anyActivityChanged = false;
     for (const j of journeys) {
@@ -79,7 +96,10 @@ export async function applySegmentChange(scenario: EditScenario, payload: Json, 
       let segmentFields: Json;
       if (!combined) segmentFields = { final_segment: newSegment, picklist_segment: newSegment };
       else if (Number(scenario.raTypeForCombined) === 1 && !levelOne) segmentFields = { picklist_segment: e.picklist_segment, final_segment: e[String(e.apfmodel_id)] };
-      else if (levelOne) segmentFields = { final_segment: e.final_segment, picklist_segment: Number(scenario.raTypeForCombined) === 1 ? e.picklist_segment : e.final_segment };
+      else if (levelOne) {
+        const final = scored ? scored.final_segment : e.final_segment;
+        segmentFields = { final_segment: final, picklist_segment: Number(scenario.raTypeForCombined) === 1 ? e.picklist_segment : final };
+      }
       else segmentFields = { final_segment: e[String(e.apfmodel_id)], picklist_segment: e[String(e.apfmodel_id)] };
       await tx.upsert('validation_customers_journey_modular', {
         row_id: j.row_id, draft: true, rep_activity: keysText(e.rep_act_keys), activity_changed: activityChanged,
@@ -100,19 +120,21 @@ export async function applySegmentChange(scenario: EditScenario, payload: Json, 
         fields = { rep_segment: ownSegment, final_segment: ownSegment };
       } else {
         const ownId = String(scenario.apfmodel_id);
-        const modelIds = Array.isArray(payload.segments_key_ids) ? (payload.segments_key_ids as string[]) : Object.keys(recordOf(E.final_segment_obj)).filter((k) => k !== 'final_segment');
+        const record = scored ?? (recordOf(E.final_segment_obj) as ModelSegmentRecord);
+        const final = scored ? scored.final_segment : E.final_segment;
+        const modelIds = modelLevel?.modelIds ?? Object.keys(record).filter((k) => k !== 'final_segment' && k !== 'combinedScore');
         const now: Json = {};
         const before: Json = {};
         for (const m of modelIds) {
           now[m] = m === ownId ? E[m] : data[m];
           before[m] = m === ownId ? E.oldfinal_segment : data[`old${m}`];
         }
-        changed = E.final_segment !== E.oldfinal_segment || !compareObjects(now, before).result;
-        const obj = { ...recordOf(E.final_segment_obj) };
+        changed = final !== E.oldfinal_segment || compareObjects(now, before).result;
+        const obj: Json = { ...record };
         delete obj.final_segment;
         const received = { ...before };
         delete received[ownId];
-        fields = { final_segment: E.final_segment, rep_segment: JSON.stringify(obj), segment: JSON.stringify(received) };
+        fields = { final_segment: final, rep_segment: JSON.stringify(obj), segment: JSON.stringify(received) };
       }
       const draft = changed || anyActivityChanged;
       await tx.upsert('validation_customers_segment_modular', { row_id: s.row_id, ...fields, seg_changed: changed, draft, out_of_limit: changed ? verdict.outOfLimit : false });
@@ -197,6 +219,24 @@ export async function _checkOutOfLimit(tx: Transaction, scenario: EditScenario, 
   }
 }
 
+/**
+ * The segment record that an account's validation details show: the stored segment row itself; at model level
+ * the final segment of the received models' score and the current final segment; at combined level the own
+ * model's segment of the representative.
+ */
+export async function detailsSegment(scenario: EditScenario, data: Json, scoring: ScoringContext): Promise<Json | undefined> {
+  const db = await getDatabase();
+  const row = await db.objects('validation_customers_segment_modular').filtered(accountOf(scenario, data)).first();
+  if (!row || scenario.new_segment_type !== 'Combined Segmentation') return row;
+  if (Number(scenario.segment_validation_level) === 1) {
+    const received = isJson(row.segment) ? getCombinedScoreAndFinalSegment(String(row.segment), scoring).final_segment : row.segment;
+    return { ...row, segment: received, rep_segment: row.final_segment };
+  }
+  const parsed = parsedWhenJson(row.rep_segment);
+  const own = recordOf(parsed)[String(scenario.apfmodel_id)];
+  return { ...row, rep_segment: own ?? parsed };
+}
+
 /** The footer's cap figures; the share is over the distinct accounts of the journey rows. */
 export async function capFigures(scenario: EditScenario, distinctAccounts: number): Promise<{ changed_customers: number; percent_cap_used: number; show_usedcap: boolean }> {
   if (scenario.request_status === 3) return { changed_customers: 0, percent_cap_used: 0, show_usedcap: false };
@@ -226,8 +266,9 @@ export async function journeySaveBody(scenario: EditScenario, draft: 0 | 1, grid
   const journeys = await db.objects('validation_customers_journey_modular').filtered({ ...p, draft: true }).snapshot();
   const segments = await db.objects('validation_customers_segment_modular').filtered(scenario.request_status === 3 ? p : { ...p, draft: true }).snapshot();
   const drafted_customers_journey = journeys.map((j) => ({
-    customer_id: j.customer_id, parent_id: j.parent_id, activity: j.activity, product_id: j.product_id,
+    customer_id: j.customer_id, parent_id: j.parent_id, activity: j.activity,
     rep_activity: j.rep_activity === 'null' ? JSON.stringify(Object.fromEntries(Object.keys(recordOf(j.activity)).map((k) => [k, 0]))) : j.rep_activity,
+    product_id: j.product_id,
   }));
   const combined = scenario.new_segment_type === 'Combined Segmentation';
   const levelOne = Number(scenario.segment_validation_level) === 1;
@@ -235,7 +276,7 @@ export async function journeySaveBody(scenario: EditScenario, draft: 0 | 1, grid
   const drafted_customers_segment = segments.map((s) => {
     const out: Json = {
       customer_id: s.customer_id, parent_id: s.parent_id, segment: s.segment, rep_segment: s.rep_segment,
-      final_segment: s.final_segment, approved_by_user_type: s.approved_by_user_type,
+      final_segment: s.final_segment, approved_by_user_type: s.approved_by_user_type ?? null,
     };
     if (levelOne) out.segments = s.segments;
     if (scenario.comment_allow) out.validation_comment_psr = s.validation_comment_psr;

@@ -2,11 +2,12 @@
 // account lists turned into journey and segment rows (one transaction for all); the segment-model keys.
 
 import { getDatabase, type NewRecord } from '#/data/database';
-import { concatenatedKey } from '#/data/keys';
+import { pairKey } from '#/data/keys';
 import { getCombinedScoreAndFinalSegment, type ScoringContext, type SegmentModelRef } from '#/validations/segmentationScore';
 import { fitted } from '#/validations/queries';
 import { isJson, parsedWhenJson, recordOf } from '#/validations/validationRules';
 
+import { get_index_of_combined_segment, keyAt } from './journeyPageRows';
 import {
   activityList, channel_colours, channelImage, emptyRefs, get_maximum_frequency, monthPlan, productsInfo,
   type ActivityPair, type JourneyKeys, type JourneyRefs, type JourneyRow, type ProductRef, type ResourceRow, type SegmentRow,
@@ -89,17 +90,6 @@ export type JourneyLoadContext = {
   scoring: ScoringContext;
 };
 
-/** Positions, in the list of model ids, of the models of the product's pick list; -1 for an id not there. */
-export function get_index_of_combined_segment(modelIds: readonly unknown[], productId: unknown, pickLists: readonly Json[]): number[] {
-  const list = pickLists.find((p) => String(p.product_ids ?? '').split(',').includes(String(productId)));
-  if (!list) return [];
-  const source = parsedWhenJson(list.is_pick_list_same ? list.base_account_list : list.pick_list);
-  const ids = Array.isArray(source) ? (source as Json[]).map((e) => parseInt(String(e.id), 10)) : [];
-  return ids.map((id) => modelIds.map((m) => Number(m)).indexOf(id));
-}
-
-const keyAt = (values: readonly unknown[], positions: readonly number[]) => positions.map((p) => (p >= 0 && p < values.length ? String(values[p] ?? '') : '')).join(',');
-
 /** The journey and segment rows a first download writes, with what the scenario row gets. */
 export function journeyRowsFromReply(data: JourneyReplyData, ctx: JourneyLoadContext) {
   const { scenario } = ctx;
@@ -160,7 +150,7 @@ export function journeyRowsFromReply(data: JourneyReplyData, ctx: JourneyLoadCon
       const activityChanged = activity !== repActivity;
       journeyRows.push(
         fitted('validation_customers_journey_modular', {
-          row_id: concatenatedKey(f.row_id as number, P.row_id),
+          row_id: pairKey(Number(f.row_id), Number(P.row_id)),
           company_id: f.company_id, dscenario_id: f.dscenario_id, customer_id: f.customer_id, rep_id: f.rep_id, parent_id: f.parent_id,
           parent_account_name: f.parent_account_name, specialty_1: f.specialty_1, primary_city: f.primary_city,
           parent_uniq_account_id: f.parent_uniq_account_id, uniq_account_id: f.uniq_account_id, name: f.name, isPersonAccount: f.isPersonAccount,

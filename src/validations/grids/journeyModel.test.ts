@@ -1,5 +1,8 @@
-import { buildJourneyRow, capInAccounts, distinctAccounts, emptyRefs, get_maximum_frequency, getChildColumns, journeyKeys, journeySettings, type JourneyRow, type ResourceRow, type SegmentRow } from './journeyModel';
+import { pairKey } from '#/data/keys';
+
+import { buildJourneyRow, capInAccounts, distinctAccounts, emptyRefs, get_maximum_frequency, journeyKeys, journeySettings, type JourneyRow, type ResourceRow, type SegmentRow } from './journeyModel';
 import { journeyRowsFromReply } from './journeyLoad';
+import { getChildColumns } from './journeyPageRows';
 
 const text = (k: string) => k;
 const products = [{ row_id: 7, product_name: 'P7' }, { row_id: 8, product_name: 'P8' }];
@@ -80,7 +83,7 @@ describe('first download', () => {
 
   it('writes one journey row per account and product, keyed by the two ids, with the standard journey', () => {
     const out = journeyRowsFromReply(data, ctx);
-    expect(out.journeyRows.map((r) => [r.row_id, r.activity, r.draft])).toEqual([[1057, '{"1":71}', false], [1058, '{}', false]]);
+    expect(out.journeyRows.map((r) => [r.row_id, r.activity, r.draft])).toEqual([[pairKey(105, 7), '{"1":71}', false], [pairKey(105, 8), '{}', false]]);
     expect(JSON.parse(String(out.journeyRows[0]?.frequency))).toEqual({ 1: 2 });
     expect(out.scenarioChange).toMatchObject({ request_status: 1, validation_status: 2, last_sync: 1000 });
   });
@@ -88,6 +91,22 @@ describe('first download', () => {
   it('a server journey record gives the representative’s choice and marks the row changed', () => {
     const out = journeyRowsFromReply({ ...data, customers_journey: [{ customer_id: 1, parent_id: 2, product_id: 7, activity: '{"1":71}', rep_activity: '{"1":0}' }] }, ctx);
     expect(out.journeyRows[0]).toMatchObject({ rep_activity: '{"1":0}', activity_changed: true, draft: true });
+  });
+
+  it('gives every account and product its own row key, also where the ids written one after the other agree', () => {
+    // Account record 1 with product 23 and account record 12 with product 3 both read "123" as digits.
+    const out = journeyRowsFromReply({
+      customers_frequency: [1, 12].map((row_id) => ({ row_id, customer_id: row_id, parent_id: 2, rep_id: 9, dscenario_id: 43, draft: 0 })),
+      customers_segment: [1, 12].map((c) => ({ row_id: c, customer_id: c, parent_id: 2, segment: 'A', final_segment: 'A', updated_segment: 'A', draft: 0 })),
+      product_info: [{ row_id: 3 }, { row_id: 23 }],
+    }, ctx);
+    const keys = out.journeyRows.map((r) => r.row_id);
+    expect(new Set(keys).size).toBe(4);
+    expect(pairKey(1, 23)).not.toBe(pairKey(12, 3));
+  });
+
+  it.each([[-1, 2], [1.5, 2], [2 ** 27, 2 ** 27]])('refuses a key for the ids %p and %p rather than one that may be taken', (a, b) => {
+    expect(() => pairKey(a, b)).toThrow();
   });
 
   it('fails for an account without a segment record', () => {

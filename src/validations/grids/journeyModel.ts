@@ -6,6 +6,8 @@ import type { Row } from '#/data/database';
 import { MONTH_KEYS } from '#/i18n/dates';
 import { isJson, parsedWhenJson, recordOf } from '#/validations/validationRules';
 
+import { getChildColumns, wholeNumber } from './journeyPageRows';
+
 type Json = Record<string, unknown>;
 export type JourneyRow = Row<'validation_customers_journey_modular'>;
 export type SegmentRow = Row<'validation_customers_segment_modular'>;
@@ -136,10 +138,7 @@ export function activityList(pairs: readonly ActivityPair[], activities: Record<
 /** A channel's `products_info` as a record: product id -> segment key -> calls. */
 export const productsInfo = (channel: Pick<ResourceRow, 'products_info'> | undefined): Json => recordOf(parsedWhenJson(channel?.products_info));
 
-const wholeNumber = (value: unknown) => {
-  const n = parseInt(String(value), 10);
-  return Number.isFinite(n) ? n : 0;
-};
+
 
 /**
  * The touchpoint count: with a month plan, the sum of its month counts; otherwise the most calls that any
@@ -393,13 +392,6 @@ export function journeyColumns(ctx: ColumnContext): JourneyColumn[] {
     for (let i = 1; i <= settings.totalTouchpointColumns; i++) columns.push(touchpoint(i, 180));
   }
   return columns;
-}
-
-/** The touchpoint numbers of the month at position p of the plan: numbering runs on across the months. */
-export function getChildColumns(plan: Record<string, number>, position: number): number[] {
-  const counts = Object.values(plan).map(wholeNumber);
-  const start = counts.slice(0, position).reduce((a, b) => a + b, 0);
-  return Array.from({ length: counts[position] ?? 0 }, (_, j) => start + j + 1);
 }
 
 function reasonValues(mcqOption: unknown): string[] {

@@ -1,23 +1,8 @@
+// The figures of the journey summary page, and its document.
 import { journeySummaryPage } from './journeySummaryPage';
-import { JOURNEY_SUMMARY_FIGURES } from './journeySummaryFigures';
+import * as page from './journeySummaryFigures';
 
 type Row = Record<string, unknown>;
-type Summary = { groups: Row[]; total: Row };
-type Group = { key: string; label: string; type1: boolean; resources: Row[] };
-type Figures = {
-  get_utlized_freq_for_month: (month: number, keys: unknown, limit: Record<string, number>, pairs: unknown) => Record<string, number>;
-  getCycleValue: (cycle: unknown) => string;
-  isDesirableDecimal: (value: number) => string;
-  isJson: (text: unknown) => boolean;
-  channelGroups: (resources: Row[]) => Group[];
-  summaryGroups: (filter: Row, ctx: Row) => { label: string; belongs: (row: Row) => boolean }[];
-  buildSummaryRows: (rows: Row[], groups: unknown, ctx: Row) => Summary;
-  callSummary: (group: Group, total: Row, accounts: number) => { name: string; values: string[] }[];
-  productButtonText: (marked: number, entries: number, text: (k: string) => string) => string;
-};
-const page = new Function(
-  `${JOURNEY_SUMMARY_FIGURES}; return { get_utlized_freq_for_month, getCycleValue, isDesirableDecimal, isJson, channelGroups, summaryGroups, buildSummaryRows, callSummary, productButtonText };`,
-)() as Figures;
 
 const pairs = { 71: { resource_id: 1 }, 73: { resource_id: 3 } };
 // November (10) and December (11) before January (0) in the grid's own order: January takes touchpoints 1-2.
@@ -159,6 +144,6 @@ describe('the summary document', () => {
       changed_accounts: 0, dataRefs_current: {}, refs_current: {}, keyRefs_current: {}, uniqueSegmentsRef: {}, monthNames: [], all_row_data: [],
     }, './');
     expect(html).not.toContain('<img');
-    expect(html.match(/<\/script>/g)).toHaveLength(4);
+    expect(html.match(/<\/script>/g)).toHaveLength(5);
   });
 });

@@ -5,20 +5,23 @@ import { objectTypes } from '#/data/schema';
 import { global_store } from '#/data/store';
 import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
 import { errorReportsSettled, setErrorReportFollowUp } from '#/services/errorReport';
-import { startSandboxProcess, useNodeFetch, type SandboxProcess } from '#/services/startSandboxProcess';
 import { formSettings, getCustomers, segmentSettings } from '#/validations/listForm';
 import { capFigures, getFrequencyRows, getResources, getScenario, getSegmentRows, type Scenario } from '#/validations/queries';
 import { fetchRequestedScenario, scenarioProducts, ValidationResources } from '#/validations/scenarioDownloads';
+import type { SegmentModelRef } from '#/validations/segmentationScore';
 import type { ProductRef } from '#/validations/validationApi';
+import { registerAppAuth } from '#test/appAuth';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import { handleValidationGridMessage, type GridMessageContext } from './gridMessages';
 import { buildColumnDefs, buildGridRows, type validation_grid_row } from './gridRows';
+import type { ValidationGridToScreen } from './validationGridProtocol';
 
-useNodeFetch();
+withNodeFetch();
 
 let sandbox: SandboxProcess;
 let db: Database;
-const auth = { signOut: jest.fn() };
+const auth = registerAppAuth({ signOut: jest.fn() });
 const text = (k: string) => k;
 
 beforeAll(async () => {
@@ -43,16 +46,21 @@ async function openGrid(rowId: number, patch: Partial<Scenario> = {}) {
   expect(await ValidationResources(stored, auth)).toEqual({ kind: 'ready' });
   const scenario: Scenario = { ...(await getScenario(rowId))!, ...patch };
   const products: ProductRef[] = (await scenarioProducts(scenario)) ?? [];
-  const scoring = () => ({ scenario, models: [], productCount: products.length });
-  expect((await getCustomers({ scenario, products, scoring }, auth)).kind).toBe('stored');
+  let models: SegmentModelRef[] = [];
+  const scoring = () => ({ scenario, models, productCount: products.length });
+  const loaded = await getCustomers({ scenario, products, scoring }, auth);
+  expect(loaded.kind).toBe('stored');
+  // The portfolio models of a combined scenario, as the screen takes them after the load.
+  models = (loaded.kind === 'stored' && loaded.otherModels) || (JSON.parse((await getScenario(rowId))!.pf_selected_ids || '[]') as SegmentModelRef[]);
   const resources = await getResources(scenario);
   const settings = formSettings(scenario, resources, '[]');
-  const segments = segmentSettings(scenario, []);
+  const segments = segmentSettings(scenario, models);
   const ctx = { scenario, settings, segments, resources, products, scoring: scoring() };
   const rows = buildGridRows(await getFrequencyRows(scenario), await getSegmentRows(scenario), ctx);
   const figures = await capFigures(scenario);
   const limit = Math.floor((Number(scenario.percent_cap ?? 0) * figures.accounts) / 100);
-  const message: GridMessageContext = { scenario, settings, products, rows, limit, mirror: false, softWarned: { current: false }, redCell: {}, text };
+  const combinedModels = { all: segments.models.map((m) => m.id), combined: segments.combinedGroup, portfolio: models.map((m) => m.selected_id) };
+  const message: GridMessageContext = { scenario, settings, segments, combinedModels, scoring: scoring(), products, resources, rows, limit, mirror: false, softWarned: { current: false }, redCell: {}, text };
   return { scenario, products, ctx, rows, message, resources };
 }
 
@@ -60,10 +68,8 @@ const frequencyOf = async (scenario: Scenario, row: validation_grid_row, resourc
   (await getFrequencyRows(scenario, resourceId)).find((f) => f.customer_id === row.customer_id && f.parent_id === row.parent_id)!;
 const segmentOf = async (scenario: Scenario, row: validation_grid_row) =>
   (await getSegmentRows(scenario)).find((s) => s.customer_id === row.customer_id && s.parent_id === row.parent_id)!;
-const changeTotal = (row: validation_grid_row, resourceId: number, value: unknown) => ({
-  type: 'frequencyChanged',
-  payload: { newValue: value, oldValue: row[`Total_std_frequency${resourceId}`], colId: `Total_std_frequency${resourceId}`, data: { customer_id: row.customer_id, parent_id: row.parent_id }, key_for_red_cell: `Total_std_frequency${resourceId}_${row.customer_id}_${row.parent_id}` },
-});
+const accountOf = (row: validation_grid_row) => ({ customer_id: row.customer_id ?? null, parent_id: row.parent_id ?? null });
+const changeTotal = (row: validation_grid_row, resourceId: number, value: number): ValidationGridToScreen => ({ kind: 'frequency', ...accountOf(row), field: `Total_std_frequency${resourceId}`, value });
 
 describe('rows and columns', () => {
   it('gives one row per account with one entry per channel, the frequency keys and the columns in order', async () => {
@@ -87,6 +93,8 @@ describe('rows and columns', () => {
     expect(resources.map((r) => r.resource_id)).toEqual([1, 2, 3]);
     expect(columns.find((c) => c.field === 'primary_city')!.hide).toBe(false);
     expect(columns.find((c) => c.field === 'parent_country')!.hide).toBe(true);
+    const again = buildColumnDefs({ ...ctx, text, visibleFields: '["parent_account_name","specialty_1"]', shownFields: [], lastRow: rows[0] });
+    expect(again.filter((c) => c.field === 'parent_account_name')).toHaveLength(1);
   });
 
   it('shows a product column for each visible product before the total at product level', async () => {
@@ -104,13 +112,13 @@ describe('what a page message may change', () => {
     ['a cell of no channel', undefined, 'Total_std_frequency99', 6],
     ['a field that is no frequency cell', undefined, 'name', 6],
     ['a product cell at total level', undefined, 'std_freq_key11_1', 6],
-    ['a value that is no number', undefined, 'Total_std_frequency1', 'x'],
+    ['no value', undefined, 'Total_std_frequency1', null],
     ['a negative value', undefined, 'Total_std_frequency1', -3],
   ])('refuses a frequency change naming %s and writes nothing', async (_case, account, colId, value) => {
     const { scenario, rows, message } = await openGrid(9001);
     const row = rows[0]!;
     const before = await getFrequencyRows(scenario);
-    const outcome = await handleValidationGridMessage({ type: 'frequencyChanged', payload: { newValue: value, colId, data: account ?? { customer_id: row.customer_id, parent_id: row.parent_id } } }, message);
+    const outcome = await handleValidationGridMessage({ kind: 'frequency', ...(account ?? accountOf(row)), field: colId, value: value as number | null }, message);
     expect(outcome.ignored).toBeDefined();
     expect(await getFrequencyRows(scenario)).toEqual(before);
   });
@@ -118,8 +126,7 @@ describe('what a page message may change', () => {
   it('changes only the scenario\'s own rows whatever scenario the payload names', async () => {
     const { scenario, rows, message } = await openGrid(9001);
     const row = rows[0]!;
-    const msg = changeTotal(row, 1, 10);
-    (msg.payload.data as Record<string, unknown>).dscenario_id = 999;
+    const msg = { ...changeTotal(row, 1, 10), dscenario_id: 999 };
     expect((await handleValidationGridMessage(msg, message)).error).toBeUndefined();
     expect(await frequencyOf(scenario, row, 1)).toMatchObject({ rep_frequency: '10', total_frequency: '10', draft: true });
     expect((await segmentOf(scenario, row)).draft).toBe(true);
@@ -130,25 +137,24 @@ describe('what a page message may change', () => {
     const row = rows.find((r) => (r.changed_to as string[]).length > 1)!;
     const forbidden = ['Z', ...['A', 'B', 'C'].filter((s) => !(row.changed_to as string[]).includes(s))];
     for (const s of forbidden) {
-      expect((await handleValidationGridMessage({ type: 'segmentChanged', payload: { newValue: s, colId: 'segment', data: row } }, message)).ignored).toBeDefined();
+      expect((await handleValidationGridMessage({ kind: 'segment', ...accountOf(row), field: 'segment', value: s }, message)).ignored).toBeDefined();
     }
     const other = (row.changed_to as string[]).find((s) => s !== row.segment)!;
-    await handleValidationGridMessage({ type: 'segmentChanged', payload: { newValue: other, colId: 'segment', data: row } }, message);
+    const outcome = await handleValidationGridMessage({ kind: 'segment', ...accountOf(row), field: 'segment', value: other }, message);
+    expect(outcome.changedAccounts).toEqual([accountOf(row)]);
     expect(await segmentOf(scenario, row)).toMatchObject({ rep_segment: other, final_segment: other, draft: true });
   });
 
   it('writes the tick and the reason of the named account only, and a reason that is not offered never', async () => {
     const { scenario, rows, message } = await openGrid(9001);
     const [a, b] = rows;
-    await handleValidationGridMessage({ type: 'checkBox', payload: { consdition: true, data: a } }, message);
+    await handleValidationGridMessage({ kind: 'tick', ...accountOf(a!), ticked: true }, message);
     expect((await segmentOf(scenario, a!)).checked_for_validation).toBe(1);
     expect((await segmentOf(scenario, b!)).checked_for_validation).not.toBe(1);
-    expect((await handleValidationGridMessage({ type: 'Comment', payload: { newValue: '<b>made up</b>', data: a } }, message)).ignored).toBeDefined();
-    await handleValidationGridMessage({ type: 'Comment', payload: { newValue: 'Higher potential', data: a } }, message);
-    expect((await segmentOf(scenario, a!)).validation_comment_psr).toBe('Higher potential');
-    await handleValidationGridMessage({ type: 'Comment', payload: { newValue: null, data: a } }, message);
-    expect((await segmentOf(scenario, a!)).validation_comment_psr).toBe('Higher potential');
-    await handleValidationGridMessage({ type: 'selectAllRows', payload: false }, message);
+    expect((await handleValidationGridMessage({ kind: 'reason', ...accountOf(a!), value: '<b>made up</b>' }, message)).ignored).toBeDefined();
+    await handleValidationGridMessage({ kind: 'reason', ...accountOf(a!), value: 'Higher potential,Changed practice' }, message);
+    expect((await segmentOf(scenario, a!)).validation_comment_psr).toBe('Higher potential,Changed practice');
+    await handleValidationGridMessage({ kind: 'tickAll', ticked: false }, message);
     expect((await getSegmentRows(scenario)).every((s) => s.checked_for_validation === 0)).toBe(true);
   });
 
@@ -163,10 +169,74 @@ describe('what a page message may change', () => {
     const { rows, message } = await openGrid(9001);
     const row = rows[0]!;
     const key = `Total_std_frequency1_${row.customer_id}_${row.parent_id}`;
-    const outcome = await handleValidationGridMessage({ type: 'errorMessage', payload: { min_freq: 4, max_freq: 12, key_for_red_cell: key } }, message);
+    const outcome = await handleValidationGridMessage({ kind: 'outOfRange', ...accountOf(row), field: 'Total_std_frequency1', min: 4, max: 12 }, message);
     expect(outcome.error).toBe('frequency_between 4-12');
     expect(message.redCell[key]).toBe(false);
-    expect((await handleValidationGridMessage({ type: 'errorMessage', payload: { key_for_red_cell: 'name_1_2' } }, message)).ignored).toBeDefined();
+    expect((await handleValidationGridMessage({ kind: 'outOfRange', ...accountOf(row), field: 'name', min: 4, max: 12 }, message)).ignored).toBeDefined();
+    await handleValidationGridMessage(changeTotal(row, 1, 5), message);
+    expect(message.redCell[key]).toBe(true);
+  });
+});
+
+describe('model segments of a combined scenario', () => {
+  it('at level 1 a portfolio model is edited and scored into the final segment; the own model is not edited', async () => {
+    const { scenario, rows, message } = await openGrid(9005, { percent_cap: 100 });
+    const row = rows[0]!;
+    const own = String(scenario.apfmodel_id);
+    const portfolio = message.segments.models.find((m) => String(m.id) !== own)!;
+    const field = String(portfolio.id);
+    const other = (row[`changed_to${field}`] as string[]).find((s) => s !== row[field])!;
+    expect(other).toBeDefined();
+    const refused = await handleValidationGridMessage({ kind: 'segment', ...accountOf(row), field: own, value: String(row[own]) }, message);
+    expect(refused.ignored).toBeDefined();
+    const outcome = await handleValidationGridMessage({ kind: 'segment', ...accountOf(row), field, value: other }, message);
+    expect(outcome.ignored).toBeUndefined();
+    expect(outcome.changedAccounts).toEqual([accountOf(row)]);
+    const stored = await segmentOf(scenario, row);
+    expect(JSON.parse(stored.rep_segment as string)[field]).toBe(other);
+    expect(stored.segments).toContain(other);
+  });
+});
+
+describe('zero frequencies and mirrored parents', () => {
+  it.each([
+    ['a channel total where the channel allows zero', 9001, 'Total_std_frequency1', undefined],
+    ['a product that allows zero', 9002, 'std_freq_key11_1', undefined],
+    ['a product that does not', 9002, 'std_freq_key12_1', 'frequency_between'],
+  ])('0 on %s', async (_case, rowId, colId, refusal) => {
+    const { scenario, rows, message } = await openGrid(rowId, { percent_cap: 50 });
+    // an account of segment A, whose ranges start above 0
+    const row = rows.find((r) => r.oldSegment === 'A')!;
+    const key = `${colId}_${row.customer_id}_${row.parent_id}`;
+    const outcome = await handleValidationGridMessage({ kind: 'frequency', ...accountOf(row), field: colId, value: 0 }, message);
+    if (refusal) {
+      expect(outcome.error).toMatch(refusal);
+      expect(outcome.refusedAccounts).toEqual([accountOf(row)]);
+      return;
+    }
+    expect(outcome.error).toBeUndefined();
+    expect(message.redCell[key]).toBe(true);
+    expect(outcome.changedAccounts).toEqual([accountOf(row)]);
+    expect((await frequencyOf(scenario, row, 1)).total_frequency).toBe(colId.startsWith('Total') ? '0' : String(row.std_freq_key12_1));
+  });
+
+  it('a mirrored change that the hard limit refuses for one parent changes no parent', async () => {
+    const mirror = { validation_for_mirror_accounts: 1, validation_mirror_psr_option: 1, limitType: 'hard', percent_cap: 10 };
+    const { scenario, rows, message } = await openGrid(9001, mirror);
+    const row = rows[0]!;
+    // A second parent of the same customer, stored after the first.
+    const own = (await getFrequencyRows(scenario)).filter((f) => f.customer_id === row.customer_id);
+    const segment = await segmentOf(scenario, row);
+    await db.write(async (tx) => {
+      for (const f of own) await tx.create('validation_customers_frequency_modular', { ...f, row_id: (f.row_id as number) + 5_000_000, parent_id: 424242 });
+      await tx.create('validation_customers_segment_modular', { ...segment, row_id: 8_000_000, parent_id: 424242 });
+    });
+    expect(message.limit).toBe(1);
+    const before = await getFrequencyRows(scenario);
+    const outcome = await handleValidationGridMessage(changeTotal(row, 1, Number(row.Total_std_frequency1) + 1), { ...message, mirror: true });
+    expect(outcome.refusedAccounts).toHaveLength(2);
+    expect(await getFrequencyRows(scenario)).toEqual(before);
+    expect((await capFigures(scenario)).changed).toBe(0);
   });
 });
 
@@ -186,7 +256,7 @@ describe('the change cap', () => {
     }
     const beyond = outcomes.slice(limit);
     if (limitType === 'hard') {
-      expect(beyond.every((o) => o.pageMessage?.type === 'hard_limit_warning')).toBe(true);
+      expect(beyond.every((o) => o.refusedAccounts !== undefined)).toBe(true);
       expect((await capFigures(scenario)).changed).toBe(limit);
     } else {
       expect(beyond.filter((o) => o.error === 'soft_limit_warning (limit:' + String(limit) + ' ).')).toHaveLength(1);

@@ -1,14 +1,9 @@
-import { JOURNEY_PAGE_SCORING } from './journeyPageScoring';
+import { chooseTouchpoint, copyJourneyIntoRow, refillRowFromJourney, restoreTouchpoint, type JourneyPageRecords, type PageRow } from './journeyPageRows';
 
-type Row = Record<string, unknown>;
-type Page = {
-  chooseTouchpoint: (row: Row, i: number, option: Row, ctx: unknown) => number;
-  restoreTouchpoint: (row: Row, i: number, ctx: unknown) => void;
-  refillRowFromJourney: (row: Row, segment: string, journey: unknown, ctx: unknown, pickList: boolean) => void;
-};
-const page = new Function(`${JOURNEY_PAGE_SCORING}; return { chooseTouchpoint, restoreTouchpoint, refillRowFromJourney };`)() as Page;
+type Row = PageRow;
+const page = { chooseTouchpoint, restoreTouchpoint, refillRowFromJourney };
 
-const ctx = {
+const ctx: JourneyPageRecords = {
   resourceDetails: [
     { resource_id: 1, products_info: JSON.stringify({ 7: { A: 2, B: 1, NT: 0 } }) },
     { resource_id: 3, products_info: JSON.stringify({ 7: { A: 1, B: '' } }) },
@@ -18,9 +13,10 @@ const ctx = {
     { id: 6, res_act_id: 73, resource_id: 3, activity_id: 6, product_id: 7, channel_label: 'Mail', activity: 'Letter' },
   ],
   activity_data_with_resource_id: [{ res_act_id: 71, resource_id: 1, activity_id: 5 }, { res_act_id: 73, resource_id: 3, activity_id: 6 }],
-  activity_resource_pair: { 71: { res_act_id: 71, resource_id: 1 }, 73: { res_act_id: 73, resource_id: 3 } },
+  activity_resource_pair: { 71: { res_act_id: 71, resource_id: 1, activity_id: 5 }, 73: { res_act_id: 73, resource_id: 3, activity_id: 6 } },
   all_image_resoures: { 1: 'img1', 3: 'img3' },
   all_color_resoures: { 1: '#c1', 3: '#c3' },
+  all_requested_activity: { 5: { id: 5, channel_label: 'F2F', activity: 'Visit' }, 6: { id: 6, channel_label: 'Mail', activity: 'Letter' } },
   max_frequency: 3,
 };
 const row = (): Row => ({ product_id: 7, act_keys: { 1: 71, 2: 73 }, rep_act_keys: { 1: 71, 2: 73 }, activity1: 'F2F_Visit', activity2: 'Mail_Letter', activity3: ' ' });
@@ -57,5 +53,19 @@ describe('refilling a row for a new segment', () => {
     expect([r.repfrequency_1, r.repfrequency_3]).toEqual(targets);
     expect([r.changed_activity1, r.changed_activity2, r.changed_activity3]).toEqual(changed);
     expect(r.rep_act_keys).toEqual(journey ?? {});
+  });
+});
+
+describe('copying a library journey into a row', () => {
+  it('takes its own copy of the keys, the texts, channels and planned calls, and clears the tick', () => {
+    const journey = { 1: 73, 2: 0, 3: 71 };
+    const [a, b] = [row(), row()];
+    copyJourneyIntoRow(a, journey, ctx);
+    copyJourneyIntoRow(b, journey, ctx);
+    (a.rep_act_keys as Row)['1'] = 71;
+    expect((b.rep_act_keys as Row)['1']).toBe(73);
+    expect([b.activity1, b.activity2, b.activity3, b.image_activity_1]).toEqual(['Mail_Letter', ' ', 'F2F_Visit', 'img3']);
+    expect([b.changed_activity1, b.changed_activity2, b.changed_activity3]).toEqual([true, undefined, true]);
+    expect([b.utilzedfrequencyObj, b.checkboxField, b.draft]).toEqual([{ 1: 1, 3: 1 }, false, true]);
   });
 });

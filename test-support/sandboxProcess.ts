@@ -30,7 +30,7 @@ export type SandboxState = {
  * Under jest-expo the global `fetch` is Expo's native fetch, which does nothing in Node. Tests that talk to the
  * sandbox put Node's own fetch in its place (taken from Node's main context) and restore it afterwards.
  */
-export function useNodeFetch(): void {
+export function withNodeFetch(): void {
   const nodeFetch = runInThisContext('fetch') as typeof fetch;
   const original = global.fetch;
   beforeAll(() => {
@@ -41,7 +41,7 @@ export function useNodeFetch(): void {
   });
 }
 
-const SERVER = path.resolve(__dirname, '../../sandbox/server.mjs');
+const SERVER = path.resolve(__dirname, '../sandbox/server.mjs');
 const DEMO_PASSWORD = 'Demo@2468';
 
 async function postJson(address: string, body: object, headers: Record<string, string> = {}) {

@@ -7,8 +7,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { AuthContext, type AuthContextValue } from '#/app/AuthContext';
+import { AuthContext } from '#/app/AuthContext';
 import { ToastHost } from '#/platform/toast';
+import { setAppAuthContext } from '#/services/logout';
+
+import { testAuth } from './renderScreen';
 
 const ROUTES = ['ValidationDashboard', 'TerritoryList', 'TMAccountList', 'TMAccountLibrary', 'AddAccountsTM'];
 
@@ -16,17 +19,14 @@ function StandIn({ route }: { route: { name: string; params?: unknown } }) {
   return <Text testID="stand-in">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
 }
 
-export const testAuth = (): AuthContextValue & { signOut: jest.Mock } => ({
-  isLoggedIn: true,
-  signIn: jest.fn(async () => undefined),
-  signOut: jest.fn(async () => undefined),
-});
 
 /** `from`: a stand-in route that the stack starts on, so that the screen lies above it. */
 export function renderTerritoryScreen(name: string, component: ComponentType<never>, params?: object, from?: string) {
   const Stack = createNativeStackNavigator();
   const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
   const auth = testAuth();
+  // The request client signs out through the registered context, as the app's auth provider registers its own.
+  setAppAuthContext(auth);
   const utils = render(
     <AuthContext.Provider value={auth}>
       <NavigationContainer ref={navigation}>

@@ -9,6 +9,7 @@ import { Text } from 'react-native';
 
 import { AuthContext, type AuthContextValue } from '#/app/AuthContext';
 import { ToastHost } from '#/platform/toast';
+import { setAppAuthContext } from '#/services/logout';
 
 export const OTHER_ROUTES = ['Surveys', 'AccountList', 'QuestionTree', 'QuestionList', 'QuestionListAgGrid', 'CustomerDetails', 'Notifications', 'SurveyNotes'];
 
@@ -29,6 +30,8 @@ export const testAuth = (): AuthContextValue & { signOut: jest.Mock } => ({
 export function renderScreen(name: string, screen: ComponentType<never>, params?: object, from?: string, auth: AuthContextValue = testAuth()) {
   const Stack = createNativeStackNavigator();
   const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
+  // The request client signs out through the registered context, as the app's auth provider registers its own.
+  setAppAuthContext(auth);
   const utils = render(
     <AuthContext.Provider value={auth}>
     <NavigationContainer ref={navigation}>

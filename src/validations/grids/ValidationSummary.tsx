@@ -1,0 +1,189 @@
+// The validation summary of the grid form: the scenario's head, the changed share, and the segment view of one
+// channel (and, at product level, one product), grouped by the final segment (portfolio) or by every model's
+// segment (individual) in combined segmentation, or the channel view. Its footer saves. Figures are read from the
+// local records by the list form's summary builders each time a picker or switch changes.
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useCallback, useEffect, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { text } from '#/surveys/text';
+import { channelView, segmentView, type FormSettings, type SegmentModel, type SummaryLine } from '#/validations/listForm';
+import { getFrequencyRows, getSegmentRows, type ResourceRow, type Scenario } from '#/validations/queries';
+import { twoDecimals } from '#/validations/segmentationScore';
+import type { ProductRef } from '#/validations/validationApi';
+
+type SegmentSummary = ReturnType<typeof segmentView>;
+export type Grouping = 'combined' | 'individual';
+export type SummaryView = 'segment' | 'channel';
+
+export type ValidationSummaryProps = {
+  scenario: Scenario;
+  settings: FormSettings;
+  models: readonly SegmentModel[];
+  channels: readonly ResourceRow[];
+  /** the products of the scenario's first channel, offered whichever channel is chosen */
+  products: readonly ProductRef[];
+  allowValidationFor: string;
+  cap: { changed: number; used: number; show: boolean };
+  draft: 0 | 1;
+  locked: boolean;
+  open: boolean;
+  view: SummaryView;
+  grouping: Grouping;
+  onView: (view: SummaryView) => void;
+  onGrouping: (grouping: Grouping) => void;
+  onSave: () => void;
+  onClose: () => void;
+};
+
+const TEAL = '#5BCED2';
+
+/** The summary, built for the first channel and no product when it opens; the view and grouping are kept between openings. */
+export function ValidationSummary(props: ValidationSummaryProps) {
+  const { scenario, settings, channels, models, open, view, grouping } = props;
+  // The models of the individual view's label cells: the visible ones, or all where segments are not validated.
+  const labelModels = models.filter((m) => m.visible || !scenario.segment_validation);
+  const [channelId, setChannelId] = useState<number | undefined>(channels[0]?.resource_id);
+  const [productId, setProductId] = useState<number | undefined>(undefined);
+  const [segment, setSegment] = useState<SegmentSummary | undefined>();
+  const [channelLines, setChannelLines] = useState<SummaryLine[]>([]);
+
+  const build = useCallback(async (resourceId: number | undefined, product: number | undefined) => {
+    const channel = channels.find((c) => c.resource_id === resourceId) ?? channels[0];
+    if (!channel) return;
+    setSegment(segmentView({
+      channel, channels, frequencyRows: await getFrequencyRows(scenario, channel.resource_id), segmentRows: await getSegmentRows(scenario),
+      productLevel: settings.productLevel, product, combined: settings.combined, portfolio: grouping === 'combined',
+      raTypeForCombined: scenario.raTypeForCombined, segmentLevel: settings.segmentLevel, apfmodelId: scenario.apfmodel_id,
+      modelIds: models.map((m) => m.id), labelPositions: labelModels.map((m) => models.indexOf(m)),
+    }));
+    setChannelLines(channelView(channels, await getFrequencyRows(scenario)));
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [channels, scenario, settings, grouping]);
+
+  // Each opening starts at the first channel and no product (the first product at product level).
+  useEffect(() => {
+    if (!open) return;
+    setChannelId(channels[0]?.resource_id);
+    setProductId(undefined);
+  }, [open, channels]);
+  useEffect(() => {
+    if (open) void build(channelId, productId);
+  }, [open, channelId, productId, build]);
+
+  if (!open || !segment) return null;
+  const shownProduct = segment.selectedItems2[0];
+  const individual = settings.combined && grouping === 'individual';
+  const segmentHeads = individual ? labelModels.map((m) => `${text('segment')} (${m.name} )`) : [text('segment')];
+
+  return (
+    <Modal visible onRequestClose={props.onClose}>
+      <View style={styles.screen} testID="validation-summary">
+        <View style={styles.head}>
+          <Text style={styles.bold}>{text('validation_summary')}</Text>
+          <Pressable accessibilityLabel="Close summary" onPress={props.onClose}>
+            <FontAwesome5 name="times" size={18} color="#333" />
+          </Pressable>
+        </View>
+        <ScrollView style={styles.body}>
+          <Text>{`${text('scenario_name')} -  ${scenario.scenario_name ?? ''}`}</Text>
+          <Text>{`${text('scenario_type')} -  ${text(scenario.scenario_type ?? '')}`}</Text>
+          <Text>{`${text('allow_validation_for')} -  ${props.allowValidationFor}`}</Text>
+          <Table
+            headers={[text('total_account'), `# ${text('changed_target')}`, `% ${text('changed_target')}`]}
+            lines={[{ cells: [String(segment.totalCount), String(props.cap.changed), props.cap.show ? `${twoDecimals(props.cap.used)} %` : 'NA'] }]}
+          />
+          <View style={styles.row}>
+            <Choice label={text('view_as_segment')} on={view === 'segment'} onPress={() => props.onView('segment')} a11y="view as segment" />
+            <Choice label={text('view_as_channel')} on={view === 'channel'} onPress={() => props.onView('channel')} a11y="view as channel" />
+          </View>
+          {view === 'segment' ? (
+            <>
+              <View style={styles.row} testID="summary-channels">
+                <Text style={styles.bold}>{`${text('channel')}: `}</Text>
+                {channels.map((c) => (
+                  <Choice key={c.resource_id} label={c.resource ?? ''} on={segment.selectedItems[0] === c.resource_id} onPress={() => setChannelId(c.resource_id)} a11y={`summary channel ${c.resource ?? ''}`} />
+                ))}
+              </View>
+              {settings.productLevel && (
+                <View style={styles.row} testID="summary-products">
+                  <Text style={styles.bold}>{`${text('product')}: `}</Text>
+                  {props.products.map((p) => (
+                    <Choice key={p.row_id} label={p.product_name ?? ''} on={shownProduct === p.row_id} onPress={() => setProductId(p.row_id)} a11y={`summary product ${p.product_name ?? ''}`} />
+                  ))}
+                </View>
+              )}
+              {Boolean(segment.call_capacity) && <Text>{`${text('call_capacity')} : ${String(segment.call_capacity)}`}</Text>}
+              {settings.combined && (
+                <View style={styles.row}>
+                  <Choice label={text('Individual_btn')} on={grouping === 'individual'} onPress={() => props.onGrouping('individual')} a11y="Individual" />
+                  <Choice label={text('Portfolio')} on={grouping === 'combined'} onPress={() => props.onGrouping('combined')} a11y="Portfolio" />
+                </View>
+              )}
+              <Table
+                headers={['', `#${text('calls')}`, `#${text('hcp')}`, text('av_frequency'), ...(segment.days_in_quarter ? [text('dcr')] : [])]}
+                lines={[{ cells: [text('summary'), segment.total_calls, String(segment.hcps), twoDecimals(segment.main_frequency), ...(segment.days_in_quarter ? [twoDecimals(segment.daily_call_rate)] : [])] }]}
+                testID="summary-totals"
+              />
+              <ScrollView horizontal>
+                <Table headers={[...segmentHeads, `#${text('hcp')}`, text('av_frequency'), text('effort_distribution')]} lines={segment.table_body_view_segment} testID="summary-segments" minCell={110} />
+              </ScrollView>
+            </>
+          ) : (
+            <Table headers={[text('channel'), `#${text('calls')}`, text('hcp'), text('av_frequency'), text('dcr')]} lines={channelLines} testID="summary-channel-view" />
+          )}
+        </ScrollView>
+        <View style={styles.footer}>
+          <Pressable accessibilityLabel="Cancel" style={styles.button} onPress={props.onClose}>
+            <Text style={styles.buttonText}>{text('cancel')}</Text>
+          </Pressable>
+          {!props.locked && (
+            <Pressable accessibilityLabel="Confirm" style={styles.button} onPress={props.onSave}>
+              <Text style={styles.buttonText}>{text(props.draft === 1 ? 'confirm' : 'submit')}</Text>
+            </Pressable>
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function Choice({ label, on, onPress, a11y }: { label: string; on: boolean; onPress: () => void; a11y: string }) {
+  return (
+    <Pressable accessibilityLabel={a11y} aria-selected={on} onPress={onPress} style={[styles.choice, on && styles.choiceOn]}>
+      <Text style={on ? styles.buttonText : undefined}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Table({ headers, lines, testID, minCell }: { headers: string[]; lines: readonly SummaryLine[]; testID?: string; minCell?: number }) {
+  const cell = [styles.cell, minCell ? { minWidth: minCell } : undefined];
+  return (
+    <View style={styles.table} testID={testID}>
+      <View style={[styles.tableRow, styles.tableHead]}>{headers.map((h, i) => <Text key={i} style={[cell, styles.headText]}>{h}</Text>)}</View>
+      {lines.map((l, i) => (
+        <View key={i} style={[styles.tableRow, { backgroundColor: i % 2 === 0 ? '#f9f9f9' : '#FFFFFF' }]}>
+          {l.cells.map((c, j) => <Text key={j} style={cell}>{c}</Text>)}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  head: { flexDirection: 'row', justifyContent: 'space-between', padding: 12, borderBottomWidth: 1, borderBottomColor: '#ddd' },
+  body: { flex: 1, padding: 10 },
+  bold: { fontWeight: 'bold' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginTop: 8 },
+  choice: { borderWidth: 1, borderColor: TEAL, paddingVertical: 6, paddingHorizontal: 10, borderRadius: 4 },
+  choiceOn: { backgroundColor: TEAL },
+  table: { marginTop: 8 },
+  tableRow: { flexDirection: 'row' },
+  tableHead: { backgroundColor: '#2c3e4c' },
+  headText: { color: 'white' },
+  cell: { flex: 1, padding: 4, fontSize: 12 },
+  footer: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8, borderTopWidth: 1, borderTopColor: '#ddd', gap: 8 },
+  button: { backgroundColor: TEAL, paddingVertical: 8, paddingHorizontal: 16, borderRadius: 4 },
+  buttonText: { color: 'white', fontWeight: 'bold' },
+});
