@@ -65,7 +65,7 @@ after(async () => {
 
 test('draws the rows written into the page, tricky texts as plain text, without running them', async () => {
   for (const [i, text] of TRICKY.entries()) assert.equal(await cell(String(i + 1), 'name').textContent(), text);
-  assert.deepEqual(await gridFrame().evaluate(() => rows.slice(0, 4).map((r) => r.name)), TRICKY);
+  assert.deepEqual(await gridFrame().evaluate(() => window.rows.slice(0, 4).map((r) => r.name)), TRICKY);
   assert.equal(await gridFrame().evaluate(() => document.getElementsByTagName('img').length), 0);
   assert.equal(await gridFrame().evaluate(() => document.getElementsByTagName('b').length), 0);
   assert.deepEqual(frameConsole.filter((t) => /alert|Uncaught/.test(t)), []);
@@ -132,15 +132,15 @@ test('a message posted to the app by another frame or by the app window itself i
 
 test('unchanged page data keep the grid state across a re-render; changed data load a fresh page', async () => {
   await gridFrame().evaluate(() => {
-    gridApi.applyColumnState({ state: [{ colId: 'count', sort: 'desc' }] });
-    gridApi.setFilterModel({ name: { filterType: 'text', type: 'contains', filter: 'Account 00' } });
+    window.gridApi.applyColumnState({ state: [{ colId: 'count', sort: 'desc' }] });
+    window.gridApi.setFilterModel({ name: { filterType: 'text', type: 'contains', filter: 'Account 00' } });
     window.sameDocument = true;
   });
   const gridState = () => gridFrame().evaluate(() => ({
     sameDocument: window.sameDocument === true,
-    version: pageVersion,
-    sort: gridApi.getColumnState().find((c) => c.colId === 'count').sort,
-    filter: gridApi.getFilterModel(),
+    version: window.pageVersion,
+    sort: window.gridApi.getColumnState().find((c) => c.colId === 'count').sort,
+    filter: window.gridApi.getFilterModel(),
     received: received.length,
   }));
   const kept = await gridState();
@@ -151,7 +151,7 @@ test('unchanged page data keep the grid state across a re-render; changed data l
   assert.equal(kept.sort, 'desc');
 
   await press('New page');
-  await gridFrame().waitForFunction(() => typeof pageVersion === 'number' && pageVersion === 2 && window.gridApi);
+  await gridFrame().waitForFunction(() => typeof window.pageVersion === 'number' && window.pageVersion === 2 && window.gridApi);
   assert.deepEqual(await gridState(), { sameDocument: false, version: 2, sort: null, filter: {}, received: 0 });
 });
 
@@ -160,8 +160,8 @@ test('with nothing but the app server reachable the page gets its kit, diagram l
   const loaded = await gridFrame().evaluate(async () => {
     await document.fonts.ready;
     return {
-      grid: typeof agGrid.createGrid,
-      diagram: typeof vis.Network,
+      grid: typeof window.agGrid.createGrid,
+      diagram: typeof window.vis.Network,
       iconFont: getComputedStyle(document.getElementById('icon')).fontFamily,
       iconGlyph: getComputedStyle(document.getElementById('icon'), '::before').content,
       fontReady: document.fonts.check('900 12px "Font Awesome 6 Free"'),
