@@ -33,6 +33,7 @@ export { createPageGrid, gridLibrary, pageSizeFor } from './grid';
 export { closeColumnMenu, GridHeader, openColumnMenu } from './headerMenu';
 export { KIT_STYLE } from './kitStyle';
 export { ListFilter, type ListChoice, type ListFilterOptions } from './listFilter';
+export { markedChoices, multiSelectEditor, type MultiSelectOptions } from './multiSelect';
 export { textOverlay } from './overlay';
 export { createSideBar, type SideBar, type SidePanel } from './sideBar';
 export { applyTableView, clearAllFilters, drawColumnChooser, drawTableOptions, resetTableView, tableView, type TableOption } from './tableOptions';
