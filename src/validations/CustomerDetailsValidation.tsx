@@ -2,10 +2,9 @@
 // frequencies before validation beside the representative's latest and the server's latest change, and the
 // account's and its parent's details. It reads the server once when it opens and writes nothing.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AuthContext } from '#/app/AuthContext';
 import { global_store } from '#/data/store';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
@@ -28,7 +27,6 @@ type Section = 'vr_details' | 'ad_validation' | 'account_details' | 'parent_acco
 const capitalised = (t: string) => (t ? t.charAt(0).toUpperCase() + t.slice(1).toLowerCase() : t);
 
 export default function CustomerDetailsValidation({ navigation, route }: { navigation: Navigation; route: { params?: validation_details_params } }) {
-  const auth = useContext(AuthContext);
   const params = route.params ?? {};
   const scenario = params.scenario ?? {};
   const customer = customerOf(params.customer);

@@ -2,10 +2,9 @@
 // requests per status; a tile opens "Validations" or "TerritoryList".
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { AuthContext } from '#/app/AuthContext';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
 import { reportFailure } from '#/surveys/feedback';
@@ -46,7 +45,6 @@ export const tileWidth = (w: number) => (w < 768 ? '100%' : w < 1200 ? '49%' : w
 type Shown = { kind: 'waiting' } | { kind: 'offline' } | { kind: 'tiles'; counts: Record<string, Record<string, number>> };
 
 export default function ValidationDashboard({ navigation }: { navigation: Navigation }) {
-  const auth = useContext(AuthContext);
   const { width } = useWindowDimensions();
   const [shown, setShown] = useState<Shown>({ kind: 'waiting' });
   const [loading, setLoading] = useState(false);
@@ -78,7 +76,7 @@ export default function ValidationDashboard({ navigation }: { navigation: Naviga
       fail('#403');
       reportFailure(error, { prefix: '-Web-', area: 9, site: 1, method_name: 'fetchRequestedValidations', controller_name: 'ValidationsDashboard' });
     }
-  }, [auth, fail]);
+  }, [fail]);
 
   const latest = useRef(fetchRequestedValidations);
   latest.current = fetchRequestedValidations;

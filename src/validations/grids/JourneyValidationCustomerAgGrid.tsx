@@ -4,11 +4,10 @@
 // submission.
 
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { LoadingOverlay } from '#/accounts/LoadingOverlay';
-import { AuthContext } from '#/app/AuthContext';
 import { getDatabase } from '#/data/database';
 import { global_store } from '#/data/store';
 import { AgGridWebView, type GridPageHandle } from '#/grid/AgGridWebView';
@@ -72,7 +71,6 @@ const initialState: ScreenState = {
 const session = (): TenantSession => global_store.storageData;
 
 export default function JourneyValidationCustomerAgGrid({ navigation, route }: { navigation: Navigation; route: { params?: Params } }) {
-  const auth = useContext(AuthContext);
   const params = route.params ?? {};
   const scenario = useMemo<Json>(() => params.data ?? {}, [params.data]);
   const products = useMemo<ProductRef[]>(() => params.products ?? [], [params.products]);
@@ -189,7 +187,7 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
       _showErrorMessageValidationCustomers('data_error', '#4103');
       reportFailure(error, site('fetchCustomers', 2));
     }
-  }, [scenario, products, activity, auth, settingSegmentData, _showErrorMessageValidationCustomers]);
+  }, [scenario, products, activity, settingSegmentData, _showErrorMessageValidationCustomers]);
 
   const mainComponentMethod = useCallback(async () => {
     try {
