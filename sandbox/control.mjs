@@ -5,7 +5,9 @@ import { addNote, addNotification, seedExtraSurveys, seedLargeTerritory } from '
 import { manager } from './data/people.mjs';
 import { changeTerritory } from './territory.mjs';
 
-export const FAULT_KINDS = ['http500', 'status_false', '401', 'drop', 'not_json', 'delay', 'patch'];
+export const FAULT_KINDS = ['http500', 'status_false', '401', 'drop', 'not_json', 'delay', 'patch', 'cut'];
+
+const DEFAULT_CUT_BYTES = 64 * 1024;
 
 const DEFAULT_DELAY_MS = 1000;
 
@@ -25,6 +27,11 @@ function addFault(state, body) {
   if (kind === 'patch') {
     if (typeof body.patch !== 'object' || body.patch === null || Array.isArray(body.patch)) throw new ControlError('patch must be an object of reply fields');
     fault.patch = body.patch;
+  }
+  if (kind === 'cut') {
+    const bytes = body.bytes === undefined ? DEFAULT_CUT_BYTES : Number(body.bytes);
+    if (!Number.isInteger(bytes) || bytes < 0) throw new ControlError('bytes must be a whole number of bytes');
+    fault.bytes = bytes;
   }
   state.faults.push(fault);
   return { fault };

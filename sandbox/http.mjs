@@ -89,3 +89,51 @@ export function sendText(res, httpStatus, contentType, text) {
   res.writeHead(httpStatus, { 'Content-Type': contentType, 'Content-Length': body.length });
   res.end(body);
 }
+
+// A reply with a list longer than this is sent as it is serialised, element group by element group.
+const STREAMED_LIST_LENGTH = 1000;
+const ELEMENTS_PER_WRITE = 200;
+
+/** Whether a reply is large enough to be streamed: one of its top-level lists is long. */
+export const isLargeReply = (body) => Object.values(body).some((v) => Array.isArray(v) && v.length > STREAMED_LIST_LENGTH);
+
+/**
+ * Sends a JSON object as it serialises it, without a length (chunked), waiting for the socket to drain, so that
+ * the first bytes leave at once and the whole text is never held. `cutAfter` bytes: the connection is closed
+ * there, in the middle of the reply.
+ */
+export async function sendJsonStreamed(res, httpStatus, body, { cutAfter } = {}) {
+  if (res.writableEnded || res.destroyed) return;
+  res.writeHead(httpStatus, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  let sent = 0;
+  const write = async (text) => {
+    const bytes = Buffer.from(text);
+    if (cutAfter !== undefined && sent + bytes.length >= cutAfter) {
+      // The bytes up to the cut reach the client, then the connection closes without the reply's end.
+      await new Promise((resolve) => res.write(bytes.subarray(0, Math.max(0, cutAfter - sent)), resolve));
+      res.destroy();
+      return false;
+    }
+    sent += bytes.length;
+    if (!res.write(bytes)) await new Promise((resolve) => res.once('drain', resolve));
+    return !res.destroyed;
+  };
+  let first = true;
+  if (!(await write('{'))) return;
+  for (const [field, value] of Object.entries(body)) {
+    if (value === undefined) continue;
+    if (!(await write(`${first ? '' : ','}${JSON.stringify(field)}:`))) return;
+    first = false;
+    if (!Array.isArray(value)) {
+      if (!(await write(JSON.stringify(value)))) return;
+      continue;
+    }
+    if (!(await write('['))) return;
+    for (let i = 0; i < value.length; i += ELEMENTS_PER_WRITE) {
+      const group = value.slice(i, i + ELEMENTS_PER_WRITE).map((e) => JSON.stringify(e) ?? 'null').join(',');
+      if (!(await write((i > 0 ? ',' : '') + group))) return;
+    }
+    if (!(await write(']'))) return;
+  }
+  if (await write('}')) res.end();
+}

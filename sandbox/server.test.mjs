@@ -305,6 +305,31 @@ describe('reads', () => {
     const { json: full } = await tenant('representativelogin/offline_read_login', {}, token);
     assert.equal(full.surveys.find((s) => s.survey_id === 599).survey_status.length, 1500);
   });
+
+  it('streams a large reply without a length, and cuts it off mid-stream on request', async () => {
+    await control('large', { accounts: 1500 });
+    const token = await signIn();
+    const read = () => fetch(new URL('tenant/demo/representativelogin/offline_read_login', sandbox.url), {
+      method: 'POST', headers: { 'Content-Type': 'application/json', authorization: token }, body: '{}',
+    });
+    const whole = await read();
+    assert.equal(whole.headers.get('content-length'), null);
+    const text = await whole.text();
+    assert.equal(JSON.parse(text).survey_answers.length > 1000, true);
+
+    await control('fault', { path: 'representativelogin/offline_read_login', kind: 'cut', bytes: 100_000 });
+    const cut = await read();
+    const reader = cut.body.getReader();
+    let received = 0;
+    await assert.rejects(async () => {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        received += value.length;
+      }
+    });
+    assert.equal(received, 100_000);
+  });
 });
 
 describe('faults', () => {

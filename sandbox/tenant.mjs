@@ -139,7 +139,8 @@ export function fullRead(state, rep) {
       accountIds.add(row.customer_id);
       if (row.parent_id) accountIds.add(row.parent_id);
     }
-    surveys.push({ ...surveyRecord(state, surveyId, rep, assignedOn), survey_status: rows.map((r) => statusRecord(state, r)) });
+    // Built when it is serialised, so that a streamed reply starts at once.
+    surveys.push({ toJSON: () => ({ ...surveyRecord(state, surveyId, rep, assignedOn), survey_status: rows.map((r) => statusRecord(state, r)) }) });
     questionLists.push(state.questions.get(surveyId));
   }
   const accounts = [...accountIds]

@@ -18,6 +18,7 @@ import { loginStrings } from '#/i18n/loginStrings';
 import { alert } from '#/platform/alert';
 import { deviceInfo } from '#/platform/device/device';
 import { keyValue } from '#/platform/keyValue';
+import { useDownloadProgress } from '#/services/downloadProgress';
 
 export const authColors = {
   error: '#d9534f',
@@ -176,12 +177,28 @@ export function MessageBox({ text }: { text: string | false }) {
   );
 }
 
-/** Covers the screen while a request is under way and takes every touch; it shows no text. */
+/**
+ * Covers the screen while a request is under way and takes every touch; it shows no text. While a full read
+ * downloads, a bar under the spinner shows how far it is.
+ */
 export function WaitingOverlay({ visible }: { visible: boolean }) {
+  const progress = useDownloadProgress();
   if (!visible) return null;
   return (
     <View style={styles.overlay} testID="waiting-overlay">
       <ActivityIndicator size="large" color="white" />
+      {progress !== undefined && (
+        <View
+          style={styles.progressTrack}
+          testID="download-progress"
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(progress * 100)}
+        >
+          <View style={[styles.progressBar, { width: `${progress * 100}%` }]} />
+        </View>
+      )}
     </View>
   );
 }
@@ -303,6 +320,8 @@ const styles = StyleSheet.create({
   messageBox: { backgroundColor: 'rgba(128,128,128,0.25)', borderRadius: 6, padding: 10, marginTop: 16 },
   messageText: { color: authColors.error, fontSize: 17, fontWeight: '600' },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', zIndex: 10 },
+  progressTrack: { width: '60%', maxWidth: 320, height: 6, borderRadius: 3, marginTop: 20, backgroundColor: 'rgba(255,255,255,0.3)', overflow: 'hidden' },
+  progressBar: { height: '100%', backgroundColor: 'white' },
   terms: { alignItems: 'center', flexShrink: 1, paddingHorizontal: 4 },
   credit: { color: authColors.muted, fontSize: 11, textAlign: 'center', marginTop: 2 },
   version: { color: authColors.muted, fontSize: 13 },

@@ -1,10 +1,11 @@
 // The first full download of a representative, right after sign-in or after a first password change: the
-// tenant server's full read, loaded by the one load of a full read.
+// tenant server's full read, read as a stream and loaded batch by batch by the one load of a full read.
 import { getDatabase } from '#/data/database';
-import { loadFullRead } from '#/services/load';
-import type { OfflineReadReply } from '#/services/syncApi';
+import { setDownloadProgress } from '#/services/downloadProgress';
+import { streamFullRead } from '#/services/load';
+import { RequestFailed } from '#/services/requestFailed';
 
-import { downloadFirstRead, type FirstDownloadRequest } from './signInApi';
+import { firstReadRequest, type FirstDownloadRequest } from './signInApi';
 
 /** Marks the stages of the download in the performance timeline, for the sign-in benchmark. */
 function mark(name: string): void {
@@ -25,20 +26,24 @@ export async function runFirstDownload(input: {
   testUser: unknown;
   after: 'signIn' | 'passwordChange';
 }): Promise<FirstDownloadOutcome> {
-  let reply: OfflineReadReply;
+  mark('firstDownload:sent');
+  setDownloadProgress(0);
+  let batches = 0;
+  const progress = (fraction: number) => {
+    if (batches++ === 0) mark('firstDownload:firstBatch');
+    setDownloadProgress(fraction);
+  };
   try {
-    reply = await downloadFirstRead(input.baseUrl, input.token, input.request);
-  } catch {
-    return 'failed';
-  }
-  mark('firstDownload:replied');
-  if (reply.status) return 'refused';
-  try {
-    await loadFullRead(reply, { kind: input.after, testUser: input.testUser === 1, db: await getDatabase() });
+    const result = await streamFullRead(firstReadRequest(input.baseUrl, input.token, input.request), {
+      kind: input.after, testUser: input.testUser === 1, db: await getDatabase(), progress,
+    });
+    if (!result.loaded) return 'refused';
     mark('firstDownload:loaded');
     return 'loaded';
   } catch (error) {
-    console.warn('first download did not load', { error: error instanceof Error ? error.message : 'unknown' });
+    if (!(error instanceof RequestFailed)) console.warn('first download did not load', { error: error instanceof Error ? error.message : 'unknown' });
     return 'failed';
+  } finally {
+    setDownloadProgress(undefined);
   }
 }

@@ -1,8 +1,7 @@
 // The tenant server's calls of the sign-in, made before a session exists or right after it began (the directory
 // server's calls are in #/services/directory). Each call resolves with the reply as JSON and rejects with
 // RequestFailed when no usable reply arrives; what a reply means is the caller's decision.
-import { api_headers, api_headers_without_token, postJson, serverUrl } from '#/services/api';
-import type { OfflineReadReply } from '#/services/syncApi';
+import { api_headers, api_headers_without_token, postJson, postRequest, serverUrl, type PostRequest } from '#/services/api';
 
 export type AppVersionReply = { status?: unknown; versions?: unknown };
 export type SignInReply = { status?: unknown; token?: unknown };
@@ -35,7 +34,7 @@ export async function updatePassword(baseUrl: string, token: string, request: Up
   return postJson(serverUrl(baseUrl, 'representative/updatepassword'), api_headers(token, 'user_type'), request);
 }
 
-/** The first full download after sign-in or after a first password change. */
-export async function downloadFirstRead(baseUrl: string, token: string, request: FirstDownloadRequest): Promise<OfflineReadReply> {
-  return postJson(serverUrl(baseUrl, 'representativelogin/offline_read_login'), api_headers(token), request);
+/** The first full download after sign-in or after a first password change; its reply is read as a stream. */
+export function firstReadRequest(baseUrl: string, token: string, request: FirstDownloadRequest): PostRequest {
+  return postRequest(serverUrl(baseUrl, 'representativelogin/offline_read_login'), api_headers(token), request);
 }

@@ -2,8 +2,9 @@ import { openDriver } from '#/platform/sqlite/driver';
 import type { SqlDriver, SqlValue } from '#/platform/sqlite/driver.types';
 
 import { and, compileFilter, quoteName, type Filter, type FilterOn } from './filters';
+import { columnSql, declaration, declarations, indexSql, insertSql, prepareRows, SchemaError, tableSql, type Declared, type RowGroup } from './rows';
 import { objectTypes, SCHEMA_VERSION } from './schema';
-import type { FieldDeclaration, RecordOf, RowOf } from './schemaTypes';
+import type { RecordOf, RowOf } from './schemaTypes';
 
 export type ObjectTypes = typeof objectTypes;
 export type TypeName = keyof ObjectTypes;
@@ -13,63 +14,7 @@ export type ChangeListener = () => void | Promise<void>;
 
 const DATABASE_NAME = 'fieldclient.db';
 
-/** A write that breaks the declaration: names the type and the field. */
-export class SchemaError extends Error {
-  constructor(
-    readonly typeName: string,
-    readonly field: string,
-    problem: string,
-  ) {
-    super(`${typeName}.${field}: ${problem}`);
-    this.name = 'SchemaError';
-  }
-}
-
-type Declared = { name: string; fields: [string, FieldDeclaration][]; fieldSet: Set<string>; primaryKey: string; indexes: readonly (readonly string[])[] };
-
-const declared = new Map<string, Declared>(
-  Object.entries(objectTypes).map(([name, decl]) => {
-    const fields = Object.entries(decl.fields) as [string, FieldDeclaration][];
-    const indexes = 'indexes' in decl ? (decl.indexes as readonly (readonly string[])[]) : [];
-    return [name, { name, fields, fieldSet: new Set(fields.map(([f]) => f)), primaryKey: decl.primaryKey, indexes }];
-  }),
-);
-
-const declaration = (typeName: string): Declared => {
-  const found = declared.get(typeName);
-  if (!found) throw new Error(`unknown object type ${typeName}`);
-  return found;
-};
-
-const SQL_TYPES: Record<FieldDeclaration['type'], string> = { integer: 'INTEGER', real: 'REAL', text: 'TEXT', boolean: 'INTEGER' };
-
-/** Checks one value against its field and turns it into what SQLite stores; undefined means "not carried". */
-function storedValue(decl: Declared, field: string, spec: FieldDeclaration, value: unknown): SqlValue | undefined {
-  if (value === undefined) return undefined;
-  if (value === null) {
-    if (spec.required) throw new SchemaError(decl.name, field, 'is required');
-    return null;
-  }
-  switch (spec.type) {
-    case 'integer':
-      if (typeof value === 'number' && Number.isInteger(value)) return value;
-      if (typeof value === 'boolean') return value ? 1 : 0;
-      break;
-    case 'real':
-      if (typeof value === 'number' && Number.isFinite(value)) return value;
-      break;
-    case 'text':
-      if (typeof value === 'string') return value;
-      // A number in a text field keeps its exact decimal form.
-      if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-      break;
-    case 'boolean':
-      if (typeof value === 'boolean') return value ? 1 : 0;
-      if (value === 0 || value === 1) return value;
-      break;
-  }
-  throw new SchemaError(decl.name, field, `expects ${spec.type}, got ${typeof value} ${JSON.stringify(value)?.slice(0, 40)}`);
-}
+export { SchemaError };
 
 function rowFromSql<T extends TypeName>(decl: Declared, raw: Record<string, unknown>): Row<T> {
   const row: Record<string, unknown> = {};
@@ -92,6 +37,9 @@ class Lane {
 }
 
 type Executor = Pick<SqlDriver, 'all' | 'run' | 'runMany'>;
+
+/** A row group checked and serialised elsewhere: its rows as one JSON text of positional arrays. */
+export type PreparedRows = Omit<RowGroup, 'rows'> & { json: string; count: number };
 
 /** A query over one type: filters and sort order, read afresh each time it is read. */
 export class Query<T extends TypeName> {
@@ -224,62 +172,32 @@ export class Transaction {
     await this.exec.run(`DELETE FROM ${quoteName(typeName)}`, []);
   }
 
+  /**
+   * Writes rows prepared elsewhere (a worker that parsed them): `json` holds the rows of `columns` as positional
+   * JSON arrays. Rows whose key is among `skipKeys` are left out.
+   */
+  async writePrepared(batch: PreparedRows, skipKeys?: readonly SqlValue[]): Promise<void> {
+    if (batch.missingRequired.length > 0) throw new SchemaError(batch.typeName, batch.missingRequired[0] ?? '', 'is required');
+    const skip = skipKeys !== undefined && skipKeys.length > 0;
+    const params = skip ? [batch.json, JSON.stringify(skipKeys)] : [batch.json];
+    await this.exec.run(insertSql(batch, 'json', skip), params);
+  }
+
   private async write(typeName: string, records: readonly Record<string, unknown>[], mode: 'create' | 'upsert') {
-    const decl = declaration(typeName);
-    const fields = decl.fields;
-    // Records that carry the same fields share one statement; a shape marks which declared fields are carried.
-    const groups = new Map<string, SqlValue[][]>();
-    for (const record of records) {
-      let shape = '';
-      const values: SqlValue[] = [];
-      for (const [field, spec] of fields) {
-        const value = storedValue(decl, field, spec, record[field]);
-        if (value === undefined) {
-          if (spec.required && mode === 'create') throw new SchemaError(decl.name, field, 'is required');
-          shape += '0';
-        } else {
-          shape += '1';
-          values.push(value);
-        }
-      }
-      let group = groups.get(shape);
-      if (!group) groups.set(shape, (group = []));
-      group.push(values);
-    }
-    for (const [shape, rows] of groups) {
-      const columns = fields.filter((_, i) => shape[i] === '1').map(([f]) => f);
-      if (!columns.includes(decl.primaryKey)) throw new SchemaError(decl.name, decl.primaryKey, 'the primary key is missing');
-      // An upsert may leave out required fields of a stored row, but a row it adds must carry them.
-      const missing = decl.fields.filter(([f, spec]) => spec.required && !columns.includes(f)).map(([f]) => f);
-      if (missing.length > 0) await this.refuseNewRowsWithout(decl, columns, rows, missing);
-      await this.insertRows(decl, columns, rows, mode);
+    for (const group of prepareRows(typeName, records, mode)) {
+      if (group.missingRequired.length > 0) await this.refuseNewRowsWithout(declaration(typeName), group.columns, group.rows, group.missingRequired);
+      await this.insertRows(group);
     }
   }
 
-  private async insertRows(decl: Declared, columns: string[], rows: SqlValue[][], mode: 'create' | 'upsert') {
-    const table = quoteName(decl.name);
-    // Defaults fill new rows; the update of a stored row leaves those fields alone.
-    const defaults = decl.fields.filter(([f, spec]) => spec.default !== undefined && !columns.includes(f));
-    const names = [...columns, ...defaults.map(([f]) => f)].map(quoteName).join(', ');
-    const defaultValues = defaults.map(([, spec]) => String(Number(spec.default)));
-    let conflict = '';
-    if (mode === 'upsert') {
-      const updates = columns.filter((c) => c !== decl.primaryKey);
-      conflict = ` ON CONFLICT(${quoteName(decl.primaryKey)}) DO ` +
-        (updates.length ? 'UPDATE SET ' + updates.map((c) => `${quoteName(c)} = excluded.${quoteName(c)}`).join(', ') : 'NOTHING');
-    }
+  private async insertRows(group: RowGroup) {
     if (this.exec.runMany) {
-      const placeholders = [...columns.map(() => '?'), ...defaultValues].join(', ');
-      await this.exec.runMany(`INSERT INTO ${table} (${names}) VALUES (${placeholders})${conflict}`, rows);
+      await this.exec.runMany(insertSql(group, 'perRow'), group.rows);
       return;
     }
-    // Each row travels as one JSON array inside one parameter; columns are read back by position.
-    const values = [...columns.map((_, i) => `v ->> ${i}`), ...defaultValues].join(', ');
-    const sql =
-      `WITH src AS MATERIALIZED (SELECT jsonb(value) AS v FROM json_each(?)) ` +
-      `INSERT INTO ${table} (${names}) SELECT ${values} FROM src WHERE true${conflict}`;
-    for (let i = 0; i < rows.length; i += BULK_CHUNK) {
-      await this.exec.run(sql, [JSON.stringify(rows.slice(i, i + BULK_CHUNK))]);
+    const sql = insertSql(group, 'json');
+    for (let i = 0; i < group.rows.length; i += BULK_CHUNK) {
+      await this.exec.run(sql, [JSON.stringify(group.rows.slice(i, i + BULK_CHUNK))]);
     }
   }
 
@@ -370,19 +288,13 @@ export class Database {
 
 /** Creates the tables, adds columns that a newer declaration brings, and records the schema version. */
 async function prepareSchema(driver: SqlDriver) {
-  for (const decl of declared.values()) {
-    const columns = decl.fields
-      .map(([f, spec]) => `${quoteName(f)} ${SQL_TYPES[spec.type]}${f === decl.primaryKey ? ' PRIMARY KEY' : ''}`)
-      .join(', ');
-    await driver.exec(`CREATE TABLE IF NOT EXISTS ${quoteName(decl.name)} (${columns})`);
+  for (const decl of declarations()) {
+    await driver.exec(tableSql(decl));
     const present = new Set((await driver.all(`SELECT name FROM pragma_table_info(?)`, [decl.name])).map((r) => String(r.name)));
     for (const [f, spec] of decl.fields) {
-      if (!present.has(f)) await driver.exec(`ALTER TABLE ${quoteName(decl.name)} ADD COLUMN ${quoteName(f)} ${SQL_TYPES[spec.type]}`);
+      if (!present.has(f)) await driver.exec(`ALTER TABLE ${quoteName(decl.name)} ADD COLUMN ${columnSql(f, spec, decl).replace(' PRIMARY KEY', '')}`);
     }
-    for (const fields of decl.indexes) {
-      const name = quoteName(`${decl.name}__${fields.join('_')}`);
-      await driver.exec(`CREATE INDEX IF NOT EXISTS ${name} ON ${quoteName(decl.name)} (${fields.map(quoteName).join(', ')})`);
-    }
+    for (const fields of decl.indexes) await driver.exec(indexSql(decl, fields));
   }
   await driver.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
 }

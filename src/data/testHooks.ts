@@ -9,6 +9,7 @@ import { readChanges } from '#/services/merge';
 
 import { describeFigure, makeAnswerRows, makeStatusRows, runLayer, type Figure } from '../../bench/bulkWrite';
 import { getDatabase, openDatabase } from './database';
+import { declarations, indexSql, tableSql } from './rows';
 import { objectTypes } from './schema';
 import { global_store } from './store';
 
@@ -82,4 +83,7 @@ const currentRoute = () => (navigationRef.isReady() ? navigationRef.getCurrentRo
 const floorFor = (status: Record<string, unknown>[], answers: Record<string, unknown>[]) =>
   floor(`bench-floor-own-${Date.now()}.db`, status, answers, 5_000);
 
-(globalThis as Record<string, unknown>).__fieldClientTest = { getDatabase, bulkWriteBenchmark, floorFor, sync, navigate, currentRoute };
+/** The statements that make the app's tables and indexes (for a database of a benchmark's own). */
+const schemaSql = () => [...declarations()].flatMap((decl) => [tableSql(decl), ...decl.indexes.map((fields) => indexSql(decl, fields))]);
+
+(globalThis as Record<string, unknown>).__fieldClientTest = { getDatabase, bulkWriteBenchmark, floorFor, sync, navigate, currentRoute, schemaSql };

@@ -6,14 +6,15 @@ import { getDatabase } from '#/data/database';
 import { rewriteSessionRecordIfSchemaChanged } from '#/data/session';
 import { global_store } from '#/data/store';
 import { deviceInfo } from '#/platform/device/device';
-import { isExpiredReply, RequestFailed } from '#/services/api';
+import { isExpiredReply, RequestFailed, signOutIfExpired } from '#/services/api';
 import { refreshConfiguration } from '#/services/fullRead';
-import { loadFullRead, startFullRead } from '#/services/load';
+import { setDownloadProgress } from '#/services/downloadProgress';
+import { startFullRead, streamFullRead, type LoadResult } from '#/services/load';
 import { type SignOutContext } from '#/services/logout';
 import { uploadPendingStatuses, type UploadOutcome } from '#/services/sync';
 
 import { reportFailure } from './feedback';
-import { postProfileFullRead, type ProfileSession } from './profileApi';
+import { profileFullReadRequest, type ProfileSession } from './profileApi';
 
 type Auth = SignOutContext | null | undefined;
 
@@ -78,33 +79,35 @@ export async function OnSyncFromProfile(auth: Auth, screen: ManualSyncScreen): P
 /** The read of everything, with its clearing and load (`getdataOfflineRead` of the Profile screen). */
 export async function getdataOfflineRead(session: ProfileSession, auth: Auth, screen: ManualSyncScreen): Promise<void> {
   const ticket = startFullRead();
-  let reply;
+  let result: LoadResult;
   try {
-    reply = await postProfileFullRead(session, deviceInfo.appVersion());
+    result = await streamFullRead(profileFullReadRequest(session, deviceInfo.appVersion()), {
+      kind: 'profileReread', testUser: session.test_user === 1, ticket, progress: setDownloadProgress,
+    });
   } catch (error) {
-    if (error instanceof RequestFailed && error.reason !== 'no_address') return endWithoutData(screen);
-    global_store.flag = true;
-    screen.showMessage('sync_error', '#505');
-    report(error, 4, 'getdataOfflineRead');
-    return;
-  }
-  // A true-valued status marks a reply without data: nothing is cleared or loaded.
-  if (isExpiredReply(reply)) {
-    global_store.flag = true;
-    screen.hideOverlay();
-    return;
-  }
-  if (reply.status) return endWithoutData(screen);
-
-  let configured = false;
-  try {
-    const result = await loadFullRead(reply, { kind: 'profileReread', testUser: session.test_user === 1, ticket });
-    configured = result.loaded && result.configuration !== undefined;
-  } catch (error) {
-    // The clearing shares the load's transaction: the previous data is all still there.
+    if (error instanceof RequestFailed && error.reason === 'no_address') {
+      global_store.flag = true;
+      screen.showMessage('sync_error', '#505');
+      report(error, 4, 'getdataOfflineRead');
+      return;
+    }
+    // No usable reply, or a load that failed: the clearing shares the load's transaction, so the previous data
+    // is all still there.
     console.warn('manual synchronisation did not load; the previous data stays', { error: String(error) });
     return endWithoutData(screen);
+  } finally {
+    setDownloadProgress(undefined);
   }
+  // A true-valued status marks a reply without data: nothing is cleared or loaded. An expired session signs out
+  // as for every tenant call.
+  if (!result.loaded && result.reason === 'refused') {
+    if (!isExpiredReply(result.reply) && result.httpStatus !== 401) return endWithoutData(screen);
+    global_store.flag = true;
+    screen.hideOverlay();
+    signOutIfExpired({ httpStatus: result.httpStatus, reply: result.reply });
+    return;
+  }
+  const configured = result.loaded && result.configuration !== undefined;
   global_store.flag = true;
   // The catalogue follows the language chosen in the store; the device key is not read.
   if (configured) {

@@ -1,7 +1,6 @@
 // The Profile's calls to the tenant server: the logout and the full read of the manual synchronisation.
 import type { StorageData } from '#/data/session';
-import { tenantPost, type api_reply } from '#/services/api';
-import type { OfflineReadReply } from '#/services/syncApi';
+import { tenantPost, tenantRequest, type api_reply } from '#/services/api';
 
 export type ProfileSession = Partial<StorageData>;
 
@@ -14,6 +13,6 @@ export const postLogout = (session: ProfileSession, appVersion: string) =>
     app_version: appVersion,
   });
 
-/** Everything of the representative, read again (controller "representative", the app version only). */
-export const postProfileFullRead = (session: ProfileSession, appVersion: string) =>
-  tenantPost<OfflineReadReply>(session, 'representative/offline_read_login', { app_version: appVersion });
+/** Everything of the representative, read again (controller "representative", the app version only); read as a stream. */
+export const profileFullReadRequest = (session: ProfileSession, appVersion: string) =>
+  tenantRequest(session, 'representative/offline_read_login', { app_version: appVersion });

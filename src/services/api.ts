@@ -5,6 +5,7 @@ import { URL } from 'whatwg-url-minimum';
 import { deviceInfo } from '#/platform/device/device';
 
 import { LogoutUnauthorized } from './logout';
+import { RequestFailed, type RequestFailure } from './requestFailed';
 import { acceptServerBase } from './serverAddress';
 
 /** The reply envelope of the tenant server: `status` true (success), false or 0 (failure), 401 (session expired). */
@@ -25,22 +26,7 @@ export function setRequestTimeout(ms: number): void {
   requestTimeoutMs = ms;
 }
 
-export type RequestFailure = 'no_address' | 'no_reply' | 'timeout' | 'not_json';
-
-/**
- * A request that got no usable reply: no address it may go to (none, or one the address rule refuses), no reply,
- * no reply in time, or a reply that is not JSON.
- */
-export class RequestFailed extends Error {
-  constructor(
-    readonly path: string,
-    readonly reason: RequestFailure,
-    cause?: unknown,
-  ) {
-    super(`${path}: ${reason}${cause instanceof Error ? ` (${cause.message})` : ''}`);
-    this.name = 'RequestFailed';
-  }
-}
+export { RequestFailed, type RequestFailure };
 
 /**
  * The address of a call on a server: the base address as the address rule accepts it (with a "/" added when it
@@ -147,22 +133,37 @@ export async function postJson<T extends object = api_reply>(address: string, he
  * A tenant reply that says the session has expired (HTTP 401 or a `status` of 401) signs the representative out,
  * here for every tenant call; the caller still gets the reply and does what else it must.
  */
-function signOutIfExpired({ httpStatus, reply }: HttpReply): void {
+export function signOutIfExpired({ httpStatus, reply }: HttpReply): void {
   if (httpStatus === 401 || isExpiredReply(reply)) LogoutUnauthorized();
 }
 
+/** What a POST sends: its address, its headers and its JSON body, for readers of their own (a streamed reply). */
+export type PostRequest = { address: string; headers: Record<string, string>; body: string; timeoutMs: number };
+
+/** The request of a POST to `address` with the app's time limit. */
+export const postRequest = (address: string, headers: Record<string, string>, body: object): PostRequest => ({
+  address, headers, body: JSON.stringify(body), timeoutMs: requestTimeoutMs,
+});
+
 /**
- * POSTs a tenant call: `path` ("controller/action") below the session's `baseUrl`, the session token in the
- * headers, and the app's version text as `app_version` unless the body already carries it.
+ * A tenant call: `path` ("controller/action") below the session's `baseUrl`, the session token in the headers,
+ * and the app's version text as `app_version` unless the body already carries it. A reader of its own passes its
+ * reply to signOutIfExpired as tenantPost does.
  */
+export function tenantRequest(session: TenantSession, path: string, body: object = {}, variant: HeaderVariant = 'plain'): PostRequest {
+  const withVersion = 'app_version' in body ? body : { ...body, app_version: deviceInfo.appVersion() };
+  return postRequest(serverUrl(session.baseUrl, path), api_headers(session.token ?? '', variant), withVersion);
+}
+
+/** POSTs a tenant call (see tenantRequest) and reads its reply as JSON. */
 export async function tenantPost<T extends object = api_reply>(
   session: TenantSession,
   path: string,
   body: object = {},
   variant: HeaderVariant = 'plain',
 ): Promise<T & api_reply> {
-  const withVersion = 'app_version' in body ? body : { ...body, app_version: deviceInfo.appVersion() };
-  const answer = await request(serverUrl(session.baseUrl, path), { method: 'POST', headers: api_headers(session.token ?? '', variant), body: JSON.stringify(withVersion) });
+  const { address, headers, body: text } = tenantRequest(session, path, body, variant);
+  const answer = await request(address, { method: 'POST', headers, body: text });
   signOutIfExpired(answer);
   return answer.reply as T & api_reply;
 }

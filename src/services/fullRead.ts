@@ -5,9 +5,10 @@ import { global_store, type AppLanguage } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { keyValue } from '#/platform/keyValue';
 
-import { loadFullRead, startFullRead } from './load';
+import { RequestFailed, signOutIfExpired } from './api';
+import { loadFullRead, startFullRead, streamFullRead } from './load';
 import { type SignOutContext } from './logout';
-import { postFullRead, type OfflineReadReply, type SyncSession } from './syncApi';
+import { fullReadRequest, type OfflineReadReply, type SyncSession } from './syncApi';
 
 /** Device key of the chosen language. */
 export const APP_LANGUAGE_KEY = 'app_language';
@@ -64,24 +65,25 @@ export async function InsertDataInDatabaseErrorSync(reply: OfflineReadReply, ses
   if (configured) await refreshConfigurationToStoredLanguage();
 }
 
-/** The full read to its end: resolves when the reply is loaded, refused or has failed. Never rejects. */
+/** The full read to its end, its reply read and loaded as it arrives: resolves when loaded, refused or failed. Never rejects. */
 export async function readEverything(session: SyncSession, auth?: SignOutContext | null): Promise<void> {
   global_store.flag = false;
   const ticket = startFullRead();
-  let reply: OfflineReadReply;
+  let configured = false;
   try {
-    reply = await postFullRead(session);
+    const result = await streamFullRead(fullReadRequest(session), { kind: 'fullRead', testUser: session.test_user === 1, ticket });
+    // A reply without data (a true-valued status, 401 among them) clears and loads nothing; an expired session
+    // signs out as for every tenant call.
+    if (!result.loaded && result.reason === 'refused') signOutIfExpired({ httpStatus: result.httpStatus, reply: result.reply });
+    configured = result.loaded && result.configuration !== undefined;
   } catch (error) {
-    console.warn('full read got no usable reply', { error: String(error) });
+    // A load that fails changes nothing: its transaction holds the clearing too.
+    const what = error instanceof RequestFailed ? 'full read got no usable reply' : 'full read did not load; the previous data stays';
+    console.warn(what, { error: String(error) });
+  } finally {
     global_store.flag = true;
-    return;
   }
-  // A true-valued status (401 among them) marks a reply without data: nothing is cleared or loaded.
-  if (reply.status) {
-    global_store.flag = true;
-    return;
-  }
-  await InsertDataInDatabaseErrorSync(reply, session, ticket);
+  if (configured) await refreshConfigurationToStoredLanguage();
 }
 
 /** Starts a full read and returns at once. */

@@ -1,32 +1,26 @@
 // The one load of a full-read reply into the local database. The first download after sign-in, the download
 // after a first password change, the full read of the synchronisation and the Profile's re-read all use it; the
-// differences between them are the rules of their kind.
+// differences between them are the rules of their kind. The reply is read as a stream and written batch by batch
+// as it arrives, inside the one transaction; a reply already parsed goes through the same steps.
 import { clearKeepingUnsentWork, FULL_READ_CLEARED, pendingWork, PROFILE_REREAD_CLEARED } from '#/data/clearing';
 import { or } from '#/data/filters';
 import { getDatabase, type Database, type NewRecord, type Transaction, type TypeName } from '#/data/database';
+import { openReplyStream } from '#/platform/replyStream/replyStream';
 
-import {
-  accountRow, answerRow, carriesConfiguration, configurationRow, notificationRow, questionRow, statusRecords, statusRow,
-  surveyRow,
-} from './serverRows';
-import { heldByServer } from './statusCount';
+import type { ReplyPart, ReplyRequest } from './readReply';
+import { LOADED_LISTS, recordsOf, ReplyShapeError, requiredLists, rowsOfList, type RowRules } from './replyRows';
+import { carriesConfiguration, configurationRow, notificationRow } from './serverRows';
 import type { OfflineReadReply, ServerRecord } from './syncApi';
 
 export type LoadKind = 'signIn' | 'passwordChange' | 'fullRead' | 'profileReread';
 
-type LoadRules = {
+type LoadRules = Omit<RowRules, 'testUser'> & {
   /** Types emptied in the load's own transaction (the sign-in empties its types in its own transaction first). */
   clear: readonly TypeName[];
-  /** Survey, status, answer and question rows: created (a key listed twice fails the load) or upserted. */
-  surveyRows: 'create' | 'upsert';
-  /** Specialty and account rows. */
-  pickLists: 'create' | 'upsert';
   /** Notifications: upserted, or one per account, parent and survey (the last the server sent). */
   notifications: 'upsert' | 'latestPerAccount';
   /** The configuration row: always written, or only from a reply that carries `translation_object`. */
   configuration: 'always' | 'withTranslation';
-  /** The sign-in download writes the grid's fields of every status row as blank. */
-  blankGridFields: boolean;
 };
 
 const RULES: Record<LoadKind, LoadRules> = {
@@ -36,13 +30,7 @@ const RULES: Record<LoadKind, LoadRules> = {
   profileReread: { clear: PROFILE_REREAD_CLEARED, surveyRows: 'upsert', pickLists: 'upsert', notifications: 'latestPerAccount', configuration: 'withTranslation', blankGridFields: false },
 };
 
-/** A reply that lacks a list the load needs: nothing of it is stored. */
-export class ReplyShapeError extends Error {
-  constructor(field: string) {
-    super(`the reply has no list ${field}`);
-    this.name = 'ReplyShapeError';
-  }
-}
+export { ReplyShapeError };
 
 export type LoadOptions = {
   kind: LoadKind;
@@ -54,11 +42,18 @@ export type LoadOptions = {
   /** The full read this load belongs to; a load older than one already committed is dropped. */
   ticket?: FullReadTicket;
   now?: number;
+  /** How far the load is, from 0 to 1, after each batch it wrote. */
+  progress?: (fraction: number) => void;
 };
 
 export type LoadResult =
   | { loaded: true; statusRecords: number; configuration: NewRecord<'dynamic_variables'> | undefined }
-  | { loaded: false; reason: 'superseded' };
+  | { loaded: false; reason: 'superseded' }
+  /**
+   * The reply carries no data: a true-valued `status` (401 among them) or an HTTP 401. `reply` holds its fields
+   * besides the lists, `httpStatus` its HTTP status (200 for a reply already parsed).
+   */
+  | { loaded: false; reason: 'refused'; reply: Record<string, unknown>; httpStatus: number };
 
 // Rows per call of a bulk write: each call prepares its rows in one go on the UI thread, so a slice keeps that
 // stretch short while the database works between slices.
@@ -75,15 +70,61 @@ export async function inSlices<T, R>(records: readonly T[], toRow: (record: T) =
   }
 }
 
-function listOf<T>(reply: Record<string, unknown>, field: string): T[] {
-  const value = reply[field];
-  if (!Array.isArray(value)) throw new ReplyShapeError(field);
-  return value as T[];
+const rowRules = (options: LoadOptions): RowRules => ({ ...RULES[options.kind], testUser: options.testUser });
+
+/** A reply already parsed, in the parts a streamed one arrives in. */
+async function* partsOfReply(reply: Record<string, unknown>, rules: RowRules): AsyncGenerator<ReplyPart> {
+  const fields: Record<string, unknown> = {};
+  const lists: string[] = [];
+  for (const [field, value] of Object.entries(reply)) {
+    if (!LOADED_LISTS.has(field) || !Array.isArray(value)) {
+      fields[field] = value;
+      continue;
+    }
+    lists.push(field);
+    for (let i = 0; i < value.length; i += SLICE) {
+      const rows = rowsOfList(field, value.slice(i, i + SLICE), rules);
+      if (rows) yield { kind: 'rows', received: 0, total: undefined, ...rows };
+    }
+  }
+  yield { kind: 'end', tail: { fields, lists }, httpStatus: 200 };
+}
+
+/** Loads a reply already parsed; see loadReplyParts. */
+export function loadFullRead(reply: OfflineReadReply, options: LoadOptions): Promise<LoadResult> {
+  return loadReplyParts(partsOfReply(reply as Record<string, unknown>, rowRules(options)), options);
+}
+
+/** Reads the reply of `request` as a stream and loads it batch by batch as it arrives; see loadReplyParts. */
+export function streamFullRead(request: Omit<ReplyRequest, 'rules'>, options: LoadOptions): Promise<LoadResult> {
+  return loadReplyParts(openReplyStream({ ...request, rules: rowRules(options) }), options);
+}
+
+// With no length of the reply, the bar moves with the rows written and nears its end without reaching it.
+const ROWS_HALFWAY = 50_000;
+
+function fractionDone(part: Extract<ReplyPart, { kind: 'rows' }>, rowsWritten: number): number {
+  if (part.total) return Math.min(1, part.received / part.total);
+  return rowsWritten / (rowsWritten + ROWS_HALFWAY);
+}
+
+const carriesNoData = (end: Extract<ReplyPart, { kind: 'end' }>) => Boolean(end.tail.fields.status) || end.httpStatus === 401;
+
+/** Thrown inside the transaction to undo it when the reply turns out to carry no data. */
+class Refused extends Error {
+  constructor(
+    readonly reply: Record<string, unknown>,
+    readonly httpStatus: number,
+  ) {
+    super('the reply carries no data');
+  }
 }
 
 /**
- * Clears the kind's types and loads the reply, all in one write transaction: a reply that fails to load (a list
- * missing, a repeated key among created rows, a value of the wrong type) leaves the previous data in place.
+ * Clears the kind's types and loads the reply's parts as they come, all in one write transaction: a reply that
+ * fails to load (cut off, a list missing, a repeated key among created rows, a value of the wrong type) leaves
+ * the previous data in place. A reply with a true-valued `status` loads nothing and clears nothing (its
+ * transaction is undone).
  *
  * What awaits upload is kept and never overwritten by the server's copy: the status rows of the pending filter
  * with their answers, the error reports not yet sent (their upload removes them), and validation and territory
@@ -91,70 +132,74 @@ function listOf<T>(reply: Record<string, unknown>, field: string): T[] {
  * cleared only when the reply brings a new one. Refreshing the store and the catalogue after the commit is the
  * caller's work (`configuration` of the result).
  */
-export async function loadFullRead(reply: OfflineReadReply, options: LoadOptions): Promise<LoadResult> {
+async function loadReplyParts(parts: AsyncGenerator<ReplyPart>, options: LoadOptions): Promise<LoadResult> {
   const rules = RULES[options.kind];
-  const record = reply as Record<string, unknown>;
-  const surveys = listOf<ServerRecord>(record, 'surveys');
-  const answers = listOf<ServerRecord>(record, 'survey_answers');
-  const questionLists = listOf<unknown>(record, 'survey_questions');
-  const questions = questionLists.flatMap((list) => {
-    if (!Array.isArray(list)) throw new ReplyShapeError('survey_questions');
-    return list as ServerRecord[];
-  });
-  const pickLists = options.testUser
-    ? undefined
-    : {
-        specialty1: listOf<ServerRecord>(record, 'specialty_1'),
-        specialty2: listOf<ServerRecord>(record, 'specialty_2'),
-        accounts: listOf<ServerRecord>(record, 'accounts'),
-        notifications: listOf<ServerRecord>(record, 'notifications'),
-      };
-  const configuration = rules.configuration === 'always' || carriesConfiguration(record) ? configurationRow(record) : undefined;
-  const cleared = (options.clear ?? rules.clear).filter(
-    (type) => type !== 'error_log_mobile_modular' && (type !== 'dynamic_variables' || configuration !== undefined),
-  );
+  const cleared = options.clear ?? rules.clear;
+  // The request goes out at once; the clearing runs while the first bytes arrive, and a reply without data
+  // undoes it with the rest of the transaction.
+  const ahead = () => {
+    const next = parts.next();
+    next.catch(() => undefined); // awaited in turn; a failure meanwhile is no unhandled one
+    return next;
+  };
+  let coming = ahead();
+  try {
+    const db = options.db ?? (await getDatabase());
+    const result = await db.write(async (tx): Promise<LoadResult> => {
+      if (options.ticket?.superseded()) return { loaded: false, reason: 'superseded' };
+      // The configuration row goes only when the reply brings a new one, which its end tells.
+      await clearKeepingUnsentWork(tx, cleared.filter((type) => type !== 'error_log_mobile_modular' && type !== 'dynamic_variables'));
+      const { keepStatusIds, keepAnswerIds } = await pendingWork(tx);
+      const kept: Partial<Record<TypeName, number[]>> = { survey_status_modular: keepStatusIds, survey_answers_modular: keepAnswerIds };
 
-  const db = options.db ?? (await getDatabase());
-  // Screens that listen add their listeners again when they next need them.
-  if (cleared.length > 0) db.removeAllListeners();
-
-  const result = await db.write(async (tx): Promise<LoadResult> => {
-    if (options.ticket?.superseded()) return { loaded: false, reason: 'superseded' };
-    await clearKeepingUnsentWork(tx, cleared);
-    const { keepStatusIds, keepAnswerIds } = await pendingWork(tx);
-    const keptStatus = new Set(keepStatusIds);
-    const keptAnswers = new Set(keepAnswerIds);
-
-    const surveyWrite = rules.surveyRows === 'create' ? 'createMany' : 'upsertMany';
-    const pickWrite = rules.pickLists === 'create' ? 'createMany' : 'upsertMany';
-    let statusCount = 0;
-    await inSlices(surveys, surveyRow, (rows) => tx[surveyWrite]('survey_modular', rows));
-    const statuses = [...statusRecords(surveys)];
-    statusCount = statuses.filter(([status]) => heldByServer(status)).length;
-    await inSlices(
-      statuses,
-      ([status, survey]) => {
-        if (keptStatus.has(status.id as number)) return undefined;
-        const row = statusRow(status, survey);
-        return rules.blankGridFields ? { ...row, ruleFiled: '', ruleText: '', isChanged: false } : row;
-      },
-      (rows) => tx[surveyWrite]('survey_status_modular', rows),
-    );
-    await inSlices(answers, (a) => (keptAnswers.has(a.id as number) ? undefined : answerRow(a)), (rows) => tx[surveyWrite]('survey_answers_modular', rows));
-    await inSlices(questions, questionRow, (rows) => tx[surveyWrite]('survey_questions_modular', rows));
-    if (pickLists) {
-      await inSlices(pickLists.specialty1, (s) => ({ specialty_1: s.specialty_1 }) as NewRecord<'specialty_1_modular'>, (rows) => tx[pickWrite]('specialty_1_modular', rows));
-      await inSlices(pickLists.specialty2, (s) => ({ specialty_2: s.specialty_2 }) as NewRecord<'specialty_2_modular'>, (rows) => tx[pickWrite]('specialty_2_modular', rows));
-      await inSlices(pickLists.accounts, accountRow, (rows) => tx[pickWrite]('accounts_modular', rows));
-      if (rules.notifications === 'latestPerAccount') await writeLatestNotifications(tx, pickLists.notifications);
-      else await inSlices(pickLists.notifications, notificationRow, (rows) => tx.upsertMany('survey_notification_modular', rows));
-    }
-    await tx.upsert('last_update_modular', { id: 1, last_update: reply.server_time as number, current_time: options.now ?? Date.now(), count: statusCount });
-    if (configuration) await tx.upsert('dynamic_variables', configuration);
-    return { loaded: true, statusRecords: statusCount, configuration };
-  });
-  if (result.loaded) options.ticket?.committed();
-  return result;
+      let statusCount = 0;
+      let rowsWritten = 0;
+      let listenersGone = false;
+      for (;;) {
+        const next = await coming;
+        if (next.done) throw new ReplyShapeError('surveys');
+        coming = ahead();
+        const part = next.value;
+        // Once the reply turns out to carry data, the listeners go (screens that listen add theirs again when
+        // they next need them); a reply without data leaves them.
+        if (!listenersGone && cleared.length > 0 && !(part.kind === 'end' && carriesNoData(part))) {
+          db.removeAllListeners();
+          listenersGone = true;
+        }
+        if (part.kind === 'end') {
+          const fields = part.tail.fields;
+          if (carriesNoData(part)) throw new Refused(fields, part.httpStatus);
+          for (const list of requiredLists(rowRules(options))) if (!part.tail.lists.includes(list)) throw new ReplyShapeError(list);
+          const configuration = rules.configuration === 'always' || carriesConfiguration(fields) ? configurationRow(fields) : undefined;
+          await tx.upsert('last_update_modular', { id: 1, last_update: fields.server_time as number, current_time: options.now ?? Date.now(), count: statusCount });
+          if (configuration) {
+            if (cleared.includes('dynamic_variables')) await tx.deleteAll('dynamic_variables');
+            await tx.upsert('dynamic_variables', configuration);
+          }
+          options.progress?.(1);
+          return { loaded: true, statusRecords: statusCount, configuration };
+        }
+        for (const group of part.groups) {
+          if (group.typeName === 'survey_notification_modular' && rules.notifications === 'latestPerAccount') {
+            await writeLatestNotifications(tx, recordsOf(group));
+          } else {
+            await tx.writePrepared(group, kept[group.typeName as TypeName]);
+          }
+        }
+        statusCount += part.statusRecords;
+        rowsWritten += part.records;
+        options.progress?.(fractionDone(part, rowsWritten));
+      }
+    });
+    if (result.loaded) options.ticket?.committed();
+    return result;
+  } catch (error) {
+    if (error instanceof Refused) return { loaded: false, reason: 'refused', reply: error.reply, httpStatus: error.httpStatus };
+    throw error;
+  } finally {
+    // Leaving early (a failure, a newer read) stops the transfer.
+    await parts.return(undefined).catch(() => undefined);
+  }
 }
 
 const notificationKey = (n: ServerRecord) => ({

@@ -12,7 +12,9 @@ import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/s
 
 import { errorReportsSettled } from './errorReport';
 import { readEverything } from './fullRead';
+import { streamFullRead } from './load';
 import { OnSync, syncData, syncSettled, uploadPendingStatuses, wireInteger } from './sync';
+import { fullReadRequest } from './syncApi';
 
 // What the representative would see: toasts and dialogs are drawn by the app's root, which no unit test mounts.
 jest.mock('#/platform/toast', () => ({ showToast: jest.fn() }));
@@ -354,5 +356,46 @@ describe('flag opens at every end of a run', () => {
     await db.write((tx) => tx.deleteAll('last_update_modular'));
     await run();
     expect(global_store.flag).toBe(true);
+  });
+});
+
+describe('a full read that fails while its reply streams in', () => {
+  const snapshotOf = async () => ({
+    status: await db.objects('survey_status_modular').sorted('id').snapshot(),
+    answers: await db.objects('survey_answers_modular').count(),
+    questions: await db.objects('survey_questions_modular').count(),
+    watermark: await db.objects('last_update_modular').first(),
+  });
+
+  it.each([
+    ['when the reply is cut off in the middle of its lists', { kind: 'cut', bytes: 600_000 }],
+    ['when the reply is cut off right after its first bytes', { kind: 'cut', bytes: 20 }],
+    ['when a record of the reply does not fit its type', { kind: 'patch', patch: { survey_answers: [{ id: 'not a number' }] } }],
+  ])('keeps every row it was to replace, pending edits among them, %s', async (_, faultOf) => {
+    await sandbox.control('large', { accounts: 1500 });
+    await readEverything(global_store.storageData);
+    await pendingKnownRows(1);
+    const before = await snapshotOf();
+    expect(before.status.length).toBeGreaterThan(1500);
+    await fault('representativelogin/offline_read_login', faultOf.kind, faultOf);
+    await readEverything(global_store.storageData);
+    expect(await snapshotOf()).toEqual(before);
+    expect(global_store.flag).toBe(true);
+  });
+});
+
+describe('the progress of a full read', () => {
+  it.each([
+    ['against the reply\'s length', 0, (last: number) => expect(last).toBe(1)],
+    ['by rows written when the reply has no length', 1500, (last: number) => expect(last).toBeGreaterThan(0)],
+  ])('moves forward %s', async (_, accounts, checkLast) => {
+    if (accounts) await sandbox.control('large', { accounts });
+    const seen: number[] = [];
+    const result = await streamFullRead(fullReadRequest(global_store.storageData), { kind: 'fullRead', testUser: false, progress: (f) => seen.push(f) });
+    expect(result.loaded).toBe(true);
+    expect(seen.length).toBeGreaterThan(0);
+    expect([...seen].sort((a, b) => a - b)).toEqual(seen);
+    expect(seen.every((f) => f >= 0 && f <= 1)).toBe(true);
+    checkLast(seen.at(-1)!);
   });
 });

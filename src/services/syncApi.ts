@@ -4,7 +4,7 @@ import type { Row } from '#/data/database';
 import type { StorageData } from '#/data/session';
 import { deviceInfo } from '#/platform/device/device';
 
-import { tenantPost, type HeaderVariant } from './api';
+import { tenantPost, tenantRequest, type HeaderVariant } from './api';
 import type { CONFIGURATION_FIELDS } from './serverRows';
 
 /** What the calls read of the session record: the address and token, and for the full read who is asking. */
@@ -80,15 +80,21 @@ export const postStatusUpload = (session: SyncSession, body: Record<string, unkn
 export const postUpdatedDataRead = (session: SyncSession, lastUpdate: number | undefined) =>
   tenantPost<SyncUpdatedReply>(session, 'representative/sync_updated_data', { last_update: lastUpdate ?? null, app_version: deviceInfo.appVersion() });
 
-/** The full read of the synchronisation. */
-export const postFullRead = (session: SyncSession) =>
-  tenantPost<OfflineReadReply>(session, 'representativelogin/offline_read_login', {
-    email_address: session.username,
-    username: session.username,
-    representative_id: session.representative_id,
-    userid: session.representative_id,
-    user_type: 'reps',
-    company_id: session.company_id,
-    test_user: session.test_user,
-    app_version: deviceInfo.appVersion(),
-  });
+const fullReadBody = (session: SyncSession) => ({
+  email_address: session.username,
+  username: session.username,
+  representative_id: session.representative_id,
+  userid: session.representative_id,
+  user_type: 'reps',
+  company_id: session.company_id,
+  test_user: session.test_user,
+  app_version: deviceInfo.appVersion(),
+});
+
+const FULL_READ = 'representativelogin/offline_read_login';
+
+/** The full read of the synchronisation, read whole. */
+export const postFullRead = (session: SyncSession) => tenantPost<OfflineReadReply>(session, FULL_READ, fullReadBody(session));
+
+/** The full read of the synchronisation, for a reader that streams its reply. */
+export const fullReadRequest = (session: SyncSession) => tenantRequest(session, FULL_READ, fullReadBody(session));

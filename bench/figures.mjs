@@ -1,0 +1,83 @@
+// Helpers of the Chromium benchmarks: the resident memory of the browser's renderer (its workers run inside it),
+// figures over several runs, and the machine's load beside them.
+import { readdirSync, readFileSync } from 'node:fs';
+
+/** The processes on this machine: id, parent id, command line, resident bytes. Only reads /proc. */
+function processes() {
+  const found = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      const command = readFileSync(`/proc/${entry}/cmdline`, 'utf8').replaceAll('\0', ' ');
+      const resident = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${entry}/status`, 'utf8'))?.[1] ?? 0) * 1024;
+      found.push({ id: Number(entry), parent, command, resident });
+    } catch {
+      // The process ended while it was read.
+    }
+  }
+  return found;
+}
+
+/**
+ * Samples the largest resident size of the renderer processes of the Chromium that runs with `profile` as its
+ * user data folder, until stop() is called.
+ */
+export function sampleRendererMemory(profile, everyMs = 100) {
+  let peak = 0;
+  const sample = () => {
+    const all = processes();
+    const root = all.find((p) => p.command.includes(`--user-data-dir=${profile}`) && !p.command.includes('--type='));
+    if (!root) return;
+    const family = new Set([root.id]);
+    let grown = true;
+    while (grown) {
+      grown = false;
+      for (const p of all) {
+        if (family.has(p.id) || !family.has(p.parent)) continue;
+        family.add(p.id);
+        grown = true;
+      }
+    }
+    for (const p of all) if (family.has(p.id) && p.command.includes('--type=renderer')) peak = Math.max(peak, p.resident);
+  };
+  const timer = setInterval(sample, everyMs);
+  return {
+    stop() {
+      clearInterval(timer);
+      sample();
+      return peak / 1e6;
+    },
+  };
+}
+
+const loadNow = () => Number(readFileSync('/proc/loadavg', 'utf8').split(' ')[0]);
+
+/** Collects figures over runs and prints each as min / median / max against its target. */
+export function figureTable() {
+  const rows = new Map();
+  const loads = [];
+  return {
+    add(name, value, { target, unit, below = true } = {}) {
+      if (!rows.has(name)) rows.set(name, { values: [], target, unit, below });
+      rows.get(name).values.push(value);
+    },
+    noteLoad() {
+      loads.push(loadNow());
+    },
+    print(title) {
+      console.log(title);
+      console.log(`machine load (1-minute average) during the runs: ${loads.map((l) => l.toFixed(1)).join(', ')} (a shared machine)`);
+      for (const [name, { values, target, unit, below }] of rows) {
+        const sorted = [...values].sort((a, b) => a - b);
+        const median = sorted[Math.floor(sorted.length / 2)];
+        const f = (v) => (unit === 'ms' || unit === 'MB' ? Math.round(v) : v.toFixed(2));
+        const spread = `${f(sorted[0])} / ${f(median)} / ${f(sorted.at(-1))} ${unit ?? ''}`.padEnd(26);
+        const verdict = target === undefined ? '' : (below ? sorted.at(-1) < target : sorted.at(-1) <= target) ? `within target (${below ? '<' : '<='} ${target}${unit && unit !== '×' ? ' ' + unit : ''})` : `OVER TARGET (${below ? '<' : '<='} ${target})`;
+        console.log(`  ${name.padEnd(52)} ${spread} ${verdict}`);
+      }
+      console.log(`  (min / median / max of ${Math.max(...[...rows.values()].map((r) => r.values.length))} runs)`);
+    },
+  };
+}

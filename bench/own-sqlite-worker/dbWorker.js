@@ -1,0 +1,62 @@
+// A database worker of the benchmark's own, for the other browser option of the first download: the app's
+// reply worker posts its prepared batches straight to this worker over a MessageChannel, and this worker writes
+// them with wa-sqlite (the build expo-sqlite ships) on an OPFS pool of its own, in one transaction. The page's
+// thread takes no part. Messages: { ddl: string[], port } starts a load; the result is posted back when the
+// reply's end has been committed.
+import * as SQLite from './sqlite-api.js';
+import { AccessHandlePoolVFS } from './AccessHandlePoolVFS.js';
+
+const source = await (await fetch('./wa-sqlite.js')).text();
+const factory = new Function(`${source}\n;return Module;`)();
+const module = await factory({ locateFile: () => new URL('./wa-sqlite.wasm', import.meta.url).href });
+const sqlite3 = SQLite.Factory(module);
+const vfs = await AccessHandlePoolVFS.create('bench-own-sqlite', module);
+sqlite3.vfs_register(vfs, true);
+
+const quote = (name) => `"${name}"`;
+// The sign-in's load creates every row; columns are read back by position, as the app's bulk statement does.
+const insertSql = ({ typeName, columns }) =>
+  `WITH src AS MATERIALIZED (SELECT jsonb(value) AS v FROM json_each(?)) INSERT INTO ${quote(typeName)} ` +
+  `(${columns.map(quote).join(', ')}) SELECT ${columns.map((_, i) => `v ->> ${i}`).join(', ')} FROM src WHERE true`;
+
+async function run(db, sql, text) {
+  for await (const statement of sqlite3.statements(db, sql)) {
+    sqlite3.bind_text(statement, 1, text);
+    await sqlite3.step(statement);
+  }
+}
+
+async function load({ ddl, port }) {
+  const started = performance.now();
+  const db = await sqlite3.open_v2(`load-${Date.now()}.db`, SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE, 'bench-own-sqlite');
+  for (const statement of ddl) await sqlite3.exec(db, statement);
+  await sqlite3.exec(db, 'BEGIN');
+  let rows = 0;
+  let firstBatch;
+  await new Promise((resolve, reject) => {
+    let chain = Promise.resolve();
+    port.onmessage = ({ data }) => {
+      chain = chain.then(async () => {
+        if (data.kind === 'error') throw new Error(data.message);
+        if (data.kind === 'end') return resolve();
+        firstBatch ??= performance.now();
+        for (const group of data.groups) await run(db, insertSql(group), group.json);
+        rows += data.records;
+        port.postMessage({ kind: 'written' });
+      }).catch(reject);
+    };
+  });
+  await sqlite3.exec(db, 'COMMIT');
+  const committed = performance.now();
+  await sqlite3.close(db);
+  return { seconds: (committed - started) / 1000, loadSeconds: (committed - firstBatch) / 1000, rows };
+}
+
+onmessage = async ({ data }) => {
+  try {
+    postMessage({ ok: true, result: await load(data) });
+  } catch (error) {
+    postMessage({ ok: false, error: String(error?.stack ?? error) });
+  }
+};
+postMessage({ ready: true });

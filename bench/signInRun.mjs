@@ -1,0 +1,81 @@
+// One measured sign-in of the large territory (see sign-in.chromium.bench.mjs).
+import { startApp } from '../e2e/harness.mjs';
+
+import { sampleRendererMemory } from './figures.mjs';
+
+export const SURVEYS = 10;
+export const ACCOUNTS = 2000;
+export const QUESTIONS = 10;
+/** One sign-in in a fresh browser profile; its figures go into `figures`, with `label` before their names. */
+export async function signInRun(figures, label = '') {
+  const app = await startApp();
+  const { page } = app;
+  const control = async (call, body = {}) => {
+    const response = await fetch(`${app.sandbox.url}__control/${call}`, {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
+    });
+    const reply = await response.json();
+    if (!reply.status) throw new Error(`control ${call}: ${JSON.stringify(reply)}`);
+    return reply;
+  };
+  try {
+    await control('surveys', { count: SURVEYS, accounts: ACCOUNTS, questions: QUESTIONS });
+    await page.getByTestId('email-input').waitFor({ timeout: 60_000 });
+    await page.getByTestId('email-input').fill('anna.berg@demo-health.example');
+    await page.getByTestId('next-button').click();
+    await page.getByTestId('password-input').fill('Demo@2468');
+
+    // From the pointer event on the button to the first frame that shows the last survey of the territory.
+    await page.evaluate((last) => {
+      window.__longTasks = [];
+      new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((e) => [e.startTime, e.duration]))).observe({ type: 'longtask' });
+      window.__signInBench = new Promise((resolve) => {
+        const begin = (event) => {
+          removeEventListener('pointerdown', begin, true);
+          const pressed = event.timeStamp;
+          const frame = () => (document.body.innerText.includes(last) ? resolve({ pressed, shown: performance.now() }) : requestAnimationFrame(frame));
+          requestAnimationFrame(frame);
+        };
+        addEventListener('pointerdown', begin, true);
+      });
+    }, `Coverage Check ${SURVEYS}`);
+    const memory = sampleRendererMemory(app.profile);
+    figures.noteLoad();
+    await page.getByTestId('sign-in-button').click();
+    const t = await page.evaluate(async () => {
+      const { pressed, shown } = await Promise.race([window.__signInBench, new Promise((_, no) => setTimeout(() => no(new Error('Surveys tab not shown in 120 s')), 120_000))]);
+      const mark = (name) => performance.getEntriesByName(name, 'mark').at(-1)?.startTime;
+      const db = await globalThis.__fieldClientTest.getDatabase();
+      const during = window.__longTasks.filter(([start, length]) => start + length > pressed && start < shown);
+      return {
+        pressed, shown, sent: mark('firstDownload:sent'), firstBatch: mark('firstDownload:firstBatch'), loaded: mark('firstDownload:loaded'),
+        longestTaskMs: Math.max(0, ...during.map(([, length]) => length)),
+        status: await db.objects('survey_status_modular').count(), answers: await db.objects('survey_answers_modular').count(),
+      };
+    });
+    const peakMB = memory.stop();
+    // The same rows as the load wrote, written again by plain SQL into a fresh database.
+    const floorSeconds = await page.evaluate(async () => {
+      const db = await globalThis.__fieldClientTest.getDatabase();
+      const complete = (rows) => {
+        const fields = [...new Set(rows.flatMap((r) => Object.keys(r)))];
+        return rows.map((r) => Object.fromEntries(fields.map((f) => [f, r[f] ?? null])));
+      };
+      const status = complete(await db.objects('survey_status_modular').snapshot());
+      const answers = complete(await db.objects('survey_answers_modular').snapshot());
+      return (await globalThis.__fieldClientTest.floorFor(status, answers)).seconds;
+    });
+    // The load: from the first batch written to the commit (the transfer runs inside it, a few batches ahead).
+    const load = (t.loaded - t.firstBatch) / 1000;
+    figures.add(label + 'press to Surveys tab (s)', (t.shown - t.pressed) / 1000, { target: 8, unit: 's' });
+    figures.add(label + '  download: request to commit (s)', (t.loaded - t.sent) / 1000, { unit: 's' });
+    figures.add(label + '  load: first batch written to commit (s)', load, { unit: 's' });
+    figures.add(label + '  plain-SQL floor of the same rows, same run (s)', floorSeconds, { unit: 's' });
+    figures.add(label + '  load / floor', load / floorSeconds, { target: 1.2, unit: '×', below: false });
+    figures.add(label + 'longest task of the page from press to tab (ms)', t.longestTaskMs, { target: 200, unit: 'ms' });
+    figures.add(label + 'peak renderer memory, workers included (MB)', peakMB, { target: 500, unit: 'MB' });
+    return t;
+  } finally {
+    await app.close();
+  }
+}

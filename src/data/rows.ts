@@ -1,0 +1,144 @@
+// How records become rows of SQLite: the declared fields, the checks of each value, and the bulk statements.
+// Free of any driver, so that a worker that prepares rows off the UI thread uses the same rules.
+import type { SqlValue } from '#/platform/sqlite/driver.types';
+
+import { quoteName } from './filters';
+import { objectTypes } from './schema';
+import type { FieldDeclaration } from './schemaTypes';
+
+/** A write that breaks the declaration: names the type and the field. */
+export class SchemaError extends Error {
+  constructor(
+    readonly typeName: string,
+    readonly field: string,
+    problem: string,
+  ) {
+    super(`${typeName}.${field}: ${problem}`);
+    this.name = 'SchemaError';
+  }
+}
+
+export type Declared = { name: string; fields: [string, FieldDeclaration][]; fieldSet: Set<string>; primaryKey: string; indexes: readonly (readonly string[])[] };
+
+const declared = new Map<string, Declared>(
+  Object.entries(objectTypes).map(([name, decl]) => {
+    const fields = Object.entries(decl.fields) as [string, FieldDeclaration][];
+    const indexes = 'indexes' in decl ? (decl.indexes as readonly (readonly string[])[]) : [];
+    return [name, { name, fields, fieldSet: new Set(fields.map(([f]) => f)), primaryKey: decl.primaryKey, indexes }];
+  }),
+);
+
+export const declarations = (): Iterable<Declared> => declared.values();
+
+export const declaration = (typeName: string): Declared => {
+  const found = declared.get(typeName);
+  if (!found) throw new Error(`unknown object type ${typeName}`);
+  return found;
+};
+
+const SQL_TYPES: Record<FieldDeclaration['type'], string> = { integer: 'INTEGER', real: 'REAL', text: 'TEXT', boolean: 'INTEGER' };
+
+export const columnSql = (field: string, spec: FieldDeclaration, decl: Declared) =>
+  `${quoteName(field)} ${SQL_TYPES[spec.type]}${field === decl.primaryKey ? ' PRIMARY KEY' : ''}`;
+
+export const tableSql = (decl: Declared) => `CREATE TABLE IF NOT EXISTS ${quoteName(decl.name)} (${decl.fields.map(([f, spec]) => columnSql(f, spec, decl)).join(', ')})`;
+
+export const indexSql = (decl: Declared, fields: readonly string[]) =>
+  `CREATE INDEX IF NOT EXISTS ${quoteName(`${decl.name}__${fields.join('_')}`)} ON ${quoteName(decl.name)} (${fields.map(quoteName).join(', ')})`;
+
+/** Checks one value against its field and turns it into what SQLite stores; undefined means "not carried". */
+function storedValue(decl: Declared, field: string, spec: FieldDeclaration, value: unknown): SqlValue | undefined {
+  if (value === undefined) return undefined;
+  if (value === null) {
+    if (spec.required) throw new SchemaError(decl.name, field, 'is required');
+    return null;
+  }
+  switch (spec.type) {
+    case 'integer':
+      if (typeof value === 'number' && Number.isInteger(value)) return value;
+      if (typeof value === 'boolean') return value ? 1 : 0;
+      break;
+    case 'real':
+      if (typeof value === 'number' && Number.isFinite(value)) return value;
+      break;
+    case 'text':
+      if (typeof value === 'string') return value;
+      // A number in a text field keeps its exact decimal form.
+      if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+      break;
+    case 'boolean':
+      if (typeof value === 'boolean') return value ? 1 : 0;
+      if (value === 0 || value === 1) return value;
+      break;
+  }
+  throw new SchemaError(decl.name, field, `expects ${spec.type}, got ${typeof value} ${JSON.stringify(value)?.slice(0, 40)}`);
+}
+
+export type WriteMode = 'create' | 'upsert';
+
+/** Checked rows of one type that carry the same fields: the values by position of `columns`. */
+export type RowGroup = { typeName: string; mode: WriteMode; columns: string[]; rows: SqlValue[][]; missingRequired: string[] };
+
+/**
+ * Checks records against their type and groups them by the fields they carry, each group ready for one bulk
+ * statement. A record that lacks a required field fails here when it can only make a new row (`create`).
+ */
+export function prepareRows(typeName: string, records: readonly Record<string, unknown>[], mode: WriteMode): RowGroup[] {
+  const decl = declaration(typeName);
+  const fields = decl.fields;
+  const groups = new Map<string, SqlValue[][]>();
+  for (const record of records) {
+    let shape = '';
+    const values: SqlValue[] = [];
+    for (const [field, spec] of fields) {
+      const value = storedValue(decl, field, spec, record[field]);
+      if (value === undefined) {
+        if (spec.required && mode === 'create') throw new SchemaError(decl.name, field, 'is required');
+        shape += '0';
+      } else {
+        shape += '1';
+        values.push(value);
+      }
+    }
+    let group = groups.get(shape);
+    if (!group) groups.set(shape, (group = []));
+    group.push(values);
+  }
+  return [...groups].map(([shape, rows]) => {
+    const columns = fields.filter((_, i) => shape[i] === '1').map(([f]) => f);
+    if (!columns.includes(decl.primaryKey)) throw new SchemaError(decl.name, decl.primaryKey, 'the primary key is missing');
+    // An upsert may leave out required fields of a stored row, but a row it adds must carry them.
+    const missingRequired = decl.fields.filter(([f, spec]) => spec.required && !columns.includes(f)).map(([f]) => f);
+    return { typeName, mode, columns, rows, missingRequired };
+  });
+}
+
+/** The INSERT of one row group; `perRow` gives the statement of one row with bound values. */
+export function insertSql(group: Pick<RowGroup, 'typeName' | 'mode' | 'columns'>, form: 'perRow' | 'json', skipKeys = false): string {
+  const decl = declaration(group.typeName);
+  const { columns, mode } = group;
+  const table = quoteName(decl.name);
+  // Defaults fill new rows; the update of a stored row leaves those fields alone.
+  const defaults = decl.fields.filter(([f, spec]) => spec.default !== undefined && !columns.includes(f));
+  const names = [...columns, ...defaults.map(([f]) => f)].map(quoteName).join(', ');
+  const defaultValues = defaults.map(([, spec]) => String(Number(spec.default)));
+  let conflict = '';
+  if (mode === 'upsert') {
+    const updates = columns.filter((c) => c !== decl.primaryKey);
+    conflict = ` ON CONFLICT(${quoteName(decl.primaryKey)}) DO ` +
+      (updates.length ? 'UPDATE SET ' + updates.map((c) => `${quoteName(c)} = excluded.${quoteName(c)}`).join(', ') : 'NOTHING');
+  }
+  if (form === 'perRow') {
+    const placeholders = [...columns.map(() => '?'), ...defaultValues].join(', ');
+    return `INSERT INTO ${table} (${names}) VALUES (${placeholders})${conflict}`;
+  }
+  // Each row travels as one JSON array inside the first parameter; columns are read back by position. The second
+  // parameter, when asked for, lists keys whose rows are left out (rows kept on the phone).
+  const values = [...columns.map((_, i) => `v ->> ${i}`), ...defaultValues].join(', ');
+  const keyAt = columns.indexOf(decl.primaryKey);
+  const where = skipKeys ? `coalesce((v ->> ${keyAt}) NOT IN (SELECT value FROM json_each(?)), true)` : 'true';
+  return (
+    `WITH src AS MATERIALIZED (SELECT jsonb(value) AS v FROM json_each(?)) ` +
+    `INSERT INTO ${table} (${names}) SELECT ${values} FROM src WHERE ${where}${conflict}`
+  );
+}

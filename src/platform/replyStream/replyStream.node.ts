@@ -1,0 +1,6 @@
+// Node (tests and tools): its own fetch streams the body; everything runs on the one thread.
+import { readReply } from '#/services/readReply';
+
+import type { OpenReplyStream } from './replyStream.types';
+
+export const openReplyStream = ((request) => readReply(fetch, request)) satisfies OpenReplyStream;

@@ -1,0 +1,97 @@
+// Reads a full-read reply as a stream: the bytes go through the cutter as they arrive, each batch of a list is
+// parsed and turned into rows at once, and the rest of the reply is read at its end. Platform-free: the browser
+// runs it in a worker, Android and Node on their one thread, each with its own fetch.
+import { ReplyCutter, ReplyNotJson, type ReplyTail } from './replyCutter';
+import { RequestFailed } from './requestFailed';
+import { LOADED_LISTS, rowsOfList, type ListRows, type RowRules } from './replyRows';
+
+/** A POST whose reply is read as a stream. */
+export type ReplyRequest = { address: string; headers: Record<string, string>; body: string; timeoutMs: number; rules: RowRules };
+
+export type ReplyPart =
+  /** Rows of one batch, with the reply's bytes received so far and its length when the server gave one. */
+  | ({ kind: 'rows'; received: number; total: number | undefined } & ListRows)
+  /** The rest of the reply, with the HTTP status it came with. */
+  | { kind: 'end'; tail: ReplyTail; httpStatus: number };
+
+type StreamingFetch = (address: string, init: { method: string; headers: Record<string, string>; body: string; signal: AbortSignal }) => Promise<{
+  status: number;
+  headers: { get(name: string): string | null };
+  body?: { getReader(): { read(): Promise<{ done: boolean; value?: Uint8Array }>; cancel(): Promise<void> } } | null;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}>;
+
+/**
+ * The parts of the reply in the order they arrive. The time limit applies to each wait for the server (the
+ * answer, then every piece of the body), not to the writing between them. Fails with RequestFailed when no
+ * usable reply arrives, with the rows' own errors when a record does not fit its type.
+ */
+export async function* readReply(fetchReply: StreamingFetch, request: ReplyRequest): AsyncGenerator<ReplyPart> {
+  const controller = new AbortController();
+  const waiting = <T>(promise: Promise<T>): Promise<T> => {
+    const timer = setTimeout(() => controller.abort(), request.timeoutMs);
+    return promise.finally(() => clearTimeout(timer));
+  };
+  const failed = (error: unknown) => new RequestFailed(request.address, controller.signal.aborted ? 'timeout' : 'no_reply', error);
+
+  let response: Awaited<ReturnType<StreamingFetch>>;
+  try {
+    response = await waiting(fetchReply(request.address, { method: 'POST', headers: request.headers, body: request.body, signal: controller.signal }));
+  } catch (error) {
+    throw failed(error);
+  }
+  const length = Number(response.headers.get('content-length'));
+  const total = Number.isFinite(length) && length > 0 ? length : undefined;
+  const batches: [string, string][] = [];
+  const cutter = new ReplyCutter((list, text) => batches.push([list, text]), LOADED_LISTS);
+  const cut = (chunk: Uint8Array) => {
+    try {
+      cutter.push(chunk);
+    } catch (error) {
+      throw new RequestFailed(request.address, 'not_json', error);
+    }
+  };
+  let received = 0;
+  const reader = response.body?.getReader();
+  try {
+    for (;;) {
+      let chunk: Uint8Array | undefined;
+      try {
+        if (reader) {
+          const read = await waiting(reader.read());
+          if (read.done) break;
+          chunk = read.value;
+        } else {
+          chunk = new Uint8Array(await waiting(response.arrayBuffer()));
+        }
+      } catch (error) {
+        throw failed(error);
+      }
+      if (!chunk) continue;
+      received += chunk.length;
+      cut(chunk);
+      while (batches.length > 0) {
+        const [list, text] = batches.shift()!;
+        let records: unknown;
+        try {
+          records = JSON.parse(text);
+        } catch (error) {
+          throw new RequestFailed(request.address, 'not_json', error);
+        }
+        const rows = rowsOfList(list, records as unknown[], request.rules);
+        if (rows) yield { kind: 'rows', received, total, ...rows };
+      }
+      if (!reader) break;
+    }
+  } finally {
+    // An abandoned read (a failed load, a newer read) stops the transfer.
+    void reader?.cancel().catch(() => undefined);
+  }
+  let tail: ReplyTail;
+  try {
+    tail = cutter.end();
+  } catch (error) {
+    throw new RequestFailed(request.address, error instanceof ReplyNotJson ? 'not_json' : 'no_reply', error);
+  }
+  yield { kind: 'end', tail, httpStatus: response.status };
+}
