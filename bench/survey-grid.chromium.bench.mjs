@@ -86,7 +86,7 @@ try {
   // Cell edits as the kit reports them, spaced beyond the page's 500 ms lock; timed to the committed answer row.
   await gridFrame().waitForFunction(() => window.gridApi);
   const target = await gridFrame().evaluate(() => {
-    const node = gridApi.getDisplayedRowAtIndex(0);
+    const node = window.gridApi.getDisplayedRowAtIndex(0);
     return { rowId: node.id, answerRow: null, data: { customer_id: node.data.customer_id, parent_id: node.data.parent_id } };
   });
   const answerRow = await inDatabase(page,
@@ -106,7 +106,7 @@ try {
     const value = 100 + i;
     const changedAt = await gridFrame().evaluate(([rowId, v]) => {
       const at = Date.now();
-      gridApi.getRowNode(rowId).setDataValue('questionAnswer_3301', v);
+      window.gridApi.getRowNode(rowId).setDataValue('questionAnswer_3301', v);
       return at;
     }, [target.rowId, value]);
     const committedAt = await page.waitForFunction((v) => window.__committed[String(v)], value, { timeout: 10_000 }).then((h) => h.jsonValue());

@@ -1,6 +1,6 @@
-// The grid host in Chromium: a demonstration page (e2e/grid-host-app, a test-only web app that mounts
-// AgGridWebView) draws its grid from the data written into it, posts messages that reach onCallback, takes
-// the host's injected calls, keeps or reloads its page as scriptData says, and works with nothing reachable
+// The grid host in Chromium: a demonstration page module (e2e/grid-host-app, a test-only web app that mounts
+// AgGridWebView) draws its grid from the data written into it, posts messages that reach onPageMessage, takes
+// the screen's messages as data, keeps or reloads its page as its data says, and works with nothing reachable
 // but the app's own server. Messages from any other frame or window are ignored.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { writeGridPageFiles } from '../scripts/grid-page-files.mjs';
+import { buildPageBundles } from '../scripts/page-bundles.mjs';
 import { serveDist } from '../scripts/serve.mjs';
 import { launchBrowser, PHONE, screenshot } from './harness.mjs';
 
@@ -41,6 +42,7 @@ before(async () => {
     stdio: 'pipe',
   });
   writeGridPageFiles(out);
+  buildPageBundles(join(out, 'grid', 'pages'), { gridHostDemo: 'e2e/grid-host-app/demoPage.page.ts' });
   web = await serveDist({ root: out, port: 0 });
   browser = await launchBrowser();
   const context = await browser.newContext({ viewport: PHONE });
@@ -63,7 +65,7 @@ after(async () => {
 
 test('draws the rows written into the page, tricky texts as plain text, without running them', async () => {
   for (const [i, text] of TRICKY.entries()) assert.equal(await cell(String(i + 1), 'name').textContent(), text);
-  assert.deepEqual(await gridFrame().evaluate(() => rows.slice(0, 4).map((r) => r.name)), TRICKY);
+  assert.deepEqual(await gridFrame().evaluate(() => window.rows.slice(0, 4).map((r) => r.name)), TRICKY);
   assert.equal(await gridFrame().evaluate(() => document.getElementsByTagName('img').length), 0);
   assert.equal(await gridFrame().evaluate(() => document.getElementsByTagName('b').length), 0);
   assert.deepEqual(frameConsole.filter((t) => /alert|Uncaught/.test(t)), []);
@@ -83,29 +85,28 @@ test('the grid page is sandboxed: it cannot reach the app document or its storag
   assert.deepEqual(reach, { parentDocument: false, storage: false, origin: 'null' });
 });
 
-test('a cell click posts a message that reaches onCallback with its payload as posted', async () => {
+test('a cell click posts a message that reaches onPageMessage as posted', async () => {
   await cell('2', 'name').click();
   await cell('3', 'count').click();
   await cell('4', 'note').click();
   await page.waitForFunction(() => JSON.parse(document.querySelector('[data-testid="callbacks"]').textContent).length >= 3);
   assert.deepEqual(await callbacks(), [
-    { type: 'cellClicked', payload: [2, TRICKY[1]] },
-    { type: 'cellClicked', payload: 14 },
-    { type: 'cellClicked', payload: '' },
+    { kind: 'cellClicked', value: [2, TRICKY[1]] },
+    { kind: 'cellClicked', value: 14 },
+    { kind: 'cellClicked', value: '' },
   ]);
 });
 
-test('changed values reach the page as calls of updateData and updateData2', async () => {
+test('the screen\'s messages reach the page\'s receiver as data, in order', async () => {
   const before = (await received()).length;
   await press('Send warning');
   await press('Send flags');
-  await press('Toggle focus'); // to false: no call
-  await press('Toggle focus'); // back to true
+  await press('Send end');
   await gridFrame().waitForFunction((n) => received.length >= n + 3, before);
   assert.deepEqual((await received()).slice(before), [
-    ['updateData', { type: 'hard_limit_warning', payload: ['</script>', 1] }],
-    ['updateData', { id_1_0: { q1: true } }],
-    ['updateData2', true],
+    { kind: 'warning', text: '</script>', count: 1 },
+    { kind: 'flags', flags: { id_1_0: { q1: true } } },
+    { kind: 'endEditing' },
   ]);
 });
 
@@ -123,23 +124,23 @@ test('a message posted to the app by another frame or by the app window itself i
   await page.waitForTimeout(500);
   await cell('5', 'count').click(); // the page's own messages still arrive
   await page.waitForFunction((n) => JSON.parse(document.querySelector('[data-testid="callbacks"]').textContent).length > n, count);
-  assert.deepEqual((await callbacks()).slice(count), [{ type: 'cellClicked', payload: 28 }]);
+  assert.deepEqual((await callbacks()).slice(count), [{ kind: 'cellClicked', value: 28 }]);
   // Both strangers' messages did reach the app's window: the host heard them and let them go.
-  const heard = (await page.evaluate(() => window.heard)).map((text) => JSON.parse(text).type);
+  const heard = (await page.evaluate(() => window.heard)).map((text) => JSON.parse(text).kind ?? JSON.parse(text).type);
   assert.deepEqual(heard.filter((type) => type !== 'cellClicked').sort(), ['intruder', 'self']);
 });
 
-test('an unchanged scriptData keeps the grid state across a re-render; a changed one loads a fresh page', async () => {
+test('unchanged page data keep the grid state across a re-render; changed data load a fresh page', async () => {
   await gridFrame().evaluate(() => {
-    gridApi.applyColumnState({ state: [{ colId: 'count', sort: 'desc' }] });
-    gridApi.setFilterModel({ name: { filterType: 'text', type: 'contains', filter: 'Account 00' } });
+    window.gridApi.applyColumnState({ state: [{ colId: 'count', sort: 'desc' }] });
+    window.gridApi.setFilterModel({ name: { filterType: 'text', type: 'contains', filter: 'Account 00' } });
     window.sameDocument = true;
   });
   const gridState = () => gridFrame().evaluate(() => ({
     sameDocument: window.sameDocument === true,
-    version: pageVersion,
-    sort: gridApi.getColumnState().find((c) => c.colId === 'count').sort,
-    filter: gridApi.getFilterModel(),
+    version: window.pageVersion,
+    sort: window.gridApi.getColumnState().find((c) => c.colId === 'count').sort,
+    filter: window.gridApi.getFilterModel(),
     received: received.length,
   }));
   const kept = await gridState();
@@ -150,7 +151,7 @@ test('an unchanged scriptData keeps the grid state across a re-render; a changed
   assert.equal(kept.sort, 'desc');
 
   await press('New page');
-  await gridFrame().waitForFunction(() => typeof pageVersion === 'number' && pageVersion === 2 && window.gridApi);
+  await gridFrame().waitForFunction(() => typeof window.pageVersion === 'number' && window.pageVersion === 2 && window.gridApi);
   assert.deepEqual(await gridState(), { sameDocument: false, version: 2, sort: null, filter: {}, received: 0 });
 });
 
@@ -159,8 +160,8 @@ test('with nothing but the app server reachable the page gets its kit, diagram l
   const loaded = await gridFrame().evaluate(async () => {
     await document.fonts.ready;
     return {
-      grid: typeof agGrid.createGrid,
-      diagram: typeof vis.Network,
+      grid: typeof window.agGrid.createGrid,
+      diagram: typeof window.vis.Network,
       iconFont: getComputedStyle(document.getElementById('icon')).fontFamily,
       iconGlyph: getComputedStyle(document.getElementById('icon'), '::before').content,
       fontReady: document.fonts.check('900 12px "Font Awesome 6 Free"'),

@@ -124,6 +124,8 @@ test('a report read that the server refuses (status false) shows the failure mes
   await pick('target-period', 'January 2025 - December 2025');
   await pick('target-team', 'Cardio North West');
   await page.getByText(`#1107-${en('network_error')}`).first().waitFor({ timeout: 20_000 });
-  await loadingGone();
+  // The toast slides in from the top.
+  await new Promise((r) => setTimeout(r, 600));
   await screenshot(page, 'reports-target-refused');
+  await loadingGone();
 });

@@ -158,8 +158,8 @@ test('cells of three accounts are stored as they are answered; a choice over the
 test('no edit is lost: two edits within the page\'s 500 ms lock both arrive, and a cleared number cell is stored empty', async () => {
   // Two changes at the same moment, as the kit reports them: the second waits for the lock instead of being lost.
   await gridFrame().evaluate((id) => {
-    gridApi.getRowNode(String(id)).setDataValue('questionAnswer_3201', 7);
-    gridApi.getRowNode(String(id)).setDataValue('questionAnswer_3204', 9);
+    window.gridApi.getRowNode(String(id)).setDataValue('questionAnswer_3201', 7);
+    window.gridApi.getRowNode(String(id)).setDataValue('questionAnswer_3204', 9);
   }, D);
   await until('both edits stored', async () => (await storedAnswer(D, 3201)) === '7' && (await storedAnswer(D, 3204)) === '9');
   await typeInto(D, 'questionAnswer_3201', '');
@@ -177,7 +177,7 @@ test('a submit with a failed build rule marks the cell, lists the rule\'s text a
   assert.notEqual(await cell(B, 'questionAnswer_3201').evaluate((e) => getComputedStyle(e).backgroundColor), FAILURE_COLOUR);
   await page.getByLabel('open rule list').click();
   await panel.getByText('Q.1 : Rule failed : Enter a number between 0 and 2000.').waitFor();
-  await gridFrame().evaluate(() => gridApi.ensureColumnVisible('questionAnswer_3201', 'start'));
+  await gridFrame().evaluate(() => window.gridApi.ensureColumnVisible('questionAnswer_3201', 'start'));
   await page.waitForTimeout(300);
   await screenshot(page, 'survey-grid');
   await page.getByLabel('close rule list').click();
@@ -208,14 +208,14 @@ test('after the fix, Submit saves the three accounts, uploads each once and retu
 
 test('a saved table view brings back the column order and the hidden columns at the next opening', async () => {
   await openGrid();
-  await gridFrame().evaluate(() => gridApi.moveColumns(['primary_city'], 1));
+  await gridFrame().evaluate(() => window.gridApi.moveColumns(['primary_city'], 1));
   await frame().getByRole('button', { name: 'Columns' }).click();
   await frame().locator('.page-column-item', { hasText: 'Specialty' }).first().locator('input').uncheck();
   await frame().getByRole('button', { name: 'Table options' }).click();
   await frame().getByRole('button', { name: 'Save table view' }).click();
   await page.getByText('Table view saved successfully').waitFor({ timeout: 10_000 });
   const layout = () => gridFrame().evaluate(() => {
-    const state = gridApi.getColumnState();
+    const state = window.gridApi.getColumnState();
     return { order: state.slice(0, 3).map((c) => c.colId), hidden: state.filter((c) => c.hide).map((c) => c.colId) };
   });
   const saved = await layout();

@@ -1,10 +1,15 @@
 // Territory management in Chromium against the sandbox: the territory list, a target-account page in its frame
 // (drop with a reason, sending for approval with the impact analysis), and the account library whose pages come
 // through its screen; what the server received is read from /__control/state.
+/* global gridApi -- the page's grid, read inside the page frame */
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { translationObject } from '../sandbox/data/translations.mjs';
+
 import { inDatabase, screenshot, startApp } from './harness.mjs';
+
+const en = (key) => translationObject.en[key] ?? '';
 
 let app;
 let page;
@@ -82,6 +87,19 @@ async function tickRows(frame, pick, arg) {
     await (await rowControl(frame, index, 'tick')).click();
   }
   return indexes.length;
+}
+
+/** Runs `action`, then waits for the new page it builds and for that page's rows. */
+async function rebuiltPage(action) {
+  const before = new Set(page.frames());
+  await action();
+  return eventually(async () => {
+    for (const frame of page.frames()) {
+      if (before.has(frame) || !(await isShown(frame))) continue;
+      if ((await frame.locator('.ag-row').count()) > 0) return frame;
+    }
+    throw new Error('no new page yet');
+  }, 30_000);
 }
 
 /** Back to the territory list, then the territory's page again (a new online load). */
@@ -247,6 +265,7 @@ test('a send while the server fails says so, and the request stays unsent and ca
   await frame.locator('#submitButton').click();
   await frame.locator('[role="dialog"]').getByText('Submit', { exact: true }).click();
   frame = await frameWithText('The accounts could not be sent for approval. Please try again.');
+  await frame.locator('.ag-row').first().waitFor();
   await screenshot(page, 'territory-send-failed');
   assert.equal(await frame.getByText('Accounts sent for approval').count(), 0);
   const stored = await inDatabase(page, (d, id) => d.objects('tm_validation_change_request').filtered({ id }).first(), dropped.id);
@@ -292,6 +311,7 @@ test('offline, the target list shows the rows stored on the phone and says they 
     await reopenTerritory(7001);
     const frame = await frameWithText('The server could not be reached: these are the accounts of the last download.');
     assert.equal((await openingRows(frame)).length, stored);
+    await frame.locator('.ag-row').first().waitFor();
     await screenshot(page, 'territory-offline');
   } finally {
     await app.context.setOffline(false);
@@ -309,6 +329,102 @@ test('a change the server makes to a target account shows at the next online ope
   });
 });
 
+/** Shows the rows of the grid with that account id alone (a column filter, as the filter row sets it). */
+async function filterByAccountId(frame, id) {
+  await frame.evaluate((v) => gridApi.setFilterModel(v === null ? null : { uniq_account_id: { filterType: 'text', type: 'equals', filter: v } }), id);
+}
+
+const HARD_LIMIT_5 = `${en('hard_limit_warning')} (${en('limit')}:5 ).`;
+
+test('impact analysis: a pending add of 40 and drop of 10 over a total of 100 show 60, 90 and +50 %', async () => {
+  // Leeds North on the server: A (TRx 50), B (10) under a requested drop, C (40) a requested add, and eight
+  // accounts without TRx; a hard cap of 50 % over 10 counted accounts: a limit of 5, 2 requests.
+  const none = [30007, 30008, 30009, 30010, 30011, 30012, 30013, 30014].map((customer_id) => ({ customer_id, product_id: 2, TRx: 0 }));
+  const fixture = await control('territory', {
+    territory_id: 7002,
+    record: { limitType: 'hard_limit', percet_cap: 50 },
+    targets: [{ customer_id: 30005, product_id: 2, TRx: 50 }, { customer_id: 30006, product_id: 2, TRx: 10 }, ...none],
+    change_requests: [
+      { customer_id: 30006, product_id: 2, TRx: 10, status: 2, approved_status: 0, reason: 'Moved away', reject_reason: '' },
+      { customer_id: 35001, product_id: 2, TRx: 40, status: 1, approved_status: 0, reason: 'New practice', reject_reason: '' },
+    ],
+  });
+  assert.equal(fixture.status, true, fixture.message);
+  await byTestId('tm-account-back').click();
+  await byTestId('territory-sync').click();
+  let frame = await rebuiltPage(() => byTestId('territory-open-7002').click());
+  // A drop of an account without TRx changes no figure; it is the row to send.
+  const index = await frame.evaluate(() => {
+    let found = null;
+    gridApi.forEachNode((n) => n.data && n.data.customer_id === 30007 && (found = n.rowIndex));
+    return found;
+  });
+  await (await rowControl(frame, index, 'drop')).click();
+  await frame.getByText('Yes', { exact: true }).click();
+  await frame.locator('[aria-label="reason"]').fill('Closed practice');
+  await frame.getByText('Save', { exact: true }).click();
+  await frame.getByText('Account dropped successfully').waitFor();
+  await frame.locator('[data-view="1"]').click();
+  assert.equal(await tickRows(frame, (r) => r.customer_id === 30007), 1);
+  await frame.locator('#submitButton').click();
+  const impact = frame.locator('#impactGrid');
+  await impact.getByText('TRx', { exact: true }).waitFor();
+  const line = await impact.locator('.ag-row').filter({ hasText: 'TRx' }).innerText();
+  assert.deepEqual(line.split(/\s+/).filter(Boolean).slice(1, 4), ['60.00', '90.00', '50.00']);
+  await screenshot(page, 'territory-impact-fixture');
+  await frame.locator('[role="dialog"]').getByText('Cancel', { exact: true }).click();
+});
+
+test('ticking all rows counts them: a second tick-all that would pass the hard limit is refused', async () => {
+  // A new page starts from the screen's count: 3 requests, a limit of 5.
+  const frame = await rebuiltPage(() => byTestId('tm-account-refresh').click());
+  const ids = (await openingRows(frame)).filter((r) => r.draft === 0 && r.status === 0).map((r) => r.uniq_account_id);
+  // The screen's count reaches a new page 500 ms after it is built and replaces the page's own.
+  await new Promise((r) => setTimeout(r, 1200));
+  await filterByAccountId(frame, ids[0]);
+  await frame.locator('#headerCheckbox').check();
+  await filterByAccountId(frame, ids[1]);
+  // The box is still ticked from the first set: untick it (nothing of this set is ticked), then tick: refused.
+  await frame.locator('#headerCheckbox').uncheck();
+  await frame.locator('#headerCheckbox').click();
+  await frame.getByText(HARD_LIMIT_5).waitFor();
+  assert.equal(await frame.locator('#headerCheckbox').isChecked(), false);
+  const ticked = await frame.evaluate(() => {
+    const found = [];
+    gridApi.forEachNode((n) => n.data && n.data.checkbox === true && found.push(n.data.uniq_account_id));
+    return found;
+  });
+  assert.deepEqual(ticked, [ids[0]]);
+  await screenshot(page, 'territory-tick-all-refused');
+  await filterByAccountId(frame, null);
+});
+
+test('in the library, select-all counts the rows it ticks against the hard limit', async () => {
+  // A new page: the count of 3 again, a limit of 5.
+  let frame = await rebuiltPage(() => byTestId('tm-account-refresh').click());
+  await frame.locator('#addButton').click();
+  await byTestId('tm-library-heading').waitFor({ timeout: 20_000 });
+  frame = await pageFrame('limitexceed');
+  // One tick: 4. Then a search that leaves one account; select-all over it would make 5: refused.
+  const free = await frame.evaluate(() => {
+    const { customerSet } = JSON.parse(document.getElementById('page-data').textContent).keyRefs_current;
+    const rows = [];
+    gridApi.forEachNode((n) => n.data && !customerSet.includes(`${n.data.customer_id}-${n.data.parent_id ?? 0}`) && rows.push({ index: n.rowIndex, id: n.data.uniq_account_id }));
+    return rows;
+  });
+  await (await rowControl(frame, free[0].index, 'tick')).click();
+  await filterByAccountId(frame, free[1].id);
+  await eventually(async () => assert.equal(await frame.locator('.ag-row [aria-label="tick"]').count(), 1));
+  await frame.locator('#headerCheckbox').click();
+  await frame.getByText(HARD_LIMIT_5).waitFor();
+  assert.equal(await frame.locator('.ag-row [aria-label="tick"]').isChecked(), false);
+  await screenshot(page, 'territory-library-select-all-refused');
+  await byTestId('tm-library-back').click();
+  await byTestId('tm-account-heading').waitFor();
+  await byTestId('tm-account-back').click();
+  await byTestId('territory-open-7001').click();
+});
+
 test('a status change on the server removes the territory\'s unsent requests, and a toast says how many', async () => {
   const unsent = await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ territory_id: 7001, isDisabled: null }).count());
   assert.ok(unsent >= 2);
@@ -316,6 +432,8 @@ test('a status change on the server removes the territory\'s unsent requests, an
   await byTestId('tm-account-back').click();
   await byTestId('territory-sync').click();
   await page.getByText(`Manchester Central was changed on the server: ${unsent} unsent change requests were removed from this phone.`).waitFor({ timeout: 20_000 });
+  // The toast slides in from the top.
+  await new Promise((r) => setTimeout(r, 600));
   await screenshot(page, 'territory-status-changed');
   assert.equal(await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ territory_id: 7001, isDisabled: null }).count()), 0);
 });

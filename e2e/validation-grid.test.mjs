@@ -3,6 +3,7 @@
 // emptied cell, a segment change that resets the frequencies while the grid keeps its scroll and filter, the side
 // panel's row choice, column chooser and paging, the account details, the summary's pickers and views, and the
 // draft and submission bodies the server receives.
+/* global gridApi */
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -211,9 +212,9 @@ test('frequencies, zero, empty cells, segment changes, side panel and paging; a 
   assert.equal(needReasons.length, draft.drafted_customers_segment.length);
   for (const i of needReasons) {
     await cellOf(i, 'validation_comment_psr').click();
-    await frame().locator('.multi-select-editor .choice').filter({ hasText: 'Higher potential' }).click();
+    await frame().locator('.multi-select-editor .custom-option2').filter({ hasText: 'Higher potential' }).click();
     await page.waitForTimeout(150);
-    await frame().locator('.multi-select-editor .choice').filter({ hasText: 'Changed practice' }).click();
+    await frame().locator('.multi-select-editor .custom-option2').filter({ hasText: 'Changed practice' }).click();
     await page.keyboard.press('Escape');
     await page.waitForTimeout(300);
   }

@@ -322,14 +322,17 @@ function recordWith(state, t, fields) {
 export function changeTerritory(state, body) {
   const t = state.territory.territories.get(number(body.territory_id));
   if (!t) throw new Error(`no territory ${body.territory_id}`);
-  if (body.record && typeof body.record === 'object') Object.assign(t.record, body.record);
+  // Everything is checked before anything changes: a refused call changes nothing.
+  let targets = Array.isArray(body.targets) ? body.targets.map((f) => recordWith(state, t, f)) : t.targets;
+  const changeRequests = Array.isArray(body.change_requests) ? body.change_requests.map((f) => recordWith(state, t, f)) : t.changeRequests;
   if (body.target && typeof body.target === 'object') {
-    const at = t.targets.findIndex((r) => identity(r) === identity({ parent_id: r.parent_id, ...body.target }));
-    if (at >= 0) t.targets[at] = { ...t.targets[at], ...body.target };
-    else t.targets.push(recordWith(state, t, body.target));
+    const at = targets.findIndex((r) => identity(r) === identity({ parent_id: r.parent_id, ...body.target }));
+    const changed = at >= 0 ? { ...targets[at], ...body.target } : recordWith(state, t, body.target);
+    targets = at >= 0 ? targets.map((r, i) => (i === at ? changed : r)) : [...targets, changed];
   }
-  if (Array.isArray(body.targets)) t.targets = body.targets.map((f) => recordWith(state, t, f));
-  if (Array.isArray(body.change_requests)) t.changeRequests = body.change_requests.map((f) => recordWith(state, t, f));
+  if (body.record && typeof body.record === 'object') Object.assign(t.record, body.record);
+  t.targets = targets;
+  t.changeRequests = changeRequests;
   if (Array.isArray(body.metricData)) t.metricData = body.metricData.map((m) => ({ model_id: t.record.model_id, project_id: t.record.project_id, ...m }));
   return { territory: { ...t.record }, targets: t.targets.length, change_requests: t.changeRequests.length };
 }

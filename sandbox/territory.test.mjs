@@ -182,6 +182,8 @@ describe('control call territory', () => {
 
   it('refuses an unknown territory or account', async () => {
     assert.equal((await control({ territory_id: 1 })).http, 400);
-    assert.equal((await control({ territory_id: 7001, targets: [{ customer_id: 1, product_id: 1 }] })).http, 400);
+    assert.equal((await control({ territory_id: 7001, record: { request_status: 2 }, targets: [{ customer_id: 1, product_id: 1 }] })).http, 400);
+    const token = await signIn();
+    assert.equal((await territories(token)).json.result.find((t) => t.territory_id === 7001).request_status, 0, 'a refused call changes nothing');
   });
 });

@@ -9,10 +9,10 @@ import { fileURLToPath } from 'node:url';
 const project = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const files = JSON.parse(readFileSync(join(project, 'src/grid/gridPageFiles.json'), 'utf8'));
 
-/** Writes every page file into `folder` and returns the paths written. */
-export function buildPageBundles(folder) {
+/** Writes every page file (name -> entry, the app's pages unless told) into `folder`; returns the paths written. */
+export function buildPageBundles(folder, pages = files.pages) {
   const written = [];
-  for (const [name, entry] of Object.entries(files.pages)) {
+  for (const [name, entry] of Object.entries(pages)) {
     const outfile = join(folder, `${name}.js`);
     buildSync({
       absWorkingDir: project,
@@ -21,8 +21,8 @@ export function buildPageBundles(folder) {
       bundle: true,
       format: 'iife',
       platform: 'browser',
-      // The Android system web view of the oldest supported devices.
-      target: 'es2018',
+      // The Android system web view (kept up to date with Chrome) and the browser; the scores use BigInt.
+      target: 'es2020',
       minify: true,
       legalComments: 'none',
       tsconfig: join(project, 'tsconfig.json'),

@@ -1,9 +1,6 @@
 import Constants from 'expo-constants';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { readBuildSettings } = require('../buildSettings') as {
-  readBuildSettings: (env: Record<string, string | undefined>) => BuildSettings;
-};
+import { readBuildSettings } from '../buildSettings';
 
 export type BuildSettings = {
   directoryUrl: string;

@@ -1,12 +1,15 @@
-// Test-only app: one screen that shows a demonstration grid page through the grid host, with controls that
-// re-render the host, change its page and send values into it. Built by e2e/grid-host.test.mjs.
+// Test-only app: one screen that shows a demonstration page module through the grid host, with controls that
+// re-render the host, change its page and send messages into it. Built by e2e/grid-host.test.mjs, which also
+// bundles the page (demoPage.page.ts) into the page files as "gridHostDemo".
 import { registerRootComponent } from 'expo';
-import { useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AgGridWebView } from '#/grid/AgGridWebView';
-import type { bridge_message } from '#/grid/bridge';
-import { scriptJson } from '#/grid/scriptJson';
+import { AgGridWebView, type GridPageHandle } from '#/grid/AgGridWebView';
+import type { PageSource } from '#/grid/gridHostPage';
+import type { PageName } from '#/grid/gridPageFiles';
+
+import type { DemoPageData } from './demoPage.page';
 
 const TRICKY = [
   '</script><img src=x onerror=alert(1)>',
@@ -22,75 +25,43 @@ const rows = Array.from({ length: ROW_COUNT }, (_, i) => ({
   note: '',
 }));
 
-/** The demonstration page: a grid of the rows written into it, posting a message per cell click. */
-function demoPage(version: number) {
-  return `<script>
-var pageVersion = ${scriptJson(version)};
-var rows = ${scriptJson(rows)};
-var received = [];
-function show() { document.getElementById('received').textContent = JSON.stringify(received); }
-function updateData(value) { received.push(['updateData', value === undefined ? '(none)' : value]); show(); }
-function updateData2(value) { received.push(['updateData2', value]); show(); }
-function post(type, payload) { window.ReactNativeWebView.postMessage(JSON.stringify({ type: type, payload: payload })); }
-document.addEventListener('DOMContentLoaded', function () {
-  var grid = document.getElementById('myGrid');
-  grid.style.height = (window.innerHeight - 40) + 'px';
-  grid.style.top = '40px';
-  window.gridApi = agGrid.createGrid(grid, {
-    rowData: rows,
-    getRowId: function (p) { return String(p.data.id); },
-    columnDefs: [
-      { field: 'id', width: 70, sortable: true },
-      { field: 'name', flex: 1, filter: true, floatingFilter: true, sortable: true },
-      { field: 'count', width: 90, sortable: true },
-      { field: 'note', width: 80 },
-    ],
-    onFirstDataRendered: function () { post('drawn', Math.round(performance.now())); },
-    onCellClicked: function (e) {
-      var field = e.colDef.field;
-      post('cellClicked', field === 'name' ? [e.data.id, e.data.name] : field === 'count' ? e.data.count : e.data.note);
-    },
-  });
-});
-</script><div style="height: 40px; overflow: auto; font: 12px sans-serif;"><i id="icon" class="fas fa-info-circle"></i>
-<span id="received"></span></div>`;
+/** The demonstration page is not one of the app's pages: the test bundles it under this name. */
+const DEMO_PAGE = 'gridHostDemo' as PageName;
+
+type PageMessage = { kind: string; [field: string]: unknown };
+
+function Button({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
 }
 
 function Demo() {
   const [version, setVersion] = useState(1);
   const [renders, setRenders] = useState(0);
-  const [messages, setMessages] = useState<bridge_message[]>([]);
-  const [validationValue, setValidationValue] = useState<unknown>([]);
-  const [flags, setFlags] = useState<Record<string, unknown>>({});
-  const [clearFocus, setClearFocus] = useState(true);
+  const [messages, setMessages] = useState<PageMessage[]>([]);
+  const grid = useRef<GridPageHandle>(null);
+  const page = useMemo((): PageSource<DemoPageData> => ({ name: DEMO_PAGE, data: { version, rows } }), [version]);
 
-  const button = (label: string, onPress: () => void) => (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
+  const send = useCallback((message: PageMessage) => grid.current?.send(message), []);
   return (
     <View style={styles.screen}>
       <View style={styles.bar}>
-        {button('Re-render', () => setRenders((n) => n + 1))}
-        {button('New page', () => setVersion((v) => v + 1))}
-        {button('Send warning', () => setValidationValue({ type: 'hard_limit_warning', payload: ['</script>', 1] }))}
-        {button('Send flags', () => setFlags({ id_1_0: { q1: true } }))}
-        {button('Toggle focus', () => setClearFocus((f) => !f))}
+        <Button label="Re-render" onPress={() => setRenders((n) => n + 1)} />
+        <Button label="New page" onPress={() => setVersion((v) => v + 1)} />
+        <Button label="Send warning" onPress={() => send({ kind: 'warning', text: '</script>', count: 1 })} />
+        <Button label="Send flags" onPress={() => send({ kind: 'flags', flags: { id_1_0: { q1: true } } })} />
+        <Button label="Send end" onPress={() => send({ kind: 'endEditing' })} />
       </View>
       <Text testID="callbacks" numberOfLines={3} style={styles.log}>
-        {JSON.stringify(messages.filter((m) => m.type !== 'drawn'))}
+        {JSON.stringify(messages.filter((m) => m.kind !== 'drawn'))}
       </Text>
       <Text testID="renders" style={styles.log}>{`renders ${renders}, page ${version}`}</Text>
-      <AgGridWebView
-        scriptData={demoPage(version)}
-        onCallback={(message) => setMessages((list) => [...list, message])}
-        onWebViewMessagePostValidation={validationValue}
-        onWebViewMessagePostQuestionList1={flags}
-        onWebViewMessagePostQuestionList2={clearFocus}
-      />
+      <AgGridWebView ref={grid} page={page} onPageMessage={(text) => setMessages((list) => [...list, JSON.parse(text) as PageMessage])} />
       <Text testID="drawn" style={styles.log}>
-        {JSON.stringify(messages.filter((m) => m.type === 'drawn').map((m) => m.payload))}
+        {JSON.stringify(messages.filter((m) => m.kind === 'drawn').map((m) => m.ms))}
       </Text>
     </View>
   );

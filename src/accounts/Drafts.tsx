@@ -9,7 +9,6 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import type { DoctorsRoutes, ScreenProps } from '#/app/routes';
 
 import { missingMandatory, splitSurveyIds } from './accountForm';
-import type { AccountScreenNavigation } from './Doctors';
 import { LoadingOverlay } from './LoadingOverlay';
 import { MessageLines } from './MessageLines';
 import { deleteDraft, draftOf, draftsOf, enrolDraft, MissingSurveyError, offeredSurveys, type Draft } from './queries';

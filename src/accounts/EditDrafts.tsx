@@ -9,9 +9,8 @@ import type { DoctorsRoutes, ScreenProps } from '#/app/routes';
 
 import { accountFields, accountName, checkAccountForm, joinSurveyIds, PARENT_FIELD, splitSurveyIds, valuesFromDraft, type OfferedSurvey } from './accountForm';
 import { AccountFormFields } from './AccountFormFields';
-import type { AccountScreenNavigation } from './Doctors';
 import { MessageLines } from './MessageLines';
-import { findParent, offeredSurveys, updateDraft, type Draft } from './queries';
+import { findParent, offeredSurveys, updateDraft } from './queries';
 import { reportFailure, showToast, STARTUP_METHOD_NAME } from './services';
 import { configuredFields, DROPPED_SURVEYS_TEXT, text, wholeNumberText } from './settings';
 import { screenStyles } from './styles';

@@ -1,5 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
@@ -18,7 +19,10 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 // and one modal reaches the auth context as a built screen would.
 let auth: ReturnType<typeof useAuth> | undefined;
 function MockAuthProbe() {
-  auth = useAuth();
+  const value = useAuth();
+  useEffect(() => {
+    auth = value;
+  });
   return <Placeholder />;
 }
 jest.mock('./screens', () => {

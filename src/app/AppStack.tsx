@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { useAuth } from './AuthContext';
@@ -11,16 +11,14 @@ import type { AdditionalSettings } from './tabRules';
 const LoadingStack = createNativeStackNavigator();
 
 const INITIAL_STATE: ShellState = { showAddAccountTab: true, testUser: false, isRender: false, showValidationDashboard: false };
+const INITIAL_SETTINGS: AdditionalSettings = { disable_customer_targeting_module: 0, allow_sales_target_setting: 0, allow_sales_incentive_planning: 0 };
 
 /** The signed-in shell: `Loading` while it reads its data, then the bottom tabs. */
 export function AppStack() {
   const { signOut } = useAuth();
   const [state, setState] = useState<ShellState>(INITIAL_STATE);
-  const additionalSettings = useRef<AdditionalSettings>({
-    disable_customer_targeting_module: 0,
-    allow_sales_target_setting: 0,
-    allow_sales_incentive_planning: 0,
-  });
+  // Set once, with the shell's data: the Reports stack is built once per shell on this record.
+  const [additionalSettings, setAdditionalSettings] = useState<AdditionalSettings>(INITIAL_SETTINGS);
   const changeStatesAppStack = (partial: Partial<ShellState>) => setState((s) => ({ ...s, ...partial }));
 
   useEffect(() => {
@@ -33,7 +31,7 @@ export function AppStack() {
           void signOut(DATA_MISSING_TEXT);
           return;
         }
-        additionalSettings.current = start.settings;
+        setAdditionalSettings(start.settings);
         changeStatesAppStack({ ...start.state, isRender: true });
       })
       .catch((error: unknown) => {
@@ -43,9 +41,8 @@ export function AppStack() {
     return () => {
       current = false;
     };
-    // Runs once per shell: a new sign-in makes a new shell.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // Runs once per shell (signOut is stable): a new sign-in makes a new shell.
+  }, [signOut]);
 
   return (
     <PaperProvider>
@@ -54,7 +51,7 @@ export function AppStack() {
           showAddAccountTab={state.showAddAccountTab}
           testUser={state.testUser}
           showValidationDashboard={state.showValidationDashboard}
-          additionalSettings={additionalSettings.current}
+          additionalSettings={additionalSettings}
         />
       ) : (
         <LoadingStack.Navigator screenOptions={{ headerShown: false }}>

@@ -37,11 +37,9 @@ import TerritoryList from '#/territory/TerritoryList';
 import TMAccountLibrary from '#/territory/TMAccountLibrary';
 import TMAccountList from '#/territory/TMAccountList';
 
-import { Placeholder } from './Placeholder';
 import type { AuthRoutes, DoctorsRoutes, ProfileRoutes, ReportsRoutes, SurveyRoutes, ValidationsRoutes } from './routes';
 
 /** A screen as a stack registers it; the screen takes its props from the route table (routes.ts). */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ScreenComponent = ComponentType<any>;
 
 // Every route of the app and the screen it shows. A screen that is built replaces its Placeholder here:

@@ -234,6 +234,20 @@ export function AppVersionText() {
   );
 }
 
+/** Makes the store's language number `index` the app's, on the device and in the login catalogue; false when there is none. */
+async function chooseLanguage(index: number): Promise<boolean> {
+  const code = global_store.app_languages[index]?.code;
+  if (code === undefined) return false;
+  global_store.app_language = code;
+  try {
+    await keyValue.setItem(APP_LANGUAGE_KEY, code);
+  } catch (error) {
+    console.warn('language not stored', { error: String(error) });
+  }
+  loginStrings.setLanguage(code);
+  return true;
+}
+
 /**
  * The picker of the signed-out screens' language: it shows the current language's name and offers the store's
  * language list. A choice is stored on the device and switches the login catalogue, then `onChanged` lets the
@@ -245,16 +259,7 @@ export function LanguagePicker({ onChanged }: { onChanged: () => void }) {
   const closedText = current === '' ? loginStrings.get('language', 'select_language') : (loginStrings.languageName(current) ?? current);
   const choose = async (index: number) => {
     setOpen(false);
-    const code = global_store.app_languages[index]?.code;
-    if (code === undefined) return;
-    global_store.app_language = code;
-    try {
-      await keyValue.setItem(APP_LANGUAGE_KEY, code);
-    } catch (error) {
-      console.warn('language not stored', { error: String(error) });
-    }
-    loginStrings.setLanguage(code);
-    onChanged();
+    if (await chooseLanguage(index)) onChanged();
   };
   return (
     <Menu

@@ -1,6 +1,5 @@
 // "Forgetpassword": asks the directory server for a password-reset e-mail, with the user ID when the directory
 // says that the address needs one.
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 

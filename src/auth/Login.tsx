@@ -1,6 +1,5 @@
 // "Login": the e-mail step. The directory server says whether it knows the address and whether the user must
 // also give a user ID; then the password step opens.
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 

@@ -1,6 +1,5 @@
 // "LoginNext": the password step. It registers the device for push when it opens and runs the sign-in chain;
 // a first-time user goes on to the password change, everyone else is signed in after the first download.
-import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 

@@ -1,5 +1,4 @@
 // "PasswordSentToMail": confirms the reset request without saying whether the address is known.
-import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AuthRoutes, ScreenProps } from '#/app/routes';

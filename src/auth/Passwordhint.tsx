@@ -1,6 +1,5 @@
 // "Passwordhint": the rules a new password must meet. The phone only shows them; the server applies them.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

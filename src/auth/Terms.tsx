@@ -1,5 +1,4 @@
 // "Terms": the terms and conditions and the contact block of the app's provider.
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { Text } from 'react-native';
 
 import type { SharedScreenProps } from '#/app/routes';

@@ -1,8 +1,7 @@
 // "Updatepassword": sets a new password on the tenant server. In the signed-out stack it serves a first-time user,
 // whose data it then downloads before signing in; in the Profile stack it returns to Profile after the change.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '#/app/AuthContext';
@@ -40,11 +39,11 @@ export default function Updatepassword({ navigation, route }: UpdatepasswordProp
   const passwordAccepted = useRef(false);
   const goBackTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const GoBack = () => {
+  const GoBack = useCallback(() => {
     if (goBackTimer.current !== undefined) clearTimeout(goBackTimer.current);
     // Back to the Profile below, not a second Profile on top of the stack.
     goBackTimer.current = setTimeout(() => navigation.navigate('Profile', {}, { pop: true }), 1000);
-  };
+  }, [navigation]);
   useEffect(() => () => clearTimeout(goBackTimer.current), []);
 
   useEffect(() => {
@@ -56,9 +55,7 @@ export default function Updatepassword({ navigation, route }: UpdatepasswordProp
         </Pressable>
       ),
     });
-    // GoBack only reads refs and `navigation`.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [navigation, newUser]);
+  }, [navigation, newUser, GoBack]);
 
   const showError = (key: Parameters<typeof messageText>[0], code?: string) => change({ visible: false, errorMessageText: messageText(key, code) });
 

@@ -8,14 +8,13 @@ export type PageSource<Data = unknown> = { name: PageName; data: Data };
 
 /**
  * `grid_host_page`: the one document every grid page runs in. After the grid kit's and the diagram library's
- * scripts (entry objects `agGrid`, `vis`) and the grid container `myGrid` comes the page: a page module's file,
- * with its opening data as JSON in a data element before it, or (for the pages still written as script text)
- * the page text, after the small file that hands the screen's messages to its `updateData` functions. The
- * document is still loading then, so pages start their main work on its loaded event.
+ * scripts (entry objects `agGrid`, `vis`) and the grid container `myGrid` comes the page: its opening data as
+ * JSON in a data element, then the page module's file. The document is still loading then, so pages start
+ * their main work on its loaded event (`startPage`).
  *
  * `assetBase` is where the packaged page files are (the web view's own base address).
  */
-export function grid_host_page(page: PageSource | string, assetBase: string): string {
+export function grid_host_page(page: PageSource, assetBase: string): string {
   const file = (name: string) => assetBase + GRID_PAGE_FILES.folder + name;
   const sheet = (name: string) => `<link rel="stylesheet" href="${file(name)}">`;
   const script = (name: string) => `<script src="${file(name)}"></script>`;
@@ -38,10 +37,6 @@ export function grid_host_page(page: PageSource | string, assetBase: string): st
     '<script>agGrid.provideGlobalGridOptions({ theme: "legacy" });</script>',
     script(GRID_PAGE_FILES.diagramLibrary),
   ];
-  if (typeof page !== 'string') {
-    // JSON with <, > and & escaped cannot close its element; the page reads it back with JSON.parse.
-    return [...document, `<script type="application/json" id="${PAGE_DATA_ID}">${scriptJson(page.data)}</script>`, script(pageFile(page.name)), '</body>', '</html>'].join('\n');
-  }
-  // The page text opens its own script element; the closing tag after it closes one it left open.
-  return `${[...document, script(pageFile('legacyCalls'))].join('\n')}\n${page}\n</script>`;
+  // JSON with <, > and & escaped cannot close its element; the page reads it back with JSON.parse.
+  return [...document, `<script type="application/json" id="${PAGE_DATA_ID}">${scriptJson(page.data)}</script>`, script(pageFile(page.name)), '</body>', '</html>'].join('\n');
 }

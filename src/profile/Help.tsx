@@ -1,6 +1,6 @@
 // "Help": the frequently asked questions, one answer open at a time, the user guide and an e-mail to support.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 

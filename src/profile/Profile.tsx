@@ -1,7 +1,7 @@
 // "Profile": who is signed in, the company, the app's version and the connection; the language; the manual full
 // synchronisation, help, the password change and the logout.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
@@ -10,7 +10,6 @@ import { useAuth } from '#/app/AuthContext';
 import type { ProfileRoutes, ScreenProps } from '#/app/routes';
 import { WaitingOverlay } from '#/auth/AuthScreenParts';
 import type { PasswordChangeParams } from '#/auth/passwordChange';
-import type { Row } from '#/data/database';
 import { global_store } from '#/data/store';
 import { alert } from '#/platform/alert';
 import { deviceInfo } from '#/platform/device/device';
@@ -23,10 +22,10 @@ import { chooseLanguage, languageTitle } from './language';
 import { lastSyncText } from './lastSync';
 import { logoutOnServer } from './logout';
 import { OnSyncFromProfile, type ManualSyncScreen } from './manualSync';
-import { countPendingStatusRows, getLastReadTime, getSignedInRepresentative } from './queries';
+import { countPendingStatusRows, getLastReadTime, useSignedInRepresentative } from './queries';
 import { profileColors } from './styles';
 
-type Representative = Row<'representatives_modular'>;
+type Representative = NonNullable<ReturnType<typeof useSignedInRepresentative>>;
 
 /** The name line: the full name, or the first and last names with one blank between. */
 export function representativeName(row: Pick<Representative, 'full_name' | 'first_name' | 'last_name'> | undefined): string {
@@ -42,12 +41,14 @@ export default function Profile({ navigation }: ScreenProps<ProfileRoutes, 'Prof
   const wide = width >= 600;
   const [isConnected, setConnected] = useState(true);
   const [visible, setVisible] = useState(false);
-  const [representative, setRepresentative] = useState<Representative | undefined>(undefined);
+  const representative = useSignedInRepresentative();
   const [lastSync, setLastSync] = useState('');
   // A language choice draws the screen again in the new language.
   const [, setLanguageDrawn] = useState(0);
   const authRef = useRef(auth);
-  authRef.current = auth;
+  useEffect(() => {
+    authRef.current = auth;
+  });
 
   useEffect(() => reachability.subscribe(setConnected), []);
 
@@ -67,19 +68,10 @@ export default function Profile({ navigation }: ScreenProps<ProfileRoutes, 'Prof
     }
   }, [_showErrorMessageProfile]);
 
-  const readRepresentative = useCallback(async () => {
-    try {
-      setRepresentative(await getSignedInRepresentative());
-    } catch (error) {
-      console.warn('representative not readable', { error: String(error) });
-    }
-  }, []);
-
   useFocusEffect(
     useCallback(() => {
       void OnSync(authRef.current);
       void get_last_synced();
-      void readRepresentative();
       navigation.setOptions({
         headerLeft: () => (
           <Pressable onPress={() => navigation.navigate('Notifications', {})} accessibilityRole="button" accessibilityLabel="Notifications" testID="header-bell" style={styles.headerIcon}>
@@ -88,7 +80,7 @@ export default function Profile({ navigation }: ScreenProps<ProfileRoutes, 'Prof
         ),
         headerRight: () => null,
       });
-    }, [navigation, get_last_synced, readRepresentative]),
+    }, [navigation, get_last_synced]),
   );
 
   const syncScreen: ManualSyncScreen = {

@@ -1,10 +1,14 @@
 // What the Profile screens read of the local database.
 import { pendingSyncFilter } from '#/data/clearing';
-import { getDatabase, type Row } from '#/data/database';
+import { getDatabase, type Database, type Row } from '#/data/database';
+import { useLiveQuery } from '#/data/useLiveQuery';
 
 /** The signed-in representative: the first representative row. */
-export async function getSignedInRepresentative(): Promise<Row<'representatives_modular'> | undefined> {
-  return (await getDatabase()).objects('representatives_modular').first();
+const firstRepresentative = (db: Database): Promise<Row<'representatives_modular'> | undefined> => db.objects('representatives_modular').first();
+
+/** The signed-in representative as stored now, read again after every write. */
+export function useSignedInRepresentative(): Row<'representatives_modular'> | undefined {
+  return useLiveQuery(firstRepresentative).value;
 }
 
 /** How many survey status rows still await upload. */

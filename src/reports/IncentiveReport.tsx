@@ -2,15 +2,14 @@
 // team (IncentivePanels), with the payout calculator of a component while the report allows it.
 
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AuthContext } from '#/app/AuthContext';
 import type { ReportsRoutes, ScreenProps } from '#/app/routes';
 import { buildSettings } from '#/buildSettings';
 
 import { reportColors } from './colors';
-import { BackToDashboardButton, type ReportNavigation } from './headerButtons';
+import { BackToDashboardButton } from './headerButtons';
 import { choosePeriod, fetchInitialData, handleTeamSelect, type IncentiveReportScreen } from './incentiveLoads';
 import { newIncentiveModel, type component_payout_row } from './incentiveModel';
 import { IncentivePanels, type PanelKey } from './IncentivePanels';
@@ -18,8 +17,8 @@ import { finalPayoutBars, salesTargetBars, type ChartBar } from './incentivePayo
 import { getFilteredTeams, getUniquePeriods } from './incentivePeriods';
 import { acceptInput, calculatePayoutByChangedField, calculatorContext, createTableMeta, type CalculatorValues } from './payoutCalculator';
 import { PayoutCalculatorPanel } from './PayoutCalculatorPanel';
-import { ChooseCard, LoadingOverlay, periodAndTeamParts, ReportTitle, UserBanner } from './reportParts';
-import { ReportDropdown } from './ReportDropdown';
+import { ChooseCard, LoadingOverlay, periodAndTeamParts, UserBanner } from './reportParts';
+import { ReportHeader } from './ReportHeader';
 
 type ScreenState = { isIncentiveDataLoading: boolean };
 
@@ -29,7 +28,6 @@ const PAYOUT_DEBOUNCE_MS = 500;
 const copyOf = <T,>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
 export default function IncentiveReport({ navigation }: ScreenProps<ReportsRoutes, 'IncentiveReport'>) {
-  const auth = useContext(AuthContext);
   const [screenState, setScreenState] = useState<ScreenState>({ isIncentiveDataLoading: true });
   const changeStatesIncentiveReport = useCallback((patch: Partial<ScreenState>) => setScreenState((s) => ({ ...s, ...patch })), []);
   const [expandedPanel, setExpandedPanel] = useState<PanelKey | null>(null);
@@ -48,7 +46,6 @@ export default function IncentiveReport({ navigation }: ScreenProps<ReportsRoute
   const screen: IncentiveReportScreen = useMemo(
     () => ({
       model,
-      auth,
       defaultLogo: buildSettings.defaultLogoUrl,
       setLoading: (on) => changeStatesIncentiveReport({ isIncentiveDataLoading: on }),
       resetPanels: () => {
@@ -56,7 +53,7 @@ export default function IncentiveReport({ navigation }: ScreenProps<ReportsRoute
         setExpandedPanel(null);
       },
     }),
-    [model, auth, changeStatesIncentiveReport],
+    [model, changeStatesIncentiveReport],
   );
 
   useEffect(() => {
@@ -153,35 +150,20 @@ export default function IncentiveReport({ navigation }: ScreenProps<ReportsRoute
 
   return (
     <View style={styles.screen}>
-      <ReportTitle title="INCENTIVE REPORT" />
-      <View style={styles.choices}>
-        <View style={styles.choice}>
-          <Text style={styles.label}>Time Period</Text>
-          <ReportDropdown
-            testID="incentive-period"
-            options={periods}
-            optionText={(p) => p}
-            text={model.selectedTimePeriod || 'Select Time Period'}
-            rowHeight={32}
-            maxHeight={160}
-            onSelect={(_i, period) => choosePeriod(screen, period)}
-          />
-        </View>
-        <View style={styles.choice}>
-          <Text style={styles.label}>Team Name</Text>
-          <ReportDropdown
-            key={model.selectedTimePeriod}
-            testID="incentive-team"
-            options={teams}
-            optionText={(t) => t.label}
-            text={teamLabel ?? 'Select Team Name'}
-            rowHeight={32}
-            disabled={!model.selectedTimePeriod}
-            onSelect={(i, option) => void handleTeamSelect(screen, i, option)}
-          />
-        </View>
-        <Image source={{ uri: model.companyLogo }} style={styles.logo} resizeMode="contain" testID="company-logo" />
-      </View>
+      <ReportHeader
+        title="INCENTIVE REPORT"
+        testID="incentive"
+        periods={periods}
+        period={model.selectedTimePeriod}
+        onPeriod={(period) => choosePeriod(screen, period)}
+        teams={teams}
+        teamLabel={teamLabel}
+        onTeam={(i, team) => void handleTeamSelect(screen, i, team)}
+        logo={model.companyLogo}
+        choiceWidth="40%"
+        rowHeight={32}
+        periodMaxHeight={160}
+      />
       <ScrollView contentContainerStyle={styles.content}>
         <UserBanner
           color={reportColors.report}
@@ -216,10 +198,6 @@ export default function IncentiveReport({ navigation }: ScreenProps<ReportsRoute
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f7f7f7' },
-  choices: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 10, gap: 8 },
-  choice: { width: '40%' },
-  label: { fontSize: 12, color: reportColors.text, marginBottom: 3 },
-  logo: { width: 70, height: 70, marginLeft: 'auto' },
   content: { paddingBottom: 30 },
   calculatorIcon: { alignSelf: 'flex-end', padding: 8 },
 });

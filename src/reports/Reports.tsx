@@ -10,14 +10,14 @@ import { Dropdown } from 'react-native-element-dropdown';
 
 import { AuthContext } from '#/app/AuthContext';
 import type { ReportsRoutes, ScreenProps } from '#/app/routes';
-import { isOn, type ReportTabParams } from '#/app/tabRules';
+import { isOn } from '#/app/tabRules';
 import { global_store } from '#/data/store';
 import { OnSync } from '#/services/sync';
 
 import { BarChart, TooltipBox, type BarGroup } from './BarChart';
 import { reportColors } from './colors';
 import { reportFailure, showCodedToast, STARTUP_METHOD_NAME, text } from './feedback';
-import { BackToDashboardButton, BellButton, SyncButton, type ReportNavigation } from './headerButtons';
+import { BackToDashboardButton, BellButton, SyncButton } from './headerButtons';
 import { acceptedTimes, countSurveyRows, getSurvey, getSurveys, type SurveyRow } from './queries';
 import { chartDate, chartSeries, createData4Chart, surveyTarget, weekBuckets, type ChartPoint } from './surveyChart';
 

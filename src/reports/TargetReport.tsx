@@ -2,20 +2,20 @@
 // DETAILS sections. The reads and row lists live in targetReportLoads.ts and targetReport.ts; this screen
 // builds the tables and the chart from them and draws.
 
-import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Text as SvgText } from 'react-native-svg';
 
-import { AuthContext } from '#/app/AuthContext';
 import type { ReportsRoutes, ScreenProps } from '#/app/routes';
 import { buildSettings } from '#/buildSettings';
 
 import { BarChart, TooltipBox } from './BarChart';
 import { reportColors } from './colors';
 import { DynamicTable, type table_model } from './DynamicTable';
-import { BackToDashboardButton, type ReportNavigation } from './headerButtons';
+import { BackToDashboardButton } from './headerButtons';
 import { targetNumberText } from './numbers';
-import { ChooseCard, LoadingOverlay, periodAndTeamParts, ReportTitle, UserBanner } from './reportParts';
+import { ChooseCard, LoadingOverlay, periodAndTeamParts, UserBanner } from './reportParts';
+import { ReportHeader } from './ReportHeader';
 import { ReportDropdown } from './ReportDropdown';
 import { currentMeasureLabel, getFilteredTeams, getUniquePeriods, newTargetReportState, type measure_option, type target_report_state } from './targetReport';
 import {
@@ -37,7 +37,6 @@ const emptyTables = (): Tables => ({ overview: emptyTable(), dataTrend: emptyTab
 const detailsTable = (report: target_report_state) => (report.target_details_phased ? targetDetailsPhasedTable(report) : targetDetailsTable(report));
 
 export default function TargetReport({ navigation }: ScreenProps<ReportsRoutes, 'TargetReport'>) {
-  const auth = useContext(AuthContext);
   const window = useWindowDimensions();
   const [screenState, setScreenState] = useState<ScreenState>({ isReportDataLoading: true });
   const changeStatesTargetReport = useCallback((patch: Partial<ScreenState>) => setScreenState((s) => ({ ...s, ...patch })), []);
@@ -49,14 +48,13 @@ export default function TargetReport({ navigation }: ScreenProps<ReportsRoutes, 
   const screen: TargetReportScreen = useMemo(
     () => ({
       state: report,
-      auth,
       defaultLogo: buildSettings.defaultLogoUrl,
       setLoading: (on) => changeStatesTargetReport({ isReportDataLoading: on }),
       renderReportUI: () =>
         setTables({ overview: overviewTable(report), dataTrend: dataTrendTable(report), targetDetails: detailsTable(report), chart: dataTrendChart(report) }),
       clearTables: () => setTables(emptyTables()),
     }),
-    [report, auth, changeStatesTargetReport],
+    [report, changeStatesTargetReport],
   );
 
   useEffect(() => {
@@ -98,32 +96,18 @@ export default function TargetReport({ navigation }: ScreenProps<ReportsRoutes, 
 
   return (
     <View style={styles.screen}>
-      <ReportTitle title="TARGET REPORT" />
-      <View style={styles.choices}>
-        <View style={styles.choice}>
-          <Text style={styles.label}>Time Period</Text>
-          <ReportDropdown
-            testID="target-period"
-            options={periods}
-            optionText={(p) => p}
-            text={report.selectedTimePeriod || 'Select Time Period'}
-            onSelect={(_i, period) => onPeriod(period)}
-          />
-        </View>
-        <View style={styles.choice}>
-          <Text style={styles.label}>Team Name</Text>
-          <ReportDropdown
-            key={report.selectedTimePeriod}
-            testID="target-team"
-            options={teams}
-            optionText={(t) => t.label}
-            text={teamLabel ?? 'Select Team Name'}
-            disabled={!report.selectedTimePeriod}
-            onSelect={(i, option) => void onValueChangeSelect(screen, i, option)}
-          />
-        </View>
-        <Image source={{ uri: report.companyLogo }} style={styles.logo} resizeMode="contain" testID="company-logo" />
-      </View>
+      <ReportHeader
+        title="TARGET REPORT"
+        testID="target"
+        periods={periods}
+        period={report.selectedTimePeriod}
+        onPeriod={onPeriod}
+        teams={teams}
+        teamLabel={teamLabel}
+        onTeam={(i, team) => void onValueChangeSelect(screen, i, team)}
+        logo={report.companyLogo}
+        choiceWidth="38%"
+      />
       <ScrollView contentContainerStyle={styles.content}>
         <UserBanner
           color={reportColors.navy}
@@ -241,10 +225,6 @@ export default function TargetReport({ navigation }: ScreenProps<ReportsRoutes, 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f7f7f7' },
-  choices: { flexDirection: 'row', flexWrap: 'nowrap', alignItems: 'flex-end', paddingHorizontal: 10, gap: 8 },
-  choice: { width: '38%' },
-  label: { fontSize: 12, color: reportColors.text, marginBottom: 3 },
-  logo: { width: 70, height: 70, marginLeft: 'auto' },
   content: { paddingBottom: 30 },
   section: { marginHorizontal: 10, marginTop: 16 },
   sectionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap', marginBottom: 8, gap: 6 },

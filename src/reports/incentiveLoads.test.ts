@@ -25,8 +25,9 @@ beforeEach(async () => {
   global_store.storageData = await sandbox.signIn();
 });
 
-function openScreen(): IncentiveReportScreen & { loading: boolean[] } {
+function openScreen(): IncentiveReportScreen & { loading: boolean[]; auth: { signOut: jest.Mock } } {
   const loading: boolean[] = [];
+  // The request client signs out through the registered auth context.
   const auth = { signOut: jest.fn() };
   setAppAuthContext(auth);
   return { model: newIncentiveModel('default.png'), auth, defaultLogo: 'default.png', loading, setLoading: (on) => loading.push(on), resetPanels: jest.fn() };

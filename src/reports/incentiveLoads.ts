@@ -1,7 +1,6 @@
 // The server reads of the incentive report and the choices that start them.
 
 import { global_store } from '#/data/store';
-import type { SignOutContext } from '#/services/logout';
 
 import { reportFailure, showCodedToast, textOrKey } from './feedback';
 import { applyReportData, currencySymbol, groupBy, type component_advance_setting, type incentiveModel, type sip_general_details } from './incentiveModel';
@@ -13,7 +12,6 @@ import { companyLogoAddress, type report_user_info } from './targetReport';
 /** What the loads need of the screen. */
 export type IncentiveReportScreen = {
   model: incentiveModel;
-  auth: SignOutContext;
   defaultLogo: string;
   setLoading(on: boolean): void;
   /** Hides the KPI cards' selection and closes the open payout panel. */
@@ -32,7 +30,7 @@ const listOr = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]
 
 export async function getPublishedUserData(screen: IncentiveReportScreen): Promise<report_user_info | undefined> {
   try {
-    const data = await readReport('sts_report/getUserPublishGeneralInfo', screen.auth);
+    const data = await readReport('sts_report/getUserPublishGeneralInfo');
     if (!Array.isArray(data)) throw new TypeError('user information: data is not a list');
     return data[0] as report_user_info | undefined;
   } catch (error) {
@@ -44,7 +42,7 @@ export async function getPublishedUserData(screen: IncentiveReportScreen): Promi
 
 export async function getSIPPublishReportList(screen: IncentiveReportScreen): Promise<{ team_list?: unknown; output_list?: unknown } | undefined> {
   try {
-    const data = await readReport('sts_report/getUserSIPPublishReportList', screen.auth);
+    const data = await readReport('sts_report/getUserSIPPublishReportList');
     if (typeof data !== 'object' || data === null) throw new TypeError('publish list: data is missing');
     return data as { team_list?: unknown; output_list?: unknown };
   } catch (error) {
@@ -57,7 +55,7 @@ export async function getSIPPublishReportList(screen: IncentiveReportScreen): Pr
 export async function getSIPOutputListWithTeamData(screen: IncentiveReportScreen): Promise<unknown> {
   try {
     const ids = screen.model.sip_publish_report_list.map((t) => t.team_id).join(',');
-    return await readReport(reportPath('sts_report/getUserSIPOutputList', [['sip_team_id', ids]]), screen.auth);
+    return await readReport(reportPath('sts_report/getUserSIPOutputList', [['sip_team_id', ids]]));
   } catch (error) {
     _showErrorMessageTargetReport(screen, 'network_error', '#1105');
     reportFailure(error, failure(1, 'getSIPOutputListWithTeamData'));
@@ -95,7 +93,7 @@ export function choosePeriod(screen: IncentiveReportScreen, period: string): voi
 
 export async function getTeamGeneralDetails(screen: IncentiveReportScreen, teamId: unknown): Promise<sip_general_details | undefined> {
   try {
-    const data = await readReport(reportPath('sip_plan/getSipGeneralDetails', [['sip_team_id', String(teamId)]]), screen.auth);
+    const data = await readReport(reportPath('sip_plan/getSipGeneralDetails', [['sip_team_id', String(teamId)]]));
     return (Array.isArray(data) ? data[0] : undefined) ?? {};
   } catch (error) {
     _showErrorMessageTargetReport(screen, 'network_error', '#1103');
@@ -107,7 +105,7 @@ export async function getTeamGeneralDetails(screen: IncentiveReportScreen, teamI
 /** The advance settings of a team's components; a failure is passed on to the report-data load. */
 export async function getAllComponentAdvanceSetting(screen: IncentiveReportScreen, teamId: unknown): Promise<component_advance_setting[]> {
   try {
-    const data = await readReport(reportPath('sip_plan/getAllComponentAdvanceSetting', [['sip_team_id', String(teamId)]]), screen.auth);
+    const data = await readReport(reportPath('sip_plan/getAllComponentAdvanceSetting', [['sip_team_id', String(teamId)]]));
     return listOr<component_advance_setting>(data);
   } catch (error) {
     _showErrorMessageTargetReport(screen, 'network_error', '#1103');
@@ -135,7 +133,7 @@ export async function getUserSIPPublishReportData(screen: IncentiveReportScreen,
       ['team_id', String(teamId)],
       ['output_id', String(outputId)],
     ]);
-    const data = await readReport(path, screen.auth);
+    const data = await readReport(path);
     const details = await getTeamGeneralDetails(screen, teamId);
     const settings = await getAllComponentAdvanceSetting(screen, teamId);
     if (!current()) return;

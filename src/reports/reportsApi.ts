@@ -3,7 +3,6 @@
 
 import { global_store } from '#/data/store';
 import { tenantGet } from '#/services/api';
-import { type SignOutContext } from '#/services/logout';
 
 /** A reply whose HTTP status is neither a success nor 401: the read failed. */
 export class ReportReplyFailed extends Error {
@@ -36,7 +35,7 @@ export function reportPath(path: string, params: [string, string | number | bool
 }
 
 /** Reads one report call and returns the reply's `data` (undefined when it has none). */
-export async function readReport(pathAndQuery: string, auth: SignOutContext): Promise<unknown> {
+export async function readReport(pathAndQuery: string): Promise<unknown> {
   const { httpStatus, reply } = await tenantGet(global_store.storageData, pathAndQuery);
   // On an expired session the request client has signed out; the reply is taken as it is.
   if (httpStatus === 401) return reply.data;

@@ -32,7 +32,6 @@ function openScreen() {
   const loading: boolean[] = [];
   const screen: TargetReportScreen & { loading: boolean[]; renders: number; signOut: jest.Mock } = {
     state: newTargetReportState('default.png'),
-    auth: { signOut: jest.fn() },
     signOut: jest.fn(),
     defaultLogo: 'default.png',
     loading,
@@ -41,8 +40,8 @@ function openScreen() {
     renderReportUI: () => void screen.renders++,
     clearTables: jest.fn(),
   };
-  screen.signOut = screen.auth.signOut as jest.Mock;
-  setAppAuthContext(screen.auth);
+  // The request client signs out through the registered auth context.
+  setAppAuthContext({ signOut: screen.signOut });
   return screen;
 }
 

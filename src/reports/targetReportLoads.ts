@@ -2,7 +2,6 @@
 // `target_report_state` and tells the screen when to redraw through its loading flag.
 
 import { global_store } from '#/data/store';
-import type { SignOutContext } from '#/services/logout';
 
 import { reportFailure, showCodedToast, textOrKey } from './feedback';
 import { readReport, reportPath } from './reportsApi';
@@ -24,7 +23,6 @@ import {
 /** What the loads need of the screen. */
 export type TargetReportScreen = {
   state: target_report_state;
-  auth: SignOutContext;
   defaultLogo: string;
   setLoading(on: boolean): void;
   /** Rebuilds the table models and the chart from the row lists. */
@@ -54,7 +52,7 @@ const listOf = (data: unknown, what: string): unknown[] => {
 
 export async function getPublishedUserData(screen: TargetReportScreen): Promise<report_user_info | undefined> {
   try {
-    const data = listOf(await readReport('sts_report/getUserPublishGeneralInfo', screen.auth), 'user information');
+    const data = listOf(await readReport('sts_report/getUserPublishGeneralInfo'), 'user information');
     return (data[0] ?? undefined) as report_user_info | undefined;
   } catch (error) {
     _showErrorMessageTargetReport(screen, 'network_error', '#1103');
@@ -65,7 +63,7 @@ export async function getPublishedUserData(screen: TargetReportScreen): Promise<
 
 export async function getSTSPublishReportList(screen: TargetReportScreen): Promise<sts_publish_entry[] | undefined> {
   try {
-    return listOf(await readReport('sts_report/getUserSTSPublishReportList', screen.auth), 'publish list') as sts_publish_entry[];
+    return listOf(await readReport('sts_report/getUserSTSPublishReportList'), 'publish list') as sts_publish_entry[];
   } catch (error) {
     _showErrorMessageTargetReport(screen, 'network_error', '#1105');
     reportFailure(error, failure(10, 'getSTSPublishReportList'));
@@ -111,7 +109,7 @@ const levelQuery = (state: target_report_state, publishId: string | number, team
 /** The level details' data (an empty list when the reply has none), or undefined after a failure. */
 export async function fetchTargetDetailsData(screen: TargetReportScreen, publishId: string | number, teamId: string | number): Promise<unknown> {
   try {
-    return (await readReport(levelQuery(screen.state, publishId, teamId), screen.auth)) ?? [];
+    return (await readReport(levelQuery(screen.state, publishId, teamId))) ?? [];
   } catch (error) {
     _showErrorMessageTargetReport(screen, 'network_error', '#1107');
     reportFailure(error, failure(10, 'fetchTargetDetailsData'));
@@ -126,7 +124,7 @@ export async function getUserSTSPublishReportData(screen: TargetReportScreen, pu
     state.selectedTeam = String(teamId);
     state.currency_symbol = currencySymbolOf(state, global_store.currency_list);
     screen.setLoading(true);
-    const data = (await readReport(reportQuery(state, publishId, teamId), screen.auth)) ?? [];
+    const data = (await readReport(reportQuery(state, publishId, teamId))) ?? [];
     state.sts_publish_report_data = data as target_report_state['sts_publish_report_data'];
     state.selectedPublishId = String(publishId);
     setupReportsData(state, data, false);

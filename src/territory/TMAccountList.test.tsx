@@ -1,6 +1,6 @@
 // The territory grid host and the target-account screen with a stand-in web view (the native one cannot run
 // under jest), against the sandbox; the page itself runs in Chromium (e2e/territory.test.mjs).
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { clearTypes } from '#/data/clearing';
 import { getDatabase, type Database } from '#/data/database';
@@ -10,6 +10,7 @@ import { openedRoute, renderTerritoryScreen } from '#test/renderTerritoryScreen'
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 import { shownView } from '#test/webViewStandIn';
 
+import { LAST_DOWNLOAD_NOTICE } from './accountListActions';
 import { readTerritories, storeTerritories } from './queries';
 import { getTerritoryValidation } from './territoryApi';
 import { HOST_LOADED } from './territoryProtocol';
@@ -105,5 +106,25 @@ describe('TMAccountList against the sandbox', () => {
     post({ kind: 'addPressed' });
     await waitFor(() => expect(openedRoute().name).toBe('TMAccountLibrary'));
     expect(openedRoute().params).toMatchObject({ limitexceed: false, limit_of_customers: 6, changed_customers: 3, territoryDetails: { territory_id: 7001 } });
+  });
+
+  it('the header\'s refresh builds a new page even when nothing changed; its notice waits for the new page to start', async () => {
+    renderTerritoryScreen('TMAccountList', TMAccountList as never, { territoryDetails: await territory() });
+    await waitFor(() => expect(rowsOfLastPage()).toBe(21));
+    const loads = shownView.loads.length;
+    fireEvent.press(screen.getByTestId('tm-account-refresh'));
+    await waitFor(() => expect(shownView.loads).toHaveLength(loads + 1));
+    expect(shownView.loads.at(-1)).toBe(shownView.loads.at(-2));
+
+    // The server cannot be had: the phone's rows, and the notice once the new page has started.
+    await sandbox.control('fault', { path: 'territoryManagement/getTargetAccountsForPSR', kind: 'drop' });
+    fireEvent.press(screen.getByTestId('tm-account-refresh'));
+    await waitFor(() => expect(shownView.loads).toHaveLength(loads + 2));
+    expect(rowsOfLastPage()).toBe(21);
+    const notices = () => shownView.sent.filter((m) => JSON.stringify(m).includes(LAST_DOWNLOAD_NOTICE));
+    expect(notices()).toEqual([]);
+    post({ kind: 'pageStarted' });
+    post({ kind: 'pageStarted' });
+    expect(notices()).toEqual([{ kind: 'toast', message: LAST_DOWNLOAD_NOTICE, ms: 3000 }]);
   });
 });

@@ -21,9 +21,9 @@ import {
 
 import { handleMessage } from '#/grid/pageProtocol';
 
-import type { AccountListPageData, AccountListToPage, AccountListToScreen } from './accountListProtocol';
+import type { AccountListPageData, AccountListToPage, AccountListToScreen, PageMetric } from './accountListProtocol';
 import { limitWarning as limitWarningText } from './capState';
-import { impactRows, summedMetrics } from './impactAnalysis';
+import { impactRows, metricFigure, summedMetrics } from './impactAnalysis';
 import type { territory_grid_row } from './gridRows';
 import type { TerritoryRow } from './queries';
 import { approvedStatusCode, statusCode, statusConst } from './territoryCodes';
@@ -93,16 +93,16 @@ export function countAccounts(rows: readonly PageRow[], field: 'draft' | 'status
   return seen.size;
 }
 
-/** A metric summed over the rows: an approved request that is not an add adds nothing. */
-export function metricSum(rows: readonly PageRow[], name: string | null | undefined): number {
-  let sum = 0;
-  for (const r of rows) {
-    const v = detailValue(r, name);
-    if (!isNumberText(v)) continue;
-    if (Number(r.approved_status) === 1 && r.approved_status !== null && statusOf(r) !== statusConst.add) continue;
-    sum += Number(v);
-  }
-  return sum;
+/**
+ * A metric of the summary band over the rows: summed, or for a percentage averaged over the accounts. A row
+ * whose approved request is not an add counts nothing.
+ */
+export function bandFigure(rows: readonly PageRow[], metric: PageMetric): number {
+  const counted = rows.filter((r) => !(Number(r.approved_status) === 1 && r.approved_status !== null && statusOf(r) !== statusConst.add));
+  return metricFigure(counted, metric, (row, name) => {
+    const v = detailValue(row as PageRow, name);
+    return isNumberText(v) ? Number(v) : undefined;
+  });
 }
 
 const statusLabel = (v: unknown) => (isBlank(v) || Number(v) === 0 ? '-' : (statusCode[String(v) as unknown as keyof typeof statusCode] ?? '-'));
@@ -183,7 +183,7 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
 
   function fillMetricSums(rows: PageRow[]) {
     summedMetrics(metricList).forEach((m, i) => {
-      const value = metricSum(rows, m.metric_name).toFixed(2) + (m.type_text === 'percent' ? '%' : '');
+      const value = bandFigure(rows, m).toFixed(2) + (m.type_text === 'percent' ? '%' : '');
       const cell = ui.metricValues[i];
       if (cell) cell.textContent = value;
     });
@@ -362,7 +362,7 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
     showAdd(view === 0);
     setRows(view === 0 ? targetsView() : requestsView());
     gridApi?.setColumnsVisible(['approved_status', 'reject_reason'], view === 1);
-    for (const r of currentRows()) r.checkbox = false;
+    setTicks(currentRows(), false);
     gridApi?.refreshCells({ force: true });
     judgeHeaderBox();
   }
@@ -447,6 +447,15 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
     else showDrop(!(statusOf(row) === statusConst.add || statusOf(row) === statusConst.drop));
   }
 
+  /** Ticks or unticks rows; until the screen's next count, each tick counts as a change and each untick no more. */
+  function setTicks(rows: readonly PageRow[], on: boolean) {
+    for (const r of rows) {
+      if ((r.checkbox === true) === on) continue;
+      r.checkbox = on;
+      changedCustomers += on ? 1 : -1;
+    }
+  }
+
   function judgeHeaderBox() {
     if (!headerBox) return;
     const shown = currentRows();
@@ -460,14 +469,16 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
     try {
       const passing: PageRow[] = [];
       gridApi?.forEachNodeAfterFilter((node) => {
-        if (node.data) passing.push(node.data);
+        if (node.data && editable(node.data)) passing.push(node.data);
       });
-      if (filterType === 0 && capSet && hardLimit && changedCustomers + passing.length >= limitOfCustomers) {
+      // Like a tick of one row, each row the box ticks counts, so that ticks made before it count too.
+      const newlyTicked = passing.filter((r) => r.checkbox !== true).length;
+      if (input.checked && filterType === 0 && capSet && hardLimit && newlyTicked > 0 && changedCustomers + newlyTicked >= limitOfCustomers) {
         toast(limitWarning('hard'));
         input.checked = false;
         return;
       }
-      for (const r of passing) if (editable(r)) r.checkbox = input.checked;
+      setTicks(passing, input.checked);
       gridApi?.refreshCells({ force: true, columns: ['checkbox'] });
       showDrop(input.checked && filterType === 0);
     } catch (error) {
@@ -704,16 +715,24 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
       }
       const marked: PageRow[] = [];
       const mark = (r: PageRow) => {
-        if (!marked.includes(r)) {
-          markDropped(r, reason);
-          marked.push(r);
-        }
+        if (!marked.includes(r)) marked.push(r);
       };
       const everyProduct = scope === 'all' && (mode === 'one' || selectedProductId === 0);
       for (const r of rows) {
-        if (everyProduct) rowsOfAccount(rowData, r.customer_id).forEach(mark);
+        // The other products' requests that the server already holds stay as they are.
+        if (everyProduct) rowsOfAccount(rowData, r.customer_id).filter((o) => o === r || o.isDisabled !== true).forEach(mark);
         else mark(r);
       }
+      // Each row without a change becomes a request; a ticked one is counted already.
+      const uncounted = marked.filter((r) => statusOf(r) === 0 && r.checkbox !== true).length;
+      if (capSet && hardLimit && changedCustomers + uncounted > limitOfCustomers) {
+        toast(limitWarning('hard'));
+        setRows(targetsView());
+        reasonDialog = null;
+        closeDialog();
+        return;
+      }
+      for (const r of marked) markDropped(r, reason);
       post({ kind: 'drop', rows: marked });
       toast('Account dropped successfully');
       countAllTiles(rowData);

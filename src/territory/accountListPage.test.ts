@@ -5,7 +5,7 @@
 // page in the real grid kit is tested in Chromium (e2e/territory.test.mjs).
 import { readPageData } from '#/grid/pageKit';
 
-import { countAccounts, isEditable, metricSum, openAccountListPage, type PageRow } from './accountListGridPage';
+import { bandFigure, countAccounts, isEditable, openAccountListPage, type PageRow } from './accountListGridPage';
 import { accountListPageData, type AccountListPageInput } from './accountListPage';
 import type { AccountListToScreen } from './accountListProtocol';
 import { initialCapState } from './capState';
@@ -61,9 +61,10 @@ describe('the page\'s own figures (the impact analysis has its own tests)', () =
     expect([countAccounts(rows, 'draft', 0), countAccounts(rows, 'status', 1), countAccounts(rows, 'status', 2)]).toEqual([1, 1, 1]);
   });
 
-  it('sums: an approved drop adds nothing, a rejected request always adds, 0 and empty add nothing', () => {
-    const rows = [row({ status: 2, approved_status: 1, details: { TRx: 5 } }), row({ status: 2, approved_status: 2, details: { TRx: 7 } }), row({ details: { TRx: '' } }), row({ details: { TRx: '3.5' } })];
-    expect(metricSum(rows, 'TRx')).toBe(10.5);
+  it('band figures: an approved drop adds nothing, a rejected request always adds, 0 and empty add nothing; a percentage is averaged', () => {
+    const rows = [row({ status: 2, approved_status: 1, details: { TRx: 5, Share: 90 } }), row({ status: 2, approved_status: 2, details: { TRx: 7, Share: 20 } }), row({ details: { TRx: '' } }), row({ details: { TRx: '3.5', Share: '40' } })];
+    expect(bandFigure(rows, { metric_name: 'TRx', type_text: 'numeric' })).toBe(10.5);
+    expect(bandFigure(rows, { metric_name: 'Share', type_text: 'percent' })).toBe(30);
   });
 
   it.each([

@@ -2,7 +2,10 @@ import { impactRows, metricFigure } from './impactAnalysis';
 
 /** A grid row with its change, approval and metric values. */
 const row = (status: number, approved_status: number | null, values: Record<string, unknown>, draft = status === 0 ? 0 : 1) => ({
-  status, approved_status, draft, customer_details: JSON.stringify(values),
+  status,
+  approved_status,
+  draft,
+  customer_details: JSON.stringify(values),
 });
 const metrics = [
   { metric_name: 'TRx', type_text: 'numeric' },
@@ -13,7 +16,13 @@ const metrics = [
 describe('impactRows', () => {
   it('a pending add of 40 and a pending drop of 10 over a total of 100: 60 today, 90 proposed, +50 %', () => {
     const rows = [row(0, null, { TRx: 50 }), row(2, null, { TRx: 10 }), row(1, null, { TRx: 40 })];
-    expect(impactRows(rows, metrics)[0]).toEqual({ metric: 'TRx', original: '60.00', proposed: '90.00', change_perc: '50.00', change: '2' });
+    expect(impactRows(rows, metrics)[0]).toEqual({
+      metric: 'TRx',
+      original: '60.00',
+      proposed: '90.00',
+      change_perc: '50.00',
+      change: '2',
+    });
   });
 
   it.each([
@@ -30,7 +39,13 @@ describe('impactRows', () => {
   });
 
   it('a percentage is averaged over the accounts, not summed; other kinds get no line', () => {
-    const rows = [row(0, null, { Share: 20 }), row(0, null, { Share: 30 }), row(2, null, { Share: 40 }), row(1, null, { Share: 10 }), row(0, null, {})];
+    const rows = [
+      row(0, null, { Share: 20 }),
+      row(0, null, { Share: 30 }),
+      row(2, null, { Share: 40 }),
+      row(1, null, { Share: 10 }),
+      row(0, null, {}),
+    ];
     const lines = impactRows(rows, metrics);
     expect(lines.map((l) => l.metric)).toEqual(['TRx', 'Share']);
     // Today 20, 30 and 40; proposed 20, 30 and 10.

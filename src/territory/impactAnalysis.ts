@@ -74,7 +74,11 @@ export function metricFigure(rows: readonly ImpactInputRow[], metric: ImpactMetr
 }
 
 /** The impact table over every row of the territory, one line per summed metric in list order. */
-export function impactRows(rows: readonly ImpactInputRow[], metrics: readonly ImpactMetric[] | null | undefined, valueOf = metricValueOf): ImpactRow[] {
+export function impactRows(
+  rows: readonly ImpactInputRow[],
+  metrics: readonly ImpactMetric[] | null | undefined,
+  valueOf = metricValueOf,
+): ImpactRow[] {
   const today = rows.filter(isHeldToday);
   const proposedRows = rows.filter(isProposed);
   const changed = rows.length - rows.filter((r) => Number(r.draft ?? 0) === 0).length;

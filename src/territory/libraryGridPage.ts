@@ -152,12 +152,19 @@ export function openLibraryPage(data: LibraryPageData, post: (message: LibraryTo
     return cell;
   }
 
+  const hardCap = capSet && data.limitType === 'hard_limit';
+
+  /** The running count of changes: the screen's count, then every tick and untick since the page started. */
+  function runningCount(): number {
+    if (changedCustomersTemp === null) changedCustomersTemp = Number(data.changed_customers) || 0;
+    return changedCustomersTemp;
+  }
+
   function onTick(row: LibraryRow, input: HTMLInputElement) {
     try {
-      if (changedCustomersTemp === null) changedCustomersTemp = Number(data.changed_customers) || 0;
       row.checkbox = !(row.checkbox === true);
-      changedCustomersTemp += row.checkbox ? 1 : -1;
-      if (capSet && data.limitType === 'hard_limit' && changedCustomersTemp > data.limit_of_customers && !row.status) {
+      changedCustomersTemp = runningCount() + (row.checkbox ? 1 : -1);
+      if (hardCap && changedCustomersTemp > data.limit_of_customers && !row.status) {
         toast(limitWarning('hard'));
         row.checkbox = false;
         changedCustomersTemp -= 1;
@@ -168,14 +175,17 @@ export function openLibraryPage(data: LibraryPageData, post: (message: LibraryTo
     }
   }
 
+  /** Select-all ticks the loaded rows not yet in the territory; like single ticks, each one counts. */
   function selectRowsOneByOne(input: HTMLInputElement) {
-    const rows = loadedRows();
-    if (data.limitType === 'hard_limit' && capSet && (Number(data.changed_customers) || 0) + rows.length >= data.limit_of_customers) {
+    const rows = loadedRows().filter((r) => !inTerritory(r));
+    const changing = rows.filter((r) => (r.checkbox === true) !== input.checked);
+    if (input.checked && hardCap && changing.length > 0 && runningCount() + changing.length >= data.limit_of_customers) {
       toast(limitWarning('hard'));
       input.checked = false;
       return;
     }
-    for (const r of rows) if (!inTerritory(r)) r.checkbox = input.checked;
+    for (const r of changing) r.checkbox = input.checked;
+    changedCustomersTemp = runningCount() + (input.checked ? changing.length : -changing.length);
     input.style.accentColor = ACCENT;
     gridApi?.refreshCells({ force: true, columns: ['checkbox'] });
   }
@@ -243,9 +253,16 @@ export function openLibraryPage(data: LibraryPageData, post: (message: LibraryTo
     }
   }
 
+  /**
+   * Each row is one request, a row for every chosen product: under a hard cap, more than the limit allows is
+   * refused. The screen says when the adds are stored.
+   */
   function sendAdds(rows: LibraryRow[]) {
+    if (hardCap && (Number(data.changed_customers) || 0) + rows.length > data.limit_of_customers) {
+      toast(limitWarning('hard'));
+      return;
+    }
     post({ kind: 'add', rows });
-    toast('Added successfully');
   }
 
   function askReason(rows: LibraryRow[]) {

@@ -7,7 +7,7 @@ import { and, or, type Filter } from '#/data/filters';
 import { nextTerritoryRowId } from '#/data/keys';
 
 import { exceedsHardLimit, type CapCounts } from './capState';
-import { identityKey, identityOf, serverRequestDraft, territoryGridRows, type AccountIdentity, type AccountRow, type ChangeRequestRow, type territory_grid_row } from './gridRows';
+import { identityKey, identityOf, serverRequestDraft, territoryGridRows, type AccountIdentity, type ChangeRequestRow, type territory_grid_row } from './gridRows';
 import { statusConst } from './territoryCodes';
 import type { ChangeRequestRecord, MetricRecord, SavedViewEntry, TargetAccountRecord, TerritoryRecord } from './territoryApi';
 

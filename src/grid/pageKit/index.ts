@@ -26,8 +26,6 @@
  *   web view's script injection with the serialised message, in the browser a postMessage that the frame hands
  *   to the same receiver). No other script goes into a page, and the frame has no eval.
  * - Every text a page shows goes in as text (`el`, `textContent`), never as markup.
- * - A page still written as script text (`scriptData`) gets its `updateData` calls through the `legacyCalls`
- *   page file, until it is a module too.
  */
 export { onScreenMessage, postToScreen, readPageData, reportPageError, startPage, failureText } from './bridge';
 export { addStyle, checkBox, el, isBlank, styled } from './dom';
@@ -35,6 +33,7 @@ export { createPageGrid, gridLibrary, pageSizeFor } from './grid';
 export { closeColumnMenu, GridHeader, openColumnMenu } from './headerMenu';
 export { KIT_STYLE } from './kitStyle';
 export { ListFilter, type ListChoice, type ListFilterOptions } from './listFilter';
+export { markedChoices, multiSelectEditor, type MultiSelectOptions } from './multiSelect';
 export { textOverlay } from './overlay';
 export { createSideBar, type SideBar, type SidePanel } from './sideBar';
 export { applyTableView, clearAllFilters, drawColumnChooser, drawTableOptions, resetTableView, tableView, type TableOption } from './tableOptions';

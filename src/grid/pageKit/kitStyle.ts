@@ -30,4 +30,7 @@ export const KIT_STYLE = `
 .page-alert-box button { display: block; width: 100%; margin-top: 12px; padding: 8px; border: 0; border-radius: 4px; background: ${ACCENT}; color: white; font-size: 14px; }
 .page-toast { background: #555; color: white; padding: 8px 14px; border-radius: 6px; font: 13px sans-serif; margin-top: 6px; }
 .page-overlay { padding: 10px; background: white; }
+.multi-select-editor { background: white; border: 1px solid #ccc; max-height: 200px; overflow-y: auto; min-width: 160px; font: 12px sans-serif; }
+.multi-select-editor .custom-option2 { padding: 6px 10px; cursor: pointer; }
+.multi-select-editor .custom-option2.dimmed { opacity: 0.4; }
 `;

@@ -22,7 +22,8 @@ export const pdf = {
     // An earlier export of the same name is replaced.
     await new File(printed.uri).move(target, { overwrite: true });
     try {
-      if (await Sharing.isAvailableAsync()) await Sharing.shareAsync(target.uri, { mimeType: 'application/pdf', dialogTitle: options.fileName });
+      if (await Sharing.isAvailableAsync())
+        await Sharing.shareAsync(target.uri, { mimeType: 'application/pdf', dialogTitle: options.fileName });
     } catch (error) {
       // The file is written; a share sheet that could not open does not undo that.
       console.log('pdf not shared', { error: String(error) });

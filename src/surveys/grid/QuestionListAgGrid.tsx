@@ -283,9 +283,7 @@ export default function QuestionListAgGrid({ navigation, route }: { navigation: 
         {survey.survey_name ?? ''}
       </Text>
       <View style={styles.gridArea}>
-        {model && (
-          <AgGridWebView ref={gridPage} page={page} onPageMessage={onPageMessage} />
-        )}
+        {page && <AgGridWebView ref={gridPage} page={page} onPageMessage={onPageMessage} />}
         {state.commonError !== '' && (
           <View style={styles.errorPanel} testID="grid-error-panel">
             <View style={styles.errorLine}>

@@ -12,7 +12,6 @@ import type {
   EditableCallbackParams,
   GridApi,
   ICellEditorComp,
-  ICellEditorParams,
   ICellRendererParams,
   IRowNode,
   ValueFormatterParams,
@@ -31,6 +30,7 @@ import {
   isBlank,
   KIT_STYLE,
   ListFilter,
+  multiSelectEditor,
   onScreenMessage,
   pageSizeFor,
   postToScreen,
@@ -84,9 +84,6 @@ const TICK_COLUMN = 'checkBox';
 
 const PAGE_STYLE = `
 #myGrid { width: calc(100% - 24px); }
-.multi-select-editor { background: white; border: 1px solid #ccc; max-height: 200px; overflow-y: auto; min-width: 180px; font: 12px sans-serif; }
-.multi-select-editor .custom-option2 { padding: 6px 10px; cursor: pointer; }
-.multi-select-editor .custom-option2.dimmed { opacity: 0.4; }
 .info-cell { text-align: center; color: ${ACCENT}; font-size: 13px; cursor: pointer; }
 .optional-note { font-size: 10px; font-weight: bold; }
 `;
@@ -195,62 +192,17 @@ export class SurveyGridPage {
 
   /** The multiple-choice editor: a list of the options, at most the question's limit of them chosen. */
   private multiSelectEditor(): new () => ICellEditorComp {
-    const page = this;
-    return class MultiSelectEditor implements ICellEditorComp {
-      private params!: ICellEditorParams<PageRow>;
-      private gui!: HTMLElement;
-      init(params: ICellEditorParams<PageRow>) {
-        const data = params.data;
-        const field = params.colDef.field!;
-        const options = ((params.colDef.cellEditorParams as { values?: unknown[] } | undefined)?.values ?? []).map(String);
-        const qid = questionIdOf(field);
+    return multiSelectEditor<PageRow>({
+      choices: (params) => ((params.colDef.cellEditorParams as { values?: unknown[] } | undefined)?.values ?? []).map(String),
+      limit: (params, choices) => {
+        const qid = questionIdOf(params.colDef.field!);
         let limit = 0;
-        for (const q of data.question_list ?? []) if (String(q.question_id) === qid) limit = Number(q.mcq_max_select_limit) || 0;
-        if (!limit) limit = options.length;
-        const pieces = String(isBlank(data[field]) ? '' : data[field])
-          .split(',')
-          .map((p) => (p.includes('\n') ? p.slice(0, -1) : p));
-        const selected = options.map((o) => pieces.some((p) => p.trim() === o.trim()));
-        const gui = el('div', 'multi-select-editor');
-        const count = () => selected.filter(Boolean).length;
-        const items = options.map((option, i) => {
-          const item = el('div', 'custom-option2', option);
-          item.addEventListener('click', (e) => {
-            e.stopPropagation();
-            if (!selected[i] && count() >= limit) {
-              page.alertLimit(limit);
-              return;
-            }
-            selected[i] = !selected[i];
-            paint();
-            data[field] = options.filter((_, k) => selected[k]).join(',');
-            page.onCellValueChanged({ multi: true, data, node: params.node, colDef: params.colDef });
-          });
-          gui.appendChild(item);
-          return item;
-        });
-        const paint = () => {
-          const full = count() >= limit;
-          items.forEach((item, i) => {
-            item.classList.toggle('selected', selected[i] === true);
-            item.classList.toggle('dimmed', full && !selected[i]);
-          });
-        };
-        paint();
-        this.params = params;
-        this.gui = gui;
-      }
-      getGui() {
-        return this.gui;
-      }
-      isPopup() {
-        return true;
-      }
-      // The row's field already holds the selection: the kit takes it unchanged.
-      getValue() {
-        return this.params.data[this.params.colDef.field!];
-      }
-    };
+        for (const q of params.data.question_list ?? []) if (String(q.question_id) === qid) limit = Number(q.mcq_max_select_limit) || 0;
+        return limit || choices.length;
+      },
+      overLimit: (limit) => this.alertLimit(limit),
+      changed: (params) => this.onCellValueChanged({ multi: true, data: params.data, node: params.node, colDef: params.colDef }),
+    });
   }
 
   // ---- changes

@@ -25,7 +25,7 @@ import { finalCheck, percentCapUsed } from '#/validations/validationRules';
 
 import { handleValidationGridMessage, type GridMessageContext } from './gridMessages';
 import { ValidationSummary, type Grouping, type SummaryView } from './ValidationSummary';
-import { buildColumnDefs, buildGridRows, type columnDef, type validation_grid_row } from './gridRows';
+import { buildColumnDefs, buildGridRows, pageRow, type columnDef, type validation_grid_row } from './gridRows';
 import { getAccountsRecords, storeSavedTableView } from './queries';
 import { PAGE_TEXT_KEYS, VALIDATION_GRID_PAGE, validationGridToScreen, type PageTexts, type ValidationGridPageData, type ValidationGridToPage, type ValidationGridToScreen } from './validationGridProtocol';
 
@@ -192,7 +192,7 @@ export default function ValidationCustomerAgGrid({ navigation, route }: { naviga
     const changed = buildGridRows(stored.frequency, stored.segment, ctx);
     const byAccount = new Map(changed.map((r) => [`${String(r.customer_id)}_${String(r.parent_id)}`, r]));
     rows.current = rows.current.map((r) => byAccount.get(`${String(r.customer_id)}_${String(r.parent_id)}`) ?? r);
-    toPage({ kind, rows: changed });
+    toPage({ kind, rows: changed.map(pageRow) });
   };
 
   const onMessage = async (message: ValidationGridToScreen) => {
@@ -286,7 +286,7 @@ export default function ValidationCustomerAgGrid({ navigation, route }: { naviga
     return {
       name: VALIDATION_GRID_PAGE,
       data: {
-        rowData: customers, columnDefs, resourceList: resources.current, textInput: switchTableView.current,
+        rowData: customers.map(pageRow), columnDefs, resourceList: resources.current, textInput: switchTableView.current,
         texts: Object.fromEntries(PAGE_TEXT_KEYS.map((k) => [k, text(k)])) as PageTexts,
         submitted: locked, isCombinedSegmentation: settings.current?.combined ?? false, segments_key: models.map((m) => ({ id: m.id })),
         apfmodel_id: scenario.apfmodel_id, allowValidationResouce: settings.current?.allowValidationResource ?? {},
@@ -330,11 +330,11 @@ export default function ValidationCustomerAgGrid({ navigation, route }: { naviga
           </Pressable>
         </View>
       </View>
-      {settings.current && (
+      {settings.current && summaryOpen && (
         <ValidationSummary
           scenario={scenario} settings={settings.current} models={segments.current?.models ?? []} channels={resources.current}
           products={parseList(resources.current[0]?.all_product) as ProductRef[]} allowValidationFor={allowValidationFor(scenario)}
-          cap={cap} draft={draft} locked={locked} open={summaryOpen} view={summaryView} grouping={grouping}
+          cap={cap} draft={draft} locked={locked} view={summaryView} grouping={grouping}
           onView={setSummaryView} onGrouping={setGrouping} onSave={() => void saveEdits()} onClose={() => setSummaryOpen(false)}
         />
       )}

@@ -3,7 +3,7 @@
 // segment (individual) in combined segmentation, or the channel view. Its footer saves. Figures are read from the
 // local records by the list form's summary builders each time a picker or switch changes.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { text } from '#/surveys/text';
@@ -27,7 +27,6 @@ export type ValidationSummaryProps = {
   cap: { changed: number; used: number; show: boolean };
   draft: 0 | 1;
   locked: boolean;
-  open: boolean;
   view: SummaryView;
   grouping: Grouping;
   onView: (view: SummaryView) => void;
@@ -38,40 +37,49 @@ export type ValidationSummaryProps = {
 
 const TEAL = '#5BCED2';
 
-/** The summary, built for the first channel and no product when it opens; the view and grouping are kept between openings. */
+/** The models of the individual view's label cells: the visible ones, or all where segments are not validated. */
+const labelModelsOf = (models: readonly SegmentModel[], scenario: Scenario) => models.filter((m) => m.visible || !scenario.segment_validation);
+
+async function summaryFigures(input: {
+  scenario: Scenario; settings: FormSettings; channels: readonly ResourceRow[]; models: readonly SegmentModel[]; grouping: Grouping;
+  resourceId: number | undefined; product: number | undefined;
+}) {
+  const { scenario, settings, channels, models } = input;
+  const channel = channels.find((c) => c.resource_id === input.resourceId) ?? channels[0];
+  if (!channel) return undefined;
+  const segment = segmentView({
+    channel, channels, frequencyRows: await getFrequencyRows(scenario, channel.resource_id), segmentRows: await getSegmentRows(scenario),
+    productLevel: settings.productLevel, product: input.product, combined: settings.combined, portfolio: input.grouping === 'combined',
+    raTypeForCombined: scenario.raTypeForCombined, segmentLevel: settings.segmentLevel, apfmodelId: scenario.apfmodel_id,
+    modelIds: models.map((m) => m.id), labelPositions: labelModelsOf(models, scenario).map((m) => models.indexOf(m)),
+  });
+  return { segment, channelLines: channelView(channels, await getFrequencyRows(scenario)) };
+}
+
+/**
+ * The summary, shown while its screen holds it open: it starts at the first channel and no product (the first
+ * product at product level); the view and grouping are the screen's, kept between openings.
+ */
 export function ValidationSummary(props: ValidationSummaryProps) {
-  const { scenario, settings, channels, models, open, view, grouping } = props;
-  // The models of the individual view's label cells: the visible ones, or all where segments are not validated.
-  const labelModels = models.filter((m) => m.visible || !scenario.segment_validation);
+  const { scenario, settings, channels, models, view, grouping } = props;
+  const labelModels = labelModelsOf(models, scenario);
   const [channelId, setChannelId] = useState<number | undefined>(channels[0]?.resource_id);
   const [productId, setProductId] = useState<number | undefined>(undefined);
-  const [segment, setSegment] = useState<SegmentSummary | undefined>();
-  const [channelLines, setChannelLines] = useState<SummaryLine[]>([]);
+  const [figures, setFigures] = useState<{ segment: SegmentSummary; channelLines: SummaryLine[] } | undefined>();
 
-  const build = useCallback(async (resourceId: number | undefined, product: number | undefined) => {
-    const channel = channels.find((c) => c.resource_id === resourceId) ?? channels[0];
-    if (!channel) return;
-    setSegment(segmentView({
-      channel, channels, frequencyRows: await getFrequencyRows(scenario, channel.resource_id), segmentRows: await getSegmentRows(scenario),
-      productLevel: settings.productLevel, product, combined: settings.combined, portfolio: grouping === 'combined',
-      raTypeForCombined: scenario.raTypeForCombined, segmentLevel: settings.segmentLevel, apfmodelId: scenario.apfmodel_id,
-      modelIds: models.map((m) => m.id), labelPositions: labelModels.map((m) => models.indexOf(m)),
-    }));
-    setChannelLines(channelView(channels, await getFrequencyRows(scenario)));
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [channels, scenario, settings, grouping]);
-
-  // Each opening starts at the first channel and no product (the first product at product level).
+  // The figures of the chosen channel and product, read again at every choice.
   useEffect(() => {
-    if (!open) return;
-    setChannelId(channels[0]?.resource_id);
-    setProductId(undefined);
-  }, [open, channels]);
-  useEffect(() => {
-    if (open) void build(channelId, productId);
-  }, [open, channelId, productId, build]);
+    let current = true;
+    void summaryFigures({ scenario, settings, channels, models, grouping, resourceId: channelId, product: productId }).then((built) => {
+      if (current && built) setFigures(built);
+    });
+    return () => {
+      current = false;
+    };
+  }, [scenario, settings, channels, models, grouping, channelId, productId]);
 
-  if (!open || !segment) return null;
+  if (!figures) return null;
+  const { segment, channelLines } = figures;
   const shownProduct = segment.selectedItems2[0];
   const individual = settings.combined && grouping === 'individual';
   const segmentHeads = individual ? labelModels.map((m) => `${text('segment')} (${m.name} )`) : [text('segment')];

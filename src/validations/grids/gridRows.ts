@@ -191,6 +191,21 @@ export function buildGridRows(frequencyRows: readonly FrequencyRow[], segmentRow
   return [...rows.values()];
 }
 
+/**
+ * A grid row as the page holds it: without the stored segment record, with only the capacity of the account's
+ * details, and with channel entries that name their channel instead of carrying its rules and products (the page
+ * has them once, in its channel list). The screen keeps the whole rows, so the page text stays small for scenarios
+ * of thousands of accounts.
+ */
+export function pageRow(row: validation_grid_row): Json {
+  const { segment_data: _stored, customer_details: details, resources, ...rest } = row;
+  return {
+    ...rest,
+    customer_details: { adjust_capacity: recordOf(details).adjust_capacity },
+    resources: resources.map((e) => ({ resource_id: e.resource_id, edit_zero_frequency: e.edit_zero_frequency })),
+  };
+}
+
 /** The combined record of a row's current model segments, scored (the final segment the page shows). */
 export function scoredModelSegments(row: Json, models: readonly SegmentModel[], scoring: ScoringContext): ModelSegmentRecord {
   const record: ModelSegmentRecord = {};

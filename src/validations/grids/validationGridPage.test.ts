@@ -16,13 +16,13 @@ const RULES = info([
   { segment: 'B', seg_for_validation: true, std_freq: 4, min_freq: 2, max_freq: 8 },
 ]);
 
-/** An account of segment A on two channels: face to face (zero allowed) and remote (no zero). */
+/** An account of segment A on two channels: face to face (zero allowed) and remote (no zero), as the screen sends it. */
 const account = (customer_id: number, parent_id: number, over: Partial<PageRow> = {}): PageRow => ({
   customer_id, parent_id, name: `Dr ${customer_id}`, segment: 'A', oldSegment: 'A', changed_to: ['A', 'B'],
   allowSegmentToValidate_obj: { A: true, B: true }, frequency_validation_level: false, segment_validation_level: 0, draft: false,
   allow_zero_frequency_resource_wise: { 1: 'true', 2: 'false' }, allowtotal_frequency_function: { 1: '', 2: '' },
   allowValidationResouceSegWise: { 1: { A: true, B: true }, 2: { A: true, B: true } },
-  resources: [{ resource_id: 1, segments_info: RULES, all_product: '[]', edit_zero_frequency: '1' }, { resource_id: 2, segments_info: RULES, all_product: '[]', edit_zero_frequency: '0' }],
+  resources: [{ resource_id: 1, edit_zero_frequency: '1' }, { resource_id: 2, edit_zero_frequency: '0' }],
   Total_std_frequency1: 8, old_Total_std_frequency1: 8, Total_std_frequency2: 8, old_Total_std_frequency2: 8, validation_comment_psr: '',
   ...over,
 });
@@ -35,7 +35,8 @@ const columns: columnDef[] = [
 ];
 
 const data = (rows: PageRow[], over: Partial<ValidationGridPageData> = {}): ValidationGridPageData => ({
-  rowData: rows, columnDefs: columns, resourceList: [{ resource_id: 1, resource: 'Face to face' }, { resource_id: 2, resource: 'Remote' }],
+  rowData: rows, columnDefs: columns,
+  resourceList: [{ resource_id: 1, resource: 'Face to face', segments_info: RULES, all_product: '[]' }, { resource_id: 2, resource: 'Remote', segments_info: RULES, all_product: '[]' }],
   textInput: false, texts: {} as ValidationGridPageData['texts'], submitted: false, isCombinedSegmentation: false, segments_key: [],
   apfmodel_id: 0, allowValidationResouce: { 1: 1, 2: 1 }, frequency_validation: 1, comment_type: 'text', comment_allow: 1, mirror_is_on: false,
   osVersion: '14', pageNo: 50, savedTableViewItem1: [], ...over,
@@ -100,9 +101,10 @@ describe('a frequency typed into a cell', () => {
   });
 
   it('the pick list of the switch holds the range, with 0 first where zero is allowed', () => {
-    const { page } = loadPage([account(7, 70)], { textInput: true });
-    expect(page.frequencyChoices(account(7, 70), 'Total_std_frequency1')).toEqual(['', 0, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
-    expect(page.frequencyChoices(account(7, 70), 'Total_std_frequency2')).toEqual(['', 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    const row = account(7, 70);
+    const { page } = loadPage([row], { textInput: true });
+    expect(page.frequencyChoices(row, 'Total_std_frequency1')).toEqual(['', 0, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(page.frequencyChoices(row, 'Total_std_frequency2')).toEqual(['', 4, 5, 6, 7, 8, 9, 10, 11, 12]);
   });
 });
 

@@ -30,6 +30,7 @@ import {
   GridHeader,
   KIT_STYLE,
   ListFilter,
+  multiSelectEditor,
   onScreenMessage,
   pageSizeFor,
   postToScreen,
@@ -104,9 +105,6 @@ const PAGE_STYLE = `
 .row-buttons button, .page-tool-panel .custom-button { background: ${ACCENT}; color: white; border: 0; border-radius: 4px; padding: 8px; }
 .row-buttons button { flex: 1; }
 .row-buttons button.current { outline: 2px solid #2c3e4c; }
-.multi-select-editor { width: 160px; max-height: 200px; overflow-y: auto; background: white; border: 1px solid #ccc; font: 12px sans-serif; }
-.multi-select-editor .choice { padding: 6px 10px; cursor: pointer; }
-.multi-select-editor .choice.selected { background: ${ACCENT}; }
 .reason-note { font-size: 10px; font-weight: bold; color: #333; margin-right: auto; }
 #toast-container { position: fixed; bottom: 12px; left: 50%; transform: translateX(-50%); z-index: 60; }
 #toast-container .page-toast { font-size: 14px; background: #666; }
@@ -137,7 +135,7 @@ export class ValidationGridPage {
     readonly data: ValidationGridPageData,
     private readonly post: (message: ValidationGridToScreen) => void = postToScreen,
   ) {
-    this.rows = [...(data.rowData as PageRow[])];
+    this.rows = (data.rowData as PageRow[]).map(this.withChannels);
     this.textInput = data.textInput;
     this.scope = { isCombinedSegmentation: data.isCombinedSegmentation, segmentsKey: data.segments_key };
     this.picker = el('select');
@@ -148,6 +146,16 @@ export class ValidationGridPage {
       this.picker.appendChild(option);
     }
   }
+
+  /** A row from the screen with its channel entries completed by the rules and products of their channels. */
+  private withChannels = (row: PageRow): PageRow => {
+    const channels = this.data.resourceList;
+    row.resources = (row.resources ?? []).map((e) => {
+      const channel = channels.find((c) => String(c.resource_id) === String(e.resource_id));
+      return { ...e, segments_info: channel?.segments_info, all_product: channel?.all_product };
+    });
+    return row;
+  };
 
   private get channelOpen() {
     return (r: string) => Boolean(this.data.allowValidationResouce[r]) && Boolean(this.data.frequency_validation);
@@ -381,42 +389,10 @@ export class ValidationGridPage {
 
   /** The reason editor with choices: every tap toggles a choice and writes the marked ones, in list order. */
   private multiSelectEditor(choices: readonly string[]): new () => ICellEditorComp {
-    const page = this;
-    return class SimpleMultiSelectEditor implements ICellEditorComp {
-      private gui!: HTMLElement;
-      private params!: ICellEditorParams<PageRow>;
-      init(params: ICellEditorParams<PageRow>) {
-        this.params = params;
-        const pieces = String(params.value ?? '').split(',').map((p) => (p.includes('\n') ? p.slice(0, -1) : p));
-        const marked = choices.map((c) => pieces.includes(c));
-        const gui = el('div', 'multi-select-editor');
-        choices.forEach((choice, i) => {
-          const item = el('div', marked[i] ? 'choice selected' : 'choice', choice);
-          item.setAttribute('role', 'option');
-          item.addEventListener('click', (e) => {
-            e.stopPropagation();
-            marked[i] = !marked[i];
-            item.classList.toggle('selected', marked[i]);
-            const value = choices.filter((_, k) => marked[k]).join(',');
-            const old = params.data.validation_comment_psr;
-            // Written into the row, not the cell: the list stays open for the next tap.
-            params.data.validation_comment_psr = value;
-            page.processChange({ kind: 'Comment', field: 'validation_comment_psr', node: params.node, newValue: value, oldValue: old });
-          });
-          gui.appendChild(item);
-        });
-        this.gui = gui;
-      }
-      getGui() {
-        return this.gui;
-      }
-      isPopup() {
-        return true;
-      }
-      getValue() {
-        return this.params.node.data?.validation_comment_psr;
-      }
-    };
+    return multiSelectEditor<PageRow>({
+      choices: () => choices,
+      changed: (params, value, old) => this.processChange({ kind: 'Comment', field: 'validation_comment_psr', node: params.node, newValue: value, oldValue: old }),
+    });
   }
 
   // ---- changes
@@ -518,11 +494,11 @@ export class ValidationGridPage {
   receive = (message: ValidationGridToPage): void => {
     switch (message.kind) {
       case 'rows':
-        this.replaceRows(message.rows as PageRow[]);
+        this.replaceRows((message.rows as PageRow[]).map(this.withChannels));
         return;
       case 'refused':
         for (const row of message.rows) for (const key of Object.keys(this.valueLimit)) if (key.startsWith(`${rowKey(row)}_`)) this.valueLimit[key] = false;
-        this.replaceRows(message.rows as PageRow[]);
+        this.replaceRows((message.rows as PageRow[]).map(this.withChannels));
         this.summarySoon();
         return;
       case 'missingReasons':

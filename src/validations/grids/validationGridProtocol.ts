@@ -19,8 +19,8 @@ export const PAGE_TEXT_KEYS = [
 ] as const;
 export type PageTexts = Record<(typeof PAGE_TEXT_KEYS)[number], string>;
 
-/** A channel as the page reads it (quick summary and its picker). */
-export type PageChannel = { resource_id?: number; resource?: string; field_working_days?: unknown; calls_per_day?: unknown };
+/** A channel as the page reads it: its rules and products (which the rows' channel entries take from here), the quick summary's figures. */
+export type PageChannel = { resource_id?: number; resource?: string; segments_info?: unknown; all_product?: unknown; field_working_days?: unknown; calls_per_day?: unknown };
 
 /** What the page is opened with. */
 export type ValidationGridPageData = {
