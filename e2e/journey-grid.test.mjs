@@ -12,6 +12,9 @@ const TABLET = { width: 1280, height: 800 };
 
 let app;
 let page;
+// What the pages asked of other hosts, and the channel images that did not come (a broken image on the page).
+const offDevice = [];
+const missingImages = [];
 
 async function startWithRetry() {
   for (let attempt = 0; ; attempt++) {
@@ -27,6 +30,13 @@ async function startWithRetry() {
 before(async () => {
   app = await startWithRetry();
   page = app.page;
+  page.on('request', (r) => {
+    const { protocol, hostname } = new URL(r.url());
+    if (/^https?:$/.test(protocol) && hostname !== '127.0.0.1' && hostname !== 'localhost') offDevice.push(r.url());
+  });
+  const channelImage = (url) => new URL(url).pathname.startsWith('/images/');
+  page.on('response', (r) => channelImage(r.url()) && r.status() !== 200 && missingImages.push(`${r.status()} ${r.url()}`));
+  page.on('requestfailed', (r) => channelImage(r.url()) && missingImages.push(`failed ${r.url()}`));
 });
 after(() => app?.close());
 
@@ -97,6 +107,26 @@ test('the grid shows each account and product once, on the first product', async
   await screenshot(page, 'journey-grid-tablet');
 });
 
+test('the touchpoints and the quick summary show the channel images packaged with the app', async () => {
+  const row = (await rowsOf('validation_customers_journey_modular')).find((r) => r.customer_id === accounts[0] && r.product_id === 11);
+  const cell = await cellOf(row.row_id, 'activity1');
+  const image = cell.locator('.journey-step img');
+  await image.evaluate((img) => img.decode());
+  const shown = await image.evaluate((img) => ({ src: img.src, width: img.naturalWidth, hidden: img.style.visibility === 'hidden' }));
+  // Served by the web build itself, from where the Android assets hold the same file.
+  assert.match(shown.src, new RegExp(`^${app.baseUrl.replace(/\/$/, '')}/images/resource-channel-images/channel-[123]\\.png$`));
+  assert.ok(shown.width > 0 && !shown.hidden, `the touchpoint's channel image is drawn: ${JSON.stringify(shown)}`);
+  const strip = frame().locator('#quick-summary .quick-summary-channel img');
+  assert.equal(await strip.count(), 3);
+  for (const img of await strip.all()) {
+    await img.evaluate((i) => i.decode());
+    assert.ok(await img.evaluate((i) => i.naturalWidth > 0), 'each channel of the quick summary has its image');
+  }
+  assert.deepEqual([missingImages, offDevice], [[], []]);
+  await cell.screenshot({ path: 'e2e/screenshots/journey-touchpoint-image.png' });
+  await screenshot(page, 'journey-channel-images');
+});
+
 test('a touchpoint change is stored', async () => {
   const first = accounts[0];
   const row = (await rowsOf('validation_customers_journey_modular')).find((r) => r.customer_id === first && r.product_id === 11);
@@ -142,6 +172,9 @@ test('the flow chart draws a journey with its counts, and the promotional activi
   assert.match(info, new RegExp(`: ${rows.length}\\b`));
   assert.match(info, new RegExp(`Face to face: ${rows.length * 2}\\b`));
   assert.match(info, new RegExp(`Remote call: ${rows.length * 2}\\b`));
+  // The diagram draws each touchpoint's channel image; give it a moment to fetch them.
+  await page.waitForTimeout(500);
+  assert.deepEqual([missingImages, offDevice], [[], []]);
   await screenshot(page, 'journey-flow-chart');
   await dialog.locator('[data-action="cancel"]').click();
 

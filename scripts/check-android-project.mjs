@@ -1,5 +1,6 @@
 // Generates the Android project in a scratch copy of the tracked files (offline, no install) and checks what the
-// app needs of it: the location permissions, the grid page files among the assets, the application id and name.
+// app needs of it: the location permissions, the grid page files and channel images among the assets, the
+// application id and name.
 // Prints one line per failed check and exits 1 when any failed.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';

@@ -1,7 +1,8 @@
 // Writes the files that the grid pages load (grid kit, diagram library, their style sheets, the icon style sheets
-// with their fonts inside, and the bundled page modules) into <root>/grid/. The web build serves public/
-// as its root; the Android build copies the same folder into the app's assets (scripts/withGridPageFiles.js).
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// with their fonts inside, and the bundled page modules) into <root>/grid/, and the journey channel images into
+// <root>/images/. The web build serves public/ as its root; the Android build writes the same folders into the
+// app's assets (scripts/withGridPageFiles.js).
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -83,12 +84,15 @@ const ICON_SHEETS = [
   },
 ];
 
-/** Writes every grid page file under <root>/grid/ and returns the paths written. */
+// The journey channel images, kept as the pages address them: images/<image folder>/<file>.
+const IMAGES = join(project, 'assets', 'images');
+
+/** Writes every grid page file under <root>/grid/ and the channel images under <root>/images/; returns the paths written. */
 export function writeGridPageFiles(root = join(project, 'public')) {
   const folder = join(root, files.folder);
   const written = [];
-  const put = (name, write) => {
-    const path = join(folder, name);
+  const put = (name, write, into = folder) => {
+    const path = join(into, name);
     mkdirSync(dirname(path), { recursive: true });
     write(path);
     written.push(path);
@@ -98,6 +102,9 @@ export function writeGridPageFiles(root = join(project, 'public')) {
   const pages = join(folder, files.pagesFolder);
   mkdirSync(pages, { recursive: true });
   written.push(...buildPageBundles(pages));
+  for (const name of readdirSync(IMAGES, { recursive: true })) {
+    if (statSync(join(IMAGES, name)).isFile()) put(name, (path) => copyFileSync(join(IMAGES, name), path), join(root, 'images'));
+  }
   return written;
 }
 

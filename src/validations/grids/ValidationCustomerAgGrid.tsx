@@ -183,7 +183,7 @@ export default function ValidationCustomerAgGrid({ navigation, route }: { naviga
         if (isExpiredReply(reply) || isSuccessReply(reply)) await storeSavedTableView(scenario.row_id as number, columns);
       })
       .catch((e: unknown) => console.warn('validation grid view not saved', { error: String(e) }));
-  }, [scenario, auth]);
+  }, [scenario]);
 
   /** The stored rows of some accounts, built afresh and sent to the page, which keeps its scroll, filters and sort. */
   const sendRows = async (kind: 'rows' | 'refused', accounts: readonly AccountKey[]) => {

@@ -1,6 +1,6 @@
 import { pairKey } from '#/data/keys';
 
-import { buildJourneyRow, capInAccounts, distinctAccounts, emptyRefs, get_maximum_frequency, journeyKeys, journeySettings, type JourneyRow, type ResourceRow, type SegmentRow } from './journeyModel';
+import { buildJourneyRow, capInAccounts, channelImage, distinctAccounts, emptyRefs, get_maximum_frequency, journeyKeys, journeySettings, type JourneyRow, type ResourceRow, type SegmentRow } from './journeyModel';
 import { journeyRowsFromReply } from './journeyLoad';
 import { getChildColumns } from './journeyPageRows';
 
@@ -19,6 +19,20 @@ describe('touchpoint count', () => {
 
   it('numbers the touchpoints of the months on from month to month', () => {
     expect([getChildColumns({ 0: 2, 1: 3 }, 0), getChildColumns({ 0: 2, 1: 3 }, 1)]).toEqual([[1, 2], [3, 4, 5]]);
+  });
+});
+
+describe('channel image address', () => {
+  it.each([
+    ['the packaged image of the folder', 'resource-channel-images', 'channel-1.png', 'file:///android_asset/images/resource-channel-images/channel-1.png'],
+    ['a name with a space or a hash stays one file name', 'resource-channel-images', 'face to face#2.png', 'file:///android_asset/images/resource-channel-images/face%20to%20face%232.png'],
+    ['no image named', 'resource-channel-images', '', ''],
+    ['no folder', null, 'channel-1.png', ''],
+    ['a folder that climbs out of the images', '..', 'channel-1.png', ''],
+    ['an image name with a path', 'resource-channel-images', '../../databases/field.db', ''],
+    ['a folder with a backslash', 'a\\..', 'channel-1.png', ''],
+  ])('%s', (_name, folder, image, expected) => {
+    expect(channelImage(folder, image)).toBe(expected);
   });
 });
 

@@ -31,10 +31,21 @@ export const noActivity = (dscenarioId: unknown): Json => ({
   material_type: 'NA', pid: '0', pname: 'NA', product_id: 0, res_act_id: 0, resource_id: 0, row_id: 0,
 });
 
-/** Channel image address: empty when the channel names no image. */
+/**
+ * One name from the server as one segment of a packaged file's address: a name with a slash, "." or ".." would
+ * reach files outside the image folder, and "#", "?" or "%" would change the address, so only a plain name is
+ * taken, encoded.
+ */
+function assetName(name: unknown): string | null {
+  const text = typeof name === 'string' || typeof name === 'number' ? String(name) : '';
+  return text === '' || text === '.' || text === '..' || /[/\\]/.test(text) ? null : encodeURIComponent(text);
+}
+
+/** Channel image address: empty when the channel names no image, or the folder or image is not a plain name. */
 export function channelImage(folder: unknown, image: unknown): string {
-  if (!image) return '';
-  return `file:///android_asset/images/${String(folder ?? '')}/${String(image)}`;
+  const dir = assetName(folder);
+  const file = assetName(image);
+  return dir === null || file === null ? '' : `file:///android_asset/images/${dir}/${file}`;
 }
 
 /** `dataRefs_current`: what the screen knows of the scenario, written into both journey pages. */
