@@ -40,8 +40,11 @@ const listFailure = { prefix: '-ANDROID-', separator: ': ', area: 1, site: 1, me
 
 export default function Surveys({ navigation }: { navigation: Navigation }) {
   const auth = useContext(AuthContext);
+  // Read by the sync started from a notification, which outlives the render that installed it.
   const authRef = useRef(auth);
-  authRef.current = auth;
+  useEffect(() => {
+    authRef.current = auth;
+  }, [auth]);
   const [state, setState] = useState<{ surveys: SurveyCard[] }>({ surveys: [] });
   const [searchText, setSearchText] = useState('');
   const search = useRef('');
@@ -112,10 +115,6 @@ export default function Surveys({ navigation }: { navigation: Navigation }) {
     })();
   });
 
-  // The cards get handlers that stay the same across draws and call the latest ones.
-  const latest = useRef({ openSurvey: (_: SurveyCard) => undefined as unknown, switchTableView: (_: SurveyCard, __: boolean) => undefined as unknown });
-  const onOpen = useCallback((card: SurveyCard) => void latest.current.openSurvey(card), []);
-  const onSwitch = useCallback((card: SurveyCard, on: boolean) => void latest.current.switchTableView(card, on), []);
   const language = stringsoflanguages.getLanguage();
 
   const onSearch = (value: string) => {
@@ -124,38 +123,45 @@ export default function Surveys({ navigation }: { navigation: Navigation }) {
     void getSurveyData();
   };
 
-  const openSurvey = async (card: SurveyCard) => {
-    const survey = card.singleSurvey;
-    try {
-      if (surveyOpens(survey, global_store.dynamic_variables?.allow_agGrid_view_survey) === 'AccountList') {
-        navigation.navigate('AccountList', { survey: { ...survey } });
-        return;
-      }
-      const customers_list = await getSurveyStatusRows(survey.survey_id as number);
-      // The grid takes its question columns from its first row: a survey without accounts shows the account
-      // list, with its "no accounts" box, instead of a broken grid.
-      if (customers_list.length === 0) {
-        navigation.navigate('AccountList', { survey: { ...survey } });
-        return;
-      }
-      const params: SurveyGridParams = { survey: { ...survey }, customers_list, columnDefs: surveyGridColumns() };
-      navigation.navigate('QuestionListAgGrid', params);
-    } catch (error) {
-      showToast(text('sync_survey_error'));
-      reportFailure(error, { ...listFailure, method_name: 'OpenSurvey' });
-    }
-  };
+  // The cards get handlers that stay the same across draws.
+  const onOpen = useCallback(
+    (card: SurveyCard) =>
+      void (async () => {
+        const survey = card.singleSurvey;
+        try {
+          if (surveyOpens(survey, global_store.dynamic_variables?.allow_agGrid_view_survey) === 'AccountList') {
+            navigation.navigate('AccountList', { survey: { ...survey } });
+            return;
+          }
+          const customers_list = await getSurveyStatusRows(survey.survey_id as number);
+          // The grid takes its question columns from its first row: a survey without accounts shows the account
+          // list, with its "no accounts" box, instead of a broken grid.
+          if (customers_list.length === 0) {
+            navigation.navigate('AccountList', { survey: { ...survey } });
+            return;
+          }
+          const params: SurveyGridParams = { survey: { ...survey }, customers_list, columnDefs: surveyGridColumns() };
+          navigation.navigate('QuestionListAgGrid', params);
+        } catch (error) {
+          showToast(text('sync_survey_error'));
+          reportFailure(error, { ...listFailure, method_name: 'OpenSurvey' });
+        }
+      })(),
+    [navigation],
+  );
 
-  const switchTableView = async (card: SurveyCard, on: boolean) => {
-    try {
-      await setTableView(card.singleSurvey.survey_id as number, on);
-    } catch (error) {
-      reportFailure(error, { ...listFailure, method_name: 'switchTableView' });
-    }
-    await getSurveyData();
-  };
-
-  latest.current = { openSurvey, switchTableView };
+  const onSwitch = useCallback(
+    (card: SurveyCard, on: boolean) =>
+      void (async () => {
+        try {
+          await setTableView(card.singleSurvey.survey_id as number, on);
+        } catch (error) {
+          reportFailure(error, { ...listFailure, method_name: 'switchTableView' });
+        }
+        await getSurveyData();
+      })(),
+    [getSurveyData],
+  );
 
   return (
     <View style={styles.screen}>

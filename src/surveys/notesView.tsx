@@ -25,9 +25,12 @@ type Account = { survey_id?: number; customer_id?: number; parent_id?: number };
 export function useNotes(account: Account, auth: SignOutContext, prepare: (notes: SurveyNote[]) => SurveyNote[] = (n) => n) {
   const [state, setState] = useState<{ visible: boolean; notes: SurveyNote[] }>({ visible: false, notes: [] });
   const mounted = useRef(true);
-  const set = (patch: Partial<typeof state>) => mounted.current && setState((s) => ({ ...s, ...patch }));
+  const set = useCallback((patch: Partial<typeof state>) => mounted.current && setState((s) => ({ ...s, ...patch })), []);
+  // The focus load reads the newest account and shaping, declared before it so that it is kept first.
   const latest = useRef({ account, auth, prepare });
-  latest.current = { account, auth, prepare };
+  useEffect(() => {
+    latest.current = { account, auth, prepare };
+  }, [account, auth, prepare]);
   useEffect(
     () => () => {
       mounted.current = false;
@@ -61,7 +64,7 @@ export function useNotes(account: Account, auth: SignOutContext, prepare: (notes
         }
       })();
       return () => undefined;
-    }, []),
+    }, [set]),
   );
 
   return state;

@@ -45,7 +45,6 @@ export function searchFilter(text: string, fields: readonly string[]): Filter | 
  * (as typed, small, capital, and with a capital first letter) are searched as well.
  */
 function spellings(word: string): string[] {
-  // eslint-disable-next-line no-control-regex
   if (/^[\x00-\x7f]*$/.test(word)) return [word];
   const small = word.toLowerCase();
   return [...new Set([word, small, word.toUpperCase(), small.charAt(0).toUpperCase() + small.slice(1)])];

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dropdown, MultiSelect } from 'react-native-element-dropdown';
 import { PaperProvider } from 'react-native-paper';
@@ -31,7 +32,10 @@ let latest: AnswerState;
 
 function Form({ form, model, editable, ruleMarks = {}, onCheckRule }: { form: 'tree' | 'list'; model: Loaded; editable: boolean; ruleMarks?: rule_marks; onCheckRule?: (e: question_entry) => void }) {
   const [answers, store] = useAnswerStore(model.answers);
-  latest = answers;
+  // The tests read the answers the form last rendered with.
+  useEffect(() => {
+    latest = answers;
+  }, [answers]);
   return (
     <>
       {model.entries.map((entry, index) => (

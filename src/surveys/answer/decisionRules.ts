@@ -12,7 +12,6 @@ import {
   MULTIPLE_CHOICE,
   RANKING,
   SINGLE_CHOICE,
-  type AnswerKey,
   type AnswerState,
   type question_entry,
   type rule_entry,

@@ -65,8 +65,11 @@ export default function QuestionListAgGrid({ navigation, route }: { navigation: 
   const survey = useMemo(() => params.survey ?? {}, [params.survey]);
   const surveyId = survey.survey_id as number;
   const auth = useContext(AuthContext);
+  // Read by the save and the sync, which outlive the render that started them.
   const authRef = useRef(auth);
-  authRef.current = auth;
+  useEffect(() => {
+    authRef.current = auth;
+  }, [auth]);
 
   const [state, setState] = useState<grid_state>(initialState);
   const changeStates = useCallback((part: Partial<grid_state>) => setState((s) => ({ ...s, ...part })), []);
@@ -113,7 +116,9 @@ export default function QuestionListAgGrid({ navigation, route }: { navigation: 
   );
 
   const GoBackRef = useRef(GoBack);
-  GoBackRef.current = GoBack;
+  useEffect(() => {
+    GoBackRef.current = GoBack;
+  }, [GoBack]);
   const toggleRefresh = useCallback(() => setState((s) => ({ ...s, refresh: !s.refresh })), []);
 
   const OpenDetails = (row: survey_grid_row) =>
