@@ -24,7 +24,7 @@ import { paramsOf, type AnswerFormParams, type ScreenRoute, type SurveyNotesPara
 import { checkAnswerEntries, checkBuildRulesOf, DRAFTED, editedSinceLoad, skipModeAnswerList, SUBMITTED, treeAnswerList, type answer_entry, type SaveStatus } from './answerChecks';
 import type { FormSettings } from './answerFormSettings';
 import { loadQuestionList, loadQuestionTree, readAccountStatusRow, readAnswerRows, readQuestionRows } from './answerLoads';
-import { emptyAnswerState, isAnswerEditable, newFormVerdict, type AccountData, type AnswerState, type question_entry } from './answerModel';
+import { emptyAnswerState, isAnswerEditable, newFormVerdict, type AccountData, type AnswerState, type question_entry, type rule_marks } from './answerModel';
 import { statusHistory, writeAnswerSave } from './answerSave';
 import { AnswerServicesProvider, useAnswerStore, type AnswerServices } from './answerServices';
 import { savedOnPhone, syncData } from './answerUpload';
@@ -69,8 +69,10 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
   const [surveyNote, setSurveyNote] = useState(account.survey_note ?? '');
   const noteRef = useRef(surveyNote);
   const [noteInvalid, setNoteInvalid] = useState('');
-  const [, setRefresh] = useState(false);
   const verdict = useRef(newFormVerdict());
+  // The marks the checks left in the verdict, as last drawn.
+  const [ruleMarks, setRuleMarks] = useState<rule_marks>({});
+  const drawMarks = () => setRuleMarks({ ...verdict.current.rule_marks });
   // Set when the load failed: the values the form opened with. A save then writes only what changed since.
   const openedAfterFailure = useRef<AnswerState['values'] | undefined>(undefined);
   const saving = useRef(false);
@@ -90,7 +92,7 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
       setVisible(false);
       report(error, failure.site, method_name);
     },
-    [report],
+    [report, setVisible],
   );
 
   const position = useDevicePosition(recordsPosition(survey), text, (error) => {
@@ -204,7 +206,7 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
   /** A refusal: the red line, the marks redrawn, the overlay gone; nothing was written. */
   const refuse = (message: string) => {
     setCommonError(message);
-    setRefresh((r) => !r);
+    drawMarks();
     setVisible(false);
   };
 
@@ -235,11 +237,13 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
     } else {
       const pass = checkAnswerEntries(form, list, state, status, marks);
       store.write(pass.answers);
+      drawMarks();
       if (pass.refused) return refuse(text('required_answer'));
       answerList = form === 'tree' ? treeAnswerList(pass.answerEntries, await readAnswerRows(db, surveyId, account)) : pass.answerEntries;
       if (status === SUBMITTED && Number(survey.rulevisible)) {
         const questionRows = form === 'list' ? await readQuestionRows(db, surveyId, 'serial_no') : [];
         checkBuildRulesOf(form, answerList, questionRows, state.skip, { verdict: verdict.current, ruleFailedText: text('rule_failed') });
+        drawMarks();
         if (!verdict.current.build_rules_ok) return refuse(text('rule_message'));
       }
     }
@@ -304,7 +308,6 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
     setSurveyNote(note);
   };
 
-  const ruleMarks = verdict.current.rule_marks;
   return (
     <>
       <AnswerServicesProvider value={services}>
