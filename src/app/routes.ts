@@ -65,7 +65,8 @@ export type ScenarioParams = { data?: Scenario; products?: ProductRef[] };
 
 export type ValidationsRoutes = Pick<SharedRoutes, 'Notifications'> & {
   ValidationDashboard: ValidationTabParams;
-  Validations: ValidationTabParams;
+  /** The grids go back to it without parameters: it keeps those the stack gave it. */
+  Validations: ValidationTabParams | undefined;
   ValidationCustomers: ScenarioParams;
   ValidationCustomerAgGrid: ScenarioParams;
   JourneyValidationCustomerAgGrid: { data?: Record<string, unknown>; products?: ProductRef[]; activity?: Record<string, unknown> };
