@@ -1,6 +1,6 @@
 // The grid form of a segment and call-frequency validation: the accounts of one scenario and model in a grid page,
 // every edit the page reports written into the local records under the cap, Draft and Next open the summary,
-// which saves. The load, the edits, the summaries and the save body are the list form's services.
+// which saves. The grid is loaded by useValidationGrid and saved by validationGridActions, on the list form's services.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -26,8 +26,6 @@ import { getAccountsRecords } from './queries';
 import { useValidationGrid, parseList, rowContext, scoringOf, type ProductRef } from './useValidationGrid';
 import { keepTableView, saveGridEdits } from './validationGridActions';
 import { PAGE_TEXT_KEYS, VALIDATION_GRID_PAGE, validationGridToScreen, type PageTexts, type ValidationGridPageData, type ValidationGridToPage, type ValidationGridToScreen } from './validationGridProtocol';
-
-export { switchTableViewKey } from './useValidationGrid';
 
 const ERROR_MS = 5000;
 const SUCCESS_MS = 1500;
