@@ -120,12 +120,12 @@ export function useValidationGrid(scenario: Scenario, products: ProductRef[], sh
         return;
       }
       try {
-        const setup: GridSetup = { settings, segments, resources, otherModels: loadedModels.current, switchTableView, limit: 0 };
+        const limit = percentCapLimit(scenario.percent_cap, (await capFigures(scenario)).accounts);
+        const setup: GridSetup = { settings, segments, resources, otherModels: loadedModels.current, switchTableView, limit };
         const ctx = rowContext(scenario, setup, products);
         const rows = buildGridRows(await getFrequencyRows(scenario), await getSegmentRows(scenario), ctx);
         const shownFields = String(scenario.base_account_info_app ?? '').split(',').filter(Boolean);
         const columnDefs = buildColumnDefs({ ...ctx, text, visibleFields, shownFields, lastRow: rows[rows.length - 1] });
-        setup.limit = percentCapLimit(scenario.percent_cap, (await capFigures(scenario)).accounts);
         await refreshCap();
         if (!live) return;
         setGrid({ setup, rows, columnDefs });
