@@ -73,7 +73,7 @@ export type ValidationsRoutes = Pick<SharedRoutes, 'Notifications'> & {
   TerritoryList: NoParams;
   TMAccountList: tm_account_list_params;
   TMAccountLibrary: tm_library_params;
-  AddAccountsTM: { territoryDetails?: TerritoryRow };
+  AddAccountsTM: { territoryDetails?: TerritoryRow; stringsoflanguages?: Record<string, string> };
   CustomerDetailsValidation: validation_details_params;
 };
 
