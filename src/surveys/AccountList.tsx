@@ -3,7 +3,7 @@
 
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AuthContext } from '#/app/AuthContext';
@@ -42,24 +42,31 @@ const FAILURES = {
   open: { code: '#1106', key: 'sync_survey_error', method_name: 'OpenQuestionLists', site: 5, leave: false },
 } satisfies Record<string, Failure>;
 
+type ListView = { page: number; pageSize: number; search: string; sortKey: string; descending: boolean; filter: number };
 type State = { customersList: StatusRow[]; total_accounts: number; menu_opened: boolean; counts: StatusCounts; filter: number };
 
 export default function AccountList({ navigation, route }: { navigation: Navigation; route: ScreenRoute }) {
-  const survey = paramsOf<{ survey: SurveyRow }>(route).survey ?? { survey_id: -1 };
+  const params = paramsOf<{ survey?: SurveyRow }>(route);
+  const survey = useMemo(() => params.survey ?? { survey_id: -1 }, [params.survey]);
   const surveyId = survey.survey_id ?? -1;
   const auth = useContext(AuthContext);
   const [state, setState] = useState<State>({ customersList: [], total_accounts: 0, menu_opened: false, counts: emptyCounts(), filter: ALL_FILTER });
-  const changeStates = (patch: Partial<State>) => setState((s) => ({ ...s, ...patch }));
+  const changeStates = useCallback((patch: Partial<State>) => setState((s) => ({ ...s, ...patch })), []);
   const [searchText, setSearchText] = useState('');
-  const view = useRef({
+  // The reads take the view from the ref, changed just before them; the screen draws the copy in state.
+  const [shownView, setShownView] = useState<ListView>(() => ({
     page: 1,
     pageSize: accountsPerPage(global_store.dynamic_variables?.app_accounts_per_page),
     search: '',
     sortKey: 'name',
     descending: false,
     filter: ALL_FILTER,
-  });
-  const [, redraw] = useState(0);
+  }));
+  const view = useRef(shownView);
+  const changeView = useCallback((patch: Partial<ListView>) => {
+    view.current = { ...view.current, ...patch };
+    setShownView(view.current);
+  }, []);
 
   // Back to the Surveys screen below, not a second one on top of it.
   const backToSurveys = useCallback(() => navigation.popTo('Surveys'), [navigation]);
@@ -106,7 +113,7 @@ export default function AccountList({ navigation, route }: { navigation: Navigat
   const rereadPage = useCallback(async () => {
     const page = await getCustomers();
     if (page) changeStates(page);
-  }, [getCustomers]);
+  }, [getCustomers, changeStates]);
 
   /** The details and then the page, drawn together. */
   const rereadAll = useCallback(async () => {
@@ -118,13 +125,13 @@ export default function AccountList({ navigation, route }: { navigation: Navigat
     } catch (error) {
       fail(FAILURES.reread, error);
     }
-  }, [getSurveyDetails, getCustomers, fail]);
+  }, [getSurveyDetails, getCustomers, changeStates, fail]);
 
   const softSync = useCallback(async () => {
     await OnSync(auth);
-    view.current.pageSize = accountsPerPage(global_store.dynamic_variables?.app_accounts_per_page);
+    changeView({ pageSize: accountsPerPage(global_store.dynamic_variables?.app_accounts_per_page) });
     await rereadAll();
-  }, [auth, rereadAll]);
+  }, [auth, changeView, rereadAll]);
 
   const getAccountData = useCallback(async () => {
     try {
@@ -138,13 +145,6 @@ export default function AccountList({ navigation, route }: { navigation: Navigat
     }
     await rereadAll();
   }, [surveyId, backToSurveys, fail, rereadAll]);
-
-  // Reading starts as soon as the screen is made, without waiting for the end of its opening transition.
-  const readAtMount = useRef(true);
-  useEffect(() => {
-    void getAccountData();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   useFocusEffect(
     useCallback(() => {
@@ -166,16 +166,14 @@ export default function AccountList({ navigation, route }: { navigation: Navigat
           </View>
         ),
       });
-      // The first showing was read when the screen was made.
-      if (readAtMount.current) readAtMount.current = false;
-      else void getAccountData();
-    }, [navigation, softSync, getAccountData]),
+      // A pushed screen is focused as it mounts: the first read starts at once, not after the opening transition.
+      void getAccountData();
+    }, [navigation, backToSurveys, changeStates, softSync, getAccountData]),
   );
 
   const filterStatus = async (filter: number) => {
     try {
-      view.current.page = 1;
-      view.current.filter = filter;
+      changeView({ page: 1, filter });
       await rereadAll();
     } catch (error) {
       fail(FAILURES.filter, error);
@@ -184,30 +182,24 @@ export default function AccountList({ navigation, route }: { navigation: Navigat
 
   const chooseSortKey = async (key: string) => {
     const v = view.current;
-    if (key === v.sortKey) v.descending = !v.descending;
-    else {
-      v.sortKey = key;
-      v.descending = false;
-    }
+    changeView(key === v.sortKey ? { descending: !v.descending } : { sortKey: key, descending: false });
     changeStates({ menu_opened: false });
     await rereadAll();
   };
 
   const moveToPage = (page: number) => {
-    view.current.page = page;
-    redraw((n) => n + 1);
+    changeView({ page });
     void rereadPage();
   };
 
   const onSearch = (value: string) => {
-    view.current.page = 1;
-    view.current.search = value;
+    changeView({ page: 1, search: value });
     setSearchText(value);
     void rereadPage();
   };
 
   const clearSearch = () => {
-    view.current.search = '';
+    changeView({ search: '' });
     setSearchText('');
     void rereadPage();
   };
@@ -227,12 +219,14 @@ export default function AccountList({ navigation, route }: { navigation: Navigat
 
   // The rows get handlers that stay the same across draws and call the latest ones.
   const latest = useRef({ openAccount, openDetails });
-  latest.current = { openAccount, openDetails };
+  useEffect(() => {
+    latest.current = { openAccount, openDetails };
+  });
   const onOpen = useCallback((row: StatusRow) => latest.current.openAccount(row), []);
   const onDetails = useCallback((row: StatusRow) => latest.current.openDetails(row), []);
   const language = stringsoflanguages.getLanguage();
 
-  const { page, pageSize } = view.current;
+  const { page, pageSize } = shownView;
   const start = new Date(survey.start_date ?? 0);
   const sortKeys = accountFields(global_store.dynamic_variables?.app_account_sort_keys);
   const filterColor = statusColor[state.filter] ?? statusColor[ALL_FILTER];
@@ -306,7 +300,7 @@ export default function AccountList({ navigation, route }: { navigation: Navigat
         renderItem={({ item, index }) => <AccountRow row={item} shaded={index % 2 === 1} language={language} onOpen={onOpen} onDetails={onDetails} />}
       />
       <View style={styles.pageBar}>
-        {view.current.search !== '' && (
+        {shownView.search !== '' && (
           <Text style={styles.found}>
             {state.total_accounts} {text('accounts_found')}.
           </Text>
@@ -324,12 +318,12 @@ export default function AccountList({ navigation, route }: { navigation: Navigat
           <View style={styles.menu}>
             <Text style={styles.menuTitle}>{text('sort_by')}</Text>
             {sortKeys.map((key) => {
-              const current = key === view.current.sortKey;
+              const current = key === shownView.sortKey;
               return (
                 <Pressable key={key} accessibilityLabel={`sort by ${key}`} onPress={() => void chooseSortKey(key)} style={styles.menuItem}>
                   <Text style={current ? styles.menuCurrent : undefined}>
                     {text(key)}
-                    {current ? (view.current.descending ? ' ↓' : ' ↑') : ''}
+                    {current ? (shownView.descending ? ' ↓' : ' ↑') : ''}
                   </Text>
                 </Pressable>
               );
