@@ -7,6 +7,7 @@ import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } f
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AuthContext } from '#/app/AuthContext';
+import type { ScreenProps, SurveyRoutes } from '#/app/routes';
 import { global_store } from '#/data/store';
 import { monthKeyOf } from '#/i18n/dates';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
@@ -16,11 +17,10 @@ import { reportFailure, showToast } from './feedback';
 import { text } from './text';
 import { emptyCounts, getAccountPage, getSurvey, getSurveyCounts, type StatusCounts, type StatusRow, type SurveyRow } from './queries';
 import { pageButtons } from './paging';
-import { accountDataOf, answerFormOf, paramsOf, type AccountDetailsParams, type ScreenRoute } from './routeRecords';
+import { accountDataOf, answerFormOf, type AccountDetailsParams } from './routeRecords';
 import { accountFields, accountSearchFields, accountsPerPage } from './settings';
 import { ALL_FILTER, OFFLINE_FILTER, pad, statusColor, statusName } from './statuses';
 
-type Navigation = { navigate: (route: string, params?: object) => void; popTo: (route: string) => void; setOptions: (options: object) => void };
 
 const BADGES: { label: string; filter: number; count: (c: StatusCounts) => number }[] = [
   { label: 'pending', filter: 0, count: (c) => c.pending },
@@ -45,9 +45,8 @@ const FAILURES = {
 type ListView = { page: number; pageSize: number; search: string; sortKey: string; descending: boolean; filter: number };
 type State = { customersList: StatusRow[]; total_accounts: number; menu_opened: boolean; counts: StatusCounts; filter: number };
 
-export default function AccountList({ navigation, route }: { navigation: Navigation; route: ScreenRoute }) {
-  const params = paramsOf<{ survey?: SurveyRow }>(route);
-  const survey = useMemo(() => params.survey ?? { survey_id: -1 }, [params.survey]);
+export default function AccountList({ navigation, route }: ScreenProps<SurveyRoutes, 'AccountList'>) {
+  const survey: SurveyRow = useMemo(() => route.params?.survey ?? { survey_id: -1 }, [route.params?.survey]);
   const surveyId = survey.survey_id ?? -1;
   const auth = useContext(AuthContext);
   const [state, setState] = useState<State>({ customersList: [], total_accounts: 0, menu_opened: false, counts: emptyCounts(), filter: ALL_FILTER });
