@@ -7,6 +7,7 @@ import { memo, useCallback, useContext, useEffect, useRef, useState } from 'reac
 import { FlatList, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { AuthContext } from '#/app/AuthContext';
+import type { ScreenProps, SurveyRoutes } from '#/app/routes';
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import type { SignOutContext } from '#/services/logout';
@@ -22,8 +23,6 @@ import { getSurveyCards, surveyOpens, type SurveyCard } from './surveyCards';
 import { surveyGridColumns } from './surveyGridColumns';
 import { statusColor } from './statuses';
 
-type Navigation = { navigate: (route: string, params?: object) => void; setOptions: (options: object) => void };
-
 const SURVEYS_AT_ONCE = 50;
 
 const BADGES: { count: (c: SurveyCard) => number; label: string; color: string }[] = [
@@ -38,7 +37,7 @@ const BADGES: { count: (c: SurveyCard) => number; label: string; color: string }
 
 const listFailure = { prefix: '-ANDROID-', separator: ': ', area: 1, site: 1, method_name: 'getSurveyData', controller_name: 'Dashboard' };
 
-export default function Surveys({ navigation }: { navigation: Navigation }) {
+export default function Surveys({ navigation }: ScreenProps<SurveyRoutes, 'Surveys'>) {
   const auth = useContext(AuthContext);
   // Read by the sync started from a notification, which outlives the render that installed it.
   const authRef = useRef(auth);
