@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 
 import { translationObject } from '../sandbox/data/translations.mjs';
 
-import { inDatabase, screenshot, startApp } from './harness.mjs';
+import { eventually, inDatabase, screenshot, startApp } from './harness.mjs';
 
 const en = (key) => translationObject.en[key] ?? '';
 
@@ -16,19 +16,6 @@ let page;
 
 const byTestId = (id) => page.locator(`[data-testid="${id}"]:visible`);
 const controlState = async () => (await fetch(new URL('__control/state', app.sandbox.url))).json();
-
-/** Runs `check` until it stops failing, for at most `ms`. */
-async function eventually(check, ms = 20_000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() > end) throw error;
-      await new Promise((r) => setTimeout(r, 250));
-    }
-  }
-}
 
 /** The rows a territory page opened with: the screen builds a new page for every load. */
 const openingRows = (frame) => frame.evaluate(() => JSON.parse(document.getElementById('page-data').textContent).rowData);
