@@ -85,6 +85,19 @@ export async function startWithRetry(options) {
   }
 }
 
+/** Posts a control call (`reset`, `fault`, `config`, ...) to the sandbox servers of a started app; returns the reply. */
+export async function sandboxControl(app, call, body = {}) {
+  const response = await fetch(new URL(`__control/${call}`, app.sandbox.url), {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
+  });
+  return response.json();
+}
+
+/** What the app has sent the sandbox servers so far: uploads, error reports and requests. */
+export async function sandboxState(app) {
+  return (await fetch(new URL('__control/state', app.sandbox.url))).json();
+}
+
 /** Saves a screenshot under e2e/screenshots/ (not committed) and returns its path. */
 export async function screenshot(page, name) {
   const path = join('e2e', 'screenshots', `${name}.png`);
