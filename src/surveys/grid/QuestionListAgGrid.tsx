@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '#/accounts/LoadingOverlay';
 import { AuthContext } from '#/app/AuthContext';
+import type { ScreenProps, SurveyRoutes } from '#/app/routes';
 import { getDatabase } from '#/data/database';
 import { global_store } from '#/data/store';
 import { AgGridWebView, type GridPageHandle } from '#/grid/AgGridWebView';
@@ -18,7 +19,7 @@ import { reachability } from '#/platform/netinfo/netinfo';
 import type { question_entry } from '#/surveys/answer/answerModel';
 import { recordsPosition, useDevicePosition } from '#/surveys/answer/devicePosition';
 import { reportFailure, showToast } from '#/surveys/feedback';
-import { paramsOf, type ScreenRoute, type SurveyGridParams } from '#/surveys/routeRecords';
+import type { SurveyGridParams } from '#/surveys/routeRecords';
 import { text } from '#/surveys/text';
 
 import { gridPageSize, getQuestionList, type GridColumn, type GridModel, type SurveyRow, type survey_grid_row } from './gridModel';
@@ -27,14 +28,6 @@ import { checkTickedRows, DRAFTED, readTickedRows, addSurveyAnswerData, SUBMITTE
 import { detailsRow, pageFields, pageRow } from './surveyGridPageData';
 import { PAGE_TEXT_KEYS, SURVEY_GRID_PAGE, surveyGridToScreen, type PageTexts, type SurveyGridPageData, type SurveyGridToPage } from './surveyGridProtocol';
 import { parseSavedTableView, saveTableData } from './tableView';
-
-type Navigation = {
-  navigate: (route: string, params?: object) => void;
-  /** Back to the screen of that route below in the stack (navigate would open another). */
-  popTo: (route: string) => void;
-  setOptions: (options: object) => void;
-  addListener: (event: 'focus', listener: () => void) => () => void;
-};
 
 /** `grid_state`: the screen's one state object, merged key by key by `changeStates`. */
 export type grid_state = {
@@ -60,8 +53,8 @@ const LINE_MS = 1500;
 const BACK_AFTER_SAVE_MS = 1000;
 const controller_name = 'Questionlist';
 
-export default function QuestionListAgGrid({ navigation, route }: { navigation: Navigation; route: ScreenRoute }) {
-  const params = paramsOf<SurveyGridParams>(route);
+export default function QuestionListAgGrid({ navigation, route }: ScreenProps<SurveyRoutes, 'QuestionListAgGrid'>) {
+  const params: Partial<SurveyGridParams> = route.params ?? {};
   const survey = useMemo(() => params.survey ?? {}, [params.survey]);
   const surveyId = survey.survey_id as number;
   const auth = useContext(AuthContext);
