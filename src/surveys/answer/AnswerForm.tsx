@@ -11,6 +11,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { LoadingOverlay } from '#/accounts/LoadingOverlay';
 import { MessageLines } from '#/accounts/MessageLines';
 import { AuthContext } from '#/app/AuthContext';
+import type { ScreenProps, SurveyRoutes } from '#/app/routes';
 import { getDatabase } from '#/data/database';
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
@@ -19,7 +20,7 @@ import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
 import { reportFailure, STARTUP_METHOD_NAME } from '#/surveys/feedback';
 import type { SurveyRow } from '#/surveys/queries';
-import { paramsOf, type AnswerFormParams, type ScreenRoute, type SurveyNotesParams } from '#/surveys/routeRecords';
+import type { AnswerFormParams, SurveyNotesParams } from '#/surveys/routeRecords';
 
 import { checkAnswerEntries, checkBuildRulesOf, DRAFTED, editedSinceLoad, skipModeAnswerList, SUBMITTED, treeAnswerList, type answer_entry, type SaveStatus } from './answerChecks';
 import type { FormSettings } from './answerFormSettings';
@@ -32,13 +33,7 @@ import { CheckDecisionRule } from './decisionRules';
 import { positionIfPermitted, recordsPosition, showLocationAlert, useDevicePosition } from './devicePosition';
 import { QuestionItem } from './QuestionItem';
 
-type Navigation = {
-  navigate: (route: string, params?: object) => void;
-  popTo: (route: string, params?: object) => void;
-  setOptions: (options: object) => void;
-};
-
-export type AnswerFormProps = { navigation: Navigation; route: ScreenRoute };
+export type AnswerFormProps = ScreenProps<SurveyRoutes, 'QuestionList' | 'QuestionTree'>;
 
 const text = (key: string) => stringsoflanguages.get(key);
 
@@ -50,7 +45,7 @@ function accountOf(params: Partial<AnswerFormParams>): AccountData & { name?: st
 
 export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { settings: FormSettings }) {
   const { form, controller_name } = settings;
-  const params = paramsOf<AnswerFormParams>(route);
+  const params: Partial<AnswerFormParams> = route.params ?? {};
   const survey: SurveyRow = params.survey ?? {};
   const surveyId = survey.survey_id ?? -1;
   const [account] = useState(() => accountOf(params));
