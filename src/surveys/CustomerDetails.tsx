@@ -6,11 +6,12 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { ScreenProps, SurveyRoutes } from '#/app/routes';
 import { global_store } from '#/data/store';
 
 import { text } from './text';
 import { getStatusRow, type StatusRow } from './queries';
-import { paramsOf, type AccountDetailsParams, type ScreenRoute } from './routeRecords';
+import type { AccountDetailsParams } from './routeRecords';
 import { fieldList } from './settings';
 import { statusLabelKey } from './statuses';
 
@@ -121,8 +122,8 @@ function FieldLine({ row, field }: { row: StatusRow; field: string }) {
   return <Text style={styles.line}>{text(field) + ' : ' + fieldValue(row, field)}</Text>;
 }
 
-export default function CustomerDetails({ navigation, route }: { navigation: Navigation; route: ScreenRoute }) {
-  return <AccountDetails navigation={navigation} params={paramsOf<AccountDetailsParams>(route)} />;
+export default function CustomerDetails({ navigation, route }: ScreenProps<SurveyRoutes, 'CustomerDetails'>) {
+  return <AccountDetails navigation={navigation} params={route.params ?? {}} />;
 }
 
 const styles = StyleSheet.create({

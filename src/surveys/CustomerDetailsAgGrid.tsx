@@ -4,20 +4,19 @@ import { useContext, useState } from 'react';
 import { ActivityIndicator } from 'react-native';
 
 import { AuthContext } from '#/app/AuthContext';
+import type { ScreenProps, SurveyRoutes } from '#/app/routes';
 
 import { AccountDetails, Section } from './CustomerDetails';
 import { text } from './text';
 import { NoNotes, NoteItem, useNotes } from './notesView';
-import { paramsOf, type AccountDetailsParams, type ScreenRoute } from './routeRecords';
+import type { AccountDetailsParams } from './routeRecords';
 import { uniqueNotes } from './surveyNotes';
 import { statusLabelKey } from './statuses';
 
 const ALL_STATUS_LABELS = ['pending', 'submitted', 'reopened', 'rejected', 'accepted', 'drafted', 'all', 'offline'];
 
-type Navigation = { goBack: () => void };
-
-export default function CustomerDetailsAgGrid({ navigation, route }: { navigation: Navigation; route: ScreenRoute }) {
-  const params = paramsOf<AccountDetailsParams>(route);
+export default function CustomerDetailsAgGrid({ navigation, route }: ScreenProps<SurveyRoutes, 'CustomerDetailsAgGrid'>) {
+  const params: Partial<AccountDetailsParams> = route.params ?? {};
   const customer = params.customer ?? {};
   const auth = useContext(AuthContext);
   // The request runs on every focus, also while the section is closed.

@@ -5,17 +5,15 @@ import { useContext, useMemo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AuthContext } from '#/app/AuthContext';
+import type { ScreenProps, SurveyRoutes } from '#/app/routes';
 
 import { text } from './text';
 import { NoNotes, NoteItem, useNotes } from './notesView';
-import { paramsOf, type ScreenRoute, type SurveyNotesParams } from './routeRecords';
 import { historyStatuses } from './surveyNotes';
 import { noteStatusColor, statusLabelKey } from './statuses';
 
-type Navigation = { goBack: () => void };
-
-export default function SurveyNotes({ navigation, route }: { navigation: Navigation; route: ScreenRoute }) {
-  const data = paramsOf<SurveyNotesParams>(route).data ?? { survey_note: '', status_all: [] };
+export default function SurveyNotes({ navigation, route }: ScreenProps<SurveyRoutes, 'SurveyNotes'>) {
+  const data = route.params?.data ?? { survey_note: '', status_all: [] };
   const auth = useContext(AuthContext);
   const { visible, notes } = useNotes(data, auth);
   const history = useMemo(() => historyStatuses(notes, Array.isArray(data.status_all) ? data.status_all : []), [notes, data.status_all]);

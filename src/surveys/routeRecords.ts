@@ -1,7 +1,5 @@
 // The route records that the browsing screens hand to each other and to the answer forms.
 
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-
 import type { StatusRow, SurveyRow } from './queries';
 
 /** The account an answer form opens with. */
@@ -48,8 +46,3 @@ export const answerFormOf = (survey: SurveyRow): 'QuestionTree' | 'QuestionList'
   hasDecisionRule(survey) ? 'QuestionTree' : 'QuestionList';
 
 export const hasDecisionRule = (survey: SurveyRow) => typeof survey.decisionRule === 'string' && survey.decisionRule !== '';
-
-/** The route a screen gets from its stack; its parameters are read with `paramsOf`. */
-export type ScreenRoute = RouteProp<ParamListBase>;
-
-export const paramsOf = <P extends object>(route: ScreenRoute): Partial<P> => (route.params ?? {}) as Partial<P>;
