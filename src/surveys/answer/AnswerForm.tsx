@@ -46,7 +46,7 @@ function accountOf(params: Partial<AnswerFormParams>): AccountData & { name?: st
 export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { settings: FormSettings }) {
   const { form, controller_name } = settings;
   const params: Partial<AnswerFormParams> = route.params ?? {};
-  const survey: SurveyRow = params.survey ?? {};
+  const survey: SurveyRow = useMemo(() => params.survey ?? {}, [params.survey]);
   const surveyId = survey.survey_id ?? -1;
   const [account] = useState(() => accountOf(params));
   const auth = useContext(AuthContext);
@@ -99,9 +99,7 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
   const GoBack = useCallback(() => {
     setVisible(false);
     navigation.popTo('AccountList', { survey });
-    // The route's survey record does not change while the form is open.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [navigation]);
+  }, [navigation, survey]);
 
   const OpenNotes = useCallback(async () => {
     try {
@@ -112,8 +110,7 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
     } catch (error) {
       console.warn('account notes not opened', { error: String(error) });
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [navigation, account, surveyId]);
+  }, [navigation, account, survey, surveyId]);
 
   useFocusEffect(
     useCallback(() => {
