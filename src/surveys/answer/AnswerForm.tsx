@@ -53,10 +53,10 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
 
   const [entries, setEntriesState] = useState<question_entry[]>([]);
   const entriesRef = useRef<question_entry[]>([]);
-  const setEntries = (next: question_entry[]) => {
+  const setEntries = useCallback((next: question_entry[]) => {
     entriesRef.current = next;
     setEntriesState(next);
-  };
+  }, []);
   const [answers, store] = useAnswerStore(emptyAnswerState);
   // The red line. Success is told by a toast once the server has answered, after the form has been left.
   const [commonError, setCommonError] = useState('');
@@ -168,8 +168,8 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
         failWithCode(settings.load, 'getQuestionList', error);
       }
     })();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // Every dependency is fixed for one opening of the form: this loads once.
+  }, [form, survey, account, store, setEntries, failWithCode, settings.load]);
 
   const services = useMemo<AnswerServices>(
     () => ({
@@ -192,7 +192,7 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
         if (settings.ruleCheck) failWithCode(settings.ruleCheck, 'CheckDecisionRule', error);
       }
     },
-    [store, settings.ruleCheck, failWithCode],
+    [store, setEntries, settings.ruleCheck, failWithCode],
   );
 
   /** A refusal: the red line, the marks redrawn, the overlay gone; nothing was written. */
