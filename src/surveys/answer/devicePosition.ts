@@ -55,8 +55,14 @@ export async function positionIfPermitted(): Promise<DevicePosition | undefined>
 export function useDevicePosition(records: boolean, text: (key: string) => string, onFailure: (error: unknown) => void): MutableRefObject<DevicePosition | undefined> {
   const position = useRef<DevicePosition | undefined>(undefined);
   const appState = useRef<AppStateStatus>(AppState.currentState);
+  // The callers pass new closures on every draw; the readings use the latest ones.
+  const callbacks = useRef({ text, onFailure });
+  useEffect(() => {
+    callbacks.current = { text, onFailure };
+  });
 
   useEffect(() => {
+    const fail = (error: unknown) => callbacks.current.onFailure(error);
     let open = true;
     let latest = 0;
     // Each reading replaces the position (a failed one leaves none), unless a newer reading has started since.
@@ -66,10 +72,10 @@ export function useDevicePosition(records: boolean, text: (key: string) => strin
       if (open && mine === latest) position.current = reading;
     };
     if (records) {
-      read().catch(onFailure);
-      checkLocationPermission(text)
+      read().catch(fail);
+      checkLocationPermission(callbacks.current.text)
         .then((grantedNow) => (grantedNow ? read() : undefined))
-        .catch(onFailure);
+        .catch(fail);
     }
     const subscription = AppState.addEventListener('change', (next) => {
       if ((appState.current === 'inactive' || appState.current === 'background') && next === 'active' && records) {
@@ -81,8 +87,6 @@ export function useDevicePosition(records: boolean, text: (key: string) => strin
       open = false;
       subscription.remove();
     };
-    // Once per form: the survey and the texts do not change while it is open.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [records]);
   return position;
 }
