@@ -114,8 +114,11 @@ export default function QuestionListAgGrid({ navigation, route }: ScreenProps<Su
   }, [GoBack]);
   const toggleRefresh = useCallback(() => setState((s) => ({ ...s, refresh: !s.refresh })), []);
 
-  const OpenDetails = (row: survey_grid_row) =>
-    navigation.navigate('CustomerDetailsAgGrid', { id: row.id, survey_name: survey.survey_name, survey_type: survey.survey_type, customer: detailsRow(row) });
+  const OpenDetails = useCallback(
+    (row: survey_grid_row) =>
+      navigation.navigate('CustomerDetailsAgGrid', { id: row.id, survey_name: survey.survey_name, survey_type: survey.survey_type, customer: detailsRow(row) }),
+    [navigation, survey],
+  );
 
   // Opening: rows and columns, subscriptions.
   useEffect(() => {
@@ -172,9 +175,8 @@ export default function QuestionListAgGrid({ navigation, route }: ScreenProps<Su
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
     };
-    // Once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // Every dependency is fixed for one opening of the grid: this runs once.
+  }, [params.customers_list, params.columnDefs, survey, surveyId, OpenDetails, changeStates, later, navigation]);
 
   const onPageMessage = useCallback((text: string) => {
     const ctx = context.current;
