@@ -1,7 +1,7 @@
 // The list form of a segment and call-frequency validation: one row per account with its segment, its calls per
 // channel (and product), a tick and a reason; the cap figures; Draft and Next open the summary, which saves.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { AuthContext } from '#/app/AuthContext';
@@ -46,11 +46,19 @@ type Question = { question_id?: unknown; question_text?: unknown; question_answe
 
 const questionsOf = (value: unknown): Question[] => (Array.isArray(value) ? (value as Question[]) : []);
 const sameAccount = (a: AccountKey, b: AccountKey) => a.customer_id === b.customer_id && a.parent_id === b.parent_id;
+const listOf = (t: unknown) => { try { const v: unknown = JSON.parse(String(t ?? '')); return Array.isArray(v) ? v.map(String) : []; } catch { return []; } };
+const NO_PRODUCTS: ProductRef[] = [];
+
+/** What the screen draws from the loaded form: copied from the loaders' refs each time a load step ends. */
+type LoadedForm = { settings?: FormSettings; segments?: SegmentSettings; resources: ResourceRow[]; rows: ListRow[] };
+type SortState = { sort: string; sortKey?: unknown; ascending: boolean };
+const FIRST_SORT: SortState = { sort: 'name', ascending: true };
 
 export default function ValidationCustomers({ navigation, route }: { navigation: Navigation; route: { params?: Params } }) {
   const auth = useContext(AuthContext);
-  const scenario: Scenario = route.params?.data ?? {};
-  const products: ProductRef[] = route.params?.products ?? [];
+  const givenScenario = route.params?.data;
+  const scenario: Scenario = useMemo(() => givenScenario ?? {}, [givenScenario]);
+  const products: ProductRef[] = route.params?.products ?? NO_PRODUCTS;
   const { width } = useWindowDimensions();
   const [visible, setVisible] = useState(true);
   const [error, setError] = useState<string | undefined>();
@@ -67,7 +75,9 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
   const [marks, setMarks] = useState<Marks>({});
   const [menuOpen, setMenuOpen] = useState(false);
   const [filters, setFilters] = useState<Record<string, string>>({});
-  const sortState = useRef<{ sort: string; sortKey?: unknown; ascending: boolean }>({ sort: 'name', ascending: true });
+  const sortState = useRef<SortState>(FIRST_SORT);
+  const [sortShown, setSortShown] = useState<SortState>(FIRST_SORT);
+  const [form, setForm] = useState<LoadedForm>({ resources: [], rows: [] });
   const rows = useRef<ListRow[]>([]);
   const settings = useRef<FormSettings | undefined>(undefined);
   const segments = useRef<SegmentSettings | undefined>(undefined);
@@ -82,9 +92,14 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
   const locked = scenario.request_status === 2;
   const mirror = Boolean(scenario.validation_for_mirror_accounts) && Boolean(scenario.validation_mirror_psr_option);
   const config = global_store.dynamic_variables ?? {};
-  const listOf = (t: unknown) => { try { const v: unknown = JSON.parse(String(t ?? '')); return Array.isArray(v) ? v.map(String) : []; } catch { return []; } };
-  const filterKeys = listOf(config.app_account_filter_keys);
-  const sortKeys = listOf(config.app_account_sort_keys);
+  const visibleFields = config.app_acc_details_visible_fields;
+  const filterKeysText = config.app_account_filter_keys;
+  const sortKeysText = config.app_account_sort_keys;
+  const filterKeys = useMemo(() => listOf(filterKeysText), [filterKeysText]);
+  const sortKeys = useMemo(() => listOf(sortKeysText), [sortKeysText]);
+  const publishForm = useCallback(() => {
+    setForm({ settings: settings.current, segments: segments.current, resources: resources.current, rows: rows.current });
+  }, []);
 
   const showError = useCallback((key: string, code?: string, raw = false) => {
     setError(raw ? key : `${code ? `${code}-` : ''}${text(key)}`);
@@ -139,6 +154,7 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
       const { sort, sortKey, ascending } = sortState.current;
       const built = sortRows(buildRows(await getFrequencyRows(scenario), await getSegmentRows(scenario), ctx), sort, sortKey, ascending);
       rows.current = built;
+      publishForm();
       limit.current = percentCapLimit(scenario.percent_cap, (await capFigures(scenario)).accounts);
       await returnLimitCap();
       if (selection.current.id === started) select((all) => searchRows(all, searchText, filterKeys));
@@ -148,13 +164,14 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
       showError('data_error', '#4107.2');
       reportFailure(e, { prefix: '-Android-', area: 11, site: 10, method_name: 'getCustomersToRender', controller_name: CONTROLLER });
     }
-  }, [scenario, products, filterKeys, sortKeys, scoring, returnLimitCap, showError, select]);
+  }, [scenario, products, filterKeys, sortKeys, scoring, returnLimitCap, showError, select, publishForm]);
 
   const mainComponentMethod = useCallback(async () => {
     try {
       resources.current = await getResources(scenario);
       if (resources.current.length === 0) throw new RangeError('the scenario has no channels');
-      settings.current = formSettings(scenario, resources.current, config.app_acc_details_visible_fields);
+      settings.current = formSettings(scenario, resources.current, visibleFields);
+      publishForm();
     } catch (e) {
       showError('data_error', '#4101');
       reportFailure(e, { prefix: '-Android-', area: 11, site: 1, method_name: 'mainComponentMethod', controller_name: CONTROLLER });
@@ -169,6 +186,7 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
       if (loaded.kind === 'stored' && loaded.otherModels) otherModels.current = loaded.otherModels;
       else otherModels.current = listOf((await getScenario(scenario.row_id))?.pf_selected_ids).length ? (JSON.parse((await getScenario(scenario.row_id))!.pf_selected_ids!) as SegmentModelRef[]) : [];
       segments.current = segmentSettings(scenario, otherModels.current);
+      publishForm();
       if (scenario.raTypeForCombined === 1) pickLists.current = await getPickLists(scenario.dscenario_id);
     } catch (e) {
       showError('data_error', '#4107.1');
@@ -181,7 +199,7 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
     }
     await settingStoragedata('');
     await refreshQuickSummary();
-  }, [scenario, products, scoring, auth, config.app_acc_details_visible_fields, showError, settingStoragedata, refreshQuickSummary]);
+  }, [scenario, products, scoring, auth, visibleFields, showError, settingStoragedata, refreshQuickSummary, publishForm]);
 
   useEffect(() => {
     navigation.setOptions({
@@ -224,6 +242,7 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
     setVisible(true);
     setTimeout(() => {
       sortState.current = nextSort(sortState.current, sort, sortKey);
+      setSortShown(sortState.current);
       void settingStoragedata(search);
     }, 100);
   };
@@ -390,7 +409,7 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
   };
 
   /** The models of the individual view's label cells: the visible ones, or all where segments are not validated. */
-  const labelModels = () => (segments.current?.models ?? []).map((m, position) => ({ ...m, position })).filter((m) => m.visible || !scenario.segment_validation);
+  const labelModels = () => (form.segments?.models ?? []).map((m, position) => ({ ...m, position })).filter((m) => m.visible || !scenario.segment_validation);
 
   const combineButton = (inPortfolio: boolean) => {
     setPortfolio(inPortfolio);
@@ -451,20 +470,20 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
 
   const displayed = customersList.slice(0, pages * PAGE_SIZE);
   const loadMoreData = () => setPages((p) => (p * PAGE_SIZE < customersList.length ? p + 1 : p));
-  const combined = settings.current?.combined ?? false;
+  const combined = form.settings?.combined ?? false;
   const level = levelOf(scenario.segment_validation_level);
-  const segmentColumns = combined && segments.current ? combinedSegmentColumns(segments.current.models, level, scenario.segment_validation) : undefined;
-  const modelsById = new Map((segments.current?.models ?? []).map((m) => [String(m.id), m]));
-  const baseInfoKeys = settings.current?.baseInfoKeys ?? [];
+  const segmentColumns = combined && form.segments ? combinedSegmentColumns(form.segments.models, level, scenario.segment_validation) : undefined;
+  const modelsById = new Map((form.segments?.models ?? []).map((m) => [String(m.id), m]));
+  const baseInfoKeys = form.settings?.baseInfoKeys ?? [];
   // The question and channel columns follow the first row of the current result.
-  const firstShown = customersList[0] ?? rows.current[0];
+  const firstShown = customersList[0] ?? form.rows[0];
   const questions = questionsOf(firstShown?.question_list_for_web);
   const infoWidth = columnWidth(width, baseInfoKeys.length + questions.length + (firstShown?.resources.length ?? 0));
   const filtering = search !== '' || Object.keys(filters).length > 0;
   const reasonChoices = scenario.comment_type === 'mcq' ? reasonOptions(scenario.mcq_option) : [];
   const changeOptions = recordOf(scenario.changed_to_segments_details);
-  const productVisibility = settings.current ? Object.keys(settings.current.visibleProducts).length > 0 : false;
-  const visibleProducts = products.filter((p) => settings.current?.visibleProducts[String(p.row_id)]);
+  const productVisibility = form.settings ? Object.keys(form.settings.visibleProducts).length > 0 : false;
+  const visibleProducts = products.filter((p) => form.settings?.visibleProducts[String(p.row_id)]);
 
   return (
     <View style={styles.screen}>
@@ -473,7 +492,7 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
         <Text style={styles.bold}>{(scenario.scenario_name ?? '').toUpperCase()}</Text>
       </Text>
       {displayed.length > 0 && quick && (
-        <QuickSummary figures={quick.figures} channelId={quick.channelId} channels={resources.current} width={width} onChannel={(id) => void refreshQuickSummary(id)} />
+        <QuickSummary figures={quick.figures} channelId={quick.channelId} channels={form.resources} width={width} onChannel={(id) => void refreshQuickSummary(id)} />
       )}
       {filterVisible && (
         <View style={styles.filterBar}>
@@ -496,7 +515,7 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
       {error !== undefined && <Text style={styles.error} testID="error-line">{error}</Text>}
       {success !== undefined && <Text style={styles.success} testID="success-line">{success}</Text>}
       {filtering && <Text style={styles.banner} testID="result-banner">{`${customersList.length} ${text('accounts_found')}.`}</Text>}
-      {rows.current.length > 0 && (
+      {form.rows.length > 0 && (
         <ColumnHeader
           resources={firstShown?.resources ?? []}
           baseInfoKeys={baseInfoKeys}
@@ -507,7 +526,7 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
           productVisibility={productVisibility}
           reasons={Boolean(scenario.comment_allow)}
           filters={filters}
-          sorted={sortState.current}
+          sorted={sortShown}
           onSort={sortColumn}
           onFilter={searchFilterFunction}
         />
@@ -538,7 +557,7 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
               index={index}
               locked={locked}
               marks={marks}
-              productLevel={settings.current?.productLevel ?? false}
+              productLevel={form.settings?.productLevel ?? false}
               productVisibility={productVisibility}
               products={visibleProducts}
               segmentOptions={((changeOptions[String(item.segment_data.segment)] as string[] | undefined) ?? [])}
@@ -586,12 +605,12 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
           <View style={styles.menu}>
             <Text style={styles.menuTitle}>{text('sort_by')}</Text>
             {sortKeys.map((k) => {
-              const current = sortState.current.sort === k;
+              const current = sortShown.sort === k;
               return (
                 <Pressable key={k} style={styles.menuOption} onPress={() => hideMenu(k)} accessibilityLabel={`sort by ${k}`}>
                   <Text style={current ? { color: TEAL } : undefined}>{text(k)}</Text>
                   {current && (
-                    <FontAwesome5 name={sortState.current.ascending ? 'arrow-down' : 'arrow-up'} size={12} color={sortState.current.ascending ? '#a94442' : TEAL} />
+                    <FontAwesome5 name={sortShown.ascending ? 'arrow-down' : 'arrow-up'} size={12} color={sortShown.ascending ? '#a94442' : TEAL} />
                   )}
                 </Pressable>
               );
@@ -617,14 +636,14 @@ export default function ValidationCustomers({ navigation, route }: { navigation:
                 {summary.view === 'segment' ? (
                   <>
                     <View style={styles.row}>
-                      {resources.current.map((r) => (
+                      {form.resources.map((r) => (
                         <Pressable key={r.resource_id} onPress={() => void buildSummary('segment', summary.selectedItems2[0], r.resource_id)}
                           style={[styles.chip, summary.selectedItems[0] === r.resource_id && styles.chipOn]}>
                           <Text>{r.resource}</Text>
                         </Pressable>
                       ))}
                     </View>
-                    {settings.current?.productLevel && (
+                    {form.settings?.productLevel && (
                       <View style={styles.row}>
                         {products.map((p) => (
                           <Pressable key={p.row_id} onPress={() => void buildSummary('segment', p.row_id, summary.selectedItems[0])}
