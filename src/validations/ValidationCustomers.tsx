@@ -5,6 +5,7 @@ import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } f
 import { ActivityIndicator, FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { AuthContext } from '#/app/AuthContext';
+import type { ScreenProps, ValidationsRoutes } from '#/app/routes';
 import { global_store } from '#/data/store';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
@@ -32,9 +33,6 @@ import {
   validateNumber, wrongValueKey,
 } from './validationRules';
 
-type Navigation = { navigate: (route: string, params?: object) => void; setOptions: (options: object) => void };
-type Params = { data?: Scenario; products?: ProductRef[] };
-
 const TEAL = '#5bced2';
 const ERROR_MS = 7000;
 const SUCCESS_MS = 500;
@@ -54,7 +52,7 @@ type LoadedForm = { settings?: FormSettings; segments?: SegmentSettings; resourc
 type SortState = { sort: string; sortKey?: unknown; ascending: boolean };
 const FIRST_SORT: SortState = { sort: 'name', ascending: true };
 
-export default function ValidationCustomers({ navigation, route }: { navigation: Navigation; route: { params?: Params } }) {
+export default function ValidationCustomers({ navigation, route }: ScreenProps<ValidationsRoutes, 'ValidationCustomers'>) {
   const auth = useContext(AuthContext);
   const givenScenario = route.params?.data;
   const scenario: Scenario = useMemo(() => givenScenario ?? {}, [givenScenario]);
