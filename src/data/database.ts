@@ -95,9 +95,11 @@ export class Query<T extends TypeName> {
   async page(limit: number, offset: number): Promise<{ rows: Row<T>[]; total: number }> {
     const decl = declaration(this.typeName);
     const { sql, params } = this.where();
+    const table = quoteName(this.typeName);
+    // The count is a subquery of its own, run once: a window count would hold every selected row before paging.
     const raw = await this.exec.all(
-      `SELECT *, count(*) OVER () AS "#total" FROM ${quoteName(this.typeName)} WHERE ${sql}${this.orderBy()} LIMIT ${Math.max(0, Math.floor(limit))} OFFSET ${Math.max(0, Math.floor(offset))}`,
-      params,
+      `SELECT *, (SELECT count(*) FROM ${table} WHERE ${sql}) AS "#total" FROM ${table} WHERE ${sql}${this.orderBy()} LIMIT ${Math.max(0, Math.floor(limit))} OFFSET ${Math.max(0, Math.floor(offset))}`,
+      [...params, ...params],
     );
     if (raw.length === 0) return { rows: [], total: offset > 0 ? await this.count() : 0 };
     return { rows: raw.map((r) => rowFromSql<T>(decl, r)), total: Number(raw[0]?.['#total']) };
