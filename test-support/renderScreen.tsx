@@ -28,6 +28,11 @@ export const testAuth = (): AuthContextValue & { signOut: jest.Mock } => ({
  * too, so a test reads them as the representative would.
  */
 export function renderScreen(name: string, screen: ComponentType<never>, params?: object, from?: string, auth: AuthContextValue = testAuth()) {
+  return renderInStack(OTHER_ROUTES, name, screen, params, from, auth);
+}
+
+/** Renders `screen` as route `name` of a stack whose other `routes` are stand-ins; see renderScreen. */
+export function renderInStack<Auth extends AuthContextValue>(routes: readonly string[], name: string, screen: ComponentType<never>, params: object | undefined, from: string | undefined, auth: Auth) {
   const Stack = createNativeStackNavigator();
   const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
   // The request client signs out through the registered context, as the app's auth provider registers its own.
@@ -37,7 +42,7 @@ export function renderScreen(name: string, screen: ComponentType<never>, params?
     <NavigationContainer ref={navigation}>
       <Stack.Navigator initialRouteName={from ?? name}>
         <Stack.Screen name={name} component={screen as ComponentType<object>} initialParams={params} />
-        {OTHER_ROUTES.filter((r) => r !== name).map((r) => (
+        {routes.filter((r) => r !== name).map((r) => (
           <Stack.Screen key={r} name={r} component={StandIn as ComponentType<object>} />
         ))}
       </Stack.Navigator>

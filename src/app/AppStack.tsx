@@ -1,6 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { useAuth } from './AuthContext';
 import { Loading } from './Loading';
@@ -44,20 +43,16 @@ export function AppStack() {
     // Runs once per shell (signOut is stable): a new sign-in makes a new shell.
   }, [signOut]);
 
-  return (
-    <PaperProvider>
-      {state.isRender ? (
-        <ShellTabs
-          showAddAccountTab={state.showAddAccountTab}
-          testUser={state.testUser}
-          showValidationDashboard={state.showValidationDashboard}
-          additionalSettings={additionalSettings}
-        />
-      ) : (
-        <LoadingStack.Navigator screenOptions={{ headerShown: false }}>
-          <LoadingStack.Screen name="Loading" component={Loading} />
-        </LoadingStack.Navigator>
-      )}
-    </PaperProvider>
+  return state.isRender ? (
+    <ShellTabs
+      showAddAccountTab={state.showAddAccountTab}
+      testUser={state.testUser}
+      showValidationDashboard={state.showValidationDashboard}
+      additionalSettings={additionalSettings}
+    />
+  ) : (
+    <LoadingStack.Navigator screenOptions={{ headerShown: false }}>
+      <LoadingStack.Screen name="Loading" component={Loading} />
+    </LoadingStack.Navigator>
   );
 }

@@ -1,6 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { global_store } from '#/data/store';
 import { readStoredLanguage } from '#/i18n/appLanguage';
@@ -27,16 +26,14 @@ export function AuthStack() {
     void setLocalData();
   });
   return (
-    <PaperProvider>
-      <Stack.Navigator initialRouteName="Login" screenOptions={bareOptions}>
-        <Stack.Screen name="Login" component={screens.Login} />
-        <Stack.Screen name="LoginNext" component={screens.LoginNext} />
-        <Stack.Screen name="Forgetpassword" component={screens.Forgetpassword} />
-        <Stack.Screen name="PasswordSentToMail" component={screens.PasswordSentToMail} />
-        <Stack.Screen name="Updatepassword" component={screens.Updatepassword} />
-        <Stack.Screen name="Terms" component={screens.Terms} options={modalOptions} />
-        <Stack.Screen name="Passwordhint" component={screens.Passwordhint} options={modalOptions} />
-      </Stack.Navigator>
-    </PaperProvider>
+    <Stack.Navigator initialRouteName="Login" screenOptions={bareOptions}>
+      <Stack.Screen name="Login" component={screens.Login} />
+      <Stack.Screen name="LoginNext" component={screens.LoginNext} />
+      <Stack.Screen name="Forgetpassword" component={screens.Forgetpassword} />
+      <Stack.Screen name="PasswordSentToMail" component={screens.PasswordSentToMail} />
+      <Stack.Screen name="Updatepassword" component={screens.Updatepassword} />
+      <Stack.Screen name="Terms" component={screens.Terms} options={modalOptions} />
+      <Stack.Screen name="Passwordhint" component={screens.Passwordhint} options={modalOptions} />
+    </Stack.Navigator>
   );
 }

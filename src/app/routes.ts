@@ -65,14 +65,15 @@ export type ScenarioParams = { data?: Scenario; products?: ProductRef[] };
 
 export type ValidationsRoutes = Pick<SharedRoutes, 'Notifications'> & {
   ValidationDashboard: ValidationTabParams;
-  Validations: ValidationTabParams;
+  /** The grids go back to it without parameters: it keeps those the stack gave it. */
+  Validations: ValidationTabParams | undefined;
   ValidationCustomers: ScenarioParams;
   ValidationCustomerAgGrid: ScenarioParams;
   JourneyValidationCustomerAgGrid: { data?: Record<string, unknown>; products?: ProductRef[]; activity?: Record<string, unknown> };
   TerritoryList: NoParams;
   TMAccountList: tm_account_list_params;
   TMAccountLibrary: tm_library_params;
-  AddAccountsTM: { territoryDetails?: TerritoryRow };
+  AddAccountsTM: { territoryDetails?: TerritoryRow; stringsoflanguages?: Record<string, string> };
   CustomerDetailsValidation: validation_details_params;
 };
 

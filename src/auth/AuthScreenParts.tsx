@@ -13,11 +13,10 @@ import { Menu } from 'react-native-paper';
 import { global_store } from '#/data/store';
 import loginBackground from '#/images/login_back.png';
 import productLogo from '#/images/halvik.png';
-import { APP_LANGUAGE_KEY } from '#/i18n/appLanguage';
+import { chooseAppLanguage } from '#/i18n/appLanguage';
 import { loginStrings } from '#/i18n/loginStrings';
 import { alert } from '#/platform/alert';
 import { deviceInfo } from '#/platform/device/device';
-import { keyValue } from '#/platform/keyValue';
 import { useDownloadProgress } from '#/services/downloadProgress';
 
 export const authColors = {
@@ -234,20 +233,6 @@ export function AppVersionText() {
   );
 }
 
-/** Makes the store's language number `index` the app's, on the device and in the login catalogue; false when there is none. */
-async function chooseLanguage(index: number): Promise<boolean> {
-  const code = global_store.app_languages[index]?.code;
-  if (code === undefined) return false;
-  global_store.app_language = code;
-  try {
-    await keyValue.setItem(APP_LANGUAGE_KEY, code);
-  } catch (error) {
-    console.warn('language not stored', { error: String(error) });
-  }
-  loginStrings.setLanguage(code);
-  return true;
-}
-
 /**
  * The picker of the signed-out screens' language: it shows the current language's name and offers the store's
  * language list. A choice is stored on the device and switches the login catalogue, then `onChanged` lets the
@@ -259,7 +244,10 @@ export function LanguagePicker({ onChanged }: { onChanged: () => void }) {
   const closedText = current === '' ? loginStrings.get('language', 'select_language') : (loginStrings.languageName(current) ?? current);
   const choose = async (index: number) => {
     setOpen(false);
-    if (await chooseLanguage(index)) onChanged();
+    const code = await chooseAppLanguage(index);
+    if (code === undefined) return;
+    loginStrings.setLanguage(code);
+    onChanged();
   };
   return (
     <Menu

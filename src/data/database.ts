@@ -237,6 +237,7 @@ export class Transaction {
 export class Database {
   private readonly lane = new Lane();
   private readonly listeners = new Set<ChangeListener>();
+  private readonly liveListeners = new Set<ChangeListener>();
   private readonly queued: Executor;
 
   constructor(private readonly driver: SqlDriver) {
@@ -288,12 +289,21 @@ export class Database {
     return () => this.listeners.delete(listener);
   }
 
+  /**
+   * A listener that belongs to a mounted read (useLiveQuery) rather than to a screen: the bulk loads and the
+   * validation submits remove all screen listeners, but a read that is still on screen must go on following.
+   */
+  addLiveListener(listener: ChangeListener): () => void {
+    this.liveListeners.add(listener);
+    return () => this.liveListeners.delete(listener);
+  }
+
   removeAllListeners(): void {
     this.listeners.clear();
   }
 
   private notify() {
-    for (const listener of [...this.listeners]) {
+    for (const listener of [...this.listeners, ...this.liveListeners]) {
       try {
         void Promise.resolve(listener()).catch((e) => console.warn('database listener failed', { error: String(e) }));
       } catch (e) {

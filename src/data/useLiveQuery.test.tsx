@@ -33,6 +33,14 @@ describe('useLiveQuery', () => {
     expect(read.mock.calls.length).toBeLessThanOrEqual(1);
   });
 
+  it('goes on following after a bulk load or a submit has removed the screen listeners', async () => {
+    render(<Count />);
+    await waitFor(() => expect(shown()).toBe('0'));
+    db.removeAllListeners();
+    await act(() => db.write((tx) => tx.create('survey_modular', { survey_id: 1 })));
+    await waitFor(() => expect(shown()).toBe('1'));
+  });
+
   it('keeps the newest result when an older read ends after a newer one', async () => {
     // The read after the first write is held back until the read after the second one has been shown.
     let calls = 0;

@@ -30,7 +30,7 @@ export function useLiveQuery<T>(read: (db: Database) => Promise<T>): LiveQuery<T
     };
     void getDatabase().then((db) => {
       if (!live) return;
-      detach = db.addListener(() => run(db));
+      detach = db.addLiveListener(() => run(db));
       void run(db);
     });
     return () => {

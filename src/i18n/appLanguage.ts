@@ -1,3 +1,4 @@
+import { global_store } from '#/data/store';
 import { keyValue } from '#/platform/keyValue';
 
 /** Device key of the chosen language code; the language pickers write it. */
@@ -11,4 +12,21 @@ export async function readStoredLanguage(): Promise<string> {
     console.warn('stored language not readable', { error: String(error) });
     return '';
   }
+}
+
+/**
+ * Makes the language at `position` of the store's list the app's and keeps it on the device; returns its code, or
+ * undefined when the list has none there. The caller switches its catalogues to it.
+ */
+export async function chooseAppLanguage(position: number): Promise<string | undefined> {
+  const code = global_store.app_languages[position]?.code;
+  if (code === undefined) return undefined;
+  global_store.app_language = code;
+  try {
+    await keyValue.setItem(APP_LANGUAGE_KEY, code);
+  } catch (error) {
+    // The choice still holds until the app closes.
+    console.warn('language not stored on the device', { error: String(error) });
+  }
+  return code;
 }

@@ -3,7 +3,7 @@
 
 import Entypo from '@expo/vector-icons/Entypo';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Dropdown, type IDropdownRef } from 'react-native-element-dropdown';
 import { RadioButton } from 'react-native-paper';
@@ -11,18 +11,13 @@ import { RadioButton } from 'react-native-paper';
 import { parseFieldList } from '#/accounts/accountForm';
 import { colors, screenStyles } from '#/accounts/styles';
 import { useAccountForm } from '#/accounts/useAccountForm';
-import { getDatabase } from '#/data/database';
+import type { ScreenProps, ValidationsRoutes } from '#/app/routes';
 import { global_store } from '#/data/store';
 
-import { reportFailure, text } from './feedback';
-import { scopeOf, storeNewTerritoryAccount, type TerritoryRow } from './queries';
+import { addTerritoryAccount } from './addAccountActions';
+import { text } from './feedback';
+import type { TerritoryRow } from './queries';
 import { BUSINESS_ACCOUNT, PERSON_ACCOUNT } from './territoryCodes';
-
-type Navigation = {
-  navigate: (route: string, params?: object) => void;
-  setOptions: (options: object) => void;
-  addListener: (event: 'focus', listener: () => void) => () => void;
-};
 
 /** The form keys, in display order. */
 export const accountRequiredFields = ['first_name', 'last_name', 'gender', 'parent_account_name', 'specialty_1', 'email', 'address', 'city', 'state', 'postal_code'];
@@ -36,8 +31,9 @@ const ACCOUNT_TYPES = [{ value: 1, label: 'Person' }, { value: 0, label: 'Busine
 /** The stored text of the chosen account type, as the library's rows hold it. */
 const accountKindText = (selected: number[]) => (selected[0] === 1 ? PERSON_ACCOUNT : selected[0] === 0 ? BUSINESS_ACCOUNT : '');
 
-export default function AddAccountsTM({ navigation, route }: { navigation: Navigation; route: { params?: { territoryDetails?: TerritoryRow } } }) {
-  const territory = route.params?.territoryDetails ?? {};
+export default function AddAccountsTM({ navigation, route }: ScreenProps<ValidationsRoutes, 'AddAccountsTM'>) {
+  const opened = route.params?.territoryDetails;
+  const territory: TerritoryRow = useMemo(() => opened ?? {}, [opened]);
   const [accountMandatoryFields] = useState(() => parseFieldList(global_store.dynamic_variables?.app_acc_mandatory_fields));
   const form = useAccountForm(accountRequiredFields);
   const [selectedItem, setSelectedItem] = useState<number[]>([]);
@@ -62,13 +58,8 @@ export default function AddAccountsTM({ navigation, route }: { navigation: Navig
   }, [form]);
 
   const saveAccountDetails = async () => {
-    try {
-      const db = await getDatabase();
-      await storeNewTerritoryAccount(db, scopeOf(territory), form.form.values, accountKindText(selectedItem));
-      navigation.navigate('TMAccountList', { territoryDetails: territory });
-    } catch (error) {
-      reportFailure(error, { prefix: '-iOS-', separator: ': ', area: 11, site: 3, method_name: 'handleAddNewAccountRealM', controller_name: 'TMAccountLibrary' });
-    }
+    const added = await addTerritoryAccount(territory, form.form.values, accountKindText(selectedItem));
+    if (!('error' in added)) navigation.navigate('TMAccountList', { territoryDetails: territory });
   };
 
   const placeholder = (key: string) => FIXED_PLACEHOLDERS[key] ?? text(key) + (accountMandatoryFields.includes(key) ? ' *' : '');

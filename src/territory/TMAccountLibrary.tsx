@@ -6,7 +6,7 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'r
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AuthContext } from '#/app/AuthContext';
-import { getDatabase } from '#/data/database';
+import type { ScreenProps, ValidationsRoutes } from '#/app/routes';
 import { global_store } from '#/data/store';
 import type { PageSource } from '#/grid/gridHostPage';
 import { readPageMessage } from '#/grid/pageMessageCheck';
@@ -14,23 +14,18 @@ import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { deviceInfo } from '#/platform/device/device';
 import type { PageWebViewHandle } from '#/platform/webview/webview.types';
 
-import type { tm_library_params } from './accountListActions';
 import { text } from './feedback';
-import { createCustomerSet, handleFetchError, handleLibraryMessage, type LibraryContext, type LibraryPrepared } from './libraryActions';
+import { handleFetchError, onLibraryMessage, prepareLibrary, type LibraryPrepared } from './libraryActions';
 import { libraryKeyRefs, libraryPageData } from './libraryPage';
 import { LIBRARY_PAGE, libraryToScreen, type LibraryPageData, type LibraryToPage } from './libraryProtocol';
 import type { TerritoryRow } from './queries';
 import { TMAgGridWebView } from './TMAgGridWebView';
 
-type Navigation = { navigate: (route: string, params?: object) => void; setOptions: (options: object) => void };
-
-export default function TMAccountLibrary({ navigation, route }: { navigation: Navigation; route: { params?: tm_library_params } }) {
+export default function TMAccountLibrary({ navigation, route }: ScreenProps<ValidationsRoutes, 'TMAccountLibrary'>) {
   const params = route.params;
   const territory: TerritoryRow = useMemo(() => params?.territoryDetails ?? {}, [params?.territoryDetails]);
   const metricData = useMemo(() => params?.metricData ?? [], [params?.metricData]);
   const auth = useContext(AuthContext);
-  const authRef = useRef(auth);
-  authRef.current = auth;
 
   const [loading, setLoading] = useState(true);
   const [prepared, setPrepared] = useState<LibraryPrepared>(() => ({
@@ -64,8 +59,7 @@ export default function TMAccountLibrary({ navigation, route }: { navigation: Na
     });
     void (async () => {
       try {
-        const db = await getDatabase();
-        const done = await createCustomerSet(db, territory, metricData, global_store.dynamic_variables?.app_accounts_per_page, deviceInfo.appVersion());
+        const done = await prepareLibrary(territory, metricData, global_store.dynamic_variables?.app_accounts_per_page, deviceInfo.appVersion());
         if (!mounted.current) return;
         preparedRef.current = done;
         setPrepared(done);
@@ -80,30 +74,26 @@ export default function TMAccountLibrary({ navigation, route }: { navigation: Na
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
     };
-    // Once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [navigation, territory, metricData, toPage]);
 
   const onPageMessage = useCallback(
     (text: string) => {
       const message = readPageMessage(libraryToScreen, text, 'Account library');
       if (!message) return;
       messages.current = messages.current.then(async () => {
-        const ctx: LibraryContext = {
-          db: await getDatabase(),
+        await onLibraryMessage(message, {
           session: global_store.storageData,
-          auth: authRef.current,
+          auth: auth ?? undefined,
           territory,
           prepared: () => preparedRef.current,
           toPage,
-          navigate: (name, p) => navigation.navigate(name, p),
+          navigate: (...to) => navigation.navigate(...to),
           later,
           catalogue: () => stringsoflanguages.toJSON(),
-        };
-        await handleLibraryMessage(message, ctx);
+        });
       });
     },
-    [toPage, later, navigation, territory],
+    [toPage, later, navigation, territory, auth],
   );
 
   const page = useMemo(

@@ -6,42 +6,36 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'r
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AuthContext } from '#/app/AuthContext';
-import { getDatabase } from '#/data/database';
+import type { ScreenProps, ValidationsRoutes } from '#/app/routes';
 import { global_store } from '#/data/store';
 import type { PageSource } from '#/grid/gridHostPage';
 import { readPageMessage } from '#/grid/pageMessageCheck';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import type { PageWebViewHandle } from '#/platform/webview/webview.types';
 
-import { LAST_DOWNLOAD_NOTICE, fetchCustomersOffline, fetchCustomersOnline, handleAccountListMessage, saveTableData, type AccountListContext } from './accountListActions';
+import { LAST_DOWNLOAD_NOTICE, loadCustomersOffline, loadCustomersOnline, onAccountListMessage, readSavedAccountView, recountCap } from './accountListActions';
 import { accountListPageData } from './accountListPage';
 import { ACCOUNT_LIST_PAGE, accountListToScreen, type AccountListPageData, type AccountListToPage } from './accountListProtocol';
-import { initialCapState, returnLimitCap, type cap_state } from './capState';
+import { initialCapState, type cap_state } from './capState';
 import { text } from './feedback';
 import type { territory_grid_row } from './gridRows';
-import { readCapCounts, readTerritory, scopeOf, type TerritoryRow } from './queries';
+import type { TerritoryRow } from './queries';
 import { toastMessage } from './territoryProtocol';
-import { savedViewOf } from './territorySettings';
 import { TMAgGridWebView } from './TMAgGridWebView';
-import type { tm_account_list_params } from './TerritoryList';
-
-type Navigation = {
-  navigate: (route: string, params?: object) => void;
-  setOptions: (options: object) => void;
-  addListener: (event: 'focus', listener: () => void) => () => void;
-};
 
 const CAP_UPDATE_MS = 500;
 
-export default function TMAccountList({ navigation, route }: { navigation: Navigation; route: { params?: tm_account_list_params } }) {
+export default function TMAccountList({ navigation, route }: ScreenProps<ValidationsRoutes, 'TMAccountList'>) {
   const territory: TerritoryRow = useMemo(() => route.params?.territoryDetails ?? {}, [route.params?.territoryDetails]);
   const auth = useContext(AuthContext);
+  // The page's messages sign out through the auth of the latest render.
   const authRef = useRef(auth);
-  authRef.current = auth;
+  useEffect(() => {
+    authRef.current = auth;
+  });
 
-  const [rows, setRows] = useState<territory_grid_row[]>([]);
-  // Every build of the rows gives a new page, also when the rows are the same as before.
-  const [pageBuild, setPageBuild] = useState(0);
+  // The rows and the cap the page is built with; every build gives a new page, also when the rows are the same.
+  const [shown, setShown] = useState<{ rows: territory_grid_row[]; cap: cap_state; build: number }>(() => ({ rows: [], cap: initialCapState(), build: 0 }));
   // Notices for the next page, shown once it has started.
   const pageNotices = useRef<string[]>([]);
   const [savedView, setSavedView] = useState<unknown[]>([]);
@@ -67,16 +61,14 @@ export default function TMAccountList({ navigation, route }: { navigation: Navig
   }, [toPage, later]);
 
   const returnLimitCapNow = useCallback(async () => {
-    const db = await getDatabase();
-    cap.current = returnLimitCap(await readCapCounts(db, scopeOf(territory)), territory.percet_cap, cap.current);
+    cap.current = await recountCap(territory, cap.current);
     sendCap();
   }, [sendCap, territory]);
 
   /** The rows and the cap from the phone, into a new page; the notice shows once that page has started. */
   const showStoredRows = useCallback(
     async (notice?: string, { onlyWithRows = false } = {}) => {
-      const db = await getDatabase();
-      const built = await fetchCustomersOffline(db, territory, cap.current);
+      const built = await loadCustomersOffline(territory, cap.current);
       if (!built) {
         // The rows could not be read: the page on show says it.
         if (notice) toPage(toastMessage(notice));
@@ -87,8 +79,7 @@ export default function TMAccountList({ navigation, route }: { navigation: Navig
       cap.current = built.cap;
       sendCap();
       if (notice) pageNotices.current.push(notice);
-      setRows(built.rows);
-      setPageBuild((n) => n + 1);
+      setShown((s) => ({ rows: built.rows, cap: built.cap, build: s.build + 1 }));
     },
     [toPage, sendCap, territory],
   );
@@ -98,8 +89,7 @@ export default function TMAccountList({ navigation, route }: { navigation: Navig
    * phone's rows of the last download show, with a notice that says so.
    */
   const loadOnline = useCallback(async () => {
-    const db = await getDatabase();
-    const load = await fetchCustomersOnline(db, global_store.storageData, territory, authRef.current);
+    const load = await loadCustomersOnline(global_store.storageData, territory, authRef.current);
     if (!mounted.current || load.kind === 'expired') return;
     if (load.kind === 'stored') {
       if (load.hasData) await showStoredRows();
@@ -109,23 +99,19 @@ export default function TMAccountList({ navigation, route }: { navigation: Navig
   }, [showStoredRows, territory]);
 
   /** `getCustomers`: the saved column view from the territory row, then the online load. */
-  const getCustomers = useCallback(async () => {
-    try {
-      const db = await getDatabase();
-      const stored = await readTerritory(db, territory.territory_id);
-      const view = savedViewOf(stored?.save_table_view_account);
-      // The same view again keeps the page as it is.
-      if (mounted.current) setSavedView((shown) => (JSON.stringify(shown) === JSON.stringify(view) ? shown : view));
-    } catch (error) {
-      console.warn('saved view not read', { error: String(error) });
-    }
-    await loadOnline();
-  }, [loadOnline, territory.territory_id]);
-
-  const loadOnlineRef = useRef(loadOnline);
-  loadOnlineRef.current = loadOnline;
-  const getCustomersRef = useRef(getCustomers);
-  getCustomersRef.current = getCustomers;
+  const getCustomers = useCallback(
+    () =>
+      readSavedAccountView(territory.territory_id)
+        .then(
+          // The same view again keeps the page as it is.
+          (view) => {
+            if (mounted.current) setSavedView((shown) => (JSON.stringify(shown) === JSON.stringify(view) ? shown : view));
+          },
+          (error: unknown) => console.warn('saved view not read', { error: String(error) }),
+        )
+        .then(loadOnline),
+    [loadOnline, territory.territory_id],
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -136,12 +122,12 @@ export default function TMAccountList({ navigation, route }: { navigation: Navig
         </Pressable>
       ),
       headerRight: () => (
-        <Pressable accessibilityLabel="Refresh" testID="tm-account-refresh" onPress={() => void loadOnlineRef.current()} style={styles.headerIcon}>
+        <Pressable accessibilityLabel="Refresh" testID="tm-account-refresh" onPress={() => void loadOnline()} style={styles.headerIcon}>
           <FontAwesome5 name="sync-alt" size={20} color="#333" />
         </Pressable>
       ),
     });
-    void getCustomersRef.current();
+    void getCustomers();
     // The first focus follows the mount, which has loaded already.
     let firstFocus = true;
     const stopFocus = navigation.addListener('focus', () => {
@@ -149,7 +135,7 @@ export default function TMAccountList({ navigation, route }: { navigation: Navig
         firstFocus = false;
         return;
       }
-      void getCustomersRef.current();
+      void getCustomers();
     });
     const pending = timers.current;
     return () => {
@@ -158,9 +144,7 @@ export default function TMAccountList({ navigation, route }: { navigation: Navig
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
     };
-    // Once per mount.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [navigation, getCustomers, loadOnline]);
 
   const onPageMessage = useCallback(
     (text: string) => {
@@ -170,9 +154,7 @@ export default function TMAccountList({ navigation, route }: { navigation: Navig
       if (message.kind === 'pageStarted') for (const notice of pageNotices.current.splice(0)) toPage(toastMessage(notice));
       // Messages are handled in the order the page posts them.
       messages.current = messages.current.then(async () => {
-        const db = await getDatabase();
-        const ctx: AccountListContext = {
-          db,
+        await onAccountListMessage(message, {
           session: global_store.storageData,
           auth: authRef.current,
           territory,
@@ -182,9 +164,6 @@ export default function TMAccountList({ navigation, route }: { navigation: Navig
           openLibrary: (params) => navigation.navigate('TMAccountLibrary', params),
           later,
           rebuild: (notice) => showStoredRows(notice),
-        };
-        await handleAccountListMessage(message, ctx, (view) => {
-          void saveTableData(db, global_store.storageData, scopeOf(territory).territory_id, view, authRef.current);
         });
       });
     },
@@ -195,9 +174,9 @@ export default function TMAccountList({ navigation, route }: { navigation: Navig
     (): PageSource<AccountListPageData> => ({
       name: ACCOUNT_LIST_PAGE,
       data: accountListPageData({
-        rows,
+        rows: shown.rows,
         territory,
-        cap: cap.current,
+        cap: shown.cap,
         catalogue: stringsoflanguages.toJSON(),
         visibleFieldsSetting: global_store.dynamic_variables?.app_acc_details_visible_fields,
         pageSizeSetting: global_store.dynamic_variables?.app_accounts_per_page,
@@ -206,8 +185,7 @@ export default function TMAccountList({ navigation, route }: { navigation: Navig
       }),
     }),
     // The page is built again whenever a load sets a new row list.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [rows, territory, savedView],
+    [shown, territory, savedView],
   );
 
   return (
@@ -215,7 +193,7 @@ export default function TMAccountList({ navigation, route }: { navigation: Navig
       <Text style={styles.heading} numberOfLines={1} testID="tm-account-heading">
         {text('validation_for')} <Text style={styles.bold}>{(territory.project_name ?? '').toUpperCase()}</Text>
       </Text>
-      <TMAgGridWebView key={pageBuild} page={page} onPageMessage={onPageMessage} webViewRef={webViewRef} scriptAgGrid={route.params?.scriptAgGrid} />
+      <TMAgGridWebView key={shown.build} page={page} onPageMessage={onPageMessage} webViewRef={webViewRef} scriptAgGrid={route.params?.scriptAgGrid} />
     </View>
   );
 }

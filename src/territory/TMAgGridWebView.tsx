@@ -32,10 +32,10 @@ const isLoadedSignal = (text: string) => {
 };
 
 export function TMAgGridWebView({ page, onPageMessage, webViewRef }: TMAgGridWebViewProps) {
-  const [visible, setVisible] = useState(true);
   const html = useMemo(() => territoryHostPage(page, pageAssetBase), [page]);
-  // A new document loads afresh: the overlay shows until it has loaded.
-  useEffect(() => setVisible(true), [html]);
+  // A new document loads afresh: the overlay shows until that document says it has loaded.
+  const [loadedHtml, setLoadedHtml] = useState<string | undefined>();
+  const visible = loadedHtml !== html;
 
   const latest = useRef(onPageMessage);
   useEffect(() => {
@@ -43,7 +43,7 @@ export function TMAgGridWebView({ page, onPageMessage, webViewRef }: TMAgGridWeb
   });
 
   const onMessage = (text: string) => {
-    if (isLoadedSignal(text)) setVisible(false);
+    if (isLoadedSignal(text)) setLoadedHtml(html);
     else latest.current(text);
   };
 

@@ -2,50 +2,39 @@
 // status badges that count and filter them. A card opens the territory's target accounts.
 
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AuthContext } from '#/app/AuthContext';
-import { getDatabase } from '#/data/database';
-import { global_store } from '#/data/store';
+import type { ScreenProps, TabRoutes, ValidationsRoutes } from '#/app/routes';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
-import { isExpiredReply } from '#/services/api';
 
-import { failureText, lostRequestsNotice, reportFailure, text } from './feedback';
-import { readTerritories, storeTerritories, type TerritoryRow } from './queries';
-import { getTerritoryValidation } from './territoryApi';
-import { territoryListOf, type TeamsCount, type TerritoryCard } from './territoryCards';
+import { failureText, lostRequestsNotice, text } from './feedback';
+import type { TerritoryRow } from './queries';
+import type { TerritoryCard } from './territoryCards';
 import { REQUEST_STATUS_COLORS, type TerritoryFilterKey } from './territoryCodes';
-
-type Navigation = {
-  navigate: (route: string, params?: object) => void;
-  setOptions: (options: object) => void;
-  getParent: () => { addListener: (event: 'tabPress', listener: () => void) => () => void } | undefined;
-};
+import { fetchRequestedTerritory as fetchTerritories, readTerritoryList, type TerritoryList as ListData } from './territoryListActions';
 
 /** `tm_account_list_params`: what the target-account list is opened with. */
 export type tm_account_list_params = { scriptAgGrid?: string; territoryDetails?: TerritoryRow };
 
 const BADGE_KEYS: TerritoryFilterKey[] = ['all', 'requested', 'in_progress', 'completed'];
 const TURN_MS = 500;
-const controller_name = 'TerrirotyList';
 
-type ListState = { cards: TerritoryCard[]; rows: Map<number, TerritoryRow>; counts: TeamsCount; built: boolean };
-const emptyCounts: TeamsCount = { all: 0, requested: 0, in_progress: 0, completed: 0 };
+type ListState = ListData & { built: boolean };
+const emptyList: ListState = { cards: [], rows: new Map(), counts: { all: 0, requested: 0, in_progress: 0, completed: 0 }, filter: 'all', built: false };
 
-export default function TerritoryList({ navigation }: { navigation: Navigation }) {
-  const auth = useContext(AuthContext);
-  const authRef = useRef(auth);
-  authRef.current = auth;
-  const [list, setList] = useState<ListState>({ cards: [], rows: new Map(), counts: emptyCounts, built: false });
+export default function TerritoryList({ navigation }: ScreenProps<ValidationsRoutes, 'TerritoryList'>) {
+  const [list, setList] = useState<ListState>(emptyList);
   const [visibleId, setVisibleId] = useState(0);
   const [visible, setVisible] = useState(false);
+  // The filter the next rebuild applies; the cards shown carry the one they were built with.
   const filterBy = useRef<TerritoryFilterKey>('all');
   const refreshing = useRef(false);
   const mounted = useRef(true);
 
-  const turn = useRef(new Animated.Value(0)).current;
+  const turn = useMemo(() => new Animated.Value(0), []);
   const turning = useRef<Animated.CompositeAnimation | undefined>(undefined);
   const startTurning = useCallback(() => {
     turning.current?.stop();
@@ -67,11 +56,8 @@ export default function TerritoryList({ navigation }: { navigation: Navigation }
   /** `getTerritoryData`: the cards from the database, under the current filter. */
   const getTerritoryData = useCallback(async () => {
     try {
-      const db = await getDatabase();
-      const territories = await readTerritories(db);
-      const { counts, cards } = territoryListOf(territories, filterBy.current, text);
-      const rows = new Map(territories.map((t) => [t.territory_id ?? 0, t]));
-      if (mounted.current) setList({ cards, rows, counts, built: true });
+      const read = await readTerritoryList(filterBy.current);
+      if (mounted.current) setList({ ...read, built: true });
     } catch (error) {
       console.warn('territory list not built', { error: String(error) });
       if (mounted.current) setList((l) => ({ ...l, cards: [], built: true }));
@@ -82,42 +68,24 @@ export default function TerritoryList({ navigation }: { navigation: Navigation }
   }, [endRefresh]);
 
   /** `fetchRequestedTerritory`: the territories from the server, then the cards. One refresh at a time. */
-  const fetchRequestedTerritory = useCallback(async () => {
+  const fetchRequestedTerritory = useCallback(async (online: boolean) => {
     if (refreshing.current) return;
     refreshing.current = true;
     startTurning();
-    try {
-      if (!(await reachability.isConnected())) {
-        setVisible(false);
-        await getTerritoryData();
-        return;
-      }
-      setVisible(true);
-      const reply = await getTerritoryValidation(global_store.storageData);
-      if (isExpiredReply(reply)) {
-        endRefresh();
-        return;
-      }
-      if (reply.status !== true) {
-        showToast(failureText('#402'));
-        if (mounted.current) setVisible(false);
-        endRefresh();
-        return;
-      }
-      const db = await getDatabase();
-      const lost = await storeTerritories(db, reply.result ?? [], reply.saved_table_view ?? []);
-      for (const territory of lost) showToast(lostRequestsNotice(territory));
-      await getTerritoryData();
-    } catch (error) {
-      showToast(failureText('#403'));
+    if (online) setVisible(true);
+    const fetched = await fetchTerritories(online);
+    if ('error' in fetched) {
+      showToast(failureText(fetched.error));
       if (mounted.current) setVisible(false);
       endRefresh();
-      reportFailure(error, { prefix: '-iOS-', area: 11, site: 3, method_name: 'fetchRequestedTerritory', controller_name });
+      return;
     }
+    if (fetched.kind === 'expired') return endRefresh();
+    if (fetched.kind === 'offline') setVisible(false);
+    else for (const territory of fetched.lost) showToast(lostRequestsNotice(territory));
+    await getTerritoryData();
   }, [endRefresh, getTerritoryData, startTurning]);
-
-  const refreshRef = useRef(fetchRequestedTerritory);
-  refreshRef.current = fetchRequestedTerritory;
+  const refresh = useCallback(() => void reachability.isConnected().then(fetchRequestedTerritory), [fetchRequestedTerritory]);
 
   // Once when the screen mounts: the header, a refresh, and a refresh at every press of the tab.
   useEffect(() => {
@@ -125,38 +93,26 @@ export default function TerritoryList({ navigation }: { navigation: Navigation }
     const spin = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
     navigation.setOptions({
       headerLeft: () => (
-        <Pressable accessibilityLabel="back" testID="territory-back" onPress={() => navigation.navigate('ValidationDashboard', {})} style={styles.headerIcon}>
+        <Pressable accessibilityLabel="back" testID="territory-back" onPress={() => navigation.navigate('ValidationDashboard', { showValidationDashboard: true })} style={styles.headerIcon}>
           <FontAwesome5 name="chevron-left" size={20} color="#333" />
         </Pressable>
       ),
       headerRight: () => (
-        <Pressable accessibilityLabel="Synchronise" testID="territory-sync" onPress={() => void refreshRef.current()} style={styles.headerIcon}>
+        <Pressable accessibilityLabel="Synchronise" testID="territory-sync" onPress={refresh} style={styles.headerIcon}>
           <Animated.View style={{ transform: [{ rotate: spin }] }}>
             <FontAwesome5 name="sync-alt" size={20} color="#333" />
           </Animated.View>
         </Pressable>
       ),
     });
-    void refreshRef.current();
-    const stopTabPress = navigation.getParent()?.addListener('tabPress', () => void refreshRef.current());
+    refresh();
+    const stopTabPress = navigation.getParent<BottomTabNavigationProp<TabRoutes>>()?.addListener('tabPress', refresh);
     return () => {
       mounted.current = false;
       stopTabPress?.();
       turning.current?.stop();
     };
-    // Once per mount.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  // A card opened or closed: the cards again from the database.
-  const firstToggle = useRef(true);
-  useEffect(() => {
-    if (firstToggle.current) {
-      firstToggle.current = false;
-      return;
-    }
-    void getTerritoryData();
-  }, [visibleId, getTerritoryData]);
+  }, [navigation, turn, refresh]);
 
   /** `filterTeamByRequestStatus`: offline, the filter is only recorded for the next rebuild. */
   const filterTeamByRequestStatus = async (key: TerritoryFilterKey) => {
@@ -169,10 +125,14 @@ export default function TerritoryList({ navigation }: { navigation: Navigation }
     navigation.navigate('TMAccountList', { scriptAgGrid: '', territoryDetails: { ...(row ?? {}) } } satisfies tm_account_list_params);
   };
 
-  const toggleTeam = (territoryId: number) => setVisibleId((open) => (open === territoryId ? 0 : territoryId));
+  // A card opened or closed: the cards again from the database.
+  const toggleTeam = (territoryId: number) => {
+    setVisibleId((open) => (open === territoryId ? 0 : territoryId));
+    void getTerritoryData();
+  };
 
   const badgeItem = (key: TerritoryFilterKey) => {
-    const active = filterBy.current === key;
+    const active = list.filter === key;
     const color = REQUEST_STATUS_COLORS[key];
     return (
       <Pressable key={key} testID={`territory-badge-${key}`} accessibilityRole="button" onPress={() => void filterTeamByRequestStatus(key)} style={[styles.badge, { borderColor: color }]}>
@@ -236,7 +196,7 @@ export default function TerritoryList({ navigation }: { navigation: Navigation }
     if (visible) return infoBox('spinner', text('sync_alert'), 'territory-loading-box');
     if (list.cards.length > 0) return list.cards.map(card);
     if (!list.built) return null;
-    return filterBy.current !== 'all'
+    return list.filter !== 'all'
       ? infoBox('filter', 'No results found for the selected filters.', 'territory-empty')
       : infoBox('calendar-alt', text('no_scenario'), 'territory-empty');
   };

@@ -2,7 +2,7 @@
 // server and its merge, the rows and cap of the page, and the handling of every message of the page. The page
 // never writes anything itself; here the screen decides what each message may change.
 
-import type { Database } from '#/data/database';
+import { getDatabase, type Database } from '#/data/database';
 import type { StorageData } from '#/data/session';
 import { handleMessage, type MessageHandlers } from '#/grid/pageProtocol';
 import { isExpiredReply } from '#/services/api';
@@ -14,10 +14,11 @@ import { debugLog, failureText, hardLimitWarning, reportFailure, text } from './
 import type { territory_grid_row } from './gridRows';
 import {
   markRequestsSent, mergeTargetAccounts, pageRowChange, prepareRequestsToSend, readCapCounts, readGridRows, recordDrops as recordDropsOf,
-  replaceMetricColumns, scopeOf, storeSavedView, undoAdd, undoDrop, type PageRowChange, type TerritoryRow, type TerritoryScope,
+  readTerritory, replaceMetricColumns, scopeOf, storeSavedView, undoAdd, undoDrop, type PageRowChange, type TerritoryRow, type TerritoryScope,
 } from './queries';
 import { getTargetAccountsForPSR, saveChangeRequests, saveTableViewFromApp } from './territoryApi';
 import { toastMessage } from './territoryProtocol';
+import { savedViewOf } from './territorySettings';
 
 export const controller_name = 'TMAccountList';
 
@@ -254,4 +255,35 @@ export async function handleAccountListMessage(message: AccountListToScreen, ctx
   } catch (error) {
     reportFailure(error, { prefix: '-iOS-', area: 11, site: 3, method_name: 'onCallback', controller_name });
   }
+}
+
+// The screen's calls, on the app's database.
+
+/** `fetchCustomersOnline` on the app's database. */
+export async function loadCustomersOnline(session: Session, territory: TerritoryRow, auth: SignOutContext | undefined): Promise<OnlineLoad> {
+  return fetchCustomersOnline(await getDatabase(), session, territory, auth);
+}
+
+/** `fetchCustomersOffline` on the app's database. */
+export async function loadCustomersOffline(territory: TerritoryRow, previous: cap_state): ReturnType<typeof fetchCustomersOffline> {
+  return fetchCustomersOffline(await getDatabase(), territory, previous);
+}
+
+/** `returnLimitCap`: the cap counted again from the stored requests. */
+export async function recountCap(territory: TerritoryRow, previous: cap_state): Promise<cap_state> {
+  return returnLimitCap(await readCapCounts(await getDatabase(), scopeOf(territory)), territory.percet_cap, previous);
+}
+
+/** The column view saved for the territory's account list. */
+export async function readSavedAccountView(territoryId: unknown): Promise<unknown[]> {
+  const stored = await readTerritory(await getDatabase(), territoryId);
+  return savedViewOf(stored?.save_table_view_account);
+}
+
+/** `handleAccountListMessage` on the app's database; a saved view goes to the server and into the territory row. */
+export async function onAccountListMessage(message: AccountListToScreen, ctx: Omit<AccountListContext, 'db'>): Promise<void> {
+  const db = await getDatabase();
+  await handleAccountListMessage(message, { ...ctx, db }, (view) => {
+    void saveTableData(db, ctx.session, scopeOf(ctx.territory).territory_id, view, ctx.auth);
+  });
 }

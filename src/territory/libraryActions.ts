@@ -2,7 +2,8 @@
 // that it fetches for its page, and the handling of the page's messages. The page never sees the session token:
 // it asks for each page of accounts, and the screen decides what a request may contain.
 
-import type { Database, Row } from '#/data/database';
+import type { ValidationsRoutes } from '#/app/routes';
+import { getDatabase, type Database, type Row } from '#/data/database';
 import type { StorageData } from '#/data/session';
 import { handleMessage, type MessageHandlers } from '#/grid/pageProtocol';
 import { isExpiredReply } from '#/services/api';
@@ -142,7 +143,7 @@ export type LibraryContext = {
   prepared: () => LibraryPrepared | undefined;
   /** sends the page a message */
   toPage: (message: LibraryToPage) => void;
-  navigate: (route: string, params: object) => void;
+  navigate: (...to: { [Name in 'TMAccountList' | 'AddAccountsTM']: [Name, ValidationsRoutes[Name]] }['TMAccountList' | 'AddAccountsTM']) => void;
   later: (ms: number, run: () => void) => void;
   catalogue: () => Record<string, string>;
 };
@@ -186,4 +187,14 @@ export async function handleLibraryMessage(message: LibraryToScreen, ctx: Librar
   } catch (error) {
     handleFetchError(ctx, error, '#TL05', 'Error processing callback', 'onCallback', ctx.catalogue());
   }
+}
+
+/** `createCustomerSet` on the app's database. */
+export async function prepareLibrary(territory: TerritoryRow, metricData: readonly Row<'territory_metric_data'>[], pageSizeSetting: unknown, appVersion: string): Promise<LibraryPrepared> {
+  return createCustomerSet(await getDatabase(), territory, metricData, pageSizeSetting, appVersion);
+}
+
+/** `handleLibraryMessage` on the app's database. */
+export async function onLibraryMessage(message: LibraryToScreen, ctx: Omit<LibraryContext, 'db'>): Promise<void> {
+  await handleLibraryMessage(message, { ...ctx, db: await getDatabase() });
 }

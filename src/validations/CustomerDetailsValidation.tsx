@@ -2,33 +2,26 @@
 // frequencies before validation beside the representative's latest and the server's latest change, and the
 // account's and its parent's details. It reads the server once when it opens and writes nothing.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AuthContext } from '#/app/AuthContext';
+import type { ScreenProps, ValidationsRoutes } from '#/app/routes';
 import { global_store } from '#/data/store';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
-import { reportFailure } from '#/surveys/feedback';
 import { text } from '#/surveys/text';
 
-import { getAccountValidationDetails } from './validationApi';
-import {
-  accountFields, customerOf, detailsTable, detailValue, expiryDate, frequencyCells, PARENT_FIELDS, statusKey,
-  type DetailsTable, type validation_details_params,
-} from './validationDetails';
+import { accountFields, customerOf, detailValue, expiryDate, frequencyCells, PARENT_FIELDS, statusKey, type DetailsTable } from './validationDetails';
+import { readAccountValidationTable } from './validationScreenActions';
 
-const CONTROLLER = 'CustomerDetailsValidation';
 const ROW_HEIGHT = 40;
 const CELL_WIDTH = 110;
 
-type Navigation = { goBack: () => void };
 type Section = 'vr_details' | 'ad_validation' | 'account_details' | 'parent_account_details';
 
 const capitalised = (t: string) => (t ? t.charAt(0).toUpperCase() + t.slice(1).toLowerCase() : t);
 
-export default function CustomerDetailsValidation({ navigation, route }: { navigation: Navigation; route: { params?: validation_details_params } }) {
-  const auth = useContext(AuthContext);
+export default function CustomerDetailsValidation({ navigation, route }: ScreenProps<ValidationsRoutes, 'CustomerDetailsValidation'>) {
   const params = route.params ?? {};
   const scenario = params.scenario ?? {};
   const customer = customerOf(params.customer);
@@ -38,35 +31,24 @@ export default function CustomerDetailsValidation({ navigation, route }: { navig
   const [open, setOpen] = useState<Record<Section, boolean>>({ vr_details: false, ad_validation: false, account_details: true, parent_account_details: true });
   const [table, setTable] = useState<DetailsTable | undefined>();
 
-  const showErrorMessage = (key: string, code?: string) => showToast(`${code ? `${code}-` : ''}${text(key)}`, { kind: 'error' });
-
-  const get_account_details_validation = async () => {
-    try {
-      const reply = await getAccountValidationDetails({ customer_id: customer.customer_id, parent_id: customer.parent_id, dscenario_id: customer.dscenario_id });
-      if (reply.status !== true) {
-        showErrorMessage('data_error', '#6101');
-        return;
-      }
-      setTable(detailsTable(params, reply.data, text('no')));
-    } catch (e) {
-      showErrorMessage('data_error', '#6102');
-      reportFailure(e, { prefix: '-iOS-', area: 11, site: 2, method_name: 'get_account_details_validation', controller_name: CONTROLLER });
-    }
-  };
-
   // The screen fetches once, when it opens.
-  const fetchOnOpen = useRef(get_account_details_validation);
+  const opened = route.params;
   useEffect(() => {
     let gone = false;
-    void reachability.isConnected().then((online) => {
+    void (async () => {
+      const online = await reachability.isConnected();
       if (gone) return;
-      if (!online) setIsOnline(false);
-      else if (!journey) void fetchOnOpen.current();
-    });
+      if (!online) return setIsOnline(false);
+      if (journey) return;
+      const read = await readAccountValidationTable(opened ?? {}, text('no'));
+      if (gone) return;
+      if ('error' in read) showToast(`${read.error}-${text('data_error')}`, { kind: 'error' });
+      else setTable(read.table);
+    })();
     return () => {
       gone = true;
     };
-  }, [journey]);
+  }, [journey, opened]);
 
   const toggleDetails = (flag: Section) => setOpen((o) => ({ ...o, [flag]: !o[flag] }));
 

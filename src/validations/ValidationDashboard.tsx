@@ -1,24 +1,18 @@
 // The validation dashboard: two tiles with the server's counts of the representative's validation and territory
 // requests per status; a tile opens "Validations" or "TerritoryList".
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { AuthContext } from '#/app/AuthContext';
+import type { ScreenProps, TabRoutes, ValidationsRoutes } from '#/app/routes';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
-import { reportFailure } from '#/surveys/feedback';
 import { NotificationBell } from '#/surveys/NotificationBell';
 import { text } from '#/surveys/text';
 
-import { getTmOccpValidationsDetails } from './validationApi';
-
-type Navigation = {
-  navigate: (route: string, params?: object) => void;
-  setOptions: (options: object) => void;
-  getParent?: () => { addListener: (event: 'tabPress', listener: () => void) => () => void } | undefined;
-};
+import { readDashboardCounts } from './validationScreenActions';
 
 type Tile = { name: string; key: 'occp' | 'tm'; iconName: string; requestStatus: { name: string; color: string; key: string }[] };
 
@@ -45,8 +39,7 @@ export const tileWidth = (w: number) => (w < 768 ? '100%' : w < 1200 ? '49%' : w
 
 type Shown = { kind: 'waiting' } | { kind: 'offline' } | { kind: 'tiles'; counts: Record<string, Record<string, number>> };
 
-export default function ValidationDashboard({ navigation }: { navigation: Navigation }) {
-  const auth = useContext(AuthContext);
+export default function ValidationDashboard({ navigation }: ScreenProps<ValidationsRoutes, 'ValidationDashboard'>) {
   const { width } = useWindowDimensions();
   const [shown, setShown] = useState<Shown>({ kind: 'waiting' });
   const [loading, setLoading] = useState(false);
@@ -68,36 +61,28 @@ export default function ValidationDashboard({ navigation }: { navigation: Naviga
     if (underWay.current) return;
     underWay.current = true;
     setLoading(true);
-    try {
-      const reply = await getTmOccpValidationsDetails();
-      if (reply.status !== true) return fail('#402');
-      setShown({ kind: 'tiles', counts: reply.data ?? {} });
-      underWay.current = false;
-      setLoading(false);
-    } catch (error) {
-      fail('#403');
-      reportFailure(error, { prefix: '-Web-', area: 9, site: 1, method_name: 'fetchRequestedValidations', controller_name: 'ValidationsDashboard' });
-    }
-  }, [auth, fail]);
-
-  const latest = useRef(fetchRequestedValidations);
-  latest.current = fetchRequestedValidations;
+    const read = await readDashboardCounts();
+    if ('error' in read) return fail(read.error);
+    setShown({ kind: 'tiles', counts: read.counts });
+    underWay.current = false;
+    setLoading(false);
+  }, [fail]);
 
   useEffect(() => {
     navigation.setOptions({
       headerLeft: () => <NotificationBell navigation={navigation} />,
       headerRight: () => (
-        <Pressable accessibilityLabel="Synchronise" onPress={() => void latest.current()} style={{ paddingHorizontal: 14 }}>
+        <Pressable accessibilityLabel="Synchronise" onPress={() => void fetchRequestedValidations()} style={{ paddingHorizontal: 14 }}>
           <FontAwesome5 name="sync-alt" size={20} color="#333" />
         </Pressable>
       ),
     });
-    return navigation.getParent?.()?.addListener('tabPress', () => void latest.current());
-  }, [navigation]);
+    return navigation.getParent<BottomTabNavigationProp<TabRoutes>>()?.addListener('tabPress', () => void fetchRequestedValidations());
+  }, [navigation, fetchRequestedValidations]);
 
-  useFocusEffect(useCallback(() => void latest.current(), []));
+  useFocusEffect(useCallback(() => void fetchRequestedValidations(), [fetchRequestedValidations]));
 
-  const open = (key: Tile['key']) => navigation.navigate(key === 'occp' ? 'Validations' : 'TerritoryList', {});
+  const open = (key: Tile['key']) => (key === 'occp' ? navigation.navigate('Validations', { showValidationDashboard: true }) : navigation.navigate('TerritoryList', {}));
 
   return (
     <View style={styles.screen}>

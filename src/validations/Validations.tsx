@@ -1,10 +1,12 @@
 // The Validations screen: one card per requested validation scenario, kept in step with the server, filtered by
 // request status; a card opens its scenario in the list form, the validation grid or the journey grid.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { AuthContext } from '#/app/AuthContext';
+import type { ScreenProps, TabRoutes, ValidationsRoutes } from '#/app/routes';
 import { global_store } from '#/data/store';
 import { localDateText, timeOf } from '#/i18n/dates';
 import { reachability } from '#/platform/netinfo/netinfo';
@@ -15,12 +17,6 @@ import { text } from '#/surveys/text';
 
 import { getScenario, getScenarios, setScenarioToggleSwitch, type Scenario } from './queries';
 import { fetchRequestedScenario, getActivityDetails, scenarioProducts, ValidationResources, type MessageCode } from './scenarioDownloads';
-
-type Navigation = {
-  navigate: (route: string, params?: object) => void;
-  setOptions: (options: object) => void;
-  getParent?: () => { addListener: (event: 'tabPress', listener: () => void) => () => void } | undefined;
-};
 
 export const STATUS_COLORS: Record<number, string> = { 0: '#fcb94d', 1: '#007bff', 2: '#5bced2', 3: '#d9534f', 4: '#BFBFBF' };
 const REQUEST_LABELS = ['requested', 'in_progress', 'submitted', 'rejected'];
@@ -61,24 +57,22 @@ export function shownScenarios(rows: readonly Scenario[], filterBy: number): Sce
 
 type ListContent = { kind: 'waiting' } | { kind: 'cards'; scenarios: Scenario[] } | { kind: 'notice'; online: boolean };
 
-export default function Validations({ navigation, route }: { navigation: Navigation; route: { params?: { showValidationDashboard?: boolean } } }) {
+export default function Validations({ navigation, route }: ScreenProps<ValidationsRoutes, 'Validations'>) {
   const auth = useContext(AuthContext);
   const [content, setContent] = useState<ListContent>({ kind: 'waiting' });
   const [visibleId, setVisibleId] = useState(0);
   const [loading, setLoading] = useState(false);
-  const filterBy = useRef(4);
-  const totalTeams = useRef(0);
+  const [filterBy, setFilterBy] = useState(4);
   const refreshing = useRef(false);
   const firstRun = useRef(true);
   const showDashboard = route.params?.showValidationDashboard === true;
 
-  const getValidationData = useCallback(async (online?: boolean) => {
-    const scenarios = shownScenarios(await getScenarios(), filterBy.current);
-    totalTeams.current = scenarios.length;
+  const getValidationData = useCallback(async (online?: boolean, filter = filterBy) => {
+    const scenarios = shownScenarios(await getScenarios(), filter);
     refreshing.current = false;
     setContent(scenarios.length > 0 ? { kind: 'cards', scenarios } : { kind: 'notice', online: online === true });
     setLoading(false);
-  }, []);
+  }, [filterBy]);
 
   const showError = useCallback((code?: MessageCode) => {
     showToast(code ? `${code}-${text('data_error')}` : text('data_error'), { kind: 'error' });
@@ -103,43 +97,40 @@ export default function Validations({ navigation, route }: { navigation: Navigat
     }
   }, [auth, getValidationData, showError]);
 
-  const latestRefresh = useRef(refresh);
-  latestRefresh.current = refresh;
-
   useEffect(() => {
     navigation.setOptions({
       headerLeft: () =>
         showDashboard ? (
-          <Pressable accessibilityLabel="Back" onPress={() => navigation.navigate('ValidationDashboard', {})} style={styles.headerIcon}>
+          <Pressable accessibilityLabel="Back" onPress={() => navigation.navigate('ValidationDashboard', { showValidationDashboard: true })} style={styles.headerIcon}>
             <FontAwesome5 name="chevron-left" size={20} color="#333" />
           </Pressable>
         ) : (
           <NotificationBell navigation={navigation} />
         ),
       headerRight: () => (
-        <Pressable accessibilityLabel="Synchronise" onPress={() => void latestRefresh.current()} style={styles.headerIcon}>
+        <Pressable accessibilityLabel="Synchronise" onPress={() => void refresh()} style={styles.headerIcon}>
           <FontAwesome5 name="sync-alt" size={20} color="#333" />
         </Pressable>
       ),
     });
-  }, [navigation, showDashboard]);
+  }, [navigation, showDashboard, refresh]);
 
   useEffect(() => {
     if (firstRun.current) {
       firstRun.current = false;
-      void latestRefresh.current();
+      void refresh();
     }
-    const stopTab = navigation.getParent?.()?.addListener('tabPress', () => void latestRefresh.current());
-    setValidationRefresh(() => void latestRefresh.current());
+    const stopTab = navigation.getParent<BottomTabNavigationProp<TabRoutes>>()?.addListener('tabPress', () => void refresh());
+    setValidationRefresh(() => void refresh());
     return () => {
       stopTab?.();
       setValidationRefresh(undefined);
     };
-  }, [navigation]);
+  }, [navigation, refresh]);
 
   const filterTeamByRequestStatus = async (code: number) => {
-    filterBy.current = code;
-    if (await reachability.isConnected()) await getValidationData(true);
+    setFilterBy(code);
+    if (await reachability.isConnected()) await getValidationData(true, code);
   };
 
   const toggleTeam = (s: Scenario) => {
@@ -243,9 +234,9 @@ export default function Validations({ navigation, route }: { navigation: Navigat
       {content.kind !== 'waiting' && (
         <View style={styles.badgeBar}>
           <FontAwesome5 name="filter" size={14} color="#4a4a4a" />
-          <Text style={styles.total} testID="total-teams">{totalTeams.current}</Text>
+          <Text style={styles.total} testID="total-teams">{content.kind === 'cards' ? content.scenarios.length : 0}</Text>
           {BADGES.map(({ code, label }) => {
-            const chosen = filterBy.current === code;
+            const chosen = filterBy === code;
             const color = STATUS_COLORS[code]!;
             return (
               <Pressable

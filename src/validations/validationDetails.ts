@@ -15,7 +15,8 @@ export type DetailsFrequency = { resource_id?: number; resource: string; frequen
 
 /** `validation_details_params`: what every opener passes to "CustomerDetailsValidation". */
 export type validation_details_params = {
-  customer?: Json | string;
+  /** the account record, or its JSON text */
+  customer?: unknown;
   segment?: { segment?: unknown; rep_segment?: unknown };
   frequency?: DetailsFrequency[];
   scenario?: Scenario;

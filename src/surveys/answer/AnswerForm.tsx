@@ -7,7 +7,6 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { LoadingOverlay } from '#/accounts/LoadingOverlay';
 import { MessageLines } from '#/accounts/MessageLines';
@@ -307,7 +306,7 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
 
   const ruleMarks = verdict.current.rule_marks;
   return (
-    <PaperProvider>
+    <>
       <AnswerServicesProvider value={services}>
         <LoadingOverlay visible={visible} />
         <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -353,7 +352,7 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
           ) : null}
         </ScrollView>
       </AnswerServicesProvider>
-    </PaperProvider>
+    </>
   );
 }
 

@@ -4,12 +4,11 @@
 // submission.
 
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { LoadingOverlay } from '#/accounts/LoadingOverlay';
-import { AuthContext } from '#/app/AuthContext';
-import { getDatabase } from '#/data/database';
+import type { ScreenProps, ValidationsRoutes } from '#/app/routes';
 import { global_store } from '#/data/store';
 import { AgGridWebView, type GridPageHandle } from '#/grid/AgGridWebView';
 import type { PageSource } from '#/grid/gridHostPage';
@@ -20,12 +19,10 @@ import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { deviceInfo } from '#/platform/device/device';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { PageWebView, pageAssetBase } from '#/platform/webview/webview';
-import { tenantPost, type api_reply, type TenantSession } from '#/services/api';
 import { reportFailure } from '#/surveys/feedback';
 import { text } from '#/surveys/text';
 import { getResources } from '#/validations/queries';
 import type { ScoringSettings, SegmentModelRef } from '#/validations/segmentationScore';
-import type { ProductRef } from '#/validations/validationApi';
 import { limitMessage } from '#/validations/validationRules';
 
 import {
@@ -35,15 +32,15 @@ import {
 import { JOURNEY_GRID_PAGE, journeyGridToScreen, type JourneyGridPageData, type JourneyGridToPage, type JourneyGridToScreen } from './journeyGridProtocol';
 import { journeySummaryPage } from './journeySummaryPage';
 import { journeySummaryToScreen } from './journeySummaryProtocol';
-import { journeyRowsFromReply, readJourneyRows, readScenarioRecords, segmentModelKeys, storeJourneyDownload, type JourneyReplyData } from './journeyLoad';
+import { fetchJourneyCustomers, saveJourneyTableView, saveJourneyValidation } from './journeyGridActions';
+import { journeyRowsFromReply, readJourneyRows, readScenarioRecords, segmentModelKeys, storeJourneyDownload } from './journeyLoad';
 import {
   buildJourneyRow, capInAccounts, distinctAccounts, emptyRefs, journeyColumns, journeyKeys, journeySettings,
   request_status_identity, type JourneyColumn, type JourneyKeys, type JourneyRefs, type JourneySettings,
 } from './journeyModel';
 
 type Json = Record<string, unknown>;
-type Navigation = { navigate: (route: string, params?: object) => void; setOptions: (options: object) => void };
-type Params = { data?: Json; products?: ProductRef[]; activity?: Json };
+type ProductRef = NonNullable<ValidationsRoutes['JourneyValidationCustomerAgGrid']['products']>[number];
 
 const CONTROLLER = 'JourneyValidationCustomerAgGrid';
 const site = (method_name: string, s: number) => ({ prefix: '-ANDROID-', area: 11, site: s, method_name, controller_name: CONTROLLER });
@@ -55,7 +52,6 @@ type ScreenState = {
   show_usedcap: boolean;
   columnDefs: JourneyColumn[];
   customers: Json[];
-  all_Product: ProductRef[];
   limitCustomers: number;
   soft_limit_massage: boolean;
   openValidationSummary: boolean;
@@ -65,26 +61,29 @@ type ScreenState = {
 };
 
 const initialState: ScreenState = {
-  percent_cap_used: 0, changed_customers: 0, percent_cap: 0, show_usedcap: true, columnDefs: [], customers: [], all_Product: [],
+  percent_cap_used: 0, changed_customers: 0, percent_cap: 0, show_usedcap: true, columnDefs: [], customers: [],
   limitCustomers: 0, soft_limit_massage: true, openValidationSummary: false,
 };
 
-const session = (): TenantSession => global_store.storageData;
-
-export default function JourneyValidationCustomerAgGrid({ navigation, route }: { navigation: Navigation; route: { params?: Params } }) {
-  const auth = useContext(AuthContext);
-  const params = route.params ?? {};
-  const scenario = useMemo<Json>(() => params.data ?? {}, [params.data]);
-  const products = useMemo<ProductRef[]>(() => params.products ?? [], [params.products]);
-  const activity = useMemo<Json>(() => params.activity ?? {}, [params.activity]);
+export default function JourneyValidationCustomerAgGrid({ navigation, route }: ScreenProps<ValidationsRoutes, 'JourneyValidationCustomerAgGrid'>) {
+  const { data, products: openedProducts, activity: openedActivity } = route.params ?? {};
+  const scenario = useMemo<Json>(() => data ?? {}, [data]);
+  const products = useMemo<ProductRef[]>(() => openedProducts ?? [], [openedProducts]);
+  const activity = useMemo<Json>(() => openedActivity ?? {}, [openedActivity]);
   const { height } = useWindowDimensions();
 
   const [state, setState] = useState<ScreenState>(initialState);
   const [page, setPage] = useState<PageSource<JourneyGridPageData>>();
   const [loading, setLoading] = useState(true);
   const changeStatesValidationCustomers = useCallback((patch: Partial<ScreenState>) => setState((s) => ({ ...s, ...patch })), []);
+  // What the page's messages and the save read of the state: that of the latest render.
   const stateRef = useRef(state);
-  stateRef.current = state;
+  useEffect(() => {
+    stateRef.current = state;
+  });
+  const allProducts = useRef<ProductRef[]>([]);
+  // The summary page, written from the current figures each time the modal opens.
+  const [summaryHtml, setSummaryHtml] = useState('');
 
   const dataRefs = useRef<JourneyRefs>(emptyRefs());
   const refs = useRef<JourneySettings>(journeySettings({}, 50, text));
@@ -92,7 +91,6 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
   const allowSegmentToValidate = useRef<unknown>(undefined);
   const uniqueSegmentsRef = useRef<Record<string, string[]>>({});
   const allRowData = useRef<unknown[]>([]);
-  const [summaryChangedAccounts, setSummaryChangedAccounts] = useState(0);
   const gridPage = useRef<GridPageHandle>(null);
   const toPage = (message: JourneyGridToPage) => gridPage.current?.send(message);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
@@ -126,7 +124,7 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
       const ctx = { scenario, products, refs: dataRefs.current, settings: refs.current, keys: keyRefs.current, allowSegmentToValidate: allowSegmentToValidate.current };
       const customers = journey.map((j) => buildJourneyRow(j, bySegment.get(`${j.dscenario_id}_${j.customer_id}_${j.parent_id}`), ctx));
       if (scenario.is_customised_view && journey.length === 0) throw new Error('a customised view needs journey rows');
-      const columnDefs = journeyColumns({ ...ctx, text, visibleAccountFields: global_store.dynamic_variables?.app_acc_details_visible_fields, firstRow: journey[0], allProducts: stateRef.current.all_Product });
+      const columnDefs = journeyColumns({ ...ctx, text, visibleAccountFields: global_store.dynamic_variables?.app_acc_details_visible_fields, firstRow: journey[0], allProducts: allProducts.current });
       dataRefs.current.total_uniq_accounts = distinctAccounts(journey);
       await returnLimitCap();
       changeStatesValidationCustomers({ columnDefs, customers, percent_cap: Number(scenario.percent_cap ?? 0), limitCustomers: capInAccounts(scenario.percent_cap, segment.length) });
@@ -135,7 +133,7 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
         name: JOURNEY_GRID_PAGE,
         data: {
           columnDefs, dataRefs_current: dataRefs.current, refs_current: refs.current, keyRefs_current: keyRefs.current, scenarioDetails: scenario,
-          rowData: customers, all_Product: stateRef.current.all_Product, osVersion: deviceInfo.systemVersion(), activity_data: activity,
+          rowData: customers, all_Product: allProducts.current, osVersion: deviceInfo.systemVersion(), activity_data: activity,
           monthNames: MONTH_KEYS.map((k) => text(k)), stringsoflanguages: stringsoflanguages.toJSON() as Record<string, string>, request_status_identity,
         } as unknown as JourneyGridPageData,
       });
@@ -161,20 +159,10 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
   }, [scenario, getCustomersToRender, _showErrorMessageValidationCustomers]);
 
   const fetchCustomers = useCallback(async () => {
-    let reply: api_reply & { data?: JourneyReplyData };
+    const fetched = await fetchJourneyCustomers(scenario);
+    if ('error' in fetched) return _showErrorMessageValidationCustomers('data_error', fetched.error);
     try {
-      reply = await tenantPost(session(), 'validation/get_validation_customers', { scenario_details: scenario, app_version: deviceInfo.appVersion() });
-    } catch (error) {
-      _showErrorMessageValidationCustomers('data_error', '#4103');
-      reportFailure(error, site('fetchCustomers', 2));
-      return;
-    }
-    try {
-      if (reply.status !== true) {
-        _showErrorMessageValidationCustomers('data_error', '#4102');
-        return;
-      }
-      const data = reply.data ?? {};
+      const data = fetched.data;
       if (Array.isArray(data.pf_selected_ids)) dataRefs.current.pf_selected_ids = data.pf_selected_ids as Json[];
       const rows = journeyRowsFromReply(data, {
         scenario, resources: dataRefs.current.resourceDetails, pickLists: dataRefs.current.pickListData,
@@ -189,27 +177,30 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
       _showErrorMessageValidationCustomers('data_error', '#4103');
       reportFailure(error, site('fetchCustomers', 2));
     }
-  }, [scenario, products, activity, auth, settingSegmentData, _showErrorMessageValidationCustomers]);
+  }, [scenario, products, activity, settingSegmentData, _showErrorMessageValidationCustomers]);
 
-  const mainComponentMethod = useCallback(async () => {
-    try {
-      refs.current = journeySettings(scenario, global_store.dynamic_variables?.app_accounts_per_page, text);
-      keyRefs.current = journeyKeys(scenario);
-      const { refs: built, uniqueSegments } = await readScenarioRecords(scenario, products);
-      dataRefs.current = built;
-      uniqueSegmentsRef.current = uniqueSegments;
-      const first = (await getResources(scenario as never))[0];
-      changeStatesValidationCustomers({ all_Product: parsedProducts(first?.all_product) });
-      const { journey, segment } = await readJourneyRows(scenario);
-      if (journey.length === 0 || segment.length === 0) {
-        if (await reachability.isConnected()) await fetchCustomers();
-        else await settingSegmentData();
-      } else await settingSegmentData();
-    } catch (error) {
-      _showErrorMessageValidationCustomers('data_error', '#4101');
-      reportFailure(error, site('mainComponentMethod', 1));
-    }
-  }, [scenario, products, fetchCustomers, settingSegmentData, changeStatesValidationCustomers, _showErrorMessageValidationCustomers]);
+  const mainComponentMethod = useCallback(
+    () =>
+      readScenarioRecords(scenario, products)
+        .then(async ({ refs: built, uniqueSegments }) => {
+          refs.current = journeySettings(scenario, global_store.dynamic_variables?.app_accounts_per_page, text);
+          keyRefs.current = journeyKeys(scenario);
+          dataRefs.current = built;
+          uniqueSegmentsRef.current = uniqueSegments;
+          const first = (await getResources(scenario as never))[0];
+          allProducts.current = parsedProducts(first?.all_product);
+          const { journey, segment } = await readJourneyRows(scenario);
+          if (journey.length === 0 || segment.length === 0) {
+            if (await reachability.isConnected()) await fetchCustomers();
+            else await settingSegmentData();
+          } else await settingSegmentData();
+        })
+        .catch((error: unknown) => {
+          _showErrorMessageValidationCustomers('data_error', '#4101');
+          reportFailure(error, site('mainComponentMethod', 1));
+        }),
+    [scenario, products, fetchCustomers, settingSegmentData, _showErrorMessageValidationCustomers],
+  );
 
   useEffect(() => {
     navigation.setOptions({
@@ -219,10 +210,9 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
         </Pressable>
       ),
     });
+    // Once, when the screen opens: the callbacks depend on its parameters only.
     void mainComponentMethod();
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [navigation, mainComponentMethod]);
 
   // Page messages ---------------------------------------------------------------------------------------------
 
@@ -284,20 +274,7 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
     });
   };
 
-  const saveTableData = async (columns: unknown[] | null) => {
-    const selected = columns === null ? undefined : JSON.stringify(columns);
-    try {
-      const reply = await tenantPost(session(), 'representative/save_table_view_from_app', {
-        app_version: deviceInfo.appVersion(), dscenario_id: scenario.dscenario_id, grid_name: CONTROLLER, grid: 'validation', selected_grid_view: selected,
-      });
-      if (reply.status) {
-        const db = await getDatabase();
-        await db.write((tx) => tx.upsert('requested_scenario_modular', { row_id: scenario.row_id as number, saved_table_view: selected ?? null }));
-      }
-    } catch {
-      // A failed table-view save changes nothing and is not shown.
-    }
-  };
+  const saveTableData = (columns: unknown[] | null) => saveJourneyTableView(scenario, columns);
 
   // Draft, Next and the save ------------------------------------------------------------------------------------
 
@@ -310,7 +287,19 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
         return;
       }
     }
-    setSummaryChangedAccounts(await draftedAccountCount(scenario as EditScenario));
+    const changed_accounts = await draftedAccountCount(scenario as EditScenario);
+    setSummaryHtml(journeySummaryPage({
+      scenarioDetails: scenario,
+      stringsoflanguages: stringsoflanguages.toJSON() as Record<string, string>,
+      percent_cap_used: stateRef.current.percent_cap_used,
+      changed_accounts,
+      dataRefs_current: dataRefs.current,
+      refs_current: refs.current,
+      keyRefs_current: keyRefs.current,
+      uniqueSegmentsRef: uniqueSegmentsRef.current,
+      monthNames: MONTH_KEYS.map((k) => text(k)),
+      all_row_data: allRowData.current,
+    }, pageAssetBase));
     requestAnimationFrame(() => changeStatesValidationCustomers({ openValidationSummary: true, draft }));
   };
 
@@ -330,14 +319,11 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
       reportFailure(error, site('saveEdits', 8));
       return;
     }
+    setLoading(true);
+    const saved = await saveJourneyValidation(body);
+    if (saved.error) return _showErrorMessageValidationCustomers('validation_save_error', saved.error);
+    setLoading(false);
     try {
-      setLoading(true);
-      const reply = await tenantPost(session(), 'validation/save_validation_data', body);
-      setLoading(false);
-      if (reply.status !== true) {
-        _showErrorMessageValidationCustomers('validation_save_error', '#4111');
-        return;
-      }
       if (draft === 1) _showSuccessMessage('account_drafted');
       else {
         await markJourneySubmitted(scenario.row_id as number);
@@ -351,21 +337,6 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: {
 
   // The page ----------------------------------------------------------------------------------------------------
 
-  // The summary page is written from the current values each time the modal shows; it posts only failures.
-  const summaryHtml = state.openValidationSummary
-    ? journeySummaryPage({
-        scenarioDetails: scenario,
-        stringsoflanguages: stringsoflanguages.toJSON() as Record<string, string>,
-        percent_cap_used: state.percent_cap_used,
-        changed_accounts: summaryChangedAccounts,
-        dataRefs_current: dataRefs.current,
-        refs_current: refs.current,
-        keyRefs_current: keyRefs.current,
-        uniqueSegmentsRef: uniqueSegmentsRef.current,
-        monthNames: MONTH_KEYS.map((k) => text(k)),
-        all_row_data: allRowData.current,
-      }, pageAssetBase)
-    : '';
   // The summary page posts nothing but its failures.
   const onSummaryMessage = (raw: string) => {
     const message = readPageMessage(journeySummaryToScreen, raw, 'Journey summary');

@@ -1,40 +1,35 @@
 // The grid form of a segment and call-frequency validation: the accounts of one scenario and model in a grid page,
 // every edit the page reports written into the local records under the cap, Draft and Next open the summary,
-// which saves. The load, the edits, the summaries and the save body are the list form's services.
+// which saves. The grid is loaded by useValidationGrid and saved by validationGridActions, on the list form's services.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AuthContext } from '#/app/AuthContext';
+import type { ScreenProps, ValidationsRoutes } from '#/app/routes';
 import { global_store } from '#/data/store';
 import { AgGridWebView, type GridPageHandle } from '#/grid/AgGridWebView';
 import type { PageSource } from '#/grid/gridHostPage';
 import { readPageMessage } from '#/grid/pageMessageCheck';
 import { deviceInfo } from '#/platform/device/device';
-import { keyValue } from '#/platform/keyValue';
 import { reachability } from '#/platform/netinfo/netinfo';
-import { isExpiredReply, isSuccessReply, tenantPost } from '#/services/api';
-import { reportFailure } from '#/surveys/feedback';
 import { text } from '#/surveys/text';
-import { formSettings, getCustomers, percentCapLimit, saveBody, segmentSettings, type FormSettings, type ListRow, type SegmentSettings } from '#/validations/listForm';
-import { capFigures, getFrequencyRows, getResources, getScenario, getSegmentRows, markSubmitted, rowsToSave, type AccountKey, type ResourceRow, type Scenario } from '#/validations/queries';
-import { twoDecimals, type SegmentModelRef } from '#/validations/segmentationScore';
-import { saveValidationData, type ProductRef } from '#/validations/validationApi';
+import type { ListRow } from '#/validations/listForm';
+import { getSegmentRows, type AccountKey, type Scenario } from '#/validations/queries';
+import { twoDecimals } from '#/validations/segmentationScore';
 import { detailsParamsOfRow } from '#/validations/validationDetails';
-import { finalCheck, percentCapUsed } from '#/validations/validationRules';
+import { finalCheck } from '#/validations/validationRules';
 
 import { handleValidationGridMessage, type GridMessageContext } from './gridMessages';
 import { ValidationSummary, type Grouping, type SummaryView } from './ValidationSummary';
-import { buildColumnDefs, buildGridRows, pageRow, type columnDef, type validation_grid_row } from './gridRows';
-import { getAccountsRecords, storeSavedTableView } from './queries';
+import { buildGridRows, pageRow, type validation_grid_row } from './gridRows';
+import { getAccountsRecords } from './queries';
+import { useValidationGrid, parseList, rowContext, scoringOf, type ProductRef } from './useValidationGrid';
+import { keepTableView, saveGridEdits } from './validationGridActions';
 import { PAGE_TEXT_KEYS, VALIDATION_GRID_PAGE, validationGridToScreen, type PageTexts, type ValidationGridPageData, type ValidationGridToPage, type ValidationGridToScreen } from './validationGridProtocol';
 
-type Navigation = { navigate: (route: string, params?: object) => void; setOptions: (options: object) => void };
-type Params = { data?: Scenario; products?: ProductRef[] };
-
-const CONTROLLER = 'ValidationCustomers';
 const ERROR_MS = 5000;
 const SUCCESS_MS = 1500;
+const NO_PRODUCTS: ProductRef[] = [];
 
 /** What the scenario asks to validate: segment and frequency, segment only or frequency only. */
 const allowValidationFor = (scenario: Scenario) => {
@@ -43,28 +38,11 @@ const allowValidationFor = (scenario: Scenario) => {
   return scenario.frequency_validation ? text('frequency_only') : '';
 };
 
-/** The device key of the edit-frequency switch of one scenario and model. */
-export const switchTableViewKey = (scenario: Scenario) => `switchTableView${String(scenario.dscenario_id)}_${String(scenario.model_id)}`;
-
-const parseList = (value: unknown): unknown[] => {
-  try {
-    const parsed: unknown = typeof value === 'string' && value !== '' ? JSON.parse(value) : [];
-    return Array.isArray(parsed) ? parsed : [];
-  } catch {
-    return [];
-  }
-};
-
-export default function ValidationCustomerAgGrid({ navigation, route }: { navigation: Navigation; route: { params?: Params } }) {
-  const auth = useContext(AuthContext);
+export default function ValidationCustomerAgGrid({ navigation, route }: ScreenProps<ValidationsRoutes, 'ValidationCustomerAgGrid'>) {
   const scenario: Scenario = useMemo(() => route.params?.data ?? {}, [route.params?.data]);
-  const products: ProductRef[] = useMemo(() => route.params?.products ?? [], [route.params?.products]);
-  const [visible, setVisible] = useState(true);
+  const products = route.params?.products ?? NO_PRODUCTS;
   const [error, setError] = useState<string | undefined>();
   const [success, setSuccess] = useState<string | undefined>();
-  const [columnDefs, setColumnDefs] = useState<columnDef[]>([]);
-  const [customers, setCustomers] = useState<validation_grid_row[]>([]);
-  const [cap, setCap] = useState({ changed: 0, used: 0, show: true });
   const [summaryOpen, setSummaryOpen] = useState(false);
   const [summaryView, setSummaryView] = useState<SummaryView>('segment');
   const [grouping, setGrouping] = useState<Grouping>('combined');
@@ -72,24 +50,14 @@ export default function ValidationCustomerAgGrid({ navigation, route }: { naviga
   const gridPage = useRef<GridPageHandle<ValidationGridToPage>>(null);
   const toPage = useCallback((message: ValidationGridToPage) => gridPage.current?.send(message), []);
   const messageChain = useRef<Promise<void>>(Promise.resolve());
-  // The switch as stored when the screen opened; the page keeps it from then on.
-  const switchTableView = useRef(false);
-  const settings = useRef<FormSettings | undefined>(undefined);
-  const segments = useRef<SegmentSettings | undefined>(undefined);
-  const resources = useRef<ResourceRow[]>([]);
-  const otherModels = useRef<SegmentModelRef[]>([]);
   const redCell = useRef<Record<string, boolean>>({});
   const softWarned = useRef(false);
-  const limit = useRef(0);
-  const rows = useRef<validation_grid_row[]>([]);
-  const started = useRef(false);
   const locked = scenario.request_status === 2;
   const mirror = Boolean(scenario.validation_for_mirror_accounts) && Boolean(scenario.validation_mirror_psr_option);
-  const config = global_store.dynamic_variables ?? {};
+  const pageNo = Number(global_store.dynamic_variables?.app_accounts_per_page) || 50;
 
   const showError = useCallback((message: string) => {
     setError(message);
-    setVisible(false);
     setTimeout(() => setError(undefined), ERROR_MS);
   }, []);
   const showSuccess = useCallback((key: string) => {
@@ -97,65 +65,13 @@ export default function ValidationCustomerAgGrid({ navigation, route }: { naviga
     setTimeout(() => setSuccess(undefined), SUCCESS_MS);
   }, []);
 
-  const scoring = useCallback(() => ({ scenario, models: otherModels.current, productCount: products.length }), [scenario, products.length]);
-
-  const returnLimitCap = useCallback(async () => {
-    const figures = await capFigures(scenario);
-    if (scenario.validation_status === 3 || scenario.request_status !== 3) setCap({ changed: figures.changed, used: percentCapUsed(figures.changed, figures.accounts), show: true });
-    else setCap((c) => ({ ...c, show: false }));
-  }, [scenario]);
-
-  /** `getCustomersToRender`: rows, columns and the limit from the stored records. */
-  const settingStoragedata = useCallback(async () => {
-    try {
-      const ctx = { scenario, settings: settings.current!, segments: segments.current!, resources: resources.current, products, scoring: scoring() };
-      const built = buildGridRows(await getFrequencyRows(scenario), await getSegmentRows(scenario), ctx);
-      const shownFields = String(scenario.base_account_info_app ?? '').split(',').filter(Boolean);
-      const columns = buildColumnDefs({ ...ctx, text, visibleFields: config.app_acc_details_visible_fields, shownFields, lastRow: built[built.length - 1] });
-      limit.current = percentCapLimit(scenario.percent_cap, (await capFigures(scenario)).accounts);
-      rows.current = built;
-      await returnLimitCap();
-      setColumnDefs(columns);
-      setCustomers(built);
-      setVisible(false);
-    } catch (e) {
-      showError(`#4107.2-${text('data_error')}`);
-      reportFailure(e, { prefix: 'ANDROID', area: 11, site: 10, method_name: 'getCustomersToRender', controller_name: CONTROLLER });
-    }
-  }, [scenario, products, scoring, config.app_acc_details_visible_fields, returnLimitCap, showError]);
-
-  const mainComponentMethod = useCallback(async () => {
-    try {
-      resources.current = await getResources(scenario);
-      if (resources.current.length === 0) throw new RangeError('the scenario has no channels');
-      settings.current = formSettings(scenario, resources.current, config.app_acc_details_visible_fields);
-      const stored = await keyValue.getItem(switchTableViewKey(scenario));
-      if (stored !== null) switchTableView.current = stored === 'true';
-    } catch (e) {
-      showError(`#4101-${text('data_error')}`);
-      reportFailure(e, { prefix: '-ANDROID-', area: 11, site: 1, method_name: 'mainComponentMethod', controller_name: 'ValidationCustomersAgGrid' });
-      return;
-    }
-    const loaded = await getCustomers({ scenario, products, scoring }, auth);
-    if (loaded.kind === 'failed') {
-      showError(`${loaded.code}-${text('data_error')}`);
-      return;
-    }
-    try {
-      if (loaded.kind === 'stored' && loaded.otherModels) otherModels.current = loaded.otherModels;
-      else otherModels.current = parseList((await getScenario(scenario.row_id))?.pf_selected_ids) as SegmentModelRef[];
-      segments.current = segmentSettings(scenario, otherModels.current);
-    } catch (e) {
-      showError(`#4107.1-${text('data_error')}`);
-      reportFailure(e, { prefix: '-ANDROID-', area: 11, site: 10, method_name: 'settingSegmentData', controller_name: CONTROLLER });
-      return;
-    }
-    if (loaded.kind === 'stored' && loaded.noAccounts) {
-      showError(text('no_accounts_validate'));
-      return;
-    }
-    await settingStoragedata();
-  }, [scenario, products, scoring, auth, config.app_acc_details_visible_fields, showError, settingStoragedata]);
+  const { grid, loading, cap, refreshCap } = useValidationGrid(scenario, products, showError);
+  const setup = grid?.setup;
+  // The rows as the page shows them: built at the load, then replaced account by account as edits are stored.
+  const rows = useRef<validation_grid_row[]>([]);
+  useEffect(() => {
+    if (grid) rows.current = grid.rows;
+  }, [grid]);
 
   useEffect(() => {
     navigation.setOptions({
@@ -168,57 +84,37 @@ export default function ValidationCustomerAgGrid({ navigation, route }: { naviga
     });
   }, [navigation]);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void mainComponentMethod();
-  }, [mainComponentMethod]);
-
-  /** `saveTableData`: the server first; the phone keeps the view once the server took it. */
-  const saveTableData = useCallback((columns: unknown[] | undefined) => {
-    const body: Record<string, unknown> = { dscenario_id: scenario.dscenario_id, grid_name: 'ValidationCustomerAgGrid', grid: 'validation' };
-    if (columns) body.selected_grid_view = JSON.stringify(columns);
-    tenantPost(global_store.storageData, 'representative/save_table_view_from_app', body)
-      .then(async (reply) => {
-        if (isExpiredReply(reply) || isSuccessReply(reply)) await storeSavedTableView(scenario.row_id as number, columns);
-      })
-      .catch((e: unknown) => console.warn('validation grid view not saved', { error: String(e) }));
-  }, [scenario, auth]);
-
   /** The stored rows of some accounts, built afresh and sent to the page, which keeps its scroll, filters and sort. */
   const sendRows = async (kind: 'rows' | 'refused', accounts: readonly AccountKey[]) => {
+    if (!setup) return;
     const stored = await getAccountsRecords(scenario, accounts);
-    const ctx = { scenario, settings: settings.current!, segments: segments.current!, resources: resources.current, products, scoring: scoring() };
-    const changed = buildGridRows(stored.frequency, stored.segment, ctx);
+    const changed = buildGridRows(stored.frequency, stored.segment, rowContext(scenario, setup, products));
     const byAccount = new Map(changed.map((r) => [`${String(r.customer_id)}_${String(r.parent_id)}`, r]));
     rows.current = rows.current.map((r) => byAccount.get(`${String(r.customer_id)}_${String(r.parent_id)}`) ?? r);
     toPage({ kind, rows: changed.map(pageRow) });
   };
 
   const onMessage = async (message: ValidationGridToScreen) => {
+    if (!setup) return;
+    const { settings, segments, otherModels } = setup;
     const ctx: GridMessageContext = {
-      scenario, settings: settings.current!, segments: segments.current!, scoring: scoring(), products, resources: resources.current, rows: rows.current,
-      limit: limit.current, mirror, softWarned, redCell: redCell.current, text,
-      combinedModels: { all: segments.current?.models.map((m) => m.id) ?? [], combined: segments.current?.combinedGroup ?? [], portfolio: otherModels.current.map((m) => m.selected_id) },
+      scenario, settings, segments, scoring: scoringOf(scenario, setup, products), products, resources: setup.resources, rows: rows.current,
+      limit: setup.limit, mirror, softWarned, redCell: redCell.current, text,
+      combinedModels: { all: segments.models.map((m) => m.id), combined: segments.combinedGroup, portfolio: otherModels.map((m) => m.selected_id) },
     };
-    if (!settings.current) return;
     try {
       const outcome = await handleValidationGridMessage(message, ctx);
       if (outcome.ignored) console.warn('validation grid message not taken', { kind: message.kind, why: outcome.ignored });
       if (outcome.refusedAccounts) await sendRows('refused', outcome.refusedAccounts);
       if (outcome.error) showError(outcome.error);
-      if (outcome.refreshCap) await returnLimitCap();
+      if (outcome.refreshCap) await refreshCap();
       if (outcome.changedAccounts) await sendRows('rows', outcome.changedAccounts);
       if (outcome.openDetails) {
         // The same details as the list form opens, read from the account's stored rows.
         const row = { ...outcome.openDetails, products_List: products } as unknown as ListRow;
-        navigation.navigate('CustomerDetailsValidation', await detailsParamsOfRow(row, scenario, settings.current));
+        navigation.navigate('CustomerDetailsValidation', await detailsParamsOfRow(row, scenario, settings));
       }
-      if (outcome.tableView) {
-        await keyValue.removeItem(switchTableViewKey(scenario));
-        if (outcome.tableView.switchValue !== undefined) await keyValue.setItem(switchTableViewKey(scenario), outcome.tableView.switchValue);
-        if (outcome.tableView.save) saveTableData(outcome.tableView.columns);
-      }
+      if (outcome.tableView) await keepTableView(scenario, outcome.tableView);
     } catch (e) {
       console.warn('validation grid message failed', { kind: message.kind, error: String(e) });
     }
@@ -253,50 +149,31 @@ export default function ValidationCustomerAgGrid({ navigation, route }: { naviga
       return;
     }
     setSummaryOpen(false);
-    let body;
-    try {
-      body = saveBody(scenario, draft, await rowsToSave(scenario, scenario.request_status === 3), segments.current?.combinedGroup ?? []);
-    } catch (e) {
-      showError(`#4113-${text('validation_save_error')}`);
-      reportFailure(e, { prefix: 'ANDROID', area: 11, site: 8, method_name: 'saveEdits', controller_name: CONTROLLER });
-      return;
-    }
-    try {
-      const reply = await saveValidationData(body);
-      if (reply.status !== true) {
-        showError(`#4111-${text('validation_save_error')}`);
-        return;
-      }
-      if (draft === 1) {
-        showSuccess('account_drafted');
-        return;
-      }
-      await markSubmitted(scenario.row_id as number);
-      navigation.navigate('Validations');
-    } catch (e) {
-      showError(`#4112-${text('validation_save_error')}`);
-      reportFailure(e, { prefix: 'ANDROID', area: 11, site: 7, method_name: 'saveEdits', controller_name: CONTROLLER });
-    }
+    const saved = await saveGridEdits(scenario, draft, setup?.segments.combinedGroup ?? []);
+    if (saved.error) showError(saved.error);
+    else if (draft === 1) showSuccess('account_drafted');
+    else navigation.navigate('Validations');
   };
 
   // Built once the rows are: an edit changes rows in the page through messages, never the page itself.
   const page = useMemo((): PageSource<ValidationGridPageData> | undefined => {
-    if (customers.length === 0 && columnDefs.length === 0) return undefined;
-    const models = segments.current?.models ?? [];
+    if (!grid) return undefined;
+    const { setup: { settings, segments, resources, switchTableView }, columnDefs } = grid;
     return {
       name: VALIDATION_GRID_PAGE,
       data: {
-        rowData: customers.map(pageRow), columnDefs, resourceList: resources.current, textInput: switchTableView.current,
+        rowData: grid.rows.map(pageRow), columnDefs, resourceList: resources, textInput: switchTableView,
         texts: Object.fromEntries(PAGE_TEXT_KEYS.map((k) => [k, text(k)])) as PageTexts,
-        submitted: locked, isCombinedSegmentation: settings.current?.combined ?? false, segments_key: models.map((m) => ({ id: m.id })),
-        apfmodel_id: scenario.apfmodel_id, allowValidationResouce: settings.current?.allowValidationResource ?? {},
+        submitted: locked, isCombinedSegmentation: settings.combined, segments_key: segments.models.map((m) => ({ id: m.id })),
+        apfmodel_id: scenario.apfmodel_id, allowValidationResouce: settings.allowValidationResource,
         frequency_validation: scenario.frequency_validation, comment_type: scenario.comment_type, comment_allow: scenario.comment_allow,
-        mirror_is_on: mirror, osVersion: deviceInfo.systemVersion(), pageNo: Number(config.app_accounts_per_page) || 50,
+        mirror_is_on: mirror, osVersion: deviceInfo.systemVersion(), pageNo,
         savedTableViewItem1: parseList(scenario.saved_table_view),
       },
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [customers, columnDefs]);
+  }, [grid, scenario, locked, mirror, pageNo]);
+  // The products the summary offers: those of the scenario's first channel, whichever channel is chosen.
+  const summaryProducts = useMemo(() => parseList(setup?.resources[0]?.all_product) as ProductRef[], [setup]);
 
   return (
     <View style={styles.screen}>
@@ -330,15 +207,15 @@ export default function ValidationCustomerAgGrid({ navigation, route }: { naviga
           </Pressable>
         </View>
       </View>
-      {settings.current && summaryOpen && (
+      {setup && summaryOpen && (
         <ValidationSummary
-          scenario={scenario} settings={settings.current} models={segments.current?.models ?? []} channels={resources.current}
-          products={parseList(resources.current[0]?.all_product) as ProductRef[]} allowValidationFor={allowValidationFor(scenario)}
+          scenario={scenario} settings={setup.settings} models={setup.segments.models} channels={setup.resources}
+          products={summaryProducts} allowValidationFor={allowValidationFor(scenario)}
           cap={cap} draft={draft} locked={locked} view={summaryView} grouping={grouping}
           onView={setSummaryView} onGrouping={setGrouping} onSave={() => void saveEdits()} onClose={() => setSummaryOpen(false)}
         />
       )}
-      {visible && (
+      {loading && (
         <View style={styles.overlay}>
           <ActivityIndicator size="large" color="#5BCED2" />
           <Text>Loading...</Text>

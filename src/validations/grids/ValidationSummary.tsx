@@ -3,17 +3,19 @@
 // segment (individual) in combined segmentation, or the channel view. Its footer saves. Figures are read from the
 // local records by the list form's summary builders each time a picker or switch changes.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { text } from '#/surveys/text';
-import { channelView, segmentView, type FormSettings, type SegmentModel, type SummaryLine } from '#/validations/listForm';
-import { getFrequencyRows, getSegmentRows, type ResourceRow, type Scenario } from '#/validations/queries';
+import type { FormSettings, SegmentModel, SummaryLine } from '#/validations/listForm';
+import type { ResourceRow, Scenario } from '#/validations/queries';
 import { twoDecimals } from '#/validations/segmentationScore';
-import type { ProductRef } from '#/validations/validationApi';
 
-type SegmentSummary = ReturnType<typeof segmentView>;
-export type Grouping = 'combined' | 'individual';
+import { labelModelsOf, useSummaryFigures, type Grouping } from './useSummaryFigures';
+import type { ProductRef } from './useValidationGrid';
+
+export type { Grouping };
+
 export type SummaryView = 'segment' | 'channel';
 
 export type ValidationSummaryProps = {
@@ -37,25 +39,6 @@ export type ValidationSummaryProps = {
 
 const TEAL = '#5BCED2';
 
-/** The models of the individual view's label cells: the visible ones, or all where segments are not validated. */
-const labelModelsOf = (models: readonly SegmentModel[], scenario: Scenario) => models.filter((m) => m.visible || !scenario.segment_validation);
-
-async function summaryFigures(input: {
-  scenario: Scenario; settings: FormSettings; channels: readonly ResourceRow[]; models: readonly SegmentModel[]; grouping: Grouping;
-  resourceId: number | undefined; product: number | undefined;
-}) {
-  const { scenario, settings, channels, models } = input;
-  const channel = channels.find((c) => c.resource_id === input.resourceId) ?? channels[0];
-  if (!channel) return undefined;
-  const segment = segmentView({
-    channel, channels, frequencyRows: await getFrequencyRows(scenario, channel.resource_id), segmentRows: await getSegmentRows(scenario),
-    productLevel: settings.productLevel, product: input.product, combined: settings.combined, portfolio: input.grouping === 'combined',
-    raTypeForCombined: scenario.raTypeForCombined, segmentLevel: settings.segmentLevel, apfmodelId: scenario.apfmodel_id,
-    modelIds: models.map((m) => m.id), labelPositions: labelModelsOf(models, scenario).map((m) => models.indexOf(m)),
-  });
-  return { segment, channelLines: channelView(channels, await getFrequencyRows(scenario)) };
-}
-
 /**
  * The summary, shown while its screen holds it open: it starts at the first channel and no product (the first
  * product at product level); the view and grouping are the screen's, kept between openings.
@@ -65,18 +48,7 @@ export function ValidationSummary(props: ValidationSummaryProps) {
   const labelModels = labelModelsOf(models, scenario);
   const [channelId, setChannelId] = useState<number | undefined>(channels[0]?.resource_id);
   const [productId, setProductId] = useState<number | undefined>(undefined);
-  const [figures, setFigures] = useState<{ segment: SegmentSummary; channelLines: SummaryLine[] } | undefined>();
-
-  // The figures of the chosen channel and product, read again at every choice.
-  useEffect(() => {
-    let current = true;
-    void summaryFigures({ scenario, settings, channels, models, grouping, resourceId: channelId, product: productId }).then((built) => {
-      if (current && built) setFigures(built);
-    });
-    return () => {
-      current = false;
-    };
-  }, [scenario, settings, channels, models, grouping, channelId, productId]);
+  const figures = useSummaryFigures({ scenario, settings, channels, models, grouping, resourceId: channelId, product: productId });
 
   if (!figures) return null;
   const { segment, channelLines } = figures;

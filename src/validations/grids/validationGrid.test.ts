@@ -15,6 +15,7 @@ import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/s
 
 import { handleValidationGridMessage, type GridMessageContext } from './gridMessages';
 import { buildColumnDefs, buildGridRows, type validation_grid_row } from './gridRows';
+import { saveGridEdits } from './validationGridActions';
 import type { ValidationGridToScreen } from './validationGridProtocol';
 
 withNodeFetch();
@@ -281,5 +282,28 @@ describe('the change cap', () => {
     expect((await segmentOf(scenario, changed[0]!)).draft).toBe(false);
     expect((await segmentOf(scenario, firstBeyond)).out_of_limit).toBe(false);
     expect((await segmentOf(scenario, secondBeyond)).out_of_limit).toBe(true);
+  });
+});
+
+describe('saving the edits', () => {
+  const SAVE = 'validation/save_validation_data';
+
+  // A scenario is marked submitted on the phone only once the server took the submission.
+  it.each([
+    { name: 'a draft the server takes', draft: 1 as const, fault: undefined, error: undefined, submitted: false },
+    { name: 'a submission the server takes', draft: 0 as const, fault: undefined, error: undefined, submitted: true },
+    { name: 'a submission the server refuses', draft: 0 as const, fault: 'status_false', error: /^#4111-/, submitted: false },
+    { name: 'a submission whose connection drops', draft: 0 as const, fault: 'drop', error: /^#4112-/, submitted: false },
+  ])('$name', async ({ draft, fault, error, submitted }) => {
+    const { scenario, rows, message, ctx } = await openGrid(9001);
+    const row = rows[0]!;
+    await handleValidationGridMessage(changeTotal(row, 1, Number((await frequencyOf(scenario, row, 1)).frequency) + 1), message);
+    if (fault) await sandbox.control('fault', { path: SAVE, kind: fault });
+    const saved = await saveGridEdits(scenario, draft, ctx.segments.combinedGroup);
+    if (error) expect(saved.error).toMatch(error);
+    else expect(saved).toEqual({});
+    expect((await getScenario(scenario.row_id as number))!.request_status === 2).toBe(submitted);
+    const sent = (await sandbox.state()).requests.filter((r) => r.path.endsWith(SAVE));
+    expect(sent.at(-1)?.body.draft).toBe(draft);
   });
 });

@@ -1,0 +1,145 @@
+// The reads of the validation grid screen: the scenario's channels, settings and accounts loaded once when the
+// screen opens (the list form's load, which downloads the accounts when the phone has none), and the changed share
+// of the cap, read again whenever an edit asks for it.
+import { useCallback, useEffect, useState } from 'react';
+
+import { useAuth } from '#/app/AuthContext';
+import { global_store } from '#/data/store';
+import { keyValue } from '#/platform/keyValue';
+import { reportFailure } from '#/surveys/feedback';
+import { text } from '#/surveys/text';
+import { formSettings, getCustomers, percentCapLimit, segmentSettings, type FormSettings, type SegmentSettings } from '#/validations/listForm';
+import { capFigures, getFrequencyRows, getResources, getScenario, getSegmentRows, type ResourceRow, type Scenario } from '#/validations/queries';
+import type { SegmentModelRef } from '#/validations/segmentationScore';
+import { percentCapUsed } from '#/validations/validationRules';
+import type { ProductRef } from '#/validations/validationApi';
+
+import { buildColumnDefs, buildGridRows, type columnDef, type validation_grid_row } from './gridRows';
+
+export type { ProductRef };
+
+export const CONTROLLER = 'ValidationCustomers';
+
+/** What the grid is built from, fixed once the screen has loaded. */
+export type GridSetup = {
+  settings: FormSettings;
+  segments: SegmentSettings;
+  resources: ResourceRow[];
+  otherModels: SegmentModelRef[];
+  /** the edit-frequency switch as stored when the screen opened; the page keeps it from then on */
+  switchTableView: boolean;
+  /** how many accounts may be changed under the cap */
+  limit: number;
+};
+
+export type LoadedGrid = { setup: GridSetup; rows: validation_grid_row[]; columnDefs: columnDef[] };
+
+export type CapState = { changed: number; used: number; show: boolean };
+
+/** The device key of the edit-frequency switch of one scenario and model. */
+export const switchTableViewKey = (scenario: Scenario) => `switchTableView${String(scenario.dscenario_id)}_${String(scenario.model_id)}`;
+
+export const parseList = (value: unknown): unknown[] => {
+  try {
+    const parsed: unknown = typeof value === 'string' && value !== '' ? JSON.parse(value) : [];
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
+  }
+};
+
+/** The scoring inputs of the grid's rows. */
+export const scoringOf = (scenario: Scenario, setup: Pick<GridSetup, 'otherModels'>, products: readonly ProductRef[]) => ({
+  scenario, models: setup.otherModels, productCount: products.length,
+});
+
+/** The row builders' context of a loaded grid. */
+export const rowContext = (scenario: Scenario, setup: GridSetup, products: ProductRef[]) => ({
+  scenario, settings: setup.settings, segments: setup.segments, resources: setup.resources, products, scoring: scoringOf(scenario, setup, products),
+});
+
+/**
+ * Loads the grid once for the scenario and products the screen opened with, reporting a failure through `showError`
+ * (a stable function). The account details' shown fields are the settings' as the screen opens. `loading` stays true until the load has ended, well or not.
+ */
+export function useValidationGrid(scenario: Scenario, products: ProductRef[], showError: (message: string) => void) {
+  const auth = useAuth();
+  const [grid, setGrid] = useState<LoadedGrid | undefined>();
+  const [loading, setLoading] = useState(true);
+  const [cap, setCap] = useState<CapState>({ changed: 0, used: 0, show: true });
+
+  const refreshCap = useCallback(async () => {
+    const figures = await capFigures(scenario);
+    if (scenario.validation_status === 3 || scenario.request_status !== 3) setCap({ changed: figures.changed, used: percentCapUsed(figures.changed, figures.accounts), show: true });
+    else setCap((c) => ({ ...c, show: false }));
+  }, [scenario]);
+
+  useEffect(() => {
+    let live = true;
+    const visibleFields = global_store.dynamic_variables?.app_acc_details_visible_fields;
+    const fail = (message: string) => {
+      if (!live) return;
+      showError(message);
+      setLoading(false);
+    };
+    const load = async () => {
+      let resources: ResourceRow[];
+      let settings: FormSettings;
+      let switchTableView = false;
+      try {
+        resources = await getResources(scenario);
+        if (resources.length === 0) throw new RangeError('the scenario has no channels');
+        settings = formSettings(scenario, resources, visibleFields);
+        const stored = await keyValue.getItem(switchTableViewKey(scenario));
+        if (stored !== null) switchTableView = stored === 'true';
+      } catch (e) {
+        fail(`#4101-${text('data_error')}`);
+        reportFailure(e, { prefix: '-ANDROID-', area: 11, site: 1, method_name: 'mainComponentMethod', controller_name: 'ValidationCustomersAgGrid' });
+        return;
+      }
+      // The list form's load scores with the portfolio models it reads itself; these are known only after it.
+      const loadedModels: { current: SegmentModelRef[] } = { current: [] };
+      const loaded = await getCustomers({ scenario, products, scoring: () => scoringOf(scenario, { otherModels: loadedModels.current }, products) }, auth);
+      if (!live) return;
+      if (loaded.kind === 'failed') {
+        fail(`${loaded.code}-${text('data_error')}`);
+        return;
+      }
+      let segments: SegmentSettings;
+      try {
+        if (loaded.kind === 'stored' && loaded.otherModels) loadedModels.current = loaded.otherModels;
+        else loadedModels.current = parseList((await getScenario(scenario.row_id))?.pf_selected_ids) as SegmentModelRef[];
+        segments = segmentSettings(scenario, loadedModels.current);
+      } catch (e) {
+        fail(`#4107.1-${text('data_error')}`);
+        reportFailure(e, { prefix: '-ANDROID-', area: 11, site: 10, method_name: 'settingSegmentData', controller_name: CONTROLLER });
+        return;
+      }
+      if (loaded.kind === 'stored' && loaded.noAccounts) {
+        fail(text('no_accounts_validate'));
+        return;
+      }
+      try {
+        const limit = percentCapLimit(scenario.percent_cap, (await capFigures(scenario)).accounts);
+        const setup: GridSetup = { settings, segments, resources, otherModels: loadedModels.current, switchTableView, limit };
+        const ctx = rowContext(scenario, setup, products);
+        const rows = buildGridRows(await getFrequencyRows(scenario), await getSegmentRows(scenario), ctx);
+        const shownFields = String(scenario.base_account_info_app ?? '').split(',').filter(Boolean);
+        const columnDefs = buildColumnDefs({ ...ctx, text, visibleFields, shownFields, lastRow: rows[rows.length - 1] });
+        await refreshCap();
+        if (!live) return;
+        setGrid({ setup, rows, columnDefs });
+        setLoading(false);
+      } catch (e) {
+        fail(`#4107.2-${text('data_error')}`);
+        reportFailure(e, { prefix: 'ANDROID', area: 11, site: 10, method_name: 'getCustomersToRender', controller_name: CONTROLLER });
+      }
+    };
+    void load();
+    return () => {
+      live = false;
+    };
+  }, [scenario, products, auth, showError, refreshCap]);
+
+  return { grid, loading, cap, refreshCap };
+}
