@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { inDatabase, screenshot, startApp } from './harness.mjs';
+import { eventually, inDatabase, screenshot, startApp } from './harness.mjs';
 
 let app;
 let page;
@@ -52,19 +52,6 @@ async function fillAccount({ first, last, city }) {
 /** Shows a draft's details (and its buttons) unless they show already. */
 async function openDetails(uniq) {
   if (!(await byTestId(`add-${uniq}`).isVisible())) await byTestId(`toggle-${uniq}`).click();
-}
-
-/** Runs `check` until it stops failing, for at most `ms`. */
-async function eventually(check, ms = 20_000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() > end) throw error;
-      await new Promise((r) => setTimeout(r, 250));
-    }
-  }
 }
 
 before(async () => {

@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 
 import { translationObject } from '../sandbox/data/translations.mjs';
 
-import { enterSignIn, inDatabase, screenshot, startApp, until } from './harness.mjs';
+import { enterSignIn, inDatabase, sandboxState, screenshot, startApp, until } from './harness.mjs';
 
 const EMAIL = 'anna.berg@demo-health.example';
 const PASSWORD = 'Demo@2468';
@@ -21,9 +21,7 @@ const start = process.env.E2E_START ? (await import(process.env.E2E_START)).star
 
 let app;
 let page;
-
-const state = async () => (await fetch(`${app.sandbox.url}__control/state`)).json();
-const uploadsOf = async (id) => (await state()).uploads.filter((u) => u.row.id === id);
+const uploadsOf = async (id) => (await sandboxState(app)).uploads.filter((u) => u.row.id === id);
 
 /** The first account of a survey with a status, as the phone holds it. */
 const accountWith = (surveyId, status, skip = 0) =>

@@ -73,6 +73,31 @@ export async function startApp({ viewport = PHONE, sandbox = true, userDataDir }
   };
 }
 
+/** Starts the app as startApp does, retrying while another developer's browser run holds the sandbox port. */
+export async function startWithRetry(options) {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await startApp(options);
+    } catch (error) {
+      if (!/EADDRINUSE/.test(String(error)) || attempt > 40) throw error;
+      await new Promise((r) => setTimeout(r, 3000));
+    }
+  }
+}
+
+/** Posts a control call (`reset`, `fault`, `config`, ...) to the sandbox servers of a started app; returns the reply. */
+export async function sandboxControl(app, call, body = {}) {
+  const response = await fetch(new URL(`__control/${call}`, app.sandbox.url), {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
+  });
+  return response.json();
+}
+
+/** What the app has sent the sandbox servers so far: uploads, error reports and requests. */
+export async function sandboxState(app) {
+  return (await fetch(new URL('__control/state', app.sandbox.url))).json();
+}
+
 /** Saves a screenshot under e2e/screenshots/ (not committed) and returns its path. */
 export async function screenshot(page, name) {
   const path = join('e2e', 'screenshots', `${name}.png`);
@@ -107,5 +132,18 @@ export async function until(what, check, timeout = 20_000) {
     if (value) return value;
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** Runs `check` until it stops failing and returns its value; after `ms` its last failure is the test's. */
+export async function eventually(check, ms = 20_000) {
+  const end = Date.now() + ms;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > end) throw error;
+      await new Promise((r) => setTimeout(r, 250));
+    }
   }
 }

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { enterSignIn, inDatabase, screenshot, startApp } from './harness.mjs';
+import { enterSignIn, inDatabase, screenshot, startWithRetry } from './harness.mjs';
 
 const EMAIL = 'anna.berg@demo-health.example';
 const PASSWORD = 'Demo@2468';
@@ -16,19 +16,8 @@ let page;
 const offDevice = [];
 const missingImages = [];
 
-async function startWithRetry() {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await startApp({ viewport: TABLET });
-    } catch (error) {
-      if (!/EADDRINUSE/.test(String(error)) || attempt > 40) throw error;
-      await new Promise((r) => setTimeout(r, 3000));
-    }
-  }
-}
-
 before(async () => {
-  app = await startWithRetry();
+  app = await startWithRetry({ viewport: TABLET });
   page = app.page;
   page.on('request', (r) => {
     const { protocol, hostname } = new URL(r.url());

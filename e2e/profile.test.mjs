@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import { translationObject } from '../sandbox/data/translations.mjs';
 
-import { enterSignIn, inDatabase, screenshot, startApp } from './harness.mjs';
+import { enterSignIn, inDatabase, sandboxControl, sandboxState, screenshot, startApp } from './harness.mjs';
 
 const EMAIL = 'anna.berg@demo-health.example';
 const PASSWORD = 'Demo@2468';
@@ -16,16 +16,7 @@ const fr = (key) => translationObject.fr[key] ?? '';
 
 let app;
 let page;
-
-const control = async (call, body = {}) => {
-  const response = await fetch(`${app.sandbox.url}__control/${call}`, {
-    method: call === 'state' ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: call === 'state' ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-};
-const requestsTo = async (path) => (await control('state')).requests.filter((r) => r.path.endsWith(path));
+const requestsTo = async (path) => (await sandboxState(app)).requests.filter((r) => r.path.endsWith(path));
 
 /** Fixes the page's clock at a local time of day on 5 March 2024; the timers keep running. */
 async function clockAt(hours, minutes, seconds) {
@@ -81,7 +72,7 @@ test('a language chosen changes the signed-in texts at once and stays on the dev
 });
 
 test('the manual synchronisation replaces the data by the server\'s; drafts, the representative and unsent rows survive', async () => {
-  await control('config', { visible_send_mail_button: 0, psr_user_guide_url: '' });
+  await sandboxControl(app, 'config', { visible_send_mail_button: 0, psr_user_guide_url: '' });
   const seeded = await inDatabase(page, async (db, rep) => {
     const [first] = await db.objects('survey_status_modular').sorted('id').snapshot(1);
     await db.write(async (tx) => {
@@ -124,7 +115,7 @@ test('the manual synchronisation replaces the data by the server\'s; drafts, the
   assert.deepEqual([after.drafts, after.representatives, after.territories], [1, 1, 0]);
   assert.deepEqual(after.scenarios, [1], 'the scenario with edits stays, the other goes');
   assert.equal(after.configuration?.visible_send_mail_button, 0);
-  const uploads = (await control('state')).uploads.map((u) => u.row.id);
+  const uploads = (await sandboxState(app)).uploads.map((u) => u.row.id);
   assert.deepEqual(uploads, [seeded]);
   await screenshot(page, 'profile-after-sync');
 });
@@ -158,7 +149,7 @@ test('the password change from Profile shows the server\'s refusal, then changes
   // Back on the one Profile screen of the tab's stack.
   await page.getByTestId('profile-logout').waitFor();
   assert.equal(await page.getByTestId('profile-logout').count(), 1);
-  assert.equal((await control('state')).passwordChanges.length, 1);
+  assert.equal((await sandboxState(app)).passwordChanges.length, 1);
 });
 
 test('logout with a row awaiting upload asks first, and cancel keeps the representative signed in', async () => {
@@ -174,7 +165,7 @@ test('logout with a row awaiting upload asks first, and cancel keeps the represe
 
 test('a logout refused by the server shows #502 and keeps the representative signed in; then it succeeds', async () => {
   await inDatabase(page, (db) => db.write((tx) => tx.delete(tx.objects('survey_status_modular').filtered({ id: 1 }))));
-  await control('fault', { path: 'representative/logout', kind: 'status_false' });
+  await sandboxControl(app, 'fault', { path: 'representative/logout', kind: 'status_false' });
   await page.getByTestId('profile-logout').click();
   await page.getByText(`#502-${en('logout_error')}`).waitFor();
   await overlayGone();

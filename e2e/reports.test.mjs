@@ -5,24 +5,12 @@ import { after, before, test } from 'node:test';
 
 import { translationObject } from '../sandbox/data/translations.mjs';
 
-import { enterSignIn, screenshot, startApp } from './harness.mjs';
+import { enterSignIn, screenshot, startWithRetry } from './harness.mjs';
 
 const en = (key) => translationObject.en[key] ?? '';
 
 let app;
 let page;
-
-/** Starts the app, retrying while another developer's browser run holds the sandbox port. */
-async function startWithRetry() {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await startApp();
-    } catch (error) {
-      if (!/EADDRINUSE/.test(String(error)) || attempt > 40) throw error;
-      await new Promise((r) => setTimeout(r, 3000));
-    }
-  }
-}
 
 const loadingGone = () => page.getByTestId('report-loading').waitFor({ state: 'detached', timeout: 30_000 });
 const reportRequests = async () => (await (await fetch(`${app.sandbox.url}__control/state`)).json()).requests.filter((r) => /sts_report|sip_plan/.test(r.path));

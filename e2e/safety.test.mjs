@@ -5,15 +5,13 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, test } from 'node:test';
 
-import { enterSignIn, screenshot, startApp } from './harness.mjs';
+import { enterSignIn, sandboxState, screenshot, startApp } from './harness.mjs';
 
 const ANNA = 'anna.berg@demo-health.example';
 const PASSWORD = 'Demo@2468';
 
 let app;
 afterEach(() => app?.close());
-
-const sandboxState = async () => (await fetch(`${app.sandbox.url}__control/state`)).json();
 const onSurveysTab = (page) => page.getByText('Heart Failure Targeting').first().waitFor({ timeout: 60_000 });
 
 /** Every request the browser starts, from pages and workers alike, by its address. */
@@ -35,7 +33,7 @@ test(
 
     const origins = new Set(addresses.map((a) => new URL(a).origin));
     assert.deepEqual([...origins].sort(), [new URL(app.baseUrl).origin, new URL(app.sandbox.url).origin].sort());
-    const paths = (await sandboxState()).requests.map((r) => r.path);
+    const paths = (await sandboxState(app)).requests.map((r) => r.path);
     assert.ok(paths.includes('/tenant/demo/representativelogin/representativelogin'), paths.join(', '));
     assert.deepEqual(
       paths.filter((p) => !/^\/(directory|tenant\/demo)\//.test(p)),
@@ -109,7 +107,7 @@ test('a second tab of the app says that the app is open in another tab, and send
   await enterSignIn(first, ANNA, PASSWORD);
   await onSurveysTab(first);
 
-  const served = (await sandboxState()).requests.length;
+  const served = (await sandboxState(app)).requests.length;
   const second = await app.context.newPage();
   const fromSecond = recordRequests(second);
   await second.goto(app.baseUrl);
@@ -124,7 +122,7 @@ test('a second tab of the app says that the app is open in another tab, and send
   // The first tab still owns its database and goes on working.
   await first.getByTestId('tab-ProfileTab').click();
   await first.getByTestId('profile-logout').waitFor();
-  assert.ok((await sandboxState()).requests.length > served, 'the first tab synchronised on the Profile tab');
+  assert.ok((await sandboxState(app)).requests.length > served, 'the first tab synchronised on the Profile tab');
 
   // Once the first tab closes, the second one starts the app.
   await first.close();

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
-import { inDatabase, screenshot, startApp } from './harness.mjs';
+import { inDatabase, sandboxControl, sandboxState, screenshot, startApp } from './harness.mjs';
 
 const ANNA = 'anna.berg@demo-health.example';
 const FIELD_TEAM = 'field.team@demo-health.example';
@@ -19,15 +19,6 @@ async function open() {
   await app.page.getByTestId('email-input').waitFor({ timeout: 60_000 });
   return app.page;
 }
-
-async function control(call, body = {}) {
-  const response = await fetch(`${app.sandbox.url}__control/${call}`, {
-    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
-  });
-  return response.json();
-}
-
-const sandboxState = async () => (await fetch(`${app.sandbox.url}__control/state`)).json();
 
 async function emailStep(page, email) {
   await page.getByTestId('email-input').fill(email);
@@ -101,7 +92,7 @@ test('a first-time user changes the password first, then gets the download', { t
   await screenshot(page, 'sign-in-04-first-password');
   // The change is accepted, the download that follows gets a reply that is not JSON. (A dropped connection
   // would not do: Chromium sends the request again on a fresh one.)
-  await control('fault', { path: 'representativelogin/offline_read_login', kind: 'not_json' });
+  await sandboxControl(app, 'fault', { path: 'representativelogin/offline_read_login', kind: 'not_json' });
   await page.getByTestId('update-button').click();
   await page.getByText('#1102-Error in login, try again.').waitFor();
   assert.equal(await page.getByTestId('success-line').innerText(), 'Password update in progress');
@@ -110,7 +101,7 @@ test('a first-time user changes the password first, then gets the download', { t
   // A second press only downloads: the server already holds the new password.
   await page.getByTestId('update-button').click();
   await onSurveysTab(page);
-  assert.equal((await sandboxState()).passwordChanges.length, 1);
+  assert.equal((await sandboxState(app)).passwordChanges.length, 1);
 });
 
 test('a user who shares an e-mail address is asked for a user ID', { timeout: 120_000 }, async () => {
@@ -134,7 +125,7 @@ test('failures show their code and text and leave no overlay', { timeout: 120_00
 
   await emailStep(page, 'anna@example.c');
   assert.equal(await page.getByTestId('email-validation').innerText(), '* Enter valid email.');
-  assert.equal((await sandboxState()).requests.filter((r) => r.path.includes('check_user')).length, 0);
+  assert.equal((await sandboxState(app)).requests.filter((r) => r.path.includes('check_user')).length, 0);
 
   await emailStep(page, ANNA);
   await page.getByTestId('password-input').fill('not-the-password');
@@ -147,7 +138,7 @@ test('failures show their code and text and leave no overlay', { timeout: 120_00
 
 test('the version gate shows the three lines and stores nothing', { timeout: 120_000 }, async () => {
   const page = await open();
-  await control('app_version', { version_code_android: 125 });
+  await sandboxControl(app, 'app_version', { version_code_android: 125 });
   await signIn(page, ANNA);
   await messageBox(page).waitFor();
   assert.equal(
@@ -156,14 +147,14 @@ test('the version gate shows the three lines and stores nothing', { timeout: 120
   );
   await screenshot(page, 'sign-in-07-outdated');
   assert.equal(await inDatabase(page, (db) => db.objects('representatives_modular').count()), 0);
-  assert.equal((await sandboxState()).requests.filter((r) => r.path.endsWith('representativelogin/representativelogin')).length, 0);
+  assert.equal((await sandboxState(app)).requests.filter((r) => r.path.endsWith('representativelogin/representativelogin')).length, 0);
 });
 
 test('a forgotten password asks for the reset e-mail and confirms it', { timeout: 120_000 }, async () => {
   const page = await open();
   await page.getByTestId('forget-password-link').click();
   await page.getByTestId('email-input').last().fill(FIELD_TEAM);
-  await control('fault', { path: 'check_user', kind: 'http500' });
+  await sandboxControl(app, 'fault', { path: 'check_user', kind: 'http500' });
   await page.getByTestId('next-button').last().click();
   await page.getByText('Getting error in sending email.').waitFor();
   assert.equal(await page.getByTestId('waiting-overlay').count(), 0);
@@ -173,7 +164,7 @@ test('a forgotten password asks for the reset e-mail and confirms it', { timeout
   await page.getByTestId('reset-sentence').waitFor();
   assert.match(await page.getByTestId('reset-sentence').innerText(), new RegExp(`If ${FIELD_TEAM.replace(/\./g, '\\.')} is associated with`));
   await screenshot(page, 'sign-in-08-reset-sent');
-  const [reset] = (await sandboxState()).passwordResets;
+  const [reset] = (await sandboxState(app)).passwordResets;
   assert.equal(reset.username ?? reset.email, FIELD_TEAM);
 });
 
@@ -207,7 +198,7 @@ test('after another representative signs in, nothing of the first one shows or g
   await page.evaluate(() => localStorage.removeItem('@AuthData'));
   await page.reload();
   await page.getByTestId('email-input').waitFor({ timeout: 60_000 });
-  await control('reset');
+  await sandboxControl(app, 'reset');
   await signIn(page, FIELD_TEAM, { userId: 'FT-01' });
   // Anna's unsent work goes only once the question is answered.
   await unsentWorkQuestion(page).getByText('Sign in and delete', { exact: true }).click();
@@ -219,7 +210,7 @@ test('after another representative signs in, nothing of the first one shows or g
   }));
   assert.deepEqual(left, { anna: 0, territory: 0 });
   await page.waitForTimeout(1500);
-  const uploads = (await sandboxState()).uploads;
+  const uploads = (await sandboxState(app)).uploads;
   assert.equal(uploads.some((u) => JSON.stringify(u).includes('unsent by Anna') || u.id === pendingId), false);
   await screenshot(page, 'sign-in-11-other-representative');
 });
@@ -230,7 +221,7 @@ test('signed out by an expired session with unsent work, another representative 
   await onSurveysTab(page);
   const pendingId = await leaveUnsentWork(page);
   // The session expires: the next synchronisation meets a 401 and signs Anna out, without a question.
-  await control('expire_sessions');
+  await sandboxControl(app, 'expire_sessions');
   await page.getByLabel('Synchronise', { exact: true }).filter({ visible: true }).click();
   await page.getByTestId('email-input').waitFor({ timeout: 30_000 });
 
@@ -258,7 +249,7 @@ test('signed out by an expired session with unsent work, another representative 
   const left = await kept();
   assert.notEqual(left.representative, 101);
   assert.deepEqual({ ...left, representative: undefined }, { representative: undefined, unsent: 0, validation: 0, territory: 0 });
-  const uploads = (await sandboxState()).uploads;
+  const uploads = (await sandboxState(app)).uploads;
   assert.equal(uploads.some((u) => u.row?.id === pendingId), false);
 });
 

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { enterSignIn, inDatabase, screenshot, startApp, until } from './harness.mjs';
+import { enterSignIn, inDatabase, sandboxState, screenshot, startApp, until } from './harness.mjs';
 
 const ANNA = 'anna.berg@demo-health.example';
 const PASSWORD = 'Demo@2468';
@@ -72,8 +72,6 @@ const surveyCard = () => page.getByLabel('survey Respiratory Potential').filter(
 const frame = () => page.frameLocator('iframe[title="page"]');
 const gridFrame = () => page.frames().find((f) => f.parentFrame() === page.mainFrame());
 const cell = (rowId, colId) => frame().locator(`.ag-row[row-id="${rowId}"] .ag-cell[col-id="${colId}"]`);
-const sandboxState = async () => (await fetch(`${app.sandbox.url}__control/state`)).json();
-
 const storedAnswer = (rowId, questionId) =>
   inDatabase(page, async (db, [id, q]) => {
     const row = await db.objects('survey_status_modular').filtered({ id }).first();
@@ -197,7 +195,7 @@ test('after the fix, Submit saves the three accounts, uploads each once and retu
     const rows = await inDatabase(page, async (db, ids) => db.objects('survey_status_modular').filtered({ id: ids }).snapshot(), [A, B, C]);
     return rows.every((r) => r.status === 1 && r.offline === 0 && r.isChanged === false) && rows;
   });
-  const uploads = (await sandboxState()).uploads.filter((u) => [A, B, C].includes(u.row.id));
+  const uploads = (await sandboxState(app)).uploads.filter((u) => [A, B, C].includes(u.row.id));
   assert.deepEqual(uploads.map((u) => u.row.id).sort(), [A, B, C].sort());
   const answerOf = (id, q) => uploads.find((u) => u.row.id === id).questions.find((a) => a.question_id === q).question_answer;
   assert.deepEqual([answerOf(A, 3201), answerOf(B, 3202), answerOf(C, 3203), answerOf(C, 3211)], ['120', 'Low', 'Face to face,E-mail', 'Safety']);
@@ -221,7 +219,7 @@ test('a saved table view brings back the column order and the hidden columns at 
   const saved = await layout();
   assert.deepEqual(saved.order, ['checkBox', 'primary_city', 'name']);
   assert.ok(saved.hidden.includes('specialty_1'));
-  assert.equal((await sandboxState()).tableViews.length, 1);
+  assert.equal((await sandboxState(app)).tableViews.length, 1);
 
   await page.getByLabel('back').click();
   await openGrid();

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import { translationObject } from '../sandbox/data/translations.mjs';
 
-import { enterSignIn, screenshot, startApp } from './harness.mjs';
+import { enterSignIn, sandboxControl, sandboxState, screenshot, startApp } from './harness.mjs';
 
 const EMAIL = 'anna.berg@demo-health.example';
 const PASSWORD = 'Demo@2468';
@@ -20,15 +20,6 @@ let page;
 // E2E_START names a module whose `startApp` replaces the harness's (a run beside other developers' sandboxes).
 const start = process.env.E2E_START ? (await import(process.env.E2E_START)).startApp : startApp;
 
-const control = async (call, body = {}) => {
-  const response = await fetch(`${app.sandbox.url}__control/${call}`, {
-    method: call === 'state' ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: call === 'state' ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-};
-
 /** The sandbox's own count of the representative's rows per survey and status. */
 function serverCounts(surveyId) {
   const rows = [...app.sandbox.state.statuses.values()].filter((r) => r.representative_id === REP && r.survey_id === surveyId);
@@ -36,13 +27,13 @@ function serverCounts(surveyId) {
   return { pending: n(0), submitted: n(1), reopened: n(2), accepted: n(4), drafted: n(5), offline: 0, all: rows.length };
 }
 
-const syncReads = async () => (await control('state')).requests.filter((r) => r.path.endsWith('sync_updated_data')).length;
+const syncReads = async () => (await sandboxState(app)).requests.filter((r) => r.path.endsWith('sync_updated_data')).length;
 
 /** Waits until the app has sent nothing for a while: no synchronisation run is under way. */
 async function quiet() {
   let seen = -1;
   for (let i = 0; i < 40; i++) {
-    const now = (await control('state')).requests.length;
+    const now = (await sandboxState(app)).requests.length;
     if (now === seen) return;
     seen = now;
     await page.waitForTimeout(500);
@@ -70,7 +61,7 @@ const isDisabled = async (name) => (await page.getByLabel(name, { exact: true })
 before(async () => {
   app = await start();
   page = app.page;
-  await control('large', { accounts: 23 });
+  await sandboxControl(app, 'large', { accounts: 23 });
   await enterSignIn(page, EMAIL, PASSWORD);
   await page.getByText(label('all_surveys'), { exact: true }).waitFor({ timeout: 60_000 });
 });
@@ -163,7 +154,7 @@ test('the bell opens the notifications, and a tap opens the answer form of that 
 test('SurveyNotes, from the notes icon of the answer form, shows the notes with their labels and times', async () => {
   const row = [...app.sandbox.state.statuses.values()].find((r) => r.representative_id === REP && r.survey_id === 502 && r.status === 2);
   const name = app.sandbox.state.accounts.get(row.customer_id).name;
-  await control('add_note', {
+  await sandboxControl(app, 'add_note', {
     id: row.id, user_type: 'reps', note_owner: 'Anna Berg', status_from: 1, status_to: 5, note: '', modified_on: new Date(2026, 0, 5, 0, 30, 15).getTime(),
   });
   await page.getByLabel('survey Pharmacy Stock Review').getByText('Pharmacy Stock Review', { exact: true }).click();
@@ -190,7 +181,7 @@ test('a pushed notification shows its title, synchronises and reloads the list',
   await quiet();
   // The manager reopens a submitted account; the pushed notice brings it to the card.
   const submitted = [...app.sandbox.state.statuses.values()].find((r) => r.representative_id === REP && r.survey_id === 501 && r.status === 1);
-  await control('review', { id: submitted.id, status: 2, note: 'Please check again.' });
+  await sandboxControl(app, 'review', { id: submitted.id, status: 2, note: 'Please check again.' });
   const expected = serverCounts(501);
   const reads = await syncReads();
   await page.evaluate(() =>
@@ -209,7 +200,7 @@ test('a pushed notification shows its title, synchronises and reloads the list',
 
 test('a withdrawn survey disappears after the next synchronisation', async () => {
   await quiet();
-  await control('withdraw_survey', { survey_id: 503 });
+  await sandboxControl(app, 'withdraw_survey', { survey_id: 503 });
   await shown(page.getByLabel('Synchronise', { exact: true })).click();
   await quiet();
   // The synchronisation's read has removed the survey; the list shows it at its next re-read.

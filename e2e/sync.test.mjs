@@ -4,19 +4,14 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
-import { enterSignIn, inDatabase, screenshot, startApp, until } from './harness.mjs';
+import { enterSignIn, inDatabase, sandboxControl, sandboxState, screenshot, startApp, until } from './harness.mjs';
 
 const ANNA = 'anna.berg@demo-health.example';
 const PASSWORD = 'Demo@2468';
 
 let app;
 afterEach(() => app?.close());
-
-const sandboxState = async () => (await fetch(`${app.sandbox.url}__control/state`)).json();
-const control = async (call, body = {}) =>
-  (await fetch(`${app.sandbox.url}__control/${call}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json();
-
-const reads = async () => (await sandboxState()).requests.filter((r) => r.path.endsWith('representative/sync_updated_data')).length;
+const reads = async () => (await sandboxState(app)).requests.filter((r) => r.path.endsWith('representative/sync_updated_data')).length;
 
 /** Leaves the Surveys tab and comes back to it: its focus starts a run. */
 async function refocusSurveys(page) {
@@ -46,20 +41,20 @@ test('a status row written offline goes up when the network is back, and the nex
   // Offline, a run does nothing: the row waits.
   await refocusSurveys(page);
   await page.waitForTimeout(500);
-  assert.equal((await sandboxState()).uploads.length, 0);
+  assert.equal((await sandboxState(app)).uploads.length, 0);
   assert.equal(await inDatabase(page, async (db, rowId) => (await db.objects('survey_status_modular').filtered({ id: rowId }).first()).offline, id), 1);
 
   await context.setOffline(false);
   await refocusSurveys(page);
-  const upload = await until('the upload', async () => (await sandboxState()).uploads.find((u) => u.row.id === id));
+  const upload = await until('the upload', async () => (await sandboxState(app)).uploads.find((u) => u.row.id === id));
   assert.equal(upload.row.status, 1);
   assert.equal(upload.row.survey_note, 'seen offline');
   assert.ok(upload.questions.some((q) => q.question_answer === 'Yes'));
   await until('the row marked sent', () => inDatabase(page, async (db, rowId) => (await db.objects('survey_status_modular').filtered({ id: rowId }).first()).offline === 0, id));
-  assert.equal((await sandboxState()).uploads.filter((u) => u.row.id === id).length, 1);
+  assert.equal((await sandboxState(app)).uploads.filter((u) => u.row.id === id).length, 1);
 
   // A manager accepts the submission on the server; the next run's read brings the status to the phone.
-  await control('review', { id, status: 4, note: 'Looks right' });
+  await sandboxControl(app, 'review', { id, status: 4, note: 'Looks right' });
   await refocusSurveys(page);
   await until('the accepted status', () => inDatabase(page, async (db, rowId) => (await db.objects('survey_status_modular').filtered({ id: rowId }).first()).status === 4, id));
   const row = await inDatabase(page, async (db, rowId) => db.objects('survey_status_modular').filtered({ id: rowId }).first(), id);

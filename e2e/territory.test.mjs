@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 
 import { translationObject } from '../sandbox/data/translations.mjs';
 
-import { inDatabase, screenshot, startApp } from './harness.mjs';
+import { eventually, inDatabase, sandboxControl, sandboxState, screenshot, startApp } from './harness.mjs';
 
 const en = (key) => translationObject.en[key] ?? '';
 
@@ -15,21 +15,6 @@ let app;
 let page;
 
 const byTestId = (id) => page.locator(`[data-testid="${id}"]:visible`);
-const controlState = async () => (await fetch(new URL('__control/state', app.sandbox.url))).json();
-
-/** Runs `check` until it stops failing, for at most `ms`. */
-async function eventually(check, ms = 20_000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() > end) throw error;
-      await new Promise((r) => setTimeout(r, 250));
-    }
-  }
-}
-
 /** The rows a territory page opened with: the screen builds a new page for every load. */
 const openingRows = (frame) => frame.evaluate(() => JSON.parse(document.getElementById('page-data').textContent).rowData);
 
@@ -65,9 +50,6 @@ async function frameWithText(text, ms = 30_000) {
     throw new Error(`no frame shows ${text}`);
   }, ms);
 }
-
-const control = (name, body) =>
-  fetch(new URL(`__control/${name}`, app.sandbox.url), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
 
 /** A control of a grid row, scrolled into view first: the grid draws only the rows in view. */
 async function rowControl(frame, index, label) {
@@ -169,7 +151,7 @@ test('target accounts: a drop with a reason reaches the database, and sending it
   await frame.getByText('Impact Analysis due to this change').waitFor();
   await screenshot(page, 'territory-impact');
   // The server answers late: until it has, the page says nothing of success.
-  await control('fault', { path: 'territoryManagement/saveChangeRequests', kind: 'delay', ms: 1500 });
+  await sandboxControl(app, 'fault', { path: 'territoryManagement/saveChangeRequests', kind: 'delay', ms: 1500 });
   await frame.locator('[role="dialog"]').getByText('Submit', { exact: true }).click();
   await new Promise((r) => setTimeout(r, 700));
   assert.equal(await frame.getByText('Accounts sent for approval').count(), 0);
@@ -179,13 +161,13 @@ test('target accounts: a drop with a reason reaches the database, and sending it
   assert.deepEqual([sentRow.approved_status, sentRow.isDisabled], [0, true]);
 
   const sent = await eventually(async () => {
-    const state = await controlState();
+    const state = await sandboxState(app);
     assert.equal(state.sentChangeRequests.length, 1);
     return state.sentChangeRequests[0];
   });
   assert.equal(sent.territory_id, 7001);
   assert.deepEqual(sent.change_request.map((r) => [r.customer_id, r.product_id, r.status, r.approved_status, r.reason]), [[drops[0].customer_id, drops[0].product_id, 2, null, 'Retired']]);
-  const request = (await controlState()).requests.filter((r) => r.path.endsWith('saveChangeRequests')).pop();
+  const request = (await sandboxState(app)).requests.filter((r) => r.path.endsWith('saveChangeRequests')).pop();
   assert.equal(request.headers.authorization, '<redacted>');
   await screenshot(page, 'territory-sent');
 });
@@ -200,7 +182,7 @@ test('account library: its pages come through the screen, and an add becomes a p
   // The page holds no session token and no server address; it never calls the server itself.
   const pageText = await frame.evaluate(() => document.documentElement.outerHTML);
   assert.ok(!pageText.includes('authorization') && !pageText.includes('/tenant/'));
-  const libraryRequests = (await controlState()).requests.filter((r) => r.path.endsWith('getAllAccountsForPSR'));
+  const libraryRequests = (await sandboxState(app)).requests.filter((r) => r.path.endsWith('getAllAccountsForPSR'));
   assert.ok(libraryRequests.length >= 1);
   assert.equal(JSON.parse(libraryRequests.at(-1).body.filterData).account_type, 'Person Account');
   await screenshot(page, 'territory-library');
@@ -259,7 +241,7 @@ test('a send while the server fails says so, and the request stays unsent and ca
     assert.equal(rows.length, 1);
     return rows[0];
   });
-  await control('fault', { path: 'territoryManagement/saveChangeRequests', kind: 'http500' });
+  await sandboxControl(app, 'fault', { path: 'territoryManagement/saveChangeRequests', kind: 'http500' });
   await frame.locator('[data-view="1"]').click();
   assert.equal(await tickRows(frame, (r, id) => r.customer_id === id && r.reason === 'Low potential', dropped.customer_id), 1);
   await frame.locator('#submitButton').click();
@@ -272,7 +254,7 @@ test('a send while the server fails says so, and the request stays unsent and ca
   assert.deepEqual([stored.approved_status ?? null, stored.isDisabled ?? null], [null, null]);
   const row = (await openingRows(frame)).find((r) => r.customer_id === dropped.customer_id && r.reason === 'Low potential');
   assert.deepEqual([row.approved_status, row.isDisabled], [null, false]);
-  const sends = (await controlState()).sentChangeRequests.length;
+  const sends = (await sandboxState(app)).sentChangeRequests.length;
   assert.equal(sends, 1, 'the failed send reached nothing');
 });
 
@@ -320,7 +302,7 @@ test('offline, the target list shows the rows stored on the phone and says they 
 
 test('a change the server makes to a target account shows at the next online open', async () => {
   const first = await inDatabase(page, (d) => d.objects('territory_targetted_accounts').filtered({ territory_id: 7001, model_id: 11, draft: 0 }).sorted('id').first());
-  await control('territory', { territory_id: 7001, target: { customer_id: first.customer_id, product_id: first.product_id, name: 'Dr Renamed On The Server' } });
+  await sandboxControl(app, 'territory', { territory_id: 7001, target: { customer_id: first.customer_id, product_id: first.product_id, name: 'Dr Renamed On The Server' } });
   await reopenTerritory(7001);
   await eventually(async () => {
     const frame = await pageFrame('rowData');
@@ -340,7 +322,7 @@ test('impact analysis: a pending add of 40 and drop of 10 over a total of 100 sh
   // Leeds North on the server: A (TRx 50), B (10) under a requested drop, C (40) a requested add, and eight
   // accounts without TRx; a hard cap of 50 % over 10 counted accounts: a limit of 5, 2 requests.
   const none = [30007, 30008, 30009, 30010, 30011, 30012, 30013, 30014].map((customer_id) => ({ customer_id, product_id: 2, TRx: 0 }));
-  const fixture = await control('territory', {
+  const fixture = await sandboxControl(app, 'territory', {
     territory_id: 7002,
     record: { limitType: 'hard_limit', percet_cap: 50 },
     targets: [{ customer_id: 30005, product_id: 2, TRx: 50 }, { customer_id: 30006, product_id: 2, TRx: 10 }, ...none],
@@ -428,7 +410,7 @@ test('in the library, select-all counts the rows it ticks against the hard limit
 test('a status change on the server removes the territory\'s unsent requests, and a toast says how many', async () => {
   const unsent = await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ territory_id: 7001, isDisabled: null }).count());
   assert.ok(unsent >= 2);
-  await control('territory', { territory_id: 7001, record: { request_status: 1 } });
+  await sandboxControl(app, 'territory', { territory_id: 7001, record: { request_status: 1 } });
   await byTestId('tm-account-back').click();
   await byTestId('territory-sync').click();
   await page.getByText(`Manchester Central was changed on the server: ${unsent} unsent change requests were removed from this phone.`).waitFor({ timeout: 20_000 });

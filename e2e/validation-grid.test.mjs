@@ -9,7 +9,7 @@ import { after, before, test } from 'node:test';
 
 import { translationObject } from '../sandbox/data/translations.mjs';
 
-import { enterSignIn, screenshot, startApp } from './harness.mjs';
+import { enterSignIn, sandboxState, screenshot, startApp } from './harness.mjs';
 
 const EMAIL = 'anna.berg@demo-health.example';
 const PASSWORD = 'Demo@2468';
@@ -18,8 +18,6 @@ const en = (key) => translationObject.en[key] ?? key;
 
 let app;
 let page;
-
-const state = async () => (await fetch(`${app.sandbox.url}__control/state`)).json();
 const frame = () => page.locator('iframe[title="page"]').filter({ visible: true }).contentFrame();
 const gridFrame = () => page.frames().find((f) => f.parentFrame() === page.mainFrame() && f.url() !== '');
 const inGrid = (fn, arg) => gridFrame().evaluate(fn, arg);
@@ -184,7 +182,7 @@ test('frequencies, zero, empty cells, segment changes, side panel and paging; a 
   await page.getByLabel('summary channel Remote call', { exact: true }).and(page.locator('[aria-selected="true"]')).waitFor();
   await page.getByLabel('Confirm').click();
   await page.getByTestId('success-line').waitFor();
-  let saves = (await state()).validationSaves;
+  let saves = (await sandboxState(app)).validationSaves;
   assert.equal(saves.length, 1);
   const draft = saves[0].body;
   assert.equal(draft.draft, 1);
@@ -223,7 +221,7 @@ test('frequencies, zero, empty cells, segment changes, side panel and paging; a 
   await page.getByLabel('Confirm').click();
   for (let i = 0; i < 50 && saves.length < 2; i++) {
     await page.waitForTimeout(200);
-    saves = (await state()).validationSaves;
+    saves = (await sandboxState(app)).validationSaves;
   }
   // Back on the scenarios, which shows the submitted one.
   await page.getByTestId('scenario-9001').filter({ visible: true }).waitFor({ timeout: 15_000 });

@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import { translationObject } from '../sandbox/data/translations.mjs';
 
-import { enterSignIn, screenshot, startApp } from './harness.mjs';
+import { enterSignIn, screenshot, startWithRetry } from './harness.mjs';
 
 const EMAIL = 'anna.berg@demo-health.example';
 const PASSWORD = 'Demo@2468';
@@ -15,18 +15,6 @@ let app;
 let page;
 
 const state = async () => (await fetch(`${app.sandbox.url}__control/state`)).json();
-
-/** Starts the app, retrying while another developer's browser run holds the sandbox port. */
-async function startWithRetry() {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await startApp();
-    } catch (error) {
-      if (!/EADDRINUSE/.test(String(error)) || attempt > 40) throw error;
-      await new Promise((r) => setTimeout(r, 3000));
-    }
-  }
-}
 
 before(async () => {
   app = await startWithRetry();

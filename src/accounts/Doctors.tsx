@@ -3,7 +3,7 @@
 
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { DoctorsRoutes, ScreenProps } from '#/app/routes';
@@ -13,7 +13,7 @@ import { AccountFormFields } from './AccountFormFields';
 import { LoadingOverlay } from './LoadingOverlay';
 import { MessageLines } from './MessageLines';
 import { enrolNewAccount, findParent, MissingSurveyError, offeredSurveys, saveNewDraft, type NewAccount } from './queries';
-import { AuthContext, OnSync, reportFailure, showToast, STARTUP_METHOD_NAME } from './services';
+import { OnSync, reportFailure, showToast, STARTUP_METHOD_NAME } from './services';
 import { configuredFields, isTestUser, signedInRepresentative, text, wholeNumberText } from './settings';
 import { colors, screenStyles } from './styles';
 import { useAccountForm } from './useAccountForm';
@@ -37,7 +37,6 @@ const SAVE_AS_DRAFT = 1;
 const failure = (site: number, method_name: string) => ({ prefix: '-iOS-', area: 2, site, method_name, controller_name: 'Doctors' });
 
 export default function Doctors({ navigation }: ScreenProps<DoctorsRoutes, 'Doctors'>) {
-  const auth = useContext(AuthContext);
   // The configuration lists and the representative are read once, when the screen is created.
   const [config] = useState(() => ({
     accountRequiredFields: configuredFields('app_acc_required_fields'),
@@ -73,7 +72,7 @@ export default function Doctors({ navigation }: ScreenProps<DoctorsRoutes, 'Doct
     void getAccountData();
   }, [changeStatesDoctors, _showErrorMessageDoctors]);
 
-  const softSync = useCallback(() => void OnSync(auth), [auth]);
+  const softSync = useCallback(() => void OnSync(), []);
 
   useFocusEffect(
     useCallback(() => {
@@ -140,7 +139,7 @@ export default function Doctors({ navigation }: ScreenProps<DoctorsRoutes, 'Doct
       }
       clearForm();
       successMessage(text('account_added'));
-      void OnSync(auth);
+      void OnSync();
     } catch (error) {
       _showErrorMessageDoctors('add_account_error', '#203');
       reportFailure(error, failure(3, 'saveAccountDetails'));

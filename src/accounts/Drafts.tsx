@@ -3,7 +3,7 @@
 
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useContext, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { DoctorsRoutes, ScreenProps } from '#/app/routes';
@@ -12,7 +12,7 @@ import { missingMandatory, splitSurveyIds } from './accountForm';
 import { LoadingOverlay } from './LoadingOverlay';
 import { MessageLines } from './MessageLines';
 import { deleteDraft, draftOf, draftsOf, enrolDraft, MissingSurveyError, offeredSurveys, type Draft } from './queries';
-import { alert, AuthContext, OnSync, reportFailure, showToast, STARTUP_METHOD_NAME } from './services';
+import { alert, OnSync, reportFailure, showToast, STARTUP_METHOD_NAME } from './services';
 import { configuredFields, signedInRepresentative, text } from './settings';
 import { colors, screenStyles } from './styles';
 import { useMessageLines } from './useMessageLines';
@@ -40,7 +40,6 @@ export function draftMatches(draft: Draft, keys: readonly string[], search: stri
 }
 
 export default function Drafts({ navigation }: ScreenProps<DoctorsRoutes, 'Drafts'>) {
-  const auth = useContext(AuthContext);
   const [state, setState] = useState<DraftsState>({ showContent: false, uniq_account_id: '', surveyNames: {}, drafts: [], visible: false });
   const changeStates = useCallback((patch: Partial<DraftsState>) => setState((s) => ({ ...s, ...patch })), []);
   const [search, setSearch] = useState('');
@@ -152,7 +151,7 @@ export default function Drafts({ navigation }: ScreenProps<DoctorsRoutes, 'Draft
         reportFailure(error, failure(4, 'addcustomerOffline'));
         return;
       }
-      void OnSync(auth);
+      void OnSync();
       successMessage(text('account_added'));
       await getAccountData();
     } catch (error) {

@@ -1,13 +1,12 @@
 // What the account screens use of the shell's and the services' side effects: toasts, confirmations, error
-// reports, the synchronisation and the auth context it needs.
+// reports and the synchronisation.
 
-import { AuthContext } from '#/app/AuthContext';
 import { alert } from '#/platform/alert';
 import { showToast } from '#/platform/toast';
 import { StoreError, STARTUP_METHOD_NAME, siteTag } from '#/services/errorReport';
 import { OnSync } from '#/services/sync';
 
-export { alert, AuthContext, OnSync, showToast, STARTUP_METHOD_NAME };
+export { alert, OnSync, showToast, STARTUP_METHOD_NAME };
 
 export type FailureSite = { prefix: string; area: number; site: number; method_name: string; controller_name: string };
 

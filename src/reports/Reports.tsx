@@ -4,11 +4,10 @@
 
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useContext, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Dimensions, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 
-import { AuthContext } from '#/app/AuthContext';
 import type { ReportsRoutes, ScreenProps } from '#/app/routes';
 import { isOn } from '#/app/tabRules';
 import { global_store } from '#/data/store';
@@ -38,7 +37,6 @@ const LOAD_CHART_ERROR = 'Error in load chart, try again.';
 const failure = (site: number, method_name: string) => ({ prefix: '-iOS-', area: 5, site, method_name, controller_name: 'Reports' });
 
 export default function Reports({ navigation, route }: ScreenProps<ReportsRoutes, 'Reports'>) {
-  const auth = useContext(AuthContext);
   const params = route.params ?? {};
   const [state, setState] = useState<ReportsState>({
     chartData: [],
@@ -118,9 +116,9 @@ export default function Reports({ navigation, route }: ScreenProps<ReportsRoutes
   };
 
   const softSync = useCallback(() => {
-    void OnSync(auth);
+    void OnSync();
     void intialLoadChart();
-  }, [auth, intialLoadChart]);
+  }, [intialLoadChart]);
 
   const _onRefresh = async () => {
     changeStatesReports({ refreshing: true });
@@ -139,12 +137,12 @@ export default function Reports({ navigation, route }: ScreenProps<ReportsRoutes
           });
         LoadHeaderIcons();
         void intialLoadChart();
-        void OnSync(auth);
+        void OnSync();
       } catch (error) {
         showCodedToast('#301', text('report_error'));
         reportFailure(error, failure(1, STARTUP_METHOD_NAME));
       }
-    }, [navigation, withDashboard, softSync, intialLoadChart, auth]),
+    }, [navigation, withDashboard, softSync, intialLoadChart]),
   );
 
   const hasSurveys = pickerList.length > 0;

@@ -78,7 +78,7 @@ describe('the survey-acceptance chart', () => {
     renderStack('Reports', {});
     await screen.findByText('No surveys available.');
     expect(screen.queryByTestId('acceptance-chart')).toBeNull();
-    expect(mockOnSync).toHaveBeenCalledWith(auth);
+    expect(mockOnSync).toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('header-bell'));
     expect((await screen.findByTestId('stand-in')).props.children).toBe('Notifications {}');
   });
