@@ -3,8 +3,9 @@
 // them with wa-sqlite (the build expo-sqlite ships) on an OPFS pool of its own, in one transaction. The page's
 // thread takes no part. Messages: { ddl: string[], port } starts a load; the result is posted back when the
 // reply's end has been committed.
-import * as SQLite from './sqlite-api.js';
-import { AccessHandlePoolVFS } from './AccessHandlePoolVFS.js';
+// The wa-sqlite modules are copied beside this worker when the benchmark runs, so they are read from there.
+const SQLite = await import(new URL('./sqlite-api.js', import.meta.url).href);
+const { AccessHandlePoolVFS } = await import(new URL('./AccessHandlePoolVFS.js', import.meta.url).href);
 
 const source = await (await fetch('./wa-sqlite.js')).text();
 const factory = new Function(`${source}\n;return Module;`)();
