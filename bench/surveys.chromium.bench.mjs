@@ -53,7 +53,7 @@ function summary(label, figures) {
   const sorted = [...figures].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
   const max = sorted[sorted.length - 1];
-  console.log(`${label.padEnd(46)} median ${median.toFixed(1).padStart(6)} ms   max ${max.toFixed(1).padStart(6)} ms   ${max < 100 ? 'ok' : 'OVER 100 ms'}`);
+  console.log(`${label.padEnd(46)} min ${sorted[0].toFixed(1).padStart(6)} ms   median ${median.toFixed(1).padStart(6)} ms   max ${max.toFixed(1).padStart(6)} ms   ${max < 100 ? 'ok' : 'OVER 100 ms'}`);
 }
 
 try {

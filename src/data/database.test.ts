@@ -155,6 +155,19 @@ describe('reading', () => {
     expect(await db.objects('territory_metric_data').max('id')).toBe(11);
   });
 
+  it('gives a page with the total of the query, also past the end and for no rows', async () => {
+    await db.write((tx) => tx.createMany('survey_modular', [1, 2, 3, 4, 5].map((survey_id) => ({ survey_id, survey_name: survey_id % 2 ? 'odd' : 'even' }))));
+    const odd = db.objects('survey_modular').filtered({ survey_name: 'odd' }).sorted('survey_id', true);
+    const ids = async (limit: number, offset: number) => {
+      const { rows, total } = await odd.page(limit, offset);
+      return { ids: rows.map((r) => r.survey_id), total };
+    };
+    expect(await ids(2, 0)).toEqual({ ids: [5, 3], total: 3 });
+    expect(await ids(2, 2)).toEqual({ ids: [1], total: 3 });
+    expect(await ids(2, 4)).toEqual({ ids: [], total: 3 });
+    expect(await db.objects('survey_modular').filtered({ survey_name: 'none' }).page(2, 0)).toEqual({ rows: [], total: 0 });
+  });
+
   it('gives snapshots that later deletes do not change', async () => {
     await db.write((tx) => tx.createMany('survey_modular', [1, 2, 3].map((survey_id) => ({ survey_id }))));
     const rows = await db.objects('survey_modular').sorted('survey_id', true).snapshot();

@@ -88,6 +88,23 @@ export class Query<T extends TypeName> {
     return raw.map((r) => rowFromSql<T>(decl, r));
   }
 
+  /**
+   * One page of the rows and the number of all rows the query selects, read together in one statement. A page
+   * past the end has no row to carry the number, which is then counted on its own.
+   */
+  async page(limit: number, offset: number): Promise<{ rows: Row<T>[]; total: number }> {
+    const decl = declaration(this.typeName);
+    const { sql, params } = this.where();
+    const table = quoteName(this.typeName);
+    // The count is a subquery of its own, run once: a window count would hold every selected row before paging.
+    const raw = await this.exec.all(
+      `SELECT *, (SELECT count(*) FROM ${table} WHERE ${sql}) AS "#total" FROM ${table} WHERE ${sql}${this.orderBy()} LIMIT ${Math.max(0, Math.floor(limit))} OFFSET ${Math.max(0, Math.floor(offset))}`,
+      [...params, ...params],
+    );
+    if (raw.length === 0) return { rows: [], total: offset > 0 ? await this.count() : 0 };
+    return { rows: raw.map((r) => rowFromSql<T>(decl, r)), total: Number(raw[0]?.['#total']) };
+  }
+
   async first(): Promise<Row<T> | undefined> {
     return (await this.snapshot(1))[0];
   }

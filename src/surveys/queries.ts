@@ -162,11 +162,9 @@ export async function getAccountPage(q: AccountPageQuery): Promise<{ rows: Statu
   const db = await getDatabase();
   const query = db.objects('survey_status_modular').filtered(accountFilter(q));
   const sortKey = (isAccountField(q.sortKey) ? q.sortKey : 'name') as keyof StatusRow & string;
-  const total = await query.count();
   const offset = (Math.max(1, q.page) - 1) * q.pageSize;
   // The id breaks ties, so that rows with equal sort values keep their page.
-  const rows = offset < total ? await query.sorted(sortKey, q.descending).sorted('id').snapshot(q.pageSize, offset) : [];
-  return { rows, total };
+  return query.sorted(sortKey, q.descending).sorted('id').page(q.pageSize, offset);
 }
 
 /** The status counts of one survey. */

@@ -1,6 +1,7 @@
 // The list form against the sandbox: the hard-limited product-level scenario, with a cap of 50 % of its two
 // accounts, so that one of them may change.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
 
 import { AuthContext } from '#/app/AuthContext';
 import { getDatabase, type TypeName } from '#/data/database';
@@ -50,7 +51,7 @@ async function openHardScenario() {
   const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
   render(
     <AuthContext.Provider value={auth}>
-      <ValidationCustomers navigation={navigation} route={{ params: { data: scenario, products } }} />
+      <ValidationCustomers {...({ navigation, route: { params: { data: scenario, products } } } as unknown as ComponentProps<typeof ValidationCustomers>)} />
     </AuthContext.Provider>,
   );
   const [first] = await screen.findAllByTestId(/^row-/, {}, { timeout: 10_000 });
