@@ -11,7 +11,6 @@ import type { ScreenProps, SurveyRoutes } from '#/app/routes';
 import { global_store } from '#/data/store';
 import { monthKeyOf } from '#/i18n/dates';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
-import { OnSync } from '#/services/sync';
 
 import { reportFailure, showToast } from './feedback';
 import { text } from './text';
@@ -20,6 +19,7 @@ import { pageButtons } from './paging';
 import { accountDataOf, answerFormOf, type AccountDetailsParams } from './routeRecords';
 import { accountFields, accountSearchFields, accountsPerPage } from './settings';
 import { ALL_FILTER, OFFLINE_FILTER, pad, statusColor, statusName } from './statuses';
+import { syncSurveys } from './syncActions';
 
 
 const BADGES: { label: string; filter: number; count: (c: StatusCounts) => number }[] = [
@@ -127,7 +127,7 @@ export default function AccountList({ navigation, route }: ScreenProps<SurveyRou
   }, [getSurveyDetails, getCustomers, changeStates, fail]);
 
   const softSync = useCallback(async () => {
-    await OnSync(auth);
+    await syncSurveys(auth);
     changeView({ pageSize: accountsPerPage(global_store.dynamic_variables?.app_accounts_per_page) });
     await rereadAll();
   }, [auth, changeView, rereadAll]);

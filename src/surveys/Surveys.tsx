@@ -10,18 +10,17 @@ import { AuthContext } from '#/app/AuthContext';
 import type { ScreenProps, SurveyRoutes } from '#/app/routes';
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
-import type { SignOutContext } from '#/services/logout';
-import { OnSync, syncData } from '#/services/sync';
 
 import { reportFailure, showToast } from './feedback';
 import { text } from './text';
 import { NotificationBell } from './NotificationBell';
 import { installNotificationHandler } from './notificationHandler';
-import { getSurveyStatusRows, listenToChanges, setTableView, stampSessionRecordAfterSchemaChange } from './queries';
+import { getSurveyStatusRows, listenToChanges, setTableView } from './queries';
 import type { SurveyGridParams } from './routeRecords';
 import { getSurveyCards, surveyOpens, type SurveyCard } from './surveyCards';
 import { surveyGridColumns } from './surveyGridColumns';
 import { statusColor } from './statuses';
+import { syncDataAfterAppUpdate, syncSurveys } from './syncActions';
 
 const SURVEYS_AT_ONCE = 50;
 
@@ -62,7 +61,7 @@ export default function Surveys({ navigation }: ScreenProps<SurveyRoutes, 'Surve
   }, []);
 
   const softSync = useCallback(async () => {
-    await OnSync(auth);
+    await syncSurveys(auth);
     await getSurveyData();
   }, [auth, getSurveyData]);
 
@@ -70,7 +69,7 @@ export default function Surveys({ navigation }: ScreenProps<SurveyRoutes, 'Surve
   useEffect(() => {
     mounted.current = true;
     void syncDataAfterAppUpdate(authRef.current);
-    const uninstall = installNotificationHandler({ sync: () => void OnSync(authRef.current), reload: () => void getSurveyData() });
+    const uninstall = installNotificationHandler({ sync: () => void syncSurveys(authRef.current), reload: () => void getSurveyData() });
     return () => {
       mounted.current = false;
       uninstall();
@@ -80,7 +79,7 @@ export default function Surveys({ navigation }: ScreenProps<SurveyRoutes, 'Surve
 
   useFocusEffect(
     useCallback(() => {
-      void OnSync(auth);
+      void syncSurveys(auth);
       navigation.setOptions({
         headerLeft: () => <NotificationBell navigation={navigation} />,
         headerRight: () =>
@@ -233,19 +232,6 @@ const SurveyCardView = memo(
   },
   (a, b) => a.language === b.language && JSON.stringify(a.card) === JSON.stringify(b.card),
 );
-
-/**
- * After an update that changed the database schema: stamp the session record with the current version and run
- * the upload and a full read, without the synchronisation gate.
- */
-async function syncDataAfterAppUpdate(auth: SignOutContext): Promise<void> {
-  try {
-    if (await stampSessionRecordAfterSchemaChange()) void syncData(global_store.storageData, 0, auth);
-  } catch (error) {
-    // A session record that cannot be loaded ends the check without a change.
-    console.warn('schema check after update failed', { error: String(error) });
-  }
-}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f4f4' },
