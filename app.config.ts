@@ -15,7 +15,17 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   android: { package: 'com.fieldclient.app', versionCode },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-sqlite', 'expo-secure-store', 'expo-font', 'expo-asset', 'expo-status-bar', 'expo-location', 'expo-notifications', 'expo-sharing', './scripts/withGridPageFiles'],
+  plugins: [
+    'expo-sqlite',
+    'expo-secure-store',
+    'expo-font',
+    'expo-asset',
+    'expo-status-bar',
+    'expo-location',
+    'expo-notifications',
+    'expo-sharing',
+    './scripts/withGridPageFiles',
+  ],
   extra: { buildSettings: settings, buildNumber: versionCode },
 };
 

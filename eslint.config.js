@@ -9,5 +9,17 @@ module.exports = defineConfig([
   prettierConfig,
   // The sandbox, the scripts, the browser tests and the benchmarks run in Node.
   { files: ['sandbox/**', 'scripts/**', 'e2e/**', 'bench/**', '*.js'], languageOptions: { globals: globals.node } },
-  { ignores: ['dist/*', 'dist-android/*', 'node_modules/*', 'e2e/screenshots/*', 'public/grid/*', 'android/*'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'node_modules/**',
+      '.expo/**',
+      'e2e/screenshots/**',
+      'bench/results/**',
+      'public/grid/**',
+      'public/images/**',
+      'android/**',
+    ],
+  },
 ]);

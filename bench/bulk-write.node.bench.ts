@@ -15,7 +15,10 @@ const rows = status.length + answers.length;
 // The floor: one prepared statement per type, run once per row, in one transaction.
 function floor(): Figure {
   const layerDb = new BetterSqlite3(':memory:');
-  const tables: [string, Record<string, unknown>[]][] = [['survey_status_modular', status], ['survey_answers_modular', answers]];
+  const tables: [string, Record<string, unknown>[]][] = [
+    ['survey_status_modular', status],
+    ['survey_answers_modular', answers],
+  ];
   for (const [name] of tables) {
     const decl = objectTypes[name as keyof typeof objectTypes];
     const cols = Object.keys(decl.fields).map((f) => `"${f}"` + (f === decl.primaryKey ? ' PRIMARY KEY' : ''));

@@ -42,7 +42,9 @@ export function makeAnswerRows(n = ANSWER_ROWS): Rec[] {
 export type Figure = { label: string; rows: number; seconds: number };
 
 export const describeFigure = (f: Figure) =>
-  `${f.label.padEnd(50)} ${f.seconds.toFixed(2).padStart(6)} s  ${Math.round(f.rows / f.seconds).toLocaleString('en').padStart(9)} rows/s`;
+  `${f.label.padEnd(50)} ${f.seconds.toFixed(2).padStart(6)} s  ${Math.round(f.rows / f.seconds)
+    .toLocaleString('en')
+    .padStart(9)} rows/s`;
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 

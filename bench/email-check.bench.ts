@@ -5,7 +5,8 @@ import { isEmailAddress } from '#/surveys/answer/buildRules';
 const PATTERN = /^([a-zA-Z0-9_+\.\-])+\@(([a-zA-Z0-9\-])+\.)+([a-zA-Z0-9]{2,4})+$/;
 const LENGTH = 10_000;
 
-const fill = (head: string, unit: string, tail: string) => head + unit.repeat(Math.ceil((LENGTH - head.length - tail.length) / unit.length)).slice(0, LENGTH - head.length - tail.length) + tail;
+const fill = (head: string, unit: string, tail: string) =>
+  head + unit.repeat(Math.ceil((LENGTH - head.length - tail.length) / unit.length)).slice(0, LENGTH - head.length - tail.length) + tail;
 
 const cases: [string, string][] = [
   ['valid, long last part', fill('ann@example.', 'c', '')],

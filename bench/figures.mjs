@@ -74,7 +74,12 @@ export function figureTable() {
         const median = sorted[Math.floor(sorted.length / 2)];
         const f = (v) => (unit === 'ms' || unit === 'MB' ? Math.round(v) : v.toFixed(2));
         const spread = `${f(sorted[0])} / ${f(median)} / ${f(sorted.at(-1))} ${unit ?? ''}`.padEnd(26);
-        const verdict = target === undefined ? '' : (below ? sorted.at(-1) < target : sorted.at(-1) <= target) ? `within target (${below ? '<' : '<='} ${target}${unit && unit !== '×' ? ' ' + unit : ''})` : `OVER TARGET (${below ? '<' : '<='} ${target})`;
+        const verdict =
+          target === undefined
+            ? ''
+            : (below ? sorted.at(-1) < target : sorted.at(-1) <= target)
+              ? `within target (${below ? '<' : '<='} ${target}${unit && unit !== '×' ? ' ' + unit : ''})`
+              : `OVER TARGET (${below ? '<' : '<='} ${target})`;
         console.log(`  ${name.padEnd(52)} ${spread} ${verdict}`);
       }
       console.log(`  (min / median / max of ${Math.max(...[...rows.values()].map((r) => r.values.length))} runs)`);

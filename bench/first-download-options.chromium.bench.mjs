@@ -31,7 +31,11 @@ if (!replyWorker) throw new Error('no reply worker in the build');
 const figures = figureTable();
 
 async function post(url, body, headers = {}) {
-  const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
   return response.json();
 }
 
@@ -41,38 +45,61 @@ async function optionA() {
     const { page, sandbox } = app;
     await post(`${sandbox.url}__control/surveys`, { count: SURVEYS, accounts: ACCOUNTS, questions: QUESTIONS });
     await page.getByTestId('email-input').waitFor({ timeout: 60_000 });
-    const user = await post(`${sandbox.url}directory/get_user/`, { username: 'anna.berg@demo-health.example', quorbin_username: '', password: 'Demo@2468' });
+    const user = await post(`${sandbox.url}directory/get_user/`, {
+      username: 'anna.berg@demo-health.example',
+      quorbin_username: '',
+      password: 'Demo@2468',
+    });
     const signedIn = await post(`${sandbox.tenantUrl}representativelogin/representativelogin`, {
-      username: user.data.user_name, quorbin_username: '', password: 'Demo@2468', platform: 'web', device: 'bench', token_id: '', mobile_type: 'web', device_name: 'bench', app_version: '1.0.0',
+      username: user.data.user_name,
+      quorbin_username: '',
+      password: 'Demo@2468',
+      platform: 'web',
+      device: 'bench',
+      token_id: '',
+      mobile_type: 'web',
+      device_name: 'bench',
+      app_version: '1.0.0',
     });
     const request = {
       address: `${sandbox.tenantUrl}representativelogin/offline_read_login`,
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json', authorization: signedIn.token, frommobile: 'true', 'call-from': 'web' },
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        authorization: signedIn.token,
+        frommobile: 'true',
+        'call-from': 'web',
+      },
       body: JSON.stringify({ app_version: '1.0.0' }),
       timeoutMs: 30_000,
       rules: { surveyRows: 'create', pickLists: 'create', blankGridFields: true, testUser: false },
     };
     const memory = sampleRendererMemory(app.profile);
     figures.noteLoad();
-    const r = await page.evaluate(async ({ request, replyWorker, own }) => {
-      const ddl = globalThis.__fieldClientTest.schemaSql();
-      const tasks = [];
-      new PerformanceObserver((list) => tasks.push(...list.getEntries())).observe({ type: 'longtask' });
-      const db = new Worker(`/${own}/dbWorker.js`, { type: 'module' });
-      await new Promise((ready) => (db.onmessage = ({ data }) => data.ready && ready()));
-      const t0 = performance.now();
-      const done = new Promise((resolve, reject) => (db.onmessage = ({ data }) => (data.ok ? resolve(data.result) : reject(new Error(data.error)))));
-      const channel = new MessageChannel();
-      db.postMessage({ ddl, port: channel.port1 }, [channel.port1]);
-      const reader = new Worker(`/_expo/static/js/web/${replyWorker}`);
-      reader.postMessage({ kind: 'read', request, port: channel.port2 }, [channel.port2]);
-      const result = await done;
-      const t1 = performance.now();
-      reader.terminate();
-      db.terminate();
-      const during = tasks.filter((t) => t.startTime + t.duration > t0 && t.startTime < t1);
-      return { ...result, longestTaskMs: Math.max(0, ...during.map((t) => t.duration)) };
-    }, { request, replyWorker, own: OWN });
+    const r = await page.evaluate(
+      async ({ request, replyWorker, own }) => {
+        const ddl = globalThis.__fieldClientTest.schemaSql();
+        const tasks = [];
+        new PerformanceObserver((list) => tasks.push(...list.getEntries())).observe({ type: 'longtask' });
+        const db = new Worker(`/${own}/dbWorker.js`, { type: 'module' });
+        await new Promise((ready) => (db.onmessage = ({ data }) => data.ready && ready()));
+        const t0 = performance.now();
+        const done = new Promise(
+          (resolve, reject) => (db.onmessage = ({ data }) => (data.ok ? resolve(data.result) : reject(new Error(data.error)))),
+        );
+        const channel = new MessageChannel();
+        db.postMessage({ ddl, port: channel.port1 }, [channel.port1]);
+        const reader = new Worker(`/_expo/static/js/web/${replyWorker}`);
+        reader.postMessage({ kind: 'read', request, port: channel.port2 }, [channel.port2]);
+        const result = await done;
+        const t1 = performance.now();
+        reader.terminate();
+        db.terminate();
+        const during = tasks.filter((t) => t.startTime + t.duration > t0 && t.startTime < t1);
+        return { ...result, longestTaskMs: Math.max(0, ...during.map((t) => t.duration)) };
+      },
+      { request, replyWorker, own: OWN },
+    );
     figures.add('A  own database worker: request to commit (s)', r.seconds, { unit: 's' });
     figures.add('A    load: first batch to commit (s)', r.loadSeconds, { unit: 's' });
     figures.add('A    longest task of the page (ms)', r.longestTaskMs, { target: 200, unit: 'ms' });

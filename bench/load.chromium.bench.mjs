@@ -21,7 +21,13 @@ async function run() {
   const app = await startApp();
   const { page } = app;
   const control = async (call, body = {}) =>
-    (await fetch(`${app.sandbox.url}__control/${call}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json();
+    (
+      await fetch(`${app.sandbox.url}__control/${call}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json();
 
   /** Runs one of the hook's reads in the page: its seconds and the longest task of the page's thread meanwhile. */
   const timed = (read) =>
@@ -79,7 +85,6 @@ async function run() {
     figures.add(`merge of ${CHANGED} changed rows, ${CHANGED * QUESTIONS} answers (s)`, merge.seconds, { target: 1, unit: 's' });
     figures.add('  longest task of the page during the merge (ms)', merge.longestTaskMs, { target: 200, unit: 'ms' });
     if (process.env.TASKS) console.log('long tasks [start ms, duration ms]:', JSON.stringify({ full: full.tasks, merge: merge.tasks }));
-
   } finally {
     await app.close();
   }

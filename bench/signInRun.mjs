@@ -12,7 +12,9 @@ export async function signInRun(figures, label = '') {
   const { page } = app;
   const control = async (call, body = {}) => {
     const response = await fetch(`${app.sandbox.url}__control/${call}`, {
-      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
     });
     const reply = await response.json();
     if (!reply.status) throw new Error(`control ${call}: ${JSON.stringify(reply)}`);
@@ -28,12 +30,15 @@ export async function signInRun(figures, label = '') {
     // From the pointer event on the button to the first frame that shows the last survey of the territory.
     await page.evaluate((last) => {
       window.__longTasks = [];
-      new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((e) => [e.startTime, e.duration]))).observe({ type: 'longtask' });
+      new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((e) => [e.startTime, e.duration]))).observe({
+        type: 'longtask',
+      });
       window.__signInBench = new Promise((resolve) => {
         const begin = (event) => {
           removeEventListener('pointerdown', begin, true);
           const pressed = event.timeStamp;
-          const frame = () => (document.body.innerText.includes(last) ? resolve({ pressed, shown: performance.now() }) : requestAnimationFrame(frame));
+          const frame = () =>
+            document.body.innerText.includes(last) ? resolve({ pressed, shown: performance.now() }) : requestAnimationFrame(frame);
           requestAnimationFrame(frame);
         };
         addEventListener('pointerdown', begin, true);
@@ -43,14 +48,22 @@ export async function signInRun(figures, label = '') {
     figures.noteLoad();
     await page.getByTestId('sign-in-button').click();
     const t = await page.evaluate(async () => {
-      const { pressed, shown } = await Promise.race([window.__signInBench, new Promise((_, no) => setTimeout(() => no(new Error('Surveys tab not shown in 120 s')), 120_000))]);
+      const { pressed, shown } = await Promise.race([
+        window.__signInBench,
+        new Promise((_, no) => setTimeout(() => no(new Error('Surveys tab not shown in 120 s')), 120_000)),
+      ]);
       const mark = (name) => performance.getEntriesByName(name, 'mark').at(-1)?.startTime;
       const db = await globalThis.__fieldClientTest.getDatabase();
       const during = window.__longTasks.filter(([start, length]) => start + length > pressed && start < shown);
       return {
-        pressed, shown, sent: mark('firstDownload:sent'), firstBatch: mark('firstDownload:firstBatch'), loaded: mark('firstDownload:loaded'),
+        pressed,
+        shown,
+        sent: mark('firstDownload:sent'),
+        firstBatch: mark('firstDownload:firstBatch'),
+        loaded: mark('firstDownload:loaded'),
         longestTaskMs: Math.max(0, ...during.map(([, length]) => length)),
-        status: await db.objects('survey_status_modular').count(), answers: await db.objects('survey_answers_modular').count(),
+        status: await db.objects('survey_status_modular').count(),
+        answers: await db.objects('survey_answers_modular').count(),
       };
     });
     const peakMB = memory.stop();

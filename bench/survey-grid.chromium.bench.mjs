@@ -17,14 +17,23 @@ const { page, sandbox } = app;
 
 /** Survey 599 with its 4 questions and 11 more of the kinds the grid edits in cells, each account answering all. */
 async function seedSurvey() {
-  await fetch(`${sandbox.url}__control/large`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ accounts: ACCOUNTS }) });
+  await fetch(`${sandbox.url}__control/large`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ accounts: ACCOUNTS }),
+  });
   const { state } = sandbox;
   const questions = state.questions.get(SURVEY);
   const kinds = [2, 4, 6, 1, 3, 5, 2, 4, 6, 1, 3];
   const options = JSON.stringify(['Alpha', 'Beta', 'Gamma', 'Delta']);
   const added = kinds.map((type, i) => ({
-    ...questions[0], question_id: 3400 + i, question_text: `Extra question ${i + 1}`, question_type: type, serial_no: questions.length + i + 1,
-    option_answers: type === 4 || type === 6 ? options : '[]', mcq_max_select_limit: type === 6 ? 2 : 0,
+    ...questions[0],
+    question_id: 3400 + i,
+    question_text: `Extra question ${i + 1}`,
+    question_type: type,
+    serial_no: questions.length + i + 1,
+    option_answers: type === 4 || type === 6 ? options : '[]',
+    mcq_max_select_limit: type === 6 ? 2 : 0,
   }));
   questions.push(...added);
   const answer = { 2: '12', 4: 'Beta', 6: 'Alpha,Gamma', 1: '40', 3: 'Seen', 5: 'Longer note' };
@@ -33,9 +42,19 @@ async function seedSurvey() {
     for (const q of added) {
       const id = state.nextIds.answer++;
       state.answers.set(id, {
-        id, answer_id: 700000 + id, survey_id: SURVEY, customer_id: row.customer_id, parent_id: row.parent_id, rep_id: row.representative_id,
-        question_id: q.question_id, question_text: q.question_text, question_answer: row.status === 0 ? '' : answer[q.question_type],
-        build_rules: q.build_rules, question_type: q.question_type, option_answers: q.option_answers, modified_on: row.modified_on,
+        id,
+        answer_id: 700000 + id,
+        survey_id: SURVEY,
+        customer_id: row.customer_id,
+        parent_id: row.parent_id,
+        rep_id: row.representative_id,
+        question_id: q.question_id,
+        question_text: q.question_text,
+        question_answer: row.status === 0 ? '' : answer[q.question_type],
+        build_rules: q.build_rules,
+        question_type: q.question_type,
+        option_answers: q.option_answers,
+        modified_on: row.modified_on,
       });
     }
   }
@@ -50,7 +69,9 @@ function summary(label, figures, target) {
   const sorted = [...figures].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
   const max = sorted[sorted.length - 1];
-  console.log(`${label.padEnd(44)} median ${median.toFixed(0).padStart(5)} ms   max ${max.toFixed(0).padStart(5)} ms   ${max < target ? 'ok' : `OVER ${target} ms`}`);
+  console.log(
+    `${label.padEnd(44)} median ${median.toFixed(0).padStart(5)} ms   max ${max.toFixed(0).padStart(5)} ms   ${max < target ? 'ok' : `OVER ${target} ms`}`,
+  );
   console.log(`${''.padEnd(44)} each: ${figures.join(', ')} ms`);
 }
 
@@ -89,8 +110,15 @@ try {
     const node = window.gridApi.getDisplayedRowAtIndex(0);
     return { rowId: node.id, answerRow: null, data: { customer_id: node.data.customer_id, parent_id: node.data.parent_id } };
   });
-  const answerRow = await inDatabase(page,
-    async (db, [surveyId, account]) => (await db.objects('survey_answers_modular').filtered({ survey_id: surveyId, customer_id: account.customer_id, question_id: 3301 }).first()).id,
+  const answerRow = await inDatabase(
+    page,
+    async (db, [surveyId, account]) =>
+      (
+        await db
+          .objects('survey_answers_modular')
+          .filtered({ survey_id: surveyId, customer_id: account.customer_id, question_id: 3301 })
+          .first()
+      ).id,
     [SURVEY, target.data],
   );
   await page.evaluate(async (id) => {
@@ -104,12 +132,17 @@ try {
   const edits = [];
   for (let i = 0; i < EDITS; i++) {
     const value = 100 + i;
-    const changedAt = await gridFrame().evaluate(([rowId, v]) => {
-      const at = Date.now();
-      window.gridApi.getRowNode(rowId).setDataValue('questionAnswer_3301', v);
-      return at;
-    }, [target.rowId, value]);
-    const committedAt = await page.waitForFunction((v) => window.__committed[String(v)], value, { timeout: 10_000 }).then((h) => h.jsonValue());
+    const changedAt = await gridFrame().evaluate(
+      ([rowId, v]) => {
+        const at = Date.now();
+        window.gridApi.getRowNode(rowId).setDataValue('questionAnswer_3301', v);
+        return at;
+      },
+      [target.rowId, value],
+    );
+    const committedAt = await page
+      .waitForFunction((v) => window.__committed[String(v)], value, { timeout: 10_000 })
+      .then((h) => h.jsonValue());
     edits.push(committedAt - changedAt);
     await page.waitForTimeout(600);
   }

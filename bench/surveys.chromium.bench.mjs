@@ -14,7 +14,11 @@ const app = await start();
 const { page } = app;
 
 const control = (call, body = {}) =>
-  fetch(`${app.sandbox.url}__control/${call}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  fetch(`${app.sandbox.url}__control/${call}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 
 /**
  * Runs `act` and measures in the page, from the pointer or key event that it causes to the first animation frame
@@ -38,7 +42,7 @@ async function timed(act, done) {
   await act();
   const ms = await page.evaluate(() => Promise.race([window.__bench, new Promise((r) => setTimeout(() => r(-1), 15_000))]));
   if (ms < 0) {
-    await page.screenshot({ path: "/tmp/bench-fail.png" });
+    await page.screenshot({ path: '/tmp/bench-fail.png' });
     throw new Error(`the screen never showed what ${done} waits for`);
   }
   return ms;
@@ -46,14 +50,17 @@ async function timed(act, done) {
 
 // Conditions run in the page: plain function texts with their argument written in.
 const ROWS = `[...document.querySelectorAll('[aria-label^="account "]:not([aria-label="account details"])')]`;
-const firstRowIs = (not) => `() => { const r = ${ROWS}; return r.length > 0 && r[0].getAttribute('aria-label') !== ${JSON.stringify(not)}; }`;
+const firstRowIs = (not) =>
+  `() => { const r = ${ROWS}; return r.length > 0 && r[0].getAttribute('aria-label') !== ${JSON.stringify(not)}; }`;
 const firstRow = () => page.evaluate(`${ROWS}[0]?.getAttribute('aria-label')`);
 
 function summary(label, figures) {
   const sorted = [...figures].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
   const max = sorted[sorted.length - 1];
-  console.log(`${label.padEnd(46)} min ${sorted[0].toFixed(1).padStart(6)} ms   median ${median.toFixed(1).padStart(6)} ms   max ${max.toFixed(1).padStart(6)} ms   ${max < 100 ? 'ok' : 'OVER 100 ms'}`);
+  console.log(
+    `${label.padEnd(46)} min ${sorted[0].toFixed(1).padStart(6)} ms   median ${median.toFixed(1).padStart(6)} ms   max ${max.toFixed(1).padStart(6)} ms   ${max < 100 ? 'ok' : 'OVER 100 ms'}`,
+  );
 }
 
 try {
@@ -74,10 +81,18 @@ try {
     await page.waitForFunction(() => document.querySelectorAll('[aria-label^="survey "]').length < 20);
     await search.focus();
     await page.keyboard.press('Control+A');
-    figures.home.push(await timed(() => page.keyboard.press('Backspace'), `() => document.querySelectorAll('[aria-label^="survey "]').length === ${SURVEYS}`));
+    figures.home.push(
+      await timed(
+        () => page.keyboard.press('Backspace'),
+        `() => document.querySelectorAll('[aria-label^="survey "]').length === ${SURVEYS}`,
+      ),
+    );
 
     figures.open.push(
-      await timed(() => page.getByLabel(`survey ${LARGE_SURVEY}`).getByText(LARGE_SURVEY, { exact: true }).click(), `() => ${ROWS}.length === 10 && !!document.querySelector('[aria-label="page 2"]')`),
+      await timed(
+        () => page.getByLabel(`survey ${LARGE_SURVEY}`).getByText(LARGE_SURVEY, { exact: true }).click(),
+        `() => ${ROWS}.length === 10 && !!document.querySelector('[aria-label="page 2"]')`,
+      ),
     );
     figures.page.push(await timed(() => page.getByLabel('page 2', { exact: true }).click(), firstRowIs(await firstRow())));
     const onPage2 = await firstRow();
@@ -92,7 +107,10 @@ try {
     // The found line shows at once with the earlier total; the search's own total is smaller.
     const submitted = parseInt(await page.getByLabel('filter submitted').innerText(), 10);
     figures.search.push(
-      await timed(() => page.keyboard.press('7'), `() => { const m = /(\\d+) accounts found/.exec(document.body.innerText); return !!m && Number(m[1]) < ${submitted}; }`),
+      await timed(
+        () => page.keyboard.press('7'),
+        `() => { const m = /(\\d+) accounts found/.exec(document.body.innerText); return !!m && Number(m[1]) < ${submitted}; }`,
+      ),
     );
     await page.getByLabel('back', { exact: true }).click();
     await search.waitFor();

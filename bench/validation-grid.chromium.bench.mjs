@@ -25,7 +25,13 @@ function seedScenario() {
     const customerId = 900000 + i;
     segment.push({ ...template, row_id: 41_000_000 + i, customer_id: customerId });
     for (const f of seeded.frequency.filter((r) => r.customer_id === template.customer_id)) {
-      frequency.push({ ...f, row_id: 410_000_000 + i * 10 + f.resource_id, customer_id: customerId, name: `${f.name} ${i + 1}`, uniq_account_id: `BENCH-${i + 1}` });
+      frequency.push({
+        ...f,
+        row_id: 410_000_000 + i * 10 + f.resource_id,
+        customer_id: customerId,
+        name: `${f.name} ${i + 1}`,
+        uniq_account_id: `BENCH-${i + 1}`,
+      });
     }
   }
   sandbox.state.validation.lists.set(LIST, { frequency, segment });
@@ -49,7 +55,9 @@ function summary(label, figures, target) {
   const sorted = [...figures].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
   const max = sorted[sorted.length - 1];
-  console.log(`${label.padEnd(48)} median ${median.toFixed(0).padStart(5)} ms   max ${max.toFixed(0).padStart(5)} ms   ${max < target ? 'ok' : `OVER ${target} ms`}`);
+  console.log(
+    `${label.padEnd(48)} median ${median.toFixed(0).padStart(5)} ms   max ${max.toFixed(0).padStart(5)} ms   ${max < target ? 'ok' : `OVER ${target} ms`}`,
+  );
 }
 
 try {
@@ -72,7 +80,12 @@ try {
     await gridSwitchOn();
     const t0 = Date.now();
     await openTeam().click();
-    await firstRow().waitFor({ timeout: 60_000 }).catch(async (e) => { await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/validation-grid-bench.png` }); throw e; });
+    await firstRow()
+      .waitFor({ timeout: 60_000 })
+      .catch(async (e) => {
+        await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/validation-grid-bench.png` });
+        throw e;
+      });
     openings.push(Date.now() - t0);
     console.log(`opening ${i + 1}: ${openings[i]} ms`);
   }

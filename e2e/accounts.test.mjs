@@ -72,11 +72,16 @@ test('an account added offline is listed at once, uploaded by the next synchroni
   await byTestId('add-account').click();
   await lineShows('success-line', 'Account added successfully.');
 
-  const phoneRows = await inDatabase(page, (d) => d.objects('survey_status_modular').filtered({ customer_id: 0 }).sorted('survey_id').snapshot());
-  assert.deepEqual(phoneRows.map((r) => [r.survey_id, r.name, r.status, r.offline, r.specialty_1, r.gender]), [
-    [501, 'Ada Lovelace', 0, 1, 'Cardiology', 'female'],
-    [503, 'Ada Lovelace', 0, 1, 'Cardiology', 'female'],
-  ]);
+  const phoneRows = await inDatabase(page, (d) =>
+    d.objects('survey_status_modular').filtered({ customer_id: 0 }).sorted('survey_id').snapshot(),
+  );
+  assert.deepEqual(
+    phoneRows.map((r) => [r.survey_id, r.name, r.status, r.offline, r.specialty_1, r.gender]),
+    [
+      [501, 'Ada Lovelace', 0, 1, 'Cardiology', 'female'],
+      [503, 'Ada Lovelace', 0, 1, 'Cardiology', 'female'],
+    ],
+  );
   assert.equal(app.sandbox.state.uploads.length, 0, 'nothing goes up while offline');
 
   // Both surveys list the new account at once.
@@ -95,13 +100,23 @@ test('an account added offline is listed at once, uploaded by the next synchroni
   await eventually(() => assert.equal(app.sandbox.state.uploads.filter((u) => u.row.name === 'Ada Lovelace').length, 2));
   const uploaded = app.sandbox.state.uploads.filter((u) => u.row.name === 'Ada Lovelace');
   assert.equal(uploaded[0].row.uniq_account_id, uploaded[1].row.uniq_account_id);
-  assert.ok(uploaded.every((u) => u.questions.length > 0 && u.questions.every((q) => q.answer_id === `${u.row.survey_id}${u.row.uniq_account_id}`)));
+  assert.ok(
+    uploaded.every((u) => u.questions.length > 0 && u.questions.every((q) => q.answer_id === `${u.row.survey_id}${u.row.uniq_account_id}`)),
+  );
 
   // The read after the upload brings the server's rows; the phone's temporary status rows are gone.
   await eventually(async () => {
-    const rows = await inDatabase(page, (d) => d.objects('survey_status_modular').filtered({ name: 'Ada Lovelace' }).sorted('survey_id').snapshot());
-    assert.deepEqual(rows.map((r) => r.survey_id), [501, 503]);
-    assert.ok(rows.every((r) => r.customer_id > 0), JSON.stringify(rows.map((r) => r.customer_id)));
+    const rows = await inDatabase(page, (d) =>
+      d.objects('survey_status_modular').filtered({ name: 'Ada Lovelace' }).sorted('survey_id').snapshot(),
+    );
+    assert.deepEqual(
+      rows.map((r) => r.survey_id),
+      [501, 503],
+    );
+    assert.ok(
+      rows.every((r) => r.customer_id > 0),
+      JSON.stringify(rows.map((r) => r.customer_id)),
+    );
     assert.equal(await inDatabase(page, (d) => d.objects('survey_status_modular').filtered({ customer_id: 0 }).count()), 0);
   }, 30_000);
 });
@@ -149,7 +164,10 @@ test('a draft is saved, edited, added to its survey, and another one deleted aft
   await lineShows('success-line', 'Account updated successfully.');
   await page.getByText('Account : Grace Hopper').waitFor({ timeout: 10_000 });
   const edited = await inDatabase(page, (d) => d.objects('draft_customers_modular').filtered({ first_name: 'Grace' }).snapshot());
-  assert.deepEqual(edited.map((d) => [d.id, d.uniq_account_id, d.survey_ids]), [[grace.id, grace.uniq_account_id, '501']]);
+  assert.deepEqual(
+    edited.map((d) => [d.id, d.uniq_account_id, d.survey_ids]),
+    [[grace.id, grace.uniq_account_id, '501']],
+  );
 
   await openDetails(grace.uniq_account_id);
   await byTestId(`add-${grace.uniq_account_id}`).click();
@@ -158,7 +176,10 @@ test('a draft is saved, edited, added to its survey, and another one deleted aft
   // Online, the synchronisation that follows the addition uploads the account at once.
   await eventually(() => {
     const sent = app.sandbox.state.uploads.filter((u) => u.row.uniq_account_id === grace.uniq_account_id);
-    assert.deepEqual(sent.map((u) => [u.row.survey_id, u.row.name, u.row.customer_id]), [[501, 'Grace Hopper', 0]]);
+    assert.deepEqual(
+      sent.map((u) => [u.row.survey_id, u.row.name, u.row.customer_id]),
+      [[501, 'Grace Hopper', 0]],
+    );
   });
 
   // Deleting asks first: cancel keeps the draft, delete removes it.
@@ -173,5 +194,8 @@ test('a draft is saved, edited, added to its survey, and another one deleted aft
   await lineShows('success-line', 'Draft deleted.');
   assert.equal(await inDatabase(page, (d) => d.objects('draft_customers_modular').count()), 0);
   await byTestId('no-drafts').waitFor();
-  assert.deepEqual(app.consoleErrors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(e)), []);
+  assert.deepEqual(
+    app.consoleErrors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(e)),
+    [],
+  );
 });

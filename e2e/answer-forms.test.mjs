@@ -25,7 +25,11 @@ const uploadsOf = async (id) => (await sandboxState(app)).uploads.filter((u) => 
 
 /** The first account of a survey with a status, as the phone holds it. */
 const accountWith = (surveyId, status, skip = 0) =>
-  inDatabase(page, async (db, [s, st, n]) => (await db.objects('survey_status_modular').filtered({ survey_id: s, status: st }).sorted('id').snapshot())[n], [surveyId, status, skip]);
+  inDatabase(
+    page,
+    async (db, [s, st, n]) => (await db.objects('survey_status_modular').filtered({ survey_id: s, status: st }).sorted('id').snapshot())[n],
+    [surveyId, status, skip],
+  );
 const statusRow = (id) => inDatabase(page, async (db, rowId) => db.objects('survey_status_modular').filtered({ id: rowId }).first(), id);
 
 const question = (id) => page.getByTestId(`question-${id}`);
@@ -110,7 +114,10 @@ test('a question tree: refusals, a branch opened and closed by its rule, then su
   assert.equal(upload.row.survey_note, 'Met the physicians assistant');
   assert.deepEqual([upload.row.lat, upload.row.long], [POSITION.latitude, POSITION.longitude]);
   const answer = (q) => upload.questions.find((a) => a.question_id === q)?.question_answer;
-  assert.deepEqual([answer(3001), answer(3005), answer(3002), answer(3011), answer(3016)], ['No', 'Refers to the hospital clinic.', '', 'Dosing', '30']);
+  assert.deepEqual(
+    [answer(3001), answer(3005), answer(3002), answer(3011), answer(3016)],
+    ['No', 'Refers to the hospital clinic.', '', 'Dosing', '30'],
+  );
   await until('the row marked sent', async () => (await statusRow(account.id)).offline === 0);
   const row = await statusRow(account.id);
   assert.deepEqual([row.lat, row.long], [POSITION.latitude, POSITION.longitude]);
@@ -163,25 +170,42 @@ test('with the position refused, the tree form shows the location alert and keep
 test('a stored answer that its rule cannot read survives opening the form and a draft: the toast shows, and no emptied answer goes up', async () => {
   const account = await accountWith(501, 0);
   // The account holds "12,5" for the patient count, on the phone and on the server: a draft of it goes up first.
-  await inDatabase(page, async (db, row) => {
-    const texts = { 3001: 'Yes', 3002: '12,5', 3003: 'Beta blockers', 3004: '60' };
-    const answers = await db.objects('survey_answers_modular').filtered({ survey_id: 501, customer_id: row.customer_id, parent_id: row.parent_id }).snapshot();
-    await db.write(async (tx) => {
-      await tx.upsertMany('survey_answers_modular', answers.filter((a) => a.question_id in texts).map((a) => ({ id: a.id, question_answer: texts[a.question_id] })));
-      await tx.upsert('survey_status_modular', { id: row.id, status: 5, offline: 1, submit_time: Date.now() });
-    });
-  }, account);
+  await inDatabase(
+    page,
+    async (db, row) => {
+      const texts = { 3001: 'Yes', 3002: '12,5', 3003: 'Beta blockers', 3004: '60' };
+      const answers = await db
+        .objects('survey_answers_modular')
+        .filtered({ survey_id: 501, customer_id: row.customer_id, parent_id: row.parent_id })
+        .snapshot();
+      await db.write(async (tx) => {
+        await tx.upsertMany(
+          'survey_answers_modular',
+          answers.filter((a) => a.question_id in texts).map((a) => ({ id: a.id, question_answer: texts[a.question_id] })),
+        );
+        await tx.upsert('survey_status_modular', { id: row.id, status: 5, offline: 1, submit_time: Date.now() });
+      });
+    },
+    account,
+  );
   // A run refuses to start while another is under way: press again until one has taken the row.
-  await until('the draft uploaded', async () => {
-    if ((await statusRow(account.id)).offline === 0) return true;
-    await page.getByLabel('Synchronise', { exact: true }).filter({ visible: true }).click();
-    await page.waitForTimeout(1000);
-    return false;
-  }, 30_000);
+  await until(
+    'the draft uploaded',
+    async () => {
+      if ((await statusRow(account.id)).offline === 0) return true;
+      await page.getByLabel('Synchronise', { exact: true }).filter({ visible: true }).click();
+      await page.waitForTimeout(1000);
+      return false;
+    },
+    30_000,
+  );
   const sentBefore = (await uploadsOf(account.id)).length;
 
   await openAccount(TREE, account);
-  await page.getByText(`#1301-${label('sync_survey_error')}`).first().waitFor({ timeout: 10_000 });
+  await page
+    .getByText(`#1301-${label('sync_survey_error')}`)
+    .first()
+    .waitFor({ timeout: 10_000 });
   assert.equal(await field(3002).inputValue(), '12,5');
   // The branch behind the rule that could not be read stays closed.
   assert.equal(await question(3003).count(), 0);
@@ -197,7 +221,18 @@ test('a stored answer that its rule cannot read survives opening the form and a 
   });
   const sent = Object.fromEntries(uploads.at(-1).questions.map((a) => [a.question_id, a.question_answer]));
   assert.deepEqual([sent[3002], sent[3003], sent[3004]], ['12,5', 'Beta blockers', '60']);
-  const stored = await inDatabase(page, async (db, row) => (await db.objects('survey_answers_modular').filtered({ survey_id: 501, customer_id: row.customer_id, question_id: [3002, 3003, 3004] }).sorted('question_id').snapshot()).map((a) => a.question_answer), account);
+  const stored = await inDatabase(
+    page,
+    async (db, row) =>
+      (
+        await db
+          .objects('survey_answers_modular')
+          .filtered({ survey_id: 501, customer_id: row.customer_id, question_id: [3002, 3003, 3004] })
+          .sorted('question_id')
+          .snapshot()
+      ).map((a) => a.question_answer),
+    account,
+  );
   assert.deepEqual(stored, ['12,5', 'Beta blockers', '60']);
   await backToSurveys();
 });
@@ -234,5 +269,8 @@ test('offline: a submission is kept on the phone across a reload and goes up exa
   assert.equal(uploads[0].row.status, 1);
   assert.equal(uploads[0].questions.find((a) => a.question_id === 3101)?.question_answer, 'Closed permanently');
   assert.equal(uploads[0].questions.find((a) => a.question_id === 3102)?.question_answer, '');
-  assert.deepEqual(app.consoleErrors.filter((e) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED/.test(e)), []);
+  assert.deepEqual(
+    app.consoleErrors.filter((e) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED/.test(e)),
+    [],
+  );
 });

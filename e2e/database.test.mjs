@@ -49,7 +49,10 @@ test('a failed transaction in the browser leaves the stored rows', async () => {
         await tx.deleteAll('survey_status_modular');
         await tx.create('survey_modular', { survey_id: 77 });
       })
-      .then(() => 'committed', (e) => String(e));
+      .then(
+        () => 'committed',
+        (e) => String(e),
+      );
     return { error, count: await db.objects('survey_status_modular').count() };
   });
   assert.notEqual(result.error, 'committed');

@@ -19,7 +19,9 @@ afterEach(() => app?.close());
 
 async function control(call, body = {}) {
   const response = await fetch(`${app.sandbox.url}__control/${call}`, {
-    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
   });
   const reply = await response.json();
   assert.equal(reply.status, true, JSON.stringify(reply));
@@ -39,8 +41,11 @@ const counts = (page) =>
     const db = await globalThis.__fieldClientTest.getDatabase();
     const n = (type) => db.objects(type).count();
     return {
-      surveys: await n('survey_modular'), status: await n('survey_status_modular'), answers: await n('survey_answers_modular'),
-      questions: await n('survey_questions_modular'), representatives: await n('representatives_modular'),
+      surveys: await n('survey_modular'),
+      status: await n('survey_status_modular'),
+      answers: await n('survey_answers_modular'),
+      questions: await n('survey_questions_modular'),
+      representatives: await n('representatives_modular'),
     };
   });
 
@@ -49,7 +54,11 @@ const bar = (page) => page.getByTestId('download-progress');
 /** Two different values of the overlay's bar, the later one larger, read while it is on screen. */
 async function barMoves(page, shot) {
   await bar(page).waitFor({ timeout: 30_000 });
-  const value = () => bar(page).getAttribute('aria-valuenow', { timeout: 2_000 }).then(Number).catch(() => undefined);
+  const value = () =>
+    bar(page)
+      .getAttribute('aria-valuenow', { timeout: 2_000 })
+      .then(Number)
+      .catch(() => undefined);
   const seen = [];
   for (let i = 0; i < 60 && seen.length < 2; i++) {
     const v = await value();
@@ -67,7 +76,7 @@ async function signedInWithEverything(page) {
   return c;
 }
 
-test('the overlay\'s bar moves while the first download arrives, and the territory is loaded whole', { timeout: 240_000 }, async () => {
+test("the overlay's bar moves while the first download arrives, and the territory is loaded whole", { timeout: 240_000 }, async () => {
   const page = await open();
   await enterSignIn(page, ANNA, PASSWORD);
   await barMoves(page, 'first-download-bar');
@@ -95,7 +104,11 @@ test('a page reloaded in the middle of the load keeps nothing of it; signing in 
   const page = await open();
   await enterSignIn(page, ANNA, PASSWORD);
   // Rows are being written once the bar has moved.
-  await page.waitForFunction(() => Number(document.querySelector('[data-testid="download-progress"]')?.getAttribute('aria-valuenow')) >= 10, null, { timeout: 60_000 });
+  await page.waitForFunction(
+    () => Number(document.querySelector('[data-testid="download-progress"]')?.getAttribute('aria-valuenow')) >= 10,
+    null,
+    { timeout: 60_000 },
+  );
   await page.reload();
   await page.getByTestId('email-input').waitFor({ timeout: 60_000 });
   const c = await counts(page);
@@ -105,7 +118,7 @@ test('a page reloaded in the middle of the load keeps nothing of it; signing in 
   await signedInWithEverything(page);
 });
 
-test('the manual synchronisation\'s overlay shows its bar moving too', { timeout: 240_000 }, async () => {
+test("the manual synchronisation's overlay shows its bar moving too", { timeout: 240_000 }, async () => {
   const page = await open();
   await enterSignIn(page, ANNA, PASSWORD);
   await signedInWithEverything(page);

@@ -32,7 +32,8 @@ const gridFrame = () => page.frames().find((f) => f.parentFrame() === page.mainF
 const callbacks = async () => JSON.parse(await page.getByTestId('callbacks').textContent());
 const received = () => gridFrame().evaluate(() => received);
 const press = (label) => page.getByRole('button', { name: label }).click();
-const cell = (rowId, column) => page.frameLocator('iframe[title="page"]').locator(`.ag-row[row-id="${rowId}"] .ag-cell[col-id="${column}"]`);
+const cell = (rowId, column) =>
+  page.frameLocator('iframe[title="page"]').locator(`.ag-row[row-id="${rowId}"] .ag-cell[col-id="${column}"]`);
 
 before(async () => {
   const out = mkdtempSync(join(tmpdir(), 'grid-host-demo-'));
@@ -68,7 +69,10 @@ test('draws the rows written into the page, tricky texts as plain text, without 
   assert.deepEqual(await gridFrame().evaluate(() => window.rows.slice(0, 4).map((r) => r.name)), TRICKY);
   assert.equal(await gridFrame().evaluate(() => document.getElementsByTagName('img').length), 0);
   assert.equal(await gridFrame().evaluate(() => document.getElementsByTagName('b').length), 0);
-  assert.deepEqual(frameConsole.filter((t) => /alert|Uncaught/.test(t)), []);
+  assert.deepEqual(
+    frameConsole.filter((t) => /alert|Uncaught/.test(t)),
+    [],
+  );
   assert.ok((await gridFrame().evaluate(() => document.querySelectorAll('.ag-row').length)) > 10);
   const drawn = JSON.parse(await page.getByTestId('drawn').textContent());
   console.log(`2,000-row grid drawn ${drawn[0]} ms after the frame started loading`);
@@ -78,8 +82,16 @@ test('draws the rows written into the page, tricky texts as plain text, without 
 test('the grid page is sandboxed: it cannot reach the app document or its storage', async () => {
   const reach = await gridFrame().evaluate(() => {
     const tries = {};
-    try { tries.parentDocument = Boolean(window.parent.document); } catch { tries.parentDocument = false; }
-    try { tries.storage = Boolean(window.localStorage); } catch { tries.storage = false; }
+    try {
+      tries.parentDocument = Boolean(window.parent.document);
+    } catch {
+      tries.parentDocument = false;
+    }
+    try {
+      tries.storage = Boolean(window.localStorage);
+    } catch {
+      tries.storage = false;
+    }
     return { ...tries, origin: window.origin };
   });
   assert.deepEqual(reach, { parentDocument: false, storage: false, origin: 'null' });
@@ -97,7 +109,7 @@ test('a cell click posts a message that reaches onPageMessage as posted', async 
   ]);
 });
 
-test('the screen\'s messages reach the page\'s receiver as data, in order', async () => {
+test("the screen's messages reach the page's receiver as data, in order", async () => {
   const before = (await received()).length;
   await press('Send warning');
   await press('Send flags');
@@ -136,13 +148,14 @@ test('unchanged page data keep the grid state across a re-render; changed data l
     window.gridApi.setFilterModel({ name: { filterType: 'text', type: 'contains', filter: 'Account 00' } });
     window.sameDocument = true;
   });
-  const gridState = () => gridFrame().evaluate(() => ({
-    sameDocument: window.sameDocument === true,
-    version: window.pageVersion,
-    sort: window.gridApi.getColumnState().find((c) => c.colId === 'count').sort,
-    filter: window.gridApi.getFilterModel(),
-    received: received.length,
-  }));
+  const gridState = () =>
+    gridFrame().evaluate(() => ({
+      sameDocument: window.sameDocument === true,
+      version: window.pageVersion,
+      sort: window.gridApi.getColumnState().find((c) => c.colId === 'count').sort,
+      filter: window.gridApi.getFilterModel(),
+      received: received.length,
+    }));
   const kept = await gridState();
   await press('Re-render');
   await page.getByText('renders 1, page 1').waitFor();
@@ -156,7 +169,10 @@ test('unchanged page data keep the grid state across a re-render; changed data l
 });
 
 test('with nothing but the app server reachable the page gets its kit, diagram library and icon fonts', async () => {
-  assert.deepEqual(requests.filter((url) => !url.startsWith(web.url) && !url.startsWith('data:')), []);
+  assert.deepEqual(
+    requests.filter((url) => !url.startsWith(web.url) && !url.startsWith('data:')),
+    [],
+  );
   const loaded = await gridFrame().evaluate(async () => {
     await document.fonts.ready;
     return {
@@ -167,6 +183,12 @@ test('with nothing but the app server reachable the page gets its kit, diagram l
       fontReady: document.fonts.check('900 12px "Font Awesome 6 Free"'),
     };
   });
-  assert.deepEqual(loaded, { grid: 'function', diagram: 'function', iconFont: '"Font Awesome 6 Free"', iconGlyph: '"\uf05a"', fontReady: true });
+  assert.deepEqual(loaded, {
+    grid: 'function',
+    diagram: 'function',
+    iconFont: '"Font Awesome 6 Free"',
+    iconGlyph: '"\uf05a"',
+    fontReady: true,
+  });
   assert.ok(requests.some((url) => url.endsWith('/grid/ag-grid-community.min.noStyle.js')));
 });

@@ -24,12 +24,16 @@ export function chromiumPath() {
       /* next */
     }
   }
-  throw new Error('no Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+  throw new Error("no Chromium found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
 const CHROMIUM_ARGS = [
-  '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-  '--disable-component-update', '--disable-sync',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
 ];
 
 export async function launchBrowser() {
@@ -56,7 +60,10 @@ export async function startApp({ viewport = PHONE, sandbox = true, userDataDir }
   const server = sandbox ? await startSandboxIfPresent(SANDBOX_PORT, sandbox === true ? {} : sandbox) : undefined;
   const profile = userDataDir ?? mkdtempSync(join(tmpdir(), 'fieldclient-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS, viewport,
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport,
   });
   const page = context.pages()[0] ?? (await context.newPage());
   const consoleErrors = [];
@@ -64,7 +71,12 @@ export async function startApp({ viewport = PHONE, sandbox = true, userDataDir }
   page.on('pageerror', (e) => consoleErrors.push(String(e)));
   await page.goto(web.url);
   return {
-    page, context, sandbox: server, baseUrl: web.url, profile, consoleErrors,
+    page,
+    context,
+    sandbox: server,
+    baseUrl: web.url,
+    profile,
+    consoleErrors,
     async close() {
       await context.close().catch(() => undefined);
       await new Promise((ok) => web.server.close(ok));
@@ -88,7 +100,9 @@ export async function startWithRetry(options) {
 /** Posts a control call (`reset`, `fault`, `config`, ...) to the sandbox servers of a started app; returns the reply. */
 export async function sandboxControl(app, call, body = {}) {
   const response = await fetch(new URL(`__control/${call}`, app.sandbox.url), {
-    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
   });
   return response.json();
 }

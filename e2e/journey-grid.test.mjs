@@ -46,21 +46,26 @@ const waitForRow = (type, rowId, test) =>
   );
 
 /** The page's rows as the grid holds them. */
-const pageRows = () => gridFrame().evaluate(() => {
-  const rows = [];
-  window.gridApi.forEachNode((n) => rows.push(n.data));
-  return rows;
-});
+const pageRows = () =>
+  gridFrame().evaluate(() => {
+    const rows = [];
+    window.gridApi.forEachNode((n) => rows.push(n.data));
+    return rows;
+  });
 
 async function openJourneyGrid() {
   await page.getByLabel('ValidationsTab').click();
   await page.getByLabel('OMNI-CHANNEL CALL PLAN').click();
   await page.getByLabel('open Journey Pilot').click();
   await page.getByText('TOUCHPOINT JOURNEY').waitFor({ timeout: 20_000 });
-  await frame().locator('.ag-row').first().waitFor({ timeout: 20_000 }).catch(async (error) => {
-    await screenshot(page, 'journey-grid-failed');
-    throw error;
-  });
+  await frame()
+    .locator('.ag-row')
+    .first()
+    .waitFor({ timeout: 20_000 })
+    .catch(async (error) => {
+      await screenshot(page, 'journey-grid-failed');
+      throw error;
+    });
   // The start timer puts the grid on the first product and builds the quick summary.
   await frame().locator('#quick-summary').waitFor({ timeout: 5_000 });
 }
@@ -122,7 +127,11 @@ test('a touchpoint change is stored', async () => {
   assert.deepEqual(JSON.parse(row.rep_activity), { 1: 7001, 2: 7003, 3: 7001, 4: 7003 });
   await (await cellOf(row.row_id, 'activity1')).click();
   await frame().locator('.touchpoint-option', { hasText: '_NA' }).click();
-  await waitForRow('validation_customers_journey_modular', row.row_id, "r.draft === true && JSON.parse(r.rep_activity)['1'] === 0 && r.activity_changed === true");
+  await waitForRow(
+    'validation_customers_journey_modular',
+    row.row_id,
+    "r.draft === true && JSON.parse(r.rep_activity)['1'] === 0 && r.activity_changed === true",
+  );
   await screenshot(page, 'journey-grid');
 });
 
@@ -135,9 +144,16 @@ test('a model segment changed at model level is scored, stored and survives a re
   await (await cellOf(row.row_id, '71')).click();
   await frame().locator('.ag-cell-inline-editing .ag-picker-field-wrapper').click();
   await frame().locator('.ag-select-list').getByRole('option', { name: 'A', exact: true }).click();
-  await waitForRow('validation_customers_segment_modular', segment.row_id, "r.final_segment === 'A' && r.draft === true && JSON.parse(r.rep_segment)['71'] === 'A'");
+  await waitForRow(
+    'validation_customers_segment_modular',
+    segment.row_id,
+    "r.final_segment === 'A' && r.draft === true && JSON.parse(r.rep_segment)['71'] === 'A'",
+  );
   const journeys = (await rowsOf('validation_customers_journey_modular')).filter((r) => r.customer_id === account);
-  assert.deepEqual(journeys.map((r) => r.final_segment), ['A', 'A']);
+  assert.deepEqual(
+    journeys.map((r) => r.final_segment),
+    ['A', 'A'],
+  );
   // The page refilled the account's rows from segment A's journey.
   const inPage = (await pageRows()).find((r) => r.row_id === row.row_id);
   assert.deepEqual(inPage.rep_act_keys, { 1: 7001, 2: 7003, 3: 7001, 4: 7003 });
@@ -156,7 +172,9 @@ test('the flow chart draws a journey with its counts, and the promotional activi
   await dialog.waitFor({ timeout: 5_000 });
   await dialog.locator('canvas').waitFor({ timeout: 5_000 });
   // The first journey: segment A of the first product, which the rows of three accounts now follow.
-  const rows = (await pageRows()).filter((r) => r.product_id === 11 && JSON.stringify(r.rep_act_keys) === JSON.stringify({ 1: 7001, 2: 7003, 3: 7001, 4: 7003 }));
+  const rows = (await pageRows()).filter(
+    (r) => r.product_id === 11 && JSON.stringify(r.rep_act_keys) === JSON.stringify({ 1: 7001, 2: 7003, 3: 7001, 4: 7003 }),
+  );
   const info = await dialog.locator('.journey-flow-info').innerText();
   assert.match(info, new RegExp(`: ${rows.length}\\b`));
   assert.match(info, new RegExp(`Face to face: ${rows.length * 2}\\b`));
@@ -177,7 +195,9 @@ test('the flow chart draws a journey with its counts, and the promotional activi
 
 /** Ticks the rows of these accounts (first product) and copies the library journey with this label. */
 async function copyJourney(accountIds, label) {
-  const rows = (await rowsOf('validation_customers_journey_modular')).filter((r) => accountIds.includes(r.customer_id) && r.product_id === 11);
+  const rows = (await rowsOf('validation_customers_journey_modular')).filter(
+    (r) => accountIds.includes(r.customer_id) && r.product_id === 11,
+  );
   for (const r of rows) await (await cellOf(r.row_id, 'checkboxField')).locator('input').click();
   await openSidePanel('journey_lib');
   const dialog = frame().locator('#journey-dialog');
@@ -190,11 +210,26 @@ async function copyJourney(accountIds, label) {
 test('a library journey copied to two rows changes and stores both', async () => {
   // The accounts changed so far: the first two; the hard cap is 3.
   const rows = await copyJourney([accounts[0], accounts[1]], 'B_Cardiozen');
-  for (const r of rows) await waitForRow('validation_customers_journey_modular', r.row_id, "JSON.stringify(JSON.parse(r.rep_activity)) === JSON.stringify({ 1: 7001, 2: 7003 })");
-  await frame().getByText(/copy/i).first().waitFor({ timeout: 5_000 }).catch(() => undefined);
+  for (const r of rows)
+    await waitForRow(
+      'validation_customers_journey_modular',
+      r.row_id,
+      'JSON.stringify(JSON.parse(r.rep_activity)) === JSON.stringify({ 1: 7001, 2: 7003 })',
+    );
+  await frame()
+    .getByText(/copy/i)
+    .first()
+    .waitFor({ timeout: 5_000 })
+    .catch(() => undefined);
   await page.waitForTimeout(2800);
   const inPage = (await pageRows()).filter((r) => rows.some((x) => x.row_id === r.row_id));
-  assert.deepEqual(inPage.map((r) => r.rep_act_keys), [{ 1: 7001, 2: 7003 }, { 1: 7001, 2: 7003 }]);
+  assert.deepEqual(
+    inPage.map((r) => r.rep_act_keys),
+    [
+      { 1: 7001, 2: 7003 },
+      { 1: 7001, 2: 7003 },
+    ],
+  );
 });
 
 test('a copy refused under the hard cap is taken back alone', async () => {
@@ -202,7 +237,11 @@ test('a copy refused under the hard cap is taken back alone', async () => {
   const [kept, refused] = await copyJourney([accounts[3], accounts[2]], 'C_Cardiozen');
   const keptRow = kept.customer_id === accounts[3] ? kept : refused;
   const refusedRow = keptRow === kept ? refused : kept;
-  await waitForRow('validation_customers_journey_modular', keptRow.row_id, "JSON.stringify(JSON.parse(r.rep_activity)) === JSON.stringify({ 1: 7001 })");
+  await waitForRow(
+    'validation_customers_journey_modular',
+    keptRow.row_id,
+    'JSON.stringify(JSON.parse(r.rep_activity)) === JSON.stringify({ 1: 7001 })',
+  );
   await page.waitForTimeout(3000);
   const stored = (await rowsOf('validation_customers_journey_modular')).find((r) => r.row_id === refusedRow.row_id);
   assert.equal(stored.rep_activity, refusedRow.rep_activity);
@@ -236,11 +275,12 @@ test('the product filter and the quick summary follow the chosen product', async
 });
 
 test('the header tick box ticks and selects the rows that pass the filters, and unticks them', async () => {
-  const ticks = () => gridFrame().evaluate(() => {
-    const shown = [];
-    window.gridApi.forEachNodeAfterFilter((n) => shown.push([n.data.checkboxField === true, n.isSelected()]));
-    return { shown, selected: window.gridApi.getSelectedNodes().length };
-  });
+  const ticks = () =>
+    gridFrame().evaluate(() => {
+      const shown = [];
+      window.gridApi.forEachNodeAfterFilter((n) => shown.push([n.data.checkboxField === true, n.isSelected()]));
+      return { shown, selected: window.gridApi.getSelectedNodes().length };
+    });
   const box = frame().locator('#headerCheckbox');
   await box.check();
   let now = await ticks();
@@ -257,14 +297,23 @@ test('a saved table view comes back after a reload', async () => {
   await box.uncheck();
   await openSidePanel('table_option');
   await frame().locator('.page-tool-panel [data-action="saveTableView"]').click();
-  await page.waitForFunction(async () => {
-    const db = await globalThis.__fieldClientTest.getDatabase();
-    const s = await db.objects('requested_scenario_modular').filtered({ row_id: 9003 }).first();
-    return Boolean(s?.saved_table_view);
-  }, null, { timeout: 10_000 });
+  await page.waitForFunction(
+    async () => {
+      const db = await globalThis.__fieldClientTest.getDatabase();
+      const s = await db.objects('requested_scenario_modular').filtered({ row_id: 9003 }).first();
+      return Boolean(s?.saved_table_view);
+    },
+    null,
+    { timeout: 10_000 },
+  );
   await page.reload();
   await openJourneyGrid();
-  const hidden = await gridFrame().evaluate(() => window.gridApi.getColumnState().filter((c) => c.hide).map((c) => c.colId));
+  const hidden = await gridFrame().evaluate(() =>
+    window.gridApi
+      .getColumnState()
+      .filter((c) => c.hide)
+      .map((c) => c.colId),
+  );
   assert.ok(hidden.includes('repfrequency_2'), `the remote channel stays hidden: ${hidden}`);
 });
 
@@ -273,17 +322,23 @@ test('the summary opens in its own page with the changed accounts and the figure
   await page.waitForTimeout(1500);
   await page.getByRole('button', { name: /^next$/i }).click();
   const summary = page.locator('iframe[title="page"]').nth(1).contentFrame();
-  await summary.locator('#headingRight').waitFor({ timeout: 10_000 }).catch(async (error) => {
-    await screenshot(page, 'journey-summary-failed');
-    throw error;
-  });
+  await summary
+    .locator('#headingRight')
+    .waitFor({ timeout: 10_000 })
+    .catch(async (error) => {
+      await screenshot(page, 'journey-summary-failed');
+      throw error;
+    });
   await summary.locator('.ag-row-pinned').first().waitFor({ timeout: 10_000 });
   const drafted = (await rowsOf('validation_customers_segment_modular')).filter((s) => s.draft).length;
   assert.match(await summary.locator('#headingRight').innerText(), new RegExp(`# .* - ${drafted}\\b`));
   // The total row sums at least the planned touchpoints of the accounts changed.
   assert.ok((await summary.locator('.ag-row-pinned').first().innerText()).length > 0);
   // The chart and the call summary come with the charting library packaged with the app.
-  assert.ok(await summary.locator('body').evaluate(() => typeof globalThis.Chart !== 'undefined'), 'the packaged charting library is loaded');
+  assert.ok(
+    await summary.locator('body').evaluate(() => typeof globalThis.Chart !== 'undefined'),
+    'the packaged charting library is loaded',
+  );
   await screenshot(page, 'journey-summary');
   await summary.locator('#chart').scrollIntoViewIfNeeded();
   await screenshot(page, 'journey-summary-chart');
@@ -299,15 +354,23 @@ test('a draft and a submission reach the sandbox with their bodies', async () =>
   await waitForRow('validation_customers_journey_modular', last.row_id, "JSON.parse(r.rep_activity)['2'] === 0");
   await page.getByRole('button', { name: /^draft$/i }).click();
   await page.getByRole('button', { name: /^confirm$/i }).click();
-  await page.getByText(/drafted/i).first().waitFor({ timeout: 10_000 }).catch(() => undefined);
+  await page
+    .getByText(/drafted/i)
+    .first()
+    .waitFor({ timeout: 10_000 })
+    .catch(() => undefined);
   await page.waitForFunction(() => true);
   const saves = () => app.sandbox.state.validationSaves;
   for (let i = 0; i < 50 && saves().length === 0; i++) await page.waitForTimeout(200);
   const draft = saves()[0].body;
   assert.equal(draft.draft, 1);
   assert.equal(draft.journeyValidation, 1);
-  assert.deepEqual(draft.pf_selected_ids.map((m) => m.selected_id), [71, 72]);
-  for (const j of draft.drafted_customers_journey) assert.deepEqual(Object.keys(j), ['customer_id', 'parent_id', 'activity', 'rep_activity', 'product_id']);
+  assert.deepEqual(
+    draft.pf_selected_ids.map((m) => m.selected_id),
+    [71, 72],
+  );
+  for (const j of draft.drafted_customers_journey)
+    assert.deepEqual(Object.keys(j), ['customer_id', 'parent_id', 'activity', 'rep_activity', 'product_id']);
   for (const s of draft.drafted_customers_segment) {
     assert.ok('approved_by_user_type' in s);
     assert.ok('segments' in s);
@@ -324,9 +387,13 @@ test('a draft and a submission reach the sandbox with their bodies', async () =>
   for (let i = 0; i < 50 && saves().length < 2; i++) await page.waitForTimeout(200);
   assert.equal(saves()[1].body.draft, 0);
   // Submitted: the scenario is marked so on the phone and the screen goes back to the validations.
-  await page.waitForFunction(async () => {
-    const db = await globalThis.__fieldClientTest.getDatabase();
-    return (await db.objects('requested_scenario_modular').filtered({ row_id: 9003 }).first())?.request_status === 2;
-  }, null, { timeout: 10_000 });
+  await page.waitForFunction(
+    async () => {
+      const db = await globalThis.__fieldClientTest.getDatabase();
+      return (await db.objects('requested_scenario_modular').filtered({ row_id: 9003 }).first())?.request_status === 2;
+    },
+    null,
+    { timeout: 10_000 },
+  );
   await page.getByText('TOUCHPOINT JOURNEY').waitFor({ state: 'hidden', timeout: 10_000 });
 });

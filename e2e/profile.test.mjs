@@ -71,44 +71,73 @@ test('a language chosen changes the signed-in texts at once and stays on the dev
   await screenshot(page, 'profile-after-language');
 });
 
-test('the manual synchronisation replaces the data by the server\'s; drafts, the representative and unsent rows survive', async () => {
+test("the manual synchronisation replaces the data by the server's; drafts, the representative and unsent rows survive", async () => {
   await sandboxControl(app, 'config', { visible_send_mail_button: 0, psr_user_guide_url: '' });
-  const seeded = await inDatabase(page, async (db, rep) => {
-    const [first] = await db.objects('survey_status_modular').sorted('id').snapshot(1);
-    await db.write(async (tx) => {
-      // Sent first and refused by the server (it knows no row 1): it must stay, with its answer.
-      await tx.create('survey_status_modular', { ...first, id: 1, status: 1, offline: 1, survey_note: 'not sent' });
-      await tx.create('survey_answers_modular', { id: 1, survey_id: first.survey_id, customer_id: first.customer_id, parent_id: first.parent_id, rep_id: rep, question_id: 1, question_answer: 'mine' });
-      // Sent last and accepted: its reply starts the read.
-      await tx.upsert('survey_status_modular', { id: first.id, status: 1, offline: 1, survey_note: 'sent from the phone' });
-      await tx.create('draft_customers_modular', { id: 5, name: 'Draft clinic', uniq_account_id: 'D5' });
-      await tx.createMany('requested_scenario_modular', [{ row_id: 1, dscenario_id: 10, model_id: 1, request_status: 1 }, { row_id: 2, dscenario_id: 20, model_id: 1, request_status: 1 }]);
-      await tx.create('validation_customers_segment_modular', { row_id: 1, dscenario_id: 10, model_id: 1, customer_id: 5, rep_segment: 'A', draft: true });
-      await tx.create('territory_requested_validation', { territory_id: 3 });
-      await tx.create('tm_validation_change_request', { id: 1, territory_id: 3, customer_id: 5, status: 2, isDisabled: true });
-    });
-    return first.id;
-  }, REP);
+  const seeded = await inDatabase(
+    page,
+    async (db, rep) => {
+      const [first] = await db.objects('survey_status_modular').sorted('id').snapshot(1);
+      await db.write(async (tx) => {
+        // Sent first and refused by the server (it knows no row 1): it must stay, with its answer.
+        await tx.create('survey_status_modular', { ...first, id: 1, status: 1, offline: 1, survey_note: 'not sent' });
+        await tx.create('survey_answers_modular', {
+          id: 1,
+          survey_id: first.survey_id,
+          customer_id: first.customer_id,
+          parent_id: first.parent_id,
+          rep_id: rep,
+          question_id: 1,
+          question_answer: 'mine',
+        });
+        // Sent last and accepted: its reply starts the read.
+        await tx.upsert('survey_status_modular', { id: first.id, status: 1, offline: 1, survey_note: 'sent from the phone' });
+        await tx.create('draft_customers_modular', { id: 5, name: 'Draft clinic', uniq_account_id: 'D5' });
+        await tx.createMany('requested_scenario_modular', [
+          { row_id: 1, dscenario_id: 10, model_id: 1, request_status: 1 },
+          { row_id: 2, dscenario_id: 20, model_id: 1, request_status: 1 },
+        ]);
+        await tx.create('validation_customers_segment_modular', {
+          row_id: 1,
+          dscenario_id: 10,
+          model_id: 1,
+          customer_id: 5,
+          rep_segment: 'A',
+          draft: true,
+        });
+        await tx.create('territory_requested_validation', { territory_id: 3 });
+        await tx.create('tm_validation_change_request', { id: 1, territory_id: 3, customer_id: 5, status: 2, isDisabled: true });
+      });
+      return first.id;
+    },
+    REP,
+  );
 
   await clockAt(0, 6, 30);
   await page.getByTestId('profile-sync').click();
   await page.getByText(en('sync_alert'), { exact: true }).waitFor();
-  await page.getByRole('button', { name: en('sync'), exact: true }).last().click();
+  await page
+    .getByRole('button', { name: en('sync'), exact: true })
+    .last()
+    .click();
   await page.getByText(`#504.1-${en('sync_error')}`).waitFor();
   await overlayGone();
   await page.waitForFunction((t) => document.querySelector('[data-testid="profile-last-sync"]')?.value.endsWith(t), '12:06:30 AM');
 
-  const after = await inDatabase(page, async (db, id) => ({
-    refused: await db.objects('survey_status_modular').filtered({ id: 1 }).first(),
-    answer: await db.objects('survey_answers_modular').filtered({ id: 1 }).first(),
-    accepted: await db.objects('survey_status_modular').filtered({ id }).first(),
-    surveys: await db.objects('survey_modular').count(),
-    drafts: await db.objects('draft_customers_modular').count(),
-    representatives: await db.objects('representatives_modular').count(),
-    scenarios: (await db.objects('requested_scenario_modular').snapshot()).map((s) => s.row_id),
-    territories: await db.objects('territory_requested_validation').count(),
-    configuration: await db.objects('dynamic_variables').first(),
-  }), seeded);
+  const after = await inDatabase(
+    page,
+    async (db, id) => ({
+      refused: await db.objects('survey_status_modular').filtered({ id: 1 }).first(),
+      answer: await db.objects('survey_answers_modular').filtered({ id: 1 }).first(),
+      accepted: await db.objects('survey_status_modular').filtered({ id }).first(),
+      surveys: await db.objects('survey_modular').count(),
+      drafts: await db.objects('draft_customers_modular').count(),
+      representatives: await db.objects('representatives_modular').count(),
+      scenarios: (await db.objects('requested_scenario_modular').snapshot()).map((s) => s.row_id),
+      territories: await db.objects('territory_requested_validation').count(),
+      configuration: await db.objects('dynamic_variables').first(),
+    }),
+    seeded,
+  );
   assert.deepEqual([after.refused?.offline, after.refused?.survey_note, after.answer?.question_answer], [1, 'not sent', 'mine']);
   assert.deepEqual([after.accepted?.status, after.accepted?.offline], [1, 0]);
   assert.ok(after.surveys > 0);
@@ -135,7 +164,7 @@ test('Help without the e-mail button opens the default guide when the address is
   await page.getByTestId('profile-logout').waitFor();
 });
 
-test('the password change from Profile shows the server\'s refusal, then changes it and returns to Profile', async () => {
+test("the password change from Profile shows the server's refusal, then changes it and returns to Profile", async () => {
   await page.getByTestId('profile-change-password').click();
   await page.getByTestId('current-password-input').fill('Wrong@2468');
   await page.getByTestId('new-password-input').fill('Better#Pass1');

@@ -13,7 +13,8 @@ let app;
 let page;
 
 const loadingGone = () => page.getByTestId('report-loading').waitFor({ state: 'detached', timeout: 30_000 });
-const reportRequests = async () => (await (await fetch(`${app.sandbox.url}__control/state`)).json()).requests.filter((r) => /sts_report|sip_plan/.test(r.path));
+const reportRequests = async () =>
+  (await (await fetch(`${app.sandbox.url}__control/state`)).json()).requests.filter((r) => /sts_report|sip_plan/.test(r.path));
 
 /** Opens a dropdown of the kit and picks the option with that text. */
 async function pick(testID, option) {
@@ -43,7 +44,12 @@ test('the chart shows the first stored survey from the local database, and its b
   const survey = await page.evaluate(async () => {
     const db = await globalThis.__fieldClientTest.getDatabase();
     const [first] = await db.objects('survey_modular').snapshot(1);
-    return { id: first.survey_id, name: first.survey_name, accepted: first.accepted, rows: await db.objects('survey_status_modular').filtered({ survey_id: first.survey_id }).count() };
+    return {
+      id: first.survey_id,
+      name: first.survey_name,
+      accepted: first.accepted,
+      rows: await db.objects('survey_status_modular').filtered({ survey_id: first.survey_id }).count(),
+    };
   });
   assert.equal(await page.getByTestId('total-target').innerText(), String(survey.rows));
   assert.equal(await page.getByTestId('total-accepted').innerText(), String(survey.accepted));
@@ -95,8 +101,15 @@ test('the incentive report loads a team and opens its final-payout panel', async
   await page.getByTestId('final-payout-chart').scrollIntoViewIfNeeded();
   await screenshot(page, 'reports-incentive-final');
   const paths = (await reportRequests()).map((r) => r.path.replace(/^.*\/tenant\/demo\//, ''));
-  assert.deepEqual(paths.slice(-3), ['sts_report/getUserSIPPublishReportData', 'sip_plan/getSipGeneralDetails', 'sip_plan/getAllComponentAdvanceSetting']);
-  assert.deepEqual(app.consoleErrors.filter((e) => !/favicon/.test(e)), []);
+  assert.deepEqual(paths.slice(-3), [
+    'sts_report/getUserSIPPublishReportData',
+    'sip_plan/getSipGeneralDetails',
+    'sip_plan/getAllComponentAdvanceSetting',
+  ]);
+  assert.deepEqual(
+    app.consoleErrors.filter((e) => !/favicon/.test(e)),
+    [],
+  );
 });
 
 test('a report read that the server refuses (status false) shows the failure message, not an empty report', async () => {
@@ -111,7 +124,10 @@ test('a report read that the server refuses (status false) shows the failure mes
   });
   await pick('target-period', 'January 2025 - December 2025');
   await pick('target-team', 'Cardio North West');
-  await page.getByText(`#1107-${en('network_error')}`).first().waitFor({ timeout: 20_000 });
+  await page
+    .getByText(`#1107-${en('network_error')}`)
+    .first()
+    .waitFor({ timeout: 20_000 });
   // The toast slides in from the top.
   await new Promise((r) => setTimeout(r, 600));
   await screenshot(page, 'reports-target-refused');

@@ -72,7 +72,10 @@ const browserStorage = (page) =>
         const bytes = v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
         return String.fromCharCode(...bytes);
       }
-      if (v && typeof v === 'object') return Object.entries(v).map(([k, x]) => `${k}:${asText(x)}`).join(',');
+      if (v && typeof v === 'object')
+        return Object.entries(v)
+          .map(([k, x]) => `${k}:${asText(x)}`)
+          .join(',');
       return String(v);
     };
     for (const { name } of await indexedDB.databases()) {

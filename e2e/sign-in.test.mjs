@@ -162,7 +162,10 @@ test('a forgotten password asks for the reset e-mail and confirms it', { timeout
   await page.getByTestId('user-id-input').last().fill('FT-02');
   await page.getByTestId('send-button').click();
   await page.getByTestId('reset-sentence').waitFor();
-  assert.match(await page.getByTestId('reset-sentence').innerText(), new RegExp(`If ${FIELD_TEAM.replace(/\./g, '\\.')} is associated with`));
+  assert.match(
+    await page.getByTestId('reset-sentence').innerText(),
+    new RegExp(`If ${FIELD_TEAM.replace(/\./g, '\\.')} is associated with`),
+  );
   await screenshot(page, 'sign-in-08-reset-sent');
   const [reset] = (await sandboxState(app)).passwordResets;
   assert.equal(reset.username ?? reset.email, FIELD_TEAM);
@@ -211,47 +214,58 @@ test('after another representative signs in, nothing of the first one shows or g
   assert.deepEqual(left, { anna: 0, territory: 0 });
   await page.waitForTimeout(1500);
   const uploads = (await sandboxState(app)).uploads;
-  assert.equal(uploads.some((u) => JSON.stringify(u).includes('unsent by Anna') || u.id === pendingId), false);
+  assert.equal(
+    uploads.some((u) => JSON.stringify(u).includes('unsent by Anna') || u.id === pendingId),
+    false,
+  );
   await screenshot(page, 'sign-in-11-other-representative');
 });
 
-test('signed out by an expired session with unsent work, another representative is asked first: cancel keeps it, confirm deletes it', { timeout: 180_000 }, async () => {
-  const page = await open();
-  await signIn(page, ANNA);
-  await onSurveysTab(page);
-  const pendingId = await leaveUnsentWork(page);
-  // The session expires: the next synchronisation meets a 401 and signs Anna out, without a question.
-  await sandboxControl(app, 'expire_sessions');
-  await page.getByLabel('Synchronise', { exact: true }).filter({ visible: true }).click();
-  await page.getByTestId('email-input').waitFor({ timeout: 30_000 });
+test(
+  'signed out by an expired session with unsent work, another representative is asked first: cancel keeps it, confirm deletes it',
+  { timeout: 180_000 },
+  async () => {
+    const page = await open();
+    await signIn(page, ANNA);
+    await onSurveysTab(page);
+    const pendingId = await leaveUnsentWork(page);
+    // The session expires: the next synchronisation meets a 401 and signs Anna out, without a question.
+    await sandboxControl(app, 'expire_sessions');
+    await page.getByLabel('Synchronise', { exact: true }).filter({ visible: true }).click();
+    await page.getByTestId('email-input').waitFor({ timeout: 30_000 });
 
-  await signIn(page, FIELD_TEAM, { userId: 'FT-01' });
-  const question = unsentWorkQuestion(page);
-  await question.waitFor({ timeout: 30_000 });
-  assert.match(await question.innerText(), /1 survey account\(s\), 1 validation edit\(s\) and 1 territory request\(s\)/);
-  await page.waitForTimeout(400); // the dialog fades in
-  await screenshot(page, 'sign-in-12-unsent-work-question');
-  await question.getByText('Cancel', { exact: true }).click();
-  await question.waitFor({ state: 'detached' });
-  assert.equal(await page.getByTestId('waiting-overlay').count(), 0);
-  const kept = () => inDatabase(page, async (db) => ({
-    representative: (await db.objects('representatives_modular').first())?.representative_id,
-    unsent: (await db.objects('survey_status_modular').filtered({ representative_id: 101, offline: 1 }).count()),
-    validation: await db.objects('validation_customers_segment_modular').count(),
-    territory: await db.objects('tm_validation_change_request').count(),
-  }));
-  assert.deepEqual(await kept(), { representative: 101, unsent: 1, validation: 1, territory: 1 });
-  assert.equal(await page.getByTestId('password-input').count(), 1);
+    await signIn(page, FIELD_TEAM, { userId: 'FT-01' });
+    const question = unsentWorkQuestion(page);
+    await question.waitFor({ timeout: 30_000 });
+    assert.match(await question.innerText(), /1 survey account\(s\), 1 validation edit\(s\) and 1 territory request\(s\)/);
+    await page.waitForTimeout(400); // the dialog fades in
+    await screenshot(page, 'sign-in-12-unsent-work-question');
+    await question.getByText('Cancel', { exact: true }).click();
+    await question.waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('waiting-overlay').count(), 0);
+    const kept = () =>
+      inDatabase(page, async (db) => ({
+        representative: (await db.objects('representatives_modular').first())?.representative_id,
+        unsent: await db.objects('survey_status_modular').filtered({ representative_id: 101, offline: 1 }).count(),
+        validation: await db.objects('validation_customers_segment_modular').count(),
+        territory: await db.objects('tm_validation_change_request').count(),
+      }));
+    assert.deepEqual(await kept(), { representative: 101, unsent: 1, validation: 1, territory: 1 });
+    assert.equal(await page.getByTestId('password-input').count(), 1);
 
-  await page.getByTestId('sign-in-button').click();
-  await question.getByText('Sign in and delete', { exact: true }).click();
-  await page.waitForFunction(() => localStorage.getItem('@AuthData') !== null, null, { timeout: 30_000 });
-  const left = await kept();
-  assert.notEqual(left.representative, 101);
-  assert.deepEqual({ ...left, representative: undefined }, { representative: undefined, unsent: 0, validation: 0, territory: 0 });
-  const uploads = (await sandboxState(app)).uploads;
-  assert.equal(uploads.some((u) => u.row?.id === pendingId), false);
-});
+    await page.getByTestId('sign-in-button').click();
+    await question.getByText('Sign in and delete', { exact: true }).click();
+    await page.waitForFunction(() => localStorage.getItem('@AuthData') !== null, null, { timeout: 30_000 });
+    const left = await kept();
+    assert.notEqual(left.representative, 101);
+    assert.deepEqual({ ...left, representative: undefined }, { representative: undefined, unsent: 0, validation: 0, territory: 0 });
+    const uploads = (await sandboxState(app)).uploads;
+    assert.equal(
+      uploads.some((u) => u.row?.id === pendingId),
+      false,
+    );
+  },
+);
 
 test('the language picker switches the signed-out screens and stores the choice', { timeout: 120_000 }, async () => {
   const page = await open();

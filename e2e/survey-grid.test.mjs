@@ -36,8 +36,30 @@ function prepareSandbox(state) {
   const options = JSON.stringify(['Efficacy', 'Price', 'Safety']);
   let serial = Math.max(...questions.map((q) => q.serial_no)) + 1;
   const rules = questions.find((q) => q.question_id === 3209).build_rules.replace('"skip":true', '"skip":false');
-  const ranking = { ...base, question_id: 3210, question_text: 'Rank the topics', question_type: 9, option_answers: options, build_rules: rules, mcq_max_select_limit: 2, serial_no: serial++, grouped: 1, grouped_with: 0 };
-  const ranks = [3211, 3212, 3213].map((id, i) => ({ ...base, question_id: id, question_text: `Rank ${i + 1}`, question_type: 9, option_answers: options, build_rules: rules, mcq_max_select_limit: 0, serial_no: serial++, grouped: 0, grouped_with: 3210 }));
+  const ranking = {
+    ...base,
+    question_id: 3210,
+    question_text: 'Rank the topics',
+    question_type: 9,
+    option_answers: options,
+    build_rules: rules,
+    mcq_max_select_limit: 2,
+    serial_no: serial++,
+    grouped: 1,
+    grouped_with: 0,
+  };
+  const ranks = [3211, 3212, 3213].map((id, i) => ({
+    ...base,
+    question_id: id,
+    question_text: `Rank ${i + 1}`,
+    question_type: 9,
+    option_answers: options,
+    build_rules: rules,
+    mcq_max_select_limit: 0,
+    serial_no: serial++,
+    grouped: 0,
+    grouped_with: 3210,
+  }));
   questions.push(ranking, ...ranks);
 
   const rows = [...state.statuses.values()].filter((s) => s.survey_id === GRID_SURVEY).sort((a, b) => a.id - b.id);
@@ -47,14 +69,29 @@ function prepareSandbox(state) {
     for (const q of [ranking, ...ranks]) {
       const id = state.nextIds.answer++;
       state.answers.set(id, {
-        id, answer_id: 700000 + id, survey_id: GRID_SURVEY, customer_id: row.customer_id, parent_id: row.parent_id, rep_id: row.representative_id,
-        question_id: q.question_id, question_text: q.question_text, question_answer: values[q.question_id] ?? '', build_rules: q.build_rules,
-        question_type: 9, option_answers: options, modified_on: row.modified_on,
+        id,
+        answer_id: 700000 + id,
+        survey_id: GRID_SURVEY,
+        customer_id: row.customer_id,
+        parent_id: row.parent_id,
+        rep_id: row.representative_id,
+        question_id: q.question_id,
+        question_text: q.question_text,
+        question_answer: values[q.question_id] ?? '',
+        build_rules: q.build_rules,
+        question_type: 9,
+        option_answers: options,
+        modified_on: row.modified_on,
       });
     }
     if (!answered) continue;
     for (const answer of state.answers.values()) {
-      if (answer.survey_id === GRID_SURVEY && answer.customer_id === row.customer_id && answer.question_id === 3205 && answer.question_answer === '') {
+      if (
+        answer.survey_id === GRID_SURVEY &&
+        answer.customer_id === row.customer_id &&
+        answer.question_id === 3205 &&
+        answer.question_answer === ''
+      ) {
         answer.question_answer = 'Regional network';
       }
     }
@@ -73,13 +110,25 @@ const frame = () => page.frameLocator('iframe[title="page"]');
 const gridFrame = () => page.frames().find((f) => f.parentFrame() === page.mainFrame());
 const cell = (rowId, colId) => frame().locator(`.ag-row[row-id="${rowId}"] .ag-cell[col-id="${colId}"]`);
 const storedAnswer = (rowId, questionId) =>
-  inDatabase(page, async (db, [id, q]) => {
-    const row = await db.objects('survey_status_modular').filtered({ id }).first();
-    const answer = await db.objects('survey_answers_modular').filtered({ survey_id: row.survey_id, customer_id: row.customer_id, question_id: q }).first();
-    return answer.question_answer;
-  }, [rowId, questionId]);
+  inDatabase(
+    page,
+    async (db, [id, q]) => {
+      const row = await db.objects('survey_status_modular').filtered({ id }).first();
+      const answer = await db
+        .objects('survey_answers_modular')
+        .filtered({ survey_id: row.survey_id, customer_id: row.customer_id, question_id: q })
+        .first();
+      return answer.question_answer;
+    },
+    [rowId, questionId],
+  );
 
-const tableViewOn = () => inDatabase(page, async (db, id) => (await db.objects('survey_modular').filtered({ survey_id: id }).first()).toggleSwitch === true, GRID_SURVEY);
+const tableViewOn = () =>
+  inDatabase(
+    page,
+    async (db, id) => (await db.objects('survey_modular').filtered({ survey_id: id }).first()).toggleSwitch === true,
+    GRID_SURVEY,
+  );
 
 /** Opens the grid from the survey's card, switching the table view on first when it is off. */
 async function openGrid() {
@@ -148,12 +197,17 @@ test('cells of three accounts are stored as they are answered; a choice over the
   await cell(C, 'name').click(); // ends the editing
   await choose(C, 'questionAnswer_3210_3211', 'Safety');
 
-  await until('the edits stored', async () =>
-    (await storedAnswer(A, 3201)) === '5000' && (await storedAnswer(B, 3202)) === 'Low' &&
-    (await storedAnswer(C, 3203)) === 'Face to face,E-mail' && (await storedAnswer(C, 3211)) === 'Safety');
+  await until(
+    'the edits stored',
+    async () =>
+      (await storedAnswer(A, 3201)) === '5000' &&
+      (await storedAnswer(B, 3202)) === 'Low' &&
+      (await storedAnswer(C, 3203)) === 'Face to face,E-mail' &&
+      (await storedAnswer(C, 3211)) === 'Safety',
+  );
 });
 
-test('no edit is lost: two edits within the page\'s 500 ms lock both arrive, and a cleared number cell is stored empty', async () => {
+test("no edit is lost: two edits within the page's 500 ms lock both arrive, and a cleared number cell is stored empty", async () => {
   // Two changes at the same moment, as the kit reports them: the second waits for the lock instead of being lost.
   await gridFrame().evaluate((id) => {
     window.gridApi.getRowNode(String(id)).setDataValue('questionAnswer_3201', 7);
@@ -165,13 +219,24 @@ test('no edit is lost: two edits within the page\'s 500 ms lock both arrive, and
   assert.equal(await cell(D, 'questionAnswer_3201').textContent(), '');
 });
 
-test('a submit with a failed build rule marks the cell, lists the rule\'s text and saves nothing', async () => {
+test("a submit with a failed build rule marks the cell, lists the rule's text and saves nothing", async () => {
   for (const id of [A, B, C]) await cell(id, 'checkBox').locator('input').check();
-  await until('the ticks stored', async () => (await inDatabase(page, async (db, id) => (await db.objects('survey_status_modular').filtered({ survey_id: id, isChanged: true }).count()), GRID_SURVEY)) === 3);
+  await until(
+    'the ticks stored',
+    async () =>
+      (await inDatabase(
+        page,
+        async (db, id) => await db.objects('survey_status_modular').filtered({ survey_id: id, isChanged: true }).count(),
+        GRID_SURVEY,
+      )) === 3,
+  );
   await page.getByTestId('grid-submit').click();
   const panel = page.getByTestId('grid-error-panel');
   await panel.getByText('Some answers do not meet the rules of the survey.').waitFor({ timeout: 10_000 });
-  await until('the failed cell marked', async () => (await cell(A, 'questionAnswer_3201').evaluate((e) => getComputedStyle(e).backgroundColor)) === FAILURE_COLOUR);
+  await until(
+    'the failed cell marked',
+    async () => (await cell(A, 'questionAnswer_3201').evaluate((e) => getComputedStyle(e).backgroundColor)) === FAILURE_COLOUR,
+  );
   assert.notEqual(await cell(B, 'questionAnswer_3201').evaluate((e) => getComputedStyle(e).backgroundColor), FAILURE_COLOUR);
   await page.getByLabel('open rule list').click();
   await panel.getByText('Q.1 : Rule failed : Enter a number between 0 and 2000.').waitFor();
@@ -180,12 +245,17 @@ test('a submit with a failed build rule marks the cell, lists the rule\'s text a
   await screenshot(page, 'survey-grid');
   await page.getByLabel('close rule list').click();
   await panel.waitFor({ state: 'detached' });
-  const statuses = await inDatabase(page, async (db, ids) => (await db.objects('survey_status_modular').filtered({ id: ids }).sorted('id').snapshot()).map((r) => r.status), [A, B, C]);
+  const statuses = await inDatabase(
+    page,
+    async (db, ids) => (await db.objects('survey_status_modular').filtered({ id: ids }).sorted('id').snapshot()).map((r) => r.status),
+    [A, B, C],
+  );
   assert.deepEqual(statuses.sort(), [1, 2, 5]);
 });
 
 test('after the fix, Submit saves the three accounts, uploads each once and returns to the Surveys screen', async () => {
-  const historyBefore = (await inDatabase(page, async (db, id) => (await db.objects('survey_status_modular').filtered({ id }).first()).status_all, A)) ?? null;
+  const historyBefore =
+    (await inDatabase(page, async (db, id) => (await db.objects('survey_status_modular').filtered({ id }).first()).status_all, A)) ?? null;
   await typeInto(A, 'questionAnswer_3201', 120);
   await until('the fix stored', async () => (await storedAnswer(A, 3201)) === '120');
   await page.getByTestId('grid-submit').click();
@@ -198,7 +268,10 @@ test('after the fix, Submit saves the three accounts, uploads each once and retu
   const uploads = (await sandboxState(app)).uploads.filter((u) => [A, B, C].includes(u.row.id));
   assert.deepEqual(uploads.map((u) => u.row.id).sort(), [A, B, C].sort());
   const answerOf = (id, q) => uploads.find((u) => u.row.id === id).questions.find((a) => a.question_id === q).question_answer;
-  assert.deepEqual([answerOf(A, 3201), answerOf(B, 3202), answerOf(C, 3203), answerOf(C, 3211)], ['120', 'Low', 'Face to face,E-mail', 'Safety']);
+  assert.deepEqual(
+    [answerOf(A, 3201), answerOf(B, 3202), answerOf(C, 3203), answerOf(C, 3211)],
+    ['120', 'Low', 'Face to face,E-mail', 'Safety'],
+  );
   // The grid leaves the status history as it was.
   assert.equal(uploads.find((u) => u.row.id === A).row.status_all, historyBefore);
   await surveyCard().getByText('4 Submitted').waitFor();
@@ -212,10 +285,11 @@ test('a saved table view brings back the column order and the hidden columns at 
   await frame().getByRole('button', { name: 'Table options' }).click();
   await frame().getByRole('button', { name: 'Save table view' }).click();
   await page.getByText('Table view saved successfully').waitFor({ timeout: 10_000 });
-  const layout = () => gridFrame().evaluate(() => {
-    const state = window.gridApi.getColumnState();
-    return { order: state.slice(0, 3).map((c) => c.colId), hidden: state.filter((c) => c.hide).map((c) => c.colId) };
-  });
+  const layout = () =>
+    gridFrame().evaluate(() => {
+      const state = window.gridApi.getColumnState();
+      return { order: state.slice(0, 3).map((c) => c.colId), hidden: state.filter((c) => c.hide).map((c) => c.colId) };
+    });
   const saved = await layout();
   assert.deepEqual(saved.order, ['checkBox', 'primary_city', 'name']);
   assert.ok(saved.hidden.includes('specialty_1'));

@@ -55,7 +55,9 @@ async function dismissAlert() {
 }
 
 const rowNames = () =>
-  page.locator('[aria-label^="account "]:not([aria-label="account details"])').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label').slice(8)));
+  page
+    .locator('[aria-label^="account "]:not([aria-label="account details"])')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label').slice(8)));
 const isDisabled = async (name) => (await page.getByLabel(name, { exact: true }).getAttribute('aria-disabled')) === 'true';
 
 before(async () => {
@@ -108,7 +110,10 @@ test('choosing the same sort key twice flips the direction', async () => {
     const before = await first();
     await shown(page.getByLabel('sort', { exact: true })).click();
     await page.getByLabel(`sort by ${key}`).click();
-    await page.waitForFunction((b) => document.querySelector('[aria-label^="account "]')?.getAttribute('aria-label') !== `account ${b}`, before);
+    await page.waitForFunction(
+      (b) => document.querySelector('[aria-label^="account "]')?.getAttribute('aria-label') !== `account ${b}`,
+      before,
+    );
   };
   const ascending = await rowNames();
   await sortBy('name');
@@ -120,7 +125,15 @@ test('choosing the same sort key twice flips the direction', async () => {
 
 test('the info icon shows the configured account fields; a Business survey never shows names', async () => {
   const visible = JSON.parse(app.sandbox.state.config.app_acc_details_visible_fields);
-  const parents = ['parent_uniq_account_id', 'parent_account_name', 'parent_primary_address_line_1', 'parent_primary_address_line_2', 'parent_province', 'parent_district', 'parent_country'];
+  const parents = [
+    'parent_uniq_account_id',
+    'parent_account_name',
+    'parent_primary_address_line_1',
+    'parent_primary_address_line_2',
+    'parent_province',
+    'parent_district',
+    'parent_country',
+  ];
   const openDetails = async () => {
     await page.getByLabel('account details').first().click();
     await page.getByText(label('information'), { exact: true }).waitFor();
@@ -128,14 +141,20 @@ test('the info icon shows the configured account fields; a Business survey never
   };
   const lines = await openDetails();
   for (const field of visible.filter((f) => !parents.includes(f))) {
-    assert.ok(lines.some((l) => l.startsWith(`${label(field)} : `)), `${field} shown`);
+    assert.ok(
+      lines.some((l) => l.startsWith(`${label(field)} : `)),
+      `${field} shown`,
+    );
   }
   await shown(page.getByLabel('close', { exact: true })).click();
   await shown(page.getByLabel('back', { exact: true })).click();
 
   await page.getByLabel('survey Pharmacy Stock Review').click();
   const business = await openDetails();
-  assert.ok(!business.some((l) => l.startsWith(`${label('first_name')} : `) || l.startsWith(`${label('last_name')} : `)), business.join('\n'));
+  assert.ok(
+    !business.some((l) => l.startsWith(`${label('first_name')} : `) || l.startsWith(`${label('last_name')} : `)),
+    business.join('\n'),
+  );
   await shown(page.getByLabel('close', { exact: true })).click();
   await shown(page.getByLabel('back', { exact: true })).click();
 });
@@ -155,7 +174,13 @@ test('SurveyNotes, from the notes icon of the answer form, shows the notes with 
   const row = [...app.sandbox.state.statuses.values()].find((r) => r.representative_id === REP && r.survey_id === 502 && r.status === 2);
   const name = app.sandbox.state.accounts.get(row.customer_id).name;
   await sandboxControl(app, 'add_note', {
-    id: row.id, user_type: 'reps', note_owner: 'Anna Berg', status_from: 1, status_to: 5, note: '', modified_on: new Date(2026, 0, 5, 0, 30, 15).getTime(),
+    id: row.id,
+    user_type: 'reps',
+    note_owner: 'Anna Berg',
+    status_from: 1,
+    status_to: 5,
+    note: '',
+    modified_on: new Date(2026, 0, 5, 0, 30, 15).getTime(),
   });
   await page.getByLabel('survey Pharmacy Stock Review').getByText('Pharmacy Stock Review', { exact: true }).click();
   await page.getByLabel(`account ${name}`, { exact: true }).getByText(name, { exact: true }).click();
@@ -180,12 +205,16 @@ test('SurveyNotes, from the notes icon of the answer form, shows the notes with 
 test('a pushed notification shows its title, synchronises and reloads the list', async () => {
   await quiet();
   // The manager reopens a submitted account; the pushed notice brings it to the card.
-  const submitted = [...app.sandbox.state.statuses.values()].find((r) => r.representative_id === REP && r.survey_id === 501 && r.status === 1);
+  const submitted = [...app.sandbox.state.statuses.values()].find(
+    (r) => r.representative_id === REP && r.survey_id === 501 && r.status === 1,
+  );
   await sandboxControl(app, 'review', { id: submitted.id, status: 2, note: 'Please check again.' });
   const expected = serverCounts(501);
   const reads = await syncReads();
   await page.evaluate(() =>
-    navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'notification', title: 'Account reopened by your manager', data: {} } })),
+    navigator.serviceWorker.dispatchEvent(
+      new MessageEvent('message', { data: { type: 'notification', title: 'Account reopened by your manager', data: {} } }),
+    ),
   );
   await page.getByText('Account reopened by your manager').waitFor();
   const card = page.getByLabel('survey Heart Failure Targeting', { exact: true });
@@ -208,7 +237,10 @@ test('a withdrawn survey disappears after the next synchronisation', async () =>
   await page.getByLabel('survey Respiratory Potential').waitFor({ state: 'detached', timeout: 10_000 });
   assert.equal(await page.getByLabel('survey Respiratory Potential').count(), 0);
   assert.equal(await page.getByLabel('survey Heart Failure Targeting').count(), 1);
-  assert.deepEqual(app.consoleErrors.filter((e) => !/Failed to load resource/.test(e)), []);
+  assert.deepEqual(
+    app.consoleErrors.filter((e) => !/Failed to load resource/.test(e)),
+    [],
+  );
 });
 
 test('the bell of every other tab opens the notifications; a tap there opens the form in the Surveys tab', async () => {
@@ -219,11 +251,17 @@ test('the bell of every other tab opens the notifications; a tap there opens the
     // The bell of the tab on show; hidden tabs keep theirs in the page.
     const before = await page.getByText(label('notification_header'), { exact: true }).count();
     const bells = shown(page.getByLabel('Notifications', { exact: true }));
-    for (let i = (await bells.count()) - 1; i >= 0 && (await page.getByText(label('notification_header'), { exact: true }).count()) === before; i--) {
+    for (
+      let i = (await bells.count()) - 1;
+      i >= 0 && (await page.getByText(label('notification_header'), { exact: true }).count()) === before;
+      i--
+    ) {
       await bells.nth(i).dispatchEvent('click');
       await page.waitForTimeout(300);
     }
-    await shown(page.getByText(label('notification_header'), { exact: true })).first().waitFor();
+    await shown(page.getByText(label('notification_header'), { exact: true }))
+      .first()
+      .waitFor();
     if (tab !== 'ProfileTab') continue;
     // Each tab keeps its own Notifications screen in the page; this tab's came last.
     await page.getByLabel('notification 1', { exact: true }).last().dispatchEvent('click');

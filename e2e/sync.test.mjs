@@ -30,10 +30,21 @@ test('a status row written offline goes up when the network is back, and the nex
 
   await context.setOffline(true);
   const id = await inDatabase(page, async (db) => {
-    const target = (await db.objects('survey_status_modular').filtered({ survey_id: 501, status: 0 }).sorted('id').first());
+    const target = await db.objects('survey_status_modular').filtered({ survey_id: 501, status: 0 }).sorted('id').first();
     await db.write(async (tx) => {
-      await tx.upsert('survey_status_modular', { id: target.id, status: 1, offline: 1, status_all: '[1]', submit_time: Date.now(), survey_note: 'seen offline' });
-      const answer = await tx.objects('survey_answers_modular').filtered({ survey_id: 501, customer_id: target.customer_id }).sorted('id').first();
+      await tx.upsert('survey_status_modular', {
+        id: target.id,
+        status: 1,
+        offline: 1,
+        status_all: '[1]',
+        submit_time: Date.now(),
+        survey_note: 'seen offline',
+      });
+      const answer = await tx
+        .objects('survey_answers_modular')
+        .filtered({ survey_id: 501, customer_id: target.customer_id })
+        .sorted('id')
+        .first();
       await tx.upsert('survey_answers_modular', { id: answer.id, question_answer: 'Yes' });
     });
     return target.id;
@@ -42,7 +53,10 @@ test('a status row written offline goes up when the network is back, and the nex
   await refocusSurveys(page);
   await page.waitForTimeout(500);
   assert.equal((await sandboxState(app)).uploads.length, 0);
-  assert.equal(await inDatabase(page, async (db, rowId) => (await db.objects('survey_status_modular').filtered({ id: rowId }).first()).offline, id), 1);
+  assert.equal(
+    await inDatabase(page, async (db, rowId) => (await db.objects('survey_status_modular').filtered({ id: rowId }).first()).offline, id),
+    1,
+  );
 
   await context.setOffline(false);
   await refocusSurveys(page);
@@ -50,13 +64,17 @@ test('a status row written offline goes up when the network is back, and the nex
   assert.equal(upload.row.status, 1);
   assert.equal(upload.row.survey_note, 'seen offline');
   assert.ok(upload.questions.some((q) => q.question_answer === 'Yes'));
-  await until('the row marked sent', () => inDatabase(page, async (db, rowId) => (await db.objects('survey_status_modular').filtered({ id: rowId }).first()).offline === 0, id));
+  await until('the row marked sent', () =>
+    inDatabase(page, async (db, rowId) => (await db.objects('survey_status_modular').filtered({ id: rowId }).first()).offline === 0, id),
+  );
   assert.equal((await sandboxState(app)).uploads.filter((u) => u.row.id === id).length, 1);
 
   // A manager accepts the submission on the server; the next run's read brings the status to the phone.
   await sandboxControl(app, 'review', { id, status: 4, note: 'Looks right' });
   await refocusSurveys(page);
-  await until('the accepted status', () => inDatabase(page, async (db, rowId) => (await db.objects('survey_status_modular').filtered({ id: rowId }).first()).status === 4, id));
+  await until('the accepted status', () =>
+    inDatabase(page, async (db, rowId) => (await db.objects('survey_status_modular').filtered({ id: rowId }).first()).status === 4, id),
+  );
   const row = await inDatabase(page, async (db, rowId) => db.objects('survey_status_modular').filtered({ id: rowId }).first(), id);
   assert.equal(row.offline, 0);
   assert.equal(row.status_all, '[1]');

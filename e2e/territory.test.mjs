@@ -30,10 +30,12 @@ async function pageFrame(variable) {
   return eventually(async () => {
     for (const frame of page.frames()) {
       if (!(await isShown(frame))) continue;
-      const has = await frame.evaluate((name) => {
-        const holder = document.getElementById('page-data');
-        return holder !== null && name in JSON.parse(holder.textContent) && document.querySelector('.ag-row') !== null;
-      }, variable).catch(() => false);
+      const has = await frame
+        .evaluate((name) => {
+          const holder = document.getElementById('page-data');
+          return holder !== null && name in JSON.parse(holder.textContent) && document.querySelector('.ag-row') !== null;
+        }, variable)
+        .catch(() => false);
       if (has) return frame;
     }
     throw new Error(`no frame with ${variable} and rows yet`);
@@ -45,7 +47,13 @@ async function frameWithText(text, ms = 30_000) {
   return eventually(async () => {
     for (const frame of page.frames()) {
       if (!(await isShown(frame))) continue;
-      if ((await frame.getByText(text).count().catch(() => 0)) > 0) return frame;
+      if (
+        (await frame
+          .getByText(text)
+          .count()
+          .catch(() => 0)) > 0
+      )
+        return frame;
     }
     throw new Error(`no frame shows ${text}`);
   }, ms);
@@ -59,12 +67,15 @@ async function rowControl(frame, index, label) {
 
 /** Ticks the grid rows that pass `pick` (a function of the row, run in the page). */
 async function tickRows(frame, pick, arg) {
-  const indexes = await frame.evaluate(([source, a]) => {
-    const test = new Function('row', 'arg', `return (${source})(row, arg)`);
-    const found = [];
-    gridApi.forEachNode((n) => n.data && test(n.data, a) && found.push(n.rowIndex));
-    return found;
-  }, [pick.toString(), arg]);
+  const indexes = await frame.evaluate(
+    ([source, a]) => {
+      const test = new Function('row', 'arg', `return (${source})(row, arg)`);
+      const found = [];
+      gridApi.forEachNode((n) => n.data && test(n.data, a) && found.push(n.rowIndex));
+      return found;
+    },
+    [pick.toString(), arg],
+  );
   for (const index of indexes) {
     await (await rowControl(frame, index, 'tick')).click();
   }
@@ -166,7 +177,10 @@ test('target accounts: a drop with a reason reaches the database, and sending it
     return state.sentChangeRequests[0];
   });
   assert.equal(sent.territory_id, 7001);
-  assert.deepEqual(sent.change_request.map((r) => [r.customer_id, r.product_id, r.status, r.approved_status, r.reason]), [[drops[0].customer_id, drops[0].product_id, 2, null, 'Retired']]);
+  assert.deepEqual(
+    sent.change_request.map((r) => [r.customer_id, r.product_id, r.status, r.approved_status, r.reason]),
+    [[drops[0].customer_id, drops[0].product_id, 2, null, 'Retired']],
+  );
   const request = (await sandboxState(app)).requests.filter((r) => r.path.endsWith('saveChangeRequests')).pop();
   assert.equal(request.headers.authorization, '<redacted>');
   await screenshot(page, 'territory-sent');
@@ -210,7 +224,9 @@ test('account library: its pages come through the screen, and an add becomes a p
   await frame.getByText('High potential', { exact: true }).click();
   await frame.getByText('Save', { exact: true }).click();
   await eventually(async () => {
-    const count = await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ status: 1, isDisabled: null }).count());
+    const count = await inDatabase(page, (d) =>
+      d.objects('tm_validation_change_request').filtered({ status: 1, isDisabled: null }).count(),
+    );
     assert.equal(count, before + 1);
   });
   // Back on the list, which loads again on focus: the add is among the open requests.
@@ -218,7 +234,10 @@ test('account library: its pages come through the screen, and an add becomes a p
   frame = await pageFrame('rowData');
   // The add the server rejected and the new one.
   await eventually(async () => assert.match(await frame.locator('[data-view="1"]').textContent(), /\+2/));
-  assert.deepEqual(app.consoleErrors.filter((e) => !/favicon|Failed to load resource/.test(e)), []);
+  assert.deepEqual(
+    app.consoleErrors.filter((e) => !/favicon|Failed to load resource/.test(e)),
+    [],
+  );
 });
 
 test('a send while the server fails says so, and the request stays unsent and can be sent again', async () => {
@@ -259,12 +278,18 @@ test('a send while the server fails says so, and the request stays unsent and ca
 });
 
 test('a drop over all products leaves a request under review as it was', async () => {
-  const reviewed = await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ isDisabled: true, status: 2, reason: 'Moved away' }).first());
+  const reviewed = await inDatabase(page, (d) =>
+    d.objects('tm_validation_change_request').filtered({ isDisabled: true, status: 2, reason: 'Moved away' }).first(),
+  );
   assert.equal(reviewed.approved_status, 0);
   const frame = await pageFrame('rowData');
   await frame.locator('[data-view="0"]').click();
   // The account's row lies below the rows in view on a phone: a search brings it up.
-  const account = await inDatabase(page, (d, id) => d.objects('territory_targetted_accounts').filtered({ customer_id: id }).first(), reviewed.customer_id);
+  const account = await inDatabase(
+    page,
+    (d, id) => d.objects('territory_targetted_accounts').filtered({ customer_id: id }).first(),
+    reviewed.customer_id,
+  );
   await frame.evaluate((uniq) => gridApi.setGridOption('quickFilterText', uniq), account.uniq_account_id);
   await eventually(async () => assert.equal(await frame.locator('.ag-row [aria-label="tick"]').count(), 1));
   assert.equal(await tickRows(frame, (r, id) => r.customer_id === id, reviewed.customer_id), 1);
@@ -276,18 +301,27 @@ test('a drop over all products leaves a request under review as it was', async (
   await frame.getByText('Save', { exact: true }).click();
   await frame.getByText('Account dropped successfully').waitFor();
   const requests = await eventually(async () => {
-    const rows = await inDatabase(page, (d, id) => d.objects('tm_validation_change_request').filtered({ customer_id: id }).sorted('product_id').snapshot(), reviewed.customer_id);
+    const rows = await inDatabase(
+      page,
+      (d, id) => d.objects('tm_validation_change_request').filtered({ customer_id: id }).sorted('product_id').snapshot(),
+      reviewed.customer_id,
+    );
     assert.equal(rows.length, 2);
     return rows;
   });
-  assert.deepEqual(requests.map((r) => [r.product_id, r.status, r.approved_status ?? null, r.reason, r.isDisabled ?? null]), [
-    [1, 2, null, 'Retired', null],
-    [reviewed.product_id, 2, 0, 'Moved away', true],
-  ]);
+  assert.deepEqual(
+    requests.map((r) => [r.product_id, r.status, r.approved_status ?? null, r.reason, r.isDisabled ?? null]),
+    [
+      [1, 2, null, 'Retired', null],
+      [reviewed.product_id, 2, 0, 'Moved away', true],
+    ],
+  );
 });
 
 test('offline, the target list shows the rows stored on the phone and says they are from the last download', async () => {
-  const stored = await inDatabase(page, (d) => d.objects('territory_targetted_accounts').filtered({ territory_id: 7001, model_id: 11 }).count());
+  const stored = await inDatabase(page, (d) =>
+    d.objects('territory_targetted_accounts').filtered({ territory_id: 7001, model_id: 11 }).count(),
+  );
   await app.context.setOffline(true);
   try {
     await reopenTerritory(7001);
@@ -301,8 +335,13 @@ test('offline, the target list shows the rows stored on the phone and says they 
 });
 
 test('a change the server makes to a target account shows at the next online open', async () => {
-  const first = await inDatabase(page, (d) => d.objects('territory_targetted_accounts').filtered({ territory_id: 7001, model_id: 11, draft: 0 }).sorted('id').first());
-  await sandboxControl(app, 'territory', { territory_id: 7001, target: { customer_id: first.customer_id, product_id: first.product_id, name: 'Dr Renamed On The Server' } });
+  const first = await inDatabase(page, (d) =>
+    d.objects('territory_targetted_accounts').filtered({ territory_id: 7001, model_id: 11, draft: 0 }).sorted('id').first(),
+  );
+  await sandboxControl(app, 'territory', {
+    territory_id: 7001,
+    target: { customer_id: first.customer_id, product_id: first.product_id, name: 'Dr Renamed On The Server' },
+  });
   await reopenTerritory(7001);
   await eventually(async () => {
     const frame = await pageFrame('rowData');
@@ -313,7 +352,10 @@ test('a change the server makes to a target account shows at the next online ope
 
 /** Shows the rows of the grid with that account id alone (a column filter, as the filter row sets it). */
 async function filterByAccountId(frame, id) {
-  await frame.evaluate((v) => gridApi.setFilterModel(v === null ? null : { uniq_account_id: { filterType: 'text', type: 'equals', filter: v } }), id);
+  await frame.evaluate(
+    (v) => gridApi.setFilterModel(v === null ? null : { uniq_account_id: { filterType: 'text', type: 'equals', filter: v } }),
+    id,
+  );
 }
 
 const HARD_LIMIT_5 = `${en('hard_limit_warning')} (${en('limit')}:5 ).`;
@@ -391,7 +433,12 @@ test('in the library, select-all counts the rows it ticks against the hard limit
   const free = await frame.evaluate(() => {
     const { customerSet } = JSON.parse(document.getElementById('page-data').textContent).keyRefs_current;
     const rows = [];
-    gridApi.forEachNode((n) => n.data && !customerSet.includes(`${n.data.customer_id}-${n.data.parent_id ?? 0}`) && rows.push({ index: n.rowIndex, id: n.data.uniq_account_id }));
+    gridApi.forEachNode(
+      (n) =>
+        n.data &&
+        !customerSet.includes(`${n.data.customer_id}-${n.data.parent_id ?? 0}`) &&
+        rows.push({ index: n.rowIndex, id: n.data.uniq_account_id }),
+    );
     return rows;
   });
   await (await rowControl(frame, free[0].index, 'tick')).click();
@@ -407,15 +454,22 @@ test('in the library, select-all counts the rows it ticks against the hard limit
   await byTestId('territory-open-7001').click();
 });
 
-test('a status change on the server removes the territory\'s unsent requests, and a toast says how many', async () => {
-  const unsent = await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ territory_id: 7001, isDisabled: null }).count());
+test("a status change on the server removes the territory's unsent requests, and a toast says how many", async () => {
+  const unsent = await inDatabase(page, (d) =>
+    d.objects('tm_validation_change_request').filtered({ territory_id: 7001, isDisabled: null }).count(),
+  );
   assert.ok(unsent >= 2);
   await sandboxControl(app, 'territory', { territory_id: 7001, record: { request_status: 1 } });
   await byTestId('tm-account-back').click();
   await byTestId('territory-sync').click();
-  await page.getByText(`Manchester Central was changed on the server: ${unsent} unsent change requests were removed from this phone.`).waitFor({ timeout: 20_000 });
+  await page
+    .getByText(`Manchester Central was changed on the server: ${unsent} unsent change requests were removed from this phone.`)
+    .waitFor({ timeout: 20_000 });
   // The toast slides in from the top.
   await new Promise((r) => setTimeout(r, 600));
   await screenshot(page, 'territory-status-changed');
-  assert.equal(await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ territory_id: 7001, isDisabled: null }).count()), 0);
+  assert.equal(
+    await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ territory_id: 7001, isDisabled: null }).count()),
+    0,
+  );
 });

@@ -59,7 +59,7 @@ async function sidePanel(name) {
 async function openScenario(rowId, team) {
   await page.getByLabel('ValidationsTab').click();
   const section = page.getByLabel('OMNI-CHANNEL CALL PLAN');
-  if (await page.getByLabel(`open ${team}`).filter({ visible: true }).count() === 0) await section.click();
+  if ((await page.getByLabel(`open ${team}`).filter({ visible: true }).count()) === 0) await section.click();
   const card = page.getByTestId(`scenario-${rowId}`).filter({ visible: true });
   await card.waitFor({ timeout: 20_000 });
   if ((await card.getByRole('switch', { checked: true }).count()) === 0) {
@@ -68,10 +68,12 @@ async function openScenario(rowId, team) {
     await page.waitForTimeout(1500);
   }
   await page.getByLabel(`open ${team}`).filter({ visible: true }).click();
-  await row(0).waitFor({ timeout: 30_000 }).catch(async (e) => {
-    await screenshot(page, 'validation-grid-failed');
-    throw e;
-  });
+  await row(0)
+    .waitFor({ timeout: 30_000 })
+    .catch(async (e) => {
+      await screenshot(page, 'validation-grid-failed');
+      throw e;
+    });
 }
 
 before(async () => {
@@ -85,7 +87,9 @@ after(() => app?.close());
 test('frequencies, zero, empty cells, segment changes, side panel and paging; a draft and a submission', async () => {
   await openScenario(9001, 'Cardiology North');
   await page.waitForTimeout(1200); // the first quick summary
-  await inGrid(() => { window.__samePage = true; });
+  await inGrid(() => {
+    window.__samePage = true;
+  });
 
   // Switch off: a number input. Account 0 is in segment A: 4 to 12 face to face, 2 to 6 remote, no zero remote.
   await cellOf(0, 'Total_std_frequency1').click();
@@ -95,7 +99,10 @@ test('frequencies, zero, empty cells, segment changes, side panel and paging; a 
   await page.getByTestId('cap-used').filter({ hasNotText: ': 0.00 %' }).waitFor({ timeout: 10_000 });
 
   await typeInto(0, 'Total_std_frequency2', '0');
-  await page.getByTestId('error-line').filter({ hasText: `${en('frequency_between')} 2-6` }).waitFor();
+  await page
+    .getByTestId('error-line')
+    .filter({ hasText: `${en('frequency_between')} 2-6` })
+    .waitFor();
   await typeInto(0, 'Total_std_frequency2', '3');
   await typeInto(0, 'Total_std_frequency1', '0');
   await page.waitForTimeout(700);
@@ -136,8 +143,14 @@ test('frequencies, zero, empty cells, segment changes, side panel and paging; a 
   assert.ok(scrolled > 0);
   await segments.pick(other);
   const standard = other === 'A' ? 8 : 4;
-  await gridFrame().waitForFunction(([id, s]) => gridApi.getRowNode(id).data.Total_std_frequency1 === s, [target.id, standard], { timeout: 10_000 });
-  const after = await inGrid(() => ({ same: window.__samePage === true, filtered: Boolean(gridApi.getFilterModel().name), scroll: gridApi.getVerticalPixelRange().top }));
+  await gridFrame().waitForFunction(([id, s]) => gridApi.getRowNode(id).data.Total_std_frequency1 === s, [target.id, standard], {
+    timeout: 10_000,
+  });
+  const after = await inGrid(() => ({
+    same: window.__samePage === true,
+    filtered: Boolean(gridApi.getFilterModel().name),
+    scroll: gridApi.getVerticalPixelRange().top,
+  }));
   assert.deepEqual({ same: after.same, filtered: after.filtered }, { same: true, filtered: true });
   // The closing editor may bring its cell wholly into view; a fresh page would be back at the top.
   assert.ok(Math.abs(after.scroll - scrolled) < 55, `scrolled ${scrolled}, then ${after.scroll}`);
@@ -158,12 +171,23 @@ test('frequencies, zero, empty cells, segment changes, side panel and paging; a 
   assert.equal(changed + unchanged, total);
   assert.equal(await count('show-all'), total);
   await sidePanel('columns');
-  await frame().locator('.page-column-item').filter({ hasText: /^Segment$/ }).locator('input').uncheck();
+  await frame()
+    .locator('.page-column-item')
+    .filter({ hasText: /^Segment$/ })
+    .locator('input')
+    .uncheck();
   assert.equal(await inGrid(() => gridApi.getColumn('segment').isVisible()), false);
-  await frame().locator('.page-column-item').filter({ hasText: /^Segment$/ }).locator('input').check();
+  await frame()
+    .locator('.page-column-item')
+    .filter({ hasText: /^Segment$/ })
+    .locator('input')
+    .check();
   await sidePanel('columns');
   // The configured page size (10 accounts in the sandbox) gives two pages of the 12 accounts.
-  assert.deepEqual(await inGrid(() => ({ size: gridApi.paginationGetPageSize(), pages: gridApi.paginationGetTotalPages() })), { size: 10, pages: 2 });
+  assert.deepEqual(await inGrid(() => ({ size: gridApi.paginationGetPageSize(), pages: gridApi.paginationGetTotalPages() })), {
+    size: 10,
+    pages: 2,
+  });
   await frame().locator('.ag-paging-button[aria-label="Next Page"]').click();
   assert.equal(await inGrid(() => gridApi.paginationGetCurrentPage()), 1);
   assert.equal(await frame().locator('.ag-row:has(.ag-cell[col-id="name"])').count(), 2);
@@ -192,15 +216,29 @@ test('frequencies, zero, empty cells, segment changes, side panel and paging; a 
     assert.equal(f.rep_frequency, f.total_frequency);
   }
   for (const s of draft.drafted_customers_segment) {
-    assert.deepEqual(Object.keys(s).sort(), ['approved_by_user_type', 'customer_id', 'final_segment', 'parent_id', 'rep_segment', 'segment', 'validation_comment_psr']);
+    assert.deepEqual(Object.keys(s).sort(), [
+      'approved_by_user_type',
+      'customer_id',
+      'final_segment',
+      'parent_id',
+      'rep_segment',
+      'segment',
+      'validation_comment_psr',
+    ]);
   }
   assert.ok(Array.isArray(draft.checked_accounts_row_ids));
   const mine = await inGrid(() => ({ customer_id: gridApi.getDisplayedRowAtIndex(0).data.customer_id }));
-  assert.equal(draft.drafted_customers_frequency.find((f) => f.customer_id === mine.customer_id && f.resource_id === 1).total_frequency, '0');
+  assert.equal(
+    draft.drafted_customers_frequency.find((f) => f.customer_id === mine.customer_id && f.resource_id === 1).total_frequency,
+    '0',
+  );
 
   // Submit: reasons are required for the changed accounts; the reason list takes several choices.
   await page.getByLabel('Next').click();
-  await page.getByTestId('error-line').filter({ hasText: en('required_reason_for_change') }).waitFor();
+  await page
+    .getByTestId('error-line')
+    .filter({ hasText: en('required_reason_for_change') })
+    .waitFor();
   await page.waitForTimeout(700);
   const needReasons = await inGrid(() => {
     const ids = [];

@@ -76,7 +76,10 @@ test('sign in, open a scenario in the list form, change a frequency, save a draf
   assert.equal(saves.length, 1);
   assert.equal(saves[0].body.draft, 1);
   // Every channel of the changed account is sent, the changed one with its new value.
-  assert.deepEqual(saves[0].body.drafted_customers_frequency.map((f) => f.resource_id), [1, 2, 3]);
+  assert.deepEqual(
+    saves[0].body.drafted_customers_frequency.map((f) => f.resource_id),
+    [1, 2, 3],
+  );
   const sent = saves[0].body.drafted_customers_frequency.find((f) => f.resource_id === 1);
   assert.equal(sent.rep_frequency, '10');
   assert.equal(saves[0].body.drafted_customers_segment[0].validation_comment_psr, 'Higher potential');
@@ -87,7 +90,10 @@ test('sign in, open a scenario in the list form, change a frequency, save a draf
   const latest = page.getByTestId('details-row-2');
   await latest.waitFor({ timeout: 10_000 });
   assert.match(await latest.innerText(), /\b10\b/);
-  await page.getByText(/Anna Berg/).first().waitFor();
+  await page
+    .getByText(/Anna Berg/)
+    .first()
+    .waitFor();
   await screenshot(page, 'validation-details-after-draft');
   await page.getByTestId('validation-details').getByLabel('Close').click();
   await page.getByTestId('validation-details').waitFor({ state: 'detached' });
@@ -96,15 +102,22 @@ test('sign in, open a scenario in the list form, change a frequency, save a draf
   await page.getByText(en('validation_summary')).waitFor();
   await screenshot(page, 'validation-submit-summary');
   await page.getByLabel('Confirm').click();
-  await page.getByText(`${en('val_status')} - ${en('submitted')}`).first().waitFor({ timeout: 20_000 }).catch(async (e) => {
-    await screenshot(page, 'validation-submit-failed');
-    throw e;
-  });
+  await page
+    .getByText(`${en('val_status')} - ${en('submitted')}`)
+    .first()
+    .waitFor({ timeout: 20_000 })
+    .catch(async (e) => {
+      await screenshot(page, 'validation-submit-failed');
+      throw e;
+    });
   saves = (await state()).validationSaves;
   assert.equal(saves.length, 2);
   assert.equal(saves[1].body.draft, 0);
   await screenshot(page, 'validations-after-submit');
-  assert.deepEqual(app.consoleErrors.filter((e) => !/favicon|DevTools/.test(e)), []);
+  assert.deepEqual(
+    app.consoleErrors.filter((e) => !/favicon|DevTools/.test(e)),
+    [],
+  );
 });
 
 // Screens left earlier stay mounted, hidden, in the stack (with rows of the same accounts): only visible ones count.
@@ -126,7 +139,11 @@ test('combined segmentation scored from the model segments: customised view, sum
   await rows.first().waitFor({ timeout: 20_000 });
 
   // Twelve accounts: ten on the first page, the rest behind the load-more button.
-  const shownRows = (n) => page.waitForFunction((count) => [...document.querySelectorAll('[data-testid^="row-"]')].filter((e) => e.offsetParent !== null).length === count, n);
+  const shownRows = (n) =>
+    page.waitForFunction(
+      (count) => [...document.querySelectorAll('[data-testid^="row-"]')].filter((e) => e.offsetParent !== null).length === count,
+      n,
+    );
   await shownRows(10);
   await shown('[aria-label="load more"]').waitFor();
   // Pressed where it stands, without scrolling: a scroll to the end of the list loads the next page by itself.
@@ -135,8 +152,15 @@ test('combined segmentation scored from the model segments: customised view, sum
   assert.equal(await shown('[aria-label="load more"]').count(), 0);
 
   // The adjusted segment stands between the own model and the scored models.
-  const headers = await shown('[dir="auto"]').filter({ hasText: /^(Segment \(.*\)|Adjusted Segment)$/ }).allInnerTexts();
-  assert.deepEqual(headers.slice(0, 4), ['Segment (Cardio Combined Scores )', 'Adjusted Segment', 'Segment (Cardio potential )', 'Segment (Digital affinity )']);
+  const headers = await shown('[dir="auto"]')
+    .filter({ hasText: /^(Segment \(.*\)|Adjusted Segment)$/ })
+    .allInnerTexts();
+  assert.deepEqual(headers.slice(0, 4), [
+    'Segment (Cardio Combined Scores )',
+    'Adjusted Segment',
+    'Segment (Cardio potential )',
+    'Segment (Digital affinity )',
+  ]);
 
   // An account at B and C scores 34, final segment C; B becomes A for the first model: 64, final segment B.
   const potential = await rowTexts(rows, /^segment Cardio potential /);
@@ -152,7 +176,12 @@ test('combined segmentation scored from the model segments: customised view, sum
   await row.getByLabel('segment option A').click();
   await byTestId(`final-segment-${id}`).filter({ hasText: /^B$/ }).waitFor({ timeout: 10_000 });
   // The calls follow the final segment B.
-  assert.equal(await byTestId(`row-${id}`).getByLabel(/^frequency .* Face to face$/).getAttribute('placeholder'), '4');
+  assert.equal(
+    await byTestId(`row-${id}`)
+      .getByLabel(/^frequency .* Face to face$/)
+      .getAttribute('placeholder'),
+    '4',
+  );
   await screenshot(page, 'validation-combined-level-1');
 
   // Base-information and question columns filter the list; the banner counts what they find.
@@ -198,23 +227,60 @@ test('combined segmentation scored from the model segments: customised view, sum
   const saves = (await state()).validationSaves.filter((s) => s.body.dscenario_id === 45);
   assert.equal(saves.length, 1);
   const [customer, parent] = id.split('_').map(Number);
-  assert.deepEqual(saves[0].body.drafted_customers_segment, [{
-    customer_id: customer, parent_id: parent,
-    segment: JSON.stringify({ 21: 'B', 22: 'C', combinedScore: 34 }),
-    rep_segment: JSON.stringify({ 21: 'A', 22: 'C', combinedScore: 64 }),
-    final_segment: 'B', segments: 'A,C', approved_by_user_type: '', validation_comment_psr: '',
-  }]);
-  assert.deepEqual(saves[0].body.drafted_customers_frequency.map((f) => [f.resource_id, f.frequency, f.rep_frequency, f.total_frequency]), [[1, '2', '4', '4'], [2, '1', '2', '2'], [3, '0', '3', '3']]);
+  assert.deepEqual(saves[0].body.drafted_customers_segment, [
+    {
+      customer_id: customer,
+      parent_id: parent,
+      segment: JSON.stringify({ 21: 'B', 22: 'C', combinedScore: 34 }),
+      rep_segment: JSON.stringify({ 21: 'A', 22: 'C', combinedScore: 64 }),
+      final_segment: 'B',
+      segments: 'A,C',
+      approved_by_user_type: '',
+      validation_comment_psr: '',
+    },
+  ]);
+  assert.deepEqual(
+    saves[0].body.drafted_customers_frequency.map((f) => [f.resource_id, f.frequency, f.rep_frequency, f.total_frequency]),
+    [
+      [1, '2', '4', '4'],
+      [2, '1', '2', '2'],
+      [3, '0', '3', '3'],
+    ],
+  );
   // The fields in the server's order (every call adds the app's version after them).
-  assert.deepEqual(Object.keys(saves[0].body).slice(0, 5), ['dscenario_id', 'draft', 'drafted_customers_frequency', 'drafted_customers_segment', 'checked_accounts_row_ids']);
-  assert.deepEqual(Object.keys(saves[0].body.drafted_customers_frequency[0]), ['resource_id', 'customer_id', 'parent_id', 'frequency', 'rep_frequency', 'total_frequency']);
-  assert.deepEqual(Object.keys(saves[0].body.drafted_customers_segment[0]), ['customer_id', 'parent_id', 'segment', 'rep_segment', 'final_segment', 'segments', 'approved_by_user_type', 'validation_comment_psr']);
+  assert.deepEqual(Object.keys(saves[0].body).slice(0, 5), [
+    'dscenario_id',
+    'draft',
+    'drafted_customers_frequency',
+    'drafted_customers_segment',
+    'checked_accounts_row_ids',
+  ]);
+  assert.deepEqual(Object.keys(saves[0].body.drafted_customers_frequency[0]), [
+    'resource_id',
+    'customer_id',
+    'parent_id',
+    'frequency',
+    'rep_frequency',
+    'total_frequency',
+  ]);
+  assert.deepEqual(Object.keys(saves[0].body.drafted_customers_segment[0]), [
+    'customer_id',
+    'parent_id',
+    'segment',
+    'rep_segment',
+    'final_segment',
+    'segments',
+    'approved_by_user_type',
+    'validation_comment_psr',
+  ]);
   assert.deepEqual(saves[0].body.checked_accounts_row_ids, []);
 
   await shown('[aria-label="Next"]').click();
   await page.getByText(en('validation_summary')).waitFor();
   await page.getByLabel('Confirm').click();
-  await byTestId('scenario-9005').getByText(`${en('val_status')} - ${en('submitted')}`).waitFor({ timeout: 20_000 });
+  await byTestId('scenario-9005')
+    .getByText(`${en('val_status')} - ${en('submitted')}`)
+    .waitFor({ timeout: 20_000 });
   const submitted = (await state()).validationSaves.filter((s) => s.body.dscenario_id === 45);
   assert.equal(submitted.length, 2);
   assert.equal(submitted[1].body.draft, 0);
@@ -237,11 +303,17 @@ test('combined segmentation picked at level 0: the final segment, calls by combi
   // The portfolio models are shown, not edited, at this level.
   assert.equal(await row.getByLabel(/^segment Cardio potential /).getAttribute('aria-disabled'), 'true');
   assert.notEqual(await row.getByLabel(/^segment Cardio Combined Picks /).getAttribute('aria-disabled'), 'true');
-  const portfolio = [await row.getByLabel(/^segment Cardio potential /).innerText(), await row.getByLabel(/^segment Digital affinity /).innerText()];
+  const portfolio = [
+    await row.getByLabel(/^segment Cardio potential /).innerText(),
+    await row.getByLabel(/^segment Digital affinity /).innerText(),
+  ];
 
   await row.getByLabel(/^segment Cardio Combined Picks /).click();
   await row.getByLabel('segment option B').click();
-  await byTestId(`row-${id}`).getByLabel(/^segment Cardio Combined Picks /).filter({ hasText: /^B$/ }).waitFor({ timeout: 10_000 });
+  await byTestId(`row-${id}`)
+    .getByLabel(/^segment Cardio Combined Picks /)
+    .filter({ hasText: /^B$/ })
+    .waitFor({ timeout: 10_000 });
   await screenshot(page, 'validation-combined-level-0');
 
   await shown('[aria-label="Draft"]').click();
@@ -250,11 +322,21 @@ test('combined segmentation picked at level 0: the final segment, calls by combi
   await byTestId('success-line').waitFor();
   const [save] = (await state()).validationSaves.filter((s) => s.body.dscenario_id === 44);
   const [customer, parent] = id.split('_').map(Number);
-  assert.deepEqual(save.body.drafted_customers_segment, [{ customer_id: customer, parent_id: parent, segment: 'A', rep_segment: 'B', final_segment: 'B', approved_by_user_type: '' }]);
+  assert.deepEqual(save.body.drafted_customers_segment, [
+    { customer_id: customer, parent_id: parent, segment: 'A', rep_segment: 'B', final_segment: 'B', approved_by_user_type: '' },
+  ]);
   // The rule of the combination B_<portfolio segments>: B's standards per product.
   assert.equal(portfolio.length, 2);
-  assert.deepEqual(save.body.drafted_customers_frequency.map((f) => [f.resource_id, f.rep_frequency, f.total_frequency]), [
-    [1, '{"11":"2","12":"2"}', '4'], [2, '{"11":"1","12":"1"}', '1'], [3, '{"11":"2","12":"2"}', '4'],
-  ]);
-  assert.deepEqual(app.consoleErrors.filter((e) => !/favicon|DevTools/.test(e)), []);
+  assert.deepEqual(
+    save.body.drafted_customers_frequency.map((f) => [f.resource_id, f.rep_frequency, f.total_frequency]),
+    [
+      [1, '{"11":"2","12":"2"}', '4'],
+      [2, '{"11":"1","12":"1"}', '1'],
+      [3, '{"11":"2","12":"2"}', '4'],
+    ],
+  );
+  assert.deepEqual(
+    app.consoleErrors.filter((e) => !/favicon|DevTools/.test(e)),
+    [],
+  );
 });

@@ -20,12 +20,14 @@ function addFault(state, body) {
   if (!FAULT_KINDS.includes(kind)) throw new ControlError(`kind must be one of ${FAULT_KINDS.join(', ')}`);
   if (typeof body.path !== 'string' || body.path === '') throw new ControlError('path is required');
   const times = body.times === undefined ? 1 : Number(body.times);
-  if (!Number.isInteger(times) || (times < 1 && times !== -1)) throw new ControlError('times must be a positive integer, or -1 for every request');
+  if (!Number.isInteger(times) || (times < 1 && times !== -1))
+    throw new ControlError('times must be a positive integer, or -1 for every request');
   const ms = body.ms === undefined ? (kind === 'delay' ? DEFAULT_DELAY_MS : 0) : Number(body.ms);
   if (!Number.isFinite(ms) || ms < 0) throw new ControlError('ms must be a number of milliseconds');
   const fault = { path: normalisePath(body.path), kind, ms, times };
   if (kind === 'patch') {
-    if (typeof body.patch !== 'object' || body.patch === null || Array.isArray(body.patch)) throw new ControlError('patch must be an object of reply fields');
+    if (typeof body.patch !== 'object' || body.patch === null || Array.isArray(body.patch))
+      throw new ControlError('patch must be an object of reply fields');
     fault.patch = body.patch;
   }
   if (kind === 'cut') {
@@ -92,13 +94,18 @@ function addNoteCall(state, body) {
   const row = statusRow(state, body.id);
   const at = body.modified_on === undefined ? state.now() : Number(body.modified_on);
   if (!Number.isFinite(at)) throw new ControlError('modified_on must be a time in milliseconds');
-  addNote(state, row, {
-    note_owner: String(body.note_owner ?? manager.name),
-    user_type: String(body.user_type ?? manager.user_type),
-    status_from: Number(body.status_from ?? row.status),
-    status_to: Number(body.status_to ?? row.status),
-    note: String(body.note ?? ''),
-  }, at);
+  addNote(
+    state,
+    row,
+    {
+      note_owner: String(body.note_owner ?? manager.name),
+      user_type: String(body.user_type ?? manager.user_type),
+      status_from: Number(body.status_from ?? row.status),
+      status_to: Number(body.status_to ?? row.status),
+      note: String(body.note ?? ''),
+    },
+    at,
+  );
   return { note: state.notes[state.notes.length - 1] };
 }
 
@@ -188,7 +195,8 @@ function extraSurveys(state, body) {
   if (!Number.isInteger(count) || count < 1 || count > 100) throw new ControlError('count must be a whole number from 1 to 100');
   if (!Number.isInteger(accounts) || accounts < 0) throw new ControlError('accounts must be a whole number');
   const questions = body.questions === undefined ? 4 : Number(body.questions);
-  if (!Number.isInteger(questions) || questions < 1 || questions > 100) throw new ControlError('questions must be a whole number from 1 to 100');
+  if (!Number.isInteger(questions) || questions < 1 || questions > 100)
+    throw new ControlError('questions must be a whole number from 1 to 100');
   seedExtraSurveys(state, count, accounts, Date.now(), questions);
   return { surveys: count, accounts, questions };
 }

@@ -38,7 +38,10 @@ function getUser(state, body) {
   return {
     status: true,
     message: 'User found.',
-    data: { base_url: `${state.origin}/tenant/${state.company.slug}${state.tenantBaseWithoutSlash ? '' : '/'}`, user_name: user.tenantUserName },
+    data: {
+      base_url: `${state.origin}/tenant/${state.company.slug}${state.tenantBaseWithoutSlash ? '' : '/'}`,
+      user_name: user.tenantUserName,
+    },
   };
 }
 

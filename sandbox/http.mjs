@@ -27,9 +27,11 @@ export function applyCors(req, res) {
  */
 export function controlCallRefusal(req) {
   const origin = req.headers.origin;
-  if (origin !== undefined && !LOOPBACK_ORIGIN.test(origin)) return { httpStatus: 403, message: 'Control calls are taken only from loopback origins' };
+  if (origin !== undefined && !LOOPBACK_ORIGIN.test(origin))
+    return { httpStatus: 403, message: 'Control calls are taken only from loopback origins' };
   const type = req.headers['content-type'] ?? '';
-  if (req.method === 'POST' && !/^application\/json\s*(;|$)/i.test(type)) return { httpStatus: 415, message: 'Control calls take a JSON body (application/json)' };
+  if (req.method === 'POST' && !/^application\/json\s*(;|$)/i.test(type))
+    return { httpStatus: 415, message: 'Control calls take a JSON body (application/json)' };
   return null;
 }
 
@@ -130,7 +132,10 @@ export async function sendJsonStreamed(res, httpStatus, body, { cutAfter } = {})
     }
     if (!(await write('['))) return;
     for (let i = 0; i < value.length; i += ELEMENTS_PER_WRITE) {
-      const group = value.slice(i, i + ELEMENTS_PER_WRITE).map((e) => JSON.stringify(e) ?? 'null').join(',');
+      const group = value
+        .slice(i, i + ELEMENTS_PER_WRITE)
+        .map((e) => JSON.stringify(e) ?? 'null')
+        .join(',');
       if (!(await write((i > 0 ? ',' : '') + group))) return;
     }
     if (!(await write(']'))) return;

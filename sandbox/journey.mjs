@@ -21,8 +21,36 @@ const targets = {
 
 /** The promotional activities of the scenario beside the two the validation seed gives it (ids 12 and 13). */
 const moreActivities = (companyId, t) => [
-  { id: 14, product_id: 11, company_id: companyId, material_type: 'Invitation', activity: 'Webinar invite', key_messages: 'New indication', contents: 'Link', channel_label: 'Remote call', release_date: t, created_on: t, modified_on: t, pname: 'Cardiozen', pid: '11' },
-  { id: 15, product_id: 12, company_id: companyId, material_type: 'Sample', activity: 'Sample drop', key_messages: 'Starter pack', contents: 'Box', channel_label: 'Face to face', release_date: t, created_on: t, modified_on: t, pname: 'Respiflow', pid: '12' },
+  {
+    id: 14,
+    product_id: 11,
+    company_id: companyId,
+    material_type: 'Invitation',
+    activity: 'Webinar invite',
+    key_messages: 'New indication',
+    contents: 'Link',
+    channel_label: 'Remote call',
+    release_date: t,
+    created_on: t,
+    modified_on: t,
+    pname: 'Cardiozen',
+    pid: '11',
+  },
+  {
+    id: 15,
+    product_id: 12,
+    company_id: companyId,
+    material_type: 'Sample',
+    activity: 'Sample drop',
+    key_messages: 'Starter pack',
+    contents: 'Box',
+    channel_label: 'Face to face',
+    release_date: t,
+    created_on: t,
+    modified_on: t,
+    pname: 'Respiflow',
+    pid: '12',
+  },
 ];
 
 /** Activity-channel pairs: 7001 face to face and 7003 remote for product 11, 7002 e-mail and 7004 face to face for 12. */
@@ -40,7 +68,14 @@ const plans = {
 };
 
 /** Segments per model of the six accounts, in account order; the final segment is the highest of the two. */
-const modelSegments = [['A', 'B'], ['B', 'B'], ['C', 'B'], ['A', 'C'], ['B', 'C'], ['C', 'C']];
+const modelSegments = [
+  ['A', 'B'],
+  ['B', 'B'],
+  ['C', 'B'],
+  ['A', 'C'],
+  ['B', 'C'],
+  ['C', 'C'],
+];
 
 /** Journeys the representative had already changed on the server: account position -> product -> plan. */
 const changedJourneys = { 3: { 11: { 1: 7003, 2: 7003, 3: 7001, 4: 0 } } };
@@ -48,7 +83,11 @@ const changedJourneys = { 3: { 11: { 1: 7003, 2: 7003, 3: 7001, 4: 0 } } };
 const highest = (segments) => segments.reduce((best, s) => (s < best ? s : best));
 const modelSegmentDetails = () => {
   const data = ['A', 'B', 'C'].map((segment) => ({ segment, changed_to: ['A', 'B', 'C'], seg_for_validation: true }));
-  return { [OWN_MODEL]: { editable: true, data }, 71: { visible: true, editable: true, data }, 72: { visible: true, editable: true, data } };
+  return {
+    [OWN_MODEL]: { editable: true, data },
+    71: { visible: true, editable: true, data },
+    72: { visible: true, editable: true, data },
+  };
 };
 
 /** Reshapes the seeded journey scenario; call after the validation seed. */
@@ -76,7 +115,10 @@ export function seedJourney(state) {
   for (const c of v.channels) {
     if (c.dscenario_id === JOURNEY_SCENARIO) c.products_info = JSON.stringify(targets[c.resource_id]);
   }
-  v.activityLinks = [...v.activityLinks.filter((a) => a.dscenario_id !== JOURNEY_SCENARIO), ...pairs.map((p) => ({ ...p, dscenario_id: JOURNEY_SCENARIO, model_id: scenario.model_id }))];
+  v.activityLinks = [
+    ...v.activityLinks.filter((a) => a.dscenario_id !== JOURNEY_SCENARIO),
+    ...pairs.map((p) => ({ ...p, dscenario_id: JOURNEY_SCENARIO, model_id: scenario.model_id })),
+  ];
   v.activities[JOURNEY_SCENARIO] = {
     activitys: Object.entries(plans).flatMap(([segment, byProduct]) =>
       Object.entries(byProduct).map(([product, keys]) => ({ segment, product_id: Number(product), activity_keys: JSON.stringify(keys) })),
@@ -103,11 +145,17 @@ function journeyAccounts(seeded, scenario) {
     [11, 12].map((product) => {
       const plan = JSON.stringify(plans[s.final_segment][product]);
       const changed = changedJourneys[i]?.[product];
-      return { customer_id: s.customer_id, parent_id: s.parent_id, product_id: product, activity: plan, rep_activity: changed ? JSON.stringify(changed) : plan };
+      return {
+        customer_id: s.customer_id,
+        parent_id: s.parent_id,
+        product_id: product,
+        activity: plan,
+        rep_activity: changed ? JSON.stringify(changed) : plan,
+      };
     }),
   );
   // An account whose journey the representative changed is a drafted account on the server.
-  const drafted = (customerId) => journey.some((j) => j.customer_id === customerId && j.activity !== j.rep_activity) ? 1 : 0;
+  const drafted = (customerId) => (journey.some((j) => j.customer_id === customerId && j.activity !== j.rep_activity) ? 1 : 0);
   for (const f of frequency) f.draft = drafted(f.customer_id);
   for (const s of segment) s.draft = drafted(s.customer_id);
   return { frequency, segment, journey, replyFields: { pf_selected_ids: MODELS, customers_journey: journey } };
@@ -119,12 +167,20 @@ export function saveJourney(list, body) {
   const segments = Array.isArray(body.drafted_customers_segment) ? body.drafted_customers_segment : null;
   if (!journeys || !segments) return 'The changed journeys are not lists.';
   for (const sent of journeys) {
-    const row = list.journey.find((j) => j.customer_id === sent.customer_id && j.parent_id === sent.parent_id && j.product_id === Number(sent.product_id));
+    const row = list.journey.find(
+      (j) => j.customer_id === sent.customer_id && j.parent_id === sent.parent_id && j.product_id === Number(sent.product_id),
+    );
     if (row) row.rep_activity = sent.rep_activity;
   }
   for (const sent of segments) {
     const row = list.segment.find((r) => r.customer_id === sent.customer_id && r.parent_id === sent.parent_id);
-    if (row) Object.assign(row, { updated_segment: sent.rep_segment, final_segment: sent.final_segment, draft: 1, validation_comment_psr: sent.validation_comment_psr ?? row.validation_comment_psr });
+    if (row)
+      Object.assign(row, {
+        updated_segment: sent.rep_segment,
+        final_segment: sent.final_segment,
+        draft: 1,
+        validation_comment_psr: sent.validation_comment_psr ?? row.validation_comment_psr,
+      });
   }
   return null;
 }

@@ -8,7 +8,11 @@ let sandbox;
 let token;
 
 async function call(path, body) {
-  const response = await fetch(sandbox.tenantUrl + path, { method: 'POST', headers: { 'Content-Type': 'application/json', authorization: token ?? '' }, body: JSON.stringify(body) });
+  const response = await fetch(sandbox.tenantUrl + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', authorization: token ?? '' },
+    body: JSON.stringify(body),
+  });
   return response.json();
 }
 
@@ -26,7 +30,10 @@ describe('the journey scenario', () => {
     const accounts = data.customers_frequency.map((f) => `${f.customer_id}_${f.parent_id}`);
     assert.equal(new Set(accounts).size, accounts.length);
     assert.equal(accounts.length, data.customers_segment.length);
-    assert.deepEqual(data.pf_selected_ids.map((m) => m.selected_id), [71, 72]);
+    assert.deepEqual(
+      data.pf_selected_ids.map((m) => m.selected_id),
+      [71, 72],
+    );
     const first = data.customers_segment[0];
     assert.deepEqual(JSON.parse(first.segment), { 71: 'A', 72: 'B' });
     assert.equal(first.final_segment, 'A');
@@ -41,8 +48,13 @@ describe('the journey scenario', () => {
     const { data } = await call('validation/get_validation_customers', { scenario_details: details });
     const j = data.customers_journey[0];
     const body = {
-      dscenario_id: 43, draft: 1, journeyValidation: 1, checked_accounts_row_ids: [],
-      drafted_customers_journey: [{ customer_id: j.customer_id, parent_id: j.parent_id, activity: j.activity, rep_activity: '{"1":0}', product_id: j.product_id }],
+      dscenario_id: 43,
+      draft: 1,
+      journeyValidation: 1,
+      checked_accounts_row_ids: [],
+      drafted_customers_journey: [
+        { customer_id: j.customer_id, parent_id: j.parent_id, activity: j.activity, rep_activity: '{"1":0}', product_id: j.product_id },
+      ],
       drafted_customers_segment: [],
     };
     assert.equal((await call('validation/save_validation_data', body)).status, true);

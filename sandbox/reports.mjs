@@ -31,24 +31,52 @@ const PRODUCTS = {
 /** Published target plans of the demo user's teams. */
 const STS_PLANS = [
   {
-    publish_id: 301, team_id: 21, teamName: 'Cardio North West', target_setting_period: 'January 2025 - December 2025',
-    projections: [1001, 1002, 1003], periods: ['Q1', 'Q2', 'Q3', 'Q4'], growth: 0.12,
-    targets_to_include: { PSR: 1, Region: 1, Area: 1 }, measure_name: { unit: 'Units', value: 'Value' }, currency: 'GBP',
+    publish_id: 301,
+    team_id: 21,
+    teamName: 'Cardio North West',
+    target_setting_period: 'January 2025 - December 2025',
+    projections: [1001, 1002, 1003],
+    periods: ['Q1', 'Q2', 'Q3', 'Q4'],
+    growth: 0.12,
+    targets_to_include: { PSR: 1, Region: 1, Area: 1 },
+    measure_name: { unit: 'Units', value: 'Value' },
+    currency: 'GBP',
   },
   {
-    publish_id: 302, team_id: 22, teamName: 'Respiratory Specialists', target_setting_period: 'January 2025 - December 2025',
-    projections: [1004], periods: ['H1', 'H2'], growth: 0.08,
-    targets_to_include: { PSR: 1, Region: 1, Area: 0 }, measure_name: { value: 'Value' }, currency: 'EUR',
+    publish_id: 302,
+    team_id: 22,
+    teamName: 'Respiratory Specialists',
+    target_setting_period: 'January 2025 - December 2025',
+    projections: [1004],
+    periods: ['H1', 'H2'],
+    growth: 0.08,
+    targets_to_include: { PSR: 1, Region: 1, Area: 0 },
+    measure_name: { value: 'Value' },
+    currency: 'EUR',
   },
   {
-    publish_id: 201, team_id: 21, teamName: 'Cardio North West', target_setting_period: 'January 2024 - December 2024',
-    projections: [1001, 1002], periods: ['H1', 'H2'], growth: 0.05,
-    targets_to_include: { PSR: 1, Region: 0, Area: 0 }, measure_name: { unit: 'Units', value: 'Value' }, currency: 'GBP',
+    publish_id: 201,
+    team_id: 21,
+    teamName: 'Cardio North West',
+    target_setting_period: 'January 2024 - December 2024',
+    projections: [1001, 1002],
+    periods: ['H1', 'H2'],
+    growth: 0.05,
+    targets_to_include: { PSR: 1, Region: 0, Area: 0 },
+    measure_name: { unit: 'Units', value: 'Value' },
+    currency: 'GBP',
   },
   {
-    publish_id: 311, team_id: 21, teamName: 'Cardio North West', target_setting_period: 'March 2025',
-    projections: [1001], periods: ['March'], growth: 0.1,
-    targets_to_include: { PSR: 1 }, measure_name: { unit: 'Units' }, currency: 'GBP',
+    publish_id: 311,
+    team_id: 21,
+    teamName: 'Cardio North West',
+    target_setting_period: 'March 2025',
+    projections: [1001],
+    periods: ['March'],
+    growth: 0.1,
+    targets_to_include: { PSR: 1 },
+    measure_name: { unit: 'Units' },
+    currency: 'GBP',
   },
 ];
 
@@ -131,7 +159,12 @@ function stsReportData(query) {
 
 // Incentive report ---------------------------------------------------------------------------------
 
-const SIP_TEAM = { team_id: 31, team_name: 'Cardio Incentive Plan 2025', publish_id: 401, target_setting_period: 'January 2025 - December 2025' };
+const SIP_TEAM = {
+  team_id: 31,
+  team_name: 'Cardio Incentive Plan 2025',
+  publish_id: 401,
+  target_setting_period: 'January 2025 - December 2025',
+};
 
 const SIP_OUTPUTS = [
   { output_id: 501, period: 'January 2025 - March 2025', cycle: 'Quarterly', cycleText: 'Q1', year_to_date_enable: 0 },
@@ -141,16 +174,50 @@ const SIP_OUTPUTS = [
 ];
 
 const COMPONENTS = [
-  { plan_id: 11, plan_name: 'Cardiomax Sales', product_id: 41, product_name: 'Cardiomax', isNAProduct: 0, plan_config_id: 71, weight: 50, ote: 3000 },
-  { plan_id: 12, plan_name: 'Vasolin Sales', product_id: 42, product_name: 'Vasolin', isNAProduct: 0, plan_config_id: 72, weight: 30, ote: 1800, fbm: 1.2 },
+  {
+    plan_id: 11,
+    plan_name: 'Cardiomax Sales',
+    product_id: 41,
+    product_name: 'Cardiomax',
+    isNAProduct: 0,
+    plan_config_id: 71,
+    weight: 50,
+    ote: 3000,
+  },
+  {
+    plan_id: 12,
+    plan_name: 'Vasolin Sales',
+    product_id: 42,
+    product_name: 'Vasolin',
+    isNAProduct: 0,
+    plan_config_id: 72,
+    weight: 30,
+    ote: 1800,
+    fbm: 1.2,
+  },
   { plan_id: 13, plan_name: 'Call Quality', product_id: null, product_name: '', isNAProduct: 1, plan_config_id: 73, weight: 20, ote: 1200 },
 ];
 
 // Payout curves: attainment % to payout %; plan 12 has an S-shaped segment between 80 % and 100 %.
 const CURVES = {
-  11: [[0, 0], [80, 50], [100, 100], [120, 150]],
-  12: [[0, 0], [80, 40], [100, 100], [130, 160]],
-  13: [[0, 0], [90, 60], [100, 100], [110, 120]],
+  11: [
+    [0, 0],
+    [80, 50],
+    [100, 100],
+    [120, 150],
+  ],
+  12: [
+    [0, 0],
+    [80, 40],
+    [100, 100],
+    [130, 160],
+  ],
+  13: [
+    [0, 0],
+    [90, 60],
+    [100, 100],
+    [110, 120],
+  ],
 };
 
 function curvePayout(planId, attainment) {
@@ -169,7 +236,10 @@ function curvePayout(planId, attainment) {
 function componentFigures(component, output) {
   const quarters = { Q1: [0.96, 100], Q2: [1.04, 105], Q3: [0.88, 110] };
   const unit = component.plan_id * 97;
-  const quarter = (q) => ({ target: round(unit * quarters[q][1]), sales: round(unit * quarters[q][1] * (quarters[q][0] + (component.plan_id - 11) * 0.03)) });
+  const quarter = (q) => ({
+    target: round(unit * quarters[q][1]),
+    sales: round(unit * quarters[q][1] * (quarters[q][0] + (component.plan_id - 11) * 0.03)),
+  });
   if (output.cycleText !== 'A1') return quarter(output.cycleText);
   const all = ['Q1', 'Q2', 'Q3'].map(quarter);
   return { target: round(all.reduce((a, q) => a + q.target, 0)), sales: round(all.reduce((a, q) => a + q.sales, 0)) };
@@ -214,7 +284,12 @@ function outputRow(output) {
     }
     if (output.isTrueUp) {
       const paid = round(counted * 0.7);
-      Object.assign(row, { [`${k}is_payback`]: 1, [`${k}payback_paid`]: paid, [`${k}trueup`]: round(counted - paid), [`${k}owed`]: round(counted - paid) });
+      Object.assign(row, {
+        [`${k}is_payback`]: 1,
+        [`${k}payback_paid`]: paid,
+        [`${k}trueup`]: round(counted - paid),
+        [`${k}owed`]: round(counted - paid),
+      });
       counted = round(counted - paid);
     }
     // The gate's actual values: the coverage of planned calls.
@@ -279,7 +354,8 @@ function curvePoints() {
 function sipReportData(query) {
   const output = SIP_OUTPUTS.find((o) => String(o.output_id) === text(query.output_id));
   const sameTeam = text(query.sip_team_id) === String(SIP_TEAM.team_id) && text(query.team_id) === String(SIP_TEAM.team_id);
-  if (!output || !sameTeam || text(query.publish_id) !== String(SIP_TEAM.publish_id)) return notFound('No published incentive output for this team.', {});
+  if (!output || !sameTeam || text(query.publish_id) !== String(SIP_TEAM.publish_id))
+    return notFound('No published incentive output for this team.', {});
   const points = curvePoints();
   const sStart = points.find((p) => p.plan_id === 12 && p.attainment === '80');
   const sEnd = points.find((p) => p.plan_id === 12 && p.attainment === '100');
@@ -287,8 +363,17 @@ function sipReportData(query) {
     output_data: [outputRow(output)],
     qualifier_list: QUALIFIERS,
     plan_list: COMPONENTS.map((c) => ({
-      plan_id: c.plan_id, plan_name: c.plan_name, product_id: c.product_id, product_name: c.product_name, isNAProduct: c.isNAProduct,
-      plan_config_id: c.plan_config_id, isNotAttainment: 0, plan_type: 1, isPercentileRanking: 0, viewCapOverflow: 0, viewThresholdBenefit: 0,
+      plan_id: c.plan_id,
+      plan_name: c.plan_name,
+      product_id: c.product_id,
+      product_name: c.product_name,
+      isNAProduct: c.isNAProduct,
+      plan_config_id: c.plan_config_id,
+      isNotAttainment: 0,
+      plan_type: 1,
+      isPercentileRanking: 0,
+      viewCapOverflow: 0,
+      viewThresholdBenefit: 0,
     })),
     payout_type_list: [{ ap_c_id: 7, payout_type: 'Team bonus' }],
     acc_list: [{ accelerator_id: 3, name: 'Launch accelerator' }],
@@ -307,7 +392,14 @@ const isSipTeam = (query) => text(query.sip_team_id) === String(SIP_TEAM.team_id
 const hasReports = (rep) => rep.role === 'normal';
 
 const userInfo = (state, rep) =>
-  ok([{ full_name: rep.claims.full_name || `${rep.claims.first_name} ${rep.claims.last_name}`, quorbin_username: rep.claims.quorbin_username, manager_name: 'Martin Osei', company_logo: '' }]);
+  ok([
+    {
+      full_name: rep.claims.full_name || `${rep.claims.first_name} ${rep.claims.last_name}`,
+      quorbin_username: rep.claims.quorbin_username,
+      manager_name: 'Martin Osei',
+      company_logo: '',
+    },
+  ]);
 
 /** The report calls by "controller/action"; each gets the query parameters as its body. */
 export const reportCalls = {
@@ -320,7 +412,12 @@ export const reportCalls = {
         ? {
             team_list: [{ ...SIP_TEAM, team_target_ids: SIP_OUTPUTS.map((o) => o.output_id).join(',') }],
             output_list: SIP_OUTPUTS.map(({ output_id, period, cycle, year_to_date_enable }) => ({
-              output_id, period, cycle, sip_team_id: SIP_TEAM.team_id, team_name: SIP_TEAM.team_name, year_to_date_enable,
+              output_id,
+              period,
+              cycle,
+              sip_team_id: SIP_TEAM.team_id,
+              team_name: SIP_TEAM.team_name,
+              year_to_date_enable,
             })),
           }
         : { team_list: [], output_list: [] },
@@ -329,19 +426,41 @@ export const reportCalls = {
     ok(
       hasReports(rep) && text(query.sip_team_id).split(',').includes(String(SIP_TEAM.team_id))
         ? SIP_OUTPUTS.map((o) => ({
-            period: o.period, sip_team_id: SIP_TEAM.team_id, target_setting_period: SIP_TEAM.target_setting_period,
-            measurement_period: 'Quarterly,Annually', cycle: o.cycle, isTrueUp: o.isTrueUp ?? 0, isWinback: 0,
+            period: o.period,
+            sip_team_id: SIP_TEAM.team_id,
+            target_setting_period: SIP_TEAM.target_setting_period,
+            measurement_period: 'Quarterly,Annually',
+            cycle: o.cycle,
+            isTrueUp: o.isTrueUp ?? 0,
+            isWinback: 0,
           }))
         : [],
     ),
   'sts_report/getUserSIPPublishReportData': (state, rep, query) => (hasReports(rep) ? sipReportData(query) : notFound('No report.', {})),
   'sip_plan/getSipGeneralDetails': (state, rep, query) =>
-    ok(isSipTeam(query) ? [{ sip_team_id: SIP_TEAM.team_id, currency: 'GBP', paybackLevel: 0, isNHForPayback: 1, isNegativeHandling: 0, viewCapOverflow: 0, viewThresholdBenefit: 0 }] : []),
+    ok(
+      isSipTeam(query)
+        ? [
+            {
+              sip_team_id: SIP_TEAM.team_id,
+              currency: 'GBP',
+              paybackLevel: 0,
+              isNHForPayback: 1,
+              isNegativeHandling: 0,
+              viewCapOverflow: 0,
+              viewThresholdBenefit: 0,
+            },
+          ]
+        : [],
+    ),
   'sip_plan/getAllComponentAdvanceSetting': (state, rep, query) =>
     ok(
       isSipTeam(query)
         ? COMPONENTS.map((c) => ({
-            plan_id: c.plan_id, isThreshold: c.plan_id === 11 ? 1 : 0, viewCapOverflow: c.plan_id === 11 ? 1 : 0, viewThresholdBenefit: 0,
+            plan_id: c.plan_id,
+            isThreshold: c.plan_id === 11 ? 1 : 0,
+            viewCapOverflow: c.plan_id === 11 ? 1 : 0,
+            viewThresholdBenefit: 0,
             threshold_value: JSON.stringify({ reps: { min: 500, max: 4000, data_type: 1 } }),
           }))
         : [],

@@ -14,10 +14,18 @@ after(() => sandbox.close());
 
 async function signIn(email) {
   const post = (path, body) =>
-    fetch(new URL(path, sandbox.url), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+    fetch(new URL(path, sandbox.url), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then(
+      (r) => r.json(),
+    );
   const directory = await post('directory/get_user/', { username: email, quorbin_username: '', password: 'Demo@2468' });
   const reply = await post('tenant/demo/representativelogin/representativelogin', {
-    username: directory.data.user_name, quorbin_username: '', password: 'Demo@2468', platform: 'web', device: 't', token_id: '', app_version: '1.0.0',
+    username: directory.data.user_name,
+    quorbin_username: '',
+    password: 'Demo@2468',
+    platform: 'web',
+    device: 't',
+    token_id: '',
+    app_version: '1.0.0',
   });
   return reply.token;
 }
@@ -28,7 +36,9 @@ beforeEach(async () => {
 });
 
 async function get(pathAndQuery, auth = token) {
-  const response = await fetch(new URL(`tenant/demo/${pathAndQuery}`, sandbox.url), { headers: { Accept: 'application/json', ...(auth ? { authorization: auth } : {}) } });
+  const response = await fetch(new URL(`tenant/demo/${pathAndQuery}`, sandbox.url), {
+    headers: { Accept: 'application/json', ...(auth ? { authorization: auth } : {}) },
+  });
   return { http: response.status, json: await response.json().catch(() => undefined) };
 }
 
@@ -59,8 +69,15 @@ describe('sales target report', () => {
   });
 
   it('sums the positions per unit of a chosen hierarchy level, under the level key', async () => {
-    const data = (await get('sts_report/getUserSTSPublishReportData?publish_id=301&team_id=21&selected_level=hierarchy_level_2&unitsCurrencyValue=false')).json.data;
-    assert.deepEqual(data.user_sales_data.map((r) => r.hierarchy_level_2), ['North West', 'Yorkshire']);
+    const data = (
+      await get(
+        'sts_report/getUserSTSPublishReportData?publish_id=301&team_id=21&selected_level=hierarchy_level_2&unitsCurrencyValue=false',
+      )
+    ).json.data;
+    assert.deepEqual(
+      data.user_sales_data.map((r) => r.hierarchy_level_2),
+      ['North West', 'Yorkshire'],
+    );
   });
 
   it('answers an unknown plan with status false and no rows', async () => {
@@ -77,7 +94,11 @@ describe('incentive report', () => {
     assert.equal(periods.length, output_list.length);
     const [team] = team_list;
     const output = output_list[0];
-    const data = (await get(`sts_report/getUserSIPPublishReportData?publish_id=${team.publish_id}&sip_team_id=${team.team_id}&team_id=${team.team_id}&output_id=${output.output_id}`)).json.data;
+    const data = (
+      await get(
+        `sts_report/getUserSIPPublishReportData?publish_id=${team.publish_id}&sip_team_id=${team.team_id}&team_id=${team.team_id}&output_id=${output.output_id}`,
+      )
+    ).json.data;
     assert.equal(data.output_data.length, 1);
     assert.ok(data.output_data[0]['11_Q1_payout'] > 0);
     assert.equal(typeof data.plan_input_data[0].attainment, 'string');
@@ -101,14 +122,19 @@ describe('as every tenant call', () => {
 
   it('takes the faults of the control call', async () => {
     await fetch(new URL('__control/fault', sandbox.url), {
-      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: 'sts_report/getUserPublishGeneralInfo', kind: '401' }),
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: 'sts_report/getUserPublishGeneralInfo', kind: '401' }),
     });
     assert.equal((await get('sts_report/getUserPublishGeneralInfo')).http, 401);
     assert.equal((await get('sts_report/getUserPublishGeneralInfo')).http, 200);
   });
 
   it('takes the reports only as GETs, and other calls only as POSTs', async () => {
-    const post = await fetch(new URL('tenant/demo/representative/logout', sandbox.url), { method: 'GET', headers: { authorization: token } });
+    const post = await fetch(new URL('tenant/demo/representative/logout', sandbox.url), {
+      method: 'GET',
+      headers: { authorization: token },
+    });
     assert.equal(post.status, 405);
   });
 });

@@ -49,13 +49,38 @@ function configuration(origin, modifiedOn) {
   return {
     app_acc_mandatory_fields: JSON.stringify(['first_name', 'last_name', 'specialty_1', 'primary_city']),
     app_acc_details_visible_fields: JSON.stringify([
-      'uniq_account_id', 'title', 'first_name', 'last_name', 'isPersonAccount', 'specialty_1', 'specialty_2',
-      'email', 'phone', 'primary_address_line_1', 'primary_city', 'province', 'primary_postal_code',
-      'account_status', 'overall_priority', 'graduation_year', 'parent_account_name',
+      'uniq_account_id',
+      'title',
+      'first_name',
+      'last_name',
+      'isPersonAccount',
+      'specialty_1',
+      'specialty_2',
+      'email',
+      'phone',
+      'primary_address_line_1',
+      'primary_city',
+      'province',
+      'primary_postal_code',
+      'account_status',
+      'overall_priority',
+      'graduation_year',
+      'parent_account_name',
     ]),
     app_acc_required_fields: JSON.stringify([
-      'title', 'first_name', 'last_name', 'name', 'gender', 'specialty_1', 'specialty_2', 'email', 'mobile',
-      'primary_address_line_1', 'primary_city', 'province', 'primary_postal_code',
+      'title',
+      'first_name',
+      'last_name',
+      'name',
+      'gender',
+      'specialty_1',
+      'specialty_2',
+      'email',
+      'mobile',
+      'primary_address_line_1',
+      'primary_city',
+      'province',
+      'primary_postal_code',
     ]),
     app_account_sort_keys: JSON.stringify(['name', 'specialty_1', 'primary_city', 'overall_priority']),
     app_account_filter_keys: JSON.stringify(['name', 'specialty_1', 'primary_city', 'parent_account_name', 'uniq_account_id']),
@@ -119,7 +144,7 @@ export function seedData({ origin, demoPassword, large = 0 }) {
     assign(data, line.rep, line.survey, seedTime - 14 * DAY);
     line.statuses.forEach((status, i) => {
       const customerId = accountIds[line.kind][line.from + i];
-      const modifiedOn = seedTime - 10 * DAY + (answered++) * 17 * MINUTE;
+      const modifiedOn = seedTime - 10 * DAY + answered++ * 17 * MINUTE;
       const row = addStatus(data, { rep, surveyId: line.survey, customerId, status, modifiedOn, answerIndex: i });
       addHistory(data, rep, row, modifiedOn);
     });
@@ -265,16 +290,20 @@ export function seedExtraSurveys(data, count, accounts, seedTime = Date.now(), q
   for (let k = 1; k <= count; k++) {
     const surveyId = EXTRA_SURVEY_BASE_ID + k;
     removeSurvey(data, surveyId);
-    addSurvey(data, {
-      ...base,
-      // `questions` of them, the coverage questions over again, each with its own id.
-      questions: Array.from({ length: questions }, (_, j) => {
-        const q = base.questions[j % per];
-        return { ...q, id: q.id + 10000 * k + 100 * Math.floor(j / per) };
-      }),
-      answerSets: [{}],
-      record: { ...base.record, survey_id: surveyId, full_survey_name: `Coverage Check ${k}`, start_date: seedTime - (5 + k) * DAY },
-    }, seedTime - DAY);
+    addSurvey(
+      data,
+      {
+        ...base,
+        // `questions` of them, the coverage questions over again, each with its own id.
+        questions: Array.from({ length: questions }, (_, j) => {
+          const q = base.questions[j % per];
+          return { ...q, id: q.id + 10000 * k + 100 * Math.floor(j / per) };
+        }),
+        answerSets: [{}],
+        record: { ...base.record, survey_id: surveyId, full_survey_name: `Coverage Check ${k}`, start_date: seedTime - (5 + k) * DAY },
+      },
+      seedTime - DAY,
+    );
     assign(data, rep.claims.representative_id, surveyId, seedTime - DAY);
     for (let i = 0; i < accounts; i++) {
       const customerId = data.nextIds.customer++;

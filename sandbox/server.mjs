@@ -113,7 +113,8 @@ async function handleRequest(state, reset, req, res) {
     if (refusal) return sendJson(res, refusal.httpStatus, { status: false, message: refusal.message });
     const body = req.method === 'POST' ? await readJsonBody(req) : {};
     const name = path.slice('/__control/'.length).replace(/\/+$/, '');
-    const { httpStatus, body: reply } = handleValidationControl(state, req.method, name, body) ?? handleControlCall(state, req.method, name, body, reset);
+    const { httpStatus, body: reply } =
+      handleValidationControl(state, req.method, name, body) ?? handleControlCall(state, req.method, name, body, reset);
     if (req.method === 'GET' && name === 'state' && httpStatus === 200) reply.validationSaves = state.validationSaves;
     if (req.method === 'GET' && name === 'state' && httpStatus === 200) reply.sentChangeRequests = state.territory.sentChangeRequests;
     sendJson(res, httpStatus, reply);
@@ -149,9 +150,8 @@ async function handleRequest(state, reset, req, res) {
   const fault = takeFault(state, [path.replace(/^\/+|\/+$/g, ''), route.call, `${route.server}/${route.call}`]);
   if (fault && (await applyFault(state, fault, req, res))) return;
 
-  const { httpStatus, body: reply } = route.server === 'directory'
-    ? handleDirectoryCall(state, route.call, body)
-    : handleTenantCall(state, route.call, body, req.headers);
+  const { httpStatus, body: reply } =
+    route.server === 'directory' ? handleDirectoryCall(state, route.call, body) : handleTenantCall(state, route.call, body, req.headers);
   if (fault?.kind === 'patch') patchReply(reply, fault.patch);
   if (fault?.kind === 'cut') return sendJsonStreamed(res, httpStatus, reply, { cutAfter: fault.bytes });
   if (isLargeReply(reply)) return sendJsonStreamed(res, httpStatus, reply);

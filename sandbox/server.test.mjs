@@ -74,9 +74,17 @@ describe('sign-in', () => {
   it('refuses a wrong password or a missing user ID at the directory and the tenant', async () => {
     const wrongPassword = await post('directory/get_user/', { username: NORMAL, quorbin_username: '', password: 'nope' });
     assert.equal(wrongPassword.json.status, false);
-    const noUserId = await post('directory/get_user/', { username: 'field.team@demo-health.example', quorbin_username: '', password: PASSWORD });
+    const noUserId = await post('directory/get_user/', {
+      username: 'field.team@demo-health.example',
+      quorbin_username: '',
+      password: PASSWORD,
+    });
     assert.equal(noUserId.json.status, false);
-    const tenantWrong = await tenant('representativelogin/representativelogin', { username: 'anna.berg', quorbin_username: '', password: 'nope' });
+    const tenantWrong = await tenant('representativelogin/representativelogin', {
+      username: 'anna.berg',
+      quorbin_username: '',
+      password: 'nope',
+    });
     assert.equal(tenantWrong.json.status, false);
     assert.equal(tenantWrong.json.token, undefined);
   });
@@ -117,7 +125,10 @@ describe('sign-in', () => {
       assert.equal(json.status, true);
     }
     const { passwordResets } = await controlState();
-    assert.deepEqual(passwordResets.map((r) => r.known), [true, false]);
+    assert.deepEqual(
+      passwordResets.map((r) => r.known),
+      [true, false],
+    );
   });
 });
 
@@ -197,31 +208,61 @@ describe('reads', () => {
     assert.deepEqual(nothing.surveys, []);
     assert.deepEqual(nothing.survey_answers, []);
     assert.equal(nothing.translation_object, undefined);
-    assert.equal(nothing.customer, full.surveys.reduce((n, s) => n + s.survey_status.length, 0));
+    assert.equal(
+      nothing.customer,
+      full.surveys.reduce((n, s) => n + s.survey_status.length, 0),
+    );
     assert.ok(nothing.server_time > full.server_time);
 
     const survey = full.surveys.find((s) => s.survey_id === 503);
     const row = survey.survey_status.find((r) => r.status === 0);
     const answers = full.survey_answers.filter((a) => a.survey_id === 503 && a.customer_id === row.customer_id);
     const sent = answers.map((a) => ({ ...a, question_answer: a.question_type === 2 ? '42' : a.question_answer }));
-    const upload = await tenant('representative_report/sync', {
-      ...row, status: 1, status_all: '[1]', offline: 1, survey_note: 'Visited today', lat: 53.1, long: -2.2,
-      submit_time: Date.now(), submit_duration: 0, questions: JSON.stringify(sent),
-    }, token);
+    const upload = await tenant(
+      'representative_report/sync',
+      {
+        ...row,
+        status: 1,
+        status_all: '[1]',
+        offline: 1,
+        survey_note: 'Visited today',
+        lat: 53.1,
+        long: -2.2,
+        submit_time: Date.now(),
+        submit_duration: 0,
+        questions: JSON.stringify(sent),
+      },
+      token,
+    );
     assert.equal(upload.json.status, true);
     assert.equal(upload.json.survey_details.id, row.id);
 
     const changes = (await tenant('representative/sync_updated_data', { last_update: nothing.server_time }, token)).json;
     const changedSurvey = changes.surveys.find((s) => s.survey_id === 503);
-    assert.deepEqual(changedSurvey.survey_status.map((r) => [r.id, r.status, r.survey_note, r.Latitude]), [[row.id, 1, 'Visited today', 53.1]]);
+    assert.deepEqual(
+      changedSurvey.survey_status.map((r) => [r.id, r.status, r.survey_note, r.Latitude]),
+      [[row.id, 1, 'Visited today', 53.1]],
+    );
     assert.ok(changes.survey_answers.some((a) => a.customer_id === row.customer_id && a.question_answer === '42'));
     assert.equal(changes.survey_questions.length, 0, 'an unchanged survey sends no question list');
     assert.deepEqual(changes.activeSurveys.map((s) => s.survey_id).sort(), [501, 502, 503]);
 
-    const notes = (await tenant('representative/get_notes', {
-      survey_id: 503, customer_id: row.customer_id, parent_id: row.parent_id, representative_id: 101,
-    }, token)).json;
-    assert.deepEqual(notes.surveyNotes.map((n) => [n.status_from, n.status_to, n.user_type]), [[0, 1, 'reps']]);
+    const notes = (
+      await tenant(
+        'representative/get_notes',
+        {
+          survey_id: 503,
+          customer_id: row.customer_id,
+          parent_id: row.parent_id,
+          representative_id: 101,
+        },
+        token,
+      )
+    ).json;
+    assert.deepEqual(
+      notes.surveyNotes.map((n) => [n.status_from, n.status_to, n.user_type]),
+      [[0, 1, 'reps']],
+    );
     const { uploads } = await controlState();
     assert.equal(uploads.length, 1);
     assert.equal(uploads[0].row.status_all, '[1]');
@@ -231,9 +272,20 @@ describe('reads', () => {
     const token = await signIn();
     const { json: full } = await tenant('representativelogin/offline_read_login', {}, token);
     const phoneRow = {
-      id: Date.now() + 501, survey_id: 501, customer_id: 0, representative_id: 101, company_id: 12, status: 0,
-      parent_id: 20001, uniq_account_id: `${Date.now()}Temp101`, name: "Dr. Jo O'Hara", first_name: 'Jo', last_name: "O'Hara",
-      isPersonAccount: 1, offline: 1, questions: '[]',
+      id: Date.now() + 501,
+      survey_id: 501,
+      customer_id: 0,
+      representative_id: 101,
+      company_id: 12,
+      status: 0,
+      parent_id: 20001,
+      uniq_account_id: `${Date.now()}Temp101`,
+      name: "Dr. Jo O'Hara",
+      first_name: 'Jo',
+      last_name: "O'Hara",
+      isPersonAccount: 1,
+      offline: 1,
+      questions: '[]',
     };
     for (let i = 0; i < 2; i++) {
       const reply = await tenant('representative_report/sync', phoneRow, token);
@@ -259,23 +311,47 @@ describe('reads', () => {
       { ...row, status: 1, questions: 'not json' },
     ];
     for (const body of cases) assert.equal((await tenant('representative_report/sync', body, token)).json.status, false);
-    assert.equal((await tenant('representative/get_notes', { survey_id: 501, customer_id: row.customer_id, parent_id: row.parent_id, representative_id: 104 }, token)).json.status, false);
+    assert.equal(
+      (
+        await tenant(
+          'representative/get_notes',
+          { survey_id: 501, customer_id: row.customer_id, parent_id: row.parent_id, representative_id: 104 },
+          token,
+        )
+      ).json.status,
+      false,
+    );
   });
 
   it('keeps error logs and table views, and sends a saved view back with its survey', async () => {
     const token = await signIn();
     const { json: full } = await tenant('representativelogin/offline_read_login', {}, token);
-    await tenant('representative/store_mobile_error_logs', {
-      error: '1.0.0-iOS-TypeError:boom', log: 'sync@8.01', method_name: 'OnSync', controller_name: 'syncservice', date: 1,
-    }, token);
+    await tenant(
+      'representative/store_mobile_error_logs',
+      {
+        error: '1.0.0-iOS-TypeError:boom',
+        log: 'sync@8.01',
+        method_name: 'OnSync',
+        controller_name: 'syncservice',
+        date: 1,
+      },
+      token,
+    );
     const view = JSON.stringify([{ colId: 'name', width: 200 }]);
-    await tenant('representative/save_table_view_from_app', { survey_id: 503, grid_name: 'QuestionListAgGrid', grid: 'survey', selected_grid_view: view }, token);
+    await tenant(
+      'representative/save_table_view_from_app',
+      { survey_id: 503, grid_name: 'QuestionListAgGrid', grid: 'survey', selected_grid_view: view },
+      token,
+    );
     const changes = (await tenant('representative/sync_updated_data', { last_update: full.server_time }, token)).json;
     const survey = changes.surveys.find((s) => s.survey_id === 503);
     assert.equal(survey.saved_table_view, view);
     assert.equal(changes.survey_questions.length, 1);
     const state = await controlState();
-    assert.deepEqual(state.errorLogs.map((e) => [e.error, e.session_representative_id]), [['1.0.0-iOS-TypeError:boom', 101]]);
+    assert.deepEqual(
+      state.errorLogs.map((e) => [e.error, e.session_representative_id]),
+      [['1.0.0-iOS-TypeError:boom', 101]],
+    );
     assert.equal(state.tableViews.length, 1);
   });
 
@@ -309,9 +385,12 @@ describe('reads', () => {
   it('streams a large reply without a length, and cuts it off mid-stream on request', async () => {
     await control('large', { accounts: 1500 });
     const token = await signIn();
-    const read = () => fetch(new URL('tenant/demo/representativelogin/offline_read_login', sandbox.url), {
-      method: 'POST', headers: { 'Content-Type': 'application/json', authorization: token }, body: '{}',
-    });
+    const read = () =>
+      fetch(new URL('tenant/demo/representativelogin/offline_read_login', sandbox.url), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', authorization: token },
+        body: '{}',
+      });
     const whole = await read();
     assert.equal(whole.headers.get('content-length'), null);
     const text = await whole.text();
@@ -375,7 +454,11 @@ describe('browser access', () => {
     const preflight = async (origin) =>
       fetch(new URL('tenant/demo/representative/sync_updated_data', sandbox.url), {
         method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,frommobile,call-from' },
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'authorization,frommobile,call-from',
+        },
       });
     const local = await preflight('http://127.0.0.1:8080');
     assert.equal(local.status, 204);
@@ -432,7 +515,9 @@ describe('a directory that names its tenant without the trailing slash', () => {
     const other = await startSandbox({ port: 0, demoPassword: PASSWORD, tenantBaseWithoutSlash: true });
     try {
       const reply = await fetch(new URL('directory/get_user/', other.url), {
-        method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: NORMAL, quorbin_username: '', password: PASSWORD }),
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: NORMAL, quorbin_username: '', password: PASSWORD }),
       });
       assert.equal((await reply.json()).data.base_url, other.tenantUrl.replace(/\/$/, ''));
     } finally {

@@ -11,11 +11,24 @@ import { territoryCalls, territoryGetCallNames } from './territory.mjs';
 import { validationCalls, validationGetCalls } from './validations.mjs';
 
 export const CONFIG_FIELDS = [
-  'app_acc_mandatory_fields', 'app_acc_details_visible_fields', 'app_acc_required_fields', 'app_account_sort_keys',
-  'app_account_filter_keys', 'app_psr_add_account', 'app_accounts_per_page', 'translation_object', 'app_languages',
-  'psr_user_guide_url', 'show_messenger', 'visible_send_mail_button', 'allow_agGrid_view_survey',
-  'allow_agGrid_view_validation', 'Territory_Management_on', 'allow_sales_target_setting',
-  'allow_sales_incentive_planning', 'disable_customer_targeting_module',
+  'app_acc_mandatory_fields',
+  'app_acc_details_visible_fields',
+  'app_acc_required_fields',
+  'app_account_sort_keys',
+  'app_account_filter_keys',
+  'app_psr_add_account',
+  'app_accounts_per_page',
+  'translation_object',
+  'app_languages',
+  'psr_user_guide_url',
+  'show_messenger',
+  'visible_send_mail_button',
+  'allow_agGrid_view_survey',
+  'allow_agGrid_view_validation',
+  'Territory_Management_on',
+  'allow_sales_target_setting',
+  'allow_sales_incentive_planning',
+  'disable_customer_targeting_module',
 ];
 
 const NUMERIC_ACCOUNT_FIELDS = new Set(['isPersonAccount', 'graduation_year', 'qualification_year', 'assistant_phone', 'fax']);
@@ -140,7 +153,9 @@ export function fullRead(state, rep) {
       if (row.parent_id) accountIds.add(row.parent_id);
     }
     // Built when it is serialised, so that a streamed reply starts at once.
-    surveys.push({ toJSON: () => ({ ...surveyRecord(state, surveyId, rep, assignedOn), survey_status: rows.map((r) => statusRecord(state, r)) }) });
+    surveys.push({
+      toJSON: () => ({ ...surveyRecord(state, surveyId, rep, assignedOn), survey_status: rows.map((r) => statusRecord(state, r)) }),
+    });
     questionLists.push(state.questions.get(surveyId));
   }
   const accounts = [...accountIds]
@@ -151,9 +166,7 @@ export function fullRead(state, rep) {
     surveys,
     survey_answers: answersOf(state, rep, (a) => assigned.has(a.survey_id)),
     survey_questions: questionLists,
-    notifications: [...state.notifications.values()].filter(
-      (n) => n.representative_id === repIdOf(rep) && assigned.has(n.survey_id),
-    ),
+    notifications: [...state.notifications.values()].filter((n) => n.representative_id === repIdOf(rep) && assigned.has(n.survey_id)),
     specialty_1: state.specialty_1.map((name) => ({ specialty_1: name })),
     specialty_2: state.specialty_2.map((name) => ({ specialty_2: name })),
     accounts,
@@ -221,11 +234,15 @@ function signIn(state, body) {
     revoked: false,
     device: { platform: text(body.platform), device: text(body.device), token_id: text(body.token_id) },
   });
-  const token = signToken(state.secret, { ...user.claims }, {
-    sid,
-    iat: Math.floor(issuedAt / 1000),
-    exp: Math.floor(expiresAt / 1000),
-  });
+  const token = signToken(
+    state.secret,
+    { ...user.claims },
+    {
+      sid,
+      iat: Math.floor(issuedAt / 1000),
+      exp: Math.floor(expiresAt / 1000),
+    },
+  );
   return ok({ token, message: 'Login successful.' });
 }
 
@@ -365,13 +382,18 @@ function uploadStatus(state, rep, body) {
   }
 
   if (status === 1 || status === 5) {
-    addNote(state, row, {
-      note_owner: repName(rep),
-      user_type: 'reps',
-      status_from: previous,
-      status_to: status,
-      note: row.survey_note,
-    }, t);
+    addNote(
+      state,
+      row,
+      {
+        note_owner: repName(rep),
+        user_type: 'reps',
+        status_from: previous,
+        status_to: status,
+        note: row.survey_note,
+      },
+      t,
+    );
   }
 
   const { questions, ...fields } = body;
@@ -383,8 +405,20 @@ function uploadStatus(state, rep, body) {
 }
 
 function storeErrorLog(state, rep, body) {
-  const fields = ['error', 'log', 'method_name', 'controller_name', 'date', 'mail', 'username', 'representative_id',
-    'userid', 'company_id', 'user_type', 'app_version'];
+  const fields = [
+    'error',
+    'log',
+    'method_name',
+    'controller_name',
+    'date',
+    'mail',
+    'username',
+    'representative_id',
+    'userid',
+    'company_id',
+    'user_type',
+    'app_version',
+  ];
   const entry = { received_at: state.now(), session_representative_id: repIdOf(rep) };
   for (const field of fields) if (field in body) entry[field] = body[field];
   state.errorLogs.push(entry);
@@ -421,10 +455,17 @@ function getNotes(state, rep, body) {
   const customerId = number(body.customer_id);
   const parentId = number(body.parent_id);
   const notes = state.notes
-    .filter((n) => n.representative_id === repIdOf(rep) && n.survey_id === surveyId && n.customer_id === customerId && n.parent_id === parentId)
+    .filter(
+      (n) => n.representative_id === repIdOf(rep) && n.survey_id === surveyId && n.customer_id === customerId && n.parent_id === parentId,
+    )
     .sort((a, b) => b.modified_on - a.modified_on || b.id - a.id)
     .map(({ modified_on, status_from, status_to, note_owner, user_type, note }) => ({
-      modified_on, status_from, status_to, note_owner, user_type, note,
+      modified_on,
+      status_from,
+      status_to,
+      note_owner,
+      user_type,
+      note,
     }));
   return ok({ surveyNotes: notes });
 }
@@ -436,7 +477,9 @@ function updatePassword(state, rep, body) {
   const next = text(body.newpass);
   if (!passwordMatches(rep, current)) return refused('The current password is not correct.');
   if (!PASSWORD_RULES.every((r) => r.test(next)) || next.includes('€')) {
-    return refused('The new password must have 8 to 20 characters with at least one capital letter, one small letter, one digit and one special character, and no euro sign.');
+    return refused(
+      'The new password must have 8 to 20 characters with at least one capital letter, one small letter, one digit and one special character, and no euro sign.',
+    );
   }
   if (next === current) return refused('The new password must differ from the current password.');
   rep.passwordHash = hashPassword(next, rep.salt);

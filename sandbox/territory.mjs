@@ -111,26 +111,57 @@ export function seedTerritories(seedTime = Date.now()) {
   const { accounts, physicianIds, pharmacyIds, hospitalIds } = buildAccounts();
   for (let i = 0; i < LIBRARY_EXTRA_PHYSICIANS; i++) {
     const id = 35001 + i;
-    accounts.set(id, { ...generatedPhysician(id, i, hospitalIds[i % hospitalIds.length]), uniq_account_id: `ACC-T-${id}`, name: `Dr. Library ${String(i + 1).padStart(3, '0')}` });
+    accounts.set(id, {
+      ...generatedPhysician(id, i, hospitalIds[i % hospitalIds.length]),
+      uniq_account_id: `ACC-T-${id}`,
+      name: `Dr. Library ${String(i + 1).padStart(3, '0')}`,
+    });
   }
   const definitions = [
     {
       record: territoryRecord(
-        { territory_id: 7001, validation_request_id: 9001, model_id: 11, territory_name: 'Manchester Central', unique_territory_id: 'NW-MAN-C', project_name: 'Cardio Targeting Review' },
+        {
+          territory_id: 7001,
+          validation_request_id: 9001,
+          model_id: 11,
+          territory_name: 'Manchester Central',
+          unique_territory_id: 'NW-MAN-C',
+          project_name: 'Cardio Targeting Review',
+        },
         seedTime,
         {},
       ),
       // The first eight physicians, both products; the first four pharmacies, the first product.
-      targets: [...physicianIds.slice(0, 8).flatMap((id) => [[id, 1], [id, 2]]), ...pharmacyIds.slice(0, 4).map((id) => [id, 1])],
+      targets: [
+        ...physicianIds.slice(0, 8).flatMap((id) => [
+          [id, 1],
+          [id, 2],
+        ]),
+        ...pharmacyIds.slice(0, 4).map((id) => [id, 1]),
+      ],
       // Known to the server: a drop under review and a rejected add.
       requests: [
         { customer_id: physicianIds[7], product_id: 2, status: 2, approved_status: 0, reason: 'Moved away', reject_reason: '' },
-        { customer_id: physicianIds[9], product_id: 1, status: 1, approved_status: 2, reason: 'High potential', reject_reason: 'Already covered by another team' },
+        {
+          customer_id: physicianIds[9],
+          product_id: 1,
+          status: 1,
+          approved_status: 2,
+          reason: 'High potential',
+          reject_reason: 'Already covered by another team',
+        },
       ],
     },
     {
       record: territoryRecord(
-        { territory_id: 7002, validation_request_id: 9002, model_id: 12, territory_name: 'Leeds North', unique_territory_id: 'YO-LDS-N', project_name: 'Respiratory Coverage' },
+        {
+          territory_id: 7002,
+          validation_request_id: 9002,
+          model_id: 12,
+          territory_name: 'Leeds North',
+          unique_territory_id: 'YO-LDS-N',
+          project_name: 'Respiratory Coverage',
+        },
         seedTime - 5 * DAY,
         {
           limitType: 'soft_limit',
@@ -144,13 +175,29 @@ export function seedTerritories(seedTime = Date.now()) {
         },
       ),
       targets: physicianIds.slice(4, 12).map((id) => [id, 2]),
-      requests: [{ customer_id: physicianIds[12], product_id: 2, status: 1, approved_status: 1, reason: 'New practice', reject_reason: '' }],
+      requests: [
+        { customer_id: physicianIds[12], product_id: 2, status: 1, approved_status: 1, reason: 'New practice', reject_reason: '' },
+      ],
     },
     {
       record: territoryRecord(
-        { territory_id: 7003, validation_request_id: 9003, model_id: 13, territory_name: 'Liverpool Riverside', unique_territory_id: 'NW-LIV-R', project_name: 'Pharmacy Network Design' },
+        {
+          territory_id: 7003,
+          validation_request_id: 9003,
+          model_id: 13,
+          territory_name: 'Liverpool Riverside',
+          unique_territory_id: 'NW-LIV-R',
+          project_name: 'Pharmacy Network Design',
+        },
         seedTime - 40 * DAY,
-        { request_status: 2, percet_cap: null, limitType: null, add_account: 0, products: JSON.stringify([PRODUCTS[0]]), psrAllowAddingFor: 2 },
+        {
+          request_status: 2,
+          percet_cap: null,
+          limitType: null,
+          add_account: 0,
+          products: JSON.stringify([PRODUCTS[0]]),
+          psrAllowAddingFor: 2,
+        },
       ),
       targets: pharmacyIds.slice(0, 6).map((id) => [id, 1]),
       requests: [],
@@ -272,7 +319,9 @@ const TEXT_TESTS = {
 function passes(row, term) {
   const value = row[term.column_name];
   if (term.column_type === 'default_column_type') {
-    const wanted = String(term.search ?? '').split(',').filter(Boolean);
+    const wanted = String(term.search ?? '')
+      .split(',')
+      .filter(Boolean);
     const shown = term.column_name === 'isAssigned' ? (value === 1 ? 'Y' : 'N') : String(value ?? '');
     return wanted.length === 0 || wanted.includes(shown);
   }
@@ -333,7 +382,8 @@ export function changeTerritory(state, body) {
   if (body.record && typeof body.record === 'object') Object.assign(t.record, body.record);
   t.targets = targets;
   t.changeRequests = changeRequests;
-  if (Array.isArray(body.metricData)) t.metricData = body.metricData.map((m) => ({ model_id: t.record.model_id, project_id: t.record.project_id, ...m }));
+  if (Array.isArray(body.metricData))
+    t.metricData = body.metricData.map((m) => ({ model_id: t.record.model_id, project_id: t.record.project_id, ...m }));
   return { territory: { ...t.record }, targets: t.targets.length, change_requests: t.changeRequests.length };
 }
 

@@ -97,31 +97,98 @@ function seedScenarios(companyId, t) {
   return [
     {
       ...baseScenario(companyId, t),
-      row_id: 9001, dscenario_id: 41, model_id: 5, team_name: 'Cardiology North',
-      request_status: 0, validation_status: 1, scenario_type: 'Individual', scenario_name: 'Q3 Cardio Call Plan',
-      limitType: 'Soft', percent_cap: 20, frequency_validation: 1, segment_validation: 1, frequency_validation_level: 0,
-      comment_allow: 1, isMandatory: true, comment_type: 'mcq',
+      row_id: 9001,
+      dscenario_id: 41,
+      model_id: 5,
+      team_name: 'Cardiology North',
+      request_status: 0,
+      validation_status: 1,
+      scenario_type: 'Individual',
+      scenario_name: 'Q3 Cardio Call Plan',
+      limitType: 'Soft',
+      percent_cap: 20,
+      frequency_validation: 1,
+      segment_validation: 1,
+      frequency_validation_level: 0,
+      comment_allow: 1,
+      isMandatory: true,
+      comment_type: 'mcq',
       mcq_option: JSON.stringify({ 1: 'Changed practice', 2: 'Higher potential', 3: 'Lower potential' }),
       psr_message: 'Please review the call plan of your cardiology accounts.',
     },
     {
       ...baseScenario(companyId, t),
-      row_id: 9002, dscenario_id: 42, model_id: 6, team_name: 'Respiratory West',
-      request_status: 1, validation_status: 2, scenario_type: 'Behaviour', scenario_name: 'Respiratory Product Split',
-      limitType: 'HARD', percent_cap: 10, frequency_validation: 1, segment_validation: 1, frequency_validation_level: 1,
-      comment_allow: 1, isMandatory: false, comment_type: '', mcq_option: '',
+      row_id: 9002,
+      dscenario_id: 42,
+      model_id: 6,
+      team_name: 'Respiratory West',
+      request_status: 1,
+      validation_status: 2,
+      scenario_type: 'Behaviour',
+      scenario_name: 'Respiratory Product Split',
+      limitType: 'HARD',
+      percent_cap: 10,
+      frequency_validation: 1,
+      segment_validation: 1,
+      frequency_validation_level: 1,
+      comment_allow: 1,
+      isMandatory: false,
+      comment_type: '',
+      mcq_option: '',
       psr_message: 'Split the calls per product; at most 10 % of the accounts may change.',
     },
     {
       ...baseScenario(companyId, t),
-      row_id: 9003, dscenario_id: 43, model_id: 7, team_name: 'Journey Pilot',
-      request_status: 0, validation_status: 1, scenario_type: 'Individual', scenario_name: 'Touchpoint Journey',
-      limitType: 'soft', percent_cap: 30, frequency_validation: 0, segment_validation: 1, frequency_validation_level: 0,
-      comment_allow: 0, isMandatory: false, comment_type: 'text', journeyValidation: 1, month_wise_limit: '{"1":2}',
+      row_id: 9003,
+      dscenario_id: 43,
+      model_id: 7,
+      team_name: 'Journey Pilot',
+      request_status: 0,
+      validation_status: 1,
+      scenario_type: 'Individual',
+      scenario_name: 'Touchpoint Journey',
+      limitType: 'soft',
+      percent_cap: 30,
+      frequency_validation: 0,
+      segment_validation: 1,
+      frequency_validation_level: 0,
+      comment_allow: 0,
+      isMandatory: false,
+      comment_type: 'text',
+      journeyValidation: 1,
+      month_wise_limit: '{"1":2}',
       psr_message: 'Plan the touchpoints of each account.',
       all_promo_content: [
-        { id: 12, product_id: 11, company_id: companyId, material_type: 'Leaflet', activity: 'Leave-behind', key_messages: 'Dosing', contents: 'PDF', channel_label: 'Face to face', release_date: t - 40 * DAY, created_on: t - 40 * DAY, modified_on: t - 40 * DAY, pname: 'Cardiozen', pid: '11' },
-        { id: 13, product_id: 12, company_id: companyId, material_type: 'E-mail', activity: 'Follow-up mail', key_messages: 'Inhaler use', contents: 'HTML', channel_label: 'E-mail', release_date: t - 20 * DAY, created_on: t - 20 * DAY, modified_on: t - 20 * DAY, pname: 'Respiflow', pid: '12' },
+        {
+          id: 12,
+          product_id: 11,
+          company_id: companyId,
+          material_type: 'Leaflet',
+          activity: 'Leave-behind',
+          key_messages: 'Dosing',
+          contents: 'PDF',
+          channel_label: 'Face to face',
+          release_date: t - 40 * DAY,
+          created_on: t - 40 * DAY,
+          modified_on: t - 40 * DAY,
+          pname: 'Cardiozen',
+          pid: '11',
+        },
+        {
+          id: 13,
+          product_id: 12,
+          company_id: companyId,
+          material_type: 'E-mail',
+          activity: 'Follow-up mail',
+          key_messages: 'Inhaler use',
+          contents: 'HTML',
+          channel_label: 'E-mail',
+          release_date: t - 20 * DAY,
+          created_on: t - 20 * DAY,
+          modified_on: t - 20 * DAY,
+          pname: 'Respiflow',
+          pid: '12',
+        },
       ],
     },
   ];
@@ -137,20 +204,32 @@ function seedAccounts(state, scenario, physicianIds, t) {
     const parent = state.accounts.get(account.parent_id);
     const seg = ['A', 'B', 'C'][i % 3];
     const common = {
-      company_id: scenario.company_id, dscenario_id: scenario.dscenario_id, customer_id: customerId, rep_id: NORMAL_REP,
+      company_id: scenario.company_id,
+      dscenario_id: scenario.dscenario_id,
+      customer_id: customerId,
+      rep_id: NORMAL_REP,
       parent_id: account.parent_id,
     };
     segment.push({
       ...common,
       row_id: scenario.dscenario_id * 1000 + i + 1,
-      segment: seg, segments: '', final_segment: seg, updated_segment: seg, draft: 0,
-      validation_comment_psr: '', checked_for_validation: null, approved_by_user_type: '', modified_on: t - 3 * DAY,
+      segment: seg,
+      segments: '',
+      final_segment: seg,
+      updated_segment: seg,
+      draft: 0,
+      validation_comment_psr: '',
+      checked_for_validation: null,
+      approved_by_user_type: '',
+      modified_on: t - 3 * DAY,
     });
     for (const resourceId of [1, 2, 3]) {
       const rules = standards(seg, resourceId);
       const perProduct = Object.fromEntries(products.map((p) => [p.row_id, rules[`std_freq_${p.row_id}`]]));
       const total = productLevel
-        ? (resourceId === 2 ? Math.max(...Object.values(perProduct)) : Object.values(perProduct).reduce((a, b) => a + b, 0))
+        ? resourceId === 2
+          ? Math.max(...Object.values(perProduct))
+          : Object.values(perProduct).reduce((a, b) => a + b, 0)
         : rules.std_freq;
       frequency.push({
         ...common,
@@ -186,17 +265,32 @@ function seedAccounts(state, scenario, physicianIds, t) {
 // and one where the final segment is scored from the model segments (level 1), shown in the customised view
 // with base-information columns and question lists.
 
-const PORTFOLIO_MODELS = [{ selected_id: 21, model_name: 'Cardio potential' }, { selected_id: 22, model_name: 'Digital affinity' }];
+const PORTFOLIO_MODELS = [
+  { selected_id: 21, model_name: 'Cardio potential' },
+  { selected_id: 22, model_name: 'Digital affinity' },
+];
 const SEGMENTS = ['A', 'B', 'C'];
 const changeOptions = (segment) => ({ A: ['A', 'B'], B: ['A', 'B', 'C'], C: ['B', 'C'] })[segment];
-const modelDetails = (extra) => ({ editable: true, data: SEGMENTS.map((segment) => ({ segment, changed_to: changeOptions(segment), seg_for_validation: true })), ...extra });
+const modelDetails = (extra) => ({
+  editable: true,
+  data: SEGMENTS.map((segment) => ({ segment, changed_to: changeOptions(segment), seg_for_validation: true })),
+  ...extra,
+});
 
 const SCORING = {
   apfMethod: 'weighted',
   weightType: 'renormalised',
   weightArray: JSON.stringify([{ weight: 60 }, { weight: 40 }]),
-  finalScoreArray: JSON.stringify([{ segment: 'A', fs0: 100, fs1: 90 }, { segment: 'B', fs0: 50, fs1: 40 }, { segment: 'C', fs0: 20, fs1: 10 }]),
-  cutoffArray: JSON.stringify([{ cutoff: 80, segment: 'A' }, { cutoff: 40, segment: 'B' }, { cutoff: 0, segment: 'C' }]),
+  finalScoreArray: JSON.stringify([
+    { segment: 'A', fs0: 100, fs1: 90 },
+    { segment: 'B', fs0: 50, fs1: 40 },
+    { segment: 'C', fs0: 20, fs1: 10 },
+  ]),
+  cutoffArray: JSON.stringify([
+    { cutoff: 80, segment: 'A' },
+    { cutoff: 40, segment: 'B' },
+    { cutoff: 0, segment: 'C' },
+  ]),
   editedSegments: '',
 };
 
@@ -243,24 +337,56 @@ function combinedScenarios(companyId, t) {
   const combined = {
     ...baseScenario(companyId, t),
     ...SCORING,
-    new_segment_type: 'Combined Segmentation', scenario_type: 'Portfolio', model_names: PORTFOLIO_MODELS.map((m) => m.model_name).join(', '),
-    request_status: 0, validation_status: 1, limitType: 'soft', percent_cap: 50, frequency_validation: 1, segment_validation: 1,
-    comment_allow: 0, isMandatory: false, comment_type: 'text', mcq_option: '', changed_to_segments_details: '',
+    new_segment_type: 'Combined Segmentation',
+    scenario_type: 'Portfolio',
+    model_names: PORTFOLIO_MODELS.map((m) => m.model_name).join(', '),
+    request_status: 0,
+    validation_status: 1,
+    limitType: 'soft',
+    percent_cap: 50,
+    frequency_validation: 1,
+    segment_validation: 1,
+    comment_allow: 0,
+    isMandatory: false,
+    comment_type: 'text',
+    mcq_option: '',
+    changed_to_segments_details: '',
   };
   return [
     {
       ...combined,
-      row_id: 9004, dscenario_id: 44, model_id: 9, apfmodel_id: 9, apfmodel_name: 'Cardio Combined Picks', team_name: 'Combined Picks',
-      segment_validation_level: 0, raTypeForCombined: 1, frequency_validation_level: 1, apfMethod: 'highSegment',
+      row_id: 9004,
+      dscenario_id: 44,
+      model_id: 9,
+      apfmodel_id: 9,
+      apfmodel_name: 'Cardio Combined Picks',
+      team_name: 'Combined Picks',
+      segment_validation_level: 0,
+      raTypeForCombined: 1,
+      frequency_validation_level: 1,
+      apfMethod: 'highSegment',
       // The own model (no `visible` flag) carries the final segment; the portfolio models are shown beside it.
-      changed_to_segments_details_new: { 9: modelDetails({}), 21: modelDetails({ visible: true, editable: false }), 22: modelDetails({ visible: true, editable: false }) },
+      changed_to_segments_details_new: {
+        9: modelDetails({}),
+        21: modelDetails({ visible: true, editable: false }),
+        22: modelDetails({ visible: true, editable: false }),
+      },
       psr_message: 'Pick the final segment of each account; the calls follow its combination.',
     },
     {
       ...combined,
-      row_id: 9005, dscenario_id: 45, model_id: 10, apfmodel_id: 10, apfmodel_name: 'Cardio Combined Scores', team_name: 'Combined Scores',
-      segment_validation_level: 1, raTypeForCombined: 0, frequency_validation_level: 0, comment_allow: 1,
-      is_customised_view: 1, base_account_info_app: 'uniq_account_id,specialty_1,primary_city,overall_priority,name',
+      row_id: 9005,
+      dscenario_id: 45,
+      model_id: 10,
+      apfmodel_id: 10,
+      apfmodel_name: 'Cardio Combined Scores',
+      team_name: 'Combined Scores',
+      segment_validation_level: 1,
+      raTypeForCombined: 0,
+      frequency_validation_level: 0,
+      comment_allow: 1,
+      is_customised_view: 1,
+      base_account_info_app: 'uniq_account_id,specialty_1,primary_city,overall_priority,name',
       // The own model is shown read-only; the portfolio models (no `visible` flag) are scored into the final segment.
       changed_to_segments_details_new: { 10: modelDetails({ visible: true, editable: false }), 21: modelDetails({}), 22: modelDetails({}) },
       psr_message: 'Review the model segments of each account; the final segment is scored from them.',
@@ -278,7 +404,12 @@ function seedCombinedAccounts(state, scenario, physicianIds, t) {
     if (scenario.segment_validation_level === 1) {
       const final = scoredSegment(first, second);
       const map = { [own]: final, 21: first, 22: second };
-      Object.assign(row, { segment: JSON.stringify(map), updated_segment: JSON.stringify(map), final_segment: final, segments: `${first},${second}` });
+      Object.assign(row, {
+        segment: JSON.stringify(map),
+        updated_segment: JSON.stringify(map),
+        final_segment: final,
+        segments: `${first},${second}`,
+      });
     } else {
       Object.assign(row, { segments: `${first},${second}` });
     }
@@ -289,9 +420,16 @@ function seedCombinedAccounts(state, scenario, physicianIds, t) {
     const perProduct = Object.fromEntries(products.map((p) => [p.row_id, rules[`std_freq_${p.row_id}`]]));
     const productLevel = scenario.frequency_validation_level === 1;
     Object.assign(f, {
-      segment: row.final_segment, final_segment: row.final_segment, frequency: rules.std_freq,
-      updated_frequency: productLevel ? JSON.stringify(perProduct) : rules.std_freq, product_wise_frequency: JSON.stringify(perProduct),
-      total_frequency: productLevel ? (f.resource_id === 2 ? Math.max(...Object.values(perProduct)) : Object.values(perProduct).reduce((a, b) => a + b, 0)) : rules.std_freq,
+      segment: row.final_segment,
+      final_segment: row.final_segment,
+      frequency: rules.std_freq,
+      updated_frequency: productLevel ? JSON.stringify(perProduct) : rules.std_freq,
+      product_wise_frequency: JSON.stringify(perProduct),
+      total_frequency: productLevel
+        ? f.resource_id === 2
+          ? Math.max(...Object.values(perProduct))
+          : Object.values(perProduct).reduce((a, b) => a + b, 0)
+        : rules.std_freq,
       ...(scenario.is_customised_view ? questionLists(physicianIds.indexOf(f.customer_id)) : {}),
     });
   }
@@ -326,15 +464,38 @@ export function seedValidations(state, t = Date.now()) {
     channels,
     lists,
     pickLists: [
-      { id: 501, company_id: companyId, dscenario_id: 41, selection_name: 'Cardio portfolio', product_ids: '11,12', base_account_list: null, is_pick_list_same: 1, pick_list: JSON.stringify([{ id: 5 }]) },
-      { id: 502, company_id: companyId, dscenario_id: 44, selection_name: 'Cardio potential', product_ids: '11', base_account_list: null, is_pick_list_same: 1, pick_list: JSON.stringify([{ id: 21 }]) },
+      {
+        id: 501,
+        company_id: companyId,
+        dscenario_id: 41,
+        selection_name: 'Cardio portfolio',
+        product_ids: '11,12',
+        base_account_list: null,
+        is_pick_list_same: 1,
+        pick_list: JSON.stringify([{ id: 5 }]),
+      },
+      {
+        id: 502,
+        company_id: companyId,
+        dscenario_id: 44,
+        selection_name: 'Cardio potential',
+        product_ids: '11',
+        base_account_list: null,
+        is_pick_list_same: 1,
+        pick_list: JSON.stringify([{ id: 21 }]),
+      },
     ],
     activityLinks: [
       { res_act_id: 7001, resource_id: 1, activity_id: 12, dscenario_id: 43, model_id: 7 },
       { res_act_id: 7002, resource_id: 3, activity_id: 13, dscenario_id: 43, model_id: 7 },
     ],
     activities: {
-      43: { activitys: [{ segment: 'A', product_id: 11, activity_keys: '12,13' }, { segment: 'B', product_id: 12, activity_keys: '13' }] },
+      43: {
+        activitys: [
+          { segment: 'A', product_id: 11, activity_keys: '12,13' },
+          { segment: 'B', product_id: 12, activity_keys: '13' },
+        ],
+      },
     },
     territoryCounts: { all: 3, 0: 1, 1: 1, 2: 1 },
   };
@@ -355,7 +516,9 @@ function scenarioOf(state, rep, details) {
 
 /** A scenario's grid layout as the representative last saved it, else the scenario's own. */
 function savedTableView(state, rep, scenario) {
-  const saved = [...state.tableViews.values()].filter((v) => v.representative_id === repIdOf(rep) && v.grid === 'validation' && v.id === String(scenario.dscenario_id));
+  const saved = [...state.tableViews.values()].filter(
+    (v) => v.representative_id === repIdOf(rep) && v.grid === 'validation' && v.id === String(scenario.dscenario_id),
+  );
   return saved.length > 0 ? saved[saved.length - 1].selected_grid_view : scenario.saved_table_view;
 }
 
@@ -426,7 +589,9 @@ function saveValidationData(state, rep, body) {
   const t = state.now();
   const list = state.validation.lists.get(`${scenario.dscenario_id}:${scenario.model_id}`) ?? { frequency: [], segment: [] };
   for (const sent of frequencies) {
-    const row = list.frequency.find((r) => r.customer_id === sent.customer_id && r.parent_id === sent.parent_id && r.resource_id === sent.resource_id);
+    const row = list.frequency.find(
+      (r) => r.customer_id === sent.customer_id && r.parent_id === sent.parent_id && r.resource_id === sent.resource_id,
+    );
     if (!row) continue;
     Object.assign(row, { updated_frequency: sent.rep_frequency, total_frequency: sent.total_frequency, draft: 1, modified_on: t });
   }
@@ -441,7 +606,8 @@ function saveValidationData(state, rep, body) {
       modified_on: t,
     });
   }
-  for (const row of list.segment) row.checked_for_validation = ticked.includes(row.row_id) ? 1 : row.checked_for_validation === 1 ? 0 : row.checked_for_validation;
+  for (const row of list.segment)
+    row.checked_for_validation = ticked.includes(row.row_id) ? 1 : row.checked_for_validation === 1 ? 0 : row.checked_for_validation;
   Object.assign(scenario, draft ? { request_status: 1, validation_status: 2 } : { request_status: 2, validation_status: 6 });
   state.validationSaves.push({ at: t, representative_id: repIdOf(rep), body });
   return ok({ message: draft ? 'Validation saved as draft.' : 'Validation submitted.' });
@@ -459,8 +625,17 @@ function accountValidationDetails(state, rep, body) {
   const name = rep.claims.full_name || `${rep.claims.first_name} ${rep.claims.last_name}`;
   return ok({
     data: {
-      segment_detail: segment ? { last_rep_segment: segment.updated_segment, validated_by: segment.draft ? name : '', fs_user_type: 'manager', fs_fullname: 'Laura Chen' } : null,
-      frequecy_detail: frequencies.filter((r) => r.draft).map((r) => ({ resource_id: r.resource_id, last_rep_frequency: r.updated_frequency })),
+      segment_detail: segment
+        ? {
+            last_rep_segment: segment.updated_segment,
+            validated_by: segment.draft ? name : '',
+            fs_user_type: 'manager',
+            fs_fullname: 'Laura Chen',
+          }
+        : null,
+      frequecy_detail: frequencies
+        .filter((r) => r.draft)
+        .map((r) => ({ resource_id: r.resource_id, last_rep_frequency: r.updated_frequency })),
       mirror_account_with_psr: '',
     },
   });

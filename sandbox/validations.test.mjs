@@ -15,12 +15,22 @@ async function call(path, body, { method = 'POST', auth = token } = {}) {
 }
 
 async function signIn() {
-  const { body } = await call('representativelogin/representativelogin', { username: 'anna.berg', password: sandbox.demoSignIn.password }, { auth: '' });
+  const { body } = await call(
+    'representativelogin/representativelogin',
+    { username: 'anna.berg', password: sandbox.demoSignIn.password },
+    { auth: '' },
+  );
   return body.token;
 }
 
 const control = async (name, body) =>
-  (await fetch(`${sandbox.url}__control/${name}`, { method: body ? 'POST' : 'GET', headers: { 'Content-Type': 'application/json' }, body: body ? JSON.stringify(body) : undefined })).json();
+  (
+    await fetch(`${sandbox.url}__control/${name}`, {
+      method: body ? 'POST' : 'GET',
+      headers: { 'Content-Type': 'application/json' },
+      body: body ? JSON.stringify(body) : undefined,
+    })
+  ).json();
 
 before(async () => {
   sandbox = await startSandbox({ port: 0 });
@@ -48,7 +58,10 @@ describe('requested scenarios and channels', () => {
   it('sends a scenario its channels, products and pick lists, and journey links only to journey scenarios', async () => {
     const plain = (await call('validation/get_validation_resources', { dscenario_id: 41 })).body.data;
     assert.equal(plain.resources.length, 3);
-    assert.deepEqual(plain.products.map((p) => p.row_id), [11, 12]);
+    assert.deepEqual(
+      plain.products.map((p) => p.row_id),
+      [11, 12],
+    );
     assert.equal(plain.pickList_info.length, 1);
     assert.equal('activity_data' in plain, false);
     const rules = JSON.parse(plain.resources[0].segments_info);
@@ -65,24 +78,41 @@ describe('requested scenarios and channels', () => {
   it('answers the journey and dashboard GETs', async () => {
     const activity = (await call('resourceJourneyPlan/getActivityDetailsForFLSMAndPSR?dscenario_id=43', null, { method: 'GET' })).body;
     // The standard journeys of the journey scenario: one per segment and product.
-    assert.deepEqual(activity.data.activitys.map((a) => `${a.segment}${a.product_id}`), ['A11', 'A12', 'B11', 'B12', 'C11', 'C12']);
+    assert.deepEqual(
+      activity.data.activitys.map((a) => `${a.segment}${a.product_id}`),
+      ['A11', 'A12', 'B11', 'B12', 'C11', 'C12'],
+    );
     const folder = (await call('resourceJourneyPlan/getJourneyImageDirective', null, { method: 'GET' })).body;
     assert.equal(folder.data.journey_image_folder, 'resource-channel-images');
     const counts = (await call('territoryManagement/getTmOccpValidationsDetails', null, { method: 'GET' })).body.data;
-    assert.deepEqual({ all: counts.occp.all, requested: counts.occp[0], in_progress: counts.occp[1] }, { all: 5, requested: 4, in_progress: 1 });
+    assert.deepEqual(
+      { all: counts.occp.all, requested: counts.occp[0], in_progress: counts.occp[1] },
+      { all: 5, requested: 4, in_progress: 1 },
+    );
   });
 });
 
 describe('combined segmentation', () => {
-  it('level 0: the final segment with the portfolio models\' segments, rules by combination id with allowances per product', async () => {
+  it("level 0: the final segment with the portfolio models' segments, rules by combination id with allowances per product", async () => {
     const scenario = (await call('validation/get_requested_validations', {})).body.data.scenario.find((s) => s.row_id === 9004);
     assert.equal(scenario.new_segment_type, 'Combined Segmentation');
     assert.equal(scenario.raTypeForCombined, 1);
     assert.deepEqual(Object.keys(scenario.changed_to_segments_details_new), ['9', '21', '22']);
     const data = (await call('validation/get_validation_customers', { scenario_details: { dscenario_id: 44, model_id: 9 } })).body.data;
-    assert.deepEqual(data.pf_selected_ids.map((m) => m.selected_id), [21, 22]);
-    assert.deepEqual(data.customers_segment.slice(0, 2).map((s) => [s.final_segment, s.segments]), [['A', 'A,B'], ['B', 'B,C']]);
-    const rules = JSON.parse((await call('validation/get_validation_resources', { dscenario_id: 44 })).body.data.resources[1].segments_info).data;
+    assert.deepEqual(
+      data.pf_selected_ids.map((m) => m.selected_id),
+      [21, 22],
+    );
+    assert.deepEqual(
+      data.customers_segment.slice(0, 2).map((s) => [s.final_segment, s.segments]),
+      [
+        ['A', 'A,B'],
+        ['B', 'B,C'],
+      ],
+    );
+    const rules = JSON.parse(
+      (await call('validation/get_validation_resources', { dscenario_id: 44 })).body.data.resources[1].segments_info,
+    ).data;
     const entry = rules.find((e) => e.caid === 'A_A_B');
     assert.deepEqual([entry.s_A_A_B_11, entry.s_A_A_B_12], [1, 0]);
     assert.ok(rules.some((e) => e.caid === 'other'));
@@ -95,7 +125,10 @@ describe('combined segmentation', () => {
     const first = data.customers_segment[0];
     assert.deepEqual(JSON.parse(first.segment), { 10: 'B', 21: 'A', 22: 'B' });
     assert.equal(first.final_segment, 'B');
-    assert.deepEqual(data.customers_frequency[0].question_list_for_web.map((q) => q.question_id), [301, 302]);
+    assert.deepEqual(
+      data.customers_frequency[0].question_list_for_web.map((q) => q.question_id),
+      [301, 302],
+    );
   });
 });
 
@@ -107,22 +140,41 @@ describe('accounts and saves', () => {
     assert.equal(first.customers_segment.length, 12);
     assert.equal(first.customers_frequency.length, 36);
     assert.deepEqual(first.pf_selected_ids, []);
-    const none = (await call('validation/get_syced_validation_customers', { scenario_details: details, last_update: first.server_time })).body.data;
+    const none = (await call('validation/get_syced_validation_customers', { scenario_details: details, last_update: first.server_time }))
+      .body.data;
     assert.equal(none.customers_frequency.length, 0);
 
     const account = first.customers_frequency[0];
     await call('validation/save_validation_data', {
-      dscenario_id: 41, draft: 1,
-      drafted_customers_frequency: [{ resource_id: account.resource_id, customer_id: account.customer_id, parent_id: account.parent_id, frequency: '8', rep_frequency: '10', total_frequency: '10' }],
-      drafted_customers_segment: [], checked_accounts_row_ids: [],
+      dscenario_id: 41,
+      draft: 1,
+      drafted_customers_frequency: [
+        {
+          resource_id: account.resource_id,
+          customer_id: account.customer_id,
+          parent_id: account.parent_id,
+          frequency: '8',
+          rep_frequency: '10',
+          total_frequency: '10',
+        },
+      ],
+      drafted_customers_segment: [],
+      checked_accounts_row_ids: [],
     });
-    const changed = (await call('validation/get_syced_validation_customers', { scenario_details: details, last_update: first.server_time })).body.data;
+    const changed = (await call('validation/get_syced_validation_customers', { scenario_details: details, last_update: first.server_time }))
+      .body.data;
     assert.equal(changed.customers_frequency.length, 1);
     assert.equal(changed.customers_frequency[0].updated_frequency, '10');
   });
 
   it('keeps what a save receives, marks a draft in progress and a submission submitted, and refuses a second submission', async () => {
-    const body = { dscenario_id: 41, draft: 1, drafted_customers_frequency: [], drafted_customers_segment: [], checked_accounts_row_ids: [41001] };
+    const body = {
+      dscenario_id: 41,
+      draft: 1,
+      drafted_customers_frequency: [],
+      drafted_customers_segment: [],
+      checked_accounts_row_ids: [41001],
+    };
     assert.equal((await call('validation/save_validation_data', body)).body.status, true);
     let scenario = (await call('validation/get_requested_validations', {})).body.data.scenario.find((s) => s.row_id === 9001);
     assert.equal(scenario.request_status, 1);
@@ -143,7 +195,9 @@ describe('accounts and saves', () => {
   it('gives the latest change of one account, and a manager can reject a scenario', async () => {
     const first = (await call('validation/get_validation_customers', { scenario_details: details })).body.data;
     const seg = first.customers_segment[0];
-    const reply = (await call('validation/get_account_validation_details', { customer_id: seg.customer_id, parent_id: seg.parent_id, dscenario_id: 41 })).body;
+    const reply = (
+      await call('validation/get_account_validation_details', { customer_id: seg.customer_id, parent_id: seg.parent_id, dscenario_id: 41 })
+    ).body;
     assert.equal(reply.data.segment_detail.last_rep_segment, seg.updated_segment);
     const changed = await control('validation_scenario', { row_id: 9001, request_status: 3 });
     assert.equal(changed.scenario.request_status, 3);

@@ -14,7 +14,8 @@ const files = JSON.parse(readFileSync(join(project, 'src/grid/gridPageFiles.json
 // Paths inside installed packages (their export maps do not list the prebuilt files).
 const fromPackage = (spec) => join(project, 'node_modules', spec);
 const iconFonts = dirname(fromPackage('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'));
-const glyphs = (name) => JSON.parse(readFileSync(fromPackage(`@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/${name}.json`), 'utf8'));
+const glyphs = (name) =>
+  JSON.parse(readFileSync(fromPackage(`@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/${name}.json`), 'utf8'));
 
 const COPIED = {
   [files.gridKit]: `ag-grid-community/dist/${files.gridKit}`,
@@ -33,10 +34,16 @@ function iconSheet({ family, brandsFamily, styles, glyphMap }) {
   // another origin load only with CORS headers, which a plain static server does not send.
   const fontUrl = (font) => `data:font/ttf;base64,${readFileSync(join(iconFonts, font)).toString('base64')}`;
   const faces = styles
-    .map(({ font, weight, fontFamily }) => `@font-face{font-family:"${fontFamily}";font-style:normal;font-weight:${weight};font-display:block;src:url("${fontUrl(font)}") format("truetype")}`)
+    .map(
+      ({ font, weight, fontFamily }) =>
+        `@font-face{font-family:"${fontFamily}";font-style:normal;font-weight:${weight};font-display:block;src:url("${fontUrl(font)}") format("truetype")}`,
+    )
     .join('\n');
   const classes = styles
-    .map(({ classes: names, weight, fontFamily }) => `${names.map((n) => `.${n}`).join(',')}{font-family:"${fontFamily}";font-weight:${weight}}`)
+    .map(
+      ({ classes: names, weight, fontFamily }) =>
+        `${names.map((n) => `.${n}`).join(',')}{font-family:"${fontFamily}";font-weight:${weight}}`,
+    )
     .join('\n');
   const all = [...new Set(['fa', ...styles.flatMap((s) => s.classes)])].map((n) => `.${n}`).join(',');
   const icons = Object.entries(glyphMap)

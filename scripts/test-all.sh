@@ -9,6 +9,9 @@ add() { passed=$((passed + $1)); failed=$((failed + $2)); }
 echo "== typecheck"
 if npx tsc --noEmit -p .; then add 1 0; else add 0 1; fi
 
+echo "== lint and format"
+if npx eslint . --max-warnings 0 && npx prettier --check . --log-level warn; then add 1 0; else add 0 1; fi
+
 echo "== unit and database tests (jest)"
 npx jest --ci --json --outputFile=${TMPDIR:-/tmp}/fieldclient-jest.json "$@"
 if [ -s ${TMPDIR:-/tmp}/fieldclient-jest.json ]; then

@@ -11,7 +11,16 @@ import { AuthContext, type AuthContextValue } from '#/app/AuthContext';
 import { ToastHost } from '#/platform/toast';
 import { setAppAuthContext } from '#/services/logout';
 
-export const OTHER_ROUTES = ['Surveys', 'AccountList', 'QuestionTree', 'QuestionList', 'QuestionListAgGrid', 'CustomerDetails', 'Notifications', 'SurveyNotes'];
+export const OTHER_ROUTES = [
+  'Surveys',
+  'AccountList',
+  'QuestionTree',
+  'QuestionList',
+  'QuestionListAgGrid',
+  'CustomerDetails',
+  'Notifications',
+  'SurveyNotes',
+];
 
 function StandIn({ route }: { route: { name: string; params?: unknown } }) {
   return <Text testID="stand-in">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
@@ -27,27 +36,42 @@ export const testAuth = (): AuthContextValue & { signOut: jest.Mock } => ({
  * `from`: a stand-in route that the stack starts on, so that the screen can go back to it. The toasts are drawn
  * too, so a test reads them as the representative would.
  */
-export function renderScreen(name: string, screen: ComponentType<never>, params?: object, from?: string, auth: AuthContextValue = testAuth()) {
+export function renderScreen(
+  name: string,
+  screen: ComponentType<never>,
+  params?: object,
+  from?: string,
+  auth: AuthContextValue = testAuth(),
+) {
   return renderInStack(OTHER_ROUTES, name, screen, params, from, auth);
 }
 
 /** Renders `screen` as route `name` of a stack whose other `routes` are stand-ins; see renderScreen. */
-export function renderInStack<Auth extends AuthContextValue>(routes: readonly string[], name: string, screen: ComponentType<never>, params: object | undefined, from: string | undefined, auth: Auth) {
+export function renderInStack<Auth extends AuthContextValue>(
+  routes: readonly string[],
+  name: string,
+  screen: ComponentType<never>,
+  params: object | undefined,
+  from: string | undefined,
+  auth: Auth,
+) {
   const Stack = createNativeStackNavigator();
   const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
   // The request client signs out through the registered context, as the app's auth provider registers its own.
   setAppAuthContext(auth);
   const utils = render(
     <AuthContext.Provider value={auth}>
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator initialRouteName={from ?? name}>
-        <Stack.Screen name={name} component={screen as ComponentType<object>} initialParams={params} />
-        {routes.filter((r) => r !== name).map((r) => (
-          <Stack.Screen key={r} name={r} component={StandIn as ComponentType<object>} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
-    <ToastHost />
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator initialRouteName={from ?? name}>
+          <Stack.Screen name={name} component={screen as ComponentType<object>} initialParams={params} />
+          {routes
+            .filter((r) => r !== name)
+            .map((r) => (
+              <Stack.Screen key={r} name={r} component={StandIn as ComponentType<object>} />
+            ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <ToastHost />
     </AuthContext.Provider>,
   );
   if (from) act(() => navigation.navigate(name, params));

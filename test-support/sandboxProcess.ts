@@ -81,7 +81,11 @@ export function startSandboxProcess(): Promise<SandboxProcess> {
         control: (call, body = {}) => postJson(`${url}__control/${call}`, body),
         state: async () => (await (await fetch(`${url}__control/state`)).json()) as SandboxState,
         async signIn(email = signIn[1]!, userId = '') {
-          const directory = await postJson(`${url}directory/get_user/`, { username: email, quorbin_username: userId, password: DEMO_PASSWORD });
+          const directory = await postJson(`${url}directory/get_user/`, {
+            username: email,
+            quorbin_username: userId,
+            password: DEMO_PASSWORD,
+          });
           const data = directory.data as { base_url: string; user_name: string };
           const reply = await postJson(`${data.base_url}representativelogin/representativelogin`, {
             username: data.user_name,

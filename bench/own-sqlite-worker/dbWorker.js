@@ -37,14 +37,16 @@ async function load({ ddl, port }) {
   await new Promise((resolve, reject) => {
     let chain = Promise.resolve();
     port.onmessage = ({ data }) => {
-      chain = chain.then(async () => {
-        if (data.kind === 'error') throw new Error(data.message);
-        if (data.kind === 'end') return resolve();
-        firstBatch ??= performance.now();
-        for (const group of data.groups) await run(db, insertSql(group), group.json);
-        rows += data.records;
-        port.postMessage({ kind: 'written' });
-      }).catch(reject);
+      chain = chain
+        .then(async () => {
+          if (data.kind === 'error') throw new Error(data.message);
+          if (data.kind === 'end') return resolve();
+          firstBatch ??= performance.now();
+          for (const group of data.groups) await run(db, insertSql(group), group.json);
+          rows += data.records;
+          port.postMessage({ kind: 'written' });
+        })
+        .catch(reject);
     };
   });
   await sqlite3.exec(db, 'COMMIT');

@@ -97,7 +97,17 @@ function Demo() {
       <AnswerServicesProvider value={services}>
         <ScrollView style={styles.page}>
           {model.entries.map((entry, index) => (
-            <QuestionItem key={entry.tree_s_no} form="tree" entry={entry} index={index} answers={answers} store={store} editable ruleMarks={{}} onCheckRule={check} />
+            <QuestionItem
+              key={entry.tree_s_no}
+              form="tree"
+              entry={entry}
+              index={index}
+              answers={answers}
+              store={store}
+              editable
+              ruleMarks={{}}
+              onCheckRule={check}
+            />
           ))}
           <View style={styles.notices}>
             <Text testID="notices">{JSON.stringify(notices)}</Text>

@@ -30,7 +30,8 @@ export function AccountFormFields({ fields, mandatory, surveys, handlers }: Prop
       <SurveySelection surveys={surveys} handlers={handlers} marked={marked('surveys')} />
       {fields.map((key) => {
         if (key === 'gender') return <GenderRow key={key} label={label(key)} handlers={handlers} marked={marked(key)} />;
-        if (isAutocompleteField(key)) return <AutocompleteRow key={key} field={key} label={label(key)} handlers={handlers} marked={marked(key)} />;
+        if (isAutocompleteField(key))
+          return <AutocompleteRow key={key} field={key} label={label(key)} handlers={handlers} marked={marked(key)} />;
         return (
           <TextInput
             key={key}
@@ -48,7 +49,15 @@ export function AccountFormFields({ fields, mandatory, surveys, handlers }: Prop
   );
 }
 
-function SurveySelection({ surveys, handlers, marked }: { surveys: readonly OfferedSurvey[]; handlers: AccountFormHandlers; marked: boolean }) {
+function SurveySelection({
+  surveys,
+  handlers,
+  marked,
+}: {
+  surveys: readonly OfferedSurvey[];
+  handlers: AccountFormHandlers;
+  marked: boolean;
+}) {
   const ref = useRef<IMultiSelectRef>(null);
   const data = useMemo(() => surveys.map((s) => ({ id: String(s.id), name: s.name })), [surveys]);
   const selectedLabel = text('selected');
@@ -107,7 +116,17 @@ function GenderRow({ label, handlers, marked }: { label: string; handlers: Accou
   );
 }
 
-function AutocompleteRow({ field, label, handlers, marked }: { field: string; label: string; handlers: AccountFormHandlers; marked: boolean }) {
+function AutocompleteRow({
+  field,
+  label,
+  handlers,
+  marked,
+}: {
+  field: string;
+  label: string;
+  handlers: AccountFormHandlers;
+  marked: boolean;
+}) {
   const list = handlers.form.data_[field] ?? [];
   return (
     <View>

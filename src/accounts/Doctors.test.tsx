@@ -18,15 +18,34 @@ const mockStoreError = jest.fn();
 jest.mock('#/services/sync', () => ({ OnSync: (...args: unknown[]) => mockOnSync(...args) }));
 jest.mock('#/platform/toast', () => ({ showToast: (...args: unknown[]) => mockToast(...args) }));
 jest.mock('#/platform/alert', () => ({ alert: jest.fn() }));
-jest.mock('#/services/errorReport', () => ({ ...jest.requireActual('#/services/errorReport'), StoreError: (...args: unknown[]) => mockStoreError(...args) }));
+jest.mock('#/services/errorReport', () => ({
+  ...jest.requireActual('#/services/errorReport'),
+  StoreError: (...args: unknown[]) => mockStoreError(...args),
+}));
 
 const labels: Record<string, string> = {
-  first_name: 'First name', last_name: 'Last name', gender: 'Gender', male: 'Male', female: 'Female', phone: 'Phone', fax: 'Fax',
-  graduation_year: 'Graduation year', qualification_year: 'Qualification year', specialty_1: 'Specialty',
-  parent_account_name: 'Parent account name', are_mandatory: 'are mandatory', required_survey: 'Choose a survey',
-  add_account_survey_error: 'Person and business surveys cannot be mixed', account_added: 'Account added',
-  account_drafted_success: 'Draft saved', add_account: 'Add account', draft_survey: 'Save as draft', view_drafts: 'View drafts',
-  select_survey: 'Select survey', clear_all: 'Clear all', account_header: 'New account',
+  first_name: 'First name',
+  last_name: 'Last name',
+  gender: 'Gender',
+  male: 'Male',
+  female: 'Female',
+  phone: 'Phone',
+  fax: 'Fax',
+  graduation_year: 'Graduation year',
+  qualification_year: 'Qualification year',
+  specialty_1: 'Specialty',
+  parent_account_name: 'Parent account name',
+  are_mandatory: 'are mandatory',
+  required_survey: 'Choose a survey',
+  add_account_survey_error: 'Person and business surveys cannot be mixed',
+  account_added: 'Account added',
+  account_drafted_success: 'Draft saved',
+  add_account: 'Add account',
+  draft_survey: 'Save as draft',
+  view_drafts: 'View drafts',
+  select_survey: 'Select survey',
+  clear_all: 'Clear all',
+  account_header: 'New account',
 };
 
 let db: Database;
@@ -53,11 +72,28 @@ beforeEach(async () => {
   global_store.storageData = { representative_id: 42, company_id: 3 } as typeof global_store.storageData;
   global_store.dynamic_variables = {
     row_id: 1,
-    app_acc_required_fields: JSON.stringify(['first_name', 'last_name', 'gender', 'phone', 'fax', 'graduation_year', 'specialty_1', 'parent_account_name']),
+    app_acc_required_fields: JSON.stringify([
+      'first_name',
+      'last_name',
+      'gender',
+      'phone',
+      'fax',
+      'graduation_year',
+      'specialty_1',
+      'parent_account_name',
+    ]),
     app_acc_mandatory_fields: JSON.stringify(['first_name', 'last_name', 'not_a_form_field']),
   };
   await db.write(async (tx) => {
-    await clearTypes(tx, ['survey_modular', 'survey_questions_modular', 'survey_status_modular', 'survey_answers_modular', 'draft_customers_modular', 'specialty_1_modular', 'accounts_modular']);
+    await clearTypes(tx, [
+      'survey_modular',
+      'survey_questions_modular',
+      'survey_status_modular',
+      'survey_answers_modular',
+      'draft_customers_modular',
+      'specialty_1_modular',
+      'accounts_modular',
+    ]);
     await tx.createMany('survey_modular', [
       { survey_id: 100, survey_name: 'Cardio reach', survey_type: 'Person' },
       { survey_id: 101, survey_name: 'Oncology reach', survey_type: 'Person' },

@@ -20,16 +20,41 @@ const mockAlert = jest.fn<void, [string, string, AlertButton[]]>();
 jest.mock('#/services/sync', () => ({ OnSync: (...args: unknown[]) => mockOnSync(...args) }));
 jest.mock('#/platform/toast', () => ({ showToast: (...args: unknown[]) => mockToast(...args) }));
 jest.mock('#/platform/alert', () => ({ alert: (...args: unknown[]) => mockAlert(...(args as [string, string, AlertButton[]])) }));
-jest.mock('#/services/errorReport', () => ({ ...jest.requireActual('#/services/errorReport'), StoreError: (...args: unknown[]) => mockStoreError(...args) }));
+jest.mock('#/services/errorReport', () => ({
+  ...jest.requireActual('#/services/errorReport'),
+  StoreError: (...args: unknown[]) => mockStoreError(...args),
+}));
 
 const labels: Record<string, string> = {
-  account: 'Account', parent_account: 'Parent', survey: 'Survey', first_name: 'First name', last_name: 'Last name',
-  city: 'City', primary_city: 'City', required_data: 'Complete the draft first', account_added: 'Account added',
-  add_account_error: 'Could not add', delete_draft: 'Delete draft', delete_draft_confirm: 'Sure?', cancel: 'Cancel',
-  delete: 'Delete', draft_deleted: 'Draft deleted', no_accounts: 'No accounts', draft_accounts: 'Drafts',
-  account_edit: 'Edit account', update: 'Update', account_updated: 'Account updated', required_survey: 'Choose a survey',
-  are_mandatory: 'are mandatory', expand_all: 'Expand all', hide_all: 'Hide all', add: 'Add', edit: 'Edit',
-  gender: 'Gender', male: 'Male', female: 'Female',
+  account: 'Account',
+  parent_account: 'Parent',
+  survey: 'Survey',
+  first_name: 'First name',
+  last_name: 'Last name',
+  city: 'City',
+  primary_city: 'City',
+  required_data: 'Complete the draft first',
+  account_added: 'Account added',
+  add_account_error: 'Could not add',
+  delete_draft: 'Delete draft',
+  delete_draft_confirm: 'Sure?',
+  cancel: 'Cancel',
+  delete: 'Delete',
+  draft_deleted: 'Draft deleted',
+  no_accounts: 'No accounts',
+  draft_accounts: 'Drafts',
+  account_edit: 'Edit account',
+  update: 'Update',
+  account_updated: 'Account updated',
+  required_survey: 'Choose a survey',
+  are_mandatory: 'are mandatory',
+  expand_all: 'Expand all',
+  hide_all: 'Hide all',
+  add: 'Add',
+  edit: 'Edit',
+  gender: 'Gender',
+  male: 'Male',
+  female: 'Female',
 };
 
 let db: Database;
@@ -49,9 +74,20 @@ function renderDrafts() {
 }
 
 const draft = (id: number, fields: Record<string, unknown>) => ({
-  id, uniq_account_id: `${id}Temp${fields.representative_id ?? ME}`, representative_id: ME, company_id: 1, customer_id: 0,
-  first_name: 'Ada', last_name: 'Byron', name: 'Ada Byron', primary_city: 'Leeds', parent_account_name: '', parent_id: 0,
-  parent_uniq_account_id: '', survey_ids: '100,101', ...fields,
+  id,
+  uniq_account_id: `${id}Temp${fields.representative_id ?? ME}`,
+  representative_id: ME,
+  company_id: 1,
+  customer_id: 0,
+  first_name: 'Ada',
+  last_name: 'Byron',
+  name: 'Ada Byron',
+  primary_city: 'Leeds',
+  parent_account_name: '',
+  parent_id: 0,
+  parent_uniq_account_id: '',
+  survey_ids: '100,101',
+  ...fields,
 });
 
 beforeAll(async () => {
@@ -70,7 +106,13 @@ beforeEach(async () => {
     app_acc_details_visible_fields: JSON.stringify(['primary_city']),
   };
   await db.write(async (tx) => {
-    await clearTypes(tx, ['survey_modular', 'survey_questions_modular', 'survey_status_modular', 'survey_answers_modular', 'draft_customers_modular']);
+    await clearTypes(tx, [
+      'survey_modular',
+      'survey_questions_modular',
+      'survey_status_modular',
+      'survey_answers_modular',
+      'draft_customers_modular',
+    ]);
     await tx.createMany('survey_modular', [
       { survey_id: 100, survey_name: 'Cardio reach', survey_type: 'Person' },
       { survey_id: 101, survey_name: 'Oncology reach', survey_type: 'Person' },
@@ -87,7 +129,11 @@ const openAll = () => fireEvent.press(screen.getByText('Expand all'));
 
 describe('the drafts list', () => {
   it("shows only the signed-in representative's drafts, searched in any letter case", async () => {
-    await store(draft(1, { name: 'Ada Byron' }), draft(2, { name: 'Alan Turing', primary_city: 'Wilmslow' }), draft(3, { name: 'Not mine', representative_id: 77 }));
+    await store(
+      draft(1, { name: 'Ada Byron' }),
+      draft(2, { name: 'Alan Turing', primary_city: 'Wilmslow' }),
+      draft(3, { name: 'Not mine', representative_id: 77 }),
+    );
     renderDrafts();
     expect(await screen.findByText('Account : Ada Byron')).toBeTruthy();
     expect(screen.getByText('Account : Alan Turing')).toBeTruthy();
@@ -142,7 +188,11 @@ describe('the drafts list', () => {
     fireEvent.press(screen.getByTestId(`add-1Temp${ME}`));
     await waitFor(() => expect(mockToast).toHaveBeenCalledWith('#2102-Could not add'));
     expect(mockStoreError).toHaveBeenCalledWith({
-      error: '-iOS-MissingSurveyError:survey 555 is not on the phone', log: 'FC@41.03', method_name: 'saveAccount', controller_name: 'Draft', date: expect.any(Number),
+      error: '-iOS-MissingSurveyError:survey 555 is not on the phone',
+      log: 'FC@41.03',
+      method_name: 'saveAccount',
+      controller_name: 'Draft',
+      date: expect.any(Number),
     });
     expect(await db.objects('survey_status_modular').count()).toBe(0);
     expect(await db.objects('draft_customers_modular').count()).toBe(1);

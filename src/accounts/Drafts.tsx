@@ -62,7 +62,10 @@ export default function Drafts({ navigation }: ScreenProps<DoctorsRoutes, 'Draft
       const surveyNames: Record<string, string> = {};
       for (const draft of drafts) {
         const ids = new Set(splitSurveyIds(draft.survey_ids));
-        surveyNames[draft.uniq_account_id ?? ''] = surveys.filter((s) => ids.has(s.id)).map((s) => s.name).join(',');
+        surveyNames[draft.uniq_account_id ?? ''] = surveys
+          .filter((s) => ids.has(s.id))
+          .map((s) => s.name)
+          .join(',');
       }
       if (mounted.current) changeStates({ drafts, surveyNames });
     } catch (error) {
@@ -104,28 +107,24 @@ export default function Drafts({ navigation }: ScreenProps<DoctorsRoutes, 'Draft
 
   // Only the dialog's buttons close it (on both targets a tap beside it does nothing).
   const removeDrafts = (uniq: string) => {
-    alert(
-      text('delete_draft'),
-      text('delete_draft_confirm'),
-      [
-        { text: text('cancel'), style: 'cancel' },
-        {
-          text: text('delete'),
-          style: 'destructive',
-          onPress: async () => {
-            changeStates({ visible: true });
-            try {
-              await deleteDraft(signedInRepresentative().representativeId, uniq);
-              successMessage(text('draft_deleted'));
-              await getAccountData();
-            } catch (error) {
-              toast(text('drafts_error'));
-              reportFailure(error, failure(2, 'removeDrafts'));
-            }
-          },
+    alert(text('delete_draft'), text('delete_draft_confirm'), [
+      { text: text('cancel'), style: 'cancel' },
+      {
+        text: text('delete'),
+        style: 'destructive',
+        onPress: async () => {
+          changeStates({ visible: true });
+          try {
+            await deleteDraft(signedInRepresentative().representativeId, uniq);
+            successMessage(text('draft_deleted'));
+            await getAccountData();
+          } catch (error) {
+            toast(text('drafts_error'));
+            reportFailure(error, failure(2, 'removeDrafts'));
+          }
         },
-      ],
-    );
+      },
+    ]);
   };
 
   const EditDraft = (draft: Draft) => navigation.navigate('EditDrafts', { data: draft });
@@ -178,18 +177,41 @@ export default function Drafts({ navigation }: ScreenProps<DoctorsRoutes, 'Draft
           <View style={styles.details}>
             {visibleFields.map((key) => {
               const value = (item as Record<string, unknown>)[key];
-              return <Text key={key} style={styles.detail}>{`${text(key)} : ${value === undefined || value === null ? '' : String(value)}`}</Text>;
+              return (
+                <Text
+                  key={key}
+                  style={styles.detail}
+                >{`${text(key)} : ${value === undefined || value === null ? '' : String(value)}`}</Text>
+              );
             })}
             <Text style={styles.detail}>{`${text('survey')} : ${state.surveyNames[uniq] ?? ''}`}</Text>
             <View style={screenStyles.buttons}>
-              <Pressable testID={`delete-${uniq}`} style={[screenStyles.button, { backgroundColor: colors.error }]} onPress={() => removeDrafts(uniq)}>
-                <Text style={screenStyles.buttonText}><FontAwesome5 name="trash" size={13} color="white" /> {text('delete')}</Text>
+              <Pressable
+                testID={`delete-${uniq}`}
+                style={[screenStyles.button, { backgroundColor: colors.error }]}
+                onPress={() => removeDrafts(uniq)}
+              >
+                <Text style={screenStyles.buttonText}>
+                  <FontAwesome5 name="trash" size={13} color="white" /> {text('delete')}
+                </Text>
               </Pressable>
-              <Pressable testID={`edit-${uniq}`} style={[screenStyles.button, { backgroundColor: colors.warning }]} onPress={() => EditDraft(item)}>
-                <Text style={screenStyles.buttonText}><FontAwesome5 name="pencil-alt" size={13} color="white" /> {text('edit')}</Text>
+              <Pressable
+                testID={`edit-${uniq}`}
+                style={[screenStyles.button, { backgroundColor: colors.warning }]}
+                onPress={() => EditDraft(item)}
+              >
+                <Text style={screenStyles.buttonText}>
+                  <FontAwesome5 name="pencil-alt" size={13} color="white" /> {text('edit')}
+                </Text>
               </Pressable>
-              <Pressable testID={`add-${uniq}`} style={[screenStyles.button, { backgroundColor: colors.success }]} onPress={() => void saveAccount(uniq)}>
-                <Text style={screenStyles.buttonText}><FontAwesome5 name="check-square" size={13} color="white" /> {text('add')}</Text>
+              <Pressable
+                testID={`add-${uniq}`}
+                style={[screenStyles.button, { backgroundColor: colors.success }]}
+                onPress={() => void saveAccount(uniq)}
+              >
+                <Text style={screenStyles.buttonText}>
+                  <FontAwesome5 name="check-square" size={13} color="white" /> {text('add')}
+                </Text>
               </Pressable>
             </View>
           </View>
@@ -246,7 +268,15 @@ export default function Drafts({ navigation }: ScreenProps<DoctorsRoutes, 'Draft
 }
 
 const styles = StyleSheet.create({
-  search: { flexDirection: 'row', alignItems: 'center', margin: 12, paddingHorizontal: 10, borderWidth: 1, borderColor: colors.line, borderRadius: 4 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 12,
+    paddingHorizontal: 10,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: 4,
+  },
   searchInput: { flex: 1, paddingVertical: 8, paddingHorizontal: 8, fontSize: 15 },
   links: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, paddingBottom: 8 },
   list: { paddingHorizontal: 12, paddingBottom: 60 },

@@ -7,7 +7,16 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { DoctorsRoutes, ScreenProps } from '#/app/routes';
 
-import { accountFields, accountName, checkAccountForm, joinSurveyIds, PARENT_FIELD, splitSurveyIds, valuesFromDraft, type OfferedSurvey } from './accountForm';
+import {
+  accountFields,
+  accountName,
+  checkAccountForm,
+  joinSurveyIds,
+  PARENT_FIELD,
+  splitSurveyIds,
+  valuesFromDraft,
+  type OfferedSurvey,
+} from './accountForm';
 import { AccountFormFields } from './AccountFormFields';
 import { MessageLines } from './MessageLines';
 import { findParent, offeredSurveys, updateDraft } from './queries';

@@ -24,6 +24,13 @@ export function MessageLines({ lines }: { lines: Lines }) {
 
 const styles = StyleSheet.create({
   error: { backgroundColor: colors.error, borderRadius: 4, padding: 8, marginBottom: 8 },
-  success: { backgroundColor: colors.success, borderRadius: 12, paddingVertical: 6, paddingHorizontal: 12, marginBottom: 8, alignSelf: 'center' },
+  success: {
+    backgroundColor: colors.success,
+    borderRadius: 12,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    marginBottom: 8,
+    alignSelf: 'center',
+  },
   text: { color: 'white' },
 });

@@ -34,7 +34,10 @@ export function parseFieldList(json: unknown): string[] {
 /** An account enters either only "Person" surveys or only surveys of other kinds. */
 export function surveyKindsAgree(selectedIds: readonly number[], surveys: readonly OfferedSurvey[]): boolean {
   const kinds = new Set(
-    selectedIds.map((id) => surveys.find((s) => s.id === id)).filter((s) => s !== undefined).map((s) => s.survey_type === 'Person'),
+    selectedIds
+      .map((id) => surveys.find((s) => s.id === id))
+      .filter((s) => s !== undefined)
+      .map((s) => s.survey_type === 'Person'),
   );
   return kinds.size <= 1;
 }

@@ -25,7 +25,15 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   await db.write((tx) =>
-    clearTypes(tx, ['survey_modular', 'survey_questions_modular', 'survey_status_modular', 'survey_answers_modular', 'draft_customers_modular', 'accounts_modular', 'specialty_1_modular']),
+    clearTypes(tx, [
+      'survey_modular',
+      'survey_questions_modular',
+      'survey_status_modular',
+      'survey_answers_modular',
+      'draft_customers_modular',
+      'accounts_modular',
+      'specialty_1_modular',
+    ]),
   );
   await db.write(async (tx) => {
     await tx.createMany('survey_modular', [
@@ -35,7 +43,15 @@ beforeEach(async () => {
     ]);
     // Stored out of order, with a sub-question, so that the order by serial_no shows.
     await tx.createMany('survey_questions_modular', [
-      { question_id: 12, survey_id: 100, serial_no: 2, question_text: 'Share', question_type: 7, option_answers: '[]', build_rules: '{"a":1}' },
+      {
+        question_id: 12,
+        survey_id: 100,
+        serial_no: 2,
+        question_text: 'Share',
+        question_type: 7,
+        option_answers: '[]',
+        build_rules: '{"a":1}',
+      },
       { question_id: 11, survey_id: 100, serial_no: 1, question_text: 'Visits', question_type: 2 },
       { question_id: 13, survey_id: 100, serial_no: 3, question_text: 'Share A', question_type: 1, grouped_with: 12 },
       { question_id: 21, survey_id: 101, serial_no: 1, question_text: 'Lines', question_type: 3 },
@@ -63,13 +79,22 @@ describe('enrolment of a new account', () => {
 
     const statuses = await statusRows();
     expect(record.uniq_account_id).toBe(`${NOW}Temp42`);
-    expect(statuses.map((s) => [s.survey_id, s.survey_name, s.uniq_account_id, s.isPersonAccount, s.status, s.offline, s.customer_id])).toEqual([
+    expect(
+      statuses.map((s) => [s.survey_id, s.survey_name, s.uniq_account_id, s.isPersonAccount, s.status, s.offline, s.customer_id]),
+    ).toEqual([
       [100, 'Cardio reach', `${NOW}Temp42`, 1, 0, 1, 0],
       [101, 'Oncology reach', `${NOW}Temp42`, 1, 0, 1, 0],
     ]);
     expect(statuses[0]).toMatchObject({
-      id: NOW + 100, representative_id: 42, company_id: 3, name: "Ada O'Neil", parent_id: 0, parent_uniq_account_id: '',
-      phone: '+44 020 7946 0000', fax: '0041 22 555 0101', graduation_year: 1998,
+      id: NOW + 100,
+      representative_id: 42,
+      company_id: 3,
+      name: "Ada O'Neil",
+      parent_id: 0,
+      parent_uniq_account_id: '',
+      phone: '+44 020 7946 0000',
+      fax: '0041 22 555 0101',
+      graduation_year: 1998,
     });
     expect(await db.objects('survey_status_modular').filtered(pendingSyncFilter).count()).toBe(2);
 
@@ -132,7 +157,11 @@ describe('enrolment of a new account', () => {
     const parent = await findParent('St Mary');
     expect(parent).toEqual({ kind: 'new', name: 'St Mary' });
     await enrolNewAccount(account({ parent }), [101], frozen);
-    expect((await statusRows())[0]).toMatchObject({ parent_id: 0, parent_uniq_account_id: `${NOW}TempParent42`, parent_account_name: 'St Mary' });
+    expect((await statusRows())[0]).toMatchObject({
+      parent_id: 0,
+      parent_uniq_account_id: `${NOW}TempParent42`,
+      parent_account_name: 'St Mary',
+    });
     expect((await answerRows())[0]?.parent_id).toBe(0);
   });
 });
@@ -156,7 +185,10 @@ describe('keys of an enrolment', () => {
     expect(new Set((await answerRows()).map((a) => a.id)).size).toBe(12);
     // The answers of each account are found by its answer_id, as the upload looks for them.
     for (const s of statuses) {
-      const own = await db.objects('survey_answers_modular').filtered({ answer_id: `${s.survey_id}${s.uniq_account_id}` }).snapshot();
+      const own = await db
+        .objects('survey_answers_modular')
+        .filtered({ answer_id: `${s.survey_id}${s.uniq_account_id}` })
+        .snapshot();
       expect(own.map((a) => a.modified_on)).toEqual(own.map(() => s.id));
     }
   });
@@ -178,7 +210,14 @@ describe('keys of an enrolment', () => {
 describe('drafts', () => {
   it('are stored with the representative ids and shown only to their representative', async () => {
     const draft = await saveNewDraft(account(), '100,101', frozen);
-    expect(draft).toMatchObject({ id: NOW, survey_ids: '100,101', representative_id: 42, company_id: 3, customer_id: 0, uniq_account_id: `${NOW}Temp42` });
+    expect(draft).toMatchObject({
+      id: NOW,
+      survey_ids: '100,101',
+      representative_id: 42,
+      company_id: 3,
+      customer_id: 0,
+      uniq_account_id: `${NOW}Temp42`,
+    });
     expect(draft.phone).toBe('+44 020 7946 0000');
     await saveNewDraft(account({ representativeId: 77 }), '', frozen);
     expect((await draftsOf(42)).map((d) => d.representative_id)).toEqual([42]);
@@ -215,7 +254,18 @@ describe('drafts', () => {
 
   it.each([
     ['a survey no longer on the phone', [100, 555], frozen],
-    ['a write failing after the first survey', [100, 101], (() => { let n = 0; return () => { n += 1; if (n === 5) throw new Error('boom'); return NOW; }; })()],
+    [
+      'a write failing after the first survey',
+      [100, 101],
+      (() => {
+        let n = 0;
+        return () => {
+          n += 1;
+          if (n === 5) throw new Error('boom');
+          return NOW;
+        };
+      })(),
+    ],
   ])('stay, with nothing enrolled, after %s', async (_case, surveyIds, clock) => {
     const draft = await saveNewDraft(account(), surveyIds.join(','), frozen);
     await expect(enrolDraft(draft, surveyIds, { representativeId: 42, companyId: 3 }, clock)).rejects.toThrow();
@@ -226,10 +276,23 @@ describe('drafts', () => {
 
   it('are updated in place, keeping id and unique id, with a new parent id at every update', async () => {
     const draft = await saveNewDraft(account(), '', frozen);
-    const change = { fields: { first_name: 'Bea', graduation_year: null }, name: 'Bea ', parent: { kind: 'new', name: 'Clinic' } as const, surveyIds: '101', representativeId: 42 };
+    const change = {
+      fields: { first_name: 'Bea', graduation_year: null },
+      name: 'Bea ',
+      parent: { kind: 'new', name: 'Clinic' } as const,
+      surveyIds: '101',
+      representativeId: 42,
+    };
     await updateDraft(draft.id as number, change, () => NOW + 5000);
     const first = await draftOf(42, draft.uniq_account_id as string);
-    expect(first).toMatchObject({ id: draft.id, uniq_account_id: draft.uniq_account_id, first_name: 'Bea', last_name: "O'Neil", name: 'Bea ', survey_ids: '101' });
+    expect(first).toMatchObject({
+      id: draft.id,
+      uniq_account_id: draft.uniq_account_id,
+      first_name: 'Bea',
+      last_name: "O'Neil",
+      name: 'Bea ',
+      survey_ids: '101',
+    });
     expect(first?.graduation_year).toBeUndefined();
     await updateDraft(draft.id as number, change, () => NOW + 9000);
     const second = await draftOf(42, draft.uniq_account_id as string);
@@ -256,7 +319,11 @@ describe('suggestions', () => {
     }));
     await db.write(async (tx) => {
       await tx.createMany('accounts_modular', [...accounts, { uniq_account_id: 'P', customer_id: 1, name: '100% Care' }]);
-      await tx.createMany('specialty_1_modular', [{ specialty_1: 'Cardiology' }, { specialty_1: 'Paediatric cardiology' }, { specialty_1: 'Oncology' }]);
+      await tx.createMany('specialty_1_modular', [
+        { specialty_1: 'Cardiology' },
+        { specialty_1: 'Paediatric cardiology' },
+        { specialty_1: 'Oncology' },
+      ]);
     });
   });
 

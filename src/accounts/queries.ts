@@ -12,9 +12,7 @@ export type Draft = Row<'draft_customers_modular'>;
 
 /** The parent of a new account: none, a known account, or a new one that the server does not know yet. */
 export type ParentChoice =
-  | { kind: 'none' }
-  | { kind: 'known'; customer_id: number; uniq_account_id: string; name: string }
-  | { kind: 'new'; name: string };
+  { kind: 'none' } | { kind: 'known'; customer_id: number; uniq_account_id: string; name: string } | { kind: 'new'; name: string };
 
 /** What the form hands over for a new account; keys and parent ids are made when it is stored. */
 export type NewAccount = {
@@ -58,8 +56,7 @@ export async function suggestions(field: AutocompleteField, text: string): Promi
       : field === 'specialty_2'
         ? db.objects('specialty_2_modular').filtered(contains('specialty_2', text))
         : db.objects('accounts_modular').filtered(contains('name', text));
-  const valueOf = (row: Record<string, unknown>) =>
-    String((field === 'parent_account_name' ? row.name : row[field]) ?? '');
+  const valueOf = (row: Record<string, unknown>) => String((field === 'parent_account_name' ? row.name : row[field]) ?? '');
   const found = new Set<string>();
   for (let offset = 0; found.size < SUGGESTION_LIMIT; offset += SUGGESTION_PAGE) {
     const page = await query.snapshot(SUGGESTION_PAGE, offset);
@@ -244,7 +241,12 @@ export async function enrolDraft(draft: Draft, surveyIds: readonly number[], rep
   const uniqAccountId = draft.uniq_account_id ?? '';
   await db.write(async (tx) => {
     // A draft added a moment ago (a second press, another screen) must not enter its surveys twice.
-    if ((await tx.objects('draft_customers_modular').filtered({ id: draft.id ?? null }).count()) === 0) {
+    if (
+      (await tx
+        .objects('draft_customers_modular')
+        .filtered({ id: draft.id ?? null })
+        .count()) === 0
+    ) {
       throw new Error(`draft ${uniqAccountId} is no longer stored`);
     }
     const plan = await readSurveys(tx, surveyIds);

@@ -17,7 +17,12 @@ export type AccountFormState = {
   selectedItem: number[];
 };
 
-const initialState = (fields: readonly string[]): AccountFormState => ({ values: emptyValues(fields), data_: {}, marks: [], selectedItem: [] });
+const initialState = (fields: readonly string[]): AccountFormState => ({
+  values: emptyValues(fields),
+  data_: {},
+  marks: [],
+  selectedItem: [],
+});
 
 export function useAccountForm(fields: readonly string[]) {
   const [form, setForm] = useState<AccountFormState>(() => initialState(fields));
@@ -30,8 +35,7 @@ export function useAccountForm(fields: readonly string[]) {
   const clearError = useCallback((key: string) => changeForm((s) => ({ marks: s.marks.filter((m) => m !== key) })), [changeForm]);
 
   const setValue = useCallback(
-    (key: string, value: string) =>
-      changeForm((s) => ({ values: { ...s.values, [key]: value }, marks: s.marks.filter((m) => m !== key) })),
+    (key: string, value: string) => changeForm((s) => ({ values: { ...s.values, [key]: value }, marks: s.marks.filter((m) => m !== key) })),
     [changeForm],
   );
 
@@ -72,9 +76,7 @@ export function useAccountForm(fields: readonly string[]) {
   const _closeButton = useCallback(
     (key: string) => {
       typing.current[key] = (typing.current[key] ?? 0) + 1;
-      changeForm((s) =>
-        (s.data_[key] ?? []).length > 0 ? { data_: { ...s.data_, [key]: [] } } : { values: { ...s.values, [key]: '' } },
-      );
+      changeForm((s) => ((s.data_[key] ?? []).length > 0 ? { data_: { ...s.data_, [key]: [] } } : { values: { ...s.values, [key]: '' } }));
     },
     [changeForm],
   );

@@ -75,7 +75,11 @@ describe('start-up', () => {
   it.each<[string, Seed, string[]]>([
     ['a test user', { session: { test_user: 1 } }, ['SurveysTab', 'ProfileTab']],
     ['app_psr_add_account 0', { row: { app_psr_add_account: 0 } }, ['SurveysTab', 'ReportsTab', 'ValidationsTab', 'ProfileTab']],
-    ['the targeting module disabled', { row: { disable_customer_targeting_module: 1 } }, ['SurveysTab', 'DoctorsTab', 'ReportsTab', 'ProfileTab']],
+    [
+      'the targeting module disabled',
+      { row: { disable_customer_targeting_module: 1 } },
+      ['SurveysTab', 'DoctorsTab', 'ReportsTab', 'ProfileTab'],
+    ],
   ])('shows the tabs of %s', async (_, seed, tabs) => {
     await startSignedIn(seed);
     expect(shownTabs()).toEqual(tabs);

@@ -10,7 +10,11 @@ import type { AdditionalSettings } from './tabRules';
 const LoadingStack = createNativeStackNavigator();
 
 const INITIAL_STATE: ShellState = { showAddAccountTab: true, testUser: false, isRender: false, showValidationDashboard: false };
-const INITIAL_SETTINGS: AdditionalSettings = { disable_customer_targeting_module: 0, allow_sales_target_setting: 0, allow_sales_incentive_planning: 0 };
+const INITIAL_SETTINGS: AdditionalSettings = {
+  disable_customer_targeting_module: 0,
+  allow_sales_target_setting: 0,
+  allow_sales_incentive_planning: 0,
+};
 
 /** The signed-in shell: `Loading` while it reads its data, then the bottom tabs. */
 export function AppStack() {

@@ -20,12 +20,27 @@ export function Logo() {
   const { width, height } = shellWindow();
   return (
     <View style={styles.box}>
-      <Image source={headerLogo} resizeMode="contain" style={{ width: width / 4, height: height * 0.08 }} accessibilityIgnoresInvertColors />
+      <Image
+        source={headerLogo}
+        resizeMode="contain"
+        style={{ width: width / 4, height: height * 0.08 }}
+        accessibilityIgnoresInvertColors
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   // Fills the header whatever its height, so the box never spills over the screen below it.
-  box: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: SHELL_GREY, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  box: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: SHELL_GREY,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
 });

@@ -4,7 +4,13 @@ import { memo } from 'react';
 import type { DoctorsRoutes, ProfileRoutes, ReportsRoutes, SurveyRoutes, ValidationsRoutes } from './routes';
 import { screens } from './screens';
 import { cardOptions, modalOptions, TabStackFrame } from './stackOptions';
-import { reportsFirstRoute, validationsFirstRoute, type AdditionalSettings, type ReportTabParams, type ValidationTabParams } from './tabRules';
+import {
+  reportsFirstRoute,
+  validationsFirstRoute,
+  type AdditionalSettings,
+  type ReportTabParams,
+  type ValidationTabParams,
+} from './tabRules';
 
 // One navigator per tab, each typed with its route table.
 const SurveyStack = createNativeStackNavigator<SurveyRoutes>();
@@ -56,7 +62,12 @@ export const ReportsTabs = memo(function ReportsTabs({ additionalSettings }: { a
     <TabStackFrame>
       <ReportsStack.Navigator initialRouteName={first} screenOptions={cardOptions}>
         {first === 'TargetReportDashboard' ? (
-          <ReportsStack.Screen name="TargetReportDashboard" component={screens.TargetReportDashboard} options={{ title: 'Reports' }} initialParams={params} />
+          <ReportsStack.Screen
+            name="TargetReportDashboard"
+            component={screens.TargetReportDashboard}
+            options={{ title: 'Reports' }}
+            initialParams={params}
+          />
         ) : null}
         <ReportsStack.Screen name="Reports" component={screens.Reports} initialParams={params} />
         <ReportsStack.Screen name="TargetReport" component={screens.TargetReport} options={{ title: 'Target Report' }} />

@@ -24,7 +24,10 @@ describe('getLocalData', () => {
     });
     expect(global_store.storageData).toEqual({ ...SESSION, test_user: 1 });
     expect(global_store.dynamic_variables).toMatchObject({ row_id: 1, territory_Management_on: 1 });
-    expect(global_store.app_languages).toEqual([{ code: 'en', name: 'English' }, { code: 'fr', name: 'French' }]);
+    expect(global_store.app_languages).toEqual([
+      { code: 'en', name: 'English' },
+      { code: 'fr', name: 'French' },
+    ]);
   });
 
   it.each([

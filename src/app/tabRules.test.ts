@@ -7,7 +7,13 @@ describe('visibleTabs', () => {
     ['every switch on', 1, 0, { disable_customer_targeting_module: 0 }, ALL],
     ['app_psr_add_account 0', 0, 0, {}, ['SurveysTab', 'ReportsTab', 'ValidationsTab', 'ProfileTab']],
     ['app_psr_add_account absent', undefined, undefined, {}, ['SurveysTab', 'ReportsTab', 'ValidationsTab', 'ProfileTab']],
-    ['the targeting module disabled', 1, 0, { disable_customer_targeting_module: 1 }, ['SurveysTab', 'DoctorsTab', 'ReportsTab', 'ProfileTab']],
+    [
+      'the targeting module disabled',
+      1,
+      0,
+      { disable_customer_targeting_module: 1 },
+      ['SurveysTab', 'DoctorsTab', 'ReportsTab', 'ProfileTab'],
+    ],
     ['a test user', 1, 1, { disable_customer_targeting_module: 0 }, ['SurveysTab', 'ProfileTab']],
     ['a test user with the module disabled', 1, 1, { disable_customer_targeting_module: 1 }, ['SurveysTab', 'ProfileTab']],
     ['test_user 0', 1, 0, {}, ALL],
@@ -27,10 +33,10 @@ describe('first routes', () => {
     expect(reportsFirstRoute(settings)).toBe(route);
   });
 
-  it.each([[true, 'ValidationDashboard'], [false, 'Validations']] as const)(
-    'the Validations tab with the dashboard %s opens on %s',
-    (dashboard, route) => {
-      expect(validationsFirstRoute(dashboard)).toBe(route);
-    },
-  );
+  it.each([
+    [true, 'ValidationDashboard'],
+    [false, 'Validations'],
+  ] as const)('the Validations tab with the dashboard %s opens on %s', (dashboard, route) => {
+    expect(validationsFirstRoute(dashboard)).toBe(route);
+  });
 });

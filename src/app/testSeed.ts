@@ -36,7 +36,10 @@ export const CONFIG_ROW: NewRecord<'dynamic_variables'> = {
   allow_sales_target_setting: 0,
   allow_sales_incentive_planning: 0,
   translation_object: JSON.stringify(TRANSLATIONS),
-  app_languages: JSON.stringify([{ code: 'en', name: 'English' }, { code: 'fr', name: 'French' }]),
+  app_languages: JSON.stringify([
+    { code: 'en', name: 'English' },
+    { code: 'fr', name: 'French' },
+  ]),
 };
 
 export type Seed = {

@@ -5,8 +5,17 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
 import {
-  ActivityIndicator, Dimensions, Image, ImageBackground, Pressable, StyleSheet, Text, TextInput, View,
-  type StyleProp, type ViewStyle,
+  ActivityIndicator,
+  Dimensions,
+  Image,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { Menu } from 'react-native-paper';
 
@@ -105,7 +114,13 @@ export function IconInput(props: {
         accessibilityLabel={props.placeholder ?? props.testID}
       />
       {props.right ? (
-        <Pressable onPress={props.right.onPress} style={styles.inputRight} accessibilityRole="button" accessibilityLabel={props.right.label} testID={`${props.testID}-action`}>
+        <Pressable
+          onPress={props.right.onPress}
+          style={styles.inputRight}
+          accessibilityRole="button"
+          accessibilityLabel={props.right.label}
+          testID={`${props.testID}-action`}
+        >
           <FontAwesome name={props.right.icon} size={18} color="white" />
         </Pressable>
       ) : null}
@@ -122,7 +137,17 @@ export function ValidationLine({ text, testID }: { text: string; testID: string 
   );
 }
 
-export function TextLink({ text, onPress, testID, style }: { text: string; onPress: () => void; testID: string; style?: StyleProp<ViewStyle> }) {
+export function TextLink({
+  text,
+  onPress,
+  testID,
+  style,
+}: {
+  text: string;
+  onPress: () => void;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
     <Pressable onPress={onPress} accessibilityRole="link" testID={testID} style={style}>
       <Text style={styles.link}>{text}</Text>
@@ -151,11 +176,30 @@ export function EmailField({ value, invalid, onChangeText }: { value: string; in
 
 /** The link of both sign-in steps to the forgotten-password screen. */
 export function ForgetPasswordLink({ onPress }: { onPress: () => void }) {
-  return <TextLink text={loginStrings.get('login', 'forget_password')} onPress={onPress} testID="forget-password-link" style={authStyles.linkRight} />;
+  return (
+    <TextLink
+      text={loginStrings.get('login', 'forget_password')}
+      onPress={onPress}
+      testID="forget-password-link"
+      style={authStyles.linkRight}
+    />
+  );
 }
 
 /** The action button: 150 by 50, on windows at least 320 wide `widthShare` of the window's width. */
-export function AuthButton({ text, onPress, testID, windowWidth, widthShare }: { text: string; onPress: () => void; testID: string; windowWidth: number; widthShare: number }) {
+export function AuthButton({
+  text,
+  onPress,
+  testID,
+  windowWidth,
+  widthShare,
+}: {
+  text: string;
+  onPress: () => void;
+  testID: string;
+  windowWidth: number;
+  widthShare: number;
+}) {
   const width = windowWidth >= 320 ? windowWidth * widthShare : 150;
   return (
     <Pressable onPress={onPress} style={[styles.button, { width }]} accessibilityRole="button" testID={testID}>
@@ -263,7 +307,13 @@ export function LanguagePicker({ onChanged }: { onChanged: () => void }) {
       }
     >
       {global_store.app_languages.map((language, index) => (
-        <Menu.Item key={language.code} title={language.name} onPress={() => void choose(index)} style={styles.pickerRow} testID={`language-${language.code}`} />
+        <Menu.Item
+          key={language.code}
+          title={language.name}
+          onPress={() => void choose(index)}
+          style={styles.pickerRow}
+          testID={`language-${language.code}`}
+        />
       ))}
     </Menu>
   );
@@ -295,20 +345,62 @@ export const authStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   background: { flex: 1 },
   logo: { height: 100, width: 200, alignSelf: 'center' },
-  inputRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: authColors.field, borderRadius: 24, height: 48, paddingHorizontal: 6, marginTop: 14 },
-  inputIcon: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: authColors.accent },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: authColors.field,
+    borderRadius: 24,
+    height: 48,
+    paddingHorizontal: 6,
+    marginTop: 14,
+  },
+  inputIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: authColors.accent,
+  },
   inputIconInvalid: { backgroundColor: authColors.error },
   input: { flex: 1, color: 'white', fontSize: 16, paddingVertical: 8, paddingHorizontal: 8, minWidth: 0 },
   inputDisabled: { opacity: 0.8 },
   inputRight: { padding: 8 },
   validation: { color: authColors.error, marginTop: 4, fontWeight: '600' },
   link: { color: authColors.slate, textDecorationLine: 'underline', fontSize: 14 },
-  button: { height: 50, minWidth: 80, borderRadius: 25, backgroundColor: authColors.accent, alignItems: 'center', justifyContent: 'center', marginTop: 16, paddingHorizontal: 8 },
+  button: {
+    height: 50,
+    minWidth: 80,
+    borderRadius: 25,
+    backgroundColor: authColors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 16,
+    paddingHorizontal: 8,
+  },
   buttonText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
   messageBox: { backgroundColor: 'rgba(128,128,128,0.25)', borderRadius: 6, padding: 10, marginTop: 16 },
   messageText: { color: authColors.error, fontSize: 17, fontWeight: '600' },
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', zIndex: 10 },
-  progressTrack: { width: '60%', maxWidth: 320, height: 6, borderRadius: 3, marginTop: 20, backgroundColor: 'rgba(255,255,255,0.3)', overflow: 'hidden' },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 10,
+  },
+  progressTrack: {
+    width: '60%',
+    maxWidth: 320,
+    height: 6,
+    borderRadius: 3,
+    marginTop: 20,
+    backgroundColor: 'rgba(255,255,255,0.3)',
+    overflow: 'hidden',
+  },
   progressBar: { height: '100%', backgroundColor: 'white' },
   terms: { alignItems: 'center', flexShrink: 1, paddingHorizontal: 4 },
   credit: { color: authColors.muted, fontSize: 11, textAlign: 'center', marginTop: 2 },

@@ -9,8 +9,19 @@ import { reachability } from '#/platform/netinfo/netinfo';
 import { checkUser, requestPasswordReset } from '#/services/directory';
 
 import {
-  AuthBackground, AuthButton, AuthFoot, authStyles, EmailField, IconInput, MessageBox, messageText, ProductLogo,
-  TextLink, useMeasuredWindow, ValidationLine, WaitingOverlay,
+  AuthBackground,
+  AuthButton,
+  AuthFoot,
+  authStyles,
+  EmailField,
+  IconInput,
+  MessageBox,
+  messageText,
+  ProductLogo,
+  TextLink,
+  useMeasuredWindow,
+  ValidationLine,
+  WaitingOverlay,
 } from './AuthScreenParts';
 import { isEmailAddress } from './emailCheck';
 
@@ -27,11 +38,17 @@ type State = {
 export default function Forgetpassword({ navigation }: ScreenProps<AuthRoutes, 'Forgetpassword'>) {
   const { screenWidth, screenHeight } = useMeasuredWindow();
   const [state, setState] = useState<State>({
-    isloading: false, username: '', quorbin_username: '', EmailValid: false, isExist: false, QuorbinUsernameValid: false,
+    isloading: false,
+    username: '',
+    quorbin_username: '',
+    EmailValid: false,
+    isExist: false,
+    QuorbinUsernameValid: false,
     errorMessageText: false,
   });
   const change = (part: Partial<State>) => setState((s) => ({ ...s, ...part }));
-  const showError = (key: Parameters<typeof messageText>[0], code?: string) => change({ isloading: false, errorMessageText: messageText(key, code) });
+  const showError = (key: Parameters<typeof messageText>[0], code?: string) =>
+    change({ isloading: false, errorMessageText: messageText(key, code) });
 
   /** The reset request: `get_user/` without a password. Any JSON reply leads to the confirmation. */
   const onPress = async (username: string, userId: string) => {
@@ -97,7 +114,11 @@ export default function Forgetpassword({ navigation }: ScreenProps<AuthRoutes, '
                 ) : null}
               </>
             ) : (
-              <EmailField value={state.username} invalid={state.EmailValid} onChangeText={(username) => change({ username, EmailValid: false, errorMessageText: false })} />
+              <EmailField
+                value={state.username}
+                invalid={state.EmailValid}
+                onChangeText={(username) => change({ username, EmailValid: false, errorMessageText: false })}
+              />
             )}
             <TextLink
               text={`${loginStrings.get('forget_password', 'back_to_login')}?`}
@@ -107,9 +128,21 @@ export default function Forgetpassword({ navigation }: ScreenProps<AuthRoutes, '
             />
             <View style={authStyles.buttonRow}>
               {state.isExist ? (
-                <AuthButton text={loginStrings.get('forget_password', 'send')} onPress={() => void onSend()} testID="send-button" windowWidth={screenWidth} widthShare={1 / 4} />
+                <AuthButton
+                  text={loginStrings.get('forget_password', 'send')}
+                  onPress={() => void onSend()}
+                  testID="send-button"
+                  windowWidth={screenWidth}
+                  widthShare={1 / 4}
+                />
               ) : (
-                <AuthButton text={loginStrings.get('login', 'next')} onPress={() => void checkEmail()} testID="next-button" windowWidth={screenWidth} widthShare={1 / 4} />
+                <AuthButton
+                  text={loginStrings.get('login', 'next')}
+                  onPress={() => void checkEmail()}
+                  testID="next-button"
+                  windowWidth={screenWidth}
+                  widthShare={1 / 4}
+                />
               )}
             </View>
             <MessageBox text={state.errorMessageText} />

@@ -26,8 +26,13 @@ export const infoStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'rgba(20,20,20,0.96)', paddingTop: 24 },
   header: {
-    flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginHorizontal: 16, paddingBottom: 10,
-    borderBottomWidth: 1, borderBottomColor: 'rgba(255,255,255,0.6)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: 16,
+    paddingBottom: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: 'rgba(255,255,255,0.6)',
   },
   title: { color: 'white', fontSize: 20, fontWeight: 'bold', flexShrink: 1 },
   body: { padding: 16, paddingBottom: 40 },

@@ -9,8 +9,17 @@ import { reachability } from '#/platform/netinfo/netinfo';
 import { checkUser } from '#/services/directory';
 
 import {
-  AuthBackground, AuthButton, AuthFoot, authStyles, EmailField, ForgetPasswordLink, MessageBox, messageText,
-  ProductLogo, useMeasuredWindow, WaitingOverlay,
+  AuthBackground,
+  AuthButton,
+  AuthFoot,
+  authStyles,
+  EmailField,
+  ForgetPasswordLink,
+  MessageBox,
+  messageText,
+  ProductLogo,
+  useMeasuredWindow,
+  WaitingOverlay,
 } from './AuthScreenParts';
 import { isEmailAddress } from './emailCheck';
 
@@ -48,10 +57,20 @@ export default function Login({ navigation }: ScreenProps<AuthRoutes, 'Login'>) 
           <ProductLogo />
           <Text style={authStyles.greeting}>{loginStrings.get('login', 'welcome')}</Text>
           <View style={{ width: screenWidth / 1.2 }}>
-            <EmailField value={state.username} invalid={state.EmailValid} onChangeText={(username) => change({ username, EmailValid: false, errorMessageText: false })} />
+            <EmailField
+              value={state.username}
+              invalid={state.EmailValid}
+              onChangeText={(username) => change({ username, EmailValid: false, errorMessageText: false })}
+            />
             <ForgetPasswordLink onPress={() => navigation.navigate('Forgetpassword', {})} />
             <View style={authStyles.buttonRow}>
-              <AuthButton text={loginStrings.get('login', 'next')} onPress={() => void checkUserEmail()} testID="next-button" windowWidth={screenWidth} widthShare={1 / 5} />
+              <AuthButton
+                text={loginStrings.get('login', 'next')}
+                onPress={() => void checkUserEmail()}
+                testID="next-button"
+                windowWidth={screenWidth}
+                widthShare={1 / 5}
+              />
             </View>
             <MessageBox text={state.errorMessageText} />
           </View>

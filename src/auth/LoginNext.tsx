@@ -13,8 +13,18 @@ import { reachability } from '#/platform/netinfo/netinfo';
 import { push } from '#/platform/push/push';
 
 import {
-  AuthBackground, AuthButton, AuthFoot, authStyles, ForgetPasswordLink, IconInput, MessageBox, messageText,
-  ProductLogo, useMeasuredWindow, ValidationLine, WaitingOverlay,
+  AuthBackground,
+  AuthButton,
+  AuthFoot,
+  authStyles,
+  ForgetPasswordLink,
+  IconInput,
+  MessageBox,
+  messageText,
+  ProductLogo,
+  useMeasuredWindow,
+  ValidationLine,
+  WaitingOverlay,
 } from './AuthScreenParts';
 import type { LoginNextParams } from './Login';
 import { signInChain, type SignInOutcome } from './signInChain';
@@ -58,8 +68,13 @@ export default function LoginNext({ navigation, route }: ScreenProps<AuthRoutes,
   const auth = useAuth();
   const { screenWidth, screenHeight } = useMeasuredWindow();
   const [state, setState] = useState<State>({
-    isloading: false, quorbin_username: '', password: '', QuorbinUsernameValid: false, PasswordValid: false,
-    errorMessageText: false, secure: true,
+    isloading: false,
+    quorbin_username: '',
+    password: '',
+    QuorbinUsernameValid: false,
+    PasswordValid: false,
+    errorMessageText: false,
+    secure: true,
   });
   const change = (part: Partial<State>) => setState((s) => ({ ...s, ...part }));
   const registration = useRef<DeviceRegistration>(EMPTY_REGISTRATION);
@@ -94,7 +109,12 @@ export default function LoginNext({ navigation, route }: ScreenProps<AuthRoutes,
       userId: isExist ? state.quorbin_username : '',
       password,
       registration: registration.current,
-      device: { versionName: deviceInfo.appVersion(), buildNumber: deviceInfo.buildNumber(), brand: deviceInfo.brand(), model: deviceInfo.model() },
+      device: {
+        versionName: deviceInfo.appVersion(),
+        buildNumber: deviceInfo.buildNumber(),
+        brand: deviceInfo.brand(),
+        model: deviceInfo.model(),
+      },
     });
     return finish(outcome);
   };
@@ -168,10 +188,18 @@ export default function LoginNext({ navigation, route }: ScreenProps<AuthRoutes,
               right={{ icon: state.secure ? 'eye' : 'eye-slash', onPress: () => change({ secure: !state.secure }), label: 'show password' }}
               testID="password-input"
             />
-            {state.PasswordValid ? <ValidationLine text={loginStrings.get('login', 'password_validation')} testID="password-validation" /> : null}
+            {state.PasswordValid ? (
+              <ValidationLine text={loginStrings.get('login', 'password_validation')} testID="password-validation" />
+            ) : null}
             <ForgetPasswordLink onPress={() => navigation.navigate('Forgetpassword', {})} />
             <View style={authStyles.buttonRow}>
-              <AuthButton text={loginStrings.get('login', 'sign_in')} onPress={() => void onClickSignIn()} testID="sign-in-button" windowWidth={screenWidth} widthShare={1 / 4} />
+              <AuthButton
+                text={loginStrings.get('login', 'sign_in')}
+                onPress={() => void onClickSignIn()}
+                testID="sign-in-button"
+                windowWidth={screenWidth}
+                widthShare={1 / 4}
+              />
             </View>
             <MessageBox text={state.errorMessageText} />
           </View>

@@ -9,7 +9,8 @@ import { AuthBackground, AuthButton, AuthFoot, authStyles, ProductLogo, useMeasu
 export default function PasswordSentToMail({ navigation, route }: ScreenProps<AuthRoutes, 'PasswordSentToMail'>) {
   const { username = '' } = (route.params ?? {}) as { username?: string };
   const { screenWidth, screenHeight } = useMeasuredWindow();
-  const text = (key: 'help_is_on_way_1' | 'help_is_on_way_2' | 'help_is_on_way_3' | 'help_is_on_way_4') => loginStrings.get('forget_password', key);
+  const text = (key: 'help_is_on_way_1' | 'help_is_on_way_2' | 'help_is_on_way_3' | 'help_is_on_way_4') =>
+    loginStrings.get('forget_password', key);
   return (
     <View style={styles.screen}>
       <AuthBackground width={screenWidth} height={screenHeight}>
@@ -25,7 +26,13 @@ export default function PasswordSentToMail({ navigation, route }: ScreenProps<Au
               {`${text('help_is_on_way_3')}, ${text('help_is_on_way_4')}`}
             </Text>
             <View style={authStyles.buttonRow}>
-              <AuthButton text={loginStrings.get('forget_password', 'back_to_login')} onPress={() => navigation.navigate('Login', {})} testID="back-to-login" windowWidth={screenWidth} widthShare={1 / 2.5} />
+              <AuthButton
+                text={loginStrings.get('forget_password', 'back_to_login')}
+                onPress={() => navigation.navigate('Login', {})}
+                testID="back-to-login"
+                windowWidth={screenWidth}
+                widthShare={1 / 2.5}
+              />
             </View>
           </View>
         </ScrollView>

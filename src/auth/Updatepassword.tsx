@@ -10,10 +10,25 @@ import { loginStrings } from '#/i18n/loginStrings';
 import { deviceInfo } from '#/platform/device/device';
 
 import {
-  AuthBackground, AuthButton, authColors, authStyles, IconInput, messageText, ProductLogo, TermsLine, TextLink,
-  useMeasuredWindow, WaitingOverlay,
+  AuthBackground,
+  AuthButton,
+  authColors,
+  authStyles,
+  IconInput,
+  messageText,
+  ProductLogo,
+  TermsLine,
+  TextLink,
+  useMeasuredWindow,
+  WaitingOverlay,
 } from './AuthScreenParts';
-import { changePassword, checkPasswordFields, downloadAfterChange, type PasswordChangeOutcome, type PasswordChangeParams } from './passwordChange';
+import {
+  changePassword,
+  checkPasswordFields,
+  downloadAfterChange,
+  type PasswordChangeOutcome,
+  type PasswordChangeParams,
+} from './passwordChange';
 
 type State = {
   visible: boolean;
@@ -30,7 +45,12 @@ export default function Updatepassword({ navigation, route }: UpdatepasswordProp
   const auth = useAuth();
   const { screenWidth, screenHeight } = useMeasuredWindow();
   const [state, setState] = useState<State>({
-    visible: false, secure: true, secure1: true, secure2: true, errorMessageText: false, successMessageText: false,
+    visible: false,
+    secure: true,
+    secure1: true,
+    secure2: true,
+    errorMessageText: false,
+    successMessageText: false,
   });
   const change = (part: Partial<State>) => setState((s) => ({ ...s, ...part }));
   // Typing does not redraw the screen: the values live outside the state.
@@ -57,7 +77,8 @@ export default function Updatepassword({ navigation, route }: UpdatepasswordProp
     });
   }, [navigation, newUser, GoBack]);
 
-  const showError = (key: Parameters<typeof messageText>[0], code?: string) => change({ visible: false, errorMessageText: messageText(key, code) });
+  const showError = (key: Parameters<typeof messageText>[0], code?: string) =>
+    change({ visible: false, errorMessageText: messageText(key, code) });
 
   const show = async (outcome: PasswordChangeOutcome) => {
     switch (outcome.kind) {
@@ -91,9 +112,14 @@ export default function Updatepassword({ navigation, route }: UpdatepasswordProp
     const failed = checkPasswordFields(current, newPassword, typed.current.confirm_password.trim());
     if (failed) return showError(failed);
     change({ visible: true });
-    const outcome = await changePassword(params, { current, newPassword, appVersion, onChanged: () => {
-      change({ successMessageText: loginStrings.get('success_messages', 'password_update_in_progress') });
-    } });
+    const outcome = await changePassword(params, {
+      current,
+      newPassword,
+      appVersion,
+      onChanged: () => {
+        change({ successMessageText: loginStrings.get('success_messages', 'password_update_in_progress') });
+      },
+    });
     return show(outcome);
   };
 
@@ -122,15 +148,29 @@ export default function Updatepassword({ navigation, route }: UpdatepasswordProp
             {input('new_password', 'secure1', loginStrings.get('update_password', 'new_password'), 'new-password-input')}
             {input('confirm_password', 'secure2', loginStrings.get('update_password', 'confirm_password'), 'confirm-password-input')}
             <View style={authStyles.linkRow}>
-              <TextLink text={loginStrings.get('update_password', 'password_hint')} onPress={() => navigation.navigate('Passwordhint', {})} testID="password-hint-link" />
+              <TextLink
+                text={loginStrings.get('update_password', 'password_hint')}
+                onPress={() => navigation.navigate('Passwordhint', {})}
+                testID="password-hint-link"
+              />
               {newUser ? (
-                <TextLink text={loginStrings.get('forget_password', 'back_to_login')} onPress={() => navigation.navigate('Login', {})} testID="back-to-login" />
+                <TextLink
+                  text={loginStrings.get('forget_password', 'back_to_login')}
+                  onPress={() => navigation.navigate('Login', {})}
+                  testID="back-to-login"
+                />
               ) : (
                 <TextLink text={loginStrings.get('update_password', 'back_to_profile')} onPress={GoBack} testID="back-to-profile" />
               )}
             </View>
             <View style={authStyles.buttonRow}>
-              <AuthButton text={loginStrings.get('update_password', 'update')} onPress={() => void clickOnUpdate()} testID="update-button" windowWidth={screenWidth} widthShare={1 / 4} />
+              <AuthButton
+                text={loginStrings.get('update_password', 'update')}
+                onPress={() => void clickOnUpdate()}
+                testID="update-button"
+                windowWidth={screenWidth}
+                widthShare={1 / 4}
+              />
             </View>
             {state.successMessageText ? (
               <Text style={styles.success} testID="success-line">
@@ -155,7 +195,13 @@ export default function Updatepassword({ navigation, route }: UpdatepasswordProp
   );
 }
 
-function PasswordInput(props: { placeholder: string; secure: boolean; onFlip: () => void; onChangeText: (text: string) => void; testID: string }) {
+function PasswordInput(props: {
+  placeholder: string;
+  secure: boolean;
+  onFlip: () => void;
+  onChangeText: (text: string) => void;
+  testID: string;
+}) {
   // Uncontrolled: the typed text is kept by the input and reported to the screen.
   const [text, setText] = useState('');
   return (
@@ -178,8 +224,23 @@ function PasswordInput(props: { placeholder: string; secure: boolean; onFlip: ()
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#eaf2f6' },
   heading: { color: authColors.slate, fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
-  success: { color: authColors.slate, backgroundColor: 'rgba(255,255,255,0.85)', borderRadius: 4, padding: 8, marginTop: 14, textAlign: 'center' },
-  error: { color: authColors.error, backgroundColor: 'rgba(255,255,255,0.85)', borderRadius: 4, padding: 8, marginTop: 8, textAlign: 'center', fontWeight: '600' },
+  success: {
+    color: authColors.slate,
+    backgroundColor: 'rgba(255,255,255,0.85)',
+    borderRadius: 4,
+    padding: 8,
+    marginTop: 14,
+    textAlign: 'center',
+  },
+  error: {
+    color: authColors.error,
+    backgroundColor: 'rgba(255,255,255,0.85)',
+    borderRadius: 4,
+    padding: 8,
+    marginTop: 8,
+    textAlign: 'center',
+    fontWeight: '600',
+  },
   foot: { alignItems: 'center', paddingBottom: 10 },
   headerIcon: { paddingHorizontal: 14 },
 });

@@ -42,12 +42,7 @@ describe('isEmailAddress', () => {
   });
 
   it('refuses a long invalid address at once', () => {
-    const addresses = [
-      'a@' + 'b'.repeat(197) + '!',
-      'a@b.' + 'c'.repeat(195) + '!',
-      'a@' + 'b.'.repeat(98) + 'c!',
-      'a'.repeat(199) + '@',
-    ];
+    const addresses = ['a@' + 'b'.repeat(197) + '!', 'a@b.' + 'c'.repeat(195) + '!', 'a@' + 'b.'.repeat(98) + 'c!', 'a'.repeat(199) + '@'];
     const started = performance.now();
     for (const address of addresses) expect(isEmailAddress(address)).toBe(false);
     expect(performance.now() - started).toBeLessThan(20);

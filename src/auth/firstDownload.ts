@@ -35,13 +35,17 @@ export async function runFirstDownload(input: {
   };
   try {
     const result = await streamFullRead(firstReadRequest(input.baseUrl, input.token, input.request), {
-      kind: input.after, testUser: input.testUser === 1, db: await getDatabase(), progress,
+      kind: input.after,
+      testUser: input.testUser === 1,
+      db: await getDatabase(),
+      progress,
     });
     if (!result.loaded) return 'refused';
     mark('firstDownload:loaded');
     return 'loaded';
   } catch (error) {
-    if (!(error instanceof RequestFailed)) console.warn('first download did not load', { error: error instanceof Error ? error.message : 'unknown' });
+    if (!(error instanceof RequestFailed))
+      console.warn('first download did not load', { error: error instanceof Error ? error.message : 'unknown' });
     return 'failed';
   } finally {
     setDownloadProgress(undefined);

@@ -29,7 +29,10 @@ beforeEach(() => sandbox.control('reset'));
 /** Signs the first-time demo user in up to the password change and returns its route parameters. */
 async function firstTimeUser(): Promise<PasswordChangeParams> {
   const outcome = await signInChain({
-    email: 'new.rep@demo-health.example', userId: '', password: PASSWORD, registration: EMPTY_REGISTRATION,
+    email: 'new.rep@demo-health.example',
+    userId: '',
+    password: PASSWORD,
+    registration: EMPTY_REGISTRATION,
     device: { versionName: '1.0.0', buildNumber: 1, brand: 'b', model: 'm' },
   });
   if (outcome.kind !== 'changePassword') throw new Error(`expected the password change, got ${outcome.kind}`);
@@ -55,7 +58,9 @@ describe('changePassword', () => {
   it('changes a first-time user password, downloads the data and is ready to sign in', async () => {
     const params = await firstTimeUser();
     const onChanged = jest.fn();
-    expect(await changePassword(params, { current: PASSWORD, newPassword: NEW_PASSWORD, appVersion: '1.0.0', onChanged })).toEqual({ kind: 'ready' });
+    expect(await changePassword(params, { current: PASSWORD, newPassword: NEW_PASSWORD, appVersion: '1.0.0', onChanged })).toEqual({
+      kind: 'ready',
+    });
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(await changes()).toBe(1);
     expect(await db.objects('dynamic_variables').first()).toMatchObject({ row_id: 1 });
@@ -77,9 +82,13 @@ describe('changePassword', () => {
   it('retries only the download after the change was accepted and the download failed', async () => {
     const params = await firstTimeUser();
     await sandbox.control('fault', { path: 'representativelogin/offline_read_login', kind: 'drop' });
-    expect(await changePassword(params, { current: PASSWORD, newPassword: NEW_PASSWORD, appVersion: '1.0.0' })).toEqual({ kind: 'downloadFailed' });
+    expect(await changePassword(params, { current: PASSWORD, newPassword: NEW_PASSWORD, appVersion: '1.0.0' })).toEqual({
+      kind: 'downloadFailed',
+    });
     // The server now holds the new password: sending the change again would be refused.
-    expect(await changePassword(params, { current: PASSWORD, newPassword: NEW_PASSWORD, appVersion: '1.0.0' })).toMatchObject({ kind: 'refused' });
+    expect(await changePassword(params, { current: PASSWORD, newPassword: NEW_PASSWORD, appVersion: '1.0.0' })).toMatchObject({
+      kind: 'refused',
+    });
     expect(await downloadAfterChange(params, '1.0.0')).toEqual({ kind: 'ready' });
     expect(await changes()).toBe(1);
   });
@@ -93,11 +102,15 @@ describe('changePassword', () => {
     if (fault) await sandbox.control('fault', { path: 'representativelogin/offline_read_login', kind: fault });
     // A true `status` marks a reply without data; the sandbox has no fault that sends one.
     const realFetch = global.fetch;
-    const spy = jest.spyOn(global, 'fetch').mockImplementation(async (address, init) =>
-      reply && String(address).endsWith('offline_read_login') ? new Response(reply) : realFetch(address, init),
-    );
+    const spy = jest
+      .spyOn(global, 'fetch')
+      .mockImplementation(async (address, init) =>
+        reply && String(address).endsWith('offline_read_login') ? new Response(reply) : realFetch(address, init),
+      );
     try {
-      expect(await changePassword(params, { current: PASSWORD, newPassword: NEW_PASSWORD, appVersion: '1.0.0' })).toEqual({ kind: expected });
+      expect(await changePassword(params, { current: PASSWORD, newPassword: NEW_PASSWORD, appVersion: '1.0.0' })).toEqual({
+        kind: expected,
+      });
     } finally {
       spy.mockRestore();
     }
@@ -107,11 +120,15 @@ describe('changePassword', () => {
   it('returns without a download for a representative who is signed in already', async () => {
     const session = await sandbox.signIn();
     const params = { data: { test_user: 0 }, token: session.token, base_url: session.baseUrl, new_user: false };
-    expect(await changePassword(params, { current: PASSWORD, newPassword: NEW_PASSWORD, appVersion: '1.0.0' })).toEqual({ kind: 'changed' });
+    expect(await changePassword(params, { current: PASSWORD, newPassword: NEW_PASSWORD, appVersion: '1.0.0' })).toEqual({
+      kind: 'changed',
+    });
     expect((await sandbox.state()).requests.some((r) => r.path.endsWith('offline_read_login'))).toBe(false);
   });
 
   it('fails as a request without an address when the route gives no token or base URL', async () => {
-    expect(await changePassword({ new_user: false }, { current: PASSWORD, newPassword: NEW_PASSWORD, appVersion: '1.0.0' })).toEqual({ kind: 'changeFailed' });
+    expect(await changePassword({ new_user: false }, { current: PASSWORD, newPassword: NEW_PASSWORD, appVersion: '1.0.0' })).toEqual({
+      kind: 'changeFailed',
+    });
   });
 });

@@ -49,7 +49,8 @@ export async function changePassword(
       app_version: values.appVersion,
       test_user: data.test_user,
     });
-    if (reply.status !== true) return { kind: 'refused', message: typeof reply.message === 'string' ? reply.message : String(reply.message ?? '') };
+    if (reply.status !== true)
+      return { kind: 'refused', message: typeof reply.message === 'string' ? reply.message : String(reply.message ?? '') };
   } catch {
     return { kind: 'changeFailed' };
   }

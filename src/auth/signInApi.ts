@@ -23,7 +23,10 @@ export type UpdatePasswordRequest = { currentpassword: string; newpass: string; 
 export type FirstDownloadRequest = { app_version: string; test_user?: unknown };
 
 export async function getAppVersion(baseUrl: string, mobileType: string): Promise<AppVersionReply> {
-  return postJson(serverUrl(baseUrl, 'representativelogin/get_app_version'), api_headers_without_token(), { user_type: 'reps', mobile_type: mobileType });
+  return postJson(serverUrl(baseUrl, 'representativelogin/get_app_version'), api_headers_without_token(), {
+    user_type: 'reps',
+    mobile_type: mobileType,
+  });
 }
 
 export async function signInToTenant(baseUrl: string, request: SignInRequest): Promise<SignInReply> {

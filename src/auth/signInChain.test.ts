@@ -65,8 +65,16 @@ describe('signInChain', () => {
     const rep = await db.objects('representatives_modular').first();
     expect(rep).toMatchObject({ representative_id: 101, email_address: ANNA, user_type: 'reps', company_id: 12, first_name: 'Anna' });
     expect(await loadSessionRecord()).toMatchObject({
-      representative_id: 101, userid: 101, username: ANNA, psrname: 'Anna Berg', company_id: 12, token_id: 'push-1',
-      device: 'dev-9', platform: 'Android', schemaVersionStamp: db.schemaVersion, test_user: 0,
+      representative_id: 101,
+      userid: 101,
+      username: ANNA,
+      psrname: 'Anna Berg',
+      company_id: 12,
+      token_id: 'push-1',
+      device: 'dev-9',
+      platform: 'Android',
+      schemaVersionStamp: db.schemaVersion,
+      test_user: 0,
       baseUrl: sandbox.tenantUrl,
     });
     expect(await count('survey_modular')).toBeGreaterThan(0);
@@ -76,8 +84,14 @@ describe('signInChain', () => {
 
     const [signIn] = await requestsTo('representativelogin/representativelogin');
     expect(signIn?.body).toMatchObject({
-      username: 'anna.berg', quorbin_username: '', platform: 'Android', device: 'dev-9', token_id: 'push-1',
-      mobile_type: buildSettings.mobileType, device_name: 'Acme - Phone 7', app_version: 'Halvik Ruzuzurer - 1.0.0',
+      username: 'anna.berg',
+      quorbin_username: '',
+      platform: 'Android',
+      device: 'dev-9',
+      token_id: 'push-1',
+      mobile_type: buildSettings.mobileType,
+      device_name: 'Acme - Phone 7',
+      app_version: 'Halvik Ruzuzurer - 1.0.0',
     });
     expect(signIn?.headers).not.toHaveProperty('authorization');
     const [download] = await requestsTo('representativelogin/offline_read_login');
@@ -95,7 +109,10 @@ describe('signInChain', () => {
 
   it('sends a first-time user to the password change with the token and base URL, and loads nothing yet', async () => {
     const outcome = await signInChain(input(NEW_REP));
-    expect(outcome).toMatchObject({ kind: 'changePassword', params: { new_user: true, base_url: sandbox.tenantUrl, data: { email_address: NEW_REP } } });
+    expect(outcome).toMatchObject({
+      kind: 'changePassword',
+      params: { new_user: true, base_url: sandbox.tenantUrl, data: { email_address: NEW_REP } },
+    });
     expect(await db.objects('representatives_modular').first()).toMatchObject({ email_address: NEW_REP });
     expect(await count('survey_modular')).toBe(0);
     expect(await requestsTo('representativelogin/offline_read_login')).toEqual([]);
@@ -111,9 +128,27 @@ describe('signInChain', () => {
   it.each([
     ['a wrong password', null, 'wrong', '#105', 'user_password_not_matched'],
     ['a directory without reply', { path: 'get_user', kind: 'drop' }, PASSWORD, '#106', 'login_error'],
-    ['a refused version check', { path: 'representativelogin/get_app_version', kind: 'status_false' }, PASSWORD, '#103', 'check_version_error'],
-    ['a version check that is not JSON', { path: 'representativelogin/get_app_version', kind: 'not_json' }, PASSWORD, '#104', 'check_version_error'],
-    ['a refused tenant sign-in', { path: 'representativelogin/representativelogin', kind: 'status_false' }, PASSWORD, '#101', 'user_password_not_matched'],
+    [
+      'a refused version check',
+      { path: 'representativelogin/get_app_version', kind: 'status_false' },
+      PASSWORD,
+      '#103',
+      'check_version_error',
+    ],
+    [
+      'a version check that is not JSON',
+      { path: 'representativelogin/get_app_version', kind: 'not_json' },
+      PASSWORD,
+      '#104',
+      'check_version_error',
+    ],
+    [
+      'a refused tenant sign-in',
+      { path: 'representativelogin/representativelogin', kind: 'status_false' },
+      PASSWORD,
+      '#101',
+      'user_password_not_matched',
+    ],
     ['a tenant sign-in without reply', { path: 'representativelogin/representativelogin', kind: 'drop' }, PASSWORD, '#102', 'login_error'],
     ['a download with status 401', { path: 'representativelogin/offline_read_login', kind: '401' }, PASSWORD, '#112', 'login_error'],
     ['a download that is not JSON', { path: 'representativelogin/offline_read_login', kind: 'not_json' }, PASSWORD, '#113', 'login_error'],
@@ -127,9 +162,13 @@ describe('signInChain', () => {
     await db.write((tx) => tx.create('representatives_modular', { representative_id: 7, user_type: 'reps', email_address: 'old@x.io' }));
     await sandbox.control('app_version', { version_code_android: 125 });
     expect(await signInChain(input(ANNA, { device: { versionName: '1.2.4', buildNumber: 124, brand: 'b', model: 'm' } }))).toEqual({
-      kind: 'outdated', required: 125, device: 124,
+      kind: 'outdated',
+      required: 125,
+      device: 124,
     });
-    expect(await db.objects('representatives_modular').snapshot()).toEqual([{ representative_id: 7, user_type: 'reps', email_address: 'old@x.io' }]);
+    expect(await db.objects('representatives_modular').snapshot()).toEqual([
+      { representative_id: 7, user_type: 'reps', email_address: 'old@x.io' },
+    ]);
     expect((await loadSessionRecord())?.token).toBe('old');
     expect(await requestsTo('representativelogin/representativelogin')).toEqual([]);
   });
@@ -164,7 +203,13 @@ describe('signInChain', () => {
     } finally {
       spy.mockRestore();
     }
-    for (const type of ['survey_modular', 'survey_status_modular', 'survey_answers_modular', 'survey_questions_modular', 'accounts_modular'] as const) {
+    for (const type of [
+      'survey_modular',
+      'survey_status_modular',
+      'survey_answers_modular',
+      'survey_questions_modular',
+      'accounts_modular',
+    ] as const) {
       expect(await count(type)).toBe(0);
     }
   });
@@ -192,7 +237,10 @@ describe('switching representatives on one phone', () => {
         { row_id: 2, dscenario_id: 3, model_id: 4, draft: true },
         { row_id: 3, dscenario_id: 3, model_id: 4, draft: false },
       ]);
-      await tx.createMany('tm_validation_change_request', [{ id: 1, territory_id: 77, isDisabled: false }, { id: 2, territory_id: 77, isDisabled: true }]);
+      await tx.createMany('tm_validation_change_request', [
+        { id: 1, territory_id: 77, isDisabled: false },
+        { id: 2, territory_id: 77, isDisabled: true },
+      ]);
     });
   }
 
@@ -205,7 +253,10 @@ describe('switching representatives on one phone', () => {
     expect(asked.unsent).toEqual({ surveys: 1, validations: 2, territory: 1 });
     // Cancel is leaving the question unanswered: everything stays, the previous representative included.
     expect((await db.objects('representatives_modular').first())?.representative_id).toBe(101);
-    expect(await db.objects('survey_status_modular').filtered({ id: pendingId }).first()).toMatchObject({ offline: 1, survey_note: 'unsent' });
+    expect(await db.objects('survey_status_modular').filtered({ id: pendingId }).first()).toMatchObject({
+      offline: 1,
+      survey_note: 'unsent',
+    });
     expect([await count('validation_customers_segment_modular'), await count('tm_validation_change_request')]).toEqual([3, 2]);
     expect(await requestsTo('representativelogin/offline_read_login')).toHaveLength(1);
 
@@ -229,7 +280,10 @@ describe('switching representatives on one phone', () => {
     const pendingId = await leaveWork();
 
     await signInChain(input(ANNA));
-    expect(await db.objects('survey_status_modular').filtered({ id: pendingId }).first()).toMatchObject({ offline: 1, survey_note: 'unsent' });
+    expect(await db.objects('survey_status_modular').filtered({ id: pendingId }).first()).toMatchObject({
+      offline: 1,
+      survey_note: 'unsent',
+    });
     expect(await count('territory_requested_validation')).toBe(1);
     expect(await count('requested_activity_modular')).toBe(1);
 

@@ -121,7 +121,11 @@ async function startSession(input: SignInInput, signedIn: { user: UserRecord; to
     return { kind: 'changePassword', params: { data: user, token, base_url: baseUrl, new_user: true } };
   }
   const outcome = await runFirstDownload({
-    baseUrl, token, request: { app_version: input.device.versionName }, testUser: user.test_user, after: 'signIn',
+    baseUrl,
+    token,
+    request: { app_version: input.device.versionName },
+    testUser: user.test_user,
+    after: 'signIn',
   });
   if (outcome === 'refused') return message({ code: '#112', key: 'login_error' });
   if (outcome === 'failed') return message({ code: '#113', key: 'login_error' });

@@ -1,7 +1,12 @@
 // Local writes of the sign-in: the previous representative's data gives way to the new one's, and the session
 // record is saved.
 import {
-  clearSurveyDataKeepingPending, clearTypes, pendingSyncFilter, PHONE_MADE_REQUESTS, SCENARIO_ACCOUNT_TYPES, SIGN_IN_CLEARED,
+  clearSurveyDataKeepingPending,
+  clearTypes,
+  pendingSyncFilter,
+  PHONE_MADE_REQUESTS,
+  SCENARIO_ACCOUNT_TYPES,
+  SIGN_IN_CLEARED,
   unsentValidationWork,
 } from '#/data/clearing';
 import type { Database, NewRecord, TypeName } from '#/data/database';
@@ -21,16 +26,45 @@ export type UserRecord = Record<string, unknown>;
  * journey and territory work must not show to someone else.
  */
 const KEPT_FOR_SAME_REPRESENTATIVE: TypeName[] = [
-  'requested_activity_modular', 'validation_customers_journey_modular', 'territory_requested_validation',
-  'territory_targetted_accounts', 'territory_metric_data', 'tm_validation_change_request',
+  'requested_activity_modular',
+  'validation_customers_journey_modular',
+  'territory_requested_validation',
+  'territory_targetted_accounts',
+  'territory_metric_data',
+  'tm_validation_change_request',
 ];
 
 // Claims stored under their own name in the representative row.
 const SAME_NAME_CLAIMS = [
-  'representative_id', 'first_name', 'last_name', 'email_address', 'quorbin_relation_id', 'new_user', 'test_user',
-  'full_name', 'title', 'role', 'manager_id', 'profile_id', 'profile_name', 'business_unit', 'sales_team', 'country',
-  'territory_id', 'department', 'address', 'state', 'zip', 'phone', 'logged_in', 'last_login', 'created_by',
-  'created_on', 'modified_on', 'company_name', 'company_address',
+  'representative_id',
+  'first_name',
+  'last_name',
+  'email_address',
+  'quorbin_relation_id',
+  'new_user',
+  'test_user',
+  'full_name',
+  'title',
+  'role',
+  'manager_id',
+  'profile_id',
+  'profile_name',
+  'business_unit',
+  'sales_team',
+  'country',
+  'territory_id',
+  'department',
+  'address',
+  'state',
+  'zip',
+  'phone',
+  'logged_in',
+  'last_login',
+  'created_by',
+  'created_on',
+  'modified_on',
+  'company_name',
+  'company_address',
 ] as const;
 
 export function representativeRow(user: UserRecord): NewRecord<'representatives_modular'> {
@@ -77,7 +111,11 @@ export async function unsentWorkOfAnother(db: Database, representativeId: unknow
   if (previous !== undefined && previous.representative_id === representativeId) return undefined;
   const { scenarios } = await unsentValidationWork(db);
   let validations = 0;
-  for (const type of SCENARIO_ACCOUNT_TYPES) validations += await db.objects(type).filtered(and(scenarios, { draft: true })).count();
+  for (const type of SCENARIO_ACCOUNT_TYPES)
+    validations += await db
+      .objects(type)
+      .filtered(and(scenarios, { draft: true }))
+      .count();
   const unsent = {
     surveys: await db.objects('survey_status_modular').filtered(pendingSyncFilter).count(),
     validations,

@@ -49,9 +49,22 @@ describe('the tenant data a logout removes', () => {
     // Long names spill onto overflow pages, which a plain delete would leave readable in the file.
     const names = Array.from({ length: 300 }, (_, i) => `Dr Tenant Account ${i} ${'x'.repeat(i % 7 === 0 ? 3000 : 20)}`);
     await onDisk.write(async (tx) => {
-      await tx.createMany('survey_status_modular', names.map((name, i) => ({ id: i + 1, survey_id: 3, customer_id: 100 + i, status: 0, offline: 0, name })));
-      await tx.createMany('accounts_modular', names.map((name, i) => ({ customer_id: 100 + i, uniq_account_id: `u${i}`, name })));
-      await tx.create('survey_status_modular', { id: 999, survey_id: 3, customer_id: 0, status: 1, offline: 1, name: 'Waiting Upload Pharmacy' });
+      await tx.createMany(
+        'survey_status_modular',
+        names.map((name, i) => ({ id: i + 1, survey_id: 3, customer_id: 100 + i, status: 0, offline: 0, name })),
+      );
+      await tx.createMany(
+        'accounts_modular',
+        names.map((name, i) => ({ customer_id: 100 + i, uniq_account_id: `u${i}`, name })),
+      );
+      await tx.create('survey_status_modular', {
+        id: 999,
+        survey_id: 3,
+        customer_id: 0,
+        status: 1,
+        offline: 1,
+        name: 'Waiting Upload Pharmacy',
+      });
       await tx.create('draft_customers_modular', { id: 1, name: 'Draft Clinic Kept' });
     });
 

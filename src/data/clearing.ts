@@ -5,27 +5,57 @@ import type { Database, Transaction, TypeName } from './database';
 export const pendingSyncFilter = or({ status: [1, 5], offline: 1 }, { customer_id: 0 });
 
 const ALL_TYPES: TypeName[] = [
-  'survey_modular', 'survey_answers_modular', 'survey_status_modular', 'survey_notification_modular',
-  'representatives_modular', 'survey_questions_modular', 'specialty_1_modular', 'specialty_2_modular',
-  'accounts_modular', 'draft_customers_modular', 'last_update_modular', 'error_log_mobile_modular',
-  'requested_scenario_modular', 'requested_activity_modular', 'validation_resources_modular', 'picklist_data_modular',
-  'validation_customers_frequency_modular', 'validation_customers_segment_modular', 'dynamic_variables',
-  'activity_data_modular', 'validation_customers_journey_modular', 'territory_requested_validation',
-  'territory_targetted_accounts', 'territory_metric_data', 'tm_validation_change_request',
+  'survey_modular',
+  'survey_answers_modular',
+  'survey_status_modular',
+  'survey_notification_modular',
+  'representatives_modular',
+  'survey_questions_modular',
+  'specialty_1_modular',
+  'specialty_2_modular',
+  'accounts_modular',
+  'draft_customers_modular',
+  'last_update_modular',
+  'error_log_mobile_modular',
+  'requested_scenario_modular',
+  'requested_activity_modular',
+  'validation_resources_modular',
+  'picklist_data_modular',
+  'validation_customers_frequency_modular',
+  'validation_customers_segment_modular',
+  'dynamic_variables',
+  'activity_data_modular',
+  'validation_customers_journey_modular',
+  'territory_requested_validation',
+  'territory_targetted_accounts',
+  'territory_metric_data',
+  'tm_validation_change_request',
 ];
 
 const allBut = (...kept: TypeName[]) => ALL_TYPES.filter((t) => !kept.includes(t));
 
 /** Sign-in clears 18 types; drafts, journey work and territory work stay on the phone. */
 export const SIGN_IN_CLEARED = allBut(
-  'draft_customers_modular', 'requested_activity_modular', 'validation_customers_journey_modular',
-  'territory_requested_validation', 'territory_targetted_accounts', 'territory_metric_data', 'tm_validation_change_request',
+  'draft_customers_modular',
+  'requested_activity_modular',
+  'validation_customers_journey_modular',
+  'territory_requested_validation',
+  'territory_targetted_accounts',
+  'territory_metric_data',
+  'tm_validation_change_request',
 );
 
 /** A full read of the synchronisation replaces the survey data and the kept error reports. */
 export const FULL_READ_CLEARED: TypeName[] = [
-  'survey_modular', 'survey_status_modular', 'survey_answers_modular', 'survey_notification_modular',
-  'survey_questions_modular', 'error_log_mobile_modular', 'specialty_1_modular', 'specialty_2_modular', 'accounts_modular',
+  'survey_modular',
+  'survey_status_modular',
+  'survey_answers_modular',
+  'survey_notification_modular',
+  'survey_questions_modular',
+  'error_log_mobile_modular',
+  'specialty_1_modular',
+  'specialty_2_modular',
+  'accounts_modular',
 ];
 
 /** The Profile's re-read replaces everything but the representative, the drafts and the watermark. */
@@ -47,15 +77,20 @@ const PENDING_PER_QUERY = 200;
 
 /** The status rows that still await upload (within `scope`): their ids and the ids of their answers. */
 export async function pendingWork(tx: Transaction, scope?: Filter): Promise<{ keepStatusIds: number[]; keepAnswerIds: number[] }> {
-  const pending = await tx.objects('survey_status_modular').filtered(scope ? and(scope, pendingSyncFilter) : pendingSyncFilter).snapshot();
+  const pending = await tx
+    .objects('survey_status_modular')
+    .filtered(scope ? and(scope, pendingSyncFilter) : pendingSyncFilter)
+    .snapshot();
   const keepStatusIds = pending.map((r) => r.id as number);
   const keepAnswerIds: number[] = [];
   for (let i = 0; i < pending.length; i += PENDING_PER_QUERY) {
     // Answers of a pending row: by account and survey for server accounts, by the status row id for phone accounts.
     const answersOf = or(
-      ...pending.slice(i, i + PENDING_PER_QUERY).map((r) =>
-        r.customer_id === 0 ? same('modified_on', r.id) : and(same('survey_id', r.survey_id), same('customer_id', r.customer_id)),
-      ),
+      ...pending
+        .slice(i, i + PENDING_PER_QUERY)
+        .map((r) =>
+          r.customer_id === 0 ? same('modified_on', r.id) : and(same('survey_id', r.survey_id), same('customer_id', r.customer_id)),
+        ),
     );
     for (const answer of await tx.objects('survey_answers_modular').filtered(answersOf).snapshot()) keepAnswerIds.push(answer.id as number);
   }
@@ -80,24 +115,40 @@ export async function clearSurveyDataKeepingPending(tx: Transaction, types: read
 }
 
 const SCENARIO_TYPES: TypeName[] = [
-  'requested_scenario_modular', 'validation_resources_modular', 'picklist_data_modular', 'requested_activity_modular',
-  'activity_data_modular', 'validation_customers_frequency_modular', 'validation_customers_segment_modular',
+  'requested_scenario_modular',
+  'validation_resources_modular',
+  'picklist_data_modular',
+  'requested_activity_modular',
+  'activity_data_modular',
+  'validation_customers_frequency_modular',
+  'validation_customers_segment_modular',
   'validation_customers_journey_modular',
 ];
-const TERRITORY_TYPES: TypeName[] = ['territory_requested_validation', 'territory_targetted_accounts', 'territory_metric_data', 'tm_validation_change_request'];
+const TERRITORY_TYPES: TypeName[] = [
+  'territory_requested_validation',
+  'territory_targetted_accounts',
+  'territory_metric_data',
+  'tm_validation_change_request',
+];
 
 /** Territory change requests made on the phone: one that came from the server is disabled. */
 export const PHONE_MADE_REQUESTS = or({ isDisabled: null }, { isDisabled: false });
 
 /** The validation account rows changed on the phone. */
-export const SCENARIO_ACCOUNT_TYPES = ['validation_customers_frequency_modular', 'validation_customers_segment_modular', 'validation_customers_journey_modular'] as const;
+export const SCENARIO_ACCOUNT_TYPES = [
+  'validation_customers_frequency_modular',
+  'validation_customers_segment_modular',
+  'validation_customers_journey_modular',
+] as const;
 
 /**
  * The validation and territory work that exists only on the phone: the scenarios (by scenario and model) with
  * account rows changed here and not yet submitted, and the territories with change requests made here (a request
  * that came from the server is disabled). Their rows are kept whole, so that the screens can still send them.
  */
-export async function unsentValidationWork(tx: Pick<Transaction, 'objects'>): Promise<{ scenarios: Filter; scenarioIds: number[]; territoryIds: number[] }> {
+export async function unsentValidationWork(
+  tx: Pick<Transaction, 'objects'>,
+): Promise<{ scenarios: Filter; scenarioIds: number[]; territoryIds: number[] }> {
   const pairs = new Map<string, { dscenario_id: number; model_id: number }>();
   for (const type of SCENARIO_ACCOUNT_TYPES) {
     for (const row of await tx.objects(type).filtered({ draft: true }).snapshot()) {
@@ -153,7 +204,13 @@ export async function forgetTenantData(db: Database): Promise<void> {
 /** Removes the surveys that the server no longer lists, with their questions, statuses, answers and notices. */
 export async function removeWithdrawnSurveys(tx: Transaction, surveyIds: readonly number[]): Promise<void> {
   if (surveyIds.length === 0) return;
-  for (const type of ['survey_modular', 'survey_notification_modular', 'survey_questions_modular', 'survey_answers_modular', 'survey_status_modular'] as const) {
+  for (const type of [
+    'survey_modular',
+    'survey_notification_modular',
+    'survey_questions_modular',
+    'survey_answers_modular',
+    'survey_status_modular',
+  ] as const) {
     await tx.delete(tx.objects(type).filtered({ survey_id: [...surveyIds] }));
   }
 }
@@ -161,17 +218,31 @@ export async function removeWithdrawnSurveys(tx: Transaction, surveyIds: readonl
 /** Removes one validation scenario's local data (scenario row, resources, pick lists, activities, account rows). */
 export async function clearScenario(tx: Transaction, scenario: { row_id: number; dscenario_id: number; model_id: number }): Promise<void> {
   await tx.delete(tx.objects('requested_scenario_modular').filtered({ row_id: scenario.row_id }));
-  for (const type of ['validation_resources_modular', 'picklist_data_modular', 'requested_activity_modular', 'activity_data_modular'] as const) {
+  for (const type of [
+    'validation_resources_modular',
+    'picklist_data_modular',
+    'requested_activity_modular',
+    'activity_data_modular',
+  ] as const) {
     await tx.delete(tx.objects(type).filtered({ dscenario_id: scenario.dscenario_id }));
   }
-  for (const type of ['validation_customers_frequency_modular', 'validation_customers_segment_modular', 'validation_customers_journey_modular'] as const) {
+  for (const type of [
+    'validation_customers_frequency_modular',
+    'validation_customers_segment_modular',
+    'validation_customers_journey_modular',
+  ] as const) {
     await tx.delete(tx.objects(type).filtered({ dscenario_id: scenario.dscenario_id, model_id: scenario.model_id }));
   }
 }
 
 /** Removes one territory's rows of the four territory types. */
 export async function clearTerritory(tx: Transaction, territoryId: number): Promise<void> {
-  for (const type of ['territory_requested_validation', 'territory_targetted_accounts', 'territory_metric_data', 'tm_validation_change_request'] as const) {
+  for (const type of [
+    'territory_requested_validation',
+    'territory_targetted_accounts',
+    'territory_metric_data',
+    'tm_validation_change_request',
+  ] as const) {
     await tx.delete(tx.objects(type).filtered({ territory_id: territoryId }));
   }
 }

@@ -54,7 +54,13 @@ describe('upsert', () => {
     const rows = Array.from({ length: 12000 }, (_, i) => ({ id: i + 1, isChanged: i % 2 === 0, name: `n${i}` }));
     await db.write((tx) => tx.upsertMany('survey_status_modular', rows));
     expect(await db.objects('survey_status_modular').count()).toBe(12000);
-    expect(await db.objects('survey_status_modular').filtered({ id: [1, 2] }).sorted('id').snapshot()).toEqual([
+    expect(
+      await db
+        .objects('survey_status_modular')
+        .filtered({ id: [1, 2] })
+        .sorted('id')
+        .snapshot(),
+    ).toEqual([
       { id: 1, isChanged: true, name: 'n0' },
       { id: 2, isChanged: false, name: 'n1' },
     ]);
@@ -85,9 +91,7 @@ describe('write transaction', () => {
     ['an object in a text field', 'survey_modular', { survey_id: 1, decisionRule: { a: 1 } }, 'decisionRule'],
     ['no primary key', 'survey_modular', { survey_name: 'x' }, 'survey_id'],
   ])('fails on %s, naming type and field, and keeps the earlier contents', async (_case, type, record, field) => {
-    await db.write((tx) =>
-      tx.create('representatives_modular', { representative_id: 1, user_type: 'psr', email_address: 'a@b.c' }),
-    );
+    await db.write((tx) => tx.create('representatives_modular', { representative_id: 1, user_type: 'psr', email_address: 'a@b.c' }));
     const error = await db
       .write(async (tx) => {
         await tx.deleteAll('representatives_modular');
@@ -131,7 +135,7 @@ describe('filters', () => {
     ['a quote is plain data', { name: "O'Brien" }, [1]],
     ['SQL text is plain data', { name: "x' OR '1'='1" }, [3]],
     ['or of equalities', or({ status: 1, offline: 1 }, { customer_id: 0 }), [1, 3]],
-    ['containment ignores case', contains('name', 'o\'b'), [1]],
+    ['containment ignores case', contains('name', "o'b"), [1]],
     ['% is not a wildcard', contains('name', '%'), [2]],
     ['_ is not a wildcard', contains('name', '_'), []],
   ])('%s', async (_case, filter, ids) => {
@@ -156,7 +160,12 @@ describe('reading', () => {
   });
 
   it('gives a page with the total of the query, also past the end and for no rows', async () => {
-    await db.write((tx) => tx.createMany('survey_modular', [1, 2, 3, 4, 5].map((survey_id) => ({ survey_id, survey_name: survey_id % 2 ? 'odd' : 'even' }))));
+    await db.write((tx) =>
+      tx.createMany(
+        'survey_modular',
+        [1, 2, 3, 4, 5].map((survey_id) => ({ survey_id, survey_name: survey_id % 2 ? 'odd' : 'even' })),
+      ),
+    );
     const odd = db.objects('survey_modular').filtered({ survey_name: 'odd' }).sorted('survey_id', true);
     const ids = async (limit: number, offset: number) => {
       const { rows, total } = await odd.page(limit, offset);
@@ -169,7 +178,12 @@ describe('reading', () => {
   });
 
   it('gives snapshots that later deletes do not change', async () => {
-    await db.write((tx) => tx.createMany('survey_modular', [1, 2, 3].map((survey_id) => ({ survey_id }))));
+    await db.write((tx) =>
+      tx.createMany(
+        'survey_modular',
+        [1, 2, 3].map((survey_id) => ({ survey_id })),
+      ),
+    );
     const rows = await db.objects('survey_modular').sorted('survey_id', true).snapshot();
     for (const row of rows) await db.write((tx) => tx.delete({ typeName: 'survey_modular', rows: [row] }));
     expect(rows.map((r) => r.survey_id)).toEqual([3, 2, 1]);

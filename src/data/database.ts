@@ -2,7 +2,18 @@ import { openDriver } from '#/platform/sqlite/driver';
 import type { SqlDriver, SqlValue } from '#/platform/sqlite/driver.types';
 
 import { and, compileFilter, quoteName, type Filter, type FilterOn } from './filters';
-import { columnSql, declaration, declarations, indexSql, insertSql, prepareRows, SchemaError, tableSql, type Declared, type RowGroup } from './rows';
+import {
+  columnSql,
+  declaration,
+  declarations,
+  indexSql,
+  insertSql,
+  prepareRows,
+  SchemaError,
+  tableSql,
+  type Declared,
+  type RowGroup,
+} from './rows';
 import { objectTypes, SCHEMA_VERSION } from './schema';
 import type { RecordOf, RowOf } from './schemaTypes';
 
@@ -122,7 +133,10 @@ export class Query<T extends TypeName> {
     for (const field of fields) if (!decl.fieldSet.has(field)) throw new Error(`${this.typeName} has no field ${field}`);
     const names = fields.map(quoteName).join(', ');
     const { sql, params } = this.where();
-    const raw = await this.exec.all(`SELECT ${names}, count(*) AS "#count" FROM ${quoteName(this.typeName)} WHERE ${sql} GROUP BY ${names}`, params);
+    const raw = await this.exec.all(
+      `SELECT ${names}, count(*) AS "#count" FROM ${quoteName(this.typeName)} WHERE ${sql} GROUP BY ${names}`,
+      params,
+    );
     return raw.map((r) => ({ values: rowFromSql<T>(decl, r) as Pick<Row<T>, F>, count: Number(r['#count']) }));
   }
 
@@ -178,10 +192,9 @@ export class Transaction {
     const decl = declaration(target.typeName);
     const keys = target.rows.map((r) => (r as Record<string, unknown>)[decl.primaryKey] as SqlValue);
     for (let i = 0; i < keys.length; i += BULK_CHUNK) {
-      await this.exec.run(
-        `DELETE FROM ${quoteName(decl.name)} WHERE ${quoteName(decl.primaryKey)} IN (SELECT value FROM json_each(?))`,
-        [JSON.stringify(keys.slice(i, i + BULK_CHUNK))],
-      );
+      await this.exec.run(`DELETE FROM ${quoteName(decl.name)} WHERE ${quoteName(decl.primaryKey)} IN (SELECT value FROM json_each(?))`, [
+        JSON.stringify(keys.slice(i, i + BULK_CHUNK)),
+      ]);
     }
   }
 
@@ -202,7 +215,8 @@ export class Transaction {
 
   private async write(typeName: string, records: readonly Record<string, unknown>[], mode: 'create' | 'upsert') {
     for (const group of prepareRows(typeName, records, mode)) {
-      if (group.missingRequired.length > 0) await this.refuseNewRowsWithout(declaration(typeName), group.columns, group.rows, group.missingRequired);
+      if (group.missingRequired.length > 0)
+        await this.refuseNewRowsWithout(declaration(typeName), group.columns, group.rows, group.missingRequired);
       await this.insertRows(group);
     }
   }
@@ -319,7 +333,8 @@ async function prepareSchema(driver: SqlDriver) {
     await driver.exec(tableSql(decl));
     const present = new Set((await driver.all(`SELECT name FROM pragma_table_info(?)`, [decl.name])).map((r) => String(r.name)));
     for (const [f, spec] of decl.fields) {
-      if (!present.has(f)) await driver.exec(`ALTER TABLE ${quoteName(decl.name)} ADD COLUMN ${columnSql(f, spec, decl).replace(' PRIMARY KEY', '')}`);
+      if (!present.has(f))
+        await driver.exec(`ALTER TABLE ${quoteName(decl.name)} ADD COLUMN ${columnSql(f, spec, decl).replace(' PRIMARY KEY', '')}`);
     }
     for (const fields of decl.indexes) await driver.exec(indexSql(decl, fields));
   }

@@ -19,10 +19,9 @@ type FieldEquality = { readonly [field: string]: Scalar | readonly Scalar[] | un
  * A filter over the fields of one type: a field equality names only fields of that type, so a misspelt field fails
  * the typecheck. Combinations are checked against the declaration when the query runs.
  */
-export type FilterOn<Field extends string> =
-  | { readonly [K in Field]?: Scalar | readonly Scalar[] | undefined }
-  | Combination;
-type Combination = { readonly kind: 'and' | 'or'; readonly parts: readonly Filter[] }
+export type FilterOn<Field extends string> = { readonly [K in Field]?: Scalar | readonly Scalar[] | undefined } | Combination;
+type Combination =
+  | { readonly kind: 'and' | 'or'; readonly parts: readonly Filter[] }
   | { readonly kind: 'not'; readonly part: Filter }
   | { readonly kind: 'contains'; readonly field: string; readonly text: string }
   | { readonly kind: 'compare'; readonly field: string; readonly op: '<' | '<=' | '>' | '>=' | '!='; readonly value: string | number };

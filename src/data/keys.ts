@@ -30,7 +30,10 @@ export class KeyAllocator {
 
   constructor(private readonly tx: Transaction) {}
 
-  async take(typeName: TypeName & ('survey_status_modular' | 'survey_answers_modular' | 'draft_customers_modular'), wanted: number): Promise<number> {
+  async take(
+    typeName: TypeName & ('survey_status_modular' | 'survey_answers_modular' | 'draft_customers_modular'),
+    wanted: number,
+  ): Promise<number> {
     let used = this.taken.get(typeName);
     if (!used) this.taken.set(typeName, (used = new Set()));
     let key = wanted;
@@ -59,7 +62,8 @@ export const concatenatedKey = (...ids: (number | string)[]) => Number(ids.map(S
  * more, and a pair too large for an exact key is refused rather than given a key that might be taken.
  */
 export function pairKey(first: number, second: number): number {
-  if (!Number.isSafeInteger(first) || !Number.isSafeInteger(second) || first < 0 || second < 0) throw new Error(`no key for the ids ${first} and ${second}`);
+  if (!Number.isSafeInteger(first) || !Number.isSafeInteger(second) || first < 0 || second < 0)
+    throw new Error(`no key for the ids ${first} and ${second}`);
   const key = first >= second ? first * first + first + second : first + second * second;
   if (!Number.isSafeInteger(key)) throw new Error(`the ids ${first} and ${second} are too large for one key`);
   return key;

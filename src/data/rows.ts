@@ -18,7 +18,13 @@ export class SchemaError extends Error {
   }
 }
 
-export type Declared = { name: string; fields: [string, FieldDeclaration][]; fieldSet: Set<string>; primaryKey: string; indexes: readonly (readonly string[])[] };
+export type Declared = {
+  name: string;
+  fields: [string, FieldDeclaration][];
+  fieldSet: Set<string>;
+  primaryKey: string;
+  indexes: readonly (readonly string[])[];
+};
 
 const declared = new Map<string, Declared>(
   Object.entries(objectTypes).map(([name, decl]) => {
@@ -41,7 +47,8 @@ const SQL_TYPES: Record<FieldDeclaration['type'], string> = { integer: 'INTEGER'
 export const columnSql = (field: string, spec: FieldDeclaration, decl: Declared) =>
   `${quoteName(field)} ${SQL_TYPES[spec.type]}${field === decl.primaryKey ? ' PRIMARY KEY' : ''}`;
 
-export const tableSql = (decl: Declared) => `CREATE TABLE IF NOT EXISTS ${quoteName(decl.name)} (${decl.fields.map(([f, spec]) => columnSql(f, spec, decl)).join(', ')})`;
+export const tableSql = (decl: Declared) =>
+  `CREATE TABLE IF NOT EXISTS ${quoteName(decl.name)} (${decl.fields.map(([f, spec]) => columnSql(f, spec, decl)).join(', ')})`;
 
 export const indexSql = (decl: Declared, fields: readonly string[]) =>
   `CREATE INDEX IF NOT EXISTS ${quoteName(`${decl.name}__${fields.join('_')}`)} ON ${quoteName(decl.name)} (${fields.map(quoteName).join(', ')})`;
@@ -125,7 +132,8 @@ export function insertSql(group: Pick<RowGroup, 'typeName' | 'mode' | 'columns'>
   let conflict = '';
   if (mode === 'upsert') {
     const updates = columns.filter((c) => c !== decl.primaryKey);
-    conflict = ` ON CONFLICT(${quoteName(decl.primaryKey)}) DO ` +
+    conflict =
+      ` ON CONFLICT(${quoteName(decl.primaryKey)}) DO ` +
       (updates.length ? 'UPDATE SET ' + updates.map((c) => `${quoteName(c)} = excluded.${quoteName(c)}`).join(', ') : 'NOTHING');
   }
   if (form === 'perRow') {

@@ -14,11 +14,7 @@ export type ObjectTypeDeclaration = {
   readonly indexes?: readonly (readonly string[])[];
 };
 
-type ValueOf<F extends FieldDeclaration> = F['type'] extends 'text'
-  ? string
-  : F['type'] extends 'boolean'
-    ? boolean
-    : number;
+type ValueOf<F extends FieldDeclaration> = F['type'] extends 'text' ? string : F['type'] extends 'boolean' ? boolean : number;
 
 /** A stored row: every field may be absent (NULL), as rows come from several writers. */
 export type RowOf<D extends ObjectTypeDeclaration> = {

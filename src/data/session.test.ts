@@ -66,13 +66,13 @@ describe('session record in the record store', () => {
     expect(await storedText()).toBeNull();
   });
 
-  it.each([['not JSON', '{"token":'], ['without a token', JSON.stringify({ ...record, token: undefined })]])(
-    'loads nothing from a stored value %s',
-    async (_, text) => {
-      await SecureStore.setItemAsync(SESSION_RECORD_KEY, text);
-      expect(await loadSessionRecord()).toBeUndefined();
-    },
-  );
+  it.each([
+    ['not JSON', '{"token":'],
+    ['without a token', JSON.stringify({ ...record, token: undefined })],
+  ])('loads nothing from a stored value %s', async (_, text) => {
+    await SecureStore.setItemAsync(SESSION_RECORD_KEY, text);
+    expect(await loadSessionRecord()).toBeUndefined();
+  });
 });
 
 describe('rewriteSessionRecordIfSchemaChanged', () => {
@@ -86,7 +86,12 @@ describe('rewriteSessionRecordIfSchemaChanged', () => {
   const addRepresentative = () =>
     db.write((tx) =>
       tx.create('representatives_modular', {
-        representative_id: 7, user_type: 'psr', email_address: 'new@example.test', first_name: 'Ana', last_name: 'Costa', test_user: 1,
+        representative_id: 7,
+        user_type: 'psr',
+        email_address: 'new@example.test',
+        first_name: 'Ana',
+        last_name: 'Costa',
+        test_user: 1,
       }),
     );
 
@@ -95,7 +100,12 @@ describe('rewriteSessionRecordIfSchemaChanged', () => {
     await addRepresentative();
     expect(await rewriteSessionRecordIfSchemaChanged(db)).toBe(true);
     expect(await loadSessionRecord()).toEqual({
-      ...record, username: 'new@example.test', psrname: 'Ana Costa', userid: 7, schemaVersionStamp: 106, test_user: 1,
+      ...record,
+      username: 'new@example.test',
+      psrname: 'Ana Costa',
+      userid: 7,
+      schemaVersionStamp: 106,
+      test_user: 1,
     });
     // only the stamp of the store's copy changes
     expect(global_store.storageData).toEqual({ ...record, schemaVersionStamp: 106 });

@@ -48,7 +48,10 @@ const FIELDS: Record<keyof StorageData, { kind: FieldKind; required?: true }> = 
 };
 
 export class SessionRecordError extends Error {
-  constructor(readonly field: string, problem: string) {
+  constructor(
+    readonly field: string,
+    problem: string,
+  ) {
     super(`session record: ${field} ${problem}`);
     this.name = 'SessionRecordError';
   }

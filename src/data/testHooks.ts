@@ -86,4 +86,12 @@ const floorFor = (status: Record<string, unknown>[], answers: Record<string, unk
 /** The statements that make the app's tables and indexes (for a database of a benchmark's own). */
 const schemaSql = () => [...declarations()].flatMap((decl) => [tableSql(decl), ...decl.indexes.map((fields) => indexSql(decl, fields))]);
 
-(globalThis as Record<string, unknown>).__fieldClientTest = { getDatabase, bulkWriteBenchmark, floorFor, sync, navigate, currentRoute, schemaSql };
+(globalThis as Record<string, unknown>).__fieldClientTest = {
+  getDatabase,
+  bulkWriteBenchmark,
+  floorFor,
+  sync,
+  navigate,
+  currentRoute,
+  schemaSql,
+};

@@ -37,7 +37,12 @@ export function AgGridWebView({ page, onPageMessage, ref }: AgGridWebViewProps) 
 
   return (
     <View style={styles.frame}>
-      <PageWebView ref={webView} html={html} onMessage={(text) => latest.current(text)} onLoadError={(details) => console.warn('WebView error:', details)} />
+      <PageWebView
+        ref={webView}
+        html={html}
+        onMessage={(text) => latest.current(text)}
+        onLoadError={(details) => console.warn('WebView error:', details)}
+      />
     </View>
   );
 }

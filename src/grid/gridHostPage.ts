@@ -38,5 +38,11 @@ export function grid_host_page(page: PageSource, assetBase: string): string {
     script(GRID_PAGE_FILES.diagramLibrary),
   ];
   // JSON with <, > and & escaped cannot close its element; the page reads it back with JSON.parse.
-  return [...document, `<script type="application/json" id="${PAGE_DATA_ID}">${scriptJson(page.data)}</script>`, script(pageFile(page.name)), '</body>', '</html>'].join('\n');
+  return [
+    ...document,
+    `<script type="application/json" id="${PAGE_DATA_ID}">${scriptJson(page.data)}</script>`,
+    script(pageFile(page.name)),
+    '</body>',
+    '</html>',
+  ].join('\n');
 }

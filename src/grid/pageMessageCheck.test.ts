@@ -2,7 +2,10 @@ import { z } from 'zod';
 
 import { pageFailedSchema, readPageMessage } from './pageMessageCheck';
 
-const schema = z.discriminatedUnion('kind', [z.object({ kind: z.literal('edit'), rowId: z.number().int(), value: z.string() }), pageFailedSchema]);
+const schema = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('edit'), rowId: z.number().int(), value: z.string() }),
+  pageFailedSchema,
+]);
 
 describe('readPageMessage', () => {
   let warn: jest.SpyInstance;
@@ -11,13 +14,13 @@ describe('readPageMessage', () => {
   });
   afterEach(() => warn.mockRestore());
 
-  it.each([
-    [{ kind: 'edit', rowId: 3, value: '</script>\u2028' }],
-    [{ kind: 'pageFailed', text: 'TypeError:x' }],
-  ])('hands over a member of the union as posted: %j', (message) => {
-    expect(readPageMessage(schema, JSON.stringify(message), 'Test')).toEqual(message);
-    expect(warn).not.toHaveBeenCalled();
-  });
+  it.each([[{ kind: 'edit', rowId: 3, value: '</script>\u2028' }], [{ kind: 'pageFailed', text: 'TypeError:x' }]])(
+    'hands over a member of the union as posted: %j',
+    (message) => {
+      expect(readPageMessage(schema, JSON.stringify(message), 'Test')).toEqual(message);
+      expect(warn).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['text that is not JSON', 'hello', /not JSON text/],

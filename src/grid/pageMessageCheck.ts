@@ -9,7 +9,6 @@ import type { PageMessage } from './pageProtocol';
 
 export const pageFailedSchema = z.object({ kind: z.literal('pageFailed'), text: z.string() });
 
-
 /** A schema of a page's messages to its screen. */
 export type PageMessageSchema<M extends PageMessage> = z.ZodType<M, z.ZodTypeDef, unknown>;
 
@@ -27,7 +26,10 @@ export function readPageMessage<M extends PageMessage>(schema: PageMessageSchema
   const checked = schema.safeParse(value);
   if (!checked.success) {
     const issue = checked.error.issues[0];
-    console.warn(`${page} page message dropped: not a message of the page`, { issue: issue && `${issue.path.join('.')}: ${issue.message}`, text: preview(text) });
+    console.warn(`${page} page message dropped: not a message of the page`, {
+      issue: issue && `${issue.path.join('.')}: ${issue.message}`,
+      text: preview(text),
+    });
     return undefined;
   }
   return checked.data;

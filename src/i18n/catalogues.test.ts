@@ -37,7 +37,11 @@ describe('server catalogue', () => {
   it('writes the current language out as one JSON object of keys and texts for the pages', () => {
     stringsoflanguages.setContent(serverContent);
     stringsoflanguages.setLanguage('fr');
-    expect(JSON.parse(JSON.stringify(stringsoflanguages))).toEqual({ invalid_user: 'Session expirée', logout: 'Déconnexion', sync: 'Sync' });
+    expect(JSON.parse(JSON.stringify(stringsoflanguages))).toEqual({
+      invalid_user: 'Session expirée',
+      logout: 'Déconnexion',
+      sync: 'Sync',
+    });
   });
 
   it('keeps the current language across new content that has it, else takes the first table', () => {
@@ -92,9 +96,19 @@ describe('login catalogue', () => {
     expect(shape(table)).toEqual(shape(english));
     const keys = Object.values(table as Record<string, Record<string, string>>).flatMap((g) => Object.entries(g));
     expect(keys).toHaveLength(77);
-    expect(Object.keys(table)).toEqual(['language', 'login', 'forget_password', 'update_password', 'error_messages', 'success_messages', 'unsent_work', 'app_messages']);
+    expect(Object.keys(table)).toEqual([
+      'language',
+      'login',
+      'forget_password',
+      'update_password',
+      'error_messages',
+      'success_messages',
+      'unsent_work',
+      'app_messages',
+    ]);
     const contactKeys = Object.keys(contactBlock(''));
-    for (const [key, text] of keys) if (!contactKeys.includes(key)) expect([code, key, text]).toEqual([code, key, expect.stringMatching(/\S/)]);
+    for (const [key, text] of keys)
+      if (!contactKeys.includes(key)) expect([code, key, text]).toEqual([code, key, expect.stringMatching(/\S/)]);
   });
 
   it.each([
@@ -117,7 +131,8 @@ describe('login catalogue', () => {
     for (const [code, table] of tables.slice(1)) {
       expect([code, table.login.sign_in]).not.toEqual([code, 'SIGN IN']);
       expect([code, table.forget_password.forget_your_password_1]).not.toEqual([code, english.forget_password.forget_your_password_1]);
-      for (const key of ['saved_on_phone', 'whole_number']) expect([code, table.app_messages[key]]).not.toEqual([code, english.app_messages[key]]);
+      for (const key of ['saved_on_phone', 'whole_number'])
+        expect([code, table.app_messages[key]]).not.toEqual([code, english.app_messages[key]]);
     }
   });
 
@@ -132,7 +147,9 @@ describe('login catalogue', () => {
   });
 
   it('keeps the blanks at the ends of the version-gate texts', () => {
-    expect(loginStrings.get('error_messages', 'app_outdated_1')).toBe('Your app is not updated, app version should be equal or greater than  ');
+    expect(loginStrings.get('error_messages', 'app_outdated_1')).toBe(
+      'Your app is not updated, app version should be equal or greater than  ',
+    );
     expect(loginStrings.get('error_messages', 'app_outdated_2')).toBe('your app version is ');
     for (const [, table] of tables) {
       expect(table.error_messages.app_outdated_1).toMatch(/\S {2}$/);
@@ -163,8 +180,12 @@ describe('login catalogue', () => {
 
   it('splits the contact block into the company line and up to four address lines', () => {
     expect(contactBlock('Maker Ltd\n1 Road\r\nTown\n\nCountry\nextra')).toEqual({
-      terms_condition2: 'Maker Ltd', quorbin_pte_ltd: 'Maker Ltd',
-      address_line_1: '1 Road', address_line_2: 'Town', address_line_3: '', address_line_4: 'Country',
+      terms_condition2: 'Maker Ltd',
+      quorbin_pte_ltd: 'Maker Ltd',
+      address_line_1: '1 Road',
+      address_line_2: 'Town',
+      address_line_3: '',
+      address_line_4: 'Country',
     });
   });
 });

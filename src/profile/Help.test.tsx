@@ -20,9 +20,19 @@ const openURL = jest.spyOn(Linking, 'openURL');
 beforeAll(() =>
   stringsoflanguages.setContent({
     en: {
-      help_header: 'Frequently asked questions', question_1: 'How do I answer?', ans_1: 'Open the survey.', question_2: 'How do I sync?',
-      ans_2: 'Press sync.', question_6: 'When is it accepted?', ans_6: 'After review.', ans_6_1: 'Its status reads', accepted: 'Accepted',
-      ans_6_2: 'Then it is final.', send_email: 'Send e-mail', psr_guide: 'User guide', help_error: 'Error in opening the user guide',
+      help_header: 'Frequently asked questions',
+      question_1: 'How do I answer?',
+      ans_1: 'Open the survey.',
+      question_2: 'How do I sync?',
+      ans_2: 'Press sync.',
+      question_6: 'When is it accepted?',
+      ans_6: 'After review.',
+      ans_6_1: 'Its status reads',
+      accepted: 'Accepted',
+      ans_6_2: 'Then it is final.',
+      send_email: 'Send e-mail',
+      psr_guide: 'User guide',
+      help_error: 'Error in opening the user guide',
     },
   }),
 );
@@ -65,7 +75,9 @@ describe('Help', () => {
     expect(screen.queryByTestId('help-answer-1')).toBeNull();
     expect(screen.getByTestId('help-answer-31').props.children).toBeTruthy();
     expect(screen.getByText('Accepted')).toHaveStyle({ fontWeight: 'bold' });
-    expect(screen.getByTestId('help-answer-31')).toHaveTextContent('- After review. - Its status reads Accepted - Then it is final.', { exact: false });
+    expect(screen.getByTestId('help-answer-31')).toHaveTextContent('- After review. - Its status reads Accepted - Then it is final.', {
+      exact: false,
+    });
     fireEvent.press(screen.getByTestId('help-question-31'));
     expect(screen.queryByTestId('help-answer-31')).toBeNull();
   });
@@ -119,7 +131,8 @@ describe('Help', () => {
     await waitFor(async () => {
       await errorReportsSettled();
       expect(await (await getDatabase()).objects('error_log_mobile_modular').filtered({ method_name: 'openLink' }).first()).toMatchObject({
-        controller_name: 'Help', log: 'FC@13.01',
+        controller_name: 'Help',
+        log: 'FC@13.01',
       });
     });
     setReachabilityOverride(true);

@@ -53,7 +53,13 @@ export default function Help({ navigation }: ScreenProps<ProfileRoutes, 'Help'>)
       remeasure();
       navigation.setOptions({
         headerLeft: () => (
-          <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="back" testID="header-back" style={styles.headerIcon}>
+          <Pressable
+            onPress={() => navigation.goBack()}
+            accessibilityRole="button"
+            accessibilityLabel="back"
+            testID="header-back"
+            style={styles.headerIcon}
+          >
             <FontAwesome name="chevron-left" size={20} color="white" />
           </Pressable>
         ),
@@ -118,7 +124,13 @@ function Piece({ piece }: { piece: AnswerPiece }) {
 function HelpItem({ entry, open, last, onPress }: { entry: HelpEntry; open: boolean; last: boolean; onPress: () => void }) {
   return (
     <View style={[styles.entry, last ? styles.lastEntry : null]}>
-      <Pressable onPress={onPress} style={styles.question} accessibilityRole="button" accessibilityState={{ expanded: open }} testID={`help-question-${entry.id}`}>
+      <Pressable
+        onPress={onPress}
+        style={styles.question}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        testID={`help-question-${entry.id}`}
+      >
         <Text style={styles.questionText}>{text(entry.question)}</Text>
         <FontAwesome name={open ? 'chevron-up' : 'chevron-down'} size={14} color={profileColors.disabled} />
       </Pressable>
@@ -152,6 +164,15 @@ const styles = StyleSheet.create({
   answer: { paddingLeft: 16, fontSize: 14, color: '#4a4a4a' },
   bold: { fontWeight: 'bold' },
   buttonRow: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row', gap: 8, padding: 8, backgroundColor: '#ffffff' },
-  button: { flex: 1, height: 46, flexDirection: 'row', gap: 8, borderRadius: 6, alignItems: 'center', justifyContent: 'center', backgroundColor: profileColors.accent },
+  button: {
+    flex: 1,
+    height: 46,
+    flexDirection: 'row',
+    gap: 8,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: profileColors.accent,
+  },
   buttonText: { color: '#ffffff', fontWeight: 'bold', fontSize: 14 },
 });

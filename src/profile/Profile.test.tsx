@@ -29,11 +29,27 @@ jest.mock('#/platform/alert', () => jest.requireActual('#/platform/alert/index.w
 withNodeFetch();
 
 const EN = {
-  about_you: 'About you', about_company: 'About the company', about_halvik: 'About the app', network_status: 'Network status',
-  online: 'Online', offline: 'Offline', app_version: 'App version', logout: 'Logout', sync: 'Sync', help: 'Help',
-  reset_password: 'Reset password', last_sync: 'Last sync:', mar: 'Mar', cancel: 'Cancel', sync_message: 'Some answers have not been sent yet.',
-  sync_alert: 'Replace the data on this phone?', logout_error: 'Error in logout, try again.', logout_success: 'You have been logged out.',
-  invalid_user: 'Your session has ended.', data_error: 'Error in data.', sync_error: 'Error in synchronisation.',
+  about_you: 'About you',
+  about_company: 'About the company',
+  about_halvik: 'About the app',
+  network_status: 'Network status',
+  online: 'Online',
+  offline: 'Offline',
+  app_version: 'App version',
+  logout: 'Logout',
+  sync: 'Sync',
+  help: 'Help',
+  reset_password: 'Reset password',
+  last_sync: 'Last sync:',
+  mar: 'Mar',
+  cancel: 'Cancel',
+  sync_message: 'Some answers have not been sent yet.',
+  sync_alert: 'Replace the data on this phone?',
+  logout_error: 'Error in logout, try again.',
+  logout_success: 'You have been logged out.',
+  invalid_user: 'Your session has ended.',
+  data_error: 'Error in data.',
+  sync_error: 'Error in synchronisation.',
 };
 const FR = { ...EN, about_you: 'À propos de vous', logout: 'Déconnexion', mar: 'Mars', last_sync: 'Dernière synchro :' };
 
@@ -50,7 +66,8 @@ afterAll(() => sandbox.stop());
 beforeEach(async () => {
   await sandbox.control('reset');
   await db.write(async (tx) => {
-    for (const type of ['representatives_modular', 'last_update_modular', 'survey_status_modular', 'survey_answers_modular'] as TypeName[]) await tx.deleteAll(type);
+    for (const type of ['representatives_modular', 'last_update_modular', 'survey_status_modular', 'survey_answers_modular'] as TypeName[])
+      await tx.deleteAll(type);
   });
   const { token, baseUrl, representative_id } = await sandbox.signIn();
   representativeId = representative_id;
@@ -66,8 +83,12 @@ beforeEach(async () => {
   });
   await db.write(async (tx) => {
     await tx.create('representatives_modular', {
-      representative_id, user_type: 'reps', email_address: 'anna.berg@demo-health.example', full_name: 'Anna Berg',
-      company_name: 'Demo Health', company_address: '1 Harbour Way',
+      representative_id,
+      user_type: 'reps',
+      email_address: 'anna.berg@demo-health.example',
+      full_name: 'Anna Berg',
+      company_name: 'Demo Health',
+      company_address: '1 Harbour Way',
     });
     await tx.create('last_update_modular', { id: 1, last_update: 1, current_time: new Date(2024, 2, 5, 0, 5, 0).getTime(), count: 0 });
   });
@@ -79,7 +100,11 @@ afterEach(async () => {
   await errorReportsSettled();
 });
 
-const testAuth = (): AuthContextValue & { signOut: jest.Mock } => ({ isLoggedIn: true, signIn: jest.fn(async () => undefined), signOut: jest.fn(async () => undefined) });
+const testAuth = (): AuthContextValue & { signOut: jest.Mock } => ({
+  isLoggedIn: true,
+  signIn: jest.fn(async () => undefined),
+  signOut: jest.fn(async () => undefined),
+});
 
 function StandIn({ route }: { route: { name: string; params?: unknown } }) {
   return <Text testID="stand-in">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
@@ -111,7 +136,16 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50))
 
 /** A submitted row still to upload, which the sandbox refuses, so that it stays pending whatever runs. */
 async function addPendingRow() {
-  await db.write((tx) => tx.create('survey_status_modular', { id: 1000, survey_id: 501, customer_id: 5, representative_id: representativeId, status: 1, offline: 1 }));
+  await db.write((tx) =>
+    tx.create('survey_status_modular', {
+      id: 1000,
+      survey_id: 501,
+      customer_id: 5,
+      representative_id: representativeId,
+      status: 1,
+      offline: 1,
+    }),
+  );
 }
 
 describe('Profile', () => {
@@ -124,7 +158,8 @@ describe('Profile', () => {
     expect(screen.getByTestId('profile-version')).toHaveTextContent(`App version: ${deviceInfo.appVersion()}`);
     expect(screen.getByTestId('profile-network')).toHaveTextContent(/Network status:\s+\S*\s*Online/);
     await waitFor(() => expect(screen.getByTestId('profile-last-sync').props.value).toBe('Last sync: 5 Mar 2024, 12:05:00 AM'));
-    for (const id of ['profile-logout', 'profile-sync', 'profile-help', 'profile-change-password']) expect(screen.getByTestId(id)).toBeTruthy();
+    for (const id of ['profile-logout', 'profile-sync', 'profile-help', 'profile-change-password'])
+      expect(screen.getByTestId(id)).toBeTruthy();
   });
 
   it.each([
@@ -158,7 +193,9 @@ describe('Profile', () => {
     renderProfile();
     fireEvent.press(await screen.findByTestId('profile-change-password'));
     const session = global_store.storageData;
-    expect(await opened()).toBe(`Updatepassword ${JSON.stringify({ data: session, token: session.token, base_url: session.baseUrl, new_user: false })}`);
+    expect(await opened()).toBe(
+      `Updatepassword ${JSON.stringify({ data: session, token: session.token, base_url: session.baseUrl, new_user: false })}`,
+    );
   });
 
   it.each([

@@ -33,7 +33,8 @@ export function representativeName(row: Pick<Representative, 'full_name' | 'firs
   return row.full_name ? row.full_name : `${row.first_name ?? ''} ${row.last_name ?? ''}`;
 }
 
-const report = (error: unknown, site: number, method_name: string) => reportFailure(error, { area: 6, site, method_name, controller_name: 'Profile' });
+const report = (error: unknown, site: number, method_name: string) =>
+  reportFailure(error, { area: 6, site, method_name, controller_name: 'Profile' });
 
 export default function Profile({ navigation }: ScreenProps<ProfileRoutes, 'Profile'>) {
   const auth = useAuth();
@@ -74,7 +75,13 @@ export default function Profile({ navigation }: ScreenProps<ProfileRoutes, 'Prof
       void get_last_synced();
       navigation.setOptions({
         headerLeft: () => (
-          <Pressable onPress={() => navigation.navigate('Notifications', {})} accessibilityRole="button" accessibilityLabel="Notifications" testID="header-bell" style={styles.headerIcon}>
+          <Pressable
+            onPress={() => navigation.navigate('Notifications', {})}
+            accessibilityRole="button"
+            accessibilityLabel="Notifications"
+            testID="header-bell"
+            style={styles.headerIcon}
+          >
             <FontAwesome5 name="bell" size={20} color="white" />
           </Pressable>
         ),
@@ -159,11 +166,17 @@ export default function Profile({ navigation }: ScreenProps<ProfileRoutes, 'Prof
     <View style={styles.screen}>
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
         <Text style={[styles.heading, sizes.heading]}>{text('about_you')}</Text>
-        <Text style={[styles.line, sizes.line]} testID="profile-name">{representativeName(representative)}</Text>
-        <Text style={[styles.line, sizes.line]} testID="profile-email">{representative?.email_address ?? ''}</Text>
+        <Text style={[styles.line, sizes.line]} testID="profile-name">
+          {representativeName(representative)}
+        </Text>
+        <Text style={[styles.line, sizes.line]} testID="profile-email">
+          {representative?.email_address ?? ''}
+        </Text>
 
         <Text style={[styles.heading, sizes.heading]}>{text('about_company')}</Text>
-        <Text style={[styles.line, sizes.line]} testID="profile-company">{representative?.company_name ?? ''}</Text>
+        <Text style={[styles.line, sizes.line]} testID="profile-company">
+          {representative?.company_name ?? ''}
+        </Text>
         <Text style={[styles.line, sizes.line]}>{representative?.company_address ?? ''}</Text>
 
         <Text style={[styles.heading, sizes.heading]}>{text('about_halvik')}</Text>
@@ -204,7 +217,13 @@ export default function Profile({ navigation }: ScreenProps<ProfileRoutes, 'Prof
             testID="profile-logout"
           />
           {isConnected ? <ProfileButton icon="sync" label={text('sync')} onPress={SyncData} sizes={sizes} testID="profile-sync" /> : null}
-          <ProfileButton icon="question" label={text('help')} onPress={() => navigation.navigate('Help', {})} sizes={sizes} testID="profile-help" />
+          <ProfileButton
+            icon="question"
+            label={text('help')}
+            onPress={() => navigation.navigate('Help', {})}
+            sizes={sizes}
+            testID="profile-help"
+          />
         </View>
 
         {showPasswordButton ? (
@@ -282,12 +301,26 @@ const styles = StyleSheet.create({
   dropdown: { flex: 1, height: 40, borderBottomWidth: 1, borderBottomColor: '#d0d0d0' },
   dropdownText: { color: profileColors.slate },
   dropdownList: { backgroundColor: profileColors.slate, borderWidth: 0 },
-  dropdownItem: { height: 45, justifyContent: 'center', borderWidth: StyleSheet.hairlineWidth, borderColor: profileColors.online, backgroundColor: profileColors.slate },
+  dropdownItem: {
+    height: 45,
+    justifyContent: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: profileColors.online,
+    backgroundColor: profileColors.slate,
+  },
   dropdownItemText: { color: '#ffffff', fontSize: 14 },
   buttonRow: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 8, marginTop: 24 },
   button: { borderRadius: 6, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   buttonText: { color: '#ffffff', fontWeight: 'bold' },
-  roundButton: { alignSelf: 'center', marginTop: 24, borderWidth: 2, borderColor: profileColors.accent, alignItems: 'center', justifyContent: 'center', padding: 8 },
+  roundButton: {
+    alignSelf: 'center',
+    marginTop: 24,
+    borderWidth: 2,
+    borderColor: profileColors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 8,
+  },
   roundText: { color: profileColors.accent, fontWeight: 'bold', textAlign: 'center' },
   lastSync: { width: '100%', textAlign: 'center', color: profileColors.lastSync, borderWidth: 0, paddingVertical: 10 },
 });

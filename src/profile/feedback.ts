@@ -15,7 +15,13 @@ export const showMessage = (key: string, code?: string): void => showToast(messa
 export function reportFailure(error: unknown, where: { area: number; site: number; method_name: string; controller_name: string }): void {
   const e = error instanceof Error ? error : new Error(String(error));
   try {
-    StoreError({ error: `-iOS-${e.name}:${e.message}`, log: siteTag(where.area, where.site), method_name: where.method_name, controller_name: where.controller_name, date: Date.now() });
+    StoreError({
+      error: `-iOS-${e.name}:${e.message}`,
+      log: siteTag(where.area, where.site),
+      method_name: where.method_name,
+      controller_name: where.controller_name,
+      date: Date.now(),
+    });
   } catch (reportError) {
     console.warn('error report failed', { error: String(reportError) });
   }

@@ -16,10 +16,20 @@ export type HelpEntry = {
 export const HELP_ENTRIES: readonly HelpEntry[] = [
   { id: 1, question: 'question_1', items: [[{ key: 'ans_1' }]], leadingBlank: false },
   { id: 2, question: 'question_2', items: [[{ key: 'ans_2' }]], leadingBlank: true },
-  { id: 3, question: 'question_3', items: [[{ key: 'ans_3' }], [{ key: 'ans_3_1', bold: true }, ' ', { key: 'ans_3_2' }]], leadingBlank: false },
+  {
+    id: 3,
+    question: 'question_3',
+    items: [[{ key: 'ans_3' }], [{ key: 'ans_3_1', bold: true }, ' ', { key: 'ans_3_2' }]],
+    leadingBlank: false,
+  },
   { id: 22, question: 'question_4', items: [[{ key: 'ans_4' }], [{ key: 'ans_4_1' }], [{ key: 'ans_4_2' }]], leadingBlank: true },
   { id: 23, question: 'question_5', items: [[{ key: 'ans_5' }]], leadingBlank: true },
-  { id: 31, question: 'question_6', items: [[{ key: 'ans_6' }], [{ key: 'ans_6_1' }, ' ', { key: 'accepted', bold: true }], [{ key: 'ans_6_2' }]], leadingBlank: false },
+  {
+    id: 31,
+    question: 'question_6',
+    items: [[{ key: 'ans_6' }], [{ key: 'ans_6_1' }, ' ', { key: 'accepted', bold: true }], [{ key: 'ans_6_2' }]],
+    leadingBlank: false,
+  },
 ];
 
 /** The open entry after a press of entry `id`: a press on the open entry closes it (0), any other opens that one. */

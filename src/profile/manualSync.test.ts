@@ -66,7 +66,15 @@ async function addRefusedPendingRow(id = 1000): Promise<void> {
   const row = await firstServerRow();
   await db.write(async (tx) => {
     await tx.create('survey_status_modular', { ...row, id, status: 1, offline: 1 });
-    await tx.create('survey_answers_modular', { id: 880001, survey_id: row.survey_id, customer_id: row.customer_id, parent_id: row.parent_id, rep_id: row.representative_id, question_id: 1, question_answer: 'mine, not sent' });
+    await tx.create('survey_answers_modular', {
+      id: 880001,
+      survey_id: row.survey_id,
+      customer_id: row.customer_id,
+      parent_id: row.parent_id,
+      rep_id: row.representative_id,
+      question_id: 1,
+      question_answer: 'mine, not sent',
+    });
   });
 }
 
@@ -78,7 +86,10 @@ async function addValidationAndTerritoryRows(): Promise<void> {
       { row_id: 2, dscenario_id: 20, model_id: 1, request_status: 1 },
       { row_id: 3, dscenario_id: 30, model_id: 1, request_status: 2 },
     ]);
-    await tx.createMany('validation_resources_modular', [{ row_id: 1, dscenario_id: 10, model_id: 1 }, { row_id: 2, dscenario_id: 20, model_id: 1 }]);
+    await tx.createMany('validation_resources_modular', [
+      { row_id: 1, dscenario_id: 10, model_id: 1 },
+      { row_id: 2, dscenario_id: 20, model_id: 1 },
+    ]);
     await tx.createMany('validation_customers_segment_modular', [
       { row_id: 1, dscenario_id: 10, model_id: 1, customer_id: 5, rep_segment: 'A', draft: true },
       { row_id: 2, dscenario_id: 10, model_id: 1, customer_id: 6, draft: false },
@@ -86,7 +97,10 @@ async function addValidationAndTerritoryRows(): Promise<void> {
       { row_id: 4, dscenario_id: 30, model_id: 1, customer_id: 5, draft: true },
     ]);
     await tx.createMany('territory_requested_validation', [{ territory_id: 1 }, { territory_id: 2 }]);
-    await tx.createMany('territory_targetted_accounts', [{ id: 1, territory_id: 1, customer_id: 5, draft: 1 }, { id: 2, territory_id: 2, customer_id: 5, draft: 1 }]);
+    await tx.createMany('territory_targetted_accounts', [
+      { id: 1, territory_id: 1, customer_id: 5, draft: 1 },
+      { id: 2, territory_id: 2, customer_id: 5, draft: 1 },
+    ]);
     await tx.createMany('tm_validation_change_request', [
       { id: 1, territory_id: 1, customer_id: 5, status: 2 },
       { id: 2, territory_id: 2, customer_id: 5, status: 2, isDisabled: true },
@@ -100,14 +114,16 @@ const ids = async (type: TypeName, key: string) => {
 };
 
 describe('OnSyncFromProfile', () => {
-  it('replaces the data by the server\'s and keeps drafts, the representative and every kind of unsent work', async () => {
+  it("replaces the data by the server's and keeps drafts, the representative and every kind of unsent work", async () => {
     await signedIn();
     // Rows go up in the order of their ids: the refused row first, so that the accepted reply, the last, starts the read.
     const accepted = await firstServerRow();
     await addRefusedPendingRow();
     await db.write((tx) => tx.upsert('survey_status_modular', { id: accepted.id as number, status: 1, offline: 1, survey_note: 'sent' }));
     await addValidationAndTerritoryRows();
-    await db.write((tx) => tx.upsert('dynamic_variables', { row_id: 1, translation_object: '{"en":{"sync":"old"}}', psr_user_guide_url: 'old' }));
+    await db.write((tx) =>
+      tx.upsert('dynamic_variables', { row_id: 1, translation_object: '{"en":{"sync":"old"}}', psr_user_guide_url: 'old' }),
+    );
 
     const ui = await run();
 
@@ -117,7 +133,12 @@ describe('OnSyncFromProfile', () => {
     expect(global_store).toMatchObject({ flag: true, reloadTabs: false, dataToDelete: [] });
     // The accepted row is the server's copy again; the refused one waits, with its answer.
     expect((await sandbox.state()).uploads.map((u) => (u.row as { id: number }).id)).toEqual([accepted.id]);
-    expect(await db.objects('survey_status_modular').filtered({ id: accepted.id as number }).first()).toMatchObject({ status: 1, offline: 0 });
+    expect(
+      await db
+        .objects('survey_status_modular')
+        .filtered({ id: accepted.id as number })
+        .first(),
+    ).toMatchObject({ status: 1, offline: 0 });
     expect(await db.objects('survey_status_modular').filtered({ id: 1000 }).first()).toMatchObject({ status: 1, offline: 1 });
     expect((await db.objects('survey_answers_modular').filtered({ id: 880001 }).first())?.question_answer).toBe('mine, not sent');
     expect(await count('survey_modular')).toBeGreaterThan(0);
@@ -138,11 +159,19 @@ describe('OnSyncFromProfile', () => {
     expect((await db.objects('last_update_modular').first())?.current_time).toBeGreaterThan(1);
   });
 
-  it('uploads a row of an account made on the phone and leaves only the server\'s copy of it', async () => {
+  it("uploads a row of an account made on the phone and leaves only the server's copy of it", async () => {
     await signedIn();
     const row = await firstServerRow();
     await db.write((tx) =>
-      tx.create('survey_status_modular', { ...row, id: 1700000000000, customer_id: 0, uniq_account_id: '1700000000000Temp101', name: 'New Clinic', status: 0, offline: 1 }),
+      tx.create('survey_status_modular', {
+        ...row,
+        id: 1700000000000,
+        customer_id: 0,
+        uniq_account_id: '1700000000000Temp101',
+        name: 'New Clinic',
+        status: 0,
+        offline: 1,
+      }),
     );
     const ui = await run();
     expect(ui.showMessage).not.toHaveBeenCalled();
@@ -166,7 +195,11 @@ describe('OnSyncFromProfile', () => {
     await signedIn();
     const before = await db.objects('dynamic_variables').first();
     expect(before?.translation_object).toBeTruthy();
-    await sandbox.control('fault', { path: 'representative/offline_read_login', kind: 'patch', patch: { translation_object: null, app_psr_add_account: 0 } });
+    await sandbox.control('fault', {
+      path: 'representative/offline_read_login',
+      kind: 'patch',
+      patch: { translation_object: null, app_psr_add_account: 0 },
+    });
     const ui = await run();
     expect(ui.refreshLastSync).toHaveBeenCalled();
     expect(await db.objects('dynamic_variables').first()).toEqual(before);
@@ -180,13 +213,19 @@ describe('OnSyncFromProfile', () => {
   ])('keeps every row after %s to the read, and opens the gate', async (_name, fault) => {
     await signedIn();
     await addValidationAndTerritoryRows();
-    const before = await Promise.all(['survey_modular', 'survey_status_modular', 'requested_scenario_modular', 'dynamic_variables'].map((t) => count(t as TypeName)));
+    const before = await Promise.all(
+      ['survey_modular', 'survey_status_modular', 'requested_scenario_modular', 'dynamic_variables'].map((t) => count(t as TypeName)),
+    );
     await sandbox.control('fault', { path: 'representative/offline_read_login', ...fault });
     const ui = await run();
     expect(ui.showMessage.mock.calls).toEqual([['sync_error']]);
     expect(ui.refreshLastSync).not.toHaveBeenCalled();
     expect(global_store.flag).toBe(true);
-    expect(await Promise.all(['survey_modular', 'survey_status_modular', 'requested_scenario_modular', 'dynamic_variables'].map((t) => count(t as TypeName)))).toEqual(before);
+    expect(
+      await Promise.all(
+        ['survey_modular', 'survey_status_modular', 'requested_scenario_modular', 'dynamic_variables'].map((t) => count(t as TypeName)),
+      ),
+    ).toEqual(before);
   });
 
   it('signs out on a 401 to the read and clears nothing', async () => {
@@ -210,7 +249,8 @@ describe('OnSyncFromProfile', () => {
     const ui = await run();
     expect(ui.refreshLastSync).toHaveBeenCalled();
     expect(await requestsTo('representative/offline_read_login')).toHaveLength(1);
-    for (const type of ['specialty_1_modular', 'accounts_modular', 'survey_notification_modular'] as const) expect(await count(type)).toBe(0);
+    for (const type of ['specialty_1_modular', 'accounts_modular', 'survey_notification_modular'] as const)
+      expect(await count(type)).toBe(0);
   });
 
   it('rewrites a session record of an older schema version with the current one', async () => {

@@ -27,7 +27,8 @@ export type ManualSyncScreen = {
   refreshLastSync(): void;
 };
 
-const report = (error: unknown, site: number, method_name: string) => reportFailure(error, { area: 6, site, method_name, controller_name: 'Profile' });
+const report = (error: unknown, site: number, method_name: string) =>
+  reportFailure(error, { area: 6, site, method_name, controller_name: 'Profile' });
 
 /** The end of a run whose request got no usable reply, whose reply carried no data, or whose load failed. */
 function endWithoutData(screen: ManualSyncScreen): void {
@@ -82,7 +83,10 @@ export async function getdataOfflineRead(session: ProfileSession, auth: Auth, sc
   let result: LoadResult;
   try {
     result = await streamFullRead(profileFullReadRequest(session, deviceInfo.appVersion()), {
-      kind: 'profileReread', testUser: session.test_user === 1, ticket, progress: setDownloadProgress,
+      kind: 'profileReread',
+      testUser: session.test_user === 1,
+      ticket,
+      progress: setDownloadProgress,
     });
   } catch (error) {
     if (error instanceof RequestFailed && error.reason === 'no_address') {

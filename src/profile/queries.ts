@@ -4,7 +4,8 @@ import { getDatabase, type Database, type Row } from '#/data/database';
 import { useLiveQuery } from '#/data/useLiveQuery';
 
 /** The signed-in representative: the first representative row. */
-const firstRepresentative = (db: Database): Promise<Row<'representatives_modular'> | undefined> => db.objects('representatives_modular').first();
+const firstRepresentative = (db: Database): Promise<Row<'representatives_modular'> | undefined> =>
+  db.objects('representatives_modular').first();
 
 /** The signed-in representative as stored now, read again after every write. */
 export function useSignedInRepresentative(): Row<'representatives_modular'> | undefined {

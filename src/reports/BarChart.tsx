@@ -88,9 +88,19 @@ export function BarChart({
             {Array.from({ length: noOfSections }, (_, i) => (
               <Line key={i} x1={0} x2={width} y1={10 + i * stepHeight} y2={10 + i * stepHeight} stroke="#e3e3e3" strokeWidth={1} />
             ))}
-            {yAxisThickness > 0 ? <Line x1={0} x2={0} y1={10} y2={10 + plotHeight} stroke={AXIS_COLOR} strokeWidth={yAxisThickness} strokeDasharray={dash} /> : null}
+            {yAxisThickness > 0 ? (
+              <Line x1={0} x2={0} y1={10} y2={10 + plotHeight} stroke={AXIS_COLOR} strokeWidth={yAxisThickness} strokeDasharray={dash} />
+            ) : null}
             {xAxisThickness > 0 ? (
-              <Line x1={0} x2={width} y1={10 + plotHeight} y2={10 + plotHeight} stroke={AXIS_COLOR} strokeWidth={xAxisThickness} strokeDasharray={dash} />
+              <Line
+                x1={0}
+                x2={width}
+                y1={10 + plotHeight}
+                y2={10 + plotHeight}
+                stroke={AXIS_COLOR}
+                strokeWidth={xAxisThickness}
+                strokeDasharray={dash}
+              />
             ) : null}
             {groups.map((g, gi) => {
               let bx = lefts[gi] ?? 0;
@@ -104,7 +114,11 @@ export function BarChart({
             })}
           </Svg>
           {groups.map((g, gi) => (
-            <Text key={gi} style={[styles.xLabel, { left: (lefts[gi] ?? 0) - spacing / 2, width: groupWidth(g) + spacing, top: height + 2 }]} numberOfLines={1}>
+            <Text
+              key={gi}
+              style={[styles.xLabel, { left: (lefts[gi] ?? 0) - spacing / 2, width: groupWidth(g) + spacing, top: height + 2 }]}
+              numberOfLines={1}
+            >
               {g.label}
             </Text>
           ))}
@@ -118,7 +132,11 @@ export function BarChart({
             />
           ))}
           {renderTooltip && selected !== null && groups[selected] ? (
-            <View pointerEvents="none" style={[styles.tooltip, { left: Math.max(0, (lefts[selected] ?? 0) - 20), top: 0 }]} testID={testID ? `${testID}-tooltip` : undefined}>
+            <View
+              pointerEvents="none"
+              style={[styles.tooltip, { left: Math.max(0, (lefts[selected] ?? 0) - 20), top: 0 }]}
+              testID={testID ? `${testID}-tooltip` : undefined}
+            >
               {renderTooltip(groups[selected], selected)}
             </View>
           ) : null}

@@ -97,7 +97,21 @@ function Rows({ lines, testID }: { lines: Line[]; testID?: string }) {
   );
 }
 
-function PanelHeader({ title, amount, open, onPress, badge, testID }: { title: string; amount: string; open: boolean; onPress: () => void; badge?: string; testID: string }) {
+function PanelHeader({
+  title,
+  amount,
+  open,
+  onPress,
+  badge,
+  testID,
+}: {
+  title: string;
+  amount: string;
+  open: boolean;
+  onPress: () => void;
+  badge?: string;
+  testID: string;
+}) {
   return (
     <Pressable style={styles.panelHeader} onPress={onPress} testID={testID}>
       {badge !== undefined ? <Text style={styles.weight}>{badge}</Text> : null}
@@ -110,7 +124,19 @@ function PanelHeader({ title, amount, open, onPress, badge, testID }: { title: s
   );
 }
 
-function PayoutChart({ bars, barWidth, symbol, twoLines, testID }: { bars: ChartBar[]; barWidth: number; symbol: string; twoLines: boolean; testID: string }) {
+function PayoutChart({
+  bars,
+  barWidth,
+  symbol,
+  twoLines,
+  testID,
+}: {
+  bars: ChartBar[];
+  barWidth: number;
+  symbol: string;
+  twoLines: boolean;
+  testID: string;
+}) {
   const groups: BarGroup[] = bars.map((b) => ({ label: b.label, bars: [b] }));
   return (
     <View style={styles.chartBox}>
@@ -136,7 +162,12 @@ function KpiCards({ gates, selected, onPress }: { gates: kpi_gate_entry[]; selec
       {gates.map((g, i) => {
         const isSelected = selected !== null && selected !== undefined && g.qualifier_id === selected;
         return (
-          <Pressable key={i} testID={`kpi-card-${String(g.qualifier_id)}`} style={[styles.card, isSelected && styles.cardRaised]} onPress={() => onPress(g.qualifier_id)}>
+          <Pressable
+            key={i}
+            testID={`kpi-card-${String(g.qualifier_id)}`}
+            style={[styles.card, isSelected && styles.cardRaised]}
+            onPress={() => onPress(g.qualifier_id)}
+          >
             <View style={styles.flex}>
               <Text style={styles.cardName}>{g.name}</Text>
               <Text style={styles.cardValue}>{plainNumber(g.qualifier_value)}</Text>
@@ -174,7 +205,10 @@ function RuleTable({ gate }: { gate: kpi_gate_entry | undefined }) {
             <Text style={styles.ruleCell}>{String(r.operator ?? '')}</Text>
             <Text style={styles.ruleCell}>{`${String(r.value ?? '')} %`}</Text>
             <Text style={styles.ruleCell}>{r.and_or || '-'}</Text>
-            <Text style={[styles.ruleCell, { backgroundColor: r.status === true ? reportColors.pass : reportColors.fail }]} testID={`kpi-actual-${i}`}>
+            <Text
+              style={[styles.ruleCell, { backgroundColor: r.status === true ? reportColors.pass : reportColors.fail }]}
+              testID={`kpi-actual-${i}`}
+            >
               {`${String(r.field_value)} %`}
             </Text>
           </View>
@@ -205,7 +239,14 @@ export function IncentivePanels(props: IncentivePanelsProps) {
         const open = expandedPanel === index;
         return (
           <View key={index} style={styles.panel}>
-            <PanelHeader testID={`panel-${index}`} badge={`${plainNumber(c.plan_weight)}%`} title={c.name} amount={money(c.fp)} open={open} onPress={() => props.onPanelPress(index, c)} />
+            <PanelHeader
+              testID={`panel-${index}`}
+              badge={`${plainNumber(c.plan_weight)}%`}
+              title={c.name}
+              amount={money(c.fp)}
+              open={open}
+              onPress={() => props.onPanelPress(index, c)}
+            />
             {open ? (
               <View>
                 {props.renderCalculator?.(c, index)}
@@ -222,7 +263,13 @@ export function IncentivePanels(props: IncentivePanelsProps) {
       })}
       {on(model.isAccelerator) ? (
         <View style={styles.panel}>
-          <PanelHeader testID="panel-ac0" title="Accelerator Payout" amount={money(model.final_acc_payout)} open={expandedPanel === 'ac0'} onPress={() => props.onPanelPress('ac0')} />
+          <PanelHeader
+            testID="panel-ac0"
+            title="Accelerator Payout"
+            amount={money(model.final_acc_payout)}
+            open={expandedPanel === 'ac0'}
+            onPress={() => props.onPanelPress('ac0')}
+          />
           {expandedPanel === 'ac0' ? (
             <ScrollView horizontal>
               <View>
@@ -248,13 +295,27 @@ export function IncentivePanels(props: IncentivePanelsProps) {
       ) : null}
       {on(model.isAdditionalPayout) ? (
         <View style={styles.panel}>
-          <PanelHeader testID="panel-ad0" title="Additional Payout" amount={money(model.final_additional_payout)} open={expandedPanel === 'ad0'} onPress={() => props.onPanelPress('ad0')} />
-          {expandedPanel === 'ad0' ? <Rows lines={model.additional_payout_list.map((a) => ({ label: a.payout_type ?? '', value: money(a.ap), show: true }))} /> : null}
+          <PanelHeader
+            testID="panel-ad0"
+            title="Additional Payout"
+            amount={money(model.final_additional_payout)}
+            open={expandedPanel === 'ad0'}
+            onPress={() => props.onPanelPress('ad0')}
+          />
+          {expandedPanel === 'ad0' ? (
+            <Rows lines={model.additional_payout_list.map((a) => ({ label: a.payout_type ?? '', value: money(a.ap), show: true }))} />
+          ) : null}
         </View>
       ) : null}
       {model.totalPaybackWinbackObject.isShowFinalPayout === 1 ? (
         <View style={styles.panel}>
-          <PanelHeader testID="panel-fp0" title="Final Payout" amount={money(model.final_payout)} open={expandedPanel === 'fp0'} onPress={() => props.onPanelPress('fp0')} />
+          <PanelHeader
+            testID="panel-fp0"
+            title="Final Payout"
+            amount={money(model.final_payout)}
+            open={expandedPanel === 'fp0'}
+            onPress={() => props.onPanelPress('fp0')}
+          />
           {expandedPanel === 'fp0' ? (
             <View style={styles.halves}>
               <Rows lines={finalPayoutRows(model)} testID="panel-rows-fp0" />
@@ -270,12 +331,44 @@ export function IncentivePanels(props: IncentivePanelsProps) {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 10, paddingTop: 12 },
   flex: { flex: 1 },
-  finalLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: '#e8e8e8', borderRadius: 6, padding: 12 },
+  finalLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#e8e8e8',
+    borderRadius: 6,
+    padding: 12,
+  },
   finalHeading: { fontWeight: 'bold', fontSize: 16, color: reportColors.text },
-  badge: { backgroundColor: reportColors.report, color: 'white', fontWeight: 'bold', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3, marginHorizontal: 6, overflow: 'hidden' },
+  badge: {
+    backgroundColor: reportColors.report,
+    color: 'white',
+    fontWeight: 'bold',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    marginHorizontal: 6,
+    overflow: 'hidden',
+  },
   cards: { paddingVertical: 10, gap: 10 },
-  card: { minWidth: 150, maxWidth: 180, padding: 10, borderRadius: 8, backgroundColor: 'white', flexDirection: 'row', borderWidth: 1, borderColor: '#ddd' },
-  cardRaised: { elevation: 6, shadowColor: '#000', shadowOpacity: 0.25, shadowRadius: 6, shadowOffset: { width: 0, height: 3 }, borderColor: reportColors.report },
+  card: {
+    minWidth: 150,
+    maxWidth: 180,
+    padding: 10,
+    borderRadius: 8,
+    backgroundColor: 'white',
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderColor: '#ddd',
+  },
+  cardRaised: {
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    borderColor: reportColors.report,
+  },
   cardName: { fontWeight: 'bold', color: reportColors.report },
   cardValue: { fontWeight: 'bold', fontSize: 24, color: reportColors.text, marginVertical: 2 },
   cardPlan: { fontSize: 11, color: reportColors.text },
@@ -289,10 +382,27 @@ const styles = StyleSheet.create({
   panel: { marginBottom: 8, backgroundColor: 'white', borderRadius: 6, overflow: 'hidden', borderWidth: 1, borderColor: '#e0e0e0' },
   panelHeader: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#e6e6e6', paddingHorizontal: 10, paddingVertical: 10 },
   panelTitle: { flex: 1, fontWeight: 'bold', color: reportColors.text },
-  weight: { backgroundColor: '#3c9b3c', color: 'white', fontSize: 11, fontWeight: 'bold', borderRadius: 10, paddingHorizontal: 6, paddingVertical: 2, marginRight: 6, overflow: 'hidden' },
+  weight: {
+    backgroundColor: '#3c9b3c',
+    color: 'white',
+    fontSize: 11,
+    fontWeight: 'bold',
+    borderRadius: 10,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    marginRight: 6,
+    overflow: 'hidden',
+  },
   halves: { flexDirection: 'row', flexWrap: 'wrap', padding: 8, gap: 8 },
   rows: { flexGrow: 1, flexBasis: 170 },
-  line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#ddd', gap: 8 },
+  line: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+    gap: 8,
+  },
   lineLabel: { flexShrink: 1, color: reportColors.text, fontSize: 12 },
   lineValue: { color: reportColors.text, fontSize: 12, fontWeight: 'bold' },
   chartBox: { flexGrow: 1, flexBasis: 170, minWidth: 170 },

@@ -146,7 +146,9 @@ export default function IncentiveReport({ navigation }: ScreenProps<ReportsRoute
   const periods = getUniquePeriods(model);
   const teams = getFilteredTeams(model);
   const teamLabel = teams.find((t) => t.value === model.selectedTeam)?.label;
-  const bannerTeam = model.selectedTeam ? model.sip_publish_report_list.find((t) => String(t.team_id) === model.selectedTeam)?.team_name : undefined;
+  const bannerTeam = model.selectedTeam
+    ? model.sip_publish_report_list.find((t) => String(t.team_id) === model.selectedTeam)?.team_name
+    : undefined;
 
   return (
     <View style={styles.screen}>

@@ -146,6 +146,15 @@ const styles = StyleSheet.create({
   label: { fontSize: 12, color: reportColors.text, paddingVertical: 4 },
   bold: { fontWeight: 'bold' },
   cell: { fontSize: 12, color: reportColors.text, paddingVertical: 4 },
-  input: { borderWidth: 1, borderColor: '#bbb', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 3, fontSize: 12, minWidth: 70, color: 'black' },
+  input: {
+    borderWidth: 1,
+    borderColor: '#bbb',
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+    fontSize: 12,
+    minWidth: 70,
+    color: 'black',
+  },
   axisLabel: { fontSize: 10, color: '#555' },
 });

@@ -34,7 +34,18 @@ export function _dropdown_2_renderRow(text: string) {
   );
 }
 
-export function ReportDropdown<T>({ testID, options, optionText, text, disabled, rowHeight = 35, minHeight, maxHeight, style, onSelect }: ReportDropdownProps<T>) {
+export function ReportDropdown<T>({
+  testID,
+  options,
+  optionText,
+  text,
+  disabled,
+  rowHeight = 35,
+  minHeight,
+  maxHeight,
+  style,
+  onSelect,
+}: ReportDropdownProps<T>) {
   const items: Item[] = options.map((o, index) => ({ index, label: optionText(o) }));
   let height = rowHeight * Math.max(items.length, 1);
   if (minHeight !== undefined) height = Math.max(height, minHeight);

@@ -17,7 +17,14 @@ import { targetNumberText } from './numbers';
 import { ChooseCard, LoadingOverlay, periodAndTeamParts, UserBanner } from './reportParts';
 import { ReportHeader } from './ReportHeader';
 import { ReportDropdown } from './ReportDropdown';
-import { currentMeasureLabel, getFilteredTeams, getUniquePeriods, newTargetReportState, type measure_option, type target_report_state } from './targetReport';
+import {
+  currentMeasureLabel,
+  getFilteredTeams,
+  getUniquePeriods,
+  newTargetReportState,
+  type measure_option,
+  type target_report_state,
+} from './targetReport';
 import {
   ChangeTarget,
   chooseMeasure,
@@ -34,7 +41,8 @@ type ScreenState = { isReportDataLoading: boolean };
 type Tables = { overview: table_model; dataTrend: table_model; targetDetails: table_model; chart: ReturnType<typeof dataTrendChart> };
 
 const emptyTables = (): Tables => ({ overview: emptyTable(), dataTrend: emptyTable(), targetDetails: emptyTable(), chart: [] });
-const detailsTable = (report: target_report_state) => (report.target_details_phased ? targetDetailsPhasedTable(report) : targetDetailsTable(report));
+const detailsTable = (report: target_report_state) =>
+  report.target_details_phased ? targetDetailsPhasedTable(report) : targetDetailsTable(report);
 
 export default function TargetReport({ navigation }: ScreenProps<ReportsRoutes, 'TargetReport'>) {
   const window = useWindowDimensions();
@@ -51,7 +59,12 @@ export default function TargetReport({ navigation }: ScreenProps<ReportsRoutes, 
       defaultLogo: buildSettings.defaultLogoUrl,
       setLoading: (on) => changeStatesTargetReport({ isReportDataLoading: on }),
       renderReportUI: () =>
-        setTables({ overview: overviewTable(report), dataTrend: dataTrendTable(report), targetDetails: detailsTable(report), chart: dataTrendChart(report) }),
+        setTables({
+          overview: overviewTable(report),
+          dataTrend: dataTrendTable(report),
+          targetDetails: detailsTable(report),
+          chart: dataTrendChart(report),
+        }),
       clearTables: () => setTables(emptyTables()),
     }),
     [report, changeStatesTargetReport],
@@ -166,7 +179,15 @@ export default function TargetReport({ navigation }: ScreenProps<ReportsRoutes, 
                 <View style={[styles.halfBox, styles.chartBox]}>
                   <View style={styles.chartWithAxis}>
                     <Svg width={16} height={60}>
-                      <SvgText x={8} y={30} fontSize={11} fill={reportColors.text} textAnchor="middle" alignmentBaseline="middle" transform="rotate(-90 8 30)">
+                      <SvgText
+                        x={8}
+                        y={30}
+                        fontSize={11}
+                        fill={reportColors.text}
+                        textAnchor="middle"
+                        alignmentBaseline="middle"
+                        transform="rotate(-90 8 30)"
+                      >
                         Target
                       </SvgText>
                     </Svg>
@@ -187,7 +208,10 @@ export default function TargetReport({ navigation }: ScreenProps<ReportsRoutes, 
               </View>
             </View>
 
-            <View style={[styles.section, { minHeight: detailsChosen ? 50 * tables.targetDetails.data.length + 80 : 180 }]} testID="section-details">
+            <View
+              style={[styles.section, { minHeight: detailsChosen ? 50 * tables.targetDetails.data.length + 80 : 180 }]}
+              testID="section-details"
+            >
               <View style={styles.sectionHead}>
                 <Text style={styles.heading}>TARGET DETAILS</Text>
                 <View style={styles.inline}>
@@ -212,7 +236,10 @@ export default function TargetReport({ navigation }: ScreenProps<ReportsRoutes, 
                   {tables.targetDetails.data.length === 0 ? <Text style={styles.empty}>No data available for Target Details.</Text> : null}
                 </>
               ) : (
-                <ChooseCard parts={[{ text: 'Please select a ' }, { text: 'Target', highlight: true }, { text: ' to view the data.' }]} color={reportColors.navy} />
+                <ChooseCard
+                  parts={[{ text: 'Please select a ' }, { text: 'Target', highlight: true }, { text: ' to view the data.' }]}
+                  color={reportColors.navy}
+                />
               )}
             </View>
           </>

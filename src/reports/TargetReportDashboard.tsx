@@ -27,7 +27,8 @@ export function dashboardCards(params: ReportTabParams, navigation: Pick<ReportN
     };
     cards.push({ title: 'SURVEY', image: surveyImage, width: 56, open: () => navigation.navigate('Reports', reportParams) });
   }
-  if (isOn(params.allow_sales_target_setting)) cards.push({ title: 'TARGET', image: targetImage, width: 77, open: () => navigation.navigate('TargetReport') });
+  if (isOn(params.allow_sales_target_setting))
+    cards.push({ title: 'TARGET', image: targetImage, width: 77, open: () => navigation.navigate('TargetReport') });
   if (isOn(params.allow_sales_incentive_planning)) {
     cards.push({ title: 'INCENTIVE', image: incentiveImage, width: 70, open: () => navigation.navigate('IncentiveReport') });
   }

@@ -12,7 +12,12 @@ export type ReportNavigation = NativeStackNavigationProp<ReportsRoutes>;
 
 export function BellButton({ navigation }: { navigation: ReportNavigation }) {
   return (
-    <Pressable testID="header-bell" accessibilityLabel="Notifications" style={styles.icon} onPress={() => navigation.navigate('Notifications', {})}>
+    <Pressable
+      testID="header-bell"
+      accessibilityLabel="Notifications"
+      style={styles.icon}
+      onPress={() => navigation.navigate('Notifications', {})}
+    >
       <FontAwesome5 name="bell" size={20} color="white" />
     </Pressable>
   );

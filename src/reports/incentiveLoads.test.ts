@@ -30,7 +30,14 @@ function openScreen(): IncentiveReportScreen & { loading: boolean[]; auth: { sig
   // The request client signs out through the registered auth context.
   const auth = { signOut: jest.fn() };
   setAppAuthContext(auth);
-  return { model: newIncentiveModel('default.png'), auth, defaultLogo: 'default.png', loading, setLoading: (on) => loading.push(on), resetPanels: jest.fn() };
+  return {
+    model: newIncentiveModel('default.png'),
+    auth,
+    defaultLogo: 'default.png',
+    loading,
+    setLoading: (on) => loading.push(on),
+    resetPanels: jest.fn(),
+  };
 }
 
 const teamOf = async (screen: IncentiveReportScreen, period: string) => {
@@ -40,18 +47,31 @@ const teamOf = async (screen: IncentiveReportScreen, period: string) => {
   return team!;
 };
 
-it('loads the lists, offers the periods newest first and builds a team\'s payouts with the plan currency', async () => {
+it("loads the lists, offers the periods newest first and builds a team's payouts with the plan currency", async () => {
   const screen = openScreen();
   await fetchInitialData(screen);
-  expect(getUniquePeriods(screen.model)).toEqual(['January 2025 - December 2025', 'July 2025 - September 2025', 'April 2025 - June 2025', 'January 2025 - March 2025']);
+  expect(getUniquePeriods(screen.model)).toEqual([
+    'January 2025 - December 2025',
+    'July 2025 - September 2025',
+    'April 2025 - June 2025',
+    'January 2025 - March 2025',
+  ]);
   await handleTeamSelect(screen, 0, await teamOf(screen, 'April 2025 - June 2025'));
   const { model } = screen;
   expect([model.selectedPeriodText, model.currency_symbol, model.selectedTeam]).toEqual(['Q2', '£', '31']);
-  expect(model.component_wise_payout.map((c) => c.name)).toEqual(['Cardiomax Sales (Cardiomax)', 'Vasolin Sales (Vasolin)', 'Call Quality (Non-Sales)']);
+  expect(model.component_wise_payout.map((c) => c.name)).toEqual([
+    'Cardiomax Sales (Cardiomax)',
+    'Vasolin Sales (Vasolin)',
+    'Call Quality (Non-Sales)',
+  ]);
   expect(model.final_payout).toBeGreaterThan(0);
   expect(model.kpi_gate_rule_list[0]?.rule_list.map((r) => r.name)).toEqual(['Call Coverage Gate', 'Call Coverage']);
   const paths = (await sandbox.state()).requests.slice(-3).map((r) => r.path.replace(/^.*\/tenant\/demo\//, ''));
-  expect(paths).toEqual(['sts_report/getUserSIPPublishReportData', 'sip_plan/getSipGeneralDetails', 'sip_plan/getAllComponentAdvanceSetting']);
+  expect(paths).toEqual([
+    'sts_report/getUserSIPPublishReportData',
+    'sip_plan/getSipGeneralDetails',
+    'sip_plan/getAllComponentAdvanceSetting',
+  ]);
   expect(screen.loading.at(-1)).toBe(false);
 });
 

@@ -3,7 +3,14 @@
 import { global_store } from '#/data/store';
 
 import { reportFailure, showCodedToast, textOrKey } from './feedback';
-import { applyReportData, currencySymbol, groupBy, type component_advance_setting, type incentiveModel, type sip_general_details } from './incentiveModel';
+import {
+  applyReportData,
+  currencySymbol,
+  groupBy,
+  type component_advance_setting,
+  type incentiveModel,
+  type sip_general_details,
+} from './incentiveModel';
 import { setupReportsData } from './incentivePayouts';
 import type { sip_output_period_row, sip_output_row, sip_team_row, team_option } from './incentivePeriods';
 import { readReport, reportPath } from './reportsApi';
@@ -18,7 +25,13 @@ export type IncentiveReportScreen = {
   resetPanels(): void;
 };
 
-const failure = (site: number, method_name: string, prefix = '-iOS-') => ({ prefix, area: 11, site, method_name, controller_name: 'IncentiveReport' });
+const failure = (site: number, method_name: string, prefix = '-iOS-') => ({
+  prefix,
+  area: 11,
+  site,
+  method_name,
+  controller_name: 'IncentiveReport',
+});
 
 /** A toast of the code and the catalogue text of `key` (the key itself when the catalogue lacks it); loading ends. */
 export function _showErrorMessageTargetReport(screen: Pick<IncentiveReportScreen, 'setLoading'>, key: string, code: string): void {
@@ -40,7 +53,9 @@ export async function getPublishedUserData(screen: IncentiveReportScreen): Promi
   }
 }
 
-export async function getSIPPublishReportList(screen: IncentiveReportScreen): Promise<{ team_list?: unknown; output_list?: unknown } | undefined> {
+export async function getSIPPublishReportList(
+  screen: IncentiveReportScreen,
+): Promise<{ team_list?: unknown; output_list?: unknown } | undefined> {
   try {
     const data = await readReport('sts_report/getUserSIPPublishReportList');
     if (typeof data !== 'object' || data === null) throw new TypeError('publish list: data is missing');
@@ -74,7 +89,8 @@ export async function fetchInitialData(screen: IncentiveReportScreen): Promise<v
     model.sip_publish_report_list = listOr<sip_team_row>(lists?.team_list);
     model.sip_output_list = listOr<sip_output_row>(lists?.output_list);
     model.sip_output_period_list = [];
-    if (model.sip_publish_report_list.length > 0) model.sip_output_period_list = listOr<sip_output_period_row>(await getSIPOutputListWithTeamData(screen));
+    if (model.sip_publish_report_list.length > 0)
+      model.sip_output_period_list = listOr<sip_output_period_row>(await getSIPOutputListWithTeamData(screen));
     screen.setLoading(false);
   } catch (error) {
     _showErrorMessageTargetReport(screen, 'target_report_error', '#1101');
@@ -119,7 +135,12 @@ export async function getAllComponentAdvanceSetting(screen: IncentiveReportScree
 const loadCount = new WeakMap<incentiveModel, number>();
 
 /** Loads a team's report of an output, then its general details and component settings, and builds the payouts. */
-export async function getUserSIPPublishReportData(screen: IncentiveReportScreen, publishId: unknown, teamId: unknown, outputId: unknown): Promise<void> {
+export async function getUserSIPPublishReportData(
+  screen: IncentiveReportScreen,
+  publishId: unknown,
+  teamId: unknown,
+  outputId: unknown,
+): Promise<void> {
   const { model } = screen;
   const load = (loadCount.get(model) ?? 0) + 1;
   loadCount.set(model, load);

@@ -7,12 +7,38 @@ import type { PeriodLists, sip_output_period_row, sip_output_row, sip_team_row }
 import type { report_user_info } from './targetReport';
 
 export type OutputRow = Record<string, unknown>;
-export type Component = Record<string, unknown> & { plan_id?: unknown; plan_name?: string; product_id?: unknown; product_name?: string; isNAProduct?: unknown; plan_config_id?: unknown };
+export type Component = Record<string, unknown> & {
+  plan_id?: unknown;
+  plan_name?: string;
+  product_id?: unknown;
+  product_name?: string;
+  isNAProduct?: unknown;
+  plan_config_id?: unknown;
+};
 export type AdditionalPayout = Record<string, unknown> & { ap_c_id?: unknown; payout_type?: string; ap?: number };
-export type Accelerator = Record<string, unknown> & { accelerator_id?: unknown; name?: string; acc_kpi?: number; acc_payout?: number; acc_percent?: number };
-export type plan_curve_point = { row_id?: unknown; plan_id?: unknown; attainment: number; payout: number; curve_type?: string; shaped_points?: string };
+export type Accelerator = Record<string, unknown> & {
+  accelerator_id?: unknown;
+  name?: string;
+  acc_kpi?: number;
+  acc_payout?: number;
+  acc_percent?: number;
+};
+export type plan_curve_point = {
+  row_id?: unknown;
+  plan_id?: unknown;
+  attainment: number;
+  payout: number;
+  curve_type?: string;
+  shaped_points?: string;
+};
 export type plan_shape_row = { input_data_start_id?: unknown; input_data_end_id?: unknown };
-export type component_advance_setting = { plan_id?: unknown; isThreshold?: unknown; threshold_value?: string; viewCapOverflow?: unknown; viewThresholdBenefit?: unknown };
+export type component_advance_setting = {
+  plan_id?: unknown;
+  isThreshold?: unknown;
+  threshold_value?: string;
+  viewCapOverflow?: unknown;
+  viewThresholdBenefit?: unknown;
+};
 export type sip_general_details = {
   currency?: string;
   paybackLevel?: unknown;
@@ -24,7 +50,10 @@ export type sip_general_details = {
 
 export type kpi_gate_definitions = {
   qualifierByRole?: { reps?: { qualifier_id?: unknown; name?: string; measurement_period?: string }[] };
-  groupedInputData?: Record<string, { input_id?: unknown; qualifier_value?: unknown; qualifier_else_value?: unknown; plan_config_ids?: string }[]>;
+  groupedInputData?: Record<
+    string,
+    { input_id?: unknown; qualifier_value?: unknown; qualifier_else_value?: unknown; plan_config_ids?: string }[]
+  >;
   groupedChildRule?: Record<string, { qc_id?: unknown; field?: unknown; operator?: string; value?: unknown; and_or?: string }[]>;
   sub_component?: { qc_id?: unknown; qc_name?: string }[];
 };

@@ -2,7 +2,11 @@ import { newIncentiveModel, type incentiveModel } from './incentiveModel';
 import { componentName, finalPayoutBars, runEvalProcessForRule, setupReportsData } from './incentivePayouts';
 
 function loaded(over: Partial<incentiveModel> = {}): incentiveModel {
-  return Object.assign(newIncentiveModel(''), { selectedPeriodCycle: 'Quarterly', selectedPeriodText: 'Q1', sip_general_details: { paybackLevel: 0 } }, over);
+  return Object.assign(
+    newIncentiveModel(''),
+    { selectedPeriodCycle: 'Quarterly', selectedPeriodText: 'Q1', sip_general_details: { paybackLevel: 0 } },
+    over,
+  );
 }
 
 describe('gate rule verdicts', () => {
@@ -37,7 +41,11 @@ describe('the payout that counts for a component', () => {
     ['win-back in the target-setting period', { is_winback: 1 }, true, 70],
     ['win-back in another period', { is_winback: 1 }, false, 100],
   ])('%s', (_name, flags, isTargetPeriod, fp) => {
-    const model = loaded({ isTargetPeriod, component_list: [{ plan_id: 5, plan_name: 'P' }], sip_publish_report_data: [{ fp: 1, ...row({ ...base, ...flags }) }] });
+    const model = loaded({
+      isTargetPeriod,
+      component_list: [{ plan_id: 5, plan_name: 'P' }],
+      sip_publish_report_data: [{ fp: 1, ...row({ ...base, ...flags }) }],
+    });
     setupReportsData(model);
     expect(model.component_wise_payout[0]?.fp).toBe(fp);
     expect(model.totalPaybackWinbackObject.wb).toBe(70);

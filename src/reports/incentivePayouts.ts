@@ -3,7 +3,15 @@
 // The server computes every amount; the phone picks them out by key, sums a few and chooses which payout counts.
 
 import { round2 } from './numbers';
-import type { component_payout_row, Component, incentiveModel, kpi_gate_definitions, kpi_gate_entry, kpi_gate_rule_row, OutputRow } from './incentiveModel';
+import type {
+  component_payout_row,
+  Component,
+  incentiveModel,
+  kpi_gate_definitions,
+  kpi_gate_entry,
+  kpi_gate_rule_row,
+  OutputRow,
+} from './incentiveModel';
 
 /** The fields of a component payout row and the suffixes of their keys in the output row. */
 export const COMPONENT_FIELDS = {
@@ -92,11 +100,20 @@ const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 export function createQualifierDataForKpi(model: incentiveModel): void {
   const gates = Array.isArray(model.kpi_gate_list) ? {} : (model.kpi_gate_list as kpi_gate_definitions);
   const first = model.sip_publish_report_data[0];
-  const ofPeriod = (gates.qualifierByRole?.reps ?? []).filter((g) => textOf(g.measurement_period).split(',').includes(model.selectedPeriodCycle));
+  const ofPeriod = (gates.qualifierByRole?.reps ?? []).filter((g) =>
+    textOf(g.measurement_period).split(',').includes(model.selectedPeriodCycle),
+  );
   for (const gate of ofPeriod) {
     const inputs = gates.groupedInputData?.[textOf(gate.qualifier_id)];
     if (!inputs) continue;
-    const entry: kpi_gate_entry = { qualifier_id: gate.qualifier_id, name: gate.name ?? '', qualifier_value: 0, qualifier_else_value: 0, plan_list: [], rule_list: [] };
+    const entry: kpi_gate_entry = {
+      qualifier_id: gate.qualifier_id,
+      name: gate.name ?? '',
+      qualifier_value: 0,
+      qualifier_else_value: 0,
+      plan_list: [],
+      rule_list: [],
+    };
     for (const input of inputs) {
       entry.qualifier_value = input.qualifier_value ?? 0;
       entry.qualifier_else_value = input.qualifier_else_value ?? 0;
@@ -236,7 +253,12 @@ export const REPORT_COLOR = 'rgb(86, 143, 160)';
 
 /** The bars of the final-payout chart, one per chart entry. */
 export const finalPayoutBars = (model: incentiveModel): ChartBar[] =>
-  model.finalPayoutChartData.map((e) => ({ label: e.name, frontColor: REPORT_COLOR, value: round2(Number(e.payout ?? 0)), marginLeft: 12 }));
+  model.finalPayoutChartData.map((e) => ({
+    label: e.name,
+    frontColor: REPORT_COLOR,
+    value: round2(Number(e.payout ?? 0)),
+    marginLeft: 12,
+  }));
 
 /** The two bars of an open component panel: its sales and its target. */
 export const salesTargetBars = (row: component_payout_row | undefined): ChartBar[] =>

@@ -1,4 +1,11 @@
-import { getCurrentCycleText, getFilteredTeams, getTargetSettingCycleWiseLowerCyclesPeriods, getUniquePeriods, setPeriodCycle, type PeriodLists } from './incentivePeriods';
+import {
+  getCurrentCycleText,
+  getFilteredTeams,
+  getTargetSettingCycleWiseLowerCyclesPeriods,
+  getUniquePeriods,
+  setPeriodCycle,
+  type PeriodLists,
+} from './incentivePeriods';
 
 const lists = (over: Partial<PeriodLists> = {}): PeriodLists => ({
   sip_publish_report_list: [],
@@ -29,7 +36,9 @@ describe('the period list', () => {
   it('offers each eligible period once, newest first, unreadable texts last', () => {
     const model = lists({
       sip_publish_report_list: [{ team_id: 1, team_target_ids: '1,2,3,4,5' }],
-      sip_output_list: ['January 2024 - March 2024', 'Year one', 'April 2023 - March 2024', 'April 2024', 'April 2024'].map((period, i) => ({ output_id: i + 1, period })),
+      sip_output_list: ['January 2024 - March 2024', 'Year one', 'April 2023 - March 2024', 'April 2024', 'April 2024'].map(
+        (period, i) => ({ output_id: i + 1, period }),
+      ),
     });
     expect(getUniquePeriods(model)).toEqual(['April 2024', 'January 2024 - March 2024', 'April 2023 - March 2024', 'Year one']);
   });
@@ -73,7 +82,18 @@ describe('the teams of a period', () => {
       selectedTimePeriod: period,
       eligibleOutputIds: ['7'],
       sip_output_list: [{ output_id: 7, period, cycle: 'Quarterly', sip_team_id: 3, team_name: 'North', year_to_date_enable: yearToDate }],
-      sip_output_period_list: [{ period, sip_team_id: 3, target_setting_period: period, measurement_period: 'Monthly', cycle: 'Quarterly', isTrueUp: 0, isWinback: 0, ...entry }],
+      sip_output_period_list: [
+        {
+          period,
+          sip_team_id: 3,
+          target_setting_period: period,
+          measurement_period: 'Monthly',
+          cycle: 'Quarterly',
+          isTrueUp: 0,
+          isWinback: 0,
+          ...entry,
+        },
+      ],
     });
   it.each([
     ['a year-to-date output of the target period not measured in its cycle', {}, 1, false],

@@ -2,8 +2,21 @@
 
 import { distinct, MONTH_NAMES, monthNumber, PERIOD_SEPARATOR, sortPeriodsNewestFirst } from './periods';
 
-export type sip_team_row = { team_id: number; team_name?: string; publish_id?: number; team_target_ids?: string; target_setting_period?: string };
-export type sip_output_row = { output_id: number; period?: string; cycle?: string; sip_team_id?: number; team_name?: string; year_to_date_enable?: unknown };
+export type sip_team_row = {
+  team_id: number;
+  team_name?: string;
+  publish_id?: number;
+  team_target_ids?: string;
+  target_setting_period?: string;
+};
+export type sip_output_row = {
+  output_id: number;
+  period?: string;
+  cycle?: string;
+  sip_team_id?: number;
+  team_name?: string;
+  year_to_date_enable?: unknown;
+};
 export type sip_output_period_row = {
   period?: string;
   sip_team_id?: number;
@@ -39,7 +52,8 @@ export type PeriodLists = {
 };
 
 /** The output ids that the teams name, each once. */
-export const eligibleIds = (teams: readonly sip_team_row[]): string[] => distinct(teams.flatMap((t) => (t.team_target_ids ?? '').split(',')));
+export const eligibleIds = (teams: readonly sip_team_row[]): string[] =>
+  distinct(teams.flatMap((t) => (t.team_target_ids ?? '').split(',')));
 
 /** The periods of the eligible outputs, newest first; also keeps the eligible ids in the model. */
 export function getUniquePeriods(model: PeriodLists): string[] {
@@ -127,7 +141,10 @@ export function getFilteredTeams(model: PeriodLists): team_option[] {
       const entry = model.sip_output_period_list.find((e) => e.period === o.period && e.sip_team_id === o.sip_team_id);
       if (!entry) return false;
       const notYearToDate = entry.target_setting_period !== entry.period || !isSet(o.year_to_date_enable);
-      const measured = Number(entry.isTrueUp) === 1 || Number(entry.isWinback) === 1 || (entry.measurement_period ?? '').split(',').includes(entry.cycle ?? '');
+      const measured =
+        Number(entry.isTrueUp) === 1 ||
+        Number(entry.isWinback) === 1 ||
+        (entry.measurement_period ?? '').split(',').includes(entry.cycle ?? '');
       return notYearToDate || measured;
     })
     .map((o) => ({ label: o.team_name ?? '', value: String(o.sip_team_id) }));

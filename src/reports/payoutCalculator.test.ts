@@ -9,9 +9,22 @@ import {
   type CalculatorContext,
 } from './payoutCalculator';
 
-const point = (row_id: number, attainment: number, payout: number, extra: Partial<plan_curve_point> = {}): plan_curve_point => ({ row_id, plan_id: 1, attainment, payout, curve_type: 'linear', ...extra });
+const point = (row_id: number, attainment: number, payout: number, extra: Partial<plan_curve_point> = {}): plan_curve_point => ({
+  row_id,
+  plan_id: 1,
+  attainment,
+  payout,
+  curve_type: 'linear',
+  ...extra,
+});
 const straight = [point(1, 0, 0), point(2, 80, 50), point(3, 100, 100), point(4, 120, 150)];
-const ctx = (over: Partial<CalculatorContext> = {}): CalculatorContext => ({ points: straight, shapes: {}, general: {}, advance: undefined, ...over });
+const ctx = (over: Partial<CalculatorContext> = {}): CalculatorContext => ({
+  points: straight,
+  shapes: {},
+  general: {},
+  advance: undefined,
+  ...over,
+});
 const component = { plan_id: 1, target: 1000, ote: 2000, sales: 0, pep: 0, payout: 0, isNotAttainment: 0 };
 
 describe('the curve lookup', () => {
@@ -28,7 +41,9 @@ describe('the curve lookup', () => {
     [170, 120, 150],
     [-5, 0, 0],
   ])('payout percent %s gives measure %s (pep set to %s)', (p, m, pep) => {
-    expect(processToCreateSalesTargetFromPayoutPercent(p, 'attainment', ctx())).toEqual(pep === undefined ? { value: m } : { value: m, pep });
+    expect(processToCreateSalesTargetFromPayoutPercent(p, 'attainment', ctx())).toEqual(
+      pep === undefined ? { value: m } : { value: m, pep },
+    );
   });
 
   it('gives 0 without curve points', () => {
@@ -60,12 +75,23 @@ describe('recomputing from an edited field', () => {
 
   it('without curve points: a sales edit pays 0, a payout edit keeps the payout with sales and measure 0', () => {
     expect(calculatePayoutByChangedField({ ...component, sales: 900 }, 'sales', ctx({ points: [] }))).toMatchObject({ payout: 0 });
-    expect(calculatePayoutByChangedField({ ...component, payout: 700 }, 'payout', ctx({ points: [] }))).toMatchObject({ payout: 700, sales: 0, qa: 0 });
+    expect(calculatePayoutByChangedField({ ...component, payout: 700 }, 'payout', ctx({ points: [] }))).toMatchObject({
+      payout: 700,
+      sales: 0,
+      qa: 0,
+    });
   });
 
   it('works out change and deviation measures against the target', () => {
-    expect(calculatePayoutByChangedField({ ...component, isNotAttainment: 1, diff: -100 }, 'diff', ctx())).toMatchObject({ sales: 900, qa: 90, diff: -100 });
-    expect(calculatePayoutByChangedField({ ...component, isNotAttainment: 2, sales: 1100 }, 'sales', ctx())).toMatchObject({ abs: 10, qa: 10 });
+    expect(calculatePayoutByChangedField({ ...component, isNotAttainment: 1, diff: -100 }, 'diff', ctx())).toMatchObject({
+      sales: 900,
+      qa: 90,
+      diff: -100,
+    });
+    expect(calculatePayoutByChangedField({ ...component, isNotAttainment: 2, sales: 1100 }, 'sales', ctx())).toMatchObject({
+      abs: 10,
+      qa: 10,
+    });
   });
 
   it('yields no NaN for a component without target or OTE', () => {
@@ -113,10 +139,26 @@ describe('the inputs and rows of the calculator', () => {
   ])('%s input %s', (key, value, expected) => expect(acceptInput(key, value)).toEqual(expected));
 
   it('lists the rows of the component switches, money with the symbol and a blank', () => {
-    const rows = createTableMeta({ ...component, isNotAttainment: 1, diff: 25, isFbm: 1, fbm_py: 1200, plan_type: 4, isPercentileRanking: 1, rank: 80 }, '', '£', {});
+    const rows = createTableMeta(
+      { ...component, isNotAttainment: 1, diff: 25, isFbm: 1, fbm_py: 1200, plan_type: 4, isPercentileRanking: 1, rank: 80 },
+      '',
+      '£',
+      {},
+    );
     expect(rows.map((r) => r.label)).toEqual([
-      'Period', 'Sales', 'Target', 'Attainment %', 'Change', 'Percentile Rank', 'OTE', 'Payout %', 'Payout',
-      'Accelerator Multiplier', 'Accelerator Payout', 'Payout % (With Accelerator)', 'Payout (With Accelerator)',
+      'Period',
+      'Sales',
+      'Target',
+      'Attainment %',
+      'Change',
+      'Percentile Rank',
+      'OTE',
+      'Payout %',
+      'Payout',
+      'Accelerator Multiplier',
+      'Accelerator Payout',
+      'Payout % (With Accelerator)',
+      'Payout (With Accelerator)',
     ]);
     expect(rows.find((r) => r.label === 'Attainment %')?.key).toBe('diff');
     expect(rows.find((r) => r.label === 'Payout (With Accelerator)')?.value).toBe('£ 1,200');

@@ -1,7 +1,13 @@
 // The payout calculator: a what-if on one component. A changed sales, measure or payout is taken along the
 // component's payout curve, and every derived field is worked out again. Nothing of it is sent or stored.
 
-import type { component_advance_setting, component_payout_row, plan_curve_point, plan_shape_row, sip_general_details } from './incentiveModel';
+import type {
+  component_advance_setting,
+  component_payout_row,
+  plan_curve_point,
+  plan_shape_row,
+  sip_general_details,
+} from './incentiveModel';
 import { amountWithSymbol, amountText, round2 } from './numbers';
 
 export type CalculatorValues = Record<string, unknown>;
@@ -24,23 +30,38 @@ const on = (v: unknown) => num(v) === 1;
 const div = (a: number, b: number) => (b === 0 ? 0 : a / b);
 
 /** The rows of the calculator table for a component. */
-export function createTableMeta(row: CalculatorValues, period: string, symbol: string, general: sip_general_details | undefined): calculator_row[] {
+export function createTableMeta(
+  row: CalculatorValues,
+  period: string,
+  symbol: string,
+  general: sip_general_details | undefined,
+): calculator_row[] {
   const money = (v: unknown) => amountWithSymbol(symbol, v);
   const notAttainment = num(row.isNotAttainment);
   const rows: calculator_row[] = [
     { label: 'Period', value: period || 'N/A', key: 'period' },
     { label: 'Sales', value: amountText(row.sales), key: 'sales', editable: true },
     { label: 'Target', value: amountText(row.target), key: 'target' },
-    { label: 'Attainment %', value: String(num(row.qa)), key: notAttainment === 2 ? 'abs' : notAttainment === 1 ? 'diff' : 'qa', editable: true },
+    {
+      label: 'Attainment %',
+      value: String(num(row.qa)),
+      key: notAttainment === 2 ? 'abs' : notAttainment === 1 ? 'diff' : 'qa',
+      editable: true,
+    },
   ];
   if (notAttainment === 2) rows.push({ label: 'Absolute Deviation %', value: `${num(row.abs)} `, key: 'abs', editable: true });
   if (notAttainment === 1) rows.push({ label: 'Change', value: amountText(row.diff), key: 'diff', editable: true });
   if (num(row.plan_type) === 4) {
     const percentile = on(row.isPercentileRanking);
-    rows.push({ label: percentile ? 'Percentile Rank' : 'Rank', value: percentile ? `${num(row.rank)} %` : String(num(row.rank)), key: 'isPercentileRanking' });
+    rows.push({
+      label: percentile ? 'Percentile Rank' : 'Rank',
+      value: percentile ? `${num(row.rank)} %` : String(num(row.rank)),
+      key: 'isPercentileRanking',
+    });
   }
   rows.push({ label: 'OTE', value: money(row.ote), key: 'ote' });
-  if (on(row.isQualifier)) rows.push({ label: 'Qualifier Value', value: String(num(row.qualifier_multiplier)), key: 'qualifier_multiplier' });
+  if (on(row.isQualifier))
+    rows.push({ label: 'Qualifier Value', value: String(num(row.qualifier_multiplier)), key: 'qualifier_multiplier' });
   rows.push({ label: num(row.isEligibility) ? 'Pre Eligibility Payout %' : 'Payout %', value: String(num(row.pep)), key: 'pep' });
   if (on(row.isEligibility)) rows.push({ label: 'Eligibility', value: String(num(row.elig_value)), key: 'elig_value' });
   rows.push({ label: 'Payout', value: money(row.payout), key: 'payout', editable: true });
@@ -61,7 +82,10 @@ export function createTableMeta(row: CalculatorValues, period: string, symbol: s
     );
   }
   if (on(row.is_winback)) {
-    rows.push({ label: 'Win Back Value', value: `${num(row.wb_value)} %`, key: 'wb_value' }, { label: 'Win Back Payout', value: money(row.wb_payout), key: 'wb_payout' });
+    rows.push(
+      { label: 'Win Back Value', value: `${num(row.wb_value)} %`, key: 'wb_value' },
+      { label: 'Win Back Payout', value: money(row.wb_payout), key: 'wb_payout' },
+    );
   }
   if (on(row.viewCapOverflow)) rows.push({ label: 'Cap Overflow', value: money(row.cap_overflow), key: 'cap_overflow' });
   if (on(row.viewThresholdBenefit)) rows.push({ label: 'Threshold Loss', value: money(row.threshold_benefit), key: 'threshold_benefit' });
@@ -88,7 +112,13 @@ function scurveParameters(text: string | undefined): ScurveParameters | undefine
  * result is y0 + (y1 - y0) * b * s^k / (s^k + a). Towards the attainment the exact inverse of that form is used,
  * s = (u * a / (b - u))^(1/k), so that both directions agree for every a and k.
  */
-export function calculateScurveValue(value: number, lower: plan_curve_point, upper: plan_curve_point, p: ScurveParameters, direction: 'payout' | 'attainment'): number {
+export function calculateScurveValue(
+  value: number,
+  lower: plan_curve_point,
+  upper: plan_curve_point,
+  p: ScurveParameters,
+  direction: 'payout' | 'attainment',
+): number {
   const x0 = lower.attainment;
   const x1 = upper.attainment;
   const y0 = lower.payout;
@@ -136,7 +166,8 @@ export function processToCreateSalesTargetFromPayoutPercent(
   if (along(lower) === along(upper)) return { value: other(lower) };
   const s = scurveOf(lower, upper, ctx.shapes);
   if (s) return { value: calculateScurveValue(value, lower, upper, s, direction) };
-  if (direction === 'payout') return { value: lower.payout + ((value - lower.attainment) * (upper.payout - lower.payout)) / (upper.attainment - lower.attainment) };
+  if (direction === 'payout')
+    return { value: lower.payout + ((value - lower.attainment) * (upper.payout - lower.payout)) / (upper.attainment - lower.attainment) };
   return { value: (value - lower.payout) / ((upper.payout - lower.payout) / (upper.attainment - lower.attainment)) + lower.attainment };
 }
 
@@ -261,7 +292,12 @@ export const validateNumber = (value: unknown): number => {
 /** The calculator context of a component from the report model. */
 export const calculatorContext = (
   row: component_payout_row | CalculatorValues,
-  model: { plan_wise_input_data: Record<string, plan_curve_point[]>; grouped_shape_data: Record<string, plan_shape_row[]>; sip_general_details: sip_general_details | undefined; plan_advance_setting: Record<string, component_advance_setting[]> },
+  model: {
+    plan_wise_input_data: Record<string, plan_curve_point[]>;
+    grouped_shape_data: Record<string, plan_shape_row[]>;
+    sip_general_details: sip_general_details | undefined;
+    plan_advance_setting: Record<string, component_advance_setting[]>;
+  },
 ): CalculatorContext => ({
   points: model.plan_wise_input_data[String(row.plan_id)] ?? [],
   shapes: model.grouped_shape_data,

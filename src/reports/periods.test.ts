@@ -21,10 +21,26 @@ describe('periods newest first', () => {
       ['January 2024 - March 2024', 'April 2023 - March 2024', 'April 2024'],
       ['April 2024', 'January 2024 - March 2024', 'April 2023 - March 2024'],
     ],
-    ['a single month sorts by its end among ranges', ['January 2025 - June 2025', 'March 2025', 'January 2025 - February 2025'], ['January 2025 - June 2025', 'March 2025', 'January 2025 - February 2025']],
-    ['the same end: the later start first', ['January 2025 - December 2025', 'December 2025'], ['December 2025', 'January 2025 - December 2025']],
-    ['texts without a month name and year last, in their order', ['Q1', 'March 2020', '2030', 'May 2021'], ['May 2021', 'March 2020', 'Q1', '2030']],
-    ['an abbreviated month keeps its year and counts as month 0', ['Mar 2021', 'January 2021', 'December 2020'], ['January 2021', 'Mar 2021', 'December 2020']],
+    [
+      'a single month sorts by its end among ranges',
+      ['January 2025 - June 2025', 'March 2025', 'January 2025 - February 2025'],
+      ['January 2025 - June 2025', 'March 2025', 'January 2025 - February 2025'],
+    ],
+    [
+      'the same end: the later start first',
+      ['January 2025 - December 2025', 'December 2025'],
+      ['December 2025', 'January 2025 - December 2025'],
+    ],
+    [
+      'texts without a month name and year last, in their order',
+      ['Q1', 'March 2020', '2030', 'May 2021'],
+      ['May 2021', 'March 2020', 'Q1', '2030'],
+    ],
+    [
+      'an abbreviated month keeps its year and counts as month 0',
+      ['Mar 2021', 'January 2021', 'December 2020'],
+      ['January 2021', 'Mar 2021', 'December 2020'],
+    ],
   ])('%s', (_name, given, expected) => {
     expect(sortPeriodsNewestFirst(given)).toEqual(expected);
   });

@@ -4,7 +4,18 @@ export type YearMonth = { year: number; month: number };
 export type PeriodBounds = { start: YearMonth; end: YearMonth };
 
 export const MONTH_NAMES = [
-  'January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December',
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
 ] as const;
 
 export const PERIOD_SEPARATOR = ' - ';

@@ -36,7 +36,12 @@ function renderStack(first: 'TargetReportDashboard' | 'Reports', params: object)
       <NavigationContainer>
         <Stack.Navigator initialRouteName={first}>
           {routes.map(([name, component]) => (
-            <Stack.Screen key={name} name={name} component={component as ComponentType<object>} initialParams={name === first ? params : undefined} />
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={component as ComponentType<object>}
+              initialParams={name === first ? params : undefined}
+            />
           ))}
         </Stack.Navigator>
       </NavigationContainer>
@@ -44,7 +49,11 @@ function renderStack(first: 'TargetReportDashboard' | 'Reports', params: object)
   );
 }
 
-beforeAll(() => stringsoflanguages.setContent({ en: { no_survey_available: 'No surveys available.', total_target: 'Total target', target: 'Target', jan: 'Jan' } }));
+beforeAll(() =>
+  stringsoflanguages.setContent({
+    en: { no_survey_available: 'No surveys available.', total_target: 'Total target', target: 'Target', jan: 'Jan' },
+  }),
+);
 beforeEach(async () => {
   mockOnSync.mockClear();
   global_store.storageData = { test_user: 0 } as typeof global_store.storageData;
@@ -54,8 +63,16 @@ beforeEach(async () => {
 
 describe('the report dashboard', () => {
   it.each([
-    ['all switches on', { disable_customer_targeting_module: 0, allow_sales_target_setting: 1, allow_sales_incentive_planning: 1 }, ['SURVEY', 'TARGET', 'INCENTIVE']],
-    ['the targeting module off', { disable_customer_targeting_module: 1, allow_sales_target_setting: 1, allow_sales_incentive_planning: 1 }, ['TARGET', 'INCENTIVE']],
+    [
+      'all switches on',
+      { disable_customer_targeting_module: 0, allow_sales_target_setting: 1, allow_sales_incentive_planning: 1 },
+      ['SURVEY', 'TARGET', 'INCENTIVE'],
+    ],
+    [
+      'the targeting module off',
+      { disable_customer_targeting_module: 1, allow_sales_target_setting: 1, allow_sales_incentive_planning: 1 },
+      ['TARGET', 'INCENTIVE'],
+    ],
     ['only the incentive report', { disable_customer_targeting_module: 1, allow_sales_incentive_planning: 1 }, ['INCENTIVE']],
     ['no targeting switch at all', { allow_sales_target_setting: 1 }, ['SURVEY', 'TARGET']],
   ])('shows the cards with %s', async (_name, params, cards) => {
@@ -87,7 +104,14 @@ describe('the survey-acceptance chart', () => {
     const db = await getDatabase();
     const monday = new Date(2025, 0, 6).getTime();
     await db.write(async (tx) => {
-      await tx.create('survey_modular', { survey_id: 9, survey_name: 'Cardio', start_date: monday, end_date: monday + 13 * 86_400_000, target: 3, accepted: 5 });
+      await tx.create('survey_modular', {
+        survey_id: 9,
+        survey_name: 'Cardio',
+        start_date: monday,
+        end_date: monday + 13 * 86_400_000,
+        target: 3,
+        accepted: 5,
+      });
       await tx.createMany('survey_status_modular', [
         { id: 1, survey_id: 9, status: 4, modified_on: monday + 3_600_000 },
         { id: 2, survey_id: 9, status: 4, modified_on: monday + 8 * 86_400_000 },

@@ -2,8 +2,7 @@ import { chartDate, chartSeries, createData4Chart, DAY_MS, weekBuckets, weekLabe
 
 // Local times, as the device's time zone decides the weekdays. 6 January 2025 is a Monday.
 const at = (day: number, hours = 0, minutes = 0) => new Date(2025, 0, day, hours, minutes).getTime();
-const spans = (start: number, end: number) =>
-  weekBuckets(start, end).map((b) => [b.current_week_start_date, b.next_week_start_date]);
+const spans = (start: number, end: number) => weekBuckets(start, end).map((b) => [b.current_week_start_date, b.next_week_start_date]);
 
 describe('week buckets of a survey', () => {
   it.each([

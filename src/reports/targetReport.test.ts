@@ -14,7 +14,13 @@ import {
 } from './targetReport';
 import { dataTrendChart, dataTrendTable, targetDetailsPhasedTable, targetDetailsTable } from './targetTables';
 
-const entry = (over: Partial<sts_publish_entry>): sts_publish_entry => ({ publish_id: 1, team_id: 1, teamName: 'T', target_setting_period: 'March 2025', ...over });
+const entry = (over: Partial<sts_publish_entry>): sts_publish_entry => ({
+  publish_id: 1,
+  team_id: 1,
+  teamName: 'T',
+  target_setting_period: 'March 2025',
+  ...over,
+});
 
 describe('periods and teams of the publish list', () => {
   const list = [
@@ -28,7 +34,13 @@ describe('periods and teams of the publish list', () => {
   });
   it.each([
     ['', []],
-    ['January 2025 - December 2025', [{ label: 'Cardio', value: '21' }, { label: 'Respiratory', value: '22' }]],
+    [
+      'January 2025 - December 2025',
+      [
+        { label: 'Cardio', value: '21' },
+        { label: 'Respiratory', value: '22' },
+      ],
+    ],
     ['January 2024 - December 2024', [{ label: 'Cardio', value: '21' }]],
   ])('offers the teams of %j', (period, teams) => expect(getFilteredTeams(list, period)).toEqual(teams));
 });
@@ -51,7 +63,11 @@ describe('the choices a team offers', () => {
   ])('%s', (_name, measure, names, flag, symbol) => {
     const state = newTargetReportState('logo');
     applyMeasures(state, entry({ measure_name: measure, currency: 'GBP' }));
-    expect([state.unitsCurrencyValueArray.map((m) => m.name), state.unitsCurrencyValue, currencySymbolOf(state, CURRENCIES)]).toEqual([names, flag, symbol]);
+    expect([state.unitsCurrencyValueArray.map((m) => m.name), state.unitsCurrencyValue, currencySymbolOf(state, CURRENCIES)]).toEqual([
+      names,
+      flag,
+      symbol,
+    ]);
   });
 
   it('does not carry the measure of the team before over to a team without measure labels', () => {
@@ -70,11 +86,21 @@ describe('the choices a team offers', () => {
   });
 
   it.each([
-    ['a logo file', 'https://t.example/tenant/', { company_logo: 'acme logo.png' }, 'https://t.example/tenant/images/logos/acme%20logo.png'],
+    [
+      'a logo file',
+      'https://t.example/tenant/',
+      { company_logo: 'acme logo.png' },
+      'https://t.example/tenant/images/logos/acme%20logo.png',
+    ],
     ['a base without its slash', 'https://t.example/tenant', { company_logo: 'a.png' }, 'https://t.example/tenant/images/logos/a.png'],
     ['no logo file', 'https://t.example/tenant/', {}, 'default.png'],
     ['no tenant address', undefined, { company_logo: 'a.png' }, 'default.png'],
-    ['a name that would leave the folder', 'https://t.example/tenant/', { company_logo: '../x.png' }, 'https://t.example/tenant/images/logos/..%2Fx.png'],
+    [
+      'a name that would leave the folder',
+      'https://t.example/tenant/',
+      { company_logo: '../x.png' },
+      'https://t.example/tenant/images/logos/..%2Fx.png',
+    ],
   ])('company logo with %s', (_name, baseUrl, user, address) => {
     expect(companyLogoAddress(baseUrl, user, 'default.png')).toBe(address);
   });
@@ -179,8 +205,23 @@ describe('detail columns', () => {
     const s = state();
     s.selectedLevelParams = 'hierarchy_level_2';
     s.selectedLevelForTargetDetails = 'Region';
-    expect(targetDetailsTable(s).headers.map((c) => c.headerName)).toEqual(['Position ID', 'Region', 'Position Name', 'Product', 'Baseline', 'Target', 'Growth %']);
-    expect(targetDetailsPhasedTable(s).headers.map((c) => c.headerName)).toEqual(['Position ID', 'Region', 'Position Name', 'Product', 'Q1', 'Q2']);
+    expect(targetDetailsTable(s).headers.map((c) => c.headerName)).toEqual([
+      'Position ID',
+      'Region',
+      'Position Name',
+      'Product',
+      'Baseline',
+      'Target',
+      'Growth %',
+    ]);
+    expect(targetDetailsPhasedTable(s).headers.map((c) => c.headerName)).toEqual([
+      'Position ID',
+      'Region',
+      'Position Name',
+      'Product',
+      'Q1',
+      'Q2',
+    ]);
   });
   it('shows money columns with the symbol and the rest without', () => {
     const prefixes = targetDetailsTable(state()).headers.map((c) => c.cellPrefixValue ?? null);

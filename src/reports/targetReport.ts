@@ -22,7 +22,13 @@ export type sts_publish_entry = {
 export type measure_option = { name: string; value: boolean; code?: string };
 export type measure_labels = { unit?: string; value?: string };
 
-type Projection = { projection_id: number; product_id?: unknown; uniq_product_id?: unknown; product_name?: unknown; projection_name?: unknown };
+type Projection = {
+  projection_id: number;
+  product_id?: unknown;
+  uniq_product_id?: unknown;
+  product_name?: unknown;
+  projection_name?: unknown;
+};
 type SalesRow = Record<string, unknown>;
 
 export type sts_report_data = {
@@ -128,7 +134,9 @@ export function includedTargets(targets: string | undefined): string[] {
   if (!targets) return [];
   const parsed: unknown = JSON.parse(targets);
   if (typeof parsed !== 'object' || parsed === null) return [];
-  return Object.entries(parsed).filter(([, v]) => v === 1).map(([name]) => name);
+  return Object.entries(parsed)
+    .filter(([, v]) => v === 1)
+    .map(([name]) => name);
 }
 
 function parseMeasureLabels(text: string): measure_labels | string {

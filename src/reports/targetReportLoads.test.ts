@@ -5,12 +5,22 @@ import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/s
 import { setAppAuthContext } from '#/services/logout';
 
 import { newTargetReportState } from './targetReport';
-import { ChangeTarget, chooseMeasure, choosePeriod, fetchInitialData, onValueChangeSelect, type TargetReportScreen } from './targetReportLoads';
+import {
+  ChangeTarget,
+  chooseMeasure,
+  choosePeriod,
+  fetchInitialData,
+  onValueChangeSelect,
+  type TargetReportScreen,
+} from './targetReportLoads';
 
 const mockToast = jest.fn();
 const mockStoreError = jest.fn();
 jest.mock('#/platform/toast', () => ({ showToast: (...args: unknown[]) => mockToast(...args) }));
-jest.mock('#/services/errorReport', () => ({ ...jest.requireActual('#/services/errorReport'), StoreError: (...args: unknown[]) => mockStoreError(...args) }));
+jest.mock('#/services/errorReport', () => ({
+  ...jest.requireActual('#/services/errorReport'),
+  StoreError: (...args: unknown[]) => mockStoreError(...args),
+}));
 
 withNodeFetch();
 let sandbox: SandboxProcess;
@@ -58,7 +68,9 @@ it('opens with the user and the publish list, one read after the other, and ends
   expect(screen.state.selectedUser.full_name).toBe('Anna Berg');
   expect(screen.state.companyLogo).toBe('default.png');
   expect(screen.state.sts_publish_report_list.length).toBeGreaterThan(2);
-  expect(await requestPaths()).toEqual(expect.arrayContaining(['sts_report/getUserPublishGeneralInfo', 'sts_report/getUserSTSPublishReportList']));
+  expect(await requestPaths()).toEqual(
+    expect.arrayContaining(['sts_report/getUserPublishGeneralInfo', 'sts_report/getUserSTSPublishReportList']),
+  );
   expect(screen.loading).toEqual([false]);
 });
 
@@ -80,8 +92,17 @@ it('loads a team in units, then in currency with the plan symbol, keeping a chos
   // The sandbox logs a GET's query parameters as its body, in the order sent.
   const queries = (await sandbox.state()).requests.slice(-2).map((r) => Object.entries(r.body));
   expect(queries).toEqual([
-    [['publish_id', '301'], ['team_id', '21'], ['unitsCurrencyValue', 'true']],
-    [['publish_id', '301'], ['team_id', '21'], ['selected_level', 'hierarchy_level_2'], ['unitsCurrencyValue', 'true']],
+    [
+      ['publish_id', '301'],
+      ['team_id', '21'],
+      ['unitsCurrencyValue', 'true'],
+    ],
+    [
+      ['publish_id', '301'],
+      ['team_id', '21'],
+      ['selected_level', 'hierarchy_level_2'],
+      ['unitsCurrencyValue', 'true'],
+    ],
   ]);
   expect(screen.loading.at(-1)).toBe(false);
 });
@@ -94,7 +115,9 @@ it('signs out on HTTP 401 and shows the failure of a reply it cannot read', asyn
   expect(screen.signOut).toHaveBeenCalledWith('Session expired');
   expect(mockToast).toHaveBeenCalledWith('#1105-Network error');
   expect(screen.state.sts_publish_report_list).toEqual([]);
-  expect(mockStoreError).toHaveBeenCalledWith(expect.objectContaining({ method_name: 'getSTSPublishReportList', controller_name: 'TargetReport', log: 'FC@11.10' }));
+  expect(mockStoreError).toHaveBeenCalledWith(
+    expect.objectContaining({ method_name: 'getSTSPublishReportList', controller_name: 'TargetReport', log: 'FC@11.10' }),
+  );
 });
 
 it.each([
@@ -115,5 +138,7 @@ it('stops a team choice whose Targets are not JSON with the #1128 toast, showing
   screen.state.sts_publish_report_list = [{ publish_id: 301, team_id: 21, target_setting_period: 'March 2025', targets_to_include: 'PSR' }];
   await chooseTeam(screen, 'March 2025', '21');
   expect(mockToast).toHaveBeenCalledWith('#1128- Download error');
-  expect(mockStoreError).toHaveBeenCalledWith(expect.objectContaining({ method_name: 'onValueChangeSelect', controller_name: 'Reports', log: 'FC@11.01' }));
+  expect(mockStoreError).toHaveBeenCalledWith(
+    expect.objectContaining({ method_name: 'onValueChangeSelect', controller_name: 'Reports', log: 'FC@11.01' }),
+  );
 });

@@ -107,7 +107,11 @@ const levelQuery = (state: target_report_state, publishId: string | number, team
   ]);
 
 /** The level details' data (an empty list when the reply has none), or undefined after a failure. */
-export async function fetchTargetDetailsData(screen: TargetReportScreen, publishId: string | number, teamId: string | number): Promise<unknown> {
+export async function fetchTargetDetailsData(
+  screen: TargetReportScreen,
+  publishId: string | number,
+  teamId: string | number,
+): Promise<unknown> {
   try {
     return (await readReport(levelQuery(screen.state, publishId, teamId))) ?? [];
   } catch (error) {
@@ -118,7 +122,11 @@ export async function fetchTargetDetailsData(screen: TargetReportScreen, publish
 }
 
 /** Loads a plan's report for a team and rebuilds the views; a hierarchy level chosen before is read again. */
-export async function getUserSTSPublishReportData(screen: TargetReportScreen, publishId: number | string, teamId: number | string): Promise<void> {
+export async function getUserSTSPublishReportData(
+  screen: TargetReportScreen,
+  publishId: number | string,
+  teamId: number | string,
+): Promise<void> {
   const { state } = screen;
   try {
     state.selectedTeam = String(teamId);

@@ -9,23 +9,32 @@ import { overviewTable } from './targetTables';
 const mockToast = jest.fn();
 const mockStoreError = jest.fn();
 jest.mock('#/platform/toast', () => ({ showToast: (...args: unknown[]) => mockToast(...args) }));
-jest.mock('#/services/errorReport', () => ({ ...jest.requireActual('#/services/errorReport'), StoreError: (...args: unknown[]) => mockStoreError(...args) }));
+jest.mock('#/services/errorReport', () => ({
+  ...jest.requireActual('#/services/errorReport'),
+  StoreError: (...args: unknown[]) => mockStoreError(...args),
+}));
 
 // The print service and the share sheet are native modules that cannot run here; stand-ins take their place.
 // The printed "PDF" holds the document's text, and the app's folders are real folders under a temporary one.
 let mockStorage = '';
-const mockPrint: jest.Mock<Promise<{ uri: string; numberOfPages: number }>, [{ html: string }]> = jest.fn(async ({ html }: { html: string }) => {
-  const uri: string = `file://${join(mockStorage, 'cache', `print-${mockPrint.mock.calls.length}.pdf`)}`;
-  writeFileSync(uri.slice('file://'.length), html);
-  return { uri, numberOfPages: 1 };
-});
+const mockPrint: jest.Mock<Promise<{ uri: string; numberOfPages: number }>, [{ html: string }]> = jest.fn(
+  async ({ html }: { html: string }) => {
+    const uri: string = `file://${join(mockStorage, 'cache', `print-${mockPrint.mock.calls.length}.pdf`)}`;
+    writeFileSync(uri.slice('file://'.length), html);
+    return { uri, numberOfPages: 1 };
+  },
+);
 const mockShare = jest.fn(async (_uri: string, _options?: object) => undefined);
 jest.mock('expo-print', () => ({ printToFileAsync: (options: { html: string }) => mockPrint(options) }));
-jest.mock('expo-sharing', () => ({ isAvailableAsync: async () => true, shareAsync: (uri: string, options?: object) => mockShare(uri, options) }));
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: async () => true,
+  shareAsync: (uri: string, options?: object) => mockShare(uri, options),
+}));
 jest.mock('expo-file-system', () => {
   const { existsSync: exists, mkdirSync: mkdir, renameSync: rename } = jest.requireActual<typeof import('node:fs')>('node:fs');
   const { join: joinPath } = jest.requireActual<typeof import('node:path')>('node:path');
-  const pathOf = (parts: (string | { uri: string })[]) => joinPath(...parts.map((p) => (typeof p === 'string' ? p : p.uri).replace(/^file:\/\//, '')));
+  const pathOf = (parts: (string | { uri: string })[]) =>
+    joinPath(...parts.map((p) => (typeof p === 'string' ? p : p.uri).replace(/^file:\/\//, '')));
   class Directory {
     readonly uri: string;
     constructor(...parts: (string | { uri: string })[]) {
@@ -44,7 +53,18 @@ jest.mock('expo-file-system', () => {
       rename(this.uri.slice(7), destination.uri.slice(7));
     }
   }
-  return { Directory, File, Paths: { get document() { return new Directory(mockStorage, 'document'); }, get cache() { return new Directory(mockStorage, 'cache'); } } };
+  return {
+    Directory,
+    File,
+    Paths: {
+      get document() {
+        return new Directory(mockStorage, 'document');
+      },
+      get cache() {
+        return new Directory(mockStorage, 'cache');
+      },
+    },
+  };
 });
 
 beforeEach(() => {
@@ -110,7 +130,9 @@ describe('the export on Android', () => {
     mockPrint.mockRejectedValueOnce(Object.assign(new Error('print service unavailable'), { name: 'PrintError' }));
     await downloadReport(openReport(), overviewTable(openReport()), { setLoading: (on) => loading.push(on) });
     expect(mockToast).toHaveBeenCalledWith('#1107-Error downloading report');
-    expect(mockStoreError).toHaveBeenCalledWith(expect.objectContaining({ error: '-Web-PrintError:print service unavailable', method_name: 'downloadReport', log: 'FC@11.10' }));
+    expect(mockStoreError).toHaveBeenCalledWith(
+      expect.objectContaining({ error: '-Web-PrintError:print service unavailable', method_name: 'downloadReport', log: 'FC@11.10' }),
+    );
     expect(loading).toEqual([false]);
     expect(existsSync(join(mockStorage, 'document', 'target_report.pdf'))).toBe(false);
   });

@@ -70,7 +70,11 @@ export async function downloadReport(
   screen: { setLoading(on: boolean): void },
 ): Promise<void> {
   try {
-    const result = await pdf.convertHtmlToPdf(targetReportHtml(state, overviewTableModel), { fileName: 'target_report', directory: 'Documents', background: 'transparent' });
+    const result = await pdf.convertHtmlToPdf(targetReportHtml(state, overviewTableModel), {
+      fileName: 'target_report',
+      directory: 'Documents',
+      background: 'transparent',
+    });
     console.log('target report exported', result);
   } catch (error) {
     reportFailure(error, { prefix: '-Web-', area: 11, site: 10, method_name: 'downloadReport', controller_name: 'TargetReport' });

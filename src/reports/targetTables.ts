@@ -33,14 +33,19 @@ export function overviewTable(state: target_report_state): table_model {
 
 /** The phased rows of the product shown: the chosen one, else the first product with phased rows. */
 export function phasedRows(state: target_report_state): data_trend_row[] {
-  const product = state.phasingSelectedProduct !== '' ? Number(state.phasingSelectedProduct) : Number(state.dataTrendData[0]?.projection_id ?? 0);
+  const product =
+    state.phasingSelectedProduct !== '' ? Number(state.phasingSelectedProduct) : Number(state.dataTrendData[0]?.projection_id ?? 0);
   return state.dataTrendData.filter((r) => Number(r.projection_id) === product);
 }
 
 export function dataTrendTable(state: target_report_state): table_model {
   return {
     data: phasedRows(state),
-    headers: [column('Period', 'period', 'start', 125), column('Measure', 'measure', 'start', 125), column('Target', 'target', 'end', 125, state.currency_symbol)],
+    headers: [
+      column('Period', 'period', 'start', 125),
+      column('Measure', 'measure', 'start', 125),
+      column('Target', 'target', 'end', 125, state.currency_symbol),
+    ],
   };
 }
 

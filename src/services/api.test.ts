@@ -79,7 +79,9 @@ describe('request headers and address', () => {
 
   it('goes below a base URL that the session keeps without its trailing slash', async () => {
     const sent = captureRequests();
-    const reply = await tenantPost({ ...session, baseUrl: session.baseUrl.replace(/\/$/, '') }, 'representative/get_notes', { survey_id: 501 });
+    const reply = await tenantPost({ ...session, baseUrl: session.baseUrl.replace(/\/$/, '') }, 'representative/get_notes', {
+      survey_id: 501,
+    });
     expect(sent[0]!.address).toBe(`${session.baseUrl}representative/get_notes`);
     expect(reply.status).toBe(true);
   });
@@ -87,14 +89,24 @@ describe('request headers and address', () => {
   it('keeps an app version the caller gives, in the caller’s place', async () => {
     const sent = captureRequests();
     await tenantPost(session, 'representative/get_notes', { app_version: 'Field - 1.0', survey_id: 501 });
-    expect(Object.entries(sent[0]!.body)).toEqual([['app_version', 'Field - 1.0'], ['survey_id', 501]]);
+    expect(Object.entries(sent[0]!.body)).toEqual([
+      ['app_version', 'Field - 1.0'],
+      ['survey_id', 501],
+    ]);
   });
 
   it('has header sets without a token for the sign-in and the directory', () => {
     expect(api_headers_without_token()).toEqual({ ...JSON_HEADERS, frommobile: 'true', 'call-from': 'web' });
     expect(directory_headers()).toEqual(JSON_HEADERS);
     expect(directory_headers('no_cache')).toEqual({ ...JSON_HEADERS, 'Cache-Control': 'no-cache' });
-    expect(Object.keys(api_headers('t', 'user_type'))).toEqual(['Accept', 'Content-Type', 'authorization', 'user_type', 'frommobile', 'call-from']);
+    expect(Object.keys(api_headers('t', 'user_type'))).toEqual([
+      'Accept',
+      'Content-Type',
+      'authorization',
+      'user_type',
+      'frommobile',
+      'call-from',
+    ]);
   });
 });
 
@@ -157,8 +169,16 @@ describe('an expired session', () => {
   beforeEach(() => auth.signOut.mockClear());
 
   it.each([
-    ['a tenant POST', 'representative/sync_updated_data', () => tenantPost(session, 'representative/sync_updated_data', { last_update: 0 })],
-    ['a tenant GET', 'territoryManagement/getTerritoryValidation', async () => (await tenantGet(session, 'territoryManagement/getTerritoryValidation')).reply],
+    [
+      'a tenant POST',
+      'representative/sync_updated_data',
+      () => tenantPost(session, 'representative/sync_updated_data', { last_update: 0 }),
+    ],
+    [
+      'a tenant GET',
+      'territoryManagement/getTerritoryValidation',
+      async () => (await tenantGet(session, 'territoryManagement/getTerritoryValidation')).reply,
+    ],
   ])('%s answered 401 signs out once in the client, and the caller still gets the reply', async (_, path, call) => {
     await sandbox.control('fault', { path, kind: '401' });
     await expect(call()).resolves.toMatchObject({ status: 401 });

@@ -97,7 +97,10 @@ export type HttpReply = { httpStatus: number; reply: api_reply };
  * Sends one request and reads its reply as a JSON record whatever the HTTP status; see RequestFailed for the
  * failures. The one body of every call, POST or GET.
  */
-async function request(address: string, init: { method: 'POST' | 'GET'; headers: Record<string, string>; body?: string }): Promise<HttpReply> {
+async function request(
+  address: string,
+  init: { method: 'POST' | 'GET'; headers: Record<string, string>; body?: string },
+): Promise<HttpReply> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), requestTimeoutMs);
   let httpStatus: number;
@@ -142,7 +145,10 @@ export type PostRequest = { address: string; headers: Record<string, string>; bo
 
 /** The request of a POST to `address` with the app's time limit. */
 export const postRequest = (address: string, headers: Record<string, string>, body: object): PostRequest => ({
-  address, headers, body: JSON.stringify(body), timeoutMs: requestTimeoutMs,
+  address,
+  headers,
+  body: JSON.stringify(body),
+  timeoutMs: requestTimeoutMs,
 });
 
 /**

@@ -16,4 +16,9 @@ const subscribe = (listener: () => void) => {
   return () => listeners.delete(listener);
 };
 
-export const useDownloadProgress = (): number | undefined => useSyncExternalStore(subscribe, () => fraction, () => fraction);
+export const useDownloadProgress = (): number | undefined =>
+  useSyncExternalStore(
+    subscribe,
+    () => fraction,
+    () => fraction,
+  );

@@ -6,14 +6,7 @@ import { deviceInfo } from '#/platform/device/device';
 import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
-import {
-  errorReportsSettled,
-  setErrorReportFollowUp,
-  siteTag,
-  STARTUP_METHOD_NAME,
-  StoreError,
-  type error_report,
-} from './errorReport';
+import { errorReportsSettled, setErrorReportFollowUp, siteTag, STARTUP_METHOD_NAME, StoreError, type error_report } from './errorReport';
 import { setAppAuthContext } from './logout';
 
 withNodeFetch();

@@ -52,7 +52,11 @@ export async function refreshConfigurationToStoredLanguage(): Promise<void> {
  * Loads a full-read reply as the synchronisation does, then opens `flag` and refreshes the configuration.
  * A load that fails changes nothing (its transaction holds the clearing too) and also opens `flag`.
  */
-export async function InsertDataInDatabaseErrorSync(reply: OfflineReadReply, session: SyncSession, ticket = startFullRead()): Promise<void> {
+export async function InsertDataInDatabaseErrorSync(
+  reply: OfflineReadReply,
+  session: SyncSession,
+  ticket = startFullRead(),
+): Promise<void> {
   let configured = false;
   try {
     const result = await loadFullRead(reply, { kind: 'fullRead', testUser: session.test_user === 1, ticket });

@@ -11,17 +11,35 @@ beforeEach(async () => {
 });
 
 const status = (id: number, extra: Record<string, unknown> = {}) => ({
-  id, survey_id: 10, customer_id: 100 + id, parent_id: 0, representative_id: 7, status: 0, name: `Account ${id}`,
-  Latitude: 1.5, Longitude: 2.5, modified_on: '1700000000000', ...extra,
+  id,
+  survey_id: 10,
+  customer_id: 100 + id,
+  parent_id: 0,
+  representative_id: 7,
+  status: 0,
+  name: `Account ${id}`,
+  Latitude: 1.5,
+  Longitude: 2.5,
+  modified_on: '1700000000000',
+  ...extra,
 });
 
 const answer = (id: number, customerId: number, text: string) => ({
-  id, answer_id: id, survey_id: 10, customer_id: customerId, parent_id: 0, rep_id: 7, question_id: 1, question_answer: text,
+  id,
+  answer_id: id,
+  survey_id: 10,
+  customer_id: customerId,
+  parent_id: 0,
+  rep_id: 7,
+  question_id: 1,
+  question_answer: text,
 });
 
 function reply(extra: Partial<OfflineReadReply> = {}): OfflineReadReply {
   return {
-    surveys: [{ survey_id: 10, full_survey_name: 'Cardio', survey_type: 'physician', editable: '1', survey_status: [status(1), status(2)] }],
+    surveys: [
+      { survey_id: 10, full_survey_name: 'Cardio', survey_type: 'physician', editable: '1', survey_status: [status(1), status(2)] },
+    ],
     survey_answers: [answer(501, 101, 'server'), answer(502, 102, 'server')],
     survey_questions: [[{ question_id: 1, survey_id: 10, question_text: 'Q1', question_type: 2 }]],
     notifications: [{ id: 1, survey_id: 10, customer_id: 101, parent_id: 0, note: 'n' }],
@@ -41,34 +59,65 @@ describe('mapping of the reply', () => {
     await load(
       reply({
         surveys: [
-          { survey_id: 1, full_survey_name: 'A', survey_type: 'physician', editable: '1', visible_survey_notes: '', survey_target: 9, userid: 3, acceptedcount: 2, toggleSwitch: true },
+          {
+            survey_id: 1,
+            full_survey_name: 'A',
+            survey_type: 'physician',
+            editable: '1',
+            visible_survey_notes: '',
+            survey_target: 9,
+            userid: 3,
+            acceptedcount: 2,
+            toggleSwitch: true,
+          },
           { survey_id: 2, full_survey_name: 'B', survey_type: 'pharmacy', survey_status: [] },
-          { survey_id: 3, full_survey_name: 'C', survey_type: 'clinic', editable: 0, survey_status: [status(5, { survey_id: 3, status_all: '[1]', isChanged: true })] },
+          {
+            survey_id: 3,
+            full_survey_name: 'C',
+            survey_type: 'clinic',
+            editable: 0,
+            survey_status: [status(5, { survey_id: 3, status_all: '[1]', isChanged: true })],
+          },
         ],
         survey_answers: [{ id: 1, answer_id: null }, { id: 2, answer_id: 1234 }, { id: 3 }],
-        survey_questions: [[{ question_id: 1 }], [{ question_id: 2, mcq_visible_type: 1 }, { question_id: 3, mcq_visible_type: '' }]],
+        survey_questions: [
+          [{ question_id: 1 }],
+          [
+            { question_id: 2, mcq_visible_type: 1 },
+            { question_id: 3, mcq_visible_type: '' },
+          ],
+        ],
       }),
     );
     const surveys = await db.objects('survey_modular').sorted('survey_id').snapshot();
-    expect(surveys.map((s) => [s.survey_type, s.editable, s.visible_survey_notes])).toEqual([['Person', 1, 0], ['Business', 0, 0], ['clinic', 0, 0]]);
+    expect(surveys.map((s) => [s.survey_type, s.editable, s.visible_survey_notes])).toEqual([
+      ['Person', 1, 0],
+      ['Business', 0, 0],
+      ['clinic', 0, 0],
+    ]);
     expect(surveys[0]).toMatchObject({ survey_name: 'A', target: 9, created_by: 3, accepted: 2 });
     expect(surveys[0]?.toggleSwitch).toBeUndefined();
     const [row] = await all('survey_status_modular');
     expect(row).toMatchObject({ survey_name: 'C', lat: 1.5, long: 2.5, modified_on: 1700000000000, offline: 0 });
     expect([row?.status_all, row?.isChanged, row?.ruleFiled]).toEqual([undefined, undefined, undefined]);
     expect((await db.objects('survey_answers_modular').sorted('id').snapshot()).map((a) => a.answer_id)).toEqual(['', '1234', '']);
-    expect((await db.objects('survey_questions_modular').sorted('question_id').snapshot()).map((q) => q.mcq_visible_type)).toEqual([0, 1, 0]);
+    expect((await db.objects('survey_questions_modular').sorted('question_id').snapshot()).map((q) => q.mcq_visible_type)).toEqual([
+      0, 1, 0,
+    ]);
   });
 
   it('counts the status records of all surveys into the watermark', async () => {
-    const statuses = (n: number, from: number, surveyId: number) => Array.from({ length: n }, (_, i) => status(from + i, { survey_id: surveyId }));
-    await load(reply({
-      surveys: [
-        { survey_id: 1, survey_status: statuses(2, 1, 1) },
-        { survey_id: 2, survey_status: [] },
-        { survey_id: 3, survey_status: statuses(5, 10, 3) },
-      ],
-    }));
+    const statuses = (n: number, from: number, surveyId: number) =>
+      Array.from({ length: n }, (_, i) => status(from + i, { survey_id: surveyId }));
+    await load(
+      reply({
+        surveys: [
+          { survey_id: 1, survey_status: statuses(2, 1, 1) },
+          { survey_id: 2, survey_status: [] },
+          { survey_id: 3, survey_status: statuses(5, 10, 3) },
+        ],
+      }),
+    );
     expect(await all('last_update_modular')).toEqual([{ id: 1, last_update: 1700000005000, current_time: 42, count: 7 }]);
     expect(await db.objects('survey_status_modular').count()).toBe(7);
   });
@@ -78,7 +127,15 @@ describe('mapping of the reply', () => {
     expect(await db.objects('survey_status_modular').first()).toMatchObject({ ruleFiled: '', ruleText: '', isChanged: false });
     await db.write((tx) => tx.deleteAll('survey_status_modular'));
     await db.write(async (tx) => {
-      for (const t of ['survey_modular', 'survey_answers_modular', 'survey_questions_modular', 'specialty_1_modular', 'specialty_2_modular', 'accounts_modular'] as const) await tx.deleteAll(t);
+      for (const t of [
+        'survey_modular',
+        'survey_answers_modular',
+        'survey_questions_modular',
+        'specialty_1_modular',
+        'specialty_2_modular',
+        'accounts_modular',
+      ] as const)
+        await tx.deleteAll(t);
     });
     await load(reply(), 'passwordChange');
     expect((await db.objects('survey_status_modular').first())?.ruleFiled).toBeUndefined();
@@ -103,24 +160,35 @@ describe('what awaits upload survives the load', () => {
     });
   }
 
-  it.each<LoadKind>(['fullRead', 'profileReread', 'signIn'])('%s keeps pending rows and their answers and does not overwrite them', async (kind) => {
-    await seedPending();
-    if (kind === 'signIn') {
-      // The sign-in of the same representative has cleared its types already, keeping the pending work.
-      await db.write(async (tx) => {
-        await tx.delete(tx.objects('survey_status_modular').filtered({ id: 2 }));
-        await tx.delete(tx.objects('survey_answers_modular').filtered({ id: 502 }));
-      });
-    }
-    const result = await load(reply(), kind);
-    expect(result.loaded).toBe(true);
-    const rows = await db.objects('survey_status_modular').sorted('id').snapshot();
-    expect(rows.map((r) => [r.id, r.status, r.offline])).toEqual([[1, 1, 1], [2, 0, 0], [9, 0, 1]]);
-    expect(rows[0]).toMatchObject({ status_all: '[1]', survey_note: 'mine' });
-    const answers = await db.objects('survey_answers_modular').sorted('id').snapshot();
-    expect(answers.map((a) => [a.id, a.question_answer])).toEqual([[501, 'phone'], [502, 'server'], [900, 'new account']]);
-    if (kind !== 'signIn') expect(await all('error_log_mobile_modular')).toEqual([{ id: 3, error: 'kept offline' }]);
-  });
+  it.each<LoadKind>(['fullRead', 'profileReread', 'signIn'])(
+    '%s keeps pending rows and their answers and does not overwrite them',
+    async (kind) => {
+      await seedPending();
+      if (kind === 'signIn') {
+        // The sign-in of the same representative has cleared its types already, keeping the pending work.
+        await db.write(async (tx) => {
+          await tx.delete(tx.objects('survey_status_modular').filtered({ id: 2 }));
+          await tx.delete(tx.objects('survey_answers_modular').filtered({ id: 502 }));
+        });
+      }
+      const result = await load(reply(), kind);
+      expect(result.loaded).toBe(true);
+      const rows = await db.objects('survey_status_modular').sorted('id').snapshot();
+      expect(rows.map((r) => [r.id, r.status, r.offline])).toEqual([
+        [1, 1, 1],
+        [2, 0, 0],
+        [9, 0, 1],
+      ]);
+      expect(rows[0]).toMatchObject({ status_all: '[1]', survey_note: 'mine' });
+      const answers = await db.objects('survey_answers_modular').sorted('id').snapshot();
+      expect(answers.map((a) => [a.id, a.question_answer])).toEqual([
+        [501, 'phone'],
+        [502, 'server'],
+        [900, 'new account'],
+      ]);
+      if (kind !== 'signIn') expect(await all('error_log_mobile_modular')).toEqual([{ id: 3, error: 'kept offline' }]);
+    },
+  );
 
   it('the kept row of an account made on the phone does not upset the count check that follows', async () => {
     await seedPending();
@@ -140,13 +208,25 @@ describe('a load that fails leaves the previous data', () => {
     ['an inner question list that is not a list', reply({ survey_questions: [{ question_id: 1 }] as never })],
   ])('%s', async (_, bad) => {
     await load(reply());
-    const before = await Promise.all([all('survey_modular'), all('survey_status_modular'), all('survey_answers_modular'), all('last_update_modular')]);
+    const before = await Promise.all([
+      all('survey_modular'),
+      all('survey_status_modular'),
+      all('survey_answers_modular'),
+      all('last_update_modular'),
+    ]);
     await expect(load(bad)).rejects.toThrow();
-    expect(await Promise.all([all('survey_modular'), all('survey_status_modular'), all('survey_answers_modular'), all('last_update_modular')])).toEqual(before);
+    expect(
+      await Promise.all([all('survey_modular'), all('survey_status_modular'), all('survey_answers_modular'), all('last_update_modular')]),
+    ).toEqual(before);
   });
 
   it('a sign-in download fails on an account listed twice, the full read keeps one row', async () => {
-    const twice = reply({ accounts: [{ uniq_account_id: 'U1', name: 'first' }, { uniq_account_id: 'U1', name: 'last' }] });
+    const twice = reply({
+      accounts: [
+        { uniq_account_id: 'U1', name: 'first' },
+        { uniq_account_id: 'U1', name: 'last' },
+      ],
+    });
     await expect(load(twice, 'signIn')).rejects.toThrow(/UNIQUE|constraint/i);
     expect(await db.objects('survey_modular').count()).toBe(0);
     await load(twice, 'fullRead');
@@ -155,12 +235,19 @@ describe('a load that fails leaves the previous data', () => {
 });
 
 describe('configuration and pick lists', () => {
-  const config = { translation_object: '{"en":{"sync":"Sync"}}', app_languages: [{ code: 'en', name: 'English' }], Territory_Management_on: 1 };
+  const config = {
+    translation_object: '{"en":{"sync":"Sync"}}',
+    app_languages: [{ code: 'en', name: 'English' }],
+    Territory_Management_on: 1,
+  };
 
   it('writes the configuration only from a reply with translation_object, except the sign-in download', async () => {
     await load(reply(config));
     expect(await db.objects('dynamic_variables').first()).toMatchObject({
-      row_id: 1, translation_object: config.translation_object, app_languages: '[{"code":"en","name":"English"}]', territory_Management_on: 1,
+      row_id: 1,
+      translation_object: config.translation_object,
+      app_languages: '[{"code":"en","name":"English"}]',
+      territory_Management_on: 1,
     });
     await load(reply({ translation_object: '', app_psr_add_account: 1 }));
     await load(reply({ app_psr_add_account: 1 }), 'profileReread');
@@ -173,18 +260,28 @@ describe('configuration and pick lists', () => {
   it('loads no specialties, accounts or notifications for a test user and leaves them empty', async () => {
     await load(reply());
     await load({ ...reply(), specialty_1: undefined, accounts: undefined }, 'fullRead', true);
-    expect(await Promise.all([all('specialty_1_modular'), all('specialty_2_modular'), all('accounts_modular'), all('survey_notification_modular')])).toEqual([[], [], [], []]);
+    expect(
+      await Promise.all([
+        all('specialty_1_modular'),
+        all('specialty_2_modular'),
+        all('accounts_modular'),
+        all('survey_notification_modular'),
+      ]),
+    ).toEqual([[], [], [], []]);
     expect(await db.objects('survey_status_modular').count()).toBe(2);
   });
 
   it('the Profile re-read keeps the last notification per account and survey', async () => {
-    await load(reply({
-      notifications: [
-        { id: 1, survey_id: 10, customer_id: 101, parent_id: 0, note: 'older' },
-        { id: 2, survey_id: 10, customer_id: 101, parent_id: 0, note: 'newer' },
-        { id: 3, survey_id: 10, customer_id: 102, parent_id: 0, note: 'other' },
-      ],
-    }), 'profileReread');
+    await load(
+      reply({
+        notifications: [
+          { id: 1, survey_id: 10, customer_id: 101, parent_id: 0, note: 'older' },
+          { id: 2, survey_id: 10, customer_id: 101, parent_id: 0, note: 'newer' },
+          { id: 3, survey_id: 10, customer_id: 102, parent_id: 0, note: 'other' },
+        ],
+      }),
+      'profileReread',
+    );
     expect((await db.objects('survey_notification_modular').sorted('id').snapshot()).map((n) => n.note)).toEqual(['newer', 'other']);
   });
 });
@@ -194,7 +291,10 @@ describe('overlapping full reads', () => {
     const older = startFullRead();
     const newer = startFullRead();
     await loadFullRead(reply({ server_time: 2 }), { db, kind: 'fullRead', testUser: false, ticket: newer });
-    expect(await loadFullRead(reply({ server_time: 1 }), { db, kind: 'fullRead', testUser: false, ticket: older })).toEqual({ loaded: false, reason: 'superseded' });
+    expect(await loadFullRead(reply({ server_time: 1 }), { db, kind: 'fullRead', testUser: false, ticket: older })).toEqual({
+      loaded: false,
+      reason: 'superseded',
+    });
     expect((await db.objects('last_update_modular').first())?.last_update).toBe(2);
   });
 });

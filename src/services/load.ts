@@ -25,9 +25,30 @@ type LoadRules = Omit<RowRules, 'testUser'> & {
 
 const RULES: Record<LoadKind, LoadRules> = {
   signIn: { clear: [], surveyRows: 'create', pickLists: 'create', notifications: 'upsert', configuration: 'always', blankGridFields: true },
-  passwordChange: { clear: [], surveyRows: 'create', pickLists: 'create', notifications: 'upsert', configuration: 'always', blankGridFields: false },
-  fullRead: { clear: FULL_READ_CLEARED, surveyRows: 'create', pickLists: 'upsert', notifications: 'upsert', configuration: 'withTranslation', blankGridFields: false },
-  profileReread: { clear: PROFILE_REREAD_CLEARED, surveyRows: 'upsert', pickLists: 'upsert', notifications: 'latestPerAccount', configuration: 'withTranslation', blankGridFields: false },
+  passwordChange: {
+    clear: [],
+    surveyRows: 'create',
+    pickLists: 'create',
+    notifications: 'upsert',
+    configuration: 'always',
+    blankGridFields: false,
+  },
+  fullRead: {
+    clear: FULL_READ_CLEARED,
+    surveyRows: 'create',
+    pickLists: 'upsert',
+    notifications: 'upsert',
+    configuration: 'withTranslation',
+    blankGridFields: false,
+  },
+  profileReread: {
+    clear: PROFILE_REREAD_CLEARED,
+    surveyRows: 'upsert',
+    pickLists: 'upsert',
+    notifications: 'latestPerAccount',
+    configuration: 'withTranslation',
+    blankGridFields: false,
+  },
 };
 
 export { ReplyShapeError };
@@ -148,7 +169,10 @@ async function loadReplyParts(parts: AsyncGenerator<ReplyPart>, options: LoadOpt
     const result = await db.write(async (tx): Promise<LoadResult> => {
       if (options.ticket?.superseded()) return { loaded: false, reason: 'superseded' };
       // The configuration row goes only when the reply brings a new one, which its end tells.
-      await clearKeepingUnsentWork(tx, cleared.filter((type) => type !== 'error_log_mobile_modular' && type !== 'dynamic_variables'));
+      await clearKeepingUnsentWork(
+        tx,
+        cleared.filter((type) => type !== 'error_log_mobile_modular' && type !== 'dynamic_variables'),
+      );
       const { keepStatusIds, keepAnswerIds } = await pendingWork(tx);
       const kept: Partial<Record<TypeName, number[]>> = { survey_status_modular: keepStatusIds, survey_answers_modular: keepAnswerIds };
 
@@ -171,7 +195,12 @@ async function loadReplyParts(parts: AsyncGenerator<ReplyPart>, options: LoadOpt
           if (carriesNoData(part)) throw new Refused(fields, part.httpStatus);
           for (const list of requiredLists(rowRules(options))) if (!part.tail.lists.includes(list)) throw new ReplyShapeError(list);
           const configuration = rules.configuration === 'always' || carriesConfiguration(fields) ? configurationRow(fields) : undefined;
-          await tx.upsert('last_update_modular', { id: 1, last_update: fields.server_time as number, current_time: options.now ?? Date.now(), count: statusCount });
+          await tx.upsert('last_update_modular', {
+            id: 1,
+            last_update: fields.server_time as number,
+            current_time: options.now ?? Date.now(),
+            count: statusCount,
+          });
           if (configuration) {
             if (cleared.includes('dynamic_variables')) await tx.deleteAll('dynamic_variables');
             await tx.upsert('dynamic_variables', configuration);

@@ -20,7 +20,13 @@ describe('LogoutUnauthorized', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(() => LogoutUnauthorized()).not.toThrow();
     expect(() => LogoutUnauthorized({ signOut: () => Promise.reject(new Error('gone')) })).not.toThrow();
-    expect(() => LogoutUnauthorized({ signOut: () => { throw new Error('gone'); } })).not.toThrow();
+    expect(() =>
+      LogoutUnauthorized({
+        signOut: () => {
+          throw new Error('gone');
+        },
+      }),
+    ).not.toThrow();
     await new Promise((r) => setTimeout(r, 0));
     expect(console.warn).toHaveBeenCalledTimes(3);
   });

@@ -18,7 +18,10 @@ beforeEach(async () => {
       { id: 3, survey_id: 20, customer_id: 103, status: 0, offline: 0 },
     ]);
     await tx.createMany('survey_questions_modular', [
-      { question_id: 1, survey_id: 10 }, { question_id: 2, survey_id: 10 }, { question_id: 5, survey_id: 20 }, { question_id: 6, survey_id: 20 },
+      { question_id: 1, survey_id: 10 },
+      { question_id: 2, survey_id: 10 },
+      { question_id: 5, survey_id: 20 },
+      { question_id: 6, survey_id: 20 },
     ]);
     await tx.createMany('survey_answers_modular', [
       { id: 11, survey_id: 10, customer_id: 101, question_id: 1 },
@@ -35,7 +38,10 @@ beforeEach(async () => {
 });
 
 const WATERMARK = 1000;
-const bothActive = [{ survey_id: 10, modified_on: '900' }, { survey_id: 20, modified_on: 900 }];
+const bothActive = [
+  { survey_id: 10, modified_on: '900' },
+  { survey_id: 20, modified_on: 900 },
+];
 
 const merge = (reply: SyncUpdatedReply) => mergeUpdatedData(reply, WATERMARK, { db, now: 77 });
 
@@ -43,24 +49,50 @@ describe('merge of changed rows', () => {
   it('keeps toggleSwitch of a survey and status_all and grid fields of a status row', async () => {
     await merge({
       activeSurveys: bothActive,
-      surveys: [{ survey_id: 10, full_survey_name: 'Cardio 2', survey_type: 'pharmacy', survey_status: [{ id: 1, survey_id: 10, customer_id: 101, status: 4 }] }],
+      surveys: [
+        {
+          survey_id: 10,
+          full_survey_name: 'Cardio 2',
+          survey_type: 'pharmacy',
+          survey_status: [{ id: 1, survey_id: 10, customer_id: 101, status: 4 }],
+        },
+      ],
       server_time: 2000,
       customer: 3,
     });
-    expect(await db.objects('survey_modular').filtered({ survey_id: 10 }).first()).toMatchObject({ survey_name: 'Cardio 2', survey_type: 'Business', toggleSwitch: true });
+    expect(await db.objects('survey_modular').filtered({ survey_id: 10 }).first()).toMatchObject({
+      survey_name: 'Cardio 2',
+      survey_type: 'Business',
+      toggleSwitch: true,
+    });
     expect(await db.objects('survey_status_modular').filtered({ id: 1 }).first()).toMatchObject({
-      status: 4, offline: 0, survey_name: 'Cardio 2', status_all: '[5,1]', ruleFiled: '{"rule":{}}', isChanged: true,
+      status: 4,
+      offline: 0,
+      survey_name: 'Cardio 2',
+      status_all: '[5,1]',
+      ruleFiled: '{"rule":{}}',
+      isChanged: true,
     });
     expect(await db.objects('last_update_modular').first()).toEqual({ id: 1, last_update: 2000, current_time: 77, count: 3 });
   });
 
   it('keeps the phone version of a row that still awaits upload, for the next run to send', async () => {
     await merge({ activeSurveys: bothActive, surveys: [{ survey_id: 10, survey_status: [{ id: 2, status: 3 }] }] });
-    expect(await db.objects('survey_status_modular').filtered({ id: 2 }).first()).toMatchObject({ status: 1, offline: 1, status_all: '[1]' });
+    expect(await db.objects('survey_status_modular').filtered({ id: 2 }).first()).toMatchObject({
+      status: 1,
+      offline: 1,
+      status_all: '[1]',
+    });
   });
 
   it('removes the status row of an account taken out of a survey and keeps its answers', async () => {
-    await merge({ activeSurveys: bothActive, deletedCustomers: [{ customer_id: 101, survey_id: 10 }, { customer_id: 103, survey_id: 10 }] });
+    await merge({
+      activeSurveys: bothActive,
+      deletedCustomers: [
+        { customer_id: 101, survey_id: 10 },
+        { customer_id: 103, survey_id: 10 },
+      ],
+    });
     expect((await db.objects('survey_status_modular').sorted('id').snapshot()).map((r) => r.id)).toEqual([2, 3]);
     expect(await db.objects('survey_answers_modular').filtered({ customer_id: 101 }).count()).toBe(2);
   });
@@ -95,18 +127,27 @@ describe('withdrawn surveys and removed questions', () => {
     ['changed since the watermark', 1000, [2, 5, 6], [12, 13, 16]],
     ['changed before the watermark', 999, [1, 2, 5, 6], [11, 12, 13, 16]],
     ['without a change time', '', [1, 2, 5, 6], [11, 12, 13, 16]],
-  ])('a survey %s: drops the questions the reply no longer lists only when changed since the watermark', async (_, modifiedOn, questions, answers) => {
-    await merge({
-      activeSurveys: [{ survey_id: 10, modified_on: modifiedOn }, { survey_id: 20, modified_on: 900 }],
-      survey_questions: [[{ question_id: 2, survey_id: 10 }]],
-    });
-    expect((await db.objects('survey_questions_modular').sorted('question_id').snapshot()).map((q) => q.question_id)).toEqual(questions);
-    expect((await db.objects('survey_answers_modular').sorted('id').snapshot()).map((a) => a.id)).toEqual(answers);
-  });
+  ])(
+    'a survey %s: drops the questions the reply no longer lists only when changed since the watermark',
+    async (_, modifiedOn, questions, answers) => {
+      await merge({
+        activeSurveys: [
+          { survey_id: 10, modified_on: modifiedOn },
+          { survey_id: 20, modified_on: 900 },
+        ],
+        survey_questions: [[{ question_id: 2, survey_id: 10 }]],
+      });
+      expect((await db.objects('survey_questions_modular').sorted('question_id').snapshot()).map((q) => q.question_id)).toEqual(questions);
+      expect((await db.objects('survey_answers_modular').sorted('id').snapshot()).map((a) => a.id)).toEqual(answers);
+    },
+  );
 
   it('a survey whose questions come with their ids as text keeps the questions listed and their answers', async () => {
     await merge({
-      activeSurveys: [{ survey_id: 10, modified_on: 1000 }, { survey_id: 20, modified_on: 900 }],
+      activeSurveys: [
+        { survey_id: 10, modified_on: 1000 },
+        { survey_id: 20, modified_on: 900 },
+      ],
       survey_questions: [[{ question_id: '2', survey_id: '10' }]],
     });
     expect((await db.objects('survey_questions_modular').sorted('question_id').snapshot()).map((q) => q.question_id)).toEqual([2, 5, 6]);
@@ -116,11 +157,13 @@ describe('withdrawn surveys and removed questions', () => {
 
 describe('a merge that fails', () => {
   it('stores nothing of the reply', async () => {
-    await expect(merge({
-      activeSurveys: bothActive,
-      deletedCustomers: [{ customer_id: 101, survey_id: 10 }],
-      surveys: [{ survey_id: 10, survey_status: [{ id: 1, status: 'four' }] }],
-    })).rejects.toThrow(/status/);
+    await expect(
+      merge({
+        activeSurveys: bothActive,
+        deletedCustomers: [{ customer_id: 101, survey_id: 10 }],
+        surveys: [{ survey_id: 10, survey_status: [{ id: 1, status: 'four' }] }],
+      }),
+    ).rejects.toThrow(/status/);
     expect(await db.objects('survey_status_modular').count()).toBe(3);
   });
 });
@@ -137,7 +180,9 @@ describe('count check', () => {
   });
 
   it('leaves out the rows of accounts made on the phone, which the server does not hold yet', async () => {
-    await db.write((tx) => tx.create('survey_status_modular', { id: 99, survey_id: 10, customer_id: 0, status: 0, offline: 1, uniq_account_id: '1Temp101' }));
+    await db.write((tx) =>
+      tx.create('survey_status_modular', { id: 99, survey_id: 10, customer_id: 0, status: 0, offline: 1, uniq_account_id: '1Temp101' }),
+    );
     await merge({ activeSurveys: bothActive, customer: 3 });
     expect(await countsAgree(3, db)).toBe(true);
   });

@@ -13,7 +13,14 @@ import { readEverything, refreshConfigurationToStoredLanguage } from './fullRead
 import { inSlices, writeLatestNotifications } from './load';
 import { type SignOutContext } from './logout';
 import {
-  answerRow, carriesConfiguration, configurationRow, integerOf, questionRow, statusRecords, statusRow, surveyRow,
+  answerRow,
+  carriesConfiguration,
+  configurationRow,
+  integerOf,
+  questionRow,
+  statusRecords,
+  statusRow,
+  surveyRow,
 } from './serverRows';
 import { countHeldByServer } from './statusCount';
 import { removeQueuedWithdrawals } from './withdrawals';
@@ -150,7 +157,12 @@ class RefusedReadError extends Error {
  * read. The count check follows the removal, since the server no longer counts a withdrawn survey's rows.
  * Resolves when all of it, the full read included, has ended.
  */
-export async function InsertDataInDatabase(reply: SyncUpdatedReply, watermarkSent: number | undefined, session: SyncSession, auth?: SignOutContext | null): Promise<void> {
+export async function InsertDataInDatabase(
+  reply: SyncUpdatedReply,
+  watermarkSent: number | undefined,
+  session: SyncSession,
+  auth?: SignOutContext | null,
+): Promise<void> {
   const { withdrawn, configuration } = await mergeUpdatedData(reply, watermarkSent);
   global_store.dataToDelete.push(...withdrawn);
   if (configuration) void refreshConfigurationToStoredLanguage();
@@ -165,7 +177,16 @@ export async function InsertDataInDatabase(reply: SyncUpdatedReply, watermarkSen
 function readFailed(error: unknown, auth?: SignOutContext | null) {
   global_store.flag = true;
   const e = error instanceof Error ? error : new Error(String(error));
-  StoreError({ error: `-iOS-${e.name}:${e.message}`, log: siteTag(8, 2), method_name: 'getdataOfflineRead', controller_name: 'syncservice', date: Date.now() }, auth);
+  StoreError(
+    {
+      error: `-iOS-${e.name}:${e.message}`,
+      log: siteTag(8, 2),
+      method_name: 'getdataOfflineRead',
+      controller_name: 'syncservice',
+      date: Date.now(),
+    },
+    auth,
+  );
 }
 
 /**

@@ -14,7 +14,10 @@ export type ReplyPart =
   /** The rest of the reply, with the HTTP status it came with. */
   | { kind: 'end'; tail: ReplyTail; httpStatus: number };
 
-type StreamingFetch = (address: string, init: { method: string; headers: Record<string, string>; body: string; signal: AbortSignal }) => Promise<{
+type StreamingFetch = (
+  address: string,
+  init: { method: string; headers: Record<string, string>; body: string; signal: AbortSignal },
+) => Promise<{
   status: number;
   headers: { get(name: string): string | null };
   body?: { getReader(): { read(): Promise<{ done: boolean; value?: Uint8Array }>; cancel(): Promise<void> } } | null;
@@ -36,7 +39,9 @@ export async function* readReply(fetchReply: StreamingFetch, request: ReplyReque
 
   let response: Awaited<ReturnType<StreamingFetch>>;
   try {
-    response = await waiting(fetchReply(request.address, { method: 'POST', headers: request.headers, body: request.body, signal: controller.signal }));
+    response = await waiting(
+      fetchReply(request.address, { method: 'POST', headers: request.headers, body: request.body, signal: controller.signal }),
+    );
   } catch (error) {
     throw failed(error);
   }

@@ -6,10 +6,14 @@ const encoder = new TextEncoder();
 function cut(text: string, step: number, batchBytes = 16, cuts = ['a', 'b']) {
   const lists: Record<string, unknown[]> = {};
   const batches: string[] = [];
-  const cutter = new ReplyCutter((key, batch) => {
-    batches.push(batch);
-    (lists[key] ??= []).push(...(JSON.parse(batch) as unknown[]));
-  }, new Set(cuts), batchBytes);
+  const cutter = new ReplyCutter(
+    (key, batch) => {
+      batches.push(batch);
+      (lists[key] ??= []).push(...(JSON.parse(batch) as unknown[]));
+    },
+    new Set(cuts),
+    batchBytes,
+  );
   const bytes = encoder.encode(text);
   for (let i = 0; i < bytes.length; i += step) cutter.push(bytes.slice(i, i + step));
   return { lists, batches, tail: cutter.end() };

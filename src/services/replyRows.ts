@@ -59,7 +59,10 @@ export function rowsOfList(list: string, records: readonly unknown[], rules: Row
         }
       }
       return {
-        groups: [...serialised('survey_modular', surveys.map(surveyRow), rules.surveyRows), ...serialised('survey_status_modular', statuses, rules.surveyRows)],
+        groups: [
+          ...serialised('survey_modular', surveys.map(surveyRow), rules.surveyRows),
+          ...serialised('survey_status_modular', statuses, rules.surveyRows),
+        ],
         statusRecords: counted,
         records: count + statuses.length,
       };
@@ -77,9 +80,25 @@ export function rowsOfList(list: string, records: readonly unknown[], rules: Row
   if (rules.testUser) return undefined;
   switch (list) {
     case 'specialty_1':
-      return { groups: serialised('specialty_1_modular', items.map((s) => ({ specialty_1: s.specialty_1 })), rules.pickLists), statusRecords: 0, records: count };
+      return {
+        groups: serialised(
+          'specialty_1_modular',
+          items.map((s) => ({ specialty_1: s.specialty_1 })),
+          rules.pickLists,
+        ),
+        statusRecords: 0,
+        records: count,
+      };
     case 'specialty_2':
-      return { groups: serialised('specialty_2_modular', items.map((s) => ({ specialty_2: s.specialty_2 })), rules.pickLists), statusRecords: 0, records: count };
+      return {
+        groups: serialised(
+          'specialty_2_modular',
+          items.map((s) => ({ specialty_2: s.specialty_2 })),
+          rules.pickLists,
+        ),
+        statusRecords: 0,
+        records: count,
+      };
     case 'accounts':
       return { groups: serialised('accounts_modular', items.map(accountRow), rules.pickLists), statusRecords: 0, records: count };
     case 'notifications':

@@ -5,11 +5,24 @@ import type { ServerRecord, SurveyRecord } from './syncApi';
 
 /** The eighteen configuration settings that a reply carries together with `translation_object`. */
 export const CONFIGURATION_FIELDS = [
-  'translation_object', 'app_acc_mandatory_fields', 'app_acc_details_visible_fields', 'app_acc_required_fields',
-  'app_account_sort_keys', 'app_account_filter_keys', 'app_psr_add_account', 'app_accounts_per_page', 'app_languages',
-  'psr_user_guide_url', 'show_messenger', 'visible_send_mail_button', 'allow_agGrid_view_survey',
-  'allow_agGrid_view_validation', 'Territory_Management_on', 'allow_sales_target_setting',
-  'allow_sales_incentive_planning', 'disable_customer_targeting_module',
+  'translation_object',
+  'app_acc_mandatory_fields',
+  'app_acc_details_visible_fields',
+  'app_acc_required_fields',
+  'app_account_sort_keys',
+  'app_account_filter_keys',
+  'app_psr_add_account',
+  'app_accounts_per_page',
+  'app_languages',
+  'psr_user_guide_url',
+  'show_messenger',
+  'visible_send_mail_button',
+  'allow_agGrid_view_survey',
+  'allow_agGrid_view_validation',
+  'Territory_Management_on',
+  'allow_sales_target_setting',
+  'allow_sales_incentive_planning',
+  'disable_customer_targeting_module',
 ] as const;
 
 /** The integer value of a number or a numeric text; undefined when there is none. */
@@ -34,7 +47,17 @@ const SURVEY_TYPES: Record<string, string> = { physician: 'Person', pharmacy: 'B
 export function surveyRow(survey: SurveyRecord): NewRecord<'survey_modular'> {
   const type = survey.survey_type;
   return {
-    ...copy(survey, ['survey_id', 'start_date', 'end_date', 'gpsenabled', 'rulevisible', 'product', 'decisionRule', 'visible_agGrid_view', 'saved_table_view']),
+    ...copy(survey, [
+      'survey_id',
+      'start_date',
+      'end_date',
+      'gpsenabled',
+      'rulevisible',
+      'product',
+      'decisionRule',
+      'visible_agGrid_view',
+      'saved_table_view',
+    ]),
     survey_name: survey.full_survey_name,
     survey_type: typeof type === 'string' ? (SURVEY_TYPES[type] ?? type) : type,
     target: survey.survey_target,
@@ -46,15 +69,67 @@ export function surveyRow(survey: SurveyRecord): NewRecord<'survey_modular'> {
 }
 
 const STATUS_COPIED = [
-  'id', 'company_id', 'survey_id', 'customer_id', 'representative_id', 'status', 'parent_id', 'parent_account_name',
-  'parent_uniq_account_id', 'survey_note', 'created_on', 'submit_time', 'submit_duration', 'current_segment',
-  'uniq_account_id', 'first_name', 'last_name', 'name', 'isPersonAccount', 'title', 'grade', 'individual_type', 'gender',
-  'graduation_year', 'qualification_year', 'place_of_qualification', 'assistant_name', 'assistant_phone',
-  'preferred_first_name', 'preferred_last_name', 'preferred_name', 'assistant_mail', 'local_specialty', 'specialty_1',
-  'specialty_2', 'account_status', 'role', 'email', 'mobile', 'phone', 'fax', 'primary_brick', 'overall_priority',
-  'country', 'website', 'brick_detail', 'assistant_email', 'primary_address_line_1', 'primary_address_line_2',
-  'primary_city', 'province', 'district', 'primary_postal_code', 'territory_id', 'data_variable_1', 'data_variable_2',
-  'parent_primary_address_line_1', 'parent_primary_address_line_2', 'parent_province', 'parent_district', 'parent_country',
+  'id',
+  'company_id',
+  'survey_id',
+  'customer_id',
+  'representative_id',
+  'status',
+  'parent_id',
+  'parent_account_name',
+  'parent_uniq_account_id',
+  'survey_note',
+  'created_on',
+  'submit_time',
+  'submit_duration',
+  'current_segment',
+  'uniq_account_id',
+  'first_name',
+  'last_name',
+  'name',
+  'isPersonAccount',
+  'title',
+  'grade',
+  'individual_type',
+  'gender',
+  'graduation_year',
+  'qualification_year',
+  'place_of_qualification',
+  'assistant_name',
+  'assistant_phone',
+  'preferred_first_name',
+  'preferred_last_name',
+  'preferred_name',
+  'assistant_mail',
+  'local_specialty',
+  'specialty_1',
+  'specialty_2',
+  'account_status',
+  'role',
+  'email',
+  'mobile',
+  'phone',
+  'fax',
+  'primary_brick',
+  'overall_priority',
+  'country',
+  'website',
+  'brick_detail',
+  'assistant_email',
+  'primary_address_line_1',
+  'primary_address_line_2',
+  'primary_city',
+  'province',
+  'district',
+  'primary_postal_code',
+  'territory_id',
+  'data_variable_1',
+  'data_variable_2',
+  'parent_primary_address_line_1',
+  'parent_primary_address_line_2',
+  'parent_province',
+  'parent_district',
+  'parent_country',
 ] as const;
 
 /**
@@ -75,8 +150,18 @@ export function statusRow(status: ServerRecord, survey: SurveyRecord): NewRecord
 const modifiedOn = (value: unknown) => (value === undefined ? undefined : (integerOf(value) ?? null));
 
 const ANSWER_COPIED = [
-  'id', 'survey_id', 'customer_id', 'parent_id', 'rep_id', 'question_id', 'question_text', 'question_answer',
-  'build_rules', 'question_type', 'option_answers', 'modified_on',
+  'id',
+  'survey_id',
+  'customer_id',
+  'parent_id',
+  'rep_id',
+  'question_id',
+  'question_text',
+  'question_answer',
+  'build_rules',
+  'question_type',
+  'option_answers',
+  'modified_on',
 ] as const;
 
 export function answerRow(answer: ServerRecord): NewRecord<'survey_answers_modular'> {
@@ -88,8 +173,20 @@ export function answerRow(answer: ServerRecord): NewRecord<'survey_answers_modul
 }
 
 const QUESTION_COPIED = [
-  'question_id', 'company_id', 'survey_id', 'question_text', 'created_on', 'modified_on', 'mcq_max_select_limit',
-  'question_type', 'option_answers', 'question_tags', 'build_rules', 'serial_no', 'grouped', 'grouped_with',
+  'question_id',
+  'company_id',
+  'survey_id',
+  'question_text',
+  'created_on',
+  'modified_on',
+  'mcq_max_select_limit',
+  'question_type',
+  'option_answers',
+  'question_tags',
+  'build_rules',
+  'serial_no',
+  'grouped',
+  'grouped_with',
 ] as const;
 
 /** An id given as decimal text is the number it writes; any other value stays as sent. */
@@ -107,8 +204,18 @@ export function questionRow(question: ServerRecord): NewRecord<'survey_questions
 }
 
 const NOTIFICATION_COPIED = [
-  'id', 'survey_id', 'customer_id', 'parent_id', 'representative_id', 'note', 'note_owner', 'status_to', 'status_from',
-  'user_type', 'created_on', 'modified_on',
+  'id',
+  'survey_id',
+  'customer_id',
+  'parent_id',
+  'representative_id',
+  'note',
+  'note_owner',
+  'status_to',
+  'status_from',
+  'user_type',
+  'created_on',
+  'modified_on',
 ] as const;
 
 export const notificationRow = (n: ServerRecord) => copy(n, NOTIFICATION_COPIED) as NewRecord<'survey_notification_modular'>;

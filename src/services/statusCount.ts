@@ -11,4 +11,7 @@ export const heldByServer = (row: { customer_id?: unknown }): boolean => row.cus
 
 /** The stored status rows that `heldByServer` counts. */
 export const countHeldByServer = (db: Database | Transaction): Promise<number> =>
-  db.objects('survey_status_modular').filtered(or({ customer_id: null }, compare('customer_id', '!=', 0))).count();
+  db
+    .objects('survey_status_modular')
+    .filtered(or({ customer_id: null }, compare('customer_id', '!=', 0)))
+    .count();

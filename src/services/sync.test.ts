@@ -38,7 +38,13 @@ beforeEach(async () => {
   await sandbox.control('reset');
   await sandbox.control('app_version', { version_code_android: 0 });
   const signed = await sandbox.signIn();
-  global_store.storageData = { ...signed, userid: signed.representative_id, username: sandbox.demoSignIn.email, company_id: 12, test_user: 0 };
+  global_store.storageData = {
+    ...signed,
+    userid: signed.representative_id,
+    username: sandbox.demoSignIn.email,
+    company_id: 12,
+    test_user: 0,
+  };
   Object.assign(global_store, { flag: true, reloadTabs: false, dataToDelete: [] });
   await db.write(async (tx) => {
     for (const type of Object.keys(objectTypes) as (keyof typeof objectTypes)[]) await tx.deleteAll(type);
@@ -70,9 +76,13 @@ const uploads = async () => (await sandbox.state()).uploads as { row: { id: numb
 async function pendingKnownRows(n = 2) {
   const rows = (await db.objects('survey_status_modular').filtered({ survey_id: 501 }).sorted('id').snapshot()).slice(0, n);
   await db.write(async (tx) => {
-    for (const r of rows) await tx.upsert('survey_status_modular', { id: r.id as number, status: 1, offline: 1, status_all: '[1]', submit_time: Date.now() });
+    for (const r of rows)
+      await tx.upsert('survey_status_modular', { id: r.id as number, status: 1, offline: 1, status_all: '[1]', submit_time: Date.now() });
     const first = rows[0]!;
-    const answer = await tx.objects('survey_answers_modular').filtered({ survey_id: 501, customer_id: first.customer_id as number, rep_id: 101 }).first();
+    const answer = await tx
+      .objects('survey_answers_modular')
+      .filtered({ survey_id: 501, customer_id: first.customer_id as number, rep_id: 101 })
+      .first();
     await tx.upsert('survey_answers_modular', { id: answer!.id as number, question_answer: 'typed on the phone' });
   });
   return rows.map((r) => r.id as number);
@@ -86,13 +96,34 @@ async function phoneAccountRow() {
   const questions = await db.objects('survey_questions_modular').filtered({ survey_id: 501 }).snapshot();
   await db.write(async (tx) => {
     await tx.create('survey_status_modular', {
-      id, survey_id: 501, customer_id: 0, parent_id: 0, representative_id: 101, company_id: 12, status: 0, offline: 1,
-      uniq_account_id: uniq, name: 'New Practice', first_name: 'Nia', last_name: 'Owen', isPersonAccount: 1,
+      id,
+      survey_id: 501,
+      customer_id: 0,
+      parent_id: 0,
+      representative_id: 101,
+      company_id: 12,
+      status: 0,
+      offline: 1,
+      uniq_account_id: uniq,
+      name: 'New Practice',
+      first_name: 'Nia',
+      last_name: 'Owen',
+      isPersonAccount: 1,
     });
-    await tx.createMany('survey_answers_modular', questions.map((q, i) => ({
-      id: now + i + 501, answer_id: phoneAnswerId(501, uniq), survey_id: 501, customer_id: 0, parent_id: 0, rep_id: 101,
-      question_id: q.question_id, question_answer: '', modified_on: id,
-    })));
+    await tx.createMany(
+      'survey_answers_modular',
+      questions.map((q, i) => ({
+        id: now + i + 501,
+        answer_id: phoneAnswerId(501, uniq),
+        survey_id: 501,
+        customer_id: 0,
+        parent_id: 0,
+        rep_id: 101,
+        question_id: q.question_id,
+        question_answer: '',
+        modified_on: id,
+      })),
+    );
   });
   return { id, uniq };
 }
@@ -122,11 +153,25 @@ describe('a run that does nothing', () => {
 describe('uploads of a run', () => {
   it('posts a kept report with "Offline : " in front, then both rows, then reads everything; the report is gone', async () => {
     const ids = await pendingKnownRows();
-    await db.write((tx) => tx.create('error_log_mobile_modular', { id: 5, error: '1.0.0-iOS-TypeError:x', log: 'FC@3.02', method_name: 'm', controller_name: 'c', date: 5 }));
+    await db.write((tx) =>
+      tx.create('error_log_mobile_modular', {
+        id: 5,
+        error: '1.0.0-iOS-TypeError:x',
+        log: 'FC@3.02',
+        method_name: 'm',
+        controller_name: 'c',
+        date: 5,
+      }),
+    );
     const from = await requestCount();
     await run();
     const paths = (await since(from)).filter((p) => p !== 'representativelogin/get_app_version');
-    expect(paths).toEqual(['representative/store_mobile_error_logs', 'representative_report/sync', 'representative_report/sync', 'representativelogin/offline_read_login']);
+    expect(paths).toEqual([
+      'representative/store_mobile_error_logs',
+      'representative_report/sync',
+      'representative_report/sync',
+      'representativelogin/offline_read_login',
+    ]);
     expect((await sandbox.state()).errorLogs.at(-1)?.error).toBe('Offline : 1.0.0-iOS-TypeError:x');
     expect(await db.objects('error_log_mobile_modular').count()).toBe(0);
     expect((await Promise.all(ids.map(row))).map((r) => r?.offline)).toEqual([0, 0]);
@@ -204,7 +249,9 @@ describe('uploads of a run', () => {
     const [id] = await pendingKnownRows(1);
     const from = await requestCount();
     await run();
-    expect(alert).toHaveBeenCalledWith(stringsoflanguages.get('update_required'), stringsoflanguages.get('update_message'), [expect.objectContaining({ text: stringsoflanguages.get('update') })]);
+    expect(alert).toHaveBeenCalledWith(stringsoflanguages.get('update_required'), stringsoflanguages.get('update_message'), [
+      expect.objectContaining({ text: stringsoflanguages.get('update') }),
+    ]);
     expect(await since(from)).toEqual(expect.arrayContaining(['representative_report/sync', 'representative/sync_updated_data']));
     expect(await row(id!)).toMatchObject({ offline: 0 });
   });
@@ -254,7 +301,9 @@ describe('phone numbers on the wire', () => {
 
   it('a pending row sends its fax and assistant phone as integers when their texts are exactly integers', async () => {
     const [id] = await pendingKnownRows(1);
-    await db.write((tx) => tx.upsert('survey_status_modular', { id: id!, fax: '33466000102', assistant_phone: '+44 20 7946 0000', phone: '0161 555 0100' }));
+    await db.write((tx) =>
+      tx.upsert('survey_status_modular', { id: id!, fax: '33466000102', assistant_phone: '+44 20 7946 0000', phone: '0161 555 0100' }),
+    );
     await uploadPendingStatuses(global_store.storageData);
     await settled();
     const [upload] = (await sandbox.state()).uploads as { row: Record<string, unknown> }[];
@@ -317,7 +366,9 @@ describe('the read of a run', () => {
 
   it('a reply without activeSurveys removes nothing', async () => {
     await sandbox.control('withdraw_survey', { survey_id: 503 });
-    await fault('representative/sync_updated_data', 'patch', { patch: { activeSurveys: null, customer: await db.objects('survey_status_modular').count() } });
+    await fault('representative/sync_updated_data', 'patch', {
+      patch: { activeSurveys: null, customer: await db.objects('survey_status_modular').count() },
+    });
     await run();
     expect(global_store).toMatchObject({ dataToDelete: [], reloadTabs: false, flag: true });
     expect(await db.objects('survey_status_modular').filtered({ survey_id: 503 }).count()).toBe(12);
@@ -328,7 +379,8 @@ describe('the read of a run', () => {
     const from = await requestCount();
     await run();
     expect((await since(from)).filter((p) => p.includes('read') || p.includes('sync_updated'))).toEqual([
-      'representative/sync_updated_data', 'representativelogin/offline_read_login',
+      'representative/sync_updated_data',
+      'representativelogin/offline_read_login',
     ]);
     expect(global_store.flag).toBe(true);
   });
@@ -386,12 +438,16 @@ describe('a full read that fails while its reply streams in', () => {
 
 describe('the progress of a full read', () => {
   it.each([
-    ['against the reply\'s length', 0, (last: number) => expect(last).toBe(1)],
+    ["against the reply's length", 0, (last: number) => expect(last).toBe(1)],
     ['by rows written when the reply has no length', 1500, (last: number) => expect(last).toBeGreaterThan(0)],
   ])('moves forward %s', async (_, accounts, checkLast) => {
     if (accounts) await sandbox.control('large', { accounts });
     const seen: number[] = [];
-    const result = await streamFullRead(fullReadRequest(global_store.storageData), { kind: 'fullRead', testUser: false, progress: (f) => seen.push(f) });
+    const result = await streamFullRead(fullReadRequest(global_store.storageData), {
+      kind: 'fullRead',
+      testUser: false,
+      progress: (f) => seen.push(f),
+    });
     expect(result.loaded).toBe(true);
     expect(seen.length).toBeGreaterThan(0);
     expect([...seen].sort((a, b) => a - b)).toEqual(seen);

@@ -30,7 +30,10 @@ const text = (key: string) => stringsoflanguages.get(key);
 /** The report of a failure caught in this service, at its site of area 8. */
 function reportFailure(error: unknown, site: number, method_name: string, auth: Auth) {
   const e = error instanceof Error ? error : new Error(String(error));
-  StoreError({ error: `-iOS-${e.name}:${e.message}`, log: siteTag(8, site), method_name, controller_name: 'syncservice', date: Date.now() }, auth);
+  StoreError(
+    { error: `-iOS-${e.name}:${e.message}`, log: siteTag(8, site), method_name, controller_name: 'syncservice', date: Date.now() },
+    auth,
+  );
 }
 
 // Work started here that nobody awaits: tests wait for it with `syncSettled`.
@@ -85,8 +88,7 @@ const SENDABLE = and(pendingSyncFilter, { upload_refused: null });
 const ANSWER_FIELDS = Object.keys(objectTypes.survey_answers_modular.fields);
 
 /** Every declared field under its stored name; a field without a value is null. */
-const whole = (row: Record<string, unknown>, fields: readonly string[]) =>
-  Object.fromEntries(fields.map((f) => [f, row[f] ?? null]));
+const whole = (row: Record<string, unknown>, fields: readonly string[]) => Object.fromEntries(fields.map((f) => [f, row[f] ?? null]));
 
 /** The answers that go up with a status row: its account's in its survey, and for a phone account its own. */
 function answersFilter(row: StatusRow) {
@@ -121,7 +123,8 @@ async function uploadBody(db: Database, row: StatusRow, appVersion: string): Pro
   return { ...fields, questions: JSON.stringify(answers.map((a) => whole(a, ANSWER_FIELDS))), app_version: appVersion };
 }
 
-const sameRow = (a: StatusRow | undefined, b: StatusRow) => a !== undefined && JSON.stringify(whole(a, STATUS_FIELDS)) === JSON.stringify(whole(b, STATUS_FIELDS));
+const sameRow = (a: StatusRow | undefined, b: StatusRow) =>
+  a !== undefined && JSON.stringify(whole(a, STATUS_FIELDS)) === JSON.stringify(whole(b, STATUS_FIELDS));
 
 /**
  * Settles the row that was sent, whatever id the reply names: an account made on the phone loses its status row
@@ -150,12 +153,21 @@ async function settle(db: Database, sent: StatusRow, reply: StatusUploadReply): 
 async function markRefused(db: Database, sent: StatusRow, reply: StatusUploadReply): Promise<void> {
   const message = typeof reply.message === 'string' ? reply.message : '';
   await db.write(async (tx) => {
-    const stored = await tx.objects('survey_status_modular').filtered({ id: sent.id as number }).first();
+    const stored = await tx
+      .objects('survey_status_modular')
+      .filtered({ id: sent.id as number })
+      .first();
     if (sameRow(stored, sent)) await tx.upsert('survey_status_modular', { id: sent.id as number, upload_refused: message });
   });
 }
 
-async function post(db: Database, session: SyncSession, row: StatusRow, body: Record<string, unknown>, options: UploadOptions): Promise<UploadOutcome> {
+async function post(
+  db: Database,
+  session: SyncSession,
+  row: StatusRow,
+  body: Record<string, unknown>,
+  options: UploadOptions,
+): Promise<UploadOutcome> {
   let reply: StatusUploadReply;
   try {
     reply = await postStatusUpload(session, body, options.variant);
@@ -233,19 +245,21 @@ export async function goToUpdate(): Promise<void> {
 
 /** The version check of a run; not awaited. An outdated app shows the update dialog, and the run goes on behind it. */
 export function checkVersion(session: SyncSession, auth?: Auth): void {
-  void track(postVersionCheck(session).then(
-    (reply) => {
-      if (!isSuccessReply(reply)) {
-        showToast('#101-' + text('check_version_error'));
-        return;
-      }
-      const versions = Array.isArray(reply.versions) ? reply.versions : [];
-      if (isOutdated(requiredBuild(versions), deviceInfo.buildNumber())) {
-        alert(text('update_required'), text('update_message'), [{ text: text('update'), onPress: goToUpdate }]);
-      }
-    },
-    (error: unknown) => console.warn('version check got no usable reply', { error: String(error) }),
-  ));
+  void track(
+    postVersionCheck(session).then(
+      (reply) => {
+        if (!isSuccessReply(reply)) {
+          showToast('#101-' + text('check_version_error'));
+          return;
+        }
+        const versions = Array.isArray(reply.versions) ? reply.versions : [];
+        if (isOutdated(requiredBuild(versions), deviceInfo.buildNumber())) {
+          alert(text('update_required'), text('update_message'), [{ text: text('update'), onPress: goToUpdate }]);
+        }
+      },
+      (error: unknown) => console.warn('version check got no usable reply', { error: String(error) }),
+    ),
+  );
 }
 
 /**
@@ -295,7 +309,8 @@ async function uploadKeptReports(session: SyncSession, kept: Row<'error_log_mobi
       if (!isExpiredReply(reply)) void track(forgetReport(report));
     }),
   );
-  for (const reply of replies.slice(0, -1)) reply.catch((error: unknown) => console.warn('kept error report not uploaded', { error: String(error) }));
+  for (const reply of replies.slice(0, -1))
+    reply.catch((error: unknown) => console.warn('kept error report not uploaded', { error: String(error) }));
   try {
     await replies[replies.length - 1];
   } catch (error) {

@@ -15,7 +15,6 @@ export type ServerRecord = Record<string, unknown>;
 
 export type SurveyRecord = ServerRecord & { survey_status?: ServerRecord[] };
 
-
 type ConfigurationFields = { [K in (typeof CONFIGURATION_FIELDS)[number]]?: unknown };
 
 /** Reply of a full read (`offline_read_login`): the data stands at the top level; a true `status` means no data. */
@@ -78,7 +77,10 @@ export const postStatusUpload = (session: SyncSession, body: Record<string, unkn
 
 /** The incremental read: what changed since the watermark. */
 export const postUpdatedDataRead = (session: SyncSession, lastUpdate: number | undefined) =>
-  tenantPost<SyncUpdatedReply>(session, 'representative/sync_updated_data', { last_update: lastUpdate ?? null, app_version: deviceInfo.appVersion() });
+  tenantPost<SyncUpdatedReply>(session, 'representative/sync_updated_data', {
+    last_update: lastUpdate ?? null,
+    app_version: deviceInfo.appVersion(),
+  });
 
 const fullReadBody = (session: SyncSession) => ({
   email_address: session.username,

@@ -10,11 +10,20 @@ let db: Database;
 beforeEach(async () => {
   db = await getDatabase();
   await db.write(async (tx) => {
-    for (const t of ['survey_modular', 'survey_status_modular', 'survey_answers_modular', 'survey_questions_modular', 'survey_notification_modular'] as const) {
+    for (const t of [
+      'survey_modular',
+      'survey_status_modular',
+      'survey_answers_modular',
+      'survey_questions_modular',
+      'survey_notification_modular',
+    ] as const) {
       await tx.deleteAll(t);
     }
     await tx.createMany('survey_modular', [{ survey_id: 1, survey_name: 'Gone' }, { survey_id: 2 }]);
-    await tx.createMany('survey_questions_modular', [{ question_id: 1, survey_id: 1 }, { question_id: 2, survey_id: 2 }]);
+    await tx.createMany('survey_questions_modular', [
+      { question_id: 1, survey_id: 1 },
+      { question_id: 2, survey_id: 2 },
+    ]);
     await tx.createMany('survey_notification_modular', [{ id: 1, survey_id: 1 }]);
     await tx.createMany('survey_status_modular', [
       { id: 10, survey_id: 1, customer_id: 5, status: 0, offline: 0 },
@@ -22,12 +31,16 @@ beforeEach(async () => {
       { id: 12, survey_id: 1, customer_id: 0, status: 0, offline: 1 },
       { id: 13, survey_id: 2, customer_id: 5, status: 5, offline: 1 },
     ]);
-    await tx.createMany('survey_answers_modular', [{ id: 1, survey_id: 1, customer_id: 6 }, { id: 4, survey_id: 2, customer_id: 5 }]);
+    await tx.createMany('survey_answers_modular', [
+      { id: 1, survey_id: 1, customer_id: 6 },
+      { id: 4, survey_id: 2, customer_id: 5 },
+    ]);
   });
 });
 
-const left = async (t: 'survey_modular' | 'survey_questions_modular' | 'survey_notification_modular' | 'survey_status_modular' | 'survey_answers_modular') =>
-  (await db.objects(t).snapshot()).map((r) => r.survey_id);
+const left = async (
+  t: 'survey_modular' | 'survey_questions_modular' | 'survey_notification_modular' | 'survey_status_modular' | 'survey_answers_modular',
+) => (await db.objects(t).snapshot()).map((r) => r.survey_id);
 
 describe('removeSurveys', () => {
   it('removes a withdrawn survey whole and names the work that had not been uploaded', async () => {
@@ -44,6 +57,9 @@ describe('removeSurveys', () => {
     await removeQueuedWithdrawals();
     expect(await left('survey_modular')).toEqual([2]);
     expect(global_store).toMatchObject({ dataToDelete: [], reloadTabs: true });
-    expect(showToast).toHaveBeenCalledWith('Survey withdrawn: Gone', { kind: 'error', message: '2 unsent account(s) could not be sent and were removed.' });
+    expect(showToast).toHaveBeenCalledWith('Survey withdrawn: Gone', {
+      kind: 'error',
+      message: '2 unsent account(s) could not be sent and were removed.',
+    });
   });
 });

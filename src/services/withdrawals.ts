@@ -19,7 +19,10 @@ export async function removeSurveys(surveyIds: readonly number[]): Promise<Disca
   const db = await getDatabase();
   return db.write(async (tx) => {
     const ids = [...surveyIds];
-    const pending = await tx.objects('survey_status_modular').filtered(and({ survey_id: ids }, pendingSyncFilter)).countBy('survey_id');
+    const pending = await tx
+      .objects('survey_status_modular')
+      .filtered(and({ survey_id: ids }, pendingSyncFilter))
+      .countBy('survey_id');
     const surveys = await tx.objects('survey_modular').filtered({ survey_id: ids }).snapshot();
     await removeWithdrawnSurveys(tx, ids);
     return pending.map(({ values, count }) => ({

@@ -12,7 +12,19 @@ const survey = { survey_id: 1, survey_name: 'Heart', survey_type: 'Person', star
 
 beforeAll(() =>
   stringsoflanguages.setContent({
-    en: { pending: 'Pending', drafted: 'Drafted', submitted: 'Submitted', offline: 'Offline', all: 'All', accounts_found: 'accounts found', sync_error: 'Sync failed', no_accounts: 'No accounts', sort_by: 'Sort by', name: 'Name', primary_city: 'City' },
+    en: {
+      pending: 'Pending',
+      drafted: 'Drafted',
+      submitted: 'Submitted',
+      offline: 'Offline',
+      all: 'All',
+      accounts_found: 'accounts found',
+      sync_error: 'Sync failed',
+      no_accounts: 'No accounts',
+      sort_by: 'Sort by',
+      name: 'Name',
+      primary_city: 'City',
+    },
   }),
 );
 beforeEach(async () => {
@@ -23,14 +35,23 @@ beforeEach(async () => {
     await tx.create('survey_modular', survey);
   });
   global_store.dynamic_variables = {
-    row_id: 1, app_accounts_per_page: 10, app_account_sort_keys: '["name","primary_city"]', app_account_filter_keys: '["name","primary_city"]',
+    row_id: 1,
+    app_accounts_per_page: 10,
+    app_account_sort_keys: '["name","primary_city"]',
+    app_account_filter_keys: '["name","primary_city"]',
   };
 });
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 100)));
 const seed = (rows: NewRecord<'survey_status_modular'>[]) => db.write((tx) => tx.createMany('survey_status_modular', rows));
 const accounts = (n: number, extra: (i: number) => object = () => ({})) =>
-  Array.from({ length: n }, (_, i) => ({ id: i + 1, survey_id: 1, status: 0, name: `Account ${String(i + 1).padStart(2, '0')}`, ...extra(i) }));
+  Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    survey_id: 1,
+    status: 0,
+    name: `Account ${String(i + 1).padStart(2, '0')}`,
+    ...extra(i),
+  }));
 const shownNames = () => screen.queryAllByLabelText(/^account (?!details$)/).map((e) => String(e.props.accessibilityLabel).slice(8));
 const pageButtons = () => screen.queryAllByLabelText(/^page \d+$/).map((e) => Number(String(e.props.accessibilityLabel).slice(5)));
 const disabled = (label: string) => screen.getByLabelText(label).props.accessibilityState?.disabled === true;
@@ -113,7 +134,10 @@ describe('AccountList filters and sorting', () => {
   it("an account whose upload the server refused shows the server's message, or sync_error when it gave none", async () => {
     await seed(accounts(3, (i) => ({ status: 5, offline: 1, upload_refused: ['The survey is not assigned to you.', '', undefined][i] })));
     await open();
-    expect(screen.getAllByTestId('upload-refused').map((e) => e.props.children)).toEqual(['The survey is not assigned to you.', 'Sync failed']);
+    expect(screen.getAllByTestId('upload-refused').map((e) => e.props.children)).toEqual([
+      'The survey is not assigned to you.',
+      'Sync failed',
+    ]);
   });
 
   it('choosing the current key flips the direction; another key starts ascending', async () => {
@@ -159,7 +183,10 @@ describe('AccountList opening', () => {
     const opened = openedRoute(String(screen.getAllByTestId('stand-in').at(-1)?.props.children));
     expect(opened).toEqual({
       name: form,
-      params: { account_data: { id: 7, customer_id: 70, parent_id: 9, uniq_account_id: 'U7', name: 'Dr Ada', status: 2, survey_note: '' }, survey: params },
+      params: {
+        account_data: { id: 7, customer_id: 70, parent_id: 9, uniq_account_id: 'U7', name: 'Dr Ada', status: 2, survey_note: '' },
+        survey: params,
+      },
     });
   });
 

@@ -21,7 +21,6 @@ import { accountFields, accountSearchFields, accountsPerPage } from './settings'
 import { ALL_FILTER, OFFLINE_FILTER, pad, statusColor, statusName } from './statuses';
 import { syncSurveys } from './syncActions';
 
-
 const BADGES: { label: string; filter: number; count: (c: StatusCounts) => number }[] = [
   { label: 'pending', filter: 0, count: (c) => c.pending },
   { label: 'drafted', filter: 5, count: (c) => c.drafted },
@@ -49,7 +48,13 @@ export default function AccountList({ navigation, route }: ScreenProps<SurveyRou
   const survey: SurveyRow = useMemo(() => route.params?.survey ?? { survey_id: -1 }, [route.params?.survey]);
   const surveyId = survey.survey_id ?? -1;
   const auth = useContext(AuthContext);
-  const [state, setState] = useState<State>({ customersList: [], total_accounts: 0, menu_opened: false, counts: emptyCounts(), filter: ALL_FILTER });
+  const [state, setState] = useState<State>({
+    customersList: [],
+    total_accounts: 0,
+    menu_opened: false,
+    counts: emptyCounts(),
+    filter: ALL_FILTER,
+  });
   const changeStates = useCallback((patch: Partial<State>) => setState((s) => ({ ...s, ...patch })), []);
   const [searchText, setSearchText] = useState('');
   // The reads take the view from the ref, changed just before them; the screen draws the copy in state.
@@ -73,7 +78,13 @@ export default function AccountList({ navigation, route }: ScreenProps<SurveyRou
   const fail = useCallback(
     (failure: Failure, error: unknown) => {
       showToast(failure.code + '-' + text(failure.key));
-      reportFailure(error, { prefix: '-iOS-', area: 2, site: failure.site, method_name: failure.method_name, controller_name: 'AccountList' });
+      reportFailure(error, {
+        prefix: '-iOS-',
+        area: 2,
+        site: failure.site,
+        method_name: failure.method_name,
+        controller_name: 'AccountList',
+      });
       if (failure.leave) backToSurveys();
     },
     [backToSurveys],
@@ -296,7 +307,9 @@ export default function AccountList({ navigation, route }: ScreenProps<SurveyRou
             <Text style={styles.infoText}>{text('no_accounts')}</Text>
           </View>
         }
-        renderItem={({ item, index }) => <AccountRow row={item} shaded={index % 2 === 1} language={language} onOpen={onOpen} onDetails={onDetails} />}
+        renderItem={({ item, index }) => (
+          <AccountRow row={item} shaded={index % 2 === 1} language={language} onOpen={onOpen} onDetails={onDetails} />
+        )}
       />
       <View style={styles.pageBar}>
         {shownView.search !== '' && (
@@ -334,7 +347,13 @@ export default function AccountList({ navigation, route }: ScreenProps<SurveyRou
   );
 }
 
-type RowProps = { row: StatusRow; shaded: boolean; language: string; onOpen: (row: StatusRow) => void; onDetails: (row: StatusRow) => void };
+type RowProps = {
+  row: StatusRow;
+  shaded: boolean;
+  language: string;
+  onOpen: (row: StatusRow) => void;
+  onDetails: (row: StatusRow) => void;
+};
 
 /** One account row; a re-read that leaves the row as it was does not draw it again. */
 const AccountRow = memo(
@@ -391,8 +410,14 @@ const styles = StyleSheet.create({
   headerIcon: { paddingHorizontal: 12 },
   headerLine: { fontSize: 15, fontWeight: '600', marginHorizontal: 12, marginTop: 10, color: '#333' },
   searchBox: {
-    flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', margin: 12, paddingHorizontal: 10, borderRadius: 6,
-    borderWidth: 1, borderColor: '#ddd',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    margin: 12,
+    paddingHorizontal: 10,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: '#ddd',
   },
   searchInput: { flex: 1, paddingVertical: 8, paddingHorizontal: 8, fontSize: 15 },
   statusBox: { backgroundColor: '#fff', marginHorizontal: 12, marginBottom: 8, padding: 10, borderLeftWidth: 5, borderRadius: 4 },
@@ -406,7 +431,13 @@ const styles = StyleSheet.create({
   badge: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 10, marginRight: 4, marginBottom: 4 },
   badgeText: { fontSize: 11 },
   infoBox: {
-    flexDirection: 'row', alignItems: 'center', margin: 12, padding: 12, borderWidth: 1, borderColor: '#bce8f1', backgroundColor: '#d9edf7',
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 12,
+    padding: 12,
+    borderWidth: 1,
+    borderColor: '#bce8f1',
+    backgroundColor: '#d9edf7',
     borderRadius: 4,
   },
   infoText: { marginLeft: 8, color: '#31708f' },
@@ -419,11 +450,30 @@ const styles = StyleSheet.create({
   pageBar: { backgroundColor: '#fff', borderTopWidth: 1, borderTopColor: '#ddd', paddingVertical: 6 },
   found: { textAlign: 'center', color: '#555', marginBottom: 4 },
   pageButtons: { flexDirection: 'row', justifyContent: 'center' },
-  pageButton: { minWidth: 36, paddingVertical: 6, paddingHorizontal: 8, marginHorizontal: 3, borderRadius: 4, backgroundColor: '#568FA0', alignItems: 'center' },
+  pageButton: {
+    minWidth: 36,
+    paddingVertical: 6,
+    paddingHorizontal: 8,
+    marginHorizontal: 3,
+    borderRadius: 4,
+    backgroundColor: '#568FA0',
+    alignItems: 'center',
+  },
   pageButtonDisabled: { backgroundColor: '#ddd' },
   pageButtonText: { color: '#fff', fontWeight: '600' },
   menuBackdrop: { flex: 1 },
-  menu: { position: 'absolute', top: 50, right: 10, backgroundColor: '#fff', borderRadius: 4, paddingVertical: 6, minWidth: 180, elevation: 4, shadowOpacity: 0.2, shadowRadius: 6 },
+  menu: {
+    position: 'absolute',
+    top: 50,
+    right: 10,
+    backgroundColor: '#fff',
+    borderRadius: 4,
+    paddingVertical: 6,
+    minWidth: 180,
+    elevation: 4,
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+  },
   menuTitle: { paddingHorizontal: 14, paddingVertical: 6, color: '#999', fontWeight: '600' },
   menuItem: { paddingHorizontal: 14, paddingVertical: 8 },
   menuCurrent: { color: '#5BCED2' },

@@ -10,7 +10,19 @@ import CustomerDetails, { visibleFields } from './CustomerDetails';
 let db: Database;
 beforeAll(() =>
   stringsoflanguages.setContent({
-    en: { na: 'n/a', Person: 'Person', Business: 'Business', email: 'E-mail', graduation_year: 'Graduated', isPersonAccount: 'Kind', first_name: 'First name', parent_account_name: 'Parent', status: 'Status', submitted: 'Submitted', survey_name: 'Survey name' },
+    en: {
+      na: 'n/a',
+      Person: 'Person',
+      Business: 'Business',
+      email: 'E-mail',
+      graduation_year: 'Graduated',
+      isPersonAccount: 'Kind',
+      first_name: 'First name',
+      parent_account_name: 'Parent',
+      status: 'Status',
+      submitted: 'Submitted',
+      survey_name: 'Survey name',
+    },
   }),
 );
 beforeEach(async () => {
@@ -32,9 +44,19 @@ describe('visibleFields', () => {
 
 describe('CustomerDetails', () => {
   it('shows the configured fields, na for empty values and 0, and all seven parent fields', async () => {
-    global_store.dynamic_variables = { row_id: 1, app_acc_details_visible_fields: '["email","graduation_year","isPersonAccount","no_label"]' };
+    global_store.dynamic_variables = {
+      row_id: 1,
+      app_acc_details_visible_fields: '["email","graduation_year","isPersonAccount","no_label"]',
+    };
     await db.write((tx) =>
-      tx.create('survey_status_modular', { id: 5, status: 1, email: 'a@b.c', graduation_year: 0, isPersonAccount: 1, parent_account_name: 'Clinic' }),
+      tx.create('survey_status_modular', {
+        id: 5,
+        status: 1,
+        email: 'a@b.c',
+        graduation_year: 0,
+        isPersonAccount: 1,
+        parent_account_name: 'Clinic',
+      }),
     );
     renderScreen('CustomerDetails', CustomerDetails as never, { id: 5, survey_name: 'Spring', survey_type: 'Person' }, 'AccountList');
     expect(await screen.findByText('E-mail : a@b.c')).toBeTruthy();
@@ -50,7 +72,12 @@ describe('CustomerDetails', () => {
   });
 
   it('closes when the account row is gone', async () => {
-    const { navigation } = renderScreen('CustomerDetails', CustomerDetails as never, { id: 404, survey_name: 'Spring', survey_type: 'Person' }, 'AccountList');
+    const { navigation } = renderScreen(
+      'CustomerDetails',
+      CustomerDetails as never,
+      { id: 404, survey_name: 'Spring', survey_type: 'Person' },
+      'AccountList',
+    );
     expect(navigation.getCurrentRoute()?.name).toBe('CustomerDetails');
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('AccountList'));
   });

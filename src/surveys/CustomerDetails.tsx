@@ -16,8 +16,13 @@ import { fieldList } from './settings';
 import { statusLabelKey } from './statuses';
 
 export const parent_account_fields = [
-  'parent_uniq_account_id', 'parent_account_name', 'parent_primary_address_line_1', 'parent_primary_address_line_2',
-  'parent_province', 'parent_district', 'parent_country',
+  'parent_uniq_account_id',
+  'parent_account_name',
+  'parent_primary_address_line_1',
+  'parent_primary_address_line_2',
+  'parent_province',
+  'parent_district',
+  'parent_country',
 ] as const;
 
 const parentFields = new Set<string>(parent_account_fields);
@@ -64,7 +69,10 @@ export function AccountDetails({
             navigation.goBack();
             return;
           }
-          setState({ visible_fields: visibleFields(global_store.dynamic_variables?.app_acc_details_visible_fields, params.survey_type), customer: row });
+          setState({
+            visible_fields: visibleFields(global_store.dynamic_variables?.app_acc_details_visible_fields, params.survey_type),
+            customer: row,
+          });
         } catch (error) {
           console.warn('account details could not be read', { error: String(error) });
           if (active) navigation.goBack();
@@ -109,7 +117,12 @@ export function AccountDetails({
 export function Section({ title, open, onToggle, children }: { title: string; open: boolean; onToggle: () => void; children: ReactNode }) {
   return (
     <View style={styles.section}>
-      <Pressable style={styles.sectionHead} onPress={onToggle} accessibilityLabel={`toggle ${title}`} accessibilityState={{ expanded: open }}>
+      <Pressable
+        style={styles.sectionHead}
+        onPress={onToggle}
+        accessibilityLabel={`toggle ${title}`}
+        accessibilityState={{ expanded: open }}
+      >
         <Text style={styles.sectionTitle}>{title}</Text>
         <FontAwesome5 name={open ? 'chevron-circle-up' : 'chevron-circle-down'} size={18} color="#fff" />
       </Pressable>

@@ -5,7 +5,11 @@ import { Pressable } from 'react-native';
 
 export function NotificationBell({ navigation }: { navigation: { navigate: (route: string, params?: object) => void } }) {
   return (
-    <Pressable accessibilityLabel="Notifications" onPress={() => navigation.navigate('Notifications', {})} style={{ paddingHorizontal: 14 }}>
+    <Pressable
+      accessibilityLabel="Notifications"
+      onPress={() => navigation.navigate('Notifications', {})}
+      style={{ paddingHorizontal: 14 }}
+    >
       <FontAwesome5 name="bell" size={20} color="#333" />
     </Pressable>
   );

@@ -7,7 +7,11 @@ import { openedRoute, renderScreen } from '#test/renderScreen';
 import Notifications from './Notifications';
 
 let db: Database;
-beforeAll(() => stringsoflanguages.setContent({ en: { notification_text_1: 'No notifications', account: 'Account', submitted: 'Submitted', reopened: 'Reopened', to: 'to' } }));
+beforeAll(() =>
+  stringsoflanguages.setContent({
+    en: { notification_text_1: 'No notifications', account: 'Account', submitted: 'Submitted', reopened: 'Reopened', to: 'to' },
+  }),
+);
 beforeEach(async () => {
   db = await getDatabase();
   await db.write(async (tx) => {
@@ -22,9 +26,26 @@ async function seed(n: number, statusOf: (id: number) => number | undefined, sur
     for (let id = 1; id <= n; id++) {
       const status = statusOf(id);
       if (status !== undefined) {
-        await tx.create('survey_status_modular', { id: 100 + id, survey_id: 1, customer_id: id, parent_id: 9, status, name: `Account ${id}`, survey_name: 'Spring' });
+        await tx.create('survey_status_modular', {
+          id: 100 + id,
+          survey_id: 1,
+          customer_id: id,
+          parent_id: 9,
+          status,
+          name: `Account ${id}`,
+          survey_name: 'Spring',
+        });
       }
-      await tx.create('survey_notification_modular', { id, survey_id: 1, customer_id: id, parent_id: 9, status_from: 1, status_to: 2, note: 'check', created_on: 0 });
+      await tx.create('survey_notification_modular', {
+        id,
+        survey_id: 1,
+        customer_id: id,
+        parent_id: 9,
+        status_from: 1,
+        status_to: 2,
+        note: 'check',
+        created_on: 0,
+      });
     }
   });
 }
@@ -35,7 +56,12 @@ const shownAccounts = () => screen.queryAllByText(/^Account :/).map((e) => /Acco
 describe('Notifications', () => {
   it.each<[string, number, (id: number) => number | undefined, string[]]>([
     ['twelve pending accounts: the ten lowest ids', 12, () => 0, ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']],
-    ['submitted and accepted accounts are skipped, later ids never examined', 12, (id) => (id === 1 ? 1 : id <= 3 ? 4 : 0), ['4', '5', '6', '7', '8', '9', '10']],
+    [
+      'submitted and accepted accounts are skipped, later ids never examined',
+      12,
+      (id) => (id === 1 ? 1 : id <= 3 ? 4 : 0),
+      ['4', '5', '6', '7', '8', '9', '10'],
+    ],
     ['an account without a status row is skipped', 3, (id) => (id === 2 ? undefined : 2), ['1', '3']],
   ])('%s', async (_case, n, statusOf, accounts) => {
     await seed(n, statusOf);

@@ -113,14 +113,24 @@ export default function Notifications({ navigation }: { navigation: Navigation }
                 <Text style={styles.number}>{entry.number}</Text>
                 <FontAwesome5 name="bell" size={28} color="#aaa" />
               </View>
-              <Pressable style={styles.entryText} onPress={() => OpenQuestionLists(entry)} accessibilityLabel={`notification ${entry.number}`}>
+              <Pressable
+                style={styles.entryText}
+                onPress={() => OpenQuestionLists(entry)}
+                accessibilityLabel={`notification ${entry.number}`}
+              >
                 <Text>
                   {text('account') + ' :' + (entry.account.name ?? '') + '\n'}
                   {text('date') + ' : ' + dateText(n.created_on) + '\n\n'}
                   {text('survey') + ' : ' + (entry.account.survey_name ?? '') + '\n\n'}
                   {text('note') + ' : ' + (n.note ?? '') + '\n\n'}
-                  {text('notification_text') + ' ' + text(statusLabelKey(n.status_from, STATUS_LABELS)) + '  ' + text('to') + ' ' +
-                    text(statusLabelKey(n.status_to, STATUS_LABELS)) + ' .'}
+                  {text('notification_text') +
+                    ' ' +
+                    text(statusLabelKey(n.status_from, STATUS_LABELS)) +
+                    '  ' +
+                    text('to') +
+                    ' ' +
+                    text(statusLabelKey(n.status_to, STATUS_LABELS)) +
+                    ' .'}
                 </Text>
               </Pressable>
             </View>
@@ -142,7 +152,13 @@ const styles = StyleSheet.create({
   column: { padding: 12, alignItems: 'center' },
   heading: { fontSize: 18, fontWeight: '600', textAlign: 'center', marginVertical: 10 },
   infoBox: {
-    width: '90%', flexDirection: 'row', alignItems: 'center', padding: 12, borderWidth: 1, borderColor: '#bce8f1', borderRadius: 4,
+    width: '90%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderWidth: 1,
+    borderColor: '#bce8f1',
+    borderRadius: 4,
   },
   infoText: { color: '#31708f' },
   entry: { flexDirection: 'row', width: '100%', borderBottomWidth: 1, borderBottomColor: '#eee', paddingVertical: 10 },

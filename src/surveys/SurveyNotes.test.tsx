@@ -20,21 +20,45 @@ let row: { id: number; customer_id: number; parent_id: number; survey_id: number
 beforeAll(async () => {
   stringsoflanguages.setContent({
     en: {
-      jan: 'Jan', am: 'AM', pm: 'PM', note: 'Note', no_notes: 'No notes yet', no_notes_added: 'No note added', status_changed: 'Status changed from',
-      to: 'to', submitted: 'Submitted', drafted: 'Drafted', reopened: 'Reopened', reps: 'Representative', manager: 'Manager',
-      name: 'Name', survey_name: 'Survey', status: 'Status', survey_notes_title: 'Notes',
+      jan: 'Jan',
+      am: 'AM',
+      pm: 'PM',
+      note: 'Note',
+      no_notes: 'No notes yet',
+      no_notes_added: 'No note added',
+      status_changed: 'Status changed from',
+      to: 'to',
+      submitted: 'Submitted',
+      drafted: 'Drafted',
+      reopened: 'Reopened',
+      reps: 'Representative',
+      manager: 'Manager',
+      name: 'Name',
+      survey_name: 'Survey',
+      status: 'Status',
+      survey_notes_title: 'Notes',
     },
   });
   sandbox = await startSandboxProcess();
   const session = await sandbox.signIn();
   global_store.storageData = { ...session };
-  const read = await tenantPost<{ surveys: { survey_id: number; survey_status: typeof row[] }[] }>(session, 'representativelogin/offline_read_login', {});
+  const read = await tenantPost<{ surveys: { survey_id: number; survey_status: (typeof row)[] }[] }>(
+    session,
+    'representativelogin/offline_read_login',
+    {},
+  );
   const reopened = read.surveys.flatMap((s) => s.survey_status).find((r) => r.status === 2 && r.survey_id === 502);
   if (!reopened) throw new Error('the sandbox has no reopened pharmacy row');
   row = reopened;
   // An own draft at half past midnight, older than the seeded history, so it comes last.
   await sandbox.control('add_note', {
-    id: row.id, user_type: 'reps', note_owner: 'Anna Berg', status_from: 1, status_to: 5, note: '', modified_on: new Date(2026, 0, 5, 0, 30, 15).getTime(),
+    id: row.id,
+    user_type: 'reps',
+    note_owner: 'Anna Berg',
+    status_from: 1,
+    status_to: 5,
+    note: '',
+    modified_on: new Date(2026, 0, 5, 0, 30, 15).getTime(),
   });
 });
 afterAll(() => sandbox?.stop());
@@ -77,7 +101,7 @@ describe('SurveyNotes', () => {
   });
 });
 
-describe('the notes section of the grid\'s account details', () => {
+describe("the notes section of the grid's account details", () => {
   const params = () => ({ id: row.id, survey_name: 'Pharmacy Stock Review', survey_type: 'Business', customer: { ...row } });
   beforeAll(async () => {
     const { id, survey_id, customer_id, parent_id, status } = row;
@@ -85,10 +109,26 @@ describe('the notes section of the grid\'s account details', () => {
     await db.write((tx) => tx.upsert('survey_status_modular', { id, survey_id, customer_id, parent_id, status }));
   });
 
-  it('fetches on opening while closed, drops repeated notes, and labels own notes by the grid row\'s status', async () => {
+  it("fetches on opening while closed, drops repeated notes, and labels own notes by the grid row's status", async () => {
     // One change written twice, with two texts.
-    const seeded = await sandbox.control('add_note', { id: row.id, user_type: 'reps', note_owner: 'Anna Berg', status_from: 1, status_to: 1, note: 'first text', modified_on: 1_700_000_000_000 });
-    await sandbox.control('add_note', { id: row.id, user_type: 'reps', note_owner: 'Anna Berg', status_from: 1, status_to: 1, note: 'second text', modified_on: 1_700_000_000_000 });
+    const seeded = await sandbox.control('add_note', {
+      id: row.id,
+      user_type: 'reps',
+      note_owner: 'Anna Berg',
+      status_from: 1,
+      status_to: 1,
+      note: 'first text',
+      modified_on: 1_700_000_000_000,
+    });
+    await sandbox.control('add_note', {
+      id: row.id,
+      user_type: 'reps',
+      note_owner: 'Anna Berg',
+      status_from: 1,
+      status_to: 1,
+      note: 'second text',
+      modified_on: 1_700_000_000_000,
+    });
     expect(seeded.status).toBe(true);
     renderScreen('CustomerDetailsAgGrid', CustomerDetailsAgGrid as never, params(), 'QuestionListAgGrid');
     fireEvent.press(await screen.findByLabelText('toggle Notes'));

@@ -15,16 +15,33 @@ jest.mock('#/platform/push/push', () => ({ push: { addNotificationListener: jest
 let db: Database;
 beforeAll(() =>
   stringsoflanguages.setContent({
-    en: { pending: 'Pending', drafted: 'Drafted', submitted: 'Submitted', accepted: 'Accepted', reopened: 'Reopened', offline: 'Offline', all: 'All', no_survey_available: 'No survey available', Person: 'Person' },
+    en: {
+      pending: 'Pending',
+      drafted: 'Drafted',
+      submitted: 'Submitted',
+      accepted: 'Accepted',
+      reopened: 'Reopened',
+      offline: 'Offline',
+      all: 'All',
+      no_survey_available: 'No survey available',
+      Person: 'Person',
+    },
   }),
 );
 beforeEach(async () => {
   db = await getDatabase();
   db.removeAllListeners();
   await db.write(async (tx) => {
-    for (const t of ['survey_modular', 'survey_status_modular', 'survey_questions_modular', 'survey_answers_modular'] as const) await tx.deleteAll(t);
+    for (const t of ['survey_modular', 'survey_status_modular', 'survey_questions_modular', 'survey_answers_modular'] as const)
+      await tx.deleteAll(t);
   });
-  Object.assign(global_store, { reloadTabs: false, dataToDelete: [], flag: true, storageData: {}, dynamic_variables: { row_id: 1, allow_agGrid_view_survey: 1 } });
+  Object.assign(global_store, {
+    reloadTabs: false,
+    dataToDelete: [],
+    flag: true,
+    storageData: {},
+    dynamic_variables: { row_id: 1, allow_agGrid_view_survey: 1 },
+  });
 });
 
 /** Lets the database reads that a change started finish and draw. */
@@ -45,11 +62,17 @@ describe('Surveys', () => {
     });
     renderScreen('Surveys', Surveys as never);
     expect(await screen.findByText('3 Pending')).toBeTruthy();
-    for (const badge of ['2 Drafted', '0 Submitted', '0 Accepted', '0 Reopened', '1 Offline', '6 All']) expect(screen.getByText(badge)).toBeTruthy();
+    for (const badge of ['2 Drafted', '0 Submitted', '0 Accepted', '0 Reopened', '1 Offline', '6 All'])
+      expect(screen.getByText(badge)).toBeTruthy();
   });
 
   it('finds a survey whatever the letter case, and shows the box when nothing matches', async () => {
-    await db.write((tx) => tx.createMany('survey_modular', [{ survey_id: 1, survey_name: 'Heart Failure' }, { survey_id: 2, survey_name: 'Stock' }]));
+    await db.write((tx) =>
+      tx.createMany('survey_modular', [
+        { survey_id: 1, survey_name: 'Heart Failure' },
+        { survey_id: 2, survey_name: 'Stock' },
+      ]),
+    );
     renderScreen('Surveys', Surveys as never);
     await screen.findByText('Stock');
     fireEvent.changeText(screen.getByLabelText('search surveys'), 'hEART');
@@ -63,7 +86,11 @@ describe('Surveys', () => {
   it('opens the table view with the 26 base columns and every status row once the switch is on', async () => {
     await db.write(async (tx) => {
       await tx.create('survey_modular', { survey_id: 1, survey_name: 'Grid', visible_agGrid_view: 1 });
-      await tx.createMany('survey_status_modular', [{ id: 1, survey_id: 1, status: 0 }, { id: 2, survey_id: 1, status: 4 }, { id: 3, survey_id: 2 }]);
+      await tx.createMany('survey_status_modular', [
+        { id: 1, survey_id: 1, status: 0 },
+        { id: 2, survey_id: 1, status: 4 },
+        { id: 3, survey_id: 2 },
+      ]);
     });
     renderScreen('Surveys', Surveys as never);
     fireEvent(await screen.findByLabelText('table view'), 'valueChange', true);
@@ -86,8 +113,14 @@ describe('Surveys', () => {
 
   it('after the synchronisation removed a withdrawn survey: re-reads the list and listens to the database again', async () => {
     await db.write(async (tx) => {
-      await tx.createMany('survey_modular', [{ survey_id: 1, survey_name: 'Withdrawn' }, { survey_id: 2, survey_name: 'Kept' }]);
-      await tx.createMany('survey_status_modular', [{ id: 1, survey_id: 1, status: 1, offline: 1, customer_id: 4 }, { id: 2, survey_id: 2 }]);
+      await tx.createMany('survey_modular', [
+        { survey_id: 1, survey_name: 'Withdrawn' },
+        { survey_id: 2, survey_name: 'Kept' },
+      ]);
+      await tx.createMany('survey_status_modular', [
+        { id: 1, survey_id: 1, status: 1, offline: 1, customer_id: 4 },
+        { id: 2, survey_id: 2 },
+      ]);
     });
     renderScreen('Surveys', Surveys as never);
     expect(await screen.findByText('Withdrawn')).toBeTruthy();

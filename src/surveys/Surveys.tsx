@@ -197,7 +197,12 @@ export default function Surveys({ navigation }: ScreenProps<SurveyRoutes, 'Surve
   );
 }
 
-type CardProps = { card: SurveyCard; language: string; onOpen: (card: SurveyCard) => void; onSwitch: (card: SurveyCard, on: boolean) => void };
+type CardProps = {
+  card: SurveyCard;
+  language: string;
+  onOpen: (card: SurveyCard) => void;
+  onSwitch: (card: SurveyCard, on: boolean) => void;
+};
 
 /** One card; a re-read that leaves a card as it was does not draw it again. */
 const SurveyCardView = memo(
@@ -215,7 +220,11 @@ const SurveyCardView = memo(
             // The switch row takes its own presses, so flipping the switch does not also open the survey.
             <Pressable style={styles.switchRow} onPress={() => undefined} accessible={false}>
               <Text style={styles.switchLabel}>{text('single_account_view')}</Text>
-              <Switch value={card.singleSurvey.toggleSwitch === true} onValueChange={(on) => onSwitch(card, on)} accessibilityLabel="table view" />
+              <Switch
+                value={card.singleSurvey.toggleSwitch === true}
+                onValueChange={(on) => onSwitch(card, on)}
+                accessibilityLabel="table view"
+              />
               <Text style={styles.switchLabel}>{text('table_view')}</Text>
             </Pressable>
           )}
@@ -238,16 +247,36 @@ const styles = StyleSheet.create({
   headerIcon: { paddingHorizontal: 14 },
   heading: { fontSize: 18, fontWeight: '600', marginHorizontal: 12, marginTop: 12, color: '#333' },
   searchBox: {
-    flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', margin: 12, paddingHorizontal: 10, borderRadius: 6,
-    borderWidth: 1, borderColor: '#ddd',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    margin: 12,
+    paddingHorizontal: 10,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: '#ddd',
   },
   searchInput: { flex: 1, paddingVertical: 8, paddingHorizontal: 8, fontSize: 15 },
   infoBox: {
-    flexDirection: 'row', alignItems: 'center', margin: 12, padding: 12, borderWidth: 1, borderColor: '#bce8f1', backgroundColor: '#d9edf7',
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 12,
+    padding: 12,
+    borderWidth: 1,
+    borderColor: '#bce8f1',
+    backgroundColor: '#d9edf7',
     borderRadius: 4,
   },
   infoText: { marginLeft: 8, color: '#31708f' },
-  card: { flexDirection: 'row', backgroundColor: '#fff', marginHorizontal: 12, marginBottom: 10, borderRadius: 6, padding: 10, elevation: 1 },
+  card: {
+    flexDirection: 'row',
+    backgroundColor: '#fff',
+    marginHorizontal: 12,
+    marginBottom: 10,
+    borderRadius: 6,
+    padding: 10,
+    elevation: 1,
+  },
   dateBox: { width: 56, alignItems: 'center', justifyContent: 'center', borderRightWidth: 1, borderRightColor: '#eee', marginRight: 10 },
   day: { fontSize: 24, fontWeight: '700', color: '#25266D' },
   month: { fontSize: 13, color: '#666' },
@@ -257,5 +286,14 @@ const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   switchLabel: { fontSize: 12, color: '#555', marginHorizontal: 4 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
-  badge: { color: '#fff', fontSize: 11, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 10, marginRight: 4, marginBottom: 4, overflow: 'hidden' },
+  badge: {
+    color: '#fff',
+    fontSize: 11,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 10,
+    marginRight: 4,
+    marginBottom: 4,
+    overflow: 'hidden',
+  },
 });

@@ -47,7 +47,12 @@ export function useNotes(account: Account, auth: SignOutContext, prepare: (notes
         try {
           const session = global_store.storageData;
           if (!session?.representative_id) throw new Error('no session record');
-          request = { survey_id: a.survey_id, customer_id: a.customer_id, parent_id: a.parent_id, representative_id: session.representative_id };
+          request = {
+            survey_id: a.survey_id,
+            customer_id: a.customer_id,
+            parent_id: a.parent_id,
+            representative_id: session.representative_id,
+          };
         } catch (error) {
           showToast(LOAD_FAILURE);
           set({ visible: false });

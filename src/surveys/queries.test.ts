@@ -14,7 +14,13 @@ let db: Database;
 beforeEach(async () => {
   db = await getDatabase();
   await db.write(async (tx) => {
-    for (const t of ['survey_modular', 'survey_status_modular', 'survey_answers_modular', 'survey_questions_modular', 'survey_notification_modular'] as const) {
+    for (const t of [
+      'survey_modular',
+      'survey_status_modular',
+      'survey_answers_modular',
+      'survey_questions_modular',
+      'survey_notification_modular',
+    ] as const) {
       await tx.deleteAll(t);
     }
   });
@@ -92,7 +98,14 @@ describe('setTableView', () => {
 describe('getAccountPage', () => {
   const names = ['delta', 'Alpha', 'charlie', 'bravo', 'echo'];
   const base: AccountPageQuery = {
-    surveyId: 1, statusFilter: 6, sortKey: 'name', descending: false, search: '', searchFields: ['name', 'primary_city'], page: 1, pageSize: 10,
+    surveyId: 1,
+    statusFilter: 6,
+    sortKey: 'name',
+    descending: false,
+    search: '',
+    searchFields: ['name', 'primary_city'],
+    page: 1,
+    pageSize: 10,
   };
   const ids = async (q: Partial<AccountPageQuery>) => {
     const { rows, total } = await getAccountPage({ ...base, ...q });
@@ -100,7 +113,9 @@ describe('getAccountPage', () => {
   };
 
   it('pages 23 rows as 10, 10 and 3, and gives an empty page beyond the end', async () => {
-    await seedStatuses(Array.from({ length: 23 }, (_, i) => ({ id: i + 1, survey_id: 1, status: 0, name: `n${String(i).padStart(2, '0')}` })));
+    await seedStatuses(
+      Array.from({ length: 23 }, (_, i) => ({ id: i + 1, survey_id: 1, status: 0, name: `n${String(i).padStart(2, '0')}` })),
+    );
     expect((await ids({ page: 1 })).ids).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(await ids({ page: 3 })).toEqual({ ids: [21, 22, 23], total: 23 });
     expect(await ids({ page: 4 })).toEqual({ ids: [], total: 23 });
@@ -109,7 +124,14 @@ describe('getAccountPage', () => {
   describe('on a small survey', () => {
     beforeEach(() =>
       seedStatuses([
-        ...names.map((name, i) => ({ id: i + 1, survey_id: 1, status: i % 2 ? 5 : 0, offline: i === 4 ? 1 : 0, name, primary_city: i === 2 ? 'Lyon' : 'Paris' })),
+        ...names.map((name, i) => ({
+          id: i + 1,
+          survey_id: 1,
+          status: i % 2 ? 5 : 0,
+          offline: i === 4 ? 1 : 0,
+          name,
+          primary_city: i === 2 ? 'Lyon' : 'Paris',
+        })),
         { id: 6, survey_id: 1, status: 1, offline: 1, name: 'foxtrot', primary_city: 'Lyon' },
         { id: 7, survey_id: 2, status: 0, name: 'other survey' },
       ]),

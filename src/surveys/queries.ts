@@ -26,9 +26,25 @@ export type StatusCounts = {
   all: number;
 };
 
-const COUNT_FIELD: Record<number, keyof StatusCounts> = { 0: 'pending', 1: 'submitted', 2: 'reopen', 3: 'rejected', 4: 'accepted', 5: 'drafted' };
+const COUNT_FIELD: Record<number, keyof StatusCounts> = {
+  0: 'pending',
+  1: 'submitted',
+  2: 'reopen',
+  3: 'rejected',
+  4: 'accepted',
+  5: 'drafted',
+};
 
-export const emptyCounts = (): StatusCounts => ({ pending: 0, submitted: 0, reopen: 0, rejected: 0, accepted: 0, drafted: 0, offline_data: 0, all: 0 });
+export const emptyCounts = (): StatusCounts => ({
+  pending: 0,
+  submitted: 0,
+  reopen: 0,
+  rejected: 0,
+  accepted: 0,
+  drafted: 0,
+  offline_data: 0,
+  all: 0,
+});
 
 /**
  * Every word of the text must occur, ignoring letter case, in at least one of the fields; an empty text keeps

@@ -23,7 +23,15 @@ describe('getSurveyCards', () => {
       ]);
     });
     const [card] = await getSurveyCards('', 1);
-    expect(card).toMatchObject({ date: '05', month: 'feb', pending: 1, reopen: 1, offline_data: 1, submitted: 0, show_switch_button: false });
+    expect(card).toMatchObject({
+      date: '05',
+      month: 'feb',
+      pending: 1,
+      reopen: 1,
+      offline_data: 1,
+      submitted: 0,
+      show_switch_button: false,
+    });
   });
 
   it.each([
@@ -45,8 +53,17 @@ describe('getSurveyCards', () => {
 
   it('lists every survey when one survey has unreadable build rules', async () => {
     await db.write(async (tx) => {
-      await tx.createMany('survey_modular', [{ survey_id: 1, ...grid }, { survey_id: 2, ...grid }]);
-      await tx.create('survey_questions_modular', { question_id: 1, survey_id: 1, serial_no: 1, question_type: 4, build_rules: 'not json' });
+      await tx.createMany('survey_modular', [
+        { survey_id: 1, ...grid },
+        { survey_id: 2, ...grid },
+      ]);
+      await tx.create('survey_questions_modular', {
+        question_id: 1,
+        survey_id: 1,
+        serial_no: 1,
+        question_type: 4,
+        build_rules: 'not json',
+      });
     });
     expect((await getSurveyCards('', 1)).map((c) => [c.singleSurvey.survey_id, c.show_switch_button])).toEqual([
       [1, false],
@@ -57,7 +74,12 @@ describe('getSurveyCards', () => {
 
 describe('surveyOpens', () => {
   it.each([
-    ['a decision tree opens the account list even with the switch on', { survey_id: 1, ...grid, toggleSwitch: true, decisionRule: 'x' }, 1, 'AccountList'],
+    [
+      'a decision tree opens the account list even with the switch on',
+      { survey_id: 1, ...grid, toggleSwitch: true, decisionRule: 'x' },
+      1,
+      'AccountList',
+    ],
     ['the switch on opens the grid', { survey_id: 1, ...grid, toggleSwitch: true }, 1, 'QuestionListAgGrid'],
     ['the switch on but the configuration off', { survey_id: 1, ...grid, toggleSwitch: true }, 0, 'AccountList'],
     ['the switch off', { survey_id: 1, ...grid, toggleSwitch: false }, 1, 'AccountList'],

@@ -19,7 +19,8 @@ export type SurveyCard = Omit<StatusCounts, 'all'> & {
 const isSet = (value: unknown) => value !== undefined && value !== null && value !== 0 && value !== '' && value !== false && value !== '0';
 
 /** Both the survey and the configuration allow the table view. */
-export const tableViewAllowed = (survey: SurveyRow, allowGridSetting: unknown) => isSet(survey.visible_agGrid_view) && isSet(allowGridSetting);
+export const tableViewAllowed = (survey: SurveyRow, allowGridSetting: unknown) =>
+  isSet(survey.visible_agGrid_view) && isSet(allowGridSetting);
 
 /**
  * Whether a first question forbids the table view: a choice question whose build rules carry a non-empty rules

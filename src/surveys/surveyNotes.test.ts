@@ -19,11 +19,24 @@ describe('getTime', () => {
   });
 });
 
-const note = (n: Partial<SurveyNote>): SurveyNote => ({ modified_on: 1, status_from: 0, status_to: 1, note_owner: 'Ann', user_type: 'reps', note: '', ...n });
+const note = (n: Partial<SurveyNote>): SurveyNote => ({
+  modified_on: 1,
+  status_from: 0,
+  status_to: 1,
+  note_owner: 'Ann',
+  user_type: 'reps',
+  note: '',
+  ...n,
+});
 
 describe('uniqueNotes', () => {
   it('keeps the first of notes that differ only in their text', () => {
-    const notes = [note({ note: 'first' }), note({ note: 'second' }), note({ note: 'other time', modified_on: 2 }), note({ user_type: 'manager' })];
+    const notes = [
+      note({ note: 'first' }),
+      note({ note: 'second' }),
+      note({ note: 'other time', modified_on: 2 }),
+      note({ user_type: 'manager' }),
+    ];
     expect(uniqueNotes(notes).map((n) => n.note ?? n.user_type)).toEqual(['first', 'other time', '']);
   });
 });

@@ -13,12 +13,27 @@ const territory = { territory_id: 7, model_id: 3, territory_name: 'Central' };
 
 beforeAll(async () => {
   db = await getDatabase();
-  stringsoflanguages.setContent({ en: { account_header: 'New account', add_account: 'Add account', last_name: 'Last name', email: 'E-mail', male: 'Male', female: 'Female', gender: 'Gender' } });
+  stringsoflanguages.setContent({
+    en: {
+      account_header: 'New account',
+      add_account: 'Add account',
+      last_name: 'Last name',
+      email: 'E-mail',
+      male: 'Male',
+      female: 'Female',
+      gender: 'Gender',
+    },
+  });
 });
 beforeEach(async () => {
   global_store.dynamic_variables = { row_id: 1, app_acc_mandatory_fields: JSON.stringify(['last_name']) };
   await db.write((tx) => clearTypes(tx, ['territory_targetted_accounts', 'tm_validation_change_request', 'accounts_modular']));
-  await db.write((tx) => tx.createMany('accounts_modular', [{ uniq_account_id: 'H1', customer_id: 1, name: 'St Mary Hospital' }, { uniq_account_id: 'H2', customer_id: 2, name: 'Northgate Clinic' }]));
+  await db.write((tx) =>
+    tx.createMany('accounts_modular', [
+      { uniq_account_id: 'H1', customer_id: 1, name: 'St Mary Hospital' },
+      { uniq_account_id: 'H2', customer_id: 2, name: 'Northgate Clinic' },
+    ]),
+  );
 });
 
 describe('AddAccountsTM', () => {
@@ -35,7 +50,14 @@ describe('AddAccountsTM', () => {
     fireEvent.press(screen.getByTestId('add-account-tm-save'));
     await waitFor(() => expect(openedRoute()).toEqual({ name: 'TMAccountList', params: { territoryDetails: territory } }));
     const [row] = await db.objects('territory_targetted_accounts').snapshot();
-    expect(row).toMatchObject({ territory_id: 7, model_id: 3, name: 'St Byrne', parent_account_name: 'St Mary Hospital', status: 3, draft: 0 });
+    expect(row).toMatchObject({
+      territory_id: 7,
+      model_id: 3,
+      name: 'St Byrne',
+      parent_account_name: 'St Mary Hospital',
+      status: 3,
+      draft: 0,
+    });
     expect(JSON.parse(row?.customer_details ?? '{}')).toMatchObject({ gender: 'female', first_name: 'St', email: '' });
   });
 

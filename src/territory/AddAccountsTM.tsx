@@ -20,13 +20,31 @@ import type { TerritoryRow } from './queries';
 import { BUSINESS_ACCOUNT, PERSON_ACCOUNT } from './territoryCodes';
 
 /** The form keys, in display order. */
-export const accountRequiredFields = ['first_name', 'last_name', 'gender', 'parent_account_name', 'specialty_1', 'email', 'address', 'city', 'state', 'postal_code'];
+export const accountRequiredFields = [
+  'first_name',
+  'last_name',
+  'gender',
+  'parent_account_name',
+  'specialty_1',
+  'email',
+  'address',
+  'city',
+  'state',
+  'postal_code',
+];
 
 /** The typed-in keys that look like the autocomplete inputs, with their fixed placeholders; only the parent gets suggestions. */
-const AUTOCOMPLETE_PLACEHOLDERS: Record<string, string> = { first_name: 'First Name', address: ' Address', parent_account_name: 'Parent Account Name' };
+const AUTOCOMPLETE_PLACEHOLDERS: Record<string, string> = {
+  first_name: 'First Name',
+  address: ' Address',
+  parent_account_name: 'Parent Account Name',
+};
 const FIXED_PLACEHOLDERS: Record<string, string> = { city: 'City', state: 'State', postal_code: 'Postal Code' };
 
-const ACCOUNT_TYPES = [{ value: 1, label: 'Person' }, { value: 0, label: 'Business' }];
+const ACCOUNT_TYPES = [
+  { value: 1, label: 'Person' },
+  { value: 0, label: 'Business' },
+];
 
 /** The stored text of the chosen account type, as the library's rows hold it. */
 const accountKindText = (selected: number[]) => (selected[0] === 1 ? PERSON_ACCOUNT : selected[0] === 0 ? BUSINESS_ACCOUNT : '');
@@ -43,7 +61,12 @@ export default function AddAccountsTM({ navigation, route }: ScreenProps<Validat
     const setHeader = () =>
       navigation.setOptions({
         headerLeft: () => (
-          <Pressable accessibilityLabel="back" testID="add-account-tm-back" onPress={() => navigation.navigate('TMAccountLibrary', { territoryDetails: territory })} style={screenStyles.headerIcon}>
+          <Pressable
+            accessibilityLabel="back"
+            testID="add-account-tm-back"
+            onPress={() => navigation.navigate('TMAccountLibrary', { territoryDetails: territory })}
+            style={screenStyles.headerIcon}
+          >
             <FontAwesome5 name="chevron-left" size={20} color="#333" />
           </Pressable>
         ),
@@ -69,7 +92,12 @@ export default function AddAccountsTM({ navigation, route }: ScreenProps<Validat
     if (key === 'gender') {
       const option = (choice: 'male' | 'female') => (
         <Pressable key={choice} testID={`gender-${choice}`} style={styles.radio} onPress={() => form.setValue('gender', choice)}>
-          <RadioButton.Android value={choice} status={value === choice ? 'checked' : 'unchecked'} onPress={() => form.setValue('gender', choice)} color={colors.accent} />
+          <RadioButton.Android
+            value={choice}
+            status={value === choice ? 'checked' : 'unchecked'}
+            onPress={() => form.setValue('gender', choice)}
+            color={colors.accent}
+          />
           <Text>{`${text(choice)} `}</Text>
         </Pressable>
       );
@@ -160,7 +188,12 @@ export default function AddAccountsTM({ navigation, route }: ScreenProps<Validat
         {accountRequiredFields.map(row)}
       </ScrollView>
       <View style={screenStyles.footer}>
-        <Pressable style={screenStyles.button} onPress={() => void saveAccountDetails()} testID="add-account-tm-save" accessibilityRole="button">
+        <Pressable
+          style={screenStyles.button}
+          onPress={() => void saveAccountDetails()}
+          testID="add-account-tm-save"
+          accessibilityRole="button"
+        >
           <Text style={screenStyles.buttonText}>{text('add_account')}</Text>
         </Pressable>
       </View>

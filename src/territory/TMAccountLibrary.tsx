@@ -51,7 +51,12 @@ export default function TMAccountLibrary({ navigation, route }: ScreenProps<Vali
     mounted.current = true;
     navigation.setOptions({
       headerLeft: () => (
-        <Pressable accessibilityLabel="back" testID="tm-library-back" onPress={() => navigation.navigate('TMAccountList', { territoryDetails: territory })} style={styles.headerIcon}>
+        <Pressable
+          accessibilityLabel="back"
+          testID="tm-library-back"
+          onPress={() => navigation.navigate('TMAccountList', { territoryDetails: territory })}
+          style={styles.headerIcon}
+        >
           <FontAwesome5 name="chevron-left" size={20} color="#333" />
         </Pressable>
       ),
@@ -59,7 +64,12 @@ export default function TMAccountLibrary({ navigation, route }: ScreenProps<Vali
     });
     void (async () => {
       try {
-        const done = await prepareLibrary(territory, metricData, global_store.dynamic_variables?.app_accounts_per_page, deviceInfo.appVersion());
+        const done = await prepareLibrary(
+          territory,
+          metricData,
+          global_store.dynamic_variables?.app_accounts_per_page,
+          deviceInfo.appVersion(),
+        );
         if (!mounted.current) return;
         preparedRef.current = done;
         setPrepared(done);
@@ -109,13 +119,18 @@ export default function TMAccountLibrary({ navigation, route }: ScreenProps<Vali
         changed_customers: Number(params?.changed_customers ?? 0) || 0,
         metricData,
         savedView: prepared.savedView,
-        labels: { save_table_view: text('save_table_view'), restore_default_table_view: text('restore_default_table_view'), clear_all_filters: text('clear_all_filters') },
+        labels: {
+          save_table_view: text('save_table_view'),
+          restore_default_table_view: text('restore_default_table_view'),
+          clear_all_filters: text('clear_all_filters'),
+        },
       }),
     }),
     [prepared, territory, params?.limitexceed, params?.limit_of_customers, params?.changed_customers, metricData],
   );
 
-  const upper = (value: unknown) => (typeof value === 'string' ? value.toUpperCase() : value === undefined || value === null ? '' : String(value).toUpperCase());
+  const upper = (value: unknown) =>
+    typeof value === 'string' ? value.toUpperCase() : value === undefined || value === null ? '' : String(value).toUpperCase();
 
   return (
     <View style={styles.screen}>
@@ -126,8 +141,7 @@ export default function TMAccountLibrary({ navigation, route }: ScreenProps<Vali
         </View>
       )}
       <Text style={styles.heading} numberOfLines={1} testID="tm-library-heading">
-        ADD ACCOUNTS FOR{' '}
-        <Text style={styles.bold}>{`${upper(territory.territory_name)} (${upper(territory.unique_territory_id)})`}</Text>
+        ADD ACCOUNTS FOR <Text style={styles.bold}>{`${upper(territory.territory_name)} (${upper(territory.unique_territory_id)})`}</Text>
       </Text>
       <TMAgGridWebView page={page} onPageMessage={onPageMessage} webViewRef={webViewRef} />
     </View>

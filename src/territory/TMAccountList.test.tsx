@@ -19,7 +19,10 @@ import { TMAgGridWebView } from './TMAgGridWebView';
 
 jest.mock('#/platform/webview/webview', () => jest.requireActual('#test/webViewStandIn'));
 const mockStoreError = jest.fn();
-jest.mock('#/services/errorReport', () => ({ ...jest.requireActual('#/services/errorReport'), StoreError: (...args: unknown[]) => mockStoreError(...args) }));
+jest.mock('#/services/errorReport', () => ({
+  ...jest.requireActual('#/services/errorReport'),
+  StoreError: (...args: unknown[]) => mockStoreError(...args),
+}));
 
 withNodeFetch();
 
@@ -32,9 +35,11 @@ beforeEach(() => {
 });
 
 describe('TMAgGridWebView', () => {
-  it('shows the overlay until the document has loaded, and again for a new page; hands on the page\'s messages', () => {
+  it("shows the overlay until the document has loaded, and again for a new page; hands on the page's messages", () => {
     const onPageMessage = jest.fn();
-    const view = render(<TMAgGridWebView page={{ name: 'accountList', data: { a: 1 } }} onPageMessage={onPageMessage} webViewRef={{ current: null }} />);
+    const view = render(
+      <TMAgGridWebView page={{ name: 'accountList', data: { a: 1 } }} onPageMessage={onPageMessage} webViewRef={{ current: null }} />,
+    );
     expect(shownView.loads[0]).toContain('<script type="application/json" id="page-data">{"a":1}</script>');
     expect(shownView.loads[0]).toContain('file:///android_asset/grid/ag-grid-community.min.noStyle.js');
     expect(shownView.loads[0]).toContain('<script src="file:///android_asset/grid/pages/accountList.js"></script>');
@@ -45,7 +50,9 @@ describe('TMAgGridWebView', () => {
     act(() => shownView.props!.onMessage('not json'));
     // The screen checks what arrives: the host hands every text on but its own signal.
     expect(onPageMessage.mock.calls).toEqual([['{"kind":"drop","rows":[{"customer_id":1}]}'], ['not json']]);
-    view.rerender(<TMAgGridWebView page={{ name: 'accountList', data: { a: 2 } }} onPageMessage={onPageMessage} webViewRef={{ current: null }} />);
+    view.rerender(
+      <TMAgGridWebView page={{ name: 'accountList', data: { a: 2 } }} onPageMessage={onPageMessage} webViewRef={{ current: null }} />,
+    );
     expect(screen.getByTestId('territory-page-loading')).toBeTruthy();
     expect(shownView.loads).toHaveLength(2);
   });
@@ -64,7 +71,14 @@ describe('TMAccountList against the sandbox', () => {
 
   beforeEach(async () => {
     await sandbox.control('reset');
-    await db.write((tx) => clearTypes(tx, ['territory_requested_validation', 'territory_targetted_accounts', 'territory_metric_data', 'tm_validation_change_request']));
+    await db.write((tx) =>
+      clearTypes(tx, [
+        'territory_requested_validation',
+        'territory_targetted_accounts',
+        'territory_metric_data',
+        'tm_validation_change_request',
+      ]),
+    );
     const session = await sandbox.signIn();
     global_store.storageData = session;
     global_store.dynamic_variables = { row_id: 1, app_acc_details_visible_fields: JSON.stringify(['name', 'uniq_account_id']) };
@@ -74,10 +88,16 @@ describe('TMAccountList against the sandbox', () => {
 
   const territory = async () => (await readTerritories(db)).find((t) => t.territory_id === 7001)!;
   const lastPage = () => shownView.loads[shownView.loads.length - 1] ?? '';
-  const dataOfLastPage = () => JSON.parse(/<script type="application\/json" id="page-data">(.*)<\/script>/.exec(lastPage())?.[1] ?? '{}') as { rowData?: Record<string, unknown>[]; keyRefs_current?: object };
+  const dataOfLastPage = () =>
+    JSON.parse(/<script type="application\/json" id="page-data">(.*)<\/script>/.exec(lastPage())?.[1] ?? '{}') as {
+      rowData?: Record<string, unknown>[];
+      keyRefs_current?: object;
+    };
   const rowsOfLastPage = () => (dataOfLastPage().rowData ?? []).length;
   const capSent = (changed: string, used?: string) =>
-    (shownView.sent as { kind: string; changedCustomers?: string; percentCapUsed?: string }[]).some((m) => m.kind === 'capUpdate' && m.changedCustomers === changed && (used === undefined || m.percentCapUsed === used));
+    (shownView.sent as { kind: string; changedCustomers?: string; percentCapUsed?: string }[]).some(
+      (m) => m.kind === 'capUpdate' && m.changedCustomers === changed && (used === undefined || m.percentCapUsed === used),
+    );
 
   it('opens with no rows, shows the loaded rows in a new page, then sends the cap into it 500 ms later', async () => {
     const details = await territory();
@@ -96,7 +116,7 @@ describe('TMAccountList against the sandbox', () => {
     expect(rowsOfLastPage()).toBe(0);
   });
 
-  it('a drop posted by the page is stored and recounted; the page\'s Add opens the library with the cap', async () => {
+  it("a drop posted by the page is stored and recounted; the page's Add opens the library with the cap", async () => {
     const details = await territory();
     renderTerritoryScreen('TMAccountList', TMAccountList as never, { territoryDetails: details });
     await waitFor(() => expect(rowsOfLastPage()).toBe(21));
@@ -105,10 +125,15 @@ describe('TMAccountList against the sandbox', () => {
     await waitFor(() => expect(capSent('3')).toBe(true), { timeout: 3000 });
     post({ kind: 'addPressed' });
     await waitFor(() => expect(openedRoute().name).toBe('TMAccountLibrary'));
-    expect(openedRoute().params).toMatchObject({ limitexceed: false, limit_of_customers: 6, changed_customers: 3, territoryDetails: { territory_id: 7001 } });
+    expect(openedRoute().params).toMatchObject({
+      limitexceed: false,
+      limit_of_customers: 6,
+      changed_customers: 3,
+      territoryDetails: { territory_id: 7001 },
+    });
   });
 
-  it('the header\'s refresh builds a new page even when nothing changed; its notice waits for the new page to start', async () => {
+  it("the header's refresh builds a new page even when nothing changed; its notice waits for the new page to start", async () => {
     renderTerritoryScreen('TMAccountList', TMAccountList as never, { territoryDetails: await territory() });
     await waitFor(() => expect(rowsOfLastPage()).toBe(21));
     const loads = shownView.loads.length;

@@ -13,7 +13,14 @@ import { readPageMessage } from '#/grid/pageMessageCheck';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import type { PageWebViewHandle } from '#/platform/webview/webview.types';
 
-import { LAST_DOWNLOAD_NOTICE, loadCustomersOffline, loadCustomersOnline, onAccountListMessage, readSavedAccountView, recountCap } from './accountListActions';
+import {
+  LAST_DOWNLOAD_NOTICE,
+  loadCustomersOffline,
+  loadCustomersOnline,
+  onAccountListMessage,
+  readSavedAccountView,
+  recountCap,
+} from './accountListActions';
 import { accountListPageData } from './accountListPage';
 import { ACCOUNT_LIST_PAGE, accountListToScreen, type AccountListPageData, type AccountListToPage } from './accountListProtocol';
 import { initialCapState, type cap_state } from './capState';
@@ -35,7 +42,11 @@ export default function TMAccountList({ navigation, route }: ScreenProps<Validat
   });
 
   // The rows and the cap the page is built with; every build gives a new page, also when the rows are the same.
-  const [shown, setShown] = useState<{ rows: territory_grid_row[]; cap: cap_state; build: number }>(() => ({ rows: [], cap: initialCapState(), build: 0 }));
+  const [shown, setShown] = useState<{ rows: territory_grid_row[]; cap: cap_state; build: number }>(() => ({
+    rows: [],
+    cap: initialCapState(),
+    build: 0,
+  }));
   // Notices for the next page, shown once it has started.
   const pageNotices = useRef<string[]>([]);
   const [savedView, setSavedView] = useState<unknown[]>([]);
@@ -57,7 +68,13 @@ export default function TMAccountList({ navigation, route }: ScreenProps<Validat
 
   /** The new count into the page, once a page that is being rebuilt has loaded. */
   const sendCap = useCallback(() => {
-    later(CAP_UPDATE_MS, () => toPage({ kind: 'capUpdate', percentCapUsed: String(cap.current.percent_cap_used), changedCustomers: String(cap.current.changed_customers) }));
+    later(CAP_UPDATE_MS, () =>
+      toPage({
+        kind: 'capUpdate',
+        percentCapUsed: String(cap.current.percent_cap_used),
+        changedCustomers: String(cap.current.changed_customers),
+      }),
+    );
   }, [toPage, later]);
 
   const returnLimitCapNow = useCallback(async () => {
@@ -117,7 +134,12 @@ export default function TMAccountList({ navigation, route }: ScreenProps<Validat
     mounted.current = true;
     navigation.setOptions({
       headerLeft: () => (
-        <Pressable accessibilityLabel="back" testID="tm-account-back" onPress={() => navigation.navigate('TerritoryList', {})} style={styles.headerIcon}>
+        <Pressable
+          accessibilityLabel="back"
+          testID="tm-account-back"
+          onPress={() => navigation.navigate('TerritoryList', {})}
+          style={styles.headerIcon}
+        >
           <FontAwesome5 name="chevron-left" size={20} color="#333" />
         </Pressable>
       ),
@@ -181,7 +203,11 @@ export default function TMAccountList({ navigation, route }: ScreenProps<Validat
         visibleFieldsSetting: global_store.dynamic_variables?.app_acc_details_visible_fields,
         pageSizeSetting: global_store.dynamic_variables?.app_accounts_per_page,
         savedView,
-        labels: { save_table_view: text('save_table_view'), restore_default_table_view: text('restore_default_table_view'), clear_all_filters: text('clear_all_filters') },
+        labels: {
+          save_table_view: text('save_table_view'),
+          restore_default_table_view: text('restore_default_table_view'),
+          clear_all_filters: text('clear_all_filters'),
+        },
       }),
     }),
     // The page is built again whenever a load sets a new row list.
@@ -193,7 +219,13 @@ export default function TMAccountList({ navigation, route }: ScreenProps<Validat
       <Text style={styles.heading} numberOfLines={1} testID="tm-account-heading">
         {text('validation_for')} <Text style={styles.bold}>{(territory.project_name ?? '').toUpperCase()}</Text>
       </Text>
-      <TMAgGridWebView key={shown.build} page={page} onPageMessage={onPageMessage} webViewRef={webViewRef} scriptAgGrid={route.params?.scriptAgGrid} />
+      <TMAgGridWebView
+        key={shown.build}
+        page={page}
+        onPageMessage={onPageMessage}
+        webViewRef={webViewRef}
+        scriptAgGrid={route.params?.scriptAgGrid}
+      />
     </View>
   );
 }

@@ -49,7 +49,12 @@ export function TMAgGridWebView({ page, onPageMessage, webViewRef }: TMAgGridWeb
 
   return (
     <View style={styles.frame}>
-      <PageWebView ref={webViewRef} html={html} onMessage={onMessage} onLoadError={(details) => debugLog('territory page failed to load', { details: String(details) })} />
+      <PageWebView
+        ref={webViewRef}
+        html={html}
+        onMessage={onMessage}
+        onLoadError={(details) => debugLog('territory page failed to load', { details: String(details) })}
+      />
       {visible && (
         <View style={styles.overlay} testID="territory-page-loading">
           <ActivityIndicator size="large" color="#000" />
@@ -62,6 +67,15 @@ export function TMAgGridWebView({ page, onPageMessage, webViewRef }: TMAgGridWeb
 
 const styles = StyleSheet.create({
   frame: { flex: 1, alignSelf: 'stretch' },
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.85)' },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.85)',
+  },
   overlayText: { color: '#000', marginTop: 8, fontSize: 14 },
 });

@@ -13,18 +13,35 @@ import TerritoryList from './TerritoryList';
 const mockToast = jest.fn();
 const mockStoreError = jest.fn();
 jest.mock('#/platform/toast', () => ({ ...jest.requireActual('#/platform/toast'), showToast: (...args: unknown[]) => mockToast(...args) }));
-jest.mock('#/services/errorReport', () => ({ ...jest.requireActual('#/services/errorReport'), StoreError: (...args: unknown[]) => mockStoreError(...args) }));
+jest.mock('#/services/errorReport', () => ({
+  ...jest.requireActual('#/services/errorReport'),
+  StoreError: (...args: unknown[]) => mockStoreError(...args),
+}));
 
 withNodeFetch();
 
 const EN: Record<string, string> = {
-  requested: 'Requested', in_progress: 'In progress', completed: 'Completed', all: 'All', no_scenario: 'No territories.',
-  sync_alert: 'Syncing', loading: 'Loading', data_error: 'Error in data.', date: 'Date', expired: 'Expired', invalid_user: 'Session ended.',
+  requested: 'Requested',
+  in_progress: 'In progress',
+  completed: 'Completed',
+  all: 'All',
+  no_scenario: 'No territories.',
+  sync_alert: 'Syncing',
+  loading: 'Loading',
+  data_error: 'Error in data.',
+  date: 'Date',
+  expired: 'Expired',
+  invalid_user: 'Session ended.',
 };
 
 let sandbox: SandboxProcess;
 let db: Database;
-const TERRITORY_TYPES = ['territory_requested_validation', 'territory_targetted_accounts', 'territory_metric_data', 'tm_validation_change_request'] as const;
+const TERRITORY_TYPES = [
+  'territory_requested_validation',
+  'territory_targetted_accounts',
+  'territory_metric_data',
+  'tm_validation_change_request',
+] as const;
 
 beforeAll(async () => {
   sandbox = await startSandboxProcess();
@@ -61,19 +78,26 @@ describe('TerritoryList against the sandbox', () => {
     fireEvent.press(screen.getByTestId('territory-open-7002'));
     const opened = openedRoute();
     expect(opened.name).toBe('TMAccountList');
-    expect(opened.params).toMatchObject({ scriptAgGrid: '', territoryDetails: { territory_id: 7002, request_status: 1, percet_cap: 10, psrAllowAddingFor: '1' } });
+    expect(opened.params).toMatchObject({
+      scriptAgGrid: '',
+      territoryDetails: { territory_id: 7002, request_status: 1, percet_cap: 10, psrAllowAddingFor: '1' },
+    });
   });
 
   it('a filter without territories says so while the badges still count them all; a card opens and closes', async () => {
     await open();
-    await act(async () => void (await db.write((tx) => tx.upsert('territory_requested_validation', { territory_id: 7003, request_status: 1 }))));
+    await act(
+      async () => void (await db.write((tx) => tx.upsert('territory_requested_validation', { territory_id: 7003, request_status: 1 }))),
+    );
     fireEvent.press(screen.getByTestId('territory-badge-completed'));
     await waitFor(() => expect(screen.getByTestId('territory-empty')).toHaveTextContent(/No results found for the selected filters\./));
     expect(screen.getByTestId('territory-badge-all')).toHaveTextContent('3ALL');
     fireEvent.press(screen.getByTestId('territory-badge-all'));
     await waitFor(() => expect(cards()).toHaveLength(3));
     fireEvent.press(screen.getByTestId('territory-toggle-7001'));
-    await waitFor(() => expect(screen.getByTestId('territory-details-7001')).toHaveTextContent(/Territory NameManchester Central \(NW-MAN-C\)/));
+    await waitFor(() =>
+      expect(screen.getByTestId('territory-details-7001')).toHaveTextContent(/Territory NameManchester Central \(NW-MAN-C\)/),
+    );
     fireEvent.press(screen.getByTestId('territory-toggle-7001'));
     await waitFor(() => expect(screen.queryByTestId('territory-details-7001')).toBeNull());
   });
@@ -87,7 +111,11 @@ describe('TerritoryList against the sandbox', () => {
     });
     await sandbox.control('territory', { territory_id: 7001, record: { request_status: 1 } });
     fireEvent.press(screen.getByTestId('territory-sync'));
-    await waitFor(() => expect(mockToast).toHaveBeenCalledWith('Manchester Central was changed on the server: 2 unsent change requests were removed from this phone.'));
+    await waitFor(() =>
+      expect(mockToast).toHaveBeenCalledWith(
+        'Manchester Central was changed on the server: 2 unsent change requests were removed from this phone.',
+      ),
+    );
     expect(mockToast).toHaveBeenCalledTimes(1);
     expect((await db.objects('tm_validation_change_request').snapshot()).map((r) => r.territory_id)).toEqual([7002]);
   });
@@ -119,7 +147,9 @@ describe('TerritoryList against the sandbox', () => {
     await sandbox.control('fault', { path: 'territoryManagement/getTerritoryValidation', kind: 'not_json' });
     renderScreen('TerritoryList', TerritoryList as never);
     await waitFor(() => expect(mockToast).toHaveBeenCalledWith('#403-Error in data.'));
-    expect(mockStoreError).toHaveBeenCalledWith(expect.objectContaining({ method_name: 'fetchRequestedTerritory', controller_name: 'TerrirotyList', log: 'FC@11.03' }));
+    expect(mockStoreError).toHaveBeenCalledWith(
+      expect.objectContaining({ method_name: 'fetchRequestedTerritory', controller_name: 'TerrirotyList', log: 'FC@11.03' }),
+    );
     expect(mockStoreError.mock.calls[0][0].error).toMatch(/^-iOS-RequestFailed:/);
   });
 

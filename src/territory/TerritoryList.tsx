@@ -23,7 +23,13 @@ const BADGE_KEYS: TerritoryFilterKey[] = ['all', 'requested', 'in_progress', 'co
 const TURN_MS = 500;
 
 type ListState = ListData & { built: boolean };
-const emptyList: ListState = { cards: [], rows: new Map(), counts: { all: 0, requested: 0, in_progress: 0, completed: 0 }, filter: 'all', built: false };
+const emptyList: ListState = {
+  cards: [],
+  rows: new Map(),
+  counts: { all: 0, requested: 0, in_progress: 0, completed: 0 },
+  filter: 'all',
+  built: false,
+};
 
 export default function TerritoryList({ navigation }: ScreenProps<ValidationsRoutes, 'TerritoryList'>) {
   const [list, setList] = useState<ListState>(emptyList);
@@ -39,7 +45,9 @@ export default function TerritoryList({ navigation }: ScreenProps<ValidationsRou
   const startTurning = useCallback(() => {
     turning.current?.stop();
     turn.setValue(0);
-    turning.current = Animated.loop(Animated.timing(turn, { toValue: 1, duration: TURN_MS, easing: Easing.linear, useNativeDriver: false }));
+    turning.current = Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: TURN_MS, easing: Easing.linear, useNativeDriver: false }),
+    );
     turning.current.start();
   }, [turn]);
   const stopTurning = useCallback(() => {
@@ -68,23 +76,26 @@ export default function TerritoryList({ navigation }: ScreenProps<ValidationsRou
   }, [endRefresh]);
 
   /** `fetchRequestedTerritory`: the territories from the server, then the cards. One refresh at a time. */
-  const fetchRequestedTerritory = useCallback(async (online: boolean) => {
-    if (refreshing.current) return;
-    refreshing.current = true;
-    startTurning();
-    if (online) setVisible(true);
-    const fetched = await fetchTerritories(online);
-    if ('error' in fetched) {
-      showToast(failureText(fetched.error));
-      if (mounted.current) setVisible(false);
-      endRefresh();
-      return;
-    }
-    if (fetched.kind === 'expired') return endRefresh();
-    if (fetched.kind === 'offline') setVisible(false);
-    else for (const territory of fetched.lost) showToast(lostRequestsNotice(territory));
-    await getTerritoryData();
-  }, [endRefresh, getTerritoryData, startTurning]);
+  const fetchRequestedTerritory = useCallback(
+    async (online: boolean) => {
+      if (refreshing.current) return;
+      refreshing.current = true;
+      startTurning();
+      if (online) setVisible(true);
+      const fetched = await fetchTerritories(online);
+      if ('error' in fetched) {
+        showToast(failureText(fetched.error));
+        if (mounted.current) setVisible(false);
+        endRefresh();
+        return;
+      }
+      if (fetched.kind === 'expired') return endRefresh();
+      if (fetched.kind === 'offline') setVisible(false);
+      else for (const territory of fetched.lost) showToast(lostRequestsNotice(territory));
+      await getTerritoryData();
+    },
+    [endRefresh, getTerritoryData, startTurning],
+  );
   const refresh = useCallback(() => void reachability.isConnected().then(fetchRequestedTerritory), [fetchRequestedTerritory]);
 
   // Once when the screen mounts: the header, a refresh, and a refresh at every press of the tab.
@@ -93,7 +104,12 @@ export default function TerritoryList({ navigation }: ScreenProps<ValidationsRou
     const spin = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
     navigation.setOptions({
       headerLeft: () => (
-        <Pressable accessibilityLabel="back" testID="territory-back" onPress={() => navigation.navigate('ValidationDashboard', { showValidationDashboard: true })} style={styles.headerIcon}>
+        <Pressable
+          accessibilityLabel="back"
+          testID="territory-back"
+          onPress={() => navigation.navigate('ValidationDashboard', { showValidationDashboard: true })}
+          style={styles.headerIcon}
+        >
           <FontAwesome5 name="chevron-left" size={20} color="#333" />
         </Pressable>
       ),
@@ -135,7 +151,13 @@ export default function TerritoryList({ navigation }: ScreenProps<ValidationsRou
     const active = list.filter === key;
     const color = REQUEST_STATUS_COLORS[key];
     return (
-      <Pressable key={key} testID={`territory-badge-${key}`} accessibilityRole="button" onPress={() => void filterTeamByRequestStatus(key)} style={[styles.badge, { borderColor: color }]}>
+      <Pressable
+        key={key}
+        testID={`territory-badge-${key}`}
+        accessibilityRole="button"
+        onPress={() => void filterTeamByRequestStatus(key)}
+        style={[styles.badge, { borderColor: color }]}
+      >
         <View style={[styles.badgeCount, active ? styles.badgeCountActive : { backgroundColor: color }]}>
           <Text style={[styles.badgeCountText, active && { color }]}>{list.counts[key]}</Text>
         </View>
@@ -159,7 +181,12 @@ export default function TerritoryList({ navigation }: ScreenProps<ValidationsRou
     return (
       <View key={c.territory_id} style={styles.card} testID={`territory-card-${c.territory_id}`}>
         <View style={styles.cardSummary}>
-          <Pressable style={styles.cardOpen} accessibilityRole="button" testID={`territory-open-${c.territory_id}`} onPress={() => openAccountList(c.territory_id)}>
+          <Pressable
+            style={styles.cardOpen}
+            accessibilityRole="button"
+            testID={`territory-open-${c.territory_id}`}
+            onPress={() => openAccountList(c.territory_id)}
+          >
             <View style={styles.dateBox}>
               <Text style={styles.day}>{c.startDay}</Text>
               <Text style={styles.month}>{c.startMonth}</Text>
@@ -174,7 +201,12 @@ export default function TerritoryList({ navigation }: ScreenProps<ValidationsRou
               </View>
             </View>
           </Pressable>
-          <Pressable accessibilityLabel={open ? 'close details' : 'open details'} testID={`territory-toggle-${c.territory_id}`} onPress={() => toggleTeam(c.territory_id)} style={styles.chevron}>
+          <Pressable
+            accessibilityLabel={open ? 'close details' : 'open details'}
+            testID={`territory-toggle-${c.territory_id}`}
+            onPress={() => toggleTeam(c.territory_id)}
+            style={styles.chevron}
+          >
             <FontAwesome5 name={open ? 'chevron-up' : 'chevron-down'} size={16} color="#555" />
           </Pressable>
         </View>
@@ -234,7 +266,13 @@ const styles = StyleSheet.create({
   badgeLabel: { color: '#fff', fontSize: 11, fontWeight: '600' },
   cards: { paddingVertical: 10 },
   infoBox: {
-    flexDirection: 'row', alignItems: 'center', margin: 12, padding: 12, borderWidth: 1, borderColor: '#bce8f1', backgroundColor: '#d9edf7',
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 12,
+    padding: 12,
+    borderWidth: 1,
+    borderColor: '#bce8f1',
+    backgroundColor: '#d9edf7',
     borderRadius: 4,
   },
   infoText: { marginLeft: 8, color: '#31708f', flexShrink: 1 },

@@ -7,7 +7,14 @@ import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/s
 import { setAppAuthContext } from '#/services/logout';
 
 import {
-  NOT_SENT_FOR_APPROVAL, SENT_FOR_APPROVAL, fetchCustomersOffline, fetchCustomersOnline, handleAccountListMessage, saveTableData, type AccountListContext, type tm_library_params,
+  NOT_SENT_FOR_APPROVAL,
+  SENT_FOR_APPROVAL,
+  fetchCustomersOffline,
+  fetchCustomersOnline,
+  handleAccountListMessage,
+  saveTableData,
+  type AccountListContext,
+  type tm_library_params,
 } from './accountListActions';
 import { accountListToScreen, type AccountListToPage } from './accountListProtocol';
 import { initialCapState, type cap_state } from './capState';
@@ -15,19 +22,29 @@ import { readTerritories, storeTerritories, type TerritoryRow } from './queries'
 import { getTerritoryValidation } from './territoryApi';
 
 const mockStoreError = jest.fn();
-jest.mock('#/services/errorReport', () => ({ ...jest.requireActual('#/services/errorReport'), StoreError: (...args: unknown[]) => mockStoreError(...args) }));
+jest.mock('#/services/errorReport', () => ({
+  ...jest.requireActual('#/services/errorReport'),
+  StoreError: (...args: unknown[]) => mockStoreError(...args),
+}));
 
 withNodeFetch();
 
 let sandbox: SandboxProcess;
 let db: Database;
 let session: { token: string; baseUrl: string };
-const TYPES = ['territory_requested_validation', 'territory_targetted_accounts', 'territory_metric_data', 'tm_validation_change_request'] as const;
+const TYPES = [
+  'territory_requested_validation',
+  'territory_targetted_accounts',
+  'territory_metric_data',
+  'tm_validation_change_request',
+] as const;
 
 beforeAll(async () => {
   sandbox = await startSandboxProcess();
   db = await getDatabase();
-  stringsoflanguages.setContent({ en: { hard_limit_warning: 'Hard limit', soft_limit_warning: 'Soft limit', limit: 'Limit', data_error: 'Error', invalid_user: 'Ended' } });
+  stringsoflanguages.setContent({
+    en: { hard_limit_warning: 'Hard limit', soft_limit_warning: 'Soft limit', limit: 'Limit', data_error: 'Error', invalid_user: 'Ended' },
+  });
 });
 afterAll(() => sandbox.stop());
 
@@ -50,9 +67,19 @@ function registered<T extends { signOut: jest.Mock }>(auth: T): T {
 
 /** A screen stand-in: what the handler asked the screen to do. */
 function screenFor(territory: TerritoryRow, cap: cap_state = initialCapState()) {
-  const calls = { sent: [] as AccountListToPage[], opened: [] as tm_library_params[], recounts: 0, timers: [] as [number, () => void][], signOut: jest.fn(), rebuilds: [] as (string | undefined)[] };
+  const calls = {
+    sent: [] as AccountListToPage[],
+    opened: [] as tm_library_params[],
+    recounts: 0,
+    timers: [] as [number, () => void][],
+    signOut: jest.fn(),
+    rebuilds: [] as (string | undefined)[],
+  };
   const ctx: AccountListContext = {
-    db, session, territory, auth: registered({ signOut: calls.signOut }),
+    db,
+    session,
+    territory,
+    auth: registered({ signOut: calls.signOut }),
     cap: () => cap,
     recount: async () => void calls.recounts++,
     toPage: (m) => void calls.sent.push(m),
@@ -63,7 +90,8 @@ function screenFor(territory: TerritoryRow, cap: cap_state = initialCapState()) 
   /** A message as the page posts it, through the screen's check and then its handling. */
   const send = async (message: object) => {
     const checked = readPageMessage(accountListToScreen, JSON.stringify(message), 'Target accounts');
-    if (checked) await handleAccountListMessage(checked, ctx, (view) => void saveTableData(db, session, territory.territory_id ?? 0, view, ctx.auth));
+    if (checked)
+      await handleAccountListMessage(checked, ctx, (view) => void saveTableData(db, session, territory.territory_id ?? 0, view, ctx.auth));
   };
   return { ctx, calls, send };
 }
@@ -74,11 +102,14 @@ async function loadedRows(territory: TerritoryRow) {
 }
 
 describe('loading a territory from the sandbox', () => {
-  it('first open: the target list and the server\'s requests, locked; the cap and the metric columns', async () => {
+  it("first open: the target list and the server's requests, locked; the cap and the metric columns", async () => {
     const territory = await territoryOf(7001);
     const { rows, cap } = await loadedRows(territory);
     expect(rows).toHaveLength(21);
-    expect(rows.filter((r) => r.isDisabled).map((r) => [r.status, r.approved_status, r.draft])).toEqual([[2, 0, 1], [1, 2, 1]]);
+    expect(rows.filter((r) => r.isDisabled).map((r) => [r.status, r.approved_status, r.draft])).toEqual([
+      [2, 0, 1],
+      [1, 2, 1],
+    ]);
     expect(cap).toMatchObject({ changed_customers: 2, percent_cap_used: '10.0', limit_of_customers: 6 });
     expect(cap.metricData.map((m) => m.metric_name)).toEqual(['TRx', 'Market share', 'Decile']);
   });
@@ -89,7 +120,9 @@ describe('loading a territory from the sandbox', () => {
     expect(await fetchCustomersOnline(db, session, territory, undefined)).toEqual({ kind: 'refused' });
     await sandbox.control('fault', { path: 'territoryManagement/getTargetAccountsForPSR', kind: 'drop' });
     expect(await fetchCustomersOnline(db, session, territory, undefined)).toEqual({ kind: 'failed' });
-    expect(mockStoreError).toHaveBeenCalledWith(expect.objectContaining({ method_name: 'fetchCustomersOnline', controller_name: 'TMAccountList', log: 'FC@11.02' }));
+    expect(mockStoreError).toHaveBeenCalledWith(
+      expect.objectContaining({ method_name: 'fetchCustomersOnline', controller_name: 'TMAccountList', log: 'FC@11.02' }),
+    );
     expect(mockStoreError.mock.calls[0][0].error).toMatch(/^-ANDROID- RequestFailed: /);
     const signOut = jest.fn();
     setAppAuthContext({ signOut });
@@ -100,27 +133,58 @@ describe('loading a territory from the sandbox', () => {
   });
 });
 
-describe('the page\'s messages', () => {
+describe("the page's messages", () => {
   it('a drop, its undo and the sending: the screen stores what it takes of the rows and the server gets the requests', async () => {
     const territory = await territoryOf(7001);
     const { rows } = await loadedRows(territory);
     const { send, calls } = screenFor(territory);
     const [first, second] = rows.filter((r) => !r.isDisabled);
     // The page's copies, with its own edits; the screen must not take status, approval or lock from them.
-    await send({ kind: 'drop', rows: [{ ...first, reason: 'Retired', status: 2, draft: 1, approved_status: 1, isDisabled: true }, { ...second, reason: '-' }] });
+    await send({
+      kind: 'drop',
+      rows: [
+        { ...first, reason: 'Retired', status: 2, draft: 1, approved_status: 1, isDisabled: true },
+        { ...second, reason: '-' },
+      ],
+    });
     const stored = await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).snapshot();
-    expect(stored.map((r) => [r.customer_id, r.status, r.approved_status ?? null, r.reason])).toEqual([[first!.customer_id, 2, null, 'Retired'], [second!.customer_id, 2, null, '-']]);
+    expect(stored.map((r) => [r.customer_id, r.status, r.approved_status ?? null, r.reason])).toEqual([
+      [first!.customer_id, 2, null, 'Retired'],
+      [second!.customer_id, 2, null, '-'],
+    ]);
     await send({ kind: 'undoDrop', row: { ...second, status: 0, reason: '' } });
     expect(await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).count()).toBe(1);
-    await send({ kind: 'sendForApproval', rows: [{ ...first, approved_status: 0 }, { ...second, approved_status: 0 }] });
+    await send({
+      kind: 'sendForApproval',
+      rows: [
+        { ...first, approved_status: 0 },
+        { ...second, approved_status: 0 },
+      ],
+    });
     const state = await sandbox.state();
-    const sent = (state.sentChangeRequests as { change_request: Record<string, unknown>[]; territory_id: number; validation_request_id: number }[]);
+    const sent = state.sentChangeRequests as {
+      change_request: Record<string, unknown>[];
+      territory_id: number;
+      validation_request_id: number;
+    }[];
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ territory_id: 7001, validation_request_id: 9001 });
-    expect(sent[0]!.change_request).toEqual([expect.objectContaining({ customer_id: first!.customer_id, status: 2, approved_status: null, reason: 'Retired', territory_id: 7001, model_id: 11 })]);
+    expect(sent[0]!.change_request).toEqual([
+      expect.objectContaining({
+        customer_id: first!.customer_id,
+        status: 2,
+        approved_status: null,
+        reason: 'Retired',
+        territory_id: 7001,
+        model_id: 11,
+      }),
+    ]);
     expect(calls.recounts).toBe(3);
     // Only the server's yes marks the request as under review, and the page is built again to say so.
-    const request = await db.objects('tm_validation_change_request').filtered({ customer_id: first!.customer_id, product_id: first!.product_id }).first();
+    const request = await db
+      .objects('tm_validation_change_request')
+      .filtered({ customer_id: first!.customer_id, product_id: first!.product_id })
+      .first();
     expect([request?.approved_status, request?.isDisabled]).toEqual([0, true]);
     expect(calls.rebuilds).toEqual([SENT_FOR_APPROVAL]);
   });
@@ -140,7 +204,10 @@ describe('the page\'s messages', () => {
     const [request, ...others] = await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).snapshot();
     expect([request?.status, request?.approved_status ?? null, others]).toEqual([2, null, []]);
     expect(calls.rebuilds).toEqual([NOT_SENT_FOR_APPROVAL]);
-    if (kind !== 'status_false') expect(mockStoreError).toHaveBeenCalledWith(expect.objectContaining({ method_name: 'handleAccountsendForApproval', log: 'FC@11.04' }));
+    if (kind !== 'status_false')
+      expect(mockStoreError).toHaveBeenCalledWith(
+        expect.objectContaining({ method_name: 'handleAccountsendForApproval', log: 'FC@11.04' }),
+      );
   });
 
   it('a 401 to the sending signs out and leaves the request unsent', async () => {
@@ -188,15 +255,49 @@ describe('the page\'s messages', () => {
   });
 
   it.each([
-    ['under the limit: opens at once', { changed_customers: 3, limit_of_customers: 4 }, { percet_cap: 10, limitType: 'hard_limit' }, 'open', false],
+    [
+      'under the limit: opens at once',
+      { changed_customers: 3, limit_of_customers: 4 },
+      { percet_cap: 10, limitType: 'hard_limit' },
+      'open',
+      false,
+    ],
     ['no cap: opens at once with limitexceed true', { changed_customers: 0, limit_of_customers: 0 }, { percet_cap: null }, 'open', true],
-    ['at a hard limit: warns and stays', { changed_customers: 4, limit_of_customers: 4 }, { percet_cap: 10, limitType: 'hard_limit' }, 'refuse', undefined],
-    ['at a soft limit: warns, then opens 100 ms later', { changed_customers: 4, limit_of_customers: 4 }, { percet_cap: 10, limitType: 'soft_limit' }, 'later', true],
-    ['at a cap without a known limit type: nothing', { changed_customers: 4, limit_of_customers: 4 }, { percet_cap: 10, limitType: 'other' }, 'nothing', undefined],
+    [
+      'at a hard limit: warns and stays',
+      { changed_customers: 4, limit_of_customers: 4 },
+      { percet_cap: 10, limitType: 'hard_limit' },
+      'refuse',
+      undefined,
+    ],
+    [
+      'at a soft limit: warns, then opens 100 ms later',
+      { changed_customers: 4, limit_of_customers: 4 },
+      { percet_cap: 10, limitType: 'soft_limit' },
+      'later',
+      true,
+    ],
+    [
+      'at a cap without a known limit type: nothing',
+      { changed_customers: 4, limit_of_customers: 4 },
+      { percet_cap: 10, limitType: 'other' },
+      'nothing',
+      undefined,
+    ],
   ])('the Add control %s', async (_, counts, settings, outcome, limitexceed) => {
-    const { send, calls } = screenFor({ territory_id: 7001, model_id: 11, ...settings } as TerritoryRow, { ...initialCapState(), ...counts });
+    const { send, calls } = screenFor({ territory_id: 7001, model_id: 11, ...settings } as TerritoryRow, {
+      ...initialCapState(),
+      ...counts,
+    });
     await send({ kind: 'addPressed' });
-    if (outcome === 'open') expect(calls.opened).toEqual([expect.objectContaining({ limitexceed, limit_of_customers: counts.limit_of_customers, changed_customers: counts.changed_customers })]);
+    if (outcome === 'open')
+      expect(calls.opened).toEqual([
+        expect.objectContaining({
+          limitexceed,
+          limit_of_customers: counts.limit_of_customers,
+          changed_customers: counts.changed_customers,
+        }),
+      ]);
     if (outcome === 'refuse') {
       expect(calls.opened).toEqual([]);
       expect(calls.sent).toEqual([{ kind: 'toast', message: 'Hard limit (Limit:4 ).', ms: 3000 }]);

@@ -13,8 +13,22 @@ import { libraryGate, returnLimitCap, type cap_state } from './capState';
 import { debugLog, failureText, hardLimitWarning, reportFailure, text } from './feedback';
 import type { territory_grid_row } from './gridRows';
 import {
-  markRequestsSent, mergeTargetAccounts, pageRowChange, prepareRequestsToSend, readCapCounts, readGridRows, recordDrops as recordDropsOf,
-  readTerritory, replaceMetricColumns, scopeOf, storeSavedView, undoAdd, undoDrop, type PageRowChange, type TerritoryRow, type TerritoryScope,
+  markRequestsSent,
+  mergeTargetAccounts,
+  pageRowChange,
+  prepareRequestsToSend,
+  readCapCounts,
+  readGridRows,
+  recordDrops as recordDropsOf,
+  readTerritory,
+  replaceMetricColumns,
+  scopeOf,
+  storeSavedView,
+  undoAdd,
+  undoDrop,
+  type PageRowChange,
+  type TerritoryRow,
+  type TerritoryScope,
 } from './queries';
 import { getTargetAccountsForPSR, saveChangeRequests, saveTableViewFromApp } from './territoryApi';
 import { toastMessage } from './territoryProtocol';
@@ -41,7 +55,12 @@ export type OnlineLoad = { kind: 'expired' } | { kind: 'refused' } | { kind: 'fa
  * `fetchCustomersOnline`: asks the server for the territory's target accounts, change requests and metric columns
  * and merges them into the database. Failures go to the debug log and the error reports, never to the screen.
  */
-export async function fetchCustomersOnline(db: Database, session: Session, territory: TerritoryRow, auth: SignOutContext | undefined): Promise<OnlineLoad> {
+export async function fetchCustomersOnline(
+  db: Database,
+  session: Session,
+  territory: TerritoryRow,
+  auth: SignOutContext | undefined,
+): Promise<OnlineLoad> {
   try {
     const reply = await getTargetAccountsForPSR(session, {
       territory_id: territory.territory_id,
@@ -63,13 +82,24 @@ export async function fetchCustomersOnline(db: Database, session: Session, terri
     return { kind: 'stored', hasData: data.length > 0 };
   } catch (error) {
     debugLog(failureText('#4103'));
-    reportFailure(error, { prefix: '-ANDROID- ', separator: ': ', area: 11, site: 2, method_name: 'fetchCustomersOnline', controller_name });
+    reportFailure(error, {
+      prefix: '-ANDROID- ',
+      separator: ': ',
+      area: 11,
+      site: 2,
+      method_name: 'fetchCustomersOnline',
+      controller_name,
+    });
     return { kind: 'failed' };
   }
 }
 
 /** `fetchCustomersOffline`: the page's rows and the cap, from the database. Undefined when they could not be read. */
-export async function fetchCustomersOffline(db: Database, territory: TerritoryRow, previous: cap_state): Promise<{ rows: territory_grid_row[]; cap: cap_state } | undefined> {
+export async function fetchCustomersOffline(
+  db: Database,
+  territory: TerritoryRow,
+  previous: cap_state,
+): Promise<{ rows: territory_grid_row[]; cap: cap_state } | undefined> {
   try {
     const scope = scopeOf(territory);
     const { rows, metrics } = await readGridRows(db, scope);
@@ -77,13 +107,26 @@ export async function fetchCustomersOffline(db: Database, territory: TerritoryRo
     return { rows, cap };
   } catch (error) {
     debugLog(failureText('#4104'));
-    reportFailure(error, { prefix: '-ANDROID-', separator: ': ', area: 11, site: 3, method_name: 'fetchCustomersOffline', controller_name });
+    reportFailure(error, {
+      prefix: '-ANDROID-',
+      separator: ': ',
+      area: 11,
+      site: 3,
+      method_name: 'fetchCustomersOffline',
+      controller_name,
+    });
     return undefined;
   }
 }
 
 /** `saveTableData`: the column view to the server, and on its success into the territory row. */
-export async function saveTableData(db: Database, session: Session, territoryId: number, view: unknown[], auth: SignOutContext | undefined): Promise<boolean> {
+export async function saveTableData(
+  db: Database,
+  session: Session,
+  territoryId: number,
+  view: unknown[],
+  auth: SignOutContext | undefined,
+): Promise<boolean> {
   try {
     const reply = await saveTableViewFromApp(session, {
       territory_id: territoryId,
@@ -131,7 +174,6 @@ export const SENT_FOR_APPROVAL = 'Accounts sent for approval';
 export const NOT_SENT_FOR_APPROVAL = 'The accounts could not be sent for approval. Please try again.';
 /** The notice over the phone's rows when the server's could not be loaded. */
 export const LAST_DOWNLOAD_NOTICE = 'The server could not be reached: these are the accounts of the last download.';
-
 
 const SOFT_LIMIT_OPEN_MS = 100;
 
@@ -227,23 +269,37 @@ async function handleAccountsendForApproval(ctx: AccountListContext, payload: un
     reportFailure(error, { prefix: '-Web-', area: 11, site: 4, method_name: 'handleAccountsendForApproval', controller_name });
     outcome = 'failed';
   }
-  if (outcome === 'sent') await markRequestsSent(ctx.db, list.map((r) => r.id));
+  if (outcome === 'sent')
+    await markRequestsSent(
+      ctx.db,
+      list.map((r) => r.id),
+    );
   await ctx.rebuild(outcome === 'sent' ? SENT_FOR_APPROVAL : NOT_SENT_FOR_APPROVAL);
   return outcome;
 }
 
 /** `onCallback`: one (checked) message of the target-account page; the changes are recounted after. */
-export async function handleAccountListMessage(message: AccountListToScreen, ctx: AccountListContext, saveView: (view: unknown[]) => void): Promise<void> {
+export async function handleAccountListMessage(
+  message: AccountListToScreen,
+  ctx: AccountListContext,
+  saveView: (view: unknown[]) => void,
+): Promise<void> {
   const scope = scopeOf(ctx.territory);
   const recounted = (work: () => Promise<void>) => async () => {
     await work();
     await ctx.recount();
   };
   const handlers: MessageHandlers<AccountListToScreen, () => Promise<void> | void> = {
-    pageFailed: ({ text: failure }) => () => debugLog(failure),
+    pageFailed:
+      ({ text: failure }) =>
+      () =>
+        debugLog(failure),
     // The screen shows the page's notices on it (TMAccountList).
     pageStarted: () => () => undefined,
-    tableView: ({ columns }) => () => saveView(columns),
+    tableView:
+      ({ columns }) =>
+      () =>
+        saveView(columns),
     addPressed: () => () => clickOnAddButton(ctx),
     drop: ({ rows }) => recounted(() => recordDrops(ctx, scope, rows)),
     undoDrop: ({ row }) => recounted(() => recordUndo(ctx, scope, row, undoDrop)),
@@ -260,7 +316,11 @@ export async function handleAccountListMessage(message: AccountListToScreen, ctx
 // The screen's calls, on the app's database.
 
 /** `fetchCustomersOnline` on the app's database. */
-export async function loadCustomersOnline(session: Session, territory: TerritoryRow, auth: SignOutContext | undefined): Promise<OnlineLoad> {
+export async function loadCustomersOnline(
+  session: Session,
+  territory: TerritoryRow,
+  auth: SignOutContext | undefined,
+): Promise<OnlineLoad> {
   return fetchCustomersOnline(await getDatabase(), session, territory, auth);
 }
 

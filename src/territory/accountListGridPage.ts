@@ -105,7 +105,8 @@ export function bandFigure(rows: readonly PageRow[], metric: PageMetric): number
   });
 }
 
-const statusLabel = (v: unknown) => (isBlank(v) || Number(v) === 0 ? '-' : (statusCode[String(v) as unknown as keyof typeof statusCode] ?? '-'));
+const statusLabel = (v: unknown) =>
+  isBlank(v) || Number(v) === 0 ? '-' : (statusCode[String(v) as unknown as keyof typeof statusCode] ?? '-');
 function approvalLabel(v: unknown) {
   if (v === undefined) return '-';
   const key = (v === null ? 'null' : String(v)) as unknown as keyof typeof approvedStatusCode;
@@ -143,9 +144,17 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
   let headerBox: HTMLInputElement | null = null;
   let sideBar: SideBar | null = null;
   const ui: {
-    totalTile?: HTMLElement; requestTile?: HTMLElement; totalNumber?: HTMLElement; plusNumber?: HTMLElement; minusNumber?: HTMLElement;
-    metricValues: HTMLElement[]; productSelect?: HTMLSelectElement; dropButton?: HTMLButtonElement; addButton?: HTMLButtonElement;
-    submitButton?: HTMLButtonElement; columns?: ColDef<PageRow>[];
+    totalTile?: HTMLElement;
+    requestTile?: HTMLElement;
+    totalNumber?: HTMLElement;
+    plusNumber?: HTMLElement;
+    minusNumber?: HTMLElement;
+    metricValues: HTMLElement[];
+    productSelect?: HTMLSelectElement;
+    dropButton?: HTMLButtonElement;
+    addButton?: HTMLButtonElement;
+    submitButton?: HTMLButtonElement;
+    columns?: ColDef<PageRow>[];
   } = { metricValues: [] };
 
   const editable = (row: PageRow) => isEditable(row, territory);
@@ -159,12 +168,20 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
     return rows;
   }
   const setRows = (rows: PageRow[]) => gridApi?.setGridOption('rowData', rows);
-  const limitWarning = (kind: 'soft' | 'hard') => limitWarningText(catalogueText(kind === 'soft' ? 'soft_limit_warning' : 'hard_limit_warning'), catalogueText('limit'), limitOfCustomers);
+  const limitWarning = (kind: 'soft' | 'hard') =>
+    limitWarningText(
+      catalogueText(kind === 'soft' ? 'soft_limit_warning' : 'hard_limit_warning'),
+      catalogueText('limit'),
+      limitOfCustomers,
+    );
 
   // ---- the summary band
 
   function paintTiles() {
-    for (const [tile, view] of [[ui.totalTile, 0], [ui.requestTile, 1]] as const) {
+    for (const [tile, view] of [
+      [ui.totalTile, 0],
+      [ui.requestTile, 1],
+    ] as const) {
       if (!tile) continue;
       const current = filterType === view;
       tile.style.background = current ? 'white' : ACCENT;
@@ -201,12 +218,31 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
 
   function strip(title: string | null): ScrollStrip {
     const wrap = box('div', { display: 'flex', alignItems: 'stretch', marginBottom: '4px' });
-    const scroller = box('div', { display: 'flex', overflowX: 'auto', flex: '1', scrollBehavior: 'smooth', background: '#2c3e4c', color: 'white', borderRadius: '4px' });
+    const scroller = box('div', {
+      display: 'flex',
+      overflowX: 'auto',
+      flex: '1',
+      scrollBehavior: 'smooth',
+      background: '#2c3e4c',
+      color: 'white',
+      borderRadius: '4px',
+    });
     scroller.style.setProperty('scrollbar-width', 'none');
-    if (title) scroller.appendChild(box('div', { padding: '6px 8px', fontWeight: 'bold', fontSize: '12px', alignSelf: 'center', whiteSpace: 'nowrap' }, title));
+    if (title)
+      scroller.appendChild(
+        box('div', { padding: '6px 8px', fontWeight: 'bold', fontSize: '12px', alignSelf: 'center', whiteSpace: 'nowrap' }, title),
+      );
     const buttons = box('div', { display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: '3px', marginLeft: '4px' });
     const round = (label: string, name: IconName) => {
-      const button = box('button', { width: '20px', height: '20px', borderRadius: '50%', border: '0', padding: '0', background: GREY, cursor: 'pointer' });
+      const button = box('button', {
+        width: '20px',
+        height: '20px',
+        borderRadius: '50%',
+        border: '0',
+        padding: '0',
+        background: GREY,
+        cursor: 'pointer',
+      });
       button.setAttribute('aria-label', label);
       button.appendChild(icon(name, 'white', 12));
       return button;
@@ -228,7 +264,15 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
   }
 
   function tile(label: string, view: number) {
-    const tileBox = box('div', { minWidth: '120px', padding: '6px 10px', margin: '4px', borderRadius: '4px', cursor: 'pointer', textAlign: 'center', flexShrink: '0' });
+    const tileBox = box('div', {
+      minWidth: '120px',
+      padding: '6px 10px',
+      margin: '4px',
+      borderRadius: '4px',
+      cursor: 'pointer',
+      textAlign: 'center',
+      flexShrink: '0',
+    });
     tileBox.setAttribute('role', 'button');
     tileBox.setAttribute('data-view', String(view));
     const numbers = box('div', { fontSize: '20px', fontWeight: 'bold' });
@@ -238,13 +282,33 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
   }
 
   function overviewSection(children: HTMLElement[]) {
-    const section = box('div', { padding: '4px 10px', borderLeft: '1px solid white', display: 'flex', flexDirection: 'column', justifyContent: 'center', whiteSpace: 'nowrap', fontSize: '11px', flexShrink: '0' });
+    const section = box('div', {
+      padding: '4px 10px',
+      borderLeft: '1px solid white',
+      display: 'flex',
+      flexDirection: 'column',
+      justifyContent: 'center',
+      whiteSpace: 'nowrap',
+      fontSize: '11px',
+      flexShrink: '0',
+    });
     section.append(...children);
     return section;
   }
 
   function actionButton(label: string, iconName: IconName, color: string, run: () => void) {
-    const button = box('button', { display: 'flex', alignItems: 'center', gap: '4px', border: '0', borderRadius: '4px', padding: '5px 10px', color: 'white', background: color, fontSize: '12px', cursor: 'pointer' });
+    const button = box('button', {
+      display: 'flex',
+      alignItems: 'center',
+      gap: '4px',
+      border: '0',
+      borderRadius: '4px',
+      padding: '5px 10px',
+      color: 'white',
+      background: color,
+      fontSize: '12px',
+      cursor: 'pointer',
+    });
     button.append(el('span', null, label), icon(iconName, 'white', 14));
     button.addEventListener('click', run);
     return button;
@@ -267,11 +331,15 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
 
     const overview = strip('OVERVIEW');
     overview.scroller.appendChild(
-      overviewSection([el('div', null, `Position Name - ${String(territory.territory_name || '')}`), el('div', null, `Position ID - ${String(territory.unique_territory_id || '')}`)]),
+      overviewSection([
+        el('div', null, `Position Name - ${String(territory.territory_name || '')}`),
+        el('div', null, `Position ID - ${String(territory.unique_territory_id || '')}`),
+      ]),
     );
     const changes = box('div', { display: 'flex', gap: '6px', alignItems: 'center' });
     changes.appendChild(el('span', null, 'CHANGES'));
-    const usedShare = data.keyRefs_current && data.keyRefs_current.percent_cap_used !== undefined ? data.keyRefs_current.percent_cap_used : 0;
+    const usedShare =
+      data.keyRefs_current && data.keyRefs_current.percent_cap_used !== undefined ? data.keyRefs_current.percent_cap_used : 0;
     const used = box('span', { fontWeight: 'bold', fontSize: '13px' }, `${String(usedShare)}%`);
     used.id = 'percent_cap_used';
     changes.appendChild(used);
@@ -287,10 +355,18 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
       overview.scroller.appendChild(overviewSection([line]));
     }
 
-    const bar = box('div', { display: 'flex', alignItems: 'center', justifyContent: 'space-between', background: 'white', padding: '4px 6px', gap: '6px' });
+    const bar = box('div', {
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      background: 'white',
+      padding: '4px 6px',
+      gap: '6px',
+    });
     const products = box('label', { display: 'flex', alignItems: 'center', gap: '4px', fontSize: '12px' });
     products.appendChild(el('span', null, 'Products : '));
-    const needsAll = productList.length > 1 && !productList.some((p) => Number(p.product_id) === 0 && p.product_name === catalogueText('all'));
+    const needsAll =
+      productList.length > 1 && !productList.some((p) => Number(p.product_id) === 0 && p.product_name === catalogueText('all'));
     if (needsAll) productList.unshift({ product_id: 0, product_name: catalogueText('all') });
     const select = box('select', { fontSize: '12px', maxWidth: '140px' });
     select.id = 'productSelect';
@@ -473,7 +549,14 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
       });
       // Like a tick of one row, each row the box ticks counts, so that ticks made before it count too.
       const newlyTicked = passing.filter((r) => r.checkbox !== true).length;
-      if (input.checked && filterType === 0 && capSet && hardLimit && newlyTicked > 0 && changedCustomers + newlyTicked >= limitOfCustomers) {
+      if (
+        input.checked &&
+        filterType === 0 &&
+        capSet &&
+        hardLimit &&
+        newlyTicked > 0 &&
+        changedCustomers + newlyTicked >= limitOfCustomers
+      ) {
         toast(limitWarning('hard'));
         input.checked = false;
         return;
@@ -505,18 +588,48 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
   function columnDefs(): ColDef<PageRow>[] {
     const columns: ColDef<PageRow>[] = [];
     columns.push({
-      headerName: '', colId: 'checkbox', field: 'checkbox', width: 70, suppressHeaderMenuButton: true, sortable: false,
-      headerComponent: readOnly ? undefined : TickAllHeader, cellRenderer: tickCell,
-      ...listFilter([{ value: 'true', label: 'Ticked' }, { value: 'false', label: 'Not ticked' }]),
-      valueGetter: (p: ValueGetterParams<PageRow>) => (p.data ? p.data.checkbox === true : false), suppressColumnsToolPanel: true,
+      headerName: '',
+      colId: 'checkbox',
+      field: 'checkbox',
+      width: 70,
+      suppressHeaderMenuButton: true,
+      sortable: false,
+      headerComponent: readOnly ? undefined : TickAllHeader,
+      cellRenderer: tickCell,
+      ...listFilter([
+        { value: 'true', label: 'Ticked' },
+        { value: 'false', label: 'Not ticked' },
+      ]),
+      valueGetter: (p: ValueGetterParams<PageRow>) => (p.data ? p.data.checkbox === true : false),
+      suppressColumnsToolPanel: true,
     });
-    columns.push({ headerName: 'Action', colId: 'action', field: 'action', width: 100, suppressHeaderMenuButton: true, filter: false, sortable: false, cellRenderer: actionCell });
+    columns.push({
+      headerName: 'Action',
+      colId: 'action',
+      field: 'action',
+      width: 100,
+      suppressHeaderMenuButton: true,
+      filter: false,
+      sortable: false,
+      cellRenderer: actionCell,
+    });
     for (const field of data.all_columns_in_tables ?? []) {
       if (field === 'name') {
-        columns.push({ headerName: catalogueText('name'), colId: 'name', field: 'name', width: 220, filter: 'agTextColumnFilter', cellRenderer: nameCell });
+        columns.push({
+          headerName: catalogueText('name'),
+          colId: 'name',
+          field: 'name',
+          width: 220,
+          filter: 'agTextColumnFilter',
+          cellRenderer: nameCell,
+        });
         const choices = Object.keys(productMap).map((id) => ({ value: id, label: isBlank(productMap[id]) ? 'All' : productMap[id]! }));
         columns.push({
-          headerName: 'Product', colId: 'product_id', field: 'product_id', width: 200, ...listFilter(choices),
+          headerName: 'Product',
+          colId: 'product_id',
+          field: 'product_id',
+          width: 200,
+          ...listFilter(choices),
           valueGetter: (p: ValueGetterParams<PageRow>) => (p.data ? String(p.data.product_id) : ''),
           valueFormatter: (p: ValueFormatterParams<PageRow>) => {
             const name = productMap[String(p.value)];
@@ -526,7 +639,10 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
         continue;
       }
       columns.push({
-        headerName: catalogueText(field) || field, colId: field, width: 180, filter: 'agTextColumnFilter',
+        headerName: catalogueText(field) || field,
+        colId: field,
+        width: 180,
+        filter: 'agTextColumnFilter',
         hide: !(data.visible_column ?? []).includes(field),
         valueGetter: (p: ValueGetterParams<PageRow>) => {
           const v = detailValue(p.data, field);
@@ -535,29 +651,61 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
       });
     }
     columns.push({
-      headerName: 'Status', colId: 'status', field: 'status', minWidth: 150, sort: 'desc',
-      ...listFilter([{ value: '1', label: statusCode[1] }, { value: '2', label: statusCode[2] }, { value: '3', label: statusCode[3] }, { value: '0', label: '-' }]),
+      headerName: 'Status',
+      colId: 'status',
+      field: 'status',
+      minWidth: 150,
+      sort: 'desc',
+      ...listFilter([
+        { value: '1', label: statusCode[1] },
+        { value: '2', label: statusCode[2] },
+        { value: '3', label: statusCode[3] },
+        { value: '0', label: '-' },
+      ]),
       valueGetter: (p: ValueGetterParams<PageRow>) => (p.data ? String(statusOf(p.data)) : '0'),
       valueFormatter: (p: ValueFormatterParams<PageRow>) => statusLabel(p.value),
       comparator: (a: unknown, b: unknown) => Number(a) - Number(b),
     });
     columns.push({
-      headerName: 'Aproved Status', colId: 'approved_status', field: 'approved_status', minWidth: 150, hide: true,
+      headerName: 'Aproved Status',
+      colId: 'approved_status',
+      field: 'approved_status',
+      minWidth: 150,
+      hide: true,
       ...listFilter((['null', '0', '1', '2'] as const).map((k) => ({ value: k, label: approvedStatusCode[k] }))),
       valueGetter: (p: ValueGetterParams<PageRow>) => {
         const v: unknown = p.data ? p.data.approved_status : undefined;
         return v === undefined ? 'undefined' : v === null ? 'null' : String(v);
       },
-      valueFormatter: (p: ValueFormatterParams<PageRow>) => (p.value === 'undefined' ? '-' : approvalLabel(p.value === 'null' ? null : p.value)),
+      valueFormatter: (p: ValueFormatterParams<PageRow>) =>
+        p.value === 'undefined' ? '-' : approvalLabel(p.value === 'null' ? null : p.value),
     });
-    columns.push({ headerName: 'Reason', colId: 'reason', field: 'reason', width: 200, filter: 'agTextColumnFilter', valueFormatter: (p: ValueFormatterParams<PageRow>) => dashIfEmpty(p.value) });
-    columns.push({ headerName: 'Reject Reason', colId: 'reject_reason', field: 'reject_reason', width: 200, hide: true, filter: 'agTextColumnFilter', valueFormatter: (p: ValueFormatterParams<PageRow>) => dashIfEmpty(p.value) });
+    columns.push({
+      headerName: 'Reason',
+      colId: 'reason',
+      field: 'reason',
+      width: 200,
+      filter: 'agTextColumnFilter',
+      valueFormatter: (p: ValueFormatterParams<PageRow>) => dashIfEmpty(p.value),
+    });
+    columns.push({
+      headerName: 'Reject Reason',
+      colId: 'reject_reason',
+      field: 'reject_reason',
+      width: 200,
+      hide: true,
+      filter: 'agTextColumnFilter',
+      valueFormatter: (p: ValueFormatterParams<PageRow>) => dashIfEmpty(p.value),
+    });
     const seen = new Set<unknown>();
     for (const m of metricList) {
       if (seen.has(m.metric_name)) continue;
       seen.add(m.metric_name);
       columns.push({
-        headerName: String(m.metric_name), colId: `metric_${String(m.metric_name)}`, minWidth: 150, filter: 'agTextColumnFilter',
+        headerName: String(m.metric_name),
+        colId: `metric_${String(m.metric_name)}`,
+        minWidth: 150,
+        filter: 'agTextColumnFilter',
         valueGetter: (p: ValueGetterParams<PageRow>) => {
           const v = detailValue(p.data, m.metric_name);
           return isBlank(v) || Number(v) === 0 ? '-' : String(v);
@@ -599,7 +747,8 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
         }
         toast(limitWarning('soft'));
       }
-      if (productList.length > 1 && selectedProductId === 0 && rowsOfAccount(currentRows(), row.customer_id).length > 1) showProductDialog(row);
+      if (productList.length > 1 && selectedProductId === 0 && rowsOfAccount(currentRows(), row.customer_id).length > 1)
+        showProductDialog(row);
       else showConfirmDialog(row);
     } catch (error) {
       reportPageError(error);
@@ -678,7 +827,9 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
       title.appendChild(el('b', null, row.name));
     }
     dialog.box.appendChild(title);
-    const reason = reasonInput(dialog, Number(data.dropReasonType) === 0, data.reason_for_drop_arr ?? [], { style: { width: '100%', boxSizing: 'border-box' } });
+    const reason = reasonInput(dialog, Number(data.dropReasonType) === 0, data.reason_for_drop_arr ?? [], {
+      style: { width: '100%', boxSizing: 'border-box' },
+    });
     reasonDialog = { dialog, read: reason.read };
     dialogButtons(dialog, [
       {
@@ -720,7 +871,10 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
       const everyProduct = scope === 'all' && (mode === 'one' || selectedProductId === 0);
       for (const r of rows) {
         // The other products' requests that the server already holds stay as they are.
-        if (everyProduct) rowsOfAccount(rowData, r.customer_id).filter((o) => o === r || o.isDisabled !== true).forEach(mark);
+        if (everyProduct)
+          rowsOfAccount(rowData, r.customer_id)
+            .filter((o) => o === r || o.isDisabled !== true)
+            .forEach(mark);
         else mark(r);
       }
       // Each row without a change becomes a request; a ticked one is counted already.
@@ -797,20 +951,40 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
 
   function showImpactDialog() {
     const dialog = dialogBox('80%');
-    dialog.box.appendChild(box('div', { fontWeight: 'bold', fontSize: '15px', paddingBottom: '8px', borderBottom: '1px solid #ccc' }, 'Are you sure you want to send the target for approval?'));
+    dialog.box.appendChild(
+      box(
+        'div',
+        { fontWeight: 'bold', fontSize: '15px', paddingBottom: '8px', borderBottom: '1px solid #ccc' },
+        'Are you sure you want to send the target for approval?',
+      ),
+    );
     dialog.box.appendChild(box('div', { margin: '8px 0' }, 'Impact Analysis due to this change'));
     const rows = impactRows(rowData, metricList);
     const table = box('div', { width: '100%', height: `${Math.min(500, Math.max(150, 50 * (rows.length + 1)))}px` });
     table.id = 'impactGrid';
     dialog.box.appendChild(table);
-    dialog.box.appendChild(box('div', { fontSize: '11px', color: 'grey', fontWeight: 'bold', marginTop: '6px' }, '* Proposed also includes all approved, requested, and not requested targets'));
+    dialog.box.appendChild(
+      box(
+        'div',
+        { fontSize: '11px', color: 'grey', fontWeight: 'bold', marginTop: '6px' },
+        '* Proposed also includes all approved, requested, and not requested targets',
+      ),
+    );
     gridLibrary().createGrid(table, {
       // Five columns in 80 % of a phone's width: small type and little padding.
       theme: gridTheme().withParams({ fontSize: 10, cellHorizontalPadding: 3 }),
       rowData: rows,
       headerHeight: 50,
       rowHeight: 50,
-      defaultColDef: { flex: 1, sortable: true, filter: true, resizable: true, wrapHeaderText: true, wrapText: true, cellStyle: { lineHeight: '20px' } },
+      defaultColDef: {
+        flex: 1,
+        sortable: true,
+        filter: true,
+        resizable: true,
+        wrapHeaderText: true,
+        wrapText: true,
+        cellStyle: { lineHeight: '20px' },
+      },
       columnDefs: [
         { headerName: 'Metric', field: 'metric' },
         { headerName: 'Original', field: 'original' },
@@ -872,7 +1046,16 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
     const pager = document.querySelector('#myGrid .ag-paging-panel');
     const button = box(
       'button',
-      { border: '0', borderRadius: '4px', padding: '4px 14px', color: 'white', background: readOnly ? GREY : ACCENT, cursor: readOnly ? 'default' : 'pointer', marginRight: 'auto', display: 'none' },
+      {
+        border: '0',
+        borderRadius: '4px',
+        padding: '4px 14px',
+        color: 'white',
+        background: readOnly ? GREY : ACCENT,
+        cursor: readOnly ? 'default' : 'pointer',
+        marginRight: 'auto',
+        display: 'none',
+      },
       'Submit',
     );
     button.id = 'submitButton';

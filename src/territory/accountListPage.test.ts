@@ -16,7 +16,17 @@ const TRICKY = '</script><img src=x onerror=alert(1)>\u2028<!--';
 
 const row = (fields: Partial<territory_grid_row> & { details?: Record<string, unknown> }): PageRow => {
   const { details, ...rest } = fields;
-  return { customer_id: 1, product_id: 1, parent_id: 0, status: 0, approved_status: null, isDisabled: false, draft: 0, customer_details: JSON.stringify(details ?? {}), ...rest };
+  return {
+    customer_id: 1,
+    product_id: 1,
+    parent_id: 0,
+    status: 0,
+    approved_status: null,
+    isDisabled: false,
+    draft: 0,
+    customer_details: JSON.stringify(details ?? {}),
+    ...rest,
+  };
 };
 
 const input = (change: Partial<AccountListPageInput> = {}): AccountListPageInput => ({
@@ -33,7 +43,9 @@ const input = (change: Partial<AccountListPageInput> = {}): AccountListPageInput
 
 describe('the page data', () => {
   it('no value can leave its element, and the page reads back exactly the text', () => {
-    const data = accountListPageData(input({ rows: [row({ name: TRICKY })], catalogue: { name: TRICKY }, territory: { territory_name: TRICKY } }));
+    const data = accountListPageData(
+      input({ rows: [row({ name: TRICKY })], catalogue: { name: TRICKY }, territory: { territory_name: TRICKY } }),
+    );
     const html = territoryHostPage({ name: 'accountList', data }, './');
     expect(html).not.toMatch(/<img|<!--|\u2028/i);
     expect(html.match(/<\/script/gi)).toHaveLength(3);
@@ -51,18 +63,33 @@ describe('the page data', () => {
     ['a setting that is not JSON', 'Retired, moved', true, 1, ['', 'Other']],
   ])('drop reasons when %s', (_, setting, show, type, choices) => {
     const data = accountListPageData(input({ territory: { territory_id: 7, psrRemoveAccountDataReason: setting } }));
-    expect([data.showReasonDrop, data.dropReasonType, data.reason_for_drop_arr, data.app_accounts_per_page]).toEqual([show, type, choices, 50]);
+    expect([data.showReasonDrop, data.dropReasonType, data.reason_for_drop_arr, data.app_accounts_per_page]).toEqual([
+      show,
+      type,
+      choices,
+      50,
+    ]);
   });
 });
 
-describe('the page\'s own figures (the impact analysis has its own tests)', () => {
+describe("the page's own figures (the impact analysis has its own tests)", () => {
   it('counts: an account with two products counts once; an add for one product and a drop for another count once each', () => {
-    const rows = [row({ customer_id: 1, product_id: 1 }), row({ customer_id: 1, product_id: 2 }), row({ customer_id: 2, product_id: 1, status: 1, draft: 1 }), row({ customer_id: 2, product_id: 2, status: 2, draft: 1 })];
+    const rows = [
+      row({ customer_id: 1, product_id: 1 }),
+      row({ customer_id: 1, product_id: 2 }),
+      row({ customer_id: 2, product_id: 1, status: 1, draft: 1 }),
+      row({ customer_id: 2, product_id: 2, status: 2, draft: 1 }),
+    ];
     expect([countAccounts(rows, 'draft', 0), countAccounts(rows, 'status', 1), countAccounts(rows, 'status', 2)]).toEqual([1, 1, 1]);
   });
 
   it('band figures: an approved drop adds nothing, a rejected request always adds, 0 and empty add nothing; a percentage is averaged', () => {
-    const rows = [row({ status: 2, approved_status: 1, details: { TRx: 5, Share: 90 } }), row({ status: 2, approved_status: 2, details: { TRx: 7, Share: 20 } }), row({ details: { TRx: '' } }), row({ details: { TRx: '3.5', Share: '40' } })];
+    const rows = [
+      row({ status: 2, approved_status: 1, details: { TRx: 5, Share: 90 } }),
+      row({ status: 2, approved_status: 2, details: { TRx: 7, Share: 20 } }),
+      row({ details: { TRx: '' } }),
+      row({ details: { TRx: '3.5', Share: '40' } }),
+    ];
     expect(bandFigure(rows, { metric_name: 'TRx', type_text: 'numeric' })).toBe(10.5);
     expect(bandFigure(rows, { metric_name: 'Share', type_text: 'percent' })).toBe(30);
   });
@@ -79,14 +106,16 @@ describe('the page\'s own figures (the impact analysis has its own tests)', () =
   });
 });
 
-describe('the page\'s messages from the screen', () => {
+describe("the page's messages from the screen", () => {
   beforeEach(() => {
     document.body.textContent = '';
   });
 
   it('a cap update takes the count as decimal text, 0 included, and shows the used share', () => {
     const posted: AccountListToScreen[] = [];
-    const page = openAccountListPage(accountListPageData(input({ cap: { ...initialCapState(), changed_customers: 5 } })), (m) => posted.push(m));
+    const page = openAccountListPage(accountListPageData(input({ cap: { ...initialCapState(), changed_customers: 5 } })), (m) =>
+      posted.push(m),
+    );
     const used = document.createElement('span');
     used.id = 'percent_cap_used';
     document.body.appendChild(used);

@@ -52,5 +52,4 @@ export type AccountListToScreen = z.infer<typeof accountListToScreen>;
 /** Screen → page. */
 export type AccountListToPage =
   /** The recounted cap: the used share (as text) and the count of changed accounts (as decimal text). */
-  | { kind: 'capUpdate'; percentCapUsed: string; changedCustomers: string }
-  | ToastMessage;
+  { kind: 'capUpdate'; percentCapUsed: string; changedCustomers: string } | ToastMessage;

@@ -5,12 +5,23 @@ import { reportFailure } from './feedback';
 import { scopeOf, storeNewTerritoryAccount, type TerritoryRow } from './queries';
 
 /** `handleAddNewAccountRealM`: the account into the territory's library rows; a failure is reported and returned. */
-export async function addTerritoryAccount(territory: TerritoryRow, values: Record<string, string>, accountKind: string): Promise<{ error?: unknown }> {
+export async function addTerritoryAccount(
+  territory: TerritoryRow,
+  values: Record<string, string>,
+  accountKind: string,
+): Promise<{ error?: unknown }> {
   try {
     await storeNewTerritoryAccount(await getDatabase(), scopeOf(territory), values, accountKind);
     return {};
   } catch (error) {
-    reportFailure(error, { prefix: '-iOS-', separator: ': ', area: 11, site: 3, method_name: 'handleAddNewAccountRealM', controller_name: 'TMAccountLibrary' });
+    reportFailure(error, {
+      prefix: '-iOS-',
+      separator: ': ',
+      area: 11,
+      site: 3,
+      method_name: 'handleAddNewAccountRealM',
+      controller_name: 'TMAccountLibrary',
+    });
     return { error };
   }
 }

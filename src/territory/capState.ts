@@ -47,7 +47,11 @@ export function limitOf(counts: CapCounts, percetCap: unknown): number | undefin
  * Whether `more` new change requests would take a territory with a hard cap past its limit. The screen asks this
  * before it stores a drop or an add, so that the cap holds whatever a page let through.
  */
-export function exceedsHardLimit(counts: CapCounts, territory: { percet_cap?: unknown; limitType?: unknown }, more: number): { limit: number } | undefined {
+export function exceedsHardLimit(
+  counts: CapCounts,
+  territory: { percet_cap?: unknown; limitType?: unknown },
+  more: number,
+): { limit: number } | undefined {
   const limit = limitOf(counts, territory.percet_cap);
   if (limit === undefined || territory.limitType !== 'hard_limit' || more <= 0) return undefined;
   return counts.requests + more > limit ? { limit } : undefined;
@@ -74,7 +78,9 @@ export function libraryGate(
 ): LibraryGate {
   const limitexceed = cap.changed_customers >= cap.limit_of_customers;
   if (!limitexceed || !isSet(territory.percet_cap)) return { kind: 'open', limitexceed };
-  if (territory.limitType === 'hard_limit') return { kind: 'refuse', warning: limitWarning(text('hard_limit_warning'), text('limit'), cap.limit_of_customers) };
-  if (territory.limitType === 'soft_limit') return { kind: 'warn_then_open', warning: limitWarning(text('soft_limit_warning'), text('limit'), cap.limit_of_customers) };
+  if (territory.limitType === 'hard_limit')
+    return { kind: 'refuse', warning: limitWarning(text('hard_limit_warning'), text('limit'), cap.limit_of_customers) };
+  if (territory.limitType === 'soft_limit')
+    return { kind: 'warn_then_open', warning: limitWarning(text('soft_limit_warning'), text('limit'), cap.limit_of_customers) };
   return { kind: 'nothing' };
 }

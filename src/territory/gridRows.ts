@@ -41,8 +41,18 @@ export type territory_grid_row = Omit<AccountRow, 'status' | 'draft'> & {
 };
 
 const REQUEST_FIELDS = [
-  'id', 'territory_id', 'model_id', 'customer_id', 'product_id', 'parent_id', 'status', 'approved_status', 'reason',
-  'reject_reason', 'isDisabled', 'terr_customer_geo_id',
+  'id',
+  'territory_id',
+  'model_id',
+  'customer_id',
+  'product_id',
+  'parent_id',
+  'status',
+  'approved_status',
+  'reason',
+  'reject_reason',
+  'isDisabled',
+  'terr_customer_geo_id',
 ] as const;
 
 /** One grid row from an account row and its change request (if any). */

@@ -5,22 +5,40 @@ import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 import { setAppAuthContext } from '#/services/logout';
 
-import { createCustomerSet, fetchLibraryRows, handleLibraryMessage, libraryFilterData, type LibraryContext, type LibraryPrepared } from './libraryActions';
+import {
+  createCustomerSet,
+  fetchLibraryRows,
+  handleLibraryMessage,
+  libraryFilterData,
+  type LibraryContext,
+  type LibraryPrepared,
+} from './libraryActions';
 import { libraryKeyRefs, libraryPageData, matricsData } from './libraryPage';
 import type { LibraryToPage, LibraryToScreen } from './libraryProtocol';
 import { mergeTargetAccounts, readTerritories, storeTerritories, type TerritoryRow } from './queries';
 import { getTargetAccountsForPSR, getTerritoryValidation } from './territoryApi';
 
 const mockStoreError = jest.fn();
-jest.mock('#/services/errorReport', () => ({ ...jest.requireActual('#/services/errorReport'), StoreError: (...args: unknown[]) => mockStoreError(...args) }));
+jest.mock('#/services/errorReport', () => ({
+  ...jest.requireActual('#/services/errorReport'),
+  StoreError: (...args: unknown[]) => mockStoreError(...args),
+}));
 
 withNodeFetch();
 
 let sandbox: SandboxProcess;
 let db: Database;
 let session: { token: string; baseUrl: string };
-const TYPES = ['territory_requested_validation', 'territory_targetted_accounts', 'territory_metric_data', 'tm_validation_change_request'] as const;
-const metrics = [{ id: 1, metric_name: 'TRx', metric_column_index: '1' }, { id: 2, metric_name: 'Market share', metric_column_index: '2' }];
+const TYPES = [
+  'territory_requested_validation',
+  'territory_targetted_accounts',
+  'territory_metric_data',
+  'tm_validation_change_request',
+] as const;
+const metrics = [
+  { id: 1, metric_name: 'TRx', metric_column_index: '1' },
+  { id: 2, metric_name: 'Market share', metric_column_index: '2' },
+];
 
 beforeAll(async () => {
   sandbox = await startSandboxProcess();
@@ -41,7 +59,11 @@ const territoryOf = async (id: number) => (await readTerritories(db)).find((t) =
 
 describe('preparation', () => {
   it.each([
-    ['1', 'Person Account'], ['3', 'Person Account'], ['2', 'Business Account'], ['9', 'Business Account'], [undefined, 'Business Account'],
+    ['1', 'Person Account'],
+    ['3', 'Person Account'],
+    ['2', 'Business Account'],
+    ['9', 'Business Account'],
+    [undefined, 'Business Account'],
   ])('psrAllowAddingFor %p starts the page on %s', (code, kind) => {
     expect(libraryKeyRefs({ psrAllowAddingFor: code }, [], undefined, '1.0', []).isPersonAccount).toBe(kind);
   });
@@ -51,10 +73,20 @@ describe('preparation', () => {
     expect(matricsData(metrics)).toBe(",mv.metric_1 as 'TRx',mv.metric_2 as 'Market share'");
     const refs = libraryKeyRefs({}, [], undefined, '1.0', metrics);
     expect(refs.account_per_page).toBe(100);
-    const page = JSON.stringify(libraryPageData({
-      keyRefs: refs, territory: { territory_id: 7 }, catalogue: {}, visibleFieldsSetting: undefined, limitexceed: false, limit_of_customers: 0,
-      changed_customers: 0, metricData: [], savedView: [], labels: { save_table_view: '', restore_default_table_view: '', clear_all_filters: '' },
-    }));
+    const page = JSON.stringify(
+      libraryPageData({
+        keyRefs: refs,
+        territory: { territory_id: 7 },
+        catalogue: {},
+        visibleFieldsSetting: undefined,
+        limitexceed: false,
+        limit_of_customers: 0,
+        changed_customers: 0,
+        metricData: [],
+        savedView: [],
+        labels: { save_table_view: '', restore_default_table_view: '', clear_all_filters: '' },
+      }),
+    );
     expect(page).not.toContain(session.token);
     expect(page).not.toContain('storageData');
     expect(page).not.toContain(session.baseUrl);
@@ -62,11 +94,20 @@ describe('preparation', () => {
 
   it('customerSet: the accounts of the territory and model under their parents; the saved library view', async () => {
     const territory = await territoryOf(7001);
-    await mergeTargetAccounts(db, { territory_id: 7001, model_id: 11 }, [
-      { customer_id: 5, product_id: 1, parent_id: 9 }, { customer_id: 5, product_id: 2, parent_id: 9 }, { customer_id: 6, product_id: 1 },
-    ], []);
+    await mergeTargetAccounts(
+      db,
+      { territory_id: 7001, model_id: 11 },
+      [
+        { customer_id: 5, product_id: 1, parent_id: 9 },
+        { customer_id: 5, product_id: 2, parent_id: 9 },
+        { customer_id: 6, product_id: 1 },
+      ],
+      [],
+    );
     await mergeTargetAccounts(db, { territory_id: 7001, model_id: 99 }, [{ customer_id: 7, product_id: 1 }], []);
-    await db.write((tx) => tx.upsert('territory_requested_validation', { territory_id: 7001, save_table_view_library: '[{"colId":"name"}]' }));
+    await db.write((tx) =>
+      tx.upsert('territory_requested_validation', { territory_id: 7001, save_table_view_library: '[{"colId":"name"}]' }),
+    );
     const prepared = await createCustomerSet(db, territory, metrics, 25, '2.0');
     expect(prepared.keyRefs.customerSet).toEqual(['5-9', '6-0']);
     expect(prepared.keyRefs).toMatchObject({ account_per_page: 25, app_version: '2.0', isPersonAccount: 'Person Account' });
@@ -78,13 +119,27 @@ describe('page requests through the screen', () => {
   it('the screen keeps its own page size and metric list and only the kinds the territory allows', async () => {
     const territory = { territory_id: 7002, psrAllowAddingFor: '1' } as TerritoryRow;
     const refs = libraryKeyRefs(territory, [], 10, '1.0', metrics);
-    const data = libraryFilterData({
-      account_type: 'Business Account', pageNumber: 3, account_per_page: 100000, matrics_data: "; drop table x; --",
-      filterTerms: [{ displayName: 'Name', column_name: 'name', search: 'x', column_type: 'with_like_operator', filter_type: 'contains', extra: 1 }, 'junk'],
-      sortModel: { colId: 'name', sort: 'sideways' },
-    }, territory, refs);
+    const data = libraryFilterData(
+      {
+        account_type: 'Business Account',
+        pageNumber: 3,
+        account_per_page: 100000,
+        matrics_data: '; drop table x; --',
+        filterTerms: [
+          { displayName: 'Name', column_name: 'name', search: 'x', column_type: 'with_like_operator', filter_type: 'contains', extra: 1 },
+          'junk',
+        ],
+        sortModel: { colId: 'name', sort: 'sideways' },
+      },
+      territory,
+      refs,
+    );
     expect(data).toEqual({
-      account_type: 'Person Account', pageNumber: 3, account_per_page: 10, territoryProject: true, matrics_data: refs.matrics_data,
+      account_type: 'Person Account',
+      pageNumber: 3,
+      account_per_page: 10,
+      territoryProject: true,
+      matrics_data: refs.matrics_data,
       filterTerms: [{ displayName: 'Name', column_name: 'name', search: 'x', column_type: 'with_like_operator', filter_type: 'contains' }],
     });
   });
@@ -92,14 +147,24 @@ describe('page requests through the screen', () => {
   it('a page of accounts from the sandbox; a refused reply gives nothing and an unreachable one an empty page', async () => {
     const territory = await territoryOf(7001);
     const refs = libraryKeyRefs(territory, [], 10, '1.0', metrics);
-    const reply = await fetchLibraryRows(session, territory, refs, { account_type: 'Person Account', pageNumber: 2, filterTerms: [] }, undefined);
+    const reply = await fetchLibraryRows(
+      session,
+      territory,
+      refs,
+      { account_type: 'Person Account', pageNumber: 2, filterTerms: [] },
+      undefined,
+    );
     expect(reply.kind).toBe('rows');
     if (reply.kind === 'rows') {
       expect(reply.record).toHaveLength(10);
       expect(reply.totalRecord).toBeGreaterThan(40);
     }
     const request = (await sandbox.state()).requests.filter((r) => r.path.endsWith('getAllAccountsForPSR')).pop()!;
-    expect(JSON.parse(String(request.body.filterData))).toMatchObject({ pageNumber: 2, account_per_page: 10, matrics_data: refs.matrics_data });
+    expect(JSON.parse(String(request.body.filterData))).toMatchObject({
+      pageNumber: 2,
+      account_per_page: 10,
+      matrics_data: refs.matrics_data,
+    });
     expect(request.headers.authorization).toBe('<redacted>');
     await sandbox.control('fault', { path: 'territoryManagement/getAllAccountsForPSR', kind: 'status_false' });
     expect(await fetchLibraryRows(session, territory, refs, {}, undefined)).toEqual({ kind: 'refused' });
@@ -113,11 +178,15 @@ describe('page requests through the screen', () => {
   });
 });
 
-describe('the page\'s messages', () => {
+describe("the page's messages", () => {
   function screenFor(territory: TerritoryRow, prepared: LibraryPrepared) {
     const calls = { sent: [] as LibraryToPage[], navigated: [] as [string, object][], timers: [] as [number, () => void][] };
     const ctx: LibraryContext = {
-      db, session, auth: undefined, territory, prepared: () => prepared,
+      db,
+      session,
+      auth: undefined,
+      territory,
+      prepared: () => prepared,
       toPage: (m) => void calls.sent.push(m),
       navigate: (name, params) => void calls.navigated.push([name, params]),
       later: (ms, run) => void calls.timers.push([ms, run]),
@@ -132,15 +201,32 @@ describe('the page\'s messages', () => {
     await mergeTargetAccounts(db, { territory_id: 7001, model_id: 11 }, [{ customer_id: 5, product_id: 1, parent_id: 9 }], []);
     const prepared = await createCustomerSet(db, territory, [], 10, '1.0');
     const { calls, send } = screenFor(territory, prepared);
-    await send({ kind: 'add', rows: [
-      { customer_id: 8, parent_id: 9, product_id: '2', name: 'Dr Eight', change_reason: 'High potential', terr_customer_geo_id: 44, checkbox: true },
-      { customer_id: 5, parent_id: 9, product_id: '2', name: 'Already there' },
-      { customer_id: 10, product_id: 1, name: 'No parent' },
-    ] });
+    await send({
+      kind: 'add',
+      rows: [
+        {
+          customer_id: 8,
+          parent_id: 9,
+          product_id: '2',
+          name: 'Dr Eight',
+          change_reason: 'High potential',
+          terr_customer_geo_id: 44,
+          checkbox: true,
+        },
+        { customer_id: 5, parent_id: 9, product_id: '2', name: 'Already there' },
+        { customer_id: 10, product_id: 1, name: 'No parent' },
+      ],
+    });
     const requests = await db.objects('tm_validation_change_request').sorted('id').snapshot();
-    expect(requests.map((r) => [r.customer_id, r.parent_id, r.product_id, r.status, r.reason, r.terr_customer_geo_id])).toEqual([[8, 9, 2, 1, 'High potential', '44'], [10, 0, 1, 1, '', '']]);
+    expect(requests.map((r) => [r.customer_id, r.parent_id, r.product_id, r.status, r.reason, r.terr_customer_geo_id])).toEqual([
+      [8, 9, 2, 1, 'High potential', '44'],
+      [10, 0, 1, 1, '', ''],
+    ]);
     const added = await db.objects('territory_targetted_accounts').filtered({ draft: 1 }).sorted('id').snapshot();
-    expect(added.map((a) => [a.customer_id, a.name])).toEqual([[8, 'Dr Eight'], [10, 'No parent']]);
+    expect(added.map((a) => [a.customer_id, a.name])).toEqual([
+      [8, 'Dr Eight'],
+      [10, 'No parent'],
+    ]);
     expect(JSON.parse(added[0]!.customer_details ?? '{}')).toMatchObject({ change_reason: 'High potential', checkbox: true });
     expect(calls.sent).toEqual([{ kind: 'toast', message: 'Added successfully', ms: 3000 }]);
     expect(calls.timers.map(([ms]) => ms)).toEqual([500]);
@@ -180,10 +266,18 @@ describe('the page\'s messages', () => {
     await send({ kind: 'tableView', columns: [] });
     await new Promise((r) => setTimeout(r, 300));
     expect((await territoryOf(7001)).save_table_view_library).toBe('[]');
-    await send({ kind: 'add', rows: [{ customer_id: 8, product_id: 1 }, { customer_id: 9, product_id: 1, big: BigInt(1) }] });
+    await send({
+      kind: 'add',
+      rows: [
+        { customer_id: 8, product_id: 1 },
+        { customer_id: 9, product_id: 1, big: BigInt(1) },
+      ],
+    });
     expect(await db.objects('tm_validation_change_request').count()).toBe(0);
     expect(calls.sent.pop()).toEqual({ kind: 'toast', message: '#TL05-Error processing callback', ms: 3000 });
-    expect(mockStoreError).toHaveBeenCalledWith(expect.objectContaining({ method_name: 'onCallback', controller_name: 'TMAccountLibrary', log: 'FC@7.01' }));
+    expect(mockStoreError).toHaveBeenCalledWith(
+      expect.objectContaining({ method_name: 'onCallback', controller_name: 'TMAccountLibrary', log: 'FC@7.01' }),
+    );
     expect(mockStoreError.mock.calls[0][0].error).toMatch(/^-web-TypeError:/);
   });
 });

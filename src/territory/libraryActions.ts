@@ -14,7 +14,13 @@ import { firstAccountKind, libraryKeyRefs, type library_key_refs, type LibraryRo
 import type { LibraryToPage, LibraryToScreen } from './libraryProtocol';
 import { readCustomerSet, readTerritory, scopeOf, storeLibraryAdds, storeSavedView, type TerritoryRow } from './queries';
 import { BUSINESS_ACCOUNT, PERSON_ACCOUNT, allow_adding_for, customerSetKey } from './territoryCodes';
-import { getAllAccountsForPSR, saveTableViewFromApp, type filter_text_obj, type library_filter_data, type TargetAccountRecord } from './territoryApi';
+import {
+  getAllAccountsForPSR,
+  saveTableViewFromApp,
+  type filter_text_obj,
+  type library_filter_data,
+  type TargetAccountRecord,
+} from './territoryApi';
 import { toastMessage } from './territoryProtocol';
 import { savedViewOf } from './territorySettings';
 
@@ -52,9 +58,20 @@ function filterTerm(value: unknown): filter_text_obj | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const t = value as Record<string, unknown>;
   if (t.column_type === 'default_column_type') {
-    return { displayName: text(t.displayName), column_name: text(t.column_name), search: text(t.search), qtype: 'default_question_type', column_type: 'default_column_type' };
+    return {
+      displayName: text(t.displayName),
+      column_name: text(t.column_name),
+      search: text(t.search),
+      qtype: 'default_question_type',
+      column_type: 'default_column_type',
+    };
   }
-  const term: filter_text_obj = { displayName: text(t.displayName), column_name: text(t.column_name), search: text(t.search), column_type: 'with_like_operator' };
+  const term: filter_text_obj = {
+    displayName: text(t.displayName),
+    column_name: text(t.column_name),
+    search: text(t.search),
+    column_type: 'with_like_operator',
+  };
   if (t.filter_type !== undefined) term.filter_type = text(t.filter_type);
   return term;
 }
@@ -67,7 +84,9 @@ export function libraryFilterData(request: unknown, territory: TerritoryRow, key
   if (typeof request !== 'object' || request === null) return undefined;
   const r = request as Record<string, unknown>;
   const kinds = allowedKinds(territory);
-  const account_type = kinds.includes(text(r.account_type)) ? (text(r.account_type) as library_filter_data['account_type']) : (kinds[0] as library_filter_data['account_type']);
+  const account_type = kinds.includes(text(r.account_type))
+    ? (text(r.account_type) as library_filter_data['account_type'])
+    : (kinds[0] as library_filter_data['account_type']);
   const page = Number(r.pageNumber);
   const filterData: library_filter_data = {
     account_type,
@@ -85,7 +104,13 @@ export function libraryFilterData(request: unknown, territory: TerritoryRow, key
 }
 
 /** One page of accounts for the page, or why there is none. */
-export async function fetchLibraryRows(session: Session, territory: TerritoryRow, keyRefs: library_key_refs, request: unknown, auth: SignOutContext | undefined): Promise<LibraryRowsReply> {
+export async function fetchLibraryRows(
+  session: Session,
+  territory: TerritoryRow,
+  keyRefs: library_key_refs,
+  request: unknown,
+  auth: SignOutContext | undefined,
+): Promise<LibraryRowsReply> {
   const filterData = libraryFilterData(request, territory, keyRefs);
   if (!filterData) return { kind: 'refused' };
   try {
@@ -110,7 +135,13 @@ export async function fetchLibraryRows(session: Session, territory: TerritoryRow
 }
 
 /** The library's `saveTableData`; it does not wait for the server. Any true-valued status stores the view. */
-export async function saveLibraryView(db: Database, session: Session, territoryId: number, view: unknown[], auth: SignOutContext | undefined): Promise<void> {
+export async function saveLibraryView(
+  db: Database,
+  session: Session,
+  territoryId: number,
+  view: unknown[],
+  auth: SignOutContext | undefined,
+): Promise<void> {
   try {
     const reply = await saveTableViewFromApp(session, {
       territory_id: territoryId,
@@ -143,7 +174,9 @@ export type LibraryContext = {
   prepared: () => LibraryPrepared | undefined;
   /** sends the page a message */
   toPage: (message: LibraryToPage) => void;
-  navigate: (...to: { [Name in 'TMAccountList' | 'AddAccountsTM']: [Name, ValidationsRoutes[Name]] }['TMAccountList' | 'AddAccountsTM']) => void;
+  navigate: (
+    ...to: { [Name in 'TMAccountList' | 'AddAccountsTM']: [Name, ValidationsRoutes[Name]] }['TMAccountList' | 'AddAccountsTM']
+  ) => void;
   later: (ms: number, run: () => void) => void;
   catalogue: () => Record<string, string>;
 };
@@ -151,7 +184,14 @@ export type LibraryContext = {
 const BACK_AFTER_ADD_MS = 500;
 
 /** `handleFetchError`: the failure as a toast in the page and an error report. */
-export function handleFetchError(ctx: Pick<LibraryContext, 'toPage'>, error: unknown, code: '#TL03' | '#TL05', failure: string, method_name: string, catalogue: Record<string, string>) {
+export function handleFetchError(
+  ctx: Pick<LibraryContext, 'toPage'>,
+  error: unknown,
+  code: '#TL03' | '#TL05',
+  failure: string,
+  method_name: string,
+  catalogue: Record<string, string>,
+) {
   // A catalogue without the failure text shows the fixed text itself.
   ctx.toPage(toastMessage(`${code}-${catalogue[failure] ?? failure}`));
   reportFailure(error, { prefix: '-web-', area: 7, site: 1, method_name, controller_name });
@@ -190,7 +230,12 @@ export async function handleLibraryMessage(message: LibraryToScreen, ctx: Librar
 }
 
 /** `createCustomerSet` on the app's database. */
-export async function prepareLibrary(territory: TerritoryRow, metricData: readonly Row<'territory_metric_data'>[], pageSizeSetting: unknown, appVersion: string): Promise<LibraryPrepared> {
+export async function prepareLibrary(
+  territory: TerritoryRow,
+  metricData: readonly Row<'territory_metric_data'>[],
+  pageSizeSetting: unknown,
+  appVersion: string,
+): Promise<LibraryPrepared> {
   return createCustomerSet(await getDatabase(), territory, metricData, pageSizeSetting, appVersion);
 }
 

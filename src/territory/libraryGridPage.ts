@@ -1,9 +1,31 @@
 // The account library page, which runs in the territory host on the grid kit with its infinite row model. The
 // page asks its screen for each page of accounts and the screen answers with a message; the page holds no
 // session token and no server address.
-import type { ColDef, FilterModel, GridApi, ICellRendererParams, IDatasource, IGetRowsParams, ValueFormatterParams } from 'ag-grid-community';
+import type {
+  ColDef,
+  FilterModel,
+  GridApi,
+  ICellRendererParams,
+  IDatasource,
+  IGetRowsParams,
+  ValueFormatterParams,
+} from 'ag-grid-community';
 
-import { applyTableView, createPageGrid, el, isBlank, ListFilter, onScreenMessage, postToScreen, readPageData, startPage, textOverlay, tickHeader, type ListChoice, type SideBar } from '#/grid/pageKit';
+import {
+  applyTableView,
+  createPageGrid,
+  el,
+  isBlank,
+  ListFilter,
+  onScreenMessage,
+  postToScreen,
+  readPageData,
+  startPage,
+  textOverlay,
+  tickHeader,
+  type ListChoice,
+  type SideBar,
+} from '#/grid/pageKit';
 
 import { handleMessage } from '#/grid/pageProtocol';
 
@@ -33,7 +55,13 @@ import {
 } from './territoryPageKit';
 
 /** An account of the library as the page holds it, with the page's own tick. */
-export type LibraryRow = Record<string, unknown> & { customer_id?: unknown; parent_id?: unknown; checkbox?: boolean; isAssigned?: unknown; status?: unknown };
+export type LibraryRow = Record<string, unknown> & {
+  customer_id?: unknown;
+  parent_id?: unknown;
+  checkbox?: boolean;
+  isAssigned?: unknown;
+  status?: unknown;
+};
 
 type ColumnFilterEntry = { filterType?: string; values?: unknown[]; filter?: unknown; type?: unknown };
 
@@ -45,9 +73,21 @@ export function filterTerms(model: FilterModel | null | undefined, columns: read
     const def = columns.find((c) => c.field === colId || c.colId === colId);
     if (!def || !entry) continue;
     if (entry.filterType === 'set') {
-      terms.push({ displayName: def.headerName, column_name: def.field, search: (entry.values ?? []).join(','), qtype: 'default_question_type', column_type: 'default_column_type' });
+      terms.push({
+        displayName: def.headerName,
+        column_name: def.field,
+        search: (entry.values ?? []).join(','),
+        qtype: 'default_question_type',
+        column_type: 'default_column_type',
+      });
     } else {
-      terms.push({ displayName: def.headerName, column_name: def.field, search: isBlank(entry.filter) ? '' : String(entry.filter), column_type: 'with_like_operator', filter_type: entry.type });
+      terms.push({
+        displayName: def.headerName,
+        column_name: def.field,
+        search: isBlank(entry.filter) ? '' : String(entry.filter),
+        column_type: 'with_like_operator',
+        filter_type: entry.type,
+      });
     }
   }
   return terms;
@@ -77,7 +117,12 @@ export function openLibraryPage(data: LibraryPageData, post: (message: LibraryTo
   const waitingRequests = new Map<number, IGetRowsParams<LibraryRow>>();
   let columns: ColDef<LibraryRow>[] = [];
 
-  const limitWarning = (kind: 'soft' | 'hard') => limitWarningText(catalogueText(kind === 'soft' ? 'soft_limit_warning' : 'hard_limit_warning'), catalogueText('limit'), data.limit_of_customers);
+  const limitWarning = (kind: 'soft' | 'hard') =>
+    limitWarningText(
+      catalogueText(kind === 'soft' ? 'soft_limit_warning' : 'hard_limit_warning'),
+      catalogueText('limit'),
+      data.limit_of_customers,
+    );
   const inTerritory = (row: LibraryRow) => customerSet.includes(customerSetKey(row));
   function loadedRows(): LibraryRow[] {
     const rows: LibraryRow[] = [];
@@ -90,7 +135,17 @@ export function openLibraryPage(data: LibraryPageData, post: (message: LibraryTo
   // ---- the band: the kind tiles and the legend
 
   function kindTile(label: string, kind: string, iconName: IconName) {
-    const tile = box('div', { display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '4px 14px', borderRadius: '4px', cursor: 'pointer', fontSize: '12px', fontWeight: 'bold', minWidth: '60px' });
+    const tile = box('div', {
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      padding: '4px 14px',
+      borderRadius: '4px',
+      cursor: 'pointer',
+      fontSize: '12px',
+      fontWeight: 'bold',
+      minWidth: '60px',
+    });
     tile.setAttribute('role', 'button');
     tile.setAttribute('data-kind', kind);
     tile.append(icon(iconName, 'currentColor', 22), el('span', null, label));
@@ -115,7 +170,14 @@ export function openLibraryPage(data: LibraryPageData, post: (message: LibraryTo
   }
 
   function buildBand() {
-    const bandBox = box('div', { display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '4px 6px', background: '#f4f4f4', boxSizing: 'border-box' });
+    const bandBox = box('div', {
+      display: 'flex',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      padding: '4px 6px',
+      background: '#f4f4f4',
+      boxSizing: 'border-box',
+    });
     const tiles = box('div', { display: 'flex', gap: '6px' });
     const { hcp, hco, both } = allow_adding_for;
     if (allowAddingFor === hcp.value || allowAddingFor === both.value) tiles.appendChild(kindTile('HCP', hcp.name, 'person'));
@@ -305,26 +367,69 @@ export function openLibraryPage(data: LibraryPageData, post: (message: LibraryTo
   function columnDefs(): ColDef<LibraryRow>[] {
     const list: ColDef<LibraryRow>[] = [
       {
-        headerName: '', colId: 'checkbox', field: 'checkbox', width: 70, suppressHeaderMenuButton: true, sortable: false,
-        headerComponent: TickAllHeader, cellRenderer: tickCell, suppressColumnsToolPanel: true,
-        ...listFilter([{ value: 'true', label: 'Ticked' }, { value: 'false', label: 'Not ticked' }]),
+        headerName: '',
+        colId: 'checkbox',
+        field: 'checkbox',
+        width: 70,
+        suppressHeaderMenuButton: true,
+        sortable: false,
+        headerComponent: TickAllHeader,
+        cellRenderer: tickCell,
+        suppressColumnsToolPanel: true,
+        ...listFilter([
+          { value: 'true', label: 'Ticked' },
+          { value: 'false', label: 'Not ticked' },
+        ]),
       },
     ];
     for (const field of data.all_columns_in_tables ?? []) {
-      list.push({ headerName: catalogueText(field) || field, colId: field, field, width: 220, filter: 'agTextColumnFilter', hide: !(data.visible_column ?? []).includes(field) });
+      list.push({
+        headerName: catalogueText(field) || field,
+        colId: field,
+        field,
+        width: 220,
+        filter: 'agTextColumnFilter',
+        hide: !(data.visible_column ?? []).includes(field),
+      });
     }
     list.push({
-      headerName: 'Is Assigned', colId: 'isAssigned', field: 'isAssigned', width: 180, ...listFilter([{ value: 'Y', label: 'Y' }, { value: 'N', label: 'N' }]),
-      valueFormatter: (p: ValueFormatterParams<LibraryRow>) => (isBlank(p.value) ? '' : Number(p.value) === 1 || p.value === 'Y' ? 'Y' : 'N'),
+      headerName: 'Is Assigned',
+      colId: 'isAssigned',
+      field: 'isAssigned',
+      width: 180,
+      ...listFilter([
+        { value: 'Y', label: 'Y' },
+        { value: 'N', label: 'N' },
+      ]),
+      valueFormatter: (p: ValueFormatterParams<LibraryRow>) =>
+        isBlank(p.value) ? '' : Number(p.value) === 1 || p.value === 'Y' ? 'Y' : 'N',
     });
     if (sharing) {
-      list.push({ headerName: 'Territory id', colId: 'unique_territory_id', field: 'unique_territory_id', width: 220, filter: 'agTextColumnFilter' });
-      list.push({ headerName: 'Territory Name', colId: 'territory_name', field: 'territory_name', width: 220, filter: 'agTextColumnFilter' });
+      list.push({
+        headerName: 'Territory id',
+        colId: 'unique_territory_id',
+        field: 'unique_territory_id',
+        width: 220,
+        filter: 'agTextColumnFilter',
+      });
+      list.push({
+        headerName: 'Territory Name',
+        colId: 'territory_name',
+        field: 'territory_name',
+        width: 220,
+        filter: 'agTextColumnFilter',
+      });
       const seen = new Set<unknown>();
       for (const m of data.metricData ?? []) {
         if (seen.has(m.metric_name)) continue;
         seen.add(m.metric_name);
-        list.push({ headerName: String(m.metric_name), colId: String(m.metric_name), field: String(m.metric_name), minWidth: 150, filter: 'agTextColumnFilter' });
+        list.push({
+          headerName: String(m.metric_name),
+          colId: String(m.metric_name),
+          field: String(m.metric_name),
+          minWidth: 150,
+          filter: 'agTextColumnFilter',
+        });
       }
     }
     return list;
@@ -398,7 +503,11 @@ export function openLibraryPage(data: LibraryPageData, post: (message: LibraryTo
       },
     });
     const pager = document.querySelector('#myGrid .ag-paging-panel');
-    const add = box('button', { border: '0', borderRadius: '4px', padding: '4px 14px', color: 'white', background: ACCENT, cursor: 'pointer', marginLeft: '8px' }, 'Add');
+    const add = box(
+      'button',
+      { border: '0', borderRadius: '4px', padding: '4px 14px', color: 'white', background: ACCENT, cursor: 'pointer', marginLeft: '8px' },
+      'Add',
+    );
     add.id = 'libraryAddButton';
     add.addEventListener('click', onAddButton);
     if (pager) pager.appendChild(add);
@@ -409,7 +518,12 @@ export function openLibraryPage(data: LibraryPageData, post: (message: LibraryTo
     buildBand();
     columns = columnDefs();
     gridContainer();
-    sideBar = territorySideBar({ api: () => gridApi as GridApi | null, labels: data.tableOptionLabels, post, ready: () => optionPanelReady });
+    sideBar = territorySideBar({
+      api: () => gridApi as GridApi | null,
+      labels: data.tableOptionLabels,
+      post,
+      ready: () => optionPanelReady,
+    });
     sizeGrid();
     window.addEventListener('resize', sizeGrid);
     setTimeout(() => {

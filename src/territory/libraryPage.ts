@@ -11,7 +11,14 @@ import { accountColumns, pageSizeOf, productListOf, reasonChoices, reasonObject,
 
 export const LIBRARY_PAGE_SIZE = 100;
 
-export const LIBRARY_VISIBLE_COLUMNS = ['uniq_account_id', 'name', 'isPersonAccount', 'specialty_1', 'parent_uniq_account_id', 'parent_account_name'];
+export const LIBRARY_VISIBLE_COLUMNS = [
+  'uniq_account_id',
+  'name',
+  'isPersonAccount',
+  'specialty_1',
+  'parent_uniq_account_id',
+  'parent_account_name',
+];
 
 /** The account kind the library starts with: persons when they may be added, else businesses. */
 export function firstAccountKind(allowAddingFor: unknown): typeof PERSON_ACCOUNT | typeof BUSINESS_ACCOUNT {
@@ -36,7 +43,13 @@ export type library_key_refs = {
   matrics_data: string;
 };
 
-export function libraryKeyRefs(territory: TerritoryRow, customerSet: string[], pageSizeSetting: unknown, appVersion: string, metrics: Parameters<typeof matricsData>[0]): library_key_refs {
+export function libraryKeyRefs(
+  territory: TerritoryRow,
+  customerSet: string[],
+  pageSizeSetting: unknown,
+  appVersion: string,
+  metrics: Parameters<typeof matricsData>[0],
+): library_key_refs {
   return {
     isPersonAccount: firstAccountKind(territory.psrAllowAddingFor),
     pageNumber: 0,

@@ -34,7 +34,14 @@ export type LibraryPageData = {
 };
 
 /** One filtered column of a page request (`filter_text_obj`); the screen takes only the fields the server reads. */
-export type FilterTerm = { displayName: unknown; column_name: unknown; search: string; column_type: string; qtype?: string; filter_type?: unknown };
+export type FilterTerm = {
+  displayName: unknown;
+  column_name: unknown;
+  search: string;
+  column_type: string;
+  qtype?: string;
+  filter_type?: unknown;
+};
 
 /** A request for one page of accounts. */
 export const rowsRequestSchema = z.object({

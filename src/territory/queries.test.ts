@@ -3,13 +3,33 @@ import { getDatabase, Transaction, type Database } from '#/data/database';
 
 import { returnLimitCap, initialCapState } from './capState';
 import {
-  markRequestsSent, mergeTargetAccounts, prepareRequestsToSend, readCapCounts, readCustomerSet, readGridRows, readTerritories, recordDrop,
-  recordDrops, replaceMetricColumns, storeLibraryAdds, storeNewTerritoryAccount, storeSavedView, storeTerritories, undoAdd, undoDrop, type TerritoryScope,
+  markRequestsSent,
+  mergeTargetAccounts,
+  prepareRequestsToSend,
+  readCapCounts,
+  readCustomerSet,
+  readGridRows,
+  readTerritories,
+  recordDrop,
+  recordDrops,
+  replaceMetricColumns,
+  storeLibraryAdds,
+  storeNewTerritoryAccount,
+  storeSavedView,
+  storeTerritories,
+  undoAdd,
+  undoDrop,
+  type TerritoryScope,
 } from './queries';
 
 let db: Database;
 const scope: TerritoryScope = { territory_id: 7, model_id: 3 };
-const TYPES = ['territory_requested_validation', 'territory_targetted_accounts', 'territory_metric_data', 'tm_validation_change_request'] as const;
+const TYPES = [
+  'territory_requested_validation',
+  'territory_targetted_accounts',
+  'territory_metric_data',
+  'tm_validation_change_request',
+] as const;
 
 beforeAll(async () => {
   db = await getDatabase();
@@ -21,13 +41,29 @@ const requests = () => db.objects('tm_validation_change_request').sorted('id').s
 
 /** A server record of a target account. */
 const target = (customer_id: number, product_id: number | string, extra: Record<string, unknown> = {}) => ({
-  customer_id, product_id, parent_id: 500, territory_id: 7, model_id: 3, company_id: 12, rep_id: 101, name: `Dr ${customer_id}`,
-  isPersonAccount: 'Person Account', terr_customer_geo_id: 88, TRx: 10, ...extra,
+  customer_id,
+  product_id,
+  parent_id: 500,
+  territory_id: 7,
+  model_id: 3,
+  company_id: 12,
+  rep_id: 101,
+  name: `Dr ${customer_id}`,
+  isPersonAccount: 'Person Account',
+  terr_customer_geo_id: 88,
+  TRx: 10,
+  ...extra,
 });
 
 describe('storeTerritories (territory refresh)', () => {
   const record = (territory_id: number, request_status?: number | string, extra: Record<string, unknown> = {}) => ({
-    territory_id, request_status, territory_name: `T${territory_id}`, percet_cap: '30', psrAllowAddingFor: 3, products: [{ product_id: 1, product_name: 'A' }], ...extra,
+    territory_id,
+    request_status,
+    territory_name: `T${territory_id}`,
+    percet_cap: '30',
+    psrAllowAddingFor: 3,
+    products: [{ product_id: 1, product_name: 'A' }],
+    ...extra,
   });
 
   async function seedTerritoryWork(territoryId: number) {
@@ -38,16 +74,33 @@ describe('storeTerritories (territory refresh)', () => {
     });
   }
   const workOf = async (territoryId: number) =>
-    Promise.all(['territory_targetted_accounts', 'territory_metric_data', 'tm_validation_change_request'].map((t) => db.objects(t as 'territory_metric_data').filtered({ territory_id: territoryId }).count()));
+    Promise.all(
+      ['territory_targetted_accounts', 'territory_metric_data', 'tm_validation_change_request'].map((t) =>
+        db
+          .objects(t as 'territory_metric_data')
+          .filtered({ territory_id: territoryId })
+          .count(),
+      ),
+    );
 
   it('stores the fields as the app keeps them: numbers, texts, defaults and the saved views of each grid', async () => {
-    await storeTerritories(db, [record(1, undefined), record(2, 1, { psrAllowAddingFor: null })], [
-      { territory_id: 1, grid: 'save_table_view_library', saved_table_view: '[{"colId":"name"}]' },
-      { territory_id: 1, grid: 'save_table_view_library', saved_table_view: '[{"colId":"later"}]' },
-      { territory_id: 2, grid: 'save_table_view_account', saved_table_view: '[{"colId":"x"}]' },
-    ]);
+    await storeTerritories(
+      db,
+      [record(1, undefined), record(2, 1, { psrAllowAddingFor: null })],
+      [
+        { territory_id: 1, grid: 'save_table_view_library', saved_table_view: '[{"colId":"name"}]' },
+        { territory_id: 1, grid: 'save_table_view_library', saved_table_view: '[{"colId":"later"}]' },
+        { territory_id: 2, grid: 'save_table_view_account', saved_table_view: '[{"colId":"x"}]' },
+      ],
+    );
     const [one, two] = await db.objects('territory_requested_validation').sorted('territory_id').snapshot();
-    expect(one).toMatchObject({ request_status: 0, validation_status: 0, percet_cap: 30, psrAllowAddingFor: '3', products: '[{"product_id":1,"product_name":"A"}]' });
+    expect(one).toMatchObject({
+      request_status: 0,
+      validation_status: 0,
+      percet_cap: 30,
+      psrAllowAddingFor: '3',
+      products: '[{"product_id":1,"product_name":"A"}]',
+    });
     expect(one).toMatchObject({ save_table_view_account: '[]', save_table_view_library: '[{"colId":"name"}]' });
     expect(two).toMatchObject({ request_status: 1, save_table_view_account: '[{"colId":"x"}]', save_table_view_library: '[]' });
     expect(two?.psrAllowAddingFor).toBeUndefined();
@@ -75,7 +128,10 @@ describe('storeTerritories (territory refresh)', () => {
     await db.write((tx) => tx.create('tm_validation_change_request', { id: 99, territory_id: 1, status: 2, isDisabled: true }));
     await db.write((tx) => tx.create('tm_validation_change_request', { id: 98, territory_id: 1, status: 1 }));
     await db.write((tx) => tx.upsert('tm_validation_change_request', { id: 30, isDisabled: true }));
-    expect(await storeTerritories(db, [record(1, 1), record(3, 2)], [])).toEqual([{ territory_id: 1, territory_name: 'T1', unsent: 2 }, { territory_id: 2, territory_name: 'T2', unsent: 1 }]);
+    expect(await storeTerritories(db, [record(1, 1), record(3, 2)], [])).toEqual([
+      { territory_id: 1, territory_name: 'T1', unsent: 2 },
+      { territory_id: 2, territory_name: 'T2', unsent: 1 },
+    ]);
   });
 
   it('a failing write leaves everything as it was', async () => {
@@ -89,34 +145,52 @@ describe('storeTerritories (territory refresh)', () => {
 });
 
 describe('mergeTargetAccounts (target-account download)', () => {
-  it('first load: one row per account record and per change request without a matching account; requests marked as the server\'s', async () => {
-    await mergeTargetAccounts(db, scope, [target(1, '1'), target(1, 2), target(2, 1, { draft: 1, parent_id: '' })], [
-      { ...target(1, 2), status: 2, approved_status: 0, reason: 'Moved', reject_reason: '' },
-      { ...target(9, 1), status: 1, approved_status: null, reason: 'New' },
-    ]);
+  it("first load: one row per account record and per change request without a matching account; requests marked as the server's", async () => {
+    await mergeTargetAccounts(
+      db,
+      scope,
+      [target(1, '1'), target(1, 2), target(2, 1, { draft: 1, parent_id: '' })],
+      [
+        { ...target(1, 2), status: 2, approved_status: 0, reason: 'Moved', reject_reason: '' },
+        { ...target(9, 1), status: 1, approved_status: null, reason: 'New' },
+      ],
+    );
     const rows = await accounts();
     expect(rows.map((r) => [r.id, r.customer_id, r.product_id, r.parent_id, r.draft])).toEqual([
-      [1, 1, 1, 500, 0], [2, 1, 2, 500, 1], [3, 2, 1, 0, 1], [4, 9, 1, 500, 1],
+      [1, 1, 1, 500, 0],
+      [2, 1, 2, 500, 1],
+      [3, 2, 1, 0, 1],
+      [4, 9, 1, 500, 1],
     ]);
     expect(rows[0]).toMatchObject({ terr_customer_geo_id: '88', reason_code: '' });
     expect(JSON.parse(rows[0]?.customer_details ?? '{}')).toMatchObject({ TRx: 10, product_id: '1' });
     expect((await requests()).map((r) => [r.customer_id, r.product_id, r.status, r.approved_status, r.isDisabled, r.parent_id])).toEqual([
-      [1, 2, 2, 0, true, 500], [9, 1, 1, 0, true, 500],
+      [1, 2, 2, 0, true, 500],
+      [9, 1, 1, 0, true, 500],
     ]);
   });
 
-  it('every later load takes the server\'s copy of the target list and its change requests; phone-only requests stay', async () => {
+  it("every later load takes the server's copy of the target list and its change requests; phone-only requests stay", async () => {
     await mergeTargetAccounts(db, scope, [target(1, 1), target(2, 1), target(4, 1)], []);
     await recordDrop(db, scope, { customer_id: 2, product_id: 1, parent_id: 500, reason: 'Retired', terr_customer_geo_id: '' });
-    await mergeTargetAccounts(db, scope, [target(1, 1), target(2, 1, { name: 'Dr Two Renamed', draft: 0 }), target(3, 1), target(4, 1, { TRx: 99, draft: 1 })], [
-      { ...target(1, 1), status: 1, approved_status: 1, reason: 'Approved add' },
-    ]);
+    await mergeTargetAccounts(
+      db,
+      scope,
+      [target(1, 1), target(2, 1, { name: 'Dr Two Renamed', draft: 0 }), target(3, 1), target(4, 1, { TRx: 99, draft: 1 })],
+      [{ ...target(1, 1), status: 1, approved_status: 1, reason: 'Approved add' }],
+    );
     const rows = await accounts();
     // 2 keeps its phone drop (draft 1) under the server's new name; 3 is new; 4 takes the server's fields.
-    expect(rows.map((r) => [r.customer_id, r.name, r.draft])).toEqual([[1, 'Dr 1', 0], [2, 'Dr Two Renamed', 1], [4, 'Dr 4', 1], [3, 'Dr 3', 0]]);
+    expect(rows.map((r) => [r.customer_id, r.name, r.draft])).toEqual([
+      [1, 'Dr 1', 0],
+      [2, 'Dr Two Renamed', 1],
+      [4, 'Dr 4', 1],
+      [3, 'Dr 3', 0],
+    ]);
     expect(JSON.parse(rows[2]?.customer_details ?? '{}')).toMatchObject({ TRx: 99 });
     expect((await requests()).map((r) => [r.customer_id, r.status, r.approved_status ?? null, r.isDisabled ?? null, r.reason])).toEqual([
-      [2, 2, null, null, 'Retired'], [1, 1, 1, true, 'Approved add'],
+      [2, 2, null, null, 'Retired'],
+      [1, 1, 1, true, 'Approved add'],
     ]);
   });
 
@@ -131,17 +205,34 @@ describe('mergeTargetAccounts (target-account download)', () => {
     expect((await accounts())[0]?.draft).toBe(draft);
   });
 
-  it('a server request on a phone request of the same account takes the server\'s status and locks it', async () => {
+  it("a server request on a phone request of the same account takes the server's status and locks it", async () => {
     await mergeTargetAccounts(db, scope, [target(1, 1)], []);
     await recordDrop(db, scope, { customer_id: 1, product_id: 1, parent_id: 500, reason: 'Mine', terr_customer_geo_id: 'g' });
     await mergeTargetAccounts(db, scope, [], [{ ...target(1, 1), status: 2, approved_status: '', reason: 'Theirs', reject_reason: 'No' }]);
-    expect(await requests()).toEqual([expect.objectContaining({ id: 1, status: 2, approved_status: 0, reason: 'Theirs', reject_reason: 'No', isDisabled: true })]);
+    expect(await requests()).toEqual([
+      expect.objectContaining({ id: 1, status: 2, approved_status: 0, reason: 'Theirs', reject_reason: 'No', isDisabled: true }),
+    ]);
   });
 });
 
 describe('replaceMetricColumns', () => {
-  const metric = (name: string, extra: Record<string, unknown> = {}) => ({ model_id: 3, project_id: 30, metric_name: name, metric_column_index: 1, type: 1, type_text: 'numeric', ...extra });
-  const stored = async () => (await db.objects('territory_metric_data').sorted('id').snapshot()).map((m) => [m.metric_name, m.territory_id, m.model_id, m.metric_column_index, m.type_text]);
+  const metric = (name: string, extra: Record<string, unknown> = {}) => ({
+    model_id: 3,
+    project_id: 30,
+    metric_name: name,
+    metric_column_index: 1,
+    type: 1,
+    type_text: 'numeric',
+    ...extra,
+  });
+  const stored = async () =>
+    (await db.objects('territory_metric_data').sorted('id').snapshot()).map((m) => [
+      m.metric_name,
+      m.territory_id,
+      m.model_id,
+      m.metric_column_index,
+      m.type_text,
+    ]);
 
   it.each([
     ['another name', [metric('A'), metric('C')], true],
@@ -169,25 +260,45 @@ describe('replaceMetricColumns', () => {
 describe('the cap counted from the database', () => {
   it('10 change requests, 2 of them adds, over 42 account rows: 25.0 % used and a limit of 12 under a 30 % cap', async () => {
     await db.write(async (tx) => {
-      await tx.createMany('territory_targetted_accounts', Array.from({ length: 42 }, (_, i) => ({ id: i + 1, ...scope, customer_id: i + 1, product_id: 1 })));
-      await tx.createMany('tm_validation_change_request', Array.from({ length: 10 }, (_, i) => ({ id: i + 1, ...scope, customer_id: i + 1, product_id: 1, status: i < 2 ? 1 : 2 })));
+      await tx.createMany(
+        'territory_targetted_accounts',
+        Array.from({ length: 42 }, (_, i) => ({ id: i + 1, ...scope, customer_id: i + 1, product_id: 1 })),
+      );
+      await tx.createMany(
+        'tm_validation_change_request',
+        Array.from({ length: 10 }, (_, i) => ({ id: i + 1, ...scope, customer_id: i + 1, product_id: 1, status: i < 2 ? 1 : 2 })),
+      );
       await tx.create('tm_validation_change_request', { id: 99, territory_id: 7, model_id: 4, status: 2 });
     });
     const counts = await readCapCounts(db, scope);
     expect(counts).toEqual({ accounts: 42, requests: 10, adds: 2 });
-    expect(returnLimitCap(counts, 30, initialCapState())).toMatchObject({ changed_customers: 10, percent_cap_used: '25.0', limit_of_customers: 12 });
+    expect(returnLimitCap(counts, 30, initialCapState())).toMatchObject({
+      changed_customers: 10,
+      percent_cap_used: '25.0',
+      limit_of_customers: 12,
+    });
   });
 });
 
 describe('drops and undos recorded on the phone', () => {
-  const change = (customer_id: number, product_id: number, reason = 'Retired') => ({ customer_id, product_id, parent_id: 500, reason, terr_customer_geo_id: 'geo' });
+  const change = (customer_id: number, product_id: number, reason = 'Retired') => ({
+    customer_id,
+    product_id,
+    parent_id: 500,
+    reason,
+    terr_customer_geo_id: 'geo',
+  });
 
   beforeEach(() => mergeTargetAccounts(db, scope, [target(1, 1), target(1, 2), target(1, 3), target(2, 1)], []));
 
   it('a drop of three products writes three drop requests and takes the three rows out of the target list', async () => {
     for (const p of [1, 2, 3]) expect(await recordDrop(db, scope, change(1, p))).toBe(true);
-    expect((await requests()).map((r) => [r.id, r.product_id, r.status, r.approved_status ?? null, r.reason, r.territory_id, r.model_id])).toEqual([
-      [1, 1, 2, null, 'Retired', 7, 3], [2, 2, 2, null, 'Retired', 7, 3], [3, 3, 2, null, 'Retired', 7, 3],
+    expect(
+      (await requests()).map((r) => [r.id, r.product_id, r.status, r.approved_status ?? null, r.reason, r.territory_id, r.model_id]),
+    ).toEqual([
+      [1, 1, 2, null, 'Retired', 7, 3],
+      [2, 2, 2, null, 'Retired', 7, 3],
+      [3, 3, 2, null, 'Retired', 7, 3],
     ]);
     expect((await accounts()).map((r) => r.draft)).toEqual([1, 1, 1, 0]);
     expect((await readGridRows(db, scope)).rows.filter((r) => r.draft === 0).map((r) => r.customer_id)).toEqual([2]);
@@ -211,7 +322,9 @@ describe('drops and undos recorded on the phone', () => {
     const result = await recordDrops(db, scope, [change(1, 1), change(1, 2), change(1, 3)]);
     expect(result).toEqual({ kind: 'recorded', count: 2 });
     expect((await requests()).map((r) => [r.product_id, r.status, r.approved_status ?? null, r.reason, r.isDisabled ?? null])).toEqual([
-      [2, 2, 0, 'Moved away', true], [1, 2, null, 'Retired', null], [3, 2, null, 'Retired', null],
+      [2, 2, 0, 'Moved away', true],
+      [1, 2, null, 'Retired', null],
+      [3, 2, null, 'Retired', null],
     ]);
   });
 
@@ -227,7 +340,9 @@ describe('drops and undos recorded on the phone', () => {
 
   it('a drop that rewrites a pending request makes no new one, so it passes at the limit', async () => {
     await recordDrops(db, scope, [change(1, 1), change(1, 2)]);
-    expect(await recordDrops(db, scope, [change(1, 1, 'Other'), change(1, 2, 'Other')], { percet_cap: 50, limitType: 'hard_limit' })).toEqual({ kind: 'recorded', count: 2 });
+    expect(
+      await recordDrops(db, scope, [change(1, 1, 'Other'), change(1, 2, 'Other')], { percet_cap: 50, limitType: 'hard_limit' }),
+    ).toEqual({ kind: 'recorded', count: 2 });
   });
 
   it('a second drop of a pending add turns it into a drop, not requested', async () => {
@@ -263,21 +378,55 @@ describe('drops and undos recorded on the phone', () => {
 });
 
 describe('prepareRequestsToSend and markRequestsSent', () => {
-  it('takes the first request of each ticked row\'s account in the territory and model, marked not requested; rows without one are left out', async () => {
+  it("takes the first request of each ticked row's account in the territory and model, marked not requested; rows without one are left out", async () => {
     await mergeTargetAccounts(db, scope, [target(1, 1), target(2, 1)], []);
     await recordDrop(db, scope, { customer_id: 1, product_id: 1, parent_id: 500, reason: 'R', terr_customer_geo_id: 'g' });
     await storeLibraryAdds(db, scope, [{ ...target(3, 1), change_reason: 'New practice' }]);
     await db.write((tx) => tx.upsert('tm_validation_change_request', { id: 2, approved_status: 2 }));
     const sent = await prepareRequestsToSend(db, scope, [
-      { customer_id: 1, product_id: 1, parent_id: 500 }, { customer_id: 3, product_id: 1, parent_id: 500 }, { customer_id: 2, product_id: 1, parent_id: 500 },
+      { customer_id: 1, product_id: 1, parent_id: 500 },
+      { customer_id: 3, product_id: 1, parent_id: 500 },
+      { customer_id: 2, product_id: 1, parent_id: 500 },
     ]);
     expect(sent).toEqual([
-      { id: 1, territory_id: 7, model_id: 3, approved_status: null, product_id: 1, parent_id: 500, customer_id: 1, reject_reason: null, reason: 'R', isDisabled: null, status: 2, terr_customer_geo_id: 'g' },
-      { id: 2, territory_id: 7, model_id: 3, approved_status: null, product_id: 1, parent_id: 500, customer_id: 3, reject_reason: null, reason: 'New practice', isDisabled: null, status: 1, terr_customer_geo_id: '88' },
+      {
+        id: 1,
+        territory_id: 7,
+        model_id: 3,
+        approved_status: null,
+        product_id: 1,
+        parent_id: 500,
+        customer_id: 1,
+        reject_reason: null,
+        reason: 'R',
+        isDisabled: null,
+        status: 2,
+        terr_customer_geo_id: 'g',
+      },
+      {
+        id: 2,
+        territory_id: 7,
+        model_id: 3,
+        approved_status: null,
+        product_id: 1,
+        parent_id: 500,
+        customer_id: 3,
+        reject_reason: null,
+        reason: 'New practice',
+        isDisabled: null,
+        status: 1,
+        terr_customer_geo_id: '88',
+      },
     ]);
     expect((await requests()).map((r) => r.approved_status ?? null)).toEqual([null, null]);
-    await markRequestsSent(db, sent.map((r) => r.id));
-    expect((await requests()).map((r) => [r.approved_status, r.isDisabled])).toEqual([[0, true], [0, true]]);
+    await markRequestsSent(
+      db,
+      sent.map((r) => r.id),
+    );
+    expect((await requests()).map((r) => [r.approved_status, r.isDisabled])).toEqual([
+      [0, true],
+      [0, true],
+    ]);
   });
 
   it('in a territory with two models, each model sends its own request of the same account', async () => {
@@ -293,15 +442,35 @@ describe('the account library on the database', () => {
   it('an add of two accounts for two products each: four requests and four rows with consecutive ids, in one transaction', async () => {
     await mergeTargetAccounts(db, scope, [target(1, 1)], []);
     await storeLibraryAdds(db, scope, [
-      { ...target(5, '1'), change_reason: 'A' }, { ...target(5, 2), change_reason: 'A' },
-      { ...target(6, 1), parent_id: undefined }, { ...target(6, 2), parent_id: undefined },
+      { ...target(5, '1'), change_reason: 'A' },
+      { ...target(5, 2), change_reason: 'A' },
+      { ...target(6, 1), parent_id: undefined },
+      { ...target(6, 2), parent_id: undefined },
     ]);
-    expect((await requests()).map((r) => [r.id, r.customer_id, r.product_id, r.parent_id, r.status, r.approved_status ?? null, r.isDisabled ?? null, r.reason])).toEqual([
-      [1, 5, 1, 500, 1, null, null, 'A'], [2, 5, 2, 500, 1, null, null, 'A'], [3, 6, 1, 0, 1, null, null, ''], [4, 6, 2, 0, 1, null, null, ''],
+    expect(
+      (await requests()).map((r) => [
+        r.id,
+        r.customer_id,
+        r.product_id,
+        r.parent_id,
+        r.status,
+        r.approved_status ?? null,
+        r.isDisabled ?? null,
+        r.reason,
+      ]),
+    ).toEqual([
+      [1, 5, 1, 500, 1, null, null, 'A'],
+      [2, 5, 2, 500, 1, null, null, 'A'],
+      [3, 6, 1, 0, 1, null, null, ''],
+      [4, 6, 2, 0, 1, null, null, ''],
     ]);
     const rows = await accounts();
     expect(rows.map((r) => [r.id, r.customer_id, r.draft, r.reason_code ?? null, r.status ?? null])).toEqual([
-      [1, 1, 0, '', null], [2, 5, 1, null, null], [3, 5, 1, null, null], [4, 6, 1, null, null], [5, 6, 1, null, null],
+      [1, 1, 0, '', null],
+      [2, 5, 1, null, null],
+      [3, 5, 1, null, null],
+      [4, 6, 1, null, null],
+      [5, 6, 1, null, null],
     ]);
   });
 
@@ -325,7 +494,9 @@ describe('the account library on the database', () => {
 
   it('customerSet: every account of the territory and model under its parent, whatever its draft, each once', async () => {
     await mergeTargetAccounts(db, scope, [target(1, 1), target(1, 2), target(2, 1, { parent_id: 0 })], []);
-    await db.write((tx) => tx.create('territory_targetted_accounts', { id: 50, territory_id: 7, model_id: 4, customer_id: 9, parent_id: 1 }));
+    await db.write((tx) =>
+      tx.create('territory_targetted_accounts', { id: 50, territory_id: 7, model_id: 4, customer_id: 9, parent_id: 1 }),
+    );
     await recordDrop(db, scope, { customer_id: 1, product_id: 1, parent_id: 500, reason: '', terr_customer_geo_id: '' });
     expect(await readCustomerSet(db, scope)).toEqual(['1-500', '2-0']);
   });
@@ -334,15 +505,36 @@ describe('the account library on the database', () => {
     await storeTerritories(db, [{ territory_id: 7, request_status: 0 }], []);
     await storeSavedView(db, 7, 'save_table_view_library', []);
     await storeSavedView(db, 7, 'save_table_view_account', [{ colId: 'name', hide: false }]);
-    expect(await db.objects('territory_requested_validation').first()).toMatchObject({ save_table_view_library: '[]', save_table_view_account: '[{"colId":"name","hide":false}]' });
+    expect(await db.objects('territory_requested_validation').first()).toMatchObject({
+      save_table_view_library: '[]',
+      save_table_view_account: '[{"colId":"name","hide":false}]',
+    });
   });
 });
 
 describe('storeNewTerritoryAccount', () => {
   it('the first account on an empty phone gets 1 for every key, a name of one blank, and shows as a target without a change', async () => {
     const record = await storeNewTerritoryAccount(db, scope, {}, '');
-    expect(record).toMatchObject({ id: 1, customer_id: 1, parent_id: 1, name: ' ', status: 3, reason_code: '1', draft: false, out_of_limit: false });
-    expect((await accounts())[0]).toMatchObject({ id: 1, customer_id: 1, company_id: 1, parent_id: 1, territory_id: 7, model_id: 3, draft: 0, status: 3 });
+    expect(record).toMatchObject({
+      id: 1,
+      customer_id: 1,
+      parent_id: 1,
+      name: ' ',
+      status: 3,
+      reason_code: '1',
+      draft: false,
+      out_of_limit: false,
+    });
+    expect((await accounts())[0]).toMatchObject({
+      id: 1,
+      customer_id: 1,
+      company_id: 1,
+      parent_id: 1,
+      territory_id: 7,
+      model_id: 3,
+      draft: 0,
+      status: 3,
+    });
     const { rows } = await readGridRows(db, scope);
     expect(rows.map((r) => [r.customer_id, r.status, r.draft])).toEqual([[1, 0, 0]]);
     expect(await requests()).toEqual([]);
@@ -350,7 +542,20 @@ describe('storeNewTerritoryAccount', () => {
 
   it('later accounts take the largest id, customer and parent plus 1, over every territory', async () => {
     await mergeTargetAccounts(db, { territory_id: 8, model_id: 1 }, [target(40, 1, { parent_id: 90 })], []);
-    await storeNewTerritoryAccount(db, scope, { first_name: 'Ada', last_name: 'Byrne', city: 'Leeds', parent_account_name: 'St Mary' }, 'Person Account');
-    expect((await accounts())[1]).toMatchObject({ id: 2, customer_id: 41, parent_id: 91, name: 'Ada Byrne', primary_city: 'Leeds', parent_account_name: 'St Mary', isPersonAccount: 'Person Account' });
+    await storeNewTerritoryAccount(
+      db,
+      scope,
+      { first_name: 'Ada', last_name: 'Byrne', city: 'Leeds', parent_account_name: 'St Mary' },
+      'Person Account',
+    );
+    expect((await accounts())[1]).toMatchObject({
+      id: 2,
+      customer_id: 41,
+      parent_id: 91,
+      name: 'Ada Byrne',
+      primary_city: 'Leeds',
+      parent_account_name: 'St Mary',
+      isPersonAccount: 'Person Account',
+    });
   });
 });

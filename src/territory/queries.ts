@@ -7,7 +7,15 @@ import { and, or, type Filter } from '#/data/filters';
 import { nextTerritoryRowId } from '#/data/keys';
 
 import { exceedsHardLimit, type CapCounts } from './capState';
-import { identityKey, identityOf, serverRequestDraft, territoryGridRows, type AccountIdentity, type ChangeRequestRow, type territory_grid_row } from './gridRows';
+import {
+  identityKey,
+  identityOf,
+  serverRequestDraft,
+  territoryGridRows,
+  type AccountIdentity,
+  type ChangeRequestRow,
+  type territory_grid_row,
+} from './gridRows';
 import { statusConst } from './territoryCodes';
 import type { ChangeRequestRecord, MetricRecord, SavedViewEntry, TargetAccountRecord, TerritoryRecord } from './territoryApi';
 
@@ -39,14 +47,38 @@ const textOrAbsent = (value: unknown): string | null => {
 const textOrEmpty = (value: unknown): string => textOrAbsent(value) ?? '';
 
 const TERRITORY_INTEGERS = [
-  'validation_request_id', 'project_id', 'territory_id', 'company_id', 'model_id', 'percet_cap', 'start_date', 'end_date',
-  'add_account', 'remove_account', 'add_new_account', 'psrAddAccountDataMandateReason', 'psrAddNewAccountDataMandateReason',
-  'psrRemoveAccountDataMandateReason', 'psrAddAccountDataAllowAccountSharing', 'psrAddNewAccountDataAllowAccountSharing',
+  'validation_request_id',
+  'project_id',
+  'territory_id',
+  'company_id',
+  'model_id',
+  'percet_cap',
+  'start_date',
+  'end_date',
+  'add_account',
+  'remove_account',
+  'add_new_account',
+  'psrAddAccountDataMandateReason',
+  'psrAddNewAccountDataMandateReason',
+  'psrRemoveAccountDataMandateReason',
+  'psrAddAccountDataAllowAccountSharing',
+  'psrAddNewAccountDataAllowAccountSharing',
   'psrRemoveAccountDataAllowAccountSharing',
 ] as const;
 const TERRITORY_TEXTS = [
-  'team_id', 'territory_name', 'unique_territory_id', 'colour', 'model_name', 'project_name', 'team_name', 'limitType',
-  'message', 'products', 'psrAddAccountDataReason', 'psrAddNewAccountDataReason', 'psrRemoveAccountDataReason',
+  'team_id',
+  'territory_name',
+  'unique_territory_id',
+  'colour',
+  'model_name',
+  'project_name',
+  'team_name',
+  'limitType',
+  'message',
+  'products',
+  'psrAddAccountDataReason',
+  'psrAddNewAccountDataReason',
+  'psrRemoveAccountDataReason',
   'psrAllowAddingFor',
 ] as const;
 
@@ -60,7 +92,10 @@ function savedView(entries: readonly SavedViewEntry[], territoryId: number, grid
 }
 
 /** The 35 stored fields of a territory record of `getTerritoryValidation`. */
-export function territoryRowOf(record: TerritoryRecord, savedViews: readonly SavedViewEntry[]): NewRecord<'territory_requested_validation'> {
+export function territoryRowOf(
+  record: TerritoryRecord,
+  savedViews: readonly SavedViewEntry[],
+): NewRecord<'territory_requested_validation'> {
   const row: Record<string, unknown> = {};
   for (const field of TERRITORY_INTEGERS) row[field] = integerOrAbsent(record[field]);
   for (const field of TERRITORY_TEXTS) row[field] = textOrAbsent(record[field]);
@@ -86,7 +121,11 @@ export type ClearedTerritory = { territory_id: number; territory_name: string; u
  * request status changed, loses everything the phone holds for it; then every listed territory is upserted.
  * Returns the territories that lost change requests the server never had.
  */
-export async function storeTerritories(db: Database, result: readonly TerritoryRecord[], savedViews: readonly SavedViewEntry[]): Promise<ClearedTerritory[]> {
+export async function storeTerritories(
+  db: Database,
+  result: readonly TerritoryRecord[],
+  savedViews: readonly SavedViewEntry[],
+): Promise<ClearedTerritory[]> {
   const rows = result.map((record) => territoryRowOf(record, savedViews)).filter((row) => typeof row.territory_id === 'number');
   const serverStatus = new Map(rows.map((row) => [row.territory_id as number, row.request_status as number]));
   return db.write(async (tx) => {
@@ -124,7 +163,12 @@ function identityFilter(scope: TerritoryScope, identity: AccountIdentity): Filte
 }
 
 /** An account row from a server record (a target account, a change request or a library pick). */
-function accountRowOf(record: TargetAccountRecord, id: number, scope: TerritoryScope, draft: number): NewRecord<'territory_targetted_accounts'> {
+function accountRowOf(
+  record: TargetAccountRecord,
+  id: number,
+  scope: TerritoryScope,
+  draft: number,
+): NewRecord<'territory_targetted_accounts'> {
   const { customer_id, product_id, parent_id } = identityOf(record);
   return {
     id,
@@ -243,7 +287,10 @@ export async function mergeTargetAccounts(
     await tx.createMany('territory_targetted_accounts', [...newAccounts.values()]);
     await tx.upsertMany('territory_targetted_accounts', [...accountUpdates.values()]);
     await tx.createMany('tm_validation_change_request', newRequests);
-    await tx.upsertMany('tm_validation_change_request', requestUpdates.filter((u) => !newRequests.some((r) => r.id === u.id)));
+    await tx.upsertMany(
+      'tm_validation_change_request',
+      requestUpdates.filter((u) => !newRequests.some((r) => r.id === u.id)),
+    );
   });
 }
 
@@ -274,7 +321,10 @@ export async function replaceMetricColumns(db: Database, scope: TerritoryScope, 
     if (sameColumns(await stored.sorted('id').snapshot())) return false;
     await tx.delete(stored);
     let id = await nextTerritoryRowId(tx, 'territory_metric_data');
-    await tx.createMany('territory_metric_data', wanted.map((fields) => ({ id: id++, territory_id: scope.territory_id, ...fields })));
+    await tx.createMany(
+      'territory_metric_data',
+      wanted.map((fields) => ({ id: id++, territory_id: scope.territory_id, ...fields })),
+    );
     return true;
   });
 }
@@ -323,7 +373,12 @@ export type OverLimit = { kind: 'over_limit'; limit: number };
  * rejected): those stay as they are. Under a hard cap a drop that would make more requests than the limit
  * allows is refused as a whole.
  */
-export async function recordDrops(db: Database, scope: TerritoryScope, changes: readonly PageRowChange[], cap: CapRule = {}): Promise<{ kind: 'recorded'; count: number } | OverLimit> {
+export async function recordDrops(
+  db: Database,
+  scope: TerritoryScope,
+  changes: readonly PageRowChange[],
+  cap: CapRule = {},
+): Promise<{ kind: 'recorded'; count: number } | OverLimit> {
   return db.write(async (tx) => {
     const planned = new Map<string, { change: PageRowChange; accountId: number; requestId?: number }>();
     for (const change of changes) {
@@ -400,12 +455,25 @@ export async function undoAdd(db: Database, scope: TerritoryScope, identity: Acc
 
 /** The fields of a change request as `saveChangeRequests` sends them. */
 export const CHANGE_REQUEST_FIELDS = [
-  'id', 'territory_id', 'model_id', 'approved_status', 'product_id', 'parent_id', 'customer_id', 'reject_reason', 'reason',
-  'isDisabled', 'status', 'terr_customer_geo_id',
+  'id',
+  'territory_id',
+  'model_id',
+  'approved_status',
+  'product_id',
+  'parent_id',
+  'customer_id',
+  'reject_reason',
+  'reason',
+  'isDisabled',
+  'status',
+  'terr_customer_geo_id',
 ] as const;
 
 function requestToSend(row: ChangeRequestRow): Record<(typeof CHANGE_REQUEST_FIELDS)[number], unknown> {
-  return Object.fromEntries(CHANGE_REQUEST_FIELDS.map((f) => [f, row[f] ?? null])) as Record<(typeof CHANGE_REQUEST_FIELDS)[number], unknown>;
+  return Object.fromEntries(CHANGE_REQUEST_FIELDS.map((f) => [f, row[f] ?? null])) as Record<
+    (typeof CHANGE_REQUEST_FIELDS)[number],
+    unknown
+  >;
 }
 
 /**
@@ -433,12 +501,22 @@ export async function prepareRequestsToSend(db: Database, scope: TerritoryScope,
 export async function markRequestsSent(db: Database, requestIds: readonly unknown[]): Promise<void> {
   const ids = requestIds.filter((id): id is number => typeof id === 'number');
   if (ids.length === 0) return;
-  await db.write((tx) => tx.upsertMany('tm_validation_change_request', ids.map((id) => ({ id, approved_status: 0, isDisabled: true }))));
+  await db.write((tx) =>
+    tx.upsertMany(
+      'tm_validation_change_request',
+      ids.map((id) => ({ id, approved_status: 0, isDisabled: true })),
+    ),
+  );
 }
 
 // ---- saved grid views
 
-export async function storeSavedView(db: Database, territoryId: number, grid: 'save_table_view_account' | 'save_table_view_library', view: unknown): Promise<void> {
+export async function storeSavedView(
+  db: Database,
+  territoryId: number,
+  grid: 'save_table_view_account' | 'save_table_view_library',
+  view: unknown,
+): Promise<void> {
   await db.write(async (tx) => {
     if ((await tx.objects('territory_requested_validation').filtered({ territory_id: territoryId }).count()) === 0) return;
     await tx.upsert('territory_requested_validation', { territory_id: territoryId, [grid]: JSON.stringify(view ?? []) });
@@ -458,7 +536,12 @@ export async function readCustomerSet(db: Database, scope: TerritoryScope): Prom
  * yet requested and an account row outside the target list, with consecutive ids. Under a hard cap an add that
  * would make more requests than the limit allows is refused as a whole.
  */
-export async function storeLibraryAdds(db: Database, scope: TerritoryScope, records: readonly TargetAccountRecord[], cap: CapRule = {}): Promise<{ kind: 'stored' } | OverLimit> {
+export async function storeLibraryAdds(
+  db: Database,
+  scope: TerritoryScope,
+  records: readonly TargetAccountRecord[],
+  cap: CapRule = {},
+): Promise<{ kind: 'stored' } | OverLimit> {
   return db.write(async (tx) => {
     const over = exceedsHardLimit(await readCapCounts(tx, scope), cap, records.length);
     if (over) return { kind: 'over_limit', limit: over.limit };
@@ -544,4 +627,3 @@ export async function storeNewTerritoryAccount(
     return record;
   });
 }
-

@@ -30,9 +30,21 @@ export type TargetAccountRecord = Record<string, unknown> & {
 };
 
 /** A change request of `getTargetAccountsForPSR`: the account's fields and the request's. */
-export type ChangeRequestRecord = TargetAccountRecord & { status?: unknown; approved_status?: unknown; reason?: unknown; reject_reason?: unknown };
+export type ChangeRequestRecord = TargetAccountRecord & {
+  status?: unknown;
+  approved_status?: unknown;
+  reason?: unknown;
+  reject_reason?: unknown;
+};
 
-export type MetricRecord = { model_id?: unknown; project_id?: unknown; metric_name?: unknown; metric_column_index?: unknown; type?: unknown; type_text?: unknown };
+export type MetricRecord = {
+  model_id?: unknown;
+  project_id?: unknown;
+  metric_name?: unknown;
+  metric_column_index?: unknown;
+  type?: unknown;
+  type_text?: unknown;
+};
 
 export type getTargetAccountsForPSR_request = { territory_id: unknown; project_id: unknown; model_id: unknown; request_status: unknown };
 
@@ -43,7 +55,10 @@ export type getTargetAccountsForPSR_reply = api_reply & {
 };
 
 /** POST `territoryManagement/getTargetAccountsForPSR`. */
-export function getTargetAccountsForPSR(session: Session, request: getTargetAccountsForPSR_request): Promise<getTargetAccountsForPSR_reply> {
+export function getTargetAccountsForPSR(
+  session: Session,
+  request: getTargetAccountsForPSR_request,
+): Promise<getTargetAccountsForPSR_reply> {
   return tenantPost<getTargetAccountsForPSR_reply>(session, 'territoryManagement/getTargetAccountsForPSR', request);
 }
 

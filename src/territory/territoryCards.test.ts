@@ -2,9 +2,23 @@ import { AllowValidationText, formatDate, territoryCard, territoryListOf } from 
 import type { TerritoryRow } from './queries';
 
 const catalogue: Record<string, string> = {
-  jan: 'Jan', mar: 'Mar', requested: 'Requested', in_progress: 'In progress', completed: 'Completed', date: 'Date',
-  expired: 'Expired', products: 'Products', allow_validation_for: 'Allowed', val_status: 'Status', limit_type: 'Limit type',
-  val_per_cap: 'Cap', message: 'Message', soft: 'Soft', hard: 'Hard', na: 'N/A', per_resource: 'per resource',
+  jan: 'Jan',
+  mar: 'Mar',
+  requested: 'Requested',
+  in_progress: 'In progress',
+  completed: 'Completed',
+  date: 'Date',
+  expired: 'Expired',
+  products: 'Products',
+  allow_validation_for: 'Allowed',
+  val_status: 'Status',
+  limit_type: 'Limit type',
+  val_per_cap: 'Cap',
+  message: 'Message',
+  soft: 'Soft',
+  hard: 'Hard',
+  na: 'N/A',
+  per_resource: 'per resource',
 };
 const text = (key: string) => catalogue[key] ?? '';
 
@@ -23,7 +37,11 @@ describe('formatDate', () => {
 
 describe('the card of a territory', () => {
   it.each([
-    ['every change allowed', { add_new_account: 1, add_account: 1, remove_account: 1 }, 'Add New Accounts,Add Existing Accounts,Drop Accounts'],
+    [
+      'every change allowed',
+      { add_new_account: 1, add_account: 1, remove_account: 1 },
+      'Add New Accounts,Add Existing Accounts,Drop Accounts',
+    ],
     ['only drops', { add_new_account: 0, add_account: 0, remove_account: 1 }, 'Drop Accounts'],
     ['none', {}, ''],
   ])('allowed changes: %s', (_, flags, expected) => {
@@ -45,21 +63,39 @@ describe('the card of a territory', () => {
   it('lists its eight details in order, with the product names and the territory id in brackets', () => {
     const card = territoryCard(
       territory({
-        team_name: 'North', territory_name: 'Central', unique_territory_id: 'NW-1', request_status: 1, message: 'Hello',
-        products: JSON.stringify([{ product_id: 1, product_name: 'A' }, { product_id: 2, product_name: 'B' }]),
+        team_name: 'North',
+        territory_name: 'Central',
+        unique_territory_id: 'NW-1',
+        request_status: 1,
+        message: 'Hello',
+        products: JSON.stringify([
+          { product_id: 1, product_name: 'A' },
+          { product_id: 2, product_name: 'B' },
+        ]),
       }),
       text,
     );
     expect(card.details.map((d) => [d.label, d.value])).toEqual([
-      ['Team Name', 'North'], ['Territory Name', 'Central (NW-1)'], ['Products', 'A,B'], ['Allowed', ''], ['Status', 'In progress'],
-      ['Limit type', 'N/A'], ['Cap', 'NA '], ['Message', 'Hello'],
+      ['Team Name', 'North'],
+      ['Territory Name', 'Central (NW-1)'],
+      ['Products', 'A,B'],
+      ['Allowed', ''],
+      ['Status', 'In progress'],
+      ['Limit type', 'N/A'],
+      ['Cap', 'NA '],
+      ['Message', 'Hello'],
     ]);
     expect(card.statusKey).toBe('in_progress');
   });
 });
 
 describe('territoryListOf', () => {
-  const rows = [territory({ territory_id: 1, request_status: 2 }), territory({ territory_id: 2, request_status: 0 }), territory({ territory_id: 3, request_status: 1 }), territory({ territory_id: 4 })];
+  const rows = [
+    territory({ territory_id: 1, request_status: 2 }),
+    territory({ territory_id: 2, request_status: 0 }),
+    territory({ territory_id: 3, request_status: 1 }),
+    territory({ territory_id: 4 }),
+  ];
 
   it('counts every territory before the filter and sorts the kept ones by status, equal ones in stored order', () => {
     const { counts, cards } = territoryListOf(rows, 'all', text);

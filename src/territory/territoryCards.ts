@@ -12,7 +12,12 @@ type Text = (key: string) => string;
 export function formatDate(ms: unknown, text: Text): { day: string; month: string; year: string; date: string } {
   const when = timeOf(ms);
   if (!when) return { day: '', month: '', year: '', date: '' };
-  return { day: localDateText(when, 'DD', text), month: localDateText(when, 'MMM', text), year: localDateText(when, 'YYYY', text), date: localDateText(when, 'MMM DD, YYYY', text) };
+  return {
+    day: localDateText(when, 'DD', text),
+    month: localDateText(when, 'MMM', text),
+    year: localDateText(when, 'YYYY', text),
+    date: localDateText(when, 'MMM DD, YYYY', text),
+  };
 }
 
 const ALLOWED_CHANGES = [
@@ -23,7 +28,9 @@ const ALLOWED_CHANGES = [
 
 /** `AllowValidationText`: the labels of the changes the territory allows. */
 export function AllowValidationText(territory: TerritoryRow): string {
-  return ALLOWED_CHANGES.filter(([flag]) => isSet(territory[flag])).map(([, label]) => label).join(',');
+  return ALLOWED_CHANGES.filter(([flag]) => isSet(territory[flag]))
+    .map(([, label]) => label)
+    .join(',');
 }
 
 export type TerritoryCard = {
@@ -57,7 +64,12 @@ export function territoryCard(territory: TerritoryRow, text: Text): TerritoryCar
     details: [
       { label: 'Team Name', value: territory.team_name ?? '' },
       { label: 'Territory Name', value: `${territory.territory_name ?? ''} (${territory.unique_territory_id ?? ''})` },
-      { label: text('products'), value: productListOf(territory.products).map((p) => p.product_name).join(',') },
+      {
+        label: text('products'),
+        value: productListOf(territory.products)
+          .map((p) => p.product_name)
+          .join(','),
+      },
       { label: text('allow_validation_for'), value: AllowValidationText(territory) },
       { label: text('val_status'), value: statusLabel },
       // A cap without a limit type has no word to look up: the card shows the "na" text then too.
@@ -71,7 +83,11 @@ export function territoryCard(territory: TerritoryRow, text: Text): TerritoryCar
 export type TeamsCount = Record<TerritoryFilterKey, number>;
 
 /** `getTerritoryData`: the counts of all territories, and the cards of those the filter keeps, lowest status first. */
-export function territoryListOf(territories: readonly TerritoryRow[], filterBy: TerritoryFilterKey, text: Text): { counts: TeamsCount; cards: TerritoryCard[] } {
+export function territoryListOf(
+  territories: readonly TerritoryRow[],
+  filterBy: TerritoryFilterKey,
+  text: Text,
+): { counts: TeamsCount; cards: TerritoryCard[] } {
   const status = (t: TerritoryRow) => t.request_status ?? 0;
   const counts: TeamsCount = {
     all: territories.length,

@@ -23,7 +23,9 @@ export async function readTerritoryList(filter: TerritoryFilterKey): Promise<Ter
  * `fetchRequestedTerritory`: the territories from the server into the database. `lost` names the territories
  * whose unsent change requests the server's reply removed; `error` is the code of the toast.
  */
-export async function fetchRequestedTerritory(online: boolean): Promise<{ kind: 'offline' } | { kind: 'expired' } | { kind: 'stored'; lost: ClearedTerritory[] } | { error: '#402' | '#403' }> {
+export async function fetchRequestedTerritory(
+  online: boolean,
+): Promise<{ kind: 'offline' } | { kind: 'expired' } | { kind: 'stored'; lost: ClearedTerritory[] } | { error: '#402' | '#403' }> {
   if (!online) return { kind: 'offline' };
   try {
     const reply = await getTerritoryValidation(global_store.storageData);

@@ -125,10 +125,26 @@ export function closeDialog(): void {
 
 export function dialogBox(width?: string): Dialog {
   closeDialog();
-  const layer = box('div', { position: 'fixed', inset: '0', background: 'rgba(200,200,200,0.6)', zIndex: '500', display: 'flex', alignItems: 'center', justifyContent: 'center' });
+  const layer = box('div', {
+    position: 'fixed',
+    inset: '0',
+    background: 'rgba(200,200,200,0.6)',
+    zIndex: '500',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  });
   const inner = box('div', {
-    background: 'white', borderRadius: '8px', padding: '16px', width: width ?? '80%', maxWidth: width ? 'none' : '420px',
-    boxShadow: '0 2px 12px rgba(0,0,0,0.3)', fontSize: '14px', maxHeight: '90vh', overflowY: 'auto', boxSizing: 'border-box',
+    background: 'white',
+    borderRadius: '8px',
+    padding: '16px',
+    width: width ?? '80%',
+    maxWidth: width ? 'none' : '420px',
+    boxShadow: '0 2px 12px rgba(0,0,0,0.3)',
+    fontSize: '14px',
+    maxHeight: '90vh',
+    overflowY: 'auto',
+    boxSizing: 'border-box',
   });
   inner.setAttribute('role', 'dialog');
   layer.appendChild(inner);
@@ -142,7 +158,15 @@ export function dialogButtons(dialog: Dialog, buttons: readonly DialogButton[]):
   for (const b of buttons) {
     const button = box(
       'button',
-      { border: '0', borderRadius: '4px', padding: '8px 16px', fontSize: '14px', color: 'white', background: b.disabled ? GREY : b.secondary ? '#6c757d' : ACCENT, cursor: b.disabled ? 'default' : 'pointer' },
+      {
+        border: '0',
+        borderRadius: '4px',
+        padding: '8px 16px',
+        fontSize: '14px',
+        color: 'white',
+        background: b.disabled ? GREY : b.secondary ? '#6c757d' : ACCENT,
+        cursor: b.disabled ? 'default' : 'pointer',
+      },
       b.label,
     );
     button.addEventListener('click', () => {
@@ -177,7 +201,12 @@ export function dialogChoice(dialog: Dialog, type: 'checkbox' | 'radio', value: 
  * The reason part of a dialog: a tick box per offered reason (with a text field for "Other") when the setting
  * lists reasons, else one text area. `read` gives the reason as the screen stores it.
  */
-export function reasonInput(dialog: Dialog, listed: boolean, reasons: readonly string[], area: { cols?: number; style?: Style } = {}): { read(): string } {
+export function reasonInput(
+  dialog: Dialog,
+  listed: boolean,
+  reasons: readonly string[],
+  area: { cols?: number; style?: Style } = {},
+): { read(): string } {
   if (!listed) {
     const text = box('textarea', area.style ?? null);
     text.rows = 2;
@@ -217,8 +246,16 @@ export function reasonInput(dialog: Dialog, listed: boolean, reasons: readonly s
 /** The territory pages' grid theme. */
 export function gridTheme(): ReturnType<ReturnType<typeof gridLibrary>['themeAlpine']['withParams']> {
   return gridLibrary().themeAlpine.withParams({
-    fontSize: 11.5, spacing: 6, iconSize: 12, rowHeight: 18, headerHeight: 35, listItemHeight: 12,
-    headerColumnResizeHandleHeight: '80%', accentColor: ACCENT, headerBackgroundColor: '#2c3e4c', headerTextColor: 'white',
+    fontSize: 11.5,
+    spacing: 6,
+    iconSize: 12,
+    rowHeight: 18,
+    headerHeight: 35,
+    listItemHeight: 12,
+    headerColumnResizeHandleHeight: '80%',
+    accentColor: ACCENT,
+    headerBackgroundColor: '#2c3e4c',
+    headerTextColor: 'white',
   });
 }
 

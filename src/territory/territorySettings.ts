@@ -47,8 +47,13 @@ export function reasonObject(setting: unknown): Record<string, unknown> | unknow
 }
 
 const PARENT_COLUMNS = [
-  'parent_account_name', 'parent_uniq_account_id', 'parent_primary_address_line_1', 'parent_primary_address_line_2',
-  'parent_province', 'parent_district', 'parent_country',
+  'parent_account_name',
+  'parent_uniq_account_id',
+  'parent_primary_address_line_1',
+  'parent_primary_address_line_2',
+  'parent_province',
+  'parent_district',
+  'parent_country',
 ];
 
 /** `all_columns_in_tables`: the configured account fields, then the parent's fields. */

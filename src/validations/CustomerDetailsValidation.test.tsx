@@ -20,9 +20,19 @@ const DETAILS = 'validation/get_account_validation_details';
 beforeAll(async () => {
   stringsoflanguages.setContent({
     en: {
-      data_error: 'Data error', no: 'No', na: 'NA', original: 'Original', my_latest_change: 'My latest change', latest_change: 'Latest change',
-      offline_message_validation_summary: 'Offline', first_name: 'First name', last_name: 'Last name', specialty_1: 'Specialty',
-      parent_account_name: 'Parent name', latest_update_from: 'Latest update from', mirr_acc_with_psr: 'Mirror',
+      data_error: 'Data error',
+      no: 'No',
+      na: 'NA',
+      original: 'Original',
+      my_latest_change: 'My latest change',
+      latest_change: 'Latest change',
+      offline_message_validation_summary: 'Offline',
+      first_name: 'First name',
+      last_name: 'Last name',
+      specialty_1: 'Specialty',
+      parent_account_name: 'Parent name',
+      latest_update_from: 'Latest update from',
+      mirr_acc_with_psr: 'Mirror',
     },
   });
   sandbox = await startSandboxProcess();
@@ -38,29 +48,55 @@ beforeEach(async () => {
 });
 afterEach(() => errorReportsSettled());
 
-const customer = { customer_id: 5, parent_id: 6, dscenario_id: 41, first_name: 'Ada', last_name: 'Byron', specialty_1: '', isPersonAccount: 'Person Account', parent_account_name: 'St Mary' };
+const customer = {
+  customer_id: 5,
+  parent_id: 6,
+  dscenario_id: 41,
+  first_name: 'Ada',
+  last_name: 'Byron',
+  specialty_1: '',
+  isPersonAccount: 'Person Account',
+  parent_account_name: 'St Mary',
+};
 
 const params = (extra: Partial<validation_details_params> = {}): validation_details_params => ({
   customer: JSON.stringify(customer),
   segment: { segment: 'A', rep_segment: 'B' },
-  frequency: [{ resource_id: 1, resource: 'Visit', frequency: '{"11":2,"12":1}', rep_frequency: '{"11":3}' }, { resource_id: 2, resource: 'Email', frequency: '{"11":1,"12":1}', rep_frequency: '' }],
+  frequency: [
+    { resource_id: 1, resource: 'Visit', frequency: '{"11":2,"12":1}', rep_frequency: '{"11":3}' },
+    { resource_id: 2, resource: 'Email', frequency: '{"11":1,"12":1}', rep_frequency: '' },
+  ],
   scenario: { row_id: 9002, dscenario_id: 41, frequency_validation_level: 1, scenario_name: 'Respiratory', validation_status: 2 },
-  products_List: [{ row_id: 11, product_name: 'Alpha' }, { row_id: 12, product_name: 'Beta' }],
+  products_List: [
+    { row_id: 11, product_name: 'Alpha' },
+    { row_id: 12, product_name: 'Beta' },
+  ],
   customer_Data: [],
   segment_level: 0,
   ...extra,
 });
 
-const open = (p: validation_details_params) => renderScreen('CustomerDetailsValidation', CustomerDetailsValidation as never, p, 'QuestionList');
+const open = (p: validation_details_params) =>
+  renderScreen('CustomerDetailsValidation', CustomerDetailsValidation as never, p, 'QuestionList');
 const detailCalls = async () => (await sandbox.state()).requests.filter((r) => r.path.endsWith(DETAILS));
-const cells = (row: Parameters<typeof within>[0]) => within(row).getAllByText(/.*/).map((t) => t.props.children as string);
+const cells = (row: Parameters<typeof within>[0]) =>
+  within(row)
+    .getAllByText(/.*/)
+    .map((t) => t.props.children as string);
 const showTable = () => fireEvent.press(screen.getByLabelText('toggle ad_validation'));
 
 describe('CustomerDetailsValidation', () => {
   it('asks for the account and shows before, mine and the latest change per product, "No" for a channel without one', async () => {
     await sandbox.control('fault', {
-      path: DETAILS, kind: 'patch',
-      patch: { data: { segment_detail: { last_rep_segment: '{"6":"C"}', validated_by: 'Laura Chen', fs_fullname: 'Laura Chen' }, frequecy_detail: [{ resource_id: 1, last_rep_frequency: '{"11":4,"12":0}' }], mirror_account_with_psr: null } },
+      path: DETAILS,
+      kind: 'patch',
+      patch: {
+        data: {
+          segment_detail: { last_rep_segment: '{"6":"C"}', validated_by: 'Laura Chen', fs_fullname: 'Laura Chen' },
+          frequecy_detail: [{ resource_id: 1, last_rep_frequency: '{"11":4,"12":0}' }],
+          mirror_account_with_psr: null,
+        },
+      },
     });
     open(params());
     showTable();
@@ -69,7 +105,9 @@ describe('CustomerDetailsValidation', () => {
     expect(cells(screen.getByTestId('details-row-2'))).toEqual(['Latest change', 'C', 'Alpha', 'Beta', '4', '0', 'No', 'No']);
     expect(screen.getByText(' Latest update from : Laura Chen')).toBeTruthy();
     expect(screen.getByText('Mirror : No')).toBeTruthy();
-    expect((await detailCalls()).map((r) => [r.body.customer_id, r.body.parent_id, r.body.dscenario_id, typeof r.body.app_version])).toEqual([[5, 6, 41, 'string']]);
+    expect(
+      (await detailCalls()).map((r) => [r.body.customer_id, r.body.parent_id, r.body.dscenario_id, typeof r.body.app_version]),
+    ).toEqual([[5, 6, 41, 'string']]);
   });
 
   it('shows the account lines from the object form too, names kept for a person, parents apart, NA for empty values', async () => {

@@ -11,7 +11,16 @@ import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
 import { text } from '#/surveys/text';
 
-import { accountFields, customerOf, detailValue, expiryDate, frequencyCells, PARENT_FIELDS, statusKey, type DetailsTable } from './validationDetails';
+import {
+  accountFields,
+  customerOf,
+  detailValue,
+  expiryDate,
+  frequencyCells,
+  PARENT_FIELDS,
+  statusKey,
+  type DetailsTable,
+} from './validationDetails';
 import { readAccountValidationTable } from './validationScreenActions';
 
 const ROW_HEIGHT = 40;
@@ -28,7 +37,12 @@ export default function CustomerDetailsValidation({ navigation, route }: ScreenP
   const journey = Boolean(scenario.journeyValidation);
   const productLevel = scenario.frequency_validation_level === 1;
   const [isOnline, setIsOnline] = useState(true);
-  const [open, setOpen] = useState<Record<Section, boolean>>({ vr_details: false, ad_validation: false, account_details: true, parent_account_details: true });
+  const [open, setOpen] = useState<Record<Section, boolean>>({
+    vr_details: false,
+    ad_validation: false,
+    account_details: true,
+    parent_account_details: true,
+  });
   const [table, setTable] = useState<DetailsTable | undefined>();
 
   // The screen fetches once, when it opens.
@@ -93,43 +107,57 @@ export default function CustomerDetailsValidation({ navigation, route }: ScreenP
         {!journey && (
           <>
             {heading('ad_validation', `${text('account')} ${text('details')} - ${capitalised(text('validation'))}`)}
-            {open.ad_validation && (isOnline ? (
-              <View>
-                <ScrollView horizontal style={{ maxHeight: 500 }}>
-                  <ScrollView nestedScrollEnabled>
-                    <View style={styles.tableRow}>
-                      <Text style={[styles.headCell, { width: CELL_WIDTH }]}>{text('validation_data')}</Text>
-                      <Text style={[styles.headCell, { width: CELL_WIDTH }]}>{text('segment')}</Text>
-                      {productLevel && <Text style={[styles.headCell, { width: CELL_WIDTH }]}>{text('product')}</Text>}
-                      {(params.frequency ?? []).map((f) => <Text key={String(f.resource_id)} style={[styles.headCell, { width: CELL_WIDTH }]}>{f.resource}</Text>)}
-                    </View>
-                    {table && ([text('original'), text('my_latest_change'), text('latest_change')] as const).map((label, rowIndex) => (
-                      <View key={label} style={styles.tableRow} testID={`details-row-${rowIndex}`}>
-                        <Text style={[styles.cell, { width: CELL_WIDTH, height: rowHeight }]}>{label}</Text>
-                        <Text style={[styles.cell, { width: CELL_WIDTH, height: rowHeight }]}>{table.segments[rowIndex]}</Text>
-                        {productLevel && (
-                          <View style={{ width: CELL_WIDTH }}>
-                            {products.map((p, i) => <Text key={i} style={[styles.cell, { height: ROW_HEIGHT }]}>{String(p.product_name ?? '')}</Text>)}
-                          </View>
-                        )}
-                        {table.frequency.map((f) => (
-                          <View key={String(f.resource_id)} style={{ width: CELL_WIDTH }}>
-                            {products.map((p, i) => (
-                              <Text key={i} style={[styles.cell, { height: ROW_HEIGHT }]}>{frequencyCells(f, productLevel ? p.row_id : undefined)[rowIndex]}</Text>
+            {open.ad_validation &&
+              (isOnline ? (
+                <View>
+                  <ScrollView horizontal style={{ maxHeight: 500 }}>
+                    <ScrollView nestedScrollEnabled>
+                      <View style={styles.tableRow}>
+                        <Text style={[styles.headCell, { width: CELL_WIDTH }]}>{text('validation_data')}</Text>
+                        <Text style={[styles.headCell, { width: CELL_WIDTH }]}>{text('segment')}</Text>
+                        {productLevel && <Text style={[styles.headCell, { width: CELL_WIDTH }]}>{text('product')}</Text>}
+                        {(params.frequency ?? []).map((f) => (
+                          <Text key={String(f.resource_id)} style={[styles.headCell, { width: CELL_WIDTH }]}>
+                            {f.resource}
+                          </Text>
+                        ))}
+                      </View>
+                      {table &&
+                        ([text('original'), text('my_latest_change'), text('latest_change')] as const).map((label, rowIndex) => (
+                          <View key={label} style={styles.tableRow} testID={`details-row-${rowIndex}`}>
+                            <Text style={[styles.cell, { width: CELL_WIDTH, height: rowHeight }]}>{label}</Text>
+                            <Text style={[styles.cell, { width: CELL_WIDTH, height: rowHeight }]}>{table.segments[rowIndex]}</Text>
+                            {productLevel && (
+                              <View style={{ width: CELL_WIDTH }}>
+                                {products.map((p, i) => (
+                                  <Text key={i} style={[styles.cell, { height: ROW_HEIGHT }]}>
+                                    {String(p.product_name ?? '')}
+                                  </Text>
+                                ))}
+                              </View>
+                            )}
+                            {table.frequency.map((f) => (
+                              <View key={String(f.resource_id)} style={{ width: CELL_WIDTH }}>
+                                {products.map((p, i) => (
+                                  <Text key={i} style={[styles.cell, { height: ROW_HEIGHT }]}>
+                                    {frequencyCells(f, productLevel ? p.row_id : undefined)[rowIndex]}
+                                  </Text>
+                                ))}
+                              </View>
                             ))}
                           </View>
                         ))}
-                      </View>
-                    ))}
+                    </ScrollView>
                   </ScrollView>
-                </ScrollView>
-                <Text style={styles.line}>{` ${text('latest_update_from')} : ${table?.validatedBy ?? ''}`}</Text>
-                {Number(params.segment_level) === 1 && <Text style={styles.line}>{` ${text('latest_segment_updated_by')} : ${table?.fsUsername ?? ''}`}</Text>}
-                <Text style={styles.line}>{`${text('mirr_acc_with_psr')} : ${table?.mirror ?? ''}`}</Text>
-              </View>
-            ) : (
-              <Text style={styles.line}>{text('offline_message_validation_summary')}</Text>
-            ))}
+                  <Text style={styles.line}>{` ${text('latest_update_from')} : ${table?.validatedBy ?? ''}`}</Text>
+                  {Number(params.segment_level) === 1 && (
+                    <Text style={styles.line}>{` ${text('latest_segment_updated_by')} : ${table?.fsUsername ?? ''}`}</Text>
+                  )}
+                  <Text style={styles.line}>{`${text('mirr_acc_with_psr')} : ${table?.mirror ?? ''}`}</Text>
+                </View>
+              ) : (
+                <Text style={styles.line}>{text('offline_message_validation_summary')}</Text>
+              ))}
           </>
         )}
 
@@ -149,7 +177,15 @@ const styles = StyleSheet.create({
   headTitle: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
   close: { padding: 6 },
   body: { paddingHorizontal: 14, paddingBottom: 30 },
-  sectionHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '#666', marginTop: 8 },
+  sectionHead: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: '#666',
+    marginTop: 8,
+  },
   sectionTitle: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
   line: { color: '#fff', paddingVertical: 4 },
   tableRow: { flexDirection: 'row' },

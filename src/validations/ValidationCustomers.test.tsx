@@ -24,7 +24,9 @@ let sandbox: SandboxProcess;
 const auth = testAuth();
 
 beforeAll(async () => {
-  stringsoflanguages.setContent({ en: { hard_limit_warning: 'Hard limit reached', limit: 'Limit', frequency_between: 'Frequency between' } });
+  stringsoflanguages.setContent({
+    en: { hard_limit_warning: 'Hard limit reached', limit: 'Limit', frequency_between: 'Frequency between' },
+  });
   sandbox = await startSandboxProcess();
   setErrorReportFollowUp(async () => undefined);
 });
@@ -51,7 +53,9 @@ async function openHardScenario() {
   const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
   render(
     <AuthContext.Provider value={auth}>
-      <ValidationCustomers {...({ navigation, route: { params: { data: scenario, products } } } as unknown as ComponentProps<typeof ValidationCustomers>)} />
+      <ValidationCustomers
+        {...({ navigation, route: { params: { data: scenario, products } } } as unknown as ComponentProps<typeof ValidationCustomers>)}
+      />
     </AuthContext.Provider>,
   );
   const [first] = await screen.findAllByTestId(/^row-/, {}, { timeout: 10_000 });
@@ -76,14 +80,18 @@ describe('ValidationCustomers', () => {
     await waitFor(() => expect(screen.getByTestId('cap-used')).toHaveTextContent(/50\.00 %/));
     await type(label, '1');
     expect(screen.queryByText(/Hard limit reached/)).toBeNull();
-    const remote = (await getFrequencyRows(scenario, 2)).find((r) => r.customer_id === rows[0]!.customer_id && r.parent_id === rows[0]!.parent_id);
+    const remote = (await getFrequencyRows(scenario, 2)).find(
+      (r) => r.customer_id === rows[0]!.customer_id && r.parent_id === rows[0]!.parent_id,
+    );
     expect(JSON.parse(remote!.product_wise_frequency!)['11']).toBe(1);
   });
 
   it('still refuses a second account at the hard limit', async () => {
     const { name } = await openHardScenario();
     await type(`frequency ${name} Remote call Cardiozen`, '0');
-    const other = screen.getAllByLabelText(/^frequency .* Remote call Cardiozen$/).find((e) => e.props.accessibilityLabel !== `frequency ${name} Remote call Cardiozen`)!;
+    const other = screen
+      .getAllByLabelText(/^frequency .* Remote call Cardiozen$/)
+      .find((e) => e.props.accessibilityLabel !== `frequency ${name} Remote call Cardiozen`)!;
     await act(async () => {
       fireEvent.changeText(other, '0');
       await new Promise((r) => setTimeout(r, 150));
@@ -91,20 +99,25 @@ describe('ValidationCustomers', () => {
     expect(await screen.findByText('Hard limit reached (Limit:1 ).')).toBeTruthy();
   });
 
-  it('the info icon opens the account details with its channels by name and the scenario\'s products', async () => {
+  it("the info icon opens the account details with its channels by name and the scenario's products", async () => {
     const { navigation, name, rows, scenario } = await openHardScenario();
     await act(async () => {
       fireEvent.press(screen.getByLabelText(`details ${name}`));
       await new Promise((r) => setTimeout(r, 100));
     });
-    expect(navigation.navigate).toHaveBeenCalledWith('CustomerDetailsValidation', expect.objectContaining({
-      customer: rows[0]!.customer_details,
-      scenario,
-      segment: expect.objectContaining({ customer_id: rows[0]!.customer_id, segment: rows[0]!.segment }),
-      frequency: [1, 2, 3].map((resource_id) => expect.objectContaining({ resource_id })),
-      products_List: [expect.objectContaining({ row_id: 11 }), expect.objectContaining({ row_id: 12 })],
-    }));
-    const params = navigation.navigate.mock.calls.find((c) => c[0] === 'CustomerDetailsValidation')![1] as { frequency: { resource: string }[] };
+    expect(navigation.navigate).toHaveBeenCalledWith(
+      'CustomerDetailsValidation',
+      expect.objectContaining({
+        customer: rows[0]!.customer_details,
+        scenario,
+        segment: expect.objectContaining({ customer_id: rows[0]!.customer_id, segment: rows[0]!.segment }),
+        frequency: [1, 2, 3].map((resource_id) => expect.objectContaining({ resource_id })),
+        products_List: [expect.objectContaining({ row_id: 11 }), expect.objectContaining({ row_id: 12 })],
+      }),
+    );
+    const params = navigation.navigate.mock.calls.find((c) => c[0] === 'CustomerDetailsValidation')![1] as {
+      frequency: { resource: string }[];
+    };
     expect(params.frequency.map((f) => f.resource)).toEqual(['Face to face', 'Remote call', 'E-mail']);
   });
 
@@ -118,7 +131,10 @@ describe('ValidationCustomers', () => {
       await new Promise((r) => setTimeout(r, 400));
     });
     expect(order()).toEqual([...first].reverse());
-    const [lastName] = screen.getAllByText(/^Dr\. /).map((t) => String(t.props.children)).slice(-1);
+    const [lastName] = screen
+      .getAllByText(/^Dr\. /)
+      .map((t) => String(t.props.children))
+      .slice(-1);
     await act(async () => {
       fireEvent.changeText(screen.getByLabelText('filter name'), lastName!.slice(4, 9).toLowerCase());
       await new Promise((r) => setTimeout(r, 300));
@@ -140,7 +156,9 @@ describe('ValidationCustomers', () => {
     };
     const before = await ids();
     // The header's buttons belong to the stack's header: press the sort icon the screen installed there.
-    const options = navigation.setOptions.mock.calls.map((c) => c[0] as { headerRight?: () => { props: { children: { props: { accessibilityLabel: string; onPress: () => void } }[] } } });
+    const options = navigation.setOptions.mock.calls.map(
+      (c) => c[0] as { headerRight?: () => { props: { children: { props: { accessibilityLabel: string; onPress: () => void } }[] } } },
+    );
     const buttons = options.filter((o) => o.headerRight).at(-1)!.headerRight!().props.children;
     act(() => buttons.find((b) => b.props.accessibilityLabel === 'Sort')!.props.onPress());
     await act(async () => {

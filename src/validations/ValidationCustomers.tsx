@@ -3,19 +3,44 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { memo, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator, FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions,
+  ActivityIndicator,
+  FlatList,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
 } from 'react-native';
 
 import type { ScreenProps, ValidationsRoutes } from '#/app/routes';
 import { text } from '#/surveys/text';
 
 import {
-  ADJUSTED_SEGMENT, combinedSegmentColumns, levelOf, modelPickerOptions, modelPickerState, readOnlyModelSegment, shownModelSegment,
-  type ModelId, type SegmentColumn,
+  ADJUSTED_SEGMENT,
+  combinedSegmentColumns,
+  levelOf,
+  modelPickerOptions,
+  modelPickerState,
+  readOnlyModelSegment,
+  shownModelSegment,
+  type ModelId,
+  type SegmentColumn,
 } from './combinedSegmentation';
 import {
-  CHECK_FILTER, columnWidth, holdsWorkingDays, PAGE_SIZE, productEditable, quickSummary, totalEditable, type ListResource,
-  type ListRow, type SegmentModel, type SummaryLine,
+  CHECK_FILTER,
+  columnWidth,
+  holdsWorkingDays,
+  PAGE_SIZE,
+  productEditable,
+  quickSummary,
+  totalEditable,
+  type ListResource,
+  type ListRow,
+  type SegmentModel,
+  type SummaryLine,
 } from './listForm';
 import type { ResourceRow } from './queries';
 import { twoDecimals } from './segmentationScore';
@@ -31,10 +56,44 @@ const questionsOf = (value: unknown): Question[] => (Array.isArray(value) ? (val
 
 export default function ValidationCustomers({ navigation, route }: ScreenProps<ValidationsRoutes, 'ValidationCustomers'>) {
   const {
-    scenario, products, visible, error, success, draft, customersList, pages, setPages, search, cap, quick, portfolio, summary, setSummary,
-    marks, filters, sortShown, form, locked, sortKeys, refreshQuickSummary, onSearch, sortColumn, searchFilterFunction, filterData,
-    onFrequency, onSegment, onCombinedSegment, onReasonOption, onReasonText, onTick, OpenDetails, buildSummary, labelModels,
-    combineButton, finalSubmit, saveEdits,
+    scenario,
+    products,
+    visible,
+    error,
+    success,
+    draft,
+    customersList,
+    pages,
+    setPages,
+    search,
+    cap,
+    quick,
+    portfolio,
+    summary,
+    setSummary,
+    marks,
+    filters,
+    sortShown,
+    form,
+    locked,
+    sortKeys,
+    refreshQuickSummary,
+    onSearch,
+    sortColumn,
+    searchFilterFunction,
+    filterData,
+    onFrequency,
+    onSegment,
+    onCombinedSegment,
+    onReasonOption,
+    onReasonText,
+    onTick,
+    OpenDetails,
+    buildSummary,
+    labelModels,
+    combineButton,
+    finalSubmit,
+    saveEdits,
   } = useValidationCustomers(navigation, route.params);
   const { width } = useWindowDimensions();
   const [filterVisible, setFilterVisible] = useState(false);
@@ -69,7 +128,8 @@ export default function ValidationCustomers({ navigation, route }: ScreenProps<V
   const loadMoreData = () => setPages((p) => (p * PAGE_SIZE < customersList.length ? p + 1 : p));
   const combined = form.settings?.combined ?? false;
   const level = levelOf(scenario.segment_validation_level);
-  const segmentColumns = combined && form.segments ? combinedSegmentColumns(form.segments.models, level, scenario.segment_validation) : undefined;
+  const segmentColumns =
+    combined && form.segments ? combinedSegmentColumns(form.segments.models, level, scenario.segment_validation) : undefined;
   const modelsById = new Map((form.segments?.models ?? []).map((m) => [String(m.id), m]));
   const baseInfoKeys = form.settings?.baseInfoKeys ?? [];
   // The question and channel columns follow the first row of the current result.
@@ -89,28 +149,54 @@ export default function ValidationCustomers({ navigation, route }: ScreenProps<V
         <Text style={styles.bold}>{(scenario.scenario_name ?? '').toUpperCase()}</Text>
       </Text>
       {displayed.length > 0 && quick && (
-        <QuickSummary figures={quick.figures} channelId={quick.channelId} channels={form.resources} width={width} onChannel={(id) => void refreshQuickSummary(id)} />
+        <QuickSummary
+          figures={quick.figures}
+          channelId={quick.channelId}
+          channels={form.resources}
+          width={width}
+          onChannel={(id) => void refreshQuickSummary(id)}
+        />
       )}
       {filterVisible && (
         <View style={styles.filterBar}>
           <View style={styles.searchBox}>
             <FontAwesome5 name="search" size={14} color="#888" />
-            <TextInput style={styles.searchInput} value={search} onChangeText={onSearch} placeholder={text('search_accounts')} accessibilityLabel="search accounts" />
+            <TextInput
+              style={styles.searchInput}
+              value={search}
+              onChangeText={onSearch}
+              placeholder={text('search_accounts')}
+              accessibilityLabel="search accounts"
+            />
             <Pressable accessibilityLabel="clear search" onPress={() => onSearch('')}>
               <FontAwesome5 name="times" size={14} color="#888" />
             </Pressable>
           </View>
           <Text>
-            <Text style={styles.link} onPress={() => void filterData(1)}>{text('changed')}</Text>
+            <Text style={styles.link} onPress={() => void filterData(1)}>
+              {text('changed')}
+            </Text>
             {' | '}
-            <Text style={styles.link} onPress={() => void filterData(0)}>{text('unchanged')}</Text>
+            <Text style={styles.link} onPress={() => void filterData(0)}>
+              {text('unchanged')}
+            </Text>
             {' | '}
-            <Text style={styles.link} onPress={() => void filterData(2)}>{text('all')}</Text>
+            <Text style={styles.link} onPress={() => void filterData(2)}>
+              {text('all')}
+            </Text>
           </Text>
         </View>
       )}
-      {error !== undefined && <Text style={styles.error} testID="error-line">{error}</Text>}
-      {success !== undefined && <Text style={styles.success} testID="success-line">{success}</Text>}
+      {error !== undefined && (
+        <Text style={styles.error} testID="error-line">
+          {error}
+        </Text>
+      )}
+      {success !== undefined && (
+        <Text style={styles.success} testID="success-line">
+          {success}
+        </Text>
+      )}
       {filtering && <Text style={styles.banner} testID="result-banner">{`${customersList.length} ${text('accounts_found')}.`}</Text>}
       {form.rows.length > 0 && (
         <ColumnHeader
@@ -157,7 +243,7 @@ export default function ValidationCustomers({ navigation, route }: ScreenProps<V
               productLevel={form.settings?.productLevel ?? false}
               productVisibility={productVisibility}
               products={visibleProducts}
-              segmentOptions={((changeOptions[String(item.segment_data.segment)] as string[] | undefined) ?? [])}
+              segmentOptions={(changeOptions[String(item.segment_data.segment)] as string[] | undefined) ?? []}
               segmentColumns={segmentColumns}
               models={modelsById}
               segmentValidation={Boolean(scenario.segment_validation)}
@@ -182,7 +268,9 @@ export default function ValidationCustomers({ navigation, route }: ScreenProps<V
         <View style={{ flex: 1 }}>
           {cap.show && (
             <>
-              <Text style={styles.capLine}>{`${text(scenario.limitType)} ${text('limit')}: ${twoDecimals(Number(scenario.percent_cap ?? 0))} %`}</Text>
+              <Text
+                style={styles.capLine}
+              >{`${text(scenario.limitType)} ${text('limit')}: ${twoDecimals(Number(scenario.percent_cap ?? 0))} %`}</Text>
               <Text style={styles.capLine} testID="cap-used">{`${text('total_edited')}: ${twoDecimals(cap.used)} %`}</Text>
             </>
           )}
@@ -207,7 +295,11 @@ export default function ValidationCustomers({ navigation, route }: ScreenProps<V
                 <Pressable key={k} style={styles.menuOption} onPress={() => hideMenu(k)} accessibilityLabel={`sort by ${k}`}>
                   <Text style={current ? { color: TEAL } : undefined}>{text(k)}</Text>
                   {current && (
-                    <FontAwesome5 name={sortShown.ascending ? 'arrow-down' : 'arrow-up'} size={12} color={sortShown.ascending ? '#a94442' : TEAL} />
+                    <FontAwesome5
+                      name={sortShown.ascending ? 'arrow-down' : 'arrow-up'}
+                      size={12}
+                      color={sortShown.ascending ? '#a94442' : TEAL}
+                    />
                   )}
                 </Pressable>
               );
@@ -227,15 +319,22 @@ export default function ValidationCustomers({ navigation, route }: ScreenProps<V
                   width={width / 4}
                 />
                 <View style={styles.row}>
-                  <Pressable style={styles.smallButton} onPress={() => setSummary({ ...summary, view: 'segment' })}><Text style={styles.buttonText}>{text('view_as_segment')}</Text></Pressable>
-                  <Pressable style={styles.smallButton} onPress={() => setSummary({ ...summary, view: 'channel' })}><Text style={styles.buttonText}>{text('view_as_channel')}</Text></Pressable>
+                  <Pressable style={styles.smallButton} onPress={() => setSummary({ ...summary, view: 'segment' })}>
+                    <Text style={styles.buttonText}>{text('view_as_segment')}</Text>
+                  </Pressable>
+                  <Pressable style={styles.smallButton} onPress={() => setSummary({ ...summary, view: 'channel' })}>
+                    <Text style={styles.buttonText}>{text('view_as_channel')}</Text>
+                  </Pressable>
                 </View>
                 {summary.view === 'segment' ? (
                   <>
                     <View style={styles.row}>
                       {form.resources.map((r) => (
-                        <Pressable key={r.resource_id} onPress={() => void buildSummary('segment', summary.selectedItems2[0], r.resource_id)}
-                          style={[styles.chip, summary.selectedItems[0] === r.resource_id && styles.chipOn]}>
+                        <Pressable
+                          key={r.resource_id}
+                          onPress={() => void buildSummary('segment', summary.selectedItems2[0], r.resource_id)}
+                          style={[styles.chip, summary.selectedItems[0] === r.resource_id && styles.chipOn]}
+                        >
                           <Text>{r.resource}</Text>
                         </Pressable>
                       ))}
@@ -243,8 +342,11 @@ export default function ValidationCustomers({ navigation, route }: ScreenProps<V
                     {form.settings?.productLevel && (
                       <View style={styles.row}>
                         {products.map((p) => (
-                          <Pressable key={p.row_id} onPress={() => void buildSummary('segment', p.row_id, summary.selectedItems[0])}
-                            style={[styles.chip, summary.selectedItems2[0] === p.row_id && styles.chipOn]}>
+                          <Pressable
+                            key={p.row_id}
+                            onPress={() => void buildSummary('segment', p.row_id, summary.selectedItems[0])}
+                            style={[styles.chip, summary.selectedItems2[0] === p.row_id && styles.chipOn]}
+                          >
                             <Text>{p.product_name}</Text>
                           </Pressable>
                         ))}
@@ -252,39 +354,77 @@ export default function ValidationCustomers({ navigation, route }: ScreenProps<V
                     )}
                     {combined && (
                       <View style={styles.row}>
-                        <Pressable style={[styles.chip, !portfolio && styles.chipOn]} onPress={() => combineButton(false)} accessibilityLabel="Individual view">
+                        <Pressable
+                          style={[styles.chip, !portfolio && styles.chipOn]}
+                          onPress={() => combineButton(false)}
+                          accessibilityLabel="Individual view"
+                        >
                           <Text>{text('Individual_btn')}</Text>
                         </Pressable>
-                        <Pressable style={[styles.chip, portfolio && styles.chipOn]} onPress={() => combineButton(true)} accessibilityLabel="Portfolio view">
+                        <Pressable
+                          style={[styles.chip, portfolio && styles.chipOn]}
+                          onPress={() => combineButton(true)}
+                          accessibilityLabel="Portfolio view"
+                        >
                           <Text>{text('Portfolio')}</Text>
                         </Pressable>
                       </View>
                     )}
                     {Boolean(summary.call_capacity) && <Text>{`${text('call_capacity')}  :   ${String(summary.call_capacity)}`}</Text>}
                     <SummaryTable
-                      headers={['', `#${text('calls')}`, `#${text('hcp')}`, text('av_frequency'), ...(holdsWorkingDays(summary.days_in_quarter) ? [text('dcr')] : [])]}
-                      lines={[{ cells: [text('summary'), summary.total_calls, String(summary.hcps), twoDecimals(summary.main_frequency), ...(holdsWorkingDays(summary.days_in_quarter) ? [twoDecimals(summary.daily_call_rate)] : [])] }]}
+                      headers={[
+                        '',
+                        `#${text('calls')}`,
+                        `#${text('hcp')}`,
+                        text('av_frequency'),
+                        ...(holdsWorkingDays(summary.days_in_quarter) ? [text('dcr')] : []),
+                      ]}
+                      lines={[
+                        {
+                          cells: [
+                            text('summary'),
+                            summary.total_calls,
+                            String(summary.hcps),
+                            twoDecimals(summary.main_frequency),
+                            ...(holdsWorkingDays(summary.days_in_quarter) ? [twoDecimals(summary.daily_call_rate)] : []),
+                          ],
+                        },
+                      ]}
                       width={width / 4}
                     />
                     <SummaryTable
                       headers={[
                         ...(combined && !portfolio ? labelModels().map((m) => `${text('segment')} (${m.name} )`) : [text('segment')]),
-                        `#${text('hcp')}`, text('av_frequency'), text('effort_distribution'),
+                        `#${text('hcp')}`,
+                        text('av_frequency'),
+                        text('effort_distribution'),
                       ]}
                       lines={summary.table_body_view_segment}
                       width={width / 4}
                     />
                   </>
                 ) : (
-                  <SummaryTable headers={[text('channel'), `#${text('calls')}`, text('hcp'), text('av_frequency'), text('dcr')]} lines={summary.channelLines} width={width / 5} />
+                  <SummaryTable
+                    headers={[text('channel'), `#${text('calls')}`, text('hcp'), text('av_frequency'), text('dcr')]}
+                    lines={summary.channelLines}
+                    width={width / 5}
+                  />
                 )}
               </ScrollView>
               <View style={styles.row}>
-                <Pressable style={[styles.button, { backgroundColor: '#555' }]} onPress={() => setSummary(undefined)} accessibilityLabel="Cancel">
+                <Pressable
+                  style={[styles.button, { backgroundColor: '#555' }]}
+                  onPress={() => setSummary(undefined)}
+                  accessibilityLabel="Cancel"
+                >
                   <Text style={styles.buttonText}>{text('cancel')}</Text>
                 </Pressable>
                 {!locked && (
-                  <Pressable style={[styles.button, { backgroundColor: '#5cc4be' }]} onPress={() => void saveEdits()} accessibilityLabel="Confirm">
+                  <Pressable
+                    style={[styles.button, { backgroundColor: '#5cc4be' }]}
+                    onPress={() => void saveEdits()}
+                    accessibilityLabel="Confirm"
+                  >
                     <Text style={styles.buttonText}>{text(draft === 1 ? 'confirm' : 'submit')}</Text>
                   </Pressable>
                 )}
@@ -326,21 +466,37 @@ function ColumnHeader(p: HeaderProps) {
   // The full text of a question or model heading, shown while its heading was pressed last.
   const [tip, setTip] = useState<string | undefined>();
   const heading = (label: string, full: string) => (
-    <Pressable style={{ flexShrink: 1 }} onPress={() => setTip((t) => (t === full ? undefined : full))} accessibilityLabel={`heading ${full}`}>
-      <Text style={styles.headCell} numberOfLines={1}>{label}</Text>
+    <Pressable
+      style={{ flexShrink: 1 }}
+      onPress={() => setTip((t) => (t === full ? undefined : full))}
+      accessibilityLabel={`heading ${full}`}
+    >
+      <Text style={styles.headCell} numberOfLines={1}>
+        {label}
+      </Text>
     </Pressable>
   );
   const check = p.filters[CHECK_FILTER.key];
   const sortIcon = (sort: string, key?: unknown) => {
     const on = p.sorted.sort === sort && (key === undefined || p.sorted.sortKey === key);
     return (
-      <Pressable onPress={() => p.onSort(sort, key)} accessibilityLabel={`sort column ${sort}${key === undefined ? '' : ` ${String(key)}`}`} hitSlop={6}>
+      <Pressable
+        onPress={() => p.onSort(sort, key)}
+        accessibilityLabel={`sort column ${sort}${key === undefined ? '' : ` ${String(key)}`}`}
+        hitSlop={6}
+      >
         <FontAwesome5 name={on ? (p.sorted.ascending ? 'sort-up' : 'sort-down') : 'sort'} size={12} color={on ? TEAL : '#fff'} />
       </Pressable>
     );
   };
   const filterInput = (key: string, placeholder: string) => (
-    <TextInput style={styles.filterInput} placeholder={placeholder} value={p.filters[key] ?? ''} onChangeText={(v) => p.onFilter(v, key)} accessibilityLabel={`filter ${key}`} />
+    <TextInput
+      style={styles.filterInput}
+      placeholder={placeholder}
+      value={p.filters[key] ?? ''}
+      onChangeText={(v) => p.onFilter(v, key)}
+      accessibilityLabel={`filter ${key}`}
+    />
   );
   return (
     <>
@@ -349,22 +505,40 @@ function ColumnHeader(p: HeaderProps) {
           <View style={styles.checkCell}>
             <Text style={[styles.headCell, { fontSize: 10 }]}>{text('filter_by')}</Text>
             <Pressable onPress={() => setCheckOpen((o) => !o)} accessibilityLabel="check filter">
-              <Text style={styles.headCell} numberOfLines={1}>{check ? text(check) : 'All'}</Text>
+              <Text style={styles.headCell} numberOfLines={1}>
+                {check ? text(check) : 'All'}
+              </Text>
             </Pressable>
-            {checkOpen && CHECK_CHOICES.map((c) => (
-              <Pressable key={c} style={styles.option} accessibilityLabel={`check filter ${c}`}
-                onPress={() => { setCheckOpen(false); p.onFilter(c === 'all' ? '' : c, CHECK_FILTER.key); }}>
-                <Text style={{ color: '#fff', fontSize: 11 }}>{text(c)}</Text>
-              </Pressable>
-            ))}
+            {checkOpen &&
+              CHECK_CHOICES.map((c) => (
+                <Pressable
+                  key={c}
+                  style={styles.option}
+                  accessibilityLabel={`check filter ${c}`}
+                  onPress={() => {
+                    setCheckOpen(false);
+                    p.onFilter(c === 'all' ? '' : c, CHECK_FILTER.key);
+                  }}
+                >
+                  <Text style={{ color: '#fff', fontSize: 11 }}>{text(c)}</Text>
+                </Pressable>
+              ))}
           </View>
           <View style={styles.accountCell}>
-            <View style={styles.headLine}><Text style={styles.headCell}>{text('account')}</Text>{sortIcon('name')}</View>
+            <View style={styles.headLine}>
+              <Text style={styles.headCell}>{text('account')}</Text>
+              {sortIcon('name')}
+            </View>
             {filterInput('name', text('account'))}
           </View>
           {p.baseInfoKeys.map((k) => (
             <View key={k} style={{ width: p.infoWidth }}>
-              <View style={styles.headLine}><Text style={[styles.headCell, { flexShrink: 1 }]} numberOfLines={1}>{text(k)}</Text>{sortIcon(k)}</View>
+              <View style={styles.headLine}>
+                <Text style={[styles.headCell, { flexShrink: 1 }]} numberOfLines={1}>
+                  {text(k)}
+                </Text>
+                {sortIcon(k)}
+              </View>
               {filterInput(k, text(k))}
             </View>
           ))}
@@ -382,7 +556,12 @@ function ColumnHeader(p: HeaderProps) {
               if (c.kind === 'adjusted') {
                 return (
                   <View key="adjusted" style={styles.segmentCell}>
-                    <View style={styles.headLine}><Text style={[styles.headCell, { flexShrink: 1 }]} numberOfLines={1}>{ADJUSTED_SEGMENT}</Text>{sortIcon('adjust_segment')}</View>
+                    <View style={styles.headLine}>
+                      <Text style={[styles.headCell, { flexShrink: 1 }]} numberOfLines={1}>
+                        {ADJUSTED_SEGMENT}
+                      </Text>
+                      {sortIcon('adjust_segment')}
+                    </View>
                     {filterInput('adjust_segment', text('segment'))}
                   </View>
                 );
@@ -400,18 +579,34 @@ function ColumnHeader(p: HeaderProps) {
             })
           ) : (
             <View style={styles.segmentCell}>
-              <View style={styles.headLine}><Text style={styles.headCell}>{text('segment')}</Text>{sortIcon('adjust_segment')}</View>
+              <View style={styles.headLine}>
+                <Text style={styles.headCell}>{text('segment')}</Text>
+                {sortIcon('adjust_segment')}
+              </View>
               {filterInput('adjust_segment', text('segment'))}
             </View>
           )}
-          {p.productVisibility && <View style={styles.productCell}><Text style={styles.headCell}>Product</Text></View>}
+          {p.productVisibility && (
+            <View style={styles.productCell}>
+              <Text style={styles.headCell}>Product</Text>
+            </View>
+          )}
           {p.resources.map((r, i) => (
             <View key={String(r.resource_id)} style={styles.resourceCell}>
-              <View style={styles.headLine}><Text style={[styles.headCell, { flexShrink: 1 }]} numberOfLines={1}>{r.resource}</Text>{sortIcon('resource', i)}</View>
+              <View style={styles.headLine}>
+                <Text style={[styles.headCell, { flexShrink: 1 }]} numberOfLines={1}>
+                  {r.resource}
+                </Text>
+                {sortIcon('resource', i)}
+              </View>
               {filterInput(`resource_${i}`, r.resource)}
             </View>
           ))}
-          {p.reasons && <View style={styles.reasonCell}><Text style={styles.headCell}>{text('reason_for_change')}</Text></View>}
+          {p.reasons && (
+            <View style={styles.reasonCell}>
+              <Text style={styles.headCell}>{text('reason_for_change')}</Text>
+            </View>
+          )}
         </View>
       </ScrollView>
       {tip !== undefined && (
@@ -428,11 +623,19 @@ function SummaryTable({ headers, lines, width }: { headers: string[]; lines: Sum
     <ScrollView horizontal>
       <View>
         <View style={styles.tableHead}>
-          {headers.map((h, i) => <Text key={i} style={[styles.headCell, { width }]}>{h}</Text>)}
+          {headers.map((h, i) => (
+            <Text key={i} style={[styles.headCell, { width }]}>
+              {h}
+            </Text>
+          ))}
         </View>
         {lines.map((line, i) => (
           <View key={i} style={[styles.tableRow, { backgroundColor: i % 2 === 0 ? '#eee' : '#fff' }]}>
-            {line.cells.map((c, j) => <Text key={j} style={[styles.cell, { width }]}>{c}</Text>)}
+            {line.cells.map((c, j) => (
+              <Text key={j} style={[styles.cell, { width }]}>
+                {c}
+              </Text>
+            ))}
           </View>
         ))}
       </View>
@@ -452,8 +655,13 @@ function QuickSummary({ figures, channelId, channels, width, onChannel }: QuickS
   const [open, setOpen] = useState(true);
   const column = (width - 5) / 7 < 120 ? 150 : (width - 5) / 7;
   const keys: [keyof typeof figures, string][] = [
-    ['total_calls', 'call_required_a'], ['hcps', 'account_covered_b'], ['main_frequency', 'avg_frequency_ab'], ['call_capacity', 'call_capacity_cd'],
-    ['days_in_quarter', 'field_days_c'], ['calls_per_day', 'call_targeted_d'], ['daily_call_rate', 'daily_call_rate_ac'],
+    ['total_calls', 'call_required_a'],
+    ['hcps', 'account_covered_b'],
+    ['main_frequency', 'avg_frequency_ab'],
+    ['call_capacity', 'call_capacity_cd'],
+    ['days_in_quarter', 'field_days_c'],
+    ['calls_per_day', 'call_targeted_d'],
+    ['daily_call_rate', 'daily_call_rate_ac'],
   ];
   return (
     <View style={styles.accordion}>
@@ -465,8 +673,12 @@ function QuickSummary({ figures, channelId, channels, width, onChannel }: QuickS
         <View style={styles.row}>
           <Text>{` ${text('channel')} :`}</Text>
           {channels.map((c) => (
-            <Pressable key={String(c.resource_id)} style={[styles.chip, c.resource_id === channelId && styles.chipOn]} onPress={() => onChannel(c.resource_id)}
-              accessibilityLabel={`quick summary channel ${c.resource ?? ''}`}>
+            <Pressable
+              key={String(c.resource_id)}
+              style={[styles.chip, c.resource_id === channelId && styles.chipOn]}
+              onPress={() => onChannel(c.resource_id)}
+              accessibilityLabel={`quick summary channel ${c.resource ?? ''}`}
+            >
               <Text style={{ fontSize: 11 }}>{c.resource}</Text>
             </Pressable>
           ))}
@@ -475,8 +687,20 @@ function QuickSummary({ figures, channelId, channels, width, onChannel }: QuickS
       {open && (
         <ScrollView horizontal>
           <View>
-            <View style={styles.tableHead}>{keys.map(([, label]) => <Text key={label} style={[styles.headCell, { width: column }]}>{text(label)}</Text>)}</View>
-            <View style={styles.tableRow} testID="quick-summary-figures">{keys.map(([k]) => <Text key={k} style={[styles.cell, { width: column, textAlign: 'right' }]}>{String(figures[k])}</Text>)}</View>
+            <View style={styles.tableHead}>
+              {keys.map(([, label]) => (
+                <Text key={label} style={[styles.headCell, { width: column }]}>
+                  {text(label)}
+                </Text>
+              ))}
+            </View>
+            <View style={styles.tableRow} testID="quick-summary-figures">
+              {keys.map(([k]) => (
+                <Text key={k} style={[styles.cell, { width: column, textAlign: 'right' }]}>
+                  {String(figures[k])}
+                </Text>
+              ))}
+            </View>
           </View>
         </ScrollView>
       )}
@@ -503,7 +727,12 @@ type RowProps = {
   infoWidth: number;
   onCombinedSegment: (row: ListRow, modelId: ModelId, picked: string) => Promise<void>;
   reasons: string[] | 'text' | undefined;
-  onFrequency: (row: ListRow, channel: ListResource, product: ProductRef | undefined, typed: string) => Promise<{ text: string; total?: string } | undefined>;
+  onFrequency: (
+    row: ListRow,
+    channel: ListResource,
+    product: ProductRef | undefined,
+    typed: string,
+  ) => Promise<{ text: string; total?: string } | undefined>;
   onSegment: (row: ListRow, picked: string) => Promise<void>;
   onReasonOption: (row: ListRow, option: string) => Promise<string>;
   onReasonText: (row: ListRow, typed: string) => Promise<string | undefined>;
@@ -535,14 +764,24 @@ const AccountRow = memo(function AccountRow(p: RowProps) {
     setValues((v) => ({ ...v, [key]: typed }));
     void p.onFrequency(row, channel, product, typed).then((shown) => {
       if (!shown) return;
-      setValues((v) => ({ ...v, [key]: shown.text, ...(shown.total !== undefined && product ? { [`${row.customer_id}_${row.parent_id}_${String(channel.resource_id)}`]: shown.total } : {}) }));
+      setValues((v) => ({
+        ...v,
+        [key]: shown.text,
+        ...(shown.total !== undefined && product
+          ? { [`${row.customer_id}_${row.parent_id}_${String(channel.resource_id)}`]: shown.total }
+          : {}),
+      }));
     });
   };
 
   return (
     <ScrollView horizontal style={{ backgroundColor: p.index % 2 === 0 ? '#f9f9f9' : '#FFFFFF' }} testID={`row-${id}`}>
       <View style={styles.rowInner}>
-        <Pressable style={styles.checkCell} accessibilityLabel={`tick ${row.name ?? ''}`} onPress={() => void p.onTick(row).then((t) => setTickState(t === 1))}>
+        <Pressable
+          style={styles.checkCell}
+          accessibilityLabel={`tick ${row.name ?? ''}`}
+          onPress={() => void p.onTick(row).then((t) => setTickState(t === 1))}
+        >
           <FontAwesome5 name={tick ? 'check-square' : 'square'} size={20} color="#2c3e4c" />
         </Pressable>
         <View style={styles.accountCell}>
@@ -552,27 +791,51 @@ const AccountRow = memo(function AccountRow(p: RowProps) {
               <FontAwesome5 name="info-circle" size={16} color="#2c3e4c" />
             </Pressable>
           </View>
-          {p.baseInfoKeys.map((k) => <Text key={k} style={styles.grey}>{String(details[k] ?? '')}</Text>)}
-          {p.customised && appQuestions.map((q, i) => (
-            <Pressable key={String(q.question_id ?? i)} style={styles.questionLine} onPress={() => setQuestionTip((t) => !t)} accessibilityLabel={`questions ${row.name ?? ''}`}>
-              <Text style={[styles.grey, { flexShrink: 1 }]} numberOfLines={1}>{String(q.question_text ?? '')}</Text>
-              <Text style={[styles.grey, { maxWidth: 70 }]} numberOfLines={1}>{`: ${String(q.question_answer ?? '')}`}</Text>
-            </Pressable>
+          {p.baseInfoKeys.map((k) => (
+            <Text key={k} style={styles.grey}>
+              {String(details[k] ?? '')}
+            </Text>
           ))}
+          {p.customised &&
+            appQuestions.map((q, i) => (
+              <Pressable
+                key={String(q.question_id ?? i)}
+                style={styles.questionLine}
+                onPress={() => setQuestionTip((t) => !t)}
+                accessibilityLabel={`questions ${row.name ?? ''}`}
+              >
+                <Text style={[styles.grey, { flexShrink: 1 }]} numberOfLines={1}>
+                  {String(q.question_text ?? '')}
+                </Text>
+                <Text style={[styles.grey, { maxWidth: 70 }]} numberOfLines={1}>{`: ${String(q.question_answer ?? '')}`}</Text>
+              </Pressable>
+            ))}
           {questionTip && (
             <Pressable style={styles.tooltip} onPress={() => setQuestionTip(false)} accessibilityLabel="close questions">
-              {appQuestions.map((q, i) => <Text key={i} style={styles.tooltipText}>{`${String(q.question_text ?? '')}: ${String(q.question_answer ?? '')}`}</Text>)}
+              {appQuestions.map((q, i) => (
+                <Text key={i} style={styles.tooltipText}>{`${String(q.question_text ?? '')}: ${String(q.question_answer ?? '')}`}</Text>
+              ))}
             </Pressable>
           )}
         </View>
-        {p.baseInfoKeys.map((k) => <Text key={k} style={[styles.infoCell, { width: p.infoWidth }]} testID={`info-${k}-${id}`}>{String(row[k] ?? '')}</Text>)}
+        {p.baseInfoKeys.map((k) => (
+          <Text key={k} style={[styles.infoCell, { width: p.infoWidth }]} testID={`info-${k}-${id}`}>
+            {String(row[k] ?? '')}
+          </Text>
+        ))}
         {Array.from({ length: p.questionCount }, (_, i) => (
-          <Text key={i} style={[styles.infoCell, { width: p.infoWidth }]} testID={`question-${i}-${id}`}>{String(webQuestions[i]?.question_answer ?? '')}</Text>
+          <Text key={i} style={[styles.infoCell, { width: p.infoWidth }]} testID={`question-${i}-${id}`}>
+            {String(webQuestions[i]?.question_answer ?? '')}
+          </Text>
         ))}
         {p.segmentColumns ? (
           p.segmentColumns.map((c) => {
             if (c.kind === 'adjusted') {
-              return <Text key="adjusted" style={[styles.segmentCell, styles.readOnlySegment]} testID={`final-segment-${id}`}>{String(row.final_segment ?? '')}</Text>;
+              return (
+                <Text key="adjusted" style={[styles.segmentCell, styles.readOnlySegment]} testID={`final-segment-${id}`}>
+                  {String(row.final_segment ?? '')}
+                </Text>
+              );
             }
             if (!p.segmentValidation) {
               return (
@@ -581,7 +844,16 @@ const AccountRow = memo(function AccountRow(p: RowProps) {
                 </View>
               );
             }
-            return <ModelSegmentPicker key={String(c.id)} row={row} model={p.models.get(String(c.id))} modelId={c.id} locked={p.locked} onPick={p.onCombinedSegment} />;
+            return (
+              <ModelSegmentPicker
+                key={String(c.id)}
+                row={row}
+                model={p.models.get(String(c.id))}
+                modelId={c.id}
+                locked={p.locked}
+                onPick={p.onCombinedSegment}
+              />
+            );
           })
         ) : (
           <View style={styles.segmentCell}>
@@ -591,18 +863,33 @@ const AccountRow = memo(function AccountRow(p: RowProps) {
               onPress={() => setSegmentOpen((o) => !o)}
               style={[styles.segmentPicker, !segmentAllowed && styles.greyCell, row.segment_data.seg_changed && { backgroundColor: TEAL }]}
             >
-              <Text style={{ color: segmentAllowed && !row.segment_data.seg_changed ? '#333' : '#fff' }}>{String(row.rep_segment ?? '')}</Text>
+              <Text style={{ color: segmentAllowed && !row.segment_data.seg_changed ? '#333' : '#fff' }}>
+                {String(row.rep_segment ?? '')}
+              </Text>
             </Pressable>
-            {segmentOpen && p.segmentOptions.map((o) => (
-              <Pressable key={o} style={styles.option} onPress={() => { setSegmentOpen(false); void p.onSegment(row, o); }} accessibilityLabel={`segment option ${o}`}>
-                <Text style={{ color: '#fff' }}>{o}</Text>
-              </Pressable>
-            ))}
+            {segmentOpen &&
+              p.segmentOptions.map((o) => (
+                <Pressable
+                  key={o}
+                  style={styles.option}
+                  onPress={() => {
+                    setSegmentOpen(false);
+                    void p.onSegment(row, o);
+                  }}
+                  accessibilityLabel={`segment option ${o}`}
+                >
+                  <Text style={{ color: '#fff' }}>{o}</Text>
+                </Pressable>
+              ))}
           </View>
         )}
         {p.productVisibility && (
           <View style={styles.productCell}>
-            {p.products.map((pr) => <Text key={pr.row_id} style={styles.productLabel}>{pr.product_name}</Text>)}
+            {p.products.map((pr) => (
+              <Text key={pr.row_id} style={styles.productLabel}>
+                {pr.product_name}
+              </Text>
+            ))}
             <Text style={styles.productLabel}>{text('total')}</Text>
           </View>
         )}
@@ -612,24 +899,30 @@ const AccountRow = memo(function AccountRow(p: RowProps) {
           return (
             <View key={String(channel.resource_id)} style={styles.resourceCell}>
               <Text style={styles.grey}>{channel.resource}</Text>
-              {p.productVisibility && p.products.map((pr) => {
-                const key = `${totalKey}_${pr.row_id}`;
-                const shown = channel.visibility_product_wise_with_resource_id[String(pr.row_id)];
-                const current = channel.product_wise_frequency_with_key[String(pr.row_id)];
-                const editable = shown && productEditable(channel, pr.row_id, p.raTypeForCombined, p.productLevel);
-                return (
-                  <TextInput
-                    key={key}
-                    accessibilityLabel={`frequency ${row.name ?? ''} ${channel.resource} ${pr.product_name ?? ''}`}
-                    style={[styles.input, editable ? markStyle(p.marks[key], Boolean(channel.freq_changed && channel.product_freq_changed[String(pr.row_id)])) : styles.greyCell]}
-                    editable={Boolean(editable) && !p.locked}
-                    keyboardType="numeric"
-                    placeholder={current === undefined || current === null ? '0' : String(current)}
-                    value={values[key] ?? ''}
-                    onChangeText={(t) => typedValue(key, t, channel, pr)}
-                  />
-                );
-              })}
+              {p.productVisibility &&
+                p.products.map((pr) => {
+                  const key = `${totalKey}_${pr.row_id}`;
+                  const shown = channel.visibility_product_wise_with_resource_id[String(pr.row_id)];
+                  const current = channel.product_wise_frequency_with_key[String(pr.row_id)];
+                  const editable = shown && productEditable(channel, pr.row_id, p.raTypeForCombined, p.productLevel);
+                  return (
+                    <TextInput
+                      key={key}
+                      accessibilityLabel={`frequency ${row.name ?? ''} ${channel.resource} ${pr.product_name ?? ''}`}
+                      style={[
+                        styles.input,
+                        editable
+                          ? markStyle(p.marks[key], Boolean(channel.freq_changed && channel.product_freq_changed[String(pr.row_id)]))
+                          : styles.greyCell,
+                      ]}
+                      editable={Boolean(editable) && !p.locked}
+                      keyboardType="numeric"
+                      placeholder={current === undefined || current === null ? '0' : String(current)}
+                      value={values[key] ?? ''}
+                      onChangeText={(t) => typedValue(key, t, channel, pr)}
+                    />
+                  );
+                })}
               <TextInput
                 accessibilityLabel={`frequency ${row.name ?? ''} ${channel.resource}`}
                 style={[styles.input, !totalOpen ? styles.greyCell : markStyle(p.marks[totalKey], Boolean(channel.freq_changed))]}
@@ -655,7 +948,10 @@ const AccountRow = memo(function AccountRow(p: RowProps) {
                 onChangeText={(t) => {
                   setReasonState(t);
                   clearTimeout(reasonTimer.current);
-                  reasonTimer.current = setTimeout(() => void p.onReasonText(row, t).then((cut) => cut !== undefined && setReasonState(cut)), 300);
+                  reasonTimer.current = setTimeout(
+                    () => void p.onReasonText(row, t).then((cut) => cut !== undefined && setReasonState(cut)),
+                    300,
+                  );
                 }}
               />
             ) : (
@@ -663,8 +959,12 @@ const AccountRow = memo(function AccountRow(p: RowProps) {
                 <Text style={styles.grey}>{reason}</Text>
                 <View style={styles.row}>
                   {p.reasons.map((o) => (
-                    <Pressable key={o} style={[styles.chip, reason.split(',').includes(o) && styles.chipOn]} accessibilityLabel={`reason option ${o}`}
-                      onPress={() => void p.onReasonOption(row, o).then(setReasonState)}>
+                    <Pressable
+                      key={o}
+                      style={[styles.chip, reason.split(',').includes(o) && styles.chipOn]}
+                      accessibilityLabel={`reason option ${o}`}
+                      onPress={() => void p.onReasonOption(row, o).then(setReasonState)}
+                    >
                       <Text style={{ fontSize: 11 }}>{o}</Text>
                     </Pressable>
                   ))}
@@ -679,11 +979,22 @@ const AccountRow = memo(function AccountRow(p: RowProps) {
 });
 
 /** One model's segment picker of a combined row: its options, whether it opens, and its colours. */
-function ModelSegmentPicker(p: { row: ListRow; model: SegmentModel | undefined; modelId: ModelId; locked: boolean; onPick: RowProps['onCombinedSegment'] }) {
+function ModelSegmentPicker(p: {
+  row: ListRow;
+  model: SegmentModel | undefined;
+  modelId: ModelId;
+  locked: boolean;
+  onPick: RowProps['onCombinedSegment'];
+}) {
   const [open, setOpen] = useState(false);
   const shown = shownModelSegment(p.row.rep_segment, p.modelId);
   const options = p.model ? modelPickerOptions(p.model.changed_to, p.row.segment_data.segment, p.modelId) : [];
-  const state = modelPickerState({ shown, allowed: recordOf(p.row.allow_to_validate)[String(p.modelId)], editable: p.model?.editable, locked: p.locked });
+  const state = modelPickerState({
+    shown,
+    allowed: recordOf(p.row.allow_to_validate)[String(p.modelId)],
+    editable: p.model?.editable,
+    locked: p.locked,
+  });
   return (
     <View style={[styles.segmentCell, p.row.segment_data.seg_changed && styles.changedFrame]}>
       <Pressable
@@ -694,11 +1005,20 @@ function ModelSegmentPicker(p: { row: ListRow; model: SegmentModel | undefined; 
       >
         <Text style={{ color: state.grey ? '#fff' : 'gray' }}>{shown}</Text>
       </Pressable>
-      {open && options.map((o) => (
-        <Pressable key={o} style={styles.option} onPress={() => { setOpen(false); void p.onPick(p.row, p.modelId, o); }} accessibilityLabel={`segment option ${o}`}>
-          <Text style={{ color: '#fff' }}>{o}</Text>
-        </Pressable>
-      ))}
+      {open &&
+        options.map((o) => (
+          <Pressable
+            key={o}
+            style={styles.option}
+            onPress={() => {
+              setOpen(false);
+              void p.onPick(p.row, p.modelId, o);
+            }}
+            accessibilityLabel={`segment option ${o}`}
+          >
+            <Text style={{ color: '#fff' }}>{o}</Text>
+          </Pressable>
+        ))}
     </View>
   );
 }
@@ -707,9 +1027,26 @@ const styles = StyleSheet.create({
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   columnHeader: { backgroundColor: '#2c3e4c', flexGrow: 0 },
   headLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  filterInput: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#faebcc', height: 26, paddingHorizontal: 4, fontSize: 12, marginVertical: 2 },
+  filterInput: {
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: '#faebcc',
+    height: 26,
+    paddingHorizontal: 4,
+    fontSize: 12,
+    marginVertical: 2,
+  },
   menuBack: { flex: 1, alignItems: 'flex-end', paddingTop: 50, paddingRight: 10 },
-  menu: { backgroundColor: '#fff', borderRadius: 4, paddingVertical: 6, minWidth: 180, elevation: 4, shadowColor: '#000', shadowOpacity: 0.2, shadowRadius: 6 },
+  menu: {
+    backgroundColor: '#fff',
+    borderRadius: 4,
+    paddingVertical: 6,
+    minWidth: 180,
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+  },
   menuTitle: { color: '#999', paddingHorizontal: 12, paddingVertical: 6 },
   menuOption: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   screen: { flex: 1, backgroundColor: '#fff' },
@@ -717,7 +1054,16 @@ const styles = StyleSheet.create({
   title: { padding: 8, color: '#2c3e4c' },
   bold: { fontWeight: 'bold' },
   filterBar: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 6, flexWrap: 'wrap' },
-  searchBox: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: '#ccc', borderRadius: 4, paddingHorizontal: 6, flex: 1, minWidth: 180 },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    flex: 1,
+    minWidth: 180,
+  },
   searchInput: { flex: 1, padding: 4 },
   link: { color: '#568FA0', fontWeight: 'bold' },
   error: { textAlign: 'center', fontWeight: 'bold', color: '#ff7255', padding: 4 },
@@ -738,7 +1084,16 @@ const styles = StyleSheet.create({
   infoCell: { fontSize: 12, color: '#333', paddingHorizontal: 4, paddingTop: 4 },
   tooltip: { backgroundColor: '#000', padding: 6, borderRadius: 4, marginTop: 2 },
   tooltipText: { color: '#fff', fontWeight: 'bold', fontSize: 12 },
-  loadMore: { alignSelf: 'center', width: 40, height: 40, borderRadius: 20, backgroundColor: '#568FA0', alignItems: 'center', justifyContent: 'center', marginVertical: 8 },
+  loadMore: {
+    alignSelf: 'center',
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#568FA0',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 8,
+  },
   option: { backgroundColor: '#2c3e4c', padding: 6, borderWidth: 1, borderColor: '#5cc4be', alignItems: 'center' },
   greyCell: { backgroundColor: 'gray', borderColor: '#faebcc' },
   productCell: { width: 80 },
@@ -767,5 +1122,3 @@ const styles = StyleSheet.create({
   accordionTitle: { color: '#fff', fontWeight: 'bold' },
   overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
 });
-
-

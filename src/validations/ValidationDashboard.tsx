@@ -18,18 +18,26 @@ type Tile = { name: string; key: 'occp' | 'tm'; iconName: string; requestStatus:
 
 export const TILES: Tile[] = [
   {
-    name: 'OMNI-CHANNEL CALL PLAN', key: 'occp', iconName: 'users',
+    name: 'OMNI-CHANNEL CALL PLAN',
+    key: 'occp',
+    iconName: 'users',
     requestStatus: [
-      { name: 'all', color: '#787878', key: 'all' }, { name: 'requested', color: '#fcb94d', key: '0' },
-      { name: 'in_progress', color: '#007bff', key: '1' }, { name: 'submitted', color: '#568FA0', key: '2' },
+      { name: 'all', color: '#787878', key: 'all' },
+      { name: 'requested', color: '#fcb94d', key: '0' },
+      { name: 'in_progress', color: '#007bff', key: '1' },
+      { name: 'submitted', color: '#568FA0', key: '2' },
       { name: 'rejected', color: '#d9534f', key: '3' },
     ],
   },
   {
-    name: 'TERRITORY MANAGEMENT', key: 'tm', iconName: 'map',
+    name: 'TERRITORY MANAGEMENT',
+    key: 'tm',
+    iconName: 'map',
     requestStatus: [
-      { name: 'all', color: '#787878', key: 'all' }, { name: 'requested', color: '#fcb94d', key: '0' },
-      { name: 'in_progress', color: '#007bff', key: '1' }, { name: 'completed', color: '#BFBFBF', key: '2' },
+      { name: 'all', color: '#787878', key: 'all' },
+      { name: 'requested', color: '#fcb94d', key: '0' },
+      { name: 'in_progress', color: '#007bff', key: '1' },
+      { name: 'completed', color: '#BFBFBF', key: '2' },
     ],
   },
 ];
@@ -82,7 +90,8 @@ export default function ValidationDashboard({ navigation }: ScreenProps<Validati
 
   useFocusEffect(useCallback(() => void fetchRequestedValidations(), [fetchRequestedValidations]));
 
-  const open = (key: Tile['key']) => (key === 'occp' ? navigation.navigate('Validations', { showValidationDashboard: true }) : navigation.navigate('TerritoryList', {}));
+  const open = (key: Tile['key']) =>
+    key === 'occp' ? navigation.navigate('Validations', { showValidationDashboard: true }) : navigation.navigate('TerritoryList', {});
 
   return (
     <View style={styles.screen}>
@@ -146,7 +155,15 @@ const styles = StyleSheet.create({
   tileName: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
   statuses: { flexDirection: 'row', flexWrap: 'wrap' },
   status: { width: '50%', flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  count: { color: '#fff', fontWeight: 'bold', paddingHorizontal: 10, paddingVertical: 6, borderRadius: 4, minWidth: 36, textAlign: 'center' },
+  count: {
+    color: '#fff',
+    fontWeight: 'bold',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 4,
+    minWidth: 36,
+    textAlign: 'center',
+  },
   label: { backgroundColor: '#fff', paddingHorizontal: 8, paddingVertical: 6, borderRadius: 4, marginLeft: 4, fontSize: 12 },
   loadingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', padding: 6 },
 });

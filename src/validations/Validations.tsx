@@ -25,7 +25,11 @@ const STATUS_ORDER = [0, 1, 3, 2];
 const DROPPED_TITLES = { withdrawn: 'Scenario withdrawn', rejected: 'Scenario rejected', changed: 'Scenario changed' } as const;
 const DISCARDED_TEXT = 'unsent account(s) could not be sent and were removed.';
 const BADGES: { code: number; label: string }[] = [
-  { code: 4, label: 'all' }, { code: 0, label: 'requested' }, { code: 1, label: 'in_progress' }, { code: 2, label: 'submitted' }, { code: 3, label: 'rejected' },
+  { code: 4, label: 'all' },
+  { code: 0, label: 'requested' },
+  { code: 1, label: 'in_progress' },
+  { code: 2, label: 'submitted' },
+  { code: 3, label: 'rejected' },
 ];
 
 /** A date as the month label, the two-digit day, ", " and the year, in the device's time zone. */
@@ -52,7 +56,10 @@ export function shownScenarios(rows: readonly Scenario[], filterBy: number): Sce
     const at = STATUS_ORDER.indexOf(r.request_status as number);
     return at < 0 ? STATUS_ORDER.length : at;
   };
-  return kept.map((r, i) => ({ r, i })).sort((a, b) => rank(a.r) - rank(b.r) || a.i - b.i).map(({ r }) => r);
+  return kept
+    .map((r, i) => ({ r, i }))
+    .sort((a, b) => rank(a.r) - rank(b.r) || a.i - b.i)
+    .map(({ r }) => r);
 }
 
 type ListContent = { kind: 'waiting' } | { kind: 'cards'; scenarios: Scenario[] } | { kind: 'notice'; online: boolean };
@@ -67,12 +74,15 @@ export default function Validations({ navigation, route }: ScreenProps<Validatio
   const firstRun = useRef(true);
   const showDashboard = route.params?.showValidationDashboard === true;
 
-  const getValidationData = useCallback(async (online?: boolean, filter = filterBy) => {
-    const scenarios = shownScenarios(await getScenarios(), filter);
-    refreshing.current = false;
-    setContent(scenarios.length > 0 ? { kind: 'cards', scenarios } : { kind: 'notice', online: online === true });
-    setLoading(false);
-  }, [filterBy]);
+  const getValidationData = useCallback(
+    async (online?: boolean, filter = filterBy) => {
+      const scenarios = shownScenarios(await getScenarios(), filter);
+      refreshing.current = false;
+      setContent(scenarios.length > 0 ? { kind: 'cards', scenarios } : { kind: 'notice', online: online === true });
+      setLoading(false);
+    },
+    [filterBy],
+  );
 
   const showError = useCallback((code?: MessageCode) => {
     showToast(code ? `${code}-${text('data_error')}` : text('data_error'), { kind: 'error' });
@@ -101,7 +111,11 @@ export default function Validations({ navigation, route }: ScreenProps<Validatio
     navigation.setOptions({
       headerLeft: () =>
         showDashboard ? (
-          <Pressable accessibilityLabel="Back" onPress={() => navigation.navigate('ValidationDashboard', { showValidationDashboard: true })} style={styles.headerIcon}>
+          <Pressable
+            accessibilityLabel="Back"
+            onPress={() => navigation.navigate('ValidationDashboard', { showValidationDashboard: true })}
+            style={styles.headerIcon}
+          >
             <FontAwesome5 name="chevron-left" size={20} color="#333" />
           </Pressable>
         ) : (
@@ -176,7 +190,8 @@ export default function Validations({ navigation, route }: ScreenProps<Validatio
   const renderCard = (s: Scenario) => {
     const expanded = s.row_id === visibleId;
     const status = s.request_status as number;
-    const showSwitch = Boolean(s.visible_agGrid_view) && Boolean(global_store.dynamic_variables?.allow_agGrid_view_validation) && !s.journeyValidation;
+    const showSwitch =
+      Boolean(s.visible_agGrid_view) && Boolean(global_store.dynamic_variables?.allow_agGrid_view_validation) && !s.journeyValidation;
     const plain = s.scenario_type === 'Individual' || s.scenario_type === 'Behaviour';
     const details: [string, string][] = [];
     if (expanded) {
@@ -210,7 +225,11 @@ export default function Validations({ navigation, route }: ScreenProps<Validatio
         {showSwitch && (
           <View style={styles.switchRow}>
             <Text style={styles.switchText}>{text('standard_table_view')}</Text>
-            <Switch value={s.toggleSwitch === true} onValueChange={(v) => void switchTableView(v, s.row_id as number)} accessibilityLabel="table view" />
+            <Switch
+              value={s.toggleSwitch === true}
+              onValueChange={(v) => void switchTableView(v, s.row_id as number)}
+              accessibilityLabel="table view"
+            />
             <Text style={styles.switchText}>{text('advance_table_view')}</Text>
           </View>
         )}
@@ -234,7 +253,9 @@ export default function Validations({ navigation, route }: ScreenProps<Validatio
       {content.kind !== 'waiting' && (
         <View style={styles.badgeBar}>
           <FontAwesome5 name="filter" size={14} color="#4a4a4a" />
-          <Text style={styles.total} testID="total-teams">{content.kind === 'cards' ? content.scenarios.length : 0}</Text>
+          <Text style={styles.total} testID="total-teams">
+            {content.kind === 'cards' ? content.scenarios.length : 0}
+          </Text>
           {BADGES.map(({ code, label }) => {
             const chosen = filterBy === code;
             const color = STATUS_COLORS[code]!;
@@ -243,7 +264,10 @@ export default function Validations({ navigation, route }: ScreenProps<Validatio
                 key={code}
                 accessibilityLabel={`filter ${label}`}
                 onPress={() => void filterTeamByRequestStatus(code)}
-                style={[styles.badge, chosen ? { backgroundColor: '#fff', borderColor: color, borderWidth: 1 } : { backgroundColor: color }]}
+                style={[
+                  styles.badge,
+                  chosen ? { backgroundColor: '#fff', borderColor: color, borderWidth: 1 } : { backgroundColor: color },
+                ]}
               >
                 <Text style={{ color: chosen ? (code === 4 ? '#4a4a4abf' : color) : '#fff', fontSize: 12 }}>{text(label)}</Text>
               </Pressable>

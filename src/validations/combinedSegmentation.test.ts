@@ -26,8 +26,15 @@ const scoring: ScoringContext = {
     apfMethod: 'weighted',
     weightType: 'renormalised',
     weightArray: JSON.stringify([{ weight: 60 }, { weight: 40 }]),
-    finalScoreArray: JSON.stringify([{ segment: 'A', fs0: 100, fs1: 90 }, { segment: 'B', fs0: 50, fs1: 40 }]),
-    cutoffArray: JSON.stringify([{ cutoff: 80, segment: 'A' }, { cutoff: 40, segment: 'B' }, { cutoff: 0, segment: 'C' }]),
+    finalScoreArray: JSON.stringify([
+      { segment: 'A', fs0: 100, fs1: 90 },
+      { segment: 'B', fs0: 50, fs1: 40 },
+    ]),
+    cutoffArray: JSON.stringify([
+      { cutoff: 80, segment: 'A' },
+      { cutoff: 40, segment: 'B' },
+      { cutoff: 0, segment: 'C' },
+    ]),
     apfmodel_id: 5,
   },
   models: [{ selected_id: 7 }, { selected_id: 8 }],
@@ -37,7 +44,15 @@ const PRODUCTS = [{ row_id: 1 }, { row_id: 2 }];
 
 describe('picking one model segment', () => {
   it.each([
-    ['a pick that moves the score below the first cut-off gives B (100 x 0.6 + 40 x 0.4 = 76)', { 5: 'B', 7: 'A', 8: 'A' }, 8, 'B', 'B', 76, false],
+    [
+      'a pick that moves the score below the first cut-off gives B (100 x 0.6 + 40 x 0.4 = 76)',
+      { 5: 'B', 7: 'A', 8: 'A' },
+      8,
+      'B',
+      'B',
+      76,
+      false,
+    ],
     ['a pick that reaches the first cut-off gives A (100 x 0.6 + 90 x 0.4 = 96)', { 5: 'B', 7: 'B', 8: 'A' }, 7, 'A', 'A', 96, false],
     ['picking the segment the model already has changes nothing', { 5: 'B', 7: 'A', 8: 'B' }, 8, 'B', 'B', 76, true],
   ])('%s', (_name, start, model, picked, final, score, same) => {
@@ -97,8 +112,16 @@ describe('the new calls of a channel', () => {
     { segment: 'other', caid: 'other', std_freq_1: 2, std_freq_2: 3, std_freq: 0, adf: 7 },
   ];
   const base: CallsInput = {
-    perProduct: true, products: PRODUCTS, entries, entry: { entry: entries[1], caid: 'other' }, raTypeForCombined: 1, level: 1,
-    totalFunction: '', currentCalls: JSON.stringify({ 1: '4', 2: '9' }), pick: { editedModel: 8, map: { 7: 'A', 8: 'B' }, lists }, pickFallsBackToOther: true,
+    perProduct: true,
+    products: PRODUCTS,
+    entries,
+    entry: { entry: entries[1], caid: 'other' },
+    raTypeForCombined: 1,
+    level: 1,
+    totalFunction: '',
+    currentCalls: JSON.stringify({ 1: '4', 2: '9' }),
+    pick: { editedModel: 8, map: { 7: 'A', 8: 'B' }, lists },
+    pickFallsBackToOther: true,
   };
 
   it('a pick list names the edited model: its products and the models it names', () => {
@@ -107,10 +130,25 @@ describe('the new calls of a channel', () => {
   });
 
   it.each([
-    ['pick lists: a product of the list follows the entry holding the models\' segments, another keeps its calls', {}, { 1: '5', 2: '9' }, 14],
-    ['pick lists, no entry holds the segments: the list form takes "other"', { pick: { ...base.pick!, map: { 7: 'B', 8: 'B' } } }, { 1: '2', 2: '9' }, 11],
-    ['pick lists, no entry holds the segments: the grids give "0"', { pick: { ...base.pick!, map: { 7: 'B', 8: 'B' } }, pickFallsBackToOther: false }, { 1: '0', 2: '9' }, 9],
-    ['level 0 takes the entry\'s standards, pick lists or not', { level: 0 as const }, { 1: '2', 2: '3' }, 5],
+    [
+      "pick lists: a product of the list follows the entry holding the models' segments, another keeps its calls",
+      {},
+      { 1: '5', 2: '9' },
+      14,
+    ],
+    [
+      'pick lists, no entry holds the segments: the list form takes "other"',
+      { pick: { ...base.pick!, map: { 7: 'B', 8: 'B' } } },
+      { 1: '2', 2: '9' },
+      11,
+    ],
+    [
+      'pick lists, no entry holds the segments: the grids give "0"',
+      { pick: { ...base.pick!, map: { 7: 'B', 8: 'B' } }, pickFallsBackToOther: false },
+      { 1: '0', 2: '9' },
+      9,
+    ],
+    ["level 0 takes the entry's standards, pick lists or not", { level: 0 as const }, { 1: '2', 2: '3' }, 5],
     ['an entry by combination id takes its standards', { entry: { entry: entries[0], caid: 'X' } }, { 1: '5', 2: '5' }, 10],
     ['the "max" function totals by the largest value', { level: 0 as const, totalFunction: 'max' }, { 1: '2', 2: '3' }, 3],
   ])('%s', (_name, extra, calls, total) => {
@@ -136,7 +174,10 @@ describe('the stored fields of the edit', () => {
     segmentRowFields(level, { picked: String(map[8]), map, finalSegment, storedSegment: 'B', standardMap, models: MODELS, changeTest });
 
   it('level 0: the map as rep_segment, the picked segment as final, changed against the stored segment', () => {
-    expect(fieldsAt(0, { 5: 'B', 7: 'A', 8: 'A' }, 'A')).toEqual({ fields: { rep_segment: '{"5":"B","7":"A","8":"A"}', final_segment: 'A' }, segChanged: true });
+    expect(fieldsAt(0, { 5: 'B', 7: 'A', 8: 'A' }, 'A')).toEqual({
+      fields: { rep_segment: '{"5":"B","7":"A","8":"A"}', final_segment: 'A' },
+      segChanged: true,
+    });
     expect(frequencySegmentFields(0, { picked: 'A', map: {}, finalSegment: 'C' })).toEqual({ segment: 'A', final_segment: 'A' });
   });
 
@@ -146,7 +187,10 @@ describe('the stored fields of the edit', () => {
       fields: { rep_segment: JSON.stringify(map), final_segment: 'A', segment: JSON.stringify(standardMap), segments: 'A,A' },
       segChanged: true,
     });
-    expect(frequencySegmentFields(1, { picked: 'A', map, finalSegment: 'A' })).toEqual({ segment: JSON.stringify(map), final_segment: 'A' });
+    expect(frequencySegmentFields(1, { picked: 'A', map, finalSegment: 'A' })).toEqual({
+      segment: JSON.stringify(map),
+      final_segment: 'A',
+    });
   });
 
   it.each([
@@ -164,17 +208,33 @@ describe('the stored fields of the edit', () => {
 
 describe('the model pickers and the segment columns', () => {
   it.each([
-    ['allowed and editable: enabled, drawn plain', { shown: 'A', allowed: true, editable: true, locked: false }, { enabled: true, grey: false }],
-    ['no segment in the model ("0"): grey and disabled even when allowed', { shown: '0', allowed: true, editable: true, locked: false }, { enabled: false, grey: true }],
-    ['editable unset: enabled but drawn grey', { shown: 'A', allowed: 1, editable: undefined, locked: false }, { enabled: true, grey: true }],
+    [
+      'allowed and editable: enabled, drawn plain',
+      { shown: 'A', allowed: true, editable: true, locked: false },
+      { enabled: true, grey: false },
+    ],
+    [
+      'no segment in the model ("0"): grey and disabled even when allowed',
+      { shown: '0', allowed: true, editable: true, locked: false },
+      { enabled: false, grey: true },
+    ],
+    [
+      'editable unset: enabled but drawn grey',
+      { shown: 'A', allowed: 1, editable: undefined, locked: false },
+      { enabled: true, grey: true },
+    ],
     ['editable false: disabled', { shown: 'A', allowed: true, editable: false, locked: false }, { enabled: false, grey: true }],
-    ['not allowed for this account: disabled', { shown: 'A', allowed: false, editable: true, locked: false }, { enabled: false, grey: true }],
+    [
+      'not allowed for this account: disabled',
+      { shown: 'A', allowed: false, editable: true, locked: false },
+      { enabled: false, grey: true },
+    ],
     ['submitted: disabled but not greyed', { shown: 'A', allowed: true, editable: true, locked: true }, { enabled: false, grey: false }],
   ])('%s', (_name, input, state) => {
     expect(modelPickerState(input)).toEqual(state);
   });
 
-  it('the picker shows the model\'s entry of the map, and offers the change options of its standard segment', () => {
+  it("the picker shows the model's entry of the map, and offers the change options of its standard segment", () => {
     expect(shownModelSegment('{"7":"A","8":"B"}', 8)).toBe('B');
     expect(shownModelSegment({ 7: 'A' }, 8)).toBe('');
     const changedTo = { A: ['A', 'B'], B: ['B', 'C'] };
@@ -188,13 +248,23 @@ describe('the model pickers and the segment columns', () => {
     ['level 0: no adjusted segment', 0, 1, [true, true], ['5', '7', '8']],
     ['segments not validated: every model, hidden or not', 1, 0, [false, false], ['5', 'adjusted', '7', '8']],
   ] as const)('%s', (_name, level, validation, [seven, eight], columns) => {
-    const models = [{ id: 5, visible: true }, { id: 7, visible: seven }, { id: 8, visible: eight || level === 1 }];
-    expect(combinedSegmentColumns(models, level, validation).map((c) => (c.kind === 'adjusted' ? 'adjusted' : String(c.id)))).toEqual(columns);
+    const models = [
+      { id: 5, visible: true },
+      { id: 7, visible: seven },
+      { id: 8, visible: eight || level === 1 },
+    ];
+    expect(combinedSegmentColumns(models, level, validation).map((c) => (c.kind === 'adjusted' ? 'adjusted' : String(c.id)))).toEqual(
+      columns,
+    );
   });
 
   it.each([
     ['a stored map: its values in key order', { segment: '{"8":"C","5":"A","7":"B","final_segment":"A"}' }, ['A', 'B', 'C']],
-    ['stored texts: the final segment, then the other models\' segments', { segment: 'A', rep_segment: 'A', segments: 'B,C' }, ['A', 'B', 'C']],
+    [
+      "stored texts: the final segment, then the other models' segments",
+      { segment: 'A', rep_segment: 'A', segments: 'B,C' },
+      ['A', 'B', 'C'],
+    ],
   ])('read-only model segments, %s', (_name, segmentData, values) => {
     expect([0, 1, 2].map((m) => readOnlyModelSegment(segmentData, m))).toEqual(values);
   });

@@ -103,7 +103,14 @@ const listItems = (p: PickList): Json[] => {
  */
 export function pickListScope(pickLists: readonly PickList[], editedModel: ModelId): { products: Set<string>; models: string[] } {
   const naming = pickLists.filter((p) => listItems(p).some((item) => String(item.id) === String(editedModel)));
-  const products = new Set(naming.flatMap((p) => String(p.product_ids ?? '').split(',').map((s) => s.trim()).filter(Boolean)));
+  const products = new Set(
+    naming.flatMap((p) =>
+      String(p.product_ids ?? '')
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
+    ),
+  );
   const models = [...new Set(naming.flatMap((p) => listItems(p).map((item) => String(item.id))))];
   return { products, models };
 }
@@ -217,20 +224,28 @@ export function segmentRowFields(
 // The pickers and the columns ---------------------------------------------------------------------------
 
 /** The segment a model's picker shows: the model's entry in the account's map (or its JSON text), else nothing. */
-export const shownModelSegment = (repSegment: unknown, modelId: ModelId): string => segmentText(modelSegmentMap(repSegment)[String(modelId)]);
+export const shownModelSegment = (repSegment: unknown, modelId: ModelId): string =>
+  segmentText(modelSegmentMap(repSegment)[String(modelId)]);
 
 /**
  * The options of a model's picker: the model's `changed_to` list for the model's standard segment (the model's
  * entry of the standard map when it holds the model, else the standard segment itself); none without a list.
  */
-export function modelPickerOptions(changedTo: Readonly<Record<string, readonly string[]>>, standardSegment: unknown, modelId: ModelId): string[] {
+export function modelPickerOptions(
+  changedTo: Readonly<Record<string, readonly string[]>>,
+  standardSegment: unknown,
+  modelId: ModelId,
+): string[] {
   const standard = isJson(standardSegment) ? recordOf(standardSegment) : undefined;
   const segment = standard && String(modelId) in standard ? standard[String(modelId)] : standardSegment;
   return [...(changedTo[segmentText(segment)] ?? [])];
 }
 
 /** Whether a model's picker can be used, and whether it is drawn grey with white text. */
-export function modelPickerState(input: { shown: string; allowed: unknown; editable: unknown; locked: boolean }): { enabled: boolean; grey: boolean } {
+export function modelPickerState(input: { shown: string; allowed: unknown; editable: unknown; locked: boolean }): {
+  enabled: boolean;
+  grey: boolean;
+} {
   const noSegment = input.shown === '' || input.shown === '0';
   const allowed = input.allowed === true || input.allowed === 1;
   return {
@@ -248,7 +263,11 @@ export type SegmentColumn = { kind: 'adjusted' } | { kind: 'model'; id: ModelId;
  * the visible models (every model when segments are not validated) and, at level 1, the "Adjusted Segment" column
  * (the final segment) before the model at position 1, whether that model is shown or not.
  */
-export function combinedSegmentColumns(models: readonly { id: ModelId; visible: boolean }[], level: CombinedLevel, segmentValidation: unknown): SegmentColumn[] {
+export function combinedSegmentColumns(
+  models: readonly { id: ModelId; visible: boolean }[],
+  level: CombinedLevel,
+  segmentValidation: unknown,
+): SegmentColumn[] {
   const columns: SegmentColumn[] = [];
   models.forEach((m, position) => {
     if (position === 1 && level === 1) columns.push({ kind: 'adjusted' });
@@ -261,7 +280,10 @@ export function combinedSegmentColumns(models: readonly { id: ModelId; visible: 
  * A model's segment where segments are not validated: the m-th value of the standard map (numeric keys in
  * ascending order first), else the m-th of the stored final segment and the other models' segments.
  */
-export function readOnlyModelSegment(segmentData: { segment?: unknown; rep_segment?: unknown; segments?: unknown }, position: number): string {
+export function readOnlyModelSegment(
+  segmentData: { segment?: unknown; rep_segment?: unknown; segments?: unknown },
+  position: number,
+): string {
   if (isJson(segmentData.segment)) return segmentText(Object.values(recordOf(segmentData.segment))[position]);
   return segmentText(`${segmentText(segmentData.rep_segment)},${segmentText(segmentData.segments)}`.split(',')[position]);
 }

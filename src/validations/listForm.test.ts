@@ -3,7 +3,20 @@
 import { getDatabase, type Database } from '#/data/database';
 
 import {
-  changeCombinedSegment, changeFrequency, changeSegment, columnFilterRows, nextSort, percentCapLimit, holdsWorkingDays, productEditable, saveBody, segmentView, totalEditable, type EditScenario, type ListResource, type ListRow,
+  changeCombinedSegment,
+  changeFrequency,
+  changeSegment,
+  columnFilterRows,
+  nextSort,
+  percentCapLimit,
+  holdsWorkingDays,
+  productEditable,
+  saveBody,
+  segmentView,
+  totalEditable,
+  type EditScenario,
+  type ListResource,
+  type ListRow,
 } from './listForm';
 import { capFigures, rowsToSave, type FrequencyRow, type ResourceRow, type Scenario, type SegmentRow } from './queries';
 
@@ -15,7 +28,8 @@ const RULES = JSON.stringify({
     { segment: 'B', min_freq: 0, max_freq: 6, std_freq: 2 },
   ],
 });
-const channel = (resource_id: number, extra: Partial<ListResource> = {}) => ({ resource_id, segments_info: RULES, allow_zero_frequency: false, ...extra }) as ListResource;
+const channel = (resource_id: number, extra: Partial<ListResource> = {}) =>
+  ({ resource_id, segments_info: RULES, allow_zero_frequency: false, ...extra }) as ListResource;
 const CHANNELS = [channel(1), channel(2)];
 const ACCOUNTS = [1, 2, 3, 4];
 // 50 % of four accounts: two may change within the cap.
@@ -24,20 +38,38 @@ const account = (customer_id: number) => ({ customer_id, parent_id: 100 });
 
 const hard: EditScenario = { ...PAIR, limitType: 'hard', validation_status: 1, request_status: 1 };
 const soft: EditScenario = { ...hard, limitType: 'soft' };
-const capOf = (extra: Partial<{ softWarned: boolean; mirror: boolean }> = {}) => ({ limit: LIMIT, softWarned: false, mirror: false, ...extra });
+const capOf = (extra: Partial<{ softWarned: boolean; mirror: boolean }> = {}) => ({
+  limit: LIMIT,
+  softWarned: false,
+  mirror: false,
+  ...extra,
+});
 
-const segmentRow = (c: number) => db.objects('validation_customers_segment_modular').filtered({ ...PAIR, customer_id: c }).first();
-const frequencyRows = (c: number) => db.objects('validation_customers_frequency_modular').filtered({ ...PAIR, customer_id: c }).snapshot();
+const segmentRow = (c: number) =>
+  db
+    .objects('validation_customers_segment_modular')
+    .filtered({ ...PAIR, customer_id: c })
+    .first();
+const frequencyRows = (c: number) =>
+  db
+    .objects('validation_customers_frequency_modular')
+    .filtered({ ...PAIR, customer_id: c })
+    .snapshot();
 
 /** Accounts changed before the case, in download order; `outOfLimit` ones beyond a soft limit. */
 async function changedBefore(changes: { c: number; outOfLimit?: boolean; channel?: number }[]) {
   await db.write(async (tx) => {
     for (const { c, outOfLimit = false, channel: resource = 1 } of changes) {
       await tx.upsert('validation_customers_segment_modular', { row_id: c, draft: true, out_of_limit: outOfLimit });
-      for (const r of await tx.objects('validation_customers_frequency_modular').filtered({ ...PAIR, customer_id: c }).snapshot()) {
+      for (const r of await tx
+        .objects('validation_customers_frequency_modular')
+        .filtered({ ...PAIR, customer_id: c })
+        .snapshot()) {
         const changed = r.resource_id === resource;
         await tx.upsert('validation_customers_frequency_modular', {
-          row_id: r.row_id, draft: true, ...(changed ? { rep_frequency: '7', total_frequency: '7', freq_changed: true, out_of_limit: outOfLimit } : {}),
+          row_id: r.row_id,
+          draft: true,
+          ...(changed ? { rep_frequency: '7', total_frequency: '7', freq_changed: true, out_of_limit: outOfLimit } : {}),
         });
       }
     }
@@ -53,11 +85,32 @@ beforeEach(async () => {
     await tx.deleteAll('validation_customers_segment_modular');
     await tx.deleteAll('validation_customers_frequency_modular');
     for (const c of ACCOUNTS) {
-      await tx.create('validation_customers_segment_modular', { row_id: c, ...PAIR, customer_id: c, parent_id: 100, segment: 'A', rep_segment: 'A', final_segment: 'A', draft: false, out_of_limit: false });
+      await tx.create('validation_customers_segment_modular', {
+        row_id: c,
+        ...PAIR,
+        customer_id: c,
+        parent_id: 100,
+        segment: 'A',
+        rep_segment: 'A',
+        final_segment: 'A',
+        draft: false,
+        out_of_limit: false,
+      });
       for (const resource_id of [1, 2]) {
         await tx.create('validation_customers_frequency_modular', {
-          row_id: c * 10 + resource_id, ...PAIR, customer_id: c, parent_id: 100, resource_id, segment: 'A', final_segment: 'A',
-          frequency: '4', rep_frequency: '4', total_frequency: '4', freq_changed: false, draft: false, out_of_limit: false,
+          row_id: c * 10 + resource_id,
+          ...PAIR,
+          customer_id: c,
+          parent_id: 100,
+          resource_id,
+          segment: 'A',
+          final_segment: 'A',
+          frequency: '4',
+          rep_frequency: '4',
+          total_frequency: '4',
+          freq_changed: false,
+          draft: false,
+          out_of_limit: false,
         });
       }
     }
@@ -66,12 +119,60 @@ beforeEach(async () => {
 
 describe('frequency edits under the cap', () => {
   it.each([
-    ['the hard limit refuses an unchanged account and stores nothing', hard, [{ c: 1 }, { c: 2 }], 3, 2, { kind: 'hard_limit', limit: 2 }, 2],
-    ['the hard limit lets an account changed on its first channel change again', hard, [{ c: 1 }, { c: 2 }], 1, 2, { kind: 'stored', changed: true }, 2],
-    ['the hard limit lets an account changed on another channel change again', hard, [{ c: 1, channel: 2 }, { c: 2 }], 1, 2, { kind: 'stored', changed: true }, 2],
-    ['under the limit an unchanged account is stored and counted', hard, [{ c: 1 }], 3, 1, { kind: 'stored', changed: true, softWarning: false }, 2],
-    ['a soft limit reached by others accepts with its one warning', soft, [{ c: 1 }, { c: 2 }], 3, 1, { kind: 'stored', softWarning: true }, 3],
-    ['a rejected scenario is neither refused nor warned', { ...hard, request_status: 3 }, [{ c: 1 }, { c: 2 }], 3, 1, { kind: 'stored', softWarning: false }, 3],
+    [
+      'the hard limit refuses an unchanged account and stores nothing',
+      hard,
+      [{ c: 1 }, { c: 2 }],
+      3,
+      2,
+      { kind: 'hard_limit', limit: 2 },
+      2,
+    ],
+    [
+      'the hard limit lets an account changed on its first channel change again',
+      hard,
+      [{ c: 1 }, { c: 2 }],
+      1,
+      2,
+      { kind: 'stored', changed: true },
+      2,
+    ],
+    [
+      'the hard limit lets an account changed on another channel change again',
+      hard,
+      [{ c: 1, channel: 2 }, { c: 2 }],
+      1,
+      2,
+      { kind: 'stored', changed: true },
+      2,
+    ],
+    [
+      'under the limit an unchanged account is stored and counted',
+      hard,
+      [{ c: 1 }],
+      3,
+      1,
+      { kind: 'stored', changed: true, softWarning: false },
+      2,
+    ],
+    [
+      'a soft limit reached by others accepts with its one warning',
+      soft,
+      [{ c: 1 }, { c: 2 }],
+      3,
+      1,
+      { kind: 'stored', softWarning: true },
+      3,
+    ],
+    [
+      'a rejected scenario is neither refused nor warned',
+      { ...hard, request_status: 3 },
+      [{ c: 1 }, { c: 2 }],
+      3,
+      1,
+      { kind: 'stored', softWarning: false },
+      3,
+    ],
   ])('%s', async (_name, scenario, before, edited, resource, result, changedAfter) => {
     await changedBefore(before);
     const outcome = await changeFrequency(scenario, account(edited), channel(resource), undefined, '6', capOf());
@@ -83,7 +184,10 @@ describe('frequency edits under the cap', () => {
     await changedBefore([{ c: 1 }, { c: 2 }]);
     await changeFrequency(soft, account(3), channel(2), undefined, '6', capOf({ softWarned: true }));
     expect(await segmentRow(3)).toMatchObject({ draft: true, out_of_limit: true });
-    expect((await frequencyRows(3)).map((r) => [r.resource_id, r.rep_frequency, r.freq_changed, r.out_of_limit])).toEqual([[1, '4', false, false], [2, '6', true, true]]);
+    expect((await frequencyRows(3)).map((r) => [r.resource_id, r.rep_frequency, r.freq_changed, r.out_of_limit])).toEqual([
+      [1, '4', false, false],
+      [2, '6', true, true],
+    ]);
   });
 
   it('every channel row of a changed account is marked, so that at the hard limit it may still change its other channel', async () => {
@@ -115,19 +219,38 @@ describe('frequency edits under the cap', () => {
     expect(outcome).toMatchObject({ kind: 'stored', changed: false, promoted: [account(3)] });
     expect(await segmentRow(1)).toMatchObject({ draft: false });
     expect((await frequencyRows(1)).map((r) => r.draft)).toEqual([false, false]);
-    expect([await segmentRow(3), await segmentRow(4)].map((s) => [s!.draft, s!.out_of_limit])).toEqual([[true, false], [true, true]]);
+    expect([await segmentRow(3), await segmentRow(4)].map((s) => [s!.draft, s!.out_of_limit])).toEqual([
+      [true, false],
+      [true, true],
+    ]);
     expect((await frequencyRows(3)).map((r) => r.out_of_limit)).toEqual([false, false]);
     expect(await capFigures(PAIR)).toEqual({ changed: 3, accounts: 4, outOfLimit: 1 });
   });
 
-  it('product level: the product map, its total by the channel\'s function and the per-product change flags', async () => {
+  it("product level: the product map, its total by the channel's function and the per-product change flags", async () => {
     await db.write(async (tx) => {
-      await tx.upsert('validation_customers_frequency_modular', { row_id: 11, frequency: '{"11":2,"12":null}', rep_frequency: '{"11":2,"12":null}', product_wise_frequency: '{"11":2,"12":null}' });
+      await tx.upsert('validation_customers_frequency_modular', {
+        row_id: 11,
+        frequency: '{"11":2,"12":null}',
+        rep_frequency: '{"11":2,"12":null}',
+        product_wise_frequency: '{"11":2,"12":null}',
+      });
     });
     const rules = JSON.stringify({ data: [{ segment: 'A', min_freq_11: 1, max_freq_11: 5, min_freq_12: 1, max_freq_12: 5 }] });
-    const outcome = await changeFrequency(hard, account(1), channel(1, { segments_info: rules, total_frequency_function: 'max' }), { row_id: 12 }, '03', capOf());
+    const outcome = await changeFrequency(
+      hard,
+      account(1),
+      channel(1, { segments_info: rules, total_frequency_function: 'max' }),
+      { row_id: 12 },
+      '03',
+      capOf(),
+    );
     expect(outcome).toMatchObject({ kind: 'stored', shown: '3', total: '3', changed: true });
-    expect((await frequencyRows(1))[0]).toMatchObject({ rep_frequency: '{"11":2,"12":3}', total_frequency: '3', product_freq_changed: '{"11":false,"12":true}' });
+    expect((await frequencyRows(1))[0]).toMatchObject({
+      rep_frequency: '{"11":2,"12":3}',
+      total_frequency: '3',
+      product_freq_changed: '{"11":false,"12":true}',
+    });
   });
 
   it('a missing rule entry stores nothing of the edit', async () => {
@@ -139,7 +262,14 @@ describe('frequency edits under the cap', () => {
 
 describe('segment edits', () => {
   const ctx = (extra: Partial<Parameters<typeof changeSegment>[3]> = {}) => ({
-    productLevel: false, productVisibility: false, products: [], channels: CHANNELS, limit: LIMIT, softWarned: false, mirror: false, ...extra,
+    productLevel: false,
+    productVisibility: false,
+    products: [],
+    channels: CHANNELS,
+    limit: LIMIT,
+    softWarned: false,
+    mirror: false,
+    ...extra,
   });
 
   it('picking the current segment stores nothing', async () => {
@@ -153,7 +283,10 @@ describe('segment edits', () => {
   ])('%s on every channel', async (_name, picked, calls) => {
     expect(await changeSegment(hard, account(1), picked, ctx())).toMatchObject({ kind: 'stored', changed: true });
     expect(await segmentRow(1)).toMatchObject({ rep_segment: picked, final_segment: picked, seg_changed: true, draft: true });
-    expect((await frequencyRows(1)).map((r) => [r.rep_frequency, r.total_frequency, r.final_segment, r.freq_changed])).toEqual([[calls, calls, picked, true], [calls, calls, picked, true]]);
+    expect((await frequencyRows(1)).map((r) => [r.rep_frequency, r.total_frequency, r.final_segment, r.freq_changed])).toEqual([
+      [calls, calls, picked, true],
+      [calls, calls, picked, true],
+    ]);
   });
 
   it.each([
@@ -169,9 +302,29 @@ describe('segment edits', () => {
     beforeEach(async () => {
       // Customer 3 has a second parent.
       await db.write(async (tx) => {
-        await tx.create('validation_customers_segment_modular', { row_id: 30, ...PAIR, customer_id: 3, parent_id: 200, segment: 'A', rep_segment: 'A', final_segment: 'A', draft: false, out_of_limit: false });
+        await tx.create('validation_customers_segment_modular', {
+          row_id: 30,
+          ...PAIR,
+          customer_id: 3,
+          parent_id: 200,
+          segment: 'A',
+          rep_segment: 'A',
+          final_segment: 'A',
+          draft: false,
+          out_of_limit: false,
+        });
         for (const resource_id of [1, 2]) {
-          await tx.create('validation_customers_frequency_modular', { row_id: 300 + resource_id, ...PAIR, customer_id: 3, parent_id: 200, resource_id, frequency: '4', rep_frequency: '4', total_frequency: '4', draft: false });
+          await tx.create('validation_customers_frequency_modular', {
+            row_id: 300 + resource_id,
+            ...PAIR,
+            customer_id: 3,
+            parent_id: 200,
+            resource_id,
+            frequency: '4',
+            rep_frequency: '4',
+            total_frequency: '4',
+            draft: false,
+          });
         }
       });
       await changedBefore([{ c: 1 }]);
@@ -186,8 +339,14 @@ describe('segment edits', () => {
 
     it('changes the segment and calls of every parent of the customer', async () => {
       await changeSegment({ ...hard, limitType: 'soft' }, account(3), 'B', ctx({ mirror: true, limit: 4 }));
-      const rows = await db.objects('validation_customers_segment_modular').filtered({ ...PAIR, customer_id: 3 }).snapshot();
-      expect(rows.map((r) => [r.parent_id, r.rep_segment, r.draft])).toEqual([[100, 'B', true], [200, 'B', true]]);
+      const rows = await db
+        .objects('validation_customers_segment_modular')
+        .filtered({ ...PAIR, customer_id: 3 })
+        .snapshot();
+      expect(rows.map((r) => [r.parent_id, r.rep_segment, r.draft])).toEqual([
+        [100, 'B', true],
+        [200, 'B', true],
+      ]);
       expect((await frequencyRows(3)).map((r) => r.rep_frequency)).toEqual(['2', '2', '2', '2']);
     });
   });
@@ -198,7 +357,11 @@ describe('segment edits', () => {
     expect(await segmentRow(3)).toMatchObject({ draft: true, out_of_limit: true });
     await db.write((tx) => tx.upsert('validation_customers_segment_modular', { row_id: 1, rep_segment: 'B', final_segment: 'B' }));
     // Account 1 goes back to A with the standard calls: nothing differs, it is released and 3 takes its place.
-    expect(await changeSegment(soft, account(1), 'A', ctx({ softWarned: true }))).toMatchObject({ kind: 'stored', changed: false, promoted: [account(3)] });
+    expect(await changeSegment(soft, account(1), 'A', ctx({ softWarned: true }))).toMatchObject({
+      kind: 'stored',
+      changed: false,
+      promoted: [account(3)],
+    });
     expect(await segmentRow(1)).toMatchObject({ draft: false });
     expect(await segmentRow(3)).toMatchObject({ draft: true, out_of_limit: false });
   });
@@ -207,9 +370,24 @@ describe('segment edits', () => {
     await db.write((tx) => tx.upsert('validation_customers_frequency_modular', { row_id: 11, frequency: '{"11":2,"12":null}' }));
     const rules = JSON.stringify({ data: [{ segment: 'B', std_freq_11: 2, std_freq_12: 0 }] });
     const products = [{ row_id: 11 }, { row_id: 12 }];
-    await changeSegment(hard, account(1), 'B', ctx({ productLevel: true, productVisibility: true, products, channels: [channel(1, { segments_info: rules }), channel(2, { segments_info: rules })] }));
+    await changeSegment(
+      hard,
+      account(1),
+      'B',
+      ctx({
+        productLevel: true,
+        productVisibility: true,
+        products,
+        channels: [channel(1, { segments_info: rules }), channel(2, { segments_info: rules })],
+      }),
+    );
     const [first] = await frequencyRows(1);
-    expect(first).toMatchObject({ rep_frequency: '{"11":"2","12":"0"}', total_frequency: '2', freq_changed: false, product_freq_changed: '{"11":false,"12":true}' });
+    expect(first).toMatchObject({
+      rep_frequency: '{"11":"2","12":"0"}',
+      total_frequency: '2',
+      freq_changed: false,
+      product_freq_changed: '{"11":false,"12":true}',
+    });
   });
 });
 
@@ -218,32 +396,80 @@ describe('combined segment edits', () => {
   // A, B (score 76, final segment B) on both channels.
   const scoring = {
     scenario: {
-      weightType: 'renormalised', weightArray: JSON.stringify([{ weight: 60 }, { weight: 40 }]),
-      finalScoreArray: JSON.stringify([{ segment: 'A', fs0: 100, fs1: 90 }, { segment: 'B', fs0: 50, fs1: 40 }]),
-      cutoffArray: JSON.stringify([{ cutoff: 80, segment: 'A' }, { cutoff: 40, segment: 'B' }]), apfmodel_id: 5,
+      weightType: 'renormalised',
+      weightArray: JSON.stringify([{ weight: 60 }, { weight: 40 }]),
+      finalScoreArray: JSON.stringify([
+        { segment: 'A', fs0: 100, fs1: 90 },
+        { segment: 'B', fs0: 50, fs1: 40 },
+      ]),
+      cutoffArray: JSON.stringify([
+        { cutoff: 80, segment: 'A' },
+        { cutoff: 40, segment: 'B' },
+      ]),
+      apfmodel_id: 5,
     },
     models: [{ selected_id: 7 }, { selected_id: 8 }],
     productCount: 2,
   };
   const standard = { 5: 'B', 7: 'A', 8: 'B', combinedScore: 76, final_segment: 'B' };
-  const rules = JSON.stringify({ data: [{ segment: 'A', caid: 'A_A_A', std_freq: 6 }, { segment: 'B', caid: 'B_A_B', std_freq: 4 }, { segment: 'other', caid: 'other', std_freq: 0, adf: 3 }] });
-  const ctx = (extra: Partial<Parameters<typeof changeCombinedSegment>[4]> = {}) => ({
-    productLevel: false, productVisibility: false, products: [], channels: [channel(1, { segments_info: rules }), channel(2, { segments_info: rules })],
-    limit: LIMIT, softWarned: false, mirror: false, models: { all: [5, 7, 8], combined: [7, 8], portfolio: [7, 8] }, scoring,
-    map: standard, standardMap: standard, pickLists: [], pickFallsBackToOther: true, changeTest: 'models' as const, ...extra,
+  const rules = JSON.stringify({
+    data: [
+      { segment: 'A', caid: 'A_A_A', std_freq: 6 },
+      { segment: 'B', caid: 'B_A_B', std_freq: 4 },
+      { segment: 'other', caid: 'other', std_freq: 0, adf: 3 },
+    ],
   });
-  const combined = (level: 0 | 1, raTypeForCombined: number): EditScenario => ({ ...hard, segment_validation_level: level, raTypeForCombined });
+  const ctx = (extra: Partial<Parameters<typeof changeCombinedSegment>[4]> = {}) => ({
+    productLevel: false,
+    productVisibility: false,
+    products: [],
+    channels: [channel(1, { segments_info: rules }), channel(2, { segments_info: rules })],
+    limit: LIMIT,
+    softWarned: false,
+    mirror: false,
+    models: { all: [5, 7, 8], combined: [7, 8], portfolio: [7, 8] },
+    scoring,
+    map: standard,
+    standardMap: standard,
+    pickLists: [],
+    pickFallsBackToOther: true,
+    changeTest: 'models' as const,
+    ...extra,
+  });
+  const combined = (level: 0 | 1, raTypeForCombined: number): EditScenario => ({
+    ...hard,
+    segment_validation_level: level,
+    raTypeForCombined,
+  });
 
   beforeEach(async () => {
-    await db.write((tx) => tx.upsert('validation_customers_segment_modular', { row_id: 1, segment: JSON.stringify(standard), rep_segment: JSON.stringify(standard), final_segment: 'B', segments: 'A,B' }));
+    await db.write((tx) =>
+      tx.upsert('validation_customers_segment_modular', {
+        row_id: 1,
+        segment: JSON.stringify(standard),
+        rep_segment: JSON.stringify(standard),
+        final_segment: 'B',
+        segments: 'A,B',
+      }),
+    );
   });
 
   it('level 1 by combination id: the model pick moves F to A, every channel takes the standard of A_A_A', async () => {
     const outcome = await changeCombinedSegment(combined(1, 1), account(1), 8, 'A', ctx());
     expect(outcome).toMatchObject({ kind: 'stored', changed: true, pick: { finalSegment: 'A' } });
     const map = JSON.stringify({ ...standard, 8: 'A', combinedScore: 96, final_segment: 'A' });
-    expect(await segmentRow(1)).toMatchObject({ rep_segment: map, final_segment: 'A', segment: JSON.stringify(standard), segments: 'A,A', seg_changed: true, draft: true });
-    expect((await frequencyRows(1)).map((r) => [r.total_frequency, r.segment, r.final_segment, r.freq_changed])).toEqual([['6', map, 'A', true], ['6', map, 'A', true]]);
+    expect(await segmentRow(1)).toMatchObject({
+      rep_segment: map,
+      final_segment: 'A',
+      segment: JSON.stringify(standard),
+      segments: 'A,A',
+      seg_changed: true,
+      draft: true,
+    });
+    expect((await frequencyRows(1)).map((r) => [r.total_frequency, r.segment, r.final_segment, r.freq_changed])).toEqual([
+      ['6', map, 'A', true],
+      ['6', map, 'A', true],
+    ]);
   });
 
   it('a combination without an entry takes "other", whose missing standard falls back to adf', async () => {
@@ -254,7 +480,10 @@ describe('combined segment edits', () => {
   it('level 0: the picked segment is the final one, the calls follow its rule entry', async () => {
     await changeCombinedSegment(combined(0, 0), account(1), 5, 'A', ctx());
     expect(await segmentRow(1)).toMatchObject({ final_segment: 'A', seg_changed: true, segments: 'A,B' });
-    expect((await frequencyRows(1)).map((r) => [r.total_frequency, r.final_segment])).toEqual([['6', 'A'], ['6', 'A']]);
+    expect((await frequencyRows(1)).map((r) => [r.total_frequency, r.final_segment])).toEqual([
+      ['6', 'A'],
+      ['6', 'A'],
+    ]);
   });
 
   it('starts from the stored map, not from a row built before the last change', async () => {
@@ -279,42 +508,89 @@ describe('combined segment edits', () => {
 describe('the save body', () => {
   const scenario = (extra: Partial<Scenario> = {}): Scenario => ({ row_id: 9001, ...PAIR, apfmodel_id: 5, ...extra });
   const freq = { resource_id: 1, customer_id: 1, parent_id: 100, frequency: '{"11":2}', total_frequency: '3' };
-  const seg = { row_id: 1, customer_id: 1, parent_id: 100, segment: 'A', rep_segment: 'B', final_segment: 'B', segments: 'X,Y', approved_by_user_type: '', validation_comment_psr: 'moved' };
+  const seg = {
+    row_id: 1,
+    customer_id: 1,
+    parent_id: 100,
+    segment: 'A',
+    rep_segment: 'B',
+    final_segment: 'B',
+    segments: 'X,Y',
+    approved_by_user_type: '',
+    validation_comment_psr: 'moved',
+  };
 
   it.each([
-    ['total level sends the total as the representative\'s calls', {}, '{"11":3}', '3'],
+    ["total level sends the total as the representative's calls", {}, '{"11":3}', '3'],
     ['product level sends the stored map', { frequency_validation_level: 1 }, '{"11":3}', '{"11":3}'],
     ['product level without a map sends the standard', { frequency_validation_level: 1 }, '3', '{"11":2}'],
   ])('%s', (_name, extra, rep, sent) => {
     const body = saveBody(scenario(extra), 1, { frequency: [{ ...freq, rep_frequency: rep }], segment: [], ticked: [] }, []);
-    expect(body.drafted_customers_frequency).toEqual([{ resource_id: 1, customer_id: 1, parent_id: 100, frequency: '{"11":2}', rep_frequency: sent, total_frequency: '3' }]);
+    expect(body.drafted_customers_frequency).toEqual([
+      { resource_id: 1, customer_id: 1, parent_id: 100, frequency: '{"11":2}', rep_frequency: sent, total_frequency: '3' },
+    ]);
   });
 
   it.each([
     ['individual', {}, {}, { segment: 'A', rep_segment: 'B' }],
-    ['combined level 0 sends the final segment', { new_segment_type: 'Combined Segmentation', segment_validation_level: 0 }, {}, { rep_segment: 'B' }],
-    ['combined level 1 sends the maps without the own model and the final segment', { new_segment_type: 'Combined Segmentation', segment_validation_level: 1 },
+    [
+      'combined level 0 sends the final segment',
+      { new_segment_type: 'Combined Segmentation', segment_validation_level: 0 },
+      {},
+      { rep_segment: 'B' },
+    ],
+    [
+      'combined level 1 sends the maps without the own model and the final segment',
+      { new_segment_type: 'Combined Segmentation', segment_validation_level: 1 },
       { segment: '{"5":"A","6":"X","final_segment":"A","combinedScore":3}', rep_segment: '{"5":"B","6":"Y","final_segment":"B"}' },
-      { segment: '{"6":"X","combinedScore":3}', rep_segment: '{"6":"Y"}', segments: 'X,Y' }],
-    ['combined level 1 without maps sends one map of the stored model segments', { new_segment_type: 'Combined Segmentation', segment_validation_level: 1 }, {},
-      { segment: '{"6":"X","7":"Y"}', rep_segment: '{"6":"X","7":"Y"}' }],
+      { segment: '{"6":"X","combinedScore":3}', rep_segment: '{"6":"Y"}', segments: 'X,Y' },
+    ],
+    [
+      'combined level 1 without maps sends one map of the stored model segments',
+      { new_segment_type: 'Combined Segmentation', segment_validation_level: 1 },
+      {},
+      { segment: '{"6":"X","7":"Y"}', rep_segment: '{"6":"X","7":"Y"}' },
+    ],
   ])('segment rows: %s', (_name, extra, stored, sent) => {
     const body = saveBody(scenario(extra), 0, { frequency: [], segment: [{ ...seg, ...stored }], ticked: [] }, [6, 7]);
     expect(body.drafted_customers_segment[0]).toMatchObject(sent);
     expect('validation_comment_psr' in body.drafted_customers_segment[0]!).toBe(false);
   });
 
-  it('sends the reason only where reasons are allowed, the fields in the server\'s order', () => {
-    const body = saveBody(scenario({ comment_allow: 1, segment_validation_level: 1 }), 1, { frequency: [], segment: [seg], ticked: [] }, []);
-    expect(Object.keys(body.drafted_customers_segment[0]!)).toEqual(['customer_id', 'parent_id', 'segment', 'rep_segment', 'final_segment', 'segments', 'approved_by_user_type', 'validation_comment_psr']);
-    expect(Object.keys(body)).toEqual(['dscenario_id', 'draft', 'drafted_customers_frequency', 'drafted_customers_segment', 'checked_accounts_row_ids']);
+  it("sends the reason only where reasons are allowed, the fields in the server's order", () => {
+    const body = saveBody(
+      scenario({ comment_allow: 1, segment_validation_level: 1 }),
+      1,
+      { frequency: [], segment: [seg], ticked: [] },
+      [],
+    );
+    expect(Object.keys(body.drafted_customers_segment[0]!)).toEqual([
+      'customer_id',
+      'parent_id',
+      'segment',
+      'rep_segment',
+      'final_segment',
+      'segments',
+      'approved_by_user_type',
+      'validation_comment_psr',
+    ]);
+    expect(Object.keys(body)).toEqual([
+      'dscenario_id',
+      'draft',
+      'drafted_customers_frequency',
+      'drafted_customers_segment',
+      'checked_accounts_row_ids',
+    ]);
   });
 
   it('from the database: changed rows, all segment rows of a rejected scenario, and ticked rows', async () => {
     await changeFrequency(hard, account(2), channel(2), undefined, '6', capOf());
     await db.write((tx) => tx.upsert('validation_customers_segment_modular', { row_id: 4, checked_for_validation: 1 }));
     const body = saveBody(scenario(), 1, await rowsToSave(PAIR, false), []);
-    expect(body.drafted_customers_frequency.map((f) => [f.customer_id, f.resource_id, f.rep_frequency])).toEqual([[2, 1, '4'], [2, 2, '6']]);
+    expect(body.drafted_customers_frequency.map((f) => [f.customer_id, f.resource_id, f.rep_frequency])).toEqual([
+      [2, 1, '4'],
+      [2, 2, '6'],
+    ]);
     expect(body.drafted_customers_segment.map((s) => s.customer_id)).toEqual([2]);
     expect(body.checked_accounts_row_ids).toEqual([4]);
     expect(saveBody(scenario(), 1, await rowsToSave(PAIR, true), []).drafted_customers_segment).toHaveLength(4);
@@ -322,24 +598,50 @@ describe('the save body', () => {
 });
 
 describe('which frequency inputs can be edited', () => {
-  const entry = (extra: Partial<ListResource>) => ({
-    allow_to_validate: true, frequency: '4', total_frequency: '4', edit_zero_frequency: 0,
-    product_wise_std_frequency_with_key: { 11: 2, 12: 0 }, product_wise_frequency_with_key: { 11: 2, 12: 0 }, ...extra,
-  }) as ListResource;
+  const entry = (extra: Partial<ListResource>) =>
+    ({
+      allow_to_validate: true,
+      frequency: '4',
+      total_frequency: '4',
+      edit_zero_frequency: 0,
+      product_wise_std_frequency_with_key: { 11: 2, 12: 0 },
+      product_wise_frequency_with_key: { 11: 2, 12: 0 },
+      ...extra,
+    }) as ListResource;
 
   it.each([
-    ['with combination ids the allowance record\'s entry for the product decides', entry({ allow_to_validate: { total: true, 11: 1, 12: 0 } }), 1, [true, false]],
+    [
+      "with combination ids the allowance record's entry for the product decides",
+      entry({ allow_to_validate: { total: true, 11: 1, 12: 0 } }),
+      1,
+      [true, false],
+    ],
     ['an allowed channel: products with calls to validate', entry({}), 0, [true, false]],
-    ['a standard and current 0 is editable where the product\'s zero may be edited', entry({ edit_zero_frequency: { 12: 1 } }), 0, [true, true]],
+    [
+      "a standard and current 0 is editable where the product's zero may be edited",
+      entry({ edit_zero_frequency: { 12: 1 } }),
+      0,
+      [true, true],
+    ],
     ['a channel not allowed: none', entry({ allow_to_validate: false }), 0, [false, false]],
   ])('product level: %s', (_name, channel, raType, editable) => {
     expect([11, 12].map((p) => productEditable(channel, p, raType, true))).toEqual(editable);
   });
 
   it.each([
-    ['with combination ids the allowance record\'s total', entry({ allow_to_validate: { total: true, 11: 0 } }), 1, true],
-    ['a standard and a total of 0 where zero may not be edited', entry({ frequency: '0', total_frequency: 0, edit_zero_frequency: 0 }), 0, false],
-    ['a total of 0 where the channel says nothing about zero', entry({ frequency: '0', total_frequency: 0, edit_zero_frequency: undefined }), 0, true],
+    ["with combination ids the allowance record's total", entry({ allow_to_validate: { total: true, 11: 0 } }), 1, true],
+    [
+      'a standard and a total of 0 where zero may not be edited',
+      entry({ frequency: '0', total_frequency: 0, edit_zero_frequency: 0 }),
+      0,
+      false,
+    ],
+    [
+      'a total of 0 where the channel says nothing about zero',
+      entry({ frequency: '0', total_frequency: 0, edit_zero_frequency: undefined }),
+      0,
+      true,
+    ],
   ])('total level: %s', (_name, channel, raType, editable) => {
     expect(totalEditable(channel, raType, false)).toBe(editable);
   });
@@ -356,16 +658,49 @@ describe('the segment view of the summary', () => {
     { customer_id: 1, parent_id: 9, final_segment: 'A', rep_segment: '{"5":"B","7":"A","8":"A","final_segment":"A"}', segments: 'A,A' },
     { customer_id: 2, parent_id: 9, final_segment: 'B', rep_segment: '{"5":"B","7":"B","8":"A","final_segment":"B"}', segments: 'B,A' },
   ] as SegmentRow[];
-  const view = (extra: Partial<Parameters<typeof segmentView>[0]>) => segmentView({
-    channel, channels: [channel], frequencyRows, segmentRows, productLevel: false, product: undefined, combined: true, portfolio: true,
-    raTypeForCombined: 0, segmentLevel: 1, apfmodelId: 5, modelIds: [5, 7, 8], ...extra,
-  });
+  const view = (extra: Partial<Parameters<typeof segmentView>[0]>) =>
+    segmentView({
+      channel,
+      channels: [channel],
+      frequencyRows,
+      segmentRows,
+      productLevel: false,
+      product: undefined,
+      combined: true,
+      portfolio: true,
+      raTypeForCombined: 0,
+      segmentLevel: 1,
+      apfmodelId: 5,
+      modelIds: [5, 7, 8],
+      ...extra,
+    });
 
   it.each([
-    ['level 1, portfolio: by final segment', {}, [['A', '1', '6.00', '75.00 %'], ['B', '1', '2.00', '25.00 %']]],
-    ['level 1, individual: the final segment, then the portfolio models, one cell per shown model', { portfolio: false, labelPositions: [0, 1, 2] }, [['A', 'A', 'A', '1', '6.00', '75.00 %'], ['B', 'B', 'A', '1', '2.00', '25.00 %']]],
-    ['level 0, portfolio: the own model\'s segment', { segmentLevel: 0 }, [['B', '2', '4.00', '100.00 %']]],
-    ['level 0, individual: every model in column order, hidden ones left out', { segmentLevel: 0, portfolio: false, labelPositions: [0, 2] }, [['B', 'A', '1', '6.00', '75.00 %'], ['B', 'A', '1', '2.00', '25.00 %']]],
+    [
+      'level 1, portfolio: by final segment',
+      {},
+      [
+        ['A', '1', '6.00', '75.00 %'],
+        ['B', '1', '2.00', '25.00 %'],
+      ],
+    ],
+    [
+      'level 1, individual: the final segment, then the portfolio models, one cell per shown model',
+      { portfolio: false, labelPositions: [0, 1, 2] },
+      [
+        ['A', 'A', 'A', '1', '6.00', '75.00 %'],
+        ['B', 'B', 'A', '1', '2.00', '25.00 %'],
+      ],
+    ],
+    ["level 0, portfolio: the own model's segment", { segmentLevel: 0 }, [['B', '2', '4.00', '100.00 %']]],
+    [
+      'level 0, individual: every model in column order, hidden ones left out',
+      { segmentLevel: 0, portfolio: false, labelPositions: [0, 2] },
+      [
+        ['B', 'A', '1', '6.00', '75.00 %'],
+        ['B', 'A', '1', '2.00', '25.00 %'],
+      ],
+    ],
   ])('%s', (_name, extra, lines) => {
     expect(view(extra).table_body_view_segment.map((l) => l.cells)).toEqual(lines);
   });
@@ -382,15 +717,26 @@ describe('the segment view of the summary', () => {
 
 describe('column filters and sort commands', () => {
   const listRow = (name: string, extra: Partial<ListRow> = {}, tick?: number | null): ListRow => ({
-    name, final_segment: 'A', rep_segment: 'A', allow_to_validate: true,
+    name,
+    final_segment: 'A',
+    rep_segment: 'A',
+    allow_to_validate: true,
     segment_data: { rep_segment: 'A', checked_for_validation: tick } as ListRow['segment_data'],
     resources: [{ total_frequency: '5' }, { total_frequency: 15 }] as ListRow['resources'],
     ...extra,
   });
-  const questions = (time: string) => [{ question_id: 301, question_answer: 'Yes' }, { question_id: 302, question_answer: time }];
+  const questions = (time: string) => [
+    { question_id: 301, question_answer: 'Yes' },
+    { question_id: 302, question_answer: time },
+  ];
   const rows = [
     listRow('Ada Byron', { primary_city: 'Manchester', question_list_for_web: questions('Morning') }, 1),
-    listRow('Bo Chen', { primary_city: 'Leeds', question_list_for_web: questions('Afternoon'), final_segment: 'B', segment_data: { rep_segment: '{"5":"B","6":"C"}', checked_for_validation: 0 } as ListRow['segment_data'] }),
+    listRow('Bo Chen', {
+      primary_city: 'Leeds',
+      question_list_for_web: questions('Afternoon'),
+      final_segment: 'B',
+      segment_data: { rep_segment: '{"5":"B","6":"C"}', checked_for_validation: 0 } as ListRow['segment_data'],
+    }),
     listRow('Cy Dahl', { resources: [{ total_frequency: '15' }, { total_frequency: 5 }] as ListRow['resources'] }, null),
   ];
   const names = (filters: Record<string, string>) => columnFilterRows(rows, filters).map((r) => r.name);

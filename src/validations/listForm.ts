@@ -36,7 +36,14 @@ import {
   type PickList,
   type SegmentChangeTest,
 } from './combinedSegmentation';
-import { compareObjects, getCombinedScoreAndFinalSegment, twoDecimals, type ModelSegmentRecord, type ScoringContext, type SegmentModelRef } from './segmentationScore';
+import {
+  compareObjects,
+  getCombinedScoreAndFinalSegment,
+  twoDecimals,
+  type ModelSegmentRecord,
+  type ScoringContext,
+  type SegmentModelRef,
+} from './segmentationScore';
 import {
   accountRuleEntry,
   capExempt,
@@ -57,7 +64,13 @@ import {
   validTotal,
   visibilityMap,
 } from './validationRules';
-import { getSycedValidationCustomers, getValidationCustomers, type FrequencyRecord, type ProductRef, type SegmentRecord } from './validationApi';
+import {
+  getSycedValidationCustomers,
+  getValidationCustomers,
+  type FrequencyRecord,
+  type ProductRef,
+  type SegmentRecord,
+} from './validationApi';
 
 type Json = Record<string, unknown>;
 
@@ -102,8 +115,12 @@ export function formSettings(scenario: Scenario, resources: readonly ResourceRow
     baseInfoKeys: [],
   };
   if (scenario.is_customised_view) {
-    const chosen = String(scenario.base_account_info_app ?? '').split(',').filter(Boolean);
-    settings.baseInfoKeys = parseList(visibleFields).map(String).filter((k) => chosen.includes(k) && k !== 'name');
+    const chosen = String(scenario.base_account_info_app ?? '')
+      .split(',')
+      .filter(Boolean);
+    settings.baseInfoKeys = parseList(visibleFields)
+      .map(String)
+      .filter((k) => chosen.includes(k) && k !== 'name');
   } else {
     settings.baseInfoKeys = ['uniq_account_id', 'specialty_1', 'parent_account_name'];
   }
@@ -157,10 +174,22 @@ export function segmentSettings(scenario: Scenario, otherModels: readonly Segmen
   const details = recordOf(scenario.changed_to_segments_details);
   const hasDetails = Object.keys(details).length > 0;
   if (scenario.new_segment_type !== 'Combined Segmentation') {
-    return { models: [], combinedGroup: [], individualGroup: [], changedToSegmentsDetails: details, allowSegmentToValidate: recordOf(scenario.allow_segment_to_validate) };
+    return {
+      models: [],
+      combinedGroup: [],
+      individualGroup: [],
+      changedToSegmentsDetails: details,
+      allowSegmentToValidate: recordOf(scenario.allow_segment_to_validate),
+    };
   }
   const refs: SegmentModelRef[] = [{ selected_id: scenario.apfmodel_id ?? 0, model_name: scenario.scenario_name }, ...otherModels];
-  const result: SegmentSettings = { models: [], combinedGroup: [], individualGroup: [], changedToSegmentsDetails: details, allowSegmentToValidate: {} };
+  const result: SegmentSettings = {
+    models: [],
+    combinedGroup: [],
+    individualGroup: [],
+    changedToSegmentsDetails: details,
+    allowSegmentToValidate: {},
+  };
   for (const ref of refs) {
     const detail = recordOf(details[String(ref.selected_id)]);
     const model: SegmentModel = {
@@ -210,11 +239,35 @@ function frequencyRowOf(record: FrequencyRecord, ctx: LoadContext): NewRecord<'v
     productChanges = JSON.stringify(productWiseFrequencyChanges(std, rep));
   } else {
     rep = record.updated_frequency;
-    changed = Number(record.updated_frequency) !== Number(record.frequency) || record.updated_frequency === undefined || record.updated_frequency === null;
+    changed =
+      Number(record.updated_frequency) !== Number(record.frequency) ||
+      record.updated_frequency === undefined ||
+      record.updated_frequency === null;
   }
-  const total = record.total_frequency === undefined || record.total_frequency === null || record.total_frequency === '' ? '0' : String(record.total_frequency);
+  const total =
+    record.total_frequency === undefined || record.total_frequency === null || record.total_frequency === ''
+      ? '0'
+      : String(record.total_frequency);
   return {
-    ...pick(record, ['row_id', 'company_id', 'dscenario_id', 'resource_id', 'customer_id', 'rep_id', 'parent_id', 'parent_account_name', 'specialty_1', 'primary_city', 'parent_uniq_account_id', 'segment', 'final_segment', 'product_wise_frequency', 'uniq_account_id', 'name', 'isPersonAccount']),
+    ...pick(record, [
+      'row_id',
+      'company_id',
+      'dscenario_id',
+      'resource_id',
+      'customer_id',
+      'rep_id',
+      'parent_id',
+      'parent_account_name',
+      'specialty_1',
+      'primary_city',
+      'parent_uniq_account_id',
+      'segment',
+      'final_segment',
+      'product_wise_frequency',
+      'uniq_account_id',
+      'name',
+      'isPersonAccount',
+    ]),
     model_id: ctx.scenario.model_id,
     frequency: textOf(std),
     rep_frequency: textOf(rep),
@@ -264,7 +317,13 @@ function segmentRowOf(record: SegmentRecord, ctx: LoadContext, incremental: bool
 }
 
 const textOf = (value: unknown): string | null =>
-  value === undefined || value === null ? null : typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+  value === undefined || value === null
+    ? null
+    : typeof value === 'string'
+      ? value
+      : typeof value === 'object'
+        ? JSON.stringify(value)
+        : String(value);
 
 function pick(record: Json, fields: readonly string[]): Json {
   const out: Json = {};
@@ -290,14 +349,24 @@ export async function getCustomers(ctx: LoadContext, auth: SignOutContext | null
   const stored = await countFrequencyRows(ctx.scenario);
   if (!(await reachability.isConnected())) return { kind: 'local' };
   const incremental = stored > 0;
-  const codes = incremental ? { refused: '#4105', failed: '#4106', before: '#4107' } : { refused: '#4102', failed: '#4103', before: '#4104' };
+  const codes = incremental
+    ? { refused: '#4105', failed: '#4106', before: '#4107' }
+    : { refused: '#4102', failed: '#4103', before: '#4104' };
   const site = incremental
-    ? { failed: { prefix: '-iOS-', site: 11, method_name: 'getSyncAccounts' }, before: { prefix: '-Android-', site: 10, method_name: 'getSyncAccounts' } }
-    : { failed: { prefix: '-Android-', site: 2, method_name: 'fetchCustomers' }, before: { prefix: '-Android-', site: 3, method_name: 'fetchCustomers' } };
+    ? {
+        failed: { prefix: '-iOS-', site: 11, method_name: 'getSyncAccounts' },
+        before: { prefix: '-Android-', site: 10, method_name: 'getSyncAccounts' },
+      }
+    : {
+        failed: { prefix: '-Android-', site: 2, method_name: 'fetchCustomers' },
+        before: { prefix: '-Android-', site: 3, method_name: 'fetchCustomers' },
+      };
   let request: ReturnType<typeof getValidationCustomers>;
   try {
     const details = { ...ctx.scenario };
-    request = incremental ? getSycedValidationCustomers(details, (await getScenario(ctx.scenario.row_id))?.last_sync) : getValidationCustomers(details);
+    request = incremental
+      ? getSycedValidationCustomers(details, (await getScenario(ctx.scenario.row_id))?.last_sync)
+      : getValidationCustomers(details);
   } catch (error) {
     reportFailure(error, { ...site.before, area: 11, controller_name: CONTROLLER });
     return { kind: 'failed', code: codes.before };
@@ -306,7 +375,9 @@ export async function getCustomers(ctx: LoadContext, auth: SignOutContext | null
     const reply = await request;
     if (reply.status !== true) return { kind: 'failed', code: codes.refused };
     const data = reply.data ?? {};
-    const models = (typeof data.pf_selected_ids === 'string' ? parseList(data.pf_selected_ids) : (data.pf_selected_ids ?? [])) as SegmentModelRef[];
+    const models = (
+      typeof data.pf_selected_ids === 'string' ? parseList(data.pf_selected_ids) : (data.pf_selected_ids ?? [])
+    ) as SegmentModelRef[];
     const scoringCtx = ctx.scoring();
     const load: LoadContext = { ...ctx, scoring: () => ({ ...scoringCtx, models }) };
     const frequency = Array.isArray(data.customers_frequency) ? data.customers_frequency : [];
@@ -395,7 +466,8 @@ export function buildRows(frequencyRows: readonly FrequencyRow[], segmentRows: r
       allowed = bySegment[combinationId(g.final_segment, g.segments)] ?? bySegment.other;
     } else {
       const entry = bySegment[String(f.final_segment)] ?? bySegment.other ?? true;
-      allowed = Boolean(entry) && Boolean(settings.allowValidationResource[String(f.resource_id)]) && Boolean(scenario.frequency_validation);
+      allowed =
+        Boolean(entry) && Boolean(settings.allowValidationResource[String(f.resource_id)]) && Boolean(scenario.frequency_validation);
     }
     const productLevel = settings.productLevel;
     const entry: ListResource = {
@@ -436,8 +508,10 @@ export function buildRows(frequencyRows: readonly FrequencyRow[], segmentRows: r
       const allow: Record<string, boolean> = {};
       const standard = parsedWhenJson(segmentData.segment);
       for (const id of segments.combinedGroup) {
-        const modelSegment = typeof standard === 'object' && standard !== null && String(id) in standard ? (standard as Json)[String(id)] : standard;
-        allow[String(id)] = Boolean(recordOf(segments.allowSegmentToValidate[String(id)])[String(modelSegment)]) && Boolean(scenario.segment_validation);
+        const modelSegment =
+          typeof standard === 'object' && standard !== null && String(id) in standard ? (standard as Json)[String(id)] : standard;
+        allow[String(id)] =
+          Boolean(recordOf(segments.allowSegmentToValidate[String(id)])[String(modelSegment)]) && Boolean(scenario.segment_validation);
       }
       allowSegment = allow;
     } else {
@@ -484,7 +558,12 @@ const isZero = (value: unknown) => value !== undefined && value !== null && valu
  * combination ids: its allowance entry for the product), and calls to validate: a standard or current value
  * other than 0, or a current 0 where the channel lets that product's zero be edited.
  */
-export function productEditable(channel: ListResource, productId: number | string, raTypeForCombined: unknown, productLevel: boolean): boolean {
+export function productEditable(
+  channel: ListResource,
+  productId: number | string,
+  raTypeForCombined: unknown,
+  productLevel: boolean,
+): boolean {
   const id = String(productId);
   const allowed = raTypeForCombined === 1 ? isOne(recordOf(channel.allow_to_validate)[id]) : isOne(channel.allow_to_validate);
   if (!productLevel || !allowed) return false;
@@ -522,7 +601,8 @@ function combinedRepSegment(g: SegmentRow, ctx: RowContext): ModelSegmentRecord 
   }
   const parts = String(g.segments ?? '').split(',');
   const rep: ModelSegmentRecord = {};
-  const [finalGroup, restGroup] = settings.segmentLevel === 1 ? [segments.individualGroup, segments.combinedGroup] : [segments.combinedGroup, segments.individualGroup];
+  const [finalGroup, restGroup] =
+    settings.segmentLevel === 1 ? [segments.individualGroup, segments.combinedGroup] : [segments.combinedGroup, segments.individualGroup];
   for (const id of finalGroup) rep[String(id)] = g.final_segment;
   restGroup.forEach((id, i) => (rep[String(id)] = parts[i]));
   return getCombinedScoreAndFinalSegment(rep, scoring);
@@ -531,7 +611,8 @@ function combinedRepSegment(g: SegmentRow, ctx: RowContext): ModelSegmentRecord 
 /** Stable sort; texts by character codes, numbers by value, absent values last when ascending. */
 export function sortRows(rows: readonly ListRow[], sort: string, sortKey: unknown, ascending: boolean): ListRow[] {
   const valueOf = (row: ListRow): unknown => {
-    if (sort === 'segment') return typeof row.rep_segment === 'object' && row.rep_segment !== null ? (row.rep_segment as Json)[String(sortKey)] : undefined;
+    if (sort === 'segment')
+      return typeof row.rep_segment === 'object' && row.rep_segment !== null ? (row.rep_segment as Json)[String(sortKey)] : undefined;
     if (sort === 'adjust_segment') return row.segment_data.final_segment;
     if (sort === 'resource') return row.resources[Number(sortKey)]?.total_frequency;
     if (sort === 'question') return (row.question_list_for_web as Json[] | undefined)?.[Number(sortKey)]?.question_answer;
@@ -553,7 +634,8 @@ export function sortRows(rows: readonly ListRow[], sort: string, sortKey: unknow
     const absentX = x.v === undefined || x.v === null;
     const absentY = y.v === undefined || y.v === null;
     let c: number;
-    if (absentX || absentY) c = absentX === absentY ? 0 : absentX ? 1 : -1; // absent last ascending, first descending
+    if (absentX || absentY)
+      c = absentX === absentY ? 0 : absentX ? 1 : -1; // absent last ascending, first descending
     else c = compare(x.v, y.v);
     if (!ascending) c = -c;
     return c || x.i - y.i;
@@ -616,7 +698,10 @@ export function nextSort(current: { sort: string; sortKey?: unknown; ascending: 
 
 // Frequency edits -----------------------------------------------------------------------------------------
 
-export type EditScenario = Pick<Scenario, 'dscenario_id' | 'model_id' | 'limitType' | 'validation_status' | 'request_status' | 'raTypeForCombined' | 'segment_validation_level'>;
+export type EditScenario = Pick<
+  Scenario,
+  'dscenario_id' | 'model_id' | 'limitType' | 'validation_status' | 'request_status' | 'raTypeForCombined' | 'segment_validation_level'
+>;
 
 export type FrequencyEditResult =
   | { kind: 'hard_limit'; limit: number }
@@ -649,7 +734,13 @@ export async function changeFrequency(
   return editTransaction((tx) => frequencyEdit(tx, scenario, account, channel, product, typed, cap));
 }
 
-type FrequencyChannel = { resource_id?: number; segments_info?: string; allow_zero_frequency?: unknown; total_frequency_function?: unknown; rep_frequency?: unknown };
+type FrequencyChannel = {
+  resource_id?: number;
+  segments_info?: string;
+  allow_zero_frequency?: unknown;
+  total_frequency_function?: unknown;
+  rep_frequency?: unknown;
+};
 type FrequencyCap = { limit: number; softWarned: boolean; mirror: boolean };
 
 class RefusedEdit extends Error {
@@ -674,10 +765,18 @@ export async function changeFrequencyOfParents(
     return await editTransaction(async (tx) => {
       let result: Extract<FrequencyEditResult, { kind: 'stored' }> | undefined;
       for (const account of accounts) {
-        const one = await frequencyEdit(tx, scenario, account, channel, product, typed, { ...cap, softWarned: cap.softWarned || result?.softWarning === true });
+        const one = await frequencyEdit(tx, scenario, account, channel, product, typed, {
+          ...cap,
+          softWarned: cap.softWarned || result?.softWarning === true,
+        });
         if (one.kind !== 'stored') throw new RefusedEdit(one);
         result = result
-          ? { ...one, changed: result.changed || one.changed, softWarning: result.softWarning || one.softWarning, promoted: [...result.promoted, ...one.promoted] }
+          ? {
+              ...one,
+              changed: result.changed || one.changed,
+              softWarning: result.softWarning || one.softWarning,
+              promoted: [...result.promoted, ...one.promoted],
+            }
           : one;
       }
       if (!result) throw new RangeError('no parent rows to change');
@@ -704,17 +803,30 @@ async function frequencyEdit(
   const range = frequencyRange(entry, product?.row_id);
   const { changed: D } = await capFigures(scenario, tx);
   const first = frequency[0];
-  const capInput = { changed: D, limit: cap.limit, limitType: scenario.limitType, accountChanged: first?.draft === true, validation_status: scenario.validation_status, request_status: scenario.request_status };
+  const capInput = {
+    changed: D,
+    limit: cap.limit,
+    limitType: scenario.limitType,
+    accountChanged: first?.draft === true,
+    validation_status: scenario.validation_status,
+    request_status: scenario.request_status,
+  };
   if (hardLimitRefuses(capInput, 3)) return { kind: 'hard_limit', limit: cap.limit };
   const v = Number(typed);
-  const valid = product ? validProductValue(v, range, channel.allow_zero_frequency, product.row_id) : validTotal(typed, range, channel.allow_zero_frequency);
+  const valid = product
+    ? validProductValue(v, range, channel.allow_zero_frequency, product.row_id)
+    : validTotal(typed, range, channel.allow_zero_frequency);
   if (!valid) return { kind: 'out_of_range', min: range.min, max: range.max };
   const soft = softLimitReached(capInput) && scenario.validation_status !== 3 && scenario.request_status !== 3;
   const exempt = capExempt(scenario);
   let anyOutOfLimit = frequency.some((r) => r.out_of_limit === true);
   const ool = (r: FrequencyRow) => {
     if (exempt) return false;
-    return r.out_of_limit === true || (D >= cap.limit && scenario.limitType === 'soft' && r.freq_changed !== true && r.draft !== true) || anyOutOfLimit;
+    return (
+      r.out_of_limit === true ||
+      (D >= cap.limit && scenario.limitType === 'soft' && r.freq_changed !== true && r.draft !== true) ||
+      anyOutOfLimit
+    );
   };
   let accountChanged = false;
   let lastOol = false;
@@ -740,13 +852,24 @@ async function frequencyEdit(
       const mapText = JSON.stringify(map);
       const changes = productWiseFrequencyChanges(r.frequency, map);
       editedChanged = Object.values(changes).some(Boolean);
-      update = { row_id: r.row_id, rep_frequency: mapText, product_wise_frequency: mapText, total_frequency: total, product_freq_changed: JSON.stringify(changes) };
+      update = {
+        row_id: r.row_id,
+        rep_frequency: mapText,
+        product_wise_frequency: mapText,
+        total_frequency: total,
+        product_freq_changed: JSON.stringify(changes),
+      };
     } else {
       editedChanged = typed !== String(r.frequency ?? '');
       update = { row_id: r.row_id, rep_frequency: typed, total_frequency: typed };
     }
     if (editedChanged) accountChanged = true;
-    await tx.upsert('validation_customers_frequency_modular', { ...update, freq_changed: editedChanged, draft: true, out_of_limit: editedChanged ? o : false });
+    await tx.upsert('validation_customers_frequency_modular', {
+      ...update,
+      freq_changed: editedChanged,
+      draft: true,
+      out_of_limit: editedChanged ? o : false,
+    });
     if (editedChanged && o) anyOutOfLimit = true;
   }
   let promoted: AccountKey[] = [];
@@ -762,7 +885,10 @@ async function frequencyEdit(
 
 // Segment edits -------------------------------------------------------------------------------------------
 
-export type SegmentEditResult = { kind: 'unchanged' } | { kind: 'hard_limit'; limit: number } | { kind: 'stored'; changed: boolean; softWarning: boolean; promoted: AccountKey[] };
+export type SegmentEditResult =
+  | { kind: 'unchanged' }
+  | { kind: 'hard_limit'; limit: number }
+  | { kind: 'stored'; changed: boolean; softWarning: boolean; promoted: AccountKey[] };
 
 export type SegmentEditContext = {
   productLevel: boolean;
@@ -796,7 +922,14 @@ async function storeSegmentChange(
 ): Promise<SegmentEditResult> {
   const { frequency, segment, segments } = rows;
   const { changed: D } = await capFigures(scenario, tx);
-  const capInput = { changed: D + segments.length - 1, limit: ctx.limit, limitType: scenario.limitType, accountChanged: segment.draft === true, validation_status: scenario.validation_status, request_status: scenario.request_status };
+  const capInput = {
+    changed: D + segments.length - 1,
+    limit: ctx.limit,
+    limitType: scenario.limitType,
+    accountChanged: segment.draft === true,
+    validation_status: scenario.validation_status,
+    request_status: scenario.request_status,
+  };
   if (hardLimitRefuses(capInput, 4)) return { kind: 'hard_limit', limit: ctx.limit };
   const soft = softLimitReached(capInput);
   const ool = capExempt(scenario) ? false : soft || segment.out_of_limit === true;
@@ -805,7 +938,9 @@ async function storeSegmentChange(
     const channel = ctx.channels.find((c) => c.resource_id === r.resource_id);
     const { calls, total } = plan.callsOf(r, channel);
     const repText = typeof calls === 'string' ? calls : JSON.stringify(calls);
-    const changed = ctx.productLevel ? !objectsAreEqual(nullsAsZero(r.frequency), nullsAsZero(repText)) : String(total) !== String(r.frequency ?? '');
+    const changed = ctx.productLevel
+      ? !objectsAreEqual(nullsAsZero(r.frequency), nullsAsZero(repText))
+      : String(total) !== String(r.frequency ?? '');
     if (changed) accountChanged = true;
     await tx.upsert('validation_customers_frequency_modular', {
       row_id: r.row_id,
@@ -824,10 +959,21 @@ async function storeSegmentChange(
     const { fields, segChanged } = plan.segmentRowOf(s);
     const draft = segChanged || accountChanged;
     if (s.row_id === segment.row_id) own = { draft, segChanged };
-    await tx.upsert('validation_customers_segment_modular', { row_id: s.row_id, ...fields, seg_changed: segChanged, draft, out_of_limit: segChanged ? ool : false });
+    await tx.upsert('validation_customers_segment_modular', {
+      row_id: s.row_id,
+      ...fields,
+      seg_changed: segChanged,
+      draft,
+      out_of_limit: segChanged ? ool : false,
+    });
   }
   const promoted = own.draft ? [] : await releaseAccount(tx, scenario, account, ctx.limit, ctx.mirror);
-  return { kind: 'stored', changed: own.segChanged, softWarning: soft && scenario.validation_status !== 4 && scenario.request_status !== 3 && !ctx.softWarned, promoted };
+  return {
+    kind: 'stored',
+    changed: own.segChanged,
+    softWarning: soft && scenario.validation_status !== 4 && scenario.request_status !== 3 && !ctx.softWarned,
+    promoted,
+  };
 }
 
 async function accountRowsWithSegment(tx: Transaction, scenario: EditScenario, account: AccountKey, mirror: boolean) {
@@ -837,7 +983,12 @@ async function accountRowsWithSegment(tx: Transaction, scenario: EditScenario, a
 }
 
 /** An account's new segment (individual segmentation): every channel gets the standard calls of that segment. */
-export async function changeSegment(scenario: EditScenario, account: AccountKey, picked: string, ctx: SegmentEditContext): Promise<SegmentEditResult> {
+export async function changeSegment(
+  scenario: EditScenario,
+  account: AccountKey,
+  picked: string,
+  ctx: SegmentEditContext,
+): Promise<SegmentEditResult> {
   return editTransaction(async (tx) => {
     const rows = await accountRowsWithSegment(tx, scenario, account, ctx.mirror);
     if (picked === rows.segment.rep_segment) return { kind: 'unchanged' };
@@ -895,15 +1046,38 @@ export async function changeCombinedSegment(
     const result = await storeSegmentChange(tx, scenario, account, rows, ctx, {
       callsOf: (r, channel) => {
         const entries = ruleEntries(channel?.segments_info);
-        const entry = combinedRuleEntry(entries, { raTypeForCombined: scenario.raTypeForCombined, level, picked, map: pick.map, finalSegment: pick.finalSegment, models: ctx.models });
+        const entry = combinedRuleEntry(entries, {
+          raTypeForCombined: scenario.raTypeForCombined,
+          level,
+          picked,
+          map: pick.map,
+          finalSegment: pick.finalSegment,
+          models: ctx.models,
+        });
         return combinedCalls({
-          perProduct, products: ctx.products, entries, entry, raTypeForCombined: scenario.raTypeForCombined, level,
-          totalFunction: channel?.total_frequency_function, currentCalls: r.rep_frequency,
-          pick: { editedModel: modelId, map: pick.map, lists: ctx.pickLists }, pickFallsBackToOther: ctx.pickFallsBackToOther,
+          perProduct,
+          products: ctx.products,
+          entries,
+          entry,
+          raTypeForCombined: scenario.raTypeForCombined,
+          level,
+          totalFunction: channel?.total_frequency_function,
+          currentCalls: r.rep_frequency,
+          pick: { editedModel: modelId, map: pick.map, lists: ctx.pickLists },
+          pickFallsBackToOther: ctx.pickFallsBackToOther,
         });
       },
       frequencyFields: frequencySegmentFields(level, { picked, map: pick.map, finalSegment: pick.finalSegment }),
-      segmentRowOf: (s) => segmentRowFields(level, { picked, map: pick.map, finalSegment: pick.finalSegment, storedSegment: s.segment, standardMap, models: ctx.models, changeTest: ctx.changeTest }),
+      segmentRowOf: (s) =>
+        segmentRowFields(level, {
+          picked,
+          map: pick.map,
+          finalSegment: pick.finalSegment,
+          storedSegment: s.segment,
+          standardMap,
+          models: ctx.models,
+          changeTest: ctx.changeTest,
+        }),
     });
     return { ...result, pick };
   });
@@ -922,7 +1096,11 @@ const ratio = (a: number, b: number) => (a === 0 && b === 0 ? 0 : a / b);
 
 /** The working days of a channel, or those of its call-equivalent channel; false when neither has a record. */
 export function workingDays(channel: ResourceRow, channels: readonly ResourceRow[]): unknown {
-  if ((channel.field_working_days !== undefined && channel.field_working_days !== null && channel.field_working_days !== '') || !channel.call_equiv_id) return channel.field_working_days;
+  if (
+    (channel.field_working_days !== undefined && channel.field_working_days !== null && channel.field_working_days !== '') ||
+    !channel.call_equiv_id
+  )
+    return channel.field_working_days;
   const equivalent = channels.find((c) => c.resource_id === channel.call_equiv_id);
   return equivalent ? equivalent.field_working_days : false;
 }
@@ -966,14 +1144,17 @@ export function segmentView(input: {
   const total = accounts.reduce((t, a) => t + a.value, 0);
   const counted = accounts.filter((a) => a.value > 0);
   const days = workingDays(input.channel, input.channels);
-  const capacity = input.frequencyRows[0] ? recordOf(input.frequencyRows[0].customer_details).adjust_capacity ?? 0 : 0;
+  const capacity = input.frequencyRows[0] ? (recordOf(input.frequencyRows[0].customer_details).adjust_capacity ?? 0) : 0;
   let labels = [...new Set(accounts.map((a) => a.label))].sort();
   if (input.raTypeForCombined === 1 && input.portfolio) labels = labels.filter((l) => l !== 'other');
   const lines = labels.map((label) => {
     const mine = counted.filter((a) => a.label === label);
     const sumOf = mine.reduce((t, a) => t + a.value, 0);
-    const parts = input.combined && !input.portfolio && input.labelPositions ? input.labelPositions.map((i) => label.split(',')[i] ?? '') : [label];
-    return { cells: [...parts, String(mine.length), twoDecimals(ratio(sumOf, mine.length)), `${twoDecimals(ratio(sumOf, total) * 100)} %`] };
+    const parts =
+      input.combined && !input.portfolio && input.labelPositions ? input.labelPositions.map((i) => label.split(',')[i] ?? '') : [label];
+    return {
+      cells: [...parts, String(mine.length), twoDecimals(ratio(sumOf, mine.length)), `${twoDecimals(ratio(sumOf, total) * 100)} %`],
+    };
   });
   return {
     total_calls: twoDecimals(total),
@@ -990,7 +1171,10 @@ export function segmentView(input: {
 }
 
 /** An account's segment label in the segment view: its segment, or in combined segmentation by level and view. */
-function segmentLabel(s: SegmentRow | undefined, input: { combined: boolean; portfolio: boolean; segmentLevel: number; apfmodelId: unknown; modelIds?: readonly ModelId[] }): string {
+function segmentLabel(
+  s: SegmentRow | undefined,
+  input: { combined: boolean; portfolio: boolean; segmentLevel: number; apfmodelId: unknown; modelIds?: readonly ModelId[] },
+): string {
   if (!s) return '';
   const r = s.rep_segment;
   if (!input.combined) return String(r ?? '');
@@ -1016,7 +1200,15 @@ export function channelView(channels: readonly ResourceRow[], frequencyRows: rea
     const counted = rows.filter((f) => num(f.total_frequency) > 0).length;
     const days = workingDays(c, channels);
     const rate = total === 0 && !days ? 0 : total / num(days);
-    return { cells: [c.resource ?? '', twoDecimals(total), String(counted), twoDecimals(ratio(total, counted)), Number.isFinite(rate) ? `${twoDecimals(rate)} ` : '-'] };
+    return {
+      cells: [
+        c.resource ?? '',
+        twoDecimals(total),
+        String(counted),
+        twoDecimals(ratio(total, counted)),
+        Number.isFinite(rate) ? `${twoDecimals(rate)} ` : '-',
+      ],
+    };
   });
 }
 
@@ -1083,7 +1275,13 @@ export function saveBody(
       } else if (combined) {
         rep = orNull(s.final_segment);
       }
-      const out: Json = { customer_id: orNull(s.customer_id), parent_id: orNull(s.parent_id), segment, rep_segment: rep, final_segment: orNull(s.final_segment) };
+      const out: Json = {
+        customer_id: orNull(s.customer_id),
+        parent_id: orNull(s.parent_id),
+        segment,
+        rep_segment: rep,
+        final_segment: orNull(s.final_segment),
+      };
       if (level === 1) out.segments = orNull(s.segments);
       out.approved_by_user_type = orNull(s.approved_by_user_type);
       if (scenario.comment_allow) out.validation_comment_psr = orNull(s.validation_comment_psr);

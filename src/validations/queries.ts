@@ -69,13 +69,47 @@ export async function setScenarioToggleSwitch(rowId: number, on: boolean): Promi
 }
 
 const STORED_AS_RECEIVED = [
-  'row_id', 'company_id', 'dscenario_id', 'team_name', 'model_id', 'request_id', 'request_status', 'validation_from',
-  'validation_status', 'userid', 'scenario_type', 'percent_cap', 'product', 'frequency_validation_level', 'user_type',
-  'new_segment_type', 'apfmodel_id', 'raTypeForCombined', 'apfMethod', 'weightArray', 'finalScoreArray', 'cutoffArray',
-  'weightType', 'editedSegments', 'segment_validation_level', 'allow_segment_to_validate', 'frequency_validation',
-  'segment_validation', 'validation_for_mirror_accounts', 'validation_mirror_psr_option', 'base_account_info_app',
-  'base_account_info_web', 'is_customised_view', 'expire_date', 'comment_allow', 'visible_agGrid_view', 'journeyValidation',
-  'hide_target_frequency', 'month_wise_limit', 'saved_table_view', 'cycle_type',
+  'row_id',
+  'company_id',
+  'dscenario_id',
+  'team_name',
+  'model_id',
+  'request_id',
+  'request_status',
+  'validation_from',
+  'validation_status',
+  'userid',
+  'scenario_type',
+  'percent_cap',
+  'product',
+  'frequency_validation_level',
+  'user_type',
+  'new_segment_type',
+  'apfmodel_id',
+  'raTypeForCombined',
+  'apfMethod',
+  'weightArray',
+  'finalScoreArray',
+  'cutoffArray',
+  'weightType',
+  'editedSegments',
+  'segment_validation_level',
+  'allow_segment_to_validate',
+  'frequency_validation',
+  'segment_validation',
+  'validation_for_mirror_accounts',
+  'validation_mirror_psr_option',
+  'base_account_info_app',
+  'base_account_info_web',
+  'is_customised_view',
+  'expire_date',
+  'comment_allow',
+  'visible_agGrid_view',
+  'journeyValidation',
+  'hide_target_frequency',
+  'month_wise_limit',
+  'saved_table_view',
+  'cycle_type',
 ] as const;
 
 const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
@@ -92,7 +126,9 @@ export function scenarioRow(record: ScenarioReplyRecord, stored: Scenario | unde
     scenario_name: plain ? record.scenario_name : record.apfmodel_name,
     survey_name: plain ? record.survey_name : '',
     model_names: plain ? '' : record.model_names,
-    changed_to_segments_details: plain ? record.changed_to_segments_details : JSON.stringify(record.changed_to_segments_details_new ?? null),
+    changed_to_segments_details: plain
+      ? record.changed_to_segments_details
+      : JSON.stringify(record.changed_to_segments_details_new ?? null),
     validation_message: record.psr_message,
     modified_on: !isEmpty(record.created_on) && record.created_on !== 0 ? record.created_on : record.modified_on,
     comment_type: isEmpty(record.comment_type) ? 'text' : record.comment_type,
@@ -116,10 +152,16 @@ async function unsentAccounts(tx: Transaction, scenario: Scenario): Promise<numb
   if (scenario.request_status === 2) return 0;
   const pair = scenarioPair(scenario);
   const accounts = new Set<string>();
-  const touched = or({ draft: true }, { checked_for_validation: 1 }, and(not({ validation_comment_psr: null }), not({ validation_comment_psr: '' })));
-  for (const s of await tx.objects('validation_customers_segment_modular').filtered(pair).filtered(touched).snapshot()) accounts.add(`${s.customer_id}_${s.parent_id}`);
+  const touched = or(
+    { draft: true },
+    { checked_for_validation: 1 },
+    and(not({ validation_comment_psr: null }), not({ validation_comment_psr: '' })),
+  );
+  for (const s of await tx.objects('validation_customers_segment_modular').filtered(pair).filtered(touched).snapshot())
+    accounts.add(`${s.customer_id}_${s.parent_id}`);
   for (const type of ['validation_customers_frequency_modular', 'validation_customers_journey_modular'] as const) {
-    for (const r of await tx.objects(type).filtered(pair).filtered({ draft: true }).snapshot()) accounts.add(`${r.customer_id}_${r.parent_id}`);
+    for (const r of await tx.objects(type).filtered(pair).filtered({ draft: true }).snapshot())
+      accounts.add(`${r.customer_id}_${r.parent_id}`);
   }
   return accounts.size;
 }
@@ -215,12 +257,16 @@ export async function getResources(scenario: ScenarioKey): Promise<ResourceRow[]
 
 /** The scenario's first channel row of any model with that channel (or the first of all when none is given). */
 export async function getFirstResourceOfScenario(dscenarioId: number | undefined, resourceId?: number): Promise<ResourceRow | undefined> {
-  const where = resourceId === undefined ? { dscenario_id: dscenarioId ?? null } : { dscenario_id: dscenarioId ?? null, resource_id: resourceId };
+  const where =
+    resourceId === undefined ? { dscenario_id: dscenarioId ?? null } : { dscenario_id: dscenarioId ?? null, resource_id: resourceId };
   return (await getDatabase()).objects('validation_resources_modular').filtered(where).first();
 }
 
 export async function getPickLists(dscenarioId: number | undefined): Promise<Row<'picklist_data_modular'>[]> {
-  return (await getDatabase()).objects('picklist_data_modular').filtered({ dscenario_id: dscenarioId ?? null }).snapshot();
+  return (await getDatabase())
+    .objects('picklist_data_modular')
+    .filtered({ dscenario_id: dscenarioId ?? null })
+    .snapshot();
 }
 
 const CALLS_AS_TEXT = (value: unknown) => (typeof value === 'number' ? String(value) : value);
@@ -244,7 +290,10 @@ export async function storeChannelDownload(
         }),
       ),
     );
-    await tx.upsertMany('picklist_data_modular', data.pickLists.map((p) => fitted('picklist_data_modular', p)));
+    await tx.upsertMany(
+      'picklist_data_modular',
+      data.pickLists.map((p) => fitted('picklist_data_modular', p)),
+    );
     await tx.upsertMany(
       'activity_data_modular',
       data.activityLinks.map((a) =>
@@ -286,7 +335,10 @@ export async function getSegmentRows(scenario: ScenarioKey): Promise<SegmentRow[
 }
 
 /** The frequency rows of one account and parent in every model of the scenario (the details screen's rows). */
-export async function getAccountFrequencyRows(dscenarioId: number | undefined, account: { customer_id?: number; parent_id?: number }): Promise<FrequencyRow[]> {
+export async function getAccountFrequencyRows(
+  dscenarioId: number | undefined,
+  account: { customer_id?: number; parent_id?: number },
+): Promise<FrequencyRow[]> {
   return (await getDatabase())
     .objects('validation_customers_frequency_modular')
     .filtered({ dscenario_id: dscenarioId ?? null, customer_id: account.customer_id ?? null, parent_id: account.parent_id ?? null })
@@ -309,7 +361,10 @@ export async function storeAccountDownload(
 }
 
 /** D, the changed accounts of a scenario, and N, all of its accounts. */
-export async function capFigures(scenario: ScenarioKey, tx?: Transaction): Promise<{ changed: number; accounts: number; outOfLimit: number }> {
+export async function capFigures(
+  scenario: ScenarioKey,
+  tx?: Transaction,
+): Promise<{ changed: number; accounts: number; outOfLimit: number }> {
   const source = tx ?? (await getDatabase());
   const segments = source.objects('validation_customers_segment_modular').filtered(scenarioPair(scenario));
   return {
@@ -344,7 +399,9 @@ export async function accountRows(tx: Transaction, scenario: ScenarioKey, accoun
 
 /** The (customer, parent) pairs of a customer in the scenario's frequency rows, in storage order (mirror parents). */
 export async function mirrorAccounts(scenario: ScenarioKey, customerId: number | undefined): Promise<AccountKey[]> {
-  const rows = await (await getDatabase())
+  const rows = await (
+    await getDatabase()
+  )
     .objects('validation_customers_frequency_modular')
     .filtered({ ...scenarioPair(scenario), customer_id: customerId ?? null })
     .snapshot();
@@ -363,7 +420,13 @@ export async function editTransaction<R>(work: (tx: Transaction) => Promise<R>):
  * accounts changed beyond a soft limit as there is room for within the cap are promoted (in download order),
  * then the released account's rows lose their `draft` mark. Returns the promoted accounts.
  */
-export async function releaseAccount(tx: Transaction, scenario: ScenarioKey, account: AccountKey, limit: number, mirror: boolean): Promise<AccountKey[]> {
+export async function releaseAccount(
+  tx: Transaction,
+  scenario: ScenarioKey,
+  account: AccountKey,
+  limit: number,
+  mirror: boolean,
+): Promise<AccountKey[]> {
   const pair = scenarioPair(scenario);
   const released = accountWhere(scenario, account);
   const segments = tx.objects('validation_customers_segment_modular').filtered(pair);
@@ -415,9 +478,18 @@ export async function rowsToSave(scenario: ScenarioKey, allSegments: boolean) {
   const db = await getDatabase();
   const pair = scenarioPair(scenario);
   return {
-    frequency: await db.objects('validation_customers_frequency_modular').filtered({ ...pair, draft: true }).snapshot(),
-    segment: await db.objects('validation_customers_segment_modular').filtered(allSegments ? pair : { ...pair, draft: true }).snapshot(),
-    ticked: await db.objects('validation_customers_segment_modular').filtered({ ...pair, checked_for_validation: 1 }).snapshot(),
+    frequency: await db
+      .objects('validation_customers_frequency_modular')
+      .filtered({ ...pair, draft: true })
+      .snapshot(),
+    segment: await db
+      .objects('validation_customers_segment_modular')
+      .filtered(allSegments ? pair : { ...pair, draft: true })
+      .snapshot(),
+    ticked: await db
+      .objects('validation_customers_segment_modular')
+      .filtered({ ...pair, checked_for_validation: 1 })
+      .snapshot(),
   };
 }
 

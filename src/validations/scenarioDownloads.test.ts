@@ -46,8 +46,24 @@ async function openedWithRows(rowId: number, changed: boolean) {
   expect(await ValidationResources(s, auth)).toEqual({ kind: 'ready' });
   await db.write(async (tx) => {
     await tx.upsert('requested_scenario_modular', { row_id: rowId, request_status: 1, last_sync: 5, toggleSwitch: true });
-    await tx.upsert('validation_customers_segment_modular', { row_id: 1, dscenario_id: s.dscenario_id, model_id: s.model_id, customer_id: 1, parent_id: 2, draft: changed });
-    await tx.upsert('validation_customers_frequency_modular', { row_id: 1, dscenario_id: s.dscenario_id, model_id: s.model_id, customer_id: 1, parent_id: 2, resource_id: 1, rep_frequency: '9', draft: changed });
+    await tx.upsert('validation_customers_segment_modular', {
+      row_id: 1,
+      dscenario_id: s.dscenario_id,
+      model_id: s.model_id,
+      customer_id: 1,
+      parent_id: 2,
+      draft: changed,
+    });
+    await tx.upsert('validation_customers_frequency_modular', {
+      row_id: 1,
+      dscenario_id: s.dscenario_id,
+      model_id: s.model_id,
+      customer_id: 1,
+      parent_id: 2,
+      resource_id: 1,
+      rep_frequency: '9',
+      draft: changed,
+    });
   });
   return s;
 }
@@ -58,12 +74,22 @@ describe('scenario refresh', () => {
     const soft = await scenario(9001);
     const hard = await scenario(9002);
     const journey = await scenario(9003);
-    expect(soft).toMatchObject({ limitType: 'soft', isMandatory: 1, comment_type: 'mcq', toggleSwitch: false, activity_data: '', journey_image_folder: 'resource-channel-images', journey_plan_level: false });
+    expect(soft).toMatchObject({
+      limitType: 'soft',
+      isMandatory: 1,
+      comment_type: 'mcq',
+      toggleSwitch: false,
+      activity_data: '',
+      journey_image_folder: 'resource-channel-images',
+      journey_plan_level: false,
+    });
     expect(soft.validation_message).toMatch(/review the call plan/);
     expect(hard).toMatchObject({ limitType: 'hard', isMandatory: 0, comment_type: 'text', mcq: '' });
     expect(journey.journey_plan_level).toBe(true);
     // Promo contents of a journey scenario: id 12, scenario 43, model 7.
-    expect((await db.objects('requested_activity_modular').filtered({ id: 12, dscenario_id: 43, model_id: 7 }).first())?.activity).toBe('Leave-behind');
+    expect((await db.objects('requested_activity_modular').filtered({ id: 12, dscenario_id: 43, model_id: 7 }).first())?.activity).toBe(
+      'Leave-behind',
+    );
   });
 
   it('keeps a scenario listed with the same status as it is on the phone', async () => {
@@ -104,20 +130,35 @@ describe('scenario refresh', () => {
     await fetchRequestedScenario(auth);
     const s = await openedWithRows(9001, true);
     await sandbox.control('validation_scenario', change);
-    expect(await fetchRequestedScenario(auth)).toEqual({ kind: 'refreshed', droppedWithWork: [{ row_id: 9001, scenario_name: s.scenario_name, accounts: 1, reason }] });
+    expect(await fetchRequestedScenario(auth)).toEqual({
+      kind: 'refreshed',
+      droppedWithWork: [{ row_id: 9001, scenario_name: s.scenario_name, accounts: 1, reason }],
+    });
     expect((await getScenario(9001))?.request_status).toBe(status);
     expect(await count('validation_customers_frequency_modular', { dscenario_id: 41 })).toBe(0);
     expect(await count('validation_customers_segment_modular', { dscenario_id: 41 })).toBe(0);
   });
 
   it('requested activities are known by id and scenario pair: (12, 7, 3) and (1, 27, 3) are two rows, and a refresh keeps their keys', async () => {
-    const journey = (dscenario_id: number, promo: number) => ({ row_id: 100 + dscenario_id, dscenario_id, model_id: 3, request_status: 0, journeyValidation: 1, all_promo_content: [{ id: promo, activity: `promo ${promo}/${dscenario_id}` }] });
+    const journey = (dscenario_id: number, promo: number) => ({
+      row_id: 100 + dscenario_id,
+      dscenario_id,
+      model_id: 3,
+      request_status: 0,
+      journeyValidation: 1,
+      all_promo_content: [{ id: promo, activity: `promo ${promo}/${dscenario_id}` }],
+    });
     const records = [journey(7, 12), journey(27, 1)] as Parameters<typeof applyScenarioRefresh>[0];
     await applyScenarioRefresh(records);
     const first = await db.objects('requested_activity_modular').sorted('row_id').snapshot();
-    expect(first.map((a) => [a.id, a.dscenario_id, a.activity])).toEqual([[12, 7, 'promo 12/7'], [1, 27, 'promo 1/27']]);
+    expect(first.map((a) => [a.id, a.dscenario_id, a.activity])).toEqual([
+      [12, 7, 'promo 12/7'],
+      [1, 27, 'promo 1/27'],
+    ]);
     await applyScenarioRefresh(records);
-    expect((await db.objects('requested_activity_modular').sorted('row_id').snapshot()).map((a) => a.row_id)).toEqual(first.map((a) => a.row_id));
+    expect((await db.objects('requested_activity_modular').sorted('row_id').snapshot()).map((a) => a.row_id)).toEqual(
+      first.map((a) => a.row_id),
+    );
   });
 
   it('keeps a ticked account of a scenario whose status changed', async () => {
@@ -173,7 +214,10 @@ describe('channel and journey downloads', () => {
     expect(await requests('validation/get_validation_resources')).toBe(1);
     const channels = await db.objects('validation_resources_modular').filtered({ dscenario_id: 41 }).sorted('resource_id').snapshot();
     expect(channels.map((c) => c.calls_per_day)).toEqual(['8', '12', '12']);
-    expect(JSON.parse(channels[2]!.all_product!)).toEqual([{ row_id: 11, product_name: 'Cardiozen' }, { row_id: 12, product_name: 'Respiflow' }]);
+    expect(JSON.parse(channels[2]!.all_product!)).toEqual([
+      { row_id: 11, product_name: 'Cardiozen' },
+      { row_id: 12, product_name: 'Respiflow' },
+    ]);
   });
 
   it.each([
@@ -216,13 +260,22 @@ describe('the first account download of a combined scenario', () => {
     const s = await scenario(rowId);
     await ValidationResources(s, auth);
     const products = (await scenarioProducts(s)) ?? [];
-    const loaded = await getCustomers({ scenario: s, products, scoring: () => ({ scenario: s, models: [], productCount: products.length }) }, auth);
+    const loaded = await getCustomers(
+      { scenario: s, products, scoring: () => ({ scenario: s, models: [], productCount: products.length }) },
+      auth,
+    );
     if (loaded.kind !== 'stored') throw new Error(`not stored: ${loaded.kind}`);
     const models = loaded.otherModels as SegmentModelRef[];
     const resources = await getResources(s);
     const ctx = {
-      scenario: s, settings: formSettings(s, resources, '["uniq_account_id","specialty_1","primary_city","overall_priority"]'),
-      segments: segmentSettings(s, models), resources, products, filterKeys: [], sortKeys: [], scoring: { scenario: s, models, productCount: products.length },
+      scenario: s,
+      settings: formSettings(s, resources, '["uniq_account_id","specialty_1","primary_city","overall_priority"]'),
+      segments: segmentSettings(s, models),
+      resources,
+      products,
+      filterKeys: [],
+      sortKeys: [],
+      scoring: { scenario: s, models, productCount: products.length },
     };
     return { scenario: s, rows: buildRows(await getFrequencyRows(s), await getSegmentRows(s), ctx) };
   }
@@ -234,15 +287,19 @@ describe('the first account download of a combined scenario', () => {
     expect(JSON.parse(String(first.segment_data.segment))).toMatchObject({ final_segment: first.final_segment });
     expect(first.allow_to_validate).toEqual({ 21: true, 22: true });
     // The customised view: the configured base-information keys and the question lists of the account.
-    expect(Object.keys(first)).toEqual(expect.arrayContaining(['uniq_account_id', 'specialty_1', 'primary_city', 'overall_priority', 'question_list_for_web']));
+    expect(Object.keys(first)).toEqual(
+      expect.arrayContaining(['uniq_account_id', 'specialty_1', 'primary_city', 'overall_priority', 'question_list_for_web']),
+    );
   });
 
-  it('level 0 with combination ids: each channel\'s allowance is the record of the account\'s combination', async () => {
+  it("level 0 with combination ids: each channel's allowance is the record of the account's combination", async () => {
     const { rows } = await load(9004);
     const first = rows[0]!;
     expect(first.allow_to_validate).toEqual({ 9: true });
     expect(first.resources.map((r) => r.allow_to_validate)).toEqual([
-      { total: true, 11: 1, 12: 1 }, { total: true, 11: 1, 12: 0 }, { total: true, 11: 1, 12: 0 },
+      { total: true, 11: 1, 12: 1 },
+      { total: true, 11: 1, 12: 0 },
+      { total: true, 11: 1, 12: 0 },
     ]);
   });
 });

@@ -5,7 +5,16 @@ import { type api_reply } from '#/services/api';
 import { type SignOutContext } from '#/services/logout';
 import { reportFailure, type FailureSite } from '#/surveys/feedback';
 
-import { applyScenarioRefresh, getResources, type DroppedWithWork, getScenario, storeActivityData, storeChannelDownload, storeJourneyImageFolder, type Scenario } from './queries';
+import {
+  applyScenarioRefresh,
+  getResources,
+  type DroppedWithWork,
+  getScenario,
+  storeActivityData,
+  storeChannelDownload,
+  storeJourneyImageFolder,
+  type Scenario,
+} from './queries';
 import {
   getActivityDetailsForFLSMAndPSR,
   getJourneyImageDirective,
@@ -18,7 +27,11 @@ import {
 export type MessageCode = '#402' | '#403' | '#404' | '#405' | '#406' | '#407' | '#408';
 
 const site = (prefix: string, area: number, siteNo: number, method_name: string): FailureSite => ({
-  prefix, area, site: siteNo, method_name, controller_name: 'Validations',
+  prefix,
+  area,
+  site: siteNo,
+  method_name,
+  controller_name: 'Validations',
 });
 
 const REPORTS = {
@@ -32,9 +45,11 @@ const REPORTS = {
 /** Only true (or 1) is a success of the scenario list. */
 const listSucceeded = (reply: api_reply) => reply.status === true || reply.status === 1;
 /** The other calls succeed with any status but false, 0, empty or absent (401 included). */
-const callSucceeded = (reply: api_reply) => !(reply.status === false || reply.status === 0 || reply.status === '' || reply.status === undefined || reply.status === null);
+const callSucceeded = (reply: api_reply) =>
+  !(reply.status === false || reply.status === 0 || reply.status === '' || reply.status === undefined || reply.status === null);
 
-export type RefreshResult = { kind: 'offline' } | { kind: 'refreshed'; droppedWithWork?: DroppedWithWork[] } | { kind: 'failed'; code: MessageCode };
+export type RefreshResult =
+  { kind: 'offline' } | { kind: 'refreshed'; droppedWithWork?: DroppedWithWork[] } | { kind: 'failed'; code: MessageCode };
 
 /** The scenario refresh: offline it asks nothing; online it applies the reply in one write transaction. */
 export async function fetchRequestedScenario(auth: SignOutContext | null | undefined, onRequest?: () => void): Promise<RefreshResult> {
@@ -91,8 +106,7 @@ export async function scenarioProducts(scenario: Scenario): Promise<ProductRef[]
 export const DEFAULT_JOURNEY_IMAGE_FOLDER = 'resource-channel-images';
 
 export type JourneyResult =
-  | { kind: 'open'; data: Scenario; activity: ActivityRecord | undefined }
-  | { kind: 'failed'; codes: MessageCode[] };
+  { kind: 'open'; data: Scenario; activity: ActivityRecord | undefined } | { kind: 'failed'; codes: MessageCode[] };
 
 /** The journey download: the activity details (once per refresh) and the image folder, side by side. */
 export async function getActivityDetails(data: Scenario, auth: SignOutContext | null | undefined): Promise<JourneyResult> {

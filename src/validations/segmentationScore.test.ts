@@ -52,7 +52,10 @@ describe('weighted score and cut-off', () => {
   });
 
   it.each([
-    ['a score entry without the needed field makes the score not a number', { finalScoreArray: JSON.stringify([{ segment: 'A', fs1: 1 }]) }],
+    [
+      'a score entry without the needed field makes the score not a number',
+      { finalScoreArray: JSON.stringify([{ segment: 'A', fs1: 1 }]) },
+    ],
     ['an empty cut-off list', { cutoffArray: '' }],
   ])('%s: the final segment is the APF model value', (_name, settings) => {
     const record = getCombinedScoreAndFinalSegment({ 7: 'A', 8: 'B', 99: 'B' }, ctx(settings));
@@ -60,7 +63,10 @@ describe('weighted score and cut-off', () => {
   });
 
   it('text segments match score entries exactly: the number 1 is not the text "1"', () => {
-    const record = getCombinedScoreAndFinalSegment({ 7: 1, 8: '0', 99: 'X' }, ctx({ finalScoreArray: JSON.stringify([{ segment: '1', fs0: 100 }]) }));
+    const record = getCombinedScoreAndFinalSegment(
+      { 7: 1, 8: '0', 99: 'X' },
+      ctx({ finalScoreArray: JSON.stringify([{ segment: '1', fs0: 100 }]) }),
+    );
     expect(record.combinedScore).toBe(0);
     expect(record.final_segment).toBe('C');
   });

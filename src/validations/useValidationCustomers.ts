@@ -12,19 +12,60 @@ import { text } from '#/surveys/text';
 
 import type { CombinedModels, ModelId, PickList } from './combinedSegmentation';
 import {
-  buildRows, CONTROLLER, changeCombinedSegment, changeFrequency, changeSegment, channelView, columnFilterRows, formSettings,
-  getCustomers, nextSort, percentCapLimit, quickSummary, saveBody, searchRows, segmentSettings, segmentView, sortRows,
-  type FormSettings, type ListResource, type ListRow, type SegmentEditResult, type SegmentSettings, type SummaryLine,
+  buildRows,
+  CONTROLLER,
+  changeCombinedSegment,
+  changeFrequency,
+  changeSegment,
+  channelView,
+  columnFilterRows,
+  formSettings,
+  getCustomers,
+  nextSort,
+  percentCapLimit,
+  quickSummary,
+  saveBody,
+  searchRows,
+  segmentSettings,
+  segmentView,
+  sortRows,
+  type FormSettings,
+  type ListResource,
+  type ListRow,
+  type SegmentEditResult,
+  type SegmentSettings,
+  type SummaryLine,
 } from './listForm';
 import {
-  capFigures, getFirstResourceOfScenario, getFrequencyRows, getPickLists, getResources, getScenario, getSegmentRow, getSegmentRows,
-  markSubmitted, mirrorAccounts, rowsToSave, setReason, setTick, type AccountKey, type ResourceRow, type Scenario,
+  capFigures,
+  getFirstResourceOfScenario,
+  getFrequencyRows,
+  getPickLists,
+  getResources,
+  getScenario,
+  getSegmentRow,
+  getSegmentRows,
+  markSubmitted,
+  mirrorAccounts,
+  rowsToSave,
+  setReason,
+  setTick,
+  type AccountKey,
+  type ResourceRow,
+  type Scenario,
 } from './queries';
 import type { SegmentModelRef } from './segmentationScore';
 import { saveValidationData, type ProductRef } from './validationApi';
 import { detailsParamsOfRow } from './validationDetails';
 import {
-  finalCheck, limitMessage, nextTick, percentCapUsed, storedReason, toggleReasonOption, validateNumber, wrongValueKey,
+  finalCheck,
+  limitMessage,
+  nextTick,
+  percentCapUsed,
+  storedReason,
+  toggleReasonOption,
+  validateNumber,
+  wrongValueKey,
 } from './validationRules';
 
 const ERROR_MS = 7000;
@@ -35,7 +76,14 @@ export type Marks = Record<string, 'changed' | 'wrong' | 'plain' | 'missing'>;
 export type Summary = ReturnType<typeof segmentView> & { channelLines: SummaryLine[]; view: 'segment' | 'channel' };
 
 const sameAccount = (a: AccountKey, b: AccountKey) => a.customer_id === b.customer_id && a.parent_id === b.parent_id;
-const listOf = (t: unknown) => { try { const v: unknown = JSON.parse(String(t ?? '')); return Array.isArray(v) ? v.map(String) : []; } catch { return []; } };
+const listOf = (t: unknown) => {
+  try {
+    const v: unknown = JSON.parse(String(t ?? ''));
+    return Array.isArray(v) ? v.map(String) : [];
+  } catch {
+    return [];
+  }
+};
 const NO_PRODUCTS: ProductRef[] = [];
 
 /** What the screen draws from the loaded form: copied from the loaders' refs each time a load step ends. */
@@ -100,14 +148,20 @@ export function useValidationCustomers(navigation: Navigation, params: ScenarioP
     setTimeout(() => setSuccess(undefined), SUCCESS_MS);
   }, []);
 
-  const scoring = useCallback(() => ({ scenario, models: otherModels.current, productCount: products.length }), [scenario, products.length]);
+  const scoring = useCallback(
+    () => ({ scenario, models: otherModels.current, productCount: products.length }),
+    [scenario, products.length],
+  );
 
   /** The quick summary of one channel; the first one unless the representative picked another. */
-  const refreshQuickSummary = useCallback(async (channelId?: number) => {
-    const channel = resources.current.find((r) => r.resource_id === channelId) ?? resources.current[0];
-    if (!channel) return;
-    setQuick({ figures: quickSummary(channel, await getFrequencyRows(scenario, channel.resource_id)), channelId: channel.resource_id });
-  }, [scenario]);
+  const refreshQuickSummary = useCallback(
+    async (channelId?: number) => {
+      const channel = resources.current.find((r) => r.resource_id === channelId) ?? resources.current[0];
+      if (!channel) return;
+      setQuick({ figures: quickSummary(channel, await getFrequencyRows(scenario, channel.resource_id)), channelId: channel.resource_id });
+    },
+    [scenario],
+  );
 
   const returnLimitCap = useCallback(async () => {
     const figures = await capFigures(scenario);
@@ -132,27 +186,36 @@ export function useValidationCustomers(navigation: Navigation, params: ScenarioP
   }, []);
 
   /** Reads the rows again and shows the first page of the current search. */
-  const settingStoragedata = useCallback(async (searchText: string) => {
-    const started = selection.current.id;
-    try {
-      const ctx = {
-        scenario, settings: settings.current!, segments: segments.current!, resources: resources.current, products,
-        filterKeys, sortKeys, scoring: scoring(),
-      };
-      const { sort, sortKey, ascending } = sortState.current;
-      const built = sortRows(buildRows(await getFrequencyRows(scenario), await getSegmentRows(scenario), ctx), sort, sortKey, ascending);
-      rows.current = built;
-      publishForm();
-      limit.current = percentCapLimit(scenario.percent_cap, (await capFigures(scenario)).accounts);
-      await returnLimitCap();
-      if (selection.current.id === started) select((all) => searchRows(all, searchText, filterKeys));
-      else setCustomersList(selection.current.of(built));
-      setVisible(false);
-    } catch (e) {
-      showError('data_error', '#4107.2');
-      reportFailure(e, { prefix: '-Android-', area: 11, site: 10, method_name: 'getCustomersToRender', controller_name: CONTROLLER });
-    }
-  }, [scenario, products, filterKeys, sortKeys, scoring, returnLimitCap, showError, select, publishForm]);
+  const settingStoragedata = useCallback(
+    async (searchText: string) => {
+      const started = selection.current.id;
+      try {
+        const ctx = {
+          scenario,
+          settings: settings.current!,
+          segments: segments.current!,
+          resources: resources.current,
+          products,
+          filterKeys,
+          sortKeys,
+          scoring: scoring(),
+        };
+        const { sort, sortKey, ascending } = sortState.current;
+        const built = sortRows(buildRows(await getFrequencyRows(scenario), await getSegmentRows(scenario), ctx), sort, sortKey, ascending);
+        rows.current = built;
+        publishForm();
+        limit.current = percentCapLimit(scenario.percent_cap, (await capFigures(scenario)).accounts);
+        await returnLimitCap();
+        if (selection.current.id === started) select((all) => searchRows(all, searchText, filterKeys));
+        else setCustomersList(selection.current.of(built));
+        setVisible(false);
+      } catch (e) {
+        showError('data_error', '#4107.2');
+        reportFailure(e, { prefix: '-Android-', area: 11, site: 10, method_name: 'getCustomersToRender', controller_name: CONTROLLER });
+      }
+    },
+    [scenario, products, filterKeys, sortKeys, scoring, returnLimitCap, showError, select, publishForm],
+  );
 
   const mainComponentMethod = useCallback(async () => {
     try {
@@ -172,7 +235,10 @@ export function useValidationCustomers(navigation: Navigation, params: ScenarioP
     }
     try {
       if (loaded.kind === 'stored' && loaded.otherModels) otherModels.current = loaded.otherModels;
-      else otherModels.current = listOf((await getScenario(scenario.row_id))?.pf_selected_ids).length ? (JSON.parse((await getScenario(scenario.row_id))!.pf_selected_ids!) as SegmentModelRef[]) : [];
+      else
+        otherModels.current = listOf((await getScenario(scenario.row_id))?.pf_selected_ids).length
+          ? (JSON.parse((await getScenario(scenario.row_id))!.pf_selected_ids!) as SegmentModelRef[])
+          : [];
       segments.current = segmentSettings(scenario, otherModels.current);
       publishForm();
       if (scenario.raTypeForCombined === 1) pickLists.current = await getPickLists(scenario.dscenario_id);
@@ -252,7 +318,11 @@ export function useValidationCustomers(navigation: Navigation, params: ScenarioP
     for (const account of targets) {
       wrongValues.current = wrongValues.current.filter((k) => k !== wrongValueKey(account, channel.resource_id, product?.row_id));
       try {
-        const result = await changeFrequency(scenario, account, channel, product, typed, { limit: limit.current, softWarned: softWarned.current, mirror });
+        const result = await changeFrequency(scenario, account, channel, product, typed, {
+          limit: limit.current,
+          softWarned: softWarned.current,
+          mirror,
+        });
         if (result.kind === 'hard_limit') {
           showError(limitMessage(text('hard_limit_warning'), text('limit'), result.limit), undefined, true);
           if (sameAccount(account, row) && !product) shown = { text: String(channel.rep_frequency ?? '') };
@@ -273,7 +343,13 @@ export function useValidationCustomers(navigation: Navigation, params: ScenarioP
         if (sameAccount(account, row)) shown = { text: product ? result.shown : typed, total: result.total };
       } catch (e) {
         showError('data_error', '#4109');
-        reportFailure(e, { prefix: '-Android-', area: 11, site: 6, method_name: product ? '_changeFrequencyForProductLevel' : '_changeFrequencyForTotalLevel', controller_name: CONTROLLER });
+        reportFailure(e, {
+          prefix: '-Android-',
+          area: 11,
+          site: 6,
+          method_name: product ? '_changeFrequencyForProductLevel' : '_changeFrequencyForTotalLevel',
+          controller_name: CONTROLLER,
+        });
         return undefined;
       }
     }
@@ -282,8 +358,13 @@ export function useValidationCustomers(navigation: Navigation, params: ScenarioP
   };
 
   const segmentEditContext = (row: ListRow) => ({
-    productLevel: settings.current!.productLevel, productVisibility: Object.keys(settings.current!.visibleProducts).length > 0,
-    products, channels: row.resources, limit: limit.current, softWarned: softWarned.current, mirror,
+    productLevel: settings.current!.productLevel,
+    productVisibility: Object.keys(settings.current!.visibleProducts).length > 0,
+    products,
+    channels: row.resources,
+    limit: limit.current,
+    softWarned: softWarned.current,
+    mirror,
   });
 
   /** What every segment edit shows afterwards: the cap messages, and the rows built again from the database. */
@@ -305,7 +386,13 @@ export function useValidationCustomers(navigation: Navigation, params: ScenarioP
       await afterSegmentEdit(row, await changeSegment(scenario, row, picked, segmentEditContext(row)));
     } catch (e) {
       showError('data_error', '#4110');
-      reportFailure(e, { prefix: '-Android-', area: 11, site: 9, method_name: '_changedSegmentOfIndividaual', controller_name: CONTROLLER });
+      reportFailure(e, {
+        prefix: '-Android-',
+        area: 11,
+        site: 9,
+        method_name: '_changedSegmentOfIndividaual',
+        controller_name: CONTROLLER,
+      });
     }
   };
 
@@ -318,8 +405,14 @@ export function useValidationCustomers(navigation: Navigation, params: ScenarioP
   const onCombinedSegment = async (row: ListRow, modelId: ModelId, picked: string) => {
     try {
       const result = await changeCombinedSegment(scenario, row, modelId, picked, {
-        ...segmentEditContext(row), models: combinedModels(), scoring: scoring(), map: row.rep_segment, standardMap: row.segment_data.segment,
-        pickLists: pickLists.current, pickFallsBackToOther: true, changeTest: 'models',
+        ...segmentEditContext(row),
+        models: combinedModels(),
+        scoring: scoring(),
+        map: row.rep_segment,
+        standardMap: row.segment_data.segment,
+        pickLists: pickLists.current,
+        pickFallsBackToOther: true,
+        changeTest: 'models',
       });
       await afterSegmentEdit(row, result);
     } catch (e) {
@@ -362,17 +455,27 @@ export function useValidationCustomers(navigation: Navigation, params: ScenarioP
     if (!channel) return;
     const frequencyRows = await getFrequencyRows(scenario, channel.resource_id);
     const seg = segmentView({
-      channel, channels: resources.current, frequencyRows, segmentRows: await getSegmentRows(scenario), productLevel: settings.current?.productLevel ?? false,
-      product, combined: settings.current?.combined ?? false, portfolio: inPortfolio, raTypeForCombined: scenario.raTypeForCombined,
-      segmentLevel: settings.current?.segmentLevel ?? 0, apfmodelId: scenario.apfmodel_id,
-      modelIds: segments.current?.models.map((m) => m.id), labelPositions: labelModels().map((m) => m.position),
+      channel,
+      channels: resources.current,
+      frequencyRows,
+      segmentRows: await getSegmentRows(scenario),
+      productLevel: settings.current?.productLevel ?? false,
+      product,
+      combined: settings.current?.combined ?? false,
+      portfolio: inPortfolio,
+      raTypeForCombined: scenario.raTypeForCombined,
+      segmentLevel: settings.current?.segmentLevel ?? 0,
+      apfmodelId: scenario.apfmodel_id,
+      modelIds: segments.current?.models.map((m) => m.id),
+      labelPositions: labelModels().map((m) => m.position),
     });
     setSummary({ ...seg, channelLines: channelView(resources.current, await getFrequencyRows(scenario)), view });
     setVisible(false);
   };
 
   /** The models of the individual view's label cells: the visible ones, or all where segments are not validated. */
-  const labelModels = () => (form.segments?.models ?? []).map((m, position) => ({ ...m, position })).filter((m) => m.visible || !scenario.segment_validation);
+  const labelModels = () =>
+    (form.segments?.models ?? []).map((m, position) => ({ ...m, position })).filter((m) => m.visible || !scenario.segment_validation);
 
   const combineButton = (inPortfolio: boolean) => {
     setPortfolio(inPortfolio);
@@ -432,9 +535,43 @@ export function useValidationCustomers(navigation: Navigation, params: ScenarioP
   };
 
   return {
-    scenario, products, visible, error, success, draft, customersList, pages, setPages, search, cap, quick, portfolio, summary, setSummary,
-    marks, filters, sortShown, form, locked, sortKeys, refreshQuickSummary, onSearch, sortColumn, searchFilterFunction, filterData,
-    onFrequency, onSegment, onCombinedSegment, onReasonOption, onReasonText, onTick, OpenDetails, buildSummary, labelModels,
-    combineButton, finalSubmit, saveEdits,
+    scenario,
+    products,
+    visible,
+    error,
+    success,
+    draft,
+    customersList,
+    pages,
+    setPages,
+    search,
+    cap,
+    quick,
+    portfolio,
+    summary,
+    setSummary,
+    marks,
+    filters,
+    sortShown,
+    form,
+    locked,
+    sortKeys,
+    refreshQuickSummary,
+    onSearch,
+    sortColumn,
+    searchFilterFunction,
+    filterData,
+    onFrequency,
+    onSegment,
+    onCombinedSegment,
+    onReasonOption,
+    onReasonText,
+    onTick,
+    OpenDetails,
+    buildSummary,
+    labelModels,
+    combineButton,
+    finalSubmit,
+    saveEdits,
   };
 }

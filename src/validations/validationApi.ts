@@ -79,7 +79,13 @@ export type SavedFrequency = {
   total_frequency: unknown;
 };
 
-export type SavedSegment = Json & { customer_id: unknown; parent_id: unknown; segment: unknown; rep_segment: unknown; final_segment: unknown };
+export type SavedSegment = Json & {
+  customer_id: unknown;
+  parent_id: unknown;
+  segment: unknown;
+  rep_segment: unknown;
+  final_segment: unknown;
+};
 
 /** The body of `save_validation_data`, fields in the order the server reads them. */
 export type SaveValidationRequest = {
@@ -113,7 +119,10 @@ export function getRequestedValidations(): Promise<RequestedValidationsReply> {
   return tenantPost<RequestedValidationsReply>(session(), 'validation/get_requested_validations', {});
 }
 
-export function getValidationResources(scenario: { dscenario_id?: unknown; journeyValidation?: unknown }): Promise<ValidationResourcesReply> {
+export function getValidationResources(scenario: {
+  dscenario_id?: unknown;
+  journeyValidation?: unknown;
+}): Promise<ValidationResourcesReply> {
   return tenantPost<ValidationResourcesReply>(session(), 'validation/get_validation_resources', {
     dscenario_id: scenario.dscenario_id,
     journeyValidation: scenario.journeyValidation,
@@ -132,7 +141,11 @@ export function saveValidationData(body: SaveValidationRequest): Promise<api_rep
   return tenantPost(session(), 'validation/save_validation_data', body);
 }
 
-export function getAccountValidationDetails(account: { customer_id: unknown; parent_id: unknown; dscenario_id: unknown }): Promise<AccountValidationDetailsReply> {
+export function getAccountValidationDetails(account: {
+  customer_id: unknown;
+  parent_id: unknown;
+  dscenario_id: unknown;
+}): Promise<AccountValidationDetailsReply> {
   return tenantPost<AccountValidationDetailsReply>(session(), 'validation/get_account_validation_details', {
     customer_id: account.customer_id,
     parent_id: account.parent_id,
@@ -142,7 +155,8 @@ export function getAccountValidationDetails(account: { customer_id: unknown; par
 
 export async function getActivityDetailsForFLSMAndPSR(dscenarioId: unknown): Promise<ActivityDetailsReply> {
   const query = encodeURIComponent(String(dscenarioId ?? ''));
-  return (await tenantGet(session(), `resourceJourneyPlan/getActivityDetailsForFLSMAndPSR?dscenario_id=${query}`)).reply as ActivityDetailsReply;
+  return (await tenantGet(session(), `resourceJourneyPlan/getActivityDetailsForFLSMAndPSR?dscenario_id=${query}`))
+    .reply as ActivityDetailsReply;
 }
 
 export async function getJourneyImageDirective(): Promise<JourneyImageReply> {

@@ -11,7 +11,13 @@ import { isJson, parsedWhenJson, recordOf } from './validationRules';
 type Json = Record<string, unknown>;
 
 /** One channel of the account: its frequency before validation and the representative's latest. */
-export type DetailsFrequency = { resource_id?: number; resource: string; frequency: unknown; rep_frequency: unknown; total_frequency?: unknown };
+export type DetailsFrequency = {
+  resource_id?: number;
+  resource: string;
+  frequency: unknown;
+  rep_frequency: unknown;
+  total_frequency?: unknown;
+};
 
 /** `validation_details_params`: what every opener passes to "CustomerDetailsValidation". */
 export type validation_details_params = {
@@ -46,7 +52,13 @@ export async function detailsParamsOfRow(
   const frequency = frequencyRows.map((f): DetailsFrequency =>
     form.productLevel
       ? { resource_id: f.resource_id, rep_frequency: f.rep_frequency, frequency: f.frequency, resource: nameOf(f.resource_id) }
-      : { resource_id: f.resource_id, total_frequency: f.total_frequency, frequency: f.frequency, rep_frequency: f.total_frequency, resource: nameOf(f.resource_id) },
+      : {
+          resource_id: f.resource_id,
+          total_frequency: f.total_frequency,
+          frequency: f.frequency,
+          rep_frequency: f.total_frequency,
+          resource: nameOf(f.resource_id),
+        },
   );
   return {
     customer: row.customer_details,
@@ -130,8 +142,13 @@ const STATUS_KEYS = ['na', 'requested', 'in_progress', 'completed', 'rejected'];
 export const statusKey = (status: unknown): string | undefined => (typeof status === 'number' ? STATUS_KEYS[status] : undefined);
 
 export const PARENT_FIELDS = [
-  'parent_uniq_account_id', 'parent_account_name', 'parent_primary_address_line_1', 'parent_primary_address_line_2',
-  'parent_province', 'parent_district', 'parent_country',
+  'parent_uniq_account_id',
+  'parent_account_name',
+  'parent_primary_address_line_1',
+  'parent_primary_address_line_2',
+  'parent_province',
+  'parent_district',
+  'parent_country',
 ];
 
 /** The account's own detail fields: the configured list without the parent fields (and names for a business). */

@@ -22,32 +22,67 @@ import {
 
 describe('typed numbers', () => {
   it.each([
-    ['12', true], ['1.5', true], ['.', true], ['.5', true], ['5.', true],
-    ['', false], ['1a', false], ['1.2.3', false], ['-1', false], [' 1', false],
+    ['12', true],
+    ['1.5', true],
+    ['.', true],
+    ['.5', true],
+    ['5.', true],
+    ['', false],
+    ['1a', false],
+    ['1.2.3', false],
+    ['-1', false],
+    [' 1', false],
   ])('validateNumber(%p) is %p', (text, ok) => expect(validateNumber(text)).toBe(ok));
 
   it.each([
-    ['{"a":1}', true], ['[1]', true], ['"x"', true],
-    ['3', false], ['', false], [null, false], [true, false], [4, false], ['abc', false], [{ a: 1 }, false],
+    ['{"a":1}', true],
+    ['[1]', true],
+    ['"x"', true],
+    ['3', false],
+    ['', false],
+    [null, false],
+    [true, false],
+    [4, false],
+    ['abc', false],
+    [{ a: 1 }, false],
   ])('isJson(%p) is %p', (value, ok) => expect(isJson(value)).toBe(ok));
 });
 
 describe('frequency ranges', () => {
   const range = frequencyRange({ min_freq: 1, max_freq: 10 });
   it.each([
-    ['1', false, true], ['10', false, true], ['12', false, false], ['0', true, true], ['0', 'true', true],
-    ['0', false, false], ['00', true, false], ['0.0', true, false], ['.', false, false],
+    ['1', false, true],
+    ['10', false, true],
+    ['12', false, false],
+    ['0', true, true],
+    ['0', 'true', true],
+    ['0', false, false],
+    ['00', true, false],
+    ['0.0', true, false],
+    ['.', false, false],
   ])('total %p with zero allowed %p is %p', (text, allowZero, ok) => expect(validTotal(text, range, allowZero)).toBe(ok));
 
   it.each([
-    [0, { 11: true }, true], [0, { 11: false }, false], [5, {}, true], [11, { 11: true }, false],
+    [0, { 11: true }, true],
+    [0, { 11: false }, false],
+    [5, {}, true],
+    [11, { 11: true }, false],
   ])('product value %p with zero map %p is %p', (v, map, ok) => {
     expect(validProductValue(v, frequencyRange({ min_freq_11: 1, max_freq_11: 10 }, 11), JSON.stringify(map), 11)).toBe(ok);
   });
 
   it.each([
     ['by final segment', [{ segment: 'A', min_freq: 1 }], { final_segment: 'A' }, 0, 1],
-    ['by combination id', [{ caid: 'A_B_C', min_freq: 2 }, { caid: 'other', min_freq: 3 }], { final_segment: 'A', segments: 'B,C' }, 1, 2],
+    [
+      'by combination id',
+      [
+        { caid: 'A_B_C', min_freq: 2 },
+        { caid: 'other', min_freq: 3 },
+      ],
+      { final_segment: 'A', segments: 'B,C' },
+      1,
+      2,
+    ],
     ['"other" without the combination', [{ caid: 'other', min_freq: 3 }], { final_segment: 'A', segments: 'B' }, 1, 3],
   ])('rule entry %s', (_name, entries, account, ra, min) => {
     expect(accountRuleEntry(entries, account, ra).min_freq).toBe(min);
@@ -78,13 +113,22 @@ describe('product maps', () => {
 
 describe('the percent cap', () => {
   it.each([
-    [10, 25, 2], [0, 25, 0], [100, 3, 3], [undefined, 10, 0],
+    [10, 25, 2],
+    [0, 25, 0],
+    [100, 3, 3],
+    [undefined, 10, 0],
   ])('%p %% of %p accounts is %p', (cap, accounts, limit) => expect(percentCapLimit(cap, accounts)).toBe(limit));
 
   it('a scenario without accounts has used none of its cap', () => expect(percentCapUsed(0, 0)).toBe(0));
 
   const cap = (over: Partial<CapInput>): CapInput => ({
-    changed: 2, limit: 2, limitType: 'hard', accountChanged: false, validation_status: 2, request_status: 1, ...over,
+    changed: 2,
+    limit: 2,
+    limitType: 'hard',
+    accountChanged: false,
+    validation_status: 2,
+    request_status: 1,
+    ...over,
   });
   it.each([
     ['the limit reached refuses an unchanged account', {}, 3, true],
@@ -124,11 +168,17 @@ describe('reasons and ticks', () => {
   });
 
   it.each([
-    ['', ['NA']], ['not json', ['NA']], [JSON.stringify({ 2: 'Moved', 1: 'Retired', x: 'Other' }), ['Retired', 'Moved', 'Other']],
+    ['', ['NA']],
+    ['not json', ['NA']],
+    [JSON.stringify({ 2: 'Moved', 1: 'Retired', x: 'Other' }), ['Retired', 'Moved', 'Other']],
   ])('reason options of %p', (mcq, options) => expect(reasonOptions(mcq)).toEqual(options));
 
   it.each([
-    [undefined, 1, 0], [undefined, 0, 1], [undefined, null, 1], [0, 1, 1], [1, 0, 0],
+    [undefined, 1, 0],
+    [undefined, 0, 1],
+    [undefined, null, 1],
+    [0, 1, 1],
+    [1, 0, 0],
   ] as const)('last tick %p, built with %p: next %p', (last, built, next) => expect(nextTick(last, built)).toBe(next));
 });
 

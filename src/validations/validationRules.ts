@@ -121,7 +121,11 @@ export class MissingRuleEntry extends Error {
 }
 
 /** The rule entry of an account: by its final segment, or by combination id ("other" as fallback) with pick lists. */
-export function accountRuleEntry(entries: readonly Json[], account: { final_segment?: unknown; segments?: unknown }, raTypeForCombined: unknown): Json {
+export function accountRuleEntry(
+  entries: readonly Json[],
+  account: { final_segment?: unknown; segments?: unknown },
+  raTypeForCombined: unknown,
+): Json {
   if (raTypeForCombined === 1) {
     const caid = combinationId(account.final_segment, account.segments);
     const entry = entries.find((e) => e.caid === caid) ?? entries.find((e) => e.caid === 'other');
@@ -234,7 +238,10 @@ export function nextTick(lastSet: 0 | 1 | undefined, builtWith: unknown): 0 | 1 
   return builtWith === 1 ? 0 : 1;
 }
 
-export type FinalCheck = { verdict: 'missing_reasons'; accounts: { customer_id?: unknown; parent_id?: unknown }[] } | { verdict: 'wrong_values' } | { verdict: 'open' };
+export type FinalCheck =
+  | { verdict: 'missing_reasons'; accounts: { customer_id?: unknown; parent_id?: unknown }[] }
+  | { verdict: 'wrong_values' }
+  | { verdict: 'open' };
 
 /** The checks of Draft and Next before the summary opens. */
 export function finalCheck(input: {
@@ -244,7 +251,9 @@ export function finalCheck(input: {
   wrongValues: readonly string[];
 }): FinalCheck {
   if (input.scenario.comment_allow && input.scenario.isMandatory && input.draft === 0) {
-    const missing = input.changedAccounts.filter((a) => a.validation_comment_psr === null || a.validation_comment_psr === undefined || a.validation_comment_psr === '');
+    const missing = input.changedAccounts.filter(
+      (a) => a.validation_comment_psr === null || a.validation_comment_psr === undefined || a.validation_comment_psr === '',
+    );
     if (missing.length > 0) return { verdict: 'missing_reasons', accounts: missing };
   }
   if (input.wrongValues.length > 0) return { verdict: 'wrong_values' };

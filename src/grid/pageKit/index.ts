@@ -36,6 +36,14 @@ export { ListFilter, type ListChoice, type ListFilterOptions } from './listFilte
 export { markedChoices, multiSelectEditor, type MultiSelectOptions } from './multiSelect';
 export { textOverlay } from './overlay';
 export { createSideBar, type SideBar, type SidePanel } from './sideBar';
-export { applyTableView, clearAllFilters, drawColumnChooser, drawTableOptions, resetTableView, tableView, type TableOption } from './tableOptions';
+export {
+  applyTableView,
+  clearAllFilters,
+  drawColumnChooser,
+  drawTableOptions,
+  resetTableView,
+  tableView,
+  type TableOption,
+} from './tableOptions';
 export { tickHeader, type TickHeaderOptions } from './tickHeader';
 export { showAlert, showToast } from './toast';

@@ -58,11 +58,15 @@ export class ListFilter implements IFilterComp {
       return box;
     };
     const isOn = (value: string) => this.selected === null || this.selected.includes(value);
-    const all = line('(Select All)', choices.every((c) => isOn(c.value)), (checked) => {
-      this.selected = checked ? null : [];
-      for (const box of boxes) box.checked = checked;
-      this.params.filterChangedCallback();
-    });
+    const all = line(
+      '(Select All)',
+      choices.every((c) => isOn(c.value)),
+      (checked) => {
+        this.selected = checked ? null : [];
+        for (const box of boxes) box.checked = checked;
+        this.params.filterChangedCallback();
+      },
+    );
     for (const choice of choices) {
       boxes.push(
         line(choice.label, isOn(choice.value), (checked) => {

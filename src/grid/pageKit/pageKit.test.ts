@@ -46,7 +46,12 @@ describe('ListFilter', () => {
   });
 
   it('offers fixed choices by their labels, and its model comes back as it was set', () => {
-    const f = listFilter([1, 2, 3], { choices: [{ value: '1', label: 'Add' }, { value: '2', label: 'Drop' }] });
+    const f = listFilter([1, 2, 3], {
+      choices: [
+        { value: '1', label: 'Add' },
+        { value: '2', label: 'Drop' },
+      ],
+    });
     expect(f.boxes().map(([label]) => label)).toEqual(['(Select All)', 'Add', 'Drop']);
     f.filter.setModel({ filterType: 'set', values: [2] });
     expect([f.passing(), f.filter.getModelAsString(f.filter.getModel())]).toEqual([[2], '(1) Drop']);
@@ -68,7 +73,8 @@ describe('multiSelectEditor', () => {
     });
     const instance = new Editor();
     instance.init!({ data: row, colDef: { field: 'value' } } as unknown as ICellEditorParams<EditRow>);
-    const item = (label: string) => Array.from(instance.getGui().querySelectorAll('[role="option"]')).find((e) => e.textContent === label) as HTMLElement;
+    const item = (label: string) =>
+      Array.from(instance.getGui().querySelectorAll('[role="option"]')).find((e) => e.textContent === label) as HTMLElement;
     return { instance, row, changes, overLimit, item };
   }
 
@@ -77,7 +83,10 @@ describe('multiSelectEditor', () => {
     expect(['Visit', 'Call', 'Mail'].map((c) => e.item(c).classList.contains('selected'))).toEqual([true, false, true]);
     e.item('Call').click();
     e.item('Visit').click();
-    expect(e.changes).toEqual([['Visit,Call,Mail', 'Mail,Visit\n'], ['Call,Mail', 'Visit,Call,Mail']]);
+    expect(e.changes).toEqual([
+      ['Visit,Call,Mail', 'Mail,Visit\n'],
+      ['Call,Mail', 'Visit,Call,Mail'],
+    ]);
     expect([e.row.value, e.instance.getValue()]).toEqual(['Call,Mail', 'Call,Mail']);
   });
 

@@ -26,7 +26,8 @@ export const de: LoginTexts = {
     forget_password: 'Passwort vergessen?',
     sign_in: 'ANMELDEN',
     terms_condition: 'Allgemeine Geschäftsbedingungen',
-    tnc_para1: 'Wir verwenden Cookies und Google Analytics, um Informationen darüber zu erfassen und auszuwerten, wie Benutzer unsere App verwenden.',
+    tnc_para1:
+      'Wir verwenden Cookies und Google Analytics, um Informationen darüber zu erfassen und auszuwerten, wie Benutzer unsere App verwenden.',
     tnc_para2: 'Sie können die Verwendung von Cookies ablehnen, indem Sie in Ihrem Browser die entsprechenden Einstellungen wählen.',
     tnc_para3: 'Dann können Sie jedoch nicht alle Funktionen dieser App nutzen.',
     tnc_para4:
@@ -36,7 +37,8 @@ export const de: LoginTexts = {
   },
   forget_password: {
     forget_your_password: 'Passwort vergessen?',
-    forget_your_password_1: 'Geben Sie die E-Mail-Adresse Ihres Kontos ein, und wir senden Ihnen einen Link zum Zurücksetzen des Passworts.',
+    forget_your_password_1:
+      'Geben Sie die E-Mail-Adresse Ihres Kontos ein, und wir senden Ihnen einen Link zum Zurücksetzen des Passworts.',
     back_to_login: 'Zurück zur Anmeldung',
     send: 'SENDEN',
     help_is_on_way: 'Hilfe ist unterwegs.',
@@ -82,7 +84,8 @@ export const de: LoginTexts = {
   },
   unsent_work: {
     title: 'Nicht gesendete Arbeit eines anderen Außendienstmitarbeiters',
-    message: 'Dieses Telefon enthält Arbeit eines anderen Außendienstmitarbeiters, die nicht an den Server gesendet wurde: {surveys} Umfragekonto/-konten, {validations} Validierungsänderung(en) und {territory} Gebietsanfrage(n). Die Anmeldung löscht sie.',
+    message:
+      'Dieses Telefon enthält Arbeit eines anderen Außendienstmitarbeiters, die nicht an den Server gesendet wurde: {surveys} Umfragekonto/-konten, {validations} Validierungsänderung(en) und {territory} Gebietsanfrage(n). Die Anmeldung löscht sie.',
     cancel: 'Abbrechen',
     confirm: 'Anmelden und löschen',
   },

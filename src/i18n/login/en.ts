@@ -85,7 +85,8 @@ export const en: LoginTexts = {
   },
   unsent_work: {
     title: 'Unsent work of another representative',
-    message: 'This phone holds work of another representative that has not been sent to the server: {surveys} survey account(s), {validations} validation edit(s) and {territory} territory request(s). Signing in deletes it.',
+    message:
+      'This phone holds work of another representative that has not been sent to the server: {surveys} survey account(s), {validations} validation edit(s) and {territory} territory request(s). Signing in deletes it.',
     cancel: 'Cancel',
     confirm: 'Sign in and delete',
   },

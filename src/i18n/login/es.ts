@@ -26,7 +26,8 @@ export const es: LoginTexts = {
     forget_password: '¿Olvidó su contraseña?',
     sign_in: 'INICIAR SESIÓN',
     terms_condition: 'Términos y condiciones',
-    tnc_para1: 'Utilizamos cookies y Google Analytics para recopilar y analizar información sobre cómo los usuarios utilizan nuestra aplicación.',
+    tnc_para1:
+      'Utilizamos cookies y Google Analytics para recopilar y analizar información sobre cómo los usuarios utilizan nuestra aplicación.',
     tnc_para2: 'Puede rechazar el uso de cookies seleccionando la configuración adecuada en su navegador.',
     tnc_para3: 'Sin embargo, esto le impedirá utilizar todas las funciones de esta aplicación.',
     tnc_para4:
@@ -36,7 +37,8 @@ export const es: LoginTexts = {
   },
   forget_password: {
     forget_your_password: '¿Olvidó su contraseña?',
-    forget_your_password_1: 'Introduzca el correo electrónico registrado en su cuenta y le enviaremos un enlace para restablecer la contraseña.',
+    forget_your_password_1:
+      'Introduzca el correo electrónico registrado en su cuenta y le enviaremos un enlace para restablecer la contraseña.',
     back_to_login: 'Volver al inicio de sesión',
     send: 'ENVIAR',
     help_is_on_way: 'La ayuda está en camino.',
@@ -82,7 +84,8 @@ export const es: LoginTexts = {
   },
   unsent_work: {
     title: 'Trabajo sin enviar de otro representante',
-    message: 'Este teléfono contiene trabajo de otro representante que no se ha enviado al servidor: {surveys} cuenta(s) de encuestas, {validations} cambio(s) de validación y {territory} solicitud(es) de territorio. Al iniciar sesión se eliminará.',
+    message:
+      'Este teléfono contiene trabajo de otro representante que no se ha enviado al servidor: {surveys} cuenta(s) de encuestas, {validations} cambio(s) de validación y {territory} solicitud(es) de territorio. Al iniciar sesión se eliminará.',
     cancel: 'Cancelar',
     confirm: 'Iniciar sesión y eliminar',
   },

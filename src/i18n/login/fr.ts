@@ -26,17 +26,19 @@ export const fr: LoginTexts = {
     forget_password: 'Mot de passe oublié ?',
     sign_in: 'SE CONNECTER',
     terms_condition: 'Conditions générales',
-    tnc_para1: "Nous utilisons des cookies et Google Analytics pour collecter et analyser des informations sur la manière dont les utilisateurs utilisent notre application.",
+    tnc_para1:
+      'Nous utilisons des cookies et Google Analytics pour collecter et analyser des informations sur la manière dont les utilisateurs utilisent notre application.',
     tnc_para2: 'Vous pouvez refuser les cookies en choisissant les paramètres appropriés dans votre navigateur.',
-    tnc_para3: "Cependant, vous ne pourrez alors pas utiliser toutes les fonctionnalités de cette application.",
+    tnc_para3: 'Cependant, vous ne pourrez alors pas utiliser toutes les fonctionnalités de cette application.',
     tnc_para4:
-      "En utilisant cette application, vous consentez au traitement de vos données par les cookies et Google Analytics de la manière et aux fins décrites ci-dessus.",
+      'En utilisant cette application, vous consentez au traitement de vos données par les cookies et Google Analytics de la manière et aux fins décrites ci-dessus.',
     app_version: "Version de l'application",
     next: 'Suivant',
   },
   forget_password: {
     forget_your_password: 'Mot de passe oublié ?',
-    forget_your_password_1: "Saisissez l'adresse e-mail enregistrée sur votre compte et nous vous enverrons un lien de réinitialisation du mot de passe.",
+    forget_your_password_1:
+      "Saisissez l'adresse e-mail enregistrée sur votre compte et nous vous enverrons un lien de réinitialisation du mot de passe.",
     back_to_login: 'Retour à la connexion',
     send: 'ENVOYER',
     help_is_on_way: "L'aide est en route.",
@@ -82,7 +84,8 @@ export const fr: LoginTexts = {
   },
   unsent_work: {
     title: "Travail non envoyé d'un autre représentant",
-    message: "Ce téléphone contient du travail d'un autre représentant qui n'a pas été envoyé au serveur : {surveys} compte(s) d'enquête, {validations} modification(s) de validation et {territory} demande(s) de territoire. La connexion le supprime.",
+    message:
+      "Ce téléphone contient du travail d'un autre représentant qui n'a pas été envoyé au serveur : {surveys} compte(s) d'enquête, {validations} modification(s) de validation et {territory} demande(s) de territoire. La connexion le supprime.",
     cancel: 'Annuler',
     confirm: 'Se connecter et supprimer',
   },

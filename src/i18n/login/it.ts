@@ -26,11 +26,11 @@ export const it: LoginTexts = {
     forget_password: 'Password dimenticata?',
     sign_in: 'ACCEDI',
     terms_condition: 'Termini e condizioni',
-    tnc_para1: "Utilizziamo i cookie e Google Analytics per raccogliere e analizzare informazioni su come gli utenti usano la nostra app.",
+    tnc_para1: 'Utilizziamo i cookie e Google Analytics per raccogliere e analizzare informazioni su come gli utenti usano la nostra app.',
     tnc_para2: 'Puoi rifiutare i cookie selezionando le impostazioni appropriate nel tuo browser.',
-    tnc_para3: "In tal caso, però, non potrai utilizzare tutte le funzionalità di questa app.",
+    tnc_para3: 'In tal caso, però, non potrai utilizzare tutte le funzionalità di questa app.',
     tnc_para4:
-      "Utilizzando questa app, acconsenti al trattamento dei tuoi dati tramite cookie e Google Analytics nei modi e per le finalità sopra indicati.",
+      'Utilizzando questa app, acconsenti al trattamento dei tuoi dati tramite cookie e Google Analytics nei modi e per le finalità sopra indicati.',
     app_version: "Versione dell'app",
     next: 'Avanti',
   },
@@ -82,7 +82,8 @@ export const it: LoginTexts = {
   },
   unsent_work: {
     title: 'Lavoro non inviato di un altro rappresentante',
-    message: "Questo telefono contiene lavoro di un altro rappresentante non ancora inviato al server: {surveys} account di sondaggio, {validations} modifica/e di convalida e {territory} richiesta/e di territorio. L'accesso lo elimina.",
+    message:
+      "Questo telefono contiene lavoro di un altro rappresentante non ancora inviato al server: {surveys} account di sondaggio, {validations} modifica/e di convalida e {territory} richiesta/e di territorio. L'accesso lo elimina.",
     cancel: 'Annulla',
     confirm: 'Accedi ed elimina',
   },

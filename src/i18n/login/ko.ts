@@ -29,7 +29,8 @@ export const ko: LoginTexts = {
     tnc_para1: '당사는 사용자가 앱을 어떻게 사용하는지에 대한 정보를 수집하고 분석하기 위해 쿠키와 Google Analytics를 사용합니다.',
     tnc_para2: '브라우저에서 적절한 설정을 선택하여 쿠키 사용을 거부할 수 있습니다.',
     tnc_para3: '다만 이 경우 앱의 모든 기능을 사용할 수 없습니다.',
-    tnc_para4: '이 앱을 사용하면 위에 설명된 방식과 목적에 따라 쿠키와 Google Analytics가 귀하에 관한 데이터를 처리하는 데 동의하게 됩니다.',
+    tnc_para4:
+      '이 앱을 사용하면 위에 설명된 방식과 목적에 따라 쿠키와 Google Analytics가 귀하에 관한 데이터를 처리하는 데 동의하게 됩니다.',
     app_version: '앱 버전',
     next: '다음',
   },
@@ -81,7 +82,8 @@ export const ko: LoginTexts = {
   },
   unsent_work: {
     title: '다른 담당자의 전송되지 않은 작업',
-    message: '이 휴대폰에는 서버로 전송되지 않은 다른 담당자의 작업이 있습니다: 설문 계정 {surveys}개, 검증 수정 {validations}개, 지역 요청 {territory}개. 로그인하면 삭제됩니다.',
+    message:
+      '이 휴대폰에는 서버로 전송되지 않은 다른 담당자의 작업이 있습니다: 설문 계정 {surveys}개, 검증 수정 {validations}개, 지역 요청 {territory}개. 로그인하면 삭제됩니다.',
     cancel: '취소',
     confirm: '로그인 후 삭제',
   },

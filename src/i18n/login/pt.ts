@@ -82,7 +82,8 @@ export const pt: LoginTexts = {
   },
   unsent_work: {
     title: 'Trabalho não enviado de outro representante',
-    message: 'Este telefone contém trabalho de outro representante que não foi enviado ao servidor: {surveys} conta(s) de inquérito, {validations} alteração(ões) de validação e {territory} pedido(s) de território. Iniciar sessão elimina-o.',
+    message:
+      'Este telefone contém trabalho de outro representante que não foi enviado ao servidor: {surveys} conta(s) de inquérito, {validations} alteração(ões) de validação e {territory} pedido(s) de território. Iniciar sessão elimina-o.',
     cancel: 'Cancelar',
     confirm: 'Iniciar sessão e eliminar',
   },

@@ -81,7 +81,8 @@ export const zhHant: LoginTexts = {
   },
   unsent_work: {
     title: '另一位代表未傳送的工作',
-    message: '此手機上有另一位代表尚未傳送到伺服器的工作：{surveys} 個調查客戶、{validations} 項驗證修改和 {territory} 項區域請求。登入將刪除這些工作。',
+    message:
+      '此手機上有另一位代表尚未傳送到伺服器的工作：{surveys} 個調查客戶、{validations} 項驗證修改和 {territory} 項區域請求。登入將刪除這些工作。',
     cancel: '取消',
     confirm: '登入並刪除',
   },

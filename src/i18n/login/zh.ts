@@ -81,7 +81,8 @@ export const zh: LoginTexts = {
   },
   unsent_work: {
     title: '另一位代表未发送的工作',
-    message: '此手机上有另一位代表尚未发送到服务器的工作：{surveys} 个调查客户、{validations} 项验证修改和 {territory} 项区域请求。登录将删除这些工作。',
+    message:
+      '此手机上有另一位代表尚未发送到服务器的工作：{surveys} 个调查客户、{validations} 项验证修改和 {territory} 项区域请求。登录将删除这些工作。',
     cancel: '取消',
     confirm: '登录并删除',
   },

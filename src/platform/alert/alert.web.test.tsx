@@ -8,7 +8,10 @@ describe('browser alert', () => {
     const onDelete = jest.fn();
     render(<AlertHost />);
     act(() => {
-      alert('Delete draft', 'Delete this draft?', [{ text: 'Cancel', style: 'cancel' }, { text: 'Delete', style: 'destructive', onPress: onDelete }]);
+      alert('Delete draft', 'Delete this draft?', [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Delete', style: 'destructive', onPress: onDelete },
+      ]);
       alert('Second');
     });
     expect(screen.getByText('Delete this draft?')).toBeTruthy();

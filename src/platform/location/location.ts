@@ -8,7 +8,11 @@ import type { DeviceLocation, LocationPermission } from './location.types';
 export type { DevicePosition, DeviceLocation, LocationPermission, PositionRequest } from './location.types';
 
 const asPermission = (response: Location.LocationPermissionResponse): LocationPermission =>
-  response.status === Location.PermissionStatus.GRANTED ? 'granted' : response.status === Location.PermissionStatus.UNDETERMINED ? 'undetermined' : 'refused';
+  response.status === Location.PermissionStatus.GRANTED
+    ? 'granted'
+    : response.status === Location.PermissionStatus.UNDETERMINED
+      ? 'undetermined'
+      : 'refused';
 
 export const location = {
   async permission() {

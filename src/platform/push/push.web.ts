@@ -37,7 +37,12 @@ export const push = {
       const message: unknown = event.data;
       if (typeof message !== 'object' || message === null || (message as { type?: unknown }).type !== 'notification') return;
       const { title, data } = message as { title?: unknown; data?: unknown };
-      handler(pushDataOf({ title: typeof title === 'string' ? title : null, data: typeof data === 'object' ? (data as Record<string, unknown>) : null }));
+      handler(
+        pushDataOf({
+          title: typeof title === 'string' ? title : null,
+          data: typeof data === 'object' ? (data as Record<string, unknown>) : null,
+        }),
+      );
     };
     container.addEventListener('message', onMessage);
     return () => container.removeEventListener('message', onMessage);

@@ -57,7 +57,10 @@ describe('web sealing with WebCrypto', () => {
   });
 
   it.each([
-    ['another key', async (sealed: Awaited<ReturnType<typeof sealText>>) => openText(await generateRecordKey(), 'representativedetails', sealed)],
+    [
+      'another key',
+      async (sealed: Awaited<ReturnType<typeof sealText>>) => openText(await generateRecordKey(), 'representativedetails', sealed),
+    ],
     ['another record name', (sealed: Awaited<ReturnType<typeof sealText>>, key: CryptoKey) => openText(key, 'other', sealed)],
     [
       'changed bytes',

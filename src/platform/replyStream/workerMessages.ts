@@ -5,7 +5,6 @@ export const AHEAD = 3;
 
 export type ToWorker =
   /** `port`: the parts go there, and the acknowledgements come from there, instead of the page. */
-  | { kind: 'read'; request: ReplyRequest; port?: MessagePort }
-  | { kind: 'written' };
+  { kind: 'read'; request: ReplyRequest; port?: MessagePort } | { kind: 'written' };
 
 export type FromWorker = ReplyPart | { kind: 'error'; name: string; message: string; reason?: string; path?: string };

@@ -22,7 +22,9 @@ function ordinary<A extends unknown[], R>(call: (...args: A) => R): (...args: A)
 }
 
 export const openDriver: OpenDriver = async (name) => {
-  const connection = new BetterSqlite3(process.env.FIELD_CLIENT_DB ?? (name.endsWith('.db') && process.env.JEST_WORKER_ID ? ':memory:' : name));
+  const connection = new BetterSqlite3(
+    process.env.FIELD_CLIENT_DB ?? (name.endsWith('.db') && process.env.JEST_WORKER_ID ? ':memory:' : name),
+  );
   const driver: SqlDriver = {
     exec: ordinary((sql: string) => {
       connection.exec(sql);

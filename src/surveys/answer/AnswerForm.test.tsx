@@ -52,7 +52,13 @@ beforeEach(async () => {
   await sandbox.control('reset');
   await sandbox.control('app_version', { version_code_android: 0 });
   const signed = await sandbox.signIn();
-  global_store.storageData = { ...signed, userid: signed.representative_id, username: sandbox.demoSignIn.email, company_id: 12, test_user: 0 };
+  global_store.storageData = {
+    ...signed,
+    userid: signed.representative_id,
+    username: sandbox.demoSignIn.email,
+    company_id: 12,
+    test_user: 0,
+  };
   global_store.flag = true;
   await db.write(async (tx) => {
     for (const type of Object.keys(objectTypes) as (keyof typeof objectTypes)[]) await tx.deleteAll(type);
@@ -72,17 +78,28 @@ async function settle(ms = 50) {
   }
 }
 
-const statusRows = (surveyId: number, status: number) => db.objects('survey_status_modular').filtered({ survey_id: surveyId, status }).sorted('id').snapshot();
+const statusRows = (surveyId: number, status: number) =>
+  db.objects('survey_status_modular').filtered({ survey_id: surveyId, status }).sorted('id').snapshot();
 const statusRow = (id: number) => db.objects('survey_status_modular').filtered({ id }).first();
-const uploads = async () => (await sandbox.state()).uploads as { row: Record<string, unknown>; questions: { question_id: number; question_answer: string }[] }[];
+const uploads = async () =>
+  (await sandbox.state()).uploads as { row: Record<string, unknown>; questions: { question_id: number; question_answer: string }[] }[];
 const answersOf = (row: Row<'survey_status_modular'>) =>
-  db.objects('survey_answers_modular').filtered({ survey_id: row.survey_id!, customer_id: row.customer_id!, parent_id: row.parent_id ?? null }).snapshot();
-const answerTo = async (row: Row<'survey_status_modular'>, questionId: number) => (await answersOf(row)).find((a) => a.question_id === questionId)?.question_answer;
+  db
+    .objects('survey_answers_modular')
+    .filtered({ survey_id: row.survey_id!, customer_id: row.customer_id!, parent_id: row.parent_id ?? null })
+    .snapshot();
+const answerTo = async (row: Row<'survey_status_modular'>, questionId: number) =>
+  (await answersOf(row)).find((a) => a.question_id === questionId)?.question_answer;
 
 /** Writes stored answers (by question id) of an account before its form opens. */
 async function storeAnswers(row: Row<'survey_status_modular'>, texts: Record<number, string>) {
   const rows = await answersOf(row);
-  await db.write((tx) => tx.upsertMany('survey_answers_modular', rows.filter((a) => a.question_id! in texts).map((a) => ({ id: a.id!, question_answer: texts[a.question_id!]! }))));
+  await db.write((tx) =>
+    tx.upsertMany(
+      'survey_answers_modular',
+      rows.filter((a) => a.question_id! in texts).map((a) => ({ id: a.id!, question_answer: texts[a.question_id!]! })),
+    ),
+  );
 }
 
 async function open(surveyId: number, row: Row<'survey_status_modular'>) {
@@ -114,7 +131,11 @@ describe('QuestionTree', () => {
     expect(more).toEqual([]);
     expect(upload!.row).toMatchObject({ id: row!.id, status: 1, offline: 1, lat: 52.52, long: 13.405, survey_note: 'Seen at Dr OHaras' });
     expect(upload!.questions.find((q) => q.question_id === 3002)?.question_answer).toBe('35');
-    expect(await statusRow(row!.id!)).toMatchObject({ status: 1, offline: 0, status_all: JSON.stringify([...JSON.parse(before.status_all ?? '[]'), 1]) });
+    expect(await statusRow(row!.id!)).toMatchObject({
+      status: 1,
+      offline: 0,
+      status_all: JSON.stringify([...JSON.parse(before.status_all ?? '[]'), 1]),
+    });
     expect(toasts()).toEqual([text('survey_submitted')]);
     expect(leftTo()).toEqual({ name: 'AccountList', params: { survey: expect.objectContaining({ survey_id: TREE }) } });
     // The next read brings the server's side of the change.
@@ -211,7 +232,14 @@ describe('QuestionTree', () => {
     await settle();
     expect(leftTo()).toEqual({
       name: 'SurveyNotes',
-      params: { data: expect.objectContaining({ id: row!.id, survey_id: TREE, survey_name: survey.survey_name, status_all: JSON.parse(row!.status_all ?? '[]') }) },
+      params: {
+        data: expect.objectContaining({
+          id: row!.id,
+          survey_id: TREE,
+          survey_name: survey.survey_name,
+          status_all: JSON.parse(row!.status_all ?? '[]'),
+        }),
+      },
     });
   });
 });
@@ -267,8 +295,20 @@ describe('QuestionList', () => {
   it('a failed build rule refuses the submission with rule_message and shows its text under the question', async () => {
     const [row] = await statusRows(LIST, 0);
     await storeAnswers(row!, {
-      3101: 'Open', 3102: '4200.5', 3103: '68', 3104: 'a@b.example', 3105: '2024-03-18', 3106: 'Cardiology', 3108: '45', 3109: '50', 3110: '5',
-      3112: '3', 3113: '5', 3115: 'Price', 3116: 'Delivery speed', 3118: 'none',
+      3101: 'Open',
+      3102: '4200.5',
+      3103: '68',
+      3104: 'a@b.example',
+      3105: '2024-03-18',
+      3106: 'Cardiology',
+      3108: '45',
+      3109: '50',
+      3110: '5',
+      3112: '3',
+      3113: '5',
+      3115: 'Price',
+      3116: 'Delivery speed',
+      3118: 'none',
     });
     await open(LIST, row!);
     await press('submit-button');
@@ -313,7 +353,10 @@ describe('the upload after a save', () => {
     expect(toasts()).toContain(`#1201-${text('sync_survey_error')} / ${why}`);
     expect(toasts()).not.toContain(text('survey_drafted'));
     if (kind === '401') expect(auth.signOut).toHaveBeenCalledWith(text('invalid_user'));
-    else expect((await sandbox.state()).errorLogs).toEqual(expect.arrayContaining([expect.objectContaining({ method_name: 'syncData', controller_name: 'Questionlist' })]));
+    else
+      expect((await sandbox.state()).errorLogs).toEqual(
+        expect.arrayContaining([expect.objectContaining({ method_name: 'syncData', controller_name: 'Questionlist' })]),
+      );
   });
 
   it('a refused row goes up once per save: the error report that follows sends it no more, and a new save sends it again', async () => {
@@ -371,14 +414,36 @@ describe('the upload after a save', () => {
     const questions = await db.objects('survey_questions_modular').filtered({ survey_id: LIST }).sorted('serial_no').snapshot();
     await db.write(async (tx) => {
       await tx.create('survey_status_modular', {
-        id, survey_id: LIST, customer_id: 0, parent_id: 0, representative_id: 101, company_id: 12, status: 0, offline: 1,
-        uniq_account_id: uniq, name: 'New Pharmacy', isPersonAccount: 0,
+        id,
+        survey_id: LIST,
+        customer_id: 0,
+        parent_id: 0,
+        representative_id: 101,
+        company_id: 12,
+        status: 0,
+        offline: 1,
+        uniq_account_id: uniq,
+        name: 'New Pharmacy',
+        isPersonAccount: 0,
       });
-      await tx.createMany('survey_answers_modular', questions.map((q, i) => ({
-        id: now + i + LIST, answer_id: phoneAnswerId(LIST, uniq), survey_id: LIST, customer_id: 0, parent_id: 0, rep_id: 101,
-        question_id: q.question_id, question_text: q.question_text, question_type: q.question_type, option_answers: q.option_answers,
-        build_rules: q.build_rules, question_answer: '', modified_on: id,
-      })));
+      await tx.createMany(
+        'survey_answers_modular',
+        questions.map((q, i) => ({
+          id: now + i + LIST,
+          answer_id: phoneAnswerId(LIST, uniq),
+          survey_id: LIST,
+          customer_id: 0,
+          parent_id: 0,
+          rep_id: 101,
+          question_id: q.question_id,
+          question_text: q.question_text,
+          question_type: q.question_type,
+          option_answers: q.option_answers,
+          build_rules: q.build_rules,
+          question_answer: '',
+          modified_on: id,
+        })),
+      );
     });
     await open(LIST, (await statusRow(id))!);
     await press(`box-${now + LIST}-1`); // "Open"

@@ -22,10 +22,28 @@ import { reportFailure, STARTUP_METHOD_NAME } from '#/surveys/feedback';
 import type { SurveyRow } from '#/surveys/queries';
 import type { AnswerFormParams, SurveyNotesParams } from '#/surveys/routeRecords';
 
-import { checkAnswerEntries, checkBuildRulesOf, DRAFTED, editedSinceLoad, skipModeAnswerList, SUBMITTED, treeAnswerList, type answer_entry, type SaveStatus } from './answerChecks';
+import {
+  checkAnswerEntries,
+  checkBuildRulesOf,
+  DRAFTED,
+  editedSinceLoad,
+  skipModeAnswerList,
+  SUBMITTED,
+  treeAnswerList,
+  type answer_entry,
+  type SaveStatus,
+} from './answerChecks';
 import type { FormSettings } from './answerFormSettings';
 import { loadQuestionList, loadQuestionTree, readAccountStatusRow, readAnswerRows, readQuestionRows } from './answerLoads';
-import { emptyAnswerState, isAnswerEditable, newFormVerdict, type AccountData, type AnswerState, type question_entry, type rule_marks } from './answerModel';
+import {
+  emptyAnswerState,
+  isAnswerEditable,
+  newFormVerdict,
+  type AccountData,
+  type AnswerState,
+  type question_entry,
+  type rule_marks,
+} from './answerModel';
 import { statusHistory, writeAnswerSave } from './answerSave';
 import { AnswerServicesProvider, useAnswerStore, type AnswerServices } from './answerServices';
 import { savedOnPhone, syncData } from './answerUpload';
@@ -105,7 +123,13 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
     try {
       const row = await readAccountStatusRow(await getDatabase(), surveyId, account);
       if (!row) return;
-      const data: SurveyNotesParams['data'] = { ...account, survey_note: account.survey_note ?? '', survey_name: survey.survey_name, survey_id: survey.survey_id, status_all: statusHistory(row.status_all) };
+      const data: SurveyNotesParams['data'] = {
+        ...account,
+        survey_note: account.survey_note ?? '',
+        survey_name: survey.survey_name,
+        survey_id: survey.survey_id,
+        status_all: statusHistory(row.status_all),
+      };
       navigation.navigate('SurveyNotes', { data });
     } catch (error) {
       console.warn('account notes not opened', { error: String(error) });
@@ -323,12 +347,23 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
             <View style={styles.note}>
               <View style={styles.noteHeader}>
                 <Text style={styles.noteLabel}>{settings.noteLabel(text)}</Text>
-                {noteInvalid ? <Text style={styles.noteInvalid} testID="note-invalid">{noteInvalid}</Text> : null}
+                {noteInvalid ? (
+                  <Text style={styles.noteInvalid} testID="note-invalid">
+                    {noteInvalid}
+                  </Text>
+                ) : null}
               </View>
               {editable ? (
                 <TextInput testID="survey-note" style={styles.noteField} multiline value={surveyNote} onChangeText={changeNote} />
               ) : (
-                <TextInput testID="survey-note" style={styles.noteField} multiline editable={false} placeholder={surveyNote} placeholderTextColor="#8a8a8a" />
+                <TextInput
+                  testID="survey-note"
+                  style={styles.noteField}
+                  multiline
+                  editable={false}
+                  placeholder={surveyNote}
+                  placeholderTextColor="#8a8a8a"
+                />
               )}
             </View>
           ) : null}
@@ -337,10 +372,20 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
           </View>
           {editable ? (
             <View style={styles.buttons}>
-              <Pressable testID="draft-button" accessibilityRole="button" style={[styles.button, styles.draft]} onPress={() => _submitSurveyData(DRAFTED)}>
+              <Pressable
+                testID="draft-button"
+                accessibilityRole="button"
+                style={[styles.button, styles.draft]}
+                onPress={() => _submitSurveyData(DRAFTED)}
+              >
                 <Text style={styles.buttonText}>{text(settings.draftKey)}</Text>
               </Pressable>
-              <Pressable testID="submit-button" accessibilityRole="button" style={[styles.button, styles.submit]} onPress={() => _submitSurveyData(SUBMITTED)}>
+              <Pressable
+                testID="submit-button"
+                accessibilityRole="button"
+                style={[styles.button, styles.submit]}
+                onPress={() => _submitSurveyData(SUBMITTED)}
+              >
                 <Text style={styles.buttonText}>{text('submit_survey')}</Text>
               </Pressable>
             </View>
@@ -360,7 +405,16 @@ const styles = StyleSheet.create({
   noteHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 6 },
   noteLabel: { fontSize: 15, fontWeight: '600', color: '#222' },
   noteInvalid: { color: 'red', fontSize: 13, textAlign: 'right', flex: 1, marginLeft: 8 },
-  noteField: { minHeight: 80, borderWidth: 1, borderColor: '#ddd', borderRadius: 4, backgroundColor: '#fff', padding: 8, fontSize: 15, textAlignVertical: 'top' },
+  noteField: {
+    minHeight: 80,
+    borderWidth: 1,
+    borderColor: '#ddd',
+    borderRadius: 4,
+    backgroundColor: '#fff',
+    padding: 8,
+    fontSize: 15,
+    textAlignVertical: 'top',
+  },
   lines: { paddingHorizontal: 12, paddingTop: 12 },
   buttons: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 8, gap: 12 },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 46, borderRadius: 6 },

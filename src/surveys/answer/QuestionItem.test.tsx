@@ -24,13 +24,32 @@ const CATALOGUE: Record<string, string> = {
 function fakeServices(): AnswerServices & { toasts: string[]; alerts: string[] } {
   const toasts: string[] = [];
   const alerts: string[] = [];
-  return { toasts, alerts, text: (key) => CATALOGUE[key] ?? '', toast: (t) => toasts.push(t), alert: (t) => alerts.push(t), failed: jest.fn() };
+  return {
+    toasts,
+    alerts,
+    text: (key) => CATALOGUE[key] ?? '',
+    toast: (t) => toasts.push(t),
+    alert: (t) => alerts.push(t),
+    failed: jest.fn(),
+  };
 }
 
 type Loaded = { entries: question_entry[]; answers: AnswerState };
 let latest: AnswerState;
 
-function Form({ form, model, editable, ruleMarks = {}, onCheckRule }: { form: 'tree' | 'list'; model: Loaded; editable: boolean; ruleMarks?: rule_marks; onCheckRule?: (e: question_entry) => void }) {
+function Form({
+  form,
+  model,
+  editable,
+  ruleMarks = {},
+  onCheckRule,
+}: {
+  form: 'tree' | 'list';
+  model: Loaded;
+  editable: boolean;
+  ruleMarks?: rule_marks;
+  onCheckRule?: (e: question_entry) => void;
+}) {
   const [answers, store] = useAnswerStore(model.answers);
   // The tests read the answers the form last rendered with.
   useEffect(() => {
@@ -39,7 +58,17 @@ function Form({ form, model, editable, ruleMarks = {}, onCheckRule }: { form: 't
   return (
     <>
       {model.entries.map((entry, index) => (
-        <QuestionItem key={`${entry.id}-${index}`} form={form} entry={entry} index={index} answers={answers} store={store} editable={editable} ruleMarks={ruleMarks} onCheckRule={onCheckRule} />
+        <QuestionItem
+          key={`${entry.id}-${index}`}
+          form={form}
+          entry={entry}
+          index={index}
+          answers={answers}
+          store={store}
+          editable={editable}
+          ruleMarks={ruleMarks}
+          onCheckRule={onCheckRule}
+        />
       ))}
     </>
   );
@@ -48,7 +77,12 @@ function Form({ form, model, editable, ruleMarks = {}, onCheckRule }: { form: 't
 /** Lets the icon fonts and the check box animation finish their own asynchronous updates. */
 const settle = (ms = 0) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
-async function show(form: 'tree' | 'list', model: Loaded, editable: boolean, extra: { ruleMarks?: rule_marks; onCheckRule?: (e: question_entry) => void } = {}) {
+async function show(
+  form: 'tree' | 'list',
+  model: Loaded,
+  editable: boolean,
+  extra: { ruleMarks?: rule_marks; onCheckRule?: (e: question_entry) => void } = {},
+) {
   const services = fakeServices();
   render(
     <PaperProvider>
@@ -189,7 +223,11 @@ describe('rank rows', () => {
     return buildListModel({
       account,
       questionRows: [questionRow(9, 9, { mcq_max_select_limit: limit }), ...subs.map((q) => questionRow(q, 9, { grouped_with: 9 }))],
-      answerRows: [answerRow(9, '', { question_type: 9, option_answers: options }), answerRow(91, 'Beta'), ...subs.slice(1).map((q) => answerRow(q, ''))],
+      answerRows: [
+        answerRow(9, '', { question_type: 9, option_answers: options }),
+        answerRow(91, 'Beta'),
+        ...subs.slice(1).map((q) => answerRow(q, '')),
+      ],
     });
   }
   const rankDropdown = (subId: number) => screen.UNSAFE_getAllByType(Dropdown).find((d) => d.props.testID === `rank-${subId}`)!;

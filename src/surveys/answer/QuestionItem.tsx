@@ -81,9 +81,18 @@ export function QuestionItem({ form, entry, index, answers, store, editable, rul
         <Text style={styles.headerText}>{header}</Text>
       </View>
       <View style={[styles.box, invalid && styles.invalidBox]} testID={`answer-box-${entry.question_id}`}>
-        {editable ? <EditableAnswer form={form} entry={entry} answers={answers} apply={apply} ruleMarks={ruleMarks} /> : <ReadOnlyAnswer entry={entry} />}
+        {editable ? (
+          <EditableAnswer form={form} entry={entry} answers={answers} apply={apply} ruleMarks={ruleMarks} />
+        ) : (
+          <ReadOnlyAnswer entry={entry} />
+        )}
         {showCheck ? (
-          <Pressable testID={`check-rule-${entry.id}`} accessibilityRole="button" style={styles.checkButton} onPress={() => onCheckRule?.(entry)}>
+          <Pressable
+            testID={`check-rule-${entry.id}`}
+            accessibilityRole="button"
+            style={styles.checkButton}
+            onPress={() => onCheckRule?.(entry)}
+          >
             <FontAwesome5 name="check" size={14} color="#fff" />
           </Pressable>
         ) : null}
@@ -93,7 +102,9 @@ export function QuestionItem({ form, entry, index, answers, store, editable, rul
           <Text style={styles.failureText}>{String(ruleMarks[invalidTextKey(entry.question_id)] ?? '')}</Text>
         </View>
       ) : null}
-      {form === 'tree' && entry.d_rule && answers.CDR_ERR[entry.id] ? <Text style={styles.checkRule}>{services.text('check_rule')}</Text> : null}
+      {form === 'tree' && entry.d_rule && answers.CDR_ERR[entry.id] ? (
+        <Text style={styles.checkRule}>{services.text('check_rule')}</Text>
+      ) : null}
       {rules.skip ? (
         <View style={styles.skipRow}>
           <Checkbox.Android
@@ -126,7 +137,14 @@ function EditableAnswer({ form, entry, answers, apply, ruleMarks }: EditableProp
     case PERCENTAGE:
     case NUMBER: {
       const handle = type === PERCENTAGE ? _handleChangePercentage : _handleChangeNumeric;
-      return <NumberField testID={`answer-${entry.id}`} percent={type === PERCENTAGE} value={value} onChangeText={(text) => apply((s) => handle(s, entry, text, form))} />;
+      return (
+        <NumberField
+          testID={`answer-${entry.id}`}
+          percent={type === PERCENTAGE}
+          value={value}
+          onChangeText={(text) => apply((s) => handle(s, entry, text, form))}
+        />
+      );
     }
     case SINGLE_LINE:
     case MULTI_LINE:
@@ -148,7 +166,9 @@ function EditableAnswer({ form, entry, answers, apply, ruleMarks }: EditableProp
           entry={entry}
           answers={answers}
           ruleMarks={ruleMarks}
-          onChangePart={(part, text) => apply((s) => (type === NUMBER_GROUP ? _handleChangeNumeric : _handleChangePercentage)(s, part, text, form))}
+          onChangePart={(part, text) =>
+            apply((s) => (type === NUMBER_GROUP ? _handleChangeNumeric : _handleChangePercentage)(s, part, text, form))
+          }
         />
       );
   }
@@ -160,7 +180,16 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, fontSize: 15, fontWeight: '600', color: '#222' },
   box: { borderWidth: 1, borderColor: '#ddd', borderRadius: 4, padding: 6, backgroundColor: '#fff' },
   invalidBox: { borderBottomWidth: 2, borderBottomColor: 'red' },
-  checkButton: { alignSelf: 'flex-end', marginTop: 6, width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', backgroundColor: '#26cad3' },
+  checkButton: {
+    alignSelf: 'flex-end',
+    marginTop: 6,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#26cad3',
+  },
   failureLine: { borderTopWidth: 1, borderTopColor: 'red', paddingTop: 4, width: '100%' },
   failureText: { color: 'red', fontSize: 13 },
   checkRule: { color: 'red', textAlign: 'right', fontSize: 13, marginTop: 4 },

@@ -1,6 +1,23 @@
 // The checks of a draft or a submission and the answer lists the save writes back.
-import { buildListModel, buildTreeModel, invalidRuleKey, invalidTextKey, newFormVerdict, type AnswerState, type question_entry, type rule_marks } from './answerModel';
-import { checkAnswerEntries, checkBuildRulesOf, DRAFTED, skipModeAnswerList, SUBMITTED, treeAnswerList, type SaveStatus } from './answerChecks';
+import {
+  buildListModel,
+  buildTreeModel,
+  invalidRuleKey,
+  invalidTextKey,
+  newFormVerdict,
+  type AnswerState,
+  type question_entry,
+  type rule_marks,
+} from './answerModel';
+import {
+  checkAnswerEntries,
+  checkBuildRulesOf,
+  DRAFTED,
+  skipModeAnswerList,
+  SUBMITTED,
+  treeAnswerList,
+  type SaveStatus,
+} from './answerChecks';
 import { CheckDecisionRule_QL, flattenDecisionTree } from './decisionRules';
 import { account, answerRow, decisionTree, questionNode, questionRow, ruleNode } from './testFixtures';
 
@@ -57,7 +74,11 @@ describe('checkAnswerEntries: required answers', () => {
   ])('refuses a submission with %s and marks it', (_, change, marked) => {
     const { refused, marks, answerEntries } = check(listModel({ ...answered, ...change }), SUBMITTED);
     expect(refused).toBe(true);
-    expect(Object.entries(marks).filter(([, m]) => m === true).map(([k]) => k)).toEqual(ids(...marked));
+    expect(
+      Object.entries(marks)
+        .filter(([, m]) => m === true)
+        .map(([k]) => k),
+    ).toEqual(ids(...marked));
     if (3 in change) expect(answerEntries.find((e) => e.question_id === 3)?.question_answer).toBe('');
   });
 
@@ -90,13 +111,21 @@ describe('checkAnswerEntries: required answers', () => {
 describe('checkAnswerEntries: the tree form', () => {
   /** Q1 (number) opens Q2 when over 10; Q4 stands alone. */
   function treeModel(stored: Record<number, string>) {
-    const { entries, visits } = flattenDecisionTree(decisionTree(questionNode(1), ruleNode(1, { operator: '>', val: 10 }, [questionNode(2)]), questionNode(4)));
+    const { entries, visits } = flattenDecisionTree(
+      decisionTree(questionNode(1), ruleNode(1, { operator: '>', val: 10 }, [questionNode(2)]), questionNode(4)),
+    );
     const answerRows = Object.entries(stored).map(([q, text]) => answerRow(Number(q), text));
-    const built = buildTreeModel({ entries, account, representativeId: 11, questionRows: [1, 2, 4].map((q) => questionRow(q, 2)), answerRows });
+    const built = buildTreeModel({
+      entries,
+      account,
+      representativeId: 11,
+      questionRows: [1, 2, 4].map((q) => questionRow(q, 2)),
+      answerRows,
+    });
     return { model: CheckDecisionRule_QL(visits, built).model, answerRows };
   }
 
-  it.each([DRAFTED, SUBMITTED])('refuses status %s while a changed question\'s rule is unchecked, and marks it', (status) => {
+  it.each([DRAFTED, SUBMITTED])("refuses status %s while a changed question's rule is unchecked, and marks it", (status) => {
     const { model } = treeModel({ 1: '5', 2: '', 4: '1' });
     const q1 = model.entries.find((e) => e.question_id === 1)!;
     model.answers.CDR_[q1.id] = true;
@@ -131,7 +160,12 @@ describe('skipModeAnswerList', () => {
 
 describe('checkBuildRulesOf', () => {
   const atMost10 = JSON.stringify({
-    rules: [[{ id: 2, text: '', op: '+', coefficient: '0', ruleType: '' }, { id: 0, text: '10', op: '+', coefficient: '0', ruleType: '' }]],
+    rules: [
+      [
+        { id: 2, text: '', op: '+', coefficient: '0', ruleType: '' },
+        { id: 0, text: '10', op: '+', coefficient: '0', ruleType: '' },
+      ],
+    ],
     operators: [['<=']],
     rOperators: [''],
     description: 'At most 10.',

@@ -55,7 +55,13 @@ const isEmpty = (value: string | undefined) => value === undefined || value === 
  * Tests every shown entry (a refusal at one entry does not stop the pass, so that all marks are set) and builds
  * its answer entries. The required-answer marks are written into `marks` on a submission only.
  */
-export function checkAnswerEntries(form: Form, entries: readonly question_entry[], state: AnswerState, status: SaveStatus, marks: rule_marks): EntryPass {
+export function checkAnswerEntries(
+  form: Form,
+  entries: readonly question_entry[],
+  state: AnswerState,
+  status: SaveStatus,
+  marks: rule_marks,
+): EntryPass {
   let answers = state;
   let unchecked = new Set<question_entry>();
   let refused = false;
@@ -139,24 +145,25 @@ export function checkAnswerEntries(form: Form, entries: readonly question_entry[
  * The tree form's answer list: the answer entries, then the account's other stored answers (the questions the
  * tree does not show), which are written as the empty text so that no stale answer goes up.
  */
-export function treeAnswerList(answerEntries: readonly answer_entry[], storedRows: readonly Row<'survey_answers_modular'>[]): answer_entry[] {
+export function treeAnswerList(
+  answerEntries: readonly answer_entry[],
+  storedRows: readonly Row<'survey_answers_modular'>[],
+): answer_entry[] {
   const shownQuestions = new Set(answerEntries.map((e) => e.question_id));
   const hidden = storedRows
     .filter((row) => row.id !== undefined && row.question_id !== undefined && !shownQuestions.has(row.question_id))
-    .map(
-      (row): answer_entry => ({
-        id: row.id!,
-        question_id: row.question_id!,
-        answer_id: row.answer_id,
-        question_text: row.question_text,
-        question_answer: '',
-        grouped: 0,
-        grouped_with: null,
-        question_type: row.question_type ?? 0,
-        build_rules: row.build_rules ?? '',
-        que_visibility: false,
-      }),
-    );
+    .map((row): answer_entry => ({
+      id: row.id!,
+      question_id: row.question_id!,
+      answer_id: row.answer_id,
+      question_text: row.question_text,
+      question_answer: '',
+      grouped: 0,
+      grouped_with: null,
+      question_type: row.question_type ?? 0,
+      build_rules: row.build_rules ?? '',
+      que_visibility: false,
+    }));
   return [...answerEntries, ...hidden];
 }
 
@@ -165,7 +172,11 @@ export function treeAnswerList(answerEntries: readonly answer_entry[], storedRow
  * stored answer), a save writes only the answers the representative changed in the form since it opened: every
  * other answer stays as stored, whatever the form shows or hides.
  */
-export function editedSinceLoad(answerList: readonly answer_entry[], opened: AnswerState['values'], current: AnswerState['values']): answer_entry[] {
+export function editedSinceLoad(
+  answerList: readonly answer_entry[],
+  opened: AnswerState['values'],
+  current: AnswerState['values'],
+): answer_entry[] {
   return answerList.filter((a) => current[a.id] !== opened[a.id]);
 }
 
@@ -176,7 +187,13 @@ export function editedSinceLoad(answerList: readonly answer_entry[], opened: Ans
 export function skipModeAnswerList(entries: readonly question_entry[], state: AnswerState): answer_entry[] {
   const [first, ...rest] = entries;
   if (!first) return [];
-  const blank = (id: AnswerKey, question_id: number, question_type: number, grouped_with: number | null, build_rules: string): answer_entry => ({
+  const blank = (
+    id: AnswerKey,
+    question_id: number,
+    question_type: number,
+    grouped_with: number | null,
+    build_rules: string,
+  ): answer_entry => ({
     id,
     question_id,
     question_answer: '',
@@ -187,11 +204,15 @@ export function skipModeAnswerList(entries: readonly question_entry[], state: An
     que_visibility: true,
   });
   const list: answer_entry[] = [
-    { ...blank(first.id, first.question_id, first.question_type, null, first.build_rules), question_answer: storedAnswerText(first.question_type, state.values[first.id]) },
+    {
+      ...blank(first.id, first.question_id, first.question_type, null, first.build_rules),
+      question_answer: storedAnswerText(first.question_type, state.values[first.id]),
+    },
   ];
   for (const entry of rest) {
     list.push(blank(entry.id, entry.question_id, entry.question_type, null, entry.build_rules));
-    for (const part of entry.sub_questions ?? []) list.push(blank(part.id, part.subque_id, part.question_type ?? entry.question_type, entry.question_id, part.build_rules));
+    for (const part of entry.sub_questions ?? [])
+      list.push(blank(part.id, part.subque_id, part.question_type ?? entry.question_type, entry.question_id, part.build_rules));
   }
   return list;
 }
@@ -208,7 +229,8 @@ export function checkBuildRulesOf(
   skip: AnswerState['skip'],
   context: FormCheckContext,
 ): void {
-  const validated = (questionId: number | undefined, type: number | undefined) => questionId !== undefined && !isChoiceType(type ?? 0) && skip[questionId] !== true;
+  const validated = (questionId: number | undefined, type: number | undefined) =>
+    questionId !== undefined && !isChoiceType(type ?? 0) && skip[questionId] !== true;
   if (form === 'tree') {
     for (const element of answerList) {
       if (!element.que_visibility || !validated(element.question_id, element.question_type)) continue;

@@ -40,7 +40,11 @@ describe('the answer rows of one account', () => {
 
 describe('the QuestionTree load', () => {
   it('builds the entries of the tree with their answers and opens the branches that hold', async () => {
-    const tree = decisionTree(questionNode(1), ruleNode(1, { operator: '>', val: 10 }, [questionNode(2)]), questionNode(4, 6, ['A', 'B', 'C']));
+    const tree = decisionTree(
+      questionNode(1),
+      ruleNode(1, { operator: '>', val: 10 }, [questionNode(2)]),
+      questionNode(4, 6, ['A', 'B', 'C']),
+    );
     await store(
       [questionRow(1, 2), questionRow(2, 2), questionRow(4, 6, { mcq_max_select_limit: 2, mcq_visible_type: 1 })],
       [answerRow(1, '12'), answerRow(2, '3'), answerRow(4, 'B,A', { build_rules: '{"skip":true}' })],
@@ -93,10 +97,13 @@ describe('the QuestionTree load', () => {
 
 describe('skip flags at load', () => {
   const skippable = (status: number) =>
-    store([questionRow(4, 4), questionRow(3, 3)], [
-      answerRow(4, 'Maybe', { question_type: 4, option_answers: '["Yes","No"]', build_rules: '{"skip":true}' }),
-      answerRow(3, '', { question_type: 3, build_rules: '{"skip":true}' }),
-    ]).then(() => loadQuestionList(db, survey(), { ...account, status }));
+    store(
+      [questionRow(4, 4), questionRow(3, 3)],
+      [
+        answerRow(4, 'Maybe', { question_type: 4, option_answers: '["Yes","No"]', build_rules: '{"skip":true}' }),
+        answerRow(3, '', { question_type: 3, build_rules: '{"skip":true}' }),
+      ],
+    ).then(() => loadQuestionList(db, survey(), { ...account, status }));
 
   it('ticks the skip box of an unanswered question, and of a choice whose text names no option', async () => {
     const { answers } = await skippable(5);
@@ -112,7 +119,12 @@ describe('skip flags at load', () => {
 describe('the QuestionList load', () => {
   it('orders the entries by serial_no and takes the parts out of the list, wherever they stand', async () => {
     await store(
-      [questionRow(1, 2, { serial_no: 3 }), questionRow(8, 8, { serial_no: 1 }), questionRow(81, 2, { serial_no: 4, grouped_with: 8 }), questionRow(82, 2, { serial_no: 0, grouped_with: 8 })],
+      [
+        questionRow(1, 2, { serial_no: 3 }),
+        questionRow(8, 8, { serial_no: 1 }),
+        questionRow(81, 2, { serial_no: 4, grouped_with: 8 }),
+        questionRow(82, 2, { serial_no: 0, grouped_with: 8 }),
+      ],
       [answerRow(99, 'no question row'), answerRow(81, '1'), answerRow(1, '5'), answerRow(82, '2'), answerRow(8, '', { question_type: 8 })],
     );
     const { entries } = await loadQuestionList(db, survey(), account);
@@ -147,7 +159,10 @@ describe('the QuestionList load', () => {
   ])('opens in skip mode for %s: %p', async (_, type, stored, rv, expected) => {
     await store(
       [questionRow(1, type), questionRow(2, 2)],
-      [answerRow(1, stored, { question_type: type, option_answers: '["Yes","No","Never"]', build_rules: `{"rules":[{"RV":${rv}}]}` }), answerRow(2, '')],
+      [
+        answerRow(1, stored, { question_type: type, option_answers: '["Yes","No","Never"]', build_rules: `{"rules":[{"RV":${rv}}]}` }),
+        answerRow(2, ''),
+      ],
     );
     const { answers } = await loadQuestionList(db, survey(), account);
     expect([answers.skipRule, answers.skipRuleEntryId]).toEqual([expected, 1001]);
@@ -155,7 +170,7 @@ describe('the QuestionList load', () => {
 });
 
 describe('a multiple-choice answer whose option text holds a comma', () => {
-  it('is stored in the server\'s format and reads back with the same options chosen', async () => {
+  it("is stored in the server's format and reads back with the same options chosen", async () => {
     const options = '["Red, dark","Blue","Green, light","Green"]';
     await store([questionRow(6, 6)], [answerRow(6, '', { question_type: 6, option_answers: options })]);
     const opened = await loadQuestionList(db, survey(), account);

@@ -25,7 +25,11 @@ export function accountAnswersFilter(surveyId: number, account: Pick<AccountData
 export const readAnswerRows = (db: Database, surveyId: number, account: AccountData): Promise<Row<'survey_answers_modular'>[]> =>
   db.objects('survey_answers_modular').filtered(accountAnswersFilter(surveyId, account)).snapshot();
 
-export const readQuestionRows = (db: Database, surveyId: number, order: 'question_id' | 'serial_no'): Promise<Row<'survey_questions_modular'>[]> =>
+export const readQuestionRows = (
+  db: Database,
+  surveyId: number,
+  order: 'question_id' | 'serial_no',
+): Promise<Row<'survey_questions_modular'>[]> =>
   db.objects('survey_questions_modular').filtered({ survey_id: surveyId }).sorted(order).snapshot();
 
 export type QuestionTreeLoad = {
@@ -72,8 +76,17 @@ export async function loadQuestionList(
 }
 
 /** The first status row of the account in the survey (for its notes): by account, parent and unique id. */
-export const readAccountStatusRow = (db: Database, surveyId: number, account: AccountData): Promise<Row<'survey_status_modular'> | undefined> =>
+export const readAccountStatusRow = (
+  db: Database,
+  surveyId: number,
+  account: AccountData,
+): Promise<Row<'survey_status_modular'> | undefined> =>
   db
     .objects('survey_status_modular')
-    .filtered({ customer_id: account.customer_id, parent_id: account.parent_id ?? null, uniq_account_id: account.uniq_account_id ?? null, survey_id: surveyId })
+    .filtered({
+      customer_id: account.customer_id,
+      parent_id: account.parent_id ?? null,
+      uniq_account_id: account.uniq_account_id ?? null,
+      survey_id: surveyId,
+    })
     .first();

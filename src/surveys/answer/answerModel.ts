@@ -397,11 +397,19 @@ export type ListLoadInput = {
 export function buildListModel(input: ListLoadInput): { entries: question_entry[]; answers: AnswerState } {
   const state = emptyAnswerState();
   const byQuestion = new Map(input.questionRows.map((q) => [q.question_id, q]));
-  type ListRow = Row<'survey_answers_modular'> & Pick<question_entry, 'grouped' | 'grouped_with' | 'serial_no' | 'mcq_visible_type' | 'mcq_max_select_limit'>;
+  type ListRow = Row<'survey_answers_modular'> &
+    Pick<question_entry, 'grouped' | 'grouped_with' | 'serial_no' | 'mcq_visible_type' | 'mcq_max_select_limit'>;
   const rows: ListRow[] = input.answerRows.map((answer) => {
     const q = byQuestion.get(answer.question_id);
     return q
-      ? { ...answer, grouped: q.grouped, grouped_with: q.grouped_with, serial_no: q.serial_no, mcq_visible_type: q.mcq_visible_type, mcq_max_select_limit: q.mcq_max_select_limit }
+      ? {
+          ...answer,
+          grouped: q.grouped,
+          grouped_with: q.grouped_with,
+          serial_no: q.serial_no,
+          mcq_visible_type: q.mcq_visible_type,
+          mcq_max_select_limit: q.mcq_max_select_limit,
+        }
       : { ...answer };
   });
   // Stable order by serial_no; rows without a question row last.

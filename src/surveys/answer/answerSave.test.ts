@@ -16,8 +16,29 @@ beforeEach(async () => {
   db = await openDatabase(await openDriver(':memory:'));
   await db.write(async (tx) => {
     await tx.createMany('survey_status_modular', [
-      { id: 900, survey_id: SURVEY_ID, customer_id: 42, parent_id: 7, uniq_account_id: 'U42', representative_id: REP, status: 0, offline: 0, status_all: '[5]', lat: 1, long: 2 },
-      { id: 901, survey_id: SURVEY_ID, customer_id: 43, parent_id: 7, uniq_account_id: 'U43', representative_id: REP, status: 0, offline: 0 },
+      {
+        id: 900,
+        survey_id: SURVEY_ID,
+        customer_id: 42,
+        parent_id: 7,
+        uniq_account_id: 'U42',
+        representative_id: REP,
+        status: 0,
+        offline: 0,
+        status_all: '[5]',
+        lat: 1,
+        long: 2,
+      },
+      {
+        id: 901,
+        survey_id: SURVEY_ID,
+        customer_id: 43,
+        parent_id: 7,
+        uniq_account_id: 'U43',
+        representative_id: REP,
+        status: 0,
+        offline: 0,
+      },
     ]);
     await tx.createMany('survey_answers_modular', [
       answerRow(1, 'old one'),
@@ -51,7 +72,7 @@ const statusRow = (id = 900) => db.objects('survey_status_modular').filtered({ i
 const answerText = async (id: number) => (await db.objects('survey_answers_modular').filtered({ id }).first())?.question_answer;
 
 describe('writeAnswerSave', () => {
-  it('writes the answers, the status row and removes only this account\'s notifications of this survey', async () => {
+  it("writes the answers, the status row and removes only this account's notifications of this survey", async () => {
     const saved = await writeAnswerSave(db, save());
     expect(await answerText(1001)).toBe('new one');
     expect(await answerText(1002)).toBe('');
@@ -88,7 +109,15 @@ describe('writeAnswerSave', () => {
   });
 
   it('leaves the answer rows of other accounts alone, even when named', async () => {
-    await writeAnswerSave(db, save({ answers: [{ id: 2009, question_answer: 'written over' }, { id: 1001, question_answer: 'mine' }] }));
+    await writeAnswerSave(
+      db,
+      save({
+        answers: [
+          { id: 2009, question_answer: 'written over' },
+          { id: 1001, question_answer: 'mine' },
+        ],
+      }),
+    );
     expect(await answerText(2009)).toBe('other account');
     expect(await answerText(1001)).toBe('mine');
     // A stand-in key of a question without an answer row creates nothing.
@@ -105,14 +134,41 @@ describe('writeAnswerSave', () => {
   it('finds the answers of an account made on the phone by its status row id', async () => {
     const phone = { id: 950, customer_id: 0, parent_id: 7, uniq_account_id: '17Temp11', status: 0, survey_note: '' };
     await db.write(async (tx) => {
-      await tx.create('survey_status_modular', { id: 950, survey_id: SURVEY_ID, customer_id: 0, parent_id: 7, uniq_account_id: '17Temp11', representative_id: REP, status: 0, offline: 1 });
-      await tx.create('survey_status_modular', { id: 951, survey_id: SURVEY_ID, customer_id: 0, parent_id: 7, uniq_account_id: '18Temp11', representative_id: REP, status: 0, offline: 1 });
+      await tx.create('survey_status_modular', {
+        id: 950,
+        survey_id: SURVEY_ID,
+        customer_id: 0,
+        parent_id: 7,
+        uniq_account_id: '17Temp11',
+        representative_id: REP,
+        status: 0,
+        offline: 1,
+      });
+      await tx.create('survey_status_modular', {
+        id: 951,
+        survey_id: SURVEY_ID,
+        customer_id: 0,
+        parent_id: 7,
+        uniq_account_id: '18Temp11',
+        representative_id: REP,
+        status: 0,
+        offline: 1,
+      });
       await tx.createMany('survey_answers_modular', [
         answerRow(1, '', { id: 3001, customer_id: 0, modified_on: 950 }),
         answerRow(1, '', { id: 3002, customer_id: 0, modified_on: 951 }),
       ]);
     });
-    await writeAnswerSave(db, save({ account: phone, answers: [{ id: 3001, question_answer: 'phone' }, { id: 3002, question_answer: 'not this one' }] }));
+    await writeAnswerSave(
+      db,
+      save({
+        account: phone,
+        answers: [
+          { id: 3001, question_answer: 'phone' },
+          { id: 3002, question_answer: 'not this one' },
+        ],
+      }),
+    );
     expect(await answerText(3001)).toBe('phone');
     expect(await answerText(3002)).toBe('');
     expect(await statusRow(950)).toMatchObject({ status: 1, offline: 1 });

@@ -70,7 +70,10 @@ export async function writeAnswerSave(db: Database, save: AnswerSave): Promise<S
     const rows = save.answers.filter((a) => ownIds.has(a.id)).map((a) => ({ id: a.id, question_answer: a.question_answer }));
     if (rows.length > 0) await tx.upsertMany('survey_answers_modular', rows);
 
-    const stored = await tx.objects('survey_status_modular').filtered(accountStatusFilter(surveyId, account, representativeId)).first();
+    const stored = await tx
+      .objects('survey_status_modular')
+      .filtered(accountStatusFilter(surveyId, account, representativeId))
+      .first();
     if (!stored || stored.id === undefined) throw new AnswerSaveError('the account has no status row in this survey');
     const written = {
       id: stored.id,

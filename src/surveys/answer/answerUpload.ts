@@ -28,7 +28,9 @@ export class UploadFailed extends Error {
 function failureOf(outcome: UploadOutcome): Error {
   if (outcome.error instanceof Error) return outcome.error;
   if (outcome.error !== undefined) return new UploadFailed(String(outcome.error));
-  return new UploadFailed(`status row ${String(outcome.row.id)}: ${outcome.result} (reply status ${JSON.stringify(outcome.reply?.status)})`);
+  return new UploadFailed(
+    `status row ${String(outcome.row.id)}: ${outcome.result} (reply status ${JSON.stringify(outcome.reply?.status)})`,
+  );
 }
 
 /**
@@ -41,7 +43,8 @@ function keptBecause(outcome: UploadOutcome): string | undefined {
 }
 
 /** Whether the post carried the row as this save wrote it (and not an earlier version still under way). */
-const carries = (outcome: UploadOutcome, saved: SavedStatus) => outcome.row.id === saved.id && outcome.row.submit_time === saved.submit_time;
+const carries = (outcome: UploadOutcome, saved: SavedStatus) =>
+  outcome.row.id === saved.id && outcome.row.submit_time === saved.submit_time;
 
 export type FormUpload = {
   settings: FormSettings;
@@ -69,7 +72,13 @@ export async function syncData(upload: FormUpload): Promise<void> {
       const mine = outcome.row.id === saved.id;
       if (outcome.result !== 'accepted') {
         showToast(failureToast, { kind: 'error', message: mine ? keptBecause(outcome) : undefined });
-        reportFailure(failureOf(outcome), { prefix: '-iOS-', area: 3, site: settings.upload.site, method_name: 'syncData', controller_name: settings.controller_name });
+        reportFailure(failureOf(outcome), {
+          prefix: '-iOS-',
+          area: 3,
+          site: settings.upload.site,
+          method_name: 'syncData',
+          controller_name: settings.controller_name,
+        });
       } else if (mine) {
         const accepted = carries(outcome, saved);
         showToast(accepted ? upload.successText : savedOnPhone(), { kind: accepted ? 'success' : 'info' });

@@ -15,7 +15,13 @@ import {
 
 const RULE_FAILED = 'Rule failed'; // 11 characters: "Rule failed : " is 14, not longer than 15
 
-const constant = (n: number | string, ruleType?: string): BuildRuleTerm => ({ id: 0, text: String(n), op: '+', coefficient: '0', ruleType });
+const constant = (n: number | string, ruleType?: string): BuildRuleTerm => ({
+  id: 0,
+  text: String(n),
+  op: '+',
+  coefficient: '0',
+  ruleType,
+});
 const question = (id: number, ruleType?: string): BuildRuleTerm => ({ id, op: '*', coefficient: '1', ruleType });
 const answer = (question_id: number, question_answer: string, grouped_with: number | null = null): ValidationAnswer => ({
   question_id,
@@ -116,7 +122,10 @@ describe('the condition', () => {
     ['and', [true, true], true],
   ])('two groups joined by %p with group results %p pass %p', (joiner, [first, second], expected) => {
     const rules: BuildRules = {
-      rules: [[question(12), constant(5)], [question(13), constant(5)]],
+      rules: [
+        [question(12), constant(5)],
+        [question(13), constant(5)],
+      ],
       operators: [['>'], ['>']],
       rOperators: [joiner, ''],
     };
@@ -153,19 +162,26 @@ describe('the condition', () => {
     ['two terms without an operator', { rules: [[question(12), constant(1)]], operators: [[]] }],
     ['an operator at the very end', { rules: [[question(12), constant(1)]], operators: [['<', '+']] }],
     ['a joiner at the very end', { rules: [[question(12), constant(1)]], operators: [['<']], rOperators: ['OR'] }],
-    ['a range question term without a term before it', { rules: [[question(30, 'betweenNum'), constant(60, 'betweenNum')]], operators: [['<=']] }],
+    [
+      'a range question term without a term before it',
+      { rules: [[question(30, 'betweenNum'), constant(60, 'betweenNum')]], operators: [['<=']] },
+    ],
     ['a grouped question term without a term after it', { rules: [[question(30, 'positiveNum')]], operators: [[]] }],
   ])('refuses to give a verdict for %s', (_, rules) => {
     const q = { question_id: rules.rules[0]![0]!.id === 30 ? 30 : 12, question_type: rules.rules[0]![0]!.id === 30 ? 7 : 2 };
     const answers = [answer(12, '4'), answer(30, ''), answer(31, '5', 30)];
-    expect(() => _checkBuildRules(rules as BuildRules, answers, q, { verdict: newFormVerdict(), ruleFailedText: RULE_FAILED })).toThrow(BuildRuleError);
+    expect(() => _checkBuildRules(rules as BuildRules, answers, q, { verdict: newFormVerdict(), ruleFailedText: RULE_FAILED })).toThrow(
+      BuildRuleError,
+    );
     expect(() => gridCheckBuildRules(JSON.stringify(rules), answers, q, RULE_FAILED)).toThrow(BuildRuleError);
   });
 
   it('treats rule text that looks like script as an unknown operator, and runs none of it', () => {
     const probe = globalThis as { ruleTextRan?: boolean };
     const rules = { rules: [[{ id: 0, text: '1', op: ';globalThis.ruleTextRan=true;', coefficient: '1' }]], operators: [[]] };
-    expect(() => gridCheckBuildRules(JSON.stringify(rules), [], { question_id: 12, question_type: 2 }, RULE_FAILED)).toThrow(BuildRuleError);
+    expect(() => gridCheckBuildRules(JSON.stringify(rules), [], { question_id: 12, question_type: 2 }, RULE_FAILED)).toThrow(
+      BuildRuleError,
+    );
     expect(probe.ruleTextRan).toBeUndefined();
   });
 
@@ -210,9 +226,16 @@ describe('the failure text', () => {
       emailText: 'Not an e-mail address',
     };
     const verdict = newFormVerdict();
-    _check_BuildRules(JSON.stringify(rules), [answer(12, 'ann@example.com')], { question_id: 12, question_type: 3 }, { verdict, ruleFailedText: RULE_FAILED });
+    _check_BuildRules(
+      JSON.stringify(rules),
+      [answer(12, 'ann@example.com')],
+      { question_id: 12, question_type: 3 },
+      { verdict, ruleFailedText: RULE_FAILED },
+    );
     expect(verdict.rule_marks).toEqual({ InValidRule12: true, InVText12: 'Rule failed : Too long' });
-    expect(gridCheckBuildRules(JSON.stringify(rules), [answer(12, 'ann@example.com')], { question_id: 12, question_type: 3 }, RULE_FAILED)).toEqual([
+    expect(
+      gridCheckBuildRules(JSON.stringify(rules), [answer(12, 'ann@example.com')], { question_id: 12, question_type: 3 }, RULE_FAILED),
+    ).toEqual([
       { ruletext: 'Rule failed : Too long', question_id: 12, rule: false },
       { ruletext: 'Rule failed : Too long, Not an e-mail address', question_id: 12, rule: true },
     ]);
@@ -220,7 +243,9 @@ describe('the failure text', () => {
 
   it('gives the date check its own failure text without extending the running text', () => {
     const rules: BuildRules = { email_allow: true, emailText: 'E-mail', date_allow: true, dateText: 'Date' };
-    expect(gridCheckBuildRules(JSON.stringify(rules), [answer(12, 'x')], { question_id: 12, question_type: 5 }, 'A longer failure label')).toEqual([
+    expect(
+      gridCheckBuildRules(JSON.stringify(rules), [answer(12, 'x')], { question_id: 12, question_type: 5 }, 'A longer failure label'),
+    ).toEqual([
       { ruletext: 'A longer failure label : , E-mail', question_id: 12, rule: false },
       { ruletext: 'A longer failure label : , E-mail, Date', question_id: 12, rule: false },
     ]);
@@ -228,7 +253,12 @@ describe('the failure text', () => {
 
   it('leaves the marks alone when no check applies', () => {
     const verdict = { rule_marks: { InValidRule12: true }, build_rules_ok: false };
-    _checkBuildRules({ rules: [], wholeNumber: true }, [answer(12, 'x')], { question_id: 12, question_type: 3 }, { verdict, ruleFailedText: RULE_FAILED });
+    _checkBuildRules(
+      { rules: [], wholeNumber: true },
+      [answer(12, 'x')],
+      { question_id: 12, question_type: 3 },
+      { verdict, ruleFailedText: RULE_FAILED },
+    );
     expect(verdict).toEqual({ rule_marks: { InValidRule12: true }, build_rules_ok: false });
   });
 });

@@ -6,10 +6,20 @@
 // - the survey grid (`gridCheckBuildRules`): as QuestionList, but returns one verdict per check.
 // The condition is evaluated by a small parser over numbers and truth values; no rule text is run as script.
 
-
 import { isStrictDate } from '#/i18n/dates';
 
-import { isGroupType, MULTIPLE_CHOICE, MULTI_LINE, NUMBER, PERCENTAGE, SINGLE_CHOICE, SINGLE_LINE, invalidRuleKey, invalidTextKey, type FormVerdict } from './answerModel';
+import {
+  isGroupType,
+  MULTIPLE_CHOICE,
+  MULTI_LINE,
+  NUMBER,
+  PERCENTAGE,
+  SINGLE_CHOICE,
+  SINGLE_LINE,
+  invalidRuleKey,
+  invalidTextKey,
+  type FormVerdict,
+} from './answerModel';
 import { asText, readLeadingNumber } from './numbers';
 
 export type BuildRuleTerm = {
@@ -106,7 +116,8 @@ function evaluate(tokens: readonly Token[]): boolean {
   let at = 0;
   const operand = (): Value => {
     const token = tokens[at++];
-    if (!token || !('value' in token)) throw new BuildRuleError(token ? `an operand is missing before "${token.op}"` : 'the rule ends with an operator');
+    if (!token || !('value' in token))
+      throw new BuildRuleError(token ? `an operand is missing before "${token.op}"` : 'the rule ends with an operator');
     return token.value;
   };
   const expression = (minimum: number): Value => {
@@ -142,7 +153,9 @@ const answerText = (answers: readonly ValidationAnswer[], q: unknown) =>
 
 /** The answers of the parts of a grouped question, in list order. */
 const partsOf = (answers: readonly ValidationAnswer[], q: unknown) =>
-  answers.filter((a) => a.grouped_with !== undefined && a.grouped_with !== null && Number(a.grouped_with) === Number(q)).map((a) => asText(a.question_answer));
+  answers
+    .filter((a) => a.grouped_with !== undefined && a.grouped_with !== null && Number(a.grouped_with) === Number(q))
+    .map((a) => asText(a.question_answer));
 const isQuestionTerm = (term: BuildRuleTerm) => Number(term.id) > 1;
 const GROUPED_RULE_TYPES = new Set(['betweenNum', 'positiveNum']);
 
@@ -279,12 +292,7 @@ function runChecks(
     }
   }
   if (rules.wholeNumber && type !== SINGLE_LINE && type !== MULTI_LINE) {
-    const texts =
-      type === PERCENTAGE || type === NUMBER
-        ? [own()]
-        : isGroupType(type)
-          ? partsOf(answers, qid)
-          : undefined;
+    const texts = type === PERCENTAGE || type === NUMBER ? [own()] : isGroupType(type) ? partsOf(answers, qid) : undefined;
     if (texts) {
       if (texts.every(isWholeNumber)) {
         results.push({ ruletext: running, rule: true });
@@ -340,16 +348,31 @@ function parseRulesText(text: unknown): BuildRules {
 export type FormCheckContext = { verdict: FormVerdict; ruleFailedText: string };
 
 /** QuestionTree: validates one shown entry; writes `rule_marks` and `build_rules_ok`. Throws `BuildRuleError`. */
-export function _checkBuildRules(rules: BuildRules, answers: readonly ValidationAnswer[], entry: ValidatedQuestion, context: FormCheckContext): void {
+export function _checkBuildRules(
+  rules: BuildRules,
+  answers: readonly ValidationAnswer[],
+  entry: ValidatedQuestion,
+  context: FormCheckContext,
+): void {
   recordVerdict(runChecks(rules, answers, entry, 'tree', context.ruleFailedText), entry, context.verdict);
 }
 
 /** QuestionList: validates one question row; writes `rule_marks` and `build_rules_ok`. Throws `BuildRuleError`. */
-export function _check_BuildRules(rulesText: unknown, answers: readonly ValidationAnswer[], question: ValidatedQuestion, context: FormCheckContext): void {
+export function _check_BuildRules(
+  rulesText: unknown,
+  answers: readonly ValidationAnswer[],
+  question: ValidatedQuestion,
+  context: FormCheckContext,
+): void {
   recordVerdict(runChecks(parseRulesText(rulesText), answers, question, 'list', context.ruleFailedText), question, context.verdict);
 }
 
 /** The survey grid: the verdict of each check that ran, in order; empty when none applies. Throws `BuildRuleError`. */
-export function gridCheckBuildRules(rulesText: unknown, answers: readonly ValidationAnswer[], question: ValidatedQuestion, ruleFailedText: string): build_rule_result[] {
+export function gridCheckBuildRules(
+  rulesText: unknown,
+  answers: readonly ValidationAnswer[],
+  question: ValidatedQuestion,
+  ruleFailedText: string,
+): build_rule_result[] {
   return runChecks(parseRulesText(rulesText), answers, question, 'grid', ruleFailedText);
 }

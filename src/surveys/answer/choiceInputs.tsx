@@ -7,7 +7,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dropdown, MultiSelect, type IMultiSelectRef } from 'react-native-element-dropdown';
 import { Button } from 'react-native-paper';
 
-import { invalidRuleKey, MULTIPLE_CHOICE, type AnswerState, type question_entry, type rule_marks, type sub_question_entry } from './answerModel';
+import {
+  invalidRuleKey,
+  MULTIPLE_CHOICE,
+  type AnswerState,
+  type question_entry,
+  type rule_marks,
+  type sub_question_entry,
+} from './answerModel';
 import { BOX_BUTTON_FAILURES, limitAlertText, useAnswerServices } from './answerServices';
 import type { ChoiceOption } from './choiceText';
 import {
@@ -126,7 +133,11 @@ function BoxButton(props: ChoiceProps & { option: ChoiceOption; column: number }
         </Pressable>
         {answers.toolTipVisible_[key] ? (
           // Above the icon, over whatever stands there; a tap on it closes it.
-          <Pressable testID={`tooltip-${entry.id}-${option.id}`} style={[styles.tooltip, TOOLTIP_PLACE[column]]} onPress={() => setTooltip(false)}>
+          <Pressable
+            testID={`tooltip-${entry.id}-${option.id}`}
+            style={[styles.tooltip, TOOLTIP_PLACE[column]]}
+            onPress={() => setTooltip(false)}
+          >
             <Text style={styles.tooltipText}>{option.name}</Text>
           </Pressable>
         ) : null}
@@ -191,7 +202,11 @@ function RankRow({ form, entry, sub, place, answers, apply, ruleMarks }: RankRow
           }
         />
       ) : (
-        <Pressable testID={`rank-${sub.id}`} style={[styles.dropdown, styles.rankDropdown, styles.closedRank]} onPress={() => services.alert(limitAlertText(services, limit))}>
+        <Pressable
+          testID={`rank-${sub.id}`}
+          style={[styles.dropdown, styles.rankDropdown, styles.closedRank]}
+          onPress={() => services.alert(limitAlertText(services, limit))}
+        >
           <Text style={styles.closedRankText}>{` ${text('select_rank')} `}</Text>
           <FontAwesome5 name="caret-right" size={14} color="#888" />
         </Pressable>
@@ -202,15 +217,47 @@ function RankRow({ form, entry, sub, place, answers, apply, ruleMarks }: RankRow
 
 const styles = StyleSheet.create({
   dropdown: { minHeight: 44, paddingHorizontal: 8, borderBottomWidth: 1, borderBottomColor: '#ccc' },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6, marginRight: 6, paddingHorizontal: 8, paddingVertical: 4, borderWidth: 1, borderColor: '#ccc', borderRadius: 12 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 6,
+    marginRight: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 12,
+  },
   chipText: { fontSize: 13, color: '#333' },
   boxRow: { flexDirection: 'row' },
-  box: { flex: 1, flexDirection: 'row', alignItems: 'center', margin: 3, paddingHorizontal: 6, minHeight: 48, borderWidth: 1, borderColor: '#26cad3', borderRadius: 6, backgroundColor: '#fff' },
+  box: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 3,
+    paddingHorizontal: 6,
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: '#26cad3',
+    borderRadius: 6,
+    backgroundColor: '#fff',
+  },
   boxChecked: { backgroundColor: '#26cad3' },
   boxPress: { flex: 1, paddingVertical: 6 },
   boxText: { fontWeight: 'bold', fontSize: 13, color: '#1d6e73' },
   boxTextChecked: { color: '#fff' },
-  tooltip: { position: 'absolute', bottom: '100%', zIndex: 10, elevation: 6, width: 220, marginBottom: 4, borderRadius: 6, backgroundColor: '#333', paddingHorizontal: 12 },
+  tooltip: {
+    position: 'absolute',
+    bottom: '100%',
+    zIndex: 10,
+    elevation: 6,
+    width: 220,
+    marginBottom: 4,
+    borderRadius: 6,
+    backgroundColor: '#333',
+    paddingHorizontal: 12,
+  },
   tooltipText: { color: '#f2f2f2', fontWeight: 'bold', fontSize: 18, paddingVertical: 6 },
   rankRow: { paddingVertical: 4 },
   rankText: { fontSize: 14, color: '#333' },

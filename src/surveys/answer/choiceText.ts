@@ -30,7 +30,10 @@ export const choiceOptions = (texts: readonly string[]): ChoiceOption[] => texts
 /** The stored text of the chosen options: their texts in option order, joined by ",". */
 export function joinChoiceTexts(options: readonly ChoiceOption[], chosenIds: readonly number[]): string {
   const chosen = new Set(chosenIds);
-  return options.filter((o) => chosen.has(o.id)).map((o) => o.name).join(',');
+  return options
+    .filter((o) => chosen.has(o.id))
+    .map((o) => o.name)
+    .join(',');
 }
 
 /**
@@ -61,7 +64,7 @@ export function splitChoiceText(stored: string, texts: readonly string[]): { mat
   }
   const matched: string[] = [];
   const unmatched: string[] = [];
-  for (let i = 0; i < parts.length; ) {
+  for (let i = 0; i < parts.length;) {
     const span = take[i]!;
     if (span === 0) {
       unmatched.push(parts[i]!);
@@ -76,7 +79,10 @@ export function splitChoiceText(stored: string, texts: readonly string[]): { mat
 
 /** The ids of the options a stored choice text names, ascending; options that are not named are not chosen. */
 export function chosenOptionIds(stored: string, options: readonly ChoiceOption[]): number[] {
-  const { matched } = splitChoiceText(stored, options.map((o) => o.name));
+  const { matched } = splitChoiceText(
+    stored,
+    options.map((o) => o.name),
+  );
   const named = new Set(matched);
   return options.filter((o) => named.has(o.name)).map((o) => o.id);
 }

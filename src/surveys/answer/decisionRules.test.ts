@@ -29,7 +29,8 @@ function open(tree: string, stored: Record<number, string>, questionRows = [1, 2
 }
 
 const shown = (model: TreeModel) => model.entries.filter((e) => e.que_visibility).map((e) => e.question_id);
-const entryOf = (model: TreeModel, questionId: number, parent = 0) => model.entries.find((e) => e.question_id === questionId && e.parent_question_id === parent)!;
+const entryOf = (model: TreeModel, questionId: number, parent = 0) =>
+  model.entries.find((e) => e.question_id === questionId && e.parent_question_id === parent)!;
 const withValue = (model: TreeModel, questionId: number, value: string | undefined): TreeModel => {
   const values = { ...model.answers.values, [entryOf(model, questionId).id]: value };
   if (value === undefined) delete values[entryOf(model, questionId).id];
@@ -39,7 +40,16 @@ const withValue = (model: TreeModel, questionId: number, value: string | undefin
 describe('flattening the tree', () => {
   it('lists each branch right after its rule, with the parent and rule index of the rule that opens it', () => {
     const { entries } = flattenDecisionTree(nestedTree);
-    expect(entries.map(({ question_id, parent_question_id, rule_index, d_rule, que_visibility, tree_s_no }) => ({ question_id, parent_question_id, rule_index, d_rule, que_visibility, tree_s_no }))).toEqual([
+    expect(
+      entries.map(({ question_id, parent_question_id, rule_index, d_rule, que_visibility, tree_s_no }) => ({
+        question_id,
+        parent_question_id,
+        rule_index,
+        d_rule,
+        que_visibility,
+        tree_s_no,
+      })),
+    ).toEqual([
       { question_id: 1, parent_question_id: 0, rule_index: 0, d_rule: true, que_visibility: true, tree_s_no: 0 },
       { question_id: 2, parent_question_id: 1, rule_index: 1, d_rule: true, que_visibility: false, tree_s_no: 1 },
       { question_id: 3, parent_question_id: 2, rule_index: 2, d_rule: false, que_visibility: false, tree_s_no: 2 },
@@ -49,7 +59,9 @@ describe('flattening the tree', () => {
   });
 
   it('lists a question placed twice at the top level once', () => {
-    expect(flattenDecisionTree(decisionTree(questionNode(1), questionNode(2), questionNode(1))).entries.map((e) => e.question_id)).toEqual([1, 2]);
+    expect(flattenDecisionTree(decisionTree(questionNode(1), questionNode(2), questionNode(1))).entries.map((e) => e.question_id)).toEqual([
+      1, 2,
+    ]);
   });
 
   it.each([
@@ -177,9 +189,27 @@ describe('the value of a condition', () => {
     ['an answer that is not a number', entry(2), { operator: '>', val: 1 }, { 1: 'abc' }, 'answer'],
     ['a value that is not a number', entry(2), { operator: '>', val: 'ten' }, { 1: '5' }, 'rule'],
     ['an operator outside the five', entry(2), { operator: '!=', val: 1 }, { 1: '5' }, 'rule'],
-    ['a "between" without comparisons', entry(2), { operator: 'between', min: 1, max: 9, betweenOp1: '<=', betweenOp2: 'to' }, { 1: '5' }, 'rule'],
-    ['two terms without a connector', group, { groupQuestionDecisionRuleArray: [term(11, '>', 1), term(12, '>', 1)], AndOrArray: [] }, { 100: '5', 101: '5' }, 'rule'],
-    ['a connector after the last term', group, { groupQuestionDecisionRuleArray: [term(11, '>', 1)], AndOrArray: ['AND'] }, { 100: '5' }, 'rule'],
+    [
+      'a "between" without comparisons',
+      entry(2),
+      { operator: 'between', min: 1, max: 9, betweenOp1: '<=', betweenOp2: 'to' },
+      { 1: '5' },
+      'rule',
+    ],
+    [
+      'two terms without a connector',
+      group,
+      { groupQuestionDecisionRuleArray: [term(11, '>', 1), term(12, '>', 1)], AndOrArray: [] },
+      { 100: '5', 101: '5' },
+      'rule',
+    ],
+    [
+      'a connector after the last term',
+      group,
+      { groupQuestionDecisionRuleArray: [term(11, '>', 1)], AndOrArray: ['AND'] },
+      { 100: '5' },
+      'rule',
+    ],
     ['a sub-question the group does not have', group, { groupedQue: 99, operator: '>', val: 1 }, { 100: '5' }, 'rule'],
   ])('fails on %s', (_, e, c, values, cause) => {
     const attempt = () => get_rule_status(e, { decisionRule: c as DecisionCondition }, state(values));
@@ -206,14 +236,20 @@ describe('the check button', () => {
 
   it('leaves the branches as they were when a number answer was emptied', () => {
     const { model } = open(nestedTree, { 1: '11', 2: '', 3: '', 4: '' });
-    const checked = CheckDecisionRule({ ...withValue(model, 1, ''), answers: { ...withValue(model, 1, '').answers, CDR_: { 1001: true } } }, entryOf(model, 1)).model;
+    const checked = CheckDecisionRule(
+      { ...withValue(model, 1, ''), answers: { ...withValue(model, 1, '').answers, CDR_: { 1001: true } } },
+      entryOf(model, 1),
+    ).model;
     expect(shown(checked)).toEqual([1, 2, 4]);
     expect(checked.answers.CDR_[1001]).toBe(false);
   });
 
   it('closes the branches of a multiple choice whose last chosen option was removed', () => {
     const questions = [questionRow(1, 6), questionRow(2, 2)];
-    const tree = decisionTree(questionNode(1, 6, ['A', 'B']), ruleNode(1, { operator: '=', option: ['A'], AndOrOption: 'OR' }, [questionNode(2)]));
+    const tree = decisionTree(
+      questionNode(1, 6, ['A', 'B']),
+      ruleNode(1, { operator: '=', option: ['A'], AndOrOption: 'OR' }, [questionNode(2)]),
+    );
     const { model } = open(tree, { 1: 'A', 2: '4' }, questions);
     expect(shown(model)).toEqual([1, 2]);
     expect(shown(CheckDecisionRule(withValue(model, 1, undefined), entryOf(model, 1)).model)).toEqual([1]);
@@ -222,16 +258,31 @@ describe('the check button', () => {
   it('hides the top-level copy of a question that its branch opens, and clears the answer both share', () => {
     const tree = decisionTree(questionNode(1), ruleNode(1, over(10), [questionNode(5)]), questionNode(5));
     const { model } = open(tree, { 1: '3', 5: '8' });
-    expect(model.entries.map((e) => [e.question_id, e.parent_question_id, e.que_visibility])).toEqual([[1, 0, true], [5, 1, false], [5, 0, true]]);
+    expect(model.entries.map((e) => [e.question_id, e.parent_question_id, e.que_visibility])).toEqual([
+      [1, 0, true],
+      [5, 1, false],
+      [5, 0, true],
+    ]);
     const checked = CheckDecisionRule(withValue(model, 1, '11'), entryOf(model, 1)).model;
-    expect(checked.entries.map((e) => [e.question_id, e.parent_question_id, e.que_visibility])).toEqual([[1, 0, true], [5, 1, true], [5, 0, false]]);
+    expect(checked.entries.map((e) => [e.question_id, e.parent_question_id, e.que_visibility])).toEqual([
+      [1, 0, true],
+      [5, 1, true],
+      [5, 0, false],
+    ]);
     expect(checked.answers.values[1005]).toBe('');
   });
 
   it('keeps the changes of the rules before a failing one and returns the failure', () => {
-    const tree = decisionTree(questionNode(1), ruleNode(1, over(10), [questionNode(2)]), ruleNode(1, { operator: '>', val: 'x' }, [questionNode(3)]));
+    const tree = decisionTree(
+      questionNode(1),
+      ruleNode(1, over(10), [questionNode(2)]),
+      ruleNode(1, { operator: '>', val: 'x' }, [questionNode(3)]),
+    );
     const { model } = open(tree, { 1: '3', 2: '', 3: '' });
-    const start = { ...withValue(model, 1, '11'), answers: { ...withValue(model, 1, '11').answers, CDR_: { 1001: true }, CDR_ERR: { 1001: true } } };
+    const start = {
+      ...withValue(model, 1, '11'),
+      answers: { ...withValue(model, 1, '11').answers, CDR_: { 1001: true }, CDR_ERR: { 1001: true } },
+    };
     const { model: after, error } = CheckDecisionRule(start, entryOf(model, 1));
     expect(error).toBeInstanceOf(RuleEvaluationError);
     expect(shown(after)).toEqual([1, 2]);

@@ -134,7 +134,10 @@ export function getQuestionsWithRules(
       if (!Array.isArray(column)) throw new AnswerModelError('a rule branch is not a list');
       const rule: rule_entry = {
         decisionRule: condition,
-        affected_que: column.map(asRecord).filter((n) => n?.type === 'question').map((n) => Number(n!.question_id)),
+        affected_que: column
+          .map(asRecord)
+          .filter((n) => n?.type === 'question')
+          .map((n) => Number(n!.question_id)),
         rule_index: list.length,
       };
       owner.d_rule = true;
@@ -151,7 +154,10 @@ function ruleOwner(list: question_entry[], q: number, mode: 'parentQue' | 'child
   if (mode === 'parentQue') return candidates[0];
   const last = list[list.length - 1];
   if (last && last.question_id === q && last.parent_question_id === parentQuestionId) return last;
-  return candidates.reduce<question_entry | undefined>((best, e) => (!best || (e.tree_s_no ?? 0) > (best.tree_s_no ?? 0) ? e : best), undefined);
+  return candidates.reduce<question_entry | undefined>(
+    (best, e) => (!best || (e.tree_s_no ?? 0) > (best.tree_s_no ?? 0) ? e : best),
+    undefined,
+  );
 }
 
 /** Flattens a survey's decision tree: the entry list and the walk of the first pass. */
@@ -241,7 +247,10 @@ function groupedCondition(entry: question_entry, condition: DecisionCondition, a
     const connector = connectors[i];
     const isLast = i === terms.length - 1;
     if (isLast ? !isEmptyReference(connector) : connector !== 'AND' && connector !== 'OR') {
-      throw new RuleEvaluationError(isLast ? 'a grouped rule ends with a connector' : 'grouped rule terms need "AND" or "OR" between them', 'rule');
+      throw new RuleEvaluationError(
+        isLast ? 'a grouped rule ends with a connector' : 'grouped rule terms need "AND" or "OR" between them',
+        'rule',
+      );
     }
   }
   // OR over runs of AND.
@@ -328,7 +337,10 @@ export function hide_que_after_rule_false(model: TreeModel, entry: question_entr
  * that cannot be evaluated stays closed, so that the form still opens; the answer it could not read stays as
  * stored (a load never changes a stored answer). Each such failure is returned for reporting.
  */
-export function CheckDecisionRule_QL(visits: readonly TreeVisit[], stored: TreeModel): { model: TreeModel; problems: RuleEvaluationError[] } {
+export function CheckDecisionRule_QL(
+  visits: readonly TreeVisit[],
+  stored: TreeModel,
+): { model: TreeModel; problems: RuleEvaluationError[] } {
   const model = copyTreeModel(stored);
   const problems: RuleEvaluationError[] = [];
   const firstDecisionRuleCheck = (visit: TreeVisit) => {

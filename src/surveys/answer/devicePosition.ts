@@ -52,7 +52,11 @@ export async function positionIfPermitted(): Promise<DevicePosition | undefined>
  * (beside the permission check) and whenever the app returns to the foreground. `onFailure` gets what fails
  * while the form opens.
  */
-export function useDevicePosition(records: boolean, text: (key: string) => string, onFailure: (error: unknown) => void): MutableRefObject<DevicePosition | undefined> {
+export function useDevicePosition(
+  records: boolean,
+  text: (key: string) => string,
+  onFailure: (error: unknown) => void,
+): MutableRefObject<DevicePosition | undefined> {
   const position = useRef<DevicePosition | undefined>(undefined);
   const appState = useRef<AppStateStatus>(AppState.currentState);
   // The callers pass new closures on every draw; the readings use the latest ones.

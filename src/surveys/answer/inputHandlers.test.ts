@@ -139,7 +139,13 @@ describe('choices', () => {
 
 describe('rankings', () => {
   const rankingOptions = () => [...choiceOptions(['A', 'B', 'C']).map((o) => ({ ...o, disabled: false })), { id: 4, name: 'No Select' }];
-  const row = (id: number, limit?: number) => ({ id, build_rules: '{}', ranking_que_parent_id: 9, id_parent: 9, mcq_max_select_limit: limit });
+  const row = (id: number, limit?: number) => ({
+    id,
+    build_rules: '{}',
+    ranking_que_parent_id: 9,
+    id_parent: 9,
+    mcq_max_select_limit: limit,
+  });
   const start = (ranks: Record<number, number>) => state({ options: { 9: rankingOptions() }, queWiseRank: { 9: ranks } });
   const disabled = (s: AnswerState) => s.options[9]!.filter((o) => o.disabled).map((o) => o.name);
 

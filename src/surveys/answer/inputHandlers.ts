@@ -61,7 +61,12 @@ export function _handleChangeNumeric(prev: AnswerState, target: Target, text: st
  * A single- or multi-line text: cut to 50 or 150 characters (UTF-16 units) with a toast, unless the question's
  * build rules carry terms, which check the text when it is submitted.
  */
-export function _handleChangeString(prev: AnswerState, entry: Pick<question_entry, 'id' | 'question_type' | 'build_rules'>, text: string, form: Form): Change {
+export function _handleChangeString(
+  prev: AnswerState,
+  entry: Pick<question_entry, 'id' | 'question_type' | 'build_rules'>,
+  text: string,
+  form: Form,
+): Change {
   const answers = copyAnswerState(prev);
   if (hasRuleTerms(buildRulesOf(entry.build_rules))) {
     answers.values[entry.id] = text;
@@ -85,10 +90,11 @@ export function onClickSkipBox(prev: AnswerState, questionId: number): Change {
 }
 
 type ChoiceTarget = Pick<question_entry, 'id' | 'build_rules' | 'mcq_max_select_limit'> & { question_type?: number } & Partial<
-  Pick<sub_question_entry, 'id_parent' | 'ranking_que_parent_id'>
->;
+    Pick<sub_question_entry, 'id_parent' | 'ranking_que_parent_id'>
+  >;
 
-const limitOf = (entry: { mcq_max_select_limit?: number }) => (entry.mcq_max_select_limit && entry.mcq_max_select_limit > 0 ? entry.mcq_max_select_limit : 0);
+const limitOf = (entry: { mcq_max_select_limit?: number }) =>
+  entry.mcq_max_select_limit && entry.mcq_max_select_limit > 0 ? entry.mcq_max_select_limit : 0;
 
 /** QuestionList: only the first question's answer switches the skip mode. */
 function updateSkipRule(answers: AnswerState, entry: ChoiceTarget, form: Form, questionType: number, answer: string | undefined) {
@@ -154,8 +160,10 @@ export function _handleChangeMultiChoice(prev: AnswerState, ids: readonly number
 }
 
 /** QuestionList's names of the two choice handlers. */
-export const onClickRadioButton = (prev: AnswerState, ids: readonly number[], entry: ChoiceTarget) => _handleChangeSingleChoice(prev, ids, entry, 'list');
-export const onClickCheckBox = (prev: AnswerState, ids: readonly number[], entry: ChoiceTarget) => _handleChangeMultiChoice(prev, ids, entry, 'list');
+export const onClickRadioButton = (prev: AnswerState, ids: readonly number[], entry: ChoiceTarget) =>
+  _handleChangeSingleChoice(prev, ids, entry, 'list');
+export const onClickCheckBox = (prev: AnswerState, ids: readonly number[], entry: ChoiceTarget) =>
+  _handleChangeMultiChoice(prev, ids, entry, 'list');
 
 /** The multi-pick dropdown: more picks than the limit are refused with the alert, and the picks stay as they were. */
 export function onSelectedItemsChange(prev: AnswerState, ids: readonly number[], entry: ChoiceTarget, form: Form): Change {
@@ -165,7 +173,12 @@ export function onSelectedItemsChange(prev: AnswerState, ids: readonly number[],
 }
 
 /** A box button of a choice question: picks its option (single choice) or toggles it (multiple choice). */
-export function onClickBoxButton(prev: AnswerState, option: ChoiceOption, entry: ChoiceTarget & { question_type: number }, form: Form): Change {
+export function onClickBoxButton(
+  prev: AnswerState,
+  option: ChoiceOption,
+  entry: ChoiceTarget & { question_type: number },
+  form: Form,
+): Change {
   if (entry.question_type !== MULTIPLE_CHOICE) return _handleChangeSingleChoice(prev, [option.id], entry, form);
   const chosen = prev.temp[entry.id] ?? [];
   const next = chosen.includes(option.id) ? chosen.filter((id) => id !== option.id) : [...chosen, option.id];
@@ -176,7 +189,12 @@ export function onClickBoxButton(prev: AnswerState, option: ChoiceOption, entry:
  * A press of a box button. A multiple choice at its limit refuses a further option with the alert; a chosen one
  * can always be unticked. A single choice has one pick, so a limit does not apply to it (as in its dropdown).
  */
-export function pressBoxButton(prev: AnswerState, option: ChoiceOption, entry: ChoiceTarget & { question_type: number }, form: Form): Change {
+export function pressBoxButton(
+  prev: AnswerState,
+  option: ChoiceOption,
+  entry: ChoiceTarget & { question_type: number },
+  form: Form,
+): Change {
   const limit = limitOf(entry);
   const chosen = prev.temp[entry.id] ?? [];
   if (entry.question_type === MULTIPLE_CHOICE && limit > 0 && chosen.length >= limit && !chosen.includes(option.id)) {

@@ -57,7 +57,9 @@ type TextAnswerProps = { entry: question_entry; value: string | undefined; onCha
 
 export function TextAnswer({ entry, value, onChangeText }: TextAnswerProps) {
   const multiline = entry.question_type === MULTI_LINE;
-  const placeholder = multiline ? asText(buildRulesOf(entry.build_rules).placeholderText) || undefined : singleLinePlaceholder(entry.build_rules);
+  const placeholder = multiline
+    ? asText(buildRulesOf(entry.build_rules).placeholderText) || undefined
+    : singleLinePlaceholder(entry.build_rules);
   return (
     <TextInput
       testID={`answer-${entry.id}`}
@@ -125,7 +127,11 @@ export function ReadOnlyAnswer({ entry }: { entry: question_entry }) {
         </View>
       );
     case SINGLE_CHOICE:
-      return <Text testID={testID} style={styles.dimmed}>{stored}</Text>;
+      return (
+        <Text testID={testID} style={styles.dimmed}>
+          {stored}
+        </Text>
+      );
     case MULTIPLE_CHOICE:
       return <Text testID={testID} style={styles.dimmed}>{`${text('selected')} : ${stored}`}</Text>;
     case PERCENTAGE_GROUP:
@@ -137,10 +143,17 @@ export function ReadOnlyAnswer({ entry }: { entry: question_entry }) {
             <View key={part.id} style={styles.partRow}>
               <Text style={styles.partText}>{part.que_text}</Text>
               {type === RANKING ? (
-                <Text testID={`answer-${part.id}`} style={[styles.dimmed, styles.rankText]}>{part.subque_ans}</Text>
+                <Text testID={`answer-${part.id}`} style={[styles.dimmed, styles.rankText]}>
+                  {part.subque_ans}
+                </Text>
               ) : (
                 <View style={[styles.partField, styles.fieldRow]}>
-                  <TextInput testID={`answer-${part.id}`} style={[styles.field, styles.dimmed]} editable={false} placeholder={part.subque_ans} />
+                  <TextInput
+                    testID={`answer-${part.id}`}
+                    style={[styles.field, styles.dimmed]}
+                    editable={false}
+                    placeholder={part.subque_ans}
+                  />
                   {type === PERCENTAGE_GROUP ? <Text style={[styles.unit, styles.dimmed]}>%</Text> : null}
                 </View>
               )}

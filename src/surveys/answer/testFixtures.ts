@@ -9,7 +9,11 @@ export const SURVEY_ID = 3;
 
 export const account: AccountData = { id: 900, customer_id: 42, parent_id: 7, status: 5, survey_note: '' };
 
-export const questionRow = (question_id: number, question_type: number, extra: Partial<Row<'survey_questions_modular'>> = {}): Row<'survey_questions_modular'> => ({
+export const questionRow = (
+  question_id: number,
+  question_type: number,
+  extra: Partial<Row<'survey_questions_modular'>> = {},
+): Row<'survey_questions_modular'> => ({
   question_id,
   survey_id: SURVEY_ID,
   question_type,
@@ -21,7 +25,11 @@ export const questionRow = (question_id: number, question_type: number, extra: P
 });
 
 /** An answer row of `account` (its id is 1000 + the question id unless given). */
-export const answerRow = (question_id: number, question_answer: string, extra: Partial<Row<'survey_answers_modular'>> = {}): Row<'survey_answers_modular'> => ({
+export const answerRow = (
+  question_id: number,
+  question_answer: string,
+  extra: Partial<Row<'survey_answers_modular'>> = {},
+): Row<'survey_answers_modular'> => ({
   id: 1000 + question_id,
   answer_id: `a${question_id}`,
   survey_id: SURVEY_ID,

@@ -42,11 +42,24 @@ beforeEach(async () => {
   shownView.sent = [];
   shownView.loads = [];
   setReachabilityOverride(true);
-  stringsoflanguages.setContent({ en: { rule_message: 'RULES', required_answer: 'REQUIRED', survey_drafted: 'DRAFTED', survey_submitted: 'SUBMITTED', draft: 'Draft', submit: 'Submit', enable_gps: 'GPS', gps_service: 'SERVICE', ok: 'OK' } });
+  stringsoflanguages.setContent({
+    en: {
+      rule_message: 'RULES',
+      required_answer: 'REQUIRED',
+      survey_drafted: 'DRAFTED',
+      survey_submitted: 'SUBMITTED',
+      draft: 'Draft',
+      submit: 'Submit',
+      enable_gps: 'GPS',
+      gps_service: 'SERVICE',
+      ok: 'OK',
+    },
+  });
   global_store.storageData = { representative_id: REP, token: 't', baseUrl: 'http://127.0.0.1:1/' };
   db = await getDatabase();
   await db.write(async (tx) => {
-    for (const type of ['survey_modular', 'survey_status_modular', 'survey_answers_modular', 'survey_questions_modular'] as const) await tx.deleteAll(type);
+    for (const type of ['survey_modular', 'survey_status_modular', 'survey_answers_modular', 'survey_questions_modular'] as const)
+      await tx.deleteAll(type);
   });
 });
 afterEach(() => jest.useRealTimers());
@@ -92,12 +105,19 @@ const tap = async (label: 'Draft' | 'Submit') => {
 };
 const shownRoute = () => screen.queryAllByTestId('stand-in').map((e) => String(e.props.children).split(' ')[0]);
 
-it('stores the page\'s edits and ticks, and answers a failed Submit with the panel and the rule-failure map', async () => {
+it("stores the page's edits and ticks, and answers a failed Submit with the panel and the rule-failure map", async () => {
   await openGrid();
   expect(shownView.loads).toHaveLength(1);
   await post({ kind: 'cellEdit', rowId: 1, field: 'questionAnswer_101', value: 400 });
   await tick(1);
-  expect((await db.objects('survey_answers_modular').filtered({ id: answerId(1, 101) }).first())?.question_answer).toBe('400');
+  expect(
+    (
+      await db
+        .objects('survey_answers_modular')
+        .filtered({ id: answerId(1, 101) })
+        .first()
+    )?.question_answer,
+  ).toBe('400');
   expect((await statusRow(1)).isChanged).toBe(true);
 
   shownView.sent = [];
@@ -106,7 +126,10 @@ it('stores the page\'s edits and ticks, and answers a failed Submit with the pan
   await wait(1000);
   expect(screen.getByTestId('grid-error-panel')).toHaveTextContent(/RULES & REQUIRED/);
   await wait(200);
-  expect(shownView.sent[1]).toMatchObject({ kind: 'ruleFlags', flags: { id_1: { questionAnswer_101: false, questionAnswer_108_110: false, questionAnswer_102: true } } });
+  expect(shownView.sent[1]).toMatchObject({
+    kind: 'ruleFlags',
+    flags: { id_1: { questionAnswer_101: false, questionAnswer_108_110: false, questionAnswer_102: true } },
+  });
   // Nothing was saved; the row stays ticked.
   expect(await statusRow(1)).toMatchObject({ status: 0, isChanged: true });
   fireEvent.press(screen.getByLabelText('open rule list'));
@@ -121,7 +144,11 @@ it('saves every ticked row as a draft, uploads once and returns to the Surveys s
   await tap('Draft');
   await tap('Draft');
   await wait(1100);
-  const saved = await db.objects('survey_status_modular').filtered({ id: [1, 3, 4] }).sorted('id').snapshot();
+  const saved = await db
+    .objects('survey_status_modular')
+    .filtered({ id: [1, 3, 4] })
+    .sorted('id')
+    .snapshot();
   expect(saved.map((r) => [r.status, r.status_all, r.offline, r.isChanged])).toEqual([
     [5, '', 1, false],
     [5, '', 1, false],
@@ -153,7 +180,11 @@ it('reloads its page once after a failed set-up, and opens the account details o
   expect(shownView.loads).toHaveLength(2);
   await post({ kind: 'details', rowId: 3 });
   const [, params] = String(screen.getByTestId('stand-in').props.children).match(/^CustomerDetailsAgGrid (.*)$/)!;
-  expect(JSON.parse(params!)).toMatchObject({ id: 3, survey_name: 'Grid survey', customer: { id: 3, name: 'Account 3', questionAnswer_101: 7 } });
+  expect(JSON.parse(params!)).toMatchObject({
+    id: 3,
+    survey_name: 'Grid survey',
+    customer: { id: 3, name: 'Account 3', questionAnswer_101: 7 },
+  });
 });
 
 it('writes the position with the saved rows of a survey that asks for it, and tells when the permission is refused', async () => {

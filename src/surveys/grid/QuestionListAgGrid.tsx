@@ -26,7 +26,14 @@ import { gridPageSize, getQuestionList, type GridColumn, type GridModel, type Su
 import { gridMessageContext, handleGridMessage, type GridMessageContext } from './gridMessages';
 import { checkTickedRows, DRAFTED, readTickedRows, addSurveyAnswerData, SUBMITTED, syncData, type SaveStatus } from './gridSave';
 import { detailsRow, pageFields, pageRow } from './surveyGridPageData';
-import { PAGE_TEXT_KEYS, SURVEY_GRID_PAGE, surveyGridToScreen, type PageTexts, type SurveyGridPageData, type SurveyGridToPage } from './surveyGridProtocol';
+import {
+  PAGE_TEXT_KEYS,
+  SURVEY_GRID_PAGE,
+  surveyGridToScreen,
+  type PageTexts,
+  type SurveyGridPageData,
+  type SurveyGridToPage,
+} from './surveyGridProtocol';
 import { parseSavedTableView, saveTableData } from './tableView';
 
 /** `grid_state`: the screen's one state object, merged key by key by `changeStates`. */
@@ -43,8 +50,15 @@ export type grid_state = {
 };
 
 const initialState: grid_state = {
-  commonError: '', successMessage: '', isIconVisible: false, isRuleVisible: false, ruleArr: {},
-  noChangesCondition: true, QuestionList: [], survey: undefined, refresh: false,
+  commonError: '',
+  successMessage: '',
+  isIconVisible: false,
+  isRuleVisible: false,
+  ruleArr: {},
+  noChangesCondition: true,
+  QuestionList: [],
+  survey: undefined,
+  refresh: false,
 };
 
 const SELECT_ROWS = '* Please select some Row(s).';
@@ -116,7 +130,12 @@ export default function QuestionListAgGrid({ navigation, route }: ScreenProps<Su
 
   const OpenDetails = useCallback(
     (row: survey_grid_row) =>
-      navigation.navigate('CustomerDetailsAgGrid', { id: row.id, survey_name: survey.survey_name, survey_type: survey.survey_type, customer: detailsRow(row) }),
+      navigation.navigate('CustomerDetailsAgGrid', {
+        id: row.id,
+        survey_name: survey.survey_name,
+        survey_type: survey.survey_type,
+        customer: detailsRow(row),
+      }),
     [navigation, survey],
   );
 
@@ -210,7 +229,11 @@ export default function QuestionListAgGrid({ navigation, route }: ScreenProps<Su
       const check = checkTickedRows(ticked, model?.columns ?? [], status, survey.rulevisible);
       if (!check.save) {
         const both = check.blankFailed && check.ruleFailed;
-        const message = both ? `${text('rule_message')} & ${text('required_answer')}` : check.ruleFailed ? text('rule_message') : text('required_answer');
+        const message = both
+          ? `${text('rule_message')} & ${text('required_answer')}`
+          : check.ruleFailed
+            ? text('rule_message')
+            : text('required_answer');
         const withList = check.ruleFailed;
         changeStates({ commonError: message, isIconVisible: withList, ruleArr: withList ? check.ruleArr : {}, isRuleVisible: withList });
         toggleRefresh();
@@ -263,14 +286,14 @@ export default function QuestionListAgGrid({ navigation, route }: ScreenProps<Su
       model && {
         name: SURVEY_GRID_PAGE,
         data: {
-            rowData: pageRows(model),
-            columnDefs: model.columns,
-            survey_editable: survey.editable,
-            tigarScript,
-            texts,
-            osVersion: deviceInfo.systemVersion(),
-            pageNo: pageSize,
-            skip_que_condition: model.optionalQuestions,
+          rowData: pageRows(model),
+          columnDefs: model.columns,
+          survey_editable: survey.editable,
+          tigarScript,
+          texts,
+          osVersion: deviceInfo.systemVersion(),
+          pageNo: pageSize,
+          skip_que_condition: model.optionalQuestions,
           savedTableViewItem1: savedView,
         },
       },
@@ -289,15 +312,17 @@ export default function QuestionListAgGrid({ navigation, route }: ScreenProps<Su
             <View style={styles.errorLine}>
               <Text style={styles.errorText}>{state.commonError}</Text>
               {state.isIconVisible && (
-                <Pressable accessibilityLabel={state.isRuleVisible ? 'close rule list' : 'open rule list'} onPress={onClickRulIconButton} style={styles.ruleButton}>
+                <Pressable
+                  accessibilityLabel={state.isRuleVisible ? 'close rule list' : 'open rule list'}
+                  onPress={onClickRulIconButton}
+                  style={styles.ruleButton}
+                >
                   <FontAwesome5 name={state.isRuleVisible ? 'times-circle' : 'info-circle'} size={18} color="#a94442" />
                 </Pressable>
               )}
             </View>
             {state.isRuleVisible &&
-              Object.entries(state.ruleArr).map(([key, line]) => (
-                <Text key={key} style={styles.ruleLine}>{`${key} : ${line}`}</Text>
-              ))}
+              Object.entries(state.ruleArr).map(([key, line]) => <Text key={key} style={styles.ruleLine}>{`${key} : ${line}`}</Text>)}
           </View>
         )}
       </View>
@@ -332,7 +357,16 @@ const styles = StyleSheet.create({
   title: { textAlign: 'center', fontSize: 16, fontWeight: '600', paddingVertical: 6, color: '#333' },
   gridArea: { flex: 1 },
   headerIcon: { paddingHorizontal: 14 },
-  errorPanel: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#f2dede', borderTopWidth: 1, borderColor: '#ebccd1', padding: 8 },
+  errorPanel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#f2dede',
+    borderTopWidth: 1,
+    borderColor: '#ebccd1',
+    padding: 8,
+  },
   errorLine: { flexDirection: 'row', alignItems: 'center' },
   errorText: { flex: 1, color: '#a94442', fontSize: 13 },
   ruleButton: { paddingHorizontal: 8 },

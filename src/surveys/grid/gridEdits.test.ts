@@ -1,6 +1,15 @@
 import type { Database } from '#/data/database';
 
-import { checkAnsAccording_rule, GridFlagsError, onSelectionRow, rowFlags, storedCellText, storeNote, UpdateSurveyAns, type FlagContext } from './gridEdits';
+import {
+  checkAnsAccording_rule,
+  GridFlagsError,
+  onSelectionRow,
+  rowFlags,
+  storedCellText,
+  storeNote,
+  UpdateSurveyAns,
+  type FlagContext,
+} from './gridEdits';
 import type { GridModel, survey_grid_row } from './gridModel';
 import { answerId, buildGrid, freshDatabase, QUESTIONS, REP, storeSurvey, SURVEY_ID } from './testGrid';
 
@@ -17,9 +26,11 @@ const answer = async (id: number) => (await db.objects('survey_answers_modular')
 const statusRow = async (id: number) => (await db.objects('survey_status_modular').filtered({ id }).first())!;
 const setAnswers = (row: number, values: Record<number, string>) =>
   db.write(async (tx) => {
-    for (const [q, v] of Object.entries(values)) await tx.upsert('survey_answers_modular', { id: answerId(row, Number(q)), question_answer: v });
+    for (const [q, v] of Object.entries(values))
+      await tx.upsert('survey_answers_modular', { id: answerId(row, Number(q)), question_answer: v });
   });
-const accountAnswers = (row: number) => db.objects('survey_answers_modular').filtered({ survey_id: SURVEY_ID, modified_on: row }).snapshot();
+const accountAnswers = (row: number) =>
+  db.objects('survey_answers_modular').filtered({ survey_id: SURVEY_ID, modified_on: row }).snapshot();
 
 describe('the text stored for a cell', () => {
   it.each([
@@ -40,7 +51,7 @@ describe('the text stored for a cell', () => {
 });
 
 describe('storing a cell', () => {
-  it('writes the answer row of the grid row\'s account', async () => {
+  it("writes the answer row of the grid row's account", async () => {
     expect(await UpdateSurveyAns(db, SURVEY_ID, rows[0]!, answerId(1, 104), 150, 1)).toBe(true);
     expect(await answer(answerId(1, 104))).toBe('100');
   });
@@ -57,7 +68,7 @@ describe('storing a cell', () => {
 });
 
 describe('ticks and notes', () => {
-  it('stores a tick and an untick in the row\'s status row, and leaves the flags as they were', async () => {
+  it("stores a tick and an untick in the row's status row, and leaves the flags as they were", async () => {
     await db.write((tx) => tx.upsert('survey_status_modular', { id: 1, ruleFiled: '{"rule":{}}' }));
     await onSelectionRow(db, SURVEY_ID, rows[0]!, REP, true);
     expect((await statusRow(1)).isChanged).toBe(true);
@@ -69,7 +80,7 @@ describe('ticks and notes', () => {
     ["it's the doctor's", 'its the doctors'],
     ['', ''],
     [undefined, ''],
-  ])('stores the note %p as %p, in the row\'s own status row only', async (note, stored) => {
+  ])("stores the note %p as %p, in the row's own status row only", async (note, stored) => {
     await storeNote(db, SURVEY_ID, rows[2]!, 'first');
     await storeNote(db, SURVEY_ID, rows[3]!, note);
     expect([(await statusRow(3)).survey_note, (await statusRow(4)).survey_note]).toEqual(['first', stored]);
@@ -78,7 +89,13 @@ describe('ticks and notes', () => {
 
 describe('the flags of a row', () => {
   const flagsOf = async (row: number, rulevisible = 1) =>
-    rowFlags({ rulevisible, questions: QUESTIONS, template: model.template, answers: await accountAnswers(row), ruleFailedText: 'Rule failed' });
+    rowFlags({
+      rulevisible,
+      questions: QUESTIONS,
+      template: model.template,
+      answers: await accountAnswers(row),
+      ruleFailedText: 'Rule failed',
+    });
   const serverFlags = async (rulevisible = 1) =>
     rowFlags({
       rulevisible,
@@ -108,11 +125,26 @@ describe('the flags of a row', () => {
     expect(texts).toEqual({});
   });
 
-  it('removes a question\'s failure text when one of its cells is blank', async () => {
+  it("removes a question's failure text when one of its cells is blank", async () => {
     await setAnswers(3, { 106: '-1', 107: '' });
-    const rules = JSON.stringify({ rules: [[{ id: 105, op: '+', coefficient: '0', ruleType: 'positiveNum' }, { id: 0, text: '0', op: '+', coefficient: '0' }]], operators: [['>=']], description: 'No negatives.' });
+    const rules = JSON.stringify({
+      rules: [
+        [
+          { id: 105, op: '+', coefficient: '0', ruleType: 'positiveNum' },
+          { id: 0, text: '0', op: '+', coefficient: '0' },
+        ],
+      ],
+      operators: [['>=']],
+      description: 'No negatives.',
+    });
     const questions = QUESTIONS.map((q) => (q.question_id === 105 ? { ...q, build_rules: rules } : q));
-    const { flags, texts } = rowFlags({ rulevisible: 1, questions, template: model.template, answers: await accountAnswers(3), ruleFailedText: 'Rule failed' });
+    const { flags, texts } = rowFlags({
+      rulevisible: 1,
+      questions,
+      template: model.template,
+      answers: await accountAnswers(3),
+      ruleFailedText: 'Rule failed',
+    });
     expect(flags.rule.questionAnswer_105_106).toBe(false);
     expect(flags.rule.questionAnswer_105_107).toBe(true);
     expect(texts['Q.5']).toBeUndefined();
@@ -128,7 +160,7 @@ describe('the flags of a row', () => {
     expect(['109', '110', '111'].map((s) => flags.rule_for_blnk[`questionAnswer_108_${s}`])).toEqual(expected);
   });
 
-  it('reads the server account\'s own answers', async () => {
+  it("reads the server account's own answers", async () => {
     const { flags } = await serverFlags();
     expect(flags.rule_for_blnk.questionAnswer_101).toBe(true);
     expect(flags.rule_for_blnk.questionAnswer_105_106).toBe(true); // 0 is an answer

@@ -53,10 +53,20 @@ export function storedCellText(value: unknown, type: number): string {
  * `UpdateSurveyAns`: stores one edited cell into the answer row `answerRowId`, and only when that row is an answer
  * row of the grid row's account in this survey. Returns whether a row was written.
  */
-export async function UpdateSurveyAns(db: Database, surveyId: number, account: GridAccount, answerRowId: number, value: unknown, type: number): Promise<boolean> {
+export async function UpdateSurveyAns(
+  db: Database,
+  surveyId: number,
+  account: GridAccount,
+  answerRowId: number,
+  value: unknown,
+  type: number,
+): Promise<boolean> {
   const question_answer = storedCellText(value, type);
   return db.write(async (tx) => {
-    const own = tx.objects('survey_answers_modular').filtered(accountAnswersFilter(surveyId, accountOf(account))).filtered({ id: answerRowId });
+    const own = tx
+      .objects('survey_answers_modular')
+      .filtered(accountAnswersFilter(surveyId, accountOf(account)))
+      .filtered({ id: answerRowId });
     if (!(await own.first())) return false;
     await tx.upsert('survey_answers_modular', { id: answerRowId, question_answer });
     return true;
@@ -67,9 +77,18 @@ export async function UpdateSurveyAns(db: Database, surveyId: number, account: G
 // Ticks and notes
 
 /** `onSelectionRow`: stores the tick of a row. Returns whether a status row was written. */
-export async function onSelectionRow(db: Database, surveyId: number, account: GridAccount, representativeId: number | undefined, ticked: boolean): Promise<boolean> {
+export async function onSelectionRow(
+  db: Database,
+  surveyId: number,
+  account: GridAccount,
+  representativeId: number | undefined,
+  ticked: boolean,
+): Promise<boolean> {
   return db.write(async (tx) => {
-    const rows = await tx.objects('survey_status_modular').filtered(accountStatusFilter(surveyId, accountOf(account), representativeId)).snapshot();
+    const rows = await tx
+      .objects('survey_status_modular')
+      .filtered(accountStatusFilter(surveyId, accountOf(account), representativeId))
+      .snapshot();
     for (const row of rows) await tx.upsert('survey_status_modular', { id: row.id as number, isChanged: ticked });
     return rows.length > 0;
   });
@@ -80,7 +99,10 @@ export async function storeNote(db: Database, surveyId: number, account: GridAcc
   return db.write(async (tx) => {
     const own = await tx.objects('survey_status_modular').filtered({ id: account.id, survey_id: surveyId }).first();
     if (!own) return false;
-    await tx.upsert('survey_status_modular', { id: account.id, survey_note: storedNote(value === undefined || value === null ? '' : String(value)) });
+    await tx.upsert('survey_status_modular', {
+      id: account.id,
+      survey_note: storedNote(value === undefined || value === null ? '' : String(value)),
+    });
     return true;
   });
 }
@@ -111,21 +133,37 @@ function validatorAnswers(template: readonly question_entry[], answerOf: (questi
     const own = answerOf(entry.question_id);
     if (hasParts(entry.question_type)) {
       list.push({
-        id: entry.id, question_id: entry.question_id, grouped: entry.grouped, grouped_with: entry.grouped_with,
-        question_type: entry.question_type, build_rules: entry.build_rules, question_answer: zeroWhenEmpty(own.question_answer),
+        id: entry.id,
+        question_id: entry.question_id,
+        grouped: entry.grouped,
+        grouped_with: entry.grouped_with,
+        question_type: entry.question_type,
+        build_rules: entry.build_rules,
+        question_answer: zeroWhenEmpty(own.question_answer),
       });
       for (const sub of entry.sub_questions ?? []) {
         list.push({
-          id: sub.id, question_id: sub.subque_id, question_answer: zeroWhenEmpty(answerOf(sub.subque_id).question_answer),
-          grouped: 0, grouped_with: sub.grouped_with, question_type: sub.question_type, build_rules: sub.build_rules,
+          id: sub.id,
+          question_id: sub.subque_id,
+          question_answer: zeroWhenEmpty(answerOf(sub.subque_id).question_answer),
+          grouped: 0,
+          grouped_with: sub.grouped_with,
+          question_type: sub.question_type,
+          build_rules: sub.build_rules,
         });
       }
     } else {
       const answer = asText(own.question_answer);
       list.push({
-        id: entry.id, answer_id: entry.answer_id, question_text: entry.question_text,
+        id: entry.id,
+        answer_id: entry.answer_id,
+        question_text: entry.question_text,
         question_answer: entry.question_type === SINGLE_LINE || entry.question_type === MULTI_LINE ? answer.trim() : answer,
-        question_id: entry.question_id, grouped: 0, grouped_with: null, question_type: entry.question_type, build_rules: entry.build_rules,
+        question_id: entry.question_id,
+        grouped: 0,
+        grouped_with: null,
+        question_type: entry.question_type,
+        build_rules: entry.build_rules,
       });
     }
   }
@@ -227,7 +265,11 @@ export type FlagContext = {
  */
 export async function checkAnsAccording_rule(db: Database, context: FlagContext, account: GridAccount): Promise<void> {
   await db.write(async (tx) => {
-    const answers = await tx.objects('survey_answers_modular').filtered(accountAnswersFilter(context.surveyId, accountOf(account))).sorted('id').snapshot();
+    const answers = await tx
+      .objects('survey_answers_modular')
+      .filtered(accountAnswersFilter(context.surveyId, accountOf(account)))
+      .sorted('id')
+      .snapshot();
     const questions = await tx.objects('survey_questions_modular').filtered({ survey_id: context.surveyId }).sorted('serial_no').snapshot();
     const own = await tx.objects('survey_status_modular').filtered({ id: account.id, survey_id: context.surveyId }).first();
     if (!own) throw new GridFlagsError(`status row ${account.id} is not in the survey`);

@@ -45,7 +45,7 @@ describe('answer messages', () => {
     ['a rank', 'questionAnswer_108_110', 'Price', answerId(1, 110), 'Price'],
     ['a cleared rank', 'questionAnswer_108_109', '', answerId(1, 109), ''],
     ['a multiple choice', 'questionAnswer_103', 'Call', answerId(1, 103), 'Call'],
-  ])('%s is stored in the row\'s own answer row and the row\'s flags are recomputed', async (_, field, value, target, stored) => {
+  ])("%s is stored in the row's own answer row and the row's flags are recomputed", async (_, field, value, target, stored) => {
     expect(await edit(1, field, value)).toEqual({ done: 'answer', stored: true });
     expect(await answer(target)).toBe(stored);
     await settled();
@@ -53,7 +53,7 @@ describe('answer messages', () => {
     expect((await statusRow(1)).ruleFiled).toContain('rule_for_blnk');
   });
 
-  it('changes only the grid row\'s account, whatever else the message carries', async () => {
+  it("changes only the grid row's account, whatever else the message carries", async () => {
     const other = answerId(2, 101);
     await send({ kind: 'cellEdit', rowId: 1, field: 'questionAnswer_101', value: 77, questionlist_101: { id: other }, customer_id: 502 });
     expect([await answer(answerId(1, 101)), await answer(other)]).toEqual(['77', '400']);
@@ -120,7 +120,7 @@ describe('ticks, notes, table views, details and page failures', () => {
     expect(s.handlers.saveTableView!.mock.calls).toEqual([[[{ colId: 'name', hide: true }]], [undefined]]);
   });
 
-  it('opens the details of the screen\'s own row, and passes a page failure on', async () => {
+  it("opens the details of the screen's own row, and passes a page failure on", async () => {
     await send({ kind: 'details', rowId: 3, name: 'not this name' });
     expect(s.handlers.openDetails).toHaveBeenCalledWith(s.model.rows[2]);
     await send({ kind: 'pageFailed', text: 'TypeError:x is undefined' });
@@ -136,7 +136,7 @@ describe('flag recomputations of one row', () => {
     return openDatabase({ ...driver, all: async (sql, params) => (await wait(), driver.all(sql, params)) });
   }
 
-  it('apply in the order of the edits: the last edit\'s flags are the ones stored', async () => {
+  it("apply in the order of the edits: the last edit's flags are the ones stored", async () => {
     s = await setup(await slowDatabase());
     // As the screen does: each message is stored before the next; recomputations run beside them.
     for (let round = 0; round < 5; round++) {
@@ -144,7 +144,10 @@ describe('flag recomputations of one row', () => {
       for (const value of [400, 50, null, 900, 60]) chain = chain.then(() => edit(1, 'questionAnswer_101', value));
       await chain;
       await settled();
-      const flags = JSON.parse((await statusRow(1)).ruleFiled!) as { rule: Record<string, boolean>; rule_for_blnk: Record<string, boolean> };
+      const flags = JSON.parse((await statusRow(1)).ruleFiled!) as {
+        rule: Record<string, boolean>;
+        rule_for_blnk: Record<string, boolean>;
+      };
       expect([flags.rule.questionAnswer_101, flags.rule_for_blnk.questionAnswer_101]).toEqual([true, true]);
       expect(JSON.parse((await statusRow(1)).ruleText!)).toEqual({});
     }
@@ -165,6 +168,17 @@ describe('the rows the page gets', () => {
     const row = pageRow(s.model.rows[0] as survey_grid_row, pageFields(s.model.columns));
     expect(Object.keys(row).filter((k) => /^(question(list|Text)_|oldquestion)|^(ruleFiled|ruleText|created_on)$/.test(k))).toEqual([]);
     expect(row.question_list).toEqual([{ question_id: 103, mcq_max_select_limit: 2 }]);
-    expect(row).toMatchObject({ id: 1, customer_id: 501, parent_id: 50, status: 0, isChanged: false, name: 'Account 1', questionAnswer_101: 12.75, rule_101: true, rule_108_109: true, survey_note: null });
+    expect(row).toMatchObject({
+      id: 1,
+      customer_id: 501,
+      parent_id: 50,
+      status: 0,
+      isChanged: false,
+      name: 'Account 1',
+      questionAnswer_101: 12.75,
+      rule_101: true,
+      rule_108_109: true,
+      survey_note: null,
+    });
   });
 });

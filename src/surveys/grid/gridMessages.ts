@@ -131,7 +131,12 @@ export function gridMessageContext(
   ruleFailedText: string,
   handlers: ScreenHandlers,
 ): GridMessageContext {
-  const flags: FlagContext = { surveyId: survey.survey_id as number, rulevisible: survey.rulevisible, template: model.template, ruleFailedText };
+  const flags: FlagContext = {
+    surveyId: survey.survey_id as number,
+    rulevisible: survey.rulevisible,
+    template: model.template,
+    ruleFailedText,
+  };
   return {
     db,
     surveyId: survey.survey_id as number,

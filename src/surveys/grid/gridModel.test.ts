@@ -22,7 +22,13 @@ describe('the column list', () => {
     const base = fields(model.columns).slice(0, named ? 28 : 26);
     expect(base.slice(19, named ? 23 : 21)).toEqual(named ? ['email', 'first_name', 'last_name', 'mobile'] : ['email', 'mobile']);
     expect(base[base.length - 1]).toBe('status_name');
-    if (named) expect(model.columns.find((c) => c.field === 'first_name')).toMatchObject({ hide: true, headerName: '[first_name]', editable: false, cellRendererParams: { extraData: 'Account' } });
+    if (named)
+      expect(model.columns.find((c) => c.field === 'first_name')).toMatchObject({
+        hide: true,
+        headerName: '[first_name]',
+        editable: false,
+        cellRendererParams: { extraData: 'Account' },
+      });
   });
 
   it('gives each question its column or group in serial order, kind and filter by type, then the note column', async () => {
@@ -88,24 +94,45 @@ describe('the rows', () => {
       status_name: '[pending]',
       isChanged: false,
     });
-    expect(second).toMatchObject({ questionAnswer_101: 400, questionAnswer_102: null, isPersonAccount: '[Business]', status_name: '[submitted]' });
+    expect(second).toMatchObject({
+      questionAnswer_101: 400,
+      questionAnswer_102: null,
+      isPersonAccount: '[Business]',
+      status_name: '[submitted]',
+    });
     expect(first!.questionlist_101).toMatchObject({ id: answerId(1, 101), question_id: 101 });
-    expect(first!.questionlist_108).toMatchObject({ sub_questions: [{ subque_id: 109, id: answerId(1, 109) }, { subque_id: 110 }, { subque_id: 111 }] });
+    expect(first!.questionlist_108).toMatchObject({
+      sub_questions: [{ subque_id: 109, id: answerId(1, 109) }, { subque_id: 110 }, { subque_id: 111 }],
+    });
   });
 
   it('gives two accounts made on the phone under the same parent their own answers', async () => {
     const model = await buildGrid(db, await storeSurvey(db));
     const [, , third, fourth] = model.rows;
     expect([third!.questionAnswer_101, fourth!.questionAnswer_101]).toEqual([7, 8]);
-    expect([(third!.questionlist_101 as { id: number }).id, (fourth!.questionlist_101 as { id: number }).id]).toEqual([answerId(3, 101), answerId(4, 101)]);
+    expect([(third!.questionlist_101 as { id: number }).id, (fourth!.questionlist_101 as { id: number }).id]).toEqual([
+      answerId(3, 101),
+      answerId(4, 101),
+    ]);
   });
 
   it('gives every row the entries the question-list load gives its account', async () => {
     const model = await buildGrid(db, await storeSurvey(db));
-    const essentials = (entries: { id: number; question_id: number; question_answer: string; sub_questions?: { id: number; subque_id: number; subque_ans: string }[] }[]) =>
+    const essentials = (
+      entries: {
+        id: number;
+        question_id: number;
+        question_answer: string;
+        sub_questions?: { id: number; subque_id: number; subque_ans: string }[];
+      }[],
+    ) =>
       entries.map((e) => [e.id, e.question_id, e.question_answer, (e.sub_questions ?? []).map((p) => [p.id, p.subque_id, p.subque_ans])]);
     for (const row of model.rows) {
-      const { entries } = await loadQuestionList(db, { survey_id: SURVEY_ID }, { id: row.id, customer_id: row.customer_id as number, parent_id: row.parent_id });
+      const { entries } = await loadQuestionList(
+        db,
+        { survey_id: SURVEY_ID },
+        { id: row.id, customer_id: row.customer_id as number, parent_id: row.parent_id },
+      );
       expect(essentials(row.question_list)).toEqual(essentials(entries));
     }
   });

@@ -71,16 +71,13 @@ export function gridPageSize(configured: unknown): number {
 export const kindOf = (column: GridColumn): ColumnKind | undefined =>
   column.cellRendererParams?.extraData ?? (column.extraData as ColumnKind | undefined);
 
-export const isQuestionKind = (kind: ColumnKind | undefined): kind is number =>
-  typeof kind === 'number' && kind >= 1 && kind <= 9;
+export const isQuestionKind = (kind: ColumnKind | undefined): kind is number => typeof kind === 'number' && kind >= 1 && kind <= 9;
 
 export const answerField = (questionId: number, subQuestionId?: number) =>
   subQuestionId === undefined ? `questionAnswer_${questionId}` : `questionAnswer_${questionId}_${subQuestionId}`;
 
-
 /** The fields of the cells of a column: its own, or its children's for a group. */
-export const cellFields = (column: GridColumn): string[] =>
-  column.children ? column.children.map((c) => c.field) : [column.field];
+export const cellFields = (column: GridColumn): string[] => (column.children ? column.children.map((c) => c.field) : [column.field]);
 
 // ---------------------------------------------------------------------------------------------------------
 // Whose answer rows are whose
@@ -153,7 +150,14 @@ function rowEntries(template: readonly question_entry[], answers: readonly Answe
         const part = own.get(sub.subque_id);
         if (!part) return [];
         const stored = asText(part.question_answer);
-        return [{ ...sub, id: part.id as number, subque_ans: t.question_type === RANKING ? stored : groupPartValue(stored), ...(sub.ranking_que_parent_id !== undefined ? { ranking_que_parent_id: entry.id } : {}) }];
+        return [
+          {
+            ...sub,
+            id: part.id as number,
+            subque_ans: t.question_type === RANKING ? stored : groupPartValue(stored),
+            ...(sub.ranking_que_parent_id !== undefined ? { ranking_que_parent_id: entry.id } : {}),
+          },
+        ];
       });
     }
     entries.push(entry);
@@ -199,7 +203,12 @@ const NUMBER_FILTER = 'agNumberColumnFilter';
 /** Hidden first and last name columns, six places before the end of the base list (between email and mobile). */
 function withNameColumns(base: GridColumn[], text: CatalogueText): GridColumn[] {
   const name = (field: string): GridColumn => ({
-    headerName: text(field), field, hide: true, filter: TEXT_FILTER, editable: false, sortable: true,
+    headerName: text(field),
+    field,
+    hide: true,
+    filter: TEXT_FILTER,
+    editable: false,
+    sortable: true,
     cellRendererParams: { extraData: 'Account' },
   });
   const at = Math.max(0, base.length - 6);
@@ -216,7 +225,13 @@ function questionColumn(entry: question_entry, options: Map<AnswerKey, string[]>
   const q = entry.question_id;
   const header = questionHeader(entry);
   const cell = (field: string, headerName: string, filter: string, extra: Partial<GridColumn> = {}): GridColumn => ({
-    headerName, field, filter, editable: true, sortable: true, cellRendererParams: { extraData: type }, ...extra,
+    headerName,
+    field,
+    filter,
+    editable: true,
+    sortable: true,
+    cellRendererParams: { extraData: type },
+    ...extra,
   });
   const optionsOf = () => options.get(entry.id) ?? [];
   switch (type) {
@@ -224,13 +239,19 @@ function questionColumn(entry: question_entry, options: Map<AnswerKey, string[]>
     case NUMBER:
       return cell(answerField(q), header, NUMBER_FILTER);
     case SINGLE_CHOICE:
-      return cell(answerField(q), header, TEXT_FILTER, { cellEditor: 'agSelectCellEditor', cellEditorParams: { values: ['', ...optionsOf()] } });
+      return cell(answerField(q), header, TEXT_FILTER, {
+        cellEditor: 'agSelectCellEditor',
+        cellEditorParams: { values: ['', ...optionsOf()] },
+      });
     case MULTIPLE_CHOICE:
       return cell(answerField(q), header, TEXT_FILTER, { cellEditorParams: { values: optionsOf() } });
     case PERCENTAGE_GROUP:
     case NUMBER_GROUP:
       return {
-        headerName: header, field: '', editable: true, cellRendererParams: { extraData: type },
+        headerName: header,
+        field: '',
+        editable: true,
+        cellRendererParams: { extraData: type },
         ...(type === NUMBER_GROUP ? { filter: TEXT_FILTER, sortable: true } : {}),
         children: (entry.sub_questions ?? []).map((sub) => cell(answerField(q, sub.subque_id), sub.que_text, NUMBER_FILTER)),
       };
@@ -238,7 +259,12 @@ function questionColumn(entry: question_entry, options: Map<AnswerKey, string[]>
       const limit = entry.mcq_max_select_limit;
       const values = ['', ...optionsOf()];
       return {
-        headerName: header, field: '', filter: TEXT_FILTER, editable: true, sortable: true, cellRendererParams: { extraData: type },
+        headerName: header,
+        field: '',
+        filter: TEXT_FILTER,
+        editable: true,
+        sortable: true,
+        cellRendererParams: { extraData: type },
         children: (entry.sub_questions ?? []).map((sub, place) =>
           cell(answerField(q, sub.subque_id), sub.que_text, TEXT_FILTER, {
             editable: !limit || place + 1 <= limit,
@@ -259,7 +285,11 @@ export function createColumn(template: question_entry[], options: Map<AnswerKey,
   const columns = template.map((entry) => questionColumn(entry, options));
   if (showNotes) {
     columns.push({
-      headerName: ' Survey Note', field: 'survey_note', filter: TEXT_FILTER, editable: true, sortable: true,
+      headerName: ' Survey Note',
+      field: 'survey_note',
+      filter: TEXT_FILTER,
+      editable: true,
+      sortable: true,
       cellRendererParams: { extraData: NOTE_KIND },
     });
   }
@@ -298,8 +328,13 @@ export function buildGridModel(input: GridModelInput): GridModel {
     questionRows: input.questionRows,
     answerRows: answersOf(first),
   });
-  const templateOptions = new Map<AnswerKey, string[]>(Object.entries(answers.options).map(([id, list]) => [Number(id), list.map((o) => o.name)]));
-  const rows = [gridRow(first, template, input.text), ...others.map((status) => gridRow(status, rowEntries(template, answersOf(status)), input.text))];
+  const templateOptions = new Map<AnswerKey, string[]>(
+    Object.entries(answers.options).map(([id, list]) => [Number(id), list.map((o) => o.name)]),
+  );
+  const rows = [
+    gridRow(first, template, input.text),
+    ...others.map((status) => gridRow(status, rowEntries(template, answersOf(status)), input.text)),
+  ];
   const base = input.survey.survey_type === 'Business' ? [...input.baseColumns] : withNameColumns([...input.baseColumns], input.text);
   return {
     rows,
@@ -318,6 +353,9 @@ export async function getQuestionList(
   text: CatalogueText,
 ): Promise<GridModel> {
   const surveyId = survey.survey_id as number;
-  const [questionRows, answersByAccount] = await Promise.all([readQuestionRows(db, surveyId, 'serial_no'), readAnswerRowsByAccount(db, surveyId)]);
+  const [questionRows, answersByAccount] = await Promise.all([
+    readQuestionRows(db, surveyId, 'serial_no'),
+    readAnswerRowsByAccount(db, surveyId),
+  ]);
   return buildGridModel({ survey, statusRows, questionRows, answersByAccount, baseColumns, text });
 }

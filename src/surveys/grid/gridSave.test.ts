@@ -38,7 +38,11 @@ describe('the check of the ticked rows', () => {
     expect(check.ruleArr).toEqual({ 'Q.1': 'Rule failed : Between 0 and 100.' });
     // Two accounts made on the phone under the same parent: two keys.
     expect(Object.keys(check.failureMap)).toEqual(['id_3', 'id_4', 'id_1']);
-    expect(check.failureMap[failureMapKey(blankFails)]).toMatchObject({ questionAnswer_104: false, questionAnswer_101: true, questionAnswer_108_109: true });
+    expect(check.failureMap[failureMapKey(blankFails)]).toMatchObject({
+      questionAnswer_104: false,
+      questionAnswer_101: true,
+      questionAnswer_108_109: true,
+    });
     expect(check.failureMap.id_4).toMatchObject({ questionAnswer_101: false, questionAnswer_104: true });
     expect(Object.values(check.failureMap.id_1!).every(Boolean)).toBe(true);
     expect(Object.keys(check.failureMap.id_1!)).not.toContain('survey_note');
@@ -51,7 +55,14 @@ describe('the check of the ticked rows', () => {
 });
 
 describe('the save of the ticked rows', () => {
-  const notification = (id: number, customer_id: number) => ({ id, survey_id: SURVEY_ID, customer_id, parent_id: 50, representative_id: REP, note: 'n' });
+  const notification = (id: number, customer_id: number) => ({
+    id,
+    survey_id: SURVEY_ID,
+    customer_id,
+    parent_id: 50,
+    representative_id: REP,
+    note: 'n',
+  });
 
   it('writes every ticked row: status, pending mark, time, position, no tick, the status history left as it was; and drops their notifications', async () => {
     await db.write(async (tx) => {
@@ -62,8 +73,14 @@ describe('the save of the ticked rows', () => {
     const rows = await readTickedRows(db, SURVEY_ID);
     expect(rows.map((r) => r.id)).toEqual([1, 4]);
     await addSurveyAnswerData(db, SURVEY_ID, rows, SUBMITTED, { latitude: 53.4, longitude: -2.2 }, REP, 1_700_000_000_000);
-    const saved = await db.objects('survey_status_modular').filtered({ id: [1, 4] }).sorted('id').snapshot();
-    expect(saved.map((r) => [r.status, r.status_all, r.offline, r.submit_time, r.submit_duration, r.isChanged, r.lat, r.long, r.survey_note])).toEqual([
+    const saved = await db
+      .objects('survey_status_modular')
+      .filtered({ id: [1, 4] })
+      .sorted('id')
+      .snapshot();
+    expect(
+      saved.map((r) => [r.status, r.status_all, r.offline, r.submit_time, r.submit_duration, r.isChanged, r.lat, r.long, r.survey_note]),
+    ).toEqual([
       [1, '[5]', 1, 1_700_000_000_000, 0, false, 53.4, -2.2, 'kept'],
       [1, '', 1, 1_700_000_000_000, 0, false, 53.4, -2.2, undefined],
     ]);

@@ -56,7 +56,12 @@ export type SaveCheck =
  * Whether the ticked rows may be saved: all of them pass both checks, or it is a draft, or the survey shows no
  * build rules and all pass the blank check. A missing flag passes.
  */
-export function checkTickedRows(rows: readonly StatusRow[], columns: readonly GridColumn[], status: SaveStatus, rulevisible: unknown): SaveCheck {
+export function checkTickedRows(
+  rows: readonly StatusRow[],
+  columns: readonly GridColumn[],
+  status: SaveStatus,
+  rulevisible: unknown,
+): SaveCheck {
   const checked = columns.filter((c) => kindOf(c) !== 'Account' && kindOf(c) !== NOTE_KIND).flatMap(cellFields);
   const answerCells = columns.filter((c) => isQuestionKind(kindOf(c))).flatMap(cellFields);
   let blankFailed = false;
@@ -91,7 +96,10 @@ export async function addSurveyAnswerData(
 ): Promise<void> {
   await db.write(async (tx) => {
     for (const row of rows) {
-      const stored = await tx.objects('survey_status_modular').filtered({ id: row.id as number, survey_id: surveyId }).first();
+      const stored = await tx
+        .objects('survey_status_modular')
+        .filtered({ id: row.id as number, survey_id: surveyId })
+        .first();
       if (!stored) continue;
       await tx.upsert('survey_status_modular', {
         id: row.id as number,

@@ -34,7 +34,13 @@ beforeEach(async () => {
   jest.clearAllMocks();
   await sandbox.control('reset');
   const signed = await sandbox.signIn();
-  global_store.storageData = { ...signed, userid: signed.representative_id, username: sandbox.demoSignIn.email, company_id: 12, test_user: 0 };
+  global_store.storageData = {
+    ...signed,
+    userid: signed.representative_id,
+    username: sandbox.demoSignIn.email,
+    company_id: 12,
+    test_user: 0,
+  };
   await db.write(async (tx) => {
     for (const type of Object.keys(objectTypes) as (keyof typeof objectTypes)[]) await tx.deleteAll(type);
   });
@@ -57,31 +63,59 @@ describe('the upload after a grid save', () => {
     await db.write(async (tx) => {
       for (const id of three) await tx.upsert('survey_status_modular', { id, isChanged: true });
     });
-    await addSurveyAnswerData(db, GRID_SURVEY, await readTickedRows(db, GRID_SURVEY), SUBMITTED, undefined, global_store.storageData.representative_id);
+    await addSurveyAnswerData(
+      db,
+      GRID_SURVEY,
+      await readTickedRows(db, GRID_SURVEY),
+      SUBMITTED,
+      undefined,
+      global_store.storageData.representative_id,
+    );
     expect(await syncData(global_store.storageData, auth, 'Error')).toBe(true);
     await settled();
     const posted = (await syncPosts()).map((r) => r.body.id);
     expect(posted.sort()).toEqual([...three].sort());
     const rows = await db.objects('survey_status_modular').filtered({ id: three }).snapshot();
-    expect(rows.map((r) => [r.status, r.offline])).toEqual([[1, 0], [1, 0], [1, 0]]);
+    expect(rows.map((r) => [r.status, r.offline])).toEqual([
+      [1, 0],
+      [1, 0],
+      [1, 0],
+    ]);
     expect(showToast).not.toHaveBeenCalled();
   });
 
   it('shows the failure of a refused reply and keeps the row pending', async () => {
     const [row] = await db.objects('survey_status_modular').filtered({ survey_id: GRID_SURVEY, status: 0 }).sorted('id').snapshot(1);
     await db.write((tx) => tx.upsert('survey_status_modular', { id: row!.id as number, isChanged: true }));
-    await addSurveyAnswerData(db, GRID_SURVEY, await readTickedRows(db, GRID_SURVEY), SUBMITTED, undefined, global_store.storageData.representative_id);
+    await addSurveyAnswerData(
+      db,
+      GRID_SURVEY,
+      await readTickedRows(db, GRID_SURVEY),
+      SUBMITTED,
+      undefined,
+      global_store.storageData.representative_id,
+    );
     await sandbox.control('fault', { path: 'representative_report/sync', kind: 'status_false', times: -1 });
     await syncData(global_store.storageData, auth, 'Error in loading the survey, try again.');
     await settled();
     expect(showToast).toHaveBeenCalledWith('#1201-Error in loading the survey, try again.');
-    expect((await db.objects('survey_status_modular').filtered({ id: row!.id as number }).first())?.offline).toBe(1);
+    expect(
+      (
+        await db
+          .objects('survey_status_modular')
+          .filtered({ id: row!.id as number })
+          .first()
+      )?.offline,
+    ).toBe(1);
   });
 });
 
 describe('the table view', () => {
   const savedView = async () => (await db.objects('survey_modular').filtered({ survey_id: GRID_SURVEY }).first())?.saved_table_view;
-  const columns = [{ colId: 'name', hide: false, width: 200 }, { colId: 'specialty_1', hide: true }];
+  const columns = [
+    { colId: 'name', hide: false, width: 200 },
+    { colId: 'specialty_1', hide: true },
+  ];
 
   it('is kept on the phone once the server has stored it, and a restore empties it', async () => {
     expect(await saveTableData(db, global_store.storageData, GRID_SURVEY, columns, auth)).toBe('saved');

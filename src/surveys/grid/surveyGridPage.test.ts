@@ -30,7 +30,15 @@ const variables = (change: Partial<SurveyGridPageData> = {}): SurveyGridPageData
   columnDefs: model.columns,
   survey_editable: 0,
   tigarScript: false,
-  texts: { save_table_view: 'Save', restore_default_table_view: 'Restore', clear_all_filters: 'Clear', table_option: 'Options', columns: 'Columns', limit_restriction: 'You can select at most', choices: 'choices' },
+  texts: {
+    save_table_view: 'Save',
+    restore_default_table_view: 'Restore',
+    clear_all_filters: 'Clear',
+    table_option: 'Options',
+    columns: 'Columns',
+    limit_restriction: 'You can select at most',
+    choices: 'choices',
+  },
   osVersion: '14',
   pageNo: 50,
   skip_que_condition: model.optionalQuestions,
@@ -43,7 +51,14 @@ type Column = Record<string, unknown> & { field?: string; editable: (p: object) 
 function loadPage(vars: SurveyGridPageData) {
   const posted: SurveyGridToScreen[] = [];
   const page = new SurveyGridPage(vars, (message) => posted.push(message));
-  const api = { refreshCells: jest.fn(), refreshHeader: jest.fn(), redrawRows: jest.fn(), stopEditing: jest.fn(), clearFocusedCell: jest.fn(), forEachNode: jest.fn() };
+  const api = {
+    refreshCells: jest.fn(),
+    refreshHeader: jest.fn(),
+    redrawRows: jest.fn(),
+    stopEditing: jest.fn(),
+    clearFocusedCell: jest.fn(),
+    forEachNode: jest.fn(),
+  };
   page.gridApi = api as unknown as GridApi<PageRow>;
   // As the page's set-up does: every column prepared, which also learns the rank columns of each ranking.
   const columns = new Map<string, Column>();
@@ -61,16 +76,18 @@ const editValues = (posted: SurveyGridToScreen[]) => posted.map((p) => (p.kind =
 function change(data: PageRow, colDef: Column, newValue: unknown, oldValue: unknown = null) {
   const node = { id: String(data.id), setDataValue: jest.fn((field: string, value: unknown) => void (data[field] = value)) };
   data[colDef.field as string] = newValue;
-  return { event: { data, node, colDef, newValue, oldValue, source: 'edit' } as unknown as Parameters<SurveyGridPage['onCellValueChanged']>[0], node };
+  return {
+    event: { data, node, colDef, newValue, oldValue, source: 'edit' } as unknown as Parameters<SurveyGridPage['onCellValueChanged']>[0],
+    node,
+  };
 }
 
-describe('the page\'s change handler', () => {
+describe("the page's change handler", () => {
   beforeEach(() => {
     jest.useFakeTimers();
     document.body.textContent = '';
   });
   afterEach(() => jest.useRealTimers());
-
 
   it('queues an edit made while the 500 ms lock is taken and posts it when the lock is free, in order', () => {
     const { page, posted, column } = loadPage(variables());
@@ -151,12 +168,13 @@ describe('the page\'s change handler', () => {
     expect(row.questionAnswer_101).toBe(9);
   });
 
-  it('posts one tick message per queued tick of a row, with the row\'s tick as it stands then, and clears its marks', () => {
+  it("posts one tick message per queued tick of a row, with the row's tick as it stands then, and clears its marks", () => {
     const { page, posted, api, column } = loadPage(variables());
     const tick = column('');
     const row: PageRow = { ...rowOf(0), rule_101: false };
     const node = { id: '1', data: row, setDataValue: jest.fn() };
-    const tickChange = () => ({ tick: true, data: row, node, colDef: tick }) as unknown as Parameters<SurveyGridPage['onCellValueChanged']>[0];
+    const tickChange = () =>
+      ({ tick: true, data: row, node, colDef: tick }) as unknown as Parameters<SurveyGridPage['onCellValueChanged']>[0];
     page.onCellValueChanged(change({ ...rowOf(2) }, column('questionAnswer_101'), 1).event);
     row.isChanged = true;
     page.onCellValueChanged(tickChange());
@@ -164,13 +182,16 @@ describe('the page\'s change handler', () => {
     page.onCellValueChanged(tickChange());
     row.isChanged = true;
     jest.advanceTimersByTime(500);
-    expect(posted).toEqual([{ kind: 'cellEdit', rowId: 3, field: 'questionAnswer_101', value: 1 }, { kind: 'tick', rowId: 1, ticked: true }]);
+    expect(posted).toEqual([
+      { kind: 'cellEdit', rowId: 3, field: 'questionAnswer_101', value: 1 },
+      { kind: 'tick', rowId: 1, ticked: true },
+    ]);
     expect(row.rule_101).toBe(true);
     expect(api.refreshCells).toHaveBeenCalled();
   });
 });
 
-describe('the page\'s display and columns', () => {
+describe("the page's display and columns", () => {
   it.each([
     [45, '45%'],
     [45.6, '46%'],
@@ -195,7 +216,10 @@ describe('the page\'s display and columns', () => {
   it('locks the cells of a submitted row unless the survey may be edited, and keeps ranks past the limit closed', () => {
     const flat = model.columns.flatMap((c) => (c.children ? c.children : [c]));
     const def = (field: string) => flat.find((c) => c.field === field);
-    for (const [editable, submittedEditable] of [[0, false], [1, true]] as const) {
+    for (const [editable, submittedEditable] of [
+      [0, false],
+      [1, true],
+    ] as const) {
       const { page } = loadPage(variables({ survey_editable: editable }));
       const prepared = (field: string) => page.prepareColumn(def(field)!) as Column;
       const submitted = rowOf(1);
@@ -213,6 +237,7 @@ describe('the page\'s display and columns', () => {
     page.receive({ kind: 'ruleFlags', flags: { id_4: { questionAnswer_101: false, name: false } } });
     expect([rows[0]!.rule_101, rows[1]!.rule_101, rows[1]!.rule_name]).toEqual([true, false, undefined]);
     expect(api.redrawRows).toHaveBeenCalled();
-    for (const flags of [undefined, null, [], {}, 'text']) expect(() => page.receive({ kind: 'ruleFlags', flags: flags as never })).not.toThrow();
+    for (const flags of [undefined, null, [], {}, 'text'])
+      expect(() => page.receive({ kind: 'ruleFlags', flags: flags as never })).not.toThrow();
   });
 });

@@ -44,7 +44,16 @@ import {
   type SideBar,
 } from '#/grid/pageKit';
 import { handleMessage } from '#/grid/pageProtocol';
-import { MULTIPLE_CHOICE, NUMBER, NUMBER_GROUP, PERCENTAGE, PERCENTAGE_GROUP, RANKING, MULTI_LINE, SINGLE_LINE } from '#/surveys/answer/answerModel';
+import {
+  MULTIPLE_CHOICE,
+  NUMBER,
+  NUMBER_GROUP,
+  PERCENTAGE,
+  PERCENTAGE_GROUP,
+  RANKING,
+  MULTI_LINE,
+  SINGLE_LINE,
+} from '#/surveys/answer/answerModel';
 
 import { isLockedRow, markField, NOTE_KIND } from './gridCells';
 import type { GridColumn } from './gridModel';
@@ -103,7 +112,9 @@ function isNegative(value: unknown): boolean {
 const kindOfDef = (def: ColDef<PageRow> | GridColumn | undefined): ColumnKind | undefined => {
   if (!def) return undefined;
   const params = def.cellRendererParams as CellParams | undefined;
-  return params && params.extraData !== undefined ? params.extraData : ((def as Record<string, unknown>).extraData as ColumnKind | undefined);
+  return params && params.extraData !== undefined
+    ? params.extraData
+    : ((def as Record<string, unknown>).extraData as ColumnKind | undefined);
 };
 
 /** The percentage columns' display: rounded, never below 0 or above 100. */
@@ -153,7 +164,8 @@ export class SurveyGridPage {
     const field = params.colDef.field;
     const kind = kindOfDef(params.colDef);
     if (kind === TICK_COLUMN) return { border: '0.5px solid #ccc' };
-    if (field === 'status_name') return { color: STATUS_COLORS[Number(params.data?.status)] ?? 'gray', textAlign: 'center', backgroundColor: 'transparent' };
+    if (field === 'status_name')
+      return { color: STATUS_COLORS[Number(params.data?.status)] ?? 'gray', textAlign: 'center', backgroundColor: 'transparent' };
     if (isAnswerField(field)) {
       const mark = params.data ? params.data[markField(field)] : true;
       return { textAlign: 'center', backgroundColor: mark === false || mark === undefined ? FAILURE_COLOR : 'transparent' };
@@ -500,7 +512,18 @@ export class SurveyGridPage {
 }
 
 /** The definition fields the kit takes as they are. */
-const KIT_FIELDS = ['headerName', 'field', 'hide', 'width', 'minWidth', 'maxWidth', 'sortable', 'pinned', 'cellEditor', 'cellEditorParams'] as const;
+const KIT_FIELDS = [
+  'headerName',
+  'field',
+  'hide',
+  'width',
+  'minWidth',
+  'maxWidth',
+  'sortable',
+  'pinned',
+  'cellEditor',
+  'cellEditorParams',
+] as const;
 
 /** The value a cell edit carries: a text, a finite number, or null for anything else. */
 function cellValueOf(value: unknown): string | number | null {

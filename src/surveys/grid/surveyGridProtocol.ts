@@ -9,7 +9,15 @@ import type { GridColumn } from './gridModel';
 export const SURVEY_GRID_PAGE = 'surveyGrid';
 
 /** The catalogue texts the page shows (panel buttons and labels, the limit alert). */
-export const PAGE_TEXT_KEYS = ['save_table_view', 'restore_default_table_view', 'clear_all_filters', 'table_option', 'columns', 'limit_restriction', 'choices'] as const;
+export const PAGE_TEXT_KEYS = [
+  'save_table_view',
+  'restore_default_table_view',
+  'clear_all_filters',
+  'table_option',
+  'columns',
+  'limit_restriction',
+  'choices',
+] as const;
 export type PageTexts = Record<(typeof PAGE_TEXT_KEYS)[number], string>;
 
 /** What the page is opened with. */

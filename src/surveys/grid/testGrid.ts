@@ -13,7 +13,13 @@ export const REP = 11;
 /** min <= answer <= max, with its failure text. */
 const between = (questionId: number, min: number, max: number, description: string, extra: object = {}) =>
   JSON.stringify({
-    rules: [[{ id: 0, text: String(min), op: '+', coefficient: '0' }, { id: questionId, op: '+', coefficient: '0', ruleType: 'betweenNum' }, { id: 0, text: String(max), op: '+', coefficient: '0' }]],
+    rules: [
+      [
+        { id: 0, text: String(min), op: '+', coefficient: '0' },
+        { id: questionId, op: '+', coefficient: '0', ruleType: 'betweenNum' },
+        { id: 0, text: String(max), op: '+', coefficient: '0' },
+      ],
+    ],
     operators: [['<=', '<=']],
     rOperators: [''],
     description,
@@ -23,8 +29,18 @@ const between = (questionId: number, min: number, max: number, description: stri
 type Question = Row<'survey_questions_modular'>;
 
 const q = (question_id: number, question_type: number, serial_no: number, extra: Partial<Question> = {}): Question => ({
-  question_id, survey_id: SURVEY_ID, question_type, serial_no, question_text: `Question ${question_id}`,
-  build_rules: '{}', option_answers: '[]', grouped: 0, grouped_with: 0, mcq_max_select_limit: 0, mcq_visible_type: 0, ...extra,
+  question_id,
+  survey_id: SURVEY_ID,
+  question_type,
+  serial_no,
+  question_text: `Question ${question_id}`,
+  build_rules: '{}',
+  option_answers: '[]',
+  grouped: 0,
+  grouped_with: 0,
+  mcq_max_select_limit: 0,
+  mcq_visible_type: 0,
+  ...extra,
 });
 
 /** Serial numbers 1 to 7; the sub-questions follow their parents. */
@@ -36,7 +52,12 @@ export const QUESTIONS: Question[] = [
   q(105, 8, 5, { question_text: 'Starts', grouped: 1 }),
   q(106, 8, 6, { question_text: 'Brand A', grouped_with: 105 }),
   q(107, 8, 7, { question_text: 'Brand B', grouped_with: 105 }),
-  q(108, 9, 8, { question_text: 'Rank the topics', grouped: 1, option_answers: JSON.stringify(['Price', 'Dose', 'Data']), mcq_max_select_limit: 2 }),
+  q(108, 9, 8, {
+    question_text: 'Rank the topics',
+    grouped: 1,
+    option_answers: JSON.stringify(['Price', 'Dose', 'Data']),
+    mcq_max_select_limit: 2,
+  }),
   q(109, 9, 9, { question_text: 'First', grouped_with: 108, option_answers: JSON.stringify(['Price', 'Dose', 'Data']) }),
   q(110, 9, 10, { question_text: 'Second', grouped_with: 108, option_answers: JSON.stringify(['Price', 'Dose', 'Data']) }),
   q(111, 9, 11, { question_text: 'Third', grouped_with: 108, option_answers: JSON.stringify(['Price', 'Dose', 'Data']) }),
@@ -46,8 +67,18 @@ export const QUESTIONS: Question[] = [
 type Status = Row<'survey_status_modular'>;
 
 export const status = (id: number, customer_id: number, parent_id: number, extra: Partial<Status> = {}): Status => ({
-  id, survey_id: SURVEY_ID, customer_id, parent_id, representative_id: REP, status: 0, name: `Account ${id}`,
-  uniq_account_id: customer_id === 0 ? `${id}Temp${REP}` : `U${customer_id}`, isPersonAccount: 1, offline: 0, status_all: '', ...extra,
+  id,
+  survey_id: SURVEY_ID,
+  customer_id,
+  parent_id,
+  representative_id: REP,
+  status: 0,
+  name: `Account ${id}`,
+  uniq_account_id: customer_id === 0 ? `${id}Temp${REP}` : `U${customer_id}`,
+  isPersonAccount: 1,
+  offline: 0,
+  status_all: '',
+  ...extra,
 });
 
 /** Row 1 and 2: server accounts; rows 3 and 4: made on the phone under parent 50. */
@@ -65,9 +96,16 @@ function answersOf(row: Status, values: Record<number, string>): Row<'survey_ans
   return QUESTIONS.map((question) => ({
     id: answerId(row.id as number, question.question_id as number),
     answer_id: row.customer_id === 0 ? `${SURVEY_ID}${row.uniq_account_id}` : `a${row.id}_${question.question_id}`,
-    survey_id: SURVEY_ID, customer_id: row.customer_id, parent_id: row.parent_id, rep_id: REP,
-    question_id: question.question_id, question_text: question.question_text, question_answer: values[question.question_id as number] ?? '',
-    build_rules: question.build_rules, question_type: question.question_type, option_answers: question.option_answers,
+    survey_id: SURVEY_ID,
+    customer_id: row.customer_id,
+    parent_id: row.parent_id,
+    rep_id: REP,
+    question_id: question.question_id,
+    question_text: question.question_text,
+    question_answer: values[question.question_id as number] ?? '',
+    build_rules: question.build_rules,
+    question_type: question.question_type,
+    option_answers: question.option_answers,
     // An account made on the phone: its answers carry the id of its status row.
     modified_on: row.customer_id === 0 ? row.id : 1_700_000_000_000,
   }));
@@ -85,7 +123,16 @@ export async function freshDatabase(): Promise<Database> {
 }
 
 export async function storeSurvey(db: Database, survey: Partial<Row<'survey_modular'>> = {}): Promise<Row<'survey_modular'>> {
-  const row = { survey_id: SURVEY_ID, survey_name: 'Grid survey', survey_type: 'Person', rulevisible: 1, editable: 0, visible_survey_notes: 1, gpsenabled: 0, ...survey };
+  const row = {
+    survey_id: SURVEY_ID,
+    survey_name: 'Grid survey',
+    survey_type: 'Person',
+    rulevisible: 1,
+    editable: 0,
+    visible_survey_notes: 1,
+    gpsenabled: 0,
+    ...survey,
+  };
   await db.write(async (tx) => {
     await tx.upsert('survey_modular', row);
     await tx.upsertMany('survey_questions_modular', QUESTIONS);

@@ -26,17 +26,42 @@ import type { ScoringSettings, SegmentModelRef } from '#/validations/segmentatio
 import { limitMessage } from '#/validations/validationRules';
 
 import {
-  applyActivityChange, applyReasonChange, applySegmentChange, capFigures, changedWithoutReason, detailsSegment, draftedAccountCount, journeySaveBody, markJourneySubmitted,
-  type EditOutcome, type EditScenario,
+  applyActivityChange,
+  applyReasonChange,
+  applySegmentChange,
+  capFigures,
+  changedWithoutReason,
+  detailsSegment,
+  draftedAccountCount,
+  journeySaveBody,
+  markJourneySubmitted,
+  type EditOutcome,
+  type EditScenario,
 } from './journeyEdits';
-import { JOURNEY_GRID_PAGE, journeyGridToScreen, type JourneyGridPageData, type JourneyGridToPage, type JourneyGridToScreen } from './journeyGridProtocol';
+import {
+  JOURNEY_GRID_PAGE,
+  journeyGridToScreen,
+  type JourneyGridPageData,
+  type JourneyGridToPage,
+  type JourneyGridToScreen,
+} from './journeyGridProtocol';
 import { journeySummaryPage } from './journeySummaryPage';
 import { journeySummaryToScreen } from './journeySummaryProtocol';
 import { fetchJourneyCustomers, saveJourneyTableView, saveJourneyValidation } from './journeyGridActions';
 import { journeyRowsFromReply, readJourneyRows, readScenarioRecords, segmentModelKeys, storeJourneyDownload } from './journeyLoad';
 import {
-  buildJourneyRow, capInAccounts, distinctAccounts, emptyRefs, journeyColumns, journeyKeys, journeySettings,
-  request_status_identity, type JourneyColumn, type JourneyKeys, type JourneyRefs, type JourneySettings,
+  buildJourneyRow,
+  capInAccounts,
+  distinctAccounts,
+  emptyRefs,
+  journeyColumns,
+  journeyKeys,
+  journeySettings,
+  request_status_identity,
+  type JourneyColumn,
+  type JourneyKeys,
+  type JourneyRefs,
+  type JourneySettings,
 } from './journeyModel';
 
 type Json = Record<string, unknown>;
@@ -61,11 +86,21 @@ type ScreenState = {
 };
 
 const initialState: ScreenState = {
-  percent_cap_used: 0, changed_customers: 0, percent_cap: 0, show_usedcap: true, columnDefs: [], customers: [],
-  limitCustomers: 0, soft_limit_massage: true, openValidationSummary: false,
+  percent_cap_used: 0,
+  changed_customers: 0,
+  percent_cap: 0,
+  show_usedcap: true,
+  columnDefs: [],
+  customers: [],
+  limitCustomers: 0,
+  soft_limit_massage: true,
+  openValidationSummary: false,
 };
 
-export default function JourneyValidationCustomerAgGrid({ navigation, route }: ScreenProps<ValidationsRoutes, 'JourneyValidationCustomerAgGrid'>) {
+export default function JourneyValidationCustomerAgGrid({
+  navigation,
+  route,
+}: ScreenProps<ValidationsRoutes, 'JourneyValidationCustomerAgGrid'>) {
   const { data, products: openedProducts, activity: openedActivity } = route.params ?? {};
   const scenario = useMemo<Json>(() => data ?? {}, [data]);
   const products = useMemo<ProductRef[]>(() => openedProducts ?? [], [openedProducts]);
@@ -98,12 +133,15 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: S
   const later = (fn: () => void, ms: number) => timers.current.push(setTimeout(fn, ms));
   useEffect(() => () => timers.current.forEach(clearTimeout), []);
 
-  const _showErrorMessageValidationCustomers = useCallback((key: string, code?: string, plain?: boolean) => {
-    setLoading(false);
-    const line = plain ? key : code ? `${code}-${text(key)}` : text(key);
-    changeStatesValidationCustomers({ ErrorMessage: line });
-    later(() => changeStatesValidationCustomers({ ErrorMessage: '' }), 5000);
-  }, [changeStatesValidationCustomers]);
+  const _showErrorMessageValidationCustomers = useCallback(
+    (key: string, code?: string, plain?: boolean) => {
+      setLoading(false);
+      const line = plain ? key : code ? `${code}-${text(key)}` : text(key);
+      changeStatesValidationCustomers({ ErrorMessage: line });
+      later(() => changeStatesValidationCustomers({ ErrorMessage: '' }), 5000);
+    },
+    [changeStatesValidationCustomers],
+  );
 
   const _showSuccessMessage = (key: string) => {
     changeStatesValidationCustomers({ successMessage: text(key) });
@@ -121,20 +159,47 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: S
       const { journey, segment } = await readJourneyRows(scenario);
       const bySegment = new Map(segment.map((s) => [`${s.dscenario_id}_${s.customer_id}_${s.parent_id}`, s]));
       refs.current.totalTouchpointColumns = dataRefs.current.max_freq_data.max_frequency;
-      const ctx = { scenario, products, refs: dataRefs.current, settings: refs.current, keys: keyRefs.current, allowSegmentToValidate: allowSegmentToValidate.current };
+      const ctx = {
+        scenario,
+        products,
+        refs: dataRefs.current,
+        settings: refs.current,
+        keys: keyRefs.current,
+        allowSegmentToValidate: allowSegmentToValidate.current,
+      };
       const customers = journey.map((j) => buildJourneyRow(j, bySegment.get(`${j.dscenario_id}_${j.customer_id}_${j.parent_id}`), ctx));
       if (scenario.is_customised_view && journey.length === 0) throw new Error('a customised view needs journey rows');
-      const columnDefs = journeyColumns({ ...ctx, text, visibleAccountFields: global_store.dynamic_variables?.app_acc_details_visible_fields, firstRow: journey[0], allProducts: allProducts.current });
+      const columnDefs = journeyColumns({
+        ...ctx,
+        text,
+        visibleAccountFields: global_store.dynamic_variables?.app_acc_details_visible_fields,
+        firstRow: journey[0],
+        allProducts: allProducts.current,
+      });
       dataRefs.current.total_uniq_accounts = distinctAccounts(journey);
       await returnLimitCap();
-      changeStatesValidationCustomers({ columnDefs, customers, percent_cap: Number(scenario.percent_cap ?? 0), limitCustomers: capInAccounts(scenario.percent_cap, segment.length) });
+      changeStatesValidationCustomers({
+        columnDefs,
+        customers,
+        percent_cap: Number(scenario.percent_cap ?? 0),
+        limitCustomers: capInAccounts(scenario.percent_cap, segment.length),
+      });
       // The page is written once, with the built rows; it keeps its own working state from then on.
       setPage({
         name: JOURNEY_GRID_PAGE,
         data: {
-          columnDefs, dataRefs_current: dataRefs.current, refs_current: refs.current, keyRefs_current: keyRefs.current, scenarioDetails: scenario,
-          rowData: customers, all_Product: allProducts.current, osVersion: deviceInfo.systemVersion(), activity_data: activity,
-          monthNames: MONTH_KEYS.map((k) => text(k)), stringsoflanguages: stringsoflanguages.toJSON() as Record<string, string>, request_status_identity,
+          columnDefs,
+          dataRefs_current: dataRefs.current,
+          refs_current: refs.current,
+          keyRefs_current: keyRefs.current,
+          scenarioDetails: scenario,
+          rowData: customers,
+          all_Product: allProducts.current,
+          osVersion: deviceInfo.systemVersion(),
+          activity_data: activity,
+          monthNames: MONTH_KEYS.map((k) => text(k)),
+          stringsoflanguages: stringsoflanguages.toJSON() as Record<string, string>,
+          request_status_identity,
         } as unknown as JourneyGridPageData,
       });
       later(() => setLoading(false), 10);
@@ -165,7 +230,9 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: S
       const data = fetched.data;
       if (Array.isArray(data.pf_selected_ids)) dataRefs.current.pf_selected_ids = data.pf_selected_ids as Json[];
       const rows = journeyRowsFromReply(data, {
-        scenario, resources: dataRefs.current.resourceDetails, pickLists: dataRefs.current.pickListData,
+        scenario,
+        resources: dataRefs.current.resourceDetails,
+        pickLists: dataRefs.current.pickListData,
         activityPlan: Array.isArray(activity.activitys) ? (activity.activitys as Json[]) : [],
         pfSelectedIds: dataRefs.current.pf_selected_ids,
         scoring: { scenario: scenario as never, models: dataRefs.current.pf_selected_ids as never, productCount: products.length },
@@ -240,7 +307,11 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: S
 
   const modelLevel = () => ({
     modelIds: keyRefs.current.segments_key.map((m) => String(m.id)),
-    scoring: { scenario: scenario as ScoringSettings, models: dataRefs.current.pf_selected_ids as SegmentModelRef[], productCount: products.length },
+    scoring: {
+      scenario: scenario as ScoringSettings,
+      models: dataRefs.current.pf_selected_ids as SegmentModelRef[],
+      productCount: products.length,
+    },
   });
 
   const handleMessage = (message: JourneyGridToScreen): Promise<void> | void => {
@@ -270,7 +341,13 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: S
   const OpenDetails = async (row: Json) => {
     const segment = await detailsSegment(scenario as EditScenario, row, modelLevel().scoring);
     navigation.navigate('CustomerDetailsValidation', {
-      customer: row.customer_details, segment, frequency: [], scenario, products_List: products, customer_Data: [], segment_level: scenario.segment_validation_level,
+      customer: row.customer_details,
+      segment,
+      frequency: [],
+      scenario,
+      products_List: products,
+      customer_Data: [],
+      segment_level: scenario.segment_validation_level,
     });
   };
 
@@ -288,18 +365,23 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: S
       }
     }
     const changed_accounts = await draftedAccountCount(scenario as EditScenario);
-    setSummaryHtml(journeySummaryPage({
-      scenarioDetails: scenario,
-      stringsoflanguages: stringsoflanguages.toJSON() as Record<string, string>,
-      percent_cap_used: stateRef.current.percent_cap_used,
-      changed_accounts,
-      dataRefs_current: dataRefs.current,
-      refs_current: refs.current,
-      keyRefs_current: keyRefs.current,
-      uniqueSegmentsRef: uniqueSegmentsRef.current,
-      monthNames: MONTH_KEYS.map((k) => text(k)),
-      all_row_data: allRowData.current,
-    }, pageAssetBase));
+    setSummaryHtml(
+      journeySummaryPage(
+        {
+          scenarioDetails: scenario,
+          stringsoflanguages: stringsoflanguages.toJSON() as Record<string, string>,
+          percent_cap_used: stateRef.current.percent_cap_used,
+          changed_accounts,
+          dataRefs_current: dataRefs.current,
+          refs_current: refs.current,
+          keyRefs_current: keyRefs.current,
+          uniqueSegmentsRef: uniqueSegmentsRef.current,
+          monthNames: MONTH_KEYS.map((k) => text(k)),
+          all_row_data: allRowData.current,
+        },
+        pageAssetBase,
+      ),
+    );
     requestAnimationFrame(() => changeStatesValidationCustomers({ openValidationSummary: true, draft }));
   };
 
@@ -312,8 +394,14 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: S
     changeStatesValidationCustomers({ openValidationSummary: false });
     let body;
     try {
-      body = await journeySaveBody(scenario as EditScenario, draft, stateRef.current.customers,
-        { combinedIds: keyRefs.current.segments_key_combined.map((m) => String(m.id)) }, dataRefs.current.pf_selected_ids, deviceInfo.appVersion());
+      body = await journeySaveBody(
+        scenario as EditScenario,
+        draft,
+        stateRef.current.customers,
+        { combinedIds: keyRefs.current.segments_key_combined.map((m) => String(m.id)) },
+        dataRefs.current.pf_selected_ids,
+        deviceInfo.appVersion(),
+      );
     } catch (error) {
       _showErrorMessageValidationCustomers('validation_save_error', '#4113');
       reportFailure(error, site('saveEdits', 8));
@@ -353,16 +441,17 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: S
       </Text>
       {state.ErrorMessage ? <Text style={styles.error}>{state.ErrorMessage}</Text> : null}
       {state.successMessage ? <Text style={styles.success}>{state.successMessage}</Text> : null}
-      <View style={styles.grid}>
-        {page ? <AgGridWebView ref={gridPage} page={page} onPageMessage={onPageMessage} /> : null}
-      </View>
+      <View style={styles.grid}>{page ? <AgGridWebView ref={gridPage} page={page} onPageMessage={onPageMessage} /> : null}</View>
       <View style={styles.footer}>
         <View style={styles.footerLeft}>
           {state.show_usedcap ? (
             <>
-              <Text style={styles.small}><Text style={styles.legend}>{'\u25A0'}</Text> {text('changed_values')}</Text>
               <Text style={styles.small}>
-                {limitType ? text(limitType) : ''} {text('limit')}: {state.percent_cap.toFixed(2)} %  {text('total_edited')}: {state.percent_cap_used.toFixed(2)} %
+                <Text style={styles.legend}>{'\u25A0'}</Text> {text('changed_values')}
+              </Text>
+              <Text style={styles.small}>
+                {limitType ? text(limitType) : ''} {text('limit')}: {state.percent_cap.toFixed(2)} % {text('total_edited')}:{' '}
+                {state.percent_cap_used.toFixed(2)} %
               </Text>
             </>
           ) : null}
@@ -381,10 +470,18 @@ export default function JourneyValidationCustomerAgGrid({ navigation, route }: S
         <View style={[styles.modal, { maxHeight: Math.max(height - 150, 200) }]}>
           <Text style={styles.modalTitle}>{text('validation_summary')}</Text>
           <View style={styles.summaryPage}>
-            <PageWebView html={summaryHtml} onMessage={onSummaryMessage} onLoadError={(details) => console.warn('WebView error:', details)} />
+            <PageWebView
+              html={summaryHtml}
+              onMessage={onSummaryMessage}
+              onLoadError={(details) => console.warn('WebView error:', details)}
+            />
           </View>
           <View style={styles.modalFooter}>
-            <Pressable accessibilityRole="button" style={styles.button} onPress={() => changeStatesValidationCustomers({ openValidationSummary: false })}>
+            <Pressable
+              accessibilityRole="button"
+              style={styles.button}
+              onPress={() => changeStatesValidationCustomers({ openValidationSummary: false })}
+            >
               <Text style={styles.buttonText}>{text('cancel')}</Text>
             </Pressable>
             {status !== request_status_identity.submitted ? (

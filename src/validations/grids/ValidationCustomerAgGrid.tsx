@@ -25,7 +25,15 @@ import { buildGridRows, pageRow, type validation_grid_row } from './gridRows';
 import { getAccountsRecords } from './queries';
 import { useValidationGrid, parseList, rowContext, scoringOf, type ProductRef } from './useValidationGrid';
 import { keepTableView, saveGridEdits } from './validationGridActions';
-import { PAGE_TEXT_KEYS, VALIDATION_GRID_PAGE, validationGridToScreen, type PageTexts, type ValidationGridPageData, type ValidationGridToPage, type ValidationGridToScreen } from './validationGridProtocol';
+import {
+  PAGE_TEXT_KEYS,
+  VALIDATION_GRID_PAGE,
+  validationGridToScreen,
+  type PageTexts,
+  type ValidationGridPageData,
+  type ValidationGridToPage,
+  type ValidationGridToScreen,
+} from './validationGridProtocol';
 
 const ERROR_MS = 5000;
 const SUCCESS_MS = 1500;
@@ -98,9 +106,23 @@ export default function ValidationCustomerAgGrid({ navigation, route }: ScreenPr
     if (!setup) return;
     const { settings, segments, otherModels } = setup;
     const ctx: GridMessageContext = {
-      scenario, settings, segments, scoring: scoringOf(scenario, setup, products), products, resources: setup.resources, rows: rows.current,
-      limit: setup.limit, mirror, softWarned, redCell: redCell.current, text,
-      combinedModels: { all: segments.models.map((m) => m.id), combined: segments.combinedGroup, portfolio: otherModels.map((m) => m.selected_id) },
+      scenario,
+      settings,
+      segments,
+      scoring: scoringOf(scenario, setup, products),
+      products,
+      resources: setup.resources,
+      rows: rows.current,
+      limit: setup.limit,
+      mirror,
+      softWarned,
+      redCell: redCell.current,
+      text,
+      combinedModels: {
+        all: segments.models.map((m) => m.id),
+        combined: segments.combinedGroup,
+        portfolio: otherModels.map((m) => m.selected_id),
+      },
     };
     try {
       const outcome = await handleValidationGridMessage(message, ctx);
@@ -128,7 +150,9 @@ export default function ValidationCustomerAgGrid({ navigation, route }: ScreenPr
 
   const finalSubmit = async (asDraft: 0 | 1) => {
     const changed = (await getSegmentRows(scenario)).filter((s) => s.draft);
-    const wrong = Object.entries(redCell.current).filter(([, ok]) => !ok).map(([k]) => k);
+    const wrong = Object.entries(redCell.current)
+      .filter(([, ok]) => !ok)
+      .map(([k]) => k);
     const check = finalCheck({ draft: asDraft, scenario, changedAccounts: changed, wrongValues: wrong });
     if (check.verdict === 'missing_reasons') {
       toPage({ kind: 'missingReasons', accounts: check.accounts });
@@ -158,16 +182,29 @@ export default function ValidationCustomerAgGrid({ navigation, route }: ScreenPr
   // Built once the rows are: an edit changes rows in the page through messages, never the page itself.
   const page = useMemo((): PageSource<ValidationGridPageData> | undefined => {
     if (!grid) return undefined;
-    const { setup: { settings, segments, resources, switchTableView }, columnDefs } = grid;
+    const {
+      setup: { settings, segments, resources, switchTableView },
+      columnDefs,
+    } = grid;
     return {
       name: VALIDATION_GRID_PAGE,
       data: {
-        rowData: grid.rows.map(pageRow), columnDefs, resourceList: resources, textInput: switchTableView,
+        rowData: grid.rows.map(pageRow),
+        columnDefs,
+        resourceList: resources,
+        textInput: switchTableView,
         texts: Object.fromEntries(PAGE_TEXT_KEYS.map((k) => [k, text(k)])) as PageTexts,
-        submitted: locked, isCombinedSegmentation: settings.combined, segments_key: segments.models.map((m) => ({ id: m.id })),
-        apfmodel_id: scenario.apfmodel_id, allowValidationResouce: settings.allowValidationResource,
-        frequency_validation: scenario.frequency_validation, comment_type: scenario.comment_type, comment_allow: scenario.comment_allow,
-        mirror_is_on: mirror, osVersion: deviceInfo.systemVersion(), pageNo,
+        submitted: locked,
+        isCombinedSegmentation: settings.combined,
+        segments_key: segments.models.map((m) => ({ id: m.id })),
+        apfmodel_id: scenario.apfmodel_id,
+        allowValidationResouce: settings.allowValidationResource,
+        frequency_validation: scenario.frequency_validation,
+        comment_type: scenario.comment_type,
+        comment_allow: scenario.comment_allow,
+        mirror_is_on: mirror,
+        osVersion: deviceInfo.systemVersion(),
+        pageNo,
         savedTableViewItem1: parseList(scenario.saved_table_view),
       },
     };
@@ -181,16 +218,24 @@ export default function ValidationCustomerAgGrid({ navigation, route }: ScreenPr
         {`${text('validation_for')} `}
         <Text style={styles.bold}>{(scenario.scenario_name ?? '').toUpperCase()}</Text>
       </Text>
-      {error !== undefined && error !== '' && <Text style={styles.error} testID="error-line">{error}</Text>}
-      {success !== undefined && success !== '' && <Text style={styles.success} testID="success-line">{success}</Text>}
-      <View style={styles.grid}>
-        {page && <AgGridWebView ref={gridPage} page={page} onPageMessage={onPageMessage} />}
-      </View>
+      {error !== undefined && error !== '' && (
+        <Text style={styles.error} testID="error-line">
+          {error}
+        </Text>
+      )}
+      {success !== undefined && success !== '' && (
+        <Text style={styles.success} testID="success-line">
+          {success}
+        </Text>
+      )}
+      <View style={styles.grid}>{page && <AgGridWebView ref={gridPage} page={page} onPageMessage={onPageMessage} />}</View>
       <View style={styles.footer}>
         <View style={{ flex: 1 }}>
           {cap.show && (
             <>
-              <Text style={styles.capLine}>{`${text(scenario.limitType)} ${text('limit')}: ${twoDecimals(Number(scenario.percent_cap ?? 0))} %`}</Text>
+              <Text
+                style={styles.capLine}
+              >{`${text(scenario.limitType)} ${text('limit')}: ${twoDecimals(Number(scenario.percent_cap ?? 0))} %`}</Text>
               <Text style={styles.capLine} testID="cap-used">{`${text('total_edited')}: ${twoDecimals(cap.used)} %`}</Text>
             </>
           )}
@@ -209,10 +254,21 @@ export default function ValidationCustomerAgGrid({ navigation, route }: ScreenPr
       </View>
       {setup && summaryOpen && (
         <ValidationSummary
-          scenario={scenario} settings={setup.settings} models={setup.segments.models} channels={setup.resources}
-          products={summaryProducts} allowValidationFor={allowValidationFor(scenario)}
-          cap={cap} draft={draft} locked={locked} view={summaryView} grouping={grouping}
-          onView={setSummaryView} onGrouping={setGrouping} onSave={() => void saveEdits()} onClose={() => setSummaryOpen(false)}
+          scenario={scenario}
+          settings={setup.settings}
+          models={setup.segments.models}
+          channels={setup.resources}
+          products={summaryProducts}
+          allowValidationFor={allowValidationFor(scenario)}
+          cap={cap}
+          draft={draft}
+          locked={locked}
+          view={summaryView}
+          grouping={grouping}
+          onView={setSummaryView}
+          onGrouping={setGrouping}
+          onSave={() => void saveEdits()}
+          onClose={() => setSummaryOpen(false)}
         />
       )}
       {loading && (

@@ -71,46 +71,107 @@ export function ValidationSummary(props: ValidationSummaryProps) {
           <Text>{`${text('allow_validation_for')} -  ${props.allowValidationFor}`}</Text>
           <Table
             headers={[text('total_account'), `# ${text('changed_target')}`, `% ${text('changed_target')}`]}
-            lines={[{ cells: [String(segment.totalCount), String(props.cap.changed), props.cap.show ? `${twoDecimals(props.cap.used)} %` : 'NA'] }]}
+            lines={[
+              {
+                cells: [String(segment.totalCount), String(props.cap.changed), props.cap.show ? `${twoDecimals(props.cap.used)} %` : 'NA'],
+              },
+            ]}
           />
           <View style={styles.row}>
-            <Choice label={text('view_as_segment')} on={view === 'segment'} onPress={() => props.onView('segment')} a11y="view as segment" />
-            <Choice label={text('view_as_channel')} on={view === 'channel'} onPress={() => props.onView('channel')} a11y="view as channel" />
+            <Choice
+              label={text('view_as_segment')}
+              on={view === 'segment'}
+              onPress={() => props.onView('segment')}
+              a11y="view as segment"
+            />
+            <Choice
+              label={text('view_as_channel')}
+              on={view === 'channel'}
+              onPress={() => props.onView('channel')}
+              a11y="view as channel"
+            />
           </View>
           {view === 'segment' ? (
             <>
               <View style={styles.row} testID="summary-channels">
                 <Text style={styles.bold}>{`${text('channel')}: `}</Text>
                 {channels.map((c) => (
-                  <Choice key={c.resource_id} label={c.resource ?? ''} on={segment.selectedItems[0] === c.resource_id} onPress={() => setChannelId(c.resource_id)} a11y={`summary channel ${c.resource ?? ''}`} />
+                  <Choice
+                    key={c.resource_id}
+                    label={c.resource ?? ''}
+                    on={segment.selectedItems[0] === c.resource_id}
+                    onPress={() => setChannelId(c.resource_id)}
+                    a11y={`summary channel ${c.resource ?? ''}`}
+                  />
                 ))}
               </View>
               {settings.productLevel && (
                 <View style={styles.row} testID="summary-products">
                   <Text style={styles.bold}>{`${text('product')}: `}</Text>
                   {props.products.map((p) => (
-                    <Choice key={p.row_id} label={p.product_name ?? ''} on={shownProduct === p.row_id} onPress={() => setProductId(p.row_id)} a11y={`summary product ${p.product_name ?? ''}`} />
+                    <Choice
+                      key={p.row_id}
+                      label={p.product_name ?? ''}
+                      on={shownProduct === p.row_id}
+                      onPress={() => setProductId(p.row_id)}
+                      a11y={`summary product ${p.product_name ?? ''}`}
+                    />
                   ))}
                 </View>
               )}
               {Boolean(segment.call_capacity) && <Text>{`${text('call_capacity')} : ${String(segment.call_capacity)}`}</Text>}
               {settings.combined && (
                 <View style={styles.row}>
-                  <Choice label={text('Individual_btn')} on={grouping === 'individual'} onPress={() => props.onGrouping('individual')} a11y="Individual" />
-                  <Choice label={text('Portfolio')} on={grouping === 'combined'} onPress={() => props.onGrouping('combined')} a11y="Portfolio" />
+                  <Choice
+                    label={text('Individual_btn')}
+                    on={grouping === 'individual'}
+                    onPress={() => props.onGrouping('individual')}
+                    a11y="Individual"
+                  />
+                  <Choice
+                    label={text('Portfolio')}
+                    on={grouping === 'combined'}
+                    onPress={() => props.onGrouping('combined')}
+                    a11y="Portfolio"
+                  />
                 </View>
               )}
               <Table
-                headers={['', `#${text('calls')}`, `#${text('hcp')}`, text('av_frequency'), ...(segment.days_in_quarter ? [text('dcr')] : [])]}
-                lines={[{ cells: [text('summary'), segment.total_calls, String(segment.hcps), twoDecimals(segment.main_frequency), ...(segment.days_in_quarter ? [twoDecimals(segment.daily_call_rate)] : [])] }]}
+                headers={[
+                  '',
+                  `#${text('calls')}`,
+                  `#${text('hcp')}`,
+                  text('av_frequency'),
+                  ...(segment.days_in_quarter ? [text('dcr')] : []),
+                ]}
+                lines={[
+                  {
+                    cells: [
+                      text('summary'),
+                      segment.total_calls,
+                      String(segment.hcps),
+                      twoDecimals(segment.main_frequency),
+                      ...(segment.days_in_quarter ? [twoDecimals(segment.daily_call_rate)] : []),
+                    ],
+                  },
+                ]}
                 testID="summary-totals"
               />
               <ScrollView horizontal>
-                <Table headers={[...segmentHeads, `#${text('hcp')}`, text('av_frequency'), text('effort_distribution')]} lines={segment.table_body_view_segment} testID="summary-segments" minCell={110} />
+                <Table
+                  headers={[...segmentHeads, `#${text('hcp')}`, text('av_frequency'), text('effort_distribution')]}
+                  lines={segment.table_body_view_segment}
+                  testID="summary-segments"
+                  minCell={110}
+                />
               </ScrollView>
             </>
           ) : (
-            <Table headers={[text('channel'), `#${text('calls')}`, text('hcp'), text('av_frequency'), text('dcr')]} lines={channelLines} testID="summary-channel-view" />
+            <Table
+              headers={[text('channel'), `#${text('calls')}`, text('hcp'), text('av_frequency'), text('dcr')]}
+              lines={channelLines}
+              testID="summary-channel-view"
+            />
           )}
         </ScrollView>
         <View style={styles.footer}>
@@ -136,14 +197,34 @@ function Choice({ label, on, onPress, a11y }: { label: string; on: boolean; onPr
   );
 }
 
-function Table({ headers, lines, testID, minCell }: { headers: string[]; lines: readonly SummaryLine[]; testID?: string; minCell?: number }) {
+function Table({
+  headers,
+  lines,
+  testID,
+  minCell,
+}: {
+  headers: string[];
+  lines: readonly SummaryLine[];
+  testID?: string;
+  minCell?: number;
+}) {
   const cell = [styles.cell, minCell ? { minWidth: minCell } : undefined];
   return (
     <View style={styles.table} testID={testID}>
-      <View style={[styles.tableRow, styles.tableHead]}>{headers.map((h, i) => <Text key={i} style={[cell, styles.headText]}>{h}</Text>)}</View>
+      <View style={[styles.tableRow, styles.tableHead]}>
+        {headers.map((h, i) => (
+          <Text key={i} style={[cell, styles.headText]}>
+            {h}
+          </Text>
+        ))}
+      </View>
       {lines.map((l, i) => (
         <View key={i} style={[styles.tableRow, { backgroundColor: i % 2 === 0 ? '#f9f9f9' : '#FFFFFF' }]}>
-          {l.cells.map((c, j) => <Text key={j} style={cell}>{c}</Text>)}
+          {l.cells.map((c, j) => (
+            <Text key={j} style={cell}>
+              {c}
+            </Text>
+          ))}
         </View>
       ))}
     </View>

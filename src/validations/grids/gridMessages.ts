@@ -4,7 +4,13 @@
 // work is the list form's: the frequency, segment and model segment edits under the cap, the tick and the reason.
 import { handleMessage } from '#/grid/pageProtocol';
 import type { CombinedModels } from '#/validations/combinedSegmentation';
-import { changeCombinedSegment, changeFrequencyOfParents, changeSegment, type FormSettings, type SegmentSettings } from '#/validations/listForm';
+import {
+  changeCombinedSegment,
+  changeFrequencyOfParents,
+  changeSegment,
+  type FormSettings,
+  type SegmentSettings,
+} from '#/validations/listForm';
 import { getPickLists, mirrorAccounts, setReason, setTick, type AccountKey, type ResourceRow, type Scenario } from '#/validations/queries';
 import type { ScoringContext } from '#/validations/segmentationScore';
 import type { ProductRef } from '#/validations/validationApi';
@@ -59,9 +65,11 @@ export function ownRow(ctx: GridMessageContext, account: { customer_id?: unknown
 }
 
 /** The channel and product that a frequency cell id names on this row, or undefined for any other id. */
-export function frequencyCell(row: validation_grid_row, colId: unknown, ctx: Pick<GridMessageContext, 'settings' | 'products'>):
-  | { channel: grid_resource_entry; product: ProductRef | undefined }
-  | undefined {
+export function frequencyCell(
+  row: validation_grid_row,
+  colId: unknown,
+  ctx: Pick<GridMessageContext, 'settings' | 'products'>,
+): { channel: grid_resource_entry; product: ProductRef | undefined } | undefined {
   if (typeof colId !== 'string') return undefined;
   const total = /^Total_std_frequency(\d+)$/.exec(colId);
   const perProduct = /^std_freq_key(\d+)_(\d+)$/.exec(colId);
@@ -82,7 +90,10 @@ const parentsOf = async (ctx: GridMessageContext, row: validation_grid_row) => {
   return targets;
 };
 
-async function onFrequency(ctx: GridMessageContext, message: Account & { field: string; value: number | null }): Promise<GridMessageOutcome> {
+async function onFrequency(
+  ctx: GridMessageContext,
+  message: Account & { field: string; value: number | null },
+): Promise<GridMessageOutcome> {
   const row = ownRow(ctx, message);
   if (!row) return { ignored: 'unknown account' };
   const cell = frequencyCell(row, message.field, ctx);
@@ -91,13 +102,26 @@ async function onFrequency(ctx: GridMessageContext, message: Account & { field: 
   const key = redCellKey(message.field, row);
   const targets = await parentsOf(ctx, row);
   const resource = ctx.resources.find((r) => r.resource_id === cell.channel.resource_id);
-  const channel = { ...cell.channel, allow_zero_frequency: resource?.allow_zero_frequency, total_frequency_function: resource?.total_frequency_function };
-  const result = await changeFrequencyOfParents(ctx.scenario, targets, channel, cell.product, String(message.value), { limit: ctx.limit, softWarned: ctx.softWarned.current, mirror: ctx.mirror });
+  const channel = {
+    ...cell.channel,
+    allow_zero_frequency: resource?.allow_zero_frequency,
+    total_frequency_function: resource?.total_frequency_function,
+  };
+  const result = await changeFrequencyOfParents(ctx.scenario, targets, channel, cell.product, String(message.value), {
+    limit: ctx.limit,
+    softWarned: ctx.softWarned.current,
+    mirror: ctx.mirror,
+  });
   if (result.kind === 'hard_limit') {
-    return { error: limitMessage(ctx.text('hard_limit_warning'), ctx.text('limit'), result.limit), refusedAccounts: targets, refreshCap: true };
+    return {
+      error: limitMessage(ctx.text('hard_limit_warning'), ctx.text('limit'), result.limit),
+      refusedAccounts: targets,
+      refreshCap: true,
+    };
   }
   // The page took the value as inside its range, the stored rule does not: the cell gets the stored value back.
-  if (result.kind === 'out_of_range') return { error: `${ctx.text('frequency_between')} ${result.min}-${result.max}`, refusedAccounts: targets };
+  if (result.kind === 'out_of_range')
+    return { error: `${ctx.text('frequency_between')} ${result.min}-${result.max}`, refusedAccounts: targets };
   ctx.redCell[key] = true;
   const outcome: GridMessageOutcome = { refreshCap: true, changedAccounts: [...targets, ...result.promoted] };
   if (!result.softWarning) return outcome;
@@ -112,7 +136,8 @@ async function onSegment(ctx: GridMessageContext, message: Account & { field: st
   if (ctx.settings.combined ? !model : message.field !== 'segment') return { ignored: 'not a segment cell' };
   // Level 1 edits the individual models (the final segment follows); other levels edit the scenario's own model.
   const own = model !== undefined && String(model.id) === String(ctx.scenario.apfmodel_id);
-  if (model && (ctx.settings.segmentLevel === 1 ? own : !own)) return { ignored: 'a model segment that is not edited here', refusedAccounts: [accountOf(row)] };
+  if (model && (ctx.settings.segmentLevel === 1 ? own : !own))
+    return { ignored: 'a model segment that is not edited here', refusedAccounts: [accountOf(row)] };
   const offered = model ? row[`changed_to${message.field}`] : row.changed_to;
   const allowed = Array.isArray(offered) ? (offered as unknown[]).map(String) : [];
   if (!allowed.includes(message.value)) return { ignored: 'not a segment this account may take', refusedAccounts: [accountOf(row)] };

@@ -27,9 +27,26 @@ export type validation_grid_row = Json & {
 };
 
 const DETAIL_FIELDS = [
-  'parent_uniq_account_id', 'first_name', 'last_name', 'title', 'gender', 'country', 'isPersonAccount', 'local_specialty',
-  'specialty_2', 'account_status', 'email', 'mobile', 'phone', 'primary_brick', 'overall_priority', 'primary_address_line_1',
-  'primary_address_line_2', 'primary_postal_code', 'province', 'district',
+  'parent_uniq_account_id',
+  'first_name',
+  'last_name',
+  'title',
+  'gender',
+  'country',
+  'isPersonAccount',
+  'local_specialty',
+  'specialty_2',
+  'account_status',
+  'email',
+  'mobile',
+  'phone',
+  'primary_brick',
+  'overall_priority',
+  'primary_address_line_1',
+  'primary_address_line_2',
+  'primary_postal_code',
+  'province',
+  'district',
 ] as const;
 
 const listOf = (text: unknown): Json[] => {
@@ -109,7 +126,11 @@ function combinedSegmentFields(row: Json, g: SegmentRow, models: readonly Segmen
 }
 
 /** One row per account and parent, in the order the accounts first occur among the frequency rows. */
-export function buildGridRows(frequencyRows: readonly FrequencyRow[], segmentRows: readonly SegmentRow[], ctx: GridRowContext): validation_grid_row[] {
+export function buildGridRows(
+  frequencyRows: readonly FrequencyRow[],
+  segmentRows: readonly SegmentRow[],
+  ctx: GridRowContext,
+): validation_grid_row[] {
   const { scenario, settings, segments } = ctx;
   const segmentOf = new Map<string, SegmentRow>();
   for (const s of segmentRows) if (!segmentOf.has(accountKey(s))) segmentOf.set(accountKey(s), s);
@@ -174,15 +195,23 @@ export function buildGridRows(frequencyRows: readonly FrequencyRow[], segmentRow
     if (settings.segmentLevel === 1) {
       row.segments_key = segments.models;
       row.for_final_segment_obj = {
-        dscenario_id: scenario.dscenario_id, model_id: scenario.model_id, row_id: scenario.row_id, apfmodel_id: scenario.apfmodel_id,
-        apfMethodWeightType: scenario.weightType || '', apf_apfMethod: scenario.apfMethod || '',
-        apf_weightArray: listOf(scenario.weightArray), apf_finalScoreArray: listOf(scenario.finalScoreArray),
-        apf_cutoffArray: listOf(scenario.cutoffArray), apf_editedSegments: listOf(scenario.editedSegments),
-        productInfoDetails: ctx.products, pf_selected_ids: ctx.scoring.models,
+        dscenario_id: scenario.dscenario_id,
+        model_id: scenario.model_id,
+        row_id: scenario.row_id,
+        apfmodel_id: scenario.apfmodel_id,
+        apfMethodWeightType: scenario.weightType || '',
+        apf_apfMethod: scenario.apfMethod || '',
+        apf_weightArray: listOf(scenario.weightArray),
+        apf_finalScoreArray: listOf(scenario.finalScoreArray),
+        apf_cutoffArray: listOf(scenario.cutoffArray),
+        apf_editedSegments: listOf(scenario.editedSegments),
+        productInfoDetails: ctx.products,
+        pf_selected_ids: ctx.scoring.models,
       };
     }
     if (scenario.is_customised_view) {
-      for (const q of listOf(details.question_list_for_app)) row[String(q.question_id)] = q.question_answer === undefined || q.question_answer === null ? '' : String(q.question_answer);
+      for (const q of listOf(details.question_list_for_app))
+        row[String(q.question_id)] = q.question_answer === undefined || q.question_answer === null ? '' : String(q.question_answer);
       for (const k of settings.baseInfoKeys) row[k] = details[k] === null || details[k] === undefined ? '' : details[k];
     }
     frequencyKeys(row, entry, settings.productLevel);
@@ -226,31 +255,81 @@ export type ColumnContext = GridRowContext & {
   lastRow: validation_grid_row | undefined;
 };
 
-const PARENT_FIELDS = ['parent_account_name', 'parent_uniq_account_id', 'parent_primary_address_line_1', 'parent_primary_address_line_2', 'parent_province', 'parent_district', 'parent_country'];
+const PARENT_FIELDS = [
+  'parent_account_name',
+  'parent_uniq_account_id',
+  'parent_primary_address_line_1',
+  'parent_primary_address_line_2',
+  'parent_province',
+  'parent_district',
+  'parent_country',
+];
 
 const textColumn = (headerName: string, field: string, extraData: string, extra: Json = {}): columnDef => ({
-  headerName, field, extraData, filter: 'agTextColumnFilter', editable: false, sortable: true, minWidth: 160, ...extra,
+  headerName,
+  field,
+  extraData,
+  filter: 'agTextColumnFilter',
+  editable: false,
+  sortable: true,
+  minWidth: 160,
+  ...extra,
 });
 
 const numberColumn = (headerName: string, field: string): columnDef => ({
-  headerName, field, extraData: 'Resource', filter: 'agNumberColumnFilter', cellEditor: 'agNumberCellEditor', editable: true, sortable: true, minWidth: 160,
+  headerName,
+  field,
+  extraData: 'Resource',
+  filter: 'agNumberColumnFilter',
+  cellEditor: 'agNumberCellEditor',
+  editable: true,
+  sortable: true,
+  minWidth: 160,
 });
 
 export function buildColumnDefs(ctx: ColumnContext): columnDef[] {
   const { scenario, settings, segments, text } = ctx;
   const columns: columnDef[] = [
-    { headerName: text('filter_by'), field: 'checkboxField', extraData: 'checkBox', filter: 'list', suppressHeaderMenuButton: false, headerCheckboxSelectionFilteredOnly: true, minWidth: 80, maxWidth: 100, cellEditor: 'agCheckboxCellEditor', disabled: false, editable: false },
+    {
+      headerName: text('filter_by'),
+      field: 'checkboxField',
+      extraData: 'checkBox',
+      filter: 'list',
+      suppressHeaderMenuButton: false,
+      headerCheckboxSelectionFilteredOnly: true,
+      minWidth: 80,
+      maxWidth: 100,
+      cellEditor: 'agCheckboxCellEditor',
+      disabled: false,
+      editable: false,
+    },
     textColumn(text('name'), 'name', 'Account', { suppressSizeToFit: true }),
-    { headerName: text('info'), field: '', extraData: 'Info', filter: false, editable: false, sortable: false, suppressHeaderMenuButton: true, width: 65, minWidth: 65, maxWidth: 65 },
+    {
+      headerName: text('info'),
+      field: '',
+      extraData: 'Info',
+      filter: false,
+      editable: false,
+      sortable: false,
+      suppressHeaderMenuButton: true,
+      width: 65,
+      minWidth: 65,
+      maxWidth: 65,
+    },
     textColumn(text('uniq_account_id'), 'uniq_account_id', 'Account'),
   ];
   // A parent field that the configured fields already hold gets one column, not two.
-  const fieldList = [...new Set([...listOf(ctx.visibleFields).map(String), ...PARENT_FIELDS])].filter((f) => f !== 'uniq_account_id' && f !== 'name');
+  const fieldList = [...new Set([...listOf(ctx.visibleFields).map(String), ...PARENT_FIELDS])].filter(
+    (f) => f !== 'uniq_account_id' && f !== 'name',
+  );
   const shown = new Set([...ctx.shownFields, ...(scenario.is_customised_view ? [] : ['specialty_1', 'parent_account_name'])]);
   for (const f of fieldList) columns.push(textColumn(text(f), f, 'Account', { hide: !shown.has(f) }));
   if (scenario.is_customised_view && ctx.lastRow) {
     for (const q of listOf(recordOf(ctx.lastRow.customer_details).question_list_for_app)) {
-      columns.push({ ...textColumn(String(q.question ?? q.question_text ?? ''), String(q.question_id), 'Customised'), editable: undefined });
+      columns.push({
+        ...textColumn(String(q.question ?? q.question_text ?? ''), String(q.question_id), 'Customised'),
+        editable: undefined,
+      });
     }
   }
   if (!settings.combined) {
@@ -258,7 +337,11 @@ export function buildColumnDefs(ctx: ColumnContext): columnDef[] {
   } else {
     segments.models.forEach((m, i) => {
       if (i === 1 && settings.segmentLevel === 1) {
-        columns.push(textColumn(text('adjusted_segment'), 'final_segment', 'CombinedSegment', { cellStyle: { color: 'white', backgroundColor: 'rgb(155,155,155)' } }));
+        columns.push(
+          textColumn(text('adjusted_segment'), 'final_segment', 'CombinedSegment', {
+            cellStyle: { color: 'white', backgroundColor: 'rgb(155,155,155)' },
+          }),
+        );
       }
       if (m.visible || !scenario.segment_validation) columns.push(textColumn(m.name, String(m.id), 'CombinedSegment'));
     });
@@ -271,20 +354,40 @@ export function buildColumnDefs(ctx: ColumnContext): columnDef[] {
     if (products.length > 1) {
       for (const p of products) {
         const pid = String(p.row_id);
-        if (settings.visibleProducts[pid] && (settings.productLevel || own[pid])) children.push(numberColumn(String(p.product_name ?? ''), `std_freq_key${pid}_${id}`));
+        if (settings.visibleProducts[pid] && (settings.productLevel || own[pid]))
+          children.push(numberColumn(String(p.product_name ?? ''), `std_freq_key${pid}_${id}`));
       }
     }
     children.push(numberColumn('Total', `Total_std_frequency${id}`));
-    columns.push({ headerName: r.resource ?? '', field: '', extraData: 'Resource', filter: 'agNumberColumnFilter', cellEditor: 'agNumberCellEditor', editable: true, sortable: true, minWidth: 160, children });
+    columns.push({
+      headerName: r.resource ?? '',
+      field: '',
+      extraData: 'Resource',
+      filter: 'agNumberColumnFilter',
+      cellEditor: 'agNumberCellEditor',
+      editable: true,
+      sortable: true,
+      minWidth: 160,
+      children,
+    });
   }
   if (scenario.comment_allow) {
     if (scenario.comment_type !== 'mcq') {
-      columns.push({ ...textColumn(text('reason_for_change'), 'validation_comment_psr', 'Comment', { minWidth: 180 }), editable: true, cellEditor: 'agLargeTextCellEditor', cellEditorParams: { maxLength: 50, rows: 2, cols: 40 } });
+      columns.push({
+        ...textColumn(text('reason_for_change'), 'validation_comment_psr', 'Comment', { minWidth: 180 }),
+        editable: true,
+        cellEditor: 'agLargeTextCellEditor',
+        cellEditorParams: { maxLength: 50, rows: 2, cols: 40 },
+      });
     } else {
       const options = Object.values(recordOf(scenario.mcq_option)).map(String);
-      columns.push({ ...textColumn(text('reason_for_change'), 'validation_comment_psr', 'Comment', { suppressSizeToFit: true }), editable: true, cellEditor: 'agSelectCellEditor', cellEditorParams: { values: options.length > 0 ? options : ['NA'] } });
+      columns.push({
+        ...textColumn(text('reason_for_change'), 'validation_comment_psr', 'Comment', { suppressSizeToFit: true }),
+        editable: true,
+        cellEditor: 'agSelectCellEditor',
+        cellEditorParams: { values: options.length > 0 ? options : ['NA'] },
+      });
     }
   }
   return columns;
 }
-

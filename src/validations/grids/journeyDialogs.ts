@@ -109,8 +109,14 @@ function drawNetwork(container: HTMLElement, info: HTMLElement, journey: Library
     font: { size: 11 },
     widthConstraint: { maximum: 170 },
   }));
-  const edges = chart.nodes.slice(1).map((n, k) => ({ from: k + 1, to: n.id, dashes: true, arrows: { to: { enabled: true, type: 'triangle' } } }));
-  new vis.Network(container, { nodes, edges }, { physics: false, layout: { improvedLayout: false }, interaction: { hover: true, selectable: true, dragNodes: false } });
+  const edges = chart.nodes
+    .slice(1)
+    .map((n, k) => ({ from: k + 1, to: n.id, dashes: true, arrows: { to: { enabled: true, type: 'triangle' } } }));
+  new vis.Network(
+    container,
+    { nodes, edges },
+    { physics: false, layout: { improvedLayout: false }, interaction: { hover: true, selectable: true, dragNodes: false } },
+  );
 }
 
 /** `flowChartJourneyModal`: the flow chart of the journey chosen in its pick list (the first at opening). */
@@ -154,13 +160,28 @@ export function promotionalActivityModal(host: DialogHost): void {
   try {
     const frame = dialogFrame('promotionalActivity', host.text('promotional_activity'), host);
     const rows = host.records.activity_info.filter((a) => !(a.activity === 'NA' && Number(a.activity_id) === 0));
-    const column = (key: string, field: string): ColDef<PageRow> => ({ headerName: host.text(key), field, filter: 'agTextColumnFilter', floatingFilter: true, sortable: true, resizable: true });
+    const column = (key: string, field: string): ColDef<PageRow> => ({
+      headerName: host.text(key),
+      field,
+      filter: 'agTextColumnFilter',
+      floatingFilter: true,
+      sortable: true,
+      resizable: true,
+    });
     const container = el('div');
     frame.content.appendChild(container);
     container.style.height = `${frame.box.clientHeight - 95}px`;
     dialogGrid<PageRow>(container, {
       rowData: rows,
-      columnDefs: [column('id', 'pid'), column('product', 'pname'), column('channel_activity', 'activity'), column('channel_tag', 'channel_label'), column('key_messages', 'key_messages'), column('contents', 'contents'), column('material_type', 'material_type')],
+      columnDefs: [
+        column('id', 'pid'),
+        column('product', 'pname'),
+        column('channel_activity', 'activity'),
+        column('channel_tag', 'channel_label'),
+        column('key_messages', 'key_messages'),
+        column('contents', 'contents'),
+        column('material_type', 'material_type'),
+      ],
       headerHeight: 35,
       alwaysShowHorizontalScroll: true,
       alwaysShowVerticalScroll: true,
@@ -176,15 +197,33 @@ export function promotionalActivityModal(host: DialogHost): void {
 
 function libraryColumns(host: DialogHost): (ColDef<PageRow> | ColGroupDef<PageRow>)[] {
   const touchpoint = (n: number, bordered: boolean): ColDef<PageRow> => ({
-    headerName: `${host.text('touchpoint')} ${n}`, field: `activity${n}`, filter: 'agTextColumnFilter', floatingFilter: true, sortable: true, minWidth: 160,
+    headerName: `${host.text('touchpoint')} ${n}`,
+    field: `activity${n}`,
+    filter: 'agTextColumnFilter',
+    floatingFilter: true,
+    sortable: true,
+    minWidth: 160,
     ...(bordered ? { cellStyle: { borderRight: '1px solid #ccc' } } : {}),
   });
-  const label: ColDef<PageRow> = { headerName: host.text('name_of_journey'), field: 'name_of_journey', filter: 'agTextColumnFilter', floatingFilter: true, sortable: true, minWidth: 200 };
+  const label: ColDef<PageRow> = {
+    headerName: host.text('name_of_journey'),
+    field: 'name_of_journey',
+    filter: 'agTextColumnFilter',
+    floatingFilter: true,
+    sortable: true,
+    minWidth: 200,
+  };
   const plan = host.monthWiseLimit;
   if (plan) {
     const keys = Object.keys(plan).sort((a, b) => Number(a) - Number(b));
     const ordered = Object.fromEntries(keys.map((k) => [k, plan[k]!]));
-    return [label, ...keys.map((k, p) => ({ headerName: host.monthNames[Number(k)] ?? '', children: getChildColumns(ordered, p).map((n) => touchpoint(n, true)) }))];
+    return [
+      label,
+      ...keys.map((k, p) => ({
+        headerName: host.monthNames[Number(k)] ?? '',
+        children: getChildColumns(ordered, p).map((n) => touchpoint(n, true)),
+      })),
+    ];
   }
   return [label, ...Array.from({ length: host.records.max_frequency }, (_, i) => touchpoint(i + 1, false))];
 }
@@ -203,7 +242,15 @@ export function activityJourneyLibraryModal(host: DialogHost): void {
       columnDefs: libraryColumns(host),
       getRowId: (p) => String(p.data.index),
       rowSelection: { mode: 'singleRow', checkboxes: true, enableClickSelection: false },
-      selectionColumnDef: { headerName: host.text('select'), width: 50, minWidth: 50, maxWidth: 50, sortable: false, suppressHeaderMenuButton: true, resizable: false },
+      selectionColumnDef: {
+        headerName: host.text('select'),
+        width: 50,
+        minWidth: 50,
+        maxWidth: 50,
+        sortable: false,
+        suppressHeaderMenuButton: true,
+        resizable: false,
+      },
       headerHeight: 35,
       alwaysShowVerticalScroll: true,
     });

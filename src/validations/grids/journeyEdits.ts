@@ -5,15 +5,28 @@
 import { getDatabase, type Transaction } from '#/data/database';
 import { not } from '#/data/filters';
 import { pickModelSegment } from '#/validations/combinedSegmentation';
-import { compareObjects, getCombinedScoreAndFinalSegment, type ModelSegmentRecord, type ScoringContext } from '#/validations/segmentationScore';
+import {
+  compareObjects,
+  getCombinedScoreAndFinalSegment,
+  type ModelSegmentRecord,
+  type ScoringContext,
+} from '#/validations/segmentationScore';
 import { isJson, parsedWhenJson, recordOf } from '#/validations/validationRules';
 
 type Json = Record<string, unknown>;
 
 export type EditScenario = Json & {
-  dscenario_id?: number; model_id?: number; limitType?: string | null; validation_status?: number | null; request_status?: number | null;
-  validation_for_mirror_accounts?: unknown; validation_mirror_psr_option?: unknown; segment_validation_level?: number | null;
-  new_segment_type?: string | null; raTypeForCombined?: number | null; apfmodel_id?: number | null;
+  dscenario_id?: number;
+  model_id?: number;
+  limitType?: string | null;
+  validation_status?: number | null;
+  request_status?: number | null;
+  validation_for_mirror_accounts?: unknown;
+  validation_mirror_psr_option?: unknown;
+  segment_validation_level?: number | null;
+  new_segment_type?: string | null;
+  raTypeForCombined?: number | null;
+  apfmodel_id?: number | null;
 };
 
 export type CapState = { limitCustomers: number; soft_limit_massage: boolean };
@@ -22,7 +35,11 @@ export type CapState = { limitCustomers: number; soft_limit_massage: boolean };
 export type EditOutcome = { kind: 'refused' } | { kind: 'stored'; softWarning: boolean } | { kind: 'ignored' };
 
 const pair = (s: EditScenario) => ({ dscenario_id: s.dscenario_id ?? null, model_id: s.model_id ?? null });
-const accountOf = (s: EditScenario, data: Json) => ({ ...pair(s), customer_id: (data.customer_id as number) ?? null, parent_id: (data.parent_id as number) ?? null });
+const accountOf = (s: EditScenario, data: Json) => ({
+  ...pair(s),
+  customer_id: (data.customer_id as number) ?? null,
+  parent_id: (data.parent_id as number) ?? null,
+});
 const mirrorOn = (s: EditScenario) => Boolean(s.validation_for_mirror_accounts) && Boolean(s.validation_mirror_psr_option);
 const keysText = (value: unknown) => JSON.stringify(value ?? {});
 
@@ -32,7 +49,13 @@ type CapVerdict = { refused: boolean; overSoft: boolean; outOfLimit: boolean };
  * The cap test of one change: N is the drafted rows plus the account's extra rows. A hard cap refuses a new
  * account at N >= cap; a soft cap lets it through marked out of limit. A rejected scenario is never capped.
  */
-export function capVerdict(scenario: EditScenario, cap: number, drafted: number, accountRows: number, own: { draft?: boolean | null; out_of_limit?: boolean | null } | undefined): CapVerdict {
+export function capVerdict(
+  scenario: EditScenario,
+  cap: number,
+  drafted: number,
+  accountRows: number,
+  own: { draft?: boolean | null; out_of_limit?: boolean | null } | undefined,
+): CapVerdict {
   const n = drafted + accountRows - 1;
   const ownDrafted = Boolean(own?.draft);
   const exempt = scenario.validation_status === 4 || scenario.request_status === 3;
@@ -44,7 +67,10 @@ export function capVerdict(scenario: EditScenario, cap: number, drafted: number,
 }
 
 async function draftedCount(tx: Transaction, s: EditScenario) {
-  return tx.objects('validation_customers_segment_modular').filtered({ ...pair(s), draft: true }).count();
+  return tx
+    .objects('validation_customers_segment_modular')
+    .filtered({ ...pair(s), draft: true })
+    .count();
 }
 
 /** What a model-level change needs beyond the message: the scenario's models and how their segments are scored. */
@@ -63,7 +89,12 @@ function scoredFinal(data: Json, editedModel: unknown, level: ModelLevel | undef
 }
 
 /** A segment change ("segmentChanged"): the account's journey and segment rows get the new segment. */
-export async function applySegmentChange(scenario: EditScenario, payload: Json, cap: number, modelLevel?: ModelLevel): Promise<EditOutcome> {
+export async function applySegmentChange(
+  scenario: EditScenario,
+  payload: Json,
+  cap: number,
+  modelLevel?: ModelLevel,
+): Promise<EditOutcome> {
   const data = recordOf(payload.data);
   const changedRows = Array.isArray(payload.arr_segmentChanged) ? (payload.arr_segmentChanged as Json[]) : [];
   const db = await getDatabase();
@@ -71,7 +102,9 @@ export async function applySegmentChange(scenario: EditScenario, payload: Json, 
   const account = accountOf(scenario, data);
   let outcome: EditOutcome = { kind: 'ignored' };
   await db.write(async (tx) => {
-    const journeyWhere = mirror ? { dscenario_id: account.dscenario_id, model_id: account.model_id, customer_id: account.customer_id } : { dscenario_id: account.dscenario_id, customer_id: account.customer_id, parent_id: account.parent_id };
+    const journeyWhere = mirror
+      ? { dscenario_id: account.dscenario_id, model_id: account.model_id, customer_id: account.customer_id }
+      : { dscenario_id: account.dscenario_id, customer_id: account.customer_id, parent_id: account.parent_id };
     const segmentWhere = mirror ? { ...pair(scenario), customer_id: account.customer_id } : account;
     const journeys = await tx.objects('validation_customers_journey_modular').filtered(journeyWhere).snapshot();
     const segments = await tx.objects('validation_customers_segment_modular').filtered(segmentWhere).snapshot();
@@ -95,15 +128,19 @@ export async function applySegmentChange(scenario: EditScenario, payload: Json, 
       anyActivityChanged ||= activityChanged;
       let segmentFields: Json;
       if (!combined) segmentFields = { final_segment: newSegment, picklist_segment: newSegment };
-      else if (Number(scenario.raTypeForCombined) === 1 && !levelOne) segmentFields = { picklist_segment: e.picklist_segment, final_segment: e[String(e.apfmodel_id)] };
+      else if (Number(scenario.raTypeForCombined) === 1 && !levelOne)
+        segmentFields = { picklist_segment: e.picklist_segment, final_segment: e[String(e.apfmodel_id)] };
       else if (levelOne) {
         const final = scored ? scored.final_segment : e.final_segment;
         segmentFields = { final_segment: final, picklist_segment: Number(scenario.raTypeForCombined) === 1 ? e.picklist_segment : final };
-      }
-      else segmentFields = { final_segment: e[String(e.apfmodel_id)], picklist_segment: e[String(e.apfmodel_id)] };
+      } else segmentFields = { final_segment: e[String(e.apfmodel_id)], picklist_segment: e[String(e.apfmodel_id)] };
       await tx.upsert('validation_customers_journey_modular', {
-        row_id: j.row_id, draft: true, rep_activity: keysText(e.rep_act_keys), activity_changed: activityChanged,
-        out_of_limit: activityChanged ? verdict.outOfLimit : false, ...(segmentFields as object),
+        row_id: j.row_id,
+        draft: true,
+        rep_activity: keysText(e.rep_act_keys),
+        activity_changed: activityChanged,
+        out_of_limit: activityChanged ? verdict.outOfLimit : false,
+        ...(segmentFields as object),
       });
     }
     if (!last) return;
@@ -137,7 +174,13 @@ export async function applySegmentChange(scenario: EditScenario, payload: Json, 
         fields = { final_segment: final, rep_segment: JSON.stringify(obj), segment: JSON.stringify(received) };
       }
       const draft = changed || anyActivityChanged;
-      await tx.upsert('validation_customers_segment_modular', { row_id: s.row_id, ...fields, seg_changed: changed, draft, out_of_limit: changed ? verdict.outOfLimit : false });
+      await tx.upsert('validation_customers_segment_modular', {
+        row_id: s.row_id,
+        ...fields,
+        seg_changed: changed,
+        draft,
+        out_of_limit: changed ? verdict.outOfLimit : false,
+      });
       if (!draft) await _checkOutOfLimit(tx, scenario, data, cap);
     }
     outcome = { kind: 'stored', softWarning: verdict.overSoft };
@@ -152,8 +195,14 @@ export async function applyActivityChange(scenario: EditScenario, payload: Json,
   const account = accountOf(scenario, data);
   let outcome: EditOutcome = { kind: 'ignored' };
   await db.write(async (tx) => {
-    const journeys = await tx.objects('validation_customers_journey_modular')
-      .filtered({ dscenario_id: account.dscenario_id, customer_id: account.customer_id, parent_id: account.parent_id, product_id: (data.product_id as number) ?? null })
+    const journeys = await tx
+      .objects('validation_customers_journey_modular')
+      .filtered({
+        dscenario_id: account.dscenario_id,
+        customer_id: account.customer_id,
+        parent_id: account.parent_id,
+        product_id: (data.product_id as number) ?? null,
+      })
       .snapshot();
     const segments = await tx.objects('validation_customers_segment_modular').filtered(account).snapshot();
     const verdict = capVerdict(scenario, cap, await draftedCount(tx, scenario), 1, segments[0]);
@@ -164,12 +213,19 @@ export async function applyActivityChange(scenario: EditScenario, payload: Json,
     const activityChanged = keysText(data.act_keys) !== keysText(data.rep_act_keys);
     for (const j of journeys) {
       await tx.upsert('validation_customers_journey_modular', {
-        row_id: j.row_id, activity_changed: activityChanged, draft: true, out_of_limit: activityChanged ? verdict.outOfLimit : false,
+        row_id: j.row_id,
+        activity_changed: activityChanged,
+        draft: true,
+        out_of_limit: activityChanged ? verdict.outOfLimit : false,
         rep_activity: keysText(data.rep_act_keys),
       });
     }
     for (const s of segments) {
-      await tx.upsert('validation_customers_segment_modular', { row_id: s.row_id, out_of_limit: verdict.outOfLimit, draft: Boolean(s.seg_changed) || activityChanged });
+      await tx.upsert('validation_customers_segment_modular', {
+        row_id: s.row_id,
+        out_of_limit: verdict.outOfLimit,
+        draft: Boolean(s.seg_changed) || activityChanged,
+      });
     }
     outcome = { kind: 'stored', softWarning: verdict.overSoft };
   });
@@ -210,7 +266,10 @@ export async function _checkOutOfLimit(tx: Transaction, scenario: EditScenario, 
       }
     }
   }
-  for (const s of await tx.objects('validation_customers_segment_modular').filtered({ ...released, draft: true }).snapshot()) {
+  for (const s of await tx
+    .objects('validation_customers_segment_modular')
+    .filtered({ ...released, draft: true })
+    .snapshot()) {
     await tx.upsert('validation_customers_segment_modular', { row_id: s.row_id, draft: false });
   }
   const journeyWhere = { dscenario_id: released.dscenario_id, customer_id: released.customer_id, parent_id: released.parent_id };
@@ -238,36 +297,65 @@ export async function detailsSegment(scenario: EditScenario, data: Json, scoring
 }
 
 /** The footer's cap figures; the share is over the distinct accounts of the journey rows. */
-export async function capFigures(scenario: EditScenario, distinctAccounts: number): Promise<{ changed_customers: number; percent_cap_used: number; show_usedcap: boolean }> {
+export async function capFigures(
+  scenario: EditScenario,
+  distinctAccounts: number,
+): Promise<{ changed_customers: number; percent_cap_used: number; show_usedcap: boolean }> {
   if (scenario.request_status === 3) return { changed_customers: 0, percent_cap_used: 0, show_usedcap: false };
   const changed = await draftedAccountCount(scenario);
-  return { changed_customers: changed, percent_cap_used: distinctAccounts === 0 ? 0 : (changed / distinctAccounts) * 100, show_usedcap: true };
+  return {
+    changed_customers: changed,
+    percent_cap_used: distinctAccounts === 0 ? 0 : (changed / distinctAccounts) * 100,
+    show_usedcap: true,
+  };
 }
 
 /** The scenario's segment rows marked as changed, counted also for a rejected scenario (the summary heading). */
 export async function draftedAccountCount(scenario: EditScenario): Promise<number> {
   const db = await getDatabase();
-  return db.objects('validation_customers_segment_modular').filtered({ ...pair(scenario), draft: true }).count();
+  return db
+    .objects('validation_customers_segment_modular')
+    .filtered({ ...pair(scenario), draft: true })
+    .count();
 }
 
 /** The changed segment rows without a reason (Next with a mandatory reason). */
 export async function changedWithoutReason(scenario: EditScenario) {
   const db = await getDatabase();
-  const rows = await db.objects('validation_customers_segment_modular').filtered({ ...pair(scenario), draft: true }).snapshot();
+  const rows = await db
+    .objects('validation_customers_segment_modular')
+    .filtered({ ...pair(scenario), draft: true })
+    .snapshot();
   return rows.filter((r) => !r.validation_comment_psr);
 }
 
 // Save ------------------------------------------------------------------------------------------------------
 
 /** The body of a journey save: changed journey rows, changed (rejected: all) segment rows, the scenario's ids. */
-export async function journeySaveBody(scenario: EditScenario, draft: 0 | 1, gridRows: readonly Json[], segmentModels: { combinedIds: readonly string[] }, pfSelectedIds: unknown, appVersion: string) {
+export async function journeySaveBody(
+  scenario: EditScenario,
+  draft: 0 | 1,
+  gridRows: readonly Json[],
+  segmentModels: { combinedIds: readonly string[] },
+  pfSelectedIds: unknown,
+  appVersion: string,
+) {
   const db = await getDatabase();
   const p = pair(scenario);
-  const journeys = await db.objects('validation_customers_journey_modular').filtered({ ...p, draft: true }).snapshot();
-  const segments = await db.objects('validation_customers_segment_modular').filtered(scenario.request_status === 3 ? p : { ...p, draft: true }).snapshot();
+  const journeys = await db
+    .objects('validation_customers_journey_modular')
+    .filtered({ ...p, draft: true })
+    .snapshot();
+  const segments = await db
+    .objects('validation_customers_segment_modular')
+    .filtered(scenario.request_status === 3 ? p : { ...p, draft: true })
+    .snapshot();
   const drafted_customers_journey = journeys.map((j) => ({
-    customer_id: j.customer_id, parent_id: j.parent_id, activity: j.activity,
-    rep_activity: j.rep_activity === 'null' ? JSON.stringify(Object.fromEntries(Object.keys(recordOf(j.activity)).map((k) => [k, 0]))) : j.rep_activity,
+    customer_id: j.customer_id,
+    parent_id: j.parent_id,
+    activity: j.activity,
+    rep_activity:
+      j.rep_activity === 'null' ? JSON.stringify(Object.fromEntries(Object.keys(recordOf(j.activity)).map((k) => [k, 0]))) : j.rep_activity,
     product_id: j.product_id,
   }));
   const combined = scenario.new_segment_type === 'Combined Segmentation';
@@ -275,13 +363,18 @@ export async function journeySaveBody(scenario: EditScenario, draft: 0 | 1, grid
   const ownId = String(scenario.apfmodel_id);
   const drafted_customers_segment = segments.map((s) => {
     const out: Json = {
-      customer_id: s.customer_id, parent_id: s.parent_id, segment: s.segment, rep_segment: s.rep_segment,
-      final_segment: s.final_segment, approved_by_user_type: s.approved_by_user_type ?? null,
+      customer_id: s.customer_id,
+      parent_id: s.parent_id,
+      segment: s.segment,
+      rep_segment: s.rep_segment,
+      final_segment: s.final_segment,
+      approved_by_user_type: s.approved_by_user_type ?? null,
     };
     if (levelOne) out.segments = s.segments;
     if (scenario.comment_allow) out.validation_comment_psr = s.validation_comment_psr;
     const channelWise: Json = {};
-    for (const r of gridRows) if (r.customer_id === s.customer_id && r.parent_id === s.parent_id) channelWise[String(r.product_id)] = r.utilzedfrequencyObj ?? {};
+    for (const r of gridRows)
+      if (r.customer_id === s.customer_id && r.parent_id === s.parent_id) channelWise[String(r.product_id)] = r.utilzedfrequencyObj ?? {};
     out.channel_wise_frequency = JSON.stringify(channelWise);
     if (combined && !levelOne) out.rep_segment = s.final_segment;
     if (combined && levelOne) {

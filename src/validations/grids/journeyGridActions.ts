@@ -17,7 +17,10 @@ type Scenario = Record<string, unknown>;
 /** `fetchCustomers`: the scenario's accounts from the server. */
 export async function fetchJourneyCustomers(scenario: Scenario): Promise<{ data: JourneyReplyData } | { error: '#4102' | '#4103' }> {
   try {
-    const reply = await tenantPost<api_reply & { data?: JourneyReplyData }>(session(), 'validation/get_validation_customers', { scenario_details: scenario, app_version: deviceInfo.appVersion() });
+    const reply = await tenantPost<api_reply & { data?: JourneyReplyData }>(session(), 'validation/get_validation_customers', {
+      scenario_details: scenario,
+      app_version: deviceInfo.appVersion(),
+    });
     if (reply.status !== true) return { error: '#4102' };
     return { data: reply.data ?? {} };
   } catch (error) {
@@ -31,11 +34,17 @@ export async function saveJourneyTableView(scenario: Scenario, columns: unknown[
   const selected = columns === null ? undefined : JSON.stringify(columns);
   try {
     const reply = await tenantPost(session(), 'representative/save_table_view_from_app', {
-      app_version: deviceInfo.appVersion(), dscenario_id: scenario.dscenario_id, grid_name: CONTROLLER, grid: 'validation', selected_grid_view: selected,
+      app_version: deviceInfo.appVersion(),
+      dscenario_id: scenario.dscenario_id,
+      grid_name: CONTROLLER,
+      grid: 'validation',
+      selected_grid_view: selected,
     });
     if (reply.status) {
       const db = await getDatabase();
-      await db.write((tx) => tx.upsert('requested_scenario_modular', { row_id: scenario.row_id as number, saved_table_view: selected ?? null }));
+      await db.write((tx) =>
+        tx.upsert('requested_scenario_modular', { row_id: scenario.row_id as number, saved_table_view: selected ?? null }),
+      );
     }
   } catch {
     // A failed table-view save changes nothing and is not shown.

@@ -12,29 +12,60 @@ import type { PageRow } from './journeyPageRows';
 
 const pairs = { 71: { res_act_id: 71, resource_id: 1, activity_id: 5 }, 72: { res_act_id: 72, resource_id: 1, activity_id: 6 } };
 const row = (customer_id: number): PageRow => ({
-  row_id: customer_id * 10, customer_id, parent_id: 0, product_id: 7, rep_segment: 'A', act_keys: { 1: 71 }, rep_act_keys: { 1: 71 }, activity1: 'F2F_Visit', draft: false,
+  row_id: customer_id * 10,
+  customer_id,
+  parent_id: 0,
+  product_id: 7,
+  rep_segment: 'A',
+  act_keys: { 1: 71 },
+  rep_act_keys: { 1: 71 },
+  activity1: 'F2F_Visit',
+  draft: false,
 });
 
 function page() {
   const posted: JourneyGridToScreen[] = [];
   const data = {
-    columnDefs: [], rowData: [row(1), row(2)], all_Product: [{ row_id: 7, product_name: 'P7' }], osVersion: '14', monthNames: [],
-    scenarioDetails: { request_status: 1 }, refs_current: { segment_validation_level: 0 }, keyRefs_current: {},
+    columnDefs: [],
+    rowData: [row(1), row(2)],
+    all_Product: [{ row_id: 7, product_name: 'P7' }],
+    osVersion: '14',
+    monthNames: [],
+    scenarioDetails: { request_status: 1 },
+    refs_current: { segment_validation_level: 0 },
+    keyRefs_current: {},
     dataRefs_current: {
-      resourceDetails: [{ resource_id: 1, resource: 'Face' }], activity_resource_pair: pairs,
-      activity_info: [{ id: 5, res_act_id: 71, resource_id: 1, product_id: 7, channel_label: 'F2F', activity: 'Visit' }, { id: 6, res_act_id: 72, resource_id: 1, product_id: 7, channel_label: 'F2F', activity: 'Call' }],
-      activity_data_with_resource_id: Object.values(pairs), all_requested_activity: { 5: { channel_label: 'F2F', activity: 'Visit' }, 6: { channel_label: 'F2F', activity: 'Call' } },
-      max_freq_data: { max_frequency: 1 }, product_info: [{ row_id: 7, product_name: 'P7' }],
+      resourceDetails: [{ resource_id: 1, resource: 'Face' }],
+      activity_resource_pair: pairs,
+      activity_info: [
+        { id: 5, res_act_id: 71, resource_id: 1, product_id: 7, channel_label: 'F2F', activity: 'Visit' },
+        { id: 6, res_act_id: 72, resource_id: 1, product_id: 7, channel_label: 'F2F', activity: 'Call' },
+      ],
+      activity_data_with_resource_id: Object.values(pairs),
+      all_requested_activity: { 5: { channel_label: 'F2F', activity: 'Visit' }, 6: { channel_label: 'F2F', activity: 'Call' } },
+      max_freq_data: { max_frequency: 1 },
+      product_info: [{ row_id: 7, product_name: 'P7' }],
     },
     activity_data: { activitys: [{ segment: 'A', product_id: 7, activity_keys: '{"1":72}' }] },
-    stringsoflanguages: {}, request_status_identity: { requested: 0, in_progress: 1, submitted: 2, rejected: 3 },
+    stringsoflanguages: {},
+    request_status_identity: { requested: 0, in_progress: 1, submitted: 2, rejected: 3 },
   } as unknown as JourneyGridPageData;
   const p = new JourneyGridPage(data, (m) => posted.push(m));
   const rows = data.rowData as PageRow[];
-  const nodes = rows.map((d) => ({ data: d, setSelected: jest.fn(), setDataValue: (field: string, value: unknown) => (d[field] = value) }) as unknown as IRowNode<PageRow>);
+  const nodes = rows.map(
+    (d) =>
+      ({
+        data: d,
+        setSelected: jest.fn(),
+        setDataValue: (field: string, value: unknown) => (d[field] = value),
+      }) as unknown as IRowNode<PageRow>,
+  );
   p.gridApi = {
-    refreshCells: jest.fn(), forEachNode: (f: (n: IRowNode<PageRow>) => void) => nodes.forEach(f), forEachNodeAfterFilterAndSort: (f: (n: IRowNode<PageRow>) => void) => nodes.forEach(f),
-    getSelectedNodes: () => nodes, deselectAll: jest.fn(),
+    refreshCells: jest.fn(),
+    forEachNode: (f: (n: IRowNode<PageRow>) => void) => nodes.forEach(f),
+    forEachNodeAfterFilterAndSort: (f: (n: IRowNode<PageRow>) => void) => nodes.forEach(f),
+    getSelectedNodes: () => nodes,
+    deselectAll: jest.fn(),
   } as unknown as GridApi<PageRow>;
   p.slectedValue_of_productDropdown = 7;
   const changes = () => posted.filter((m): m is Extract<JourneyGridToScreen, { kind: 'activityChanged' }> => m.kind === 'activityChanged');
@@ -53,7 +84,10 @@ describe('the journey page takes back only what the screen refuses', () => {
     expect(rows.map((r) => r.rep_act_keys)).toEqual([{ 1: 0 }, { 1: 72 }]);
     p.receive({ kind: 'hard_limit_warning', changeId: second!.changeId });
     jest.advanceTimersByTime(2200);
-    expect(rows.map((r) => [r.rep_act_keys, r.draft])).toEqual([[{ 1: 0 }, true], [{ 1: 71 }, false]]);
+    expect(rows.map((r) => [r.rep_act_keys, r.draft])).toEqual([
+      [{ 1: 0 }, true],
+      [{ 1: 71 }, false],
+    ]);
     p.receive({ kind: 'hard_limit_warning', changeId: first!.changeId });
     expect(rows[0]!.rep_act_keys).toEqual({ 1: 71 });
   });
@@ -83,6 +117,9 @@ describe('the journey page takes back only what the screen refuses', () => {
     p.receive({ kind: 'uncommented_changed_comment_warning', rows: [{ customer_id: 1, parent_id: 0 }] });
     expect(rows[0]!.validation_comment_psr_condition).toBeUndefined();
     jest.advanceTimersByTime(500);
-    expect(rows.map((r) => [r.validation_comment_psr_condition, r.validation_comment_psr])).toEqual([[true, null], [undefined, undefined]]);
+    expect(rows.map((r) => [r.validation_comment_psr_condition, r.validation_comment_psr])).toEqual([
+      [true, null],
+      [undefined, undefined],
+    ]);
   });
 });

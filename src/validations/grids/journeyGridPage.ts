@@ -43,10 +43,25 @@ import {
 } from '#/grid/pageKit';
 import type { ScoringSettings, SegmentModelRef } from '#/validations/segmentationScore';
 
-import { activityJourneyLibraryModal, closeDialog, DIALOG_STYLE, dialogOpen, flowChartJourneyModal, promotionalActivityModal, type DialogHost } from './journeyDialogs';
+import {
+  activityJourneyLibraryModal,
+  closeDialog,
+  DIALOG_STYLE,
+  dialogOpen,
+  flowChartJourneyModal,
+  promotionalActivityModal,
+  type DialogHost,
+} from './journeyDialogs';
 import type { JourneyGridPageData, JourneyGridToPage, JourneyGridToScreen } from './journeyGridProtocol';
 import { journeyList, libraryApplyRefusal, rowTakesJourney, type LibraryJourney } from './journeyLibrary';
-import { chooseTouchpoint, copyJourneyIntoRow, jsonRecord, restoreTouchpoint, type JourneyPageRecords, type PageRow } from './journeyPageRows';
+import {
+  chooseTouchpoint,
+  copyJourneyIntoRow,
+  jsonRecord,
+  restoreTouchpoint,
+  type JourneyPageRecords,
+  type PageRow,
+} from './journeyPageRows';
 import { channelImage, drawQuickSummary, QUICK_SUMMARY_STYLE } from './journeyQuickSummary';
 import { modelSegmentChange, segmentChange, type SegmentChangeContext } from './journeySegmentChange';
 import { refusalLook } from './refusalLook';
@@ -62,7 +77,22 @@ const COPY_LOOK_MS = 2500;
 const COPY_REBUILD_MS = 1300;
 /** The source of a value the page puts back itself: no change handling for it. */
 const SET_BACK = 'pageSetBack';
-const NA_OPTION: PageRow = { activity: 'NA', activity_id: 0, channel_label: '', contents: 'NA', id: 0, key_messages: 'NA', material_type: 'NA', pid: '0', pname: 'NA', product_id: 0, release_date: null, res_act_id: 0, resource_id: 0, row_id: 0 };
+const NA_OPTION: PageRow = {
+  activity: 'NA',
+  activity_id: 0,
+  channel_label: '',
+  contents: 'NA',
+  id: 0,
+  key_messages: 'NA',
+  material_type: 'NA',
+  pid: '0',
+  pname: 'NA',
+  product_id: 0,
+  release_date: null,
+  res_act_id: 0,
+  resource_id: 0,
+  row_id: 0,
+};
 
 const PAGE_STYLE = `
 #myGrid { width: calc(100% - 24px); }
@@ -176,13 +206,17 @@ export class JourneyGridPage {
     const pfSelected = (refs.pf_selected_ids as SegmentModelRef[] | undefined) ?? [];
     this.segmentCtx = {
       ...this.records,
-      plan: ((data.activity_data.activitys as PageRow[] | undefined) ?? []),
+      plan: (data.activity_data.activitys as PageRow[] | undefined) ?? [],
       pickList: Number(this.scenario.raTypeForCombined) === 1,
       pickListData: (refs.pickListData as PageRow[] | undefined) ?? [],
       modelIds: models.map((m) => String(m.id)),
       combinedIds: ((this.keys.segments_key_combined as PageRow[] | undefined) ?? []).map((m) => String(m.id)),
       keyModelIds: [this.scenario.apfmodel_id, ...pfSelected.map((m) => m.selected_id)],
-      scoring: { scenario: this.scenario as ScoringSettings, models: pfSelected, productCount: ((refs.product_info as unknown[] | undefined) ?? []).length },
+      scoring: {
+        scenario: this.scenario as ScoringSettings,
+        models: pfSelected,
+        productCount: ((refs.product_info as unknown[] | undefined) ?? []).length,
+      },
     };
   }
 
@@ -255,11 +289,14 @@ export class JourneyGridPage {
       const id = String(p.colDef.field);
       const d = p.data!;
       const m = jsonRecord(jsonRecord(d.allowSegmentToValidate_obj)[id]);
-      if (this.editable_condition_for_submitted || m[String(d[`old${id}`])] !== true || Number(this.scenario.segment_validation) === 0) return false;
+      if (this.editable_condition_for_submitted || m[String(d[`old${id}`])] !== true || Number(this.scenario.segment_validation) === 0)
+        return false;
       const own = id === String(this.settings.apfmodel_id);
       if (!this.levelOne) {
         const choices = d[`changed_to${id}`];
-        return own && String(d[id]) !== '0' && Array.isArray(choices) && choices.length > 0 && jsonRecord(d.segment_editable_obj)[id] === true;
+        return (
+          own && String(d[id]) !== '0' && Array.isArray(choices) && choices.length > 0 && jsonRecord(d.segment_editable_obj)[id] === true
+        );
       }
       return !own && id !== 'final_segment';
     } catch (error) {
@@ -268,7 +305,8 @@ export class JourneyGridPage {
     }
   };
 
-  private touchpointEditable = (p: EditableCallbackParams<PageRow>): boolean => !this.editable_condition_for_submitted && !isBlankValue(p.data?.[String(p.colDef.field)]);
+  private touchpointEditable = (p: EditableCallbackParams<PageRow>): boolean =>
+    !this.editable_condition_for_submitted && !isBlankValue(p.data?.[String(p.colDef.field)]);
 
   /** The segment box: teal when changed, grey when it cannot be validated (later rules win). */
   private segmentRenderer = (p: ICellRendererParams<PageRow>) => {
@@ -350,7 +388,8 @@ export class JourneyGridPage {
           }
           item.appendChild(el('span', null, label));
           if (label === d[`activity${i}`] && d[`image_activity_${i}`] === image) item.classList.add('current');
-          else if (!isNA && page.records.all_color_resoures[String(option.resource_id)]) item.style.background = String(page.records.all_color_resoures[String(option.resource_id)]);
+          else if (!isNA && page.records.all_color_resoures[String(option.resource_id)])
+            item.style.background = String(page.records.all_color_resoures[String(option.resource_id)]);
           item.addEventListener('click', () => {
             try {
               page.conditionForCell = '';
@@ -381,7 +420,9 @@ export class JourneyGridPage {
       init(params: ICellEditorParams<PageRow>) {
         this.params = params;
         const values = ((params.colDef.cellEditorParams as { values?: unknown[] } | undefined)?.values ?? []).map(String);
-        const parts = String(params.data.validation_comment_psr ?? '').split(',').map((s) => s.trim());
+        const parts = String(params.data.validation_comment_psr ?? '')
+          .split(',')
+          .map((s) => s.trim());
         const chosen = values.map((v) => parts.includes(v));
         const gui = el('div', 'reason-editor');
         values.forEach((value, k) => {
@@ -407,7 +448,10 @@ export class JourneyGridPage {
   /** The account's rows: every row of its customer and parent (any parent in mirror mode), filters ignored. */
   private accountRows(row: PageRow, sameProduct = false): PageRow[] {
     return this.rows.filter(
-      (d) => d.customer_id === row.customer_id && (this.mirror || d.parent_id === row.parent_id) && (!sameProduct || d.product_id === row.product_id),
+      (d) =>
+        d.customer_id === row.customer_id &&
+        (this.mirror || d.parent_id === row.parent_id) &&
+        (!sameProduct || d.product_id === row.product_id),
     );
   }
 
@@ -467,7 +511,13 @@ export class JourneyGridPage {
       }
     }
     this.redraw();
-    this.post({ kind: 'Comment', newValue_1: reason === undefined || reason === null ? null : String(reason), oldValue: change.oldValue, colId: 'validation_comment_psr', data: d });
+    this.post({
+      kind: 'Comment',
+      newValue_1: reason === undefined || reason === null ? null : String(reason),
+      oldValue: change.oldValue,
+      colId: 'validation_comment_psr',
+      data: d,
+    });
   }
 
   onTouchpointChosen(node: IRowNode<PageRow>, i: number, option: PageRow): void {
@@ -499,9 +549,21 @@ export class JourneyGridPage {
     if (edited >= 0) before[edited]![column] = change.oldValue;
     const changed = segmentChange(targets, column, change.newValue, this.segmentCtx);
     if (kind === 'CombinedSegment') for (const d of changed) d.rep_segment = change.newValue;
-    const changeId = this.track(EDIT_LOOK_MS, () => targets.forEach((d, k) => restoreRow(d, before[k]!)), () => this.createQuickSummary());
+    const changeId = this.track(
+      EDIT_LOOK_MS,
+      () => targets.forEach((d, k) => restoreRow(d, before[k]!)),
+      () => this.createQuickSummary(),
+    );
     this.redraw();
-    this.post({ kind: 'segmentChanged', changeId, newValue: change.newValue, oldValue: change.oldValue, colId: column, data: change.data, arr_segmentChanged: changed });
+    this.post({
+      kind: 'segmentChanged',
+      changeId,
+      newValue: change.newValue,
+      oldValue: change.oldValue,
+      colId: column,
+      data: change.data,
+      arr_segmentChanged: changed,
+    });
   }
 
   private onModelSegment(change: Change) {
@@ -517,9 +579,21 @@ export class JourneyGridPage {
       return;
     }
     for (const missing of result.missingJourneys) this.post({ kind: 'updateUniqueSegments', ...missing });
-    const changeId = this.track(EDIT_LOOK_MS, () => targets.forEach((d, k) => restoreRow(d, before[k]!)), () => this.createQuickSummary());
+    const changeId = this.track(
+      EDIT_LOOK_MS,
+      () => targets.forEach((d, k) => restoreRow(d, before[k]!)),
+      () => this.createQuickSummary(),
+    );
     this.redraw();
-    this.post({ kind: 'segmentChanged', changeId, newValue: change.newValue, oldValue: change.oldValue, colId: column, data: change.data, arr_segmentChanged: result.changed });
+    this.post({
+      kind: 'segmentChanged',
+      changeId,
+      newValue: change.newValue,
+      oldValue: change.oldValue,
+      colId: column,
+      data: change.data,
+      arr_segmentChanged: result.changed,
+    });
   }
 
   /** Touchpoint taps: a second tap on a touchpoint of the same account row drops the cell focus. */
@@ -535,7 +609,12 @@ export class JourneyGridPage {
   // ---- the journey library's copy
 
   private journeys = (): LibraryJourney[] =>
-    journeyList({ plan: this.segmentCtx.plan, products: (this.data.dataRefs_current.product_info as { row_id: unknown; product_name?: string }[]) ?? [], rows: this.rows, refused: this.obj_activity_arr_library });
+    journeyList({
+      plan: this.segmentCtx.plan,
+      products: (this.data.dataRefs_current.product_info as { row_id: unknown; product_name?: string }[]) ?? [],
+      rows: this.rows,
+      refused: this.obj_activity_arr_library,
+    });
 
   /** Copies a library journey into every selected row that may take it; each row's change is its own. */
   applyJourney = (journey: LibraryJourney | undefined): void => {
@@ -547,7 +626,12 @@ export class JourneyGridPage {
         showToast(this.text(refusal ?? 'select_journey'), 2500);
         return;
       }
-      const settings = { raTypeForCombined: this.scenario.raTypeForCombined, isCombinedSegmentation: this.settings.isCombinedSegmentation === true, segment_validation_level: this.settings.segment_validation_level, apfmodel_id: this.settings.apfmodel_id };
+      const settings = {
+        raTypeForCombined: this.scenario.raTypeForCombined,
+        isCombinedSegmentation: this.settings.isCombinedSegmentation === true,
+        segment_validation_level: this.settings.segment_validation_level,
+        apfmodel_id: this.settings.apfmodel_id,
+      };
       let taken = 0;
       let refused = 0;
       for (const node of selected) {
@@ -561,7 +645,11 @@ export class JourneyGridPage {
         const before = snapshot(row);
         copyJourneyIntoRow(row, journey.keys, this.records);
         taken += 1;
-        const changeId = this.track(COPY_LOOK_MS, () => restoreRow(row, { ...before, checkboxField: false }), (wasRefused) => (refused += wasRefused ? 1 : 0));
+        const changeId = this.track(
+          COPY_LOOK_MS,
+          () => restoreRow(row, { ...before, checkboxField: false }),
+          (wasRefused) => (refused += wasRefused ? 1 : 0),
+        );
         this.post({ kind: 'activityChanged', changeId, data: row });
       }
       this.redraw();
@@ -595,7 +683,9 @@ export class JourneyGridPage {
       journeys: this.journeys,
       rows: () => this.rows,
       imageAddress: this.imageAddress,
-      monthWiseLimit: this.scenario.journey_plan_level ? (jsonRecord(this.data.dataRefs_current.month_wise_limit) as Record<string, number>) : null,
+      monthWiseLimit: this.scenario.journey_plan_level
+        ? (jsonRecord(this.data.dataRefs_current.month_wise_limit) as Record<string, number>)
+        : null,
       monthNames: this.data.monthNames,
       canApply: !this.editable_condition_for_submitted,
       apply: this.applyJourney,
@@ -678,7 +768,9 @@ export class JourneyGridPage {
 
   /** Ticked rows among all rows, of one product when one is given. */
   getCheckedRowCount(product?: { row_id: unknown }): number {
-    return this.rows.filter((r) => r.checkboxField === true && (!product || Number(product.row_id) === 0 || String(r.product_id) === String(product.row_id))).length;
+    return this.rows.filter(
+      (r) => r.checkboxField === true && (!product || Number(product.row_id) === 0 || String(r.product_id) === String(product.row_id)),
+    ).length;
   }
 
   private setHeaderBox(ticked: boolean) {
@@ -766,7 +858,13 @@ export class JourneyGridPage {
         label: t('table_option'),
         draw: (panel) => {
           const actions = el('div', 'journey-side-actions');
-          ([['changed', 1], ['unchanged', 2], ['all', 0]] as const).forEach(([key, status]) => {
+          (
+            [
+              ['changed', 1],
+              ['unchanged', 2],
+              ['all', 0],
+            ] as const
+          ).forEach(([key, status]) => {
             const b = el('button', 'custom-button', t(key));
             b.setAttribute('data-action', `rows-${key}`);
             b.addEventListener('click', () => this.filterChanged(status));
@@ -821,7 +919,12 @@ export class JourneyGridPage {
       def.cellEditor = 'agCheckboxCellEditor';
       def.editable = !this.editable_condition_for_submitted;
       def.filterValueGetter = (p: ValueGetterParams<PageRow>) => (p.data?.checkboxField === true ? 'Checked' : 'UnChecked');
-      def.filterParams = { choices: [{ value: 'Checked', label: 'Checked' }, { value: 'UnChecked', label: 'UnChecked' }] };
+      def.filterParams = {
+        choices: [
+          { value: 'Checked', label: 'Checked' },
+          { value: 'UnChecked', label: 'UnChecked' },
+        ],
+      };
       def.headerComponent = this.tickHeaderComponent();
       def.suppressColumnsToolPanel = true;
     }
@@ -849,7 +952,8 @@ export class JourneyGridPage {
       def.cellEditor = this.touchpointEditor();
       def.cellEditorPopup = true;
       const i = field.slice('activity'.length);
-      def.cellStyle = (p) => (isBlankValue(p.data?.[field]) && !p.data?.[`changed_activity${i}`] ? { backgroundColor: 'rgb(128, 128, 128)' } : null);
+      def.cellStyle = (p) =>
+        isBlankValue(p.data?.[field]) && !p.data?.[`changed_activity${i}`] ? { backgroundColor: 'rgb(128, 128, 128)' } : null;
     }
     if (kind === 'Segment') {
       def.editable = this.segmentEditable;
@@ -863,7 +967,9 @@ export class JourneyGridPage {
       else {
         def.editable = this.combinedEditable;
         def.cellEditor = 'agSelectCellEditor';
-        def.cellEditorParams = (p: ICellEditorParams<PageRow>) => ({ values: (p.data[`changed_to${field}`] as unknown[] | undefined) ?? [] });
+        def.cellEditorParams = (p: ICellEditorParams<PageRow>) => ({
+          values: (p.data[`changed_to${field}`] as unknown[] | undefined) ?? [],
+        });
       }
     }
     return def;
@@ -947,7 +1053,8 @@ export class JourneyGridPage {
     });
     this.setElementSize();
     const pager = document.querySelector<HTMLElement>('#myGrid .ag-paging-panel');
-    if (pager && this.scenario.comment_allow) pager.insertBefore(el('span', 'reason-note', this.text('word_limit_for_reason')), pager.firstChild);
+    if (pager && this.scenario.comment_allow)
+      pager.insertBefore(el('span', 'reason-note', this.text('word_limit_for_reason')), pager.firstChild);
     applyTableView(this.gridApi, this.data.dataRefs_current.savedTableViewItem);
   }
 }

@@ -31,7 +31,15 @@ const changeId = z.number().int();
 /** Page → screen. */
 export const journeyGridToScreen = z.discriminatedUnion('kind', [
   /** A segment change applied in the page to the account's rows (`rows`: every row refilled). */
-  z.object({ kind: z.literal('segmentChanged'), changeId, newValue: z.unknown(), oldValue: z.unknown(), colId: z.string(), data: row, arr_segmentChanged: z.array(row) }),
+  z.object({
+    kind: z.literal('segmentChanged'),
+    changeId,
+    newValue: z.unknown(),
+    oldValue: z.unknown(),
+    colId: z.string(),
+    data: row,
+    arr_segmentChanged: z.array(row),
+  }),
   /** A touchpoint changed (by its editor, or by a journey copied from the library). */
   z.object({ kind: z.literal('activityChanged'), changeId, data: row, colId: z.string().optional(), selectedValues: row.optional() }),
   /** A reason changed; it holds for every product of the account. */

@@ -9,8 +9,20 @@ import { isJson, parsedWhenJson, recordOf } from '#/validations/validationRules'
 
 import { get_index_of_combined_segment, keyAt } from './journeyPageRows';
 import {
-  activityList, channel_colours, channelImage, emptyRefs, get_maximum_frequency, monthPlan, productsInfo,
-  type ActivityPair, type JourneyKeys, type JourneyRefs, type JourneyRow, type ProductRef, type ResourceRow, type SegmentRow,
+  activityList,
+  channel_colours,
+  channelImage,
+  emptyRefs,
+  get_maximum_frequency,
+  monthPlan,
+  productsInfo,
+  type ActivityPair,
+  type JourneyKeys,
+  type JourneyRefs,
+  type JourneyRow,
+  type ProductRef,
+  type ResourceRow,
+  type SegmentRow,
 } from './journeyModel';
 
 type Json = Record<string, unknown>;
@@ -24,14 +36,22 @@ export async function readScenarioRecords(scenario: Json, products: readonly Pro
   if (resources.length === 0) throw new Error('the scenario has no channels');
   const activities = await db.objects('requested_activity_modular').filtered(pair).snapshot();
   const pairs = await db.objects('activity_data_modular').filtered(pair).snapshot();
-  const pickLists = Number(scenario.raTypeForCombined) === 1
-    ? await db.objects('picklist_data_modular').filtered({ dscenario_id: pair.dscenario_id }).snapshot()
-    : [];
+  const pickLists =
+    Number(scenario.raTypeForCombined) === 1
+      ? await db.objects('picklist_data_modular').filtered({ dscenario_id: pair.dscenario_id }).snapshot()
+      : [];
   return scenarioRefs(scenario, products, resources, activities as Json[], pairs, pickLists as Json[]);
 }
 
 /** `dataRefs_current` and `uniqueSegmentsRef` from the scenario's stored records. */
-export function scenarioRefs(scenario: Json, products: readonly ProductRef[], resources: ResourceRow[], activities: Json[], pairs: ActivityPair[], pickLists: Json[]) {
+export function scenarioRefs(
+  scenario: Json,
+  products: readonly ProductRef[],
+  resources: ResourceRow[],
+  activities: Json[],
+  pairs: ActivityPair[],
+  pickLists: Json[],
+) {
   const refs: JourneyRefs = emptyRefs();
   for (const a of activities) refs.all_requested_activity[String(a.id)] = { ...a };
   for (const p of pairs) refs.activity_resource_pair[String(p.res_act_id)] = p;
@@ -115,7 +135,9 @@ export function journeyRowsFromReply(data: JourneyReplyData, ctx: JourneyLoadCon
     const combinedSegments = String(S.segments ?? '').split(',');
     for (const P of data.product_info ?? []) {
       const positions = pickList ? get_index_of_combined_segment(modelIds, P.row_id, ctx.pickLists) : [];
-      const J = (data.customers_journey ?? []).find((j) => j.customer_id === f.customer_id && j.parent_id === f.parent_id && Number(j.product_id) === P.row_id);
+      const J = (data.customers_journey ?? []).find(
+        (j) => j.customer_id === f.customer_id && j.parent_id === f.parent_id && Number(j.product_id) === P.row_id,
+      );
       let activity: string;
       let repActivity: string;
       let currentKey: string | undefined;
@@ -151,13 +173,31 @@ export function journeyRowsFromReply(data: JourneyReplyData, ctx: JourneyLoadCon
       journeyRows.push(
         fitted('validation_customers_journey_modular', {
           row_id: pairKey(Number(f.row_id), Number(P.row_id)),
-          company_id: f.company_id, dscenario_id: f.dscenario_id, customer_id: f.customer_id, rep_id: f.rep_id, parent_id: f.parent_id,
-          parent_account_name: f.parent_account_name, specialty_1: f.specialty_1, primary_city: f.primary_city,
-          parent_uniq_account_id: f.parent_uniq_account_id, uniq_account_id: f.uniq_account_id, name: f.name, isPersonAccount: f.isPersonAccount,
-          model_id: scenario.model_id, product_id: P.row_id, segment: stored, final_segment: current,
-          picklist_segment: currentKey ?? current, picklist_segment_standard: standardKey ?? standardSegment,
-          customer_details: JSON.stringify(f), frequency: JSON.stringify(frequency), rep_frequency: JSON.stringify(frequency),
-          out_of_limit: null, activity, rep_activity: repActivity, activity_changed: activityChanged,
+          company_id: f.company_id,
+          dscenario_id: f.dscenario_id,
+          customer_id: f.customer_id,
+          rep_id: f.rep_id,
+          parent_id: f.parent_id,
+          parent_account_name: f.parent_account_name,
+          specialty_1: f.specialty_1,
+          primary_city: f.primary_city,
+          parent_uniq_account_id: f.parent_uniq_account_id,
+          uniq_account_id: f.uniq_account_id,
+          name: f.name,
+          isPersonAccount: f.isPersonAccount,
+          model_id: scenario.model_id,
+          product_id: P.row_id,
+          segment: stored,
+          final_segment: current,
+          picklist_segment: currentKey ?? current,
+          picklist_segment_standard: standardKey ?? standardSegment,
+          customer_details: JSON.stringify(f),
+          frequency: JSON.stringify(frequency),
+          rep_frequency: JSON.stringify(frequency),
+          out_of_limit: null,
+          activity,
+          rep_activity: repActivity,
+          activity_changed: activityChanged,
           draft: rejected ? activityChanged : Number(f.draft) === 1 || current !== standardSegment || activityChanged,
         }),
       );
@@ -169,10 +209,21 @@ export function journeyRowsFromReply(data: JourneyReplyData, ctx: JourneyLoadCon
     const standardSegment = standard ? standard.final_segment : S.segment;
     const changed = finalSegment !== standardSegment;
     return fitted('validation_customers_segment_modular', {
-      row_id: S.row_id, company_id: S.company_id, dscenario_id: S.dscenario_id, customer_id: S.customer_id, rep_id: S.rep_id,
-      parent_id: S.parent_id, segments: S.segments, approved_by_user_type: S.approved_by_user_type, model_id: scenario.model_id,
-      final_segment: finalSegment, segment: standard ? JSON.stringify(standard) : S.segment, rep_segment: S.updated_segment,
-      out_of_limit: null, seg_changed: changed, draft: rejected ? changed : Number(S.draft) === 1 || changed,
+      row_id: S.row_id,
+      company_id: S.company_id,
+      dscenario_id: S.dscenario_id,
+      customer_id: S.customer_id,
+      rep_id: S.rep_id,
+      parent_id: S.parent_id,
+      segments: S.segments,
+      approved_by_user_type: S.approved_by_user_type,
+      model_id: scenario.model_id,
+      final_segment: finalSegment,
+      segment: standard ? JSON.stringify(standard) : S.segment,
+      rep_segment: S.updated_segment,
+      out_of_limit: null,
+      seg_changed: changed,
+      draft: rejected ? changed : Number(S.draft) === 1 || changed,
       validation_comment_psr: S.validation_comment_psr ?? '',
     });
   });
@@ -208,14 +259,24 @@ export async function storeJourneyDownload(rows: ReturnType<typeof journeyRowsFr
 // Segment-model keys -------------------------------------------------------------------------------------------
 
 /** `settingSegmentData`: the model keys of a combined scenario and the segments each may be validated in. */
-export function segmentModelKeys(scenario: Json, pfSelectedIds: readonly Json[]): { keys: Pick<JourneyKeys, 'segments_key' | 'segments_key_combined' | 'segments_key_individual'>; allowSegmentToValidate: Json; changedToSegmentsDetails: Json } {
+export function segmentModelKeys(
+  scenario: Json,
+  pfSelectedIds: readonly Json[],
+): {
+  keys: Pick<JourneyKeys, 'segments_key' | 'segments_key_combined' | 'segments_key_individual'>;
+  allowSegmentToValidate: Json;
+  changedToSegmentsDetails: Json;
+} {
   const details = recordOf(scenario.changed_to_segments_details);
   const keys = { segments_key: [] as Json[], segments_key_combined: [] as Json[], segments_key_individual: [] as Json[] };
   if (scenario.new_segment_type !== 'Combined Segmentation') {
     return { keys, allowSegmentToValidate: recordOf(scenario.allow_segment_to_validate), changedToSegmentsDetails: details };
   }
   const allow: Json = {};
-  const models = [{ id: scenario.apfmodel_id, name: scenario.scenario_name }, ...pfSelectedIds.map((m) => ({ id: m.selected_id, name: m.model_name }))];
+  const models = [
+    { id: scenario.apfmodel_id, name: scenario.scenario_name },
+    ...pfSelectedIds.map((m) => ({ id: m.selected_id, name: m.model_name })),
+  ];
   const empty = Object.keys(details).length === 0;
   for (const model of models) {
     const own = recordOf(details[String(model.id)]);
@@ -229,8 +290,13 @@ export function segmentModelKeys(scenario: Json, pfSelectedIds: readonly Json[])
       allowed[String(d.segment)] = d.seg_for_validation ?? false;
     }
     const entry = {
-      id: model.id, name: model.name, visible: empty ? false : own.visible ?? true, editable: empty ? false : own.editable,
-      data: empty ? [] : data, changed_to: changedTo, allowSegmentToValidate: allowed,
+      id: model.id,
+      name: model.name,
+      visible: empty ? false : (own.visible ?? true),
+      editable: empty ? false : own.editable,
+      data: empty ? [] : data,
+      changed_to: changedTo,
+      allowSegmentToValidate: allowed,
     };
     keys.segments_key.push(entry);
     if ('visible' in own) keys.segments_key_individual.push(entry);

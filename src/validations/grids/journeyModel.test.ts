@@ -1,16 +1,36 @@
 import { pairKey } from '#/data/keys';
 
-import { buildJourneyRow, capInAccounts, channelImage, distinctAccounts, emptyRefs, get_maximum_frequency, journeyKeys, journeySettings, type JourneyRow, type ResourceRow, type SegmentRow } from './journeyModel';
+import {
+  buildJourneyRow,
+  capInAccounts,
+  channelImage,
+  distinctAccounts,
+  emptyRefs,
+  get_maximum_frequency,
+  journeyKeys,
+  journeySettings,
+  type JourneyRow,
+  type ResourceRow,
+  type SegmentRow,
+} from './journeyModel';
 import { journeyRowsFromReply } from './journeyLoad';
 import { getChildColumns } from './journeyPageRows';
 
 const text = (k: string) => k;
-const products = [{ row_id: 7, product_name: 'P7' }, { row_id: 8, product_name: 'P8' }];
+const products = [
+  { row_id: 7, product_name: 'P7' },
+  { row_id: 8, product_name: 'P8' },
+];
 const channel = (resource_id: number, info: object) => ({ resource_id, products_info: JSON.stringify(info) }) as unknown as ResourceRow;
 
 describe('touchpoint count', () => {
   it.each([
-    ['largest sum over channels of one segment and product', [channel(1, { 7: { A: 2, B: 1 } }), channel(2, { 7: { A: 1 } }), channel(3, { 7: { A: 3 }, 8: { A: 4 } })], null, 6],
+    [
+      'largest sum over channels of one segment and product',
+      [channel(1, { 7: { A: 2, B: 1 } }), channel(2, { 7: { A: 1 } }), channel(3, { 7: { A: 3 }, 8: { A: 4 } })],
+      null,
+      6,
+    ],
     ['text values read as whole numbers, others 0', [channel(1, { 7: { A: '2', B: 'x' } })], null, 2],
     ['a month plan sums its months', [channel(1, { 7: { A: 9 } })], { 0: 2, 1: 3 }, 5],
   ])('%s', (_name, channels, plan, expected) => {
@@ -18,14 +38,27 @@ describe('touchpoint count', () => {
   });
 
   it('numbers the touchpoints of the months on from month to month', () => {
-    expect([getChildColumns({ 0: 2, 1: 3 }, 0), getChildColumns({ 0: 2, 1: 3 }, 1)]).toEqual([[1, 2], [3, 4, 5]]);
+    expect([getChildColumns({ 0: 2, 1: 3 }, 0), getChildColumns({ 0: 2, 1: 3 }, 1)]).toEqual([
+      [1, 2],
+      [3, 4, 5],
+    ]);
   });
 });
 
 describe('channel image address', () => {
   it.each([
-    ['the packaged image of the folder', 'resource-channel-images', 'channel-1.png', 'file:///android_asset/images/resource-channel-images/channel-1.png'],
-    ['a name with a space or a hash stays one file name', 'resource-channel-images', 'face to face#2.png', 'file:///android_asset/images/resource-channel-images/face%20to%20face%232.png'],
+    [
+      'the packaged image of the folder',
+      'resource-channel-images',
+      'channel-1.png',
+      'file:///android_asset/images/resource-channel-images/channel-1.png',
+    ],
+    [
+      'a name with a space or a hash stays one file name',
+      'resource-channel-images',
+      'face to face#2.png',
+      'file:///android_asset/images/resource-channel-images/face%20to%20face%232.png',
+    ],
     ['no image named', 'resource-channel-images', '', ''],
     ['no folder', null, 'channel-1.png', ''],
     ['a folder that climbs out of the images', '..', 'channel-1.png', ''],
@@ -39,7 +72,10 @@ describe('channel image address', () => {
 describe('one grid row', () => {
   const refs = emptyRefs();
   refs.resourceDetails = [channel(1, { 7: { A: 2, NT: 0 } }), channel(3, { 7: { A: 1 } })];
-  refs.activity_resource_pair = { 71: { res_act_id: 71, resource_id: 1, activity_id: 5 } as never, 73: { res_act_id: 73, resource_id: 3, activity_id: 6 } as never };
+  refs.activity_resource_pair = {
+    71: { res_act_id: 71, resource_id: 1, activity_id: 5 } as never,
+    73: { res_act_id: 73, resource_id: 3, activity_id: 6 } as never,
+  };
   refs.all_requested_activity = { 5: { channel_label: 'F2F', activity: 'Visit' }, 6: { channel_label: 'Mail', activity: 'Letter' } };
   refs.all_image_resoures = { 1: 'img1', 3: 'img3' };
   refs.all_color_resoures = { 1: '#ddf3f4', 3: '#bcc9f6' };
@@ -47,8 +83,17 @@ describe('one grid row', () => {
   const settings = { ...journeySettings(scenario, undefined, text), totalTouchpointColumns: 3 };
   const ctx = { scenario, products, refs, settings, keys: journeyKeys(scenario), allowSegmentToValidate: {} };
   const journey = (rep: object, act: object = { 1: 71, 2: 71, 3: 73 }) =>
-    ({ row_id: 1057, customer_id: 1, parent_id: 2, product_id: 7, dscenario_id: 43, activity: JSON.stringify(act), rep_activity: JSON.stringify(rep) }) as unknown as JourneyRow;
-  const segment = (s = 'A') => ({ customer_id: 1, parent_id: 2, segment: s, rep_segment: s, final_segment: s, checked_for_validation: 1 }) as unknown as SegmentRow;
+    ({
+      row_id: 1057,
+      customer_id: 1,
+      parent_id: 2,
+      product_id: 7,
+      dscenario_id: 43,
+      activity: JSON.stringify(act),
+      rep_activity: JSON.stringify(rep),
+    }) as unknown as JourneyRow;
+  const segment = (s = 'A') =>
+    ({ customer_id: 1, parent_id: 2, segment: s, rep_segment: s, final_segment: s, checked_for_validation: 1 }) as unknown as SegmentRow;
 
   it('shows each touchpoint: planned, no activity (NA, changed) and no choice (blank, unchanged); counts calls per channel', () => {
     const row = buildJourneyRow(journey({ 1: 71, 2: 0 }), segment(), ctx);
@@ -97,29 +142,57 @@ describe('first download', () => {
 
   it('writes one journey row per account and product, keyed by the two ids, with the standard journey', () => {
     const out = journeyRowsFromReply(data, ctx);
-    expect(out.journeyRows.map((r) => [r.row_id, r.activity, r.draft])).toEqual([[pairKey(105, 7), '{"1":71}', false], [pairKey(105, 8), '{}', false]]);
+    expect(out.journeyRows.map((r) => [r.row_id, r.activity, r.draft])).toEqual([
+      [pairKey(105, 7), '{"1":71}', false],
+      [pairKey(105, 8), '{}', false],
+    ]);
     expect(JSON.parse(String(out.journeyRows[0]?.frequency))).toEqual({ 1: 2 });
     expect(out.scenarioChange).toMatchObject({ request_status: 1, validation_status: 2, last_sync: 1000 });
   });
 
   it('a server journey record gives the representative’s choice and marks the row changed', () => {
-    const out = journeyRowsFromReply({ ...data, customers_journey: [{ customer_id: 1, parent_id: 2, product_id: 7, activity: '{"1":71}', rep_activity: '{"1":0}' }] }, ctx);
+    const out = journeyRowsFromReply(
+      { ...data, customers_journey: [{ customer_id: 1, parent_id: 2, product_id: 7, activity: '{"1":71}', rep_activity: '{"1":0}' }] },
+      ctx,
+    );
     expect(out.journeyRows[0]).toMatchObject({ rep_activity: '{"1":0}', activity_changed: true, draft: true });
   });
 
   it('gives every account and product its own row key, also where the ids written one after the other agree', () => {
     // Account record 1 with product 23 and account record 12 with product 3 both read "123" as digits.
-    const out = journeyRowsFromReply({
-      customers_frequency: [1, 12].map((row_id) => ({ row_id, customer_id: row_id, parent_id: 2, rep_id: 9, dscenario_id: 43, draft: 0 })),
-      customers_segment: [1, 12].map((c) => ({ row_id: c, customer_id: c, parent_id: 2, segment: 'A', final_segment: 'A', updated_segment: 'A', draft: 0 })),
-      product_info: [{ row_id: 3 }, { row_id: 23 }],
-    }, ctx);
+    const out = journeyRowsFromReply(
+      {
+        customers_frequency: [1, 12].map((row_id) => ({
+          row_id,
+          customer_id: row_id,
+          parent_id: 2,
+          rep_id: 9,
+          dscenario_id: 43,
+          draft: 0,
+        })),
+        customers_segment: [1, 12].map((c) => ({
+          row_id: c,
+          customer_id: c,
+          parent_id: 2,
+          segment: 'A',
+          final_segment: 'A',
+          updated_segment: 'A',
+          draft: 0,
+        })),
+        product_info: [{ row_id: 3 }, { row_id: 23 }],
+      },
+      ctx,
+    );
     const keys = out.journeyRows.map((r) => r.row_id);
     expect(new Set(keys).size).toBe(4);
     expect(pairKey(1, 23)).not.toBe(pairKey(12, 3));
   });
 
-  it.each([[-1, 2], [1.5, 2], [2 ** 27, 2 ** 27]])('refuses a key for the ids %p and %p rather than one that may be taken', (a, b) => {
+  it.each([
+    [-1, 2],
+    [1.5, 2],
+    [2 ** 27, 2 ** 27],
+  ])('refuses a key for the ids %p and %p rather than one that may be taken', (a, b) => {
     expect(() => pairKey(a, b)).toThrow();
   });
 

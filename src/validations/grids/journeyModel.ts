@@ -18,17 +18,44 @@ export type ProductRef = { row_id: number; product_name?: string };
 
 /** The channel colours, by the channel's position in the scenario; a channel after the last gets none. */
 export const channel_colours = [
-  '#ddf3f4', '#bce7e9', '#bcc9f6', '#cbcbab', '#5debda', '#b7abf7', '#8ea78b', '#6689ab', '#28b2a1',
-  '#568fa0', '#7f7f7f', '#3182bd', '#fcb94d', '#6689a8', '#b377a3', '#727cba', '#a993ae', '#ffffff',
+  '#ddf3f4',
+  '#bce7e9',
+  '#bcc9f6',
+  '#cbcbab',
+  '#5debda',
+  '#b7abf7',
+  '#8ea78b',
+  '#6689ab',
+  '#28b2a1',
+  '#568fa0',
+  '#7f7f7f',
+  '#3182bd',
+  '#fcb94d',
+  '#6689a8',
+  '#b377a3',
+  '#727cba',
+  '#a993ae',
+  '#ffffff',
 ] as const;
 
 export const request_status_identity = { requested: 0, in_progress: 1, submitted: 2, rejected: 3 } as const;
 
-
 /** The activity that stands for "no activity" at a touchpoint. */
 export const noActivity = (dscenarioId: unknown): Json => ({
-  activity: 'NA', activity_id: 0, channel_label: '', contents: 'NA', dscenario_id: dscenarioId, id: 0, key_messages: 'NA',
-  material_type: 'NA', pid: '0', pname: 'NA', product_id: 0, res_act_id: 0, resource_id: 0, row_id: 0,
+  activity: 'NA',
+  activity_id: 0,
+  channel_label: '',
+  contents: 'NA',
+  dscenario_id: dscenarioId,
+  id: 0,
+  key_messages: 'NA',
+  material_type: 'NA',
+  pid: '0',
+  pname: 'NA',
+  product_id: 0,
+  res_act_id: 0,
+  resource_id: 0,
+  row_id: 0,
 });
 
 /**
@@ -74,11 +101,25 @@ export type JourneyRefs = {
 
 export function emptyRefs(): JourneyRefs {
   return {
-    product_info: [], pf_selected_ids: [], resourceDetails: [], savedTableViewItem: [], changedToSegmentsDetails: {},
-    pickListData: [], all_image_resoures: {}, all_color_resoures: {}, activity_info: [], all_promo_content: [],
-    activity_data_with_resource_id: [], all_requested_activity: {}, activity_resource_pair: {},
-    additional_questions_for_summary: [], all_segment: [], total_uniq_accounts: 0,
-    max_freq_data: { sum_freq_product_channel_wise: {}, max_frequency: 0 }, month_wise_limit: {}, customersList: [],
+    product_info: [],
+    pf_selected_ids: [],
+    resourceDetails: [],
+    savedTableViewItem: [],
+    changedToSegmentsDetails: {},
+    pickListData: [],
+    all_image_resoures: {},
+    all_color_resoures: {},
+    activity_info: [],
+    all_promo_content: [],
+    activity_data_with_resource_id: [],
+    all_requested_activity: {},
+    activity_resource_pair: {},
+    additional_questions_for_summary: [],
+    all_segment: [],
+    total_uniq_accounts: 0,
+    max_freq_data: { sum_freq_product_channel_wise: {}, max_frequency: 0 },
+    month_wise_limit: {},
+    customersList: [],
     unique_segments_Arr: [],
   };
 }
@@ -123,7 +164,9 @@ export function journeySettings(scenario: Json, accountsPerPage: unknown, text: 
 
 export function journeyKeys(scenario: Json): JourneyKeys {
   return {
-    segments_key: [], segments_key_combined: [], segments_key_individual: [],
+    segments_key: [],
+    segments_key_combined: [],
+    segments_key_individual: [],
     base_account_info_app: splitList(scenario.base_account_info_app),
     base_account_info_web: splitList(scenario.base_account_info_web),
     hide_target_frequency: isJson(scenario.hide_target_frequency) ? JSON.parse(String(scenario.hide_target_frequency)) : false,
@@ -140,22 +183,32 @@ export function activityList(pairs: readonly ActivityPair[], activities: Record<
   for (const pair of pairs) {
     const activity = activities[String(pair.activity_id)];
     if (!activity) continue;
-    list.push({ ...activity, res_act_id: pair.res_act_id, model_id: pair.model_id, dscenario_id: pair.dscenario_id, resource_id: pair.resource_id, activity_id: pair.activity_id });
+    list.push({
+      ...activity,
+      res_act_id: pair.res_act_id,
+      model_id: pair.model_id,
+      dscenario_id: pair.dscenario_id,
+      resource_id: pair.resource_id,
+      activity_id: pair.activity_id,
+    });
   }
   list.push(noActivity(dscenarioId));
   return list;
 }
 
 /** A channel's `products_info` as a record: product id -> segment key -> calls. */
-export const productsInfo = (channel: Pick<ResourceRow, 'products_info'> | undefined): Json => recordOf(parsedWhenJson(channel?.products_info));
-
-
+export const productsInfo = (channel: Pick<ResourceRow, 'products_info'> | undefined): Json =>
+  recordOf(parsedWhenJson(channel?.products_info));
 
 /**
  * The touchpoint count: with a month plan, the sum of its month counts; otherwise the most calls that any
  * segment key of any product gets over all channels together.
  */
-export function get_maximum_frequency(channels: readonly ResourceRow[], products: readonly ProductRef[], monthWiseLimit: Record<string, number> | null): JourneyRefs['max_freq_data'] {
+export function get_maximum_frequency(
+  channels: readonly ResourceRow[],
+  products: readonly ProductRef[],
+  monthWiseLimit: Record<string, number> | null,
+): JourneyRefs['max_freq_data'] {
   const sums: JourneyRefs['max_freq_data']['sum_freq_product_channel_wise'] = {};
   if (monthWiseLimit) return { sum_freq_product_channel_wise: sums, max_frequency: get_maximum_frequency_via_monthly(monthWiseLimit) };
   let max = 0;
@@ -186,7 +239,10 @@ export function monthPlan(scenario: Json): Record<string, number> | null {
 
 /** Whether a row's segment is "NT" (not targeted): such a row has no touchpoints. */
 function isNotTargeted(scenario: Json, journey: JourneyRow, segment: SegmentRow): boolean {
-  if (Number(scenario.raTypeForCombined) === 1) return String(journey.picklist_segment ?? '').split(',').includes('NT');
+  if (Number(scenario.raTypeForCombined) === 1)
+    return String(journey.picklist_segment ?? '')
+      .split(',')
+      .includes('NT');
   if (Number(scenario.segment_validation_level) === 1) {
     if (segment.rep_segment === 'NT') return true;
     const parsed = parsedWhenJson(segment.rep_segment);
@@ -202,9 +258,26 @@ export class JourneyBuildError extends Error {
 const parsedRecord = (value: unknown) => recordOf(parsedWhenJson(value));
 
 const ACCOUNT_DETAIL_FIELDS = [
-  'parent_uniq_account_id', 'first_name', 'last_name', 'country', 'isPersonAccount', 'gender', 'title', 'local_specialty',
-  'specialty_2', 'account_status', 'email', 'mobile', 'phone', 'primary_brick', 'overall_priority', 'primary_postal_code',
-  'primary_address_line_1', 'primary_address_line_2', 'province', 'district',
+  'parent_uniq_account_id',
+  'first_name',
+  'last_name',
+  'country',
+  'isPersonAccount',
+  'gender',
+  'title',
+  'local_specialty',
+  'specialty_2',
+  'account_status',
+  'email',
+  'mobile',
+  'phone',
+  'primary_brick',
+  'overall_priority',
+  'primary_postal_code',
+  'primary_address_line_1',
+  'primary_address_line_2',
+  'province',
+  'district',
 ] as const;
 
 export type RowContext = {
@@ -224,25 +297,46 @@ export function buildJourneyRow(journey: JourneyRow, segment: SegmentRow | undef
   if (!product) throw new JourneyBuildError(`product ${journey.product_id} is not a product of the scenario`);
   const details = parsedRecord(journey.customer_details);
   const row: Json = {
-    row_id: journey.row_id, customer_id: journey.customer_id, product_id: journey.product_id, parent_id: journey.parent_id,
-    dscenario_id: scenario.dscenario_id, model_id: scenario.model_id, apfmodel_id: scenario.apfmodel_id,
+    row_id: journey.row_id,
+    customer_id: journey.customer_id,
+    product_id: journey.product_id,
+    parent_id: journey.parent_id,
+    dscenario_id: scenario.dscenario_id,
+    model_id: scenario.model_id,
+    apfmodel_id: scenario.apfmodel_id,
     product_name: product.product_name,
-    name: journey.name, uniq_account_id: journey.uniq_account_id, parent_account_name: journey.parent_account_name,
-    specialty_1: journey.specialty_1, primary_city: journey.primary_city,
-    picklist_segment: journey.picklist_segment, picklist_segment_standard: journey.picklist_segment_standard,
-    frequency: parsedRecord(journey.frequency), rep_frequency: parsedRecord(journey.rep_frequency),
-    act_keys: parsedRecord(journey.activity), rep_act_keys: parsedRecord(journey.rep_activity),
+    name: journey.name,
+    uniq_account_id: journey.uniq_account_id,
+    parent_account_name: journey.parent_account_name,
+    specialty_1: journey.specialty_1,
+    primary_city: journey.primary_city,
+    picklist_segment: journey.picklist_segment,
+    picklist_segment_standard: journey.picklist_segment_standard,
+    frequency: parsedRecord(journey.frequency),
+    rep_frequency: parsedRecord(journey.rep_frequency),
+    act_keys: parsedRecord(journey.activity),
+    rep_act_keys: parsedRecord(journey.rep_activity),
     customer_details: details,
-    rep_segment: segment.rep_segment, final_segment: segment.final_segment, validation_comment_psr: segment.validation_comment_psr,
-    draft: segment.draft, oldfinal_segment: segment.final_segment, standard_segment: segment.segment, standard_segments: segment.segments,
-    checkboxField: segment.checked_for_validation === 1, validation_comment_psr_condition: false,
+    rep_segment: segment.rep_segment,
+    final_segment: segment.final_segment,
+    validation_comment_psr: segment.validation_comment_psr,
+    draft: segment.draft,
+    oldfinal_segment: segment.final_segment,
+    standard_segment: segment.segment,
+    standard_segments: segment.segments,
+    checkboxField: segment.checked_for_validation === 1,
+    validation_comment_psr_condition: false,
     segment_validation_level: settings.segment_validation_level,
   };
   for (const field of ACCOUNT_DETAIL_FIELDS) row[field] = details[field];
 
   // Target calls per channel, for the row's segment key.
   const pickList = Number(scenario.raTypeForCombined) === 1;
-  const segmentKey = pickList ? journey.picklist_segment : settings.segment_validation_level === 1 ? segment.final_segment : segment.rep_segment;
+  const segmentKey = pickList
+    ? journey.picklist_segment
+    : settings.segment_validation_level === 1
+      ? segment.final_segment
+      : segment.rep_segment;
   for (const channel of refs.resourceDetails) {
     const target = Number(recordOf(productsInfo(channel)[String(journey.product_id)])[String(segmentKey)]);
     row[`repfrequency_${channel.resource_id}`] = Number.isFinite(target) ? target : 0;
@@ -332,7 +426,8 @@ function addCombinedFields(row: Json, segment: SegmentRow, ctx: RowContext) {
 }
 
 type Question = { question_id: unknown; question_text?: unknown; question_type?: unknown; option_answers?: unknown; answer?: unknown };
-const questionsOf = (details: Json): Question[] => (Array.isArray(details.question_list_for_app) ? (details.question_list_for_app as Question[]) : []);
+const questionsOf = (details: Json): Question[] =>
+  Array.isArray(details.question_list_for_app) ? (details.question_list_for_app as Question[]) : [];
 
 /** The number of distinct accounts (customer, representative, parent) among the journey rows. */
 export function distinctAccounts(rows: readonly JourneyRow[]): number {
@@ -346,9 +441,22 @@ export const capInAccounts = (percentCap: unknown, segmentRows: number) => Math.
 
 export type JourneyColumn = Json & { field?: string; headerName?: string; extraData?: string; children?: JourneyColumn[] };
 
-const PARENT_FIELDS = ['parent_account_name', 'parent_uniq_account_id', 'parent_primary_address_line_1', 'parent_primary_address_line_2', 'parent_province', 'parent_district', 'parent_country'];
+const PARENT_FIELDS = [
+  'parent_account_name',
+  'parent_uniq_account_id',
+  'parent_primary_address_line_1',
+  'parent_primary_address_line_2',
+  'parent_province',
+  'parent_district',
+  'parent_country',
+];
 
-export type ColumnContext = RowContext & { text: (key: string) => string; visibleAccountFields: unknown; firstRow: JourneyRow | undefined; allProducts: readonly ProductRef[] };
+export type ColumnContext = RowContext & {
+  text: (key: string) => string;
+  visibleAccountFields: unknown;
+  firstRow: JourneyRow | undefined;
+  allProducts: readonly ProductRef[];
+};
 
 const filtered = { filter: 'agTextColumnFilter', sortable: true };
 
@@ -356,48 +464,129 @@ const filtered = { filter: 'agTextColumnFilter', sortable: true };
 export function journeyColumns(ctx: ColumnContext): JourneyColumn[] {
   const { scenario, refs, settings, keys, text } = ctx;
   const columns: JourneyColumn[] = [
-    { headerName: text('filter_by'), field: 'checkboxField', editable: true, filter: 'agSetColumnFilter', width: 95, minWidth: 95, extraData: 'checkBox', disabled: false },
+    {
+      headerName: text('filter_by'),
+      field: 'checkboxField',
+      editable: true,
+      filter: 'agSetColumnFilter',
+      width: 95,
+      minWidth: 95,
+      extraData: 'checkBox',
+      disabled: false,
+    },
     { headerName: text('name'), field: 'name', ...filtered, editable: false, minWidth: 180, suppressSizeToFit: true, extraData: 'Account' },
     { headerName: text('info'), field: '', filter: false, sortable: false, editable: false, width: 63, minWidth: 63, extraData: 'Info' },
     { headerName: text('uniq_account_id'), field: 'uniq_account_id', ...filtered, editable: false, minWidth: 180, extraData: 'Account' },
   ];
   const visible = Array.isArray(parsedWhenJson(ctx.visibleAccountFields)) ? (parsedWhenJson(ctx.visibleAccountFields) as string[]) : [];
   for (const field of [...visible, ...PARENT_FIELDS].filter((f) => f !== 'uniq_account_id' && f !== 'name')) {
-    const shown = keys.base_account_info_app.includes(field) || (!scenario.is_customised_view && (field === 'specialty_1' || field === 'parent_account_name'));
-    columns.push({ headerName: text(field), field, ...filtered, editable: false, minWidth: 180, suppressSizeToFit: true, hide: !shown, extraData: 'Account' });
+    const shown =
+      keys.base_account_info_app.includes(field) ||
+      (!scenario.is_customised_view && (field === 'specialty_1' || field === 'parent_account_name'));
+    columns.push({
+      headerName: text(field),
+      field,
+      ...filtered,
+      editable: false,
+      minWidth: 180,
+      suppressSizeToFit: true,
+      hide: !shown,
+      extraData: 'Account',
+    });
   }
   if (scenario.is_customised_view) {
     const details = parsedRecord(ctx.firstRow?.customer_details);
-    for (const q of questionsOf(details)) columns.push({ headerName: String(q.question_text ?? ''), field: String(q.question_id), ...filtered, minWidth: 180, extraData: 'Customised' });
+    for (const q of questionsOf(details))
+      columns.push({
+        headerName: String(q.question_text ?? ''),
+        field: String(q.question_id),
+        ...filtered,
+        minWidth: 180,
+        extraData: 'Customised',
+      });
   }
   if (settings.isCombinedSegmentation) {
     keys.segments_key.forEach((model, k) => {
       if (settings.segment_validation_level === 1 && k === 1) {
-        columns.push({ headerName: text('adjusted_segment'), field: 'final_segment', ...filtered, minWidth: 180, cellStyle: { backgroundColor: 'rgb(155,155,155)', color: 'white' }, extraData: 'CombinedSegment' });
+        columns.push({
+          headerName: text('adjusted_segment'),
+          field: 'final_segment',
+          ...filtered,
+          minWidth: 180,
+          cellStyle: { backgroundColor: 'rgb(155,155,155)', color: 'white' },
+          extraData: 'CombinedSegment',
+        });
       }
       if (model.visible || !scenario.segment_validation) {
-        columns.push({ headerName: String(model.name ?? ''), field: String(model.id), ...filtered, cellEditor: 'agSelectCellEditor', minWidth: 180, extraData: 'CombinedSegment' });
+        columns.push({
+          headerName: String(model.name ?? ''),
+          field: String(model.id),
+          ...filtered,
+          cellEditor: 'agSelectCellEditor',
+          minWidth: 180,
+          extraData: 'CombinedSegment',
+        });
       }
     });
   } else {
-    columns.push({ headerName: text('segment'), field: 'rep_segment', ...filtered, cellEditor: 'agSelectCellEditor', minWidth: 180, extraData: 'Segment' });
+    columns.push({
+      headerName: text('segment'),
+      field: 'rep_segment',
+      ...filtered,
+      cellEditor: 'agSelectCellEditor',
+      minWidth: 180,
+      extraData: 'Segment',
+    });
   }
   if (scenario.comment_allow) {
     const mcq = scenario.comment_type === 'mcq';
     columns.push({
-      headerName: text('reason_for_change'), field: 'validation_comment_psr', editable: true, ...filtered, minWidth: 180, extraData: 'Comment',
-      ...(mcq ? { cellEditor: 'agSelectCellEditor', cellEditorParams: { values: reasonValues(scenario.mcq_option) }, suppressSizeToFit: true } : { cellEditor: 'agLargeTextCellEditor', cellEditorParams: { maxLength: 50, rows: 2, cols: 40 } }),
+      headerName: text('reason_for_change'),
+      field: 'validation_comment_psr',
+      editable: true,
+      ...filtered,
+      minWidth: 180,
+      extraData: 'Comment',
+      ...(mcq
+        ? { cellEditor: 'agSelectCellEditor', cellEditorParams: { values: reasonValues(scenario.mcq_option) }, suppressSizeToFit: true }
+        : { cellEditor: 'agLargeTextCellEditor', cellEditorParams: { maxLength: 50, rows: 2, cols: 40 } }),
     });
   }
-  columns.push({ headerName: text('product'), field: 'product_name', filter: 'agSetColumnFilter', sortable: true, minWidth: 180, hide: ctx.allProducts.length === 1, extraData: 'Product' });
+  columns.push({
+    headerName: text('product'),
+    field: 'product_name',
+    filter: 'agSetColumnFilter',
+    sortable: true,
+    minWidth: 180,
+    hide: ctx.allProducts.length === 1,
+    extraData: 'Product',
+  });
   for (const channel of refs.resourceDetails) {
-    columns.push({ headerName: String(channel.resource ?? ''), field: `repfrequency_${channel.resource_id}`, colId: `repfrequency_${channel.resource_id}`, ...filtered, minWidth: 110, extraData: 'Resource' });
+    columns.push({
+      headerName: String(channel.resource ?? ''),
+      field: `repfrequency_${channel.resource_id}`,
+      colId: `repfrequency_${channel.resource_id}`,
+      ...filtered,
+      minWidth: 110,
+      extraData: 'Resource',
+    });
   }
   const plan = monthPlan(scenario);
-  const touchpoint = (i: number, minWidth: number): JourneyColumn => ({ headerName: `${text('touchpoint')} ${i}`, field: `activity${i}`, ...filtered, cellEditor: 'agSelectCellEditor', minWidth, extraData: 'Activity' });
+  const touchpoint = (i: number, minWidth: number): JourneyColumn => ({
+    headerName: `${text('touchpoint')} ${i}`,
+    field: `activity${i}`,
+    ...filtered,
+    cellEditor: 'agSelectCellEditor',
+    minWidth,
+    extraData: 'Activity',
+  });
   if (plan) {
     Object.keys(plan).forEach((key, p) => {
-      columns.push({ headerName: text(MONTH_KEYS[Number(key)] ?? ''), extraData: 'Activity', children: getChildColumns(plan, p).map((i) => touchpoint(i, 160)) });
+      columns.push({
+        headerName: text(MONTH_KEYS[Number(key)] ?? ''),
+        extraData: 'Activity',
+        children: getChildColumns(plan, p).map((i) => touchpoint(i, 160)),
+      });
     });
   } else {
     for (let i = 1; i <= settings.totalTouchpointColumns; i++) columns.push(touchpoint(i, 180));

@@ -75,7 +75,9 @@ function showChannel(row: PageRow, i: number, resourceId: unknown, ctx: JourneyP
 
 /** A touchpoint choice: the option's pair goes into `rep_act_keys` at i, with its channel's image and colour. */
 export function chooseTouchpoint(row: PageRow, i: number, option: PageRow, ctx: JourneyPageRecords): number {
-  const pair = ctx.activity_data_with_resource_id.find((p) => sameKey(p.activity_id, option.id) && sameKey(p.resource_id, option.resource_id));
+  const pair = ctx.activity_data_with_resource_id.find(
+    (p) => sameKey(p.activity_id, option.id) && sameKey(p.resource_id, option.resource_id),
+  );
   const resActId = pair ? Number(pair.res_act_id) : 0;
   const keys = { ...keysOf(row), [String(i)]: resActId };
   delete keys['0'];
@@ -121,7 +123,8 @@ export function standardJourney(plan: readonly PageRow[], segment: unknown, prod
 }
 
 /** Whether a segment (or, in the pick-list case, a journey key) is "NT", which gives a row no touchpoints. */
-export const notTargeted = (segment: unknown, pickList: boolean) => (pickList ? String(segment).split(',').includes('NT') : segment === 'NT');
+export const notTargeted = (segment: unknown, pickList: boolean) =>
+  pickList ? String(segment).split(',').includes('NT') : segment === 'NT';
 
 const removeActivityFields = (row: PageRow) => {
   for (const field of Object.keys(row)) if (field.includes('activity')) delete row[field];
@@ -187,7 +190,11 @@ export function copyJourneyIntoRow(row: PageRow, keys: PageRow, ctx: JourneyPage
 
 /** The model ids that the first pick list naming the product lists (its base accounts when the lists are the same). */
 export function pickListModels(productId: unknown, pickLists: readonly PageRow[]): { list: PageRow; ids: number[] } | undefined {
-  const list = pickLists.find((p) => String(p.product_ids ?? '').split(',').includes(String(productId)));
+  const list = pickLists.find((p) =>
+    String(p.product_ids ?? '')
+      .split(',')
+      .includes(String(productId)),
+  );
   if (!list) return undefined;
   const source: unknown = (() => {
     const text = list.is_pick_list_same ? list.base_account_list : list.pick_list;
@@ -209,7 +216,8 @@ export function get_index_of_combined_segment(modelIds: readonly unknown[], prod
 }
 
 /** The values at those positions joined by ","; a position outside the values gives an empty part. */
-export const keyAt = (values: readonly unknown[], positions: readonly number[]) => positions.map((p) => (p >= 0 && p < values.length ? String(values[p] ?? '') : '')).join(',');
+export const keyAt = (values: readonly unknown[], positions: readonly number[]) =>
+  positions.map((p) => (p >= 0 && p < values.length ? String(values[p] ?? '') : '')).join(',');
 
 // Month plans ----------------------------------------------------------------------------------------------------
 

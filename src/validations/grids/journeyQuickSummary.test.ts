@@ -12,7 +12,10 @@ describe('the quick summary figures', () => {
     expect(shownFigure(value)).toBe(shown);
   });
 
-  const channels = [{ resource_id: 1, resource: 'Face' }, { resource_id: 2, resource: 'Mail' }];
+  const channels = [
+    { resource_id: 1, resource: 'Face' },
+    { resource_id: 2, resource: 'Mail' },
+  ];
   const rows = [
     { utilzefrequency_1: 2, repfrequency_1: 3.125, utilzefrequency_2: 3, repfrequency_2: 0 },
     { utilzefrequency_1: 3, repfrequency_1: 4, utilzefrequency_2: 'x', repfrequency_2: 0 },

@@ -7,7 +7,8 @@ import { twoDecimals } from '#/validations/segmentationScore';
 import type { PageRow } from './journeyPageRows';
 
 /** A whole number, or one with one or two decimals. */
-export const isDesirableDecimal = (value: unknown): boolean => typeof value === 'number' && Number.isFinite(value) && Math.round(value * 100) / 100 === value;
+export const isDesirableDecimal = (value: unknown): boolean =>
+  typeof value === 'number' && Number.isFinite(value) && Math.round(value * 100) / 100 === value;
 
 /** A figure as the journey pages show it: unchanged, or with two decimals (exact halves upward). */
 export const shownFigure = (value: number): string => (isDesirableDecimal(value) ? String(value) : twoDecimals(value));
@@ -39,7 +40,14 @@ export function channelFigures(rows: readonly PageRow[], channels: readonly Chan
     const p = shownFigure(Number.isFinite(planned) ? planned : 0);
     const t = shownFigure(Number.isFinite(target) ? target : 0);
     const pct = Number(t) === 0 ? 0 : Math.floor((Number(p) / Number(t)) * 100 + 0.5);
-    return { resource_id: c.resource_id, resource: String(c.resource ?? ''), planned: p, target: t, pct, targetHidden: Boolean(hidden[String(c.resource_id)]) };
+    return {
+      resource_id: c.resource_id,
+      resource: String(c.resource ?? ''),
+      planned: p,
+      target: t,
+      pct,
+      targetHidden: Boolean(hidden[String(c.resource_id)]),
+    };
   });
 }
 
@@ -68,7 +76,13 @@ export type StripInput = {
   onToggle: () => void;
 };
 
-function picker(label: string, name: string, options: readonly { value: string; text: string }[], chosen: unknown, onChange: (value: string) => void): HTMLElement {
+function picker(
+  label: string,
+  name: string,
+  options: readonly { value: string; text: string }[],
+  chosen: unknown,
+  onChange: (value: string) => void,
+): HTMLElement {
   const box = el('label', 'quick-summary-picker');
   const select = el('select');
   select.setAttribute('aria-label', name);
@@ -105,7 +119,13 @@ export function drawQuickSummary(input: StripInput): HTMLElement {
   if (!segments.includes(input.text('all'))) segments.push(input.text('all'));
   pickers.append(
     picker(input.text('product'), 'product', products, input.chosenProduct, input.onProduct),
-    picker(input.text('segment'), 'segment', segments.map((s) => ({ value: s, text: s })), input.chosenSegment, input.onSegment),
+    picker(
+      input.text('segment'),
+      'segment',
+      segments.map((s) => ({ value: s, text: s })),
+      input.chosenSegment,
+      input.onSegment,
+    ),
   );
   const figures = el('div', 'quick-summary-figures');
   figures.appendChild(el('div', 'quick-summary-title', figuresTitle(input.hideTargets, input.texts)));

@@ -6,7 +6,15 @@
 import { pickModelSegment } from '#/validations/combinedSegmentation';
 import type { ModelSegmentRecord, ScoringContext } from '#/validations/segmentationScore';
 
-import { get_index_of_combined_segment, keyAt, pickListModels, refillRowFromJourney, standardJourney, type JourneyPageRecords, type PageRow } from './journeyPageRows';
+import {
+  get_index_of_combined_segment,
+  keyAt,
+  pickListModels,
+  refillRowFromJourney,
+  standardJourney,
+  type JourneyPageRecords,
+  type PageRow,
+} from './journeyPageRows';
 
 export type SegmentChangeContext = JourneyPageRecords & {
   /** the standard journeys (`activitys` of the plan) */
@@ -23,13 +31,22 @@ export type SegmentChangeContext = JourneyPageRecords & {
 };
 
 /** The row's journey key: the final segment and the combined models' segments, at the pick list's positions. */
-export function journeyKey(productId: unknown, finalRecord: ModelSegmentRecord, ctx: Pick<SegmentChangeContext, 'pickListData' | 'combinedIds' | 'keyModelIds'>): string {
+export function journeyKey(
+  productId: unknown,
+  finalRecord: ModelSegmentRecord,
+  ctx: Pick<SegmentChangeContext, 'pickListData' | 'combinedIds' | 'keyModelIds'>,
+): string {
   const positions = get_index_of_combined_segment(ctx.keyModelIds, productId, ctx.pickListData);
   return keyAt([finalRecord.final_segment, ...ctx.combinedIds.map((id) => finalRecord[id])], positions);
 }
 
 /** The scored model map of a row whose column `modelId` now holds `value`. */
-export function scoredModelMap(row: PageRow, modelId: string, value: unknown, ctx: Pick<SegmentChangeContext, 'modelIds' | 'scoring'>): ModelSegmentRecord {
+export function scoredModelMap(
+  row: PageRow,
+  modelId: string,
+  value: unknown,
+  ctx: Pick<SegmentChangeContext, 'modelIds' | 'scoring'>,
+): ModelSegmentRecord {
   const map: ModelSegmentRecord = {};
   for (const id of ctx.modelIds) map[id] = row[id];
   return pickModelSegment(map, modelId, String(value ?? ''), ctx.scoring).map;
@@ -43,7 +60,13 @@ export type ModelChangeResult =
  * One model's segment changed at model level. Every row of the account takes the scored final segment; the rows
  * (of the pick list's products, in the pick-list case) are refilled from their journey and marked changed.
  */
-export function modelSegmentChange(accountRows: readonly PageRow[], edited: PageRow, modelId: string, value: unknown, ctx: SegmentChangeContext): ModelChangeResult {
+export function modelSegmentChange(
+  accountRows: readonly PageRow[],
+  edited: PageRow,
+  modelId: string,
+  value: unknown,
+  ctx: SegmentChangeContext,
+): ModelChangeResult {
   let products: string[] | undefined;
   if (ctx.pickList) {
     const models = pickListModels(edited.product_id, ctx.pickListData);
@@ -74,7 +97,12 @@ export function modelSegmentChange(accountRows: readonly PageRow[], edited: Page
 }
 
 /** The segment changed (plain segmentation, or the own model's column at combined level): rows refilled for it. */
-export function segmentChange(accountRows: readonly PageRow[], column: string, value: unknown, ctx: Pick<SegmentChangeContext, 'plan' | keyof JourneyPageRecords>): PageRow[] {
+export function segmentChange(
+  accountRows: readonly PageRow[],
+  column: string,
+  value: unknown,
+  ctx: Pick<SegmentChangeContext, 'plan' | keyof JourneyPageRecords>,
+): PageRow[] {
   for (const row of accountRows) {
     refillRowFromJourney(row, value, standardJourney(ctx.plan, value, row.product_id), ctx, false);
     row[column] = value;

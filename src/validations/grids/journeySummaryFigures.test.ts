@@ -23,15 +23,28 @@ describe('touchpoints of one month', () => {
 
 describe('display rules', () => {
   it.each([
-    [3, '3'], [2.5, '2.5'], [2.25, '2.25'], [2.255, '2.25'], [1 / 3, '0.33'], [0, '0'],
+    [3, '3'],
+    [2.5, '2.5'],
+    [2.25, '2.25'],
+    [2.255, '2.25'],
+    [1 / 3, '0.33'],
+    [0, '0'],
   ])('isDesirableDecimal(%p) is %p', (value, shown) => expect(page.isDesirableDecimal(value)).toBe(shown));
 
   it.each([
-    ['["a","b"]', true], ['{"x":1}', true], ['12', false], ['not json', false], [null, false],
+    ['["a","b"]', true],
+    ['{"x":1}', true],
+    ['12', false],
+    ['not json', false],
+    [null, false],
   ])('isJson(%p) is %p', (value, json) => expect(page.isJson(value)).toBe(json));
 
   it.each([
-    ['Monthly', '1M'], ['QUARTERLY', '3Q'], ['halfyearly', '6H'], ['weekly', ''], [null, ''],
+    ['Monthly', '1M'],
+    ['QUARTERLY', '3Q'],
+    ['halfyearly', '6H'],
+    ['weekly', ''],
+    [null, ''],
   ])('cycle %p reads %p', (cycle, code) => expect(page.getCycleValue(cycle)).toBe(code));
 
   it.each([
@@ -54,15 +67,44 @@ const resources = [
 ];
 const rows: Row[] = [
   // One account with rows for products 7 and 8: it counts once per product.
-  { product_id: 7, picklist_segment: 'A', utilzefrequency_1: 2, repfrequency_1: 1.111, utilzefrequency_3: 1, repfrequency_3: 0, rep_act_keys: { 1: 71, 2: 73 } },
-  { product_id: 8, picklist_segment: 'A', utilzefrequency_1: 1, repfrequency_1: 1.111, utilzefrequency_3: 0, repfrequency_3: 0, rep_act_keys: { 1: 71 } },
-  { product_id: 7, picklist_segment: 'B', utilzefrequency_1: 3, repfrequency_1: 2, utilzefrequency_3: 0, repfrequency_3: 1, rep_act_keys: { 3: 71 } },
+  {
+    product_id: 7,
+    picklist_segment: 'A',
+    utilzefrequency_1: 2,
+    repfrequency_1: 1.111,
+    utilzefrequency_3: 1,
+    repfrequency_3: 0,
+    rep_act_keys: { 1: 71, 2: 73 },
+  },
+  {
+    product_id: 8,
+    picklist_segment: 'A',
+    utilzefrequency_1: 1,
+    repfrequency_1: 1.111,
+    utilzefrequency_3: 0,
+    repfrequency_3: 0,
+    rep_act_keys: { 1: 71 },
+  },
+  {
+    product_id: 7,
+    picklist_segment: 'B',
+    utilzefrequency_1: 3,
+    repfrequency_1: 2,
+    utilzefrequency_3: 0,
+    repfrequency_3: 1,
+    rep_act_keys: { 3: 71 },
+  },
   { product_id: 9, picklist_segment: 'B', utilzefrequency_1: 5, repfrequency_1: 5 },
 ];
 const summarise = (selectedProducts: number[], month: number | null = null) =>
   page.buildSummaryRows(rows, page.summaryGroups({ kind: 'segment' }, { resourceDetails: resources }), {
-    resourceDetails: resources.slice(0, 2), selectedProducts, monthWise: month !== null, month,
-    monthWiseLimit: novDecJan, activityResourcePair: pairs, totalLabel: 'total',
+    resourceDetails: resources.slice(0, 2),
+    selectedProducts,
+    monthWise: month !== null,
+    month,
+    monthWiseLimit: novDecJan,
+    activityResourcePair: pairs,
+    totalLabel: 'total',
   });
 
 describe('summary rows', () => {
@@ -71,7 +113,12 @@ describe('summary rows', () => {
   });
 
   it.each([
-    ['both products: the account counts twice and its touchpoints add up', [7, 8], { A: [2, 3, 2.22, 0.78], B: [1, 3, 2, 1] }, [3, 6, 4.22]],
+    [
+      'both products: the account counts twice and its touchpoints add up',
+      [7, 8],
+      { A: [2, 3, 2.22, 0.78], B: [1, 3, 2, 1] },
+      [3, 6, 4.22],
+    ],
     ['no product marked: zeros everywhere', [], { A: [0, 0, 0, 0], B: [0, 0, 0, 0] }, [0, 0, 0]],
   ])('%s', (_name, selected, byGroup, [accounts, plan, target]) => {
     const { groups, total } = summarise(selected);
@@ -98,8 +145,14 @@ describe('summary rows', () => {
   });
 
   it('a question entry groups by the option texts of its answers', () => {
-    const groups = page.summaryGroups({ kind: 'question', question_id: 12, option_answers: '{"1":"Yes","2":"No"}' }, { resourceDetails: resources });
-    expect(groups.map((g) => [g.label, g.belongs({ 12: 'Yes' })])).toEqual([['Yes', true], ['No', false]]);
+    const groups = page.summaryGroups(
+      { kind: 'question', question_id: 12, option_answers: '{"1":"Yes","2":"No"}' },
+      { resourceDetails: resources },
+    );
+    expect(groups.map((g) => [g.label, g.belongs({ 12: 'Yes' })])).toEqual([
+      ['Yes', true],
+      ['No', false],
+    ]);
     expect(page.summaryGroups({ kind: 'question', question_id: 12, option_answers: '5' }, { resourceDetails: resources })).toEqual([]);
   });
 });
@@ -108,21 +161,34 @@ describe('channel groups and the call summary', () => {
   const groups = page.channelGroups(resources);
 
   it('a "Type 1" channel heads its group, "Other" holds the rest, a channel counting as an unknown one is in none', () => {
-    expect(groups.map((g) => [g.label, g.resources.map((r) => r.resource)])).toEqual([['F2F', ['F2F', 'Mail']], ['Other', ['Web', 'Phone']]]);
+    expect(groups.map((g) => [g.label, g.resources.map((r) => r.resource)])).toEqual([
+      ['F2F', ['F2F', 'Mail']],
+      ['Other', ['Web', 'Phone']],
+    ]);
   });
 
   const total = { plan_1: 30, plan_3: 10, plan_5: 7 };
   it.each([
-    ['a "Type 1" group: Mail takes the days and calls of F2F, Combined sums', 0, 40, [
-      { name: 'F2F', values: ['30', '40', '0.75', '20', '8', '160', '1.5'] },
-      { name: 'Mail', values: ['10', '40', '0.25', '20', '8', '160', '0.5'] },
-      { name: 'Combined', values: ['40', '40', '1', '40', '16', '320', '2'] },
-    ]],
-    ['"Other": missing days or calls give 0 (no fallback there)', 1, 3, [
-      { name: 'Web', values: ['7', '3', '2.33', '0', '3', '0', '0'] },
-      { name: 'Phone', values: ['0', '3', '0', '10', '0', '0', '0'] },
-      { name: 'Combined', values: ['7', '3', '2.33', '10', '3', '0', '0'] },
-    ]],
+    [
+      'a "Type 1" group: Mail takes the days and calls of F2F, Combined sums',
+      0,
+      40,
+      [
+        { name: 'F2F', values: ['30', '40', '0.75', '20', '8', '160', '1.5'] },
+        { name: 'Mail', values: ['10', '40', '0.25', '20', '8', '160', '0.5'] },
+        { name: 'Combined', values: ['40', '40', '1', '40', '16', '320', '2'] },
+      ],
+    ],
+    [
+      '"Other": missing days or calls give 0 (no fallback there)',
+      1,
+      3,
+      [
+        { name: 'Web', values: ['7', '3', '2.33', '0', '3', '0', '0'] },
+        { name: 'Phone', values: ['0', '3', '0', '10', '0', '0', '0'] },
+        { name: 'Combined', values: ['7', '3', '2.33', '10', '3', '0', '0'] },
+      ],
+    ],
   ])('%s', (_name, groupIndex, accounts, expected) => {
     expect(page.callSummary(groups[groupIndex]!, total, accounts)).toEqual(expected);
   });
@@ -139,10 +205,21 @@ describe('channel groups and the call summary', () => {
 
 describe('the summary document', () => {
   it('keeps every text inside its script and carries no session', () => {
-    const html = journeySummaryPage({
-      scenarioDetails: { scenario_name: '</script><img src=x onerror=alert(1)>' }, stringsoflanguages: {}, percent_cap_used: 0,
-      changed_accounts: 0, dataRefs_current: {}, refs_current: {}, keyRefs_current: {}, uniqueSegmentsRef: {}, monthNames: [], all_row_data: [],
-    }, './');
+    const html = journeySummaryPage(
+      {
+        scenarioDetails: { scenario_name: '</script><img src=x onerror=alert(1)>' },
+        stringsoflanguages: {},
+        percent_cap_used: 0,
+        changed_accounts: 0,
+        dataRefs_current: {},
+        refs_current: {},
+        keyRefs_current: {},
+        uniqueSegmentsRef: {},
+        monthNames: [],
+        all_row_data: [],
+      },
+      './',
+    );
     expect(html).not.toContain('<img');
     expect(html.match(/<\/script>/g)).toHaveLength(5);
   });

@@ -3,7 +3,12 @@
 // them, and the tests call them directly.
 
 export type SummaryRow = Record<string, unknown>;
-export type Resource = Record<string, unknown> & { resource_id?: unknown; resource?: unknown; resource_type?: unknown; call_equiv_id?: unknown };
+export type Resource = Record<string, unknown> & {
+  resource_id?: unknown;
+  resource?: unknown;
+  resource_type?: unknown;
+  call_equiv_id?: unknown;
+};
 export type ChannelGroup = { key: string; label: string; type1: boolean; resources: Resource[] };
 export type SummaryGroup = { label: string; belongs: (row: SummaryRow) => boolean };
 export type ActivityResourcePair = Record<string, { resource_id?: unknown } | undefined>;
@@ -15,7 +20,14 @@ export type SummaryFilter =
   | { kind: 'productSegment'; product_id: unknown }
   | { kind: 'question'; question_id: unknown; option_answers: unknown };
 
-const CYCLE_CODES: Record<string, string> = { monthly: '1M', bimonthly: '2B', quarterly: '3Q', trimester: '4T', halfyearly: '6H', yearly: '12Y' };
+const CYCLE_CODES: Record<string, string> = {
+  monthly: '1M',
+  bimonthly: '2B',
+  quarterly: '3Q',
+  trimester: '4T',
+  halfyearly: '6H',
+  yearly: '12Y',
+};
 
 export function getCycleValue(cycleType: unknown): string {
   return CYCLE_CODES[String(cycleType === undefined || cycleType === null ? '' : cycleType).toLowerCase()] ?? '';
@@ -56,7 +68,12 @@ export function sortedMonths(monthWiseLimit: MonthWiseLimit | null | undefined):
 }
 
 /** Resource id -> the row's touchpoints of the given month counted for that channel. */
-export function get_utlized_freq_for_month(month: unknown, repActKeys: unknown, monthWiseLimit: MonthWiseLimit | null | undefined, activityResourcePair: ActivityResourcePair | null | undefined): Record<string, number> {
+export function get_utlized_freq_for_month(
+  month: unknown,
+  repActKeys: unknown,
+  monthWiseLimit: MonthWiseLimit | null | undefined,
+  activityResourcePair: ActivityResourcePair | null | undefined,
+): Record<string, number> {
   const counts: Record<string, number> = {};
   if (!repActKeys || typeof repActKeys !== 'object') return counts;
   const keys = repActKeys as Record<string, unknown>;
@@ -91,7 +108,12 @@ export function channelGroups(resources: readonly Resource[]): ChannelGroup[] {
     type1: true,
     resources: resources.filter((r) => r === head || (hasEquivalent(r) && String(r.call_equiv_id) === String(head.resource_id))),
   }));
-  groups.push({ key: 'Other', label: 'Other', type1: false, resources: resources.filter((r) => r.resource_type !== 'Type 1' && !hasEquivalent(r)) });
+  groups.push({
+    key: 'Other',
+    label: 'Other',
+    type1: false,
+    resources: resources.filter((r) => r.resource_type !== 'Type 1' && !hasEquivalent(r)),
+  });
   return groups;
 }
 
@@ -102,7 +124,8 @@ function segmentsOfResource(resource: Resource): string[] {
   } catch {
     info = {};
   }
-  const data = info && typeof info === 'object' && Array.isArray((info as { data?: unknown }).data) ? ((info as { data: unknown[] }).data) : [];
+  const data =
+    info && typeof info === 'object' && Array.isArray((info as { data?: unknown }).data) ? (info as { data: unknown[] }).data : [];
   const list: string[] = [];
   for (const entry of data) {
     const s = (entry as { segment?: unknown } | null)?.segment;
@@ -112,7 +135,10 @@ function segmentsOfResource(resource: Resource): string[] {
 }
 
 /** The groups of a filter entry. The text "null" is never a group. */
-export function summaryGroups(filter: SummaryFilter, ctx: { uniqueSegmentsRef?: Record<string, unknown[]> | null; resourceDetails: readonly Resource[] }): SummaryGroup[] {
+export function summaryGroups(
+  filter: SummaryFilter,
+  ctx: { uniqueSegmentsRef?: Record<string, unknown[]> | null; resourceDetails: readonly Resource[] },
+): SummaryGroup[] {
   let labels: string[] = [];
   let field = 'picklist_segment';
   if (filter.kind === 'question') {
@@ -138,21 +164,31 @@ export type SummaryContext = {
 };
 
 /** One summary row per group and the total row. */
-export function buildSummaryRows(rows: readonly SummaryRow[], groups: readonly SummaryGroup[], ctx: SummaryContext): { groups: SummaryRow[]; total: SummaryRow } {
+export function buildSummaryRows(
+  rows: readonly SummaryRow[],
+  groups: readonly SummaryGroup[],
+  ctx: SummaryContext,
+): { groups: SummaryRow[]; total: SummaryRow } {
   const selected = ctx.selectedProducts.map(String);
   const chosen = rows.filter((r) => selected.includes(String(r.product_id)));
   const ids = ctx.resourceDetails.map((r) => String(r.resource_id));
   const monthPlan = (own: readonly SummaryRow[], R: string, P: string) => {
     let m = 0;
     for (const row of own) {
-      if (String(row.product_id) === P) m += numberOf(get_utlized_freq_for_month(ctx.month, row.rep_act_keys, ctx.monthWiseLimit, ctx.activityResourcePair)[R]);
+      if (String(row.product_id) === P)
+        m += numberOf(get_utlized_freq_for_month(ctx.month, row.rep_act_keys, ctx.monthWiseLimit, ctx.activityResourcePair)[R]);
     }
     return m;
   };
   const proportion = (monthSum: number, plan: number) => `${(plan === 0 ? 0 : (monthSum / plan) * 100).toFixed(2)}%`;
   const summary = groups.map((group) => {
     const own = chosen.filter(group.belongs);
-    const out: SummaryRow & { all_total_plan: number; all_total_target: number } = { segment: group.label, account_count: own.length, all_total_plan: 0, all_total_target: 0 };
+    const out: SummaryRow & { all_total_plan: number; all_total_target: number } = {
+      segment: group.label,
+      account_count: own.length,
+      all_total_plan: 0,
+      all_total_target: 0,
+    };
     for (const R of ids) {
       let plan = 0;
       let target = 0;
@@ -180,7 +216,12 @@ export function buildSummaryRows(rows: readonly SummaryRow[], groups: readonly S
     return out;
   });
   const sum = (key: string) => roundTwo(summary.reduce((s, g) => s + numberOf(g[key]), 0));
-  const total: SummaryRow = { segment: ctx.totalLabel, account_count: sum('account_count'), all_total_plan: sum('all_total_plan'), all_total_target: sum('all_total_target') };
+  const total: SummaryRow = {
+    segment: ctx.totalLabel,
+    account_count: sum('account_count'),
+    all_total_plan: sum('all_total_plan'),
+    all_total_target: sum('all_total_target'),
+  };
   for (const R of ids) {
     total[`plan_${R}`] = sum(`plan_${R}`);
     total[`target_${R}`] = sum(`target_${R}`);
@@ -220,7 +261,10 @@ export function callSummary(group: ChannelGroup, total: SummaryRow, totalAccount
     const d = numberOf(D);
     return { name: String(r.resource), values: [A, B, B === 0 ? 0 : A / B, C, D, c * d, c === 0 ? 0 : A / c] };
   });
-  const shown = columns.map((col) => ({ name: col.name, values: col.values.map((v, i) => (i === 3 || i === 4 ? String(v) : isDesirableDecimal(v))) }));
+  const shown = columns.map((col) => ({
+    name: col.name,
+    values: col.values.map((v, i) => (i === 3 || i === 4 ? String(v) : isDesirableDecimal(v))),
+  }));
   if (columns.length >= 2) {
     const combined = [0, 1, 2, 3, 4, 5, 6].map((i) => {
       if (i === 1) return isDesirableDecimal(numberOf(totalAccounts));

@@ -16,7 +16,9 @@ const data = (change: Partial<JourneySummaryPageData> = {}): JourneySummaryPageD
   dataRefs_current: {
     total_uniq_accounts: 40,
     product_info: [{ row_id: 7, product_name: 'Cardiozen' }],
-    resourceDetails: [{ resource_id: 1, resource: 'F2F', resource_type: 'Type 1', segments_info: JSON.stringify({ data: [{ segment: 'A' }] }) }],
+    resourceDetails: [
+      { resource_id: 1, resource: 'F2F', resource_type: 'Type 1', segments_info: JSON.stringify({ data: [{ segment: 'A' }] }) },
+    ],
   },
   refs_current: { allow_validation_for: 'Both' },
   keyRefs_current: {},

@@ -51,8 +51,28 @@ table.calls th, table.calls td { border: 1px solid #ccc; padding: 4px 6px; text-
 table.calls th { background: #f0f0f0; }
 `;
 
-const PALETTE = ['#568fa0', '#5bced2', '#a4a4a4', '#7f7f7f', '#3182bd', '#fcb94d', '#bce7e9', '#ddf3f4', '#d9d9d9', '#28b2a1',
-  '#bcc9f6', '#6689a8', '#8ea78b', '#b377a3', '#cbcbab', '#b7abf7', '#727cba', '#5debda', '#a993ae', '#ffffff'];
+const PALETTE = [
+  '#568fa0',
+  '#5bced2',
+  '#a4a4a4',
+  '#7f7f7f',
+  '#3182bd',
+  '#fcb94d',
+  '#bce7e9',
+  '#ddf3f4',
+  '#d9d9d9',
+  '#28b2a1',
+  '#bcc9f6',
+  '#6689a8',
+  '#8ea78b',
+  '#b377a3',
+  '#cbcbab',
+  '#b7abf7',
+  '#727cba',
+  '#5debda',
+  '#a993ae',
+  '#ffffff',
+];
 
 type FilterEntry = SummaryFilter & { label: string };
 type Product = { row_id?: unknown; product_name?: unknown };
@@ -62,7 +82,12 @@ type SummaryRefs = {
   month_wise_limit?: MonthWiseLimit;
   activity_resource_pair?: ActivityResourcePair;
   total_uniq_accounts?: unknown;
-  additional_questions_for_summary?: { question_type?: unknown; question_id?: unknown; option_answers?: unknown; question_text?: unknown }[];
+  additional_questions_for_summary?: {
+    question_type?: unknown;
+    question_id?: unknown;
+    option_answers?: unknown;
+    question_text?: unknown;
+  }[];
 };
 
 /** The charting library the host document loads (packaged with the app), when it is there. */
@@ -83,7 +108,15 @@ function buildSkeleton() {
   chartHeadings.append(place('chartHeading'), place('callHeading'));
   const chartArea = el('div', 'chart-area');
   chartArea.append(place('chart'), place('calls'));
-  document.body.append(heading, place('controls', 'controls'), place('pickers', 'controls'), place('summaryGrid', 'ag-theme-alpine'), place('channelPicker', 'controls'), chartHeadings, chartArea);
+  document.body.append(
+    heading,
+    place('controls', 'controls'),
+    place('pickers', 'controls'),
+    place('summaryGrid', 'ag-theme-alpine'),
+    place('channelPicker', 'controls'),
+    chartHeadings,
+    chartArea,
+  );
 }
 
 const byId = (id: string) => document.getElementById(id)!;
@@ -106,7 +139,8 @@ export function openJourneySummaryPage(data: JourneySummaryPageData, post: (mess
   const resources = refs.resourceDetails ?? [];
   const products = refs.product_info ?? [];
   const monthWiseLimit = refs.month_wise_limit ?? {};
-  const hideTarget = ((data.keyRefs_current as { hide_target_frequency?: Record<string, unknown> } | null)?.hide_target_frequency ?? {}) as Record<string, unknown>;
+  const hideTarget = ((data.keyRefs_current as { hide_target_frequency?: Record<string, unknown> } | null)?.hide_target_frequency ??
+    {}) as Record<string, unknown>;
   const monthWisePlan = !!scenario.journey_plan_level;
   const cycleCode = getCycleValue(scenario.cycle_type);
   const monthNames = data.monthNames ?? [];
@@ -129,7 +163,10 @@ export function openJourneySummaryPage(data: JourneySummaryPageData, post: (mess
     const right = byId('headingRight');
     line(left, `${text('scenario_name')} - ${String(scenario.scenario_name || '')}`);
     line(left, `${text('scenario_type')} - ${text(String(scenario.scenario_type))}`);
-    line(left, `${text('allow_validation_for')} - ${String((data.refs_current as { allow_validation_for?: unknown } | null)?.allow_validation_for || '')}`);
+    line(
+      left,
+      `${text('allow_validation_for')} - ${String((data.refs_current as { allow_validation_for?: unknown } | null)?.allow_validation_for || '')}`,
+    );
     line(right, `${text('total_account')} - ${String(refs.total_uniq_accounts || 0)}`);
     line(right, `# ${text('changed_target')} - ${String(data.changed_accounts)}`);
     line(right, `% ${text('changed_target')} - ${Number(data.percent_cap_used || 0).toFixed(2)}%`);
@@ -211,13 +248,20 @@ export function openJourneySummaryPage(data: JourneySummaryPageData, post: (mess
       labelled(pickers, 'month', monthSelect);
     }
     if (Number(scenario.raTypeForCombined) === 1) {
-      for (const p of products) filterEntries.push({ kind: 'productSegment', product_id: p.row_id, label: `${text('segment')} : ${String(p.product_name)}` });
+      for (const p of products)
+        filterEntries.push({ kind: 'productSegment', product_id: p.row_id, label: `${text('segment')} : ${String(p.product_name)}` });
     } else {
       filterEntries.push({ kind: 'segment', label: text('segment') });
     }
     if (scenario.is_customised_view) {
       for (const q of refs.additional_questions_for_summary ?? []) {
-        if (Number(q.question_type) === 4) filterEntries.push({ kind: 'question', question_id: q.question_id, option_answers: q.option_answers, label: String(q.question_text) });
+        if (Number(q.question_type) === 4)
+          filterEntries.push({
+            kind: 'question',
+            question_id: q.question_id,
+            option_answers: q.option_answers,
+            label: String(q.question_text),
+          });
       }
     }
     filterSelect = selectOf(filterEntries.map((f) => f.label));
@@ -252,7 +296,10 @@ export function openJourneySummaryPage(data: JourneySummaryPageData, post: (mess
         children.push({
           headerName: String(monthNames[month]),
           children: [
-            ...chosenProducts.map((p) => ({ headerName: `# ${text('plan')} - ${String(p.product_name)}`, field: `monthPlan_${R}_${String(p.row_id)}` })),
+            ...chosenProducts.map((p) => ({
+              headerName: `# ${text('plan')} - ${String(p.product_name)}`,
+              field: `monthPlan_${R}_${String(p.row_id)}`,
+            })),
             { headerName: text('proportion'), field: `monthProportion_${R}` },
           ],
         });
@@ -264,7 +311,10 @@ export function openJourneySummaryPage(data: JourneySummaryPageData, post: (mess
           { headerName: `# ${text('target')}`, field: `target_${R}`, hide: hidden },
         ],
       });
-      children.push({ headerName: text('gap'), children: [{ headerName: `${text('plan')} - ${text('target')}`, field: `gap_${R}`, hide: hidden }] });
+      children.push({
+        headerName: text('gap'),
+        children: [{ headerName: `${text('plan')} - ${text('target')}`, field: `gap_${R}`, hide: hidden }],
+      });
       columns.push({ headerName: String(r.resource), children });
     }
     if (resources.length > 1) {
@@ -294,7 +344,15 @@ export function openJourneySummaryPage(data: JourneySummaryPageData, post: (mess
       rowData: summary.groups,
       pinnedBottomRowData: [summary.total],
       domLayout: 'autoHeight',
-      defaultColDef: { flex: 1, minWidth: 90, filter: true, resizable: true, suppressMovable: true, wrapHeaderText: true, autoHeaderHeight: true },
+      defaultColDef: {
+        flex: 1,
+        minWidth: 90,
+        filter: true,
+        resizable: true,
+        suppressMovable: true,
+        wrapHeaderText: true,
+        autoHeaderHeight: true,
+      },
     });
   }
 
@@ -306,7 +364,16 @@ export function openJourneySummaryPage(data: JourneySummaryPageData, post: (mess
     return sortedMonths(monthWiseLimit).map((m, i) => ({
       label: String(monthNames[m]),
       colour: PALETTE[i % PALETTE.length]!,
-      values: bars.map((b) => b.rows.reduce((n, row) => n + numberOf(get_utlized_freq_for_month(m, row.rep_act_keys, monthWiseLimit, refs.activity_resource_pair)[String(resource.resource_id)]), 0)),
+      values: bars.map((b) =>
+        b.rows.reduce(
+          (n, row) =>
+            n +
+            numberOf(
+              get_utlized_freq_for_month(m, row.rep_act_keys, monthWiseLimit, refs.activity_resource_pair)[String(resource.resource_id)],
+            ),
+          0,
+        ),
+      ),
     }));
   }
 
@@ -373,7 +440,14 @@ export function openJourneySummaryPage(data: JourneySummaryPageData, post: (mess
     const made = new Chart(canvas, {
       type: 'bar',
       data: { labels, datasets },
-      options: { indexAxis: 'y', responsive: true, maintainAspectRatio: false, animation: false, plugins: { legend: { display: false } }, scales: { x: { stacked: true }, y: { stacked: true } } },
+      options: {
+        indexAxis: 'y',
+        responsive: true,
+        maintainAspectRatio: false,
+        animation: false,
+        plugins: { legend: { display: false } },
+        scales: { x: { stacked: true }, y: { stacked: true } },
+      },
     });
     return { nodes: [legend, scroll], chart: made };
   }
@@ -387,8 +461,13 @@ export function openJourneySummaryPage(data: JourneySummaryPageData, post: (mess
     for (const c of columns) head.appendChild(el('th', '', c.name));
     table.appendChild(head);
     const labels = [
-      textOr('call_planned_a', 'Call planned (A)'), `#${text('accounts')}(B)`, text('avg_frequency_ab'), text('field_days_c'),
-      text('call_targeted_d'), text('call_capacity_cd'), text('daily_call_rate_ac'),
+      textOr('call_planned_a', 'Call planned (A)'),
+      `#${text('accounts')}(B)`,
+      text('avg_frequency_ab'),
+      text('field_days_c'),
+      text('call_targeted_d'),
+      text('call_capacity_cd'),
+      text('daily_call_rate_ac'),
     ];
     labels.forEach((label, i) => {
       const tr = el('tr', '');
@@ -408,14 +487,25 @@ export function openJourneySummaryPage(data: JourneySummaryPageData, post: (mess
     const filter = filterEntries[Number(filterSelect?.value) || 0] ?? { kind: 'segment', label: '' };
     const rows = Array.isArray(data.all_row_data) ? (data.all_row_data as SummaryRow[]) : [];
     const selected = products.map((p) => p.row_id).filter((id) => selectedProducts.includes(id));
-    const groups = summaryGroups(filter, { uniqueSegmentsRef: data.uniqueSegmentsRef as Record<string, unknown[]> | null, resourceDetails: resources });
+    const groups = summaryGroups(filter, {
+      uniqueSegmentsRef: data.uniqueSegmentsRef as Record<string, unknown[]> | null,
+      resourceDetails: resources,
+    });
     const summary = buildSummaryRows(rows, groups, {
-      resourceDetails: resources, selectedProducts: selected, monthWise: month !== null, month,
-      monthWiseLimit, activityResourcePair: refs.activity_resource_pair, totalLabel: text('total'),
+      resourceDetails: resources,
+      selectedProducts: selected,
+      monthWise: month !== null,
+      month,
+      monthWiseLimit,
+      activityResourcePair: refs.activity_resource_pair,
+      totalLabel: text('total'),
     });
     showSummaryGrid(summaryColumns(month), summary);
     const resource = chosenResource;
-    byId('chartHeading').textContent = resource && hideTarget[String(resource.resource_id)] ? textOr('touchpoint_planned', 'Touchpoint (Planned)') : text('touchpoint_planned_targeted');
+    byId('chartHeading').textContent =
+      resource && hideTarget[String(resource.resource_id)]
+        ? textOr('touchpoint_planned', 'Touchpoint (Planned)')
+        : text('touchpoint_planned_targeted');
     byId('callHeading').textContent = textOr('call_summary', 'Call Summary');
     const chosenRows = rows.filter((r) => selected.map(String).includes(String(r.product_id)));
     const calls = buildCallSummary(summary);

@@ -27,7 +27,10 @@ export async function storeSavedTableView(rowId: number, columns: readonly unkno
 }
 
 /** The frequency and segment records of some accounts of the scenario and model, in stored order. */
-export async function getAccountsRecords(scenario: ScenarioKey, accounts: readonly AccountKey[]): Promise<{ frequency: FrequencyRow[]; segment: SegmentRow[] }> {
+export async function getAccountsRecords(
+  scenario: ScenarioKey,
+  accounts: readonly AccountKey[],
+): Promise<{ frequency: FrequencyRow[]; segment: SegmentRow[] }> {
   const db = await getDatabase();
   const frequency: FrequencyRow[] = [];
   const segment: SegmentRow[] = [];
@@ -36,7 +39,12 @@ export async function getAccountsRecords(scenario: ScenarioKey, accounts: readon
     const key = `${String(a.customer_id)}_${String(a.parent_id)}`;
     if (seen.has(key)) continue;
     seen.add(key);
-    const where = { dscenario_id: scenario.dscenario_id ?? null, model_id: scenario.model_id ?? null, customer_id: a.customer_id ?? null, parent_id: a.parent_id ?? null };
+    const where = {
+      dscenario_id: scenario.dscenario_id ?? null,
+      model_id: scenario.model_id ?? null,
+      customer_id: a.customer_id ?? null,
+      parent_id: a.parent_id ?? null,
+    };
     frequency.push(...(await db.objects('validation_customers_frequency_modular').filtered(where).snapshot()));
     segment.push(...(await db.objects('validation_customers_segment_modular').filtered(where).snapshot()));
   }

@@ -8,7 +8,8 @@ describe('the look after a change', () => {
     const undone: string[] = [];
     const looked: [string, boolean][] = [];
     const look = refusalLook();
-    const change = (name: string) => look.track(2200, { undo: () => undone.push(name), afterLook: (refused) => looked.push([name, refused]) });
+    const change = (name: string) =>
+      look.track(2200, { undo: () => undone.push(name), afterLook: (refused) => looked.push([name, refused]) });
     const first = change('first');
     jest.advanceTimersByTime(1000);
     const second = change('second');

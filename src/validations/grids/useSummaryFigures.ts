@@ -9,22 +9,37 @@ export type Grouping = 'combined' | 'individual';
 
 type SegmentSummary = ReturnType<typeof segmentView>;
 type SummaryChoice = {
-  scenario: Scenario; settings: FormSettings; channels: readonly ResourceRow[]; models: readonly SegmentModel[]; grouping: Grouping;
-  resourceId: number | undefined; product: number | undefined;
+  scenario: Scenario;
+  settings: FormSettings;
+  channels: readonly ResourceRow[];
+  models: readonly SegmentModel[];
+  grouping: Grouping;
+  resourceId: number | undefined;
+  product: number | undefined;
 };
 
 /** The models of the individual view's label cells: the visible ones, or all where segments are not validated. */
-export const labelModelsOf = (models: readonly SegmentModel[], scenario: Scenario) => models.filter((m) => m.visible || !scenario.segment_validation);
+export const labelModelsOf = (models: readonly SegmentModel[], scenario: Scenario) =>
+  models.filter((m) => m.visible || !scenario.segment_validation);
 
 async function summaryFigures(input: SummaryChoice) {
   const { scenario, settings, channels, models } = input;
   const channel = channels.find((c) => c.resource_id === input.resourceId) ?? channels[0];
   if (!channel) return undefined;
   const segment = segmentView({
-    channel, channels, frequencyRows: await getFrequencyRows(scenario, channel.resource_id), segmentRows: await getSegmentRows(scenario),
-    productLevel: settings.productLevel, product: input.product, combined: settings.combined, portfolio: input.grouping === 'combined',
-    raTypeForCombined: scenario.raTypeForCombined, segmentLevel: settings.segmentLevel, apfmodelId: scenario.apfmodel_id,
-    modelIds: models.map((m) => m.id), labelPositions: labelModelsOf(models, scenario).map((m) => models.indexOf(m)),
+    channel,
+    channels,
+    frequencyRows: await getFrequencyRows(scenario, channel.resource_id),
+    segmentRows: await getSegmentRows(scenario),
+    productLevel: settings.productLevel,
+    product: input.product,
+    combined: settings.combined,
+    portfolio: input.grouping === 'combined',
+    raTypeForCombined: scenario.raTypeForCombined,
+    segmentLevel: settings.segmentLevel,
+    apfmodelId: scenario.apfmodel_id,
+    modelIds: models.map((m) => m.id),
+    labelPositions: labelModelsOf(models, scenario).map((m) => models.indexOf(m)),
   });
   return { segment, channelLines: channelView(channels, await getFrequencyRows(scenario)) };
 }

@@ -8,8 +8,23 @@ import { global_store } from '#/data/store';
 import { keyValue } from '#/platform/keyValue';
 import { reportFailure } from '#/surveys/feedback';
 import { text } from '#/surveys/text';
-import { formSettings, getCustomers, percentCapLimit, segmentSettings, type FormSettings, type SegmentSettings } from '#/validations/listForm';
-import { capFigures, getFrequencyRows, getResources, getScenario, getSegmentRows, type ResourceRow, type Scenario } from '#/validations/queries';
+import {
+  formSettings,
+  getCustomers,
+  percentCapLimit,
+  segmentSettings,
+  type FormSettings,
+  type SegmentSettings,
+} from '#/validations/listForm';
+import {
+  capFigures,
+  getFrequencyRows,
+  getResources,
+  getScenario,
+  getSegmentRows,
+  type ResourceRow,
+  type Scenario,
+} from '#/validations/queries';
 import type { SegmentModelRef } from '#/validations/segmentationScore';
 import { percentCapUsed } from '#/validations/validationRules';
 import type { ProductRef } from '#/validations/validationApi';
@@ -50,12 +65,19 @@ export const parseList = (value: unknown): unknown[] => {
 
 /** The scoring inputs of the grid's rows. */
 export const scoringOf = (scenario: Scenario, setup: Pick<GridSetup, 'otherModels'>, products: readonly ProductRef[]) => ({
-  scenario, models: setup.otherModels, productCount: products.length,
+  scenario,
+  models: setup.otherModels,
+  productCount: products.length,
 });
 
 /** The row builders' context of a loaded grid. */
 export const rowContext = (scenario: Scenario, setup: GridSetup, products: ProductRef[]) => ({
-  scenario, settings: setup.settings, segments: setup.segments, resources: setup.resources, products, scoring: scoringOf(scenario, setup, products),
+  scenario,
+  settings: setup.settings,
+  segments: setup.segments,
+  resources: setup.resources,
+  products,
+  scoring: scoringOf(scenario, setup, products),
 });
 
 /**
@@ -70,7 +92,8 @@ export function useValidationGrid(scenario: Scenario, products: ProductRef[], sh
 
   const refreshCap = useCallback(async () => {
     const figures = await capFigures(scenario);
-    if (scenario.validation_status === 3 || scenario.request_status !== 3) setCap({ changed: figures.changed, used: percentCapUsed(figures.changed, figures.accounts), show: true });
+    if (scenario.validation_status === 3 || scenario.request_status !== 3)
+      setCap({ changed: figures.changed, used: percentCapUsed(figures.changed, figures.accounts), show: true });
     else setCap((c) => ({ ...c, show: false }));
   }, [scenario]);
 
@@ -94,12 +117,21 @@ export function useValidationGrid(scenario: Scenario, products: ProductRef[], sh
         if (stored !== null) switchTableView = stored === 'true';
       } catch (e) {
         fail(`#4101-${text('data_error')}`);
-        reportFailure(e, { prefix: '-ANDROID-', area: 11, site: 1, method_name: 'mainComponentMethod', controller_name: 'ValidationCustomersAgGrid' });
+        reportFailure(e, {
+          prefix: '-ANDROID-',
+          area: 11,
+          site: 1,
+          method_name: 'mainComponentMethod',
+          controller_name: 'ValidationCustomersAgGrid',
+        });
         return;
       }
       // The list form's load scores with the portfolio models it reads itself; these are known only after it.
       const loadedModels: { current: SegmentModelRef[] } = { current: [] };
-      const loaded = await getCustomers({ scenario, products, scoring: () => scoringOf(scenario, { otherModels: loadedModels.current }, products) }, auth);
+      const loaded = await getCustomers(
+        { scenario, products, scoring: () => scoringOf(scenario, { otherModels: loadedModels.current }, products) },
+        auth,
+      );
       if (!live) return;
       if (loaded.kind === 'failed') {
         fail(`${loaded.code}-${text('data_error')}`);
@@ -124,7 +156,9 @@ export function useValidationGrid(scenario: Scenario, products: ProductRef[], sh
         const setup: GridSetup = { settings, segments, resources, otherModels: loadedModels.current, switchTableView, limit };
         const ctx = rowContext(scenario, setup, products);
         const rows = buildGridRows(await getFrequencyRows(scenario), await getSegmentRows(scenario), ctx);
-        const shownFields = String(scenario.base_account_info_app ?? '').split(',').filter(Boolean);
+        const shownFields = String(scenario.base_account_info_app ?? '')
+          .split(',')
+          .filter(Boolean);
         const columnDefs = buildColumnDefs({ ...ctx, text, visibleFields, shownFields, lastRow: rows[rows.length - 1] });
         await refreshCap();
         if (!live) return;

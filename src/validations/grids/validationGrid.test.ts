@@ -52,7 +52,9 @@ async function openGrid(rowId: number, patch: Partial<Scenario> = {}) {
   const loaded = await getCustomers({ scenario, products, scoring }, auth);
   expect(loaded.kind).toBe('stored');
   // The portfolio models of a combined scenario, as the screen takes them after the load.
-  models = (loaded.kind === 'stored' && loaded.otherModels) || (JSON.parse((await getScenario(rowId))!.pf_selected_ids || '[]') as SegmentModelRef[]);
+  models =
+    (loaded.kind === 'stored' && loaded.otherModels) ||
+    (JSON.parse((await getScenario(rowId))!.pf_selected_ids || '[]') as SegmentModelRef[]);
   const resources = await getResources(scenario);
   const settings = formSettings(scenario, resources, '[]');
   const segments = segmentSettings(scenario, models);
@@ -60,8 +62,26 @@ async function openGrid(rowId: number, patch: Partial<Scenario> = {}) {
   const rows = buildGridRows(await getFrequencyRows(scenario), await getSegmentRows(scenario), ctx);
   const figures = await capFigures(scenario);
   const limit = Math.floor((Number(scenario.percent_cap ?? 0) * figures.accounts) / 100);
-  const combinedModels = { all: segments.models.map((m) => m.id), combined: segments.combinedGroup, portfolio: models.map((m) => m.selected_id) };
-  const message: GridMessageContext = { scenario, settings, segments, combinedModels, scoring: scoring(), products, resources, rows, limit, mirror: false, softWarned: { current: false }, redCell: {}, text };
+  const combinedModels = {
+    all: segments.models.map((m) => m.id),
+    combined: segments.combinedGroup,
+    portfolio: models.map((m) => m.selected_id),
+  };
+  const message: GridMessageContext = {
+    scenario,
+    settings,
+    segments,
+    combinedModels,
+    scoring: scoring(),
+    products,
+    resources,
+    rows,
+    limit,
+    mirror: false,
+    softWarned: { current: false },
+    redCell: {},
+    text,
+  };
   return { scenario, products, ctx, rows, message, resources };
 }
 
@@ -70,7 +90,12 @@ const frequencyOf = async (scenario: Scenario, row: validation_grid_row, resourc
 const segmentOf = async (scenario: Scenario, row: validation_grid_row) =>
   (await getSegmentRows(scenario)).find((s) => s.customer_id === row.customer_id && s.parent_id === row.parent_id)!;
 const accountOf = (row: validation_grid_row) => ({ customer_id: row.customer_id ?? null, parent_id: row.parent_id ?? null });
-const changeTotal = (row: validation_grid_row, resourceId: number, value: number): ValidationGridToScreen => ({ kind: 'frequency', ...accountOf(row), field: `Total_std_frequency${resourceId}`, value });
+const changeTotal = (row: validation_grid_row, resourceId: number, value: number): ValidationGridToScreen => ({
+  kind: 'frequency',
+  ...accountOf(row),
+  field: `Total_std_frequency${resourceId}`,
+  value,
+});
 
 describe('rows and columns', () => {
   it('gives one row per account with one entry per channel, the frequency keys and the columns in order', async () => {
@@ -83,8 +108,27 @@ describe('rows and columns', () => {
     expect(first.segment).toBe(first.oldSegment);
     expect(Array.isArray(first.changed_to)).toBe(true);
 
-    const columns = buildColumnDefs({ ...ctx, text, visibleFields: '["specialty_1","name","primary_city"]', shownFields: ['primary_city'], lastRow: rows[rows.length - 1] });
-    expect(columns.map((c) => c.extraData)).toEqual(['checkBox', 'Account', 'Info', 'Account', 'Account', 'Account', ...Array(7).fill('Account'), 'Segment', 'Resource', 'Resource', 'Resource', 'Comment']);
+    const columns = buildColumnDefs({
+      ...ctx,
+      text,
+      visibleFields: '["specialty_1","name","primary_city"]',
+      shownFields: ['primary_city'],
+      lastRow: rows[rows.length - 1],
+    });
+    expect(columns.map((c) => c.extraData)).toEqual([
+      'checkBox',
+      'Account',
+      'Info',
+      'Account',
+      'Account',
+      'Account',
+      ...Array(7).fill('Account'),
+      'Segment',
+      'Resource',
+      'Resource',
+      'Resource',
+      'Comment',
+    ]);
     // Each channel: its own visible products, then "Total" (product 12 is hidden on channel 3).
     expect(columns.filter((c) => c.extraData === 'Resource').map((c) => c.children!.map((k) => k.field))).toEqual([
       ['std_freq_key11_1', 'std_freq_key12_1', 'Total_std_frequency1'],
@@ -94,7 +138,13 @@ describe('rows and columns', () => {
     expect(resources.map((r) => r.resource_id)).toEqual([1, 2, 3]);
     expect(columns.find((c) => c.field === 'primary_city')!.hide).toBe(false);
     expect(columns.find((c) => c.field === 'parent_country')!.hide).toBe(true);
-    const again = buildColumnDefs({ ...ctx, text, visibleFields: '["parent_account_name","specialty_1"]', shownFields: [], lastRow: rows[0] });
+    const again = buildColumnDefs({
+      ...ctx,
+      text,
+      visibleFields: '["parent_account_name","specialty_1"]',
+      shownFields: [],
+      lastRow: rows[0],
+    });
     expect(again.filter((c) => c.field === 'parent_account_name')).toHaveLength(1);
   });
 
@@ -119,12 +169,15 @@ describe('what a page message may change', () => {
     const { scenario, rows, message } = await openGrid(9001);
     const row = rows[0]!;
     const before = await getFrequencyRows(scenario);
-    const outcome = await handleValidationGridMessage({ kind: 'frequency', ...(account ?? accountOf(row)), field: colId, value: value as number | null }, message);
+    const outcome = await handleValidationGridMessage(
+      { kind: 'frequency', ...(account ?? accountOf(row)), field: colId, value: value as number | null },
+      message,
+    );
     expect(outcome.ignored).toBeDefined();
     expect(await getFrequencyRows(scenario)).toEqual(before);
   });
 
-  it('changes only the scenario\'s own rows whatever scenario the payload names', async () => {
+  it("changes only the scenario's own rows whatever scenario the payload names", async () => {
     const { scenario, rows, message } = await openGrid(9001);
     const row = rows[0]!;
     const msg = { ...changeTotal(row, 1, 10), dscenario_id: 999 };
@@ -138,7 +191,9 @@ describe('what a page message may change', () => {
     const row = rows.find((r) => (r.changed_to as string[]).length > 1)!;
     const forbidden = ['Z', ...['A', 'B', 'C'].filter((s) => !(row.changed_to as string[]).includes(s))];
     for (const s of forbidden) {
-      expect((await handleValidationGridMessage({ kind: 'segment', ...accountOf(row), field: 'segment', value: s }, message)).ignored).toBeDefined();
+      expect(
+        (await handleValidationGridMessage({ kind: 'segment', ...accountOf(row), field: 'segment', value: s }, message)).ignored,
+      ).toBeDefined();
     }
     const other = (row.changed_to as string[]).find((s) => s !== row.segment)!;
     const outcome = await handleValidationGridMessage({ kind: 'segment', ...accountOf(row), field: 'segment', value: other }, message);
@@ -152,7 +207,9 @@ describe('what a page message may change', () => {
     await handleValidationGridMessage({ kind: 'tick', ...accountOf(a!), ticked: true }, message);
     expect((await segmentOf(scenario, a!)).checked_for_validation).toBe(1);
     expect((await segmentOf(scenario, b!)).checked_for_validation).not.toBe(1);
-    expect((await handleValidationGridMessage({ kind: 'reason', ...accountOf(a!), value: '<b>made up</b>' }, message)).ignored).toBeDefined();
+    expect(
+      (await handleValidationGridMessage({ kind: 'reason', ...accountOf(a!), value: '<b>made up</b>' }, message)).ignored,
+    ).toBeDefined();
     await handleValidationGridMessage({ kind: 'reason', ...accountOf(a!), value: 'Higher potential,Changed practice' }, message);
     expect((await segmentOf(scenario, a!)).validation_comment_psr).toBe('Higher potential,Changed practice');
     await handleValidationGridMessage({ kind: 'tickAll', ticked: false }, message);
@@ -170,10 +227,15 @@ describe('what a page message may change', () => {
     const { rows, message } = await openGrid(9001);
     const row = rows[0]!;
     const key = `Total_std_frequency1_${row.customer_id}_${row.parent_id}`;
-    const outcome = await handleValidationGridMessage({ kind: 'outOfRange', ...accountOf(row), field: 'Total_std_frequency1', min: 4, max: 12 }, message);
+    const outcome = await handleValidationGridMessage(
+      { kind: 'outOfRange', ...accountOf(row), field: 'Total_std_frequency1', min: 4, max: 12 },
+      message,
+    );
     expect(outcome.error).toBe('frequency_between 4-12');
     expect(message.redCell[key]).toBe(false);
-    expect((await handleValidationGridMessage({ kind: 'outOfRange', ...accountOf(row), field: 'name', min: 4, max: 12 }, message)).ignored).toBeDefined();
+    expect(
+      (await handleValidationGridMessage({ kind: 'outOfRange', ...accountOf(row), field: 'name', min: 4, max: 12 }, message)).ignored,
+    ).toBeDefined();
     await handleValidationGridMessage(changeTotal(row, 1, 5), message);
     expect(message.redCell[key]).toBe(true);
   });
@@ -229,12 +291,16 @@ describe('zero frequencies and mirrored parents', () => {
     const own = (await getFrequencyRows(scenario)).filter((f) => f.customer_id === row.customer_id);
     const segment = await segmentOf(scenario, row);
     await db.write(async (tx) => {
-      for (const f of own) await tx.create('validation_customers_frequency_modular', { ...f, row_id: (f.row_id as number) + 5_000_000, parent_id: 424242 });
+      for (const f of own)
+        await tx.create('validation_customers_frequency_modular', { ...f, row_id: (f.row_id as number) + 5_000_000, parent_id: 424242 });
       await tx.create('validation_customers_segment_modular', { ...segment, row_id: 8_000_000, parent_id: 424242 });
     });
     expect(message.limit).toBe(1);
     const before = await getFrequencyRows(scenario);
-    const outcome = await handleValidationGridMessage(changeTotal(row, 1, Number(row.Total_std_frequency1) + 1), { ...message, mirror: true });
+    const outcome = await handleValidationGridMessage(changeTotal(row, 1, Number(row.Total_std_frequency1) + 1), {
+      ...message,
+      mirror: true,
+    });
     expect(outcome.refusedAccounts).toHaveLength(2);
     expect(await getFrequencyRows(scenario)).toEqual(before);
     expect((await capFigures(scenario)).changed).toBe(0);

@@ -34,7 +34,11 @@ export async function keepTableView(scenario: Scenario, tableView: TableView): P
 }
 
 /** Sends the edits to the server as a draft (1) or a submission (0); a submission is marked on the phone after. */
-export async function saveGridEdits(scenario: Scenario, draft: 0 | 1, combinedGroup: readonly (number | string)[]): Promise<{ error?: string }> {
+export async function saveGridEdits(
+  scenario: Scenario,
+  draft: 0 | 1,
+  combinedGroup: readonly (number | string)[],
+): Promise<{ error?: string }> {
   let body;
   try {
     body = saveBody(scenario, draft, await rowsToSave(scenario, scenario.request_status === 3), combinedGroup);

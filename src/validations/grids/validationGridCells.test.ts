@@ -15,13 +15,30 @@ const products = JSON.stringify([{ row_id: 11 }, { row_id: 12 }]);
 const plain = { isCombinedSegmentation: false, segmentsKey: [] };
 
 const plainRow = (over: Partial<CellRow> = {}): CellRow => ({
-  customer_id: 7, parent_id: 70, segment: 'B', frequency_validation_level: false,
+  customer_id: 7,
+  parent_id: 70,
+  segment: 'B',
+  frequency_validation_level: false,
   allow_zero_frequency_resource_wise: { 1: 'true', 2: false, 3: '{"11":true,"12":false}' },
   allowtotal_frequency_function: { 1: 'sum', 3: 'max' },
   resources: [
-    { resource_id: 1, all_product: products, segments_info: info([{ segment: 'A', min_freq: 4, max_freq: 12, std_freq: 8 }, { segment: 'B', min_freq: 2, max_freq: 8, std_freq: 4, std_freq_11: 3, std_freq_12: 1 }], { 11: true, 12: false }) },
+    {
+      resource_id: 1,
+      all_product: products,
+      segments_info: info(
+        [
+          { segment: 'A', min_freq: 4, max_freq: 12, std_freq: 8 },
+          { segment: 'B', min_freq: 2, max_freq: 8, std_freq: 4, std_freq_11: 3, std_freq_12: 1 },
+        ],
+        { 11: true, 12: false },
+      ),
+    },
     { resource_id: 2, all_product: products, segments_info: info([{ segment: 'B', min_freq: 1, max_freq: 4, std_freq: 2 }]) },
-    { resource_id: 3, all_product: products, segments_info: info([{ segment: 'B', min_freq_11: 2, max_freq_11: 5, std_freq_11: 3, std_freq_12: 4 }]) },
+    {
+      resource_id: 3,
+      all_product: products,
+      segments_info: info([{ segment: 'B', min_freq_11: 2, max_freq_11: 5, std_freq_11: 3, std_freq_12: 4 }]),
+    },
   ],
   ...over,
 });
@@ -57,11 +74,22 @@ describe('the rule a row falls under', () => {
     { segment: '3', std_freq: 30 },
   ];
   const combined = { isCombinedSegmentation: true, segmentsKey: [{ id: 90 }, { id: 91 }] };
-  const row = (over: Partial<CellRow>): CellRow => ({ apfmodel_id: 90, 90: '3', 91: '2', final_segment: '1', resources: [{ resource_id: 1, segments_info: info(rules) }], ...over });
+  const row = (over: Partial<CellRow>): CellRow => ({
+    apfmodel_id: 90,
+    90: '3',
+    91: '2',
+    final_segment: '1',
+    resources: [{ resource_id: 1, segments_info: info(rules) }],
+    ...over,
+  });
   it.each([
     ['combined, edited at the combined model: by that model', row({ segment_validation_level: 0 }), 30],
     ['combined at level 1: by the final segment', row({ segment_validation_level: 1 }), 10],
-    ['pick lists at level 1: final segment and the other models form the key', row({ segment_validation_level: 1, raTypeForCombined: 1 }), 10],
+    [
+      'pick lists at level 1: final segment and the other models form the key',
+      row({ segment_validation_level: 1, raTypeForCombined: 1 }),
+      10,
+    ],
     ['pick lists with a key no rule names: the "other" rule', row({ segment_validation_level: 0, raTypeForCombined: 1 }), 20],
   ])('%s', (_, r, std) => {
     expect(rowFrequencyRule(r, 1, combined)?.std_freq).toBe(std);
@@ -94,7 +122,12 @@ describe('frequencies read and shown', () => {
     expect(currencyFormatter(value)).toBe(shown);
   });
 
-  it.each([['4', 4], [' 2.5 ', 2.5], ['', NaN], ['abc', NaN]])('%p is read as %p', (typed, read) => {
+  it.each([
+    ['4', 4],
+    [' 2.5 ', 2.5],
+    ['', NaN],
+    ['abc', NaN],
+  ])('%p is read as %p', (typed, read) => {
     expect(numericValueParser(typed)).toBe(read);
   });
 
@@ -106,7 +139,16 @@ describe('frequencies read and shown', () => {
 describe('the standard frequencies after a segment change', () => {
   it('total level: each total becomes the standard of the new segment, shown products too, and the marks clear', () => {
     const { values, clearedKeys } = resetFrequencies(plainRow(), plain);
-    expect(values).toEqual({ std_freq_key11_1: 3, Total_std_frequency1: 4, std_freq_key11_2: 0, std_freq_key12_2: 0, Total_std_frequency2: 2, std_freq_key11_3: 3, std_freq_key12_3: 4, Total_std_frequency3: 0 });
+    expect(values).toEqual({
+      std_freq_key11_1: 3,
+      Total_std_frequency1: 4,
+      std_freq_key11_2: 0,
+      std_freq_key12_2: 0,
+      Total_std_frequency2: 2,
+      std_freq_key11_3: 3,
+      std_freq_key12_3: 4,
+      Total_std_frequency3: 0,
+    });
     expect(clearedKeys).toEqual(expect.arrayContaining(['7_70_1', '7_70_1_11', '7_70_2', '7_70_3']));
     expect(clearedKeys).not.toContain('7_70_1_12');
   });

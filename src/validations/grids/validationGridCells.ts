@@ -30,7 +30,8 @@ export function frequencyField(field: string): { resourceId: string; productId?:
 const same = (a: unknown, b: unknown) => a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 
 /** The row's channel entry of channel r, if the account has a frequency record there. */
-export const channelEntry = (row: CellRow, resourceId: unknown): Json | undefined => (row.resources ?? []).find((e) => same(e.resource_id, resourceId));
+export const channelEntry = (row: CellRow, resourceId: unknown): Json | undefined =>
+  (row.resources ?? []).find((e) => same(e.resource_id, resourceId));
 
 /**
  * The combination key of a pick-list scenario (`caid`): at level 1 the final segment followed by the segments of
@@ -80,7 +81,8 @@ export function frequencyAccepted(value: unknown, bounds: FrequencyBounds): bool
 }
 
 /** An emptied cell: the page gives it its old value back and reports nothing. The number 0 is a value. */
-export const isEmptyEntry = (value: unknown) => value === null || value === undefined || value === '' || (typeof value === 'number' && Number.isNaN(value));
+export const isEmptyEntry = (value: unknown) =>
+  value === null || value === undefined || value === '' || (typeof value === 'number' && Number.isNaN(value));
 
 /** The pick list of the edit-frequency switch: the empty choice, 0 first where allowed and missing, then min to max. */
 export function range(min: unknown, max: unknown, zero: boolean): (number | '')[] {
@@ -125,9 +127,12 @@ export function scoredFinalSegment(row: CellRow, settings: FinalSegmentSettings,
   const text = (list: unknown[] | undefined) => JSON.stringify(list ?? []);
   return getCombinedScoreAndFinalSegment(record, {
     scenario: {
-      apfMethod: settings.apf_apfMethod ?? '', weightType: settings.apfMethodWeightType ?? '',
-      weightArray: text(settings.apf_weightArray), finalScoreArray: text(settings.apf_finalScoreArray),
-      cutoffArray: text(settings.apf_cutoffArray), editedSegments: text(settings.apf_editedSegments),
+      apfMethod: settings.apf_apfMethod ?? '',
+      weightType: settings.apfMethodWeightType ?? '',
+      weightArray: text(settings.apf_weightArray),
+      finalScoreArray: text(settings.apf_finalScoreArray),
+      cutoffArray: text(settings.apf_cutoffArray),
+      editedSegments: text(settings.apf_editedSegments),
       apfmodel_id: settings.apfmodel_id as number | string | null | undefined,
     },
     models: settings.pf_selected_ids ?? [],

@@ -18,28 +18,70 @@ const RULES = info([
 
 /** An account of segment A on two channels: face to face (zero allowed) and remote (no zero), as the screen sends it. */
 const account = (customer_id: number, parent_id: number, over: Partial<PageRow> = {}): PageRow => ({
-  customer_id, parent_id, name: `Dr ${customer_id}`, segment: 'A', oldSegment: 'A', changed_to: ['A', 'B'],
-  allowSegmentToValidate_obj: { A: true, B: true }, frequency_validation_level: false, segment_validation_level: 0, draft: false,
-  allow_zero_frequency_resource_wise: { 1: 'true', 2: 'false' }, allowtotal_frequency_function: { 1: '', 2: '' },
+  customer_id,
+  parent_id,
+  name: `Dr ${customer_id}`,
+  segment: 'A',
+  oldSegment: 'A',
+  changed_to: ['A', 'B'],
+  allowSegmentToValidate_obj: { A: true, B: true },
+  frequency_validation_level: false,
+  segment_validation_level: 0,
+  draft: false,
+  allow_zero_frequency_resource_wise: { 1: 'true', 2: 'false' },
+  allowtotal_frequency_function: { 1: '', 2: '' },
   allowValidationResouceSegWise: { 1: { A: true, B: true }, 2: { A: true, B: true } },
-  resources: [{ resource_id: 1, edit_zero_frequency: '1' }, { resource_id: 2, edit_zero_frequency: '0' }],
-  Total_std_frequency1: 8, old_Total_std_frequency1: 8, Total_std_frequency2: 8, old_Total_std_frequency2: 8, validation_comment_psr: '',
+  resources: [
+    { resource_id: 1, edit_zero_frequency: '1' },
+    { resource_id: 2, edit_zero_frequency: '0' },
+  ],
+  Total_std_frequency1: 8,
+  old_Total_std_frequency1: 8,
+  Total_std_frequency2: 8,
+  old_Total_std_frequency2: 8,
+  validation_comment_psr: '',
   ...over,
 });
 
 const columns: columnDef[] = [
   { headerName: 'Segment', field: 'segment', extraData: 'Segment' },
-  { headerName: 'Face to face', field: '', extraData: 'Resource', children: [{ headerName: 'Total', field: 'Total_std_frequency1', extraData: 'Resource' }] },
-  { headerName: 'Remote', field: '', extraData: 'Resource', children: [{ headerName: 'Total', field: 'Total_std_frequency2', extraData: 'Resource' }] },
+  {
+    headerName: 'Face to face',
+    field: '',
+    extraData: 'Resource',
+    children: [{ headerName: 'Total', field: 'Total_std_frequency1', extraData: 'Resource' }],
+  },
+  {
+    headerName: 'Remote',
+    field: '',
+    extraData: 'Resource',
+    children: [{ headerName: 'Total', field: 'Total_std_frequency2', extraData: 'Resource' }],
+  },
   { headerName: 'Reason', field: 'validation_comment_psr', extraData: 'Comment' },
 ];
 
 const data = (rows: PageRow[], over: Partial<ValidationGridPageData> = {}): ValidationGridPageData => ({
-  rowData: rows, columnDefs: columns,
-  resourceList: [{ resource_id: 1, resource: 'Face to face', segments_info: RULES, all_product: '[]' }, { resource_id: 2, resource: 'Remote', segments_info: RULES, all_product: '[]' }],
-  textInput: false, texts: {} as ValidationGridPageData['texts'], submitted: false, isCombinedSegmentation: false, segments_key: [],
-  apfmodel_id: 0, allowValidationResouce: { 1: 1, 2: 1 }, frequency_validation: 1, comment_type: 'text', comment_allow: 1, mirror_is_on: false,
-  osVersion: '14', pageNo: 50, savedTableViewItem1: [], ...over,
+  rowData: rows,
+  columnDefs: columns,
+  resourceList: [
+    { resource_id: 1, resource: 'Face to face', segments_info: RULES, all_product: '[]' },
+    { resource_id: 2, resource: 'Remote', segments_info: RULES, all_product: '[]' },
+  ],
+  textInput: false,
+  texts: {} as ValidationGridPageData['texts'],
+  submitted: false,
+  isCombinedSegmentation: false,
+  segments_key: [],
+  apfmodel_id: 0,
+  allowValidationResouce: { 1: 1, 2: 1 },
+  frequency_validation: 1,
+  comment_type: 'text',
+  comment_allow: 1,
+  mirror_is_on: false,
+  osVersion: '14',
+  pageNo: 50,
+  savedTableViewItem1: [],
+  ...over,
 });
 
 function loadPage(rows: PageRow[], over: Partial<ValidationGridPageData> = {}) {
@@ -59,14 +101,32 @@ function loadPage(rows: PageRow[], over: Partial<ValidationGridPageData> = {}) {
 }
 
 function nodeOf(row: PageRow) {
-  return { id: `${row.customer_id}_${row.parent_id}`, data: row, rowIndex: 0, setDataValue: jest.fn((field: string, value: unknown) => void (row[field] = value)) } as unknown as IRowNode<PageRow> & { setDataValue: jest.Mock };
+  return {
+    id: `${row.customer_id}_${row.parent_id}`,
+    data: row,
+    rowIndex: 0,
+    setDataValue: jest.fn((field: string, value: unknown) => void (row[field] = value)),
+  } as unknown as IRowNode<PageRow> & { setDataValue: jest.Mock };
 }
 
 /** A change of a cell as the grid reports it: the row already holds the new value. */
-function edit(page: ValidationGridPage, node: IRowNode<PageRow>, field: string, kind: 'Segment' | 'Resource' | 'Comment', newValue: unknown) {
+function edit(
+  page: ValidationGridPage,
+  node: IRowNode<PageRow>,
+  field: string,
+  kind: 'Segment' | 'Resource' | 'Comment',
+  newValue: unknown,
+) {
   const oldValue = node.data![field];
   node.data![field] = newValue;
-  page.onCellValueChanged({ colDef: { field, cellRendererParams: { extraData: kind } }, node, data: node.data, newValue, oldValue, source: 'edit' } as never);
+  page.onCellValueChanged({
+    colDef: { field, cellRendererParams: { extraData: kind } },
+    node,
+    data: node.data,
+    newValue,
+    oldValue,
+    source: 'edit',
+  } as never);
 }
 
 beforeEach(() => {
@@ -78,7 +138,12 @@ afterEach(() => jest.useRealTimers());
 describe('a frequency typed into a cell', () => {
   it.each([
     ['inside the range', 'Total_std_frequency1', 6, { kind: 'frequency', field: 'Total_std_frequency1', value: 6 }],
-    ['0 below the range where the channel allows zero', 'Total_std_frequency1', 0, { kind: 'frequency', field: 'Total_std_frequency1', value: 0 }],
+    [
+      '0 below the range where the channel allows zero',
+      'Total_std_frequency1',
+      0,
+      { kind: 'frequency', field: 'Total_std_frequency1', value: 0 },
+    ],
     ['0 where the channel does not', 'Total_std_frequency2', 0, { kind: 'outOfRange', field: 'Total_std_frequency2', min: 4, max: 12 }],
     ['above the range', 'Total_std_frequency1', 13, { kind: 'outOfRange', field: 'Total_std_frequency1', min: 4, max: 12 }],
   ])('%s', (_case, field, value, message) => {
@@ -109,7 +174,7 @@ describe('a frequency typed into a cell', () => {
 });
 
 describe('a new segment', () => {
-  it('sets the standard frequencies of the segment, clears the row\'s marks and tells the screen', () => {
+  it("sets the standard frequencies of the segment, clears the row's marks and tells the screen", () => {
     const row = account(7, 70);
     const { page, posted, nodes } = loadPage([row]);
     edit(page, nodes[0]!, 'Total_std_frequency2', 'Resource', 0);
@@ -131,7 +196,7 @@ describe('a new segment', () => {
   });
 });
 
-describe('the screen\'s answers', () => {
+describe("the screen's answers", () => {
   it('a refusal puts the stored rows back and clears their marks, whenever it comes', () => {
     const row = account(7, 70);
     const { page, api, nodes } = loadPage([row]);
@@ -162,8 +227,20 @@ describe('which cells may be edited', () => {
     ['a segment with nothing to change to', { changed_to: [] }, false, 'segment', false],
     ['a total in range', {}, false, 'Total_std_frequency1', true],
     ['a total of a submitted scenario', {}, true, 'Total_std_frequency1', false],
-    ['a total whose segment is closed on the channel', { allowValidationResouceSegWise: { 1: { A: false } } }, false, 'Total_std_frequency1', false],
-    ['a total of 0 at load where zero is not editable', { Total_std_frequency2: 0, old_Total_std_frequency2: 0 }, false, 'Total_std_frequency2', false],
+    [
+      'a total whose segment is closed on the channel',
+      { allowValidationResouceSegWise: { 1: { A: false } } },
+      false,
+      'Total_std_frequency1',
+      false,
+    ],
+    [
+      'a total of 0 at load where zero is not editable',
+      { Total_std_frequency2: 0, old_Total_std_frequency2: 0 },
+      false,
+      'Total_std_frequency2',
+      false,
+    ],
   ])('%s', (_case, over, submitted, field, editable) => {
     const row = account(7, 70, over);
     const { page } = loadPage([row], { submitted });

@@ -76,7 +76,13 @@ const MIRROR_FREQUENCIES_MS = 100;
 const FIRST_SUMMARY_MS = 1000;
 
 const cell = (backgroundColor: string, color: string, border: string, borderRadius: string, extra: CellStyle = {}): CellStyle => ({
-  backgroundColor, color, border, borderRadius, textAlign: 'center', borderRight: border, ...extra,
+  backgroundColor,
+  color,
+  border,
+  borderRadius,
+  textAlign: 'center',
+  borderRight: border,
+  ...extra,
 });
 const STYLES = {
   changed: cell(ACCENT, 'black', '1px solid #ccc', '15px'),
@@ -111,8 +117,15 @@ const PAGE_STYLE = `
 `;
 
 const rowKey = (row: { customer_id?: unknown; parent_id?: unknown }) => `${String(row.customer_id)}_${String(row.parent_id)}`;
-const kindOf = (def: { extraData?: unknown } | ColDef | undefined): Kind | undefined => ((def as { cellRendererParams?: { extraData?: Kind } } | undefined)?.cellRendererParams?.extraData ?? (def as { extraData?: Kind } | undefined)?.extraData);
-const differs = (a: unknown, b: unknown) => !(a === b || (Number.isNaN(a) && Number.isNaN(b)) || (a !== null && b !== null && a !== undefined && b !== undefined && String(a) === String(b)));
+const kindOf = (def: { extraData?: unknown } | ColDef | undefined): Kind | undefined =>
+  (def as { cellRendererParams?: { extraData?: Kind } } | undefined)?.cellRendererParams?.extraData ??
+  (def as { extraData?: Kind } | undefined)?.extraData;
+const differs = (a: unknown, b: unknown) =>
+  !(
+    a === b ||
+    (Number.isNaN(a) && Number.isNaN(b)) ||
+    (a !== null && b !== null && a !== undefined && b !== undefined && String(a) === String(b))
+  );
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 /** One validation grid page: its state, its columns and rules, its handling of changes and screen messages. */
@@ -266,7 +279,8 @@ export class ValidationGridPage {
 
   segmentEditable(row: PageRow, field: string, kind: Kind): boolean {
     if (this.data.submitted) return false;
-    if (kind === 'Segment') return recordOf(row.allowSegmentToValidate_obj)[String(row.oldSegment)] === true && listOf(row.changed_to).length > 0;
+    if (kind === 'Segment')
+      return recordOf(row.allowSegmentToValidate_obj)[String(row.oldSegment)] === true && listOf(row.changed_to).length > 0;
     const own = field === String(this.data.apfmodel_id);
     const mayEdit = row.segment_validation_level === 1 ? !own : own;
     return mayEdit && this.modelOpen(row, field) && listOf(row[`changed_to${field}`]).length > 0;
@@ -285,11 +299,22 @@ export class ValidationGridPage {
   prepareColumn = (def: columnDef): ColDef<PageRow> | ColGroupDef<PageRow> => {
     const kind = kindOf(def);
     if (def.children) {
-      return { headerName: def.headerName, groupId: `group_${def.headerName}`, marryChildren: true, children: def.children.map(this.prepareColumn) };
+      return {
+        headerName: def.headerName,
+        groupId: `group_${def.headerName}`,
+        marryChildren: true,
+        children: def.children.map(this.prepareColumn),
+      };
     }
     const field = def.field;
-    const col: ColDef<PageRow> = { headerName: def.headerName, field: field === '' ? undefined : field, colId: field === '' ? 'info' : field, cellRendererParams: { extraData: kind } };
-    for (const k of ['hide', 'width', 'minWidth', 'maxWidth', 'sortable', 'suppressSizeToFit'] as const) if (def[k] !== undefined) (col as Record<string, unknown>)[k] = def[k];
+    const col: ColDef<PageRow> = {
+      headerName: def.headerName,
+      field: field === '' ? undefined : field,
+      colId: field === '' ? 'info' : field,
+      cellRendererParams: { extraData: kind },
+    };
+    for (const k of ['hide', 'width', 'minWidth', 'maxWidth', 'sortable', 'suppressSizeToFit'] as const)
+      if (def[k] !== undefined) (col as Record<string, unknown>)[k] = def[k];
     col.filter = def.filter === 'agTextColumnFilter' || def.filter === 'agNumberColumnFilter' ? def.filter : false;
     col.headerComponent = GridHeader;
     col.suppressHeaderMenuButton = def.suppressHeaderMenuButton === true;
@@ -300,7 +325,12 @@ export class ValidationGridPage {
         col.headerComponent = this.tickHeader();
         col.cellRenderer = this.tickBox;
         col.filter = ListFilter;
-        col.filterParams = { choices: [{ value: 'true', label: 'Checked' }, { value: 'false', label: 'UnChecked' }] };
+        col.filterParams = {
+          choices: [
+            { value: 'true', label: 'Checked' },
+            { value: 'false', label: 'UnChecked' },
+          ],
+        };
         col.filterValueGetter = (p) => (p.data?.checkboxField === true ? 'true' : 'false');
         col.suppressColumnsToolPanel = true;
         break;
@@ -312,13 +342,17 @@ export class ValidationGridPage {
         col.cellStyle = (p) => (p.data ? this.segmentStyle(p.data, field, kind) : STYLES.plain);
         col.editable = (p: EditableCallbackParams<PageRow>) => (p.data ? this.segmentEditable(p.data, field, kind) : false);
         col.cellEditor = 'agSelectCellEditor';
-        col.cellEditorParams = (p: ICellEditorParams<PageRow>) => ({ values: listOf(kind === 'Segment' ? p.data.changed_to : p.data[`changed_to${field}`]) });
+        col.cellEditorParams = (p: ICellEditorParams<PageRow>) => ({
+          values: listOf(kind === 'Segment' ? p.data.changed_to : p.data[`changed_to${field}`]),
+        });
         break;
       case 'Resource':
         col.cellStyle = (p) => (p.data ? this.frequencyStyle(p.data, field) : STYLES.plain);
         col.editable = (p: EditableCallbackParams<PageRow>) => (p.data ? this.frequencyEditable(p.data, field) : false);
         col.cellEditorSelector = (p) =>
-          this.textInput ? { component: 'agSelectCellEditor', params: { values: this.frequencyChoices(p.data as PageRow, field) } } : { component: 'agNumberCellEditor', params: { precision: 2 } };
+          this.textInput
+            ? { component: 'agSelectCellEditor', params: { values: this.frequencyChoices(p.data as PageRow, field) } }
+            : { component: 'agNumberCellEditor', params: { precision: 2 } };
         col.valueParser = (p) => numericValueParser(p.newValue);
         col.valueFormatter = (p) => currencyFormatter(p.value);
         break;
@@ -391,7 +425,8 @@ export class ValidationGridPage {
   private multiSelectEditor(choices: readonly string[]): new () => ICellEditorComp {
     return multiSelectEditor<PageRow>({
       choices: () => choices,
-      changed: (params, value, old) => this.processChange({ kind: 'Comment', field: 'validation_comment_psr', node: params.node, newValue: value, oldValue: old }),
+      changed: (params, value, old) =>
+        this.processChange({ kind: 'Comment', field: 'validation_comment_psr', node: params.node, newValue: value, oldValue: old }),
     });
   }
 
@@ -497,7 +532,8 @@ export class ValidationGridPage {
         this.replaceRows((message.rows as PageRow[]).map(this.withChannels));
         return;
       case 'refused':
-        for (const row of message.rows) for (const key of Object.keys(this.valueLimit)) if (key.startsWith(`${rowKey(row)}_`)) this.valueLimit[key] = false;
+        for (const row of message.rows)
+          for (const key of Object.keys(this.valueLimit)) if (key.startsWith(`${rowKey(row)}_`)) this.valueLimit[key] = false;
         this.replaceRows((message.rows as PageRow[]).map(this.withChannels));
         this.summarySoon();
         return;
@@ -576,11 +612,20 @@ export class ValidationGridPage {
         this.helpShown = false;
         this.sideBar?.redraw();
       });
-      help.append(close, el('div', null, `* ${texts.edit_freq_dropdown_enabled}`), el('br'), el('div', null, `* ${texts.edit_freq_dropdown_disables}`));
+      help.append(
+        close,
+        el('div', null, `* ${texts.edit_freq_dropdown_enabled}`),
+        el('br'),
+        el('div', null, `* ${texts.edit_freq_dropdown_disables}`),
+      );
       panel.appendChild(help);
     }
     const choices = el('div', 'row-buttons');
-    for (const [shown, label] of [['changed', texts.changed], ['unchanged', texts.unchanged], ['all', texts.all]] as const) {
+    for (const [shown, label] of [
+      ['changed', texts.changed],
+      ['unchanged', texts.unchanged],
+      ['all', texts.all],
+    ] as const) {
       const button = el('button', this.shown === shown ? 'current' : null, label);
       button.setAttribute('data-action', `show-${shown}`);
       button.addEventListener('click', () => {
@@ -645,12 +690,19 @@ export class ValidationGridPage {
       document.getElementById('quick-summary')?.remove();
       const texts = this.data.texts;
       const rows = this.shownRows();
-      const figures = quickSummaryFigures(rows, this.data.resourceList.find((c) => String(c.resource_id) === channelId), channelId);
+      const figures = quickSummaryFigures(
+        rows,
+        this.data.resourceList.find((c) => String(c.resource_id) === channelId),
+        channelId,
+      );
       const panel = el('div', 'quick-summary');
       panel.id = 'quick-summary';
       const head = el('div', 'quick-summary-head');
       head.setAttribute('role', 'button');
-      head.append(el('span', null, texts.quick_summary), el('span', null, `${texts.accounts}: ${rows.length} ${this.summaryOpen ? '\u25BC' : '\u25B2'}`));
+      head.append(
+        el('span', null, texts.quick_summary),
+        el('span', null, `${texts.accounts}: ${rows.length} ${this.summaryOpen ? '\u25BC' : '\u25B2'}`),
+      );
       const body = el('div', 'quick-summary-body');
       body.style.display = this.summaryOpen ? 'block' : 'none';
       head.addEventListener('click', () => {
@@ -743,17 +795,28 @@ export class ValidationGridPage {
 const frequencyKey = (row: PageRow, r: string, p: string | undefined) => `${rowKey(row)}_${r}${p === undefined ? '' : `_${p}`}`;
 const finiteOrNull = (n: number) => (Number.isFinite(n) ? n : null);
 
-type SummaryKey = 'call_required_a' | 'account_covered_b' | 'avg_frequency_ab' | 'call_capacity_cd' | 'field_days_c' | 'call_targeted_d' | 'daily_call_rate_ac';
+type SummaryKey =
+  | 'call_required_a'
+  | 'account_covered_b'
+  | 'avg_frequency_ab'
+  | 'call_capacity_cd'
+  | 'field_days_c'
+  | 'call_targeted_d'
+  | 'daily_call_rate_ac';
 
 /** The seven figures of the quick summary of channel r over the given rows, as shown. */
-export function quickSummaryFigures(rows: readonly PageRow[], channel: ValidationGridPageData['resourceList'][number] | undefined, r: string): [SummaryKey, string][] {
+export function quickSummaryFigures(
+  rows: readonly PageRow[],
+  channel: ValidationGridPageData['resourceList'][number] | undefined,
+  r: string,
+): [SummaryKey, string][] {
   const totals = rows.map((row) => Number(row[`Total_std_frequency${r}`]));
   const a = totals.reduce((sum, t) => (Number.isFinite(t) ? sum + t : sum), 0);
   const counted = rows.filter((_, i) => Number.isFinite(totals[i]) && totals[i] !== 0);
   const b = counted.length;
   const c = channel ? Number(channel.field_working_days === '' ? NaN : channel.field_working_days) : NaN;
   const rate = a === 0 && c === 0 ? 0 : a / c;
-  const capacity = b === 0 ? 0 : recordOf(counted[0]!.customer_details).adjust_capacity ?? 0;
+  const capacity = b === 0 ? 0 : (recordOf(counted[0]!.customer_details).adjust_capacity ?? 0);
   return [
     ['call_required_a', twoDecimals(a)],
     ['account_covered_b', String(b)],
@@ -774,4 +837,3 @@ export function openValidationGridPage(): ValidationGridPage {
   startPage(() => page.start());
   return page;
 }
-

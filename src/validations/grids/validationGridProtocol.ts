@@ -13,14 +13,40 @@ export const VALIDATION_GRID_PAGE = 'validationGrid';
 
 /** The catalogue texts the page shows. */
 export const PAGE_TEXT_KEYS = [
-  'table_option', 'columns', 'edit_frequency', 'edit_freq_dropdown_enabled', 'edit_freq_dropdown_disables', 'changed', 'unchanged', 'all',
-  'save_table_view', 'restore_default_table_view', 'clear_all_filters', 'quick_summary', 'accounts', 'channel', 'call_required_a',
-  'account_covered_b', 'avg_frequency_ab', 'call_capacity_cd', 'field_days_c', 'call_targeted_d', 'daily_call_rate_ac', 'word_limit_for_reason',
+  'table_option',
+  'columns',
+  'edit_frequency',
+  'edit_freq_dropdown_enabled',
+  'edit_freq_dropdown_disables',
+  'changed',
+  'unchanged',
+  'all',
+  'save_table_view',
+  'restore_default_table_view',
+  'clear_all_filters',
+  'quick_summary',
+  'accounts',
+  'channel',
+  'call_required_a',
+  'account_covered_b',
+  'avg_frequency_ab',
+  'call_capacity_cd',
+  'field_days_c',
+  'call_targeted_d',
+  'daily_call_rate_ac',
+  'word_limit_for_reason',
 ] as const;
 export type PageTexts = Record<(typeof PAGE_TEXT_KEYS)[number], string>;
 
 /** A channel as the page reads it: its rules and products (which the rows' channel entries take from here), the quick summary's figures. */
-export type PageChannel = { resource_id?: number; resource?: string; segments_info?: unknown; all_product?: unknown; field_working_days?: unknown; calls_per_day?: unknown };
+export type PageChannel = {
+  resource_id?: number;
+  resource?: string;
+  segments_info?: unknown;
+  all_product?: unknown;
+  field_working_days?: unknown;
+  calls_per_day?: unknown;
+};
 
 /** What the page is opened with. */
 export type ValidationGridPageData = {
