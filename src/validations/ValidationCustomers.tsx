@@ -41,7 +41,7 @@ import {
   type ListRow,
   type SegmentModel,
   type SummaryLine,
-} from './listForm';
+} from './listFormRules';
 import type { ResourceRow } from './queries';
 import { twoDecimals } from './segmentationScore';
 import type { ProductRef } from './validationApi';

@@ -2,7 +2,7 @@
 // account's final segment, its rule entry (by segment or by combination id), its new standard calls and the
 // fields of its stored rows follow. Pure and platform-free: the list form, the segment validation grid and the
 // journey grid (host side and web-view pages) all decide through this one module; the storage of an edit is
-// `changeCombinedSegment` of ./listForm.
+// `changeCombinedSegment` of ./listFormEdits.
 import { compareObjects, getCombinedScoreAndFinalSegment, type ModelSegmentRecord, type ScoringContext } from './segmentationScore';
 import { channelTotal, isJson, recordOf } from './validationRules';
 

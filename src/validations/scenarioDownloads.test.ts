@@ -8,7 +8,8 @@ import { errorReportsSettled, setErrorReportFollowUp } from '#/services/errorRep
 import { registerAppAuth } from '#test/appAuth';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
-import { buildRows, formSettings, getCustomers, segmentSettings } from './listForm';
+import { buildRows, formSettings, segmentSettings } from './listFormRules';
+import { getCustomers } from './listFormServer';
 import { applyScenarioRefresh, capFigures, getFrequencyRows, getResources, getScenario, getSegmentRows } from './queries';
 import { fetchRequestedScenario, getActivityDetails, scenarioProducts, ValidationResources } from './scenarioDownloads';
 import type { SegmentModelRef } from './segmentationScore';

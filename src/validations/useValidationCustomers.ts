@@ -11,20 +11,14 @@ import { reportFailure } from '#/surveys/feedback';
 import { text } from '#/surveys/text';
 
 import type { CombinedModels, ModelId, PickList } from './combinedSegmentation';
+import { changeCombinedSegment, changeFrequency, changeSegment, type SegmentEditResult } from './listFormEdits';
 import {
   buildRows,
-  CONTROLLER,
-  changeCombinedSegment,
-  changeFrequency,
-  changeSegment,
   channelView,
   columnFilterRows,
   formSettings,
-  getCustomers,
   nextSort,
-  percentCapLimit,
   quickSummary,
-  saveBody,
   searchRows,
   segmentSettings,
   segmentView,
@@ -32,10 +26,10 @@ import {
   type FormSettings,
   type ListResource,
   type ListRow,
-  type SegmentEditResult,
   type SegmentSettings,
   type SummaryLine,
-} from './listForm';
+} from './listFormRules';
+import { CONTROLLER, getCustomers, saveValidationEdits } from './listFormServer';
 import {
   capFigures,
   getFirstResourceOfScenario,
@@ -45,9 +39,7 @@ import {
   getScenario,
   getSegmentRow,
   getSegmentRows,
-  markSubmitted,
   mirrorAccounts,
-  rowsToSave,
   setReason,
   setTick,
   type AccountKey,
@@ -55,12 +47,13 @@ import {
   type Scenario,
 } from './queries';
 import type { SegmentModelRef } from './segmentationScore';
-import { saveValidationData, type ProductRef } from './validationApi';
+import type { ProductRef } from './validationApi';
 import { detailsParamsOfRow } from './validationDetails';
 import {
   finalCheck,
   limitMessage,
   nextTick,
+  percentCapLimit,
   percentCapUsed,
   storedReason,
   toggleReasonOption,
@@ -507,31 +500,17 @@ export function useValidationCustomers(navigation: Navigation, params: ScenarioP
     }
     setVisible(true);
     setSummary(undefined);
-    let body;
-    try {
-      body = saveBody(scenario, draft, await rowsToSave(scenario, scenario.request_status === 3), segments.current?.combinedGroup ?? []);
-    } catch (e) {
-      showError('validation_save_error', '#4113');
-      reportFailure(e, { prefix: '-Android-', area: 11, site: 8, method_name: 'saveEdits', controller_name: CONTROLLER });
+    const saved = await saveValidationEdits(scenario, draft, segments.current?.combinedGroup ?? [], 'list');
+    if (saved.error) {
+      showError(saved.error, undefined, true);
       return;
     }
-    try {
-      const reply = await saveValidationData(body);
-      if (reply.status !== true) {
-        showError('validation_save_error', '#4111');
-        return;
-      }
-      if (draft === 1) {
-        showSuccess('account_drafted');
-        return;
-      }
-      await markSubmitted(scenario.row_id as number);
-      setVisible(false);
-      navigation.navigate('Validations');
-    } catch (e) {
-      showError('validation_save_error', '#4112');
-      reportFailure(e, { prefix: '-iOS-', area: 11, site: 7, method_name: 'saveEdits', controller_name: CONTROLLER });
+    if (draft === 1) {
+      showSuccess('account_drafted');
+      return;
     }
+    setVisible(false);
+    navigation.navigate('Validations');
   };
 
   return {

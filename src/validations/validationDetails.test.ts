@@ -2,7 +2,7 @@
 // table the details screen makes of them and of the server's latest changes.
 import { getDatabase } from '#/data/database';
 
-import type { ListRow } from './listForm';
+import type { ListRow } from './listFormRules';
 import type { Scenario } from './queries';
 import {
   accountFields,

@@ -2,7 +2,7 @@
 // and what the details screen makes of them and of the server's latest changes. The screen only draws.
 import { localDateText, timeOf } from '#/i18n/dates';
 
-import type { ListRow } from './listForm';
+import type { ListRow } from './listFormRules';
 import { getAccountFrequencyRows, getSegmentRow, type Scenario } from './queries';
 import { twoDecimals } from './segmentationScore';
 import type { AccountValidationDetailsReply, ProductRef } from './validationApi';

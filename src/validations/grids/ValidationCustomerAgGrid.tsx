@@ -1,6 +1,6 @@
 // The grid form of a segment and call-frequency validation: the accounts of one scenario and model in a grid page,
 // every edit the page reports written into the local records under the cap, Draft and Next open the summary,
-// which saves. The grid is loaded by useValidationGrid and saved by validationGridActions, on the list form's services.
+// which saves. It is loaded by useValidationGrid and saved by saveValidationEdits, on the list form's services.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -13,7 +13,8 @@ import { readPageMessage } from '#/grid/pageMessageCheck';
 import { deviceInfo } from '#/platform/device/device';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { text } from '#/surveys/text';
-import type { ListRow } from '#/validations/listForm';
+import type { ListRow } from '#/validations/listFormRules';
+import { saveValidationEdits } from '#/validations/listFormServer';
 import { getSegmentRows, type AccountKey, type Scenario } from '#/validations/queries';
 import { twoDecimals } from '#/validations/segmentationScore';
 import { detailsParamsOfRow } from '#/validations/validationDetails';
@@ -24,7 +25,7 @@ import { ValidationSummary, type Grouping, type SummaryView } from './Validation
 import { buildGridRows, pageRow, type validation_grid_row } from './gridRows';
 import { getAccountsRecords } from './queries';
 import { useValidationGrid, parseList, rowContext, scoringOf, type ProductRef } from './useValidationGrid';
-import { keepTableView, saveGridEdits } from './validationGridActions';
+import { keepTableView } from './validationGridActions';
 import {
   PAGE_TEXT_KEYS,
   VALIDATION_GRID_PAGE,
@@ -173,7 +174,7 @@ export default function ValidationCustomerAgGrid({ navigation, route }: ScreenPr
       return;
     }
     setSummaryOpen(false);
-    const saved = await saveGridEdits(scenario, draft, setup?.segments.combinedGroup ?? []);
+    const saved = await saveValidationEdits(scenario, draft, setup?.segments.combinedGroup ?? [], 'grid');
     if (saved.error) showError(saved.error);
     else if (draft === 1) showSuccess('account_drafted');
     else navigation.navigate('Validations');

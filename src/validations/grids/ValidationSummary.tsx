@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { text } from '#/surveys/text';
-import type { FormSettings, SegmentModel, SummaryLine } from '#/validations/listForm';
+import type { FormSettings, SegmentModel, SummaryLine } from '#/validations/listFormRules';
 import type { ResourceRow, Scenario } from '#/validations/queries';
 import { twoDecimals } from '#/validations/segmentationScore';
 

@@ -4,13 +4,8 @@
 // work is the list form's: the frequency, segment and model segment edits under the cap, the tick and the reason.
 import { handleMessage } from '#/grid/pageProtocol';
 import type { CombinedModels } from '#/validations/combinedSegmentation';
-import {
-  changeCombinedSegment,
-  changeFrequencyOfParents,
-  changeSegment,
-  type FormSettings,
-  type SegmentSettings,
-} from '#/validations/listForm';
+import { changeCombinedSegment, changeFrequencyOfParents, changeSegment } from '#/validations/listFormEdits';
+import type { FormSettings, SegmentSettings } from '#/validations/listFormRules';
 import { getPickLists, mirrorAccounts, setReason, setTick, type AccountKey, type ResourceRow, type Scenario } from '#/validations/queries';
 import type { ScoringContext } from '#/validations/segmentationScore';
 import type { ProductRef } from '#/validations/validationApi';

@@ -1,6 +1,6 @@
 // The rows and columns of the validation grid: one row per account and parent with one entry per channel, and the
 // column definitions that the page turns into its grid. The page reads every cell, old value and rule from the row.
-import type { FormSettings, SegmentModel, SegmentSettings } from '#/validations/listForm';
+import type { FormSettings, SegmentModel, SegmentSettings } from '#/validations/listFormRules';
 import type { FrequencyRow, ResourceRow, Scenario, SegmentRow } from '#/validations/queries';
 import { getCombinedScoreAndFinalSegment, type ModelSegmentRecord, type ScoringContext } from '#/validations/segmentationScore';
 import type { ProductRef } from '#/validations/validationApi';

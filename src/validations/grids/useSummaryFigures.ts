@@ -2,7 +2,7 @@
 // builders for the chosen channel, product and grouping.
 import { useEffect, useState } from 'react';
 
-import { channelView, segmentView, type FormSettings, type SegmentModel, type SummaryLine } from '#/validations/listForm';
+import { channelView, segmentView, type FormSettings, type SegmentModel, type SummaryLine } from '#/validations/listFormRules';
 import { getFrequencyRows, getSegmentRows, type ResourceRow, type Scenario } from '#/validations/queries';
 
 export type Grouping = 'combined' | 'individual';

@@ -8,14 +8,8 @@ import { global_store } from '#/data/store';
 import { keyValue } from '#/platform/keyValue';
 import { reportFailure } from '#/surveys/feedback';
 import { text } from '#/surveys/text';
-import {
-  formSettings,
-  getCustomers,
-  percentCapLimit,
-  segmentSettings,
-  type FormSettings,
-  type SegmentSettings,
-} from '#/validations/listForm';
+import { formSettings, segmentSettings, type FormSettings, type SegmentSettings } from '#/validations/listFormRules';
+import { getCustomers } from '#/validations/listFormServer';
 import {
   capFigures,
   getFrequencyRows,
@@ -26,7 +20,7 @@ import {
   type Scenario,
 } from '#/validations/queries';
 import type { SegmentModelRef } from '#/validations/segmentationScore';
-import { percentCapUsed } from '#/validations/validationRules';
+import { percentCapLimit, percentCapUsed } from '#/validations/validationRules';
 import type { ProductRef } from '#/validations/validationApi';
 
 import { buildColumnDefs, buildGridRows, type columnDef, type validation_grid_row } from './gridRows';

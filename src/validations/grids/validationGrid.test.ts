@@ -5,7 +5,8 @@ import { objectTypes } from '#/data/schema';
 import { global_store } from '#/data/store';
 import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
 import { errorReportsSettled, setErrorReportFollowUp } from '#/services/errorReport';
-import { formSettings, getCustomers, segmentSettings } from '#/validations/listForm';
+import { formSettings, segmentSettings } from '#/validations/listFormRules';
+import { getCustomers, saveValidationEdits } from '#/validations/listFormServer';
 import { capFigures, getFrequencyRows, getResources, getScenario, getSegmentRows, type Scenario } from '#/validations/queries';
 import { fetchRequestedScenario, scenarioProducts, ValidationResources } from '#/validations/scenarioDownloads';
 import type { SegmentModelRef } from '#/validations/segmentationScore';
@@ -15,7 +16,6 @@ import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/s
 
 import { handleValidationGridMessage, type GridMessageContext } from './gridMessages';
 import { buildColumnDefs, buildGridRows, type validation_grid_row } from './gridRows';
-import { saveGridEdits } from './validationGridActions';
 import type { ValidationGridToScreen } from './validationGridProtocol';
 
 withNodeFetch();
@@ -353,6 +353,8 @@ describe('the change cap', () => {
 
 describe('saving the edits', () => {
   const SAVE = 'validation/save_validation_data';
+  const reports = async () =>
+    (await sandbox.state()).requests.filter((r) => r.path.endsWith('representative/store_mobile_error_logs')).map((r) => r.body);
 
   // A scenario is marked submitted on the phone only once the server took the submission.
   it.each([
@@ -365,11 +367,25 @@ describe('saving the edits', () => {
     const row = rows[0]!;
     await handleValidationGridMessage(changeTotal(row, 1, Number((await frequencyOf(scenario, row, 1)).frequency) + 1), message);
     if (fault) await sandbox.control('fault', { path: SAVE, kind: fault });
-    const saved = await saveGridEdits(scenario, draft, ctx.segments.combinedGroup);
+    const saved = await saveValidationEdits(scenario, draft, ctx.segments.combinedGroup, 'grid');
     if (error) expect(saved.error).toMatch(error);
     else expect(saved).toEqual({});
     expect((await getScenario(scenario.row_id as number))!.request_status === 2).toBe(submitted);
     const sent = (await sandbox.state()).requests.filter((r) => r.path.endsWith(SAVE));
     expect(sent.at(-1)?.body.draft).toBe(draft);
+  });
+
+  // Both forms save through one function; each keeps the report it always sent when the connection drops.
+  it.each([
+    { form: 'grid' as const, prefix: 'ANDROID' },
+    { form: 'list' as const, prefix: '-iOS-' },
+  ])('the $form form reports a dropped save as its own', async ({ form, prefix }) => {
+    const { scenario, ctx } = await openGrid(9001);
+    await sandbox.control('fault', { path: SAVE, kind: 'drop' });
+    expect((await saveValidationEdits(scenario, 0, ctx.segments.combinedGroup, form)).error).toMatch(/^#4112-/);
+    await errorReportsSettled();
+    const report = (await reports()).find((r) => r.method_name === 'saveEdits');
+    expect(report).toMatchObject({ controller_name: 'ValidationCustomers', log: 'FC@11.07' });
+    expect(String(report!.error)).toContain(`${prefix}RequestFailed`);
   });
 });

@@ -1,17 +1,12 @@
-// The writes and server calls of the validation grid screen: the table view the page chose, and the save of the
-// edits (a draft, or the submission that marks the scenario submitted on the phone once the server took it).
+// The writes and server calls of the validation grid screen: the table view the page chose.
 import { global_store } from '#/data/store';
 import { keyValue } from '#/platform/keyValue';
 import { isExpiredReply, isSuccessReply, tenantPost } from '#/services/api';
-import { reportFailure } from '#/surveys/feedback';
-import { text } from '#/surveys/text';
-import { saveBody } from '#/validations/listForm';
-import { markSubmitted, rowsToSave, type Scenario } from '#/validations/queries';
-import { saveValidationData } from '#/validations/validationApi';
+import type { Scenario } from '#/validations/queries';
 
 import type { GridMessageOutcome } from './gridMessages';
 import { storeSavedTableView } from './queries';
-import { CONTROLLER, switchTableViewKey } from './useValidationGrid';
+import { switchTableViewKey } from './useValidationGrid';
 
 type TableView = NonNullable<GridMessageOutcome['tableView']>;
 
@@ -31,28 +26,4 @@ export async function keepTableView(scenario: Scenario, tableView: TableView): P
   await keyValue.removeItem(switchTableViewKey(scenario));
   if (tableView.switchValue !== undefined) await keyValue.setItem(switchTableViewKey(scenario), tableView.switchValue);
   if (tableView.save) saveTableView(scenario, tableView.columns);
-}
-
-/** Sends the edits to the server as a draft (1) or a submission (0); a submission is marked on the phone after. */
-export async function saveGridEdits(
-  scenario: Scenario,
-  draft: 0 | 1,
-  combinedGroup: readonly (number | string)[],
-): Promise<{ error?: string }> {
-  let body;
-  try {
-    body = saveBody(scenario, draft, await rowsToSave(scenario, scenario.request_status === 3), combinedGroup);
-  } catch (e) {
-    reportFailure(e, { prefix: 'ANDROID', area: 11, site: 8, method_name: 'saveEdits', controller_name: CONTROLLER });
-    return { error: `#4113-${text('validation_save_error')}` };
-  }
-  try {
-    const reply = await saveValidationData(body);
-    if (reply.status !== true) return { error: `#4111-${text('validation_save_error')}` };
-    if (draft === 0) await markSubmitted(scenario.row_id as number);
-    return {};
-  } catch (e) {
-    reportFailure(e, { prefix: 'ANDROID', area: 11, site: 7, method_name: 'saveEdits', controller_name: CONTROLLER });
-    return { error: `#4112-${text('validation_save_error')}` };
-  }
 }

@@ -1,0 +1,109 @@
+// The server calls of the validation list form (the grid uses them too): the account download, stored through
+// ./queries, and the save of the edits. Failures come back as codes for the screen's message and are reported here.
+import { reachability } from '#/platform/netinfo/netinfo';
+import { type SignOutContext } from '#/services/logout';
+import { reportFailure } from '#/surveys/feedback';
+import { text } from '#/surveys/text';
+
+import { frequencyRowOf, parseList, saveBody, segmentRowOf, type LoadContext } from './listFormRules';
+import { countFrequencyRows, getScenario, markSubmitted, rowsToSave, storeAccountDownload, type Scenario } from './queries';
+import type { SegmentModelRef } from './segmentationScore';
+import { getSycedValidationCustomers, getValidationCustomers, saveValidationData } from './validationApi';
+
+export const CONTROLLER = 'ValidationCustomers';
+
+export type LoadResult =
+  | { kind: 'stored'; otherModels: SegmentModelRef[] | undefined; noAccounts: boolean }
+  | { kind: 'local' }
+  | { kind: 'failed'; code: string };
+
+/** Chooses the download (first, incremental, or the stored rows when offline) and stores what comes. */
+export async function getCustomers(ctx: LoadContext, auth: SignOutContext | null | undefined): Promise<LoadResult> {
+  const stored = await countFrequencyRows(ctx.scenario);
+  if (!(await reachability.isConnected())) return { kind: 'local' };
+  const incremental = stored > 0;
+  const codes = incremental
+    ? { refused: '#4105', failed: '#4106', before: '#4107' }
+    : { refused: '#4102', failed: '#4103', before: '#4104' };
+  const site = incremental
+    ? {
+        failed: { prefix: '-iOS-', site: 11, method_name: 'getSyncAccounts' },
+        before: { prefix: '-Android-', site: 10, method_name: 'getSyncAccounts' },
+      }
+    : {
+        failed: { prefix: '-Android-', site: 2, method_name: 'fetchCustomers' },
+        before: { prefix: '-Android-', site: 3, method_name: 'fetchCustomers' },
+      };
+  let request: ReturnType<typeof getValidationCustomers>;
+  try {
+    const details = { ...ctx.scenario };
+    request = incremental
+      ? getSycedValidationCustomers(details, (await getScenario(ctx.scenario.row_id))?.last_sync)
+      : getValidationCustomers(details);
+  } catch (error) {
+    reportFailure(error, { ...site.before, area: 11, controller_name: CONTROLLER });
+    return { kind: 'failed', code: codes.before };
+  }
+  try {
+    const reply = await request;
+    if (reply.status !== true) return { kind: 'failed', code: codes.refused };
+    const data = reply.data ?? {};
+    const models = (
+      typeof data.pf_selected_ids === 'string' ? parseList(data.pf_selected_ids) : (data.pf_selected_ids ?? [])
+    ) as SegmentModelRef[];
+    const scoringCtx = ctx.scoring();
+    const load: LoadContext = { ...ctx, scoring: () => ({ ...scoringCtx, models }) };
+    const frequency = Array.isArray(data.customers_frequency) ? data.customers_frequency : [];
+    const segment = Array.isArray(data.customers_segment) ? data.customers_segment : [];
+    const requested = ctx.scenario.request_status === 0;
+    await storeAccountDownload(
+      ctx.scenario.row_id as number,
+      {
+        row_id: ctx.scenario.row_id as number,
+        request_status: requested ? 1 : ctx.scenario.request_status,
+        validation_status: requested ? 2 : ctx.scenario.validation_status,
+        last_sync: typeof data.server_time === 'number' ? data.server_time : undefined,
+        product_info: JSON.stringify(data.product_info ?? null),
+        pf_selected_ids: JSON.stringify(models),
+      },
+      frequency.map((r) => frequencyRowOf(r, load)),
+      segment.map((r) => segmentRowOf(r, load, incremental)),
+    );
+    return { kind: 'stored', otherModels: models, noAccounts: !incremental && (frequency.length === 0 || segment.length === 0) };
+  } catch (error) {
+    reportFailure(error, { ...site.failed, area: 11, controller_name: CONTROLLER });
+    return { kind: 'failed', code: codes.failed };
+  }
+}
+
+/** The prefixes of each form's save reports (building the body from the stored rows, and sending it), kept as they were. */
+export const SAVE_REPORT_PREFIXES = {
+  list: { build: '-Android-', send: '-iOS-' },
+  grid: { build: 'ANDROID', send: 'ANDROID' },
+} as const;
+
+/** Sends the edits to the server as a draft (1) or a submission (0); a submission is marked on the phone after. */
+export async function saveValidationEdits(
+  scenario: Scenario,
+  draft: 0 | 1,
+  combinedGroup: readonly (number | string)[],
+  form: keyof typeof SAVE_REPORT_PREFIXES,
+): Promise<{ error?: string }> {
+  const prefixes = SAVE_REPORT_PREFIXES[form];
+  let body;
+  try {
+    body = saveBody(scenario, draft, await rowsToSave(scenario, scenario.request_status === 3), combinedGroup);
+  } catch (e) {
+    reportFailure(e, { prefix: prefixes.build, area: 11, site: 8, method_name: 'saveEdits', controller_name: CONTROLLER });
+    return { error: `#4113-${text('validation_save_error')}` };
+  }
+  try {
+    const reply = await saveValidationData(body);
+    if (reply.status !== true) return { error: `#4111-${text('validation_save_error')}` };
+    if (draft === 0) await markSubmitted(scenario.row_id as number);
+    return {};
+  } catch (e) {
+    reportFailure(e, { prefix: prefixes.send, area: 11, site: 7, method_name: 'saveEdits', controller_name: CONTROLLER });
+    return { error: `#4112-${text('validation_save_error')}` };
+  }
+}
