@@ -55,46 +55,9 @@ type Question = { question_id?: unknown; question_text?: unknown; question_answe
 const questionsOf = (value: unknown): Question[] => (Array.isArray(value) ? (value as Question[]) : []);
 
 export default function ValidationCustomers({ navigation, route }: ScreenProps<ValidationsRoutes, 'ValidationCustomers'>) {
-  const {
-    scenario,
-    products,
-    visible,
-    error,
-    success,
-    draft,
-    customersList,
-    pages,
-    setPages,
-    search,
-    cap,
-    quick,
-    portfolio,
-    summary,
-    setSummary,
-    marks,
-    filters,
-    sortShown,
-    form,
-    locked,
-    sortKeys,
-    refreshQuickSummary,
-    onSearch,
-    sortColumn,
-    searchFilterFunction,
-    filterData,
-    onFrequency,
-    onSegment,
-    onCombinedSegment,
-    onReasonOption,
-    onReasonText,
-    onTick,
-    OpenDetails,
-    buildSummary,
-    labelModels,
-    combineButton,
-    finalSubmit,
-    saveEdits,
-  } = useValidationCustomers(navigation, route.params);
+  const list = useValidationCustomers(navigation, route.params);
+  // Taken out once so that the modal's callbacks keep it narrowed to a built summary.
+  const summary = list.summary;
   const { width } = useWindowDimensions();
   const [filterVisible, setFilterVisible] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -121,40 +84,40 @@ export default function ValidationCustomers({ navigation, route }: ScreenProps<V
 
   const hideMenu = (sort: string) => {
     setMenuOpen(false);
-    sortColumn(sort, sortShown.sortKey);
+    list.sortColumn(sort, list.sortShown.sortKey);
   };
 
-  const displayed = customersList.slice(0, pages * PAGE_SIZE);
-  const loadMoreData = () => setPages((p) => (p * PAGE_SIZE < customersList.length ? p + 1 : p));
-  const combined = form.settings?.combined ?? false;
-  const level = levelOf(scenario.segment_validation_level);
+  const displayed = list.customersList.slice(0, list.pages * PAGE_SIZE);
+  const loadMoreData = () => list.setPages((p) => (p * PAGE_SIZE < list.customersList.length ? p + 1 : p));
+  const combined = list.form.settings?.combined ?? false;
+  const level = levelOf(list.scenario.segment_validation_level);
   const segmentColumns =
-    combined && form.segments ? combinedSegmentColumns(form.segments.models, level, scenario.segment_validation) : undefined;
-  const modelsById = new Map((form.segments?.models ?? []).map((m) => [String(m.id), m]));
-  const baseInfoKeys = form.settings?.baseInfoKeys ?? [];
+    combined && list.form.segments ? combinedSegmentColumns(list.form.segments.models, level, list.scenario.segment_validation) : undefined;
+  const modelsById = new Map((list.form.segments?.models ?? []).map((m) => [String(m.id), m]));
+  const baseInfoKeys = list.form.settings?.baseInfoKeys ?? [];
   // The question and channel columns follow the first row of the current result.
-  const firstShown = customersList[0] ?? form.rows[0];
+  const firstShown = list.customersList[0] ?? list.form.rows[0];
   const questions = questionsOf(firstShown?.question_list_for_web);
   const infoWidth = columnWidth(width, baseInfoKeys.length + questions.length + (firstShown?.resources.length ?? 0));
-  const filtering = search !== '' || Object.keys(filters).length > 0;
-  const reasonChoices = scenario.comment_type === 'mcq' ? reasonOptions(scenario.mcq_option) : [];
-  const changeOptions = recordOf(scenario.changed_to_segments_details);
-  const productVisibility = form.settings ? Object.keys(form.settings.visibleProducts).length > 0 : false;
-  const visibleProducts = products.filter((p) => form.settings?.visibleProducts[String(p.row_id)]);
+  const filtering = list.search !== '' || Object.keys(list.filters).length > 0;
+  const reasonChoices = list.scenario.comment_type === 'mcq' ? reasonOptions(list.scenario.mcq_option) : [];
+  const changeOptions = recordOf(list.scenario.changed_to_segments_details);
+  const productVisibility = list.form.settings ? Object.keys(list.form.settings.visibleProducts).length > 0 : false;
+  const visibleProducts = list.products.filter((p) => list.form.settings?.visibleProducts[String(p.row_id)]);
 
   return (
     <View style={styles.screen}>
       <Text style={styles.title}>
         {`${text('validation_for')} `}
-        <Text style={styles.bold}>{(scenario.scenario_name ?? '').toUpperCase()}</Text>
+        <Text style={styles.bold}>{(list.scenario.scenario_name ?? '').toUpperCase()}</Text>
       </Text>
-      {displayed.length > 0 && quick && (
+      {displayed.length > 0 && list.quick && (
         <QuickSummary
-          figures={quick.figures}
-          channelId={quick.channelId}
-          channels={form.resources}
+          figures={list.quick.figures}
+          channelId={list.quick.channelId}
+          channels={list.form.resources}
           width={width}
-          onChannel={(id) => void refreshQuickSummary(id)}
+          onChannel={(id) => void list.refreshQuickSummary(id)}
         />
       )}
       {filterVisible && (
@@ -163,42 +126,42 @@ export default function ValidationCustomers({ navigation, route }: ScreenProps<V
             <FontAwesome5 name="search" size={14} color="#888" />
             <TextInput
               style={styles.searchInput}
-              value={search}
-              onChangeText={onSearch}
+              value={list.search}
+              onChangeText={list.onSearch}
               placeholder={text('search_accounts')}
               accessibilityLabel="search accounts"
             />
-            <Pressable accessibilityLabel="clear search" onPress={() => onSearch('')}>
+            <Pressable accessibilityLabel="clear search" onPress={() => list.onSearch('')}>
               <FontAwesome5 name="times" size={14} color="#888" />
             </Pressable>
           </View>
           <Text>
-            <Text style={styles.link} onPress={() => void filterData(1)}>
+            <Text style={styles.link} onPress={() => void list.filterData(1)}>
               {text('changed')}
             </Text>
             {' | '}
-            <Text style={styles.link} onPress={() => void filterData(0)}>
+            <Text style={styles.link} onPress={() => void list.filterData(0)}>
               {text('unchanged')}
             </Text>
             {' | '}
-            <Text style={styles.link} onPress={() => void filterData(2)}>
+            <Text style={styles.link} onPress={() => void list.filterData(2)}>
               {text('all')}
             </Text>
           </Text>
         </View>
       )}
-      {error !== undefined && (
+      {list.error !== undefined && (
         <Text style={styles.error} testID="error-line">
-          {error}
+          {list.error}
         </Text>
       )}
-      {success !== undefined && (
+      {list.success !== undefined && (
         <Text style={styles.success} testID="success-line">
-          {success}
+          {list.success}
         </Text>
       )}
-      {filtering && <Text style={styles.banner} testID="result-banner">{`${customersList.length} ${text('accounts_found')}.`}</Text>}
-      {form.rows.length > 0 && (
+      {filtering && <Text style={styles.banner} testID="result-banner">{`${list.customersList.length} ${text('accounts_found')}.`}</Text>}
+      {list.form.rows.length > 0 && (
         <ColumnHeader
           resources={firstShown?.resources ?? []}
           baseInfoKeys={baseInfoKeys}
@@ -207,14 +170,14 @@ export default function ValidationCustomers({ navigation, route }: ScreenProps<V
           segmentColumns={segmentColumns}
           models={modelsById}
           productVisibility={productVisibility}
-          reasons={Boolean(scenario.comment_allow)}
-          filters={filters}
-          sorted={sortShown}
-          onSort={sortColumn}
-          onFilter={searchFilterFunction}
+          reasons={Boolean(list.scenario.comment_allow)}
+          filters={list.filters}
+          sorted={list.sortShown}
+          onSort={list.sortColumn}
+          onFilter={list.searchFilterFunction}
         />
       )}
-      {displayed.length === 0 && !visible ? (
+      {displayed.length === 0 && !list.visible ? (
         <View style={styles.notice}>
           <FontAwesome5 name="search" size={14} color="#31708f" />
           <Text style={styles.noticeText}>{text('no_accounts')}</Text>
@@ -228,7 +191,7 @@ export default function ValidationCustomers({ navigation, route }: ScreenProps<V
           onEndReached={loadMoreData}
           onEndReachedThreshold={0.5}
           ListFooterComponent={
-            displayed.length < customersList.length ? (
+            displayed.length < list.customersList.length ? (
               <Pressable style={styles.loadMore} onPress={loadMoreData} accessibilityLabel="load more">
                 <FontAwesome5 name="angle-double-down" size={18} color="#fff" />
               </Pressable>
@@ -238,50 +201,50 @@ export default function ValidationCustomers({ navigation, route }: ScreenProps<V
             <AccountRow
               row={item}
               index={index}
-              locked={locked}
-              marks={marks}
-              productLevel={form.settings?.productLevel ?? false}
+              locked={list.locked}
+              marks={list.marks}
+              productLevel={list.form.settings?.productLevel ?? false}
               productVisibility={productVisibility}
               products={visibleProducts}
               segmentOptions={(changeOptions[String(item.segment_data.segment)] as string[] | undefined) ?? []}
               segmentColumns={segmentColumns}
               models={modelsById}
-              segmentValidation={Boolean(scenario.segment_validation)}
-              raTypeForCombined={scenario.raTypeForCombined}
+              segmentValidation={Boolean(list.scenario.segment_validation)}
+              raTypeForCombined={list.scenario.raTypeForCombined}
               baseInfoKeys={baseInfoKeys}
               questionCount={questions.length}
-              customised={Boolean(scenario.is_customised_view)}
+              customised={Boolean(list.scenario.is_customised_view)}
               infoWidth={infoWidth}
-              onCombinedSegment={onCombinedSegment}
-              reasons={scenario.comment_allow ? (scenario.comment_type === 'mcq' ? reasonChoices : 'text') : undefined}
-              onFrequency={onFrequency}
-              onSegment={onSegment}
-              onReasonOption={onReasonOption}
-              onReasonText={onReasonText}
-              onTick={onTick}
-              onDetails={OpenDetails}
+              onCombinedSegment={list.onCombinedSegment}
+              reasons={list.scenario.comment_allow ? (list.scenario.comment_type === 'mcq' ? reasonChoices : 'text') : undefined}
+              onFrequency={list.onFrequency}
+              onSegment={list.onSegment}
+              onReasonOption={list.onReasonOption}
+              onReasonText={list.onReasonText}
+              onTick={list.onTick}
+              onDetails={list.OpenDetails}
             />
           )}
         />
       )}
       <View style={styles.footer}>
         <View style={{ flex: 1 }}>
-          {cap.show && (
+          {list.cap.show && (
             <>
               <Text
                 style={styles.capLine}
-              >{`${text(scenario.limitType)} ${text('limit')}: ${twoDecimals(Number(scenario.percent_cap ?? 0))} %`}</Text>
-              <Text style={styles.capLine} testID="cap-used">{`${text('total_edited')}: ${twoDecimals(cap.used)} %`}</Text>
+              >{`${text(list.scenario.limitType)} ${text('limit')}: ${twoDecimals(Number(list.scenario.percent_cap ?? 0))} %`}</Text>
+              <Text style={styles.capLine} testID="cap-used">{`${text('total_edited')}: ${twoDecimals(list.cap.used)} %`}</Text>
             </>
           )}
         </View>
-        {locked && <FontAwesome5 name="lock" size={18} color="gray" style={{ marginRight: 8 }} />}
-        {scenario.request_status !== 2 && scenario.request_status !== 3 && (
-          <Pressable style={styles.button} onPress={() => void finalSubmit(1)} accessibilityLabel="Draft">
+        {list.locked && <FontAwesome5 name="lock" size={18} color="gray" style={{ marginRight: 8 }} />}
+        {list.scenario.request_status !== 2 && list.scenario.request_status !== 3 && (
+          <Pressable style={styles.button} onPress={() => void list.finalSubmit(1)} accessibilityLabel="Draft">
             <Text style={styles.buttonText}>{text('draft')}</Text>
           </Pressable>
         )}
-        <Pressable style={styles.button} onPress={() => void finalSubmit(0)} accessibilityLabel="Next">
+        <Pressable style={styles.button} onPress={() => void list.finalSubmit(0)} accessibilityLabel="Next">
           <Text style={styles.buttonText}>{text('next')}</Text>
         </Pressable>
       </View>
@@ -289,16 +252,16 @@ export default function ValidationCustomers({ navigation, route }: ScreenProps<V
         <Pressable style={styles.menuBack} onPress={() => setMenuOpen(false)} accessibilityLabel="close sort menu">
           <View style={styles.menu}>
             <Text style={styles.menuTitle}>{text('sort_by')}</Text>
-            {sortKeys.map((k) => {
-              const current = sortShown.sort === k;
+            {list.sortKeys.map((k) => {
+              const current = list.sortShown.sort === k;
               return (
                 <Pressable key={k} style={styles.menuOption} onPress={() => hideMenu(k)} accessibilityLabel={`sort by ${k}`}>
                   <Text style={current ? { color: TEAL } : undefined}>{text(k)}</Text>
                   {current && (
                     <FontAwesome5
-                      name={sortShown.ascending ? 'arrow-down' : 'arrow-up'}
+                      name={list.sortShown.ascending ? 'arrow-down' : 'arrow-up'}
                       size={12}
-                      color={sortShown.ascending ? '#a94442' : TEAL}
+                      color={list.sortShown.ascending ? '#a94442' : TEAL}
                     />
                   )}
                 </Pressable>
@@ -307,7 +270,7 @@ export default function ValidationCustomers({ navigation, route }: ScreenProps<V
           </View>
         </Pressable>
       </Modal>
-      <Modal visible={summary !== undefined} transparent animationType="fade" onRequestClose={() => setSummary(undefined)}>
+      <Modal visible={summary !== undefined} transparent animationType="fade" onRequestClose={() => list.setSummary(undefined)}>
         {summary && (
           <View style={styles.modalBack}>
             <View style={[styles.modal, { maxHeight: width + 140 }]}>
@@ -315,36 +278,44 @@ export default function ValidationCustomers({ navigation, route }: ScreenProps<V
               <ScrollView>
                 <SummaryTable
                   headers={[text('total_account'), `# ${text('changed_target')}`, `% ${text('changed_target')}`]}
-                  lines={[{ cells: [String(summary.totalCount), String(cap.changed), cap.show ? `${twoDecimals(cap.used)} %` : 'NA'] }]}
+                  lines={[
+                    {
+                      cells: [
+                        String(summary.totalCount),
+                        String(list.cap.changed),
+                        list.cap.show ? `${twoDecimals(list.cap.used)} %` : 'NA',
+                      ],
+                    },
+                  ]}
                   width={width / 4}
                 />
                 <View style={styles.row}>
-                  <Pressable style={styles.smallButton} onPress={() => setSummary({ ...summary, view: 'segment' })}>
+                  <Pressable style={styles.smallButton} onPress={() => list.setSummary({ ...summary, view: 'segment' })}>
                     <Text style={styles.buttonText}>{text('view_as_segment')}</Text>
                   </Pressable>
-                  <Pressable style={styles.smallButton} onPress={() => setSummary({ ...summary, view: 'channel' })}>
+                  <Pressable style={styles.smallButton} onPress={() => list.setSummary({ ...summary, view: 'channel' })}>
                     <Text style={styles.buttonText}>{text('view_as_channel')}</Text>
                   </Pressable>
                 </View>
                 {summary.view === 'segment' ? (
                   <>
                     <View style={styles.row}>
-                      {form.resources.map((r) => (
+                      {list.form.resources.map((r) => (
                         <Pressable
                           key={r.resource_id}
-                          onPress={() => void buildSummary('segment', summary.selectedItems2[0], r.resource_id)}
+                          onPress={() => void list.buildSummary('segment', summary.selectedItems2[0], r.resource_id)}
                           style={[styles.chip, summary.selectedItems[0] === r.resource_id && styles.chipOn]}
                         >
                           <Text>{r.resource}</Text>
                         </Pressable>
                       ))}
                     </View>
-                    {form.settings?.productLevel && (
+                    {list.form.settings?.productLevel && (
                       <View style={styles.row}>
-                        {products.map((p) => (
+                        {list.products.map((p) => (
                           <Pressable
                             key={p.row_id}
-                            onPress={() => void buildSummary('segment', p.row_id, summary.selectedItems[0])}
+                            onPress={() => void list.buildSummary('segment', p.row_id, summary.selectedItems[0])}
                             style={[styles.chip, summary.selectedItems2[0] === p.row_id && styles.chipOn]}
                           >
                             <Text>{p.product_name}</Text>
@@ -355,15 +326,15 @@ export default function ValidationCustomers({ navigation, route }: ScreenProps<V
                     {combined && (
                       <View style={styles.row}>
                         <Pressable
-                          style={[styles.chip, !portfolio && styles.chipOn]}
-                          onPress={() => combineButton(false)}
+                          style={[styles.chip, !list.portfolio && styles.chipOn]}
+                          onPress={() => list.combineButton(false)}
                           accessibilityLabel="Individual view"
                         >
                           <Text>{text('Individual_btn')}</Text>
                         </Pressable>
                         <Pressable
-                          style={[styles.chip, portfolio && styles.chipOn]}
-                          onPress={() => combineButton(true)}
+                          style={[styles.chip, list.portfolio && styles.chipOn]}
+                          onPress={() => list.combineButton(true)}
                           accessibilityLabel="Portfolio view"
                         >
                           <Text>{text('Portfolio')}</Text>
@@ -394,7 +365,9 @@ export default function ValidationCustomers({ navigation, route }: ScreenProps<V
                     />
                     <SummaryTable
                       headers={[
-                        ...(combined && !portfolio ? labelModels().map((m) => `${text('segment')} (${m.name} )`) : [text('segment')]),
+                        ...(combined && !list.portfolio
+                          ? list.labelModels().map((m) => `${text('segment')} (${m.name} )`)
+                          : [text('segment')]),
                         `#${text('hcp')}`,
                         text('av_frequency'),
                         text('effort_distribution'),
@@ -414,18 +387,18 @@ export default function ValidationCustomers({ navigation, route }: ScreenProps<V
               <View style={styles.row}>
                 <Pressable
                   style={[styles.button, { backgroundColor: '#555' }]}
-                  onPress={() => setSummary(undefined)}
+                  onPress={() => list.setSummary(undefined)}
                   accessibilityLabel="Cancel"
                 >
                   <Text style={styles.buttonText}>{text('cancel')}</Text>
                 </Pressable>
-                {!locked && (
+                {!list.locked && (
                   <Pressable
                     style={[styles.button, { backgroundColor: '#5cc4be' }]}
-                    onPress={() => void saveEdits()}
+                    onPress={() => void list.saveEdits()}
                     accessibilityLabel="Confirm"
                   >
-                    <Text style={styles.buttonText}>{text(draft === 1 ? 'confirm' : 'submit')}</Text>
+                    <Text style={styles.buttonText}>{text(list.draft === 1 ? 'confirm' : 'submit')}</Text>
                   </Pressable>
                 )}
               </View>
@@ -433,7 +406,7 @@ export default function ValidationCustomers({ navigation, route }: ScreenProps<V
           </View>
         )}
       </Modal>
-      {visible && (
+      {list.visible && (
         <View style={styles.overlay}>
           <ActivityIndicator color="#fff" />
           <Text style={{ color: '#fff' }}>Loading...</Text>
