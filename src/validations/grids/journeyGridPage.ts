@@ -542,13 +542,36 @@ export class JourneyGridPage {
   }
 
   private onSegment(change: Change, kind: string) {
+    const { column, targets, before } = this.segmentEditStart(change);
+    const changed = segmentChange(targets, column, change.newValue, this.segmentCtx);
+    if (kind === 'CombinedSegment') for (const d of changed) d.rep_segment = change.newValue;
+    this.postSegmentChange(change, column, targets, before, changed);
+  }
+
+  private onModelSegment(change: Change) {
+    const { column, targets, before } = this.segmentEditStart(change);
+    const result = modelSegmentChange(targets, change.data, column, change.newValue, this.segmentCtx);
+    if (result.kind === 'not_in_pick_list') {
+      showToast(this.text('segment_cannot_changed'), 3000);
+      change.node.setDataValue(column, change.oldValue, SET_BACK);
+      return;
+    }
+    for (const missing of result.missingJourneys) this.post({ kind: 'updateUniqueSegments', ...missing });
+    this.postSegmentChange(change, column, targets, before, result.changed);
+  }
+
+  /** The edited column, the account's rows, and copies of them as they were before the edit. */
+  private segmentEditStart(change: Change) {
     const column = String(change.colDef.field);
     const targets = this.accountRows(change.data);
     const before = targets.map(snapshot);
     const edited = targets.indexOf(change.data);
     if (edited >= 0) before[edited]![column] = change.oldValue;
-    const changed = segmentChange(targets, column, change.newValue, this.segmentCtx);
-    if (kind === 'CombinedSegment') for (const d of changed) d.rep_segment = change.newValue;
+    return { column, targets, before };
+  }
+
+  /** Tracks a segment edit (undone on the rows if the screen refuses it), redraws and tells the screen. */
+  private postSegmentChange(change: Change, column: string, targets: PageRow[], before: PageRow[], changed: PageRow[]) {
     const changeId = this.track(
       EDIT_LOOK_MS,
       () => targets.forEach((d, k) => restoreRow(d, before[k]!)),
@@ -563,36 +586,6 @@ export class JourneyGridPage {
       colId: column,
       data: change.data,
       arr_segmentChanged: changed,
-    });
-  }
-
-  private onModelSegment(change: Change) {
-    const column = String(change.colDef.field);
-    const targets = this.accountRows(change.data);
-    const before = targets.map(snapshot);
-    const edited = targets.indexOf(change.data);
-    if (edited >= 0) before[edited]![column] = change.oldValue;
-    const result = modelSegmentChange(targets, change.data, column, change.newValue, this.segmentCtx);
-    if (result.kind === 'not_in_pick_list') {
-      showToast(this.text('segment_cannot_changed'), 3000);
-      change.node.setDataValue(column, change.oldValue, SET_BACK);
-      return;
-    }
-    for (const missing of result.missingJourneys) this.post({ kind: 'updateUniqueSegments', ...missing });
-    const changeId = this.track(
-      EDIT_LOOK_MS,
-      () => targets.forEach((d, k) => restoreRow(d, before[k]!)),
-      () => this.createQuickSummary(),
-    );
-    this.redraw();
-    this.post({
-      kind: 'segmentChanged',
-      changeId,
-      newValue: change.newValue,
-      oldValue: change.oldValue,
-      colId: column,
-      data: change.data,
-      arr_segmentChanged: result.changed,
     });
   }
 
