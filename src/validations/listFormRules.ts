@@ -234,7 +234,11 @@ export function frequencyRowOf(record: FrequencyRecord, ctx: LoadContext): NewRe
 }
 
 /** The stored segment row of one downloaded record (scored at level 1), with its change and draft flags. */
-export function segmentRowOf(record: SegmentRecord, ctx: LoadContext, incremental: boolean): NewRecord<'validation_customers_segment_modular'> {
+export function segmentRowOf(
+  record: SegmentRecord,
+  ctx: LoadContext,
+  incremental: boolean,
+): NewRecord<'validation_customers_segment_modular'> {
   const { scenario } = ctx;
   let segment: unknown = record.segment;
   let proposedFinal: unknown = record.segment;
