@@ -1,44 +1,36 @@
-import { buildSettings } from '#/buildSettings';
-import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
+import { RequestFailed } from '#/services/api';
+import { checkUser, requestPasswordReset } from '#/services/directory';
 
 import { lookUpUser, sendPasswordReset } from './directoryActions';
 
-withNodeFetch();
+jest.mock('#/services/directory', () => ({ checkUser: jest.fn(), requestPasswordReset: jest.fn() }));
 
-let sandbox: SandboxProcess;
-const directoryUrl = buildSettings.directoryUrl;
-
-beforeAll(async () => {
-  sandbox = await startSandboxProcess();
-  buildSettings.directoryUrl = sandbox.directoryUrl;
-});
-afterAll(async () => {
-  buildSettings.directoryUrl = directoryUrl;
-  await sandbox.stop();
-});
-beforeEach(() => sandbox.control('reset'));
-
-const fault = (path: string, kind: string | undefined) => (kind ? sandbox.control('fault', { path, kind }) : undefined);
+const answer = (mock: unknown, reply: object | Error) => {
+  const fn = mock as jest.Mock;
+  if (reply instanceof Error) fn.mockRejectedValueOnce(reply);
+  else fn.mockResolvedValueOnce(reply);
+};
+const noReply = new RequestFailed('check_user/', 'no_reply');
 
 describe('the directory answers as the auth screens take them', () => {
   it.each([
-    ['a known address', undefined, { isExist: 1 }],
-    ['a refusal', 'status_false', { error: 'refused' }],
-    ['no reply', 'drop', { error: 'failed' }],
-    ['a server error', 'http500', { error: 'failed' }],
-    ['a reply that is not JSON', 'not_json', { error: 'failed' }],
-  ])('looks a user up: %s', async (_name, kind, outcome) => {
-    await fault('check_user', kind);
-    expect(await lookUpUser('field.team@demo-health.example')).toEqual(outcome);
+    ['a known address that needs a user ID', { status: true, isExist: 1 }, { isExist: 1 }],
+    ['a known address without one', { status: true, isExist: 0 }, { isExist: 0 }],
+    ['a refusal', { status: false }, { error: 'refused' }],
+    ['a reply without a status', {}, { error: 'refused' }],
+    ['no usable reply', noReply, { error: 'failed' }],
+  ])('looks a user up: %s', async (_name, reply, outcome) => {
+    answer(checkUser, reply);
+    expect(await lookUpUser('field.team@demo-health.example', 'no_cache')).toEqual(outcome);
+    expect(checkUser).toHaveBeenLastCalledWith('field.team@demo-health.example', 'no_cache');
   });
 
   it.each([
-    ['a reply', undefined, {}],
-    ['a refusal, which still counts as sent', 'status_false', {}],
-    ['no reply', 'drop', { error: 'failed' }],
-    ['a reply that is not JSON', 'not_json', { error: 'failed' }],
-  ])('asks for a reset e-mail: %s', async (_name, kind, outcome) => {
-    await fault('get_user', kind);
-    expect(await sendPasswordReset({ username: sandbox.demoSignIn.email, quorbin_username: '' })).toEqual(outcome);
+    ['a reply', { status: true }, {}],
+    ['a refusal, which still counts as sent', { status: false }, {}],
+    ['no usable reply', noReply, { error: 'failed' }],
+  ])('asks for a reset e-mail: %s', async (_name, reply, outcome) => {
+    answer(requestPasswordReset, reply);
+    expect(await sendPasswordReset({ username: 'field.team@demo-health.example', quorbin_username: '' })).toEqual(outcome);
   });
 });
