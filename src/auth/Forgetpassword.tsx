@@ -6,7 +6,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AuthRoutes, ScreenProps } from '#/app/routes';
 import { loginStrings } from '#/i18n/loginStrings';
 import { reachability } from '#/platform/netinfo/netinfo';
-import { checkUser, requestPasswordReset } from '#/services/directory';
 
 import {
   AuthBackground,
@@ -23,6 +22,7 @@ import {
   ValidationLine,
   WaitingOverlay,
 } from './AuthScreenParts';
+import { lookUpUser, sendPasswordReset } from './directoryActions';
 import { isEmailAddress } from './emailCheck';
 
 type State = {
@@ -53,13 +53,9 @@ export default function Forgetpassword({ navigation }: ScreenProps<AuthRoutes, '
   /** The reset request: `get_user/` without a password. Any JSON reply leads to the confirmation. */
   const onPress = async (username: string, userId: string) => {
     if (!(await reachability.isConnected())) return showError('network_offline_status');
-    try {
-      await requestPasswordReset({ username, quorbin_username: userId });
-      change({ isloading: false });
-      navigation.navigate('PasswordSentToMail', { username });
-    } catch {
-      showError('forget_password_error', '#101');
-    }
+    if ((await sendPasswordReset({ username, quorbin_username: userId })).error) return showError('forget_password_error', '#101');
+    change({ isloading: false });
+    navigation.navigate('PasswordSentToMail', { username });
   };
 
   const checkEmail = async () => {
@@ -67,14 +63,10 @@ export default function Forgetpassword({ navigation }: ScreenProps<AuthRoutes, '
     const username = state.username.trim();
     if (username === '' || !isEmailAddress(username)) return change({ EmailValid: true });
     change({ isloading: true });
-    try {
-      const reply = await checkUser(username, 'no_cache');
-      // No answer from the directory: let the representative try again.
-      if (!reply.status) return showError('forget_password_error');
-      if (reply.isExist) return change({ isloading: false, isExist: true });
-    } catch {
-      return showError('forget_password_error');
-    }
+    const user = await lookUpUser(username, 'no_cache');
+    // No answer from the directory: let the representative try again.
+    if (user.error) return showError('forget_password_error');
+    if (user.isExist) return change({ isloading: false, isExist: true });
     await onPress(username, state.quorbin_username);
   };
 

@@ -6,7 +6,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AuthRoutes, ScreenProps } from '#/app/routes';
 import { loginStrings } from '#/i18n/loginStrings';
 import { reachability } from '#/platform/netinfo/netinfo';
-import { checkUser } from '#/services/directory';
 
 import {
   AuthBackground,
@@ -21,6 +20,7 @@ import {
   useMeasuredWindow,
   WaitingOverlay,
 } from './AuthScreenParts';
+import { lookUpUser } from './directoryActions';
 import { isEmailAddress } from './emailCheck';
 
 export type LoginNextParams = { username: string; isExist: unknown };
@@ -40,14 +40,10 @@ export default function Login({ navigation }: ScreenProps<AuthRoutes, 'Login'>) 
     const username = state.username.trim();
     if (username === '' || !isEmailAddress(username)) return change({ EmailValid: true });
     change({ isloading: true });
-    try {
-      const reply = await checkUser(username);
-      if (!reply.status) return showMessage('login_error', '#105');
-      change({ isloading: false });
-      navigation.navigate('LoginNext', { isExist: reply.isExist, username } satisfies LoginNextParams);
-    } catch {
-      showMessage('login_error', '#106');
-    }
+    const user = await lookUpUser(username);
+    if (user.error) return showMessage('login_error', user.error === 'refused' ? '#105' : '#106');
+    change({ isloading: false });
+    navigation.navigate('LoginNext', { isExist: user.isExist, username } satisfies LoginNextParams);
   };
 
   return (

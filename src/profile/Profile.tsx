@@ -2,7 +2,7 @@
 // synchronisation, help, the password change and the logout.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 
@@ -15,14 +15,13 @@ import { alert } from '#/platform/alert';
 import { deviceInfo } from '#/platform/device/device';
 import { logoutData } from '#/platform/logoutData/logoutData';
 import { reachability } from '#/platform/netinfo/netinfo';
-import { OnSync } from '#/services/sync';
 
 import { reportFailure, showMessage, text } from './feedback';
 import { chooseLanguage, languageTitle } from './language';
-import { lastSyncText } from './lastSync';
+import { lastSyncLine } from './lastSync';
 import { logoutOnServer } from './logout';
-import { OnSyncFromProfile, type ManualSyncScreen } from './manualSync';
-import { countPendingStatusRows, getLastReadTime, useSignedInRepresentative } from './queries';
+import { OnSyncFromProfile, syncOnFocus, type ManualSyncScreen } from './manualSync';
+import { countPendingStatusRows, useLastReadTime, useSignedInRepresentative } from './queries';
 import { profileColors } from './styles';
 
 type Representative = NonNullable<ReturnType<typeof useSignedInRepresentative>>;
@@ -43,7 +42,11 @@ export default function Profile({ navigation }: ScreenProps<ProfileRoutes, 'Prof
   const [isConnected, setConnected] = useState(true);
   const [visible, setVisible] = useState(false);
   const representative = useSignedInRepresentative();
-  const [lastSync, setLastSync] = useState('');
+  const { loading: lastReadLoading, value: lastReadTime, error: lastReadError } = useLastReadTime();
+  const { line: lastSync, failure: lastSyncFailure } = useMemo(
+    () => lastSyncLine({ loading: lastReadLoading, value: lastReadTime, error: lastReadError }, text),
+    [lastReadLoading, lastReadTime, lastReadError],
+  );
   // A language choice draws the screen again in the new language.
   const [, setLanguageDrawn] = useState(0);
   const authRef = useRef(auth);
@@ -58,21 +61,21 @@ export default function Profile({ navigation }: ScreenProps<ProfileRoutes, 'Prof
     setVisible(false);
   }, []);
 
-  const get_last_synced = useCallback(async () => {
-    try {
-      const time = await getLastReadTime();
-      if (time === undefined) throw new Error('no read from the server yet');
-      setLastSync(lastSyncText(time, text));
-    } catch (error) {
-      _showErrorMessageProfile('data_error', '#506');
-      report(error, 2, 'get_last_synced');
-    }
-  }, [_showErrorMessageProfile]);
+  const lastSyncFailed = useCallback((error: unknown) => {
+    showMessage('data_error', '#506');
+    report(error, 2, 'get_last_synced');
+  }, []);
+  // A failure is told when the read finds it and again at every later focus, as long as it lasts.
+  const lastSyncFailureRef = useRef<unknown>(undefined);
+  useEffect(() => {
+    lastSyncFailureRef.current = lastSyncFailure;
+    if (lastSyncFailure !== undefined) lastSyncFailed(lastSyncFailure);
+  }, [lastSyncFailure, lastSyncFailed]);
 
   useFocusEffect(
     useCallback(() => {
-      void OnSync(authRef.current);
-      void get_last_synced();
+      void syncOnFocus();
+      if (lastSyncFailureRef.current !== undefined) lastSyncFailed(lastSyncFailureRef.current);
       navigation.setOptions({
         headerLeft: () => (
           <Pressable
@@ -87,18 +90,17 @@ export default function Profile({ navigation }: ScreenProps<ProfileRoutes, 'Prof
         ),
         headerRight: () => null,
       });
-    }, [navigation, get_last_synced]),
+    }, [navigation, lastSyncFailed]),
   );
 
   const syncScreen: ManualSyncScreen = {
     showMessage: _showErrorMessageProfile,
     hideOverlay: () => setVisible(false),
-    refreshLastSync: () => void get_last_synced(),
   };
 
   const runManualSync = () => {
     setVisible(true);
-    void OnSyncFromProfile(authRef.current, syncScreen);
+    void OnSyncFromProfile(syncScreen);
   };
 
   const SyncData = () => {

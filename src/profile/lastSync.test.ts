@@ -1,4 +1,4 @@
-import { lastSyncText } from './lastSync';
+import { lastSyncLine, lastSyncText } from './lastSync';
 
 const texts: Record<string, string> = { last_sync: 'Last sync:', jan: 'Jan', mar: 'Mar', dec: 'Dec' };
 const text = (key: string) => texts[key] ?? `?${key}`;
@@ -15,5 +15,23 @@ describe('lastSyncText', () => {
 
   it('refuses a time that is no point in time', () => {
     expect(() => lastSyncText(Number.NaN, text)).toThrow(RangeError);
+  });
+});
+
+describe('lastSyncLine', () => {
+  const at = new Date(2024, 2, 5, 15, 7, 9).getTime();
+  const shown = 'Last sync: 5 Mar 2024, 03:07:09 PM';
+  const failed = new Error('read failed');
+  it.each([
+    ['while the first read runs', { loading: true, value: undefined }, '', undefined],
+    ['after a read', { loading: false, value: at }, shown, undefined],
+    ['before any read from the server', { loading: false, value: undefined }, '', 'no read from the server yet'],
+    ['when the first read fails', { loading: false, value: undefined, error: failed }, '', 'read failed'],
+    ['when a re-read fails, with the previous time', { loading: false, value: at, error: failed }, shown, 'read failed'],
+    ['with a time that is none', { loading: false, value: Number.NaN }, '', 'not a point in time: NaN'],
+  ])('%s', (_name, read, line, failure) => {
+    const result = lastSyncLine(read, text);
+    expect(result.line).toBe(line);
+    expect((result.failure as Error | undefined)?.message).toBe(failure);
   });
 });

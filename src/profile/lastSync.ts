@@ -8,3 +8,20 @@ export function lastSyncText(time: number, text: (key: string) => string): strin
   if (Number.isNaN(at.getTime())) throw new RangeError(`not a point in time: ${time}`);
   return `${text('last_sync')} ${localDateText(at, 'D MMM YYYY', text)}, ${clockTime(at)}`;
 }
+
+/**
+ * The last-sync line of a live read of the last read time, and the failure that the screen reports: no read from
+ * the server yet, a time that is none, or a failed re-read (which keeps the line of the previous time).
+ */
+export function lastSyncLine(
+  read: { loading: boolean; value: number | undefined; error?: unknown },
+  text: (key: string) => string,
+): { line: string; failure?: unknown } {
+  if (read.loading) return { line: '' };
+  if (read.value === undefined) return { line: '', failure: read.error ?? new Error('no read from the server yet') };
+  try {
+    return { line: lastSyncText(read.value, text), failure: read.error };
+  } catch (error) {
+    return { line: '', failure: error };
+  }
+}

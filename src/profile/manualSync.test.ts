@@ -47,11 +47,13 @@ async function signedIn(email?: string): Promise<void> {
 const screen = (): ManualSyncScreen & { [K in keyof ManualSyncScreen]: jest.Mock } => ({
   showMessage: jest.fn(),
   hideOverlay: jest.fn(),
-  refreshLastSync: jest.fn(),
 });
 
+/** The time the last-sync line shows: the sign-in's load stamps 1, a load of the run stamps its own time. */
+const lastReadTime = async () => (await db.objects('last_update_modular').first())?.current_time;
+
 async function run(ui = screen()) {
-  await OnSyncFromProfile(null, ui);
+  await OnSyncFromProfile(ui);
   await syncSettled();
   await errorReportsSettled();
   return ui;
@@ -129,7 +131,7 @@ describe('OnSyncFromProfile', () => {
 
     expect(ui.showMessage.mock.calls).toEqual([['sync_error', '#504.1']]);
     expect(ui.hideOverlay).toHaveBeenCalled();
-    expect(ui.refreshLastSync).toHaveBeenCalled();
+    expect(await lastReadTime()).toBeGreaterThan(1);
     expect(global_store).toMatchObject({ flag: true, reloadTabs: false, dataToDelete: [] });
     // The accepted row is the server's copy again; the refused one waits, with its answer.
     expect((await sandbox.state()).uploads.map((u) => (u.row as { id: number }).id)).toEqual([accepted.id]);
@@ -200,8 +202,8 @@ describe('OnSyncFromProfile', () => {
       kind: 'patch',
       patch: { translation_object: null, app_psr_add_account: 0 },
     });
-    const ui = await run();
-    expect(ui.refreshLastSync).toHaveBeenCalled();
+    await run();
+    expect(await lastReadTime()).toBeGreaterThan(1);
     expect(await db.objects('dynamic_variables').first()).toEqual(before);
   });
 
@@ -219,7 +221,7 @@ describe('OnSyncFromProfile', () => {
     await sandbox.control('fault', { path: 'representative/offline_read_login', ...fault });
     const ui = await run();
     expect(ui.showMessage.mock.calls).toEqual([['sync_error']]);
-    expect(ui.refreshLastSync).not.toHaveBeenCalled();
+    expect(await lastReadTime()).toBe(1);
     expect(global_store.flag).toBe(true);
     expect(
       await Promise.all(
@@ -235,7 +237,7 @@ describe('OnSyncFromProfile', () => {
     const auth = { signOut: jest.fn() };
     setAppAuthContext(auth);
     const ui = screen();
-    await OnSyncFromProfile(auth, ui);
+    await OnSyncFromProfile(ui);
     expect(auth.signOut).toHaveBeenCalledWith(stringsoflanguages.get('invalid_user'));
     expect(global_store.flag).toBe(true);
     expect(ui.hideOverlay).toHaveBeenCalled();
@@ -246,8 +248,8 @@ describe('OnSyncFromProfile', () => {
     await signedIn(TEST_USER);
     await db.write((tx) => tx.create('specialty_1_modular', { specialty_1: 'Cardiology' }));
     global_store.flag = false;
-    const ui = await run();
-    expect(ui.refreshLastSync).toHaveBeenCalled();
+    await run();
+    expect(await lastReadTime()).toBeGreaterThan(1);
     expect(await requestsTo('representative/offline_read_login')).toHaveLength(1);
     for (const type of ['specialty_1_modular', 'accounts_modular', 'survey_notification_modular'] as const)
       expect(await count(type)).toBe(0);

@@ -1,7 +1,7 @@
-// The manual full synchronisation of the Profile screen: every pending survey status goes up, then everything is
-// read again and replaces the survey, validation and territory data and the configuration. What still awaits
-// upload is kept through the clearing (the one load keeps it), and the configuration row stays when the reply
-// brings none, so that the next start of the app finds one.
+// The Profile screen's synchronisation: the run each focus starts, and the manual full synchronisation, in which
+// every pending survey status goes up, then everything is read again and replaces the survey, validation and
+// territory data and the configuration. What still awaits upload is kept through the clearing (the one load keeps
+// it), and the configuration row stays when the reply brings none, so that the next start of the app finds one.
 import { getDatabase } from '#/data/database';
 import { rewriteSessionRecordIfSchemaChanged } from '#/data/session';
 import { global_store } from '#/data/store';
@@ -10,22 +10,20 @@ import { isExpiredReply, RequestFailed, signOutIfExpired } from '#/services/api'
 import { refreshConfiguration } from '#/services/fullRead';
 import { setDownloadProgress } from '#/services/downloadProgress';
 import { startFullRead, streamFullRead, type LoadResult } from '#/services/load';
-import { type SignOutContext } from '#/services/logout';
-import { uploadPendingStatuses, type UploadOutcome } from '#/services/sync';
+import { OnSync, uploadPendingStatuses, type UploadOutcome } from '#/services/sync';
 
 import { reportFailure } from './feedback';
 import { profileFullReadRequest, type ProfileSession } from './profileApi';
-
-type Auth = SignOutContext | null | undefined;
 
 /** What the run needs of the Profile screen. */
 export type ManualSyncScreen = {
   /** A toast of the code, "-" and the catalogue text (the text alone without a code); hides the overlay. */
   showMessage(key: string, code?: string): void;
   hideOverlay(): void;
-  /** Fills the last-sync line again from the watermark. */
-  refreshLastSync(): void;
 };
+
+/** The run a focus starts: the upload and the read of what changed, unless a run is under way. */
+export const syncOnFocus = (): Promise<void> => OnSync();
 
 const report = (error: unknown, site: number, method_name: string) =>
   reportFailure(error, { area: 6, site, method_name, controller_name: 'Profile' });
@@ -40,7 +38,7 @@ function endWithoutData(screen: ManualSyncScreen): void {
  * The run (`OnSyncFromProfile`): resolves when it has ended. It does not test `flag`, and closes it until it ends,
  * so that the runs of `OnSync` started meanwhile end at once.
  */
-export async function OnSyncFromProfile(auth: Auth, screen: ManualSyncScreen): Promise<void> {
+export async function OnSyncFromProfile(screen: ManualSyncScreen): Promise<void> {
   try {
     global_store.reloadTabs = false;
     global_store.dataToDelete = [];
@@ -53,7 +51,7 @@ export async function OnSyncFromProfile(auth: Auth, screen: ManualSyncScreen): P
 
     // The one pending upload: a row already on its way (from a run of OnSync) is not sent twice, and an accepted
     // row of an account made on the phone is deleted at once, so that the read cannot keep it as still pending.
-    const outcomes = await uploadPendingStatuses(session, { auth });
+    const outcomes = await uploadPendingStatuses(session);
     const refused = (outcome: UploadOutcome) => {
       if (outcome.result !== 'refused') return false;
       global_store.flag = true;
@@ -62,9 +60,9 @@ export async function OnSyncFromProfile(auth: Auth, screen: ManualSyncScreen): P
     };
     const last = outcomes.pop();
     for (const outcome of outcomes) void outcome.then(refused);
-    if (!last) return await getdataOfflineRead(session, auth, screen);
+    if (!last) return await getdataOfflineRead(session, screen);
     const outcome = await last;
-    if (outcome.result === 'accepted') return await getdataOfflineRead(session, auth, screen);
+    if (outcome.result === 'accepted') return await getdataOfflineRead(session, screen);
     if (refused(outcome)) return;
     global_store.flag = true;
     // A 401 has signed the representative out already; no usable reply ends the run.
@@ -78,7 +76,7 @@ export async function OnSyncFromProfile(auth: Auth, screen: ManualSyncScreen): P
 }
 
 /** The read of everything, with its clearing and load (`getdataOfflineRead` of the Profile screen). */
-export async function getdataOfflineRead(session: ProfileSession, auth: Auth, screen: ManualSyncScreen): Promise<void> {
+export async function getdataOfflineRead(session: ProfileSession, screen: ManualSyncScreen): Promise<void> {
   const ticket = startFullRead();
   let result: LoadResult;
   try {
@@ -119,6 +117,6 @@ export async function getdataOfflineRead(session: ProfileSession, auth: Auth, sc
       console.warn('configuration not refreshed after the manual synchronisation', { error: String(error) }),
     );
   }
+  // The last-sync line follows the watermark the load wrote.
   screen.hideOverlay();
-  screen.refreshLastSync();
 }

@@ -1,7 +1,7 @@
 // What the Profile screens read of the local database.
 import { pendingSyncFilter } from '#/data/clearing';
 import { getDatabase, type Database, type Row } from '#/data/database';
-import { useLiveQuery } from '#/data/useLiveQuery';
+import { useLiveQuery, type LiveQuery } from '#/data/useLiveQuery';
 
 /** The signed-in representative: the first representative row. */
 const firstRepresentative = (db: Database): Promise<Row<'representatives_modular'> | undefined> =>
@@ -18,7 +18,12 @@ export async function countPendingStatusRows(): Promise<number> {
 }
 
 /** The phone's time, in milliseconds, at the end of the last read from the server; undefined before the first. */
-export async function getLastReadTime(): Promise<number | undefined> {
-  const watermark = await (await getDatabase()).objects('last_update_modular').first();
+async function lastReadTime(db: Database): Promise<number | undefined> {
+  const watermark = await db.objects('last_update_modular').first();
   return typeof watermark?.current_time === 'number' ? watermark.current_time : undefined;
+}
+
+/** The time of the last read from the server, read again after every write (a read writes a new one). */
+export function useLastReadTime(): LiveQuery<number | undefined> {
+  return useLiveQuery(lastReadTime);
 }

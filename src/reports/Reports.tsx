@@ -1,34 +1,24 @@
 // The survey-acceptance chart: for one stored survey, the accepted accounts of each week beside the survey's
-// target, with the survey's dates, its number of accounts and its accepted count. Reads only the local database;
-// every focus redraws it and starts a synchronisation run.
+// target, with the survey's dates, its number of accounts and its accepted count. It follows the local database
+// as it changes; every focus shows the first survey again and starts a synchronisation run.
 
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Dimensions, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 
 import type { ReportsRoutes, ScreenProps } from '#/app/routes';
 import { isOn } from '#/app/tabRules';
 import { global_store } from '#/data/store';
-import { OnSync } from '#/services/sync';
 
 import { BarChart, TooltipBox, type BarGroup } from './BarChart';
 import { reportColors } from './colors';
 import { reportFailure, showCodedToast, STARTUP_METHOD_NAME, text } from './feedback';
 import { BackToDashboardButton, BellButton, SyncButton } from './headerButtons';
-import { acceptedTimes, countSurveyRows, getSurvey, getSurveys, type SurveyRow } from './queries';
-import { chartDate, chartSeries, createData4Chart, surveyTarget, weekBuckets, type ChartPoint } from './surveyChart';
-
-type ReportsState = {
-  chartData: ChartPoint[];
-  targetData: ChartPoint[];
-  refreshing: boolean;
-  target: number;
-  accepted: number;
-  start_date: number | null;
-  end_date: number | null;
-};
+import { useChosenSurvey } from './queries';
+import { chartDate, surveyChart } from './surveyChart';
+import { syncReports } from './syncActions';
 
 type PickerEntry = { id: number; name: string };
 
@@ -38,93 +28,30 @@ const failure = (site: number, method_name: string) => ({ prefix: '-iOS-', area:
 
 export default function Reports({ navigation, route }: ScreenProps<ReportsRoutes, 'Reports'>) {
   const params = route.params ?? {};
-  const [state, setState] = useState<ReportsState>({
-    chartData: [],
-    targetData: [],
-    refreshing: false,
-    target: 0,
-    accepted: 0,
-    start_date: null,
-    end_date: null,
-  });
-  const changeStatesReports = useCallback((patch: Partial<ReportsState>) => setState((s) => ({ ...s, ...patch })), []);
-  const [pickerList, setPickerList] = useState<PickerEntry[]>([]);
-  const [selection, setSelection] = useState<number[]>([]);
-  // A later draw wins: the answer of an earlier, slower read is dropped.
-  const drawCount = useRef(0);
-
-  const LoadChart = useCallback(
-    async (survey: SurveyRow) => {
-      const draw = ++drawCount.current;
-      try {
-        const target = surveyTarget(survey.target);
-        const buckets = weekBuckets(survey.start_date, survey.end_date);
-        const surveyId = Number(survey.survey_id);
-        const counts = createData4Chart(buckets, await acceptedTimes(surveyId), target);
-        const rows = await countSurveyRows(surveyId);
-        if (draw !== drawCount.current) return;
-        changeStatesReports({
-          ...chartSeries(counts, text('target') || 'Target'),
-          target: rows,
-          accepted: Number(survey.accepted ?? 0),
-          start_date: survey.start_date ?? null,
-          end_date: survey.end_date ?? null,
-        });
-      } catch (error) {
-        showCodedToast('', LOAD_CHART_ERROR);
-        reportFailure(error, failure(3, 'LoadChart'));
-      }
-    },
-    [changeStatesReports],
+  // The survey picked in the list; undefined shows the first, as every focus, pull and sync does. The chart is
+  // read again after every write, so a pull has nothing to wait for.
+  const [chosenId, setChosenId] = useState<number | undefined>(undefined);
+  const chosen = useChosenSurvey(chosenId);
+  const pickerList: PickerEntry[] = useMemo(
+    () => (chosen.value?.surveys ?? []).map((s) => ({ id: Number(s.survey_id), name: s.survey_name ?? '' })),
+    [chosen.value],
   );
-
-  const intialLoadChart = useCallback(async () => {
-    try {
-      const surveys = await getSurveys();
-      setPickerList(surveys.map((s) => ({ id: Number(s.survey_id), name: s.survey_name ?? '' })));
-      const first = surveys[0];
-      if (first) {
-        setSelection([Number(first.survey_id)]);
-        await LoadChart(first);
-      } else {
-        setSelection([]);
-        drawCount.current++;
-        changeStatesReports({ chartData: [], targetData: [] });
-      }
-    } catch (error) {
-      showCodedToast('', LOAD_CHART_ERROR);
-      reportFailure(error, failure(3, 'LoadChart'));
-    }
-  }, [LoadChart, changeStatesReports]);
-
-  const loadData = useCallback(
-    async (surveyId: number) => {
-      try {
-        const survey = await getSurvey(surveyId);
-        if (survey) await LoadChart(survey);
-      } catch (error) {
-        showCodedToast('', LOAD_CHART_ERROR);
-        reportFailure(error, failure(2, 'loadData'));
-      }
-    },
-    [LoadChart],
+  const chart = useMemo(
+    () => (chosen.value?.survey ? surveyChart(chosen.value.survey, chosen.value, text('target') || 'Target') : undefined),
+    [chosen.value],
   );
+  const shownId = chosen.value?.survey ? Number(chosen.value.survey.survey_id) : undefined;
 
-  const onSelectedItemsChange = (ids: number[]) => {
-    setSelection(ids);
-    if (ids[0] !== undefined) void loadData(ids[0]);
-  };
+  useEffect(() => {
+    if (chosen.error === undefined) return;
+    showCodedToast('', LOAD_CHART_ERROR);
+    reportFailure(chosen.error, failure(3, 'LoadChart'));
+  }, [chosen.error]);
 
   const softSync = useCallback(() => {
-    void OnSync();
-    void intialLoadChart();
-  }, [intialLoadChart]);
-
-  const _onRefresh = async () => {
-    changeStatesReports({ refreshing: true });
-    await intialLoadChart();
-    changeStatesReports({ refreshing: false });
-  };
+    void syncReports();
+    setChosenId(undefined);
+  }, []);
 
   const withDashboard = isOn(params.allow_sales_target_setting) || isOn(params.allow_sales_incentive_planning);
   useFocusEffect(
@@ -136,21 +63,22 @@ export default function Reports({ navigation, route }: ScreenProps<ReportsRoutes
             headerRight: () => (Number(global_store.storageData.test_user) === 1 ? null : <SyncButton onPress={softSync} />),
           });
         LoadHeaderIcons();
-        void intialLoadChart();
-        void OnSync();
+        setChosenId(undefined);
+        void syncReports();
       } catch (error) {
         showCodedToast('#301', text('report_error'));
         reportFailure(error, failure(1, STARTUP_METHOD_NAME));
       }
-    }, [navigation, withDashboard, softSync, intialLoadChart]),
+    }, [navigation, withDashboard, softSync]),
   );
 
   const hasSurveys = pickerList.length > 0;
-  const groups: BarGroup[] = state.chartData.map((point, i) => ({
+  const targetData = chart?.targetData ?? [];
+  const groups: BarGroup[] = (chart?.chartData ?? []).map((point, i) => ({
     label: point.label,
     bars: [
       { value: point.value, frontColor: reportColors.navy, label: point.label },
-      { value: state.targetData[i]?.value ?? 0, frontColor: reportColors.grey, label: state.targetData[i]?.label ?? '', marginLeft: 2 },
+      { value: targetData[i]?.value ?? 0, frontColor: reportColors.grey, label: targetData[i]?.label ?? '', marginLeft: 2 },
     ],
   }));
   const monthText = (key: string) => text(key);
@@ -159,7 +87,7 @@ export default function Reports({ navigation, route }: ScreenProps<ReportsRoutes
     <View style={styles.screen}>
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void _onRefresh()} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => setChosenId(undefined)} />}
       >
         <Text style={styles.heading}>{text('report_header')}</Text>
         <View style={styles.pickerRow}>
@@ -169,30 +97,30 @@ export default function Reports({ navigation, route }: ScreenProps<ReportsRoutes
             data={pickerList}
             labelField="name"
             valueField="id"
-            value={selection[0] ?? null}
+            value={shownId ?? null}
             placeholder={text('select_survey')}
             search
             searchPlaceholder="Search survey"
             maxHeight={300}
-            onChange={(item: PickerEntry) => onSelectedItemsChange([item.id])}
+            onChange={(item: PickerEntry) => setChosenId(item.id)}
           />
         </View>
         {hasSurveys ? (
           <>
             <Text style={styles.dates} testID="survey-dates">
-              {`${chartDate(state.start_date, monthText)} - ${chartDate(state.end_date, monthText)}`}
+              {`${chartDate(chart?.start_date, monthText)} - ${chartDate(chart?.end_date, monthText)}`}
             </Text>
             <View style={styles.boxes}>
               <View style={[styles.box, { backgroundColor: reportColors.grey }]}>
                 <Text style={styles.boxLabel}>{text('total_target')}</Text>
                 <Text style={styles.boxValue} testID="total-target">
-                  {state.target}
+                  {chart?.target ?? 0}
                 </Text>
               </View>
               <View style={[styles.box, { backgroundColor: reportColors.navy }]}>
                 <Text style={styles.boxLabel}>{text('total_accepted')}</Text>
                 <Text style={styles.boxValue} testID="total-accepted">
-                  {state.accepted}
+                  {chart?.accepted ?? 0}
                 </Text>
               </View>
             </View>

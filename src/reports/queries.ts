@@ -1,31 +1,47 @@
 // What the reports read of the local database: the stored surveys and the status rows of one survey.
 
-import { getDatabase, type Row } from '#/data/database';
+import { useCallback, useState } from 'react';
+
+import { type Database, type Row } from '#/data/database';
+import { useLiveQuery, type LiveQuery } from '#/data/useLiveQuery';
 
 export type SurveyRow = Row<'survey_modular'>;
 
 const ACCEPTED = 4;
 
-/** Every stored survey, in the order the database returns them. */
-export async function getSurveys(): Promise<SurveyRow[]> {
-  const db = await getDatabase();
-  return db.objects('survey_modular').snapshot();
+/** The stored surveys, and of the chosen one (the first when none is chosen or it is gone) its rows and acceptances. */
+export type ChosenSurvey = {
+  surveys: SurveyRow[];
+  survey?: SurveyRow;
+  /** The number of the survey's status rows, whatever their status. */
+  rows: number;
+  /** The change times of the survey's accepted rows. */
+  acceptedTimes: number[];
+};
+
+async function readChosenSurvey(db: Database, chosenId: number | undefined): Promise<ChosenSurvey> {
+  const surveys = await db.objects('survey_modular').snapshot();
+  const survey = surveys.find((s) => chosenId !== undefined && Number(s.survey_id) === chosenId) ?? surveys[0];
+  if (!survey) return { surveys, rows: 0, acceptedTimes: [] };
+  const surveyId = Number(survey.survey_id);
+  const statuses = db.objects('survey_status_modular');
+  const accepted = await statuses.filtered({ survey_id: surveyId, status: ACCEPTED }).snapshot();
+  return {
+    surveys,
+    survey,
+    rows: await statuses.filtered({ survey_id: surveyId }).count(),
+    acceptedTimes: accepted.map((r) => r.modified_on).filter((t): t is number => typeof t === 'number'),
+  };
 }
 
-export async function getSurvey(surveyId: number): Promise<SurveyRow | undefined> {
-  const db = await getDatabase();
-  return db.objects('survey_modular').filtered({ survey_id: surveyId }).first();
-}
-
-/** The number of the survey's status rows, whatever their status. */
-export async function countSurveyRows(surveyId: number): Promise<number> {
-  const db = await getDatabase();
-  return db.objects('survey_status_modular').filtered({ survey_id: surveyId }).count();
-}
-
-/** The change times of the survey's accepted rows. */
-export async function acceptedTimes(surveyId: number): Promise<number[]> {
-  const db = await getDatabase();
-  const rows = await db.objects('survey_status_modular').filtered({ survey_id: surveyId, status: ACCEPTED }).snapshot();
-  return rows.map((r) => r.modified_on).filter((t): t is number => typeof t === 'number');
+/**
+ * The chosen survey as stored, read again at every choice and after every write. While the read of a new choice
+ * runs, the previous result stays shown.
+ */
+export function useChosenSurvey(chosenId: number | undefined): LiveQuery<ChosenSurvey> {
+  const read = useCallback((db: Database) => readChosenSurvey(db, chosenId), [chosenId]);
+  const live = useLiveQuery(read);
+  const [shown, setShown] = useState(live.value);
+  if (live.value !== undefined && live.value !== shown) setShown(live.value);
+  return { ...live, value: live.value ?? shown };
 }

@@ -76,3 +76,21 @@ export function chartDate(time: unknown, monthText: (key: MonthKey) => string): 
 
 /** The survey's target as the chart sets it beside every week: 0 when the survey has none. */
 export const surveyTarget = (target: unknown): number => asInteger(target) ?? 0;
+
+/** What the chart screen shows of one survey: the two series, the row count, the accepted count and the dates. */
+export type SurveyChart = ChartSeries & { target: number; accepted: number; start_date: number | null; end_date: number | null };
+
+export function surveyChart(
+  survey: { target?: unknown; start_date?: number | null; end_date?: number | null; accepted?: unknown },
+  figures: { rows: number; acceptedTimes: readonly number[] },
+  targetLabel: string,
+): SurveyChart {
+  const counts = createData4Chart(weekBuckets(survey.start_date, survey.end_date), figures.acceptedTimes, surveyTarget(survey.target));
+  return {
+    ...chartSeries(counts, targetLabel),
+    target: figures.rows,
+    accepted: Number(survey.accepted ?? 0),
+    start_date: survey.start_date ?? null,
+    end_date: survey.end_date ?? null,
+  };
+}

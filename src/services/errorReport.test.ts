@@ -101,8 +101,9 @@ describe('online', () => {
   beforeEach(() => setReachabilityOverride(true));
 
   it('posts the report with the session fields, then starts the upload and full read', async () => {
-    const auth = { signOut: jest.fn() };
-    StoreError(report(), auth);
+    const app = { signOut: jest.fn() };
+    setAppAuthContext(app);
+    StoreError(report());
     await errorReportsSettled();
 
     const appVersion = deviceInfo.appVersion();
@@ -123,9 +124,9 @@ describe('online', () => {
       }),
     ]);
     expect(followUp).toHaveBeenCalledTimes(1);
-    expect(followUp).toHaveBeenCalledWith(session, auth);
+    expect(followUp).toHaveBeenCalledWith(session);
     expect(await kept()).toEqual([]);
-    expect(auth.signOut).not.toHaveBeenCalled();
+    expect(app.signOut).not.toHaveBeenCalled();
   });
 
   it('posts a start-up report and starts nothing after it', async () => {
@@ -149,18 +150,16 @@ describe('online', () => {
     expect(followUp).toHaveBeenCalledTimes(2);
   });
 
-  it('signs out once per expired reply, through the app’s auth context whatever the caller passes, and still follows up', async () => {
+  it('signs out once per expired reply, through the app’s auth context, and still follows up', async () => {
     await sandbox.control('fault', { path: 'representative/store_mobile_error_logs', kind: '401', times: 3 });
-    const caller = { signOut: jest.fn() };
     const app = { signOut: jest.fn() };
     setAppAuthContext(app);
 
-    StoreError(report({ date: 1 }), caller);
-    StoreError(report({ date: 2 }), caller);
+    StoreError(report({ date: 1 }));
+    StoreError(report({ date: 2 }));
     StoreError(report({ date: 3 }));
     await errorReportsSettled();
 
-    expect(caller.signOut).not.toHaveBeenCalled();
     expect(app.signOut.mock.calls).toEqual([[SIGN_OUT_TEXT], [SIGN_OUT_TEXT], [SIGN_OUT_TEXT]]);
     expect(followUp).toHaveBeenCalled();
   });

@@ -7,7 +7,6 @@ import { deviceInfo } from '#/platform/device/device';
 import { reachability } from '#/platform/netinfo/netinfo';
 
 import { tenantPost } from './api';
-import { type SignOutContext } from './logout';
 
 /** The record a caller makes of a failure it caught. */
 export type error_report = {
@@ -35,7 +34,7 @@ export function siteTag(area: number, site: number): string {
  * The upload of every pending survey status followed by a full read. It resolves when both have ended, so that a
  * burst of reports starts one follow-up and not a burst of overlapping full reads.
  */
-export type ErrorReportFollowUp = (session: Partial<StorageData>, auth: SignOutContext | null | undefined) => Promise<unknown>;
+export type ErrorReportFollowUp = (session: Partial<StorageData>) => Promise<unknown>;
 
 let followUp: ErrorReportFollowUp | undefined;
 let followUpRunning: Promise<void> | undefined;
@@ -46,7 +45,7 @@ export function setErrorReportFollowUp(run: ErrorReportFollowUp | undefined): vo
   followUp = run;
 }
 
-function startFollowUp(session: Partial<StorageData>, auth: SignOutContext | null | undefined): void {
+function startFollowUp(session: Partial<StorageData>): void {
   if (followUpRunning) return;
   if (!followUp) {
     console.warn('error report posted, but no follow-up upload is registered');
@@ -55,7 +54,7 @@ function startFollowUp(session: Partial<StorageData>, auth: SignOutContext | nul
   const run = followUp;
   followUpRunning = (async () => {
     try {
-      await run(session, auth);
+      await run(session);
     } catch (error) {
       console.warn('upload after an error report failed', { error: String(error) });
     } finally {
@@ -80,11 +79,11 @@ export async function errorReportsSettled(): Promise<void> {
  * Reports a caught failure. Returns at once; the report is posted when the device is online, else kept in the
  * local database for the next synchronisation run. Callers never learn the outcome.
  */
-export function StoreError(report: error_report, auth?: SignOutContext | null): void {
+export function StoreError(report: error_report): void {
   track(
     (async () => {
       try {
-        if (await reachability.isConnected()) await StoreErrorOnline(report, auth);
+        if (await reachability.isConnected()) await StoreErrorOnline(report);
         else await keepOffline(report);
       } catch (error) {
         console.warn('error report lost', { error: String(error), method_name: report.method_name });
@@ -116,7 +115,7 @@ async function keepOffline(report: error_report): Promise<void> {
 }
 
 /** The online branch of `StoreError`: posts the report, then starts the follow-up unless it is a start-up report. */
-export async function StoreErrorOnline(report: error_report, auth?: SignOutContext | null): Promise<void> {
+export async function StoreErrorOnline(report: error_report): Promise<void> {
   const session = global_store.storageData;
   const appVersion = deviceInfo.appVersion();
   const body = {
@@ -139,5 +138,5 @@ export async function StoreErrorOnline(report: error_report, auth?: SignOutConte
     // No usable reply: the report is dropped, neither kept nor retried.
     return;
   }
-  if (report.method_name !== STARTUP_METHOD_NAME) startFollowUp(session, auth);
+  if (report.method_name !== STARTUP_METHOD_NAME) startFollowUp(session);
 }

@@ -7,7 +7,6 @@ import { keyValue } from '#/platform/keyValue';
 
 import { RequestFailed, signOutIfExpired } from './api';
 import { loadFullRead, startFullRead, streamFullRead } from './load';
-import { type SignOutContext } from './logout';
 import { fullReadRequest, type OfflineReadReply, type SyncSession } from './syncApi';
 
 /** Device key of the chosen language. */
@@ -70,7 +69,7 @@ export async function InsertDataInDatabaseErrorSync(
 }
 
 /** The full read to its end, its reply read and loaded as it arrives: resolves when loaded, refused or failed. Never rejects. */
-export async function readEverything(session: SyncSession, auth?: SignOutContext | null): Promise<void> {
+export async function readEverything(session: SyncSession): Promise<void> {
   global_store.flag = false;
   const ticket = startFullRead();
   let configured = false;
@@ -91,6 +90,6 @@ export async function readEverything(session: SyncSession, auth?: SignOutContext
 }
 
 /** Starts a full read and returns at once. */
-export function getdataOfflineReadLogin(session: SyncSession, auth?: SignOutContext | null): void {
-  void readEverything(session, auth);
+export function getdataOfflineReadLogin(session: SyncSession): void {
+  void readEverything(session);
 }

@@ -11,7 +11,6 @@ import { isExpiredReply } from './api';
 import { StoreError, siteTag } from './errorReport';
 import { readEverything, refreshConfigurationToStoredLanguage } from './fullRead';
 import { inSlices, writeLatestNotifications } from './load';
-import { type SignOutContext } from './logout';
 import {
   answerRow,
   carriesConfiguration,
@@ -161,7 +160,6 @@ export async function InsertDataInDatabase(
   reply: SyncUpdatedReply,
   watermarkSent: number | undefined,
   session: SyncSession,
-  auth?: SignOutContext | null,
 ): Promise<void> {
   const { withdrawn, configuration } = await mergeUpdatedData(reply, watermarkSent);
   global_store.dataToDelete.push(...withdrawn);
@@ -171,29 +169,26 @@ export async function InsertDataInDatabase(
     await removeQueuedWithdrawals();
   }
   if (await countsAgree(reply.customer)) global_store.flag = true;
-  else await readEverything(session, auth);
+  else await readEverything(session);
 }
 
-function readFailed(error: unknown, auth?: SignOutContext | null) {
+function readFailed(error: unknown) {
   global_store.flag = true;
   const e = error instanceof Error ? error : new Error(String(error));
-  StoreError(
-    {
-      error: `-iOS-${e.name}:${e.message}`,
-      log: siteTag(8, 2),
-      method_name: 'getdataOfflineRead',
-      controller_name: 'syncservice',
-      date: Date.now(),
-    },
-    auth,
-  );
+  StoreError({
+    error: `-iOS-${e.name}:${e.message}`,
+    log: siteTag(8, 2),
+    method_name: 'getdataOfflineRead',
+    controller_name: 'syncservice',
+    date: Date.now(),
+  });
 }
 
 /**
  * The incremental read to its end. Rejects only with NoWatermarkError, before anything is sent; every later
  * failure opens `flag` and is reported here.
  */
-export async function readChanges(session: SyncSession, auth?: SignOutContext | null): Promise<void> {
+export async function readChanges(session: SyncSession): Promise<void> {
   const watermark = await (await getDatabase()).objects('last_update_modular').filtered({ id: 1 }).first();
   if (!watermark) throw new NoWatermarkError();
   const sent = watermark.last_update;
@@ -205,13 +200,13 @@ export async function readChanges(session: SyncSession, auth?: SignOutContext | 
     }
     // A failure envelope is no data reply: merging it would take missing lists for empty ones.
     if ('status' in reply && reply.status !== true) throw new RefusedReadError(reply.status);
-    await InsertDataInDatabase(reply, sent, session, auth);
+    await InsertDataInDatabase(reply, sent, session);
   } catch (error) {
-    readFailed(error, auth);
+    readFailed(error);
   }
 }
 
 /** Starts the incremental read and returns at once. */
-export function getdataOfflineRead(session: SyncSession, auth?: SignOutContext | null): void {
-  readChanges(session, auth).catch((error: unknown) => readFailed(error, auth));
+export function getdataOfflineRead(session: SyncSession): void {
+  readChanges(session).catch((error: unknown) => readFailed(error));
 }

@@ -54,7 +54,7 @@ beforeEach(async () => {
 
 /** Runs `OnSync` and waits until it, and whatever it started, has ended. */
 async function run() {
-  await OnSync(auth);
+  await OnSync();
   await settled();
 }
 
@@ -181,7 +181,7 @@ describe('uploads of a run', () => {
     await db.write((tx) => tx.create('error_log_mobile_modular', { id: 6, error: 'kept', date: 6 }));
     await fault('representative/store_mobile_error_logs', 'drop');
     await run();
-    syncData(global_store.storageData, 0, auth);
+    syncData(global_store.storageData, 0);
     await settled();
     expect(await db.objects('error_log_mobile_modular').count()).toBe(1);
     await run();
@@ -229,7 +229,7 @@ describe('uploads of a run', () => {
     const from = await requestCount();
     await run();
     await uploadPendingStatuses(global_store.storageData);
-    syncData(global_store.storageData, 0, auth);
+    syncData(global_store.storageData, 0);
     await settled();
     expect((await since(from)).filter((p) => p === 'representative_report/sync')).toEqual([]);
     expect(showToast).not.toHaveBeenCalled();
@@ -271,7 +271,7 @@ describe('uploads of a run', () => {
   it('the first of two uploads fails and a full read follows: the first row and its answer survive and go up next run', async () => {
     const [first, second] = await pendingKnownRows();
     await fault('representative_report/sync', 'drop');
-    syncData(global_store.storageData, 0, auth);
+    syncData(global_store.storageData, 0);
     await settled();
     expect(await row(first!)).toMatchObject({ offline: 1, status: 1, status_all: '[1]' });
     expect(await row(second!)).toMatchObject({ offline: 0 });
@@ -330,7 +330,7 @@ describe('the reply settles the row that was sent', () => {
     const [id] = await pendingKnownRows(1);
     await fault('representative_report/sync', 'delay', { ms: 300 });
     const fromForm = await uploadPendingStatuses(global_store.storageData);
-    await OnSync(auth);
+    await OnSync();
     const again = await uploadPendingStatuses(global_store.storageData);
     await settled();
     expect((await uploads()).filter((u) => u.row.id === id)).toHaveLength(1);

@@ -20,20 +20,21 @@ import { showToast } from '#/platform/toast';
 import { isExpiredReply, isSuccessReply, type HeaderVariant } from './api';
 import { setErrorReportFollowUp, siteTag, StoreError } from './errorReport';
 import { readEverything } from './fullRead';
-import { type SignOutContext } from './logout';
 import { readChanges } from './merge';
 import { postKeptErrorReport, postStatusUpload, postVersionCheck, type StatusUploadReply, type SyncSession } from './syncApi';
 
-type Auth = SignOutContext | null | undefined;
 const text = (key: string) => stringsoflanguages.get(key);
 
 /** The report of a failure caught in this service, at its site of area 8. */
-function reportFailure(error: unknown, site: number, method_name: string, auth: Auth) {
+function reportFailure(error: unknown, site: number, method_name: string) {
   const e = error instanceof Error ? error : new Error(String(error));
-  StoreError(
-    { error: `-iOS-${e.name}:${e.message}`, log: siteTag(8, site), method_name, controller_name: 'syncservice', date: Date.now() },
-    auth,
-  );
+  StoreError({
+    error: `-iOS-${e.name}:${e.message}`,
+    log: siteTag(8, site),
+    method_name,
+    controller_name: 'syncservice',
+    date: Date.now(),
+  });
 }
 
 // Work started here that nobody awaits: tests wait for it with `syncSettled`.
@@ -71,7 +72,6 @@ export type UploadOutcome = {
 };
 
 export type UploadOptions = {
-  auth?: SignOutContext | null;
   /** The question-tree form sends "Cache-Control": "no-cache" as well (`no_cache`). */
   variant?: HeaderVariant;
 };
@@ -244,7 +244,7 @@ export async function goToUpdate(): Promise<void> {
 }
 
 /** The version check of a run; not awaited. An outdated app shows the update dialog, and the run goes on behind it. */
-export function checkVersion(session: SyncSession, auth?: Auth): void {
+export function checkVersion(session: SyncSession): void {
   void track(
     postVersionCheck(session).then(
       (reply) => {
@@ -269,9 +269,9 @@ export function checkVersion(session: SyncSession, auth?: Auth): void {
  * keeps it; stopping on a refusal would let one row the server keeps refusing (say, of a withdrawn survey) block
  * every later read, and with it the news that would resolve it.
  */
-async function uploadThenRead(session: SyncSession, mode: 0 | 1, auth: Auth): Promise<void> {
+async function uploadThenRead(session: SyncSession, mode: 0 | 1): Promise<void> {
   try {
-    const outcomes = await uploadPendingStatuses(session, { auth });
+    const outcomes = await uploadPendingStatuses(session);
     for (const outcome of outcomes) {
       void outcome.then((o) => o.result === 'refused' && showToast(text('sync_error')));
     }
@@ -281,29 +281,29 @@ async function uploadThenRead(session: SyncSession, mode: 0 | 1, auth: Auth): Pr
       global_store.flag = true;
       return;
     }
-    if (mode === 0) await readEverything(session, auth);
-    else await readChanges(session, auth);
+    if (mode === 0) await readEverything(session);
+    else await readChanges(session);
   } catch (error) {
     // Selecting, preparing or sending failed, or there is no watermark to read the changes from.
     global_store.flag = true;
-    reportFailure(error, 3, 'syncData', auth);
+    reportFailure(error, 3, 'syncData');
   }
 }
 
 /** The pending upload followed by a read; mode 0 reads everything, mode 1 the changes. Returns at once. */
-export function syncData(session: SyncSession, mode: 0 | 1, auth?: Auth): void {
-  void track(uploadThenRead(session, mode, auth));
+export function syncData(session: SyncSession, mode: 0 | 1): void {
+  void track(uploadThenRead(session, mode));
 }
 
 // An online error report is followed by the upload and a full read; the report service runs one at a time.
-setErrorReportFollowUp((session, auth) => uploadThenRead(session, 0, auth));
+setErrorReportFollowUp((session) => uploadThenRead(session, 0));
 
 /**
  * Posts the kept error reports one after the other without waiting; each one the server has answered is
  * deleted, so that a full read never clears a report that did not go up. The reply to the report sent last,
  * whatever it says, starts the upload and a full read.
  */
-async function uploadKeptReports(session: SyncSession, kept: Row<'error_log_mobile_modular'>[], auth: Auth): Promise<void> {
+async function uploadKeptReports(session: SyncSession, kept: Row<'error_log_mobile_modular'>[]): Promise<void> {
   const replies = kept.map((report) =>
     postKeptErrorReport(session, report).then((reply) => {
       if (!isExpiredReply(reply)) void track(forgetReport(report));
@@ -318,7 +318,7 @@ async function uploadKeptReports(session: SyncSession, kept: Row<'error_log_mobi
     global_store.flag = true;
     return;
   }
-  await uploadThenRead(session, 0, auth);
+  await uploadThenRead(session, 0);
 }
 
 async function forgetReport(report: Row<'error_log_mobile_modular'>): Promise<void> {
@@ -334,7 +334,7 @@ async function forgetReport(report: Row<'error_log_mobile_modular'>): Promise<vo
  * One synchronisation run. Resolves once the run has started (or has nothing to do); it never waits for a
  * request, so a caller that re-reads the database afterwards sees the data as it was before the run.
  */
-export async function OnSync(auth?: Auth): Promise<void> {
+export async function OnSync(): Promise<void> {
   if (!global_store.storageData.token) {
     const stored = await loadSessionRecord();
     if (!stored) return;
@@ -346,12 +346,12 @@ export async function OnSync(auth?: Auth): Promise<void> {
   if (!global_store.flag) return;
   global_store.flag = false;
   try {
-    checkVersion(session, auth);
+    checkVersion(session);
     const kept = await (await getDatabase()).objects('error_log_mobile_modular').sorted('id').snapshot();
-    if (kept.length > 0) void track(uploadKeptReports(session, kept, auth));
-    else syncData(session, 1, auth);
+    if (kept.length > 0) void track(uploadKeptReports(session, kept));
+    else syncData(session, 1);
   } catch (error) {
     global_store.flag = true;
-    reportFailure(error, 1, 'OnSync', auth);
+    reportFailure(error, 1, 'OnSync');
   }
 }

@@ -3,10 +3,9 @@
 
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AuthContext } from '#/app/AuthContext';
 import type { ScreenProps, SurveyRoutes } from '#/app/routes';
 import { global_store } from '#/data/store';
 import { monthKeyOf } from '#/i18n/dates';
@@ -47,7 +46,6 @@ type State = { customersList: StatusRow[]; total_accounts: number; menu_opened: 
 export default function AccountList({ navigation, route }: ScreenProps<SurveyRoutes, 'AccountList'>) {
   const survey: SurveyRow = useMemo(() => route.params?.survey ?? { survey_id: -1 }, [route.params?.survey]);
   const surveyId = survey.survey_id ?? -1;
-  const auth = useContext(AuthContext);
   const [state, setState] = useState<State>({
     customersList: [],
     total_accounts: 0,
@@ -138,10 +136,10 @@ export default function AccountList({ navigation, route }: ScreenProps<SurveyRou
   }, [getSurveyDetails, getCustomers, changeStates, fail]);
 
   const softSync = useCallback(async () => {
-    await syncSurveys(auth);
+    await syncSurveys();
     changeView({ pageSize: accountsPerPage(global_store.dynamic_variables?.app_accounts_per_page) });
     await rereadAll();
-  }, [auth, changeView, rereadAll]);
+  }, [changeView, rereadAll]);
 
   const getAccountData = useCallback(async () => {
     try {

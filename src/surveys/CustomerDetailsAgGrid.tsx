@@ -1,9 +1,8 @@
 // The account details opened from the survey grid, with a fourth section: the account's notes.
 
-import { useContext, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator } from 'react-native';
 
-import { AuthContext } from '#/app/AuthContext';
 import type { ScreenProps, SurveyRoutes } from '#/app/routes';
 
 import { AccountDetails, Section } from './CustomerDetails';
@@ -18,9 +17,8 @@ const ALL_STATUS_LABELS = ['pending', 'submitted', 'reopened', 'rejected', 'acce
 export default function CustomerDetailsAgGrid({ navigation, route }: ScreenProps<SurveyRoutes, 'CustomerDetailsAgGrid'>) {
   const params: Partial<AccountDetailsParams> = route.params ?? {};
   const customer = params.customer ?? {};
-  const auth = useContext(AuthContext);
   // The request runs on every focus, also while the section is closed.
-  const { visible, notes } = useNotes(customer, auth, uniqueNotes);
+  const { visible, notes } = useNotes(customer, uniqueNotes);
   const [survey_note, setSurveyNote] = useState(false);
   const ownLabel = text(statusLabelKey(customer.status, ALL_STATUS_LABELS));
 

@@ -7,7 +7,7 @@ import { tenantPost } from '#/services/api';
 import { renderScreen } from '#test/renderScreen';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
-import { NOTES_FAILURE } from './notesView';
+import { LOAD_FAILURE, NOTES_FAILURE } from './notesView';
 import CustomerDetailsAgGrid from './CustomerDetailsAgGrid';
 import SurveyNotes from './SurveyNotes';
 
@@ -98,6 +98,20 @@ describe('SurveyNotes', () => {
     const { auth } = renderScreen('SurveyNotes', SurveyNotes as never, params(), 'QuestionList');
     expect(await screen.findByText(NOTES_FAILURE)).toBeTruthy();
     await waitFor(() => expect(auth.signOut).toHaveBeenCalledTimes(1));
+  });
+
+  it('without a signed-in representative asks nothing and shows the load failure', async () => {
+    const session = global_store.storageData;
+    global_store.storageData = { ...session, representative_id: undefined };
+    try {
+      const before = (await sandbox.state()).requests.length;
+      renderScreen('SurveyNotes', SurveyNotes as never, params(), 'QuestionList');
+      expect(await screen.findByText(LOAD_FAILURE)).toBeTruthy();
+      const asked = (await sandbox.state()).requests.slice(before).filter((r) => r.path.endsWith('representative/get_notes'));
+      expect(asked).toEqual([]);
+    } finally {
+      global_store.storageData = session;
+    }
   });
 });
 

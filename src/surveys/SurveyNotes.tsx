@@ -1,10 +1,9 @@
 // The status-change notes of one account in one survey, fetched from the tenant server on every focus.
 
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useContext, useMemo } from 'react';
+import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AuthContext } from '#/app/AuthContext';
 import type { ScreenProps, SurveyRoutes } from '#/app/routes';
 
 import { text } from './text';
@@ -14,8 +13,7 @@ import { noteStatusColor, statusLabelKey } from './statuses';
 
 export default function SurveyNotes({ navigation, route }: ScreenProps<SurveyRoutes, 'SurveyNotes'>) {
   const data = route.params?.data ?? { survey_note: '', status_all: [] };
-  const auth = useContext(AuthContext);
-  const { visible, notes } = useNotes(data, auth);
+  const { visible, notes } = useNotes(data);
   const history = useMemo(() => historyStatuses(notes, Array.isArray(data.status_all) ? data.status_all : []), [notes, data.status_all]);
   const status = data.status;
 

@@ -3,10 +3,9 @@
 
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
-import { AuthContext } from '#/app/AuthContext';
 import type { ScreenProps, SurveyRoutes } from '#/app/routes';
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
@@ -37,12 +36,6 @@ const BADGES: { count: (c: SurveyCard) => number; label: string; color: string }
 const listFailure = { prefix: '-ANDROID-', separator: ': ', area: 1, site: 1, method_name: 'getSurveyData', controller_name: 'Dashboard' };
 
 export default function Surveys({ navigation }: ScreenProps<SurveyRoutes, 'Surveys'>) {
-  const auth = useContext(AuthContext);
-  // Read by the sync started from a notification, which outlives the render that installed it.
-  const authRef = useRef(auth);
-  useEffect(() => {
-    authRef.current = auth;
-  }, [auth]);
   const [state, setState] = useState<{ surveys: SurveyCard[] }>({ surveys: [] });
   const [searchText, setSearchText] = useState('');
   const search = useRef('');
@@ -61,15 +54,15 @@ export default function Surveys({ navigation }: ScreenProps<SurveyRoutes, 'Surve
   }, []);
 
   const softSync = useCallback(async () => {
-    await syncSurveys(auth);
+    await syncSurveys();
     await getSurveyData();
-  }, [auth, getSurveyData]);
+  }, [getSurveyData]);
 
   // Once per opening, that is once per sign-in: the schema check, the push handler.
   useEffect(() => {
     mounted.current = true;
-    void syncDataAfterAppUpdate(authRef.current);
-    const uninstall = installNotificationHandler({ sync: () => void syncSurveys(authRef.current), reload: () => void getSurveyData() });
+    void syncDataAfterAppUpdate();
+    const uninstall = installNotificationHandler({ sync: () => void syncSurveys(), reload: () => void getSurveyData() });
     return () => {
       mounted.current = false;
       uninstall();
@@ -79,7 +72,7 @@ export default function Surveys({ navigation }: ScreenProps<SurveyRoutes, 'Surve
 
   useFocusEffect(
     useCallback(() => {
-      void syncSurveys(auth);
+      void syncSurveys();
       navigation.setOptions({
         headerLeft: () => <NotificationBell navigation={navigation} />,
         headerRight: () =>
@@ -90,7 +83,7 @@ export default function Surveys({ navigation }: ScreenProps<SurveyRoutes, 'Surve
           ),
       });
       void getSurveyData();
-    }, [auth, navigation, getSurveyData, softSync]),
+    }, [navigation, getSurveyData, softSync]),
   );
 
   // After the synchronisation has removed withdrawn surveys (its read took every listener away): listen to the

@@ -4,33 +4,28 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { global_store } from '#/data/store';
-import { type SignOutContext } from '#/services/logout';
-
-import { reportFailure, showToast, STARTUP_METHOD_NAME } from './feedback';
+import { showToast } from './feedback';
 import { text } from './text';
-import { fetchSurveyNotes, type GetNotesRequest } from './notesApi';
-import { getTime, isOwnNote, notesOfReply, type SurveyNote } from './surveyNotes';
+import { loadSurveyNotes, type NotesAccount } from './notesActions';
+import { getTime, isOwnNote, type SurveyNote } from './surveyNotes';
 import { noteStatusColor, statusLabelKey } from './statuses';
 
 export const NOTES_FAILURE = '#101:Error in getting notes.';
 export const LOAD_FAILURE = 'Error in load, try again.';
 
-type Account = { survey_id?: number; customer_id?: number; parent_id?: number };
-
 /**
  * Fetches the notes of an account each time the screen gains focus. A failed fetch keeps the previous list;
- * a reply that arrives after the screen closed still signs out on an expired session and still shows its toast.
+ * a reply that arrives after the screen closed still shows its toast (an expired session signs out in the request).
  */
-export function useNotes(account: Account, auth: SignOutContext, prepare: (notes: SurveyNote[]) => SurveyNote[] = (n) => n) {
+export function useNotes(account: NotesAccount, prepare: (notes: SurveyNote[]) => SurveyNote[] = (n) => n) {
   const [state, setState] = useState<{ visible: boolean; notes: SurveyNote[] }>({ visible: false, notes: [] });
   const mounted = useRef(true);
   const set = useCallback((patch: Partial<typeof state>) => mounted.current && setState((s) => ({ ...s, ...patch })), []);
   // The focus load reads the newest account and shaping, declared before it so that it is kept first.
-  const latest = useRef({ account, auth, prepare });
+  const latest = useRef({ account, prepare });
   useEffect(() => {
-    latest.current = { account, auth, prepare };
-  }, [account, auth, prepare]);
+    latest.current = { account, prepare };
+  }, [account, prepare]);
   useEffect(
     () => () => {
       mounted.current = false;
@@ -43,30 +38,13 @@ export function useNotes(account: Account, auth: SignOutContext, prepare: (notes
       void (async () => {
         const { account: a, prepare: shape } = latest.current;
         set({ visible: true });
-        let request: GetNotesRequest;
-        try {
-          const session = global_store.storageData;
-          if (!session?.representative_id) throw new Error('no session record');
-          request = {
-            survey_id: a.survey_id,
-            customer_id: a.customer_id,
-            parent_id: a.parent_id,
-            representative_id: session.representative_id,
-          };
-        } catch (error) {
-          showToast(LOAD_FAILURE);
+        const loaded = await loadSurveyNotes(a);
+        if (loaded.error) {
           set({ visible: false });
-          reportFailure(error, { prefix: '-iOS-', area: 11, site: 1, method_name: STARTUP_METHOD_NAME, controller_name: 'SurveyNotes' });
+          showToast(loaded.error === 'session' ? LOAD_FAILURE : NOTES_FAILURE);
           return;
         }
-        try {
-          const reply = await fetchSurveyNotes(request);
-          if (reply.status !== true) throw new Error('notes refused');
-          set({ notes: shape(notesOfReply(reply)), visible: false });
-        } catch {
-          set({ visible: false });
-          showToast(NOTES_FAILURE);
-        }
+        set({ notes: shape(loaded.notes), visible: false });
       })();
       return () => undefined;
     }, [set]),

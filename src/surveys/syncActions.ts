@@ -1,21 +1,20 @@
 // The survey screens' calls to the synchronisation service.
 
 import { global_store } from '#/data/store';
-import type { SignOutContext } from '#/services/logout';
 import { OnSync, syncData } from '#/services/sync';
 
 import { stampSessionRecordAfterSchemaChange } from './queries';
 
 /** The sync a screen starts from its header button or a push: the upload and the read of what changed. */
-export const syncSurveys = (auth: SignOutContext): Promise<void> => OnSync(auth);
+export const syncSurveys = (): Promise<void> => OnSync();
 
 /**
  * After an update that changed the database schema: stamp the session record with the current version and run
  * the upload and a full read, without the synchronisation gate.
  */
-export async function syncDataAfterAppUpdate(auth: SignOutContext): Promise<void> {
+export async function syncDataAfterAppUpdate(): Promise<void> {
   try {
-    if (await stampSessionRecordAfterSchemaChange()) void syncData(global_store.storageData, 0, auth);
+    if (await stampSessionRecordAfterSchemaChange()) void syncData(global_store.storageData, 0);
   } catch (error) {
     // A session record that cannot be loaded ends the check without a change.
     console.warn('schema check after update failed', { error: String(error) });

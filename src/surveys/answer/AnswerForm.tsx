@@ -5,12 +5,11 @@
 
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { LoadingOverlay } from '#/accounts/LoadingOverlay';
 import { MessageLines } from '#/accounts/MessageLines';
-import { AuthContext } from '#/app/AuthContext';
 import type { ScreenProps, SurveyRoutes } from '#/app/routes';
 import { getDatabase } from '#/data/database';
 import { global_store } from '#/data/store';
@@ -67,7 +66,6 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
   const survey: SurveyRow = useMemo(() => params.survey ?? {}, [params.survey]);
   const surveyId = survey.survey_id ?? -1;
   const [account] = useState(() => accountOf(params));
-  const auth = useContext(AuthContext);
 
   const [entries, setEntriesState] = useState<question_entry[]>([]);
   const entriesRef = useRef<question_entry[]>([]);
@@ -290,7 +288,7 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
       return;
     }
     try {
-      await syncData({ settings, session: global_store.storageData, auth, saved, successText, text });
+      await syncData({ settings, session: global_store.storageData, saved, successText, text });
     } catch (error) {
       showToast(settings.uploadStart.toast(text), { kind: 'error', message: savedOnPhone() });
       setVisible(false);

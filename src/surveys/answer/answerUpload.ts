@@ -6,7 +6,6 @@
 
 import { loginStrings } from '#/i18n/loginStrings';
 import { showToast } from '#/platform/toast';
-import type { SignOutContext } from '#/services/logout';
 import { uploadPendingStatuses, type UploadOutcome } from '#/services/sync';
 import type { SyncSession } from '#/services/syncApi';
 import { reportFailure } from '#/surveys/feedback';
@@ -49,7 +48,6 @@ const carries = (outcome: UploadOutcome, saved: SavedStatus) =>
 export type FormUpload = {
   settings: FormSettings;
   session: SyncSession;
-  auth: SignOutContext | null | undefined;
   /** The status row the save wrote. */
   saved: SavedStatus;
   /** `survey_submitted` or `survey_drafted`. */
@@ -65,7 +63,7 @@ export type FormUpload = {
  */
 export async function syncData(upload: FormUpload): Promise<void> {
   const { settings, saved } = upload;
-  const outcomes = await uploadPendingStatuses(upload.session, { auth: upload.auth, variant: settings.upload.variant });
+  const outcomes = await uploadPendingStatuses(upload.session, { variant: settings.upload.variant });
   const failureToast = `${settings.upload.code}-${upload.text('sync_survey_error')}`;
   for (const pending of outcomes) {
     void pending.then((outcome) => {

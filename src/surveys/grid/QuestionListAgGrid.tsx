@@ -72,7 +72,7 @@ export default function QuestionListAgGrid({ navigation, route }: ScreenProps<Su
   const survey = useMemo(() => params.survey ?? {}, [params.survey]);
   const surveyId = survey.survey_id as number;
   const auth = useContext(AuthContext);
-  // Read by the save and the sync, which outlive the render that started them.
+  // Read by the table-view save, which outlives the render that started it.
   const authRef = useRef(auth);
   useEffect(() => {
     authRef.current = auth;
@@ -251,7 +251,7 @@ export default function QuestionListAgGrid({ navigation, route }: ScreenProps<Su
       });
       const success = { commonError: '', successMessage: text(status === SUBMITTED ? 'survey_submitted' : 'survey_drafted') };
       if (is_online.current) {
-        if (await syncData(global_store.storageData, authRef.current, text('sync_survey_error'))) changeStates(success);
+        if (await syncData(global_store.storageData, text('sync_survey_error'))) changeStates(success);
       } else {
         changeStates(success);
       }

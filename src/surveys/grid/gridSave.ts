@@ -3,7 +3,6 @@
 
 import type { Database } from '#/data/database';
 import type { DevicePosition } from '#/platform/location/location';
-import type { SignOutContext } from '#/services/logout';
 import { uploadPendingStatuses, type UploadOutcome } from '#/services/sync';
 import type { SyncSession } from '#/services/syncApi';
 import { DRAFTED, type SaveStatus } from '#/surveys/answer/answerChecks';
@@ -132,10 +131,10 @@ const uploadFailure = (site: number) => ({ prefix: '-iOS-', area: 3, site, metho
  * The grid's upload: every pending row once, without waiting for the replies. Resolves to false when selecting
  * or sending failed (shown and reported here); each refused or failed reply is shown and reported when it comes.
  */
-export async function syncData(session: SyncSession, auth: SignOutContext | null | undefined, failureText: string): Promise<boolean> {
+export async function syncData(session: SyncSession, failureText: string): Promise<boolean> {
   let outcomes: Promise<UploadOutcome>[];
   try {
-    outcomes = await uploadPendingStatuses(session, { auth });
+    outcomes = await uploadPendingStatuses(session);
   } catch (error) {
     showToast(`#1202-${failureText}`);
     reportFailure(error, uploadFailure(7));

@@ -71,7 +71,7 @@ describe('the upload after a grid save', () => {
       undefined,
       global_store.storageData.representative_id,
     );
-    expect(await syncData(global_store.storageData, auth, 'Error')).toBe(true);
+    expect(await syncData(global_store.storageData, 'Error')).toBe(true);
     await settled();
     const posted = (await syncPosts()).map((r) => r.body.id);
     expect(posted.sort()).toEqual([...three].sort());
@@ -96,7 +96,7 @@ describe('the upload after a grid save', () => {
       global_store.storageData.representative_id,
     );
     await sandbox.control('fault', { path: 'representative_report/sync', kind: 'status_false', times: -1 });
-    await syncData(global_store.storageData, auth, 'Error in loading the survey, try again.');
+    await syncData(global_store.storageData, 'Error in loading the survey, try again.');
     await settled();
     expect(showToast).toHaveBeenCalledWith('#1201-Error in loading the survey, try again.');
     expect(
