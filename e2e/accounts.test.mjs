@@ -162,7 +162,8 @@ test('a draft is saved, edited, added to its survey, and another one deleted aft
   await byTestId('field-specialty_1').fill('Cardiology');
   await byTestId('update-draft').click();
   await lineShows('success-line', 'Account updated successfully.');
-  await page.getByText('Account : Grace Hopper').waitFor({ timeout: 10_000 });
+  // A drafts list further down the stack follows the database as well: only the one shown counts.
+  await page.getByText('Account : Grace Hopper').filter({ visible: true }).waitFor({ timeout: 10_000 });
   const edited = await inDatabase(page, (d) => d.objects('draft_customers_modular').filtered({ first_name: 'Grace' }).snapshot());
   assert.deepEqual(
     edited.map((d) => [d.id, d.uniq_account_id, d.survey_ids]),

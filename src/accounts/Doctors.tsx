@@ -10,9 +10,10 @@ import type { DoctorsRoutes, ScreenProps } from '#/app/routes';
 
 import { accountFields, accountName, checkAccountForm, joinSurveyIds, PARENT_FIELD, type OfferedSurvey } from './accountForm';
 import { AccountFormFields } from './AccountFormFields';
+import { useOfferedSurveys } from './liveReads';
 import { LoadingOverlay } from './LoadingOverlay';
 import { MessageLines } from './MessageLines';
-import { enrolNewAccount, findParent, MissingSurveyError, offeredSurveys, saveNewDraft, type NewAccount } from './queries';
+import { enrolNewAccount, findParent, MissingSurveyError, saveNewDraft, type NewAccount } from './queries';
 import { OnSync, reportFailure, showToast, STARTUP_METHOD_NAME } from './services';
 import { configuredFields, isTestUser, signedInRepresentative, text, wholeNumberText } from './settings';
 import { colors, screenStyles } from './styles';
@@ -25,12 +26,12 @@ export type AccountScreenNavigation = {
 };
 
 type DoctorsState = {
-  survey: OfferedSurvey[];
   representative_id: number;
   rep_company_id: number;
   visible: boolean;
 };
 
+const NO_SURVEYS: OfferedSurvey[] = [];
 const ADD = 0;
 const SAVE_AS_DRAFT = 1;
 
@@ -44,7 +45,7 @@ export default function Doctors({ navigation }: ScreenProps<DoctorsRoutes, 'Doct
   }));
   const [state, setState] = useState<DoctorsState>(() => {
     const rep = signedInRepresentative();
-    return { survey: [], representative_id: rep.representativeId, rep_company_id: rep.companyId, visible: false };
+    return { representative_id: rep.representativeId, rep_company_id: rep.companyId, visible: false };
   });
   const changeStatesDoctors = useCallback((patch: Partial<DoctorsState>) => setState((s) => ({ ...s, ...patch })), []);
   const hideOverlay = useCallback(() => changeStatesDoctors({ visible: false }), [changeStatesDoctors]);
@@ -60,17 +61,13 @@ export default function Doctors({ navigation }: ScreenProps<DoctorsRoutes, 'Doct
     [hideOverlay],
   );
 
+  const surveys = useOfferedSurveys();
+  const survey = surveys.value ?? NO_SURVEYS;
   useEffect(() => {
-    const getAccountData = async () => {
-      try {
-        changeStatesDoctors({ survey: await offeredSurveys() });
-      } catch (error) {
-        _showErrorMessageDoctors('data_error', '#201');
-        reportFailure(error, failure(1, STARTUP_METHOD_NAME));
-      }
-    };
-    void getAccountData();
-  }, [changeStatesDoctors, _showErrorMessageDoctors]);
+    if (surveys.error === undefined) return;
+    showToast(`#201-${text('data_error')}`);
+    reportFailure(surveys.error, failure(1, STARTUP_METHOD_NAME));
+  }, [surveys.error]);
 
   const softSync = useCallback(() => void OnSync(), []);
 
@@ -108,7 +105,7 @@ export default function Doctors({ navigation }: ScreenProps<DoctorsRoutes, 'Doct
     try {
       const { values, selectedItem } = form.form;
       const failed = checkAccountForm(
-        { fields, mandatory: config.accountMandatoryFields, values, selected: selectedItem, surveys: state.survey, complete: mode === ADD },
+        { fields, mandatory: config.accountMandatoryFields, values, selected: selectedItem, surveys: survey, complete: mode === ADD },
         text,
         wholeNumberText(),
       );
@@ -164,7 +161,7 @@ export default function Doctors({ navigation }: ScreenProps<DoctorsRoutes, 'Doct
         <FontAwesome5 name="times" size={14} color={colors.accent} />
       </Pressable>
       <ScrollView contentContainerStyle={screenStyles.form} keyboardShouldPersistTaps="handled">
-        <AccountFormFields fields={fields} mandatory={config.accountMandatoryFields} surveys={state.survey} handlers={form} />
+        <AccountFormFields fields={fields} mandatory={config.accountMandatoryFields} surveys={survey} handlers={form} />
       </ScrollView>
       <View style={screenStyles.footer}>
         <MessageLines lines={lines} />

@@ -3,15 +3,16 @@
 
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { DoctorsRoutes, ScreenProps } from '#/app/routes';
 
 import { missingMandatory, splitSurveyIds } from './accountForm';
+import { useDraftList } from './liveReads';
 import { LoadingOverlay } from './LoadingOverlay';
 import { MessageLines } from './MessageLines';
-import { deleteDraft, draftOf, draftsOf, enrolDraft, MissingSurveyError, offeredSurveys, type Draft } from './queries';
+import { deleteDraft, draftOf, enrolDraft, MissingSurveyError, type Draft } from './queries';
 import { alert, OnSync, reportFailure, showToast, STARTUP_METHOD_NAME } from './services';
 import { configuredFields, signedInRepresentative, text } from './settings';
 import { colors, screenStyles } from './styles';
@@ -21,9 +22,6 @@ type DraftsState = {
   showContent: boolean;
   /** the one draft whose details are open; '' when none */
   uniq_account_id: string;
-  /** the names of each draft's surveys joined by ",", by the draft's `uniq_account_id` */
-  surveyNames: Record<string, string>;
-  drafts: Draft[];
   visible: boolean;
 };
 
@@ -40,12 +38,14 @@ export function draftMatches(draft: Draft, keys: readonly string[], search: stri
 }
 
 export default function Drafts({ navigation }: ScreenProps<DoctorsRoutes, 'Drafts'>) {
-  const [state, setState] = useState<DraftsState>({ showContent: false, uniq_account_id: '', surveyNames: {}, drafts: [], visible: false });
+  const [state, setState] = useState<DraftsState>({ showContent: false, uniq_account_id: '', visible: false });
   const changeStates = useCallback((patch: Partial<DraftsState>) => setState((s) => ({ ...s, ...patch })), []);
   const [search, setSearch] = useState('');
   const hideOverlay = useCallback(() => changeStates({ visible: false }), [changeStates]);
   const { lines, errorMessage, successMessage } = useMessageLines(hideOverlay);
-  const mounted = useRef(true);
+  const list = useDraftList(signedInRepresentative().representativeId);
+  const drafts = list.value?.drafts ?? [];
+  const surveyNames = list.value?.surveyNames ?? {};
 
   const toast = useCallback(
     (message: string) => {
@@ -55,28 +55,14 @@ export default function Drafts({ navigation }: ScreenProps<DoctorsRoutes, 'Draft
     [hideOverlay],
   );
 
-  /** Reads the representative's drafts and the names of their surveys (ids no longer on the phone are skipped). */
-  const getAccountData = useCallback(async () => {
-    try {
-      const [drafts, surveys] = await Promise.all([draftsOf(signedInRepresentative().representativeId), offeredSurveys()]);
-      const surveyNames: Record<string, string> = {};
-      for (const draft of drafts) {
-        const ids = new Set(splitSurveyIds(draft.survey_ids));
-        surveyNames[draft.uniq_account_id ?? ''] = surveys
-          .filter((s) => ids.has(s.id))
-          .map((s) => s.name)
-          .join(',');
-      }
-      if (mounted.current) changeStates({ drafts, surveyNames });
-    } catch (error) {
-      toast(`#2101-${text('data_error')}`);
-      reportFailure(error, failure(1, STARTUP_METHOD_NAME));
-    }
-  }, [changeStates, toast]);
+  useEffect(() => {
+    if (list.error === undefined) return;
+    showToast(`#2101-${text('data_error')}`);
+    reportFailure(list.error, failure(1, STARTUP_METHOD_NAME));
+  }, [list.error]);
 
   useFocusEffect(
     useCallback(() => {
-      mounted.current = true;
       const LoadHeaderIcons = () =>
         navigation.setOptions({
           headerLeft: () => (
@@ -87,21 +73,14 @@ export default function Drafts({ navigation }: ScreenProps<DoctorsRoutes, 'Draft
           headerRight: undefined,
         });
       LoadHeaderIcons();
-      void getAccountData();
-      return () => {
-        mounted.current = false;
-      };
-    }, [navigation, getAccountData]),
+    }, [navigation]),
   );
 
   const filterKeys = configuredFields('app_account_filter_keys');
   const visibleFields = configuredFields('app_acc_details_visible_fields');
-  const shown = state.drafts.filter((d) => draftMatches(d, filterKeys, search));
+  const shown = drafts.filter((d) => draftMatches(d, filterKeys, search));
 
-  const ClearFilter = () => {
-    setSearch('');
-    void getAccountData();
-  };
+  const ClearFilter = () => setSearch('');
   const toggleStatus = () => changeStates({ showContent: !state.showContent, uniq_account_id: '' });
   const singleToggle = (uniq: string) => changeStates({ uniq_account_id: state.uniq_account_id === uniq ? '' : uniq });
 
@@ -117,7 +96,6 @@ export default function Drafts({ navigation }: ScreenProps<DoctorsRoutes, 'Draft
           try {
             await deleteDraft(signedInRepresentative().representativeId, uniq);
             successMessage(text('draft_deleted'));
-            await getAccountData();
           } catch (error) {
             toast(text('drafts_error'));
             reportFailure(error, failure(2, 'removeDrafts'));
@@ -152,7 +130,6 @@ export default function Drafts({ navigation }: ScreenProps<DoctorsRoutes, 'Draft
       }
       void OnSync();
       successMessage(text('account_added'));
-      await getAccountData();
     } catch (error) {
       toast(`#2102-${text('add_account_error')}`);
       reportFailure(error, failure(3, 'saveAccount'));
@@ -184,7 +161,7 @@ export default function Drafts({ navigation }: ScreenProps<DoctorsRoutes, 'Draft
                 >{`${text(key)} : ${value === undefined || value === null ? '' : String(value)}`}</Text>
               );
             })}
-            <Text style={styles.detail}>{`${text('survey')} : ${state.surveyNames[uniq] ?? ''}`}</Text>
+            <Text style={styles.detail}>{`${text('survey')} : ${surveyNames[uniq] ?? ''}`}</Text>
             <View style={screenStyles.buttons}>
               <Pressable
                 testID={`delete-${uniq}`}

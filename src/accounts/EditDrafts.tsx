@@ -18,8 +18,9 @@ import {
   type OfferedSurvey,
 } from './accountForm';
 import { AccountFormFields } from './AccountFormFields';
+import { useOfferedSurveys } from './liveReads';
 import { MessageLines } from './MessageLines';
-import { findParent, offeredSurveys, updateDraft } from './queries';
+import { findParent, updateDraft } from './queries';
 import { reportFailure, showToast, STARTUP_METHOD_NAME } from './services';
 import { configuredFields, DROPPED_SURVEYS_TEXT, text, wholeNumberText } from './settings';
 import { screenStyles } from './styles';
@@ -28,7 +29,7 @@ import { useMessageLines } from './useMessageLines';
 
 export const RETURN_TO_DRAFTS_MS = 1500;
 
-type EditDraftsState = { survey: OfferedSurvey[] };
+const NO_SURVEYS: OfferedSurvey[] = [];
 
 const failure = (site: number, method_name: string) => ({ prefix: '-iOS-', area: 7, site, method_name, controller_name: 'EditDrafts' });
 
@@ -39,8 +40,8 @@ export default function EditDrafts({ navigation, route }: ScreenProps<DoctorsRou
     accountMandatoryFields: configuredFields('app_acc_mandatory_fields'),
   }));
   const fields = config.accountRequiredFields;
-  const [state, setState] = useState<EditDraftsState>({ survey: [] });
-  const changeStatesEditDrafts = useCallback((patch: Partial<EditDraftsState>) => setState((s) => ({ ...s, ...patch })), []);
+  const surveys = useOfferedSurveys();
+  const survey = surveys.value ?? NO_SURVEYS;
   const { lines, errorMessage, successMessage } = useMessageLines();
   const form = useAccountForm(fields);
   const { resetForm } = form;
@@ -48,6 +49,36 @@ export default function EditDrafts({ navigation, route }: ScreenProps<DoctorsRou
   useEffect(() => () => clearTimeout(returnTimer.current), []);
 
   const ViewDrafts = useCallback(() => navigation.navigate('Drafts', {}), [navigation]);
+
+  useEffect(() => {
+    if (surveys.error === undefined) return;
+    showToast(`#2201-${text('data_error')}`);
+    reportFailure(surveys.error, failure(1, STARTUP_METHOD_NAME));
+  }, [surveys.error]);
+
+  // The form is filled from the draft when the screen opens and again at each focus, against the surveys stored
+  // then; a later change of the surveys keeps what the representative has typed.
+  const [focusTurn, setFocusTurn] = useState(0);
+  const latestSurveys = useRef<OfferedSurvey[] | undefined>(undefined);
+  useEffect(() => {
+    latestSurveys.current = surveys.value;
+  });
+  const surveysRead = surveys.value !== undefined;
+  useEffect(() => {
+    const offered = latestSurveys.current;
+    if (focusTurn === 0 || !offered) return;
+    try {
+      if (!draft) throw new Error('no draft to edit');
+      const chosen = splitSurveyIds(draft.survey_ids);
+      // A survey withdrawn since the draft was saved cannot be chosen any more: it leaves the selection.
+      const kept = chosen.filter((id) => offered.some((s) => s.id === id));
+      resetForm(valuesFromDraft(fields, { ...draft }), kept);
+      if (kept.length < chosen.length) showToast(DROPPED_SURVEYS_TEXT);
+    } catch (error) {
+      showToast(`#2201-${text('data_error')}`);
+      reportFailure(error, failure(1, STARTUP_METHOD_NAME));
+    }
+  }, [focusTurn, surveysRead, draft, fields, resetForm]);
 
   useFocusEffect(
     useCallback(() => {
@@ -59,23 +90,8 @@ export default function EditDrafts({ navigation, route }: ScreenProps<DoctorsRou
         ),
         headerRight: undefined,
       });
-      const getAccountData = async () => {
-        try {
-          if (!draft) throw new Error('no draft to edit');
-          const surveys = await offeredSurveys();
-          const chosen = splitSurveyIds(draft.survey_ids);
-          // A survey withdrawn since the draft was saved cannot be chosen any more: it leaves the selection.
-          const kept = chosen.filter((id) => surveys.some((s) => s.id === id));
-          changeStatesEditDrafts({ survey: surveys });
-          resetForm(valuesFromDraft(fields, { ...draft }), kept);
-          if (kept.length < chosen.length) showToast(DROPPED_SURVEYS_TEXT);
-        } catch (error) {
-          showToast(`#2201-${text('data_error')}`);
-          reportFailure(error, failure(1, STARTUP_METHOD_NAME));
-        }
-      };
-      void getAccountData();
-    }, [navigation, ViewDrafts, draft, fields, resetForm, changeStatesEditDrafts]),
+      setFocusTurn((turn) => turn + 1);
+    }, [navigation, ViewDrafts]),
   );
 
   const save = async () => {
@@ -83,7 +99,7 @@ export default function EditDrafts({ navigation, route }: ScreenProps<DoctorsRou
       if (!draft || draft.id === undefined) throw new Error('no draft to update');
       const { values, selectedItem } = form.form;
       const failed = checkAccountForm(
-        { fields, mandatory: config.accountMandatoryFields, values, selected: selectedItem, surveys: state.survey, complete: true },
+        { fields, mandatory: config.accountMandatoryFields, values, selected: selectedItem, surveys: survey, complete: true },
         text,
         wholeNumberText(),
       );
@@ -117,7 +133,7 @@ export default function EditDrafts({ navigation, route }: ScreenProps<DoctorsRou
         <Text style={screenStyles.link}>{text('view_drafts')}</Text>
       </Pressable>
       <ScrollView contentContainerStyle={screenStyles.form} keyboardShouldPersistTaps="handled">
-        <AccountFormFields fields={fields} mandatory={config.accountMandatoryFields} surveys={state.survey} handlers={form} />
+        <AccountFormFields fields={fields} mandatory={config.accountMandatoryFields} surveys={survey} handlers={form} />
       </ScrollView>
       <View style={screenStyles.footer}>
         <MessageLines lines={lines} />

@@ -1,7 +1,7 @@
 // Every read and write of the account screens: offered surveys, suggestions, parent look-up, drafts and the
 // enrolment of a new account in its surveys.
 
-import { getDatabase, type Row, type Transaction } from '#/data/database';
+import { getDatabase, type Database, type Row, type Transaction } from '#/data/database';
 import { contains, or } from '#/data/filters';
 import { blankAnswerKey, KeyAllocator, newAccountUniqId, newParentUniqId, phoneAnswerId, statusRowKey } from '#/data/keys';
 
@@ -34,8 +34,8 @@ export class MissingSurveyError extends Error {
   }
 }
 
-export async function offeredSurveys(): Promise<OfferedSurvey[]> {
-  const db = await getDatabase();
+/** The surveys on the phone, which a new account or a draft can be added to. */
+export async function offeredSurveys(db: Database): Promise<OfferedSurvey[]> {
   const rows = await db.objects('survey_modular').snapshot();
   return rows.map((s) => ({ id: s.survey_id as number, name: s.survey_name ?? '', survey_type: s.survey_type ?? '' }));
 }
@@ -215,9 +215,8 @@ export async function saveNewDraft(account: NewAccount, surveyIds: string, clock
 }
 
 /** The drafts of the signed-in representative, in the database's order. Others' drafts stay hidden. */
-export async function draftsOf(representativeId: number): Promise<Draft[]> {
-  const db = await getDatabase();
-  return db.objects('draft_customers_modular').filtered({ representative_id: representativeId }).snapshot();
+export async function draftsOf(representativeId: number, db?: Database): Promise<Draft[]> {
+  return (db ?? (await getDatabase())).objects('draft_customers_modular').filtered({ representative_id: representativeId }).snapshot();
 }
 
 export async function draftOf(representativeId: number, uniqAccountId: string): Promise<Draft | undefined> {

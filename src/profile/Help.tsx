@@ -1,7 +1,7 @@
 // "Help": the frequently asked questions, one answer open at a time, the user guide and an e-mail to support.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useFocusEffect } from '@react-navigation/native';
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { Fragment, useCallback, useEffect, useState } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ProfileRoutes, ScreenProps } from '#/app/routes';
@@ -22,35 +22,26 @@ type State = { que_id: number | undefined; width: number; height: number };
 
 export default function Help({ navigation }: ScreenProps<ProfileRoutes, 'Help'>) {
   const [state, setState] = useState<State>({ que_id: undefined, width: 0, height: 0 });
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const mounted = useRef(true);
+  const focused = useIsFocused();
+  const [windowTurn, setWindowTurn] = useState(0);
+
+  useEffect(() => {
+    const subscription = Dimensions.addEventListener('change', () => setWindowTurn((turn) => turn + 1));
+    return () => subscription.remove();
+  }, []);
 
   // A re-measure keeps only the window's size, so it closes the open entry: on leaving and coming back, and
-  // when the device is turned.
-  const remeasure = useCallback(() => {
-    clearTimeout(timer.current);
-    // The loss of focus that comes with closing the screen measures nothing.
-    if (!mounted.current) return;
-    timer.current = setTimeout(() => {
+  // when the device is turned. A newer cause starts it afresh; closing the screen ends it.
+  useEffect(() => {
+    const timer = setTimeout(() => {
       const { width, height } = Dimensions.get('window');
       setState({ que_id: undefined, width, height });
     }, REMEASURE_DELAY_MS);
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    remeasure();
-    const subscription = Dimensions.addEventListener('change', remeasure);
-    return () => {
-      mounted.current = false;
-      subscription.remove();
-      clearTimeout(timer.current);
-    };
-  }, [remeasure]);
+    return () => clearTimeout(timer);
+  }, [focused, windowTurn]);
 
   useFocusEffect(
     useCallback(() => {
-      remeasure();
       navigation.setOptions({
         headerLeft: () => (
           <Pressable
@@ -64,8 +55,7 @@ export default function Help({ navigation }: ScreenProps<ProfileRoutes, 'Help'>)
           </Pressable>
         ),
       });
-      return remeasure;
-    }, [navigation, remeasure]),
+    }, [navigation]),
   );
 
   const SendMail = async () => {

@@ -15,11 +15,13 @@ import { deviceInfo } from '#/platform/device/device';
 import type { PageWebViewHandle } from '#/platform/webview/webview.types';
 
 import { text } from './feedback';
-import { handleFetchError, onLibraryMessage, prepareLibrary, type LibraryPrepared } from './libraryActions';
+import { handleFetchError, onLibraryMessage, type LibraryPrepared } from './libraryActions';
+import { useLibraryPreparation } from './liveReads';
 import { libraryKeyRefs, libraryPageData } from './libraryPage';
 import { LIBRARY_PAGE, libraryToScreen, type LibraryPageData, type LibraryToPage } from './libraryProtocol';
 import type { TerritoryRow } from './queries';
 import { TMAgGridWebView } from './TMAgGridWebView';
+import { useLater } from './useLater';
 
 export default function TMAccountLibrary({ navigation, route }: ScreenProps<ValidationsRoutes, 'TMAccountLibrary'>) {
   const params = route.params;
@@ -27,28 +29,42 @@ export default function TMAccountLibrary({ navigation, route }: ScreenProps<Vali
   const metricData = useMemo(() => params?.metricData ?? [], [params?.metricData]);
   const auth = useContext(AuthContext);
 
-  const [loading, setLoading] = useState(true);
-  const [prepared, setPrepared] = useState<LibraryPrepared>(() => ({
-    keyRefs: libraryKeyRefs(territory, [], global_store.dynamic_variables?.app_accounts_per_page, deviceInfo.appVersion(), metricData),
-    savedView: [],
-  }));
+  const pageSizeSetting = global_store.dynamic_variables?.app_accounts_per_page;
+  const appVersion = deviceInfo.appVersion();
+  const preparation = useLibraryPreparation(territory, metricData, pageSizeSetting, appVersion);
+  // The page is built from the first preparation; later ones (after an add, a saved view) only keep the page's
+  // requests current, so that the page keeps its rows, filters and scroll.
+  const [built, setBuilt] = useState<{ territory: TerritoryRow; metricData: unknown; prepared: LibraryPrepared } | undefined>(undefined);
+  if (preparation.value !== undefined && (built?.territory !== territory || built.metricData !== metricData)) {
+    setBuilt({ territory, metricData, prepared: preparation.value });
+  }
+  const loading = built === undefined;
+  const prepared = useMemo(
+    () => built?.prepared ?? { keyRefs: libraryKeyRefs(territory, [], pageSizeSetting, appVersion, metricData), savedView: [] },
+    [built, territory, pageSizeSetting, appVersion, metricData],
+  );
   const preparedRef = useRef<LibraryPrepared | undefined>(undefined);
+  useEffect(() => {
+    if (preparation.value !== undefined) preparedRef.current = preparation.value;
+  }, [preparation.value]);
   const webViewRef = useRef<PageWebViewHandle>(null);
-  const mounted = useRef(true);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const messages = useRef<Promise<unknown>>(Promise.resolve());
-
-  const later = useCallback((ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      if (mounted.current) run();
-    }, ms);
-    timers.current.add(timer);
-  }, []);
+  const later = useLater();
   const toPage = useCallback((message: LibraryToPage) => webViewRef.current?.send(message), []);
 
   useEffect(() => {
-    mounted.current = true;
+    if (preparation.error === undefined) return;
+    handleFetchError(
+      { toPage },
+      preparation.error,
+      '#TL03',
+      'Error creating customer set',
+      'createCustomerSet',
+      stringsoflanguages.toJSON(),
+    );
+  }, [preparation.error, toPage]);
+
+  useEffect(() => {
     navigation.setOptions({
       headerLeft: () => (
         <Pressable
@@ -62,29 +78,7 @@ export default function TMAccountLibrary({ navigation, route }: ScreenProps<Vali
       ),
       headerRight: () => null,
     });
-    void (async () => {
-      try {
-        const done = await prepareLibrary(
-          territory,
-          metricData,
-          global_store.dynamic_variables?.app_accounts_per_page,
-          deviceInfo.appVersion(),
-        );
-        if (!mounted.current) return;
-        preparedRef.current = done;
-        setPrepared(done);
-        setLoading(false);
-      } catch (error) {
-        handleFetchError({ toPage }, error, '#TL03', 'Error creating customer set', 'createCustomerSet', stringsoflanguages.toJSON());
-      }
-    })();
-    const pending = timers.current;
-    return () => {
-      mounted.current = false;
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, [navigation, territory, metricData, toPage]);
+  }, [navigation, territory]);
 
   const onPageMessage = useCallback(
     (text: string) => {

@@ -13,22 +13,17 @@ import { readPageMessage } from '#/grid/pageMessageCheck';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import type { PageWebViewHandle } from '#/platform/webview/webview.types';
 
-import {
-  LAST_DOWNLOAD_NOTICE,
-  loadCustomersOffline,
-  loadCustomersOnline,
-  onAccountListMessage,
-  readSavedAccountView,
-  recountCap,
-} from './accountListActions';
+import { LAST_DOWNLOAD_NOTICE, loadCustomersOffline, loadCustomersOnline, onAccountListMessage, recountCap } from './accountListActions';
 import { accountListPageData } from './accountListPage';
 import { ACCOUNT_LIST_PAGE, accountListToScreen, type AccountListPageData, type AccountListToPage } from './accountListProtocol';
 import { initialCapState, type cap_state } from './capState';
 import { text } from './feedback';
 import type { territory_grid_row } from './gridRows';
+import { useSavedAccountView } from './liveReads';
 import type { TerritoryRow } from './queries';
 import { toastMessage } from './territoryProtocol';
 import { TMAgGridWebView } from './TMAgGridWebView';
+import { useLater } from './useLater';
 
 const CAP_UPDATE_MS = 500;
 
@@ -52,17 +47,25 @@ export default function TMAccountList({ navigation, route }: ScreenProps<Validat
   const [savedView, setSavedView] = useState<unknown[]>([]);
   const cap = useRef<cap_state>(initialCapState());
   const webViewRef = useRef<PageWebViewHandle>(null);
-  const mounted = useRef(true);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const messages = useRef<Promise<unknown>>(Promise.resolve());
+  const later = useLater();
 
-  const later = useCallback((ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      if (mounted.current) run();
-    }, ms);
-    timers.current.add(timer);
+  // The page keeps the saved view it was built with: a stored view is taken into it when the screen opens and at
+  // each later focus, not at every write (saving the view from the page must not build the page again).
+  const storedView = useSavedAccountView(territory.territory_id);
+  const latestStoredView = useRef<unknown[] | undefined>(undefined);
+  useEffect(() => {
+    latestStoredView.current = storedView.value;
+  });
+  /** The stored view into the page; the same view again keeps the page as it is. */
+  const adoptStoredView = useCallback(() => {
+    const view = latestStoredView.current;
+    if (view) setSavedView((shown) => (JSON.stringify(shown) === JSON.stringify(view) ? shown : view));
   }, []);
+  const viewRead = storedView.value !== undefined;
+  useEffect(() => {
+    if (viewRead) adoptStoredView();
+  }, [viewRead, adoptStoredView]);
 
   const toPage = useCallback((message: AccountListToPage) => webViewRef.current?.send(message), []);
 
@@ -91,7 +94,6 @@ export default function TMAccountList({ navigation, route }: ScreenProps<Validat
         if (notice) toPage(toastMessage(notice));
         return;
       }
-      if (!mounted.current) return;
       if (onlyWithRows && built.rows.length === 0) return;
       cap.current = built.cap;
       sendCap();
@@ -107,7 +109,7 @@ export default function TMAccountList({ navigation, route }: ScreenProps<Validat
    */
   const loadOnline = useCallback(async () => {
     const load = await loadCustomersOnline(global_store.storageData, territory, authRef.current);
-    if (!mounted.current || load.kind === 'expired') return;
+    if (load.kind === 'expired') return;
     if (load.kind === 'stored') {
       if (load.hasData) await showStoredRows();
       return;
@@ -115,23 +117,7 @@ export default function TMAccountList({ navigation, route }: ScreenProps<Validat
     await showStoredRows(LAST_DOWNLOAD_NOTICE, { onlyWithRows: true });
   }, [showStoredRows, territory]);
 
-  /** `getCustomers`: the saved column view from the territory row, then the online load. */
-  const getCustomers = useCallback(
-    () =>
-      readSavedAccountView(territory.territory_id)
-        .then(
-          // The same view again keeps the page as it is.
-          (view) => {
-            if (mounted.current) setSavedView((shown) => (JSON.stringify(shown) === JSON.stringify(view) ? shown : view));
-          },
-          (error: unknown) => console.warn('saved view not read', { error: String(error) }),
-        )
-        .then(loadOnline),
-    [loadOnline, territory.territory_id],
-  );
-
   useEffect(() => {
-    mounted.current = true;
     navigation.setOptions({
       headerLeft: () => (
         <Pressable
@@ -149,24 +135,20 @@ export default function TMAccountList({ navigation, route }: ScreenProps<Validat
         </Pressable>
       ),
     });
-    void getCustomers();
-    // The first focus follows the mount, which has loaded already.
+    void loadOnline();
+    // The first focus follows the mount, which has loaded already. A later one takes the view stored since, and
+    // loads again.
     let firstFocus = true;
     const stopFocus = navigation.addListener('focus', () => {
       if (firstFocus) {
         firstFocus = false;
         return;
       }
-      void getCustomers();
+      adoptStoredView();
+      void loadOnline();
     });
-    const pending = timers.current;
-    return () => {
-      mounted.current = false;
-      stopFocus();
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, [navigation, getCustomers, loadOnline]);
+    return stopFocus;
+  }, [navigation, adoptStoredView, loadOnline]);
 
   const onPageMessage = useCallback(
     (text: string) => {

@@ -11,10 +11,11 @@ import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
 
 import { failureText, lostRequestsNotice, text } from './feedback';
+import { useStoredTerritories } from './liveReads';
 import type { TerritoryRow } from './queries';
 import type { TerritoryCard } from './territoryCards';
 import { REQUEST_STATUS_COLORS, type TerritoryFilterKey } from './territoryCodes';
-import { fetchRequestedTerritory as fetchTerritories, readTerritoryList, type TerritoryList as ListData } from './territoryListActions';
+import { fetchRequestedTerritory as fetchTerritories, territoryList } from './territoryListActions';
 
 /** `tm_account_list_params`: what the target-account list is opened with. */
 export type tm_account_list_params = { scriptAgGrid?: string; territoryDetails?: TerritoryRow };
@@ -22,23 +23,22 @@ export type tm_account_list_params = { scriptAgGrid?: string; territoryDetails?:
 const BADGE_KEYS: TerritoryFilterKey[] = ['all', 'requested', 'in_progress', 'completed'];
 const TURN_MS = 500;
 
-type ListState = ListData & { built: boolean };
-const emptyList: ListState = {
-  cards: [],
-  rows: new Map(),
-  counts: { all: 0, requested: 0, in_progress: 0, completed: 0 },
-  filter: 'all',
-  built: false,
-};
+// What the cards show: the filter they were built with, and whether a refresh has built them yet.
+type ShownList = { filter: TerritoryFilterKey; built: boolean };
+// The loading box: shown while the territories are fetched, and after a fetch until they have been read again.
+type Loading = 'none' | 'fetching' | 'reading';
 
 export default function TerritoryList({ navigation }: ScreenProps<ValidationsRoutes, 'TerritoryList'>) {
-  const [list, setList] = useState<ListState>(emptyList);
+  const { territories, loading: reading, reread } = useStoredTerritories();
+  const [shownList, setShownList] = useState<ShownList>({ filter: 'all', built: false });
   const [visibleId, setVisibleId] = useState(0);
-  const [visible, setVisible] = useState(false);
+  const [loading, setLoading] = useState<Loading>('none');
   // The filter the next rebuild applies; the cards shown carry the one they were built with.
   const filterBy = useRef<TerritoryFilterKey>('all');
   const refreshing = useRef(false);
-  const mounted = useRef(true);
+
+  const list = useMemo(() => territoryList(territories ?? [], shownList.filter), [territories, shownList.filter]);
+  const visible = loading === 'fetching' || (loading === 'reading' && reading);
 
   const turn = useMemo(() => new Animated.Value(0), []);
   const turning = useRef<Animated.CompositeAnimation | undefined>(undefined);
@@ -61,19 +61,8 @@ export default function TerritoryList({ navigation }: ScreenProps<ValidationsRou
     stopTurning();
   }, [stopTurning]);
 
-  /** `getTerritoryData`: the cards from the database, under the current filter. */
-  const getTerritoryData = useCallback(async () => {
-    try {
-      const read = await readTerritoryList(filterBy.current);
-      if (mounted.current) setList({ ...read, built: true });
-    } catch (error) {
-      console.warn('territory list not built', { error: String(error) });
-      if (mounted.current) setList((l) => ({ ...l, cards: [], built: true }));
-    } finally {
-      if (mounted.current) setVisible(false);
-      endRefresh();
-    }
-  }, [endRefresh]);
+  /** `getTerritoryData`: the stored cards, under the filter last chosen. */
+  const getTerritoryData = useCallback(() => setShownList({ filter: filterBy.current, built: true }), []);
 
   /** `fetchRequestedTerritory`: the territories from the server, then the cards. One refresh at a time. */
   const fetchRequestedTerritory = useCallback(
@@ -81,26 +70,31 @@ export default function TerritoryList({ navigation }: ScreenProps<ValidationsRou
       if (refreshing.current) return;
       refreshing.current = true;
       startTurning();
-      if (online) setVisible(true);
+      if (online) setLoading('fetching');
       const fetched = await fetchTerritories(online);
       if ('error' in fetched) {
         showToast(failureText(fetched.error));
-        if (mounted.current) setVisible(false);
+        setLoading('none');
         endRefresh();
         return;
       }
       if (fetched.kind === 'expired') return endRefresh();
-      if (fetched.kind === 'offline') setVisible(false);
-      else for (const territory of fetched.lost) showToast(lostRequestsNotice(territory));
-      await getTerritoryData();
+      if (fetched.kind === 'offline') setLoading('none');
+      else {
+        for (const territory of fetched.lost) showToast(lostRequestsNotice(territory));
+        // The cards show once a read that follows the stored reply has ended.
+        reread();
+        setLoading('reading');
+      }
+      getTerritoryData();
+      endRefresh();
     },
-    [endRefresh, getTerritoryData, startTurning],
+    [endRefresh, getTerritoryData, reread, startTurning],
   );
   const refresh = useCallback(() => void reachability.isConnected().then(fetchRequestedTerritory), [fetchRequestedTerritory]);
 
   // Once when the screen mounts: the header, a refresh, and a refresh at every press of the tab.
   useEffect(() => {
-    mounted.current = true;
     const spin = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
     navigation.setOptions({
       headerLeft: () => (
@@ -124,7 +118,6 @@ export default function TerritoryList({ navigation }: ScreenProps<ValidationsRou
     refresh();
     const stopTabPress = navigation.getParent<BottomTabNavigationProp<TabRoutes>>()?.addListener('tabPress', refresh);
     return () => {
-      mounted.current = false;
       stopTabPress?.();
       turning.current?.stop();
     };
@@ -133,7 +126,7 @@ export default function TerritoryList({ navigation }: ScreenProps<ValidationsRou
   /** `filterTeamByRequestStatus`: offline, the filter is only recorded for the next rebuild. */
   const filterTeamByRequestStatus = async (key: TerritoryFilterKey) => {
     filterBy.current = key;
-    if (await reachability.isConnected()) await getTerritoryData();
+    if (await reachability.isConnected()) getTerritoryData();
   };
 
   const openAccountList = (territoryId: number) => {
@@ -141,10 +134,10 @@ export default function TerritoryList({ navigation }: ScreenProps<ValidationsRou
     navigation.navigate('TMAccountList', { scriptAgGrid: '', territoryDetails: { ...(row ?? {}) } } satisfies tm_account_list_params);
   };
 
-  // A card opened or closed: the cards again from the database.
+  // A card opened or closed: the cards built again, under the filter last chosen.
   const toggleTeam = (territoryId: number) => {
     setVisibleId((open) => (open === territoryId ? 0 : territoryId));
-    void getTerritoryData();
+    getTerritoryData();
   };
 
   const badgeItem = (key: TerritoryFilterKey) => {
@@ -226,8 +219,8 @@ export default function TerritoryList({ navigation }: ScreenProps<ValidationsRou
 
   const body = () => {
     if (visible) return infoBox('spinner', text('sync_alert'), 'territory-loading-box');
+    if (!shownList.built || territories === undefined) return null;
     if (list.cards.length > 0) return list.cards.map(card);
-    if (!list.built) return null;
     return list.filter !== 'all'
       ? infoBox('filter', 'No results found for the selected filters.', 'territory-empty')
       : infoBox('calendar-alt', text('no_scenario'), 'territory-empty');

@@ -1,10 +1,10 @@
-// The territory list's reads and its refresh from the server: the screen shows what these return.
+// The territory list's cards and its refresh from the server: the screen shows what these return.
 import { getDatabase } from '#/data/database';
 import { global_store } from '#/data/store';
 import { isExpiredReply } from '#/services/api';
 
 import { reportFailure, text } from './feedback';
-import { readTerritories, storeTerritories, type ClearedTerritory, type TerritoryRow } from './queries';
+import { storeTerritories, type ClearedTerritory, type TerritoryRow } from './queries';
 import { getTerritoryValidation } from './territoryApi';
 import { territoryListOf, type TeamsCount, type TerritoryCard } from './territoryCards';
 import type { TerritoryFilterKey } from './territoryCodes';
@@ -12,9 +12,8 @@ import type { TerritoryFilterKey } from './territoryCodes';
 /** The cards under `filter`, the counts under every badge, and the stored rows by territory. */
 export type TerritoryList = { cards: TerritoryCard[]; rows: Map<number, TerritoryRow>; counts: TeamsCount; filter: TerritoryFilterKey };
 
-/** `getTerritoryData`: the cards from the database, under `filter`. */
-export async function readTerritoryList(filter: TerritoryFilterKey): Promise<TerritoryList> {
-  const territories = await readTerritories(await getDatabase());
+/** `getTerritoryData`: the cards of the stored territories, under `filter`. */
+export function territoryList(territories: readonly TerritoryRow[], filter: TerritoryFilterKey): TerritoryList {
   const { counts, cards } = territoryListOf(territories, filter, text);
   return { cards, rows: new Map(territories.map((t) => [t.territory_id ?? 0, t])), counts, filter };
 }
