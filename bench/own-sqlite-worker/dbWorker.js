@@ -15,14 +15,22 @@ const vfs = await AccessHandlePoolVFS.create('bench-own-sqlite', module);
 sqlite3.vfs_register(vfs, true);
 
 const quote = (name) => `"${name}"`;
-// The sign-in's load creates every row; columns are read back by position, as the app's bulk statement does.
-const insertSql = ({ typeName, columns }) =>
-  `WITH src AS MATERIALIZED (SELECT jsonb(value) AS v FROM json_each(?)) INSERT INTO ${quote(typeName)} ` +
-  `(${columns.map(quote).join(', ')}) SELECT ${columns.map((_, i) => `v ->> ${i}`).join(', ')} FROM src WHERE true`;
+// The sign-in's load creates every row; columns are read back by position, and shared texts through their list,
+// as the app's bulk statement does.
+const insertSql = ({ typeName, columns, sharedColumns = [] }) => {
+  const shared = sharedColumns.length > 0;
+  const value = (i) => (sharedColumns.includes(i) ? `t.s ->> (v ->> ${i})` : `v ->> ${i}`);
+  return (
+    `WITH src AS MATERIALIZED (SELECT jsonb(value) AS v FROM json_each(?))${shared ? ', t AS MATERIALIZED (SELECT jsonb(?) AS s)' : ''} ` +
+    `INSERT INTO ${quote(typeName)} (${columns.map(quote).join(', ')}) SELECT ${columns.map((_, i) => value(i)).join(', ')} ` +
+    `FROM src${shared ? ', t' : ''} WHERE true`
+  );
+};
 
-async function run(db, sql, text) {
+async function run(db, sql, group) {
   for await (const statement of sqlite3.statements(db, sql)) {
-    sqlite3.bind_text(statement, 1, text);
+    sqlite3.bind_text(statement, 1, group.json);
+    if (group.shared) sqlite3.bind_text(statement, 2, group.shared);
     await sqlite3.step(statement);
   }
 }
@@ -42,7 +50,7 @@ async function load({ ddl, port }) {
           if (data.kind === 'error') throw new Error(data.message);
           if (data.kind === 'end') return resolve();
           firstBatch ??= performance.now();
-          for (const group of data.groups) await run(db, insertSql(group), group.json);
+          for (const group of data.groups) await run(db, insertSql(group), group);
           rows += data.records;
           port.postMessage({ kind: 'written' });
         })

@@ -2,6 +2,7 @@ import { openDriver } from '#/platform/sqlite/driver.node';
 
 import { contains, or, type Filter } from './filters';
 import { openDatabase, SchemaError, type Database } from './database';
+import { deserialiseRows, prepareRows, serialiseRows } from './rows';
 
 let db: Database;
 beforeEach(async () => {
@@ -65,6 +66,55 @@ describe('upsert', () => {
       { id: 2, isChanged: false, name: 'n1' },
     ]);
   }, 30_000);
+});
+
+describe('bulk statements of the browser driver (rows as JSON parameters)', () => {
+  // The browser's driver has no cheap per-row calls, so upserts go out as JSON batches; this driver does the same.
+  const jsonOnly = async () => {
+    const { runMany: _perRow, ...driver } = await openDriver(':memory:');
+    return openDatabase(driver);
+  };
+  const rules = JSON.stringify([{ question: 1, show: [2, 3], when: 'equals', text: 'a rule of some length' }]);
+  const answers = Array.from({ length: 40 }, (_, i) => ({
+    id: i + 1,
+    answer_id: `a${i}`,
+    survey_id: 5,
+    question_id: i % 3,
+    question_text: `Question ${i % 3}, asked of every account`,
+    // Repeated texts and their gaps: a null, an empty text and a text that reads as a number stay what they are.
+    build_rules: i === 7 ? null : i === 8 ? '' : i === 9 ? '12345678901234567890' : rules,
+    question_answer: String(i),
+    modified_on: 1_700_000_000_000 + i,
+  }));
+
+  it('writes rows with repeated long texts exactly, also rows kept out by key and rows read back', async () => {
+    const json = await jsonOnly();
+    await json.write((tx) => tx.upsertMany('survey_answers_modular', answers));
+    await json.write((tx) =>
+      tx.upsertMany(
+        'survey_answers_modular',
+        answers.map((a) => ({ ...a, question_answer: `changed ${a.id}` })),
+      ),
+    );
+    const stored = await json.objects('survey_answers_modular').sorted('id').snapshot();
+    // A stored null reads back as a field that is not there.
+    const written = answers.map(({ build_rules, ...a }) => ({ ...a, ...(build_rules === null ? {} : { build_rules }) }));
+    expect(stored).toEqual(written.map((a) => expect.objectContaining({ ...a, question_answer: `changed ${a.id}` })));
+    expect(stored[7]).not.toHaveProperty('build_rules');
+    expect(stored[8]?.build_rules).toBe('');
+    expect(stored[9]?.build_rules).toBe('12345678901234567890');
+  });
+
+  it('leaves out the rows whose keys it is given, and prepared rows read back as records', async () => {
+    const [group] = prepareRows('survey_answers_modular', answers, 'create');
+    const serialised = serialiseRows(group!.rows, group!.columns.length);
+    expect(serialised.sharedColumns.map((c) => group!.columns[c])).toEqual(['question_text', 'build_rules']);
+    expect(deserialiseRows(serialised)).toEqual(group!.rows);
+    const json = await jsonOnly();
+    await json.write((tx) => tx.writePrepared({ ...group!, ...serialised, count: group!.rows.length }, [2, 3]));
+    const ids = (await json.objects('survey_answers_modular').sorted('id').snapshot()).map((a) => a.id);
+    expect(ids).toEqual(answers.map((a) => a.id).filter((id) => id !== 2 && id !== 3));
+  });
 });
 
 describe('write transaction', () => {

@@ -3,6 +3,7 @@ import type { SqlDriver, SqlValue } from '#/platform/sqlite/driver.types';
 
 import { and, compileFilter, quoteName, type Filter, type FilterOn } from './filters';
 import {
+  bulkParams,
   columnSql,
   declaration,
   declarations,
@@ -10,9 +11,11 @@ import {
   insertSql,
   prepareRows,
   SchemaError,
+  serialiseRows,
   tableSql,
   type Declared,
   type RowGroup,
+  type SerialisedRows,
 } from './rows';
 import { objectTypes, SCHEMA_VERSION } from './schema';
 import type { RecordOf, RowOf } from './schemaTypes';
@@ -49,8 +52,8 @@ class Lane {
 
 type Executor = Pick<SqlDriver, 'all' | 'run' | 'runMany'>;
 
-/** A row group checked and serialised elsewhere: its rows as one JSON text of positional arrays. */
-export type PreparedRows = Omit<RowGroup, 'rows'> & { json: string; count: number };
+/** A row group checked and serialised elsewhere (a worker that parsed them), ready for one bulk statement. */
+export type PreparedRows = Omit<RowGroup, 'rows'> & SerialisedRows & { count: number };
 
 /** A query over one type: filters and sort order, read afresh each time it is read. */
 export class Query<T extends TypeName> {
@@ -202,15 +205,11 @@ export class Transaction {
     await this.exec.run(`DELETE FROM ${quoteName(typeName)}`, []);
   }
 
-  /**
-   * Writes rows prepared elsewhere (a worker that parsed them): `json` holds the rows of `columns` as positional
-   * JSON arrays. Rows whose key is among `skipKeys` are left out.
-   */
+  /** Writes rows prepared elsewhere (a worker that parsed them). Rows whose key is among `skipKeys` are left out. */
   async writePrepared(batch: PreparedRows, skipKeys?: readonly SqlValue[]): Promise<void> {
     if (batch.missingRequired.length > 0) throw new SchemaError(batch.typeName, batch.missingRequired[0] ?? '', 'is required');
     const skip = skipKeys !== undefined && skipKeys.length > 0;
-    const params = skip ? [batch.json, JSON.stringify(skipKeys)] : [batch.json];
-    await this.exec.run(insertSql(batch, 'json', skip), params);
+    await this.exec.run(insertSql(batch, 'json', { sharedColumns: batch.sharedColumns, skipKeys: skip }), bulkParams(batch, skipKeys));
   }
 
   private async write(typeName: string, records: readonly Record<string, unknown>[], mode: 'create' | 'upsert') {
@@ -226,9 +225,9 @@ export class Transaction {
       await this.exec.runMany(insertSql(group, 'perRow'), group.rows);
       return;
     }
-    const sql = insertSql(group, 'json');
     for (let i = 0; i < group.rows.length; i += BULK_CHUNK) {
-      await this.exec.run(sql, [JSON.stringify(group.rows.slice(i, i + BULK_CHUNK))]);
+      const serialised = serialiseRows(group.rows.slice(i, i + BULK_CHUNK), group.columns.length);
+      await this.exec.run(insertSql(group, 'json', serialised), bulkParams(serialised));
     }
   }
 

@@ -120,8 +120,96 @@ export function prepareRows(typeName: string, records: readonly Record<string, u
   });
 }
 
-/** The INSERT of one row group; `perRow` gives the statement of one row with bound values. */
-export function insertSql(group: Pick<RowGroup, 'typeName' | 'mode' | 'columns'>, form: 'perRow' | 'json', skipKeys = false): string {
+/**
+ * A row group as the JSON parameters of one bulk statement. A text column whose values repeat a lot in the
+ * batch (an answer row carries its question's rules and options) travels as indexes into one list of its distinct
+ * texts: the wasm SQLite of the browser spends its time reading JSON, so fewer bytes make a faster write.
+ */
+export type SerialisedRows = {
+  /** The rows as positional JSON arrays; a shared column holds the index of its text in `shared`. */
+  json: string;
+  /** The distinct texts of the shared columns, as a JSON array; absent when no column is shared. */
+  shared?: string;
+  /** Positions (in `columns`) of the columns that hold indexes into `shared`. */
+  sharedColumns: number[];
+};
+
+// A column is shared when its texts are at least this long on average and repeat at least this often.
+const SHARED_MIN_LENGTH = 16;
+const SHARED_MIN_REPEATS = 4;
+
+export function serialiseRows(rows: readonly (readonly SqlValue[])[], width: number): SerialisedRows {
+  const sharedColumns: number[] = [];
+  for (let c = 0; c < width; c++) {
+    const distinct = new Set<string>();
+    let texts = 0;
+    let length = 0;
+    let allText = true;
+    for (const row of rows) {
+      const value = row[c];
+      if (value === null || value === undefined) continue;
+      if (typeof value !== 'string') {
+        allText = false;
+        break;
+      }
+      texts++;
+      length += value.length;
+      distinct.add(value);
+    }
+    if (allText && texts > 0 && length >= SHARED_MIN_LENGTH * texts && distinct.size * SHARED_MIN_REPEATS <= texts) sharedColumns.push(c);
+  }
+  if (sharedColumns.length === 0) return { json: JSON.stringify(rows), sharedColumns };
+  const shared: string[] = [];
+  const indexOf = new Map<string, number>();
+  const encoded = rows.map((row) => {
+    const copy = row.slice();
+    for (const c of sharedColumns) {
+      const value = copy[c];
+      if (typeof value !== 'string') continue;
+      let index = indexOf.get(value);
+      if (index === undefined) {
+        index = shared.push(value) - 1;
+        indexOf.set(value, index);
+      }
+      copy[c] = index;
+    }
+    return copy;
+  });
+  return { json: JSON.stringify(encoded), shared: JSON.stringify(shared), sharedColumns };
+}
+
+/** The rows of a serialised group again, each as positional values. */
+export function deserialiseRows(serialised: SerialisedRows): SqlValue[][] {
+  const rows = JSON.parse(serialised.json) as SqlValue[][];
+  if (!serialised.shared) return rows;
+  const shared = JSON.parse(serialised.shared) as string[];
+  for (const row of rows) {
+    for (const c of serialised.sharedColumns) {
+      const index = row[c];
+      if (typeof index === 'number') row[c] = shared[index] ?? null;
+    }
+  }
+  return rows;
+}
+
+/** The parameters of the bulk statement that `insertSql` gives for `serialised`, in order. */
+export function bulkParams(serialised: SerialisedRows, skipKeys?: readonly SqlValue[]): SqlValue[] {
+  const params: SqlValue[] = [serialised.json];
+  if (serialised.shared) params.push(serialised.shared);
+  if (skipKeys && skipKeys.length > 0) params.push(JSON.stringify(skipKeys));
+  return params;
+}
+
+/**
+ * The INSERT of one row group; `perRow` gives the statement of one row with bound values, `json` the bulk
+ * statement over the parameters of `bulkParams`, for rows serialised with `sharedColumns` and without keys in
+ * `skipKeys` when it is set.
+ */
+export function insertSql(
+  group: Pick<RowGroup, 'typeName' | 'mode' | 'columns'>,
+  form: 'perRow' | 'json',
+  bulk: { sharedColumns?: readonly number[]; skipKeys?: boolean } = {},
+): string {
   const decl = declaration(group.typeName);
   const { columns, mode } = group;
   const table = quoteName(decl.name);
@@ -140,13 +228,17 @@ export function insertSql(group: Pick<RowGroup, 'typeName' | 'mode' | 'columns'>
     const placeholders = [...columns.map(() => '?'), ...defaultValues].join(', ');
     return `INSERT INTO ${table} (${names}) VALUES (${placeholders})${conflict}`;
   }
-  // Each row travels as one JSON array inside the first parameter; columns are read back by position. The second
-  // parameter, when asked for, lists keys whose rows are left out (rows kept on the phone).
-  const values = [...columns.map((_, i) => `v ->> ${i}`), ...defaultValues].join(', ');
+  // Each row travels as one JSON array inside the first parameter; columns are read back by position, a shared
+  // column through the list of texts in the second. The last parameter, when asked for, lists keys whose rows are
+  // left out (rows kept on the phone).
+  const shared = new Set(bulk.sharedColumns ?? []);
+  const values = [...columns.map((_, i) => (shared.has(i) ? `t.s ->> (v ->> ${i})` : `v ->> ${i}`)), ...defaultValues].join(', ');
   const keyAt = columns.indexOf(decl.primaryKey);
-  const where = skipKeys ? `coalesce((v ->> ${keyAt}) NOT IN (SELECT value FROM json_each(?)), true)` : 'true';
+  // The parameters stand in the order of bulkParams.
+  const where = bulk.skipKeys ? `coalesce((v ->> ${keyAt}) NOT IN (SELECT value FROM json_each(?)), true)` : 'true';
+  const texts = shared.size > 0 ? `, t AS MATERIALIZED (SELECT jsonb(?) AS s)` : '';
   return (
-    `WITH src AS MATERIALIZED (SELECT jsonb(value) AS v FROM json_each(?)) ` +
-    `INSERT INTO ${table} (${names}) SELECT ${values} FROM src WHERE ${where}${conflict}`
+    `WITH src AS MATERIALIZED (SELECT jsonb(value) AS v FROM json_each(?))${texts} ` +
+    `INSERT INTO ${table} (${names}) SELECT ${values} FROM src${texts ? ', t' : ''} WHERE ${where}${conflict}`
   );
 }

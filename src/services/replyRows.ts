@@ -1,6 +1,6 @@
 // The rows of a full-read reply, list by list: each batch of a list's records becomes checked rows of the local
 // types, serialised for one bulk statement each. Free of the database, so that a worker can run it.
-import { prepareRows, type WriteMode } from '#/data/rows';
+import { deserialiseRows, prepareRows, serialiseRows, type WriteMode } from '#/data/rows';
 import type { PreparedRows } from '#/data/database';
 
 import { accountRow, answerRow, notificationRow, questionRow, statusRow, surveyRow } from './serverRows';
@@ -40,7 +40,11 @@ export const requiredLists = (rules: RowRules): readonly string[] => (rules.test
 export type ListRows = { groups: PreparedRows[]; statusRecords: number; records: number };
 
 const serialised = (typeName: string, records: readonly Record<string, unknown>[], mode: WriteMode): PreparedRows[] =>
-  prepareRows(typeName, records, mode).map(({ rows, ...group }) => ({ ...group, json: JSON.stringify(rows), count: rows.length }));
+  prepareRows(typeName, records, mode).map(({ rows, ...group }) => ({
+    ...group,
+    ...serialiseRows(rows, group.columns.length),
+    count: rows.length,
+  }));
 
 /** The rows of a batch of records of `list`; undefined for a list the load does not write. */
 export function rowsOfList(list: string, records: readonly unknown[], rules: RowRules): ListRows | undefined {
@@ -109,6 +113,5 @@ export function rowsOfList(list: string, records: readonly unknown[], rules: Row
 
 /** The records of a serialised row group again, as field-named objects. */
 export function recordsOf(group: PreparedRows): Record<string, unknown>[] {
-  const rows = JSON.parse(group.json) as unknown[][];
-  return rows.map((row) => Object.fromEntries(group.columns.map((column, i) => [column, row[i]])));
+  return deserialiseRows(group).map((row) => Object.fromEntries(group.columns.map((column, i) => [column, row[i]])));
 }
