@@ -20,7 +20,7 @@ const outsideProvider = async () => {
   console.warn('auth context used outside AuthContextProvider');
 };
 
-/** The app-wide auth context; screens hand it to the services so that an expired session can sign out. */
+/** The app-wide auth context; the provider registers it with the request client, which signs out an expired session. */
 export const AuthContext = createContext<AuthContextValue>({ isLoggedIn: false, signIn: outsideProvider, signOut: outsideProvider });
 
 export const useAuth = (): AuthContextValue => useContext(AuthContext);
@@ -71,7 +71,7 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const value = useMemo(() => ({ isLoggedIn, signIn, signOut }), [isLoggedIn, signIn, signOut]);
-  // Services called without a context still sign out on an expired session, through this one.
+  // The request client signs out an expired session through this context.
   useEffect(() => {
     setAppAuthContext(value);
     return () => setAppAuthContext(undefined);

@@ -25,14 +25,14 @@ beforeEach(async () => {
   global_store.storageData = await sandbox.signIn();
 });
 
-function openScreen(): IncentiveReportScreen & { loading: boolean[]; auth: { signOut: jest.Mock } } {
+function openScreen(): IncentiveReportScreen & { loading: boolean[]; signOut: jest.Mock } {
   const loading: boolean[] = [];
   // The request client signs out through the registered auth context.
-  const auth = { signOut: jest.fn() };
-  setAppAuthContext(auth);
+  const signOut = jest.fn();
+  setAppAuthContext({ signOut });
   return {
     model: newIncentiveModel('default.png'),
-    auth,
+    signOut,
     defaultLogo: 'default.png',
     loading,
     setLoading: (on) => loading.push(on),
@@ -101,7 +101,7 @@ it('signs out on HTTP 401 and leaves the lists empty when the list read fails', 
   const screen = openScreen();
   await sandbox.control('fault', { path: 'sts_report/getUserSIPPublishReportList', kind: '401' });
   await fetchInitialData(screen);
-  expect(screen.auth.signOut).toHaveBeenCalledWith('Session expired');
+  expect(screen.signOut).toHaveBeenCalledWith('Session expired');
   expect([screen.model.sip_publish_report_list, screen.model.sip_output_period_list]).toEqual([[], []]);
   // No team list: the output periods are not asked for.
   expect((await sandbox.state()).requests.some((r) => r.path.endsWith('getUserSIPOutputList'))).toBe(false);

@@ -88,8 +88,3 @@ export async function readEverything(session: SyncSession): Promise<void> {
   }
   if (configured) await refreshConfigurationToStoredLanguage();
 }
-
-/** Starts a full read and returns at once. */
-export function getdataOfflineReadLogin(session: SyncSession): void {
-  void readEverything(session);
-}

@@ -2,10 +2,9 @@
 // representative adds accounts to the territory under review. The adds stay on the phone as pending requests.
 
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AuthContext } from '#/app/AuthContext';
 import type { ScreenProps, ValidationsRoutes } from '#/app/routes';
 import { global_store } from '#/data/store';
 import type { PageSource } from '#/grid/gridHostPage';
@@ -27,7 +26,6 @@ export default function TMAccountLibrary({ navigation, route }: ScreenProps<Vali
   const params = route.params;
   const territory: TerritoryRow = useMemo(() => params?.territoryDetails ?? {}, [params?.territoryDetails]);
   const metricData = useMemo(() => params?.metricData ?? [], [params?.metricData]);
-  const auth = useContext(AuthContext);
 
   const pageSizeSetting = global_store.dynamic_variables?.app_accounts_per_page;
   const appVersion = deviceInfo.appVersion();
@@ -87,7 +85,6 @@ export default function TMAccountLibrary({ navigation, route }: ScreenProps<Vali
       messages.current = messages.current.then(async () => {
         await onLibraryMessage(message, {
           session: global_store.storageData,
-          auth: auth ?? undefined,
           territory,
           prepared: () => preparedRef.current,
           toPage,
@@ -97,7 +94,7 @@ export default function TMAccountLibrary({ navigation, route }: ScreenProps<Vali
         });
       });
     },
-    [toPage, later, navigation, territory, auth],
+    [toPage, later, navigation, territory],
   );
 
   const page = useMemo(

@@ -2,10 +2,9 @@
 // opening, focus and refresh, writes them into the page, and stores and sends what the page reports.
 
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AuthContext } from '#/app/AuthContext';
 import type { ScreenProps, ValidationsRoutes } from '#/app/routes';
 import { global_store } from '#/data/store';
 import type { PageSource } from '#/grid/gridHostPage';
@@ -29,12 +28,6 @@ const CAP_UPDATE_MS = 500;
 
 export default function TMAccountList({ navigation, route }: ScreenProps<ValidationsRoutes, 'TMAccountList'>) {
   const territory: TerritoryRow = useMemo(() => route.params?.territoryDetails ?? {}, [route.params?.territoryDetails]);
-  const auth = useContext(AuthContext);
-  // The page's messages sign out through the auth of the latest render.
-  const authRef = useRef(auth);
-  useEffect(() => {
-    authRef.current = auth;
-  });
 
   // The rows and the cap the page is built with; every build gives a new page, also when the rows are the same.
   const [shown, setShown] = useState<{ rows: territory_grid_row[]; cap: cap_state; build: number }>(() => ({
@@ -108,7 +101,7 @@ export default function TMAccountList({ navigation, route }: ScreenProps<Validat
    * phone's rows of the last download show, with a notice that says so.
    */
   const loadOnline = useCallback(async () => {
-    const load = await loadCustomersOnline(global_store.storageData, territory, authRef.current);
+    const load = await loadCustomersOnline(global_store.storageData, territory);
     if (load.kind === 'expired') return;
     if (load.kind === 'stored') {
       if (load.hasData) await showStoredRows();
@@ -160,7 +153,6 @@ export default function TMAccountList({ navigation, route }: ScreenProps<Validat
       messages.current = messages.current.then(async () => {
         await onAccountListMessage(message, {
           session: global_store.storageData,
-          auth: authRef.current,
           territory,
           cap: () => cap.current,
           recount: returnLimitCapNow,

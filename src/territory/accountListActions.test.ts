@@ -59,12 +59,6 @@ beforeEach(async () => {
 
 const territoryOf = async (id: number) => (await readTerritories(db)).find((t) => t.territory_id === id) as TerritoryRow;
 
-/** The request client signs out through the registered auth context. */
-function registered<T extends { signOut: jest.Mock }>(auth: T): T {
-  setAppAuthContext(auth);
-  return auth;
-}
-
 /** A screen stand-in: what the handler asked the screen to do. */
 function screenFor(territory: TerritoryRow, cap: cap_state = initialCapState()) {
   const calls = {
@@ -75,11 +69,12 @@ function screenFor(territory: TerritoryRow, cap: cap_state = initialCapState()) 
     signOut: jest.fn(),
     rebuilds: [] as (string | undefined)[],
   };
+  // The request client signs out through the registered auth context.
+  setAppAuthContext({ signOut: calls.signOut });
   const ctx: AccountListContext = {
     db,
     session,
     territory,
-    auth: registered({ signOut: calls.signOut }),
     cap: () => cap,
     recount: async () => void calls.recounts++,
     toPage: (m) => void calls.sent.push(m),
@@ -90,14 +85,13 @@ function screenFor(territory: TerritoryRow, cap: cap_state = initialCapState()) 
   /** A message as the page posts it, through the screen's check and then its handling. */
   const send = async (message: object) => {
     const checked = readPageMessage(accountListToScreen, JSON.stringify(message), 'Target accounts');
-    if (checked)
-      await handleAccountListMessage(checked, ctx, (view) => void saveTableData(db, session, territory.territory_id ?? 0, view, ctx.auth));
+    if (checked) await handleAccountListMessage(checked, ctx, (view) => void saveTableData(db, session, territory.territory_id ?? 0, view));
   };
   return { ctx, calls, send };
 }
 
 async function loadedRows(territory: TerritoryRow) {
-  expect(await fetchCustomersOnline(db, session, territory, undefined)).toEqual({ kind: 'stored', hasData: true });
+  expect(await fetchCustomersOnline(db, session, territory)).toEqual({ kind: 'stored', hasData: true });
   return (await fetchCustomersOffline(db, territory, initialCapState()))!;
 }
 
@@ -117,9 +111,9 @@ describe('loading a territory from the sandbox', () => {
   it('refused, expired and unreachable loads store nothing and show nothing', async () => {
     const territory = await territoryOf(7001);
     await sandbox.control('fault', { path: 'territoryManagement/getTargetAccountsForPSR', kind: 'status_false' });
-    expect(await fetchCustomersOnline(db, session, territory, undefined)).toEqual({ kind: 'refused' });
+    expect(await fetchCustomersOnline(db, session, territory)).toEqual({ kind: 'refused' });
     await sandbox.control('fault', { path: 'territoryManagement/getTargetAccountsForPSR', kind: 'drop' });
-    expect(await fetchCustomersOnline(db, session, territory, undefined)).toEqual({ kind: 'failed' });
+    expect(await fetchCustomersOnline(db, session, territory)).toEqual({ kind: 'failed' });
     expect(mockStoreError).toHaveBeenCalledWith(
       expect.objectContaining({ method_name: 'fetchCustomersOnline', controller_name: 'TMAccountList', log: 'FC@11.02' }),
     );
@@ -127,7 +121,7 @@ describe('loading a territory from the sandbox', () => {
     const signOut = jest.fn();
     setAppAuthContext({ signOut });
     await sandbox.control('fault', { path: 'territoryManagement/getTargetAccountsForPSR', kind: '401' });
-    expect(await fetchCustomersOnline(db, session, territory, { signOut })).toEqual({ kind: 'expired' });
+    expect(await fetchCustomersOnline(db, session, territory)).toEqual({ kind: 'expired' });
     expect(signOut).toHaveBeenCalledWith('Ended');
     expect(await db.objects('territory_targetted_accounts').count()).toBe(0);
   });

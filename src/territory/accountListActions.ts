@@ -6,7 +6,6 @@ import { getDatabase, type Database } from '#/data/database';
 import type { StorageData } from '#/data/session';
 import { handleMessage, type MessageHandlers } from '#/grid/pageProtocol';
 import { isExpiredReply } from '#/services/api';
-import { type SignOutContext } from '#/services/logout';
 
 import type { AccountListToPage, AccountListToScreen } from './accountListProtocol';
 import { libraryGate, returnLimitCap, type cap_state } from './capState';
@@ -55,12 +54,7 @@ export type OnlineLoad = { kind: 'expired' } | { kind: 'refused' } | { kind: 'fa
  * `fetchCustomersOnline`: asks the server for the territory's target accounts, change requests and metric columns
  * and merges them into the database. Failures go to the debug log and the error reports, never to the screen.
  */
-export async function fetchCustomersOnline(
-  db: Database,
-  session: Session,
-  territory: TerritoryRow,
-  auth: SignOutContext | undefined,
-): Promise<OnlineLoad> {
+export async function fetchCustomersOnline(db: Database, session: Session, territory: TerritoryRow): Promise<OnlineLoad> {
   try {
     const reply = await getTargetAccountsForPSR(session, {
       territory_id: territory.territory_id,
@@ -120,13 +114,7 @@ export async function fetchCustomersOffline(
 }
 
 /** `saveTableData`: the column view to the server, and on its success into the territory row. */
-export async function saveTableData(
-  db: Database,
-  session: Session,
-  territoryId: number,
-  view: unknown[],
-  auth: SignOutContext | undefined,
-): Promise<boolean> {
+export async function saveTableData(db: Database, session: Session, territoryId: number, view: unknown[]): Promise<boolean> {
   try {
     const reply = await saveTableViewFromApp(session, {
       territory_id: territoryId,
@@ -134,9 +122,7 @@ export async function saveTableData(
       grid: 'save_table_view_account',
       selected_grid_view: JSON.stringify(view),
     });
-    if (isExpiredReply(reply)) {
-      return false;
-    }
+    // An expired session (status 401) fails too; the request client has signed out.
     if (reply.status !== true) return false;
     await storeSavedView(db, territoryId, 'save_table_view_account', view);
     return true;
@@ -152,7 +138,6 @@ export async function saveTableData(
 export type AccountListContext = {
   db: Database;
   session: Session;
-  auth: SignOutContext | undefined;
   territory: TerritoryRow;
   /** the cap as last counted */
   cap: () => cap_state;
@@ -316,12 +301,8 @@ export async function handleAccountListMessage(
 // The screen's calls, on the app's database.
 
 /** `fetchCustomersOnline` on the app's database. */
-export async function loadCustomersOnline(
-  session: Session,
-  territory: TerritoryRow,
-  auth: SignOutContext | undefined,
-): Promise<OnlineLoad> {
-  return fetchCustomersOnline(await getDatabase(), session, territory, auth);
+export async function loadCustomersOnline(session: Session, territory: TerritoryRow): Promise<OnlineLoad> {
+  return fetchCustomersOnline(await getDatabase(), session, territory);
 }
 
 /** `fetchCustomersOffline` on the app's database. */
@@ -344,6 +325,6 @@ export async function readSavedAccountView(territoryId: unknown): Promise<unknow
 export async function onAccountListMessage(message: AccountListToScreen, ctx: Omit<AccountListContext, 'db'>): Promise<void> {
   const db = await getDatabase();
   await handleAccountListMessage(message, { ...ctx, db }, (view) => {
-    void saveTableData(db, ctx.session, scopeOf(ctx.territory).territory_id, view, ctx.auth);
+    void saveTableData(db, ctx.session, scopeOf(ctx.territory).territory_id, view);
   });
 }

@@ -147,13 +147,7 @@ describe('page requests through the screen', () => {
   it('a page of accounts from the sandbox; a refused reply gives nothing and an unreachable one an empty page', async () => {
     const territory = await territoryOf(7001);
     const refs = libraryKeyRefs(territory, [], 10, '1.0', metrics);
-    const reply = await fetchLibraryRows(
-      session,
-      territory,
-      refs,
-      { account_type: 'Person Account', pageNumber: 2, filterTerms: [] },
-      undefined,
-    );
+    const reply = await fetchLibraryRows(session, territory, refs, { account_type: 'Person Account', pageNumber: 2, filterTerms: [] });
     expect(reply.kind).toBe('rows');
     if (reply.kind === 'rows') {
       expect(reply.record).toHaveLength(10);
@@ -167,13 +161,13 @@ describe('page requests through the screen', () => {
     });
     expect(request.headers.authorization).toBe('<redacted>');
     await sandbox.control('fault', { path: 'territoryManagement/getAllAccountsForPSR', kind: 'status_false' });
-    expect(await fetchLibraryRows(session, territory, refs, {}, undefined)).toEqual({ kind: 'refused' });
+    expect(await fetchLibraryRows(session, territory, refs, {})).toEqual({ kind: 'refused' });
     await sandbox.control('fault', { path: 'territoryManagement/getAllAccountsForPSR', kind: 'not_json' });
-    expect(await fetchLibraryRows(session, territory, refs, {}, undefined)).toEqual({ kind: 'failed' });
+    expect(await fetchLibraryRows(session, territory, refs, {})).toEqual({ kind: 'failed' });
     const signOut = jest.fn();
     setAppAuthContext({ signOut });
     await sandbox.control('fault', { path: 'territoryManagement/getAllAccountsForPSR', kind: '401' });
-    expect(await fetchLibraryRows(session, territory, refs, {}, { signOut })).toEqual({ kind: 'refused' });
+    expect(await fetchLibraryRows(session, territory, refs, {})).toEqual({ kind: 'refused' });
     expect(signOut).toHaveBeenCalled();
   });
 });
@@ -184,7 +178,6 @@ describe("the page's messages", () => {
     const ctx: LibraryContext = {
       db,
       session,
-      auth: undefined,
       territory,
       prepared: () => prepared,
       toPage: (m) => void calls.sent.push(m),

@@ -6,8 +6,6 @@ import type { ValidationsRoutes } from '#/app/routes';
 import { getDatabase, type Database, type Row } from '#/data/database';
 import type { StorageData } from '#/data/session';
 import { handleMessage, type MessageHandlers } from '#/grid/pageProtocol';
-import { isExpiredReply } from '#/services/api';
-import { type SignOutContext } from '#/services/logout';
 
 import { hardLimitWarning, reportFailure } from './feedback';
 import { firstAccountKind, libraryKeyRefs, type library_key_refs, type LibraryRowsReply } from './libraryPage';
@@ -109,7 +107,6 @@ export async function fetchLibraryRows(
   territory: TerritoryRow,
   keyRefs: library_key_refs,
   request: unknown,
-  auth: SignOutContext | undefined,
 ): Promise<LibraryRowsReply> {
   const filterData = libraryFilterData(request, territory, keyRefs);
   if (!filterData) return { kind: 'refused' };
@@ -122,9 +119,7 @@ export async function fetchLibraryRows(
       validation_id: territory.validation_request_id,
       filterData,
     });
-    if (isExpiredReply(reply)) {
-      return { kind: 'refused' };
-    }
+    // An expired session (status 401) is refused too; the request client has signed out.
     if (reply.status !== true) return { kind: 'refused' };
     const record = Array.isArray(reply.data?.record) ? reply.data.record : [];
     return { kind: 'rows', record, totalRecord: Number(reply.data?.totalRecord) || 0 };
@@ -135,13 +130,7 @@ export async function fetchLibraryRows(
 }
 
 /** The library's `saveTableData`; it does not wait for the server. Any true-valued status stores the view. */
-export async function saveLibraryView(
-  db: Database,
-  session: Session,
-  territoryId: number,
-  view: unknown[],
-  auth: SignOutContext | undefined,
-): Promise<void> {
+export async function saveLibraryView(db: Database, session: Session, territoryId: number, view: unknown[]): Promise<void> {
   try {
     const reply = await saveTableViewFromApp(session, {
       territory_id: territoryId,
@@ -169,7 +158,6 @@ export function addableRecords(payload: unknown, customerSet: readonly string[])
 export type LibraryContext = {
   db: Database;
   session: Session;
-  auth: SignOutContext | undefined;
   territory: TerritoryRow;
   prepared: () => LibraryPrepared | undefined;
   /** sends the page a message */
@@ -204,10 +192,10 @@ export async function handleLibraryMessage(message: LibraryToScreen, ctx: Librar
     getRows: async (request) => {
       const prepared = ctx.prepared();
       if (!prepared) return;
-      const reply = await fetchLibraryRows(ctx.session, ctx.territory, prepared.keyRefs, request, ctx.auth);
+      const reply = await fetchLibraryRows(ctx.session, ctx.territory, prepared.keyRefs, request);
       ctx.toPage({ kind: 'rows', requestId: request.requestId, reply });
     },
-    tableView: ({ columns }) => void saveLibraryView(ctx.db, ctx.session, scope.territory_id, columns, ctx.auth),
+    tableView: ({ columns }) => void saveLibraryView(ctx.db, ctx.session, scope.territory_id, columns),
     add: async ({ rows }) => {
       const records = addableRecords(rows, ctx.prepared()?.keyRefs.customerSet ?? []);
       const stored = await storeLibraryAdds(ctx.db, scope, records, ctx.territory);

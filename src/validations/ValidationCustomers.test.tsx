@@ -46,9 +46,9 @@ afterEach(() => errorReportsSettled());
 
 /** Opens the hard-limited scenario as the Validations screen does and waits for its first rows. */
 async function openHardScenario() {
-  await fetchRequestedScenario(auth);
+  await fetchRequestedScenario();
   const scenario = { ...(await getScenario(9002))!, percent_cap: 50 };
-  await ValidationResources(scenario, auth);
+  await ValidationResources(scenario);
   const products = (await scenarioProducts(scenario)) ?? [];
   const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
   render(

@@ -2,10 +2,9 @@
 // request status; a card opens its scenario in the list form, the validation grid or the journey grid.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { AuthContext } from '#/app/AuthContext';
 import type { ScreenProps, TabRoutes, ValidationsRoutes } from '#/app/routes';
 import { global_store } from '#/data/store';
 import { localDateText, timeOf } from '#/i18n/dates';
@@ -65,7 +64,6 @@ export function shownScenarios(rows: readonly Scenario[], filterBy: number): Sce
 type ListContent = { kind: 'waiting' } | { kind: 'cards'; scenarios: Scenario[] } | { kind: 'notice'; online: boolean };
 
 export default function Validations({ navigation, route }: ScreenProps<ValidationsRoutes, 'Validations'>) {
-  const auth = useContext(AuthContext);
   const [content, setContent] = useState<ListContent>({ kind: 'waiting' });
   const [visibleId, setVisibleId] = useState(0);
   const [loading, setLoading] = useState(false);
@@ -92,7 +90,7 @@ export default function Validations({ navigation, route }: ScreenProps<Validatio
   const refresh = useCallback(async () => {
     if (refreshing.current) return;
     refreshing.current = true;
-    const result = await fetchRequestedScenario(auth, () => setLoading(true));
+    const result = await fetchRequestedScenario(() => setLoading(true));
     if (result.kind === 'failed') {
       refreshing.current = false;
       showError(result.code);
@@ -105,7 +103,7 @@ export default function Validations({ navigation, route }: ScreenProps<Validatio
         showToast(`${DROPPED_TITLES[reason]}: ${scenario_name}`, { kind: 'error', message: `${accounts} ${DISCARDED_TEXT}` });
       }
     }
-  }, [auth, getValidationData, showError]);
+  }, [getValidationData, showError]);
 
   useEffect(() => {
     navigation.setOptions({
@@ -163,7 +161,7 @@ export default function Validations({ navigation, route }: ScreenProps<Validatio
     const data = { ...((await getScenario(s.row_id)) ?? s) };
     const gridAllowed = Boolean(data.visible_agGrid_view) && Boolean(global_store.dynamic_variables?.allow_agGrid_view_validation);
     if (data.journeyValidation) {
-      const journey = await getActivityDetails(data, auth);
+      const journey = await getActivityDetails(data);
       setLoading(false);
       if (journey.kind === 'failed') {
         for (const code of journey.codes) showError(code);
@@ -178,7 +176,7 @@ export default function Validations({ navigation, route }: ScreenProps<Validatio
 
   const openScenario = async (s: Scenario) => {
     setLoading(true);
-    const channels = await ValidationResources(s, auth);
+    const channels = await ValidationResources(s);
     if (channels.kind === 'failed') {
       showError(channels.code);
       return;

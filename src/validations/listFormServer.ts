@@ -1,7 +1,6 @@
 // The server calls of the validation list form (the grid uses them too): the account download, stored through
 // ./queries, and the save of the edits. Failures come back as codes for the screen's message and are reported here.
 import { reachability } from '#/platform/netinfo/netinfo';
-import { type SignOutContext } from '#/services/logout';
 import { reportFailure } from '#/surveys/feedback';
 import { text } from '#/surveys/text';
 
@@ -18,7 +17,7 @@ export type LoadResult =
   | { kind: 'failed'; code: string };
 
 /** Chooses the download (first, incremental, or the stored rows when offline) and stores what comes. */
-export async function getCustomers(ctx: LoadContext, auth: SignOutContext | null | undefined): Promise<LoadResult> {
+export async function getCustomers(ctx: LoadContext): Promise<LoadResult> {
   const stored = await countFrequencyRows(ctx.scenario);
   if (!(await reachability.isConnected())) return { kind: 'local' };
   const incremental = stored > 0;

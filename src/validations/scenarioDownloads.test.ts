@@ -44,7 +44,7 @@ const scenario = async (rowId: number) => (await getScenario(rowId))!;
 /** A scenario as the list form leaves it: channels and account rows stored, one account changed or not. */
 async function openedWithRows(rowId: number, changed: boolean) {
   const s = await scenario(rowId);
-  expect(await ValidationResources(s, auth)).toEqual({ kind: 'ready' });
+  expect(await ValidationResources(s)).toEqual({ kind: 'ready' });
   await db.write(async (tx) => {
     await tx.upsert('requested_scenario_modular', { row_id: rowId, request_status: 1, last_sync: 5, toggleSwitch: true });
     await tx.upsert('validation_customers_segment_modular', {
@@ -71,7 +71,7 @@ async function openedWithRows(rowId: number, changed: boolean) {
 
 describe('scenario refresh', () => {
   it('stores each scenario in the phone form of its fields', async () => {
-    expect(await fetchRequestedScenario(auth)).toEqual({ kind: 'refreshed' });
+    expect(await fetchRequestedScenario()).toEqual({ kind: 'refreshed' });
     const soft = await scenario(9001);
     const hard = await scenario(9002);
     const journey = await scenario(9003);
@@ -94,18 +94,18 @@ describe('scenario refresh', () => {
   });
 
   it('keeps a scenario listed with the same status as it is on the phone', async () => {
-    await fetchRequestedScenario(auth);
+    await fetchRequestedScenario();
     await openedWithRows(9002, false); // the sandbox lists 9002 in progress
-    expect(await fetchRequestedScenario(auth)).toEqual({ kind: 'refreshed' });
+    expect(await fetchRequestedScenario()).toEqual({ kind: 'refreshed' });
     expect(await scenario(9002)).toMatchObject({ toggleSwitch: true, last_sync: 5 });
     expect(await count('validation_resources_modular', { dscenario_id: 42 })).toBe(3);
     expect(await count('validation_customers_frequency_modular', { dscenario_id: 42 })).toBe(1);
   });
 
   it('drops a scenario whose status changed, with its channels and rows, and stores it anew from the reply', async () => {
-    await fetchRequestedScenario(auth);
+    await fetchRequestedScenario();
     await openedWithRows(9001, false); // the phone says 1, the server still 0
-    await fetchRequestedScenario(auth);
+    await fetchRequestedScenario();
     const again = await scenario(9001);
     expect(again.request_status).toBe(0);
     expect(again.toggleSwitch).toBe(false);
@@ -116,9 +116,9 @@ describe('scenario refresh', () => {
   });
 
   it('keeps the unsent edits of a scenario the phone moved to in progress while the server still says requested', async () => {
-    await fetchRequestedScenario(auth);
+    await fetchRequestedScenario();
     await openedWithRows(9001, true);
-    expect(await fetchRequestedScenario(auth)).toEqual({ kind: 'refreshed' });
+    expect(await fetchRequestedScenario()).toEqual({ kind: 'refreshed' });
     expect(await scenario(9001)).toMatchObject({ request_status: 1, toggleSwitch: true, last_sync: 5 });
     expect(await count('validation_customers_frequency_modular', { dscenario_id: 41 })).toBe(1);
     expect(await count('validation_resources_modular', { dscenario_id: 41 })).toBe(3);
@@ -128,10 +128,10 @@ describe('scenario refresh', () => {
     ['rejected', { row_id: 9001, request_status: 3 }, 3],
     ['withdrawn', { row_id: 9001, remove: true }, undefined],
   ])('a scenario the server %s goes with its unsent edits, and the refresh names it with their count', async (reason, change, status) => {
-    await fetchRequestedScenario(auth);
+    await fetchRequestedScenario();
     const s = await openedWithRows(9001, true);
     await sandbox.control('validation_scenario', change);
-    expect(await fetchRequestedScenario(auth)).toEqual({
+    expect(await fetchRequestedScenario()).toEqual({
       kind: 'refreshed',
       droppedWithWork: [{ row_id: 9001, scenario_name: s.scenario_name, accounts: 1, reason }],
     });
@@ -163,18 +163,18 @@ describe('scenario refresh', () => {
   });
 
   it('keeps a ticked account of a scenario whose status changed', async () => {
-    await fetchRequestedScenario(auth);
+    await fetchRequestedScenario();
     await openedWithRows(9001, false);
     await db.write((tx) => tx.upsert('validation_customers_segment_modular', { row_id: 1, checked_for_validation: 1 }));
-    await fetchRequestedScenario(auth);
+    await fetchRequestedScenario();
     expect(await count('validation_customers_segment_modular', { dscenario_id: 41 })).toBe(1);
   });
 
   it('removes a scenario that the server no longer lists', async () => {
-    await fetchRequestedScenario(auth);
+    await fetchRequestedScenario();
     await openedWithRows(9002, false);
     await sandbox.control('validation_scenario', { row_id: 9002, remove: true });
-    await fetchRequestedScenario(auth);
+    await fetchRequestedScenario();
     expect(await getScenario(9002)).toBeUndefined();
     expect(await count('validation_customers_frequency_modular', { dscenario_id: 42 })).toBe(0);
   });
@@ -184,22 +184,22 @@ describe('scenario refresh', () => {
     ['http500', '#403'],
     ['drop', '#403'],
   ])('a reply %s changes nothing and fails with %s', async (kind, code) => {
-    await fetchRequestedScenario(auth);
+    await fetchRequestedScenario();
     await openedWithRows(9001, false);
     await sandbox.control('fault', { path: 'validation/get_requested_validations', kind });
-    expect(await fetchRequestedScenario(auth)).toEqual({ kind: 'failed', code });
+    expect(await fetchRequestedScenario()).toEqual({ kind: 'failed', code });
     expect(await scenario(9001)).toMatchObject({ request_status: 1, last_sync: 5 });
   });
 
   it('offline it asks nothing', async () => {
     setReachabilityOverride(false);
-    expect(await fetchRequestedScenario(auth)).toEqual({ kind: 'offline' });
+    expect(await fetchRequestedScenario()).toEqual({ kind: 'offline' });
     expect(await count('requested_scenario_modular')).toBe(0);
   });
 
   it('a 401 signs out and fails', async () => {
     await sandbox.control('fault', { path: 'validation/get_requested_validations', kind: '401' });
-    expect(await fetchRequestedScenario(auth)).toEqual({ kind: 'failed', code: '#402' });
+    expect(await fetchRequestedScenario()).toEqual({ kind: 'failed', code: '#402' });
     expect(auth.signOut).toHaveBeenCalled();
   });
 });
@@ -208,10 +208,10 @@ describe('channel and journey downloads', () => {
   const requests = async (path: string) => (await sandbox.state()).requests.filter((r) => r.path.endsWith(path)).length;
 
   it('downloads the channels once, with numbers of calls stored as text and the product list in every channel', async () => {
-    await fetchRequestedScenario(auth);
+    await fetchRequestedScenario();
     const s = await scenario(9001);
-    await ValidationResources(s, auth);
-    await ValidationResources(s, auth);
+    await ValidationResources(s);
+    await ValidationResources(s);
     expect(await requests('validation/get_validation_resources')).toBe(1);
     const channels = await db.objects('validation_resources_modular').filtered({ dscenario_id: 41 }).sorted('resource_id').snapshot();
     expect(channels.map((c) => c.calls_per_day)).toEqual(['8', '12', '12']);
@@ -225,46 +225,47 @@ describe('channel and journey downloads', () => {
     ['status_false', '#404'],
     ['not_json', '#405'],
   ])('a channel reply %s stores nothing and fails with %s', async (kind, code) => {
-    await fetchRequestedScenario(auth);
+    await fetchRequestedScenario();
     await sandbox.control('fault', { path: 'validation/get_validation_resources', kind });
-    expect(await ValidationResources(await scenario(9001), auth)).toEqual({ kind: 'failed', code });
+    expect(await ValidationResources(await scenario(9001))).toEqual({ kind: 'failed', code });
     expect(await count('validation_resources_modular')).toBe(0);
   });
 
   it('downloads the journey details once per refresh and stores the image folder', async () => {
-    await fetchRequestedScenario(auth);
+    await fetchRequestedScenario();
     const journey = await scenario(9003);
-    await ValidationResources(journey, auth);
-    const first = await getActivityDetails(journey, auth);
+    await ValidationResources(journey);
+    const first = await getActivityDetails(journey);
     expect(first).toMatchObject({ kind: 'open', data: { journey_image_folder: 'resource-channel-images' } });
     // The journey plan itself is the journey grid's fixture; here it only has to arrive.
     expect(first.kind === 'open' && (first.activity?.activitys?.length ?? 0) > 0).toBe(true);
     expect(await count('activity_data_modular', { dscenario_id: 43, model_id: 7 })).toBe(4);
-    await getActivityDetails(journey, auth);
+    await getActivityDetails(journey);
     expect(await requests('getActivityDetailsForFLSMAndPSR')).toBe(1);
-    await fetchRequestedScenario(auth);
-    await getActivityDetails(await scenario(9003), auth);
+    await fetchRequestedScenario();
+    await getActivityDetails(await scenario(9003));
     expect(await requests('getActivityDetailsForFLSMAndPSR')).toBe(2);
   });
 
   it('without a network both journey requests fail and the form does not open', async () => {
-    await fetchRequestedScenario(auth);
+    await fetchRequestedScenario();
     global_store.storageData = { ...global_store.storageData, baseUrl: 'http://127.0.0.1:9/tenant/demo/' };
-    expect(await getActivityDetails(await scenario(9003), auth)).toEqual({ kind: 'failed', codes: ['#406', '#407', '#408'] });
+    expect(await getActivityDetails(await scenario(9003))).toEqual({ kind: 'failed', codes: ['#406', '#407', '#408'] });
   });
 });
 
 describe('the first account download of a combined scenario', () => {
   /** Downloads a scenario's channels and accounts and builds the list form's rows. */
   async function load(rowId: number) {
-    await fetchRequestedScenario(auth);
+    await fetchRequestedScenario();
     const s = await scenario(rowId);
-    await ValidationResources(s, auth);
+    await ValidationResources(s);
     const products = (await scenarioProducts(s)) ?? [];
-    const loaded = await getCustomers(
-      { scenario: s, products, scoring: () => ({ scenario: s, models: [], productCount: products.length }) },
-      auth,
-    );
+    const loaded = await getCustomers({
+      scenario: s,
+      products,
+      scoring: () => ({ scenario: s, models: [], productCount: products.length }),
+    });
     if (loaded.kind !== 'stored') throw new Error(`not stored: ${loaded.kind}`);
     const models = loaded.otherModels as SegmentModelRef[];
     const resources = await getResources(s);

@@ -2,7 +2,6 @@
 // scenario's activity details with its image folder. Each returns what happened; the screen shows it.
 import { reachability } from '#/platform/netinfo/netinfo';
 import { type api_reply } from '#/services/api';
-import { type SignOutContext } from '#/services/logout';
 import { reportFailure, type FailureSite } from '#/surveys/feedback';
 
 import {
@@ -52,7 +51,7 @@ export type RefreshResult =
   { kind: 'offline' } | { kind: 'refreshed'; droppedWithWork?: DroppedWithWork[] } | { kind: 'failed'; code: MessageCode };
 
 /** The scenario refresh: offline it asks nothing; online it applies the reply in one write transaction. */
-export async function fetchRequestedScenario(auth: SignOutContext | null | undefined, onRequest?: () => void): Promise<RefreshResult> {
+export async function fetchRequestedScenario(onRequest?: () => void): Promise<RefreshResult> {
   if (!(await reachability.isConnected())) return { kind: 'offline' };
   onRequest?.();
   try {
@@ -71,7 +70,7 @@ export async function fetchRequestedScenario(auth: SignOutContext | null | undef
 export type ChannelsResult = { kind: 'ready' } | { kind: 'failed'; code: MessageCode };
 
 /** The channel download of a scenario, unless its channels are stored already. */
-export async function ValidationResources(scenario: Scenario, auth: SignOutContext | null | undefined): Promise<ChannelsResult> {
+export async function ValidationResources(scenario: Scenario): Promise<ChannelsResult> {
   if ((await getResources(scenario)).length > 0) return { kind: 'ready' };
   try {
     const reply = await getValidationResources(scenario);
@@ -109,7 +108,7 @@ export type JourneyResult =
   { kind: 'open'; data: Scenario; activity: ActivityRecord | undefined } | { kind: 'failed'; codes: MessageCode[] };
 
 /** The journey download: the activity details (once per refresh) and the image folder, side by side. */
-export async function getActivityDetails(data: Scenario, auth: SignOutContext | null | undefined): Promise<JourneyResult> {
+export async function getActivityDetails(data: Scenario): Promise<JourneyResult> {
   const stored = await getScenario(data.row_id);
   if (stored && stored.activity_data) {
     try {

@@ -1,8 +1,7 @@
 // The state, reads and actions of the validation list form: loads the scenario's channels, settings and rows,
 // keeps the selection on screen, stores each edit with its cap tests, and builds and saves the summary.
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { AuthContext } from '#/app/AuthContext';
 import type { ScenarioParams, ScreenProps, ValidationsRoutes } from '#/app/routes';
 import { global_store } from '#/data/store';
 import { reachability } from '#/platform/netinfo/netinfo';
@@ -87,7 +86,6 @@ const FIRST_SORT: SortState = { sort: 'name', ascending: true };
 type Navigation = ScreenProps<ValidationsRoutes, 'ValidationCustomers'>['navigation'];
 
 export function useValidationCustomers(navigation: Navigation, params: ScenarioParams | undefined) {
-  const auth = useContext(AuthContext);
   const givenScenario = params?.data;
   const scenario: Scenario = useMemo(() => givenScenario ?? {}, [givenScenario]);
   const products: ProductRef[] = params?.products ?? NO_PRODUCTS;
@@ -221,7 +219,7 @@ export function useValidationCustomers(navigation: Navigation, params: ScenarioP
       reportFailure(e, { prefix: '-Android-', area: 11, site: 1, method_name: 'mainComponentMethod', controller_name: CONTROLLER });
       return;
     }
-    const loaded = await getCustomers({ scenario, products, scoring }, auth);
+    const loaded = await getCustomers({ scenario, products, scoring });
     if (loaded.kind === 'failed') {
       showError('data_error', loaded.code);
       return;
@@ -246,7 +244,7 @@ export function useValidationCustomers(navigation: Navigation, params: ScenarioP
     }
     await settingStoragedata('');
     await refreshQuickSummary();
-  }, [scenario, products, scoring, auth, visibleFields, showError, settingStoragedata, refreshQuickSummary, publishForm]);
+  }, [scenario, products, scoring, visibleFields, showError, settingStoragedata, refreshQuickSummary, publishForm]);
 
   useEffect(() => {
     if (!firstLoad.current) return;

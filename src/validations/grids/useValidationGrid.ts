@@ -3,7 +3,6 @@
 // of the cap, read again whenever an edit asks for it.
 import { useCallback, useEffect, useState } from 'react';
 
-import { useAuth } from '#/app/AuthContext';
 import { global_store } from '#/data/store';
 import { keyValue } from '#/platform/keyValue';
 import { reportFailure } from '#/surveys/feedback';
@@ -79,7 +78,6 @@ export const rowContext = (scenario: Scenario, setup: GridSetup, products: Produ
  * (a stable function). The account details' shown fields are the settings' as the screen opens. `loading` stays true until the load has ended, well or not.
  */
 export function useValidationGrid(scenario: Scenario, products: ProductRef[], showError: (message: string) => void) {
-  const auth = useAuth();
   const [grid, setGrid] = useState<LoadedGrid | undefined>();
   const [loading, setLoading] = useState(true);
   const [cap, setCap] = useState<CapState>({ changed: 0, used: 0, show: true });
@@ -122,10 +120,11 @@ export function useValidationGrid(scenario: Scenario, products: ProductRef[], sh
       }
       // The list form's load scores with the portfolio models it reads itself; these are known only after it.
       const loadedModels: { current: SegmentModelRef[] } = { current: [] };
-      const loaded = await getCustomers(
-        { scenario, products, scoring: () => scoringOf(scenario, { otherModels: loadedModels.current }, products) },
-        auth,
-      );
+      const loaded = await getCustomers({
+        scenario,
+        products,
+        scoring: () => scoringOf(scenario, { otherModels: loadedModels.current }, products),
+      });
       if (!live) return;
       if (loaded.kind === 'failed') {
         fail(`${loaded.code}-${text('data_error')}`);
@@ -167,7 +166,7 @@ export function useValidationGrid(scenario: Scenario, products: ProductRef[], sh
     return () => {
       live = false;
     };
-  }, [scenario, products, auth, showError, refreshCap]);
+  }, [scenario, products, showError, refreshCap]);
 
   return { grid, loading, cap, refreshCap };
 }

@@ -22,7 +22,8 @@ withNodeFetch();
 
 let sandbox: SandboxProcess;
 let db: Database;
-const auth = registerAppAuth({ signOut: jest.fn() });
+// An expired session signs out through the registered context, as in the app.
+registerAppAuth({ signOut: jest.fn() });
 const text = (k: string) => k;
 
 beforeAll(async () => {
@@ -42,14 +43,14 @@ async function openGrid(rowId: number, patch: Partial<Scenario> = {}) {
   const { token, baseUrl, representative_id } = await sandbox.signIn();
   global_store.storageData = { token, baseUrl, representative_id };
   setReachabilityOverride(true);
-  expect(await fetchRequestedScenario(auth)).toEqual({ kind: 'refreshed' });
+  expect(await fetchRequestedScenario()).toEqual({ kind: 'refreshed' });
   const stored = (await getScenario(rowId))!;
-  expect(await ValidationResources(stored, auth)).toEqual({ kind: 'ready' });
+  expect(await ValidationResources(stored)).toEqual({ kind: 'ready' });
   const scenario: Scenario = { ...(await getScenario(rowId))!, ...patch };
   const products: ProductRef[] = (await scenarioProducts(scenario)) ?? [];
   let models: SegmentModelRef[] = [];
   const scoring = () => ({ scenario, models, productCount: products.length });
-  const loaded = await getCustomers({ scenario, products, scoring }, auth);
+  const loaded = await getCustomers({ scenario, products, scoring });
   expect(loaded.kind).toBe('stored');
   // The portfolio models of a combined scenario, as the screen takes them after the load.
   models =
