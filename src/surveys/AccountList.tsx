@@ -14,7 +14,7 @@ import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 
 import { reportFailure, showToast } from './feedback';
 import { text } from './text';
-import { useAccountList, type AccountListStep } from './liveReads';
+import { openingAccountQuery, useAccountList, type AccountListStep } from './liveReads';
 import { emptyCounts, type StatusCounts, type StatusRow, type SurveyRow } from './queries';
 import { pageButtons } from './paging';
 import { accountDataOf, answerFormOf, type AccountDetailsParams } from './routeRecords';
@@ -50,14 +50,10 @@ export default function AccountList({ navigation, route }: ScreenProps<SurveyRou
   const auth = useContext(AuthContext);
   const focused = useIsFocused();
   const [menuOpened, setMenuOpened] = useState(false);
-  const [view, setView] = useState<ListView>(() => ({
-    page: 1,
-    pageSize: accountsPerPage(global_store.dynamic_variables?.app_accounts_per_page),
-    search: '',
-    sortKey: 'name',
-    descending: false,
-    filter: ALL_FILTER,
-  }));
+  const [view, setView] = useState<ListView>(() => {
+    const q = openingAccountQuery(surveyId);
+    return { page: q.page, pageSize: q.pageSize, search: q.search, sortKey: q.sortKey, descending: q.descending, filter: q.statusFilter };
+  });
   const changeView = useCallback((patch: Partial<ListView>) => setView((v) => ({ ...v, ...patch })), []);
 
   const read = useAccountList({

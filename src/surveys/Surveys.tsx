@@ -15,7 +15,7 @@ import { reportFailure, showToast } from './feedback';
 import { text } from './text';
 import { NotificationBell } from './NotificationBell';
 import { installNotificationHandler } from './notificationHandler';
-import { useSurveyCards } from './liveReads';
+import { readOpeningAccountList, useSurveyCards } from './liveReads';
 import { getSurveyStatusRows } from './queries';
 import type { SurveyGridParams } from './routeRecords';
 import { switchTableView } from './surveyActions';
@@ -93,6 +93,7 @@ export default function Surveys({ navigation }: ScreenProps<SurveyRoutes, 'Surve
         const survey = card.singleSurvey;
         try {
           if (surveyOpens(survey, global_store.dynamic_variables?.allow_agGrid_view_survey) === 'AccountList') {
+            await readOpeningAccountList(survey.survey_id as number);
             navigation.navigate('AccountList', { survey: { ...survey } });
             return;
           }

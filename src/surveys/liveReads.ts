@@ -1,7 +1,7 @@
 // What the survey screens read of the local database. Each read follows the database (useLiveQuery): it runs
 // again after every committed write, so a screen shows what is stored without re-reading when it is focused.
 
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { global_store } from '#/data/store';
 import { useLiveQuery } from '#/data/useLiveQuery';
@@ -19,6 +19,8 @@ import {
   type StatusRow,
   type SurveyRow,
 } from './queries';
+import { accountSearchFields, accountsPerPage } from './settings';
+import { ALL_FILTER } from './statuses';
 import { getSurveyCards, type SurveyCard } from './surveyCards';
 
 /** The latest result of a read; `error` when the last read failed, which leaves the value shown before. */
@@ -28,9 +30,9 @@ export type SteadyRead<T> = { loading: boolean; value: T | undefined; error?: un
  * A live read whose inputs change with what the screen shows (a page, a filter, a search): while the read of new
  * inputs runs, the value of the previous ones stays on screen instead of an empty one.
  */
-export function useSteadyLiveQuery<T>(read: () => Promise<T>): SteadyRead<T> {
+export function useSteadyLiveQuery<T>(read: () => Promise<T>, initial?: T): SteadyRead<T> {
   const query = useLiveQuery(read);
-  const [kept, setKept] = useState<T | undefined>(undefined);
+  const [kept, setKept] = useState<T | undefined>(initial);
   const settled = !query.loading && query.error === undefined;
   // Kept from the draw that read it (React's pattern for what a component remembers of earlier draws).
   if (settled && kept !== query.value) setKept(query.value);
@@ -75,6 +77,45 @@ export async function readAccountList(q: AccountPageQuery): Promise<AccountList>
   return { kind: 'read', counts: counts.value, ...page.value, filter: q.statusFilter };
 }
 
+/** The view of a survey's account list as it opens: the first page of all its accounts, in name order. */
+export function openingAccountQuery(surveyId: number): AccountPageQuery {
+  return {
+    surveyId,
+    statusFilter: ALL_FILTER,
+    sortKey: 'name',
+    descending: false,
+    search: '',
+    searchFields: accountSearchFields(global_store.dynamic_variables?.app_account_filter_keys),
+    page: 1,
+    pageSize: accountsPerPage(global_store.dynamic_variables?.app_accounts_per_page),
+  };
+}
+
+const queryKey = (q: AccountPageQuery) => JSON.stringify(q);
+
+/** How long a tap waits for the list before its screen opens without it (the database may be busy writing). */
+export const OPENING_WAIT_MS = 100;
+
+// The list read as a survey is tapped, until the list screen that opens takes it.
+let opening: { key: string; list: AccountList } | undefined;
+
+/**
+ * Reads a survey's account list as it will open, before its screen does: the screen then draws its first page
+ * at once, instead of drawing itself empty and again a moment later. A read that fails or takes longer than
+ * OPENING_WAIT_MS is left to the screen's own.
+ */
+export async function readOpeningAccountList(surveyId: number): Promise<void> {
+  const q = openingAccountQuery(surveyId);
+  opening = undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), OPENING_WAIT_MS);
+  });
+  const list = await Promise.race([readAccountList(q), late]);
+  clearTimeout(timer);
+  if (list?.kind === 'read') opening = { key: queryKey(q), list };
+}
+
 /** The account list of the query's survey as stored now; a new query keeps the previous list until it is read. */
 export function useAccountList(q: AccountPageQuery): SteadyRead<AccountList> {
   const { surveyId, statusFilter, sortKey, descending, search, searchFields, page, pageSize } = q;
@@ -93,7 +134,12 @@ export function useAccountList(q: AccountPageQuery): SteadyRead<AccountList> {
       }),
     [surveyId, statusFilter, sortKey, descending, search, fieldsKey, page, pageSize],
   );
-  return useSteadyLiveQuery(read);
+  // Only the screen that opens right after the read takes it: a later one must not start from old rows.
+  const [initial] = useState(() => (opening?.key === queryKey(q) ? opening.list : undefined));
+  useEffect(() => {
+    opening = undefined;
+  }, []);
+  return useSteadyLiveQuery(read, initial);
 }
 
 // ---- Account details
