@@ -106,6 +106,22 @@ describe('AccountList paging', () => {
     expect(screen.queryByText(/accounts found/)).toBeNull();
   });
 
+  it('shows a write made while it is open on the page and under the search it shows', async () => {
+    await seed(accounts(40, (i) => ({ primary_city: i < 25 ? 'Lyon' : 'Paris' })));
+    await open();
+    fireEvent.changeText(screen.getByLabelText('search accounts'), 'lyon');
+    await settle();
+    fireEvent.press(screen.getByLabelText('page 2'));
+    await settle();
+    await act(() => db.write((tx) => tx.upsert('survey_status_modular', { id: 12, status: 5, name: 'Account 12, drafted' })));
+    await settle();
+    expect(shownNames().slice(0, 3)).toEqual(['Account 11', 'Account 12, drafted', 'Account 13']);
+    expect(disabled('page 2')).toBe(true);
+    expect(screen.getByLabelText('search accounts').props.value).toBe('lyon');
+    expect(screen.getByText('25 accounts found.')).toBeTruthy();
+    expect(screen.getByText('1 Drafted')).toBeTruthy();
+  });
+
   it('shows the no-accounts box and keeps the status box when nothing matches', async () => {
     await seed(accounts(3));
     await open();
@@ -207,9 +223,18 @@ describe('AccountList opening', () => {
     expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Surveys']);
   });
 
-  it('goes back to Surveys when the survey is gone', async () => {
-    await db.write((tx) => tx.deleteAll('survey_modular'));
+  it.each([
+    ['before its list opens', true],
+    ['while its list is open', false],
+  ])('goes back to Surveys when the survey is gone %s', async (_case, before) => {
+    const removeSurvey = () => db.write((tx) => tx.deleteAll('survey_modular'));
+    if (before) await removeSurvey();
     const { navigation } = await open();
+    if (!before) {
+      expect(navigation.getCurrentRoute()?.name).toBe('AccountList');
+      await act(removeSurvey);
+      await settle();
+    }
     expect(navigation.getCurrentRoute()?.name).toBe('Surveys');
   });
 });
