@@ -5,7 +5,13 @@ import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { openedRoute, renderScreen } from '#test/renderScreen';
 
+import { showToast } from '#/platform/toast';
+
 import AccountList from './AccountList';
+import * as feedback from './feedback';
+import * as queries from './queries';
+
+jest.mock('#/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 
 let db: Database;
 const survey = { survey_id: 1, survey_name: 'Heart', survey_type: 'Person', start_date: 0 };
@@ -236,5 +242,24 @@ describe('AccountList opening', () => {
       await settle();
     }
     expect(navigation.getCurrentRoute()?.name).toBe('Surveys');
+  });
+});
+
+describe('AccountList read failures', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['the survey', 'getSurvey', '#1101', 'AccountList'],
+    ['the counts', 'getSurveyCounts', '#1103', 'Surveys'],
+    ['the page', 'getAccountPage', '#1104', 'Surveys'],
+  ] as const)('%s: the toast of its step, and the screen it leaves open', async (_case, read, code, left) => {
+    const toast = jest.mocked(showToast);
+    toast.mockClear();
+    jest.spyOn(feedback, 'reportFailure').mockImplementation(() => undefined);
+    await seed(accounts(3));
+    jest.spyOn(queries, read).mockRejectedValue(new Error('disk'));
+    const { navigation } = await open();
+    expect(toast.mock.calls.map(([message]) => String(message).split('-')[0])).toEqual([code]);
+    expect(navigation.getCurrentRoute()?.name).toBe(left);
   });
 });

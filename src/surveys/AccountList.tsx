@@ -14,7 +14,7 @@ import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 
 import { reportFailure, showToast } from './feedback';
 import { text } from './text';
-import { openingAccountQuery, useAccountList, type AccountListStep } from './liveReads';
+import { AccountListError, openingAccountQuery, useAccountList, type AccountListStep } from './liveReads';
 import { emptyCounts, type StatusCounts, type StatusRow, type SurveyRow } from './queries';
 import { pageButtons } from './paging';
 import { accountDataOf, answerFormOf, type AccountDetailsParams } from './routeRecords';
@@ -66,9 +66,8 @@ export default function AccountList({ navigation, route }: ScreenProps<SurveyRou
     page: view.page,
     pageSize: view.pageSize,
   });
-  // What the screen draws: the last list read, whatever the view asked for since.
+  // What the screen draws: the last list read, whatever the view asked for since and whatever failed.
   const list = read.value?.kind === 'read' ? read.value : undefined;
-  const failed = read.value?.kind === 'failed' ? read.value : undefined;
   const gone = read.value?.kind === 'gone';
   const shownFilter = list?.filter ?? ALL_FILTER;
   const counts = list?.counts ?? emptyCounts();
@@ -92,9 +91,13 @@ export default function AccountList({ navigation, route }: ScreenProps<SurveyRou
     [backToSurveys],
   );
 
+  // Each failed read once: the last list read stays drawn (or the screen is left).
+  const readError = read.error;
   useEffect(() => {
-    if (failed) fail(STEP_FAILURES[failed.step], failed.error);
-  }, [failed, fail]);
+    if (readError === undefined) return;
+    if (readError instanceof AccountListError) fail(STEP_FAILURES[readError.step], readError.failure);
+    else fail(FAILURES.page, readError);
+  }, [readError, fail]);
 
   // A survey that synchronisation removed closes its list, once the list is on top again.
   useEffect(() => {

@@ -72,7 +72,7 @@ describe('readAccountList', () => {
   ] as const)('names the step that failed: %s', async (step, read) => {
     const error = new Error('disk');
     jest.spyOn(queries, read).mockRejectedValueOnce(error);
-    expect(await readAccountList(query(1))).toEqual({ kind: 'failed', step, error });
+    await expect(readAccountList(query(1))).rejects.toMatchObject({ step, failure: error });
   });
 });
 

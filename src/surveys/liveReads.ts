@@ -51,30 +51,39 @@ export function useSurveyCards(search: string): SteadyRead<SurveyCard[]> {
 /** The step of the account list's read that failed: each has its own message. */
 export type AccountListStep = 'survey' | 'counts' | 'page';
 
+/** A failed read of the account list: the step and what it failed with. */
+export class AccountListError extends Error {
+  constructor(
+    readonly step: AccountListStep,
+    readonly failure: unknown,
+  ) {
+    super(`the account list's ${step} could not be read`);
+    this.name = 'AccountListError';
+  }
+}
+
 export type AccountList =
   /** the survey is no longer stored */
   | { kind: 'gone' }
-  | { kind: 'failed'; step: AccountListStep; error: unknown }
   /** `filter` is the status filter the page was read with */
   | { kind: 'read'; counts: StatusCounts; rows: StatusRow[]; total: number; filter: number };
 
-/** The survey's counts and one page of its accounts, read in one go so that they are drawn together. */
+/**
+ * The survey's counts and one page of its accounts, read in one go so that they are drawn together. Throws an
+ * AccountListError naming the step that failed.
+ */
 export async function readAccountList(q: AccountPageQuery): Promise<AccountList> {
-  const step = async <T>(name: AccountListStep, read: () => Promise<T>): Promise<{ value: T } | { failed: AccountList }> => {
+  const step = async <T>(name: AccountListStep, read: () => Promise<T>): Promise<T> => {
     try {
-      return { value: await read() };
+      return await read();
     } catch (error) {
-      return { failed: { kind: 'failed', step: name, error } };
+      throw new AccountListError(name, error);
     }
   };
-  const survey = await step('survey', () => getSurvey(q.surveyId));
-  if ('failed' in survey) return survey.failed;
-  if (!survey.value) return { kind: 'gone' };
+  if (!(await step('survey', () => getSurvey(q.surveyId)))) return { kind: 'gone' };
   const counts = await step('counts', () => getSurveyCounts(q.surveyId));
-  if ('failed' in counts) return counts.failed;
   const page = await step('page', () => getAccountPage(q));
-  if ('failed' in page) return page.failed;
-  return { kind: 'read', counts: counts.value, ...page.value, filter: q.statusFilter };
+  return { kind: 'read', counts, ...page, filter: q.statusFilter };
 }
 
 /** The view of a survey's account list as it opens: the first page of all its accounts, in name order. */
@@ -111,7 +120,7 @@ export async function readOpeningAccountList(surveyId: number): Promise<void> {
   const late = new Promise<undefined>((resolve) => {
     timer = setTimeout(() => resolve(undefined), OPENING_WAIT_MS);
   });
-  const list = await Promise.race([readAccountList(q), late]);
+  const list = await Promise.race([readAccountList(q), late]).catch(() => undefined);
   clearTimeout(timer);
   if (list?.kind === 'read') opening = { key: queryKey(q), list };
 }
