@@ -47,8 +47,12 @@ export const objectTypes = {
   },
   survey_status_modular: {
     primaryKey: 'id',
-    // The survey screens count a survey's rows per status and page through them.
-    indexes: [['survey_id', 'status', 'offline']],
+    // The survey screens count a survey's rows per status, and page through them in name order (the list's
+    // first sort) without sorting all of a survey's rows for each page.
+    indexes: [
+      ['survey_id', 'status', 'offline'],
+      ['survey_id', 'name'],
+    ],
     fields: {
       id: { type: 'integer' },
       company_id: { type: 'integer' },

@@ -5,7 +5,13 @@ import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { openedRoute, renderScreen } from '#test/renderScreen';
 
+import { showToast } from '#/platform/toast';
+
 import AccountList from './AccountList';
+import * as feedback from './feedback';
+import * as queries from './queries';
+
+jest.mock('#/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 
 let db: Database;
 const survey = { survey_id: 1, survey_name: 'Heart', survey_type: 'Person', start_date: 0 };
@@ -104,6 +110,22 @@ describe('AccountList paging', () => {
     await settle();
     expect(shownNames()[0]).toBe('Account 11');
     expect(screen.queryByText(/accounts found/)).toBeNull();
+  });
+
+  it('shows a write made while it is open on the page and under the search it shows', async () => {
+    await seed(accounts(40, (i) => ({ primary_city: i < 25 ? 'Lyon' : 'Paris' })));
+    await open();
+    fireEvent.changeText(screen.getByLabelText('search accounts'), 'lyon');
+    await settle();
+    fireEvent.press(screen.getByLabelText('page 2'));
+    await settle();
+    await act(() => db.write((tx) => tx.upsert('survey_status_modular', { id: 12, status: 5, name: 'Account 12, drafted' })));
+    await settle();
+    expect(shownNames().slice(0, 3)).toEqual(['Account 11', 'Account 12, drafted', 'Account 13']);
+    expect(disabled('page 2')).toBe(true);
+    expect(screen.getByLabelText('search accounts').props.value).toBe('lyon');
+    expect(screen.getByText('25 accounts found.')).toBeTruthy();
+    expect(screen.getByText('1 Drafted')).toBeTruthy();
   });
 
   it('shows the no-accounts box and keeps the status box when nothing matches', async () => {
@@ -207,9 +229,37 @@ describe('AccountList opening', () => {
     expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Surveys']);
   });
 
-  it('goes back to Surveys when the survey is gone', async () => {
-    await db.write((tx) => tx.deleteAll('survey_modular'));
+  it.each([
+    ['before its list opens', true],
+    ['while its list is open', false],
+  ])('goes back to Surveys when the survey is gone %s', async (_case, before) => {
+    const removeSurvey = () => db.write((tx) => tx.deleteAll('survey_modular'));
+    if (before) await removeSurvey();
     const { navigation } = await open();
+    if (!before) {
+      expect(navigation.getCurrentRoute()?.name).toBe('AccountList');
+      await act(removeSurvey);
+      await settle();
+    }
     expect(navigation.getCurrentRoute()?.name).toBe('Surveys');
+  });
+});
+
+describe('AccountList read failures', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['the survey', 'getSurvey', '#1101', 'AccountList'],
+    ['the counts', 'getSurveyCounts', '#1103', 'Surveys'],
+    ['the page', 'getAccountPage', '#1104', 'Surveys'],
+  ] as const)('%s: the toast of its step, and the screen it leaves open', async (_case, read, code, left) => {
+    const toast = jest.mocked(showToast);
+    toast.mockClear();
+    jest.spyOn(feedback, 'reportFailure').mockImplementation(() => undefined);
+    await seed(accounts(3));
+    jest.spyOn(queries, read).mockRejectedValue(new Error('disk'));
+    const { navigation } = await open();
+    expect(toast.mock.calls.map(([message]) => String(message).split('-')[0])).toEqual([code]);
+    expect(navigation.getCurrentRoute()?.name).toBe(left);
   });
 });

@@ -2,7 +2,7 @@
 // and searching run in the database: only the rows of the page are read.
 
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -13,7 +13,8 @@ import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 
 import { reportFailure, showToast } from './feedback';
 import { text } from './text';
-import { emptyCounts, getAccountPage, getSurvey, getSurveyCounts, type StatusCounts, type StatusRow, type SurveyRow } from './queries';
+import { AccountListError, openingAccountQuery, useAccountList, type AccountListStep } from './liveReads';
+import { emptyCounts, type StatusCounts, type StatusRow, type SurveyRow } from './queries';
 import { pageButtons } from './paging';
 import { accountDataOf, answerFormOf, type AccountDetailsParams } from './routeRecords';
 import { accountFields, accountSearchFields, accountsPerPage } from './settings';
@@ -33,42 +34,42 @@ const BADGES: { label: string; filter: number; count: (c: StatusCounts) => numbe
 type Failure = { code: string; key: string; method_name: string; site: number; leave: boolean };
 const FAILURES = {
   focus: { code: '#1101', key: 'sync_survey_error', method_name: 'getAccountData', site: 0, leave: false },
-  reread: { code: '#1102', key: 'accountlist_error', method_name: 'mainComponentMethod', site: 1, leave: false },
   details: { code: '#1103', key: 'accountlist_error', method_name: 'getSurveyDetails', site: 2, leave: true },
   page: { code: '#1104', key: 'sync_survey_error', method_name: 'getCustomers', site: 3, leave: true },
-  filter: { code: '#1105', key: 'accountlist_error', method_name: 'FilterStatus', site: 4, leave: false },
   open: { code: '#1106', key: 'sync_survey_error', method_name: 'OpenQuestionLists', site: 5, leave: false },
 } satisfies Record<string, Failure>;
 
+const STEP_FAILURES: Record<AccountListStep, Failure> = { survey: FAILURES.focus, counts: FAILURES.details, page: FAILURES.page };
+
 type ListView = { page: number; pageSize: number; search: string; sortKey: string; descending: boolean; filter: number };
-type State = { customersList: StatusRow[]; total_accounts: number; menu_opened: boolean; counts: StatusCounts; filter: number };
 
 export default function AccountList({ navigation, route }: ScreenProps<SurveyRoutes, 'AccountList'>) {
   const survey: SurveyRow = useMemo(() => route.params?.survey ?? { survey_id: -1 }, [route.params?.survey]);
   const surveyId = survey.survey_id ?? -1;
-  const [state, setState] = useState<State>({
-    customersList: [],
-    total_accounts: 0,
-    menu_opened: false,
-    counts: emptyCounts(),
-    filter: ALL_FILTER,
+  const focused = useIsFocused();
+  const [menuOpened, setMenuOpened] = useState(false);
+  const [view, setView] = useState<ListView>(() => {
+    const q = openingAccountQuery(surveyId);
+    return { page: q.page, pageSize: q.pageSize, search: q.search, sortKey: q.sortKey, descending: q.descending, filter: q.statusFilter };
   });
-  const changeStates = useCallback((patch: Partial<State>) => setState((s) => ({ ...s, ...patch })), []);
-  const [searchText, setSearchText] = useState('');
-  // The reads take the view from the ref, changed just before them; the screen draws the copy in state.
-  const [shownView, setShownView] = useState<ListView>(() => ({
-    page: 1,
-    pageSize: accountsPerPage(global_store.dynamic_variables?.app_accounts_per_page),
-    search: '',
-    sortKey: 'name',
-    descending: false,
-    filter: ALL_FILTER,
-  }));
-  const view = useRef(shownView);
-  const changeView = useCallback((patch: Partial<ListView>) => {
-    view.current = { ...view.current, ...patch };
-    setShownView(view.current);
-  }, []);
+  const changeView = useCallback((patch: Partial<ListView>) => setView((v) => ({ ...v, ...patch })), []);
+
+  const read = useAccountList({
+    surveyId,
+    statusFilter: view.filter,
+    sortKey: view.sortKey,
+    descending: view.descending,
+    search: view.search,
+    searchFields: accountSearchFields(global_store.dynamic_variables?.app_account_filter_keys),
+    page: view.page,
+    pageSize: view.pageSize,
+  });
+  // What the screen draws: the last list read, whatever the view asked for since and whatever failed.
+  const list = read.value?.kind === 'read' ? read.value : undefined;
+  const gone = read.value?.kind === 'gone';
+  const shownFilter = list?.filter ?? ALL_FILTER;
+  const counts = list?.counts ?? emptyCounts();
+  const total = list?.total ?? 0;
 
   // Back to the Surveys screen below, not a second one on top of it.
   const backToSurveys = useCallback(() => navigation.popTo('Surveys'), [navigation]);
@@ -88,71 +89,24 @@ export default function AccountList({ navigation, route }: ScreenProps<SurveyRou
     [backToSurveys],
   );
 
-  // The reads hand back what they found; a failure is handled here and gives undefined.
-  const getSurveyDetails = useCallback(async (): Promise<Partial<State> | undefined> => {
-    try {
-      return { counts: await getSurveyCounts(surveyId), filter: view.current.filter };
-    } catch (error) {
-      fail(FAILURES.details, error);
-      return undefined;
-    }
-  }, [surveyId, fail]);
+  // Each failed read once: the last list read stays drawn (or the screen is left).
+  const readError = read.error;
+  useEffect(() => {
+    if (readError === undefined) return;
+    if (readError instanceof AccountListError) fail(STEP_FAILURES[readError.step], readError.failure);
+    else fail(FAILURES.page, readError);
+  }, [readError, fail]);
 
-  const getCustomers = useCallback(async (): Promise<Partial<State> | undefined> => {
-    const v = view.current;
-    try {
-      const { rows, total } = await getAccountPage({
-        surveyId,
-        statusFilter: v.filter,
-        sortKey: v.sortKey,
-        descending: v.descending,
-        search: v.search,
-        searchFields: accountSearchFields(global_store.dynamic_variables?.app_account_filter_keys),
-        page: v.page,
-        pageSize: v.pageSize,
-      });
-      return { customersList: rows, total_accounts: total };
-    } catch (error) {
-      fail(FAILURES.page, error);
-      return undefined;
-    }
-  }, [surveyId, fail]);
+  // A survey that synchronisation removed closes its list, once the list is on top again.
+  useEffect(() => {
+    if (focused && gone) backToSurveys();
+  }, [focused, gone, backToSurveys]);
 
-  const rereadPage = useCallback(async () => {
-    const page = await getCustomers();
-    if (page) changeStates(page);
-  }, [getCustomers, changeStates]);
-
-  /** The details and then the page, drawn together. */
-  const rereadAll = useCallback(async () => {
-    try {
-      const details = await getSurveyDetails();
-      if (!details) return;
-      const page = await getCustomers();
-      changeStates(page ? { ...details, ...page } : details);
-    } catch (error) {
-      fail(FAILURES.reread, error);
-    }
-  }, [getSurveyDetails, getCustomers, changeStates, fail]);
-
+  // The sync's writes bring the list up to date; the page size may have come with it.
   const softSync = useCallback(async () => {
     await syncSurveys();
     changeView({ pageSize: accountsPerPage(global_store.dynamic_variables?.app_accounts_per_page) });
-    await rereadAll();
-  }, [changeView, rereadAll]);
-
-  const getAccountData = useCallback(async () => {
-    try {
-      if (!(await getSurvey(surveyId))) {
-        backToSurveys();
-        return;
-      }
-    } catch (error) {
-      fail(FAILURES.focus, error);
-      return;
-    }
-    await rereadAll();
-  }, [surveyId, backToSurveys, fail, rereadAll]);
+  }, [changeView]);
 
   useFocusEffect(
     useCallback(() => {
@@ -168,49 +122,27 @@ export default function AccountList({ navigation, route }: ScreenProps<SurveyRou
             <Pressable accessibilityLabel="Synchronise" onPress={() => void softSync()} style={styles.headerIcon}>
               <FontAwesome5 name="sync-alt" size={20} color="#333" />
             </Pressable>
-            <Pressable accessibilityLabel="sort" onPress={() => changeStates({ menu_opened: true })} style={styles.headerIcon}>
+            <Pressable accessibilityLabel="sort" onPress={() => setMenuOpened(true)} style={styles.headerIcon}>
               <FontAwesome5 name="sort-amount-down" size={20} color="#333" />
             </Pressable>
           </View>
         ),
       });
-      // A pushed screen is focused as it mounts: the first read starts at once, not after the opening transition.
-      void getAccountData();
-    }, [navigation, backToSurveys, changeStates, softSync, getAccountData]),
+    }, [navigation, backToSurveys, softSync]),
   );
 
-  const filterStatus = async (filter: number) => {
-    try {
-      changeView({ page: 1, filter });
-      await rereadAll();
-    } catch (error) {
-      fail(FAILURES.filter, error);
-    }
+  const filterStatus = (filter: number) => changeView({ page: 1, filter });
+
+  const chooseSortKey = (key: string) => {
+    setView((v) => ({ ...v, ...(key === v.sortKey ? { descending: !v.descending } : { sortKey: key, descending: false }) }));
+    setMenuOpened(false);
   };
 
-  const chooseSortKey = async (key: string) => {
-    const v = view.current;
-    changeView(key === v.sortKey ? { descending: !v.descending } : { sortKey: key, descending: false });
-    changeStates({ menu_opened: false });
-    await rereadAll();
-  };
+  const moveToPage = (page: number) => changeView({ page });
 
-  const moveToPage = (page: number) => {
-    changeView({ page });
-    void rereadPage();
-  };
+  const onSearch = (value: string) => changeView({ page: 1, search: value });
 
-  const onSearch = (value: string) => {
-    changeView({ page: 1, search: value });
-    setSearchText(value);
-    void rereadPage();
-  };
-
-  const clearSearch = () => {
-    changeView({ search: '' });
-    setSearchText('');
-    void rereadPage();
-  };
+  const clearSearch = () => changeView({ search: '' });
 
   const openAccount = (row: StatusRow) => {
     try {
@@ -234,11 +166,11 @@ export default function AccountList({ navigation, route }: ScreenProps<SurveyRou
   const onDetails = useCallback((row: StatusRow) => latest.current.openDetails(row), []);
   const language = stringsoflanguages.getLanguage();
 
-  const { page, pageSize } = shownView;
+  const { page, pageSize } = view;
   const start = new Date(survey.start_date ?? 0);
   const sortKeys = accountFields(global_store.dynamic_variables?.app_account_sort_keys);
-  const filterColor = statusColor[state.filter] ?? statusColor[ALL_FILTER];
-  const atEnd = page * pageSize >= state.total_accounts;
+  const filterColor = statusColor[shownFilter] ?? statusColor[ALL_FILTER];
+  const atEnd = page * pageSize >= total;
 
   const statusBox = (
     <View style={[styles.statusBox, { borderLeftColor: filterColor }]}>
@@ -255,17 +187,17 @@ export default function AccountList({ navigation, route }: ScreenProps<SurveyRou
       <View style={styles.badges}>
         {BADGES.map((b) => {
           const color = statusColor[b.filter] ?? 'gray';
-          const current = b.filter === state.filter;
+          const current = b.filter === shownFilter;
           return (
             <Pressable
               key={b.label}
               accessibilityLabel={`filter ${b.label}`}
               accessibilityState={{ selected: current }}
-              onPress={() => void filterStatus(b.filter)}
+              onPress={() => filterStatus(b.filter)}
               style={[styles.badge, current ? { borderWidth: 1, borderColor: color } : { backgroundColor: color }]}
             >
               <Text style={[styles.badgeText, { color: current ? color : '#fff' }]}>
-                {b.count(state.counts)} {text(b.label)}
+                {b.count(counts)} {text(b.label)}
               </Text>
             </Pressable>
           );
@@ -277,13 +209,13 @@ export default function AccountList({ navigation, route }: ScreenProps<SurveyRou
   return (
     <View style={styles.screen}>
       <Text style={styles.headerLine}>
-        {survey.survey_name} : {text(statusName[state.filter])}
+        {survey.survey_name} : {text(statusName[shownFilter])}
       </Text>
       <View style={styles.searchBox}>
         <FontAwesome5 name="search" size={16} color="#888" />
         <TextInput
           style={styles.searchInput}
-          value={searchText}
+          value={view.search}
           onChangeText={onSearch}
           placeholder={text('search_accounts')}
           accessibilityLabel="search accounts"
@@ -294,7 +226,7 @@ export default function AccountList({ navigation, route }: ScreenProps<SurveyRou
       </View>
       <FlatList
         style={{ flex: 1 }}
-        data={state.customersList}
+        data={list?.rows}
         keyExtractor={(row) => String(row.id)}
         initialNumToRender={10}
         maxToRenderPerBatch={1}
@@ -310,30 +242,30 @@ export default function AccountList({ navigation, route }: ScreenProps<SurveyRou
         )}
       />
       <View style={styles.pageBar}>
-        {shownView.search !== '' && (
+        {view.search !== '' && (
           <Text style={styles.found}>
-            {state.total_accounts} {text('accounts_found')}.
+            {total} {text('accounts_found')}.
           </Text>
         )}
         <View style={styles.pageButtons}>
           <PageButton label="‹" accessibilityLabel="previous page" disabled={page <= 1} onPress={() => moveToPage(page - 1)} />
-          {pageButtons(page, pageSize, state.total_accounts).map((p) => (
+          {pageButtons(page, pageSize, total).map((p) => (
             <PageButton key={p} label={String(p)} accessibilityLabel={`page ${p}`} disabled={p === page} onPress={() => moveToPage(p)} />
           ))}
           <PageButton label="›" accessibilityLabel="next page" disabled={atEnd} onPress={() => moveToPage(page + 1)} />
         </View>
       </View>
-      <Modal transparent visible={state.menu_opened} onRequestClose={() => changeStates({ menu_opened: false })}>
-        <Pressable style={styles.menuBackdrop} accessibilityLabel="close sort menu" onPress={() => changeStates({ menu_opened: false })}>
+      <Modal transparent visible={menuOpened} onRequestClose={() => setMenuOpened(false)}>
+        <Pressable style={styles.menuBackdrop} accessibilityLabel="close sort menu" onPress={() => setMenuOpened(false)}>
           <View style={styles.menu}>
             <Text style={styles.menuTitle}>{text('sort_by')}</Text>
             {sortKeys.map((key) => {
-              const current = key === shownView.sortKey;
+              const current = key === view.sortKey;
               return (
-                <Pressable key={key} accessibilityLabel={`sort by ${key}`} onPress={() => void chooseSortKey(key)} style={styles.menuItem}>
+                <Pressable key={key} accessibilityLabel={`sort by ${key}`} onPress={() => chooseSortKey(key)} style={styles.menuItem}>
                   <Text style={current ? styles.menuCurrent : undefined}>
                     {text(key)}
-                    {current ? (shownView.descending ? ' ↓' : ' ↑') : ''}
+                    {current ? (view.descending ? ' ↓' : ' ↑') : ''}
                   </Text>
                 </Pressable>
               );

@@ -2,15 +2,16 @@
 // configuration lets the representative see, and the parent account. Reads only.
 
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps, SurveyRoutes } from '#/app/routes';
 import { global_store } from '#/data/store';
 
 import { text } from './text';
-import { getStatusRow, type StatusRow } from './queries';
+import { useStatusRow } from './liveReads';
+import type { StatusRow } from './queries';
 import type { AccountDetailsParams } from './routeRecords';
 import { fieldList } from './settings';
 import { statusLabelKey } from './statuses';
@@ -55,37 +56,22 @@ export function AccountDetails({
   children?: ReactNode;
 }) {
   const [open, setOpen] = useState<Sections>({ survey_details: false, account_details: true, parent_account_details: true });
-  const [state, setState] = useState<{ visible_fields: string[]; customer?: StatusRow }>({ visible_fields: [] });
+  const read = useStatusRow(params.id);
+  const focused = useIsFocused();
+  // The row can be gone: an upload deletes the row of an account made on the phone.
+  const unreadable = !read.loading && (read.error !== undefined || !read.value);
 
-  useFocusEffect(
-    useCallback(() => {
-      let active = true;
-      void (async () => {
-        try {
-          const row = params.id === undefined ? undefined : await getStatusRow(params.id);
-          if (!active) return;
-          // The row can be gone: an upload deletes the row of an account made on the phone.
-          if (!row) {
-            navigation.goBack();
-            return;
-          }
-          setState({
-            visible_fields: visibleFields(global_store.dynamic_variables?.app_acc_details_visible_fields, params.survey_type),
-            customer: row,
-          });
-        } catch (error) {
-          console.warn('account details could not be read', { error: String(error) });
-          if (active) navigation.goBack();
-        }
-      })();
-      return () => {
-        active = false;
-      };
-    }, [params.id, params.survey_type, navigation]),
-  );
+  useEffect(() => {
+    if (read.error !== undefined) console.warn('account details could not be read', { error: String(read.error) });
+  }, [read.error]);
+
+  useEffect(() => {
+    if (focused && unreadable) navigation.goBack();
+  }, [focused, unreadable, navigation]);
 
   const toggle = (section: keyof Sections) => setOpen((o) => ({ ...o, [section]: !o[section] }));
-  const row = state.customer;
+  const row = read.value;
+  const visible_fields = visibleFields(global_store.dynamic_variables?.app_acc_details_visible_fields, params.survey_type);
 
   return (
     <ScrollView style={styles.backdrop} contentContainerStyle={{ paddingBottom: 24 }}>
@@ -100,7 +86,7 @@ export function AccountDetails({
         <Text style={styles.line}>{text('status') + ' : ' + text(statusLabelKey(row?.status))}</Text>
       </Section>
       <Section title={text('account') + ' ' + text('details')} open={open.account_details} onToggle={() => toggle('account_details')}>
-        {row && state.visible_fields.map((field, i) => <FieldLine key={i} row={row} field={field} />)}
+        {row && visible_fields.map((field, i) => <FieldLine key={i} row={row} field={field} />)}
       </Section>
       <Section
         title={text('parent_account') + ' ' + text('details')}

@@ -3,21 +3,18 @@
 
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { localDateText, timeOf } from '#/i18n/dates';
 
 import { reportFailure, showToast, STARTUP_METHOD_NAME } from './feedback';
 import { text } from './text';
-import { getNotifications, listenToChanges, type NotificationRow, type StatusRow, type SurveyRow } from './queries';
+import { useNotificationEntries, type NotificationEntry } from './liveReads';
 import { accountDataOf, answerFormOf } from './routeRecords';
 import { statusLabelKey } from './statuses';
 
-const EXAMINED = 10;
 const STATUS_LABELS = ['pending', 'submitted', 'reopened', 'rejected', 'accepted', 'drafted'];
-
-type Entry = { number: number; notification: NotificationRow; account: StatusRow; survey: SurveyRow };
 
 type Navigation = {
   navigate: (route: string, params?: object) => void;
@@ -27,51 +24,25 @@ type Navigation = {
   getState: () => { routeNames: string[] };
 };
 
-/** The shown entries among the examined notifications, numbered from 1 without gaps. */
-export function buildEntries(found: Awaited<ReturnType<typeof getNotifications>>): Entry[] {
-  const entries: Entry[] = [];
-  for (const { notification, account, survey } of found) {
-    // Without its account or its survey a notification cannot open a form.
-    if (!account || !survey || account.status === 1 || account.status === 4) continue;
-    entries.push({ number: entries.length + 1, notification, account, survey });
-  }
-  return entries;
-}
-
 function dateText(millis: unknown): string {
   const date = timeOf(millis);
   return date ? localDateText(date, 'DD MMM YYYY', text) : '';
 }
 
 export default function Notifications({ navigation }: { navigation: Navigation }) {
-  const [state, setState] = useState<{ visible: boolean; notifications?: Entry[] }>({ visible: true, notifications: [] });
-  const mounted = useRef(true);
+  const read = useNotificationEntries();
 
-  const getNotification = useCallback(async () => {
-    if (!mounted.current) return;
-    setState((s) => ({ ...s, visible: true }));
-    try {
-      const entries = buildEntries(await getNotifications(EXAMINED));
-      if (mounted.current) setState({ visible: false, notifications: entries });
-    } catch (error) {
-      showToast(text('notification_error'));
-      if (mounted.current) setState({ visible: false });
-      reportFailure(error, { prefix: '-iOS-', area: 1, site: 1, method_name: STARTUP_METHOD_NAME + '-', controller_name: 'Notifiactions' });
-    }
-  }, []);
-
-  // Only this screen's own listener goes when it closes; the other screens keep theirs.
   useEffect(() => {
-    mounted.current = true;
-    let removeListener: (() => void) | undefined;
-    let closed = false;
-    void listenToChanges(() => void getNotification()).then((remove) => (closed ? remove() : (removeListener = remove)));
-    return () => {
-      closed = true;
-      mounted.current = false;
-      removeListener?.();
-    };
-  }, [getNotification]);
+    if (read.error === undefined) return;
+    showToast(text('notification_error'));
+    reportFailure(read.error, {
+      prefix: '-iOS-',
+      area: 1,
+      site: 1,
+      method_name: STARTUP_METHOD_NAME + '-',
+      controller_name: 'Notifiactions',
+    });
+  }, [read.error]);
 
   useFocusEffect(
     useCallback(() => {
@@ -82,11 +53,10 @@ export default function Notifications({ navigation }: { navigation: Navigation }
           </Pressable>
         ),
       });
-      void getNotification();
-    }, [navigation, getNotification]),
+    }, [navigation]),
   );
 
-  const OpenQuestionLists = (entry: Entry) => {
+  const OpenQuestionLists = (entry: NotificationEntry) => {
     const params = { account_data: accountDataOf(entry.account), survey: { ...entry.survey } };
     const form = answerFormOf(entry.survey);
     // The answer forms live in the Surveys tab: from another tab, switch there and open the form.
@@ -94,7 +64,8 @@ export default function Notifications({ navigation }: { navigation: Navigation }
     else navigation.navigate('SurveysTab', { screen: form, params, initial: false });
   };
 
-  const entries = state.notifications;
+  // After a failed read the list is left out, as it was before this screen read it.
+  const entries = read.error === undefined ? read.value : undefined;
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.column}>
@@ -137,7 +108,7 @@ export default function Notifications({ navigation }: { navigation: Navigation }
           );
         })}
       </ScrollView>
-      {state.visible && (
+      {read.loading && (
         <View style={styles.overlay}>
           <ActivityIndicator size="large" />
         </View>

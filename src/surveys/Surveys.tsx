@@ -3,7 +3,7 @@
 
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import type { ScreenProps, SurveyRoutes } from '#/app/routes';
@@ -14,9 +14,11 @@ import { reportFailure, showToast } from './feedback';
 import { text } from './text';
 import { NotificationBell } from './NotificationBell';
 import { installNotificationHandler } from './notificationHandler';
-import { getSurveyStatusRows, listenToChanges, setTableView } from './queries';
+import { readOpeningAccountList, useSurveyCards } from './liveReads';
+import { getSurveyStatusRows } from './queries';
 import type { SurveyGridParams } from './routeRecords';
-import { getSurveyCards, surveyOpens, type SurveyCard } from './surveyCards';
+import { switchTableView } from './surveyActions';
+import { surveyOpens, type SurveyCard } from './surveyCards';
 import { surveyGridColumns } from './surveyGridColumns';
 import { statusColor } from './statuses';
 import { syncDataAfterAppUpdate, syncSurveys } from './syncActions';
@@ -36,39 +38,21 @@ const BADGES: { count: (c: SurveyCard) => number; label: string; color: string }
 const listFailure = { prefix: '-ANDROID-', separator: ': ', area: 1, site: 1, method_name: 'getSurveyData', controller_name: 'Dashboard' };
 
 export default function Surveys({ navigation }: ScreenProps<SurveyRoutes, 'Surveys'>) {
-  const [state, setState] = useState<{ surveys: SurveyCard[] }>({ surveys: [] });
   const [searchText, setSearchText] = useState('');
-  const search = useRef('');
-  const mounted = useRef(true);
-  const removeListener = useRef<(() => void) | undefined>(undefined);
-  const relistening = useRef(false);
+  const cards = useSurveyCards(searchText);
 
-  const getSurveyData = useCallback(async () => {
-    try {
-      const surveys = await getSurveyCards(search.current, global_store.dynamic_variables?.allow_agGrid_view_survey);
-      if (mounted.current) setState({ surveys });
-    } catch (error) {
-      showToast(text('sync_survey_error'));
-      reportFailure(error, listFailure);
-    }
-  }, []);
-
-  const softSync = useCallback(async () => {
-    await syncSurveys();
-    await getSurveyData();
-  }, [getSurveyData]);
-
-  // Once per opening, that is once per sign-in: the schema check, the push handler.
   useEffect(() => {
-    mounted.current = true;
+    if (cards.error === undefined) return;
+    showToast(text('sync_survey_error'));
+    reportFailure(cards.error, listFailure);
+  }, [cards.error]);
+
+  // Once per opening, that is once per sign-in: the schema check, the push handler. The list follows the
+  // database, so the sync a push starts is all it needs to show what arrived.
+  useEffect(() => {
     void syncDataAfterAppUpdate();
-    const uninstall = installNotificationHandler({ sync: () => void syncSurveys(), reload: () => void getSurveyData() });
-    return () => {
-      mounted.current = false;
-      uninstall();
-      removeListener.current?.();
-    };
-  }, [getSurveyData]);
+    return installNotificationHandler({ sync: () => void syncSurveys(), reload: () => undefined });
+  }, []);
 
   useFocusEffect(
     useCallback(() => {
@@ -77,42 +61,23 @@ export default function Surveys({ navigation }: ScreenProps<SurveyRoutes, 'Surve
         headerLeft: () => <NotificationBell navigation={navigation} />,
         headerRight: () =>
           global_store.storageData?.test_user === 1 ? null : (
-            <Pressable accessibilityLabel="Synchronise" onPress={() => void softSync()} style={styles.headerIcon}>
+            <Pressable accessibilityLabel="Synchronise" onPress={() => void syncSurveys()} style={styles.headerIcon}>
               <FontAwesome5 name="sync-alt" size={20} color="#333" />
             </Pressable>
           ),
       });
-      void getSurveyData();
-    }, [navigation, getSurveyData, softSync]),
+    }, [navigation]),
   );
 
-  // After the synchronisation has removed withdrawn surveys (its read took every listener away): listen to the
-  // database again and re-read the list, at the first draw that finds `reloadTabs` set.
+  // The synchronisation sets `reloadTabs` after it removed withdrawn surveys; the list has followed that write
+  // already, so the first draw that finds it set only takes it down.
   useEffect(() => {
-    if (!global_store.reloadTabs || relistening.current) return;
-    relistening.current = true;
-    void (async () => {
-      try {
-        removeListener.current?.();
-        removeListener.current = undefined;
-        if (mounted.current) removeListener.current = await listenToChanges(() => void getSurveyData());
-        global_store.reloadTabs = false;
-        await getSurveyData();
-      } catch (error) {
-        reportFailure(error, listFailure);
-      } finally {
-        relistening.current = false;
-      }
-    })();
+    if (global_store.reloadTabs) global_store.reloadTabs = false;
   });
 
   const language = stringsoflanguages.getLanguage();
 
-  const onSearch = (value: string) => {
-    search.current = value;
-    setSearchText(value);
-    void getSurveyData();
-  };
+  const onSearch = (value: string) => setSearchText(value);
 
   // The cards get handlers that stay the same across draws.
   const onOpen = useCallback(
@@ -121,6 +86,7 @@ export default function Surveys({ navigation }: ScreenProps<SurveyRoutes, 'Surve
         const survey = card.singleSurvey;
         try {
           if (surveyOpens(survey, global_store.dynamic_variables?.allow_agGrid_view_survey) === 'AccountList') {
+            await readOpeningAccountList(survey.survey_id as number);
             navigation.navigate('AccountList', { survey: { ...survey } });
             return;
           }
@@ -144,14 +110,10 @@ export default function Surveys({ navigation }: ScreenProps<SurveyRoutes, 'Surve
   const onSwitch = useCallback(
     (card: SurveyCard, on: boolean) =>
       void (async () => {
-        try {
-          await setTableView(card.singleSurvey.survey_id as number, on);
-        } catch (error) {
-          reportFailure(error, { ...listFailure, method_name: 'switchTableView' });
-        }
-        await getSurveyData();
+        const { error } = await switchTableView(card.singleSurvey.survey_id as number, on);
+        if (error !== undefined) reportFailure(error, { ...listFailure, method_name: 'switchTableView' });
       })(),
-    [getSurveyData],
+    [],
   );
 
   return (
@@ -173,7 +135,7 @@ export default function Surveys({ navigation }: ScreenProps<SurveyRoutes, 'Surve
         )}
       </View>
       <FlatList
-        data={state.surveys}
+        data={cards.value}
         keyExtractor={(card) => String(card.singleSurvey.survey_id)}
         // A representative has tens of surveys: draw them in one pass rather than in batches.
         initialNumToRender={SURVEYS_AT_ONCE}

@@ -1,4 +1,5 @@
-import { getDatabase, type Database, type NewRecord } from '#/data/database';
+import { getDatabase, openDatabase, type Database, type NewRecord } from '#/data/database';
+import { openDriver } from '#/platform/sqlite/driver.node';
 
 import {
   getAccountPage,
@@ -111,6 +112,17 @@ describe('getAccountPage', () => {
     const { rows, total } = await getAccountPage({ ...base, ...q });
     return { ids: rows.map((r) => r.id), total };
   };
+
+  it('reads the first page in name order along an index, without sorting all rows of the survey', async () => {
+    const driver = await openDriver(':memory:');
+    const own = await openDatabase(driver);
+    const { sql, params } = own.objects('survey_status_modular').filtered({ survey_id: 1 }).where();
+    const plan = await driver.all(
+      `EXPLAIN QUERY PLAN SELECT * FROM "survey_status_modular" WHERE ${sql} ORDER BY "name" ASC, "id" ASC LIMIT 10 OFFSET 0`,
+      params,
+    );
+    expect(plan.map((r) => String(r.detail)).join('\n')).not.toMatch(/TEMP B-TREE/);
+  });
 
   it('pages 23 rows as 10, 10 and 3, and gives an empty page beyond the end', async () => {
     await seedStatuses(

@@ -133,12 +133,6 @@ export async function getSurveyStatusRows(surveyId: number): Promise<StatusRow[]
   return db.objects('survey_status_modular').filtered({ survey_id: surveyId }).sorted('id').snapshot();
 }
 
-/** Runs `listener` after every committed write transaction; returns what removes it again. */
-export async function listenToChanges(listener: () => void): Promise<() => void> {
-  const db = await getDatabase();
-  return db.addListener(listener);
-}
-
 /**
  * After an update that changed the schema: rewrites the session record with the current schema version from the
  * representative row. Returns whether it did.

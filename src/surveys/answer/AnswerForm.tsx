@@ -11,7 +11,6 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { LoadingOverlay } from '#/accounts/LoadingOverlay';
 import { MessageLines } from '#/accounts/MessageLines';
 import type { ScreenProps, SurveyRoutes } from '#/app/routes';
-import { getDatabase } from '#/data/database';
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { alert } from '#/platform/alert';
@@ -33,7 +32,7 @@ import {
   type SaveStatus,
 } from './answerChecks';
 import type { FormSettings } from './answerFormSettings';
-import { loadQuestionList, loadQuestionTree, readAccountStatusRow, readAnswerRows, readQuestionRows } from './answerLoads';
+import { loadAnswerForm, readNotesStatusRow, readStoredAnswers, readSurveyQuestions, saveAnswers } from './answerActions';
 import {
   emptyAnswerState,
   isAnswerEditable,
@@ -43,7 +42,7 @@ import {
   type question_entry,
   type rule_marks,
 } from './answerModel';
-import { statusHistory, writeAnswerSave } from './answerSave';
+import { statusHistory } from './answerSave';
 import { AnswerServicesProvider, useAnswerStore, type AnswerServices } from './answerServices';
 import { savedOnPhone, syncData } from './answerUpload';
 import { CheckDecisionRule } from './decisionRules';
@@ -119,7 +118,7 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
 
   const OpenNotes = useCallback(async () => {
     try {
-      const row = await readAccountStatusRow(await getDatabase(), surveyId, account);
+      const row = await readNotesStatusRow(surveyId, account);
       if (!row) return;
       const data: SurveyNotesParams['data'] = {
         ...account,
@@ -169,21 +168,16 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
   useEffect(() => {
     void (async () => {
       try {
-        const db = await getDatabase();
+        const loaded = await loadAnswerForm(form, survey, account, global_store.storageData.representative_id);
+        setEntries(loaded.entries);
+        store.write(loaded.answers);
         if (form === 'tree') {
-          const loaded = await loadQuestionTree(db, survey, account, global_store.storageData.representative_id);
-          setEntries(loaded.entries);
-          store.write(loaded.answers);
           setVisible(false);
           // A rule that cannot be evaluated on the stored answers stays closed; the form still opens.
-          if (loaded.problems[0]) {
+          if (loaded.problems?.[0]) {
             openedAfterFailure.current = { ...loaded.answers.values };
             failWithCode(settings.load, 'getQuestionList', loaded.problems[0]);
           }
-        } else {
-          const loaded = await loadQuestionList(db, survey, account);
-          setEntries(loaded.entries);
-          store.write(loaded.answers);
         }
       } catch (error) {
         openedAfterFailure.current = { ...store.read().values };
@@ -233,9 +227,15 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
     return { missing: status === SUBMITTED };
   }
 
+  /** A save that failed before anything was uploaded: the toast, the report, the form stays. */
+  const failSubmit = (error: unknown) => {
+    showToast(text('submit_error'));
+    setVisible(false);
+    report(error, settings.submitSite, '_submitSurveyData');
+  };
+
   // addSurveyAnswerData: the checks, the write, then the upload or the return.
   async function addSurveyAnswerData(status: SaveStatus) {
-    const db = await getDatabase();
     const state = store.read();
     const list = entriesRef.current;
     const marks = verdict.current.rule_marks;
@@ -253,9 +253,9 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
       store.write(pass.answers);
       drawMarks();
       if (pass.refused) return refuse(text('required_answer'));
-      answerList = form === 'tree' ? treeAnswerList(pass.answerEntries, await readAnswerRows(db, surveyId, account)) : pass.answerEntries;
+      answerList = form === 'tree' ? treeAnswerList(pass.answerEntries, await readStoredAnswers(surveyId, account)) : pass.answerEntries;
       if (status === SUBMITTED && Number(survey.rulevisible)) {
-        const questionRows = form === 'list' ? await readQuestionRows(db, surveyId, 'serial_no') : [];
+        const questionRows = form === 'list' ? await readSurveyQuestions(surveyId) : [];
         checkBuildRulesOf(form, answerList, questionRows, state.skip, { verdict: verdict.current, ruleFailedText: text('rule_failed') });
         drawMarks();
         if (!verdict.current.build_rules_ok) return refuse(text('rule_message'));
@@ -270,7 +270,7 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
       await showLocationAlert(text);
       return;
     }
-    const saved = await writeAnswerSave(db, {
+    const stored = await saveAnswers({
       surveyId,
       account,
       representativeId: global_store.storageData.representative_id,
@@ -280,6 +280,8 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
       position: recorded,
       now: Date.now(),
     });
+    if ('error' in stored) return failSubmit(stored.error);
+    const { saved } = stored;
 
     const successText = text(status === SUBMITTED ? 'survey_submitted' : 'survey_drafted');
     if (!isOnline.current) {
@@ -308,11 +310,7 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
     requestAnimationFrame(() => {
       verdict.current.build_rules_ok = true;
       addSurveyAnswerData(status)
-        .catch((error: unknown) => {
-          showToast(text('submit_error'));
-          setVisible(false);
-          report(error, settings.submitSite, '_submitSurveyData');
-        })
+        .catch(failSubmit)
         .finally(() => (saving.current = false));
     });
   };

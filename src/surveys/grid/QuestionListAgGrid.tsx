@@ -9,7 +9,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LoadingOverlay } from '#/accounts/LoadingOverlay';
 import { AuthContext } from '#/app/AuthContext';
 import type { ScreenProps, SurveyRoutes } from '#/app/routes';
-import { getDatabase } from '#/data/database';
 import { global_store } from '#/data/store';
 import { AgGridWebView, type GridPageHandle } from '#/grid/AgGridWebView';
 import type { PageSource } from '#/grid/gridHostPage';
@@ -22,9 +21,10 @@ import { reportFailure, showToast } from '#/surveys/feedback';
 import type { SurveyGridParams } from '#/surveys/routeRecords';
 import { text } from '#/surveys/text';
 
-import { gridPageSize, getQuestionList, type GridColumn, type GridModel, type SurveyRow, type survey_grid_row } from './gridModel';
-import { gridMessageContext, handleGridMessage, type GridMessageContext } from './gridMessages';
-import { checkTickedRows, DRAFTED, readTickedRows, addSurveyAnswerData, SUBMITTED, syncData, type SaveStatus } from './gridSave';
+import { openSurveyGrid, readTickedSurveyRows, saveSurveyTableView, saveTickedRows } from './gridActions';
+import { gridPageSize, type GridColumn, type GridModel, type SurveyRow, type survey_grid_row } from './gridModel';
+import { handleGridMessage, type GridMessageContext } from './gridMessages';
+import { checkTickedRows, DRAFTED, SUBMITTED, syncData, type SaveStatus } from './gridSave';
 import { detailsRow, pageFields, pageRow } from './surveyGridPageData';
 import {
   PAGE_TEXT_KEYS,
@@ -34,7 +34,7 @@ import {
   type SurveyGridPageData,
   type SurveyGridToPage,
 } from './surveyGridProtocol';
-import { parseSavedTableView, saveTableData } from './tableView';
+import { parseSavedTableView } from './tableView';
 
 /** `grid_state`: the screen's one state object, merged key by key by `changeStates`. */
 export type grid_state = {
@@ -146,22 +146,28 @@ export default function QuestionListAgGrid({ navigation, route }: ScreenProps<Su
     const base = (params.columnDefs ?? []) as GridColumn[];
     void (async () => {
       try {
-        const db = await getDatabase();
-        const built = await getQuestionList(db, survey, rows, base, text);
+        const { model: built, context: opened } = await openSurveyGrid(
+          survey,
+          rows,
+          base,
+          text,
+          global_store.storageData.representative_id,
+          {
+            started: (work) => {
+              recomputes.current.add(work);
+              void work.finally(() => recomputes.current.delete(work));
+            },
+            saveTableView: (columns) => {
+              void saveSurveyTableView(global_store.storageData, surveyId, columns, authRef.current).then((result) => {
+                if (result === 'saved') showToast(columns ? 'Table view saved successfully' : 'Default view restored successfully');
+              });
+            },
+            openDetails: (row) => OpenDetails(row),
+            pageFailed: () => setTigarScript(true),
+          },
+        );
         // What a message may change, ready before the page that sends them is shown.
-        context.current = gridMessageContext(db, survey, built, global_store.storageData.representative_id, text('rule_failed'), {
-          started: (work) => {
-            recomputes.current.add(work);
-            void work.finally(() => recomputes.current.delete(work));
-          },
-          saveTableView: (columns) => {
-            void saveTableData(db, global_store.storageData, surveyId, columns, authRef.current).then((result) => {
-              if (result === 'saved') showToast(columns ? 'Table view saved successfully' : 'Default view restored successfully');
-            });
-          },
-          openDetails: (row) => OpenDetails(row),
-          pageFailed: () => setTigarScript(true),
-        });
+        context.current = opened;
         changeStates({ QuestionList: [built.template], survey });
         later(5, () => setModel(built));
         later(10, () => setVisible(false));
@@ -210,11 +216,16 @@ export default function QuestionListAgGrid({ navigation, route }: ScreenProps<Su
     while (recomputes.current.size > 0) await Promise.allSettled([...recomputes.current]);
   };
 
+  const failSave = (error: unknown) => {
+    showToast(text('submit_error'));
+    setVisible(false);
+    reportFailure(error, { prefix: '-iOS-', area: 3, site: 1, method_name: '_submitSurveyData', controller_name });
+  };
+
   const checkAndSave = async (status: SaveStatus) => {
     try {
       await settled();
-      const db = await getDatabase();
-      const ticked = await readTickedRows(db, surveyId);
+      const ticked = await readTickedSurveyRows(surveyId);
       if (ticked.length === 0) {
         if (noChanges.current) {
           noChanges.current = false;
@@ -244,7 +255,8 @@ export default function QuestionListAgGrid({ navigation, route }: ScreenProps<Su
       }
       noChanges.current = false;
       changeStates({ noChangesCondition: false });
-      await addSurveyAnswerData(db, surveyId, ticked, status, device_position.current, global_store.storageData.representative_id);
+      const saved = await saveTickedRows(surveyId, ticked, status, device_position.current, global_store.storageData.representative_id);
+      if (saved.error !== undefined) return failSave(saved.error);
       later(LINE_MS, () => {
         changeStates({ commonError: '' });
         toggleRefresh();
@@ -257,9 +269,7 @@ export default function QuestionListAgGrid({ navigation, route }: ScreenProps<Su
       }
       GoBack(true);
     } catch (error) {
-      showToast(text('submit_error'));
-      setVisible(false);
-      reportFailure(error, { prefix: '-iOS-', area: 3, site: 1, method_name: '_submitSurveyData', controller_name });
+      failSave(error);
     } finally {
       saving.current = false;
     }
