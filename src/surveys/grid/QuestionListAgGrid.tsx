@@ -3,11 +3,10 @@
 // answers with the rule-failure map and the clear-focus signal. Draft and Submit save the ticked rows.
 
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '#/accounts/LoadingOverlay';
-import { AuthContext } from '#/app/AuthContext';
 import type { ScreenProps, SurveyRoutes } from '#/app/routes';
 import { global_store } from '#/data/store';
 import { AgGridWebView, type GridPageHandle } from '#/grid/AgGridWebView';
@@ -71,12 +70,6 @@ export default function QuestionListAgGrid({ navigation, route }: ScreenProps<Su
   const params: Partial<SurveyGridParams> = route.params ?? {};
   const survey = useMemo(() => params.survey ?? {}, [params.survey]);
   const surveyId = survey.survey_id as number;
-  const auth = useContext(AuthContext);
-  // Read by the table-view save, which outlives the render that started it.
-  const authRef = useRef(auth);
-  useEffect(() => {
-    authRef.current = auth;
-  }, [auth]);
 
   const [state, setState] = useState<grid_state>(initialState);
   const changeStates = useCallback((part: Partial<grid_state>) => setState((s) => ({ ...s, ...part })), []);
@@ -158,7 +151,7 @@ export default function QuestionListAgGrid({ navigation, route }: ScreenProps<Su
               void work.finally(() => recomputes.current.delete(work));
             },
             saveTableView: (columns) => {
-              void saveSurveyTableView(global_store.storageData, surveyId, columns, authRef.current).then((result) => {
+              void saveSurveyTableView(global_store.storageData, surveyId, columns).then((result) => {
                 if (result === 'saved') showToast(columns ? 'Table view saved successfully' : 'Default view restored successfully');
               });
             },

@@ -3,7 +3,6 @@
 import { getDatabase } from '#/data/database';
 import type { DevicePosition } from '#/platform/location/location';
 import type { TenantSession } from '#/services/api';
-import type { SignOutContext } from '#/services/logout';
 
 import { getQuestionList, type CatalogueText, type GridColumn, type GridModel, type StatusRow, type SurveyRow } from './gridModel';
 import { gridMessageContext, type GridMessageContext, type ScreenHandlers } from './gridMessages';
@@ -29,9 +28,8 @@ export async function saveSurveyTableView(
   session: TenantSession,
   surveyId: number,
   columns: readonly unknown[] | undefined,
-  auth: SignOutContext | null | undefined,
 ): Promise<TableViewResult> {
-  return saveTableData(await getDatabase(), session, surveyId, columns, auth);
+  return saveTableData(await getDatabase(), session, surveyId, columns);
 }
 
 /** The survey's ticked rows as stored now. */

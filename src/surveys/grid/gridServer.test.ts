@@ -118,11 +118,11 @@ describe('the table view', () => {
   ];
 
   it('is kept on the phone once the server has stored it, and a restore empties it', async () => {
-    expect(await saveTableData(db, global_store.storageData, GRID_SURVEY, columns, auth)).toBe('saved');
+    expect(await saveTableData(db, global_store.storageData, GRID_SURVEY, columns)).toBe('saved');
     expect(JSON.parse((await savedView())!)).toEqual(columns);
     const [view] = (await sandbox.state()).tableViews as { id: number; grid_name: string; selected_grid_view: string }[];
     expect(view).toMatchObject({ id: GRID_SURVEY, grid_name: 'QuestionListAgGrid', selected_grid_view: JSON.stringify(columns) });
-    expect(await saveTableData(db, global_store.storageData, GRID_SURVEY, undefined, auth)).toBe('saved');
+    expect(await saveTableData(db, global_store.storageData, GRID_SURVEY, undefined)).toBe('saved');
     expect(await savedView()).toBe('');
   });
 
@@ -132,7 +132,7 @@ describe('the table view', () => {
     ['an expired session', '401', 'unauthorized'],
   ])('after %s stores nothing', async (_, kind, result) => {
     await sandbox.control('fault', { path: 'representative/save_table_view_from_app', kind });
-    expect(await saveTableData(db, global_store.storageData, GRID_SURVEY, columns, auth)).toBe(result);
+    expect(await saveTableData(db, global_store.storageData, GRID_SURVEY, columns)).toBe(result);
     expect(await savedView()).toBe('');
     expect(auth.signOut).toHaveBeenCalledTimes(kind === '401' ? 1 : 0);
   });

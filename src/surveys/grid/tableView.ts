@@ -3,7 +3,6 @@
 
 import type { Database } from '#/data/database';
 import { isExpiredReply, isSuccessReply, tenantPost, type TenantSession } from '#/services/api';
-import { type SignOutContext } from '#/services/logout';
 
 export type TableViewReply = { status?: unknown; message?: unknown };
 
@@ -23,7 +22,6 @@ export async function saveTableData(
   session: TenantSession,
   surveyId: number,
   columns: readonly unknown[] | undefined,
-  auth?: SignOutContext | null,
 ): Promise<TableViewResult> {
   let reply: TableViewReply;
   try {
