@@ -103,14 +103,12 @@ export async function pendingWork(tx: Transaction, scope?: Filter): Promise<{ ke
  */
 export async function clearSurveyDataKeepingPending(tx: Transaction, types: readonly TypeName[]): Promise<void> {
   const { keepStatusIds, keepAnswerIds } = await pendingWork(tx);
+  const kept: Partial<Record<TypeName, number[]>> = { survey_status_modular: keepStatusIds, survey_answers_modular: keepAnswerIds };
   for (const type of types) {
-    if (type === 'survey_status_modular') {
-      await tx.delete(tx.objects(type).filtered(not({ id: keepStatusIds })));
-    } else if (type === 'survey_answers_modular') {
-      await tx.delete(tx.objects(type).filtered(not({ id: keepAnswerIds })));
-    } else {
-      await tx.deleteAll(type);
-    }
+    const keep = kept[type];
+    // With nothing to keep the table is emptied whole, which SQLite does without visiting each row.
+    if (keep && keep.length > 0) await tx.delete(tx.objects(type).filtered(not({ id: keep })));
+    else await tx.deleteAll(type);
   }
 }
 
