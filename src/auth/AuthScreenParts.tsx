@@ -26,7 +26,8 @@ import { chooseAppLanguage } from '#/i18n/appLanguage';
 import { loginStrings } from '#/i18n/loginStrings';
 import { alert } from '#/platform/alert';
 import { deviceInfo } from '#/platform/device/device';
-import { useDownloadProgress } from '#/services/downloadProgress';
+
+import { useDownloadProgress } from './firstDownload';
 
 export const authColors = {
   error: '#d9534f',
