@@ -6,6 +6,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { NotificationsProps } from '#/app/routes';
 import { localDateText, timeOf } from '#/i18n/dates';
 
 import { reportFailure, showToast, STARTUP_METHOD_NAME } from './feedback';
@@ -16,20 +17,12 @@ import { statusLabelKey } from './statuses';
 
 const STATUS_LABELS = ['pending', 'submitted', 'reopened', 'rejected', 'accepted', 'drafted'];
 
-type Navigation = {
-  navigate: (route: string, params?: object) => void;
-  goBack: () => void;
-  canGoBack: () => boolean;
-  setOptions: (options: object) => void;
-  getState: () => { routeNames: string[] };
-};
-
 function dateText(millis: unknown): string {
   const date = timeOf(millis);
   return date ? localDateText(date, 'DD MMM YYYY', text) : '';
 }
 
-export default function Notifications({ navigation }: { navigation: Navigation }) {
+export default function Notifications({ navigation }: NotificationsProps) {
   const read = useNotificationEntries();
 
   useEffect(() => {
