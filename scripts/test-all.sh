@@ -20,7 +20,10 @@ if [ -s ${TMPDIR:-/tmp}/fieldclient-jest.json ]; then
 else add 0 1; fi
 
 echo "== sandbox and browser tests (node --test)"
-EXPO_PUBLIC_TEST_HOOKS=1 bash scripts/build-web.sh || add 0 1
+# The browser tests' build carries an application server key for browser push (a public key; no push service
+# that knows it is reachable from here).
+EXPO_PUBLIC_TEST_HOOKS=1 EXPO_PUBLIC_WEB_PUSH_KEY=${EXPO_PUBLIC_WEB_PUSH_KEY:-BIZBBKjzsRR50rdh9QO-0EBiQOOFNkmNDoutIhbSkWS-hPCAp5-tBCqGCJLXq7msOH6R6ssgsEMERk4Ulq7bGjA} \
+  bash scripts/build-web.sh || add 0 1
 files=$(ls scripts/*.test.mjs sandbox/*.test.mjs e2e/*.test.mjs 2>/dev/null)
 if [ -n "$files" ]; then
   node --test --test-concurrency=1 --test-reporter=spec --test-reporter-destination=stdout \
