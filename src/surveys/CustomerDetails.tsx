@@ -7,6 +7,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps, SurveyRoutes } from '#/app/routes';
+import { PARENT_DETAIL_FIELDS } from '#/data/parentFields';
 import { global_store } from '#/data/store';
 
 import { text } from './text';
@@ -16,17 +17,7 @@ import type { AccountDetailsParams } from './routeRecords';
 import { fieldList } from './settings';
 import { statusLabelKey } from './statuses';
 
-export const parent_account_fields = [
-  'parent_uniq_account_id',
-  'parent_account_name',
-  'parent_primary_address_line_1',
-  'parent_primary_address_line_2',
-  'parent_province',
-  'parent_district',
-  'parent_country',
-] as const;
-
-const parentFields = new Set<string>(parent_account_fields);
+const parentFields = new Set(PARENT_DETAIL_FIELDS);
 
 /** The account fields to show: the setting's list, in its order, without parent fields and, for a business, names. */
 export function visibleFields(setting: unknown, surveyType: string | undefined): string[] {
@@ -93,7 +84,7 @@ export function AccountDetails({
         open={open.parent_account_details}
         onToggle={() => toggle('parent_account_details')}
       >
-        {row && parent_account_fields.map((field) => <FieldLine key={field} row={row} field={field} />)}
+        {row && PARENT_DETAIL_FIELDS.map((field) => <FieldLine key={field} row={row} field={field} />)}
       </Section>
       {children}
     </ScrollView>

@@ -1,5 +1,6 @@
 // What the territory pages are told of a territory's settings: its products, the reasons a drop or an add asks
 // for, and the account columns of the grids.
+import { PARENT_COLUMN_FIELDS } from '#/data/parentFields';
 
 /** Reads JSON text; undefined for empty or unreadable text. */
 export function parseJson(text: unknown): unknown {
@@ -46,21 +47,11 @@ export function reasonObject(setting: unknown): Record<string, unknown> | unknow
   return isStructure(parsed) ? parsed : {};
 }
 
-const PARENT_COLUMNS = [
-  'parent_account_name',
-  'parent_uniq_account_id',
-  'parent_primary_address_line_1',
-  'parent_primary_address_line_2',
-  'parent_province',
-  'parent_district',
-  'parent_country',
-];
-
 /** `all_columns_in_tables`: the configured account fields, then the parent's fields. */
 export function accountColumns(visibleFieldsSetting: unknown): string[] {
   const parsed = parseJson(visibleFieldsSetting);
   const fields = Array.isArray(parsed) ? parsed.filter((f): f is string => typeof f === 'string') : [];
-  return [...fields, ...PARENT_COLUMNS];
+  return [...fields, ...PARENT_COLUMN_FIELDS];
 }
 
 /** A saved column view: the stored JSON text as a list, [] when empty or unreadable. */

@@ -6,21 +6,13 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps, ValidationsRoutes } from '#/app/routes';
+import { PARENT_DETAIL_FIELDS } from '#/data/parentFields';
 import { global_store } from '#/data/store';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
 import { text } from '#/surveys/text';
 
-import {
-  accountFields,
-  customerOf,
-  detailValue,
-  expiryDate,
-  frequencyCells,
-  PARENT_FIELDS,
-  statusKey,
-  type DetailsTable,
-} from './validationDetails';
+import { accountFields, customerOf, detailValue, expiryDate, frequencyCells, statusKey, type DetailsTable } from './validationDetails';
 import { readAccountValidationTable } from './validationScreenActions';
 
 const ROW_HEIGHT = 40;
@@ -165,7 +157,7 @@ export default function CustomerDetailsValidation({ navigation, route }: ScreenP
         {open.account_details && fields.map(renderAccountDetails)}
 
         {heading('parent_account_details', `${text('parent_account')} ${text('details')}`)}
-        {open.parent_account_details && PARENT_FIELDS.map(renderAccountDetails)}
+        {open.parent_account_details && PARENT_DETAIL_FIELDS.map(renderAccountDetails)}
       </ScrollView>
     </View>
   );

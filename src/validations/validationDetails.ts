@@ -1,5 +1,6 @@
 // The validation details of one account: the route parameters that the list form builds from its local records,
 // and what the details screen makes of them and of the server's latest changes. The screen only draws.
+import { PARENT_DETAIL_FIELDS } from '#/data/parentFields';
 import { localDateText, timeOf } from '#/i18n/dates';
 
 import type { ListRow } from './listFormRules';
@@ -141,22 +142,12 @@ const STATUS_KEYS = ['na', 'requested', 'in_progress', 'completed', 'rejected'];
 /** The catalogue key of a `validation_status` (0 to 4); undefined for any other value. */
 export const statusKey = (status: unknown): string | undefined => (typeof status === 'number' ? STATUS_KEYS[status] : undefined);
 
-export const PARENT_FIELDS = [
-  'parent_uniq_account_id',
-  'parent_account_name',
-  'parent_primary_address_line_1',
-  'parent_primary_address_line_2',
-  'parent_province',
-  'parent_district',
-  'parent_country',
-];
-
 /** The account's own detail fields: the configured list without the parent fields (and names for a business). */
 export function accountFields(visibleFields: unknown, isPersonAccount: unknown): string[] {
   const parsed = parsedWhenJson(visibleFields);
   const list = Array.isArray(parsed) ? parsed.map(String) : [];
   const business = isPersonAccount === 'Business Account' || isPersonAccount === 'Business';
-  return list.filter((f) => !PARENT_FIELDS.includes(f) && !(business && (f === 'first_name' || f === 'last_name')));
+  return list.filter((f) => !PARENT_DETAIL_FIELDS.includes(f) && !(business && (f === 'first_name' || f === 'last_name')));
 }
 
 /** A detail line's value: the account's value, or `na` when it is empty. */

@@ -1,5 +1,6 @@
 // The rows and columns of the validation grid: one row per account and parent with one entry per channel, and the
 // column definitions that the page turns into its grid. The page reads every cell, old value and rule from the row.
+import { PARENT_COLUMN_FIELDS } from '#/data/parentFields';
 import type { FormSettings, SegmentModel, SegmentSettings } from '#/validations/listFormRules';
 import type { FrequencyRow, ResourceRow, Scenario, SegmentRow } from '#/validations/queries';
 import { getCombinedScoreAndFinalSegment, type ModelSegmentRecord, type ScoringContext } from '#/validations/segmentationScore';
@@ -255,16 +256,6 @@ export type ColumnContext = GridRowContext & {
   lastRow: validation_grid_row | undefined;
 };
 
-const PARENT_FIELDS = [
-  'parent_account_name',
-  'parent_uniq_account_id',
-  'parent_primary_address_line_1',
-  'parent_primary_address_line_2',
-  'parent_province',
-  'parent_district',
-  'parent_country',
-];
-
 const textColumn = (headerName: string, field: string, extraData: string, extra: Json = {}): columnDef => ({
   headerName,
   field,
@@ -319,7 +310,7 @@ export function buildColumnDefs(ctx: ColumnContext): columnDef[] {
     textColumn(text('uniq_account_id'), 'uniq_account_id', 'Account'),
   ];
   // A parent field that the configured fields already hold gets one column, not two.
-  const fieldList = [...new Set([...listOf(ctx.visibleFields).map(String), ...PARENT_FIELDS])].filter(
+  const fieldList = [...new Set([...listOf(ctx.visibleFields).map(String), ...PARENT_COLUMN_FIELDS])].filter(
     (f) => f !== 'uniq_account_id' && f !== 'name',
   );
   const shown = new Set([...ctx.shownFields, ...(scenario.is_customised_view ? [] : ['specialty_1', 'parent_account_name'])]);

@@ -3,6 +3,7 @@
 // scenario and the rows read from the database, so that they can be checked with plain tables.
 
 import type { Row } from '#/data/database';
+import { PARENT_COLUMN_FIELDS } from '#/data/parentFields';
 import { MONTH_KEYS } from '#/i18n/dates';
 import { isJson, parsedWhenJson, recordOf } from '#/validations/validationRules';
 
@@ -441,16 +442,6 @@ export const capInAccounts = (percentCap: unknown, segmentRows: number) => Math.
 
 export type JourneyColumn = Json & { field?: string; headerName?: string; extraData?: string; children?: JourneyColumn[] };
 
-const PARENT_FIELDS = [
-  'parent_account_name',
-  'parent_uniq_account_id',
-  'parent_primary_address_line_1',
-  'parent_primary_address_line_2',
-  'parent_province',
-  'parent_district',
-  'parent_country',
-];
-
 export type ColumnContext = RowContext & {
   text: (key: string) => string;
   visibleAccountFields: unknown;
@@ -479,7 +470,7 @@ export function journeyColumns(ctx: ColumnContext): JourneyColumn[] {
     { headerName: text('uniq_account_id'), field: 'uniq_account_id', ...filtered, editable: false, minWidth: 180, extraData: 'Account' },
   ];
   const visible = Array.isArray(parsedWhenJson(ctx.visibleAccountFields)) ? (parsedWhenJson(ctx.visibleAccountFields) as string[]) : [];
-  for (const field of [...visible, ...PARENT_FIELDS].filter((f) => f !== 'uniq_account_id' && f !== 'name')) {
+  for (const field of [...visible, ...PARENT_COLUMN_FIELDS].filter((f) => f !== 'uniq_account_id' && f !== 'name')) {
     const shown =
       keys.base_account_info_app.includes(field) ||
       (!scenario.is_customised_view && (field === 'specialty_1' || field === 'parent_account_name'));
