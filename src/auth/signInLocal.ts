@@ -3,13 +3,14 @@
 import {
   clearSurveyDataKeepingPending,
   clearTypes,
+  KEPT_FOR_SAME_REPRESENTATIVE,
   pendingSyncFilter,
   PHONE_MADE_REQUESTS,
   SCENARIO_ACCOUNT_TYPES,
   SIGN_IN_CLEARED,
   unsentValidationWork,
 } from '#/data/clearing';
-import type { Database, NewRecord, TypeName } from '#/data/database';
+import type { Database, NewRecord } from '#/data/database';
 import { and } from '#/data/filters';
 import { saveSessionRecord, type StorageData } from '#/data/session';
 
@@ -20,19 +21,6 @@ export const EMPTY_REGISTRATION: DeviceRegistration = { token_id: '', device_id:
 
 /** The user record: the first element of the sign-in token's payload. */
 export type UserRecord = Record<string, unknown>;
-
-/**
- * Kept on the phone when the same representative signs in again, cleared when another one does: their
- * journey and territory work must not show to someone else.
- */
-const KEPT_FOR_SAME_REPRESENTATIVE: TypeName[] = [
-  'requested_activity_modular',
-  'validation_customers_journey_modular',
-  'territory_requested_validation',
-  'territory_targetted_accounts',
-  'territory_metric_data',
-  'tm_validation_change_request',
-];
 
 // Claims stored under their own name in the representative row.
 const SAME_NAME_CLAIMS = [

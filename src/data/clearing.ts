@@ -34,16 +34,21 @@ const ALL_TYPES: TypeName[] = [
 
 const allBut = (...kept: TypeName[]) => ALL_TYPES.filter((t) => !kept.includes(t));
 
-/** Sign-in clears 18 types; drafts, journey work and territory work stay on the phone. */
-export const SIGN_IN_CLEARED = allBut(
-  'draft_customers_modular',
+/**
+ * Kept on the phone when the same representative signs in again, cleared when another one does: their
+ * journey and territory work must not show to someone else.
+ */
+export const KEPT_FOR_SAME_REPRESENTATIVE: TypeName[] = [
   'requested_activity_modular',
   'validation_customers_journey_modular',
   'territory_requested_validation',
   'territory_targetted_accounts',
   'territory_metric_data',
   'tm_validation_change_request',
-);
+];
+
+/** Sign-in clears 18 types; drafts, journey work and territory work stay on the phone. */
+export const SIGN_IN_CLEARED = allBut('draft_customers_modular', ...KEPT_FOR_SAME_REPRESENTATIVE);
 
 /** A full read of the synchronisation replaces the survey data and the kept error reports. */
 export const FULL_READ_CLEARED: TypeName[] = [
