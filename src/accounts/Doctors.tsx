@@ -20,11 +20,6 @@ import { colors, screenStyles } from './styles';
 import { useAccountForm } from './useAccountForm';
 import { useMessageLines } from './useMessageLines';
 
-export type AccountScreenNavigation = {
-  navigate(route: string, params?: object): void;
-  setOptions(options: object): void;
-};
-
 type DoctorsState = {
   representative_id: number;
   rep_company_id: number;

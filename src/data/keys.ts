@@ -53,9 +53,6 @@ export async function nextTerritoryRowId(tx: Transaction, typeName: TerritoryRow
   return ((await tx.objects(typeName).max('id')) ?? 0) + 1;
 }
 
-/** Keys built from server ids by writing them one after another. */
-export const concatenatedKey = (...ids: (number | string)[]) => Number(ids.map(String).join(''));
-
 /**
  * One whole-number key for a pair of server ids that no other pair shares (the digits of two ids written one
  * after the other do: 1 and 23 give the key of 12 and 3). Szudzik's pairing; ids must be whole numbers of 0 or

@@ -6,8 +6,8 @@ import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { keyValue } from '#/platform/keyValue';
 
 import { RequestFailed, signOutIfExpired } from './api';
-import { loadFullRead, startFullRead, streamFullRead } from './load';
-import { fullReadRequest, type OfflineReadReply, type SyncSession } from './syncApi';
+import { startFullRead, streamFullRead } from './load';
+import { fullReadRequest, type SyncSession } from './syncApi';
 
 /** Device key of the chosen language. */
 export const APP_LANGUAGE_KEY = 'app_language';
@@ -45,27 +45,6 @@ export async function refreshConfigurationToStoredLanguage(): Promise<void> {
   } catch (error) {
     console.warn('configuration refresh failed', { error: String(error) });
   }
-}
-
-/**
- * Loads a full-read reply as the synchronisation does, then opens `flag` and refreshes the configuration.
- * A load that fails changes nothing (its transaction holds the clearing too) and also opens `flag`.
- */
-export async function InsertDataInDatabaseErrorSync(
-  reply: OfflineReadReply,
-  session: SyncSession,
-  ticket = startFullRead(),
-): Promise<void> {
-  let configured = false;
-  try {
-    const result = await loadFullRead(reply, { kind: 'fullRead', testUser: session.test_user === 1, ticket });
-    configured = result.loaded && result.configuration !== undefined;
-  } catch (error) {
-    console.warn('full read did not load; the previous data stays', { error: String(error) });
-  } finally {
-    global_store.flag = true;
-  }
-  if (configured) await refreshConfigurationToStoredLanguage();
 }
 
 /** The full read to its end, its reply read and loaded as it arrives: resolves when loaded, refused or failed. Never rejects. */

@@ -19,7 +19,6 @@ import {
   readCapCounts,
   readGridRows,
   recordDrops as recordDropsOf,
-  readTerritory,
   replaceMetricColumns,
   scopeOf,
   storeSavedView,
@@ -31,7 +30,6 @@ import {
 } from './queries';
 import { getTargetAccountsForPSR, saveChangeRequests, saveTableViewFromApp } from './territoryApi';
 import { toastMessage } from './territoryProtocol';
-import { savedViewOf } from './territorySettings';
 
 export const controller_name = 'TMAccountList';
 
@@ -313,12 +311,6 @@ export async function loadCustomersOffline(territory: TerritoryRow, previous: ca
 /** `returnLimitCap`: the cap counted again from the stored requests. */
 export async function recountCap(territory: TerritoryRow, previous: cap_state): Promise<cap_state> {
   return returnLimitCap(await readCapCounts(await getDatabase(), scopeOf(territory)), territory.percet_cap, previous);
-}
-
-/** The column view saved for the territory's account list. */
-export async function readSavedAccountView(territoryId: unknown): Promise<unknown[]> {
-  const stored = await readTerritory(await getDatabase(), territoryId);
-  return savedViewOf(stored?.save_table_view_account);
 }
 
 /** `handleAccountListMessage` on the app's database; a saved view goes to the server and into the territory row. */

@@ -217,16 +217,6 @@ export async function handleLibraryMessage(message: LibraryToScreen, ctx: Librar
   }
 }
 
-/** `createCustomerSet` on the app's database. */
-export async function prepareLibrary(
-  territory: TerritoryRow,
-  metricData: readonly Row<'territory_metric_data'>[],
-  pageSizeSetting: unknown,
-  appVersion: string,
-): Promise<LibraryPrepared> {
-  return createCustomerSet(await getDatabase(), territory, metricData, pageSizeSetting, appVersion);
-}
-
 /** `handleLibraryMessage` on the app's database. */
 export async function onLibraryMessage(message: LibraryToScreen, ctx: Omit<LibraryContext, 'db'>): Promise<void> {
   await handleLibraryMessage(message, { ...ctx, db: await getDatabase() });

@@ -51,12 +51,6 @@ export function channelTotal(map: Json, totalFunction: unknown): number {
   return totalFunction === 'max' ? largest(map) : sum(map);
 }
 
-export function removeDuplicates<T>(list: readonly T[]): T[] {
-  return [...new Set(list)];
-}
-
-export const checkIndexIsEven = (index: number) => index % 2 === 0;
-
 /** A name longer than 24 characters is cut to 24 followed by "...". */
 export const getWrappedName = (name: string | undefined | null) => {
   const text = name ?? '';

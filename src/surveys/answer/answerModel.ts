@@ -12,8 +12,6 @@ import { asText, readLeadingNumber } from './numbers';
 /** The key of an answer row: its id. A question without an answer row gets a negative stand-in (see `missingRowKey`). */
 export type AnswerKey = number;
 
-export type QuestionType = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
-
 export const PERCENTAGE = 1;
 export const NUMBER = 2;
 export const SINGLE_LINE = 3;

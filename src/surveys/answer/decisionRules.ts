@@ -19,8 +19,6 @@ import {
 import { splitChoiceText } from './choiceText';
 import { asText, readPlainDecimal } from './numbers';
 
-export type Comparison = '<' | '<=' | '>' | '>=' | '=';
-
 /** One term of a grouped condition (groups of percentages or numbers). */
 export type GroupTerm = {
   groupedQue?: number | string | null;

@@ -3,7 +3,7 @@
 import { PARENT_COLUMN_FIELDS } from '#/data/parentFields';
 import type { FormSettings, SegmentModel, SegmentSettings } from '#/validations/listFormRules';
 import type { FrequencyRow, ResourceRow, Scenario, SegmentRow } from '#/validations/queries';
-import { getCombinedScoreAndFinalSegment, type ModelSegmentRecord, type ScoringContext } from '#/validations/segmentationScore';
+import type { ScoringContext } from '#/validations/segmentationScore';
 import type { ProductRef } from '#/validations/validationApi';
 import { isJson, parsedWhenJson, recordOf, visibilityMap } from '#/validations/validationRules';
 
@@ -234,13 +234,6 @@ export function pageRow(row: validation_grid_row): Json {
     customer_details: { adjust_capacity: recordOf(details).adjust_capacity },
     resources: resources.map((e) => ({ resource_id: e.resource_id, edit_zero_frequency: e.edit_zero_frequency })),
   };
-}
-
-/** The combined record of a row's current model segments, scored (the final segment the page shows). */
-export function scoredModelSegments(row: Json, models: readonly SegmentModel[], scoring: ScoringContext): ModelSegmentRecord {
-  const record: ModelSegmentRecord = {};
-  for (const m of models) record[String(m.id)] = row[String(m.id)];
-  return getCombinedScoreAndFinalSegment(record, scoring);
 }
 
 // Columns ------------------------------------------------------------------------------------------------

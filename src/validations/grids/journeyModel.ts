@@ -14,7 +14,6 @@ export type JourneyRow = Row<'validation_customers_journey_modular'>;
 export type SegmentRow = Row<'validation_customers_segment_modular'>;
 export type ResourceRow = Row<'validation_resources_modular'>;
 export type ActivityPair = Row<'activity_data_modular'>;
-export type RequestedActivity = Row<'requested_activity_modular'>;
 export type ProductRef = { row_id: number; product_name?: string };
 
 /** The channel colours, by the channel's position in the scenario; a channel after the last gets none. */
