@@ -201,6 +201,12 @@ export class Transaction {
     }
   }
 
+  /** How many rows the connection's statements have inserted, changed or deleted since it was opened. */
+  async totalChanges(): Promise<number> {
+    const raw = await this.exec.all('SELECT total_changes() AS n', []);
+    return Number(raw[0]?.n ?? 0);
+  }
+
   async deleteAll(typeName: TypeName): Promise<void> {
     await this.exec.run(`DELETE FROM ${quoteName(typeName)}`, []);
   }

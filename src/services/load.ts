@@ -8,7 +8,7 @@ import { getDatabase, type Database, type NewRecord, type Transaction, type Type
 import { openReplyStream } from '#/platform/replyStream/replyStream';
 
 import type { ReplyPart, ReplyRequest } from './readReply';
-import { LOADED_LISTS, recordsOf, ReplyShapeError, requiredLists, rowsOfList, type RowRules } from './replyRows';
+import { listsCut, recordsOf, ReplyShapeError, requiredLists, rowsOfList, type RowRules } from './replyRows';
 import { carriesConfiguration, configurationRow, notificationRow } from './serverRows';
 import type { OfflineReadReply, ServerRecord } from './syncApi';
 
@@ -94,11 +94,12 @@ export async function inSlices<T, R>(records: readonly T[], toRow: (record: T) =
 const rowRules = (options: LoadOptions): RowRules => ({ ...RULES[options.kind], testUser: options.testUser });
 
 /** A reply already parsed, in the parts a streamed one arrives in. */
-async function* partsOfReply(reply: Record<string, unknown>, rules: RowRules): AsyncGenerator<ReplyPart> {
+export async function* partsOfReply(reply: Record<string, unknown>, rules: RowRules): AsyncGenerator<ReplyPart> {
   const fields: Record<string, unknown> = {};
   const lists: string[] = [];
+  const cut = listsCut(rules);
   for (const [field, value] of Object.entries(reply)) {
-    if (!LOADED_LISTS.has(field) || !Array.isArray(value)) {
+    if (!cut.has(field) || !Array.isArray(value)) {
       fields[field] = value;
       continue;
     }

@@ -155,6 +155,73 @@ describe('withdrawn surveys and removed questions', () => {
   });
 });
 
+// The reply's rows are written as they arrive and its removals come at its end; what is stored must be what
+// removing first and writing after gives.
+describe('a reply that removes rows it also carries', () => {
+  const dropQuestion1 = {
+    activeSurveys: [
+      { survey_id: 10, modified_on: 1000 },
+      { survey_id: 20, modified_on: 900 },
+    ],
+    survey_questions: [[{ question_id: 2, survey_id: 10 }]],
+  };
+  type Case = [
+    string,
+    SyncUpdatedReply,
+    'survey_status_modular' | 'survey_answers_modular',
+    { id: number; [field: string]: unknown },
+    string[],
+  ];
+  it.each<Case>([
+    [
+      'an account taken out and its changed row: the row is stored anew',
+      {
+        activeSurveys: bothActive,
+        deletedCustomers: [{ customer_id: 101, survey_id: 10 }],
+        surveys: [{ survey_id: 10, survey_status: [{ id: 1, survey_id: 10, customer_id: 101, status: 4 }] }],
+      },
+      'survey_status_modular',
+      { id: 1, status: 4, offline: 0 },
+      ['status_all', 'ruleFiled', 'isChanged'],
+    ],
+    [
+      'an account taken out whose row awaited upload: the server version is stored',
+      {
+        activeSurveys: bothActive,
+        deletedCustomers: [{ customer_id: 102, survey_id: 10 }],
+        surveys: [{ survey_id: 10, survey_status: [{ id: 2, survey_id: 10, customer_id: 102, status: 3 }] }],
+      },
+      'survey_status_modular',
+      { id: 2, status: 3, offline: 0 },
+      ['status_all'],
+    ],
+    [
+      'a removed question and an answer to it: the answer is stored',
+      {
+        ...dropQuestion1,
+        survey_answers: [{ id: 11, survey_id: 10, customer_id: 101, question_id: 1, question_answer: 'Yes' }],
+      },
+      'survey_answers_modular',
+      { id: 11, question_answer: 'Yes' },
+      [],
+    ],
+  ])('%s', async (_, reply, type, stored, cleared) => {
+    await merge(reply);
+    const row = await db.objects(type).filtered({ id: stored.id }).first();
+    expect(row).toMatchObject(stored);
+    for (const field of cleared) expect(row).not.toHaveProperty(field);
+  });
+
+  it('a removed question takes its other answers along', async () => {
+    await merge({ ...dropQuestion1, survey_answers: [{ id: 12, survey_id: 10, customer_id: 101, question_id: 2, question_answer: 'No' }] });
+    expect((await db.objects('survey_answers_modular').sorted('id').snapshot()).map((a) => [a.id, a.question_answer])).toEqual([
+      [12, 'No'],
+      [13, undefined],
+      [16, undefined],
+    ]);
+  });
+});
+
 describe('a merge that fails', () => {
   it('stores nothing of the reply', async () => {
     await expect(

@@ -2,34 +2,22 @@
 // keeping the fields that only the phone writes.
 import { pendingWork } from '#/data/clearing';
 import { or } from '#/data/filters';
-import { getDatabase, type Database, type NewRecord, type Transaction } from '#/data/database';
+import { getDatabase, type Database, type NewRecord, type PreparedRows, type Transaction, type TypeName } from '#/data/database';
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
+import { openReplyStream } from '#/platform/replyStream/replyStream';
 import { showToast } from '#/platform/toast';
 
-import { isExpiredReply } from './api';
+import { isExpiredReply, signOutIfExpired } from './api';
 import { StoreError, siteTag } from './errorReport';
 import { readEverything, refreshConfigurationToStoredLanguage } from './fullRead';
-import { inSlices, writeLatestNotifications } from './load';
-import {
-  answerRow,
-  carriesConfiguration,
-  configurationRow,
-  integerOf,
-  questionRow,
-  statusRecords,
-  statusRow,
-  surveyRow,
-} from './serverRows';
+import { inSlices, partsOfReply, writeLatestNotifications } from './load';
+import type { ReplyPart } from './readReply';
+import type { RowRules } from './replyRows';
+import { carriesConfiguration, configurationRow, integerOf, questionRow } from './serverRows';
 import { countHeldByServer } from './statusCount';
 import { removeQueuedWithdrawals } from './withdrawals';
-import { postUpdatedDataRead, type ServerRecord, type SurveyRecord, type SyncSession, type SyncUpdatedReply } from './syncApi';
-
-export type MergeResult = {
-  /** Stored surveys that the server no longer lists as active; their rows stay until the Surveys screen removes them. */
-  withdrawn: number[];
-  configuration: NewRecord<'dynamic_variables'> | undefined;
-};
+import { updatedDataRequest, type ServerRecord, type SyncSession, type SyncUpdatedReply } from './syncApi';
 
 const listOr = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
@@ -71,58 +59,128 @@ async function withdrawnAndPruned(tx: Transaction, reply: SyncUpdatedReply, ques
   return withdrawn;
 }
 
+/** How the merge reads the rows of a reply: status rows and answers batch by batch, the rest whole at the end. */
+export const MERGE_RULES: RowRules = {
+  surveyRows: 'upsert',
+  pickLists: 'upsert',
+  blankGridFields: false,
+  testUser: false,
+  lists: ['surveys', 'survey_answers'],
+};
+
+type MergeOptions = {
+  db?: Database;
+  now?: number;
+  /** Judges the reply once its end has come; throwing undoes everything written of it. */
+  accept?: (end: Extract<ReplyPart, { kind: 'end' }>) => void;
+};
+
+export type MergeResult = {
+  /** Stored surveys that the server no longer lists as active; their rows stay until the Surveys screen removes them. */
+  withdrawn: number[];
+  configuration: NewRecord<'dynamic_variables'> | undefined;
+  /** The server's count of the representative's status rows. */
+  customer: unknown;
+};
+
+async function keptForUpload(tx: Transaction): Promise<Partial<Record<TypeName, number[]>>> {
+  const { keepStatusIds, keepAnswerIds } = await pendingWork(tx);
+  return { survey_status_modular: keepStatusIds, survey_answers_modular: keepAnswerIds };
+}
+
 /**
  * Merges an incremental reply in one write transaction. Every upsert carries only the fields of the mapping, so
  * a survey keeps its `toggleSwitch` and a status row its `status_all` and grid fields. A status row that the
  * reply carries takes the server's values and `offline` 0, except a row that still awaits upload (saved again
  * while an older version of it was on its way, or not accepted): that row and its answers keep the phone's
  * version, which the next run sends.
+ *
+ * The status rows and answers are written as their batches arrive, while the rest of the reply is still on its
+ * way; the withdrawals, removed questions and accounts taken out, which the reply tells only at its end, follow.
+ * The result is that of removing first and writing after: when the removal took any row away (one the reply had
+ * just written, or one kept for upload), the reply's rows are written again, with what is kept for upload then.
  */
-export async function mergeUpdatedData(
+async function mergeReplyParts(
+  parts: AsyncGenerator<ReplyPart>,
+  watermarkSent: number | undefined,
+  options: MergeOptions,
+): Promise<MergeResult> {
+  // The request goes out at once, while the transaction waits for the database.
+  const ahead = () => {
+    const next = parts.next();
+    next.catch(() => undefined); // awaited in turn; a failure meanwhile is no unhandled one
+    return next;
+  };
+  let coming = ahead();
+  try {
+    const db = options.db ?? (await getDatabase());
+    return await db.write(async (tx) => {
+      let kept = await keptForUpload(tx);
+      // Surveys are written after the withdrawals are known, which read the stored ones.
+      const surveyGroups: PreparedRows[] = [];
+      const rowGroups: PreparedRows[] = [];
+      for (;;) {
+        const next = await coming;
+        if (next.done) throw new Error('the reply ended without its end');
+        coming = ahead();
+        const part = next.value;
+        if (part.kind === 'rows') {
+          for (const group of part.groups) {
+            if (group.typeName === 'survey_modular') {
+              surveyGroups.push(group);
+            } else {
+              rowGroups.push(group);
+              await tx.writePrepared(group, kept[group.typeName as TypeName]);
+            }
+          }
+          continue;
+        }
+        options.accept?.(part);
+        // Listeners hear of the commit only, so they can go now that the reply is known to merge.
+        if ((await tx.objects('survey_modular').count()) > 0) db.removeAllListeners();
+        const reply = part.tail.fields as SyncUpdatedReply;
+        const questions = listOr<unknown>(reply.survey_questions).flatMap((list) => listOr<ServerRecord>(list));
+        const changesBefore = await tx.totalChanges();
+        const withdrawn = await withdrawnAndPruned(tx, reply, questions, watermarkSent);
+        await deleteByPairs(
+          tx,
+          listOr<ServerRecord>(reply.deletedCustomers).map((d) => ({
+            customer_id: (d.customer_id ?? null) as number | null,
+            survey_id: (d.survey_id ?? null) as number | null,
+          })),
+        );
+        if ((await tx.totalChanges()) > changesBefore) {
+          kept = await keptForUpload(tx);
+          for (const group of rowGroups) await tx.writePrepared(group, kept[group.typeName as TypeName]);
+        }
+        for (const group of surveyGroups) await tx.writePrepared(group);
+        await inSlices(questions, questionRow, (rows) => tx.upsertMany('survey_questions_modular', rows));
+        await writeLatestNotifications(tx, listOr<ServerRecord>(reply.notifications));
+        await tx.upsert('last_update_modular', {
+          id: 1,
+          last_update: reply.server_time as number,
+          current_time: options.now ?? Date.now(),
+          // The server's count; one given as text is kept out (the count check never matches it).
+          count: Number.isInteger(reply.customer) ? (reply.customer as number) : null,
+        });
+        const configuration = carriesConfiguration(reply) ? configurationRow(reply) : undefined;
+        if (configuration) await tx.upsert('dynamic_variables', configuration);
+        return { withdrawn, configuration, customer: reply.customer };
+      }
+    });
+  } finally {
+    // Leaving early (a failure) stops the transfer.
+    await parts.return(undefined).catch(() => undefined);
+  }
+}
+
+/** Merges a reply already parsed; see mergeReplyParts. */
+export function mergeUpdatedData(
   reply: SyncUpdatedReply,
   watermarkSent: number | undefined,
   options: { db?: Database; now?: number } = {},
 ): Promise<MergeResult> {
-  const db = options.db ?? (await getDatabase());
-  const surveys = listOr<SurveyRecord>(reply.surveys);
-  const questions = listOr<unknown>(reply.survey_questions).flatMap((list) => listOr<ServerRecord>(list));
-  if ((await db.objects('survey_modular').count()) > 0) db.removeAllListeners();
-  return db.write(async (tx) => {
-    const withdrawn = await withdrawnAndPruned(tx, reply, questions, watermarkSent);
-    await deleteByPairs(
-      tx,
-      listOr<ServerRecord>(reply.deletedCustomers).map((d) => ({
-        customer_id: (d.customer_id ?? null) as number | null,
-        survey_id: (d.survey_id ?? null) as number | null,
-      })),
-    );
-    const { keepStatusIds, keepAnswerIds } = await pendingWork(tx);
-    const keptStatus = new Set(keepStatusIds);
-    const keptAnswers = new Set(keepAnswerIds);
-    await inSlices(surveys, surveyRow, (rows) => tx.upsertMany('survey_modular', rows));
-    await inSlices(
-      [...statusRecords(surveys)],
-      ([status, survey]) => (keptStatus.has(status.id as number) ? undefined : statusRow(status, survey)),
-      (rows) => tx.upsertMany('survey_status_modular', rows),
-    );
-    await inSlices(
-      listOr<ServerRecord>(reply.survey_answers),
-      (a) => (keptAnswers.has(a.id as number) ? undefined : answerRow(a)),
-      (rows) => tx.upsertMany('survey_answers_modular', rows),
-    );
-    await inSlices(questions, questionRow, (rows) => tx.upsertMany('survey_questions_modular', rows));
-    await writeLatestNotifications(tx, listOr<ServerRecord>(reply.notifications));
-    await tx.upsert('last_update_modular', {
-      id: 1,
-      last_update: reply.server_time as number,
-      current_time: options.now ?? Date.now(),
-      // The server's count; one given as text is kept out (the count check never matches it).
-      count: Number.isInteger(reply.customer) ? (reply.customer as number) : null,
-    });
-    const configuration = carriesConfiguration(reply) ? configurationRow(reply) : undefined;
-    if (configuration) await tx.upsert('dynamic_variables', configuration);
-    return { withdrawn, configuration };
-  });
+  return mergeReplyParts(partsOfReply(reply as Record<string, unknown>, MERGE_RULES), watermarkSent, options);
 }
 
 /**
@@ -150,25 +208,42 @@ class RefusedReadError extends Error {
   }
 }
 
+/** The reply says the session has expired: it is not merged. */
+class ExpiredReadError extends Error {
+  constructor() {
+    super('the session has expired');
+    this.name = 'ExpiredReadError';
+  }
+}
+
+/** An expired session signs out; a reply that carries a failure status instead of data is refused. */
+function acceptReply({ tail, httpStatus }: Extract<ReplyPart, { kind: 'end' }>) {
+  const reply = tail.fields;
+  signOutIfExpired({ httpStatus, reply });
+  if (isExpiredReply(reply)) throw new ExpiredReadError();
+  // A failure envelope is no data reply: merging it would take missing lists for empty ones.
+  if ('status' in reply && reply.status !== true) throw new RefusedReadError(reply.status);
+}
+
 /**
- * Merges the reply, then: queued withdrawn surveys raise the notice and are removed here, whichever screen is
- * open (the Surveys screen re-reads afterwards); counts that agree open `flag`; counts that differ start a full
- * read. The count check follows the removal, since the server no longer counts a withdrawn survey's rows.
+ * Merges the reply as it arrives, then: queued withdrawn surveys raise the notice and are removed here, whichever
+ * screen is open (the Surveys screen re-reads afterwards); counts that agree open `flag`; counts that differ start
+ * a full read. The count check follows the removal, since the server no longer counts a withdrawn survey's rows.
  * Resolves when all of it, the full read included, has ended.
  */
 export async function InsertDataInDatabase(
-  reply: SyncUpdatedReply,
+  parts: AsyncGenerator<ReplyPart>,
   watermarkSent: number | undefined,
   session: SyncSession,
 ): Promise<void> {
-  const { withdrawn, configuration } = await mergeUpdatedData(reply, watermarkSent);
+  const { withdrawn, configuration, customer } = await mergeReplyParts(parts, watermarkSent, { accept: acceptReply });
   global_store.dataToDelete.push(...withdrawn);
   if (configuration) void refreshConfigurationToStoredLanguage();
   if (global_store.dataToDelete.length > 0) {
     showToast(stringsoflanguages.get('syncing'));
     await removeQueuedWithdrawals();
   }
-  if (await countsAgree(reply.customer)) global_store.flag = true;
+  if (await countsAgree(customer)) global_store.flag = true;
   else await readEverything(session);
 }
 
@@ -193,16 +268,10 @@ export async function readChanges(session: SyncSession): Promise<void> {
   if (!watermark) throw new NoWatermarkError();
   const sent = watermark.last_update;
   try {
-    const reply = await postUpdatedDataRead(session, sent);
-    if (isExpiredReply(reply)) {
-      global_store.flag = true;
-      return;
-    }
-    // A failure envelope is no data reply: merging it would take missing lists for empty ones.
-    if ('status' in reply && reply.status !== true) throw new RefusedReadError(reply.status);
-    await InsertDataInDatabase(reply, sent, session);
+    await InsertDataInDatabase(openReplyStream({ ...updatedDataRequest(session, sent), rules: MERGE_RULES }), sent, session);
   } catch (error) {
-    readFailed(error);
+    if (error instanceof ExpiredReadError) global_store.flag = true;
+    else readFailed(error);
   }
 }
 

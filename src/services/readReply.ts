@@ -3,7 +3,7 @@
 // runs it in a worker, Android and Node on their one thread, each with its own fetch.
 import { ReplyCutter, ReplyNotJson, type ReplyTail } from './replyCutter';
 import { RequestFailed } from './requestFailed';
-import { LOADED_LISTS, rowsOfList, type ListRows, type RowRules } from './replyRows';
+import { listsCut, rowsOfList, type ListRows, type RowRules } from './replyRows';
 
 /** A POST whose reply is read as a stream. */
 export type ReplyRequest = { address: string; headers: Record<string, string>; body: string; timeoutMs: number; rules: RowRules };
@@ -48,7 +48,7 @@ export async function* readReply(fetchReply: StreamingFetch, request: ReplyReque
   const length = Number(response.headers.get('content-length'));
   const total = Number.isFinite(length) && length > 0 ? length : undefined;
   const batches: [string, string][] = [];
-  const cutter = new ReplyCutter((list, text) => batches.push([list, text]), LOADED_LISTS);
+  const cutter = new ReplyCutter((list, text) => batches.push([list, text]), listsCut(request.rules));
   const cut = (chunk: Uint8Array) => {
     try {
       cutter.push(chunk);

@@ -17,6 +17,8 @@ export type RowRules = {
   blankGridFields: boolean;
   /** A test user loads no specialties, accounts or notifications. */
   testUser: boolean;
+  /** The lists written batch by batch, when not all of LOADED_LISTS; the others are read whole with the rest of the reply. */
+  lists?: readonly string[];
 };
 
 /** A reply that lacks a list the load needs: nothing of it is stored. */
@@ -32,6 +34,9 @@ const PICK_LISTS = ['specialty_1', 'specialty_2', 'accounts', 'notifications'] a
 
 /** The top-level lists that a load writes batch by batch; every other field of the reply is read whole. */
 export const LOADED_LISTS: ReadonlySet<string> = new Set([...SURVEY_LISTS, ...PICK_LISTS]);
+
+/** The top-level lists that a read of these rules writes batch by batch. */
+export const listsCut = (rules: RowRules): ReadonlySet<string> => (rules.lists ? new Set(rules.lists) : LOADED_LISTS);
 
 /** The lists a load of these rules needs; a reply without one of them stores nothing. */
 export const requiredLists = (rules: RowRules): readonly string[] => (rules.testUser ? SURVEY_LISTS : [...SURVEY_LISTS, ...PICK_LISTS]);

@@ -436,6 +436,39 @@ describe('a full read that fails while its reply streams in', () => {
   });
 });
 
+describe('an incremental read that fails while its reply streams in', () => {
+  it('stores nothing of the rows already written when the reply is cut off after its status rows', async () => {
+    await sandbox.control('surveys', { count: 1, accounts: 1500, questions: 15 });
+    await readEverything(global_store.storageData);
+    const survey = { survey_id: 601 };
+    const before = {
+      status: await db.objects('survey_status_modular').filtered(survey).sorted('id').snapshot(),
+      answers: await db.objects('survey_answers_modular').filtered(survey).sorted('id').snapshot(),
+      watermark: await db.objects('last_update_modular').first(),
+    };
+    await sandbox.control('change_statuses', { ...survey, count: 1500, status: 4 });
+    // The status rows take about a megabyte; the cut falls among the answers that follow them.
+    await fault('representative/sync_updated_data', 'cut', { bytes: 3_000_000 });
+    // The failure's report gets no reply, so no full read follows it to bring the changes in.
+    await fault('representative/store_mobile_error_logs', 'drop');
+    const from = await requestCount();
+    await run();
+    expect(await since(from)).toContain('representative/store_mobile_error_logs');
+    expect(global_store.flag).toBe(true);
+    expect(await db.objects('survey_status_modular').filtered(survey).sorted('id').snapshot()).toEqual(before.status);
+    expect(await db.objects('survey_answers_modular').filtered(survey).sorted('id').snapshot()).toEqual(before.answers);
+    expect(await db.objects('last_update_modular').first()).toEqual(before.watermark);
+    // The next run merges the same changes whole.
+    await run();
+    expect(
+      await db
+        .objects('survey_status_modular')
+        .filtered({ ...survey, status: 4 })
+        .count(),
+    ).toBe(1500);
+  });
+});
+
 describe('the progress of a full read', () => {
   it.each([
     ["against the reply's length", 0, (last: number) => expect(last).toBe(1)],

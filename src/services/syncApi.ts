@@ -75,9 +75,9 @@ export const postKeptErrorReport = (session: SyncSession, kept: Row<'error_log_m
 export const postStatusUpload = (session: SyncSession, body: Record<string, unknown>, variant?: HeaderVariant) =>
   tenantPost<StatusUploadReply>(session, 'representative_report/sync', body, variant);
 
-/** The incremental read: what changed since the watermark. */
-export const postUpdatedDataRead = (session: SyncSession, lastUpdate: number | undefined) =>
-  tenantPost<SyncUpdatedReply>(session, 'representative/sync_updated_data', {
+/** The incremental read (what changed since the watermark), for a reader that streams its reply. */
+export const updatedDataRequest = (session: SyncSession, lastUpdate: number | undefined) =>
+  tenantRequest(session, 'representative/sync_updated_data', {
     last_update: lastUpdate ?? null,
     app_version: deviceInfo.appVersion(),
   });
