@@ -15,11 +15,16 @@ const vfs = await AccessHandlePoolVFS.create('bench-own-sqlite', module);
 sqlite3.vfs_register(vfs, true);
 
 const quote = (name) => `"${name}"`;
-// The sign-in's load creates every row; columns are read back by position, and shared texts through their list,
-// as the app's bulk statement does.
-const insertSql = ({ typeName, columns, sharedColumns = [] }) => {
+// The sign-in's load creates every row; columns are read back by position among those that are not constant,
+// shared texts through their list and constant columns as parameters of their own, as the app's bulk statement does.
+const insertSql = ({ typeName, columns, sharedColumns = [], constantColumns = [] }) => {
   const shared = sharedColumns.length > 0;
-  const value = (i) => (sharedColumns.includes(i) ? `t.s ->> (v ->> ${i})` : `v ->> ${i}`);
+  const carried = columns.map((_, i) => i).filter((i) => !constantColumns.includes(i));
+  const value = (i) => {
+    if (constantColumns.includes(i)) return '?';
+    const at = carried.indexOf(i);
+    return sharedColumns.includes(i) ? `t.s ->> (v ->> ${at})` : `v ->> ${at}`;
+  };
   return (
     `WITH src AS MATERIALIZED (SELECT jsonb(value) AS v FROM json_each(?))${shared ? ', t AS MATERIALIZED (SELECT jsonb(?) AS s)' : ''} ` +
     `INSERT INTO ${quote(typeName)} (${columns.map(quote).join(', ')}) SELECT ${columns.map((_, i) => value(i)).join(', ')} ` +
@@ -27,10 +32,17 @@ const insertSql = ({ typeName, columns, sharedColumns = [] }) => {
   );
 };
 
+const bind = (statement, index, value) => {
+  if (value === null || value === undefined) sqlite3.bind_null(statement, index);
+  else if (typeof value === 'string') sqlite3.bind_text(statement, index, value);
+  else if (Number.isInteger(value)) sqlite3.bind_int64(statement, index, BigInt(value));
+  else sqlite3.bind_double(statement, index, value);
+};
+
 async function run(db, sql, group) {
   for await (const statement of sqlite3.statements(db, sql)) {
-    sqlite3.bind_text(statement, 1, group.json);
-    if (group.shared) sqlite3.bind_text(statement, 2, group.shared);
+    const params = [group.json, ...(group.shared ? [group.shared] : []), ...(group.constants ?? [])];
+    params.forEach((value, i) => bind(statement, i + 1, value));
     await sqlite3.step(statement);
   }
 }

@@ -109,11 +109,66 @@ describe('bulk statements of the browser driver (rows as JSON parameters)', () =
     const [group] = prepareRows('survey_answers_modular', answers, 'create');
     const serialised = serialiseRows(group!.rows, group!.columns.length);
     expect(serialised.sharedColumns.map((c) => group!.columns[c])).toEqual(['question_text', 'build_rules']);
+    expect(serialised.constantColumns?.map((c) => group!.columns[c])).toEqual(['survey_id']);
     expect(deserialiseRows(serialised)).toEqual(group!.rows);
     const json = await jsonOnly();
     await json.write((tx) => tx.writePrepared({ ...group!, ...serialised, count: group!.rows.length }, [2, 3]));
     const ids = (await json.objects('survey_answers_modular').sorted('id').snapshot()).map((a) => a.id);
     expect(ids).toEqual(answers.map((a) => a.id).filter((id) => id !== 2 && id !== 3));
+  });
+});
+
+describe('bulk statements with columns of one value for all rows', () => {
+  const jsonOnly = async () => {
+    const { runMany: _perRow, ...driver } = await openDriver(':memory:');
+    return openDatabase(driver);
+  };
+  // Every kind of value a column can hold for all rows alike, beside columns whose values differ.
+  const rows = (n: number, changes: Record<string, unknown> = {}) =>
+    Array.from({ length: n }, (_, i) => ({
+      id: 100 + i,
+      survey_id: 601,
+      customer_id: 5000 + i,
+      status: 4,
+      lat: 53.4808,
+      modified_on: 1_798_384_313_523,
+      survey_note: '',
+      first_name: '007',
+      parent_account_name: null,
+      name: `Account ${i}`,
+      ...changes,
+    }));
+
+  it.each([
+    ['many rows', 30],
+    ['one row', 1],
+  ])('writes and rewrites %s exactly', async (_, n) => {
+    const db = await jsonOnly();
+    await db.write((tx) => tx.upsertMany('survey_status_modular', rows(n)));
+    await db.write((tx) => tx.upsertMany('survey_status_modular', rows(n, { status: 3, first_name: '', lat: -2.5 })));
+    const stored = await db.objects('survey_status_modular').sorted('id').snapshot();
+    const { parent_account_name: _null, ...carried } = rows(1, { status: 3, first_name: '', lat: -2.5 })[0]!;
+    expect(stored).toHaveLength(n);
+    expect(stored[0]).toMatchObject(carried);
+    expect(stored[0]).not.toHaveProperty('parent_account_name');
+    expect(stored.map((r) => r.id)).toEqual(rows(n).map((r) => r.id));
+  });
+
+  it('never takes the key as constant, and leaves out kept rows through it', async () => {
+    const [group] = prepareRows('survey_status_modular', rows(2), 'upsert');
+    const serialised = serialiseRows(group!.rows, group!.columns.length, group!.columns.indexOf('id'));
+    expect(serialised.constantColumns?.map((c) => group!.columns[c])).toEqual([
+      'survey_id',
+      'status',
+      'parent_account_name',
+      'survey_note',
+      'lat',
+      'modified_on',
+      'first_name',
+    ]);
+    const db = await jsonOnly();
+    await db.write((tx) => tx.writePrepared({ ...group!, ...serialised, count: 2 }, [100]));
+    expect((await db.objects('survey_status_modular').snapshot()).map((r) => r.id)).toEqual([101]);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   declarations,
   indexSql,
   insertSql,
+  keyIndex,
   prepareRows,
   SchemaError,
   serialiseRows,
@@ -215,7 +216,7 @@ export class Transaction {
   async writePrepared(batch: PreparedRows, skipKeys?: readonly SqlValue[]): Promise<void> {
     if (batch.missingRequired.length > 0) throw new SchemaError(batch.typeName, batch.missingRequired[0] ?? '', 'is required');
     const skip = skipKeys !== undefined && skipKeys.length > 0;
-    await this.exec.run(insertSql(batch, 'json', { sharedColumns: batch.sharedColumns, skipKeys: skip }), bulkParams(batch, skipKeys));
+    await this.exec.run(insertSql(batch, 'json', { ...batch, skipKeys: skip }), bulkParams(batch, skipKeys));
   }
 
   private async write(typeName: string, records: readonly Record<string, unknown>[], mode: 'create' | 'upsert') {
@@ -232,14 +233,14 @@ export class Transaction {
       return;
     }
     for (let i = 0; i < group.rows.length; i += BULK_CHUNK) {
-      const serialised = serialiseRows(group.rows.slice(i, i + BULK_CHUNK), group.columns.length);
+      const serialised = serialiseRows(group.rows.slice(i, i + BULK_CHUNK), group.columns.length, keyIndex(group));
       await this.exec.run(insertSql(group, 'json', serialised), bulkParams(serialised));
     }
   }
 
   private async refuseNewRowsWithout(decl: Declared, columns: string[], rows: SqlValue[][], missing: string[]) {
-    const keyIndex = columns.indexOf(decl.primaryKey);
-    const keys = rows.map((r) => r[keyIndex] ?? null);
+    const keyAt = columns.indexOf(decl.primaryKey);
+    const keys = rows.map((r) => r[keyAt] ?? null);
     const stored = new Set<SqlValue>();
     for (let i = 0; i < keys.length; i += BULK_CHUNK) {
       const found = await this.exec.all(

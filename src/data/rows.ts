@@ -120,27 +120,51 @@ export function prepareRows(typeName: string, records: readonly Record<string, u
   });
 }
 
+/** The position of the primary key among a group's columns. */
+export const keyIndex = (group: Pick<RowGroup, 'typeName' | 'columns'>) => group.columns.indexOf(declaration(group.typeName).primaryKey);
+
 /**
- * A row group as the JSON parameters of one bulk statement. A text column whose values repeat a lot in the
- * batch (an answer row carries its question's rules and options) travels as indexes into one list of its distinct
- * texts: the wasm SQLite of the browser spends its time reading JSON, so fewer bytes make a faster write.
+ * A row group as the parameters of one bulk statement. The rows travel as positional JSON arrays in one text. A
+ * column whose value is the same in every row travels once, as a parameter of its own, and is left out of the
+ * arrays; a text column whose values repeat a lot (an answer row carries its question's rules and options)
+ * travels as indexes into one list of its distinct texts. The wasm SQLite of the browser spends its time reading
+ * JSON values, so fewer values and bytes make a faster write.
  */
 export type SerialisedRows = {
-  /** The rows as positional JSON arrays; a shared column holds the index of its text in `shared`. */
+  /** The rows as positional JSON arrays of the columns that are not constant; a shared column holds the index of its text in `shared`. */
   json: string;
   /** The distinct texts of the shared columns, as a JSON array; absent when no column is shared. */
   shared?: string;
   /** Positions (in `columns`) of the columns that hold indexes into `shared`. */
   sharedColumns: number[];
+  /** Positions (in `columns`) of the columns with one value for all rows, and those values. */
+  constantColumns?: number[];
+  constants?: SqlValue[];
 };
 
 // A column is shared when its texts are at least this long on average and repeat at least this often.
 const SHARED_MIN_LENGTH = 16;
 const SHARED_MIN_REPEATS = 4;
 
-export function serialiseRows(rows: readonly (readonly SqlValue[])[], width: number): SerialisedRows {
+// A value that binds as itself on every driver: no integer beyond what a double holds exactly.
+const bindsExactly = (value: SqlValue | undefined) =>
+  value === null || typeof value === 'string' || (typeof value === 'number' && Math.abs(value) <= Number.MAX_SAFE_INTEGER);
+
+function constantColumnsOf(rows: readonly (readonly SqlValue[])[], width: number, keyAt: number): number[] {
+  const constant: number[] = [];
+  const first = rows[0];
+  if (rows.length < 2 || !first) return constant;
+  for (let c = 0; c < width; c++) {
+    if (c === keyAt || !bindsExactly(first[c])) continue;
+    if (rows.every((row) => row[c] === first[c])) constant.push(c);
+  }
+  return constant;
+}
+
+function sharedColumnsOf(rows: readonly (readonly SqlValue[])[], width: number, skip: readonly number[]): number[] {
   const sharedColumns: number[] = [];
   for (let c = 0; c < width; c++) {
+    if (skip.includes(c)) continue;
     const distinct = new Set<string>();
     let texts = 0;
     let length = 0;
@@ -158,57 +182,76 @@ export function serialiseRows(rows: readonly (readonly SqlValue[])[], width: num
     }
     if (allText && texts > 0 && length >= SHARED_MIN_LENGTH * texts && distinct.size * SHARED_MIN_REPEATS <= texts) sharedColumns.push(c);
   }
-  if (sharedColumns.length === 0) return { json: JSON.stringify(rows), sharedColumns };
+  return sharedColumns;
+}
+
+/** Serialises rows of `width` columns; the key column (at `keyAt`) is never taken as constant. */
+export function serialiseRows(rows: readonly (readonly SqlValue[])[], width: number, keyAt = -1): SerialisedRows {
+  const constantColumns = constantColumnsOf(rows, width, keyAt);
+  const sharedColumns = sharedColumnsOf(rows, width, constantColumns);
+  const constants = constantColumns.length > 0 ? { constantColumns, constants: constantColumns.map((c) => rows[0]![c]!) } : {};
+  if (sharedColumns.length === 0 && constantColumns.length === 0) return { json: JSON.stringify(rows), sharedColumns };
+  const carried = [...Array(width).keys()].filter((c) => !constantColumns.includes(c));
   const shared: string[] = [];
   const indexOf = new Map<string, number>();
-  const encoded = rows.map((row) => {
-    const copy = row.slice();
-    for (const c of sharedColumns) {
-      const value = copy[c];
-      if (typeof value !== 'string') continue;
+  const sharedAt = new Set(sharedColumns);
+  const encoded = rows.map((row) =>
+    carried.map((c) => {
+      const value = row[c] ?? null;
+      if (!sharedAt.has(c) || typeof value !== 'string') return value;
       let index = indexOf.get(value);
       if (index === undefined) {
         index = shared.push(value) - 1;
         indexOf.set(value, index);
       }
-      copy[c] = index;
-    }
-    return copy;
-  });
-  return { json: JSON.stringify(encoded), shared: JSON.stringify(shared), sharedColumns };
+      return index;
+    }),
+  );
+  return {
+    json: JSON.stringify(encoded),
+    ...(sharedColumns.length > 0 ? { shared: JSON.stringify(shared) } : {}),
+    sharedColumns,
+    ...constants,
+  };
 }
 
 /** The rows of a serialised group again, each as positional values. */
 export function deserialiseRows(serialised: SerialisedRows): SqlValue[][] {
   const rows = JSON.parse(serialised.json) as SqlValue[][];
-  if (!serialised.shared) return rows;
-  const shared = JSON.parse(serialised.shared) as string[];
-  for (const row of rows) {
-    for (const c of serialised.sharedColumns) {
-      const index = row[c];
-      if (typeof index === 'number') row[c] = shared[index] ?? null;
-    }
-  }
-  return rows;
+  const shared = serialised.shared ? (JSON.parse(serialised.shared) as string[]) : [];
+  const constantColumns = serialised.constantColumns ?? [];
+  if (shared.length === 0 && constantColumns.length === 0) return rows;
+  const width = (rows[0]?.length ?? 0) + constantColumns.length;
+  const carried = [...Array(width).keys()].filter((c) => !constantColumns.includes(c));
+  return rows.map((encoded) => {
+    const row: SqlValue[] = new Array<SqlValue>(width);
+    constantColumns.forEach((c, i) => (row[c] = serialised.constants?.[i] ?? null));
+    carried.forEach((c, i) => {
+      const value = encoded[i] ?? null;
+      row[c] = serialised.sharedColumns.includes(c) && typeof value === 'number' ? (shared[value] ?? null) : value;
+    });
+    return row;
+  });
 }
 
 /** The parameters of the bulk statement that `insertSql` gives for `serialised`, in order. */
 export function bulkParams(serialised: SerialisedRows, skipKeys?: readonly SqlValue[]): SqlValue[] {
   const params: SqlValue[] = [serialised.json];
   if (serialised.shared) params.push(serialised.shared);
+  params.push(...(serialised.constants ?? []));
   if (skipKeys && skipKeys.length > 0) params.push(JSON.stringify(skipKeys));
   return params;
 }
 
 /**
  * The INSERT of one row group; `perRow` gives the statement of one row with bound values, `json` the bulk
- * statement over the parameters of `bulkParams`, for rows serialised with `sharedColumns` and without keys in
- * `skipKeys` when it is set.
+ * statement over the parameters of `bulkParams`, for rows serialised with `sharedColumns` and `constantColumns`,
+ * and without keys in `skipKeys` when it is set.
  */
 export function insertSql(
   group: Pick<RowGroup, 'typeName' | 'mode' | 'columns'>,
   form: 'perRow' | 'json',
-  bulk: { sharedColumns?: readonly number[]; skipKeys?: boolean } = {},
+  bulk: { sharedColumns?: readonly number[]; constantColumns?: readonly number[]; skipKeys?: boolean } = {},
 ): string {
   const decl = declaration(group.typeName);
   const { columns, mode } = group;
@@ -228,13 +271,24 @@ export function insertSql(
     const placeholders = [...columns.map(() => '?'), ...defaultValues].join(', ');
     return `INSERT INTO ${table} (${names}) VALUES (${placeholders})${conflict}`;
   }
-  // Each row travels as one JSON array inside the first parameter; columns are read back by position, a shared
-  // column through the list of texts in the second. The last parameter, when asked for, lists keys whose rows are
-  // left out (rows kept on the phone).
+  // Each row travels as one JSON array inside the first parameter, read back by position among the columns that
+  // are not constant; a shared column is read through the list of texts in the second parameter, and a constant
+  // column is a parameter of its own. The last parameter, when asked for, lists keys whose rows are left out
+  // (rows kept on the phone). The parameters stand in the order of bulkParams.
   const shared = new Set(bulk.sharedColumns ?? []);
-  const values = [...columns.map((_, i) => (shared.has(i) ? `t.s ->> (v ->> ${i})` : `v ->> ${i}`)), ...defaultValues].join(', ');
-  const keyAt = columns.indexOf(decl.primaryKey);
-  // The parameters stand in the order of bulkParams.
+  const constant = new Set(bulk.constantColumns ?? []);
+  const positions = new Map(
+    columns
+      .map((_, i) => i)
+      .filter((i) => !constant.has(i))
+      .map((column, position) => [column, position]),
+  );
+  const valueAt = (i: number) => {
+    if (constant.has(i)) return '?';
+    return shared.has(i) ? `t.s ->> (v ->> ${positions.get(i)})` : `v ->> ${positions.get(i)}`;
+  };
+  const values = [...columns.map((_, i) => valueAt(i)), ...defaultValues].join(', ');
+  const keyAt = positions.get(columns.indexOf(decl.primaryKey));
   const where = bulk.skipKeys ? `coalesce((v ->> ${keyAt}) NOT IN (SELECT value FROM json_each(?)), true)` : 'true';
   const texts = shared.size > 0 ? `, t AS MATERIALIZED (SELECT jsonb(?) AS s)` : '';
   return (

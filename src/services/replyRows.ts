@@ -1,6 +1,6 @@
 // The rows of a full-read reply, list by list: each batch of a list's records becomes checked rows of the local
 // types, serialised for one bulk statement each. Free of the database, so that a worker can run it.
-import { deserialiseRows, prepareRows, serialiseRows, type WriteMode } from '#/data/rows';
+import { deserialiseRows, keyIndex, prepareRows, serialiseRows, type WriteMode } from '#/data/rows';
 import type { PreparedRows } from '#/data/database';
 
 import { accountRow, answerRow, notificationRow, questionRow, statusRow, surveyRow } from './serverRows';
@@ -47,7 +47,7 @@ export type ListRows = { groups: PreparedRows[]; statusRecords: number; records:
 const serialised = (typeName: string, records: readonly Record<string, unknown>[], mode: WriteMode): PreparedRows[] =>
   prepareRows(typeName, records, mode).map(({ rows, ...group }) => ({
     ...group,
-    ...serialiseRows(rows, group.columns.length),
+    ...serialiseRows(rows, group.columns.length, keyIndex(group)),
     count: rows.length,
   }));
 
