@@ -7,7 +7,7 @@ import { or } from '#/data/filters';
 import { getDatabase, type Database, type NewRecord, type Transaction, type TypeName } from '#/data/database';
 import { openReplyStream } from '#/platform/replyStream/replyStream';
 
-import type { ReplyPart, ReplyRequest } from './readReply';
+import { partsAhead, type ReplyPart, type ReplyRequest } from './readReply';
 import { listsCut, recordsOf, ReplyShapeError, requiredLists, rowsOfList, type RowRules } from './replyRows';
 import { carriesConfiguration, configurationRow, notificationRow } from './serverRows';
 import type { OfflineReadReply, ServerRecord } from './syncApi';
@@ -159,12 +159,7 @@ async function loadReplyParts(parts: AsyncGenerator<ReplyPart>, options: LoadOpt
   const cleared = options.clear ?? rules.clear;
   // The request goes out at once; the clearing runs while the first bytes arrive, and a reply without data
   // undoes it with the rest of the transaction.
-  const ahead = () => {
-    const next = parts.next();
-    next.catch(() => undefined); // awaited in turn; a failure meanwhile is no unhandled one
-    return next;
-  };
-  let coming = ahead();
+  const nextPart = partsAhead(parts);
   try {
     const db = options.db ?? (await getDatabase());
     const result = await db.write(async (tx): Promise<LoadResult> => {
@@ -181,9 +176,8 @@ async function loadReplyParts(parts: AsyncGenerator<ReplyPart>, options: LoadOpt
       let rowsWritten = 0;
       let listenersGone = false;
       for (;;) {
-        const next = await coming;
+        const next = await nextPart();
         if (next.done) throw new ReplyShapeError('surveys');
-        coming = ahead();
         const part = next.value;
         // Once the reply turns out to carry data, the listeners go (screens that listen add theirs again when
         // they next need them); a reply without data leaves them.

@@ -12,7 +12,7 @@ import { isExpiredReply, signOutIfExpired } from './api';
 import { StoreError, siteTag } from './errorReport';
 import { readEverything, refreshConfigurationToStoredLanguage } from './fullRead';
 import { inSlices, partsOfReply, writeLatestNotifications } from './load';
-import type { ReplyPart } from './readReply';
+import { partsAhead, type ReplyPart } from './readReply';
 import type { RowRules } from './replyRows';
 import { carriesConfiguration, configurationRow, integerOf, questionRow } from './serverRows';
 import { countHeldByServer } from './statusCount';
@@ -106,12 +106,7 @@ async function mergeReplyParts(
   options: MergeOptions,
 ): Promise<MergeResult> {
   // The request goes out at once, while the transaction waits for the database.
-  const ahead = () => {
-    const next = parts.next();
-    next.catch(() => undefined); // awaited in turn; a failure meanwhile is no unhandled one
-    return next;
-  };
-  let coming = ahead();
+  const nextPart = partsAhead(parts);
   try {
     const db = options.db ?? (await getDatabase());
     return await db.write(async (tx) => {
@@ -120,9 +115,8 @@ async function mergeReplyParts(
       const surveyGroups: PreparedRows[] = [];
       const rowGroups: PreparedRows[] = [];
       for (;;) {
-        const next = await coming;
+        const next = await nextPart();
         if (next.done) throw new Error('the reply ended without its end');
-        coming = ahead();
         const part = next.value;
         if (part.kind === 'rows') {
           for (const group of part.groups) {

@@ -100,3 +100,21 @@ export async function* readReply(fetchReply: StreamingFetch, request: ReplyReque
   }
   yield { kind: 'end', tail, httpStatus: response.status };
 }
+
+/**
+ * The parts of a reply, read one ahead of their writer: the first is asked for at once (the request goes out),
+ * and each next one as soon as the last has come, so that the reply keeps arriving while a part is written.
+ */
+export function partsAhead(parts: AsyncGenerator<ReplyPart>): () => Promise<IteratorResult<ReplyPart>> {
+  const ask = () => {
+    const next = parts.next();
+    next.catch(() => undefined); // awaited in turn; a failure meanwhile is no unhandled one
+    return next;
+  };
+  let coming = ask();
+  return async () => {
+    const next = await coming;
+    coming = ask();
+    return next;
+  };
+}
