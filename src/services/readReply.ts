@@ -3,7 +3,7 @@
 // runs it in a worker, Android and Node on their one thread, each with its own fetch.
 import { ReplyCutter, ReplyNotJson, type ReplyTail } from './replyCutter';
 import { RequestFailed } from './requestFailed';
-import { listsCut, rowsOfList, type ListRows, type RowRules } from './replyRows';
+import { INNER_CUTS, listsCut, rowsOfList, type ListRows, type RowRules } from './replyRows';
 
 /** A POST whose reply is read as a stream. */
 export type ReplyRequest = { address: string; headers: Record<string, string>; body: string; timeoutMs: number; rules: RowRules };
@@ -47,8 +47,8 @@ export async function* readReply(fetchReply: StreamingFetch, request: ReplyReque
   }
   const length = Number(response.headers.get('content-length'));
   const total = Number.isFinite(length) && length > 0 ? length : undefined;
-  const batches: [string, string][] = [];
-  const cutter = new ReplyCutter((list, text) => batches.push([list, text]), listsCut(request.rules));
+  const batches: [string, string, string | undefined][] = [];
+  const cutter = new ReplyCutter((list, text, head) => batches.push([list, text, head]), listsCut(request.rules), undefined, INNER_CUTS);
   const cut = (chunk: Uint8Array) => {
     try {
       cutter.push(chunk);
@@ -76,14 +76,16 @@ export async function* readReply(fetchReply: StreamingFetch, request: ReplyReque
       received += chunk.length;
       cut(chunk);
       while (batches.length > 0) {
-        const [list, text] = batches.shift()!;
+        const [list, text, head] = batches.shift()!;
         let records: unknown;
+        let element: unknown;
         try {
           records = JSON.parse(text);
+          element = head === undefined ? undefined : JSON.parse(head);
         } catch (error) {
           throw new RequestFailed(request.address, 'not_json', error);
         }
-        const rows = rowsOfList(list, records as unknown[], request.rules);
+        const rows = rowsOfList(list, records as unknown[], request.rules, element);
         if (rows) yield { kind: 'rows', received, total, ...rows };
       }
       if (!reader) break;

@@ -60,3 +60,77 @@ describe('ReplyCutter', () => {
     expect(() => cut(text, 3)).toThrow(ReplyNotJson);
   });
 });
+
+describe('ReplyCutter with an inner list cut too', () => {
+  type Survey = { survey_id: number; full_survey_name?: string; survey_status: unknown[]; [field: string]: unknown };
+  const status = (i: number) => ({ id: i, name: `Account "${i}" ]},[{`, nested: { survey_status: [i] } });
+  const surveys: Survey[] = [
+    { survey_id: 1, full_survey_name: 'Small', survey_status: [status(1)] },
+    {
+      survey_id: 2,
+      full_survey_name: 'Large',
+      note: '"survey_status":[',
+      survey_status: Array.from({ length: 60 }, (_, i) => status(i + 10)),
+      after: 'x',
+    },
+    // No name before its status records: it leaves whole.
+    { survey_id: 3, survey_status: [status(100), status(101)], full_survey_name: 'Named after' },
+    { survey_id: 4, full_survey_name: 'Empty', survey_status: [] },
+  ];
+
+  /** Cuts the reply fed `step` bytes at a time; returns each survey rebuilt from its batches, and the heads seen. */
+  function cutSurveys(step: number, pretty: boolean) {
+    const outer: Survey[] = [];
+    const inner = new Map<number, unknown[]>();
+    const heads: string[] = [];
+    const cutter = new ReplyCutter(
+      (_, text, head) => {
+        const records = JSON.parse(text) as Survey[];
+        if (head === undefined) return outer.push(...records);
+        heads.push(head);
+        const id = (JSON.parse(head) as Survey).survey_id;
+        inner.set(id, [...(inner.get(id) ?? []), ...records]);
+      },
+      new Set(['surveys']),
+      120,
+      new Map([['surveys', { field: 'survey_status', accepts: (head: unknown) => 'full_survey_name' in (head as object) }]]),
+    );
+    const bytes = encoder.encode(JSON.stringify({ surveys, server_time: 5 }, null, pretty ? 2 : 0));
+    for (let i = 0; i < bytes.length; i += step) cutter.push(bytes.slice(i, i + step));
+    const rebuilt = outer.map((s) =>
+      inner.has(s.survey_id) ? { ...s, survey_status: [...s.survey_status, ...inner.get(s.survey_id)!] } : s,
+    );
+    return { rebuilt, heads, inner, tail: cutter.end() };
+  }
+
+  it.each([
+    [1, false],
+    [7, true],
+    [64, false],
+    [100_000, true],
+  ])('gives back every survey whole, its status records cut apart or not, fed %i bytes at a time', (step, pretty) => {
+    const { rebuilt, tail } = cutSurveys(step, pretty);
+    expect(rebuilt).toEqual(surveys);
+    expect(tail.fields).toEqual({ server_time: 5 });
+  });
+
+  it('cuts the status records of a survey whose name comes first, in batches that carry its head', () => {
+    const { inner, heads } = cutSurveys(100_000, false);
+    expect([...inner.keys()]).toEqual([1, 2]);
+    expect(heads.length).toBeGreaterThan(5);
+    expect(JSON.parse(heads.at(-1)!)).toEqual({ survey_id: 2, full_survey_name: 'Large', note: '"survey_status":[', survey_status: [] });
+  });
+
+  it('refuses a reply cut off inside an inner list', () => {
+    const text = JSON.stringify({ surveys });
+    const cutAt = text.indexOf('"id":30');
+    const cutter = new ReplyCutter(
+      () => undefined,
+      new Set(['surveys']),
+      120,
+      new Map([['surveys', { field: 'survey_status', accepts: () => true }]]),
+    );
+    cutter.push(encoder.encode(text.slice(0, cutAt)));
+    expect(() => cutter.end()).toThrow(ReplyNotJson);
+  });
+});

@@ -26,6 +26,9 @@ const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0
 /** What the reply held besides the lists it cut: the other fields parsed, and the names of the lists cut (also empty ones). */
 export type ReplyTail = { fields: Record<string, unknown>; lists: string[] };
 
+/** A list inside each element of a cut list, cut as well: see ReplyCutter. */
+export type InnerCut = { field: string; accepts: (head: unknown) => boolean };
+
 type Piece = { chunk: Uint8Array; from: number; to: number };
 
 export class ReplyCutter {
@@ -48,22 +51,41 @@ export class ReplyCutter {
   private value: string | undefined;
   private valueBytes: Piece[] = [];
   private valueFrom = 0;
+  /** Where the current element of a list with an inner cut began: its chunk, its offset, and its piece's index. */
+  private elementStart: { chunk: Uint8Array; at: number; piece: number } | undefined;
+  /** The inner list being cut: the head of its element, and the pieces of its current batch. */
+  private inner: { head: string; batch: Piece[]; bytes: number; from: number } | undefined;
   private readonly decoder = new TextDecoder();
   private readonly kept = new Map<string, Piece[]>();
   private readonly lists: string[] = [];
+  private readonly innerKeys: Map<string, { bytes: Uint8Array; accepts: (head: unknown) => boolean }>;
 
   constructor(
-    /** Receives each batch of elements of the top-level list `key`, as a JSON list text. */
-    private readonly onElements: (key: string, text: string) => void,
+    /**
+     * Receives each batch of elements of the top-level list `key`, as a JSON list text. A batch of an inner list
+     * comes with `head`: its element up to the inner list, as JSON text with that list empty.
+     */
+    private readonly onElements: (key: string, text: string, head?: string) => void,
     /** The top-level lists to cut; other lists are kept whole like any other value. */
     private readonly cuts: ReadonlySet<string>,
     private readonly batchLimit = DEFAULT_BATCH_BYTES,
-  ) {}
+    /**
+     * Lists inside the elements of a cut list that are cut too (by the cut list's name): the field that holds the
+     * inner list, and whether an element's head carries what its inner elements need. An element whose inner list
+     * is not cut leaves whole, inner list included.
+     */
+    innerCuts: ReadonlyMap<string, InnerCut> = new Map(),
+  ) {
+    this.innerKeys = new Map(
+      [...innerCuts].map(([list, cut]) => [list, { bytes: new TextEncoder().encode(cut.field), accepts: cut.accepts }]),
+    );
+  }
 
   push(chunk: Uint8Array): void {
     const n = chunk.length;
     this.batchFrom = 0;
     this.valueFrom = 0;
+    if (this.inner) this.inner.from = 0;
     let keyFrom = 0;
     for (let i = 0; i < n; i++) {
       const c = chunk[i]!;
@@ -149,24 +171,41 @@ export class ReplyCutter {
         continue;
       }
       if (c === OPEN_LIST || c === OPEN_OBJECT) {
+        if (this.list !== undefined && this.depth === 2 && c === OPEN_OBJECT && this.innerKeys.has(this.list))
+          this.elementStart = { chunk, at: i, piece: this.batch.length };
+        else if (this.depth === 3 && c === OPEN_LIST && this.elementStart) this.startInner(chunk, i);
         this.depth++;
         continue;
       }
       if (c === CLOSE_LIST || c === CLOSE_OBJECT) {
         this.depth--;
-        if (this.depth === 1 && this.list !== undefined) {
+        if (this.depth === 3 && this.inner) {
+          // The inner list ends: the element goes on in the list's batch from its closing bracket.
+          this.emitInner(chunk, i);
+          this.inner = undefined;
+          this.batchFrom = i;
+        } else if (this.depth === 1 && this.list !== undefined) {
           this.emit(chunk, i);
           this.list = undefined;
         }
         continue;
       }
-      if (c === COMMA && this.depth === 2 && this.list !== undefined && this.batchBytes + (i - this.batchFrom) >= this.batchLimit) {
+      if (c !== COMMA) continue;
+      if (this.depth === 2 && this.list !== undefined && this.batchBytes + (i - this.batchFrom) >= this.batchLimit) {
         this.emit(chunk, i);
         this.batchFrom = i + 1;
+      } else if (this.depth === 4 && this.inner && this.inner.bytes + (i - this.inner.from) >= this.batchLimit) {
+        this.emitInner(chunk, i);
+        this.inner.from = i + 1;
       }
     }
     if (this.readingKey) this.keyBytes.push({ chunk, from: keyFrom, to: n });
-    if (this.list !== undefined && this.batchFrom < n) {
+    if (this.inner) {
+      if (this.inner.from < n) {
+        this.inner.batch.push({ chunk, from: this.inner.from, to: n });
+        this.inner.bytes += n - this.inner.from;
+      }
+    } else if (this.list !== undefined && this.batchFrom < n) {
       this.batch.push({ chunk, from: this.batchFrom, to: n });
       this.batchBytes += n - this.batchFrom;
     }
@@ -205,7 +244,48 @@ export class ReplyCutter {
     const body = this.decodePieces(this.batch);
     this.batch = [];
     this.batchBytes = 0;
+    this.elementStart = undefined;
     if (body.trim() !== '') this.onElements(this.list!, `[${body}]`);
+  }
+
+  /**
+   * At the opening bracket (at `at`) of a list inside an element: when it is the value of the inner cut's field
+   * and the element's head accepts, the elements before go as a batch of their own, the batch keeps the element
+   * up to the bracket, and the inner list's elements are cut from here on.
+   */
+  private startInner(chunk: Uint8Array, at: number) {
+    const start = this.elementStart!;
+    const cut = this.innerKeys.get(this.list!)!;
+    if (!fieldBefore(chunk, at, cut.bytes)) return;
+    // The pieces before the element and the element's own, the open piece of this chunk included.
+    const pieces = [...this.batch, { chunk, from: this.batchFrom, to: at + 1 }];
+    const first = pieces[start.piece];
+    if (!first || first.chunk !== start.chunk) return;
+    const before = [...pieces.slice(0, start.piece), { chunk: first.chunk, from: first.from, to: start.at }];
+    const element = [{ chunk: first.chunk, from: start.at, to: first.to }, ...pieces.slice(start.piece + 1)];
+    const head = `${this.decodePieces(element)}]}`;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(head);
+    } catch {
+      return;
+    }
+    if (!cut.accepts(parsed)) return;
+    const previous = this.decodePieces(before).trim().replace(/,$/, '');
+    if (previous !== '') this.onElements(this.list!, `[${previous}]`);
+    this.batch = element;
+    this.batchBytes = element.reduce((sum, p) => sum + p.to - p.from, 0);
+    this.elementStart = undefined;
+    this.inner = { head, batch: [], bytes: 0, from: at + 1 };
+  }
+
+  private emitInner(chunk: Uint8Array, at: number) {
+    const inner = this.inner!;
+    inner.batch.push({ chunk, from: inner.from, to: at });
+    const body = this.decodePieces(inner.batch);
+    inner.batch = [];
+    inner.bytes = 0;
+    if (body.trim() !== '') this.onElements(this.list!, `[${body}]`, inner.head);
   }
 
   private decodePieces(pieces: Piece[]): string {
@@ -234,4 +314,22 @@ function closingQuote(chunk: Uint8Array, from: number): number {
     at = chunk.indexOf(QUOTE, at);
     if (at < 0 || backslashesBefore(chunk, at, from) % 2 === 0) return at;
   }
+}
+
+/**
+ * Whether the bytes before the opening bracket at `at` in `chunk` are the field name `field` and its colon, with
+ * the name's opening quote after "{", "," or a space. Bytes that lie in an earlier chunk make it false.
+ */
+function fieldBefore(chunk: Uint8Array, at: number, field: Uint8Array): boolean {
+  let k = at - 1;
+  while (k >= 0 && isSpace(chunk[k]!)) k--;
+  if (k < 0 || chunk[k] !== COLON) return false;
+  k--;
+  while (k >= 0 && isSpace(chunk[k]!)) k--;
+  if (k < 0 || chunk[k] !== QUOTE) return false;
+  k--;
+  for (let j = field.length - 1; j >= 0; j--, k--) if (k < 0 || chunk[k] !== field[j]) return false;
+  if (k < 1 || chunk[k] !== QUOTE) return false;
+  const c = chunk[k - 1]!;
+  return c === OPEN_OBJECT || c === COMMA || isSpace(c);
 }

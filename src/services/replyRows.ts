@@ -3,6 +3,8 @@
 import { deserialiseRows, keyIndex, prepareRows, serialiseRows, type WriteMode } from '#/data/rows';
 import type { PreparedRows } from '#/data/database';
 
+import type { InnerCut } from './replyCutter';
+
 import { accountRow, answerRow, notificationRow, questionRow, statusRow, surveyRow } from './serverRows';
 import { heldByServer } from './statusCount';
 import type { ServerRecord, SurveyRecord } from './syncApi';
@@ -35,6 +37,17 @@ const PICK_LISTS = ['specialty_1', 'specialty_2', 'accounts', 'notifications'] a
 /** The top-level lists that a load writes batch by batch; every other field of the reply is read whole. */
 export const LOADED_LISTS: ReadonlySet<string> = new Set([...SURVEY_LISTS, ...PICK_LISTS]);
 
+/**
+ * The status records inside each survey of `surveys` are cut too, so that a survey of many accounts is written
+ * while it arrives, when the survey's fields before them carry what its status rows take (the survey's name).
+ */
+export const INNER_CUTS: ReadonlyMap<string, InnerCut> = new Map([
+  [
+    'surveys',
+    { field: 'survey_status', accepts: (survey: unknown) => typeof survey === 'object' && survey !== null && 'full_survey_name' in survey },
+  ],
+]);
+
 /** The top-level lists that a read of these rules writes batch by batch. */
 export const listsCut = (rules: RowRules): ReadonlySet<string> => (rules.lists ? new Set(rules.lists) : LOADED_LISTS);
 
@@ -51,29 +64,32 @@ const serialised = (typeName: string, records: readonly Record<string, unknown>[
     count: rows.length,
   }));
 
-/** The rows of a batch of records of `list`; undefined for a list the load does not write. */
-export function rowsOfList(list: string, records: readonly unknown[], rules: RowRules): ListRows | undefined {
+/**
+ * The rows of a batch of records of `list`; undefined for a list the load does not write. With `element`, the
+ * records are those of the inner list of that element (see INNER_CUTS).
+ */
+export function rowsOfList(list: string, records: readonly unknown[], rules: RowRules, element?: unknown): ListRows | undefined {
   const items = records as ServerRecord[];
   const count = items.length;
   switch (list) {
     case 'surveys': {
-      const surveys = items as SurveyRecord[];
+      const surveys = element === undefined ? (items as SurveyRecord[]) : [];
       const statuses: Record<string, unknown>[] = [];
       let counted = 0;
-      for (const survey of surveys) {
-        for (const status of survey.survey_status ?? []) {
-          const row = statusRow(status, survey);
-          statuses.push(rules.blankGridFields ? { ...row, ruleFiled: '', ruleText: '', isChanged: false } : row);
-          if (heldByServer(status)) counted++;
-        }
-      }
+      const addStatus = (status: ServerRecord, survey: SurveyRecord) => {
+        const row = statusRow(status, survey);
+        statuses.push(rules.blankGridFields ? { ...row, ruleFiled: '', ruleText: '', isChanged: false } : row);
+        if (heldByServer(status)) counted++;
+      };
+      if (element !== undefined) for (const status of items) addStatus(status, element as SurveyRecord);
+      for (const survey of surveys) for (const status of survey.survey_status ?? []) addStatus(status, survey);
       return {
         groups: [
           ...serialised('survey_modular', surveys.map(surveyRow), rules.surveyRows),
           ...serialised('survey_status_modular', statuses, rules.surveyRows),
         ],
         statusRecords: counted,
-        records: count + statuses.length,
+        records: surveys.length + statuses.length,
       };
     }
     case 'survey_answers':
