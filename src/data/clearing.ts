@@ -102,13 +102,18 @@ export async function pendingWork(tx: Transaction, scope?: Filter): Promise<{ ke
   return { keepStatusIds, keepAnswerIds };
 }
 
+/** The same ids by the type they key: the rows a load or a merge leaves as they are. */
+export async function keptForUpload(tx: Transaction): Promise<Partial<Record<TypeName, number[]>>> {
+  const { keepStatusIds, keepAnswerIds } = await pendingWork(tx);
+  return { survey_status_modular: keepStatusIds, survey_answers_modular: keepAnswerIds };
+}
+
 /**
  * Clears survey data for a full read but keeps the status rows that still await upload and their answers,
  * so that work entered on the phone survives the read and goes up with the next run.
  */
 export async function clearSurveyDataKeepingPending(tx: Transaction, types: readonly TypeName[]): Promise<void> {
-  const { keepStatusIds, keepAnswerIds } = await pendingWork(tx);
-  const kept: Partial<Record<TypeName, number[]>> = { survey_status_modular: keepStatusIds, survey_answers_modular: keepAnswerIds };
+  const kept = await keptForUpload(tx);
   for (const type of types) {
     const keep = kept[type];
     // With nothing to keep the table is emptied whole, which SQLite does without visiting each row.

@@ -146,6 +146,10 @@ export type SerialisedRows = {
 const SHARED_MIN_LENGTH = 16;
 const SHARED_MIN_REPEATS = 4;
 
+/** The positions of `width` columns that are not among `constantColumns`: the row arrays' columns, in order. */
+const carriedColumns = (width: number, constantColumns: readonly number[] = []) =>
+  [...Array(width).keys()].filter((c) => !constantColumns.includes(c));
+
 // A value that binds as itself on every driver: no integer beyond what a double holds exactly.
 const bindsExactly = (value: SqlValue | undefined) =>
   value === null || typeof value === 'string' || (typeof value === 'number' && Math.abs(value) <= Number.MAX_SAFE_INTEGER);
@@ -191,7 +195,7 @@ export function serialiseRows(rows: readonly (readonly SqlValue[])[], width: num
   const sharedColumns = sharedColumnsOf(rows, width, constantColumns);
   const constants = constantColumns.length > 0 ? { constantColumns, constants: constantColumns.map((c) => rows[0]![c]!) } : {};
   if (sharedColumns.length === 0 && constantColumns.length === 0) return { json: JSON.stringify(rows), sharedColumns };
-  const carried = [...Array(width).keys()].filter((c) => !constantColumns.includes(c));
+  const carried = carriedColumns(width, constantColumns);
   const shared: string[] = [];
   const indexOf = new Map<string, number>();
   const sharedAt = new Set(sharedColumns);
@@ -222,13 +226,14 @@ export function deserialiseRows(serialised: SerialisedRows): SqlValue[][] {
   const constantColumns = serialised.constantColumns ?? [];
   if (shared.length === 0 && constantColumns.length === 0) return rows;
   const width = (rows[0]?.length ?? 0) + constantColumns.length;
-  const carried = [...Array(width).keys()].filter((c) => !constantColumns.includes(c));
+  const carried = carriedColumns(width, constantColumns);
+  const sharedAt = new Set(serialised.sharedColumns);
   return rows.map((encoded) => {
     const row: SqlValue[] = new Array<SqlValue>(width);
     constantColumns.forEach((c, i) => (row[c] = serialised.constants?.[i] ?? null));
     carried.forEach((c, i) => {
       const value = encoded[i] ?? null;
-      row[c] = serialised.sharedColumns.includes(c) && typeof value === 'number' ? (shared[value] ?? null) : value;
+      row[c] = sharedAt.has(c) && typeof value === 'number' ? (shared[value] ?? null) : value;
     });
     return row;
   });
@@ -277,12 +282,7 @@ export function insertSql(
   // (rows kept on the phone). The parameters stand in the order of bulkParams.
   const shared = new Set(bulk.sharedColumns ?? []);
   const constant = new Set(bulk.constantColumns ?? []);
-  const positions = new Map(
-    columns
-      .map((_, i) => i)
-      .filter((i) => !constant.has(i))
-      .map((column, position) => [column, position]),
-  );
+  const positions = new Map(carriedColumns(columns.length, bulk.constantColumns).map((column, position) => [column, position]));
   const valueAt = (i: number) => {
     if (constant.has(i)) return '?';
     return shared.has(i) ? `t.s ->> (v ->> ${positions.get(i)})` : `v ->> ${positions.get(i)}`;

@@ -2,7 +2,7 @@
 // after a first password change, the full read of the synchronisation and the Profile's re-read all use it; the
 // differences between them are the rules of their kind. The reply is read as a stream and written batch by batch
 // as it arrives, inside the one transaction; a reply already parsed goes through the same steps.
-import { clearKeepingUnsentWork, FULL_READ_CLEARED, pendingWork, PROFILE_REREAD_CLEARED } from '#/data/clearing';
+import { clearKeepingUnsentWork, FULL_READ_CLEARED, keptForUpload, PROFILE_REREAD_CLEARED } from '#/data/clearing';
 import { or } from '#/data/filters';
 import { getDatabase, type Database, type NewRecord, type Transaction, type TypeName } from '#/data/database';
 import { openReplyStream } from '#/platform/replyStream/replyStream';
@@ -169,8 +169,7 @@ async function loadReplyParts(parts: AsyncGenerator<ReplyPart>, options: LoadOpt
         tx,
         cleared.filter((type) => type !== 'error_log_mobile_modular' && type !== 'dynamic_variables'),
       );
-      const { keepStatusIds, keepAnswerIds } = await pendingWork(tx);
-      const kept: Partial<Record<TypeName, number[]>> = { survey_status_modular: keepStatusIds, survey_answers_modular: keepAnswerIds };
+      const kept = await keptForUpload(tx);
 
       let statusCount = 0;
       let rowsWritten = 0;

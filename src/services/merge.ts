@@ -1,6 +1,6 @@
 // The incremental read: what changed on the server since the watermark is merged into the local database,
 // keeping the fields that only the phone writes.
-import { pendingWork } from '#/data/clearing';
+import { keptForUpload } from '#/data/clearing';
 import { or } from '#/data/filters';
 import { getDatabase, type Database, type NewRecord, type PreparedRows, type Transaction, type TypeName } from '#/data/database';
 import { global_store } from '#/data/store';
@@ -82,11 +82,6 @@ export type MergeResult = {
   /** The server's count of the representative's status rows. */
   customer: unknown;
 };
-
-async function keptForUpload(tx: Transaction): Promise<Partial<Record<TypeName, number[]>>> {
-  const { keepStatusIds, keepAnswerIds } = await pendingWork(tx);
-  return { survey_status_modular: keepStatusIds, survey_answers_modular: keepAnswerIds };
-}
 
 /**
  * Merges an incremental reply in one write transaction. Every upsert carries only the fields of the mapping, so
