@@ -14,7 +14,7 @@ import { deviceInfo } from '#/platform/device/device';
 import type { PageWebViewHandle } from '#/platform/webview/webview.types';
 
 import { text } from './feedback';
-import { handleFetchError, onLibraryMessage, type LibraryPrepared } from './libraryActions';
+import { handleFetchError, onLibraryMessage, type LibraryPrepared, type ServedAccounts } from './libraryActions';
 import { useLibraryPreparation } from './liveReads';
 import { libraryKeyRefs, libraryPageData } from './libraryPage';
 import { LIBRARY_PAGE, libraryToScreen, type LibraryPageData, type LibraryToPage } from './libraryProtocol';
@@ -46,6 +46,7 @@ export default function TMAccountLibrary({ navigation, route }: ScreenProps<Vali
     if (preparation.value !== undefined) preparedRef.current = preparation.value;
   }, [preparation.value]);
   const webViewRef = useRef<PageWebViewHandle>(null);
+  const served = useRef<ServedAccounts>(new Map());
   const messages = useRef<Promise<unknown>>(Promise.resolve());
   const later = useLater();
   const toPage = useCallback((message: LibraryToPage) => webViewRef.current?.send(message), []);
@@ -87,6 +88,7 @@ export default function TMAccountLibrary({ navigation, route }: ScreenProps<Vali
           session: global_store.storageData,
           territory,
           prepared: () => preparedRef.current,
+          served: served.current,
           toPage,
           navigate: (...to) => navigation.navigate(...to),
           later,

@@ -1,11 +1,12 @@
 // The account library's preparation, page requests and messages on real SQLite, against the sandbox.
 import { clearTypes } from '#/data/clearing';
-import { getDatabase, type Database } from '#/data/database';
+import { getDatabase, Transaction, type Database } from '#/data/database';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 import { setAppAuthContext } from '#/services/logout';
 
 import {
+  ADD_REFUSED,
   createCustomerSet,
   fetchLibraryRows,
   handleLibraryMessage,
@@ -180,51 +181,87 @@ describe("the page's messages", () => {
       session,
       territory,
       prepared: () => prepared,
+      served: new Map(),
       toPage: (m) => void calls.sent.push(m),
       navigate: (name, params) => void calls.navigated.push([name, params]),
       later: (ms, run) => void calls.timers.push([ms, run]),
       catalogue: () => ({}),
     };
-    return { calls, send: (message: LibraryToScreen) => handleLibraryMessage(message, ctx) };
+    const send = (message: LibraryToScreen) => handleLibraryMessage(message, ctx);
+    /** The page asks for a page of persons; the screen answers it and keeps the rows it served. */
+    const served = async (pageNumber = 1) => {
+      await send({ kind: 'getRows', requestId: pageNumber, account_type: 'Person Account', pageNumber, filterTerms: [] });
+      const reply = calls.sent.pop();
+      if (reply?.kind !== 'rows' || reply.reply.kind !== 'rows') throw new Error('no page of accounts');
+      return reply.reply.record as Record<string, unknown>[];
+    };
+    return { calls, send, served };
   }
+  const stored = async () => ({
+    requests: await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).sorted('id').snapshot(),
+    accounts: await db.objects('territory_targetted_accounts').filtered({ draft: 1 }).sorted('id').snapshot(),
+  });
+  /** The page's copy of a served row as it posts it: ticked, with a product and a reason. */
+  const picked = (row: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
+    ...row,
+    checkbox: true,
+    product_id: '2',
+    change_reason: 'High potential',
+    ...extra,
+  });
 
-  it('an add stores pending adds, tells the page and returns to the list 500 ms later; accounts already in the territory are skipped', async () => {
+  it('an add stores the served accounts as pending adds, tells the page and returns to the list 500 ms later', async () => {
     // Without a cap: one target account would give a hard limit of 0.
     const territory: TerritoryRow = { ...(await territoryOf(7001)), percet_cap: undefined };
-    await mergeTargetAccounts(db, { territory_id: 7001, model_id: 11 }, [{ customer_id: 5, product_id: 1, parent_id: 9 }], []);
-    const prepared = await createCustomerSet(db, territory, [], 10, '1.0');
-    const { calls, send } = screenFor(territory, prepared);
-    await send({
-      kind: 'add',
-      rows: [
-        {
-          customer_id: 8,
-          parent_id: 9,
-          product_id: '2',
-          name: 'Dr Eight',
-          change_reason: 'High potential',
-          terr_customer_geo_id: 44,
-          checkbox: true,
-        },
-        { customer_id: 5, parent_id: 9, product_id: '2', name: 'Already there' },
-        { customer_id: 10, product_id: 1, name: 'No parent' },
-      ],
-    });
-    const requests = await db.objects('tm_validation_change_request').sorted('id').snapshot();
+    const { calls, send, served } = screenFor(territory, await createCustomerSet(db, territory, [], 50, '1.0'));
+    const [one, two] = (await served()).filter((r) => Number(r.isAssigned) !== 1);
+    // The page's copy of a field is not what is stored: the server's is.
+    await send({ kind: 'add', rows: [picked(one!, { name: 'Renamed in the page' }), picked(two!, { product_id: 1, change_reason: '' })] });
+    const { requests, accounts } = await stored();
     expect(requests.map((r) => [r.customer_id, r.parent_id, r.product_id, r.status, r.reason, r.terr_customer_geo_id])).toEqual([
-      [8, 9, 2, 1, 'High potential', '44'],
-      [10, 0, 1, 1, '', ''],
+      [one!.customer_id, Number(one!.parent_id ?? 0), 2, 1, 'High potential', String(one!.terr_customer_geo_id ?? '')],
+      [two!.customer_id, Number(two!.parent_id ?? 0), 1, 1, '', String(two!.terr_customer_geo_id ?? '')],
     ]);
-    const added = await db.objects('territory_targetted_accounts').filtered({ draft: 1 }).sorted('id').snapshot();
-    expect(added.map((a) => [a.customer_id, a.name])).toEqual([
-      [8, 'Dr Eight'],
-      [10, 'No parent'],
+    expect(accounts.map((a) => [a.customer_id, a.name])).toEqual([
+      [one!.customer_id, one!.name],
+      [two!.customer_id, two!.name],
     ]);
-    expect(JSON.parse(added[0]!.customer_details ?? '{}')).toMatchObject({ change_reason: 'High potential', checkbox: true });
+    expect(JSON.parse(accounts[0]!.customer_details ?? '{}')).toMatchObject({ change_reason: 'High potential', product_id: '2' });
     expect(calls.sent).toEqual([{ kind: 'toast', message: 'Added successfully', ms: 3000 }]);
     expect(calls.timers.map(([ms]) => ms)).toEqual([500]);
     calls.timers[0]![1]();
     expect(calls.navigated).toEqual([['TMAccountList', { territoryDetails: territory }]]);
+  });
+
+  type Rows = Record<string, unknown>[];
+  it.each<[string, Partial<TerritoryRow>, (free: Rows, assigned: Rows) => Rows]>([
+    ['an account the library never served', {}, (free) => [picked({ ...free[0], customer_id: 99999 })]],
+    ['one forged account among served ones', {}, (free) => [picked(free[0]!), picked({ ...free[1], customer_id: 99999 })]],
+    ['an account already in the territory under its parent', {}, (free) => [picked(free[2]!)]],
+    ['an account assigned elsewhere where sharing is not allowed', {}, (_, assigned) => [picked(assigned[0]!)]],
+    ['a product the territory does not have', {}, (free) => [picked(free[0]!, { product_id: 9 })]],
+    ['the same account and product twice', {}, (free) => [picked(free[0]!), picked(free[0]!)]],
+    ['a reason that is not text', {}, (free) => [picked(free[0]!, { change_reason: { text: 'x' } })]],
+    ['no reason where one is required', { psrAddAccountDataMandateReason: 1 }, (free) => [picked(free[0]!, { change_reason: '' })]],
+    ['a reason where none is asked', { psrAddAccountDataReason: '0' }, (free) => [picked(free[0]!)]],
+  ])('a posted add with %s stores nothing and says so', async (_, settings, rows) => {
+    const territory: TerritoryRow = { ...(await territoryOf(7001)), percet_cap: undefined, ...settings };
+    const page = await screenFor(territory, await createCustomerSet(db, territory, [], 50, '1.0')).served();
+    const free = page.filter((r) => Number(r.isAssigned) !== 1);
+    // The third free account is in the territory already.
+    await mergeTargetAccounts(db, { territory_id: 7001, model_id: 11 }, [{ ...free[2], product_id: 1 }], []);
+    const { calls, send, served } = screenFor(territory, await createCustomerSet(db, territory, [], 50, '1.0'));
+    await served();
+    await send({
+      kind: 'add',
+      rows: rows(
+        free,
+        page.filter((r) => Number(r.isAssigned) === 1),
+      ),
+    });
+    expect(await stored()).toEqual({ requests: [], accounts: [] });
+    expect(calls.sent).toEqual([{ kind: 'toast', message: ADD_REFUSED, ms: 3000 }]);
+    expect(calls.timers).toEqual([]);
   });
 
   it('an add past the hard limit is refused whole with the warning, and the screen stays', async () => {
@@ -234,15 +271,19 @@ describe("the page's messages", () => {
     const reply = await getTargetAccountsForPSR(session, { territory_id: 7001, project_id: 301, model_id: 11, request_status: 0 });
     await mergeTargetAccounts(db, scope, reply.data ?? [], reply.change_requests ?? []);
     stringsoflanguages.setContent({ en: { hard_limit_warning: 'Hard limit', limit: 'Limit' } });
-    const { calls, send } = screenFor(territory, await createCustomerSet(db, territory, [], 10, '1.0'));
+    const { calls, send, served } = screenFor(territory, await createCustomerSet(db, territory, [], 50, '1.0'));
+    const customerSet = (await createCustomerSet(db, territory, [], 50, '1.0')).keyRefs.customerSet;
+    const free = (await served()).filter(
+      (r) => Number(r.isAssigned) !== 1 && !customerSet.includes(`${r.customer_id}-${r.parent_id ?? 0}`),
+    );
     // Two accounts for two products and one more: 2 + 5 requests, one past the limit; without the last one, 6.
-    const picks = [35001, 35002].flatMap((customer_id) => [1, 2].map((product_id) => ({ customer_id, parent_id: 9, product_id })));
-    await send({ kind: 'add', rows: [...picks, { customer_id: 35003, parent_id: 9, product_id: 1 }] });
-    expect(await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).count()).toBe(0);
+    const picks = free.slice(0, 2).flatMap((row) => [1, 2].map((product_id) => picked(row, { product_id })));
+    await send({ kind: 'add', rows: [...picks, picked(free[2]!, { product_id: 1 })] });
+    expect((await stored()).requests).toHaveLength(0);
     expect(calls.sent).toEqual([{ kind: 'toast', message: 'Hard limit (Limit:6 ).', ms: 3000 }]);
     expect(calls.timers).toEqual([]);
     await send({ kind: 'add', rows: picks });
-    expect(await db.objects('tm_validation_change_request').filtered({ isDisabled: null }).count()).toBe(4);
+    expect((await stored()).requests).toHaveLength(4);
   });
 
   it('a page request is answered in the page under its request id', async () => {
@@ -255,17 +296,19 @@ describe("the page's messages", () => {
 
   it('a saved view with an empty list stores "[]"; a failing add reports #TL05 and writes nothing', async () => {
     const territory: TerritoryRow = { ...(await territoryOf(7001)), percet_cap: undefined };
-    const { calls, send } = screenFor(territory, await createCustomerSet(db, territory, [], 5, '1.0'));
+    const { calls, send, served } = screenFor(territory, await createCustomerSet(db, territory, [], 5, '1.0'));
     await send({ kind: 'tableView', columns: [] });
     await new Promise((r) => setTimeout(r, 300));
     expect((await territoryOf(7001)).save_table_view_library).toBe('[]');
-    await send({
-      kind: 'add',
-      rows: [
-        { customer_id: 8, product_id: 1 },
-        { customer_id: 9, product_id: 1, big: BigInt(1) },
-      ],
-    });
+    const free = (await served()).filter((r) => Number(r.isAssigned) !== 1);
+    // The second account's row cannot be written after the first one's are.
+    const failing = jest
+      .spyOn(Transaction.prototype, 'create')
+      .mockImplementationOnce(Transaction.prototype.create)
+      .mockImplementationOnce(Transaction.prototype.create)
+      .mockRejectedValueOnce(new TypeError('disk full'));
+    await send({ kind: 'add', rows: free.slice(0, 2).map((row) => picked(row)) });
+    failing.mockRestore();
     expect(await db.objects('tm_validation_change_request').count()).toBe(0);
     expect(calls.sent.pop()).toEqual({ kind: 'toast', message: '#TL05-Error processing callback', ms: 3000 });
     expect(mockStoreError).toHaveBeenCalledWith(

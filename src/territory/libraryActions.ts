@@ -7,11 +7,12 @@ import { getDatabase, type Database, type Row } from '#/data/database';
 import type { StorageData } from '#/data/session';
 import { handleMessage, type MessageHandlers } from '#/grid/pageProtocol';
 
-import { hardLimitWarning, reportFailure } from './feedback';
+import { debugLog, hardLimitWarning, reportFailure } from './feedback';
+import { identityKey } from './gridRows';
 import { firstAccountKind, libraryKeyRefs, type library_key_refs, type LibraryRowsReply } from './libraryPage';
 import type { LibraryToPage, LibraryToScreen } from './libraryProtocol';
 import { readCustomerSet, readTerritory, scopeOf, storeLibraryAdds, storeSavedView, type TerritoryRow } from './queries';
-import { BUSINESS_ACCOUNT, PERSON_ACCOUNT, allow_adding_for, customerSetKey } from './territoryCodes';
+import { BUSINESS_ACCOUNT, PERSON_ACCOUNT, allow_adding_for, customerSetKey, isSet } from './territoryCodes';
 import {
   getAllAccountsForPSR,
   saveTableViewFromApp,
@@ -20,7 +21,7 @@ import {
   type TargetAccountRecord,
 } from './territoryApi';
 import { toastMessage } from './territoryProtocol';
-import { savedViewOf } from './territorySettings';
+import { productListOf, savedViewOf, showReason } from './territorySettings';
 
 export const controller_name = 'TMAccountLibrary';
 
@@ -144,22 +145,80 @@ export async function saveLibraryView(db: Database, session: Session, territoryI
   }
 }
 
-/** The picked records that may be added: records of accounts not yet in the territory under their parent. */
-export function addableRecords(payload: unknown, customerSet: readonly string[]): TargetAccountRecord[] {
-  if (!Array.isArray(payload)) return [];
-  return payload.filter((r): r is TargetAccountRecord => {
-    if (typeof r !== 'object' || r === null || Array.isArray(r)) return false;
-    const record = r as TargetAccountRecord;
-    if (record.customer_id === undefined || record.customer_id === null || record.customer_id === '') return false;
-    return !customerSet.includes(customerSetKey(record));
-  });
+/** The library's accounts that the screen handed its page, by their customer-set key: an add takes only these. */
+export type ServedAccounts = Map<string, TargetAccountRecord>;
+
+const isRecord = (value: unknown): value is TargetAccountRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
+const hasCustomer = (record: TargetAccountRecord) =>
+  record.customer_id !== undefined && record.customer_id !== null && record.customer_id !== '';
+
+/** Keeps the accounts of a page of the library as the server gave them. */
+export function keepServed(served: ServedAccounts, record: readonly unknown[]): void {
+  for (const r of record) if (isRecord(r) && hasCustomer(r)) served.set(customerSetKey(r), r);
 }
+
+/** An add checked against what the screen holds: the records to store, or why nothing is stored. */
+export type CheckedAdd = { kind: 'records'; records: TargetAccountRecord[] } | { kind: 'refused'; why: string };
+
+/** Why a picked record cannot be added; undefined when it can. */
+function refusalOf(
+  posted: Record<string, unknown>,
+  served: TargetAccountRecord | undefined,
+  customerSet: readonly string[],
+  territory: TerritoryRow,
+): string | undefined {
+  if (!served) return 'not an account of the library';
+  if (customerSet.includes(customerSetKey(served))) return 'already in the territory';
+  if (!isSet(territory.psrAddAccountDataAllowAccountSharing) && Number(served.isAssigned) === 1) return 'assigned to another territory';
+  const products = productListOf(territory.products).map((p) => Number(p.product_id));
+  const product = Number(posted.product_id);
+  if (products.length > 0 ? !products.includes(product) : product !== 0) return 'not a product of the territory';
+  const reason = posted.change_reason;
+  if (!showReason(territory.psrAddAccountDataReason)) return reason === undefined || reason === '' ? undefined : 'a reason not asked for';
+  if (reason !== undefined && typeof reason !== 'string') return 'a reason that is not text';
+  if (Number(territory.psrAddAccountDataMandateReason) === 1 && (reason ?? '') === '') return 'no reason where one is required';
+  return undefined;
+}
+
+/**
+ * The picked records of an add, each checked against what the screen holds: an account that the library served,
+ * not yet in the territory under its parent, not assigned elsewhere unless the territory shares accounts, for one
+ * of the territory's products, with a reason only where one is asked and one where it is required. A record is
+ * stored as the server served it, with the chosen product and reason. The page posts nothing else, so one record
+ * that fails (or a second one for the same account and product) refuses the whole add.
+ */
+export function checkedLibraryAdd(
+  rows: readonly Record<string, unknown>[],
+  served: ServedAccounts,
+  customerSet: readonly string[],
+  territory: TerritoryRow,
+): CheckedAdd {
+  const records: TargetAccountRecord[] = [];
+  const seen = new Set<string>();
+  for (const posted of rows) {
+    const record = hasCustomer(posted) ? served.get(customerSetKey(posted)) : undefined;
+    const why = refusalOf(posted, record, customerSet, territory);
+    if (why) return { kind: 'refused', why };
+    const stored: TargetAccountRecord = { ...record, product_id: posted.product_id };
+    if (posted.change_reason !== undefined) stored.change_reason = posted.change_reason;
+    const identity = identityKey(stored);
+    if (seen.has(identity)) return { kind: 'refused', why: 'the same account and product twice' };
+    seen.add(identity);
+    records.push(stored);
+  }
+  return { kind: 'records', records };
+}
+
+/** What the page is told when the screen stores nothing of an add it refused. */
+export const ADD_REFUSED = 'Nothing was added: the picked accounts are not those the library offers.';
 
 export type LibraryContext = {
   db: Database;
   session: Session;
   territory: TerritoryRow;
   prepared: () => LibraryPrepared | undefined;
+  /** the accounts served to the page so far */
+  served: ServedAccounts;
   /** sends the page a message */
   toPage: (message: LibraryToPage) => void;
   navigate: (
@@ -193,12 +252,18 @@ export async function handleLibraryMessage(message: LibraryToScreen, ctx: Librar
       const prepared = ctx.prepared();
       if (!prepared) return;
       const reply = await fetchLibraryRows(ctx.session, ctx.territory, prepared.keyRefs, request);
+      if (reply.kind === 'rows') keepServed(ctx.served, reply.record);
       ctx.toPage({ kind: 'rows', requestId: request.requestId, reply });
     },
     tableView: ({ columns }) => void saveLibraryView(ctx.db, ctx.session, scope.territory_id, columns),
     add: async ({ rows }) => {
-      const records = addableRecords(rows, ctx.prepared()?.keyRefs.customerSet ?? []);
-      const stored = await storeLibraryAdds(ctx.db, scope, records, ctx.territory);
+      const checked = checkedLibraryAdd(rows, ctx.served, ctx.prepared()?.keyRefs.customerSet ?? [], ctx.territory);
+      if (checked.kind === 'refused') {
+        debugLog('library add refused', { why: checked.why });
+        ctx.toPage(toastMessage(ADD_REFUSED));
+        return;
+      }
+      const stored = await storeLibraryAdds(ctx.db, scope, checked.records, ctx.territory);
       if (stored.kind === 'over_limit') {
         // The page let more through than the hard limit allows: nothing is added and the page stays.
         ctx.toPage(toastMessage(hardLimitWarning(stored.limit)));
