@@ -612,6 +612,8 @@ export const objectTypes = {
       draft: { type: 'integer' },
       customer_details: { type: 'text' },
       terr_customer_geo_id: { type: 'text' },
+      // Set on a target account that the server's download no longer lists while the phone holds its unsent request.
+      removed_on_server: { type: 'boolean' },
     },
   },
   territory_metric_data: {

@@ -112,6 +112,9 @@ function approvalLabel(v: unknown) {
   const key = (v === null ? 'null' : String(v)) as unknown as keyof typeof approvedStatusCode;
   return approvedStatusCode[key] ?? '-';
 }
+/** The note beside the name of a target that stays on the phone only for its unsent request. */
+export const NO_LONGER_LISTED = '(no longer listed by the server)';
+
 const dashIfEmpty = (v: unknown) => (isBlank(v) ? '-' : String(v));
 
 type ScrollStrip = { wrap: HTMLElement; scroller: HTMLElement; right: HTMLButtonElement; left: HTMLButtonElement };
@@ -468,6 +471,12 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
     if (kind === 'Business Account') cell.appendChild(icon('hospital', '#2c3e4c', 14));
     else if (kind === 'Person Account' || isBlank(kind)) cell.appendChild(icon('doctor', '#2c3e4c', 14));
     cell.appendChild(box('span', { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }, params.value));
+    // Kept on the phone only for its unsent request: the server's list no longer holds it.
+    if (params.data?.removed_on_server === true) {
+      const note = box('span', { color: '#d9534f', fontSize: '10px', whiteSpace: 'nowrap' }, NO_LONGER_LISTED);
+      note.setAttribute('aria-label', 'removed on the server');
+      cell.appendChild(note);
+    }
     return cell;
   }
 

@@ -1,7 +1,8 @@
 import { clearTypes } from '#/data/clearing';
 import { getDatabase, Transaction, type Database } from '#/data/database';
 
-import { returnLimitCap, initialCapState } from './capState';
+import { limitOf, returnLimitCap, initialCapState } from './capState';
+import { identityOf } from './gridRows';
 import {
   markRequestsSent,
   mergeTargetAccounts,
@@ -211,6 +212,66 @@ describe('mergeTargetAccounts (target-account download)', () => {
     await mergeTargetAccounts(db, scope, [], [{ ...target(1, 1), status: 2, approved_status: '', reason: 'Theirs', reject_reason: 'No' }]);
     expect(await requests()).toEqual([
       expect.objectContaining({ id: 1, status: 2, approved_status: 0, reason: 'Theirs', reject_reason: 'No', isDisabled: true }),
+    ]);
+  });
+});
+
+describe('mergeTargetAccounts: targets the server no longer lists', () => {
+  const drop = (customer_id: number) => ({ customer_id, product_id: 1, parent_id: 500, reason: 'Retired', terr_customer_geo_id: '' });
+  const ids = async () => (await accounts()).map((a) => [a.customer_id, a.removed_on_server ?? null]);
+  const twenty = Array.from({ length: 20 }, (_, i) => target(i + 1, 1));
+
+  it('leave the phone and the cap base: 20 targets under a 10 % cap give a limit of 2, the 19 still listed 1', async () => {
+    await mergeTargetAccounts(db, scope, twenty, []);
+    expect(limitOf(await readCapCounts(db, scope), 10)).toBe(2);
+    await mergeTargetAccounts(db, scope, twenty.slice(1), []);
+    expect(await accounts()).toHaveLength(19);
+    expect((await readGridRows(db, scope)).rows.some((r) => r.customer_id === 1)).toBe(false);
+    expect(limitOf(await readCapCounts(db, scope), 10)).toBe(1);
+  });
+
+  it('a request the server had on an unlisted target goes with it; one it lists keeps its account', async () => {
+    await mergeTargetAccounts(db, scope, [target(1, 1), target(2, 1), target(3, 1)], [{ ...target(2, 1), status: 2, approved_status: 0 }]);
+    await mergeTargetAccounts(db, scope, [target(3, 1)], [{ ...target(1, 1), status: 2, approved_status: 1 }]);
+    expect(await ids()).toEqual([
+      [1, null],
+      [3, null],
+    ]);
+    expect((await requests()).map((r) => r.customer_id)).toEqual([1]);
+  });
+
+  it("one with the phone's unsent drop stays, marked, until the drop is undone; listed again it loses the mark", async () => {
+    await mergeTargetAccounts(db, scope, [target(1, 1), target(2, 1), target(3, 1)], []);
+    await recordDrop(db, scope, drop(1));
+    await recordDrop(db, scope, drop(2));
+    await mergeTargetAccounts(db, scope, [target(3, 1)], []);
+    expect(await ids()).toEqual([
+      [1, true],
+      [2, true],
+      [3, null],
+    ]);
+    expect((await readGridRows(db, scope)).rows.find((r) => r.customer_id === 1)).toMatchObject({ removed_on_server: true, status: 2 });
+    // Undone, the drop no longer holds the account on the phone.
+    expect(await undoDrop(db, scope, identityOf(drop(1)))).toBe(true);
+    await mergeTargetAccounts(db, scope, [target(2, 1), target(3, 1)], []);
+    expect(await ids()).toEqual([
+      [2, null],
+      [3, null],
+    ]);
+    expect((await requests()).map((r) => [r.customer_id, r.status, r.isDisabled ?? null])).toEqual([[2, 2, null]]);
+  });
+
+  it("the phone's own adds and accounts typed on the phone stay unmarked; a download without accounts removes nothing", async () => {
+    await mergeTargetAccounts(db, scope, [target(1, 1), target(2, 1)], []);
+    await storeLibraryAdds(db, scope, [target(5, 1)]);
+    await storeNewTerritoryAccount(db, scope, { first_name: 'Ada' }, 'Person Account');
+    await mergeTargetAccounts(db, scope, [], []);
+    expect(await accounts()).toHaveLength(4);
+    await mergeTargetAccounts(db, scope, [target(2, 1)], []);
+    expect(await ids()).toEqual([
+      [2, null],
+      [5, null],
+      [6, null],
     ]);
   });
 });

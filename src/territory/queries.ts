@@ -10,6 +10,7 @@ import { exceedsHardLimit, type CapCounts } from './capState';
 import {
   identityKey,
   identityOf,
+  type AccountRow,
   serverRequestDraft,
   territoryGridRows,
   type AccountIdentity,
@@ -194,10 +195,40 @@ function accountRowOf(
 }
 
 /**
+ * The stored targets of a download that the server no longer lists, in neither its accounts nor its requests:
+ * those without an unsent request of the phone are removed (with the requests the server had on them); one
+ * that holds the phone's unsent drop or undo stays, marked, until that request is sent or undone. The phone's
+ * own adds are not the server's to list yet, and accounts typed on the phone never are. A target listed again
+ * loses its mark.
+ */
+function unlistedTargets(
+  accounts: readonly AccountRow[],
+  listedRecords: readonly { customer_id?: unknown; product_id?: unknown; parent_id?: unknown }[],
+  unsent: ReadonlyMap<string, ChangeRequestRow>,
+): { removed: AccountRow[]; marks: { id: number; removed_on_server: boolean | null }[] } {
+  const listed = new Set(listedRecords.map((r) => identityKey(r)));
+  const removed: AccountRow[] = [];
+  const marks: { id: number; removed_on_server: boolean | null }[] = [];
+  for (const account of accounts) {
+    if (typeof account.id !== 'number' || account.status === statusConst.new_add) continue;
+    const key = identityKey(account);
+    const request = unsent.get(key);
+    const marked = account.removed_on_server === true;
+    if (listed.has(key) || request?.status === statusConst.add) {
+      if (marked) marks.push({ id: account.id, removed_on_server: null });
+    } else if (request) {
+      if (!marked) marks.push({ id: account.id, removed_on_server: true });
+    } else removed.push(account);
+  }
+  return { removed, marks };
+}
+
+/**
  * Merges a target-account download in one transaction. Every download brings the server's copy of the target
  * accounts: a stored account row takes the server's fields, and a new one is created; while the phone holds an
  * unsent request for an account, the row keeps its own `draft`. Then the server's change requests are applied,
  * updating or creating the account and the request. Requests that exist only on the phone stay as they are.
+ * Targets the server no longer lists leave the phone (`unlistedTargets`), unless the download lists none at all.
  */
 export async function mergeTargetAccounts(
   db: Database,
@@ -229,7 +260,7 @@ export async function mergeTargetAccounts(
     }
     for (const [key, id] of storedAccounts) accountByIdentity.set(key, id);
     for (const r of requests) if (!requestByIdentity.has(identityKey(r))) requestByIdentity.set(identityKey(r), r);
-    const unsent = new Set(requests.filter((r) => !isServerRequest(r)).map((r) => identityKey(r)));
+    const unsent = new Map(requests.filter((r) => !isServerRequest(r)).map((r) => [identityKey(r), r]));
 
     for (const record of data) {
       const key = identityKey(record);
@@ -283,6 +314,14 @@ export async function mergeTargetAccounts(
         newRequests.push(row);
         requestByIdentity.set(key, row);
       }
+    }
+    const gone = data.length > 0 ? unlistedTargets(accounts, [...data, ...changeRequests], unsent) : { removed: [], marks: [] };
+    for (const mark of gone.marks) updateAccount(mark.id, { removed_on_server: mark.removed_on_server });
+    if (gone.removed.length > 0) {
+      const removedKeys = new Set(gone.removed.map((a) => identityKey(a)));
+      await tx.delete(tx.objects('territory_targetted_accounts').filtered({ id: gone.removed.map((a) => a.id as number) }));
+      const theirRequests = requests.filter((r) => removedKeys.has(identityKey(r))).map((r) => r.id as number);
+      if (theirRequests.length > 0) await tx.delete(tx.objects('tm_validation_change_request').filtered({ id: theirRequests }));
     }
     await tx.createMany('territory_targetted_accounts', [...newAccounts.values()]);
     await tx.upsertMany('territory_targetted_accounts', [...accountUpdates.values()]);
@@ -433,7 +472,9 @@ export async function undoDrop(db: Database, scope: TerritoryScope, identity: Ac
     if ((await requests.snapshot()).some(isServerRequest)) return false;
     await tx.delete(requests);
     const account = await tx.objects('territory_targetted_accounts').filtered(identityFilter(scope, identity)).first();
-    if (account?.id !== undefined) await tx.upsert('territory_targetted_accounts', { id: account.id, draft: 0 });
+    // A target the server no longer lists was kept only for the drop: without it, it goes.
+    if (account?.removed_on_server === true) await tx.delete(tx.objects('territory_targetted_accounts').filtered({ id: account.id }));
+    else if (account?.id !== undefined) await tx.upsert('territory_targetted_accounts', { id: account.id, draft: 0 });
     return true;
   });
 }
