@@ -92,10 +92,10 @@ describe('login catalogue', () => {
     expect(loginStrings.getAvailableLanguages()).toEqual(['en', 'es', 'de', 'fr', 'it', 'pt', 'ru', 'zh', 'zh-Hant', 'ko']);
   });
 
-  it.each(tables)('gives %s the eight groups and the 77 keys of English, each a non-empty text but the contact block', (code, table) => {
+  it.each(tables)('gives %s the eight groups and the 81 keys of English, each a non-empty text but the contact block', (code, table) => {
     expect(shape(table)).toEqual(shape(english));
     const keys = Object.values(table as Record<string, Record<string, string>>).flatMap((g) => Object.entries(g));
-    expect(keys).toHaveLength(77);
+    expect(keys).toHaveLength(81);
     expect(Object.keys(table)).toEqual([
       'language',
       'login',

@@ -85,15 +85,22 @@ it('drops the late reply of a team load once another period is chosen', async ()
   expect([screen.model.selectedTeam, screen.model.component_wise_payout, screen.model.sip_publish_report_data]).toEqual(['', [], []]);
 });
 
-it.each([
-  ['an HTTP 500 page', 'http500'],
-  ['a reply with status false', 'status_false'],
-])('ends a team load whose settings read gets %s with the #1103 and #1107 toasts, building nothing', async (_name, kind) => {
+it.each<[string, string, unknown[]]>([
+  ['an HTTP 500 page', 'http500', [['#1103-Network error'], ['#1107-Network error']]],
+  [
+    'a reply with status false',
+    'status_false',
+    [
+      ['#1103-The server refused the report.', { message: 'Injected failure.' }],
+      ['#1107-The server refused the report.', { message: 'Injected failure.' }],
+    ],
+  ],
+])('ends a team load whose settings read gets %s with the #1103 and #1107 toasts, building nothing', async (_name, kind, toasts) => {
   const screen = openScreen();
   await fetchInitialData(screen);
   await sandbox.control('fault', { path: 'sip_plan/getAllComponentAdvanceSetting', kind });
   await handleTeamSelect(screen, 0, await teamOf(screen, 'January 2025 - March 2025'));
-  expect(mockToast.mock.calls.map((c) => c[0])).toEqual(['#1103-Network error', '#1107-Network error']);
+  expect(mockToast.mock.calls).toEqual(toasts);
   expect(screen.model.component_wise_payout).toEqual([]);
 });
 

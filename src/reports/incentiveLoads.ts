@@ -2,7 +2,7 @@
 
 import { global_store } from '#/data/store';
 
-import { reportFailure, showCodedToast, textOrKey } from './feedback';
+import { reportFailure, showCodedToast, showReadFailure, textOrKey } from './feedback';
 import {
   applyReportData,
   currencySymbol,
@@ -47,7 +47,7 @@ export async function getPublishedUserData(screen: IncentiveReportScreen): Promi
     if (!Array.isArray(data)) throw new TypeError('user information: data is not a list');
     return data[0] as report_user_info | undefined;
   } catch (error) {
-    _showErrorMessageTargetReport(screen, 'network_error', '#1103');
+    showReadFailure(screen, '#1103', error);
     reportFailure(error, failure(1, 'getPublishedUserData'));
     return undefined;
   }
@@ -61,7 +61,7 @@ export async function getSIPPublishReportList(
     if (typeof data !== 'object' || data === null) throw new TypeError('publish list: data is missing');
     return data as { team_list?: unknown; output_list?: unknown };
   } catch (error) {
-    _showErrorMessageTargetReport(screen, 'network_error', '#1105');
+    showReadFailure(screen, '#1105', error);
     reportFailure(error, failure(1, 'getSIPPublishReportList'));
     return undefined;
   }
@@ -72,7 +72,7 @@ export async function getSIPOutputListWithTeamData(screen: IncentiveReportScreen
     const ids = screen.model.sip_publish_report_list.map((t) => t.team_id).join(',');
     return await readReport(reportPath('sts_report/getUserSIPOutputList', [['sip_team_id', ids]]));
   } catch (error) {
-    _showErrorMessageTargetReport(screen, 'network_error', '#1105');
+    showReadFailure(screen, '#1105', error);
     reportFailure(error, failure(1, 'getSIPOutputListWithTeamData'));
     return undefined;
   }
@@ -112,7 +112,7 @@ export async function getTeamGeneralDetails(screen: IncentiveReportScreen, teamI
     const data = await readReport(reportPath('sip_plan/getSipGeneralDetails', [['sip_team_id', String(teamId)]]));
     return (Array.isArray(data) ? data[0] : undefined) ?? {};
   } catch (error) {
-    _showErrorMessageTargetReport(screen, 'network_error', '#1103');
+    showReadFailure(screen, '#1103', error);
     reportFailure(error, failure(1, 'getTeamGeneralDetails'));
     return undefined;
   }
@@ -124,7 +124,7 @@ export async function getAllComponentAdvanceSetting(screen: IncentiveReportScree
     const data = await readReport(reportPath('sip_plan/getAllComponentAdvanceSetting', [['sip_team_id', String(teamId)]]));
     return listOr<component_advance_setting>(data);
   } catch (error) {
-    _showErrorMessageTargetReport(screen, 'network_error', '#1103');
+    showReadFailure(screen, '#1103', error);
     reportFailure(error, failure(10, 'getAllComponentAdvanceSetting', '-Web-'));
     throw error;
   }
@@ -166,7 +166,7 @@ export async function getUserSIPPublishReportData(
     screen.setLoading(false);
   } catch (error) {
     if (!current()) return;
-    _showErrorMessageTargetReport(screen, 'network_error', '#1107');
+    showReadFailure(screen, '#1107', error);
     reportFailure(error, failure(1, 'getUserSIPPublishReportData'));
   }
 }

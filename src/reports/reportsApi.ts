@@ -9,6 +9,8 @@ export class ReportReplyFailed extends Error {
   constructor(
     readonly path: string,
     readonly httpStatus: number,
+    /** what the server said, when its reply says anything */
+    readonly serverMessage = '',
   ) {
     super(`${path}: HTTP ${httpStatus}`);
     this.name = 'ReportReplyFailed';
@@ -39,7 +41,8 @@ export async function readReport(pathAndQuery: string): Promise<unknown> {
   const { httpStatus, reply } = await tenantGet(global_store.storageData, pathAndQuery);
   // On an expired session the request client has signed out; the reply is taken as it is.
   if (httpStatus === 401) return reply.data;
-  if (httpStatus < 200 || httpStatus >= 300) throw new ReportReplyFailed(pathAndQuery, httpStatus);
-  if (reply.status === false) throw new ReportReplyRefused(pathAndQuery, typeof reply.message === 'string' ? reply.message : '');
+  const serverMessage = typeof reply.message === 'string' ? reply.message : '';
+  if (httpStatus < 200 || httpStatus >= 300) throw new ReportReplyFailed(pathAndQuery, httpStatus, serverMessage);
+  if (reply.status === false) throw new ReportReplyRefused(pathAndQuery, serverMessage);
   return reply.data;
 }

@@ -120,17 +120,29 @@ it('signs out on HTTP 401 and shows the failure of a reply it cannot read', asyn
   );
 });
 
-it.each([
-  ['an HTTP 500 page', 'http500'],
-  ['a dropped connection', 'drop'],
-  ['a reply with status false', 'status_false'],
-])('ends a team load that gets %s with the #1107 toast and the loading off', async (_name, kind) => {
+it.each<[string, string, unknown[]]>([
+  ['an HTTP 500 page', 'http500', ['#1107-Network error']],
+  ['a dropped connection', 'drop', ['#1107-Network error']],
+  ['a reply with status false', 'status_false', ['#1107-The server refused the report.', { message: 'Injected failure.' }]],
+])('ends a team load that gets %s with its #1107 toast and the loading off', async (_name, kind, toast) => {
   const screen = openScreen();
   await fetchInitialData(screen);
   await sandbox.control('fault', { path: 'sts_report/getUserSTSPublishReportData', kind });
   await chooseTeam(screen, 'January 2025 - December 2025', '21');
-  expect(mockToast).toHaveBeenCalledWith('#1107-Network error');
+  expect(mockToast).toHaveBeenCalledWith(...toast);
   expect([screen.state.overviewData, screen.loading.at(-1)]).toEqual([[], false]);
+});
+
+it('after a refused report read, the next Target and measure choices ask for the chosen plan', async () => {
+  const screen = openScreen();
+  await fetchInitialData(screen);
+  await sandbox.control('fault', { path: 'sts_report/getUserSTSPublishReportData', kind: 'status_false' });
+  await chooseTeam(screen, 'January 2025 - December 2025', '21');
+  await ChangeTarget(screen, 'Region');
+  await chooseMeasure(screen, 'Units');
+  const sent = (await sandbox.state()).requests.filter((r) => r.path.endsWith('getUserSTSPublishReportData')).map((r) => r.body);
+  expect(sent.map((q) => q.publish_id)).toEqual(['301', '301', '301']);
+  expect(screen.state.overviewData.length).toBeGreaterThan(0);
 });
 
 it('stops a team choice whose Targets are not JSON with the #1128 toast, showing the text itself', async () => {

@@ -3,7 +3,7 @@
 
 import { global_store } from '#/data/store';
 
-import { reportFailure, showCodedToast, textOrKey } from './feedback';
+import { reportFailure, showCodedToast, showReadFailure, textOrKey } from './feedback';
 import { readReport, reportPath } from './reportsApi';
 import {
   applyMeasures,
@@ -55,7 +55,7 @@ export async function getPublishedUserData(screen: TargetReportScreen): Promise<
     const data = listOf(await readReport('sts_report/getUserPublishGeneralInfo'), 'user information');
     return (data[0] ?? undefined) as report_user_info | undefined;
   } catch (error) {
-    _showErrorMessageTargetReport(screen, 'network_error', '#1103');
+    showReadFailure(screen, '#1103', error);
     reportFailure(error, failure(10, 'getPublishedUserData'));
     return undefined;
   }
@@ -65,7 +65,7 @@ export async function getSTSPublishReportList(screen: TargetReportScreen): Promi
   try {
     return listOf(await readReport('sts_report/getUserSTSPublishReportList'), 'publish list') as sts_publish_entry[];
   } catch (error) {
-    _showErrorMessageTargetReport(screen, 'network_error', '#1105');
+    showReadFailure(screen, '#1105', error);
     reportFailure(error, failure(10, 'getSTSPublishReportList'));
     return undefined;
   }
@@ -115,7 +115,7 @@ export async function fetchTargetDetailsData(
   try {
     return (await readReport(levelQuery(screen.state, publishId, teamId))) ?? [];
   } catch (error) {
-    _showErrorMessageTargetReport(screen, 'network_error', '#1107');
+    showReadFailure(screen, '#1107', error);
     reportFailure(error, failure(10, 'fetchTargetDetailsData'));
     return undefined;
   }
@@ -131,10 +131,11 @@ export async function getUserSTSPublishReportData(
   try {
     state.selectedTeam = String(teamId);
     state.currency_symbol = currencySymbolOf(state, global_store.currency_list);
+    // The plan is the chosen one whatever the read gives, so that a later measure or Target choice asks for it.
+    state.selectedPublishId = String(publishId);
     screen.setLoading(true);
     const data = (await readReport(reportQuery(state, publishId, teamId))) ?? [];
     state.sts_publish_report_data = data as target_report_state['sts_publish_report_data'];
-    state.selectedPublishId = String(publishId);
     setupReportsData(state, data, false);
     if (isHierarchyLevel(state.selectedLevelParams)) {
       setupReportsData(state, await fetchTargetDetailsData(screen, state.selectedPublishId, state.selectedTeam), true);
@@ -142,7 +143,7 @@ export async function getUserSTSPublishReportData(
     screen.renderReportUI();
     screen.setLoading(false);
   } catch (error) {
-    _showErrorMessageTargetReport(screen, 'network_error', '#1107');
+    showReadFailure(screen, '#1107', error);
     reportFailure(error, failure(10, 'getUserSTSPublishReportData'));
   }
 }

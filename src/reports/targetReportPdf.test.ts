@@ -25,9 +25,10 @@ const mockPrint: jest.Mock<Promise<{ uri: string; numberOfPages: number }>, [{ h
   },
 );
 const mockShare = jest.fn(async (_uri: string, _options?: object) => undefined);
+const mockShareAvailable = jest.fn(async () => true);
 jest.mock('expo-print', () => ({ printToFileAsync: (options: { html: string }) => mockPrint(options) }));
 jest.mock('expo-sharing', () => ({
-  isAvailableAsync: async () => true,
+  isAvailableAsync: () => mockShareAvailable(),
   shareAsync: (uri: string, options?: object) => mockShare(uri, options),
 }));
 jest.mock('expo-file-system', () => {
@@ -69,6 +70,7 @@ jest.mock('expo-file-system', () => {
 
 beforeEach(() => {
   mockToast.mockClear();
+  mockPrint.mockClear();
   mockStoreError.mockClear();
   mockStorage = mkdtempSync(join(tmpdir(), 'pdf-'));
   mkdirSync(join(mockStorage, 'cache'));
@@ -114,15 +116,47 @@ describe('the export on Android', () => {
     expect(mockToast).not.toHaveBeenCalled();
   });
 
-  it('a second export replaces the first file, and a share sheet that fails leaves the file written', async () => {
+  it('a second export replaces the first file', async () => {
     await downloadReport(openReport(), overviewTable(openReport()), { setLoading: () => undefined });
     const state = openReport();
     state.selectedTimePeriod = 'April 2025';
-    mockShare.mockRejectedValueOnce(new Error('no activity'));
     await downloadReport(state, overviewTable(state), { setLoading: () => undefined });
     expect(readdirSync(join(mockStorage, 'document'))).toEqual(['target_report.pdf']);
     expect(readFileSync(join(mockStorage, 'document', 'target_report.pdf'), 'utf8')).toContain('April 2025');
     expect(mockToast).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'a share sheet that fails',
+      () => mockShare.mockRejectedValueOnce(new Error('no activity')),
+      'The report was saved on the phone but could not be shared.',
+    ],
+    [
+      'a phone that cannot share',
+      () => mockShareAvailable.mockResolvedValueOnce(false),
+      'The report was saved on the phone, but this phone cannot share it.',
+    ],
+  ])('%s leaves the file written and says so', async (_, given, notice) => {
+    given();
+    await downloadReport(openReport(), overviewTable(openReport()), { setLoading: () => undefined });
+    expect(existsSync(join(mockStorage, 'document', 'target_report.pdf'))).toBe(true);
+    expect(mockToast.mock.calls).toEqual([[notice]]);
+  });
+
+  it('a second press while the first export is still open prints nothing and says so', async () => {
+    let closeSheet = () => undefined as void;
+    mockShare.mockImplementationOnce(() => new Promise<undefined>((resolve) => (closeSheet = () => resolve(undefined))));
+    const first = downloadReport(openReport(), overviewTable(openReport()), { setLoading: () => undefined });
+    await new Promise((r) => setTimeout(r, 20));
+    await downloadReport(openReport(), overviewTable(openReport()), { setLoading: () => undefined });
+    expect(mockToast.mock.calls).toEqual([['The report is already being exported.']]);
+    expect(mockPrint).toHaveBeenCalledTimes(1);
+    closeSheet();
+    await first;
+    // Once the first has ended, the next export runs.
+    await downloadReport(openReport(), overviewTable(openReport()), { setLoading: () => undefined });
+    expect(mockPrint).toHaveBeenCalledTimes(2);
   });
 
   it('a conversion that fails shows the #1107 message and files an error report', async () => {

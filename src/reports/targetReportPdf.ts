@@ -1,7 +1,9 @@
 // The target report as an HTML document for the PDF export. Its header fields come from the open report; the
 // bodies of its two tables and its chart are the template's sample content.
 
-import { pdf } from '#/platform/pdf/pdf';
+import { loginStrings } from '#/i18n/loginStrings';
+import { pdf, type PdfResult } from '#/platform/pdf/pdf';
+import { showToast } from '#/platform/toast';
 
 import { reportFailure } from './feedback';
 import { orNA } from './reportParts';
@@ -63,6 +65,13 @@ ${safeImageSource(state.companyLogo) ? `<img src="${escapeHtml(safeImageSource(s
 </body></html>`;
 }
 
+/** What the representative is told of an export that did not end in the share sheet or the print dialog. */
+function exportNotice(result: PdfResult): 'report_export_busy' | 'report_not_shared' | 'report_share_unavailable' | undefined {
+  if (result.kind === 'busy') return 'report_export_busy';
+  if (result.kind !== 'written' || result.shared === 'shared') return undefined;
+  return result.shared === 'failed' ? 'report_not_shared' : 'report_share_unavailable';
+}
+
 /** Builds the document and hands it to the platform's HTML-to-PDF conversion; no control of the screen calls it. */
 export async function downloadReport(
   state: target_report_state,
@@ -76,6 +85,8 @@ export async function downloadReport(
       background: 'transparent',
     });
     console.log('target report exported', result);
+    const notice = exportNotice(result);
+    if (notice) showToast(loginStrings.get('app_messages', notice));
   } catch (error) {
     reportFailure(error, { prefix: '-Web-', area: 11, site: 10, method_name: 'downloadReport', controller_name: 'TargetReport' });
     _showErrorMessageTargetReport(screen, 'Error downloading report', '#1107');

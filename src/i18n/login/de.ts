@@ -92,5 +92,9 @@ export const de: LoginTexts = {
   app_messages: {
     saved_on_phone: 'Auf dem Telefon gespeichert; es wird später an den Server gesendet.',
     whole_number: 'muss eine ganze Zahl sein, etwa 1998',
+    report_refused: 'Der Server hat den Bericht abgelehnt.',
+    report_export_busy: 'Der Bericht wird bereits exportiert.',
+    report_not_shared: 'Der Bericht wurde auf dem Telefon gespeichert, konnte aber nicht geteilt werden.',
+    report_share_unavailable: 'Der Bericht wurde auf dem Telefon gespeichert, aber dieses Telefon kann ihn nicht teilen.',
   },
 };

@@ -93,6 +93,10 @@ export const en: LoginTexts = {
   app_messages: {
     saved_on_phone: 'Saved on the phone; it goes up to the server later.',
     whole_number: 'must be a whole number, such as 1998',
+    report_refused: 'The server refused the report.',
+    report_export_busy: 'The report is already being exported.',
+    report_not_shared: 'The report was saved on the phone but could not be shared.',
+    report_share_unavailable: 'The report was saved on the phone, but this phone cannot share it.',
   },
 };
 

@@ -92,5 +92,9 @@ export const es: LoginTexts = {
   app_messages: {
     saved_on_phone: 'Guardado en el teléfono; se enviará al servidor más tarde.',
     whole_number: 'debe ser un número entero, como 1998',
+    report_refused: 'El servidor rechazó el informe.',
+    report_export_busy: 'El informe ya se está exportando.',
+    report_not_shared: 'El informe se guardó en el teléfono, pero no se pudo compartir.',
+    report_share_unavailable: 'El informe se guardó en el teléfono, pero este teléfono no puede compartirlo.',
   },
 };

@@ -92,5 +92,9 @@ export const fr: LoginTexts = {
   app_messages: {
     saved_on_phone: 'Enregistré sur le téléphone ; il sera envoyé au serveur plus tard.',
     whole_number: 'doit être un nombre entier, par exemple 1998',
+    report_refused: 'Le serveur a refusé le rapport.',
+    report_export_busy: "Le rapport est déjà en cours d'exportation.",
+    report_not_shared: "Le rapport a été enregistré sur le téléphone, mais n'a pas pu être partagé.",
+    report_share_unavailable: 'Le rapport a été enregistré sur le téléphone, mais ce téléphone ne peut pas le partager.',
   },
 };

@@ -90,5 +90,9 @@ export const it: LoginTexts = {
   app_messages: {
     saved_on_phone: 'Salvato sul telefono; verrà inviato al server più tardi.',
     whole_number: 'deve essere un numero intero, ad esempio 1998',
+    report_refused: 'Il server ha rifiutato il rapporto.',
+    report_export_busy: 'Il rapporto è già in fase di esportazione.',
+    report_not_shared: 'Il rapporto è stato salvato sul telefono, ma non è stato possibile condividerlo.',
+    report_share_unavailable: 'Il rapporto è stato salvato sul telefono, ma questo telefono non può condividerlo.',
   },
 };

@@ -90,5 +90,9 @@ export const ko: LoginTexts = {
   app_messages: {
     saved_on_phone: '휴대폰에 저장되었습니다. 나중에 서버로 전송됩니다.',
     whole_number: '정수여야 합니다(예: 1998)',
+    report_refused: '서버가 보고서를 거부했습니다.',
+    report_export_busy: '보고서를 이미 내보내는 중입니다.',
+    report_not_shared: '보고서가 휴대폰에 저장되었지만 공유할 수 없습니다.',
+    report_share_unavailable: '보고서가 휴대폰에 저장되었지만 이 휴대폰에서는 공유할 수 없습니다.',
   },
 };

@@ -90,5 +90,9 @@ export const pt: LoginTexts = {
   app_messages: {
     saved_on_phone: 'Guardado no telefone; será enviado ao servidor mais tarde.',
     whole_number: 'deve ser um número inteiro, por exemplo 1998',
+    report_refused: 'O servidor recusou o relatório.',
+    report_export_busy: 'O relatório já está sendo exportado.',
+    report_not_shared: 'O relatório foi salvo no telefone, mas não pôde ser compartilhado.',
+    report_share_unavailable: 'O relatório foi salvo no telefone, mas este telefone não pode compartilhá-lo.',
   },
 };

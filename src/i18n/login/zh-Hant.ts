@@ -89,5 +89,9 @@ export const zhHant: LoginTexts = {
   app_messages: {
     saved_on_phone: '已儲存在手機上；稍後將上傳到伺服器。',
     whole_number: '必須是整數，例如 1998',
+    report_refused: '伺服器拒絕了該報告。',
+    report_export_busy: '報告正在匯出中。',
+    report_not_shared: '報告已儲存到手機，但無法分享。',
+    report_share_unavailable: '報告已儲存到手機，但此手機無法分享。',
   },
 };

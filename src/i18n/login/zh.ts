@@ -89,5 +89,9 @@ export const zh: LoginTexts = {
   app_messages: {
     saved_on_phone: '已保存在手机上；稍后将上传到服务器。',
     whole_number: '必须是整数，例如 1998',
+    report_refused: '服务器拒绝了该报告。',
+    report_export_busy: '报告正在导出中。',
+    report_not_shared: '报告已保存到手机，但无法分享。',
+    report_share_unavailable: '报告已保存到手机，但此手机无法分享。',
   },
 };

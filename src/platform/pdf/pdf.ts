@@ -4,7 +4,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
-import type { PdfConverter, PdfOptions, PdfResult } from './pdf.types';
+import type { PdfConverter, PdfOptions, PdfResult, PdfShare } from './pdf.types';
 
 export type { PdfOptions, PdfResult } from './pdf.types';
 
@@ -15,19 +15,33 @@ function folderOf(directory: string): Directory {
   return folder;
 }
 
+/** Offers the written file to share; the file stays written whatever the share sheet does. */
+async function share(file: File, title: string): Promise<PdfShare> {
+  try {
+    if (!(await Sharing.isAvailableAsync())) return 'unavailable';
+    await Sharing.shareAsync(file.uri, { mimeType: 'application/pdf', dialogTitle: title });
+    return 'shared';
+  } catch (error) {
+    console.log('pdf not shared', { error: String(error) });
+    return 'failed';
+  }
+}
+
+// One export at a time: a second press while the first prints or shares would replace the file being shared.
+let exporting = false;
+
 export const pdf = {
   async convertHtmlToPdf(html: string, options: PdfOptions): Promise<PdfResult> {
-    const printed = await Print.printToFileAsync({ html });
-    const target = new File(folderOf(options.directory), `${options.fileName}.pdf`);
-    // An earlier export of the same name is replaced.
-    await new File(printed.uri).move(target, { overwrite: true });
+    if (exporting) return { kind: 'busy' };
+    exporting = true;
     try {
-      if (await Sharing.isAvailableAsync())
-        await Sharing.shareAsync(target.uri, { mimeType: 'application/pdf', dialogTitle: options.fileName });
-    } catch (error) {
-      // The file is written; a share sheet that could not open does not undo that.
-      console.log('pdf not shared', { error: String(error) });
+      const printed = await Print.printToFileAsync({ html });
+      const target = new File(folderOf(options.directory), `${options.fileName}.pdf`);
+      // An earlier export of the same name is replaced.
+      await new File(printed.uri).move(target, { overwrite: true });
+      return { kind: 'written', filePath: target.uri, shared: await share(target, options.fileName) };
+    } finally {
+      exporting = false;
     }
-    return { kind: 'written', filePath: target.uri };
   },
 } satisfies PdfConverter;
