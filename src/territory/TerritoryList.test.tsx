@@ -102,23 +102,35 @@ describe('TerritoryList against the sandbox', () => {
     await waitFor(() => expect(screen.queryByTestId('territory-details-7001')).toBeNull());
   });
 
-  it('a status changed on the server takes the unsent requests of that territory, and a toast names it and counts them', async () => {
-    await open();
-    await db.write(async (tx) => {
-      await tx.create('tm_validation_change_request', { id: 1, territory_id: 7001, model_id: 11, customer_id: 1, status: 2 });
-      await tx.create('tm_validation_change_request', { id: 2, territory_id: 7001, model_id: 11, customer_id: 2, status: 1 });
-      await tx.create('tm_validation_change_request', { id: 3, territory_id: 7002, model_id: 12, customer_id: 3, status: 2 });
-    });
-    await sandbox.control('territory', { territory_id: 7001, record: { request_status: 1 } });
-    fireEvent.press(screen.getByTestId('territory-sync'));
-    await waitFor(() =>
-      expect(mockToast).toHaveBeenCalledWith(
-        'Manchester Central was changed on the server: 2 unsent change requests were removed from this phone.',
-      ),
-    );
-    expect(mockToast).toHaveBeenCalledTimes(1);
-    expect((await db.objects('tm_validation_change_request').snapshot()).map((r) => r.territory_id)).toEqual([7002]);
-  });
+  it.each<[string, number[], string, number[]]>([
+    [
+      'one territory',
+      [7001],
+      'Manchester Central was changed on the server: 2 unsent change requests were removed from this phone.',
+      [7002],
+    ],
+    [
+      'two territories',
+      [7001, 7002],
+      'Manchester Central (2) and Leeds North (1) were changed on the server: 3 unsent change requests were removed from this phone.',
+      [],
+    ],
+  ])(
+    'a status changed on the server for %s takes their unsent requests, and one toast names them and counts them',
+    async (_, changed, notice, left) => {
+      await open();
+      await db.write(async (tx) => {
+        await tx.create('tm_validation_change_request', { id: 1, territory_id: 7001, model_id: 11, customer_id: 1, status: 2 });
+        await tx.create('tm_validation_change_request', { id: 2, territory_id: 7001, model_id: 11, customer_id: 2, status: 1 });
+        await tx.create('tm_validation_change_request', { id: 3, territory_id: 7002, model_id: 12, customer_id: 3, status: 2 });
+      });
+      for (const territory_id of changed) await sandbox.control('territory', { territory_id, record: { request_status: 2 } });
+      fireEvent.press(screen.getByTestId('territory-sync'));
+      await waitFor(() => expect(mockToast).toHaveBeenCalledWith(notice));
+      expect(mockToast).toHaveBeenCalledTimes(1);
+      expect((await db.objects('tm_validation_change_request').snapshot()).map((r) => r.territory_id)).toEqual(left);
+    },
+  );
 
   it('offline: lists the stored territories and shows no loading box', async () => {
     await db.write((tx) => tx.create('territory_requested_validation', { territory_id: 5, project_name: 'Kept', request_status: 0 }));

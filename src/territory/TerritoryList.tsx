@@ -81,7 +81,8 @@ export default function TerritoryList({ navigation }: ScreenProps<ValidationsRou
       if (fetched.kind === 'expired') return endRefresh();
       if (fetched.kind === 'offline') setLoading('none');
       else {
-        for (const territory of fetched.lost) showToast(lostRequestsNotice(territory));
+        // One notice for all of them: a toast shows only the last one it was given.
+        if (fetched.lost.length > 0) showToast(lostRequestsNotice(fetched.lost));
         // The cards show once a read that follows the stored reply has ended.
         reread();
         setLoading('reading');

@@ -22,6 +22,14 @@ export function debugLog(message: string, context?: Record<string, unknown>): vo
 /** The hard limit warning of the territory pages and screens, for the given limit. */
 export const hardLimitWarning = (limit: number): string => limitWarning(text('hard_limit_warning'), text('limit'), limit);
 
-/** Tells the representative that a territory changed on the server took the phone's unsent requests with it. */
-export const lostRequestsNotice = ({ territory_name, unsent }: { territory_name: string; unsent: number }): string =>
-  `${territory_name} was changed on the server: ${unsent} unsent change ${unsent === 1 ? 'request was' : 'requests were'} removed from this phone.`;
+/**
+ * Tells the representative, in one notice, which territories changed on the server took the phone's unsent
+ * requests with them, and how many.
+ */
+export function lostRequestsNotice(lost: readonly { territory_name: string; unsent: number }[]): string {
+  const requests = (n: number) => `${n} unsent change ${n === 1 ? 'request was' : 'requests were'} removed from this phone.`;
+  if (lost.length === 1) return `${lost[0]!.territory_name} was changed on the server: ${requests(lost[0]!.unsent)}`;
+  const names = lost.map((t) => `${t.territory_name} (${t.unsent})`);
+  const named = `${names.slice(0, -1).join(', ')} and ${names.at(-1) ?? ''}`;
+  return `${named} were changed on the server: ${requests(lost.reduce((sum, t) => sum + t.unsent, 0))}`;
+}
