@@ -50,6 +50,7 @@ function configuration(origin, modifiedOn) {
     app_acc_mandatory_fields: JSON.stringify(['first_name', 'last_name', 'specialty_1', 'primary_city']),
     app_acc_details_visible_fields: JSON.stringify([
       'uniq_account_id',
+      'name',
       'title',
       'first_name',
       'last_name',

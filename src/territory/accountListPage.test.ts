@@ -70,6 +70,20 @@ describe('the page data', () => {
       50,
     ]);
   });
+  it('account columns: a field that the setting and the parent fields both name is one column', () => {
+    const data = accountListPageData(input({ visibleFieldsSetting: '["name","parent_account_name","specialty_1"]' }));
+    expect(data.all_columns_in_tables).toEqual([
+      'name',
+      'parent_account_name',
+      'specialty_1',
+      'parent_uniq_account_id',
+      'parent_primary_address_line_1',
+      'parent_primary_address_line_2',
+      'parent_province',
+      'parent_district',
+      'parent_country',
+    ]);
+  });
 });
 
 describe("the page's own figures (the impact analysis has its own tests)", () => {

@@ -47,11 +47,14 @@ export function reasonObject(setting: unknown): Record<string, unknown> | unknow
   return isStructure(parsed) ? parsed : {};
 }
 
-/** `all_columns_in_tables`: the configured account fields, then the parent's fields. */
+/**
+ * `all_columns_in_tables`: the configured account fields, then the parent's fields, each once: a grid shows a
+ * field the setting already names (the parent's name, say) in one column, not two.
+ */
 export function accountColumns(visibleFieldsSetting: unknown): string[] {
   const parsed = parseJson(visibleFieldsSetting);
   const fields = Array.isArray(parsed) ? parsed.filter((f): f is string => typeof f === 'string') : [];
-  return [...fields, ...PARENT_COLUMN_FIELDS];
+  return [...new Set([...fields, ...PARENT_COLUMN_FIELDS])];
 }
 
 /** A saved column view: the stored JSON text as a list, [] when empty or unreadable. */
