@@ -112,7 +112,7 @@ test('the incentive report loads a team and opens its final-payout panel', async
   );
 });
 
-test('a report read that the server refuses (status false) shows the failure message, not an empty report', async () => {
+test('a report read that the server refuses says so with its message, and the next choice still asks for the chosen plan', async () => {
   await page.getByTestId('header-back').click();
   await page.getByText('REPORTS', { exact: true }).waitFor();
   await page.getByTestId('report-card-TARGET').click();
@@ -124,12 +124,16 @@ test('a report read that the server refuses (status false) shows the failure mes
   });
   await pick('target-period', 'January 2025 - December 2025');
   await pick('target-team', 'Cardio North West');
-  await page
-    .getByText(`#1107-${en('network_error')}`)
-    .first()
-    .waitFor({ timeout: 20_000 });
+  await page.getByText('#1107-The server refused the report.').first().waitFor({ timeout: 20_000 });
+  await page.getByText('Injected failure.').first().waitFor();
+  assert.equal(await page.getByText(`#1107-${en('network_error')}`).count(), 0);
   // The toast slides in from the top.
   await new Promise((r) => setTimeout(r, 600));
   await screenshot(page, 'reports-target-refused');
   await loadingGone();
+  // The read failed, but the plan stays the chosen one: a Target choice asks for it.
+  await pick('target-level', 'PSR');
+  await loadingGone();
+  const sent = (await reportRequests()).filter((r) => r.path.endsWith('getUserSTSPublishReportData')).map((r) => r.body);
+  assert.deepEqual(sent.at(-1), { publish_id: '301', team_id: '21', selected_level: 'psr', unitsCurrencyValue: 'false' });
 });

@@ -202,6 +202,26 @@ test('account library: its pages come through the screen, and an add becomes a p
   await screenshot(page, 'territory-library');
 
   const before = await inDatabase(page, (d) => d.objects('tm_validation_change_request').filtered({ status: 1, isDisabled: null }).count());
+  // A page message the library page never sends: an account it never listed, and a listed one for a product the
+  // territory does not have. The screen stores neither and says so.
+  const served = await frame.evaluate(() => {
+    let row = null;
+    gridApi.forEachNode((n) => (row ??= n.data ?? null));
+    return row;
+  });
+  await frame.evaluate(
+    (rows) => window.ReactNativeWebView.postMessage(JSON.stringify({ kind: 'add', rows })),
+    [
+      { ...served, customer_id: 999999, uniq_account_id: 'FORGED', product_id: 1, change_reason: '' },
+      { ...served, product_id: 77, change_reason: '' },
+    ],
+  );
+  await frame.getByText('Nothing was added: the picked accounts are not those the library offers.').waitFor();
+  const stored = await inDatabase(page, async (d) => [
+    await d.objects('tm_validation_change_request').filtered({ status: 1, isDisabled: null }).count(),
+    await d.objects('territory_targetted_accounts').filtered({ customer_id: 999999 }).count(),
+  ]);
+  assert.deepEqual(stored, [before, 0]);
   // An account assigned to no other territory: sharing is not allowed here. The first page has none.
   await frame.locator('[aria-label="Next Page"]').click();
   const rowIndex = await eventually(async () => {
@@ -452,6 +472,59 @@ test('in the library, select-all counts the rows it ticks against the hard limit
   await byTestId('tm-account-heading').waitFor();
   await byTestId('tm-account-back').click();
   await byTestId('territory-open-7001').click();
+});
+
+test('a target the server no longer lists leaves the page and the cap; one with an unsent drop stays, marked, until undone', async () => {
+  const server = app.sandbox.state.territory.territories.get(7001);
+  const same = (a, b) => a.customer_id === b.customer_id && Number(a.product_id) === Number(b.product_id);
+  let frame = await pageFrame('rowData');
+  const opened = await openingRows(frame);
+  // An account whose every row is a target without a request, and a target under the phone's unsent drop.
+  const gone = opened.find(
+    (r) => r.draft === 0 && opened.every((o) => o.customer_id !== r.customer_id || (o.draft === 0 && o.status === 0)),
+  ).customer_id;
+  const kept = opened.find((r) => r.status === 2 && r.isDisabled !== true && r.reason === 'Low potential');
+  const totalBefore = parseInt(await frame.locator('[data-view="0"]').textContent(), 10);
+  await sandboxControl(app, 'territory', {
+    territory_id: 7001,
+    targets: server.targets
+      .filter((t) => t.customer_id !== gone && !same(t, kept))
+      .map((t) => ({ customer_id: t.customer_id, product_id: t.product_id, name: t.name })),
+  });
+  frame = await rebuiltPage(() => reopenTerritory(7001));
+  const rows = await openingRows(frame);
+  assert.equal(rows.filter((r) => r.customer_id === gone).length, 0);
+  assert.equal(rows.length, opened.length - opened.filter((r) => r.customer_id === gone).length);
+  assert.equal(parseInt(await frame.locator('[data-view="0"]').textContent(), 10), totalBefore - 1);
+  // The cap counts the rows the phone still holds: 30 % of those that are no pending adds.
+  const { keyRefs_current } = await frame.evaluate(() => JSON.parse(document.getElementById('page-data').textContent));
+  const adds = rows.filter((r) => r.status === 1).length;
+  assert.equal(keyRefs_current.limit_of_customers, Math.floor((30 * (rows.length - adds)) / 100));
+  assert.equal(rows.find((r) => same(r, kept)).removed_on_server, true);
+
+  await frame.locator('[data-view="1"]').click();
+  const index = await frame.evaluate(
+    ([id, product]) => {
+      let found = null;
+      gridApi.forEachNode((n) => n.data && n.data.customer_id === id && n.data.product_id === product && (found = n.rowIndex));
+      return found;
+    },
+    [kept.customer_id, kept.product_id],
+  );
+  await frame.evaluate((i) => gridApi.ensureIndexVisible(i), index);
+  await frame.locator(`.ag-row[row-index="${index}"] [aria-label="removed on the server"]`).waitFor();
+  await screenshot(page, 'territory-removed-on-server');
+  await (await rowControl(frame, index, 'undo')).click();
+  await frame.getByText('Undo successful for account').waitFor();
+  await eventually(async () => {
+    const left = await inDatabase(
+      page,
+      (d, [id, product]) =>
+        d.objects('territory_targetted_accounts').filtered({ territory_id: 7001, customer_id: id, product_id: product }).count(),
+      [kept.customer_id, kept.product_id],
+    );
+    assert.equal(left, 0);
+  });
 });
 
 test("a status change on the server removes the territory's unsent requests, and a toast says how many", async () => {
