@@ -3,6 +3,7 @@
  */
 // The target-account page's opening data, and the page module's own figures and screen messages in jsdom. The
 // page in the real grid kit is tested in Chromium (e2e/territory.test.mjs).
+import { PARENT_COLUMN_FIELDS } from '#/data/parentFields';
 import { readPageData } from '#/grid/pageKit';
 
 import { bandFigure, countAccounts, isEditable, openAccountListPage, type PageRow } from './accountListGridPage';
@@ -72,17 +73,8 @@ describe('the page data', () => {
   });
   it('account columns: a field that the setting and the parent fields both name is one column', () => {
     const data = accountListPageData(input({ visibleFieldsSetting: '["name","parent_account_name","specialty_1"]' }));
-    expect(data.all_columns_in_tables).toEqual([
-      'name',
-      'parent_account_name',
-      'specialty_1',
-      'parent_uniq_account_id',
-      'parent_primary_address_line_1',
-      'parent_primary_address_line_2',
-      'parent_province',
-      'parent_district',
-      'parent_country',
-    ]);
+    const otherParentFields = PARENT_COLUMN_FIELDS.filter((f) => f !== 'parent_account_name');
+    expect(data.all_columns_in_tables).toEqual(['name', 'parent_account_name', 'specialty_1', ...otherParentFields]);
   });
 });
 
