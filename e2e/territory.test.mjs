@@ -512,8 +512,11 @@ test('a target the server no longer lists leaves the page and the cap; one with 
     [kept.customer_id, kept.product_id],
   );
   await frame.evaluate((i) => gridApi.ensureIndexVisible(i), index);
-  await frame.locator(`.ag-row[row-index="${index}"] [aria-label="removed on the server"]`).waitFor();
+  await frame.evaluate(() => gridApi.ensureColumnVisible('status'));
+  await frame.locator(`.ag-row[row-index="${index}"] [col-id="status"]`).getByText('Drop (no longer listed by the server)').waitFor();
   await screenshot(page, 'territory-removed-on-server');
+  // The grid draws only the columns in view: back to the Action column.
+  await frame.evaluate(() => gridApi.ensureColumnVisible('action'));
   await (await rowControl(frame, index, 'undo')).click();
   await frame.getByText('Undo successful for account').waitFor();
   await eventually(async () => {

@@ -471,12 +471,6 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
     if (kind === 'Business Account') cell.appendChild(icon('hospital', '#2c3e4c', 14));
     else if (kind === 'Person Account' || isBlank(kind)) cell.appendChild(icon('doctor', '#2c3e4c', 14));
     cell.appendChild(box('span', { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }, params.value));
-    // Kept on the phone only for its unsent request: the server's list no longer holds it.
-    if (params.data?.removed_on_server === true) {
-      const note = box('span', { color: '#d9534f', fontSize: '10px', whiteSpace: 'nowrap' }, NO_LONGER_LISTED);
-      note.setAttribute('aria-label', 'removed on the server');
-      cell.appendChild(note);
-    }
     return cell;
   }
 
@@ -672,7 +666,9 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
         { value: '0', label: '-' },
       ]),
       valueGetter: (p: ValueGetterParams<PageRow>) => (p.data ? String(statusOf(p.data)) : '0'),
-      valueFormatter: (p: ValueFormatterParams<PageRow>) => statusLabel(p.value),
+      // A row kept on the phone only for its unsent request says that the server's list no longer holds it.
+      valueFormatter: (p: ValueFormatterParams<PageRow>) =>
+        p.data?.removed_on_server === true ? `${statusLabel(p.value)} ${NO_LONGER_LISTED}` : statusLabel(p.value),
       comparator: (a: unknown, b: unknown) => Number(a) - Number(b),
     });
     columns.push({
