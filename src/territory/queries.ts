@@ -197,7 +197,7 @@ function accountRowOf(
 /**
  * The stored targets of a download that the server no longer lists, in neither its accounts nor its requests:
  * those without an unsent request of the phone are removed (with the requests the server had on them); one
- * that holds the phone's unsent drop or undo stays, marked, until that request is sent or undone. The phone's
+ * that holds the phone's unsent drop stays, marked, until that drop is sent or undone. The phone's
  * own adds are not the server's to list yet, and accounts typed on the phone never are. A target listed again
  * loses its mark.
  */
