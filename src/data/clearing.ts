@@ -4,6 +4,12 @@ import type { Database, Transaction, TypeName } from './database';
 /** The status rows still to upload: drafts and submissions made on the phone, and accounts made on the phone. */
 export const pendingSyncFilter = or({ status: [1, 5], offline: 1 }, { customer_id: 0 });
 
+/** The pending rows a synchronisation sends: all but those the server refused, until they are saved again. */
+export const sendableFilter = and(pendingSyncFilter, { upload_refused: null });
+
+/** Pending rows the server refused: kept on the phone, but no synchronisation sends them until they are saved again. */
+export const refusedFilter = and(pendingSyncFilter, not({ upload_refused: null }));
+
 const ALL_TYPES: TypeName[] = [
   'survey_modular',
   'survey_answers_modular',
@@ -206,7 +212,30 @@ export async function clearKeepingUnsentWork(tx: Transaction, types: readonly Ty
  * be read after a logout; drafts and work still waiting to be uploaded stay.
  */
 export async function forgetTenantData(db: Database): Promise<void> {
-  await db.write((tx) => clearKeepingUnsentWork(tx, SIGN_IN_CLEARED), { eraseDeleted: true });
+  await db.write(
+    async (tx) => {
+      const owner = await keptWorkOwner(tx);
+      await clearKeepingUnsentWork(tx, SIGN_IN_CLEARED);
+      // The representative row stays as its key alone: the owner of the kept work, whose next sign-in keeps it.
+      if (owner !== undefined) await tx.create('representatives_modular', { representative_id: owner, email_address: '', user_type: '' });
+    },
+    { eraseDeleted: true },
+  );
+}
+
+/** Whose work the device keeps: the representative who signed in last (their row outlives a logout, as its key). */
+export async function keptWorkOwner(tx: Pick<Transaction, 'objects'>): Promise<number | undefined> {
+  return (await tx.objects('representatives_modular').first())?.representative_id;
+}
+
+/**
+ * Surveys that status rows still name although the survey itself is gone: a full read keeps rows that await
+ * upload whatever their survey, and a survey the server has withdrawn does not come back with it.
+ */
+export async function surveysOnlyRowsName(tx: Pick<Transaction, 'objects'>): Promise<number[]> {
+  const stored = new Set((await tx.objects('survey_modular').snapshot()).map((s) => s.survey_id));
+  const named = await tx.objects('survey_status_modular').countBy('survey_id');
+  return named.map(({ values }) => values.survey_id).filter((id): id is number => typeof id === 'number' && !stored.has(id));
 }
 
 /** Removes the surveys that the server no longer lists, with their questions, statuses, answers and notices. */

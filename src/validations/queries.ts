@@ -4,6 +4,7 @@ import { clearScenario } from '#/data/clearing';
 import { getDatabase, type NewRecord, type Row, type Transaction, type TypeName } from '#/data/database';
 import { and, not, or } from '#/data/filters';
 import { objectTypes } from '#/data/schema';
+import { markHeldByServer, markScenarioHeldByServer, writtenRows } from '#/data/validationSentState';
 
 import type { ScenarioReplyRecord } from './validationApi';
 
@@ -357,7 +358,14 @@ export async function storeAccountDownload(
     await tx.upsert('requested_scenario_modular', { ...scenarioFields, row_id: scenarioRowId });
     await tx.upsertMany('validation_customers_frequency_modular', frequencyRows);
     await tx.upsertMany('validation_customers_segment_modular', segmentRows);
+    await markHeldByServer(tx, 'validation_customers_frequency_modular', writtenRows(frequencyRows));
+    await markHeldByServer(tx, 'validation_customers_segment_modular', writtenRows(segmentRows));
   });
+}
+
+/** After the server has accepted a save (draft or submission): the scenario's rows hold no unsent edit. */
+export async function markSavedOnServer(scenario: ScenarioKey): Promise<void> {
+  await (await getDatabase()).write((tx) => markScenarioHeldByServer(tx, scenario));
 }
 
 /** D, the changed accounts of a scenario, and N, all of its accounts. */

@@ -85,12 +85,16 @@ export const de: LoginTexts = {
   unsent_work: {
     title: 'Nicht gesendete Arbeit eines anderen Außendienstmitarbeiters',
     message:
-      'Dieses Telefon enthält Arbeit eines anderen Außendienstmitarbeiters, die nicht an den Server gesendet wurde: {surveys} Umfragekonto/-konten, {validations} Validierungsänderung(en) und {territory} Gebietsanfrage(n). Die Anmeldung löscht sie.',
+      'Dieses Telefon enthält Arbeit eines anderen Außendienstmitarbeiters, die nicht an den Server gesendet wurde: {surveys} Umfragekonto/-konten, {validations} Validierungsänderung(en), {territory} Gebietsanfrage(n) und {reports} Fehlerbericht(e). Die Anmeldung löscht sie.',
     cancel: 'Abbrechen',
     confirm: 'Anmelden und löschen',
   },
   app_messages: {
     saved_on_phone: 'Auf dem Telefon gespeichert; es wird später an den Server gesendet.',
     whole_number: 'muss eine ganze Zahl sein, etwa 1998',
+    survey_withdrawn: 'Umfrage zurückgezogen: {survey}',
+    withdrawn_work_removed: '{accounts} nicht gesendete(s) Konto/Konten konnte(n) nicht gesendet werden und wurde(n) entfernt.',
+    logout_refused_rows:
+      'Der Server hat {count} Umfragekonto/-konten abgelehnt, die keine Synchronisierung senden kann, bis sie erneut gespeichert werden: {accounts}. Abmelden und sie auf diesem Gerät behalten?',
   },
 };

@@ -86,13 +86,17 @@ export const en: LoginTexts = {
   unsent_work: {
     title: 'Unsent work of another representative',
     message:
-      'This phone holds work of another representative that has not been sent to the server: {surveys} survey account(s), {validations} validation edit(s) and {territory} territory request(s). Signing in deletes it.',
+      'This phone holds work of another representative that has not been sent to the server: {surveys} survey account(s), {validations} validation edit(s), {territory} territory request(s) and {reports} error report(s). Signing in deletes it.',
     cancel: 'Cancel',
     confirm: 'Sign in and delete',
   },
   app_messages: {
     saved_on_phone: 'Saved on the phone; it goes up to the server later.',
     whole_number: 'must be a whole number, such as 1998',
+    survey_withdrawn: 'Survey withdrawn: {survey}',
+    withdrawn_work_removed: '{accounts} unsent account(s) could not be sent and were removed.',
+    logout_refused_rows:
+      'The server refused {count} survey account(s), which no synchronisation can send until they are saved again: {accounts}. Log out and keep them on this device?',
   },
 };
 

@@ -85,12 +85,16 @@ export const es: LoginTexts = {
   unsent_work: {
     title: 'Trabajo sin enviar de otro representante',
     message:
-      'Este teléfono contiene trabajo de otro representante que no se ha enviado al servidor: {surveys} cuenta(s) de encuestas, {validations} cambio(s) de validación y {territory} solicitud(es) de territorio. Al iniciar sesión se eliminará.',
+      'Este teléfono contiene trabajo de otro representante que no se ha enviado al servidor: {surveys} cuenta(s) de encuestas, {validations} cambio(s) de validación, {territory} solicitud(es) de territorio y {reports} informe(s) de errores. Al iniciar sesión se eliminará.',
     cancel: 'Cancelar',
     confirm: 'Iniciar sesión y eliminar',
   },
   app_messages: {
     saved_on_phone: 'Guardado en el teléfono; se enviará al servidor más tarde.',
     whole_number: 'debe ser un número entero, como 1998',
+    survey_withdrawn: 'Encuesta retirada: {survey}',
+    withdrawn_work_removed: 'No se pudieron enviar {accounts} cuenta(s) sin enviar y se eliminaron.',
+    logout_refused_rows:
+      'El servidor rechazó {count} cuenta(s) de encuestas, que ninguna sincronización puede enviar hasta que se vuelvan a guardar: {accounts}. ¿Cerrar sesión y conservarlas en este dispositivo?',
   },
 };

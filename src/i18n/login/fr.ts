@@ -85,12 +85,16 @@ export const fr: LoginTexts = {
   unsent_work: {
     title: "Travail non envoyé d'un autre représentant",
     message:
-      "Ce téléphone contient du travail d'un autre représentant qui n'a pas été envoyé au serveur : {surveys} compte(s) d'enquête, {validations} modification(s) de validation et {territory} demande(s) de territoire. La connexion le supprime.",
+      "Ce téléphone contient du travail d'un autre représentant qui n'a pas été envoyé au serveur : {surveys} compte(s) d'enquête, {validations} modification(s) de validation, {territory} demande(s) de territoire et {reports} rapport(s) d'erreur. La connexion le supprime.",
     cancel: 'Annuler',
     confirm: 'Se connecter et supprimer',
   },
   app_messages: {
     saved_on_phone: 'Enregistré sur le téléphone ; il sera envoyé au serveur plus tard.',
     whole_number: 'doit être un nombre entier, par exemple 1998',
+    survey_withdrawn: 'Enquête retirée : {survey}',
+    withdrawn_work_removed: "{accounts} compte(s) non envoyé(s) n'ont pas pu être envoyés et ont été supprimés.",
+    logout_refused_rows:
+      "Le serveur a refusé {count} compte(s) d'enquête, qu'aucune synchronisation ne peut envoyer avant un nouvel enregistrement : {accounts}. Se déconnecter et les garder sur cet appareil ?",
   },
 };

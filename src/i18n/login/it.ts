@@ -83,12 +83,16 @@ export const it: LoginTexts = {
   unsent_work: {
     title: 'Lavoro non inviato di un altro rappresentante',
     message:
-      "Questo telefono contiene lavoro di un altro rappresentante non ancora inviato al server: {surveys} account di sondaggio, {validations} modifica/e di convalida e {territory} richiesta/e di territorio. L'accesso lo elimina.",
+      "Questo telefono contiene lavoro di un altro rappresentante non ancora inviato al server: {surveys} account di sondaggio, {validations} modifica/e di convalida, {territory} richiesta/e di territorio e {reports} segnalazione/i di errore. L'accesso lo elimina.",
     cancel: 'Annulla',
     confirm: 'Accedi ed elimina',
   },
   app_messages: {
     saved_on_phone: 'Salvato sul telefono; verrà inviato al server più tardi.',
     whole_number: 'deve essere un numero intero, ad esempio 1998',
+    survey_withdrawn: 'Sondaggio ritirato: {survey}',
+    withdrawn_work_removed: '{accounts} account non inviati non hanno potuto essere inviati e sono stati rimossi.',
+    logout_refused_rows:
+      'Il server ha rifiutato {count} account di sondaggio, che nessuna sincronizzazione può inviare finché non vengono salvati di nuovo: {accounts}. Uscire e conservarli su questo dispositivo?',
   },
 };

@@ -83,12 +83,16 @@ export const pt: LoginTexts = {
   unsent_work: {
     title: 'Trabalho não enviado de outro representante',
     message:
-      'Este telefone contém trabalho de outro representante que não foi enviado ao servidor: {surveys} conta(s) de inquérito, {validations} alteração(ões) de validação e {territory} pedido(s) de território. Iniciar sessão elimina-o.',
+      'Este telefone contém trabalho de outro representante que não foi enviado ao servidor: {surveys} conta(s) de inquérito, {validations} alteração(ões) de validação, {territory} pedido(s) de território e {reports} relatório(s) de erros. Iniciar sessão elimina-o.',
     cancel: 'Cancelar',
     confirm: 'Iniciar sessão e eliminar',
   },
   app_messages: {
     saved_on_phone: 'Guardado no telefone; será enviado ao servidor mais tarde.',
     whole_number: 'deve ser um número inteiro, por exemplo 1998',
+    survey_withdrawn: 'Inquérito retirado: {survey}',
+    withdrawn_work_removed: 'Não foi possível enviar {accounts} conta(s) por enviar, que foram removidas.',
+    logout_refused_rows:
+      'O servidor recusou {count} conta(s) de inquérito, que nenhuma sincronização pode enviar até serem guardadas novamente: {accounts}. Terminar sessão e mantê-las neste dispositivo?',
   },
 };

@@ -74,7 +74,7 @@ export type LoginTexts = {
   /** The sign-in's question before it deletes another representative's unsent work. */
   unsent_work: Texts<'title' | 'message' | 'cancel' | 'confirm'>;
   /** The app's own texts of signed-in screens that the server catalogue has no key for. */
-  app_messages: Texts<'saved_on_phone' | 'whole_number'>;
+  app_messages: Texts<'saved_on_phone' | 'whole_number' | 'survey_withdrawn' | 'withdrawn_work_removed' | 'logout_refused_rows'>;
 };
 
 /** A complete table of the login catalogue. */

@@ -82,12 +82,16 @@ export const zh: LoginTexts = {
   unsent_work: {
     title: '另一位代表未发送的工作',
     message:
-      '此手机上有另一位代表尚未发送到服务器的工作：{surveys} 个调查客户、{validations} 项验证修改和 {territory} 项区域请求。登录将删除这些工作。',
+      '此手机上有另一位代表尚未发送到服务器的工作：{surveys} 个调查客户、{validations} 项验证修改、{territory} 项区域请求和 {reports} 份错误报告。登录将删除这些工作。',
     cancel: '取消',
     confirm: '登录并删除',
   },
   app_messages: {
     saved_on_phone: '已保存在手机上；稍后将上传到服务器。',
     whole_number: '必须是整数，例如 1998',
+    survey_withdrawn: '调查已撤回：{survey}',
+    withdrawn_work_removed: '{accounts} 个未发送的客户无法发送，已被删除。',
+    logout_refused_rows:
+      '服务器拒绝了 {count} 个调查客户，在重新保存之前任何同步都无法发送它们：{accounts}。要注销并将它们保留在此设备上吗？',
   },
 };
