@@ -2,6 +2,8 @@ import { getDatabase, type Database } from '#/data/database';
 import { global_store } from '#/data/store';
 import { showToast } from '#/platform/toast';
 
+import { loadFullRead } from './load';
+import { countsAgree, mergeUpdatedData } from './merge';
 import { removeQueuedWithdrawals, removeSurveys } from './withdrawals';
 
 jest.mock('#/platform/toast', () => ({ showToast: jest.fn() }));
@@ -61,5 +63,54 @@ describe('removeSurveys', () => {
       kind: 'error',
       message: '2 unsent account(s) could not be sent and were removed.',
     });
+  });
+});
+
+describe('a refused row of a survey withdrawn before a full read', () => {
+  // The server refused row 11 of survey 1 (it stays pending, kept through the full read), then withdrew survey 1:
+  // the full read brings survey 2 alone.
+  const fullReply = {
+    surveys: [{ survey_id: 2, full_survey_name: 'Kept', survey_status: [{ id: 13, survey_id: 2, customer_id: 5, status: 5 }] }],
+    survey_answers: [],
+    survey_questions: [],
+    notifications: [],
+    specialty_1: [],
+    specialty_2: [],
+    accounts: [],
+    server_time: 5000,
+  };
+
+  it('goes with its survey at the next merge, under the withdrawal notice that names the survey; the counts then agree', async () => {
+    await db.write(async (tx) => {
+      await tx.deleteAll('survey_status_modular');
+      await tx.create('survey_status_modular', {
+        id: 11,
+        survey_id: 1,
+        survey_name: 'Gone',
+        customer_id: 6,
+        status: 1,
+        offline: 1,
+        upload_refused: 'The survey is closed.',
+      });
+    });
+    expect((await loadFullRead(fullReply, { kind: 'fullRead', testUser: false, db })).loaded).toBe(true);
+    expect(await db.objects('survey_modular').filtered({ survey_id: 1 }).count()).toBe(0);
+    expect(await db.objects('survey_status_modular').filtered({ id: 11 }).count()).toBe(1);
+
+    const { withdrawn, customer } = await mergeUpdatedData(
+      { activeSurveys: [{ survey_id: 2, modified_on: 4000 }], surveys: [], server_time: 6000, customer: 1 },
+      5000,
+      { db },
+    );
+    expect(withdrawn).toEqual([1]);
+    global_store.dataToDelete = withdrawn;
+    await removeQueuedWithdrawals();
+    expect(showToast).toHaveBeenCalledWith('Survey withdrawn: Gone', {
+      kind: 'error',
+      message: '1 unsent account(s) could not be sent and were removed.',
+    });
+    expect(await db.objects('survey_status_modular').filtered({ survey_id: 1 }).count()).toBe(0);
+    expect(await db.objects('survey_answers_modular').filtered({ survey_id: 1 }).count()).toBe(0);
+    expect(await countsAgree(customer, db)).toBe(true);
   });
 });
