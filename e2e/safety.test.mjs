@@ -67,40 +67,6 @@ function textsOnDisk(folder, texts) {
   return [...found];
 }
 
-test(
-  'after the Profile’s logout the site storage holds no account name of the tenant, and a sign-in works again',
-  { timeout: 180_000 },
-  async () => {
-    app = await startApp();
-    const { page } = app;
-    await page.getByTestId('email-input').waitFor({ timeout: 60_000 });
-    await enterSignIn(page, ANNA, PASSWORD);
-    await onSurveysTab(page);
-    const me = app.sandbox.state.users.find((u) => u.email === ANNA);
-    const { statuses, accounts } = app.sandbox.state;
-    const accountNames = [
-      ...new Set(
-        [...statuses.values()]
-          .filter((s) => s.representative_id === me.claims.representative_id)
-          .map((s) => accounts.get(s.customer_id)?.name)
-          .filter((name) => typeof name === 'string' && name.length >= 8),
-      ),
-    ];
-    assert.ok(accountNames.length >= 5, `the demo data has account names (${accountNames.length})`);
-    // The search finds them while signed in, so that finding none afterwards means something.
-    assert.notDeepEqual(textsOnDisk(app.profile, accountNames), []);
-
-    await page.getByTestId('tab-ProfileTab').click();
-    await page.getByTestId('profile-logout').click();
-    await page.getByTestId('email-input').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(500); // the browser's own storage writes settle
-    assert.deepEqual(textsOnDisk(app.profile, accountNames), []);
-
-    await enterSignIn(page, ANNA, PASSWORD);
-    await onSurveysTab(page);
-  },
-);
-
 /** The account names of a representative's status rows on the server, long enough to find in a file. */
 function accountNamesOf(app, email) {
   const me = app.sandbox.state.users.find((u) => u.email === email);
@@ -115,18 +81,42 @@ function accountNamesOf(app, email) {
   ];
 }
 
+/** Anna signed in, with the account names of her download, which the browser profile now holds. */
+async function annaSignedIn() {
+  app = await startApp();
+  const { page } = app;
+  await page.getByTestId('email-input').waitFor({ timeout: 60_000 });
+  await enterSignIn(page, ANNA, PASSWORD);
+  await onSurveysTab(page);
+  const names = accountNamesOf(app, ANNA);
+  assert.ok(names.length >= 5, `the demo data has account names (${names.length})`);
+  // The search finds them while signed in, so that finding none afterwards means something.
+  assert.notDeepEqual(textsOnDisk(app.profile, names), []);
+  return { page, names };
+}
+
+test(
+  'after the Profile’s logout the site storage holds no account name of the tenant, and a sign-in works again',
+  { timeout: 180_000 },
+  async () => {
+    const { page, names: accountNames } = await annaSignedIn();
+
+    await page.getByTestId('tab-ProfileTab').click();
+    await page.getByTestId('profile-logout').click();
+    await page.getByTestId('email-input').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500); // the browser's own storage writes settle
+    assert.deepEqual(textsOnDisk(app.profile, accountNames), []);
+
+    await enterSignIn(page, ANNA, PASSWORD);
+    await onSurveysTab(page);
+  },
+);
+
 test(
   'a sign-out by an expired session leaves no account name but that of the unsent work; another representative’s sign-in leaves none',
   { timeout: 180_000 },
   async () => {
-    app = await startApp();
-    const { page } = app;
-    await page.getByTestId('email-input').waitFor({ timeout: 60_000 });
-    await enterSignIn(page, ANNA, PASSWORD);
-    await onSurveysTab(page);
-    const names = accountNamesOf(app, ANNA);
-    assert.ok(names.length >= 5, `the demo data has account names (${names.length})`);
-    assert.notDeepEqual(textsOnDisk(app.profile, names), []);
+    const { page, names } = await annaSignedIn();
     // One draft not yet uploaded: its account's name stays with it.
     const kept = await inDatabase(page, async (db) => {
       const row = await db.objects('survey_status_modular').filtered({ representative_id: 101, status: 0 }).sorted('id').first();
