@@ -1,5 +1,6 @@
 import { and, not, or, type Filter } from './filters';
 import type { Database, Transaction, TypeName } from './database';
+import { VALIDATION_ACCOUNT_TYPES } from './validationSentState';
 
 /** The status rows still to upload: drafts and submissions made on the phone, and accounts made on the phone. */
 export const pendingSyncFilter = or({ status: [1, 5], offline: 1 }, { customer_id: 0 });
@@ -148,13 +149,6 @@ const TERRITORY_TYPES: TypeName[] = [
 /** Territory change requests made on the phone: one that came from the server is disabled. */
 export const PHONE_MADE_REQUESTS = or({ isDisabled: null }, { isDisabled: false });
 
-/** The validation account rows changed on the phone. */
-export const SCENARIO_ACCOUNT_TYPES = [
-  'validation_customers_frequency_modular',
-  'validation_customers_segment_modular',
-  'validation_customers_journey_modular',
-] as const;
-
 /**
  * The validation and territory work that exists only on the phone: the scenarios (by scenario and model) with
  * account rows changed here and not yet submitted, and the territories with change requests made here (a request
@@ -164,7 +158,7 @@ export async function unsentValidationWork(
   tx: Pick<Transaction, 'objects'>,
 ): Promise<{ scenarios: Filter; scenarioIds: number[]; territoryIds: number[] }> {
   const pairs = new Map<string, { dscenario_id: number; model_id: number }>();
-  for (const type of SCENARIO_ACCOUNT_TYPES) {
+  for (const type of VALIDATION_ACCOUNT_TYPES) {
     for (const row of await tx.objects(type).filtered({ draft: true }).snapshot()) {
       if (typeof row.dscenario_id !== 'number' || typeof row.model_id !== 'number') continue;
       pairs.set(`${row.dscenario_id}:${row.model_id}`, { dscenario_id: row.dscenario_id, model_id: row.model_id });
@@ -192,7 +186,7 @@ export async function clearKeepingUnsentWork(tx: Transaction, types: readonly Ty
   // inside not(...) a NULL comparison would keep it out of both sides.
   const kept = (type: TypeName): { where: Filter; by: string[] } | undefined => {
     if (TERRITORY_TYPES.includes(type)) return { where: { territory_id: territoryIds }, by: ['territory_id'] };
-    if (type === 'requested_scenario_modular' || (SCENARIO_ACCOUNT_TYPES as readonly TypeName[]).includes(type)) {
+    if (type === 'requested_scenario_modular' || (VALIDATION_ACCOUNT_TYPES as readonly TypeName[]).includes(type)) {
       return { where: scenarios, by: ['dscenario_id', 'model_id'] };
     }
     if (SCENARIO_TYPES.includes(type)) return { where: { dscenario_id: scenarioIds }, by: ['dscenario_id'] };

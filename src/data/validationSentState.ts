@@ -5,6 +5,7 @@
 import { not, or, type Filter } from './filters';
 import type { Row, Transaction } from './database';
 
+/** The validation account rows, which the phone edits. */
 export const VALIDATION_ACCOUNT_TYPES = [
   'validation_customers_frequency_modular',
   'validation_customers_segment_modular',
