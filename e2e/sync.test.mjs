@@ -104,10 +104,10 @@ test('a refused row of a survey withdrawn before a failed read goes with its sur
   await until('the first run', async () => (await reads()) >= 1);
 
   // A draft of survey 502 that the server refuses.
-  const id = await inDatabase(page, async (db) => {
+  const [id, name] = await inDatabase(page, async (db) => {
     const target = await db.objects('survey_status_modular').filtered({ survey_id: 502, status: 0 }).sorted('id').first();
     await db.write((tx) => tx.upsert('survey_status_modular', { id: target.id, status: 5, offline: 1, submit_time: Date.now() }));
-    return target.id;
+    return [target.id, target.name];
   });
   const refusedRow = () => inDatabase(page, (db, rowId) => db.objects('survey_status_modular').filtered({ id: rowId }).first(), id);
   await sandboxControl(app, 'fault', { path: 'representative_report/sync', kind: 'status_false' });
@@ -132,7 +132,7 @@ test('a refused row of a survey withdrawn before a failed read goes with its sur
   const fullReadsBefore = await requests('representativelogin/offline_read_login');
   await runUntil(page, 'the next incremental read', async () => (await reads()) > readsBefore);
   await page.getByText('Survey withdrawn: Pharmacy Stock Review').waitFor({ timeout: 20_000 });
-  await page.getByText('1 unsent account(s) could not be sent and were removed.').waitFor();
+  await page.getByText(`1 unsent account(s) could not be sent and were removed: ${name}.`).waitFor();
   await screenshot(page, 'sync-withdrawn-refused-row');
   await until('the row removed', async () => (await refusedRow()) === undefined);
   await page.waitForTimeout(1500);

@@ -139,7 +139,7 @@ describe('login catalogue', () => {
   it.each(tables)('keeps the count places of the unsent-work question and the withdrawal notice in %s', (_, table) => {
     for (const place of ['{surveys}', '{validations}', '{territory}', '{reports}']) expect(table.unsent_work.message).toContain(place);
     expect(table.app_messages.survey_withdrawn).toContain('{survey}');
-    expect(table.app_messages.withdrawn_work_removed).toContain('{accounts}');
+    for (const place of ['{accounts}', '{names}']) expect(table.app_messages.withdrawn_work_removed).toContain(place);
     for (const place of ['{count}', '{accounts}']) expect(table.app_messages.logout_refused_rows).toContain(place);
   });
 

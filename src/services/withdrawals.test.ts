@@ -29,8 +29,8 @@ beforeEach(async () => {
     await tx.createMany('survey_notification_modular', [{ id: 1, survey_id: 1 }]);
     await tx.createMany('survey_status_modular', [
       { id: 10, survey_id: 1, customer_id: 5, status: 0, offline: 0 },
-      { id: 11, survey_id: 1, customer_id: 6, status: 1, offline: 1 },
-      { id: 12, survey_id: 1, customer_id: 0, status: 0, offline: 1 },
+      { id: 11, survey_id: 1, customer_id: 6, status: 1, offline: 1, name: 'Dr Ada' },
+      { id: 12, survey_id: 1, customer_id: 0, status: 0, offline: 1, name: 'New Clinic' },
       { id: 13, survey_id: 2, customer_id: 5, status: 5, offline: 1 },
     ]);
     await tx.createMany('survey_answers_modular', [
@@ -46,7 +46,7 @@ const left = async (
 
 describe('removeSurveys', () => {
   it('removes a withdrawn survey whole and names the work that had not been uploaded', async () => {
-    expect(await removeSurveys([1, 99])).toEqual([{ survey_name: 'Gone', accounts: 2 }]);
+    expect(await removeSurveys([1, 99])).toEqual([{ survey_name: 'Gone', accounts: ['Dr Ada', 'New Clinic'] }]);
     expect(await left('survey_modular')).toEqual([2]);
     expect(await left('survey_questions_modular')).toEqual([2]);
     expect(await left('survey_notification_modular')).toEqual([]);
@@ -61,7 +61,7 @@ describe('removeSurveys', () => {
     expect(global_store).toMatchObject({ dataToDelete: [], reloadTabs: true });
     expect(showToast).toHaveBeenCalledWith('Survey withdrawn: Gone', {
       kind: 'error',
-      message: '2 unsent account(s) could not be sent and were removed.',
+      message: '2 unsent account(s) could not be sent and were removed: Dr Ada, New Clinic.',
     });
   });
 });
@@ -87,6 +87,7 @@ describe('a refused row of a survey withdrawn before a full read', () => {
         id: 11,
         survey_id: 1,
         survey_name: 'Gone',
+        name: 'Dr Ada',
         customer_id: 6,
         status: 1,
         offline: 1,
@@ -107,7 +108,7 @@ describe('a refused row of a survey withdrawn before a full read', () => {
     await removeQueuedWithdrawals();
     expect(showToast).toHaveBeenCalledWith('Survey withdrawn: Gone', {
       kind: 'error',
-      message: '1 unsent account(s) could not be sent and were removed.',
+      message: '1 unsent account(s) could not be sent and were removed: Dr Ada.',
     });
     expect(await db.objects('survey_status_modular').filtered({ survey_id: 1 }).count()).toBe(0);
     expect(await db.objects('survey_answers_modular').filtered({ survey_id: 1 }).count()).toBe(0);

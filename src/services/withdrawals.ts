@@ -9,12 +9,19 @@ import { showToast } from '#/platform/toast';
 
 const appText = (key: 'survey_withdrawn' | 'withdrawn_work_removed') => loginStrings.get('app_messages', key);
 
-export type DiscardedWork = { survey_name?: string; accounts: number };
+export type DiscardedWork = { survey_name?: string; accounts: string[] };
+
+// Accounts a notice names; more are counted only.
+const NAMED_ACCOUNTS = 5;
+
+/** The accounts of a notice: the first few by name, and "…" for the rest. */
+const accountNames = (accounts: readonly string[]) =>
+  accounts.slice(0, NAMED_ACCOUNTS).join(', ') + (accounts.length > NAMED_ACCOUNTS ? ', …' : '');
 
 /**
- * Removes the withdrawn surveys and returns, per survey, how many accounts had work that still awaited upload:
- * the server takes no more work for a withdrawn survey, so the representative is told what went. A survey whose
- * own row is already gone (its rows were kept for upload through a full read) is named by its rows.
+ * Removes the withdrawn surveys and returns, per survey, the accounts whose work still awaited upload: the server
+ * takes no more work for a withdrawn survey, so the representative is told what went. A survey whose own row is
+ * already gone (its rows were kept for upload through a full read) is named by its rows.
  */
 export async function removeSurveys(surveyIds: readonly number[]): Promise<DiscardedWork[]> {
   const db = await getDatabase();
@@ -23,15 +30,16 @@ export async function removeSurveys(surveyIds: readonly number[]): Promise<Disca
     const pending = await tx
       .objects('survey_status_modular')
       .filtered(and({ survey_id: ids }, pendingSyncFilter))
-      .countBy('survey_id', 'survey_name');
+      .sorted('name')
+      .snapshot();
     const surveys = await tx.objects('survey_modular').filtered({ survey_id: ids }).snapshot();
     await removeWithdrawnSurveys(tx, ids);
     const bySurvey = new Map<number | undefined, DiscardedWork>();
-    for (const { values, count } of pending) {
-      const work = bySurvey.get(values.survey_id) ?? { survey_name: undefined, accounts: 0 };
-      work.survey_name = surveys.find((s) => s.survey_id === values.survey_id)?.survey_name ?? work.survey_name ?? values.survey_name;
-      work.accounts += count;
-      bySurvey.set(values.survey_id, work);
+    for (const row of pending) {
+      const work = bySurvey.get(row.survey_id) ?? { survey_name: undefined, accounts: [] };
+      work.survey_name = surveys.find((s) => s.survey_id === row.survey_id)?.survey_name ?? work.survey_name ?? row.survey_name;
+      work.accounts.push(row.name ?? '');
+      bySurvey.set(row.survey_id, work);
     }
     return [...bySurvey.values()];
   });
@@ -50,7 +58,7 @@ export async function removeQueuedWithdrawals(): Promise<void> {
   for (const { survey_name, accounts } of discarded) {
     showToast(appText('survey_withdrawn').replace('{survey}', survey_name ?? ''), {
       kind: 'error',
-      message: appText('withdrawn_work_removed').replace('{accounts}', String(accounts)),
+      message: appText('withdrawn_work_removed').replace('{accounts}', String(accounts.length)).replace('{names}', accountNames(accounts)),
     });
   }
 }

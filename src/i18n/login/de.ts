@@ -93,7 +93,7 @@ export const de: LoginTexts = {
     saved_on_phone: 'Auf dem Telefon gespeichert; es wird später an den Server gesendet.',
     whole_number: 'muss eine ganze Zahl sein, etwa 1998',
     survey_withdrawn: 'Umfrage zurückgezogen: {survey}',
-    withdrawn_work_removed: '{accounts} nicht gesendete(s) Konto/Konten konnte(n) nicht gesendet werden und wurde(n) entfernt.',
+    withdrawn_work_removed: '{accounts} nicht gesendete(s) Konto/Konten konnte(n) nicht gesendet werden und wurde(n) entfernt: {names}.',
     logout_refused_rows:
       'Der Server hat {count} Umfragekonto/-konten abgelehnt, die keine Synchronisierung senden kann, bis sie erneut gespeichert werden: {accounts}. Abmelden und sie auf diesem Gerät behalten?',
   },

@@ -94,7 +94,7 @@ export const en: LoginTexts = {
     saved_on_phone: 'Saved on the phone; it goes up to the server later.',
     whole_number: 'must be a whole number, such as 1998',
     survey_withdrawn: 'Survey withdrawn: {survey}',
-    withdrawn_work_removed: '{accounts} unsent account(s) could not be sent and were removed.',
+    withdrawn_work_removed: '{accounts} unsent account(s) could not be sent and were removed: {names}.',
     logout_refused_rows:
       'The server refused {count} survey account(s), which no synchronisation can send until they are saved again: {accounts}. Log out and keep them on this device?',
   },

@@ -93,7 +93,7 @@ export const es: LoginTexts = {
     saved_on_phone: 'Guardado en el teléfono; se enviará al servidor más tarde.',
     whole_number: 'debe ser un número entero, como 1998',
     survey_withdrawn: 'Encuesta retirada: {survey}',
-    withdrawn_work_removed: 'No se pudieron enviar {accounts} cuenta(s) sin enviar y se eliminaron.',
+    withdrawn_work_removed: 'No se pudieron enviar {accounts} cuenta(s) sin enviar y se eliminaron: {names}.',
     logout_refused_rows:
       'El servidor rechazó {count} cuenta(s) de encuestas, que ninguna sincronización puede enviar hasta que se vuelvan a guardar: {accounts}. ¿Cerrar sesión y conservarlas en este dispositivo?',
   },

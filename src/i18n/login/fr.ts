@@ -93,7 +93,7 @@ export const fr: LoginTexts = {
     saved_on_phone: 'Enregistré sur le téléphone ; il sera envoyé au serveur plus tard.',
     whole_number: 'doit être un nombre entier, par exemple 1998',
     survey_withdrawn: 'Enquête retirée : {survey}',
-    withdrawn_work_removed: "{accounts} compte(s) non envoyé(s) n'ont pas pu être envoyés et ont été supprimés.",
+    withdrawn_work_removed: "{accounts} compte(s) non envoyé(s) n'ont pas pu être envoyés et ont été supprimés : {names}.",
     logout_refused_rows:
       "Le serveur a refusé {count} compte(s) d'enquête, qu'aucune synchronisation ne peut envoyer avant un nouvel enregistrement : {accounts}. Se déconnecter et les garder sur cet appareil ?",
   },

@@ -91,7 +91,7 @@ export const it: LoginTexts = {
     saved_on_phone: 'Salvato sul telefono; verrà inviato al server più tardi.',
     whole_number: 'deve essere un numero intero, ad esempio 1998',
     survey_withdrawn: 'Sondaggio ritirato: {survey}',
-    withdrawn_work_removed: '{accounts} account non inviati non hanno potuto essere inviati e sono stati rimossi.',
+    withdrawn_work_removed: '{accounts} account non inviati non hanno potuto essere inviati e sono stati rimossi: {names}.',
     logout_refused_rows:
       'Il server ha rifiutato {count} account di sondaggio, che nessuna sincronizzazione può inviare finché non vengono salvati di nuovo: {accounts}. Uscire e conservarli su questo dispositivo?',
   },

@@ -91,7 +91,7 @@ export const ko: LoginTexts = {
     saved_on_phone: '휴대폰에 저장되었습니다. 나중에 서버로 전송됩니다.',
     whole_number: '정수여야 합니다(예: 1998)',
     survey_withdrawn: '설문 철회됨: {survey}',
-    withdrawn_work_removed: '전송되지 않은 계정 {accounts}개를 전송할 수 없어 삭제했습니다.',
+    withdrawn_work_removed: '전송되지 않은 계정 {accounts}개를 전송할 수 없어 삭제했습니다: {names}.',
     logout_refused_rows:
       '서버가 설문 계정 {count}개를 거부했습니다. 다시 저장하기 전에는 어떤 동기화로도 전송할 수 없습니다: {accounts}. 로그아웃하고 이 기기에 보관하시겠습니까?',
   },

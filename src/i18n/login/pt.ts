@@ -91,7 +91,7 @@ export const pt: LoginTexts = {
     saved_on_phone: 'Guardado no telefone; será enviado ao servidor mais tarde.',
     whole_number: 'deve ser um número inteiro, por exemplo 1998',
     survey_withdrawn: 'Inquérito retirado: {survey}',
-    withdrawn_work_removed: 'Não foi possível enviar {accounts} conta(s) por enviar, que foram removidas.',
+    withdrawn_work_removed: 'Não foi possível enviar {accounts} conta(s) por enviar, que foram removidas: {names}.',
     logout_refused_rows:
       'O servidor recusou {count} conta(s) de inquérito, que nenhuma sincronização pode enviar até serem guardadas novamente: {accounts}. Terminar sessão e mantê-las neste dispositivo?',
   },

@@ -90,7 +90,7 @@ export const zhHant: LoginTexts = {
     saved_on_phone: '已儲存在手機上；稍後將上傳到伺服器。',
     whole_number: '必須是整數，例如 1998',
     survey_withdrawn: '調查已撤回：{survey}',
-    withdrawn_work_removed: '{accounts} 個未傳送的客戶無法傳送，已被刪除。',
+    withdrawn_work_removed: '{accounts} 個未傳送的客戶無法傳送，已被刪除：{names}。',
     logout_refused_rows:
       '伺服器拒絕了 {count} 個調查客戶，在重新儲存之前任何同步都無法傳送它們：{accounts}。要登出並將它們保留在此裝置上嗎？',
   },

@@ -90,7 +90,7 @@ export const zh: LoginTexts = {
     saved_on_phone: '已保存在手机上；稍后将上传到服务器。',
     whole_number: '必须是整数，例如 1998',
     survey_withdrawn: '调查已撤回：{survey}',
-    withdrawn_work_removed: '{accounts} 个未发送的客户无法发送，已被删除。',
+    withdrawn_work_removed: '{accounts} 个未发送的客户无法发送，已被删除：{names}。',
     logout_refused_rows:
       '服务器拒绝了 {count} 个调查客户，在重新保存之前任何同步都无法发送它们：{accounts}。要注销并将它们保留在此设备上吗？',
   },
