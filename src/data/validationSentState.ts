@@ -1,9 +1,10 @@
-// Which validation account rows hold edits the server does not have. The `draft` flag cannot tell: it also marks
-// the rows of a draft the server already holds (a download brings them with `draft` 1), and its edits stay set
-// after a draft save. So each row keeps a digest of itself as the server last held it, written after a download
-// and after an accepted save; a row that differs from its digest was changed on the phone since.
-import { not, or, type Filter } from './filters';
-import type { Row, Transaction } from './database';
+// Which validation account rows hold edits the server does not have. The `draft` flag alone cannot tell: it also
+// marks the rows of a draft the server already holds (a download brings them with `draft` 1), and its edits stay
+// set after a draft save. So a drafted row the server holds keeps a digest of itself as the server holds it,
+// written with a download and after an accepted save; such a row that differs from its digest was changed on the
+// phone since. A row without a digest holds an unsent edit when it is drafted: an edit drafts the row it changes.
+import { and, not, or, type Filter } from './filters';
+import type { NewRecord, Row, Transaction } from './database';
 
 /** The validation account rows, which the phone edits. */
 export const VALIDATION_ACCOUNT_TYPES = [
@@ -27,15 +28,15 @@ function digest(row: AccountRow): string {
   return `${text.length.toString(36)}.${hash.toString(36)}`;
 }
 
-/** Changed on the phone and not sent: unlike its digest, or, for a row without one (stored before digests), drafted. */
+/** Changed on the phone and not sent: unlike its digest, or, for a row without one, drafted. */
 export const isUnsentEdit = (row: AccountRow): boolean =>
   row.sent_state === undefined ? row.draft === true : digest(row) !== row.sent_state;
 
-/**
- * Records the rows of `type` that `where` selects, as they now stand, as what the server holds: called in the
- * transaction that stores a download (for the rows it wrote), and after the server has accepted a save.
- */
-export async function markHeldByServer(tx: Transaction, type: AccountType, where: Filter): Promise<void> {
+/** The rows that may hold unsent edits: drafted, or with a digest to compare (an undone edit is unsent too). */
+const mayBeEdited = or({ draft: true }, not({ sent_state: null }));
+
+/** Records the rows of `type` that `where` selects, as they now stand, as what the server holds. */
+async function markHeldByServer(tx: Transaction, type: AccountType, where: Filter): Promise<void> {
   const rows = await tx.objects(type).filtered(where).snapshot();
   for (let i = 0; i < rows.length; i += SLICE) {
     await tx.upsertMany(
@@ -45,17 +46,23 @@ export async function markHeldByServer(tx: Transaction, type: AccountType, where
   }
 }
 
-/** The rows a download wrote, by their keys. */
-export const writtenRows = (rows: readonly { row_id?: number | null }[]): Filter => ({ row_id: rows.map((r) => r.row_id ?? null) });
-
-/** After an accepted save: every account row of the scenario and model is as the server holds it. */
-export async function markScenarioHeldByServer(tx: Transaction, scenario: { dscenario_id?: number | null; model_id?: number | null }) {
-  const pair = { dscenario_id: scenario.dscenario_id ?? null, model_id: scenario.model_id ?? null };
-  for (const type of VALIDATION_ACCOUNT_TYPES) await markHeldByServer(tx, type, pair);
+/**
+ * Stores the rows of a download: as the server sent them they hold no unsent edit, so their digests go, and the
+ * drafted ones among them get a digest of what the server holds.
+ */
+export async function storeDownloadedRows<T extends AccountType>(tx: Transaction, type: T, rows: readonly NewRecord<T>[]): Promise<void> {
+  await tx.upsertMany(
+    type,
+    rows.map((row) => ({ ...row, sent_state: null })),
+  );
+  await markHeldByServer(tx, type, and({ row_id: rows.map((r) => (r as { row_id?: number }).row_id ?? null) }, { draft: true }));
 }
 
-/** The rows that may hold unsent edits: drafted, or with a digest to compare (an undone edit is unsent too). */
-const mayBeEdited = or({ draft: true }, not({ sent_state: null }));
+/** After an accepted save: every drafted account row of the scenario and model is as the server holds it. */
+export async function markScenarioHeldByServer(tx: Transaction, scenario: { dscenario_id?: number | null; model_id?: number | null }) {
+  const pair = { dscenario_id: scenario.dscenario_id ?? null, model_id: scenario.model_id ?? null };
+  for (const type of VALIDATION_ACCOUNT_TYPES) await markHeldByServer(tx, type, and(pair, mayBeEdited));
+}
 
 /**
  * The account rows that hold edits the server does not have. A submitted scenario holds none: the server has

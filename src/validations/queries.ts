@@ -4,7 +4,7 @@ import { clearScenario } from '#/data/clearing';
 import { getDatabase, type NewRecord, type Row, type Transaction, type TypeName } from '#/data/database';
 import { and, not, or } from '#/data/filters';
 import { objectTypes } from '#/data/schema';
-import { markHeldByServer, markScenarioHeldByServer, writtenRows } from '#/data/validationSentState';
+import { markScenarioHeldByServer, storeDownloadedRows } from '#/data/validationSentState';
 
 import type { ScenarioReplyRecord } from './validationApi';
 
@@ -356,10 +356,8 @@ export async function storeAccountDownload(
   const db = await getDatabase();
   await db.write(async (tx) => {
     await tx.upsert('requested_scenario_modular', { ...scenarioFields, row_id: scenarioRowId });
-    await tx.upsertMany('validation_customers_frequency_modular', frequencyRows);
-    await tx.upsertMany('validation_customers_segment_modular', segmentRows);
-    await markHeldByServer(tx, 'validation_customers_frequency_modular', writtenRows(frequencyRows));
-    await markHeldByServer(tx, 'validation_customers_segment_modular', writtenRows(segmentRows));
+    await storeDownloadedRows(tx, 'validation_customers_frequency_modular', frequencyRows);
+    await storeDownloadedRows(tx, 'validation_customers_segment_modular', segmentRows);
   });
 }
 
