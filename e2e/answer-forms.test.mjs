@@ -1,7 +1,7 @@
 // The answer forms in Chromium at phone size against the sandbox, as a representative uses them: a question tree
 // answered branch by branch (a refused submission, a failed build rule, a rule button that opens and closes its
 // branch) and submitted with the browser's position; a question list saved as a draft; the position permission
-// refused; and a submission made offline that goes up exactly once when the network is back.
+// refused (the submission goes up with 0 and 0); and a submission made offline that goes up exactly once when the network is back.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -144,7 +144,7 @@ test('a question list saved as a draft goes up with its answer', async () => {
   await backToSurveys();
 });
 
-test('with the position refused, the tree form shows the location alert and keeps a submission back', async () => {
+test('with the position refused, the tree form shows the location alert and blocks nothing: Submit goes up with 0 and 0', async () => {
   await app.context.clearPermissions();
   const account = await accountWith(501, 5); // a draft with every shown question answered
   await openAccount(TREE, account);
@@ -155,13 +155,11 @@ test('with the position refused, the tree form shows the location alert and keep
   await dialog.getByRole('button').click();
 
   await page.getByTestId('submit-button').click();
-  await redLine().getByText(label('enable_gps')).waitFor();
-  await dialog.getByText(label('gps_service'), { exact: true }).waitFor();
-  await dialog.getByRole('button').click();
-  assert.equal((await statusRow(account.id)).status, 5);
-  assert.deepEqual(await uploadsOf(account.id), []);
-
-  await page.getByLabel('back').last().click();
+  await until('the submission uploaded', async () => (await uploadsOf(account.id)).length === 1);
+  const [upload] = await uploadsOf(account.id);
+  assert.equal(upload.row.status, 1);
+  assert.deepEqual([upload.row.lat, upload.row.long], [0, 0]);
+  assert.equal(await redLine().count(), 0);
   await page.getByLabel(`account ${account.name}`).waitFor();
   await backToSurveys();
   await app.context.grantPermissions(['geolocation'], { origin: new URL(app.baseUrl).origin });

@@ -1,12 +1,12 @@
 // The Profile tab in Chromium against the sandbox: who is signed in, the time of the last read, the language, the
 // manual full synchronisation (what awaits upload survives it), the password change, Help, and the logout with
-// its guard and its refusals.
+// its guard (rows the server refused are named) and its refusals.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { translationObject } from '../sandbox/data/translations.mjs';
 
-import { enterSignIn, inDatabase, sandboxControl, sandboxState, screenshot, startApp } from './harness.mjs';
+import { enterSignIn, inDatabase, sandboxControl, sandboxState, screenshot, startApp, until } from './harness.mjs';
 
 const EMAIL = 'anna.berg@demo-health.example';
 const PASSWORD = 'Demo@2468';
@@ -181,13 +181,22 @@ test("the password change from Profile shows the server's refusal, then changes 
   assert.equal((await sandboxState(app)).passwordChanges.length, 1);
 });
 
-test('logout with a row awaiting upload asks first, and cancel keeps the representative signed in', async () => {
+test('logout with a row the server refused names it and asks first, and cancel keeps the representative signed in', async () => {
+  // Row 1 of the demo data is one the sandbox refuses: no synchronisation can send it.
+  const refused = await until('the refusal of row 1', () =>
+    inDatabase(page, async (db) => {
+      const row = await db.objects('survey_status_modular').filtered({ id: 1 }).first();
+      return row?.upload_refused !== undefined && row;
+    }),
+  );
   await page.getByTestId('profile-logout').click();
-  await page.getByText(en('sync_message'), { exact: true }).waitFor();
+  const question = page.getByText(/^The server refused 1 survey account\(s\)/);
+  await question.waitFor();
+  assert.ok((await question.innerText()).includes(refused.name), await question.innerText());
   await page.waitForTimeout(500); // the dialog fades in
   await screenshot(page, 'profile-logout-guard');
   await page.getByRole('button', { name: en('cancel'), exact: true }).click();
-  await page.getByText(en('sync_message'), { exact: true }).waitFor({ state: 'detached' });
+  await question.waitFor({ state: 'detached' });
   assert.equal((await requestsTo('representative/logout')).length, 0);
   assert.ok(await page.getByTestId('profile-logout').isVisible());
 });

@@ -1,13 +1,14 @@
 // What the browser build must not let out: the password to a host the directory did not mean, the tenant's data
-// left in site storage after a logout, and a second tab working beside the first on the same database.
+// left in site storage after a logout or an expired session, or after another representative's sign-in, and a second tab working beside the first on the same database.
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, test } from 'node:test';
 
-import { enterSignIn, sandboxState, screenshot, startApp } from './harness.mjs';
+import { enterSignIn, inDatabase, sandboxControl, sandboxState, screenshot, startApp } from './harness.mjs';
 
 const ANNA = 'anna.berg@demo-health.example';
+const FIELD_TEAM = 'field.team@demo-health.example';
 const PASSWORD = 'Demo@2468';
 
 let app;
@@ -66,28 +67,39 @@ function textsOnDisk(folder, texts) {
   return [...found];
 }
 
+/** The account names of a representative's status rows on the server, long enough to find in a file. */
+function accountNamesOf(app, email) {
+  const me = app.sandbox.state.users.find((u) => u.email === email);
+  const { statuses, accounts } = app.sandbox.state;
+  return [
+    ...new Set(
+      [...statuses.values()]
+        .filter((s) => s.representative_id === me.claims.representative_id)
+        .map((s) => accounts.get(s.customer_id)?.name)
+        .filter((name) => typeof name === 'string' && name.length >= 8),
+    ),
+  ];
+}
+
+/** Anna signed in, with the account names of her download, which the browser profile now holds. */
+async function annaSignedIn() {
+  app = await startApp();
+  const { page } = app;
+  await page.getByTestId('email-input').waitFor({ timeout: 60_000 });
+  await enterSignIn(page, ANNA, PASSWORD);
+  await onSurveysTab(page);
+  const names = accountNamesOf(app, ANNA);
+  assert.ok(names.length >= 5, `the demo data has account names (${names.length})`);
+  // The search finds them while signed in, so that finding none afterwards means something.
+  assert.notDeepEqual(textsOnDisk(app.profile, names), []);
+  return { page, names };
+}
+
 test(
   'after the Profile’s logout the site storage holds no account name of the tenant, and a sign-in works again',
   { timeout: 180_000 },
   async () => {
-    app = await startApp();
-    const { page } = app;
-    await page.getByTestId('email-input').waitFor({ timeout: 60_000 });
-    await enterSignIn(page, ANNA, PASSWORD);
-    await onSurveysTab(page);
-    const me = app.sandbox.state.users.find((u) => u.email === ANNA);
-    const { statuses, accounts } = app.sandbox.state;
-    const accountNames = [
-      ...new Set(
-        [...statuses.values()]
-          .filter((s) => s.representative_id === me.claims.representative_id)
-          .map((s) => accounts.get(s.customer_id)?.name)
-          .filter((name) => typeof name === 'string' && name.length >= 8),
-      ),
-    ];
-    assert.ok(accountNames.length >= 5, `the demo data has account names (${accountNames.length})`);
-    // The search finds them while signed in, so that finding none afterwards means something.
-    assert.notDeepEqual(textsOnDisk(app.profile, accountNames), []);
+    const { page, names: accountNames } = await annaSignedIn();
 
     await page.getByTestId('tab-ProfileTab').click();
     await page.getByTestId('profile-logout').click();
@@ -97,6 +109,49 @@ test(
 
     await enterSignIn(page, ANNA, PASSWORD);
     await onSurveysTab(page);
+  },
+);
+
+test(
+  'a sign-out by an expired session leaves no account name but that of the unsent work; another representative’s sign-in leaves none',
+  { timeout: 180_000 },
+  async () => {
+    const { page, names } = await annaSignedIn();
+    // One draft not yet uploaded: its account's name stays with it.
+    const kept = await inDatabase(page, async (db) => {
+      const row = await db.objects('survey_status_modular').filtered({ representative_id: 101, status: 0 }).sorted('id').first();
+      await db.write((tx) => tx.upsert('survey_status_modular', { id: row.id, status: 5, offline: 1, upload_refused: 'Refused.' }));
+      return row.name;
+    });
+
+    await sandboxControl(app, 'expire_sessions');
+    await page.getByLabel('Synchronise', { exact: true }).filter({ visible: true }).click();
+    await page.getByTestId('email-input').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500); // the browser's own storage writes settle
+    assert.deepEqual(
+      textsOnDisk(
+        app.profile,
+        names.filter((n) => n !== kept),
+      ),
+      [],
+    );
+
+    const others = new Set(accountNamesOf(app, FIELD_TEAM));
+    await page.getByTestId('email-input').fill(FIELD_TEAM);
+    await page.getByTestId('next-button').click();
+    await page.getByTestId('user-id-input').fill('FT-01');
+    await page.getByTestId('password-input').fill(PASSWORD);
+    await page.getByTestId('sign-in-button').click();
+    await page.getByRole('alert').getByText('Sign in and delete', { exact: true }).click();
+    await page.waitForFunction(() => localStorage.getItem('@AuthData') !== null, null, { timeout: 30_000 });
+    await page.waitForTimeout(500);
+    assert.deepEqual(
+      textsOnDisk(
+        app.profile,
+        names.filter((n) => !others.has(n)),
+      ),
+      [],
+    );
   },
 );
 

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
-import { inDatabase, sandboxControl, sandboxState, screenshot, startApp } from './harness.mjs';
+import { inDatabase, sandboxControl, sandboxState, screenshot, startApp, until } from './harness.mjs';
 
 const ANNA = 'anna.berg@demo-health.example';
 const FIELD_TEAM = 'field.team@demo-health.example';
@@ -237,7 +237,10 @@ test(
     await signIn(page, FIELD_TEAM, { userId: 'FT-01' });
     const question = unsentWorkQuestion(page);
     await question.waitFor({ timeout: 30_000 });
-    assert.match(await question.innerText(), /1 survey account\(s\), 1 validation edit\(s\) and 1 territory request\(s\)/);
+    assert.match(
+      await question.innerText(),
+      /1 survey account\(s\), 1 validation edit\(s\), 1 territory request\(s\) and \d+ error report\(s\)/,
+    );
     await page.waitForTimeout(400); // the dialog fades in
     await screenshot(page, 'sign-in-12-unsent-work-question');
     await question.getByText('Cancel', { exact: true }).click();
@@ -280,3 +283,53 @@ test('the language picker switches the signed-out screens and stores the choice'
   await page.getByTestId('language-fr').waitFor({ state: 'detached' });
   await screenshot(page, 'sign-in-12-french');
 });
+
+test(
+  'after a logout the same representative signs in again without a question, finds the validation edit and sends it',
+  { timeout: 180_000 },
+  async () => {
+    const page = await open();
+    await signIn(page, ANNA);
+    await onSurveysTab(page);
+    await page.getByLabel('ValidationsTab').click();
+    await page.getByLabel('OMNI-CHANNEL CALL PLAN').click();
+    await page.getByLabel('open Cardiology North').click();
+    const firstRow = page.locator('[data-testid^="row-"]').first();
+    await firstRow.waitFor({ timeout: 20_000 });
+    await firstRow.getByLabel(/^frequency .* Face to face$/).fill('10');
+    const edited = () =>
+      inDatabase(page, async (db) =>
+        (await db.objects('validation_customers_frequency_modular').filtered({ rep_frequency: '10', draft: true }).snapshot()).map(
+          (r) => r.row_id,
+        ),
+      );
+    const rows = await until('the edit stored', async () => {
+      const ids = await edited();
+      return ids.length > 0 && ids;
+    });
+
+    // Nothing of the surveys awaits upload, so the logout asks nothing.
+    await inDatabase(page, (db) => db.write((tx) => tx.delete(tx.objects('survey_status_modular').filtered({ offline: 1 }))));
+    await page.getByTestId('tab-ProfileTab').click();
+    await page.getByTestId('profile-logout').click();
+    await page.getByTestId('email-input').waitFor({ timeout: 30_000 });
+
+    await signIn(page, ANNA);
+    await onSurveysTab(page);
+    assert.equal(await unsentWorkQuestion(page).count(), 0);
+    assert.deepEqual(await edited(), rows);
+
+    await page.getByLabel('ValidationsTab').click();
+    await page.getByLabel('OMNI-CHANNEL CALL PLAN').click();
+    await page.getByLabel('open Cardiology North').click();
+    await page.locator('[data-testid^="row-"]').first().waitFor({ timeout: 20_000 });
+    await page.getByLabel('Draft').click();
+    await page.getByLabel('Confirm').click();
+    await page.getByTestId('success-line').waitFor();
+    const [save] = (await sandboxState(app)).validationSaves;
+    assert.ok(
+      save.body.drafted_customers_frequency.some((f) => f.rep_frequency === '10'),
+      JSON.stringify(save.body.drafted_customers_frequency),
+    );
+  },
+);

@@ -19,6 +19,19 @@ async function refocusSurveys(page) {
   await page.getByTestId('tab-SurveysTab').click();
 }
 
+/** Starts runs (one per focus of the Surveys tab) until `check` holds: a run under way makes a new one wait. */
+async function runUntil(page, what, check) {
+  return until(
+    what,
+    async () => {
+      const value = await check();
+      if (!value) await refocusSurveys(page);
+      return value;
+    },
+    30_000,
+  );
+}
+
 test('a status row written offline goes up when the network is back, and the next read brings the server status', async () => {
   app = await startApp();
   const { page, context } = app;
@@ -79,4 +92,53 @@ test('a status row written offline goes up when the network is back, and the nex
   assert.equal(row.offline, 0);
   assert.equal(row.status_all, '[1]');
   await screenshot(page, 'sync-01-surveys-after-read');
+});
+
+test('a refused row of a survey withdrawn before a failed read goes with its survey under the withdrawal notice; runs are incremental again and logout works', async () => {
+  app = await startApp();
+  const { page } = app;
+  const requests = async (path) => (await sandboxState(app)).requests.filter((r) => r.path.endsWith(path)).length;
+  await page.getByTestId('email-input').waitFor({ timeout: 60_000 });
+  await enterSignIn(page, ANNA, PASSWORD);
+  await page.getByText('Heart Failure Targeting').first().waitFor({ timeout: 30_000 });
+  await until('the first run', async () => (await reads()) >= 1);
+
+  // A draft of survey 502 that the server refuses.
+  const [id, name] = await inDatabase(page, async (db) => {
+    const target = await db.objects('survey_status_modular').filtered({ survey_id: 502, status: 0 }).sorted('id').first();
+    await db.write((tx) => tx.upsert('survey_status_modular', { id: target.id, status: 5, offline: 1, submit_time: Date.now() }));
+    return [target.id, target.name];
+  });
+  const refusedRow = () => inDatabase(page, (db, rowId) => db.objects('survey_status_modular').filtered({ id: rowId }).first(), id);
+  await sandboxControl(app, 'fault', { path: 'representative_report/sync', kind: 'status_false' });
+  await runUntil(page, 'the refusal recorded', async () => (await refusedRow())?.upload_refused !== undefined);
+
+  // The server withdraws 502, and the read that would tell fails: its error report is followed by a full read,
+  // which no longer brings 502 but keeps the refused row.
+  await sandboxControl(app, 'withdraw_survey', { survey_id: 502 });
+  await sandboxControl(app, 'fault', { path: 'representative/sync_updated_data', kind: 'http500' });
+  const fullReads = await requests('representativelogin/offline_read_login');
+  await runUntil(
+    page,
+    'the full read after the error report',
+    async () => (await requests('representativelogin/offline_read_login')) > fullReads,
+  );
+  await until('the full read loaded', () =>
+    inDatabase(page, async (db) => (await db.objects('survey_modular').filtered({ survey_id: 502 }).count()) === 0),
+  );
+
+  // The next run reads the changes: the row goes with its survey, named by the notice, and the counts agree.
+  const readsBefore = await reads();
+  const fullReadsBefore = await requests('representativelogin/offline_read_login');
+  await runUntil(page, 'the next incremental read', async () => (await reads()) > readsBefore);
+  await page.getByText('Survey withdrawn: Pharmacy Stock Review').waitFor({ timeout: 20_000 });
+  await page.getByText(`1 unsent account(s) could not be sent and were removed: ${name}.`).waitFor();
+  await screenshot(page, 'sync-withdrawn-refused-row');
+  await until('the row removed', async () => (await refusedRow()) === undefined);
+  await page.waitForTimeout(1500);
+  assert.equal(await requests('representativelogin/offline_read_login'), fullReadsBefore, 'no full read follows');
+
+  await page.getByTestId('tab-ProfileTab').click();
+  await page.getByTestId('profile-logout').click();
+  await page.getByTestId('email-input').waitFor({ timeout: 30_000 });
 });

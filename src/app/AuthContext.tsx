@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 
 import { removeSessionRecord } from '#/data/session';
 import { keyValue } from '#/platform/keyValue';
+import { logoutData } from '#/platform/logoutData/logoutData';
 import { showToast } from '#/platform/toast';
 import { setAppAuthContext } from '#/services/logout';
 
@@ -12,7 +13,7 @@ export type AuthContextValue = {
   isLoggedIn: boolean;
   /** Called by the sign-in chain once the first download is stored: keeps the flag and opens the shell. */
   signIn(): Promise<void>;
-  /** Removes the session record and the flag, returns to `Login` and shows `text` as a toast. */
+  /** Removes the tenant's data where others could read it, the session record and the flag, returns to `Login` and shows `text` as a toast. */
   signOut(text: string): Promise<void>;
 };
 
@@ -59,6 +60,9 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const signOut = useCallback(async (text: string) => {
+    // Every sign-out, by logout or by an expired session, takes the tenant's data off a device that others may
+    // read (the browser's site storage); the work not yet sent stays.
+    await logoutData.forget().catch((error: unknown) => console.warn('tenant data not removed at sign-out', { error: String(error) }));
     // Not awaited: the record store runs its calls in order, so a later sign-in's save cannot be overtaken.
     removeSessionRecord().catch((error: unknown) => console.warn('session record not removed', { error: String(error) }));
     try {

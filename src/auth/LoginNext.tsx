@@ -58,7 +58,8 @@ export function unsentWorkMessage(unsent: UnsentWork): string {
     .get('unsent_work', 'message')
     .replace('{surveys}', String(unsent.surveys))
     .replace('{validations}', String(unsent.validations))
-    .replace('{territory}', String(unsent.territory));
+    .replace('{territory}', String(unsent.territory))
+    .replace('{reports}', String(unsent.reports));
 }
 
 export default function LoginNext({ navigation, route }: ScreenProps<AuthRoutes, 'LoginNext'>) {

@@ -1,7 +1,9 @@
 import { buildSettings } from '#/buildSettings';
+import { forgetTenantData } from '#/data/clearing';
 import { getDatabase, type Database, type TypeName } from '#/data/database';
 import { objectTypes } from '#/data/schema';
 import { loadSessionRecord, saveSessionRecord } from '#/data/session';
+import { markScenarioHeldByServer } from '#/data/validationSentState';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import { signInChain, type SignInInput } from './signInChain';
@@ -250,7 +252,7 @@ describe('switching representatives on one phone', () => {
     await leaveEdits();
     const asked = await signInChain(input(FIELD_TEAM, { userId: 'FT-01' }));
     if (asked.kind !== 'confirmDeletion') throw new Error(`no question but ${asked.kind}`);
-    expect(asked.unsent).toEqual({ surveys: 1, validations: 2, territory: 1 });
+    expect(asked.unsent).toEqual({ surveys: 1, validations: 2, territory: 1, reports: 0 });
     // Cancel is leaving the question unanswered: everything stays, the previous representative included.
     expect((await db.objects('representatives_modular').first())?.representative_id).toBe(101);
     expect(await db.objects('survey_status_modular').filtered({ id: pendingId }).first()).toMatchObject({
@@ -298,5 +300,82 @@ describe('switching representatives on one phone', () => {
     }
     // Account drafts stay on the phone.
     expect(await count('draft_customers_modular')).toBe(1);
+  });
+
+  /** A scenario whose draft the server holds: three changed accounts as the download brought them. */
+  async function downloadServerDraft() {
+    await db.write(async (tx) => {
+      await tx.create('requested_scenario_modular', { row_id: 8102, dscenario_id: 81, model_id: 2, request_status: 1 });
+      await tx.createMany('validation_customers_segment_modular', [
+        { row_id: 11, dscenario_id: 81, model_id: 2, draft: true, rep_segment: 'A' },
+        { row_id: 12, dscenario_id: 81, model_id: 2, draft: true, rep_segment: 'B' },
+        { row_id: 13, dscenario_id: 81, model_id: 2, draft: false },
+      ]);
+      await tx.create('validation_customers_frequency_modular', {
+        row_id: 14,
+        dscenario_id: 81,
+        model_id: 2,
+        draft: true,
+        rep_frequency: '4',
+      });
+      await markScenarioHeldByServer(tx, { dscenario_id: 81, model_id: 2 });
+    });
+  }
+
+  it.each([
+    ['nothing edited: the server holds the draft, no question', async () => undefined, undefined],
+    [
+      'one account edited and one edit undone: two edits',
+      () =>
+        db.write(async (tx) => {
+          await tx.upsert('validation_customers_segment_modular', { row_id: 13, draft: true, rep_segment: 'C' });
+          await tx.upsert('validation_customers_segment_modular', { row_id: 11, draft: false, rep_segment: null });
+        }),
+      { surveys: 0, validations: 2, territory: 0, reports: 0 },
+    ],
+    [
+      'only kept error reports: named, since the confirm deletes them',
+      () =>
+        db.write((tx) =>
+          tx.createMany('error_log_mobile_modular', [
+            { id: 1, date: 1 },
+            { id: 2, date: 2 },
+          ]),
+        ),
+      { surveys: 0, validations: 0, territory: 0, reports: 2 },
+    ],
+  ])('counts what the phone has not sent for another representative: %s', async (_, change, unsent) => {
+    await signInChain(input(ANNA));
+    await downloadServerDraft();
+    await change();
+    const outcome = await signInChain(input(FIELD_TEAM, { userId: 'FT-01' }));
+    if (unsent === undefined) expect(outcome).toEqual({ kind: 'ready' });
+    else expect(outcome).toMatchObject({ kind: 'confirmDeletion', unsent });
+  });
+
+  it.each([
+    ['on the phone', async () => undefined],
+    ['after a logout in the browser, which removed the tenant data', () => forgetTenantData(db)],
+  ])("keeps the same representative's unsent validation and territory work %s, and asks nothing", async (_, logout) => {
+    await signInChain(input(ANNA));
+    await leaveEdits();
+    await db.write((tx) => tx.create('requested_scenario_modular', { row_id: 9, dscenario_id: 3, model_id: 4, request_status: 1 }));
+    const pendingId = await leaveWork();
+    await logout();
+
+    expect(await signInChain(input(ANNA))).toEqual({ kind: 'ready' });
+    expect((await db.objects('representatives_modular').first())?.email_address).toBe(ANNA);
+    expect(await db.objects('survey_status_modular').filtered({ id: pendingId }).first()).toMatchObject({
+      offline: 1,
+      survey_note: 'unsent',
+    });
+    const segments = await db.objects('validation_customers_segment_modular').sorted('row_id').snapshot();
+    expect(segments.map((r) => [r.row_id, r.draft])).toEqual([
+      [1, true],
+      [2, true],
+      [3, false],
+    ]);
+    expect(await count('requested_scenario_modular')).toBe(1);
+    expect(await db.objects('tm_validation_change_request').filtered({ id: 1 }).count()).toBe(1);
   });
 });

@@ -1,17 +1,16 @@
 // Local writes of the sign-in: the previous representative's data gives way to the new one's, and the session
 // record is saved.
 import {
-  clearSurveyDataKeepingPending,
+  clearKeepingUnsentWork,
   clearTypes,
   KEPT_FOR_SAME_REPRESENTATIVE,
+  keptWorkOwner,
   pendingSyncFilter,
   PHONE_MADE_REQUESTS,
-  SCENARIO_ACCOUNT_TYPES,
   SIGN_IN_CLEARED,
-  unsentValidationWork,
 } from '#/data/clearing';
 import type { Database, NewRecord } from '#/data/database';
-import { and } from '#/data/filters';
+import { unsentEditRows } from '#/data/validationSentState';
 import { saveSessionRecord, type StorageData } from '#/data/session';
 
 /** The device's push registration: empty texts until the push service has answered. */
@@ -87,50 +86,49 @@ export function sessionRecord(
 }
 
 /** What the sign-in of another representative would delete: work that has not been sent to the server. */
-export type UnsentWork = { surveys: number; validations: number; territory: number };
+export type UnsentWork = { surveys: number; validations: number; territory: number; reports: number };
 
 /**
- * The unsent work that signing in `representativeId` would delete: survey status rows that await upload,
- * validation account rows changed and not submitted, and territory change requests made on the phone. Undefined
- * when the same representative signs in again (who keeps it) or there is none.
+ * The unsent work that signing in `representativeId` would delete: survey status rows that await upload (those
+ * the server refused among them), validation account rows changed on the phone and not sent, territory change
+ * requests made on the phone, and the error reports kept for upload. Undefined when the owner of the kept work
+ * signs in again (who keeps it) or there is none.
  */
 export async function unsentWorkOfAnother(db: Database, representativeId: unknown): Promise<UnsentWork | undefined> {
-  const previous = await db.objects('representatives_modular').first();
-  if (previous !== undefined && previous.representative_id === representativeId) return undefined;
-  const { scenarios } = await unsentValidationWork(db);
-  let validations = 0;
-  for (const type of SCENARIO_ACCOUNT_TYPES)
-    validations += await db
-      .objects(type)
-      .filtered(and(scenarios, { draft: true }))
-      .count();
+  const owner = await keptWorkOwner(db);
+  if (owner !== undefined && owner === representativeId) return undefined;
   const unsent = {
     surveys: await db.objects('survey_status_modular').filtered(pendingSyncFilter).count(),
-    validations,
+    validations: (await unsentEditRows(db)).length,
     territory: await db.objects('tm_validation_change_request').filtered(PHONE_MADE_REQUESTS).count(),
+    reports: await db.objects('error_log_mobile_modular').count(),
   };
-  return unsent.surveys + unsent.validations + unsent.territory > 0 ? unsent : undefined;
+  return unsent.surveys + unsent.validations + unsent.territory + unsent.reports > 0 ? unsent : undefined;
 }
 
 /**
  * Replaces the previous representative's data by the new representative's row, in one transaction, and then
- * saves the session record. The same representative keeps the status and answer rows that still await upload
- * and their journey and territory work; another representative starts from none of it. When the transaction
- * fails nothing changes and no session record is saved.
+ * saves the session record. The owner of the kept work, signing in again, keeps the status and answer rows that
+ * still await upload and the validation and territory work not yet sent; another representative starts from none
+ * of it. The freed space is then erased from the file, so that the previous representative's data cannot be read
+ * there. When the transaction fails nothing changes and no session record is saved.
  */
 export async function proceedForModularUsers(
   db: Database,
   input: { user: UserRecord; token: string; baseUrl: string; registration: DeviceRegistration },
 ): Promise<StorageData> {
-  await db.write(async (tx) => {
-    const previous = await tx.objects('representatives_modular').first();
-    if (previous !== undefined && previous.representative_id === input.user.representative_id) {
-      await clearSurveyDataKeepingPending(tx, SIGN_IN_CLEARED);
-    } else {
-      await clearTypes(tx, [...SIGN_IN_CLEARED, ...KEPT_FOR_SAME_REPRESENTATIVE]);
-    }
-    await tx.create('representatives_modular', representativeRow(input.user));
-  });
+  await db.write(
+    async (tx) => {
+      const owner = await keptWorkOwner(tx);
+      if (owner !== undefined && owner === input.user.representative_id) {
+        await clearKeepingUnsentWork(tx, SIGN_IN_CLEARED);
+      } else {
+        await clearTypes(tx, [...SIGN_IN_CLEARED, ...KEPT_FOR_SAME_REPRESENTATIVE]);
+      }
+      await tx.create('representatives_modular', representativeRow(input.user));
+    },
+    { eraseDeleted: true },
+  );
   const record = sessionRecord(input.user, input.token, input.baseUrl, input.registration, db.schemaVersion);
   await saveSessionRecord(record);
   return record;

@@ -1,8 +1,15 @@
 import { and, not, or, type Filter } from './filters';
 import type { Database, Transaction, TypeName } from './database';
+import { VALIDATION_ACCOUNT_TYPES } from './validationSentState';
 
 /** The status rows still to upload: drafts and submissions made on the phone, and accounts made on the phone. */
 export const pendingSyncFilter = or({ status: [1, 5], offline: 1 }, { customer_id: 0 });
+
+/** The pending rows a synchronisation sends: all but those the server refused, until they are saved again. */
+export const sendableFilter = and(pendingSyncFilter, { upload_refused: null });
+
+/** Pending rows the server refused: kept on the phone, but no synchronisation sends them until they are saved again. */
+export const refusedFilter = and(pendingSyncFilter, not({ upload_refused: null }));
 
 const ALL_TYPES: TypeName[] = [
   'survey_modular',
@@ -142,13 +149,6 @@ const TERRITORY_TYPES: TypeName[] = [
 /** Territory change requests made on the phone: one that came from the server is disabled. */
 export const PHONE_MADE_REQUESTS = or({ isDisabled: null }, { isDisabled: false });
 
-/** The validation account rows changed on the phone. */
-export const SCENARIO_ACCOUNT_TYPES = [
-  'validation_customers_frequency_modular',
-  'validation_customers_segment_modular',
-  'validation_customers_journey_modular',
-] as const;
-
 /**
  * The validation and territory work that exists only on the phone: the scenarios (by scenario and model) with
  * account rows changed here and not yet submitted, and the territories with change requests made here (a request
@@ -158,7 +158,7 @@ export async function unsentValidationWork(
   tx: Pick<Transaction, 'objects'>,
 ): Promise<{ scenarios: Filter; scenarioIds: number[]; territoryIds: number[] }> {
   const pairs = new Map<string, { dscenario_id: number; model_id: number }>();
-  for (const type of SCENARIO_ACCOUNT_TYPES) {
+  for (const type of VALIDATION_ACCOUNT_TYPES) {
     for (const row of await tx.objects(type).filtered({ draft: true }).snapshot()) {
       if (typeof row.dscenario_id !== 'number' || typeof row.model_id !== 'number') continue;
       pairs.set(`${row.dscenario_id}:${row.model_id}`, { dscenario_id: row.dscenario_id, model_id: row.model_id });
@@ -186,7 +186,7 @@ export async function clearKeepingUnsentWork(tx: Transaction, types: readonly Ty
   // inside not(...) a NULL comparison would keep it out of both sides.
   const kept = (type: TypeName): { where: Filter; by: string[] } | undefined => {
     if (TERRITORY_TYPES.includes(type)) return { where: { territory_id: territoryIds }, by: ['territory_id'] };
-    if (type === 'requested_scenario_modular' || (SCENARIO_ACCOUNT_TYPES as readonly TypeName[]).includes(type)) {
+    if (type === 'requested_scenario_modular' || (VALIDATION_ACCOUNT_TYPES as readonly TypeName[]).includes(type)) {
       return { where: scenarios, by: ['dscenario_id', 'model_id'] };
     }
     if (SCENARIO_TYPES.includes(type)) return { where: { dscenario_id: scenarioIds }, by: ['dscenario_id'] };
@@ -206,7 +206,30 @@ export async function clearKeepingUnsentWork(tx: Transaction, types: readonly Ty
  * be read after a logout; drafts and work still waiting to be uploaded stay.
  */
 export async function forgetTenantData(db: Database): Promise<void> {
-  await db.write((tx) => clearKeepingUnsentWork(tx, SIGN_IN_CLEARED), { eraseDeleted: true });
+  await db.write(
+    async (tx) => {
+      const owner = await keptWorkOwner(tx);
+      await clearKeepingUnsentWork(tx, SIGN_IN_CLEARED);
+      // The representative row stays as its key alone: the owner of the kept work, whose next sign-in keeps it.
+      if (owner !== undefined) await tx.create('representatives_modular', { representative_id: owner, email_address: '', user_type: '' });
+    },
+    { eraseDeleted: true },
+  );
+}
+
+/** Whose work the device keeps: the representative who signed in last (their row outlives a logout, as its key). */
+export async function keptWorkOwner(tx: Pick<Transaction, 'objects'>): Promise<number | undefined> {
+  return (await tx.objects('representatives_modular').first())?.representative_id;
+}
+
+/**
+ * Surveys that status rows still name although the survey itself is gone: a full read keeps rows that await
+ * upload whatever their survey, and a survey the server has withdrawn does not come back with it.
+ */
+export async function surveysOnlyRowsName(tx: Pick<Transaction, 'objects'>): Promise<number[]> {
+  const stored = new Set((await tx.objects('survey_modular').snapshot()).map((s) => s.survey_id));
+  const named = await tx.objects('survey_status_modular').countBy('survey_id');
+  return named.map(({ values }) => values.survey_id).filter((id): id is number => typeof id === 'number' && !stored.has(id));
 }
 
 /** Removes the surveys that the server no longer lists, with their questions, statuses, answers and notices. */

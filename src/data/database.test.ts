@@ -328,3 +328,52 @@ describe('listeners', () => {
     expect(db.schemaVersion).toBe(106);
   });
 });
+
+describe("values the browser's SQLite does not hand back as they are", () => {
+  it('stores a text holding U+0000 whole, on the bulk and the single-row path, with no U+0000 in the file', async () => {
+    const note = 'before\u0000after';
+    await db.write(async (tx) => {
+      await tx.create('survey_status_modular', { ...statusRow, survey_note: note });
+      await tx.createMany('survey_status_modular', [
+        { ...statusRow, id: 8, survey_note: note },
+        { ...statusRow, id: 9, survey_note: '\uFFFF\uFFFEnot marked' },
+      ]);
+    });
+    expect((await db.objects('survey_status_modular').sorted('id').snapshot()).map((r) => r.survey_note)).toEqual([
+      note,
+      note,
+      '\uFFFF\uFFFEnot marked',
+    ]);
+    // The browser's SQLite hands texts over as C strings, which end at a U+0000.
+    const driver = await openDriver(':memory:');
+    const onDisk = await openDatabase(driver);
+    await onDisk.write((tx) => tx.create('survey_status_modular', { ...statusRow, survey_note: note }));
+    const raw = await driver.all('SELECT survey_note FROM survey_status_modular', []);
+    expect(String(raw[0]?.survey_note)).not.toContain('\u0000');
+  });
+
+  it('gives an integer it hands back as a BigInt as a number, so that JSON of the row works', async () => {
+    const driver = await openDriver(':memory:');
+    // As the browser's driver does for an integer beyond 2^53.
+    const bigIntegers = {
+      ...driver,
+      all: async (sql: string, params: readonly (string | number | null)[]) =>
+        (await driver.all(sql, params)).map((row) =>
+          Object.fromEntries(Object.entries(row).map(([k, v]) => [k, k === 'id' ? BigInt(v as number) : v])),
+        ),
+    };
+    const browserLike = await openDatabase(bigIntegers);
+    await browserLike.write((tx) => tx.create('survey_status_modular', statusRow));
+    const [row] = await browserLike.objects('survey_status_modular').snapshot();
+    expect(row?.id).toBe(7);
+    expect(() => JSON.stringify(row)).not.toThrow();
+  });
+
+  it('refuses an integer beyond those held exactly, naming the field', async () => {
+    await expect(db.write((tx) => tx.create('survey_status_modular', { ...statusRow, id: 9007199254740992 }))).rejects.toThrow(
+      /survey_status_modular\.id: holds 9007199254740992/,
+    );
+    await db.write((tx) => tx.create('survey_status_modular', { ...statusRow, id: Number.MAX_SAFE_INTEGER }));
+    expect(await db.objects('survey_status_modular').count()).toBe(1);
+  });
+});

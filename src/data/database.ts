@@ -17,6 +17,7 @@ import {
   type Declared,
   type RowGroup,
   type SerialisedRows,
+  valueFromSql,
 } from './rows';
 import { objectTypes, SCHEMA_VERSION } from './schema';
 import type { RecordOf, RowOf } from './schemaTypes';
@@ -36,7 +37,7 @@ function rowFromSql<T extends TypeName>(decl: Declared, raw: Record<string, unkn
   for (const [field, spec] of decl.fields) {
     const value = raw[field];
     if (value === null || value === undefined) continue;
-    row[field] = spec.type === 'boolean' ? value === 1 || value === true : value;
+    row[field] = valueFromSql(spec, value);
   }
   return row as Row<T>;
 }

@@ -53,6 +53,29 @@ export const tableSql = (decl: Declared) =>
 export const indexSql = (decl: Declared, fields: readonly string[]) =>
   `CREATE INDEX IF NOT EXISTS ${quoteName(`${decl.name}__${fields.join('_')}`)} ON ${quoteName(decl.name)} (${fields.map(quoteName).join(', ')})`;
 
+/*
+ * The browser's SQLite hands texts over as C strings, which end at the first U+0000: such a text is stored as the
+ * JSON of the whole text behind a marker that no text of the server begins with (U+FFFF U+FFFE are no characters
+ * at all), and read back whole. A text that happens to begin with the marker is stored the same way, so that
+ * reading never mistakes it for one.
+ */
+const WHOLE_TEXT_MARK = '\uFFFF\uFFFE';
+
+const storedText = (text: string): string =>
+  text.includes('\u0000') || text.startsWith(WHOLE_TEXT_MARK) ? WHOLE_TEXT_MARK + JSON.stringify(text) : text;
+
+/**
+ * A value read from SQLite as the app holds it. A stored integer beyond what a double holds exactly comes back
+ * from the browser's SQLite as a BigInt, which JSON and most of the app cannot handle: it becomes the nearest
+ * number (no such value is written any more, see `storedValue`).
+ */
+export function valueFromSql(spec: FieldDeclaration, value: unknown): unknown {
+  if (typeof value === 'bigint') return Number(value);
+  if (spec.type === 'boolean') return value === 1 || value === true;
+  if (typeof value === 'string' && value.startsWith(WHOLE_TEXT_MARK)) return JSON.parse(value.slice(WHOLE_TEXT_MARK.length)) as string;
+  return value;
+}
+
 /** Checks one value against its field and turns it into what SQLite stores; undefined means "not carried". */
 function storedValue(decl: Declared, field: string, spec: FieldDeclaration, value: unknown): SqlValue | undefined {
   if (value === undefined) return undefined;
@@ -62,14 +85,19 @@ function storedValue(decl: Declared, field: string, spec: FieldDeclaration, valu
   }
   switch (spec.type) {
     case 'integer':
-      if (typeof value === 'number' && Number.isInteger(value)) return value;
+      // Beyond 2^53 two ids may read as one number (9007199254740993 parses as 9007199254740992): such a value
+      // cannot be held exactly, so the record is refused rather than stored over another.
+      if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
       if (typeof value === 'boolean') return value ? 1 : 0;
+      if (typeof value === 'number' && Number.isInteger(value)) {
+        throw new SchemaError(decl.name, field, `holds ${value}, beyond the integers this app holds exactly`);
+      }
       break;
     case 'real':
       if (typeof value === 'number' && Number.isFinite(value)) return value;
       break;
     case 'text':
-      if (typeof value === 'string') return value;
+      if (typeof value === 'string') return storedText(value);
       // A number in a text field keeps its exact decimal form.
       if (typeof value === 'number' && Number.isFinite(value)) return String(value);
       break;

@@ -454,6 +454,8 @@ export const objectTypes = {
       freq_changed: { type: 'boolean' },
       product_freq_changed: { type: 'text' },
       draft: { type: 'boolean' },
+      // The phone's own: a digest of the row as the server last held it (downloaded or saved), to tell unsent edits.
+      sent_state: { type: 'text' },
     },
   },
   validation_customers_segment_modular: {
@@ -476,6 +478,8 @@ export const objectTypes = {
       validation_comment_psr: { type: 'text' },
       checked_for_validation: { type: 'integer' },
       approved_by_user_type: { type: 'text' },
+      // The phone's own: a digest of the row as the server last held it (downloaded or saved), to tell unsent edits.
+      sent_state: { type: 'text' },
     },
   },
   dynamic_variables: {
@@ -543,6 +547,8 @@ export const objectTypes = {
       activity_changed: { type: 'boolean' },
       activity: { type: 'text' },
       rep_activity: { type: 'text' },
+      // The phone's own: a digest of the row as the server last held it (downloaded or saved), to tell unsent edits.
+      sent_state: { type: 'text' },
     },
   },
   territory_requested_validation: {

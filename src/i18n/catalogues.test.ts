@@ -92,10 +92,10 @@ describe('login catalogue', () => {
     expect(loginStrings.getAvailableLanguages()).toEqual(['en', 'es', 'de', 'fr', 'it', 'pt', 'ru', 'zh', 'zh-Hant', 'ko']);
   });
 
-  it.each(tables)('gives %s the eight groups and the 81 keys of English, each a non-empty text but the contact block', (code, table) => {
+  it.each(tables)('gives %s the eight groups and the 84 keys of English, each a non-empty text but the contact block', (code, table) => {
     expect(shape(table)).toEqual(shape(english));
     const keys = Object.values(table as Record<string, Record<string, string>>).flatMap((g) => Object.entries(g));
-    expect(keys).toHaveLength(81);
+    expect(keys).toHaveLength(84);
     expect(Object.keys(table)).toEqual([
       'language',
       'login',
@@ -131,13 +131,16 @@ describe('login catalogue', () => {
     for (const [code, table] of tables.slice(1)) {
       expect([code, table.login.sign_in]).not.toEqual([code, 'SIGN IN']);
       expect([code, table.forget_password.forget_your_password_1]).not.toEqual([code, english.forget_password.forget_your_password_1]);
-      for (const key of ['saved_on_phone', 'whole_number'])
+      for (const key of ['saved_on_phone', 'whole_number', 'survey_withdrawn', 'withdrawn_work_removed', 'logout_refused_rows'])
         expect([code, table.app_messages[key]]).not.toEqual([code, english.app_messages[key]]);
     }
   });
 
-  it.each(tables)('keeps the three count places of the unsent-work question in %s', (_, table) => {
-    for (const place of ['{surveys}', '{validations}', '{territory}']) expect(table.unsent_work.message).toContain(place);
+  it.each(tables)('keeps the count places of the unsent-work question and the withdrawal notice in %s', (_, table) => {
+    for (const place of ['{surveys}', '{validations}', '{territory}', '{reports}']) expect(table.unsent_work.message).toContain(place);
+    expect(table.app_messages.survey_withdrawn).toContain('{survey}');
+    for (const place of ['{accounts}', '{names}']) expect(table.app_messages.withdrawn_work_removed).toContain(place);
+    for (const place of ['{count}', '{accounts}']) expect(table.app_messages.logout_refused_rows).toContain(place);
   });
 
   it('names exactly the ten catalogue codes in its language group, and no other code', () => {

@@ -135,7 +135,7 @@ const requestsTo = async (path: string) => (await sandbox.state()).requests.filt
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 /** A submitted row still to upload, which the sandbox refuses, so that it stays pending whatever runs. */
-async function addPendingRow() {
+async function addPendingRow(extra: { upload_refused?: string; name?: string; survey_name?: string } = {}) {
   await db.write((tx) =>
     tx.create('survey_status_modular', {
       id: 1000,
@@ -144,6 +144,7 @@ async function addPendingRow() {
       representative_id: representativeId,
       status: 1,
       offline: 1,
+      ...extra,
     }),
   );
 }
@@ -270,6 +271,31 @@ describe('Logout', () => {
     await waitFor(() => expect(screen.queryByTestId('waiting-overlay')).toBeNull());
     expect(auth.signOut).not.toHaveBeenCalled();
     expect(await requestsTo('representative/logout')).toEqual([]);
+  });
+});
+
+describe('Logout with rows the server refused', () => {
+  it('names the rows no synchronisation can send: cancel stays, logout signs out and keeps them', async () => {
+    await addPendingRow({ upload_refused: 'The survey is closed.', name: 'Dr Ada Lovelace', survey_name: 'Heart Failure Targeting' });
+    const auth = renderProfile();
+    fireEvent.press(await screen.findByTestId('profile-logout'));
+    const question =
+      'The server refused 1 survey account(s), which no synchronisation can send until they are saved again: ' +
+      'Dr Ada Lovelace (Heart Failure Targeting). Log out and keep them on this device?';
+    expect(await screen.findByText(question)).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await settle();
+    expect(auth.signOut).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('profile-logout'));
+    await screen.findByText(question);
+    fireEvent.press(screen.getAllByText('Logout').at(-1)!);
+    await waitFor(() => expect(auth.signOut).toHaveBeenCalledWith('You have been logged out.'));
+    expect(await requestsTo('representative_report/sync')).toEqual([]);
+    expect(await db.objects('survey_status_modular').filtered({ id: 1000 }).first()).toMatchObject({
+      offline: 1,
+      upload_refused: 'The survey is closed.',
+    });
   });
 });
 

@@ -10,10 +10,11 @@ import { useAuth } from '#/app/AuthContext';
 import type { ProfileRoutes, ScreenProps } from '#/app/routes';
 import { WaitingOverlay } from '#/auth/AuthScreenParts';
 import type { PasswordChangeParams } from '#/auth/passwordChange';
+import type { Row } from '#/data/database';
 import { global_store } from '#/data/store';
+import { loginStrings } from '#/i18n/loginStrings';
 import { alert } from '#/platform/alert';
 import { deviceInfo } from '#/platform/device/device';
-import { logoutData } from '#/platform/logoutData/logoutData';
 import { reachability } from '#/platform/netinfo/netinfo';
 
 import { reportFailure, showMessage, text } from './feedback';
@@ -21,7 +22,7 @@ import { chooseLanguage, languageTitle } from './language';
 import { lastSyncLine } from './lastSync';
 import { logoutOnServer } from './logout';
 import { OnSyncFromProfile, syncOnFocus, type ManualSyncScreen } from './manualSync';
-import { countPendingStatusRows, useLastReadTime, useSignedInRepresentative } from './queries';
+import { countSendableStatusRows, refusedStatusRows, useLastReadTime, useSignedInRepresentative } from './queries';
 import { profileColors } from './styles';
 
 type Representative = NonNullable<ReturnType<typeof useSignedInRepresentative>>;
@@ -30,6 +31,12 @@ type Representative = NonNullable<ReturnType<typeof useSignedInRepresentative>>;
 export function representativeName(row: Pick<Representative, 'full_name' | 'first_name' | 'last_name'> | undefined): string {
   if (!row) return '';
   return row.full_name ? row.full_name : `${row.first_name ?? ''} ${row.last_name ?? ''}`;
+}
+
+/** The logout's question about rows the server refused: how many, and which accounts of which surveys. */
+export function refusedRowsQuestion(rows: readonly Pick<Row<'survey_status_modular'>, 'name' | 'survey_name'>[]): string {
+  const accounts = rows.map((r) => (r.survey_name ? `${r.name ?? ''} (${r.survey_name})` : (r.name ?? ''))).join(', ');
+  return loginStrings.get('app_messages', 'logout_refused_rows').replace('{count}', String(rows.length)).replace('{accounts}', accounts);
 }
 
 const report = (error: unknown, site: number, method_name: string) =>
@@ -128,17 +135,26 @@ export default function Profile({ navigation }: ScreenProps<ProfileRoutes, 'Prof
       _showErrorMessageProfile('logout_error', '#502');
       return;
     }
-    await logoutData.forget().catch((error: unknown) => console.warn('tenant data not removed at logout', { error: String(error) }));
+    // An expired session has already signed out.
     if (outcome !== 'expired') clearStorage();
   };
 
   const Logout = async () => {
     try {
       // Rows that a run started at focus has not uploaded yet still count.
-      if ((await countPendingStatusRows()) > 0) {
+      if ((await countSendableStatusRows()) > 0) {
         alert(text('logout'), text('sync_message'), [
           { text: text('cancel'), style: 'cancel' },
           { text: text('sync'), onPress: runManualSync },
+        ]);
+        return;
+      }
+      // Rows the server refused go with no synchronisation: named, they stay on the device through the logout.
+      const refused = await refusedStatusRows();
+      if (refused.length > 0) {
+        alert(text('logout'), refusedRowsQuestion(refused), [
+          { text: text('cancel'), style: 'cancel' },
+          { text: text('logout'), onPress: () => void LogoutFinal() },
         ]);
         return;
       }

@@ -1,5 +1,5 @@
 // What the Profile screens read of the local database.
-import { pendingSyncFilter } from '#/data/clearing';
+import { refusedFilter, sendableFilter } from '#/data/clearing';
 import { getDatabase, type Database, type Row } from '#/data/database';
 import { useLiveQuery, type LiveQuery } from '#/data/useLiveQuery';
 
@@ -12,9 +12,14 @@ export function useSignedInRepresentative(): Row<'representatives_modular'> | un
   return useLiveQuery(firstRepresentative).value;
 }
 
-/** How many survey status rows still await upload. */
-export async function countPendingStatusRows(): Promise<number> {
-  return (await getDatabase()).objects('survey_status_modular').filtered(pendingSyncFilter).count();
+/** How many survey status rows await upload that a synchronisation can still send. */
+export async function countSendableStatusRows(): Promise<number> {
+  return (await getDatabase()).objects('survey_status_modular').filtered(sendableFilter).count();
+}
+
+/** The pending rows the server refused, which no synchronisation sends until they are saved again. */
+export async function refusedStatusRows(): Promise<Row<'survey_status_modular'>[]> {
+  return (await getDatabase()).objects('survey_status_modular').filtered(refusedFilter).sorted('name').snapshot();
 }
 
 /** The phone's time, in milliseconds, at the end of the last read from the server; undefined before the first. */

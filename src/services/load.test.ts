@@ -206,6 +206,11 @@ describe('a load that fails leaves the previous data', () => {
     ['a value of the wrong type', reply({ survey_answers: [{ id: 1, question_type: 'two' }] })],
     ['a list missing', { ...reply(), survey_answers: undefined }],
     ['an inner question list that is not a list', reply({ survey_questions: [{ question_id: 1 }] as never })],
+    // 9007199254740993 reads as 9007199254740992: stored, the two records would be one row.
+    [
+      'ids beyond the integers held exactly',
+      reply({ surveys: [{ survey_id: 10, survey_status: [status(1), status(9007199254740993), status(9007199254740992)] }] }),
+    ],
   ])('%s', async (_, bad) => {
     await load(reply());
     const before = await Promise.all([

@@ -1,6 +1,6 @@
 // The incremental read: what changed on the server since the watermark is merged into the local database,
 // keeping the fields that only the phone writes.
-import { keptForUpload } from '#/data/clearing';
+import { keptForUpload, surveysOnlyRowsName } from '#/data/clearing';
 import { or } from '#/data/filters';
 import { getDatabase, type Database, type NewRecord, type PreparedRows, type Transaction, type TypeName } from '#/data/database';
 import { global_store } from '#/data/store';
@@ -56,6 +56,8 @@ async function withdrawnAndPruned(tx: Transaction, reply: SyncUpdatedReply, ques
     await tx.delete(tx.objects('survey_questions_modular').filtered({ question_id: droppedIds }));
     await tx.delete(tx.objects('survey_answers_modular').filtered({ survey_id: id, question_id: droppedIds }));
   }
+  // Rows that a full read kept for upload after their survey had gone: the survey is withdrawn with them.
+  for (const id of await surveysOnlyRowsName(tx)) if (!active.has(id)) withdrawn.push(id);
   return withdrawn;
 }
 

@@ -3,9 +3,8 @@
 // the Profile's.
 import { isOutdated, requiredBuild } from '#/auth/versionGate';
 import { buildSettings } from '#/buildSettings';
-import { pendingSyncFilter } from '#/data/clearing';
+import { sendableFilter } from '#/data/clearing';
 import { getDatabase, type Database, type Row } from '#/data/database';
-import { and } from '#/data/filters';
 import { phoneAnswerId } from '#/data/keys';
 import { objectTypes } from '#/data/schema';
 import { loadSessionRecord } from '#/data/session';
@@ -83,8 +82,6 @@ const inFlight = new Map<number, Promise<UploadOutcome>>();
 // The phone's own record of a refusal does not go up with the row.
 const STATUS_FIELDS = Object.keys(objectTypes.survey_status_modular.fields).filter((f) => f !== 'upload_refused');
 
-/** The pending rows an upload sends: all but those the server refused, until they are saved again. */
-const SENDABLE = and(pendingSyncFilter, { upload_refused: null });
 const ANSWER_FIELDS = Object.keys(objectTypes.survey_answers_modular.fields);
 
 /** Every declared field under its stored name; a field without a value is null. */
@@ -206,7 +203,7 @@ function claim(row: StatusRow) {
 }
 
 /**
- * Posts every row of the pending filter but those the server refused (`SENDABLE`), one after the other without
+ * Posts every row of the pending filter but those the server refused (`sendableFilter`), one after the other without
  * waiting for replies, and resolves once all are sent, with one outcome per row in the order of the selection (the last is the row sent last). Each outcome
  * resolves, never rejects, when the reply has been handled. A row whose post is still under way, from this or
  * another caller, is not posted again: its outcome is that post's. A failure while selecting or preparing the
@@ -215,7 +212,7 @@ function claim(row: StatusRow) {
 export async function uploadPendingStatuses(session: SyncSession, options: UploadOptions = {}): Promise<Promise<UploadOutcome>[]> {
   const db = await getDatabase();
   const appVersion = deviceInfo.appVersion();
-  const rows = await db.objects('survey_status_modular').filtered(SENDABLE).snapshot();
+  const rows = await db.objects('survey_status_modular').filtered(sendableFilter).snapshot();
   // Claim the rows before the next await, so that an upload started meanwhile finds them in flight.
   const claims: { row: StatusRow; outcome: Promise<UploadOutcome>; finish?: (o: UploadOutcome) => void }[] = rows.map((row) => {
     const running = inFlight.get(row.id as number);

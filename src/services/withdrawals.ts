@@ -4,16 +4,24 @@ import { pendingSyncFilter, removeWithdrawnSurveys } from '#/data/clearing';
 import { getDatabase } from '#/data/database';
 import { and } from '#/data/filters';
 import { global_store } from '#/data/store';
+import { loginStrings } from '#/i18n/loginStrings';
 import { showToast } from '#/platform/toast';
 
-const WITHDRAWN_TITLE = 'Survey withdrawn';
-const DISCARDED_TEXT = 'unsent account(s) could not be sent and were removed.';
+const appText = (key: 'survey_withdrawn' | 'withdrawn_work_removed') => loginStrings.get('app_messages', key);
 
-export type DiscardedWork = { survey_name?: string; accounts: number };
+export type DiscardedWork = { survey_name?: string; accounts: string[] };
+
+// Accounts a notice names; more are counted only.
+const NAMED_ACCOUNTS = 5;
+
+/** The accounts of a notice: the first few by name, and "…" for the rest. */
+const accountNames = (accounts: readonly string[]) =>
+  accounts.slice(0, NAMED_ACCOUNTS).join(', ') + (accounts.length > NAMED_ACCOUNTS ? ', …' : '');
 
 /**
- * Removes the withdrawn surveys and returns, per survey, how many accounts had work that still awaited upload:
- * the server takes no more work for a withdrawn survey, so the representative is told what went.
+ * Removes the withdrawn surveys and returns, per survey, the accounts whose work still awaited upload: the server
+ * takes no more work for a withdrawn survey, so the representative is told what went. A survey whose own row is
+ * already gone (its rows were kept for upload through a full read) is named by its rows.
  */
 export async function removeSurveys(surveyIds: readonly number[]): Promise<DiscardedWork[]> {
   const db = await getDatabase();
@@ -22,13 +30,18 @@ export async function removeSurveys(surveyIds: readonly number[]): Promise<Disca
     const pending = await tx
       .objects('survey_status_modular')
       .filtered(and({ survey_id: ids }, pendingSyncFilter))
-      .countBy('survey_id');
+      .sorted('name')
+      .snapshot();
     const surveys = await tx.objects('survey_modular').filtered({ survey_id: ids }).snapshot();
     await removeWithdrawnSurveys(tx, ids);
-    return pending.map(({ values, count }) => ({
-      survey_name: surveys.find((s) => s.survey_id === values.survey_id)?.survey_name,
-      accounts: count,
-    }));
+    const bySurvey = new Map<number | undefined, DiscardedWork>();
+    for (const row of pending) {
+      const work = bySurvey.get(row.survey_id) ?? { survey_name: undefined, accounts: [] };
+      work.survey_name = surveys.find((s) => s.survey_id === row.survey_id)?.survey_name ?? work.survey_name ?? row.survey_name;
+      work.accounts.push(row.name ?? '');
+      bySurvey.set(row.survey_id, work);
+    }
+    return [...bySurvey.values()];
   });
 }
 
@@ -43,6 +56,9 @@ export async function removeQueuedWithdrawals(): Promise<void> {
   global_store.dataToDelete = [];
   global_store.reloadTabs = true;
   for (const { survey_name, accounts } of discarded) {
-    showToast(`${WITHDRAWN_TITLE}: ${survey_name ?? ''}`, { kind: 'error', message: `${accounts} ${DISCARDED_TEXT}` });
+    showToast(appText('survey_withdrawn').replace('{survey}', survey_name ?? ''), {
+      kind: 'error',
+      message: appText('withdrawn_work_removed').replace('{accounts}', String(accounts.length)).replace('{names}', accountNames(accounts)),
+    });
   }
 }

@@ -5,7 +5,15 @@ import { reportFailure } from '#/surveys/feedback';
 import { text } from '#/surveys/text';
 
 import { frequencyRowOf, parseList, saveBody, segmentRowOf, type LoadContext } from './listFormRules';
-import { countFrequencyRows, getScenario, markSubmitted, rowsToSave, storeAccountDownload, type Scenario } from './queries';
+import {
+  countFrequencyRows,
+  getScenario,
+  markSavedOnServer,
+  markSubmitted,
+  rowsToSave,
+  storeAccountDownload,
+  type Scenario,
+} from './queries';
 import type { SegmentModelRef } from './segmentationScore';
 import { getSycedValidationCustomers, getValidationCustomers, saveValidationData } from './validationApi';
 
@@ -99,6 +107,7 @@ export async function saveValidationEdits(
   try {
     const reply = await saveValidationData(body);
     if (reply.status !== true) return { error: `#4111-${text('validation_save_error')}` };
+    await markSavedOnServer(scenario);
     if (draft === 0) await markSubmitted(scenario.row_id as number);
     return {};
   } catch (e) {

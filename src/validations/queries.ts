@@ -4,6 +4,7 @@ import { clearScenario } from '#/data/clearing';
 import { getDatabase, type NewRecord, type Row, type Transaction, type TypeName } from '#/data/database';
 import { and, not, or } from '#/data/filters';
 import { objectTypes } from '#/data/schema';
+import { markScenarioHeldByServer, storeDownloadedRows } from '#/data/validationSentState';
 
 import type { ScenarioReplyRecord } from './validationApi';
 
@@ -355,9 +356,14 @@ export async function storeAccountDownload(
   const db = await getDatabase();
   await db.write(async (tx) => {
     await tx.upsert('requested_scenario_modular', { ...scenarioFields, row_id: scenarioRowId });
-    await tx.upsertMany('validation_customers_frequency_modular', frequencyRows);
-    await tx.upsertMany('validation_customers_segment_modular', segmentRows);
+    await storeDownloadedRows(tx, 'validation_customers_frequency_modular', frequencyRows);
+    await storeDownloadedRows(tx, 'validation_customers_segment_modular', segmentRows);
   });
+}
+
+/** After the server has accepted a save (draft or submission): the scenario's rows hold no unsent edit. */
+export async function markSavedOnServer(scenario: ScenarioKey): Promise<void> {
+  await (await getDatabase()).write((tx) => markScenarioHeldByServer(tx, scenario));
 }
 
 /** D, the changed accounts of a scenario, and N, all of its accounts. */

@@ -85,7 +85,7 @@ export const de: LoginTexts = {
   unsent_work: {
     title: 'Nicht gesendete Arbeit eines anderen Außendienstmitarbeiters',
     message:
-      'Dieses Telefon enthält Arbeit eines anderen Außendienstmitarbeiters, die nicht an den Server gesendet wurde: {surveys} Umfragekonto/-konten, {validations} Validierungsänderung(en) und {territory} Gebietsanfrage(n). Die Anmeldung löscht sie.',
+      'Dieses Telefon enthält Arbeit eines anderen Außendienstmitarbeiters, die nicht an den Server gesendet wurde: {surveys} Umfragekonto/-konten, {validations} Validierungsänderung(en), {territory} Gebietsanfrage(n) und {reports} Fehlerbericht(e). Die Anmeldung löscht sie.',
     cancel: 'Abbrechen',
     confirm: 'Anmelden und löschen',
   },
@@ -96,5 +96,9 @@ export const de: LoginTexts = {
     report_export_busy: 'Der Bericht wird bereits exportiert.',
     report_not_shared: 'Der Bericht wurde auf dem Telefon gespeichert, konnte aber nicht geteilt werden.',
     report_share_unavailable: 'Der Bericht wurde auf dem Telefon gespeichert, aber dieses Telefon kann ihn nicht teilen.',
+    survey_withdrawn: 'Umfrage zurückgezogen: {survey}',
+    withdrawn_work_removed: '{accounts} nicht gesendete(s) Konto/Konten konnte(n) nicht gesendet werden und wurde(n) entfernt: {names}.',
+    logout_refused_rows:
+      'Der Server hat {count} Umfragekonto/-konten abgelehnt, die keine Synchronisierung senden kann, bis sie erneut gespeichert werden: {accounts}. Abmelden und sie auf diesem Gerät behalten?',
   },
 };

@@ -86,7 +86,7 @@ export const en: LoginTexts = {
   unsent_work: {
     title: 'Unsent work of another representative',
     message:
-      'This phone holds work of another representative that has not been sent to the server: {surveys} survey account(s), {validations} validation edit(s) and {territory} territory request(s). Signing in deletes it.',
+      'This phone holds work of another representative that has not been sent to the server: {surveys} survey account(s), {validations} validation edit(s), {territory} territory request(s) and {reports} error report(s). Signing in deletes it.',
     cancel: 'Cancel',
     confirm: 'Sign in and delete',
   },
@@ -97,6 +97,10 @@ export const en: LoginTexts = {
     report_export_busy: 'The report is already being exported.',
     report_not_shared: 'The report was saved on the phone but could not be shared.',
     report_share_unavailable: 'The report was saved on the phone, but this phone cannot share it.',
+    survey_withdrawn: 'Survey withdrawn: {survey}',
+    withdrawn_work_removed: '{accounts} unsent account(s) could not be sent and were removed: {names}.',
+    logout_refused_rows:
+      'The server refused {count} survey account(s), which no synchronisation can send until they are saved again: {accounts}. Log out and keep them on this device?',
   },
 };
 

@@ -85,7 +85,7 @@ export const es: LoginTexts = {
   unsent_work: {
     title: 'Trabajo sin enviar de otro representante',
     message:
-      'Este teléfono contiene trabajo de otro representante que no se ha enviado al servidor: {surveys} cuenta(s) de encuestas, {validations} cambio(s) de validación y {territory} solicitud(es) de territorio. Al iniciar sesión se eliminará.',
+      'Este teléfono contiene trabajo de otro representante que no se ha enviado al servidor: {surveys} cuenta(s) de encuestas, {validations} cambio(s) de validación, {territory} solicitud(es) de territorio y {reports} informe(s) de errores. Al iniciar sesión se eliminará.',
     cancel: 'Cancelar',
     confirm: 'Iniciar sesión y eliminar',
   },
@@ -96,5 +96,9 @@ export const es: LoginTexts = {
     report_export_busy: 'El informe ya se está exportando.',
     report_not_shared: 'El informe se guardó en el teléfono, pero no se pudo compartir.',
     report_share_unavailable: 'El informe se guardó en el teléfono, pero este teléfono no puede compartirlo.',
+    survey_withdrawn: 'Encuesta retirada: {survey}',
+    withdrawn_work_removed: 'No se pudieron enviar {accounts} cuenta(s) sin enviar y se eliminaron: {names}.',
+    logout_refused_rows:
+      'El servidor rechazó {count} cuenta(s) de encuestas, que ninguna sincronización puede enviar hasta que se vuelvan a guardar: {accounts}. ¿Cerrar sesión y conservarlas en este dispositivo?',
   },
 };

@@ -85,7 +85,7 @@ export const fr: LoginTexts = {
   unsent_work: {
     title: "Travail non envoyé d'un autre représentant",
     message:
-      "Ce téléphone contient du travail d'un autre représentant qui n'a pas été envoyé au serveur : {surveys} compte(s) d'enquête, {validations} modification(s) de validation et {territory} demande(s) de territoire. La connexion le supprime.",
+      "Ce téléphone contient du travail d'un autre représentant qui n'a pas été envoyé au serveur : {surveys} compte(s) d'enquête, {validations} modification(s) de validation, {territory} demande(s) de territoire et {reports} rapport(s) d'erreur. La connexion le supprime.",
     cancel: 'Annuler',
     confirm: 'Se connecter et supprimer',
   },
@@ -96,5 +96,9 @@ export const fr: LoginTexts = {
     report_export_busy: "Le rapport est déjà en cours d'exportation.",
     report_not_shared: "Le rapport a été enregistré sur le téléphone, mais n'a pas pu être partagé.",
     report_share_unavailable: 'Le rapport a été enregistré sur le téléphone, mais ce téléphone ne peut pas le partager.',
+    survey_withdrawn: 'Enquête retirée : {survey}',
+    withdrawn_work_removed: "{accounts} compte(s) non envoyé(s) n'ont pas pu être envoyés et ont été supprimés : {names}.",
+    logout_refused_rows:
+      "Le serveur a refusé {count} compte(s) d'enquête, qu'aucune synchronisation ne peut envoyer avant un nouvel enregistrement : {accounts}. Se déconnecter et les garder sur cet appareil ?",
   },
 };

@@ -83,7 +83,7 @@ export const it: LoginTexts = {
   unsent_work: {
     title: 'Lavoro non inviato di un altro rappresentante',
     message:
-      "Questo telefono contiene lavoro di un altro rappresentante non ancora inviato al server: {surveys} account di sondaggio, {validations} modifica/e di convalida e {territory} richiesta/e di territorio. L'accesso lo elimina.",
+      "Questo telefono contiene lavoro di un altro rappresentante non ancora inviato al server: {surveys} account di sondaggio, {validations} modifica/e di convalida, {territory} richiesta/e di territorio e {reports} segnalazione/i di errore. L'accesso lo elimina.",
     cancel: 'Annulla',
     confirm: 'Accedi ed elimina',
   },
@@ -94,5 +94,9 @@ export const it: LoginTexts = {
     report_export_busy: 'Il rapporto è già in fase di esportazione.',
     report_not_shared: 'Il rapporto è stato salvato sul telefono, ma non è stato possibile condividerlo.',
     report_share_unavailable: 'Il rapporto è stato salvato sul telefono, ma questo telefono non può condividerlo.',
+    survey_withdrawn: 'Sondaggio ritirato: {survey}',
+    withdrawn_work_removed: '{accounts} account non inviati non hanno potuto essere inviati e sono stati rimossi: {names}.',
+    logout_refused_rows:
+      'Il server ha rifiutato {count} account di sondaggio, che nessuna sincronizzazione può inviare finché non vengono salvati di nuovo: {accounts}. Uscire e conservarli su questo dispositivo?',
   },
 };

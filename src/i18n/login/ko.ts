@@ -83,7 +83,7 @@ export const ko: LoginTexts = {
   unsent_work: {
     title: '다른 담당자의 전송되지 않은 작업',
     message:
-      '이 휴대폰에는 서버로 전송되지 않은 다른 담당자의 작업이 있습니다: 설문 계정 {surveys}개, 검증 수정 {validations}개, 지역 요청 {territory}개. 로그인하면 삭제됩니다.',
+      '이 휴대폰에는 서버로 전송되지 않은 다른 담당자의 작업이 있습니다: 설문 계정 {surveys}개, 검증 수정 {validations}개, 지역 요청 {territory}개, 오류 보고서 {reports}개. 로그인하면 삭제됩니다.',
     cancel: '취소',
     confirm: '로그인 후 삭제',
   },
@@ -94,5 +94,9 @@ export const ko: LoginTexts = {
     report_export_busy: '보고서를 이미 내보내는 중입니다.',
     report_not_shared: '보고서가 휴대폰에 저장되었지만 공유할 수 없습니다.',
     report_share_unavailable: '보고서가 휴대폰에 저장되었지만 이 휴대폰에서는 공유할 수 없습니다.',
+    survey_withdrawn: '설문 철회됨: {survey}',
+    withdrawn_work_removed: '전송되지 않은 계정 {accounts}개를 전송할 수 없어 삭제했습니다: {names}.',
+    logout_refused_rows:
+      '서버가 설문 계정 {count}개를 거부했습니다. 다시 저장하기 전에는 어떤 동기화로도 전송할 수 없습니다: {accounts}. 로그아웃하고 이 기기에 보관하시겠습니까?',
   },
 };

@@ -83,7 +83,7 @@ export const pt: LoginTexts = {
   unsent_work: {
     title: 'Trabalho não enviado de outro representante',
     message:
-      'Este telefone contém trabalho de outro representante que não foi enviado ao servidor: {surveys} conta(s) de inquérito, {validations} alteração(ões) de validação e {territory} pedido(s) de território. Iniciar sessão elimina-o.',
+      'Este telefone contém trabalho de outro representante que não foi enviado ao servidor: {surveys} conta(s) de inquérito, {validations} alteração(ões) de validação, {territory} pedido(s) de território e {reports} relatório(s) de erros. Iniciar sessão elimina-o.',
     cancel: 'Cancelar',
     confirm: 'Iniciar sessão e eliminar',
   },
@@ -94,5 +94,9 @@ export const pt: LoginTexts = {
     report_export_busy: 'O relatório já está sendo exportado.',
     report_not_shared: 'O relatório foi salvo no telefone, mas não pôde ser compartilhado.',
     report_share_unavailable: 'O relatório foi salvo no telefone, mas este telefone não pode compartilhá-lo.',
+    survey_withdrawn: 'Inquérito retirado: {survey}',
+    withdrawn_work_removed: 'Não foi possível enviar {accounts} conta(s) por enviar, que foram removidas: {names}.',
+    logout_refused_rows:
+      'O servidor recusou {count} conta(s) de inquérito, que nenhuma sincronização pode enviar até serem guardadas novamente: {accounts}. Terminar sessão e mantê-las neste dispositivo?',
   },
 };

@@ -77,6 +77,7 @@ export type LoginTexts = {
   app_messages: Texts<
     'saved_on_phone' | 'whole_number' | 'report_refused' | 'report_export_busy' | 'report_not_shared' | 'report_share_unavailable'
   >;
+  app_messages: Texts<'saved_on_phone' | 'whole_number' | 'survey_withdrawn' | 'withdrawn_work_removed' | 'logout_refused_rows'>;
 };
 
 /** A complete table of the login catalogue. */

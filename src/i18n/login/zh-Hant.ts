@@ -82,7 +82,7 @@ export const zhHant: LoginTexts = {
   unsent_work: {
     title: '另一位代表未傳送的工作',
     message:
-      '此手機上有另一位代表尚未傳送到伺服器的工作：{surveys} 個調查客戶、{validations} 項驗證修改和 {territory} 項區域請求。登入將刪除這些工作。',
+      '此手機上有另一位代表尚未傳送到伺服器的工作：{surveys} 個調查客戶、{validations} 項驗證修改、{territory} 項區域請求和 {reports} 份錯誤報告。登入將刪除這些工作。',
     cancel: '取消',
     confirm: '登入並刪除',
   },
@@ -93,5 +93,9 @@ export const zhHant: LoginTexts = {
     report_export_busy: '報告正在匯出中。',
     report_not_shared: '報告已儲存到手機，但無法分享。',
     report_share_unavailable: '報告已儲存到手機，但此手機無法分享。',
+    survey_withdrawn: '調查已撤回：{survey}',
+    withdrawn_work_removed: '{accounts} 個未傳送的客戶無法傳送，已被刪除：{names}。',
+    logout_refused_rows:
+      '伺服器拒絕了 {count} 個調查客戶，在重新儲存之前任何同步都無法傳送它們：{accounts}。要登出並將它們保留在此裝置上嗎？',
   },
 };

@@ -82,7 +82,7 @@ export const zh: LoginTexts = {
   unsent_work: {
     title: '另一位代表未发送的工作',
     message:
-      '此手机上有另一位代表尚未发送到服务器的工作：{surveys} 个调查客户、{validations} 项验证修改和 {territory} 项区域请求。登录将删除这些工作。',
+      '此手机上有另一位代表尚未发送到服务器的工作：{surveys} 个调查客户、{validations} 项验证修改、{territory} 项区域请求和 {reports} 份错误报告。登录将删除这些工作。',
     cancel: '取消',
     confirm: '登录并删除',
   },
@@ -93,5 +93,9 @@ export const zh: LoginTexts = {
     report_export_busy: '报告正在导出中。',
     report_not_shared: '报告已保存到手机，但无法分享。',
     report_share_unavailable: '报告已保存到手机，但此手机无法分享。',
+    survey_withdrawn: '调查已撤回：{survey}',
+    withdrawn_work_removed: '{accounts} 个未发送的客户无法发送，已被删除：{names}。',
+    logout_refused_rows:
+      '服务器拒绝了 {count} 个调查客户，在重新保存之前任何同步都无法发送它们：{accounts}。要注销并将它们保留在此设备上吗？',
   },
 };

@@ -194,7 +194,7 @@ describe('QuestionTree', () => {
     expect((await answersOf(row!)).map((a) => [a.id, a.question_answer])).toEqual(before);
   });
 
-  it('a refused location permission shows the alert that opens the settings; a submission waits for a position, a draft is stored without one', async () => {
+  it('a refused location permission shows the alert that opens the settings and blocks nothing: the save records 0 and 0', async () => {
     standIn.granted = 'refused';
     const [row] = await statusRows(TREE, 5);
     await open(TREE, row!);
@@ -203,14 +203,9 @@ describe('QuestionTree', () => {
     expect(standIn.calls.openSettings).toBe(1);
 
     await press('submit-button');
-    expect(screen.getByText(`* ${text('enable_gps')}`)).toBeTruthy();
-    expect(await statusRow(row!.id!)).toMatchObject({ status: 5 });
-
-    await press('draft-button');
-    const saved = await statusRow(row!.id!);
-    expect(saved).toMatchObject({ status: 5, offline: 0 });
-    expect(saved?.lat).toBeUndefined();
-    expect((await uploads())[0]?.row).toMatchObject({ lat: null, long: null });
+    expect(screen.queryByText(`* ${text('enable_gps')}`)).toBeNull();
+    expect(await statusRow(row!.id!)).toMatchObject({ status: 1, offline: 0, lat: 0, long: 0 });
+    expect((await uploads())[0]?.row).toMatchObject({ status: 1, lat: 0, long: 0 });
   });
 
   it('an undetermined permission is asked for; a grant is followed by a reading', async () => {

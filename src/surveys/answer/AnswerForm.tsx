@@ -46,7 +46,7 @@ import { statusHistory } from './answerSave';
 import { AnswerServicesProvider, useAnswerStore, type AnswerServices } from './answerServices';
 import { savedOnPhone, syncData } from './answerUpload';
 import { CheckDecisionRule } from './decisionRules';
-import { positionIfPermitted, recordsPosition, showLocationAlert, useDevicePosition } from './devicePosition';
+import { positionIfPermitted, recordsPosition, UNKNOWN_POSITION, useDevicePosition } from './devicePosition';
 import { QuestionItem } from './QuestionItem';
 
 export type AnswerFormProps = ScreenProps<SurveyRoutes, 'QuestionList' | 'QuestionTree'>;
@@ -218,13 +218,14 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
     setVisible(false);
   };
 
-  /** The position a save records; undefined when a submission must wait for one (the survey records it). */
-  async function positionForSave(status: SaveStatus): Promise<{ position?: (typeof position)['current']; missing: boolean }> {
-    if (!recordsPosition(survey)) return { missing: false };
+  /**
+   * The position a save records, for a survey that records it: the device's, or 0 and 0 when none can be read
+   * (the location alert of the opening blocks nothing, neither a draft nor a submission).
+   */
+  async function positionForSave(): Promise<(typeof position)['current']> {
+    if (!recordsPosition(survey)) return undefined;
     position.current ??= await positionIfPermitted();
-    if (position.current) return { position: position.current, missing: false };
-    // A draft keeps the work without a position; a submission of a survey that records it waits for one.
-    return { missing: status === SUBMITTED };
+    return position.current ?? UNKNOWN_POSITION;
   }
 
   /** A save that failed before anything was uploaded: the toast, the report, the form stays. */
@@ -264,12 +265,7 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
 
     if (openedAfterFailure.current) answerList = editedSinceLoad(answerList, openedAfterFailure.current, state.values);
 
-    const { position: recorded, missing } = await positionForSave(status);
-    if (missing) {
-      refuse(text('enable_gps'));
-      await showLocationAlert(text);
-      return;
-    }
+    const recorded = await positionForSave();
     const stored = await saveAnswers({
       surveyId,
       account,

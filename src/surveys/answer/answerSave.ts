@@ -17,7 +17,7 @@ export type AnswerSave = {
   /** The answer rows to write: their ids and texts. Rows that are not the account's are left alone. */
   answers: readonly { id: number; question_answer: string }[];
   note: string | undefined;
-  /** Absent when the survey does not ask for it or it could not be read: stored as no position, never as 0, 0. */
+  /** Absent when the survey does not ask for it: stored as no position. One that could not be read is 0 and 0. */
   position: DevicePosition | undefined;
   /** The time of the save in milliseconds. */
   now: number;

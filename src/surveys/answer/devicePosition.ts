@@ -1,6 +1,6 @@
 // The device position of an answer form: read when the form opens and again when the app comes back to the
-// foreground, for surveys that record it. A position that is refused or cannot be read is absent: it is never
-// stored as 0, 0.
+// foreground, for surveys that record it. A position that is refused or cannot be read is absent; a save then
+// records 0 and 0.
 
 import { useEffect, useRef, type MutableRefObject } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
@@ -10,6 +10,9 @@ import { location, type DevicePosition } from '#/platform/location/location';
 
 /** Low accuracy, at most 15 s, a cached position at most 100 ms old accepted. */
 export const POSITION_REQUEST = { timeoutMs: 15_000, maximumAgeMs: 100 };
+
+/** What a save of a survey that records the position stores when none could be read. */
+export const UNKNOWN_POSITION: DevicePosition = { latitude: 0, longitude: 0 };
 
 export const recordsPosition = (survey: { gpsenabled?: unknown }) => Number(survey.gpsenabled) === 1;
 

@@ -21,7 +21,7 @@ import { reachability } from '#/platform/netinfo/netinfo';
 import { PageWebView, pageAssetBase } from '#/platform/webview/webview';
 import { reportFailure } from '#/surveys/feedback';
 import { text } from '#/surveys/text';
-import { getResources } from '#/validations/queries';
+import { getResources, markSavedOnServer } from '#/validations/queries';
 import type { ScoringSettings, SegmentModelRef } from '#/validations/segmentationScore';
 import { limitMessage } from '#/validations/validationRules';
 
@@ -412,6 +412,7 @@ export default function JourneyValidationCustomerAgGrid({
     if (saved.error) return _showErrorMessageValidationCustomers('validation_save_error', saved.error);
     setLoading(false);
     try {
+      await markSavedOnServer(scenario);
       if (draft === 1) _showSuccessMessage('account_drafted');
       else {
         await markJourneySubmitted(scenario.row_id as number);

@@ -3,6 +3,7 @@
 
 import { getDatabase, type NewRecord } from '#/data/database';
 import { pairKey } from '#/data/keys';
+import { storeDownloadedRows } from '#/data/validationSentState';
 import { getCombinedScoreAndFinalSegment, type ScoringContext, type SegmentModelRef } from '#/validations/segmentationScore';
 import { fitted } from '#/validations/queries';
 import { isJson, parsedWhenJson, recordOf } from '#/validations/validationRules';
@@ -250,8 +251,8 @@ function planEntry(plan: JourneyLoadContext['activityPlan'], segment: unknown, p
 export async function storeJourneyDownload(rows: ReturnType<typeof journeyRowsFromReply>): Promise<void> {
   const db = await getDatabase();
   await db.write(async (tx) => {
-    await tx.upsertMany('validation_customers_journey_modular', rows.journeyRows);
-    await tx.upsertMany('validation_customers_segment_modular', rows.segmentRows);
+    await storeDownloadedRows(tx, 'validation_customers_journey_modular', rows.journeyRows);
+    await storeDownloadedRows(tx, 'validation_customers_segment_modular', rows.segmentRows);
     await tx.upsert('requested_scenario_modular', fitted('requested_scenario_modular', rows.scenarioChange));
   });
 }
