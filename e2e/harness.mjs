@@ -1,6 +1,7 @@
 // Starts what a browser test needs: the web build served on loopback, the sandbox servers on the address the
 // build was made for, and Chromium driven by playwright-core.
 import { existsSync, mkdtempSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -9,8 +10,8 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from '../scripts/find-chromium.mjs';
 import { serveDist } from '../scripts/serve.mjs';
 
-// SANDBOX_PORT: for a build made with EXPO_PUBLIC_DIRECTORY_URL on another port, beside a sandbox already on 8090.
-export const SANDBOX_PORT = Number(process.env.SANDBOX_PORT ?? 8090);
+// SANDBOX_PORT (8090 unless set): where the build's addresses point, beside another developer's sandbox.
+export const SANDBOX_PORT = createRequire(import.meta.url)('../buildSettings.js').sandboxPortOf(process.env);
 export const PHONE = { width: 412, height: 915 };
 
 const CHROMIUM_ARGS = [
