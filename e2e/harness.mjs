@@ -115,12 +115,9 @@ export async function enterSignIn(page, email, password) {
 
 /** Runs `work(db, arg)` in the page on the app's object database (through the build's test hook) and returns its result. */
 export function inDatabase(page, work, arg) {
+  // The work is compiled as part of the evaluation: the app's content policy lets no page script compile text.
   return page.evaluate(
-    async ([source, value]) => {
-      const db = await globalThis.__fieldClientTest.getDatabase();
-      return new Function('db', 'arg', `return (${source})(db, arg)`)(db, value);
-    },
-    [work.toString(), arg],
+    `(async (work, arg) => work(await globalThis.__fieldClientTest.getDatabase(), arg))(${work.toString()}, ${JSON.stringify(arg) ?? 'undefined'})`,
   );
 }
 
