@@ -8,36 +8,11 @@ import { readPageMessage, type PageMessageSchema } from './pageMessageCheck';
 const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
 const deepList = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
 
-// What the grid kit's getColumnState gives for a moved, pinned, sorted and a hidden column.
+// What the grid kit's getColumnState gives for a pinned, sorted column and a hidden one.
+const UNGROUPED = { aggFunc: null, rowGroup: false, rowGroupIndex: null, pivot: false, pivotIndex: null, flex: null };
 const KIT_STATE = [
-  {
-    colId: 'name',
-    width: 180,
-    hide: false,
-    pinned: 'left',
-    sort: 'asc',
-    sortIndex: 0,
-    aggFunc: null,
-    rowGroup: false,
-    rowGroupIndex: null,
-    pivot: false,
-    pivotIndex: null,
-    flex: null,
-  },
-  {
-    colId: 'questionAnswer_3201',
-    width: 120,
-    hide: true,
-    pinned: null,
-    sort: null,
-    sortIndex: null,
-    aggFunc: null,
-    rowGroup: false,
-    rowGroupIndex: null,
-    pivot: false,
-    pivotIndex: null,
-    flex: null,
-  },
+  { colId: 'name', width: 180, hide: false, pinned: 'left', sort: 'asc', sortIndex: 0, ...UNGROUPED },
+  { colId: 'questionAnswer_3201', width: 120, hide: true, pinned: null, sort: null, sortIndex: null, ...UNGROUPED },
 ];
 
 const PAGES: [string, PageMessageSchema<{ kind: string }>, string][] = [
