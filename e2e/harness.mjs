@@ -61,7 +61,9 @@ export async function startApp({ viewport = PHONE, sandbox = true, userDataDir }
     started.push(() => context.close());
     const page = context.pages()[0] ?? (await context.newPage());
     const consoleErrors = [];
-    page.on('console', (m) => m.type() === 'error' && consoleErrors.push(m.text()));
+    // A resource that failed names itself: the browser's own asks (its tab icon) are not the app's.
+    const errorText = (m) => (/^Failed to load resource/.test(m.text()) ? `${m.text()} (${m.location().url})` : m.text());
+    page.on('console', (m) => m.type() === 'error' && consoleErrors.push(errorText(m)));
     page.on('pageerror', (e) => consoleErrors.push(String(e)));
     await page.goto(web.url);
     return { page, context, sandbox: server, baseUrl: web.url, profile, consoleErrors, close };
