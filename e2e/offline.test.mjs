@@ -69,8 +69,10 @@ test('a newly deployed build is taken whole at a reload, never mixed with the on
   // Two builds on one address: the test build, and the same with another index page (a new build's files).
   const site = mkdtempSync(join(tmpdir(), 'fieldclient-deploy-'));
   cpSync(process.env.WEB_BUILD_DIR ?? 'dist', site, { recursive: true });
-  const web = await serveDist({ root: site, port: 0 });
+  // The browser first: without one, no server is left open.
   const browser = await launchBrowser();
+  app = { close: () => browser.close() };
+  const web = await serveDist({ root: site, port: 0 });
   app = { close: async () => (await browser.close(), await new Promise((ok) => web.server.close(ok))) };
   const page = await (await browser.newContext()).newPage();
   const marker = () => page.evaluate(() => document.documentElement.dataset.build ?? 'first');
