@@ -6,6 +6,12 @@ const { readBuildSettings } = require('./buildSettings');
 const settings = readBuildSettings(process.env);
 // The build number. The web manifest drops the `android` block, so `extra` carries it for the browser build too.
 const versionCode = 1;
+const UNUSED_ANDROID_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+];
 
 const config: ExpoConfig = {
   name: settings.appName,
@@ -13,7 +19,14 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'default',
   userInterfaceStyle: 'light',
-  android: { package: 'com.fieldclient.app', versionCode },
+  android: {
+    package: 'com.fieldclient.app',
+    versionCode,
+    // The database holds the tenant's data: no copy of it goes into the device's backups.
+    allowBackup: false,
+    // Asked for by the modules' own manifests, used by none of the app's features.
+    blockedPermissions: UNUSED_ANDROID_PERMISSIONS,
+  },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     'expo-sqlite',

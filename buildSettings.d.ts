@@ -4,3 +4,4 @@ import type { BuildSettings } from './src/buildSettings';
 export declare const defaults: BuildSettings;
 export declare function envName(key: string): string;
 export declare function readBuildSettings(env: Record<string, string | undefined>): BuildSettings;
+export declare function sandboxPortOf(env: Record<string, string | undefined>): number;

@@ -10,7 +10,7 @@ module.exports = defineConfig([
   // The sandbox, the scripts, the browser tests and the benchmarks run in Node.
   { files: ['sandbox/**', 'scripts/**', 'e2e/**', 'bench/**', '*.js'], languageOptions: { globals: globals.node } },
   // The browser's service worker of the app.
-  { files: ['public/push-worker.js'], languageOptions: { globals: globals.serviceworker } },
+  { files: ['public/service-worker.js'], languageOptions: { globals: globals.serviceworker } },
   {
     ignores: [
       'dist/**',

@@ -129,10 +129,14 @@ test('a message posted to the app by another frame or by the app window itself i
     window.addEventListener('message', (event) => window.heard.push(event.data));
     const other = document.createElement('iframe');
     other.setAttribute('sandbox', 'allow-scripts');
-    other.srcdoc = `<script>parent.postMessage(${JSON.stringify(JSON.stringify({ type: 'intruder', payload: 1 }))}, '*');</script>`;
+    other.title = 'stranger';
+    other.srcdoc = '<p>stranger</p>';
     document.body.appendChild(other);
-    window.postMessage(JSON.stringify({ type: 'self', payload: 2 }), '*');
   });
+  // The app's content policy runs no script text in a frame's document: the stranger posts from the test.
+  const stranger = await page.frameLocator('iframe[title="stranger"]').locator('p').elementHandle();
+  await (await stranger.ownerFrame()).evaluate((text) => parent.postMessage(text, '*'), JSON.stringify({ type: 'intruder', payload: 1 }));
+  await page.evaluate(() => window.postMessage(JSON.stringify({ type: 'self', payload: 2 }), '*'));
   await page.waitForTimeout(500);
   await cell('5', 'count').click(); // the page's own messages still arrive
   await page.waitForFunction((n) => JSON.parse(document.querySelector('[data-testid="callbacks"]').textContent).length > n, count);

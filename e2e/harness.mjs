@@ -1,31 +1,18 @@
 // Starts what a browser test needs: the web build served on loopback, the sandbox servers on the address the
 // build was made for, and Chromium driven by playwright-core.
 import { existsSync, mkdtempSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { execFileSync } from 'node:child_process';
 
 import { chromium } from 'playwright-core';
 
+import { chromiumPath } from '../scripts/find-chromium.mjs';
 import { serveDist } from '../scripts/serve.mjs';
 
-// SANDBOX_PORT: for a build made with EXPO_PUBLIC_DIRECTORY_URL on another port, beside a sandbox already on 8090.
-export const SANDBOX_PORT = Number(process.env.SANDBOX_PORT ?? 8090);
+// SANDBOX_PORT (8090 unless set): where the build's addresses point, beside another developer's sandbox.
+export const SANDBOX_PORT = createRequire(import.meta.url)('../buildSettings.js').sandboxPortOf(process.env);
 export const PHONE = { width: 412, height: 915 };
-
-/** Debian's Chromium, another one on PATH, or CHROMIUM_PATH. */
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error("no Chromium found: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -53,36 +40,37 @@ async function startSandboxIfPresent(port, options) {
  * userDataDir (reuse to keep storage across a browser restart).
  */
 export async function startApp({ viewport = PHONE, sandbox = true, userDataDir } = {}) {
+  // Whatever is missing is found before anything starts.
+  const executablePath = chromiumPath();
   // WEB_BUILD_DIR lets a developer test a build of their own while others rebuild dist/.
   const root = process.env.WEB_BUILD_DIR ?? 'dist';
   if (!existsSync(join(root, 'index.html'))) throw new Error(`no web build in ${root}/: run bash scripts/build-web.sh`);
-  const web = await serveDist({ root, port: 0 });
-  const server = sandbox ? await startSandboxIfPresent(SANDBOX_PORT, sandbox === true ? {} : sandbox) : undefined;
-  const profile = userDataDir ?? mkdtempSync(join(tmpdir(), 'fieldclient-chromium-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-    viewport,
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  const consoleErrors = [];
-  page.on('console', (m) => m.type() === 'error' && consoleErrors.push(m.text()));
-  page.on('pageerror', (e) => consoleErrors.push(String(e)));
-  await page.goto(web.url);
-  return {
-    page,
-    context,
-    sandbox: server,
-    baseUrl: web.url,
-    profile,
-    consoleErrors,
-    async close() {
-      await context.close().catch(() => undefined);
-      await new Promise((ok) => web.server.close(ok));
-      await server?.close?.();
-    },
+  // What has started, closed in the reverse order; on any failure of the start it is all closed again, or the
+  // test file's process would never end.
+  const started = [];
+  const close = async () => {
+    for (const stop of started.splice(0).reverse()) await stop().catch(() => undefined);
   };
+  try {
+    const web = await serveDist({ root, port: 0 });
+    started.push(() => new Promise((ok) => web.server.close(ok)));
+    const server = sandbox ? await startSandboxIfPresent(SANDBOX_PORT, sandbox === true ? {} : sandbox) : undefined;
+    if (server) started.push(() => server.close());
+    const profile = userDataDir ?? mkdtempSync(join(tmpdir(), 'fieldclient-chromium-'));
+    const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: CHROMIUM_ARGS, viewport });
+    started.push(() => context.close());
+    const page = context.pages()[0] ?? (await context.newPage());
+    const consoleErrors = [];
+    // A resource that failed names itself: the browser's own asks (its tab icon) are not the app's.
+    const errorText = (m) => (/^Failed to load resource/.test(m.text()) ? `${m.text()} (${m.location().url})` : m.text());
+    page.on('console', (m) => m.type() === 'error' && consoleErrors.push(errorText(m)));
+    page.on('pageerror', (e) => consoleErrors.push(String(e)));
+    await page.goto(web.url);
+    return { page, context, sandbox: server, baseUrl: web.url, profile, consoleErrors, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }
 
 /** Starts the app as startApp does, retrying while another developer's browser run holds the sandbox port. */
@@ -129,12 +117,9 @@ export async function enterSignIn(page, email, password) {
 
 /** Runs `work(db, arg)` in the page on the app's object database (through the build's test hook) and returns its result. */
 export function inDatabase(page, work, arg) {
+  // The work is compiled as part of the evaluation: the app's content policy lets no page script compile text.
   return page.evaluate(
-    async ([source, value]) => {
-      const db = await globalThis.__fieldClientTest.getDatabase();
-      return new Function('db', 'arg', `return (${source})(db, arg)`)(db, value);
-    },
-    [work.toString(), arg],
+    `(async (work, arg) => work(await globalThis.__fieldClientTest.getDatabase(), arg))(${work.toString()}, ${JSON.stringify(arg) ?? 'undefined'})`,
   );
 }
 

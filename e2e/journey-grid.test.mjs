@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { enterSignIn, inDatabase, screenshot, startWithRetry } from './harness.mjs';
+import { enterSignIn, inDatabase, screenshot, startWithRetry, until } from './harness.mjs';
 
 const EMAIL = 'anna.berg@demo-health.example';
 const PASSWORD = 'Demo@2468';
@@ -35,14 +35,20 @@ const gridFrame = () => page.frames().find((f) => f !== page.mainFrame() && f.ur
 const rowsOf = (type) => inDatabase(page, (db, t) => db.objects(t).filtered({ dscenario_id: 43 }).snapshot(), type);
 
 const waitForRow = (type, rowId, test) =>
-  page.waitForFunction(
-    async ([t, id, body]) => {
-      const db = await globalThis.__fieldClientTest.getDatabase();
-      const r = await db.objects(t).filtered({ row_id: id }).first();
-      return r ? new Function('r', `return ${body}`)(r) : false;
-    },
-    [type, rowId, test],
-    { timeout: 10_000 },
+  until(
+    `${type} row ${rowId}: ${test}`,
+    () =>
+      inDatabase(
+        page,
+        async (db, [t, id, body]) => {
+          // Compiled before the first wait, within the test's own evaluation.
+          const holds = new Function('r', `return ${body}`);
+          const r = await db.objects(t).filtered({ row_id: id }).first();
+          return r ? holds(r) : false;
+        },
+        [type, rowId, test],
+      ),
+    10_000,
   );
 
 /** The page's rows as the grid holds them. */

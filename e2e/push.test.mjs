@@ -42,6 +42,19 @@ test('a push message reaches the signed-in app: the service worker passes it on,
   await screenshot(page, 'push-toast');
   await until('the run that the push starts', async () => (await reads()) > before);
 
+  // A title longer than a notification shows is cut; data nested too deep to copy to the page does not stop it.
+  await until('the run to end', () => page.evaluate(() => globalThis.__fieldClientTest.sync.idle()));
+  const again = await reads();
+  const long = `Survey changes: ${'accounts added and removed, '.repeat(12)}`;
+  const deep = '{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000);
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin,
+    registrationId: worker.registrationId,
+    data: `{"title":${JSON.stringify(long)},"data":{"tag":"survey","more":${deep}}}`,
+  });
+  await page.getByText(`${long.slice(0, 79)}…`, { exact: true }).waitFor({ timeout: 10_000 });
+  await until('the run that the second push starts', async () => (await reads()) > again);
+
   // No push service answers here: the sign-in went on without a token.
   const signIn = (await sandboxState(app)).requests.find((r) => r.path.endsWith('representativelogin/representativelogin'));
   assert.equal(signIn?.body?.token_id ?? '', '');

@@ -1,6 +1,6 @@
 // Generates the Android project in a scratch copy of the tracked files (offline, no install) and checks what the
-// app needs of it: the location permissions, the grid page files and channel images among the assets, the
-// application id and name.
+// app needs of it: the location permissions, the unused permissions removed, no backups, the grid page files and
+// channel images among the assets, the application id and name.
 // Prints one line per failed check and exits 1 when any failed.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
@@ -47,6 +47,13 @@ try {
   for (const permission of ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'INTERNET']) {
     check(manifest.includes(`android.permission.${permission}"`), `manifest lacks ${permission}`);
   }
+  // The modules' own manifests ask for these; the app's marks each removed, so the merged manifest has none.
+  for (const permission of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'VIBRATE']) {
+    const requests = manifest.match(new RegExp(`<uses-permission[^>]*"android\\.permission\\.${permission}"[^>]*>`, 'g')) ?? [];
+    check(requests.length > 0 && requests.every((r) => r.includes('tools:node="remove"')), `manifest does not remove ${permission}`);
+  }
+  const application = manifest.match(/<application\b[^>]*>/)?.[0] ?? '';
+  check(application.includes('android:allowBackup="false"'), 'the application allows backups of its data');
 
   // The assets must hold exactly what the page-files step writes for the web build.
   const { writeGridPageFiles } = await import(join(root, 'scripts', 'grid-page-files.mjs'));

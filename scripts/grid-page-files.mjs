@@ -106,6 +106,7 @@ export function writeGridPageFiles(root = join(project, 'public')) {
   };
   for (const [name, spec] of Object.entries(COPIED)) put(name, (path) => copyFileSync(fromPackage(spec), path));
   for (const sheet of ICON_SHEETS) put(sheet.sheet, (path) => writeFileSync(path, iconSheet(sheet)));
+  written.push(...buildPageBundles(folder, files.hostScripts));
   const pages = join(folder, files.pagesFolder);
   mkdirSync(pages, { recursive: true });
   written.push(...buildPageBundles(pages));

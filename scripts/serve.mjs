@@ -1,5 +1,5 @@
 // Serves the exported web build (dist/) on loopback, with index.html for every route of the app.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, realpathSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
@@ -15,6 +15,16 @@ const TYPES = {
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
   '.map': 'application/json',
+};
+
+/**
+ * Sent with every answer. Scripts come only from the app's own files (the grid pages' frames inherit this policy
+ * and load theirs from here too), WebAssembly may be compiled (the database's worker runs SQLite as wasm), and
+ * no other site may frame the app. Styles stay open: the screens set theirs inline.
+ */
+export const SECURITY_HEADERS = {
+  'Content-Security-Policy': "script-src 'self' 'wasm-unsafe-eval'; object-src 'none'; base-uri 'self'; frame-ancestors 'self'",
+  'X-Content-Type-Options': 'nosniff',
 };
 
 /**
@@ -35,44 +45,65 @@ function fileOf(base, requestUrl) {
   return file === base || file.startsWith(base + sep) ? file : 404;
 }
 
-const isFile = (file) => {
+/** The file's real path when it is a file whose real path (symlinks followed) lies inside the real build folder. */
+function realFileInside(realBase, file) {
   try {
-    return statSync(file).isFile();
+    const real = realpathSync(file);
+    return real.startsWith(realBase + sep) && statSync(real).isFile() ? real : undefined;
   } catch {
-    return false;
+    return undefined;
   }
-};
+}
+
+const TEXTS = { 400: 'Bad request', 404: 'Not found', 405: 'Method not allowed', 500: 'Server error' };
 
 function refuse(res, httpStatus) {
   if (res.headersSent) return res.destroy();
-  res.writeHead(httpStatus, { 'Content-Type': 'text/plain; charset=utf-8' });
-  res.end(httpStatus === 400 ? 'Bad request' : httpStatus === 404 ? 'Not found' : 'Server error');
+  const headers = { ...SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' };
+  if (httpStatus === 405) headers.Allow = 'GET, HEAD';
+  res.writeHead(httpStatus, headers);
+  res.end(TEXTS[httpStatus] ?? TEXTS[500]);
 }
 
-function answer(base, req, res) {
+function answer(base, realBase, req, res) {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405);
   const found = fileOf(base, req.url ?? '/');
   if (typeof found === 'number') return refuse(res, found);
-  const file = isFile(found) ? found : join(base, 'index.html');
+  // A path with an extension names a file: when there is none, it is missing. The app's routes have none.
+  const file = realFileInside(realBase, found) ?? (extname(found) === '' ? realFileInside(realBase, join(base, 'index.html')) : undefined);
+  if (!file) return refuse(res, 404);
+  const headers = { ...SECURITY_HEADERS, 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' };
+  if (req.method === 'HEAD') {
+    res.writeHead(200, headers);
+    return res.end();
+  }
   const stream = createReadStream(file);
   // A file that goes away between the look and the read ends this reply, never the server.
   stream.on('error', () => refuse(res, 404));
   stream.once('open', () => {
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+    res.writeHead(200, headers);
     stream.pipe(res);
   });
 }
 
 export function serveDist({ root = 'dist', port = 8080, host = '127.0.0.1' } = {}) {
   const base = resolve(root);
+  const realBase = realpathSync(base);
   const server = createServer((req, res) => {
     try {
-      answer(base, req, res);
+      answer(base, realBase, req, res);
     } catch (error) {
       console.error('web server: request failed', { message: error.message });
       refuse(res, 500);
     }
   });
-  return new Promise((ok) => server.listen(port, host, () => ok({ server, url: `http://${host}:${server.address().port}/` })));
+  return new Promise((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      server.off('error', fail);
+      ok({ server, url: `http://${host}:${server.address().port}/` });
+    });
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -25,8 +25,13 @@ describe('grid_host_page with a page module', () => {
   it('loads the grid kit, then the page file, and no script text of the page', () => {
     const page = load(html);
     const sources = Array.from(page.querySelectorAll('script[src]'), (s) => s.getAttribute('src'));
-    expect(sources).toEqual(['./grid/ag-grid-community.min.noStyle.js', './grid/vis-network.min.js', './grid/pages/surveyGrid.js']);
-    const inline = Array.from(page.querySelectorAll('script:not([src]):not([type="application/json"])'), (s) => s.textContent);
-    expect(inline).toEqual(['var __basePath = "./";', 'agGrid.provideGlobalGridOptions({ theme: "legacy" });']);
+    expect(sources).toEqual([
+      './grid/ag-grid-community.min.noStyle.js',
+      './grid/gridTheme.js',
+      './grid/vis-network.min.js',
+      './grid/pages/surveyGrid.js',
+    ]);
+    // The app's content policy runs no script text in a document.
+    expect(page.querySelectorAll('script:not([src]):not([type="application/json"])')).toHaveLength(0);
   });
 });

@@ -1,6 +1,6 @@
 import { PAGE_DATA_ID } from './pageProtocol';
 import { gridHostStyle } from './gridHostStyle';
-import { GRID_PAGE_FILES, pageFile, type PageName } from './gridPageFiles';
+import { GRID_PAGE_FILES, hostScriptFile, pageFile, type PageName } from './gridPageFiles';
 import { scriptJson } from './scriptJson';
 
 /** A page module and the data it opens with. */
@@ -8,8 +8,8 @@ export type PageSource<Data = unknown> = { name: PageName; data: Data };
 
 /**
  * `grid_host_page`: the one document every grid page runs in. After the grid kit's and the diagram library's
- * scripts (entry objects `agGrid`, `vis`) and the grid container `myGrid` comes the page: its opening data as
- * JSON in a data element, then the page module's file. The document is still loading then, so pages start
+ * scripts (entry objects `agGrid`, `vis`; the kit set to the alpine sheets' theme) and the grid container
+ * `myGrid` comes the page: its opening data as JSON in a data element, then the page module's file. The document is still loading then, so pages start
  * their main work on its loaded event (`startPage`).
  *
  * `assetBase` is where the packaged page files are (the web view's own base address).
@@ -31,10 +31,8 @@ export function grid_host_page(page: PageSource, assetBase: string): string {
     '</head>',
     '<body>',
     '<div id="myGrid" style="position: fixed;" class="ag-theme-alpine"></div>',
-    '<script>var __basePath = "./";</script>',
     script(GRID_PAGE_FILES.gridKit),
-    // The kit's own themes are the alpine sheets above, which the container's class and the rules use.
-    '<script>agGrid.provideGlobalGridOptions({ theme: "legacy" });</script>',
+    script(hostScriptFile('gridTheme')),
     script(GRID_PAGE_FILES.diagramLibrary),
   ];
   // JSON with <, > and & escaped cannot close its element; the page reads it back with JSON.parse.

@@ -15,9 +15,16 @@ export const GRID_PAGE_FILES: {
   chartLibrary: string;
   gridSheets: readonly string[];
   iconSheets: readonly string[];
+  /** Scripts of the host documents, bundled into `folder` + name + ".js" (no script text goes into a document). */
+  hostScripts: Readonly<Record<HostScriptName, string>>;
   pagesFolder: string;
   pages: Readonly<Record<PageName, string>>;
 } = files;
+
+export type HostScriptName = keyof typeof files.hostScripts;
+
+/** The packaged file of a host script, under `folder`. */
+export const hostScriptFile = (name: HostScriptName) => `${name}.js`;
 
 /** The packaged file of a page module, under `folder`. */
 export const pageFile = (name: PageName) => `${GRID_PAGE_FILES.pagesFolder}${name}.js`;

@@ -2,6 +2,8 @@
 // filters; and the column chooser. Where the saved layout goes is the screen's business: the page posts it.
 import type { ColDef, ColGroupDef, ColumnState, GridApi } from 'ag-grid-community';
 
+import type { TableViewColumns } from '../tableViewSchema';
+
 import { checkBox, el } from './dom';
 
 export type TableOption = { label: string; action: string; run(): void };
@@ -16,8 +18,12 @@ export function drawTableOptions(panel: HTMLElement, options: readonly TableOpti
   }
 }
 
-/** The layout to save: every column's state (order, width, visibility, pin, sort). */
-export const tableView = (api: GridApi): ColumnState[] => api.getColumnState();
+/**
+ * The layout to save: every column's state (order, width, visibility, pin, sort). An aggregation given as a
+ * function (none of the pages has one) is no text that a view can keep.
+ */
+export const tableView = (api: GridApi): TableViewColumns =>
+  api.getColumnState().map(({ aggFunc, ...column }) => (typeof aggFunc === 'function' ? column : { ...column, aggFunc }));
 
 /** Puts a saved layout back; anything but a list of column states leaves the grid as it is. */
 export function applyTableView(api: GridApi, saved: unknown): void {

@@ -22,10 +22,19 @@ export type Push = {
   addNotificationListener(handler: (data: PushData) => void): () => void;
 };
 
-/** The `title` and `tag` of a notification's content and data. */
+/** Characters of a title that a notification shows on its line; a longer one is cut (the service worker's too). */
+export const PUSH_TITLE_LENGTH = 80;
+
+const cut = (title: string) => {
+  const characters = Array.from(title);
+  return characters.length <= PUSH_TITLE_LENGTH ? title : `${characters.slice(0, PUSH_TITLE_LENGTH - 1).join('')}…`;
+};
+
+/** The `title` (cut to what a notification shows) and `tag` of a notification's content and data. */
 export function pushDataOf(content: { title?: string | null; data?: Record<string, unknown> | null }): PushData {
   const data = content.data ?? {};
-  const title = content.title ?? (typeof data.title === 'string' ? data.title : undefined);
+  const whole = content.title ?? (typeof data.title === 'string' ? data.title : undefined);
+  const title = whole && cut(whole);
   const tag = typeof data.tag === 'string' ? data.tag : undefined;
   return { ...(title ? { title } : {}), ...(tag ? { tag } : {}) };
 }

@@ -1,6 +1,8 @@
 // Push in the browser: a Web Push subscription when the build carries an application server key; the app's
-// service worker (public/push-worker.js) receives the pushes and passes them on to the pages. Without a key, or
+// service worker (public/service-worker.js) receives the pushes and passes them on to the pages. Without a key, or
 // where the browser refuses, there is no token and the sign-in goes on without one.
+import { appWorker } from '#/platform/appWorker/appWorker';
+
 import { pushDataOf, type Push } from './push.types';
 
 function keyBytes(base64url: string): Uint8Array {
@@ -8,12 +10,9 @@ function keyBytes(base64url: string): Uint8Array {
   return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
 }
 
-/** Where the service worker is served: at the root of the web build, so that it serves every page of the app. */
-export const PUSH_WORKER_URL = '/push-worker.js';
-
 async function subscribe(webPushKey: string): Promise<string | undefined> {
   if (typeof navigator === 'undefined' || !navigator.serviceWorker || typeof Notification === 'undefined') return undefined;
-  await navigator.serviceWorker.register(PUSH_WORKER_URL);
+  await appWorker.register();
   const registration = await navigator.serviceWorker.ready;
   if (!registration.pushManager) return undefined;
   if ((await Notification.requestPermission()) !== 'granted') return undefined;

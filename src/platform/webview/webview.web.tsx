@@ -1,7 +1,8 @@
 import { useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 
-import { PAGE_RECEIVER } from '#/grid/pageProtocol';
-import { scriptJson } from '#/grid/scriptJson';
+import { GRID_PAGE_FILES, hostScriptFile } from '#/grid/gridPageFiles';
+
+import { APP_ORIGIN_ATTRIBUTE, FRAME_MESSAGE_KEY } from './frameBridge';
 
 import type { PageWebViewModule, PageWebViewProps } from './webview.types';
 
@@ -15,26 +16,15 @@ import type { PageWebViewModule, PageWebViewProps } from './webview.types';
 /** The packaged page files are served from the root of the web build. */
 export const pageAssetBase = typeof window === 'undefined' ? '/' : new URL('/', window.location.href).href;
 
-/** Key of the app's messages for the page's receiver in what it posts to its frame. */
-const MESSAGE_KEY = 'pageMessage';
+const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /**
- * Gives the page what a native web view gives it: `window.ReactNativeWebView.postMessage` to the app, and the
- * app's messages handed to the page's receiver. The base element makes "./" the packaged files' folder,
- * as the native web view's base address does.
+ * The frame's bridge (frameBridge.ts), told the app's origin. The base element makes "./" the packaged files'
+ * folder, as the native web view's base address does.
  */
 function frameBridge(appOrigin: string) {
-  const target = appOrigin === 'null' ? '*' : appOrigin;
-  return `<base href="${encodeURI(pageAssetBase)}"><script>(function () {
-  var appOrigin = ${scriptJson(target)};
-  window.ReactNativeWebView = {
-    postMessage: function (text) { window.parent.postMessage(String(text), appOrigin); }
-  };
-  window.addEventListener('message', function (event) {
-    if (event.source !== window.parent || !event.data) return;
-    if (event.data.${MESSAGE_KEY} && typeof window.${PAGE_RECEIVER} === 'function') window.${PAGE_RECEIVER}(event.data.${MESSAGE_KEY});
-  });
-})();</script>`;
+  const source = pageAssetBase + GRID_PAGE_FILES.folder + hostScriptFile('frameBridge');
+  return `<base href="${encodeURI(pageAssetBase)}"><script src="${encodeURI(source)}" ${APP_ORIGIN_ATTRIBUTE}="${attribute(appOrigin)}"></script>`;
 }
 
 /** Puts the bridge first in the head, so it is there before any page script runs. */
@@ -57,7 +47,7 @@ export function PageWebView({ html, onMessage, onLoadError, ref }: PageWebViewPr
     ref,
     () => ({
       // The frame's origin is opaque, so no target origin can name it; the frame checks that we sent it.
-      send: (message) => frame.current?.contentWindow?.postMessage({ [MESSAGE_KEY]: message }, '*'),
+      send: (message) => frame.current?.contentWindow?.postMessage({ [FRAME_MESSAGE_KEY]: message }, '*'),
     }),
     [],
   );

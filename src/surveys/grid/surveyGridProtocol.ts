@@ -2,6 +2,7 @@
 import { z } from 'zod';
 
 import { pageFailedSchema } from '#/grid/pageMessageCheck';
+import { tableViewColumns } from '#/grid/tableViewSchema';
 
 import type { GridColumn } from './gridModel';
 
@@ -46,7 +47,7 @@ export const surveyGridToScreen = z.discriminatedUnion('kind', [
   /** The row's info icon was pressed. */
   z.object({ kind: z.literal('details'), rowId }),
   /** Save this column layout; null: back to the default layout. */
-  z.object({ kind: z.literal('tableView'), columns: z.array(z.unknown()).nullable() }),
+  z.object({ kind: z.literal('tableView'), columns: tableViewColumns.nullable() }),
   pageFailedSchema,
 ]);
 export type SurveyGridToScreen = z.infer<typeof surveyGridToScreen>;

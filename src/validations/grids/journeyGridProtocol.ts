@@ -2,6 +2,7 @@
 import { z } from 'zod';
 
 import { pageFailedSchema } from '#/grid/pageMessageCheck';
+import { tableViewColumns } from '#/grid/tableViewSchema';
 
 /** The name of the page's file among the packaged page files. */
 export const JOURNEY_GRID_PAGE = 'journeyGrid';
@@ -46,7 +47,7 @@ export const journeyGridToScreen = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('Comment'), newValue_1: z.string().nullable(), oldValue: z.unknown(), colId: z.string(), data: row }),
   z.object({ kind: z.literal('iconClick'), data: row }),
   /** Save this column layout; null: back to the default one. */
-  z.object({ kind: z.literal('savedTableView'), columns: z.array(z.unknown()).nullable() }),
+  z.object({ kind: z.literal('savedTableView'), columns: tableViewColumns.nullable() }),
   /** The page's rows as they stand (for the summary page). */
   z.object({ kind: z.literal('updateSummaryData'), rows: z.array(row) }),
   /** Pick lists: a journey key that has no standard journey for the product. */

@@ -5,6 +5,7 @@
 import { z } from 'zod';
 
 import { pageFailedSchema } from '#/grid/pageMessageCheck';
+import { tableViewColumns } from '#/grid/tableViewSchema';
 
 import type { columnDef } from './gridRows';
 
@@ -94,7 +95,7 @@ export const validationGridToScreen = z.discriminatedUnion('kind', [
   /** The edit-frequency switch was turned. */
   z.object({ kind: z.literal('editFrequency'), on: z.boolean() }),
   /** Save this column layout; null: back to the default layout (the switch is off again). */
-  z.object({ kind: z.literal('tableView'), columns: z.array(z.unknown()).nullable() }),
+  z.object({ kind: z.literal('tableView'), columns: tableViewColumns.nullable() }),
   pageFailedSchema,
 ]);
 export type ValidationGridToScreen = z.infer<typeof validationGridToScreen>;
