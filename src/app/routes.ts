@@ -3,19 +3,91 @@
 import type { NavigatorScreenParams, ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Draft } from '#/accounts/queries';
-import type { LoginNextParams } from '#/auth/Login';
-import type { PasswordChangeParams } from '#/auth/passwordChange';
-import type { AccountDetailsParams, AnswerFormParams, SurveyGridParams, SurveyNotesParams } from '#/surveys/routeRecords';
-import type { SurveyRow } from '#/surveys/queries';
-import type { tm_library_params } from '#/territory/accountListActions';
-import type { TerritoryRow } from '#/territory/queries';
-import type { tm_account_list_params } from '#/territory/TerritoryList';
-import type { Scenario } from '#/validations/queries';
-import type { ProductRef } from '#/validations/validationApi';
-import type { validation_details_params } from '#/validations/validationDetails';
+import type { Row } from '#/data/database';
 
 import type { ReportTabParams, ValidationTabParams } from './tabRules';
+
+// The records that routes carry.
+type SurveyRow = Row<'survey_modular'>;
+type StatusRow = Row<'survey_status_modular'>;
+type Draft = Row<'draft_customers_modular'>;
+type TerritoryRow = Row<'territory_requested_validation'>;
+type Scenario = Row<'requested_scenario_modular'>;
+
+// ---- the parameters of the routes that take records
+
+export type LoginNextParams = { username: string; isExist: unknown };
+
+/** Route parameters of "Updatepassword". */
+export type PasswordChangeParams = {
+  /** A user record; only its `test_user` is read. */
+  data?: Record<string, unknown>;
+  token?: string;
+  base_url?: string;
+  new_user?: boolean;
+};
+
+/** The account an answer form opens with. */
+export type AccountData = {
+  id?: number;
+  customer_id?: number;
+  parent_id?: number;
+  uniq_account_id?: string;
+  name?: string;
+  status?: number;
+  survey_note: string;
+};
+
+export type AnswerFormParams = { account_data: AccountData; survey: SurveyRow };
+
+export type AccountDetailsParams = {
+  id: number;
+  survey_name?: string;
+  survey_type?: string;
+  /** only from the survey grid: the pressed grid row */
+  customer?: StatusRow & Record<string, unknown>;
+};
+
+export type SurveyNotesParams = {
+  data: AccountData & { survey_name?: string; survey_id?: number; status_all: number[] };
+};
+
+export type SurveyGridParams = { survey: SurveyRow; customers_list: StatusRow[]; columnDefs: Record<string, unknown>[] };
+
+/** `tm_library_params`: what the account library is opened with. */
+export type tm_library_params = {
+  territoryDetails: TerritoryRow;
+  limitexceed?: boolean;
+  limit_of_customers?: number;
+  changed_customers?: number;
+  metricData?: Row<'territory_metric_data'>[];
+};
+
+/** `tm_account_list_params`: what the target-account list is opened with. */
+export type tm_account_list_params = { scriptAgGrid?: string; territoryDetails?: TerritoryRow };
+
+export type ProductRef = { row_id: number; product_name?: string };
+
+/** One channel of the account: its frequency before validation and the representative's latest. */
+export type DetailsFrequency = {
+  resource_id?: number;
+  resource: string;
+  frequency: unknown;
+  rep_frequency: unknown;
+  total_frequency?: unknown;
+};
+
+/** `validation_details_params`: what every opener passes to "CustomerDetailsValidation". */
+export type validation_details_params = {
+  /** the account record, or its JSON text */
+  customer?: unknown;
+  segment?: { segment?: unknown; rep_segment?: unknown };
+  frequency?: DetailsFrequency[];
+  scenario?: Scenario;
+  products_List?: Partial<ProductRef>[];
+  customer_Data?: unknown[];
+  segment_level?: unknown;
+};
 
 /** A route opened without parameters (some callers pass an empty record). */
 type NoParams = Record<string, never> | undefined;

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AuthRoutes, ScreenProps } from '#/app/routes';
+import type { AuthRoutes, LoginNextParams, ScreenProps } from '#/app/routes';
 import { loginStrings } from '#/i18n/loginStrings';
 import { reachability } from '#/platform/netinfo/netinfo';
 
@@ -22,8 +22,6 @@ import {
 } from './AuthScreenParts';
 import { lookUpUser } from './directoryActions';
 import { isEmailAddress } from './emailCheck';
-
-export type LoginNextParams = { username: string; isExist: unknown };
 
 type State = { isloading: boolean; username: string; EmailValid: boolean; errorMessageText: string | false };
 

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '#/app/AuthContext';
-import type { AuthRoutes, ScreenProps } from '#/app/routes';
+import type { AuthRoutes, ScreenProps, LoginNextParams } from '#/app/routes';
 import { buildSettings } from '#/buildSettings';
 import { loginStrings } from '#/i18n/loginStrings';
 import { alert } from '#/platform/alert';
@@ -26,7 +26,6 @@ import {
   ValidationLine,
   WaitingOverlay,
 } from './AuthScreenParts';
-import type { LoginNextParams } from './Login';
 import { signInChain, type SignInOutcome } from './signInChain';
 import { EMPTY_REGISTRATION, type DeviceRegistration, type UnsentWork } from './signInLocal';
 import { getversion } from './versionGate';

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '#/app/AuthContext';
-import type { UpdatepasswordProps } from '#/app/routes';
+import type { UpdatepasswordProps, PasswordChangeParams } from '#/app/routes';
 import { loginStrings } from '#/i18n/loginStrings';
 import { deviceInfo } from '#/platform/device/device';
 
@@ -22,13 +22,7 @@ import {
   useMeasuredWindow,
   WaitingOverlay,
 } from './AuthScreenParts';
-import {
-  changePassword,
-  checkPasswordFields,
-  downloadAfterChange,
-  type PasswordChangeOutcome,
-  type PasswordChangeParams,
-} from './passwordChange';
+import { changePassword, checkPasswordFields, downloadAfterChange, type PasswordChangeOutcome } from './passwordChange';
 
 type State = {
   visible: boolean;

@@ -1,8 +1,9 @@
+import type { PasswordChangeParams } from '#/app/routes';
 import { buildSettings } from '#/buildSettings';
 import { getDatabase, type Database } from '#/data/database';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
-import { changePassword, checkPasswordFields, downloadAfterChange, type PasswordChangeParams } from './passwordChange';
+import { changePassword, checkPasswordFields, downloadAfterChange } from './passwordChange';
 import { signInChain } from './signInChain';
 import { EMPTY_REGISTRATION } from './signInLocal';
 

@@ -1,16 +1,9 @@
 // The password change: the checks made on the phone, the change on the tenant server and, for a first-time
 // user, the first download that follows it.
+import type { PasswordChangeParams } from '#/app/routes';
+
 import { runFirstDownload } from './firstDownload';
 import { updatePassword } from './signInApi';
-
-/** Route parameters of "Updatepassword". */
-export type PasswordChangeParams = {
-  /** A user record; only its `test_user` is read. */
-  data?: Record<string, unknown>;
-  token?: string;
-  base_url?: string;
-  new_user?: boolean;
-};
 
 export type PasswordFieldError = 'required_current_password' | 'password_not_matched' | 'required_new_password';
 

@@ -1,6 +1,7 @@
 // The sign-in chain of the password step: directory look-up, version gate, tenant sign-in, the switch to the new
 // representative's data and, unless the password must be changed first, the first download. Each request is
 // sent only after the previous reply; the outcome is a value for the screen to show.
+import type { PasswordChangeParams } from '#/app/routes';
 import { jwtDecode } from 'jwt-decode';
 
 import { buildSettings } from '#/buildSettings';
@@ -9,7 +10,6 @@ import { getUser } from '#/services/directory';
 import { acceptServerBase } from '#/services/serverAddress';
 
 import { runFirstDownload } from './firstDownload';
-import type { PasswordChangeParams } from './passwordChange';
 import { getAppVersion, signInToTenant } from './signInApi';
 import { proceedForModularUsers, unsentWorkOfAnother, type DeviceRegistration, type UnsentWork, type UserRecord } from './signInLocal';
 import { isOutdated, requiredBuild } from './versionGate';

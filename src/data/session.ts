@@ -1,32 +1,11 @@
 import type { Database } from '#/data/database';
-import { global_store } from '#/data/store';
+import { global_store, type StorageData } from '#/data/store';
 import { recordStore } from '#/platform/recordStore';
 
 /** Key of the session record in the keyed record store. */
 export const SESSION_RECORD_KEY = 'representativedetails';
 
-/** Who is signed in on this phone, the session token and the tenant server's address. */
-export type StorageData = {
-  representative_id: number;
-  first_name?: string;
-  last_name?: string;
-  /** The e-mail address. */
-  username?: string;
-  psrname?: string;
-  token: string;
-  /** The tenant server's address; request paths are appended to it. */
-  baseUrl: string;
-  userid?: number;
-  company_id?: number;
-  platform?: string;
-  device?: string;
-  /** The push token. */
-  token_id?: string;
-  /** The local database's schema version when the record was written; absent in records of older versions. */
-  schemaVersionStamp?: number;
-  /** 1 marks a test user. */
-  test_user?: number;
-};
+export type { StorageData } from '#/data/store';
 
 type FieldKind = 'integer' | 'text';
 

@@ -1,7 +1,29 @@
 import type { Row } from '#/data/database';
-import type { StorageData } from '#/data/session';
 
 import { CURRENCIES, type Currency } from './currencies';
+
+/** Who is signed in on this phone, the session token and the tenant server's address. */
+export type StorageData = {
+  representative_id: number;
+  first_name?: string;
+  last_name?: string;
+  /** The e-mail address. */
+  username?: string;
+  psrname?: string;
+  token: string;
+  /** The tenant server's address; request paths are appended to it. */
+  baseUrl: string;
+  userid?: number;
+  company_id?: number;
+  platform?: string;
+  device?: string;
+  /** The push token. */
+  token_id?: string;
+  /** The local database's schema version when the record was written; absent in records of older versions. */
+  schemaVersionStamp?: number;
+  /** 1 marks a test user. */
+  test_user?: number;
+};
 
 export type AppLanguage = { code: string; name: string };
 

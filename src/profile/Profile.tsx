@@ -7,9 +7,8 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions
 import { Dropdown } from 'react-native-element-dropdown';
 
 import { useAuth } from '#/app/AuthContext';
-import type { ProfileRoutes, ScreenProps } from '#/app/routes';
+import type { ProfileRoutes, ScreenProps, PasswordChangeParams } from '#/app/routes';
 import { WaitingOverlay } from '#/auth/AuthScreenParts';
-import type { PasswordChangeParams } from '#/auth/passwordChange';
 import type { Row } from '#/data/database';
 import { global_store } from '#/data/store';
 import { loginStrings } from '#/i18n/loginStrings';

@@ -1,7 +1,10 @@
 // How the server's survey records become rows of the local database. Shared by the full loads and the merge.
 import type { NewRecord } from '#/data/database';
 
-import type { ServerRecord, SurveyRecord } from './syncApi';
+/** A record as the server sends it: the fields that a mapping reads, and any others. */
+export type ServerRecord = Record<string, unknown>;
+
+export type SurveyRecord = ServerRecord & { survey_status?: ServerRecord[] };
 
 /** The eighteen configuration settings that a reply carries together with `translation_object`. */
 export const CONFIGURATION_FIELDS = [

@@ -5,15 +5,12 @@ import type { StorageData } from '#/data/session';
 import { deviceInfo } from '#/platform/device/device';
 
 import { tenantPost, tenantRequest, type HeaderVariant } from './api';
-import type { CONFIGURATION_FIELDS } from './serverRows';
+import type { CONFIGURATION_FIELDS, ServerRecord, SurveyRecord } from './serverRows';
 
 /** What the calls read of the session record: the address and token, and for the full read who is asking. */
 export type SyncSession = Partial<StorageData>;
 
-/** A record as the server sends it: the fields that a mapping reads, and any others. */
-export type ServerRecord = Record<string, unknown>;
-
-export type SurveyRecord = ServerRecord & { survey_status?: ServerRecord[] };
+export type { ServerRecord, SurveyRecord } from './serverRows';
 
 type ConfigurationFields = { [K in (typeof CONFIGURATION_FIELDS)[number]]?: unknown };
 

@@ -6,7 +6,7 @@ import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { ScreenProps, SurveyRoutes } from '#/app/routes';
+import type { ScreenProps, SurveyRoutes, AccountDetailsParams } from '#/app/routes';
 import { global_store } from '#/data/store';
 import { monthKeyOf } from '#/i18n/dates';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
@@ -16,7 +16,7 @@ import { text } from './text';
 import { AccountListError, openingAccountQuery, useAccountList, type AccountListStep } from './liveReads';
 import { emptyCounts, type StatusCounts, type StatusRow, type SurveyRow } from './queries';
 import { pageButtons } from './paging';
-import { accountDataOf, answerFormOf, type AccountDetailsParams } from './routeRecords';
+import { accountDataOf, answerFormOf } from './routeRecords';
 import { accountFields, accountSearchFields, accountsPerPage } from './settings';
 import { ALL_FILTER, OFFLINE_FILTER, pad, statusColor, statusName } from './statuses';
 import { syncSurveys } from './syncActions';

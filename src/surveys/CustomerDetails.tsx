@@ -6,14 +6,13 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps, SurveyRoutes } from '#/app/routes';
+import type { ScreenProps, SurveyRoutes, AccountDetailsParams } from '#/app/routes';
 import { PARENT_DETAIL_FIELDS } from '#/data/parentFields';
 import { global_store } from '#/data/store';
 
 import { text } from './text';
 import { useStatusRow } from './liveReads';
 import type { StatusRow } from './queries';
-import type { AccountDetailsParams } from './routeRecords';
 import { fieldList } from './settings';
 import { statusLabelKey } from './statuses';
 

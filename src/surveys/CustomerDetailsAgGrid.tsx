@@ -3,12 +3,11 @@
 import { useState } from 'react';
 import { ActivityIndicator } from 'react-native';
 
-import type { ScreenProps, SurveyRoutes } from '#/app/routes';
+import type { ScreenProps, SurveyRoutes, AccountDetailsParams } from '#/app/routes';
 
 import { AccountDetails, Section } from './CustomerDetails';
 import { text } from './text';
 import { NoNotes, NoteItem, useNotes } from './notesView';
-import type { AccountDetailsParams } from './routeRecords';
 import { uniqueNotes } from './surveyNotes';
 import { statusLabelKey } from './statuses';
 

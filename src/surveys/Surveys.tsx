@@ -6,7 +6,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
-import type { ScreenProps, SurveyRoutes } from '#/app/routes';
+import type { ScreenProps, SurveyRoutes, SurveyGridParams } from '#/app/routes';
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 
@@ -16,7 +16,6 @@ import { NotificationBell } from './NotificationBell';
 import { installNotificationHandler } from './notificationHandler';
 import { readOpeningAccountList, useSurveyCards } from './liveReads';
 import { getSurveyStatusRows } from './queries';
-import type { SurveyGridParams } from './routeRecords';
 import { switchTableView } from './surveyActions';
 import { surveyOpens, type SurveyCard } from './surveyCards';
 import { surveyGridColumns } from './surveyGridColumns';

@@ -1,33 +1,7 @@
-// The route records that the browsing screens hand to each other and to the answer forms.
+// Builders of the route records that the browsing screens hand to each other and to the answer forms.
+import type { AccountData } from '#/app/routes';
 
 import type { StatusRow, SurveyRow } from './queries';
-
-/** The account an answer form opens with. */
-export type AccountData = {
-  id?: number;
-  customer_id?: number;
-  parent_id?: number;
-  uniq_account_id?: string;
-  name?: string;
-  status?: number;
-  survey_note: string;
-};
-
-export type AnswerFormParams = { account_data: AccountData; survey: SurveyRow };
-
-export type AccountDetailsParams = {
-  id: number;
-  survey_name?: string;
-  survey_type?: string;
-  /** only from the survey grid: the pressed grid row */
-  customer?: StatusRow & Record<string, unknown>;
-};
-
-export type SurveyNotesParams = {
-  data: AccountData & { survey_name?: string; survey_id?: number; status_all: number[] };
-};
-
-export type SurveyGridParams = { survey: SurveyRow; customers_list: StatusRow[]; columnDefs: Record<string, unknown>[] };
 
 export function accountDataOf(row: StatusRow): AccountData {
   return {

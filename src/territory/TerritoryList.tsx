@@ -6,19 +6,15 @@ import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps, TabRoutes, ValidationsRoutes } from '#/app/routes';
+import type { ScreenProps, TabRoutes, tm_account_list_params, ValidationsRoutes } from '#/app/routes';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
 
 import { failureText, lostRequestsNotice, text } from './feedback';
 import { useStoredTerritories } from './liveReads';
-import type { TerritoryRow } from './queries';
 import type { TerritoryCard } from './territoryCards';
 import { REQUEST_STATUS_COLORS, type TerritoryFilterKey } from './territoryCodes';
 import { fetchRequestedTerritory as fetchTerritories, territoryList } from './territoryListActions';
-
-/** `tm_account_list_params`: what the target-account list is opened with. */
-export type tm_account_list_params = { scriptAgGrid?: string; territoryDetails?: TerritoryRow };
 
 const BADGE_KEYS: TerritoryFilterKey[] = ['all', 'requested', 'in_progress', 'completed'];
 const TURN_MS = 500;

@@ -1,4 +1,5 @@
 // The target-account list's load and message handling on real SQLite, against the sandbox's territory calls.
+import type { tm_library_params } from '#/app/routes';
 import { clearTypes } from '#/data/clearing';
 import { getDatabase, type Database } from '#/data/database';
 import { readPageMessage } from '#/grid/pageMessageCheck';
@@ -14,7 +15,6 @@ import {
   handleAccountListMessage,
   saveTableData,
   type AccountListContext,
-  type tm_library_params,
 } from './accountListActions';
 import { accountListToScreen, type AccountListToPage } from './accountListProtocol';
 import { initialCapState, type cap_state } from './capState';

@@ -2,6 +2,7 @@
 // server and its merge, the rows and cap of the page, and the handling of every message of the page. The page
 // never writes anything itself; here the screen decides what each message may change.
 
+import type { tm_library_params } from '#/app/routes';
 import { getDatabase, type Database } from '#/data/database';
 import type { StorageData } from '#/data/session';
 import { handleMessage, type MessageHandlers } from '#/grid/pageProtocol';
@@ -34,15 +35,6 @@ import { toastMessage } from './territoryProtocol';
 export const controller_name = 'TMAccountList';
 
 type Session = Partial<StorageData>;
-
-/** `tm_library_params`: what the account library is opened with. */
-export type tm_library_params = {
-  territoryDetails: TerritoryRow;
-  limitexceed?: boolean;
-  limit_of_customers?: number;
-  changed_customers?: number;
-  metricData?: cap_state['metricData'];
-};
 
 // ---- loading
 

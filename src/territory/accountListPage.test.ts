@@ -6,7 +6,8 @@
 import { PARENT_COLUMN_FIELDS } from '#/data/parentFields';
 import { readPageData } from '#/grid/pageKit';
 
-import { bandFigure, countAccounts, isEditable, openAccountListPage, type PageRow } from './accountListGridPage';
+import { bandFigure, countAccounts, isEditable, type PageRow } from './accountListFigures';
+import { openAccountListPage } from './accountListGridPage';
 import { accountListPageData, type AccountListPageInput } from './accountListPage';
 import type { AccountListToScreen } from './accountListProtocol';
 import { initialCapState } from './capState';

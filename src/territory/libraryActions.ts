@@ -9,8 +9,8 @@ import { handleMessage, type MessageHandlers } from '#/grid/pageProtocol';
 
 import { debugLog, hardLimitWarning, reportFailure } from './feedback';
 import { identityKey } from './gridRows';
-import { firstAccountKind, libraryKeyRefs, type library_key_refs, type LibraryRowsReply } from './libraryPage';
-import type { LibraryToPage, LibraryToScreen } from './libraryProtocol';
+import { firstAccountKind, libraryKeyRefs } from './libraryPage';
+import type { library_key_refs, LibraryRowsReply, LibraryToPage, LibraryToScreen } from './libraryProtocol';
 import { readCustomerSet, readTerritory, scopeOf, storeLibraryAdds, storeSavedView, type TerritoryRow } from './queries';
 import { BUSINESS_ACCOUNT, PERSON_ACCOUNT, allow_adding_for, customerSetKey, isSet } from './territoryCodes';
 import {

@@ -16,14 +16,12 @@ import {
   createPageGrid,
   el,
   isBlank,
-  ListFilter,
   onScreenMessage,
   postToScreen,
   readPageData,
   startPage,
   textOverlay,
   tickHeader,
-  type ListChoice,
   type SideBar,
 } from '#/grid/pageKit';
 
@@ -46,10 +44,12 @@ import {
   gridTheme,
   icon,
   isSetFlag,
+  listFilter,
   reasonInput,
   sizeGridBelow,
   territorySideBar,
   showToastMessage,
+  tickColumn,
   toast,
   type IconName,
 } from './territoryPageKit';
@@ -362,26 +362,8 @@ export function openLibraryPage(data: LibraryPageData, post: (message: LibraryTo
 
   // ---- columns
 
-  const listFilter = (choices: ListChoice[]) => ({ filter: ListFilter, filterParams: { choices } });
-
   function columnDefs(): ColDef<LibraryRow>[] {
-    const list: ColDef<LibraryRow>[] = [
-      {
-        headerName: '',
-        colId: 'checkbox',
-        field: 'checkbox',
-        width: 70,
-        suppressHeaderMenuButton: true,
-        sortable: false,
-        headerComponent: TickAllHeader,
-        cellRenderer: tickCell,
-        suppressColumnsToolPanel: true,
-        ...listFilter([
-          { value: 'true', label: 'Ticked' },
-          { value: 'false', label: 'Not ticked' },
-        ]),
-      },
-    ];
+    const list: ColDef<LibraryRow>[] = [tickColumn<LibraryRow>(TickAllHeader, tickCell)];
     for (const field of data.all_columns_in_tables ?? []) {
       list.push({
         headerName: catalogueText(field) || field,

@@ -3,7 +3,7 @@
 
 import type { Row } from '#/data/database';
 
-import type { LibraryPageData } from './libraryProtocol';
+import type { library_key_refs, LibraryPageData } from './libraryProtocol';
 import type { TerritoryRow } from './queries';
 import { allow_adding_for, BUSINESS_ACCOUNT, PERSON_ACCOUNT } from './territoryCodes';
 import type { TableOptionLabels } from './territoryProtocol';
@@ -31,17 +31,6 @@ export function matricsData(metrics: readonly Pick<Row<'territory_metric_data'>,
   if (metrics.length === 0) return '';
   return ',' + metrics.map((m) => `mv.metric_${m.metric_column_index ?? ''} as '${m.metric_name ?? ''}'`).join(',');
 }
-
-/** The kept record of the library page (`keyRefs_current`): without the session record, which holds the token. */
-export type library_key_refs = {
-  isPersonAccount: string;
-  pageNumber: number;
-  totalRecordsCount: number;
-  account_per_page: number;
-  customerSet: string[];
-  app_version: string;
-  matrics_data: string;
-};
 
 export function libraryKeyRefs(
   territory: TerritoryRow,
@@ -99,11 +88,3 @@ export function libraryPageData(input: LibraryPageInput): LibraryPageData {
     tableOptionLabels: input.labels,
   };
 }
-
-/** What the screen answers to one page request of the page. */
-export type LibraryRowsReply =
-  | { kind: 'rows'; record: unknown[]; totalRecord: number }
-  /** no usable reply: the grid gets an empty page */
-  | { kind: 'failed' }
-  /** refused by the server or the session ended: the grid gets nothing */
-  | { kind: 'refused' };

@@ -4,12 +4,22 @@ import { z } from 'zod';
 import type { Row } from '#/data/database';
 import { pageFailedSchema } from '#/grid/pageMessageCheck';
 
-import type { library_key_refs, LibraryRowsReply } from './libraryPage';
 import type { TerritoryRow } from './queries';
 import type { Product } from './territorySettings';
 import { pageRowSchema, tableViewSchema, type TableOptionLabels, type ToastMessage } from './territoryProtocol';
 
 export const LIBRARY_PAGE = 'library';
+
+/** The kept record of the library page (`keyRefs_current`): without the session record, which holds the token. */
+export type library_key_refs = {
+  isPersonAccount: string;
+  pageNumber: number;
+  totalRecordsCount: number;
+  account_per_page: number;
+  customerSet: string[];
+  app_version: string;
+  matrics_data: string;
+};
 
 /** What the page is opened with. */
 export type LibraryPageData = {
@@ -65,6 +75,14 @@ export const libraryToScreen = z.discriminatedUnion('kind', [
   pageFailedSchema,
 ]);
 export type LibraryToScreen = z.infer<typeof libraryToScreen>;
+
+/** What the screen answers to one page request of the page. */
+export type LibraryRowsReply =
+  | { kind: 'rows'; record: unknown[]; totalRecord: number }
+  /** no usable reply: the grid gets an empty page */
+  | { kind: 'failed' }
+  /** refused by the server or the session ended: the grid gets nothing */
+  | { kind: 'refused' };
 
 /** Screen → page. */
 export type LibraryToPage = { kind: 'rows'; requestId: number; reply: LibraryRowsReply } | ToastMessage;

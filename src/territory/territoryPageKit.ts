@@ -1,6 +1,6 @@
 // What the two territory pages share on top of the page kit: the catalogue, inline icons, the territory toast,
 // dialogs, the grid theme, the side bar with its table options, and the host's loaded signal. Runs in the page.
-import type { GridApi } from 'ag-grid-community';
+import type { ColDef, ColDefField, GridApi } from 'ag-grid-community';
 
 import {
   addStyle,
@@ -12,11 +12,13 @@ import {
   gridLibrary,
   isBlank,
   KIT_STYLE,
+  ListFilter,
   postToScreen,
   resetTableView,
   showToast,
   styled,
   tableView,
+  type ListChoice,
   type SideBar,
 } from '#/grid/pageKit';
 
@@ -257,6 +259,31 @@ export function gridTheme(): ReturnType<ReturnType<typeof gridLibrary>['themeAlp
     headerBackgroundColor: '#2c3e4c',
     headerTextColor: 'white',
   });
+}
+
+/** A column filter that offers the column's values as a list to tick. */
+export const listFilter = (choices: ListChoice[]) => ({ filter: ListFilter, filterParams: { choices } });
+
+/** The tick column of a territory grid; the header box and the cells are the page's. */
+export function tickColumn<R extends { checkbox?: boolean }>(
+  headerComponent: ColDef<R>['headerComponent'],
+  cellRenderer: ColDef<R>['cellRenderer'],
+): ColDef<R> {
+  return {
+    headerName: '',
+    colId: 'checkbox',
+    field: 'checkbox' as ColDefField<R>,
+    width: 70,
+    suppressHeaderMenuButton: true,
+    sortable: false,
+    headerComponent,
+    cellRenderer,
+    suppressColumnsToolPanel: true,
+    ...listFilter([
+      { value: 'true', label: 'Ticked' },
+      { value: 'false', label: 'Not ticked' },
+    ]),
+  };
 }
 
 /** Sizes the grid to the window below the band (`extra` pixels more), and the side bar beside it. */

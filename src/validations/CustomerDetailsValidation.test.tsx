@@ -1,4 +1,5 @@
 // The account details screen against the sandbox: what it asks, what it shows of the reply, and its failures.
+import type { validation_details_params } from '#/app/routes';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { global_store } from '#/data/store';
@@ -9,7 +10,6 @@ import { renderScreen } from '#test/renderScreen';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import CustomerDetailsValidation from './CustomerDetailsValidation';
-import type { validation_details_params } from './validationDetails';
 
 jest.setTimeout(30_000);
 withNodeFetch();

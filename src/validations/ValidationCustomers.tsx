@@ -15,7 +15,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import type { ScreenProps, ValidationsRoutes } from '#/app/routes';
+import type { ScreenProps, ValidationsRoutes, ProductRef } from '#/app/routes';
 import { text } from '#/surveys/text';
 
 import {
@@ -44,7 +44,6 @@ import {
 } from './listFormRules';
 import type { ResourceRow } from './queries';
 import { twoDecimals } from './segmentationScore';
-import type { ProductRef } from './validationApi';
 import { getWrappedName, reasonOptions, recordOf } from './validationRules';
 import { useValidationCustomers, type Marks } from './useValidationCustomers';
 

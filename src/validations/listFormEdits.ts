@@ -1,5 +1,6 @@
 // The edits of the validation list form in the local database: a frequency or segment change of one account (or
 // of all its parents in mirror validation) under the percent cap, each in one write transaction. No network here.
+import type { ProductRef } from '#/app/routes';
 import type { NewRecord, Transaction } from '#/data/database';
 
 import {
@@ -46,7 +47,6 @@ import {
   validProductValue,
   validTotal,
 } from './validationRules';
-import type { ProductRef } from './validationApi';
 
 type Json = Record<string, unknown>;
 

@@ -1,6 +1,7 @@
 // The rules of the validation list form, pure functions without database or network: the settings read from
 // the scenario, the stored rows of a downloaded record, the rows on screen with their sort and filters, the
 // summaries and the save body.
+import type { ProductRef } from '#/app/routes';
 import type { NewRecord } from '#/data/database';
 
 import type { FrequencyRow, ResourceRow, Scenario, SegmentRow } from './queries';
@@ -23,7 +24,7 @@ import {
   ruleEntries,
   visibilityMap,
 } from './validationRules';
-import type { FrequencyRecord, ProductRef, SegmentRecord } from './validationApi';
+import type { FrequencyRecord, SegmentRecord } from './validationApi';
 
 type Json = Record<string, unknown>;
 

@@ -1,5 +1,6 @@
 // The three downloads of the Validations screen: the scenario refresh, a scenario's channels, and a journey
 // scenario's activity details with its image folder. Each returns what happened; the screen shows it.
+import type { ProductRef } from '#/app/routes';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { type api_reply } from '#/services/api';
 import { reportFailure, type FailureSite } from '#/surveys/feedback';
@@ -20,7 +21,6 @@ import {
   getRequestedValidations,
   getValidationResources,
   type ActivityRecord,
-  type ProductRef,
 } from './validationApi';
 
 export type MessageCode = '#402' | '#403' | '#404' | '#405' | '#406' | '#407' | '#408';

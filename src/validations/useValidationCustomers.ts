@@ -2,7 +2,7 @@
 // keeps the selection on screen, stores each edit with its cap tests, and builds and saves the summary.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { ScenarioParams, ScreenProps, ValidationsRoutes } from '#/app/routes';
+import type { ScenarioParams, ScreenProps, ValidationsRoutes, ProductRef } from '#/app/routes';
 import { global_store } from '#/data/store';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
@@ -46,7 +46,6 @@ import {
   type Scenario,
 } from './queries';
 import type { SegmentModelRef } from './segmentationScore';
-import type { ProductRef } from './validationApi';
 import { detailsParamsOfRow } from './validationDetails';
 import {
   finalCheck,

@@ -1,5 +1,6 @@
 // The tenant server's validation calls (and the dashboard's counts): one function per call, with the request and
 // reply types declared once here. Nothing here touches the local database; callers judge the reply's `status`.
+import type { ProductRef } from '#/app/routes';
 import { global_store } from '#/data/store';
 import { tenantGet, tenantPost, type api_reply, type TenantSession } from '#/services/api';
 
@@ -8,8 +9,6 @@ import type { SegmentModelRef } from './segmentationScore';
 type Json = Record<string, unknown>;
 
 /** A product of a scenario, as the channel download and the route records carry it. */
-export type ProductRef = { row_id: number; product_name?: string };
-
 /** One record of `data.scenario`: the stored scenario fields plus the few that only the reply has. */
 export type ScenarioReplyRecord = Json & {
   row_id: number;

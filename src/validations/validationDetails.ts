@@ -1,36 +1,16 @@
 // The validation details of one account: the route parameters that the list form builds from its local records,
 // and what the details screen makes of them and of the server's latest changes. The screen only draws.
+import type { DetailsFrequency, ProductRef, validation_details_params } from '#/app/routes';
 import { PARENT_DETAIL_FIELDS } from '#/data/parentFields';
 import { localDateText, timeOf } from '#/i18n/dates';
 
 import type { ListRow } from './listFormRules';
 import { getAccountFrequencyRows, getSegmentRow, type Scenario } from './queries';
 import { twoDecimals } from './segmentationScore';
-import type { AccountValidationDetailsReply, ProductRef } from './validationApi';
+import type { AccountValidationDetailsReply } from './validationApi';
 import { isJson, parsedWhenJson, recordOf } from './validationRules';
 
 type Json = Record<string, unknown>;
-
-/** One channel of the account: its frequency before validation and the representative's latest. */
-export type DetailsFrequency = {
-  resource_id?: number;
-  resource: string;
-  frequency: unknown;
-  rep_frequency: unknown;
-  total_frequency?: unknown;
-};
-
-/** `validation_details_params`: what every opener passes to "CustomerDetailsValidation". */
-export type validation_details_params = {
-  /** the account record, or its JSON text */
-  customer?: unknown;
-  segment?: { segment?: unknown; rep_segment?: unknown };
-  frequency?: DetailsFrequency[];
-  scenario?: Scenario;
-  products_List?: Partial<ProductRef>[];
-  customer_Data?: unknown[];
-  segment_level?: unknown;
-};
 
 /** The list form's details of one row, read from the account's stored segment and frequency rows. */
 export async function detailsParamsOfRow(

@@ -1,9 +1,10 @@
 // The server reads of the validation dashboard and the account details screen. Each returns what it read, or the
 // code of its failure for the screen's toast; unexpected failures are reported here.
+import type { validation_details_params } from '#/app/routes';
 import { reportFailure } from '#/surveys/feedback';
 
 import { getAccountValidationDetails, getTmOccpValidationsDetails } from './validationApi';
-import { customerOf, detailsTable, type DetailsTable, type validation_details_params } from './validationDetails';
+import { customerOf, detailsTable, type DetailsTable } from './validationDetails';
 
 /** The dashboard's counts of requests per tile and status. */
 export async function readDashboardCounts(): Promise<{ counts: Record<string, Record<string, number>> } | { error: string }> {

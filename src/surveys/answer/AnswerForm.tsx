@@ -10,7 +10,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { LoadingOverlay } from '#/accounts/LoadingOverlay';
 import { MessageLines } from '#/accounts/MessageLines';
-import type { ScreenProps, SurveyRoutes } from '#/app/routes';
+import type { AnswerFormParams, ScreenProps, SurveyNotesParams, SurveyRoutes } from '#/app/routes';
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { alert } from '#/platform/alert';
@@ -18,7 +18,6 @@ import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
 import { reportFailure, STARTUP_METHOD_NAME } from '#/surveys/feedback';
 import type { SurveyRow } from '#/surveys/queries';
-import type { AnswerFormParams, SurveyNotesParams } from '#/surveys/routeRecords';
 
 import {
   checkAnswerEntries,

@@ -6,7 +6,6 @@
 import type { Row } from '#/data/database';
 
 import { choiceOptions, chosenOptionIds, optionTexts, type ChoiceOption } from './choiceText';
-import type { DecisionCondition } from './decisionRules';
 import { asText, readLeadingNumber } from './numbers';
 
 /** The key of an answer row: its id. A question without an answer row gets a negative stand-in (see `missingRowKey`). */
@@ -44,6 +43,26 @@ export type sub_question_entry = {
   ranking_que_parent_id?: AnswerKey;
   option_answers?: string;
   mcq_max_select_limit?: number;
+};
+
+/** One term of a grouped condition (groups of percentages or numbers). */
+export type GroupTerm = {
+  groupedQue?: number | string | null;
+  operator?: string;
+  val?: unknown;
+  min?: unknown;
+  betweenOp1?: string;
+  max?: unknown;
+  betweenOp2?: string;
+};
+
+/** The condition of a rule node. */
+export type DecisionCondition = GroupTerm & {
+  que?: { question_id?: number | string };
+  option?: unknown[];
+  AndOrOption?: string;
+  groupQuestionDecisionRuleArray?: GroupTerm[];
+  AndOrArray?: (string | null | undefined)[];
 };
 
 /** A rule attached to a tree entry (decision rules). */

@@ -1,4 +1,4 @@
-import { AnswerModelError, buildTreeModel, type question_entry } from './answerModel';
+import { AnswerModelError, buildTreeModel, type DecisionCondition, type question_entry } from './answerModel';
 import {
   CheckDecisionRule,
   CheckDecisionRule_QL,
@@ -6,7 +6,6 @@ import {
   get_rule_status,
   refuseUncheckedRules,
   RuleEvaluationError,
-  type DecisionCondition,
   type TreeModel,
 } from './decisionRules';
 import { account, answerRow, decisionTree, questionNode, questionRow, ruleNode } from './testFixtures';

@@ -13,31 +13,13 @@ import {
   RANKING,
   SINGLE_CHOICE,
   type AnswerState,
+  type DecisionCondition,
+  type GroupTerm,
   type question_entry,
   type rule_entry,
 } from './answerModel';
 import { splitChoiceText } from './choiceText';
 import { asText, readPlainDecimal } from './numbers';
-
-/** One term of a grouped condition (groups of percentages or numbers). */
-export type GroupTerm = {
-  groupedQue?: number | string | null;
-  operator?: string;
-  val?: unknown;
-  min?: unknown;
-  betweenOp1?: string;
-  max?: unknown;
-  betweenOp2?: string;
-};
-
-/** The condition of a rule node. */
-export type DecisionCondition = GroupTerm & {
-  que?: { question_id?: number | string };
-  option?: unknown[];
-  AndOrOption?: string;
-  groupQuestionDecisionRuleArray?: GroupTerm[];
-  AndOrArray?: (string | null | undefined)[];
-};
 
 /** A node of a survey's decision tree as stored: a question, or a rule with its branch in `column[0]`. */
 export type decision_node =

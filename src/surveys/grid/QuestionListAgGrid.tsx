@@ -7,7 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '#/accounts/LoadingOverlay';
-import type { ScreenProps, SurveyRoutes } from '#/app/routes';
+import type { ScreenProps, SurveyRoutes, SurveyGridParams } from '#/app/routes';
 import { global_store } from '#/data/store';
 import { AgGridWebView, type GridPageHandle } from '#/grid/AgGridWebView';
 import type { PageSource } from '#/grid/gridHostPage';
@@ -17,7 +17,6 @@ import { reachability } from '#/platform/netinfo/netinfo';
 import type { question_entry } from '#/surveys/answer/answerModel';
 import { recordsPosition, useDevicePosition } from '#/surveys/answer/devicePosition';
 import { reportFailure, showToast } from '#/surveys/feedback';
-import type { SurveyGridParams } from '#/surveys/routeRecords';
 import { text } from '#/surveys/text';
 
 import { openSurveyGrid, readTickedSurveyRows, saveSurveyTableView, saveTickedRows } from './gridActions';

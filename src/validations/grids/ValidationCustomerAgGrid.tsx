@@ -5,7 +5,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps, ValidationsRoutes } from '#/app/routes';
+import type { ScreenProps, ValidationsRoutes, ProductRef } from '#/app/routes';
 import { global_store } from '#/data/store';
 import { AgGridWebView, type GridPageHandle } from '#/grid/AgGridWebView';
 import type { PageSource } from '#/grid/gridHostPage';
@@ -24,7 +24,7 @@ import { handleValidationGridMessage, type GridMessageContext } from './gridMess
 import { ValidationSummary, type Grouping, type SummaryView } from './ValidationSummary';
 import { buildGridRows, pageRow, type validation_grid_row } from './gridRows';
 import { getAccountsRecords } from './queries';
-import { useValidationGrid, parseList, rowContext, scoringOf, type ProductRef } from './useValidationGrid';
+import { useValidationGrid, parseList, rowContext, scoringOf } from './useValidationGrid';
 import { keepTableView } from './validationGridActions';
 import {
   PAGE_TEXT_KEYS,

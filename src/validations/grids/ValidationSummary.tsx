@@ -2,6 +2,7 @@
 // channel (and, at product level, one product), grouped by the final segment (portfolio) or by every model's
 // segment (individual) in combined segmentation, or the channel view. Its footer saves. Figures are read from the
 // local records by the list form's summary builders each time a picker or switch changes.
+import type { ProductRef } from '#/app/routes';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -12,7 +13,6 @@ import type { ResourceRow, Scenario } from '#/validations/queries';
 import { twoDecimals } from '#/validations/segmentationScore';
 
 import { labelModelsOf, useSummaryFigures, type Grouping } from './useSummaryFigures';
-import type { ProductRef } from './useValidationGrid';
 
 export type { Grouping };
 

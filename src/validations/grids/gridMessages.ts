@@ -2,13 +2,13 @@
 // and a cell, and the screen acts only on accounts of its own rows (this scenario and model, whatever ids the
 // payload carries), on cells of those rows' channels and products, with values the edit allows. The database
 // work is the list form's: the frequency, segment and model segment edits under the cap, the tick and the reason.
+import type { ProductRef } from '#/app/routes';
 import { handleMessage } from '#/grid/pageProtocol';
 import type { CombinedModels } from '#/validations/combinedSegmentation';
 import { changeCombinedSegment, changeFrequencyOfParents, changeSegment } from '#/validations/listFormEdits';
 import type { FormSettings, SegmentSettings } from '#/validations/listFormRules';
 import { getPickLists, mirrorAccounts, setReason, setTick, type AccountKey, type ResourceRow, type Scenario } from '#/validations/queries';
 import type { ScoringContext } from '#/validations/segmentationScore';
-import type { ProductRef } from '#/validations/validationApi';
 import { limitMessage, reasonOptions, REASON_LIMIT } from '#/validations/validationRules';
 
 import type { grid_resource_entry, validation_grid_row } from './gridRows';

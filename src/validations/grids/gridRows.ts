@@ -1,10 +1,10 @@
 // The rows and columns of the validation grid: one row per account and parent with one entry per channel, and the
 // column definitions that the page turns into its grid. The page reads every cell, old value and rule from the row.
+import type { ProductRef } from '#/app/routes';
 import { PARENT_COLUMN_FIELDS } from '#/data/parentFields';
 import type { FormSettings, SegmentModel, SegmentSettings } from '#/validations/listFormRules';
 import type { FrequencyRow, ResourceRow, Scenario, SegmentRow } from '#/validations/queries';
 import type { ScoringContext } from '#/validations/segmentationScore';
-import type { ProductRef } from '#/validations/validationApi';
 import { isJson, parsedWhenJson, recordOf, visibilityMap } from '#/validations/validationRules';
 
 type Json = Record<string, unknown>;

@@ -1,6 +1,7 @@
 // The journey grid's load: the screen's records from the scenario's channels, activities and pairs; the server's
 // account lists turned into journey and segment rows (one transaction for all); the segment-model keys.
 
+import type { ProductRef } from '#/app/routes';
 import { getDatabase, type NewRecord } from '#/data/database';
 import { pairKey } from '#/data/keys';
 import { storeDownloadedRows } from '#/data/validationSentState';
@@ -21,7 +22,6 @@ import {
   type JourneyKeys,
   type JourneyRefs,
   type JourneyRow,
-  type ProductRef,
   type ResourceRow,
   type SegmentRow,
 } from './journeyModel';

@@ -1,6 +1,7 @@
 // The reads of the validation grid screen: the scenario's channels, settings and accounts loaded once when the
 // screen opens (the list form's load, which downloads the accounts when the phone has none), and the changed share
 // of the cap, read again whenever an edit asks for it.
+import type { ProductRef } from '#/app/routes';
 import { useCallback, useEffect, useState } from 'react';
 
 import { global_store } from '#/data/store';
@@ -20,7 +21,6 @@ import {
 } from '#/validations/queries';
 import type { SegmentModelRef } from '#/validations/segmentationScore';
 import { percentCapLimit, percentCapUsed } from '#/validations/validationRules';
-import type { ProductRef } from '#/validations/validationApi';
 
 import { buildColumnDefs, buildGridRows, type columnDef, type validation_grid_row } from './gridRows';
 

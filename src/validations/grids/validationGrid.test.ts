@@ -1,5 +1,6 @@
 // The validation grid's rows, columns and page messages on a real SQLite database, with the accounts of the
 // sandbox's seeded scenarios downloaded the way the screen does it.
+import type { ProductRef } from '#/app/routes';
 import { getDatabase, type Database, type TypeName } from '#/data/database';
 import { objectTypes } from '#/data/schema';
 import { global_store } from '#/data/store';
@@ -10,7 +11,6 @@ import { getCustomers, saveValidationEdits } from '#/validations/listFormServer'
 import { capFigures, getFrequencyRows, getResources, getScenario, getSegmentRows, type Scenario } from '#/validations/queries';
 import { fetchRequestedScenario, scenarioProducts, ValidationResources } from '#/validations/scenarioDownloads';
 import type { SegmentModelRef } from '#/validations/segmentationScore';
-import type { ProductRef } from '#/validations/validationApi';
 import { registerAppAuth } from '#test/appAuth';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
