@@ -75,9 +75,16 @@ export type LoginTexts = {
   unsent_work: Texts<'title' | 'message' | 'cancel' | 'confirm'>;
   /** The app's own texts of signed-in screens that the server catalogue has no key for. */
   app_messages: Texts<
-    'saved_on_phone' | 'whole_number' | 'report_refused' | 'report_export_busy' | 'report_not_shared' | 'report_share_unavailable'
+    | 'saved_on_phone'
+    | 'whole_number'
+    | 'report_refused'
+    | 'report_export_busy'
+    | 'report_not_shared'
+    | 'report_share_unavailable'
+    | 'survey_withdrawn'
+    | 'withdrawn_work_removed'
+    | 'logout_refused_rows'
   >;
-  app_messages: Texts<'saved_on_phone' | 'whole_number' | 'survey_withdrawn' | 'withdrawn_work_removed' | 'logout_refused_rows'>;
 };
 
 /** A complete table of the login catalogue. */
