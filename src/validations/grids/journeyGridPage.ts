@@ -292,13 +292,16 @@ export class JourneyGridPage {
       if (this.editable_condition_for_submitted || m[String(d[`old${id}`])] !== true || Number(this.scenario.segment_validation) === 0)
         return false;
       const own = id === String(this.settings.apfmodel_id);
-      if (!this.levelOne) {
-        const choices = d[`changed_to${id}`];
-        return (
-          own && String(d[id]) !== '0' && Array.isArray(choices) && choices.length > 0 && jsonRecord(d.segment_editable_obj)[id] === true
-        );
-      }
-      return !own && id !== 'final_segment';
+      // Level 1 edits the portfolio models (the final segment is scored), other levels the scenario's own model.
+      const editedHere = this.levelOne ? !own && id !== 'final_segment' : own;
+      const choices = d[`changed_to${id}`];
+      return (
+        editedHere &&
+        String(d[id]) !== '0' &&
+        Array.isArray(choices) &&
+        choices.length > 0 &&
+        jsonRecord(d.segment_editable_obj)[id] === true
+      );
     } catch (error) {
       console.log(`segment cell left read only: ${String(error)}`);
       return false;

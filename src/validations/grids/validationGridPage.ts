@@ -445,7 +445,9 @@ export class ValidationGridPage {
       const { kind, field, node } = change;
       const row = node.data;
       if (!row) return;
-      if (isEmptyEntry(change.newValue)) {
+      // An emptied segment or reason cell gets its old value back; an emptied frequency (not a number once the
+      // column has parsed it) is refused with its bounds like any other value outside them.
+      if (kind !== 'Resource' && isEmptyEntry(change.newValue)) {
         node.setDataValue(field, change.oldValue ?? null, PAGE_WRITE);
         return;
       }
