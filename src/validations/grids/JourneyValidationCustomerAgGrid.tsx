@@ -46,7 +46,14 @@ import { storeJourneyEdit } from './journeyMessageCheck';
 import { journeySummaryPage } from './journeySummaryPage';
 import { journeySummaryToScreen } from './journeySummaryProtocol';
 import { fetchJourneyCustomers, saveJourneyTableView, saveJourneyValidation } from './journeyGridActions';
-import { journeyRowsFromReply, readJourneyRows, readScenarioRecords, segmentModelKeys, storeJourneyDownload } from './journeyLoad';
+import {
+  holdsJourneyRows,
+  journeyRowsFromReply,
+  readJourneyRows,
+  readScenarioRecords,
+  segmentModelKeys,
+  storeJourneyDownload,
+} from './journeyLoad';
 import {
   buildJourneyRow,
   capInAccounts,
@@ -254,8 +261,7 @@ export default function JourneyValidationCustomerAgGrid({
           uniqueSegmentsRef.current = uniqueSegments;
           const first = (await getResources(scenario as never))[0];
           allProducts.current = parsedProducts(first?.all_product);
-          const { journey, segment } = await readJourneyRows(scenario);
-          if (journey.length === 0 || segment.length === 0) {
+          if (!(await holdsJourneyRows(scenario))) {
             if (await reachability.isConnected()) await fetchCustomers();
             else await settingSegmentData();
           } else await settingSegmentData();
