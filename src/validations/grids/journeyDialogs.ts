@@ -6,6 +6,7 @@ import type { ColDef, ColGroupDef, GridApi, GridOptions } from 'ag-grid-communit
 import { el, gridLibrary, styled } from '#/grid/pageKit';
 
 import { flowChart, journeyLabel, libraryRow, type LibraryJourney } from './journeyLibrary';
+import { NEUTRAL_CHANNEL_MARK } from './journeyQuickSummary';
 import { getChildColumns, type JourneyPageRecords, type PageRow } from './journeyPageRows';
 
 /** What the dialogs need of their page. */
@@ -100,6 +101,7 @@ function drawNetwork(container: HTMLElement, info: HTMLElement, journey: Library
     fixed: true,
     shape: 'circularImage',
     image: host.imageAddress(host.records.all_image_resoures[String(n.resource_id)]),
+    brokenImage: NEUTRAL_CHANNEL_MARK,
     size: 28,
     margin: { top: 10, right: 10, bottom: 10, left: 10 },
     color: host.records.all_color_resoures[String(n.resource_id)] ?? undefined,

@@ -95,8 +95,8 @@ export async function readJourneyRows(scenario: Json): Promise<{ journey: Journe
   const db = await getDatabase();
   const pair = pairOf(scenario);
   return {
-    journey: await db.objects('validation_customers_journey_modular').filtered(pair).snapshot(),
-    segment: await db.objects('validation_customers_segment_modular').filtered(pair).snapshot(),
+    journey: await db.objects('validation_customers_journey_modular').filtered(pair).sorted('row_id').snapshot(),
+    segment: await db.objects('validation_customers_segment_modular').filtered(pair).sorted('row_id').snapshot(),
   };
 }
 
