@@ -162,6 +162,7 @@ export function promotionalActivityModal(host: DialogHost): void {
   try {
     const frame = dialogFrame('promotionalActivity', host.text('promotional_activity'), host);
     const rows = host.records.activity_info.filter((a) => !(a.activity === 'NA' && Number(a.activity_id) === 0));
+    // The columns share the dialog's width, each wide enough for its heading; a narrow screen scrolls sideways.
     const column = (key: string, field: string): ColDef<PageRow> => ({
       headerName: host.text(key),
       field,
@@ -169,6 +170,8 @@ export function promotionalActivityModal(host: DialogHost): void {
       floatingFilter: true,
       sortable: true,
       resizable: true,
+      flex: 1,
+      minWidth: 130,
     });
     const container = el('div');
     frame.content.appendChild(container);
