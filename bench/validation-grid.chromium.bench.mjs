@@ -40,7 +40,8 @@ async function benchSize(size) {
   const { page, sandbox } = app;
   const shown = (locator) => locator.filter({ visible: true });
   const frame = () => shown(page.locator('iframe[title="page"]')).contentFrame();
-  const gridFrame = () => page.frames().find((f) => f.parentFrame() === page.mainFrame() && f.url() !== '');
+  // The shown grid page's frame: a stack screen left behind keeps its page, hidden.
+  const gridFrame = async () => (await shown(page.locator('iframe[title="page"]')).elementHandle()).contentFrame();
   const back = async (team) => {
     await shown(page.getByLabel('Back')).click();
     await shown(page.getByLabel(`open ${team}`)).waitFor();
@@ -110,7 +111,9 @@ async function benchSize(size) {
     }
     await page.waitForTimeout(1500);
     for (let run = 0; run < RUNS; run++) {
-      const ms = await gridFrame().evaluate(async (index) => {
+      const ms = await (
+        await gridFrame()
+      ).evaluate(async (index) => {
         const node = window.gridApi.getDisplayedRowAtIndex(index);
         const field = 'Total_std_frequency1';
         const value = node.data[field] === 5 ? 6 : 5; // inside the range of segments A and B
@@ -151,14 +154,18 @@ async function benchSize(size) {
       JOURNEY.dscenario_id,
     );
     for (const row of rows) {
-      await gridFrame().evaluate((id) => {
+      await (
+        await gridFrame()
+      ).evaluate((id) => {
         window.gridApi.ensureNodeVisible(window.gridApi.getRowNode(String(id)), 'top');
         window.gridApi.ensureColumnVisible('activity1');
       }, row.row_id);
       await frame().locator(`.ag-row[row-id="${row.row_id}"] .ag-cell[col-id="activity1"]`).first().click();
       await frame().locator('.touchpoint-option', { hasText: '_NA' }).waitFor();
       // Picked inside the page, so that the driver's own work on the element is not timed.
-      const t0 = await gridFrame().evaluate(() => {
+      const t0 = await (
+        await gridFrame()
+      ).evaluate(() => {
         const option = [...document.querySelectorAll('.touchpoint-option')].find((o) => o.textContent.includes('_NA'));
         const at = Date.now();
         option.click();
