@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { enterSignIn, inDatabase, screenshot, startWithRetry, until } from './harness.mjs';
+import { enterSignIn, eventually, inDatabase, screenshot, startWithRetry, until } from './harness.mjs';
 
 const EMAIL = 'anna.berg@demo-health.example';
 const PASSWORD = 'Demo@2468';
@@ -32,7 +32,7 @@ after(() => app?.close());
 const frame = () => page.frameLocator('iframe[title="page"]').first();
 const gridFrame = () => page.frames().find((f) => f !== page.mainFrame() && f.url() !== 'about:blank') ?? page.frames()[1];
 
-const rowsOf = (type) => inDatabase(page, (db, t) => db.objects(t).filtered({ dscenario_id: 43 }).snapshot(), type);
+const rowsOf = (type) => inDatabase(page, (db, t) => db.objects(t).filtered({ dscenario_id: 43 }).sorted('row_id').snapshot(), type);
 
 const waitForRow = (type, rowId, test) =>
   until(
@@ -139,6 +139,72 @@ test('a touchpoint change is stored', async () => {
     "r.draft === true && JSON.parse(r.rep_activity)['1'] === 0 && r.activity_changed === true",
   );
   await screenshot(page, 'journey-grid');
+});
+
+test('a page message of values the screen does not hold stores nothing', async () => {
+  const account = accounts[5];
+  const row = (await rowsOf('validation_customers_journey_modular')).find((r) => r.customer_id === account && r.product_id === 11);
+  const before = {
+    journey: (await rowsOf('validation_customers_journey_modular')).filter((r) => r.customer_id === account),
+    segment: (await rowsOf('validation_customers_segment_modular')).filter((r) => r.customer_id === account),
+  };
+  const data = { customer_id: row.customer_id, parent_id: row.parent_id, product_id: 11 };
+  await gridFrame().evaluate(
+    ([d, rowId]) => {
+      const post = (m) => window.ReactNativeWebView.postMessage(JSON.stringify(m));
+      post({
+        kind: 'segmentChanged',
+        changeId: 900001,
+        newValue: 'ZZ-not-a-segment',
+        oldValue: 'B',
+        colId: '71',
+        data: { ...d, 71: 'ZZ-not-a-segment' },
+        arr_segmentChanged: [{ row_id: rowId, 71: 'ZZ-not-a-segment', rep_act_keys: { 1: 7001 } }],
+      });
+      post({ kind: 'activityChanged', changeId: 900002, data: { ...d, act_keys: { 1: 7001 }, rep_act_keys: { 1: 999999 } } });
+      post({ kind: 'Comment', newValue_1: 'x'.repeat(5000), oldValue: '', colId: 'validation_comment_psr', data: d });
+    },
+    [data, row.row_id],
+  );
+  await page.waitForTimeout(1500);
+  assert.deepEqual(
+    {
+      journey: (await rowsOf('validation_customers_journey_modular')).filter((r) => r.customer_id === account),
+      segment: (await rowsOf('validation_customers_segment_modular')).filter((r) => r.customer_id === account),
+    },
+    before,
+  );
+});
+
+test('a channel image the app does not hold is drawn as the neutral channel mark', async () => {
+  // A server naming its own image files: the app ships channel-<id>.png only.
+  const rename = async (image) => {
+    for (const c of app.sandbox.state.validation.channels) if (c.dscenario_id === 43 && c.resource_id === 1) c.channel_image = image;
+    await inDatabase(
+      page,
+      (db, name) =>
+        db.write(async (tx) => {
+          const r = await tx.objects('validation_resources_modular').filtered({ dscenario_id: 43, resource_id: 1 }).first();
+          await tx.upsert('validation_resources_modular', { row_id: r.row_id, channel_image: name });
+        }),
+      image,
+    );
+    await page.reload();
+    await openJourneyGrid();
+  };
+  const drawn = (img) => img.evaluate((i) => ({ mark: i.src.startsWith('data:image/svg+xml'), width: i.naturalWidth }));
+  await rename('face-to-face.png');
+  const strip = frame().locator('#quick-summary .quick-summary-channel img');
+  await eventually(async () => assert.deepEqual(await drawn(strip.first()), { mark: true, width: 30 }), 5_000);
+  assert.equal((await drawn(strip.nth(1))).mark, false, 'a channel whose image the app holds keeps it');
+  // The third touchpoint of the first account is face to face (its first one is set to none above).
+  const row = (await rowsOf('validation_customers_journey_modular')).find((r) => r.customer_id === accounts[0] && r.product_id === 11);
+  const step = (await cellOf(row.row_id, 'activity3')).locator('.journey-step img');
+  await eventually(async () => assert.deepEqual(await drawn(step), { mark: true, width: 30 }), 5_000);
+  await screenshot(page, 'journey-neutral-channel-mark');
+  await rename('channel-1.png');
+  // The file the app does not hold was asked for on purpose: the later checks count the images that did not come.
+  for (let i = missingImages.length - 1; i >= 0; i--) if (missingImages[i].includes('face-to-face.png')) missingImages.splice(i, 1);
 });
 
 test('a model segment changed at model level is scored, stored and survives a reload', async () => {

@@ -108,11 +108,17 @@ test('frequencies, zero, empty cells, segment changes, side panel and paging; a 
   await page.waitForTimeout(700);
   assert.equal((await cellOf(0, 'Total_std_frequency1').innerText()).trim(), '0');
 
-  // An emptied cell shows its value again.
+  // An emptied cell is refused with the bounds of its rule, until a value inside them comes.
   const before = (await cellOf(1, 'Total_std_frequency1').innerText()).trim();
   await typeInto(1, 'Total_std_frequency1', '');
-  await page.waitForTimeout(300);
-  assert.equal((await cellOf(1, 'Total_std_frequency1').innerText()).trim(), before);
+  await page
+    .getByTestId('error-line')
+    .filter({ hasText: new RegExp(`${en('frequency_between')} \\d+-\\d+`) })
+    .waitFor();
+  assert.equal(await cellOf(1, 'Total_std_frequency1').evaluate((c) => getComputedStyle(c).backgroundColor), 'rgb(244, 163, 132)');
+  await page.waitForTimeout(600);
+  await typeInto(1, 'Total_std_frequency1', before);
+  await page.waitForTimeout(600);
 
   // Switch on: a pick list of the range. Account 2 is in segment C: 0 to 4 face to face.
   await sidePanel('options');
@@ -285,4 +291,42 @@ test('the summary of a combined scenario switches channel, product and the indiv
   await page.getByLabel('summary channel E-mail').and(page.locator('[aria-selected="true"]')).waitFor();
   await screenshot(page, 'validation-grid-summary');
   await page.getByLabel('Cancel').click();
+});
+
+test('a segment change at product level sends each channel totalled by its own function', async () => {
+  // Room under the hard cap of the product-level scenario for the one change.
+  for (const list of app.sandbox.state.validation.scenarios.values()) for (const s of list) if (s.dscenario_id === 42) s.percent_cap = 50;
+  await page.reload();
+  await openScenario(9002, 'Respiratory West');
+  const target = await inGrid(() => {
+    for (let i = 0; i < gridApi.getDisplayedRowCount(); i++) {
+      const node = gridApi.getDisplayedRowAtIndex(i);
+      if (node.data.segment === 'A') return { index: i, customer_id: node.data.customer_id };
+    }
+    return undefined;
+  });
+  const segments = await pickList(cellOf(target.index, 'segment'));
+  await segments.pick('B');
+  // Segment B: two calls of each product face to face, one of each remotely, where the total is the largest.
+  await gridFrame().waitForFunction((i) => gridApi.getDisplayedRowAtIndex(i).data.Total_std_frequency2 === 1, target.index, {
+    timeout: 10_000,
+  });
+  await page.waitForTimeout(700);
+  const saved = (await sandboxState(app)).validationSaves.length;
+  await page.getByLabel('Draft').click();
+  await page.getByTestId('validation-summary').waitFor();
+  await page.getByLabel('Confirm').click();
+  await page.getByTestId('success-line').waitFor();
+  const body = (await sandboxState(app)).validationSaves[saved].body;
+  const sent = (resourceId) => {
+    const f = body.drafted_customers_frequency.find((r) => r.customer_id === target.customer_id && r.resource_id === resourceId);
+    return { rep_frequency: JSON.parse(f.rep_frequency), total_frequency: f.total_frequency };
+  };
+  assert.deepEqual(
+    [sent(1), sent(2)],
+    [
+      { rep_frequency: { 11: '2', 12: '2' }, total_frequency: '4' },
+      { rep_frequency: { 11: '1', 12: '1' }, total_frequency: '1' },
+    ],
+  );
 });

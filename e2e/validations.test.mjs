@@ -41,6 +41,34 @@ test('sign in, open a scenario in the list form, change a frequency, save a draf
   await page.getByText('Q3 CARDIO CALL PLAN').waitFor({ timeout: 20_000 });
   await page.locator('[data-testid^="row-"]').first().waitFor({ timeout: 20_000 });
 
+  // One block scrolls sideways: the column header and the rows under it move together and stay in line.
+  const table = () =>
+    page.evaluate(() => {
+      const inner = document.querySelector('[data-testid="list-table"]');
+      let scroller = inner.parentElement;
+      while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowX)) scroller = scroller.parentElement;
+      const rows = [...inner.querySelectorAll('[data-testid^="row-"]')];
+      return {
+        scrollable: scroller.scrollWidth > scroller.clientWidth,
+        header: inner.firstElementChild.getBoundingClientRect().left,
+        rows: [...new Set(rows.map((r) => r.getBoundingClientRect().left))],
+        rowsScrollOnTheirOwn: rows.some((r) => r.scrollWidth > r.clientWidth + 1),
+        scrollTo: (scroller.scrollLeft = 240),
+      };
+    });
+  const before = await table();
+  await page.waitForTimeout(100);
+  const after = await table();
+  assert.equal(before.scrollable, true, 'the table is wider than the phone');
+  assert.deepEqual([before.rows, before.rowsScrollOnTheirOwn], [[before.header], false]);
+  assert.deepEqual(after.rows, [after.header]);
+  assert.ok(after.header < before.header, `the header moved with the scroller: ${before.header} -> ${after.header}`);
+  await page.evaluate(() => {
+    let scroller = document.querySelector('[data-testid="list-table"]').parentElement;
+    while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowX)) scroller = scroller.parentElement;
+    scroller.scrollLeft = 0;
+  });
+
   // The first account is in segment A: face-to-face calls between 4 and 12.
   const firstRow = page.locator('[data-testid^="row-"]').first();
   const input = firstRow.getByLabel(/^frequency .* Face to face$/);

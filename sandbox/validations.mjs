@@ -442,6 +442,35 @@ function combinedChannel(scenario, resourceId, companyId) {
   return { ...row, segments_info: JSON.stringify({ ...JSON.parse(row.segments_info), data: combinationRules(resourceId) }) };
 }
 
+/**
+ * Grows the account list of one scenario (key "dscenario_id:model_id") to `accounts` accounts: the seeded accounts'
+ * records (segment, every channel, every journey) copied in turn under new customer ids, for the benchmarks.
+ */
+export function growAccountList(state, key, accounts) {
+  const list = state.validation.lists.get(key);
+  const seeded = { frequency: list.frequency, segment: list.segment, journey: list.journey ?? [] };
+  const ofAccount = (rows, s) => rows.filter((r) => r.customer_id === s.customer_id && r.parent_id === s.parent_id);
+  const grown = { frequency: [], segment: [], journey: [] };
+  for (let i = 0; i < accounts; i++) {
+    const template = seeded.segment[i % seeded.segment.length];
+    const customerId = 900_000 + i;
+    const round = Math.floor(i / seeded.segment.length);
+    grown.segment.push({ ...template, row_id: 70_000_000 + i, customer_id: customerId });
+    ofAccount(seeded.frequency, template).forEach((f, k) =>
+      grown.frequency.push({
+        ...f,
+        row_id: 80_000_000 + i * 10 + k,
+        customer_id: customerId,
+        name: round === 0 ? f.name : `${f.name} ${round + 1}`,
+        uniq_account_id: `${f.uniq_account_id}-${i + 1}`,
+      }),
+    );
+    for (const j of ofAccount(seeded.journey, template)) grown.journey.push({ ...j, customer_id: customerId });
+  }
+  Object.assign(list, { frequency: grown.frequency, segment: grown.segment });
+  if (list.journey) Object.assign(list, { journey: grown.journey, replyFields: { ...list.replyFields, customers_journey: grown.journey } });
+}
+
 /** Seeds the validation data into a freshly seeded sandbox state. */
 export function seedValidations(state, t = Date.now()) {
   const companyId = state.company.company_id;

@@ -427,6 +427,12 @@ export const objectTypes = {
   },
   validation_customers_frequency_modular: {
     primaryKey: 'row_id',
+    // An edit reads one account's rows (of one parent, or of every parent of the customer), the grids and the
+    // save read a scenario's rows, the changed ones apart.
+    indexes: [
+      ['dscenario_id', 'customer_id', 'parent_id'],
+      ['dscenario_id', 'model_id', 'draft'],
+    ],
     fields: {
       row_id: { type: 'integer' },
       company_id: { type: 'integer' },
@@ -460,6 +466,11 @@ export const objectTypes = {
   },
   validation_customers_segment_modular: {
     primaryKey: 'row_id',
+    // An edit reads one account's row and counts the scenario's changed accounts (and those beyond a soft cap).
+    indexes: [
+      ['dscenario_id', 'model_id', 'customer_id', 'parent_id'],
+      ['dscenario_id', 'model_id', 'draft', 'out_of_limit'],
+    ],
     fields: {
       row_id: { type: 'integer' },
       company_id: { type: 'integer' },
@@ -518,6 +529,11 @@ export const objectTypes = {
   },
   validation_customers_journey_modular: {
     primaryKey: 'row_id',
+    // As the frequency rows: one account's rows (per product), a scenario's rows, the changed ones apart.
+    indexes: [
+      ['dscenario_id', 'customer_id', 'parent_id', 'product_id'],
+      ['dscenario_id', 'model_id', 'draft'],
+    ],
     fields: {
       row_id: { type: 'integer' },
       company_id: { type: 'integer' },

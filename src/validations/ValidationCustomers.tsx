@@ -42,6 +42,7 @@ import {
   type SegmentModel,
   type SummaryLine,
 } from './listFormRules';
+import { SummaryHeadLines } from './grids/ValidationSummary';
 import type { ResourceRow } from './queries';
 import { twoDecimals } from './segmentationScore';
 import { getWrappedName, reasonOptions, recordOf } from './validationRules';
@@ -58,6 +59,8 @@ export default function ValidationCustomers({ navigation, route }: ScreenProps<V
   // Taken out once so that the modal's callbacks keep it narrowed to a built summary.
   const summary = list.summary;
   const { width } = useWindowDimensions();
+  // The summary dialog's inner width: the window less the padding of its backdrop and of the dialog.
+  const tableWidth = width - 4 * SUMMARY_PADDING;
   const [filterVisible, setFilterVisible] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
 
@@ -160,72 +163,77 @@ export default function ValidationCustomers({ navigation, route }: ScreenProps<V
         </Text>
       )}
       {filtering && <Text style={styles.banner} testID="result-banner">{`${list.customersList.length} ${text('accounts_found')}.`}</Text>}
-      {list.form.rows.length > 0 && (
-        <ColumnHeader
-          resources={firstShown?.resources ?? []}
-          baseInfoKeys={baseInfoKeys}
-          questions={questions}
-          infoWidth={infoWidth}
-          segmentColumns={segmentColumns}
-          models={modelsById}
-          productVisibility={productVisibility}
-          reasons={Boolean(list.scenario.comment_allow)}
-          filters={list.filters}
-          sorted={list.sortShown}
-          onSort={list.sortColumn}
-          onFilter={list.searchFilterFunction}
-        />
-      )}
-      {displayed.length === 0 && !list.visible ? (
-        <View style={styles.notice}>
-          <FontAwesome5 name="search" size={14} color="#31708f" />
-          <Text style={styles.noticeText}>{text('no_accounts')}</Text>
-        </View>
-      ) : (
-        <FlatList
-          style={styles.list}
-          data={displayed}
-          keyExtractor={(r) => `${r.customer_id}_${r.parent_id}`}
-          keyboardShouldPersistTaps="handled"
-          onEndReached={loadMoreData}
-          onEndReachedThreshold={0.5}
-          ListFooterComponent={
-            displayed.length < list.customersList.length ? (
-              <Pressable style={styles.loadMore} onPress={loadMoreData} accessibilityLabel="load more">
-                <FontAwesome5 name="angle-double-down" size={18} color="#fff" />
-              </Pressable>
-            ) : null
-          }
-          renderItem={({ item, index }) => (
-            <AccountRow
-              row={item}
-              index={index}
-              locked={list.locked}
-              marks={list.marks}
-              productLevel={list.form.settings?.productLevel ?? false}
-              productVisibility={productVisibility}
-              products={visibleProducts}
-              segmentOptions={(changeOptions[String(item.segment_data.segment)] as string[] | undefined) ?? []}
+      {/* One block scrolls sideways: the column header and under it the list, so that they stay in line. */}
+      <ScrollView horizontal style={styles.table} contentContainerStyle={styles.tableContent} keyboardShouldPersistTaps="handled">
+        <View style={styles.tableColumn} testID="list-table">
+          {list.form.rows.length > 0 && (
+            <ColumnHeader
+              resources={firstShown?.resources ?? []}
+              baseInfoKeys={baseInfoKeys}
+              questions={questions}
+              infoWidth={infoWidth}
               segmentColumns={segmentColumns}
               models={modelsById}
-              segmentValidation={Boolean(list.scenario.segment_validation)}
-              raTypeForCombined={list.scenario.raTypeForCombined}
-              baseInfoKeys={baseInfoKeys}
-              questionCount={questions.length}
-              customised={Boolean(list.scenario.is_customised_view)}
-              infoWidth={infoWidth}
-              onCombinedSegment={list.onCombinedSegment}
-              reasons={list.scenario.comment_allow ? (list.scenario.comment_type === 'mcq' ? reasonChoices : 'text') : undefined}
-              onFrequency={list.onFrequency}
-              onSegment={list.onSegment}
-              onReasonOption={list.onReasonOption}
-              onReasonText={list.onReasonText}
-              onTick={list.onTick}
-              onDetails={list.OpenDetails}
+              productVisibility={productVisibility}
+              reasons={Boolean(list.scenario.comment_allow)}
+              filters={list.filters}
+              sorted={list.sortShown}
+              onSort={list.sortColumn}
+              onFilter={list.searchFilterFunction}
             />
           )}
-        />
-      )}
+          {displayed.length === 0 && !list.visible ? (
+            <View style={styles.notice}>
+              <FontAwesome5 name="search" size={14} color="#31708f" />
+              <Text style={styles.noticeText}>{text('no_accounts')}</Text>
+            </View>
+          ) : (
+            <FlatList
+              style={styles.list}
+              data={displayed}
+              keyExtractor={(r) => `${r.customer_id}_${r.parent_id}`}
+              keyboardShouldPersistTaps="handled"
+              onEndReached={loadMoreData}
+              onEndReachedThreshold={0.5}
+              ListFooterComponent={
+                displayed.length < list.customersList.length ? (
+                  <Pressable style={styles.loadMore} onPress={loadMoreData} accessibilityLabel="load more">
+                    <FontAwesome5 name="angle-double-down" size={18} color="#fff" />
+                  </Pressable>
+                ) : null
+              }
+              renderItem={({ item, index }) => (
+                <AccountRow
+                  row={item}
+                  index={index}
+                  locked={list.locked}
+                  marks={list.marks}
+                  productLevel={list.form.settings?.productLevel ?? false}
+                  productVisibility={productVisibility}
+                  products={visibleProducts}
+                  segmentOptions={(changeOptions[String(item.segment_data.segment)] as string[] | undefined) ?? []}
+                  segmentColumns={segmentColumns}
+                  models={modelsById}
+                  segmentValidation={Boolean(list.scenario.segment_validation)}
+                  raTypeForCombined={list.scenario.raTypeForCombined}
+                  baseInfoKeys={baseInfoKeys}
+                  questionCount={questions.length}
+                  customised={Boolean(list.scenario.is_customised_view)}
+                  infoWidth={infoWidth}
+                  onCombinedSegment={list.onCombinedSegment}
+                  reasons={list.scenario.comment_allow ? (list.scenario.comment_type === 'mcq' ? reasonChoices : 'text') : undefined}
+                  onFrequency={list.onFrequency}
+                  onSegment={list.onSegment}
+                  onReasonOption={list.onReasonOption}
+                  onReasonText={list.onReasonText}
+                  onTick={list.onTick}
+                  onDetails={list.OpenDetails}
+                />
+              )}
+            />
+          )}
+        </View>
+      </ScrollView>
       <View style={styles.footer}>
         <View style={{ flex: 1 }}>
           {list.cap.show && (
@@ -275,6 +283,7 @@ export default function ValidationCustomers({ navigation, route }: ScreenProps<V
             <View style={[styles.modal, { maxHeight: width + 140 }]}>
               <Text style={styles.modalTitle}>{text('validation_summary')}</Text>
               <ScrollView>
+                <SummaryHeadLines scenario={list.scenario} />
                 <SummaryTable
                   headers={[text('total_account'), `# ${text('changed_target')}`, `% ${text('changed_target')}`]}
                   lines={[
@@ -286,7 +295,7 @@ export default function ValidationCustomers({ navigation, route }: ScreenProps<V
                       ],
                     },
                   ]}
-                  width={width / 4}
+                  width={tableWidth}
                 />
                 <View style={styles.row}>
                   <Pressable style={styles.smallButton} onPress={() => list.setSummary({ ...summary, view: 'segment' })}>
@@ -360,7 +369,7 @@ export default function ValidationCustomers({ navigation, route }: ScreenProps<V
                           ],
                         },
                       ]}
-                      width={width / 4}
+                      width={tableWidth}
                     />
                     <SummaryTable
                       headers={[
@@ -372,14 +381,14 @@ export default function ValidationCustomers({ navigation, route }: ScreenProps<V
                         text('effort_distribution'),
                       ]}
                       lines={summary.table_body_view_segment}
-                      width={width / 4}
+                      width={tableWidth}
                     />
                   </>
                 ) : (
                   <SummaryTable
                     headers={[text('channel'), `#${text('calls')}`, text('hcp'), text('av_frequency'), text('dcr')]}
                     lines={summary.channelLines}
-                    width={width / 5}
+                    width={tableWidth}
                   />
                 )}
               </ScrollView>
@@ -472,7 +481,7 @@ function ColumnHeader(p: HeaderProps) {
   );
   return (
     <>
-      <ScrollView horizontal style={styles.columnHeader} keyboardShouldPersistTaps="handled">
+      <View style={styles.columnHeader}>
         <View style={styles.rowInner}>
           <View style={styles.checkCell}>
             <Text style={[styles.headCell, { fontSize: 10 }]}>{text('filter_by')}</Text>
@@ -580,7 +589,7 @@ function ColumnHeader(p: HeaderProps) {
             </View>
           )}
         </View>
-      </ScrollView>
+      </View>
       {tip !== undefined && (
         <Pressable style={styles.tooltip} onPress={() => setTip(undefined)} accessibilityLabel="close heading">
           <Text style={[styles.tooltipText, { fontSize: 16 }]}>{tip}</Text>
@@ -590,7 +599,9 @@ function ColumnHeader(p: HeaderProps) {
   );
 }
 
-function SummaryTable({ headers, lines, width }: { headers: string[]; lines: SummaryLine[]; width: number }) {
+/** A summary table as wide as the dialog, its columns sharing the width. */
+function SummaryTable({ headers, lines, width: tableWidth }: { headers: string[]; lines: SummaryLine[]; width: number }) {
+  const width = tableWidth / Math.max(1, headers.length);
   return (
     <ScrollView horizontal>
       <View>
@@ -747,7 +758,7 @@ const AccountRow = memo(function AccountRow(p: RowProps) {
   };
 
   return (
-    <ScrollView horizontal style={{ backgroundColor: p.index % 2 === 0 ? '#f9f9f9' : '#FFFFFF' }} testID={`row-${id}`}>
+    <View style={{ backgroundColor: p.index % 2 === 0 ? '#f9f9f9' : '#FFFFFF' }} testID={`row-${id}`}>
       <View style={styles.rowInner}>
         <Pressable
           style={styles.checkCell}
@@ -946,7 +957,7 @@ const AccountRow = memo(function AccountRow(p: RowProps) {
           </View>
         )}
       </View>
-    </ScrollView>
+    </View>
   );
 });
 
@@ -994,6 +1005,8 @@ function ModelSegmentPicker(p: {
     </View>
   );
 }
+
+const SUMMARY_PADDING = 10;
 
 const styles = StyleSheet.create({
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
@@ -1044,6 +1057,9 @@ const styles = StyleSheet.create({
   notice: { flexDirection: 'row', gap: 8, margin: 10, padding: 10, backgroundColor: '#d9edf7' },
   noticeText: { color: '#31708f' },
   list: { flex: 1 },
+  table: { flex: 1 },
+  tableContent: { flexGrow: 1 },
+  tableColumn: { flexDirection: 'column', flexGrow: 1 },
   rowInner: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6, borderBottomWidth: 1, borderBottomColor: '#eee' },
   checkCell: { width: 44, alignItems: 'center', paddingTop: 4 },
   accountCell: { width: 170, paddingRight: 6 },
@@ -1082,8 +1098,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginVertical: 6 },
   chip: { borderWidth: 1, borderColor: '#ccc', paddingHorizontal: 6, paddingVertical: 3, borderRadius: 10 },
   chipOn: { backgroundColor: TEAL },
-  modalBack: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 10 },
-  modal: { backgroundColor: '#fff', borderRadius: 6, padding: 10 },
+  modalBack: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: SUMMARY_PADDING },
+  modal: { backgroundColor: '#fff', borderRadius: 6, padding: SUMMARY_PADDING },
   modalTitle: { fontWeight: 'bold', fontSize: 16, marginBottom: 6, color: '#2c3e4c' },
   tableHead: { flexDirection: 'row', backgroundColor: '#2c3e4c', borderBottomWidth: 2, borderBottomColor: '#5BCED2' },
   headCell: { color: '#fff', fontWeight: 'bold', padding: 4, fontSize: 12 },

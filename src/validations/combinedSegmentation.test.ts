@@ -148,6 +148,12 @@ describe('the new calls of a channel', () => {
       { 1: '0', 2: '9' },
       9,
     ],
+    [
+      'pick lists: a kept value that was stored as a number is written as text beside the others',
+      { currentCalls: JSON.stringify({ 1: 4, 2: 9 }) },
+      { 1: '5', 2: '9' },
+      14,
+    ],
     ["level 0 takes the entry's standards, pick lists or not", { level: 0 as const }, { 1: '2', 2: '3' }, 5],
     ['an entry by combination id takes its standards', { entry: { entry: entries[0], caid: 'X' } }, { 1: '5', 2: '5' }, 10],
     ['the "max" function totals by the largest value', { level: 0 as const, totalFunction: 'max' }, { 1: '2', 2: '3' }, 3],

@@ -166,7 +166,8 @@ export function combinedCalls(input: CallsInput): { calls: Json | string | numbe
     const current = recordOf(input.currentCalls);
     for (const p of input.products) {
       const id = String(p.row_id);
-      calls[id] = products.has(id) ? standardText(holding?.[`std_freq_${id}`]) : (current[id] ?? 0);
+      // A kept value is written as text too: the values of one map are of one type.
+      calls[id] = standardText(products.has(id) ? holding?.[`std_freq_${id}`] : current[id]);
     }
   } else {
     for (const p of input.products) calls[String(p.row_id)] = standardText(entry?.[`std_freq_${p.row_id}`]);

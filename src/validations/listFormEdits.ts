@@ -95,7 +95,16 @@ type FrequencyChannel = {
   total_frequency_function?: unknown;
   rep_frequency?: unknown;
 };
-type FrequencyCap = { limit: number; softWarned: boolean; mirror: boolean };
+type FrequencyCap = {
+  limit: number;
+  softWarned: boolean;
+  mirror: boolean;
+  /**
+   * The cap was tested once for the edited account, with D as it stood before the edit: a further parent of the
+   * customer follows that test instead of counting as a change of its own.
+   */
+  testedWith?: { changed: number };
+};
 
 class RefusedEdit extends Error {
   constructor(readonly result: Exclude<FrequencyEditResult, { kind: 'stored' }>) {
@@ -104,24 +113,30 @@ class RefusedEdit extends Error {
 }
 
 /**
- * The same frequency edit on several parent rows of one customer (mirror validation), all or nothing: each
- * parent is tested and stored in turn inside one transaction, and the first refusal undoes the parents before it.
+ * The same frequency edit on several parent rows of one customer (mirror validation), all or nothing, in one
+ * transaction. The cap counts the edited account once, whatever its parents: it is tested for the edited account
+ * (stored first), and the other parents follow that test; a range refusal of any parent undoes the parents before it.
  */
 export async function changeFrequencyOfParents(
   scenario: EditScenario,
+  edited: AccountKey,
   accounts: readonly AccountKey[],
   channel: FrequencyChannel,
   product: ProductRef | undefined,
   typed: string,
-  cap: FrequencyCap,
+  cap: Omit<FrequencyCap, 'testedWith'>,
 ): Promise<FrequencyEditResult> {
+  const same = (a: AccountKey) => a.customer_id === edited.customer_id && a.parent_id === edited.parent_id;
+  const inOrder = [edited, ...accounts.filter((a) => !same(a))];
   try {
     return await editTransaction(async (tx) => {
+      const { changed } = await capFigures(scenario, tx);
       let result: Extract<FrequencyEditResult, { kind: 'stored' }> | undefined;
-      for (const account of accounts) {
+      for (const account of inOrder) {
         const one = await frequencyEdit(tx, scenario, account, channel, product, typed, {
           ...cap,
           softWarned: cap.softWarned || result?.softWarning === true,
+          testedWith: result ? { changed } : undefined,
         });
         if (one.kind !== 'stored') throw new RefusedEdit(one);
         result = result
@@ -155,7 +170,7 @@ async function frequencyEdit(
   if (!segment) throw new RangeError(`account ${account.customer_id} has no segment row`);
   const entry = accountRuleEntry(ruleEntries(channel.segments_info), segment, scenario.raTypeForCombined);
   const range = frequencyRange(entry, product?.row_id);
-  const { changed: D } = await capFigures(scenario, tx);
+  const D = cap.testedWith ? cap.testedWith.changed : (await capFigures(scenario, tx)).changed;
   const first = frequency[0];
   const capInput = {
     changed: D,
@@ -165,13 +180,13 @@ async function frequencyEdit(
     validation_status: scenario.validation_status,
     request_status: scenario.request_status,
   };
-  if (hardLimitRefuses(capInput, 3)) return { kind: 'hard_limit', limit: cap.limit };
+  if (!cap.testedWith && hardLimitRefuses(capInput, 3)) return { kind: 'hard_limit', limit: cap.limit };
   const v = Number(typed);
   const valid = product
     ? validProductValue(v, range, channel.allow_zero_frequency, product.row_id)
     : validTotal(typed, range, channel.allow_zero_frequency);
   if (!valid) return { kind: 'out_of_range', min: range.min, max: range.max };
-  const soft = softLimitReached(capInput) && scenario.validation_status !== 3 && scenario.request_status !== 3;
+  const soft = !cap.testedWith && softLimitReached(capInput) && scenario.validation_status !== 3 && scenario.request_status !== 3;
   const exempt = capExempt(scenario);
   let anyOutOfLimit = frequency.some((r) => r.out_of_limit === true);
   const ool = (r: FrequencyRow) => {

@@ -328,11 +328,11 @@ export async function countFrequencyRows(scenario: ScenarioKey): Promise<number>
 
 export async function getFrequencyRows(scenario: ScenarioKey, resourceId?: number): Promise<FrequencyRow[]> {
   const where = resourceId === undefined ? scenarioPair(scenario) : { ...scenarioPair(scenario), resource_id: resourceId };
-  return (await getDatabase()).objects('validation_customers_frequency_modular').filtered(where).snapshot();
+  return (await getDatabase()).objects('validation_customers_frequency_modular').filtered(where).sorted('row_id').snapshot();
 }
 
 export async function getSegmentRows(scenario: ScenarioKey): Promise<SegmentRow[]> {
-  return (await getDatabase()).objects('validation_customers_segment_modular').filtered(scenarioPair(scenario)).snapshot();
+  return (await getDatabase()).objects('validation_customers_segment_modular').filtered(scenarioPair(scenario)).sorted('row_id').snapshot();
 }
 
 /** The frequency rows of one account and parent in every model of the scenario (the details screen's rows). */
@@ -343,6 +343,7 @@ export async function getAccountFrequencyRows(
   return (await getDatabase())
     .objects('validation_customers_frequency_modular')
     .filtered({ dscenario_id: dscenarioId ?? null, customer_id: account.customer_id ?? null, parent_id: account.parent_id ?? null })
+    .sorted('row_id')
     .snapshot();
 }
 
@@ -395,11 +396,15 @@ const accountWhere = (scenario: ScenarioKey, account: AccountKey) => ({
 export async function accountRows(tx: Transaction, scenario: ScenarioKey, account: AccountKey, mirror = false) {
   const where = accountWhere(scenario, account);
   const rowsOf = mirror ? { ...scenarioPair(scenario), customer_id: account.customer_id ?? null } : where;
-  const segment = await tx.objects('validation_customers_segment_modular').filtered(where).first();
+  const segment = await tx.objects('validation_customers_segment_modular').filtered(where).sorted('row_id').first();
   return {
-    frequency: await tx.objects('validation_customers_frequency_modular').filtered(rowsOf).snapshot(),
+    frequency: await tx.objects('validation_customers_frequency_modular').filtered(rowsOf).sorted('row_id').snapshot(),
     segment,
-    segments: mirror ? await tx.objects('validation_customers_segment_modular').filtered(rowsOf).snapshot() : segment ? [segment] : [],
+    segments: mirror
+      ? await tx.objects('validation_customers_segment_modular').filtered(rowsOf).sorted('row_id').snapshot()
+      : segment
+        ? [segment]
+        : [],
   };
 }
 
@@ -410,6 +415,7 @@ export async function mirrorAccounts(scenario: ScenarioKey, customerId: number |
   )
     .objects('validation_customers_frequency_modular')
     .filtered({ ...scenarioPair(scenario), customer_id: customerId ?? null })
+    .sorted('row_id')
     .snapshot();
   const seen = new Map<string, AccountKey>();
   for (const r of rows) seen.set(`${r.customer_id}_${r.parent_id}`, { customer_id: r.customer_id, parent_id: r.parent_id });
@@ -442,7 +448,7 @@ export async function releaseAccount(
   const room = limit - (changed - outOfLimit);
   const promoted: AccountKey[] = [];
   if (room > 0) {
-    const waiting = (await others.filtered({ draft: true, out_of_limit: true }).snapshot()).slice(0, room);
+    const waiting = (await others.filtered({ draft: true, out_of_limit: true }).sorted('row_id').snapshot()).slice(0, room);
     for (const s of waiting) {
       await tx.upsert('validation_customers_segment_modular', { row_id: s.row_id, out_of_limit: false, draft: true });
       const where = mirror ? { ...pair, customer_id: s.customer_id ?? null } : accountWhere(scenario, s);
@@ -487,14 +493,17 @@ export async function rowsToSave(scenario: ScenarioKey, allSegments: boolean) {
     frequency: await db
       .objects('validation_customers_frequency_modular')
       .filtered({ ...pair, draft: true })
+      .sorted('row_id')
       .snapshot(),
     segment: await db
       .objects('validation_customers_segment_modular')
       .filtered(allSegments ? pair : { ...pair, draft: true })
+      .sorted('row_id')
       .snapshot(),
     ticked: await db
       .objects('validation_customers_segment_modular')
       .filtered({ ...pair, checked_for_validation: 1 })
+      .sorted('row_id')
       .snapshot(),
   };
 }

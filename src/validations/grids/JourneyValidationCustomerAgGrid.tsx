@@ -26,9 +26,6 @@ import type { ScoringSettings, SegmentModelRef } from '#/validations/segmentatio
 import { limitMessage } from '#/validations/validationRules';
 
 import {
-  applyActivityChange,
-  applyReasonChange,
-  applySegmentChange,
   capFigures,
   changedWithoutReason,
   detailsSegment,
@@ -45,10 +42,18 @@ import {
   type JourneyGridToPage,
   type JourneyGridToScreen,
 } from './journeyGridProtocol';
+import { storeJourneyEdit } from './journeyMessageCheck';
 import { journeySummaryPage } from './journeySummaryPage';
 import { journeySummaryToScreen } from './journeySummaryProtocol';
 import { fetchJourneyCustomers, saveJourneyTableView, saveJourneyValidation } from './journeyGridActions';
-import { journeyRowsFromReply, readJourneyRows, readScenarioRecords, segmentModelKeys, storeJourneyDownload } from './journeyLoad';
+import {
+  holdsJourneyRows,
+  journeyRowsFromReply,
+  readJourneyRows,
+  readScenarioRecords,
+  segmentModelKeys,
+  storeJourneyDownload,
+} from './journeyLoad';
 import {
   buildJourneyRow,
   capInAccounts,
@@ -256,8 +261,7 @@ export default function JourneyValidationCustomerAgGrid({
           uniqueSegmentsRef.current = uniqueSegments;
           const first = (await getResources(scenario as never))[0];
           allProducts.current = parsedProducts(first?.all_product);
-          const { journey, segment } = await readJourneyRows(scenario);
-          if (journey.length === 0 || segment.length === 0) {
+          if (!(await holdsJourneyRows(scenario))) {
             if (await reachability.isConnected()) await fetchCustomers();
             else await settingSegmentData();
           } else await settingSegmentData();
@@ -283,9 +287,11 @@ export default function JourneyValidationCustomerAgGrid({
 
   // Page messages ---------------------------------------------------------------------------------------------
 
-  const afterEdit = async (outcome: EditOutcome, changeId: number) => {
+  const afterEdit = async (outcome: EditOutcome & { why?: string }, changeId: number) => {
     const limit = stateRef.current.limitCustomers;
-    if (outcome.kind === 'refused') {
+    // A change the screen does not take is taken back by the page as a refused one is, without the cap's line.
+    if (outcome.why) toPage({ kind: 'hard_limit_warning', changeId });
+    else if (outcome.kind === 'refused') {
       toPage({ kind: 'hard_limit_warning', changeId });
       _showErrorMessageValidationCustomers(limitMessage(text('hard_limit_warning'), text('limit'), limit), undefined, true);
     } else if (outcome.kind === 'stored' && outcome.softWarning && stateRef.current.soft_limit_massage) {
@@ -316,11 +322,23 @@ export default function JourneyValidationCustomerAgGrid({
 
   const handleMessage = (message: JourneyGridToScreen): Promise<void> | void => {
     const cap = stateRef.current.limitCustomers;
-    const s = scenario as EditScenario;
+    const held = {
+      scenario,
+      rows: stateRef.current.customers,
+      pairs: dataRefs.current.activity_resource_pair,
+      models: keyRefs.current.segments_key,
+      combined: refs.current.isCombinedSegmentation,
+    };
+    const store = async (m: Parameters<typeof storeJourneyEdit>[0]) => {
+      const outcome = await storeJourneyEdit(m, held, cap, modelLevel());
+      if (!('why' in outcome)) return outcome;
+      console.warn('journey grid message not taken', { kind: m.kind, why: outcome.why });
+      return outcome;
+    };
     return dispatch<JourneyGridToScreen, Promise<void> | void>(message, {
-      segmentChanged: async (m) => afterEdit(await applySegmentChange(s, m, cap, modelLevel()), m.changeId),
-      activityChanged: async (m) => afterEdit(await applyActivityChange(s, m, cap), m.changeId),
-      Comment: (m) => applyReasonChange(s, m),
+      segmentChanged: async (m) => afterEdit(await store(m), m.changeId),
+      activityChanged: async (m) => afterEdit(await store(m), m.changeId),
+      Comment: async (m) => void (await store(m)),
       iconClick: (m) => OpenDetails(m.data),
       savedTableView: (m) => saveTableData(m.columns),
       updateSummaryData: (m) => {

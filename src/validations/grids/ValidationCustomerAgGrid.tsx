@@ -40,13 +40,6 @@ const ERROR_MS = 5000;
 const SUCCESS_MS = 1500;
 const NO_PRODUCTS: ProductRef[] = [];
 
-/** What the scenario asks to validate: segment and frequency, segment only or frequency only. */
-const allowValidationFor = (scenario: Scenario) => {
-  if (scenario.frequency_validation && scenario.segment_validation) return `${text('segment')}+${text('frequency')}`;
-  if (scenario.segment_validation) return text('segment_only');
-  return scenario.frequency_validation ? text('frequency_only') : '';
-};
-
 export default function ValidationCustomerAgGrid({ navigation, route }: ScreenProps<ValidationsRoutes, 'ValidationCustomerAgGrid'>) {
   const scenario: Scenario = useMemo(() => route.params?.data ?? {}, [route.params?.data]);
   const products = route.params?.products ?? NO_PRODUCTS;
@@ -260,7 +253,6 @@ export default function ValidationCustomerAgGrid({ navigation, route }: ScreenPr
           models={setup.segments.models}
           channels={setup.resources}
           products={summaryProducts}
-          allowValidationFor={allowValidationFor(scenario)}
           cap={cap}
           draft={draft}
           locked={locked}

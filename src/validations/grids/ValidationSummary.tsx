@@ -25,7 +25,6 @@ export type ValidationSummaryProps = {
   channels: readonly ResourceRow[];
   /** the products of the scenario's first channel, offered whichever channel is chosen */
   products: readonly ProductRef[];
-  allowValidationFor: string;
   cap: { changed: number; used: number; show: boolean };
   draft: 0 | 1;
   locked: boolean;
@@ -38,6 +37,24 @@ export type ValidationSummaryProps = {
 };
 
 const TEAL = '#5BCED2';
+
+/** What the scenario asks to validate: segment and frequency, segment only or frequency only. */
+const allowValidationFor = (scenario: Scenario) => {
+  if (scenario.frequency_validation && scenario.segment_validation) return `${text('segment')}+${text('frequency')}`;
+  if (scenario.segment_validation) return text('segment_only');
+  return scenario.frequency_validation ? text('frequency_only') : '';
+};
+
+/** The head lines of a validation summary, in the grid form and in the list form: scenario, type, what is validated. */
+export function SummaryHeadLines({ scenario }: { scenario: Scenario }) {
+  return (
+    <View testID="summary-head">
+      <Text>{`${text('scenario_name')} -  ${scenario.scenario_name ?? ''}`}</Text>
+      <Text>{`${text('scenario_type')} -  ${text(scenario.scenario_type ?? '')}`}</Text>
+      <Text>{`${text('allow_validation_for')} -  ${allowValidationFor(scenario)}`}</Text>
+    </View>
+  );
+}
 
 /**
  * The summary, shown while its screen holds it open: it starts at the first channel and no product (the first
@@ -66,9 +83,7 @@ export function ValidationSummary(props: ValidationSummaryProps) {
           </Pressable>
         </View>
         <ScrollView style={styles.body}>
-          <Text>{`${text('scenario_name')} -  ${scenario.scenario_name ?? ''}`}</Text>
-          <Text>{`${text('scenario_type')} -  ${text(scenario.scenario_type ?? '')}`}</Text>
-          <Text>{`${text('allow_validation_for')} -  ${props.allowValidationFor}`}</Text>
+          <SummaryHeadLines scenario={scenario} />
           <Table
             headers={[text('total_account'), `# ${text('changed_target')}`, `% ${text('changed_target')}`]}
             lines={[

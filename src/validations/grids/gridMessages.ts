@@ -79,6 +79,11 @@ export function frequencyCell(
 
 const accountOf = (row: validation_grid_row): AccountKey => ({ customer_id: row.customer_id, parent_id: row.parent_id });
 const redCellKey = (colId: string, row: validation_grid_row) => `${colId}_${String(row.customer_id)}_${String(row.parent_id)}`;
+/** A row's channel entry with the rules an edit needs of the channel itself: its zero flags and total function. */
+const withChannelRules = (ctx: GridMessageContext, entry: grid_resource_entry) => {
+  const resource = ctx.resources.find((r) => r.resource_id === entry.resource_id);
+  return { ...entry, allow_zero_frequency: resource?.allow_zero_frequency, total_frequency_function: resource?.total_frequency_function };
+};
 const parentsOf = async (ctx: GridMessageContext, row: validation_grid_row) => {
   const targets = ctx.mirror ? await mirrorAccounts(ctx.scenario, row.customer_id) : [accountOf(row)];
   if (!targets.some((t) => t.parent_id === row.parent_id)) targets.unshift(accountOf(row));
@@ -96,13 +101,8 @@ async function onFrequency(
   if (message.value === null || message.value < 0) return { ignored: 'not a frequency' };
   const key = redCellKey(message.field, row);
   const targets = await parentsOf(ctx, row);
-  const resource = ctx.resources.find((r) => r.resource_id === cell.channel.resource_id);
-  const channel = {
-    ...cell.channel,
-    allow_zero_frequency: resource?.allow_zero_frequency,
-    total_frequency_function: resource?.total_frequency_function,
-  };
-  const result = await changeFrequencyOfParents(ctx.scenario, targets, channel, cell.product, String(message.value), {
+  const channel = withChannelRules(ctx, cell.channel);
+  const result = await changeFrequencyOfParents(ctx.scenario, accountOf(row), targets, channel, cell.product, String(message.value), {
     limit: ctx.limit,
     softWarned: ctx.softWarned.current,
     mirror: ctx.mirror,
@@ -142,7 +142,7 @@ async function onSegment(ctx: GridMessageContext, message: Account & { field: st
     productLevel: ctx.settings.productLevel,
     productVisibility: Object.keys(ctx.settings.visibleProducts).length > 0,
     products: ctx.products,
-    channels: row.resources as never,
+    channels: row.resources.map((e) => withChannelRules(ctx, e)) as never,
     limit: ctx.limit,
     softWarned: ctx.softWarned.current,
     mirror: ctx.mirror,
@@ -155,7 +155,7 @@ async function onSegment(ctx: GridMessageContext, message: Account & { field: st
         map: Object.fromEntries(ctx.segments.models.map((m) => [String(m.id), row[String(m.id)]])),
         standardMap: row.segment_data.segment,
         pickLists: await getPickLists(ctx.scenario.dscenario_id),
-        pickFallsBackToOther: true,
+        pickFallsBackToOther: false,
         changeTest: ctx.settings.segmentLevel === 1 ? 'final_segment' : 'models',
       })
     : await changeSegment(ctx.scenario, accountOf(row), message.value, edit);

@@ -109,16 +109,18 @@ function plainSegmentFields(row: Json, g: SegmentRow, ctx: GridRowContext): void
 function combinedSegmentFields(row: Json, g: SegmentRow, models: readonly SegmentModel[]): void {
   const parts = String(g.segments ?? '').split(',');
   const rep = isJson(g.rep_segment) ? recordOf(g.rep_segment) : undefined;
-  const standardFinal = isJson(g.segment) ? recordOf(g.segment).final_segment : undefined;
+  // At level 1 `segment` keeps the standard map, while `segments` follows the edits: the standard comes from the map.
+  const standardMap = isJson(g.segment) ? recordOf(g.segment) : undefined;
+  const standardFinal = standardMap?.final_segment;
   const editable: Json = {};
   const allow: Json = {};
   models.forEach((model, i) => {
     const id = String(model.id);
     const current = rep ? rep[id] : i === 0 ? g.rep_segment : parts[i - 1];
     row[id] = current === undefined || current === null ? standardFinal : current;
-    row[`old${id}`] = i === 0 ? g.segment : parts[i - 1];
-    const entry = model.data.find((d) => String(d.segment) === String(row[id]));
-    row[`changed_to${id}`] = entry && Array.isArray(entry.changed_to) ? entry.changed_to : [];
+    row[`old${id}`] = standardMap?.[id] ?? (i === 0 ? g.segment : parts[i - 1]);
+    // The model's lists hold each segment itself too, so that the picker offers the current segment.
+    row[`changed_to${id}`] = model.changed_to[String(row[id])] ?? [];
     editable[id] = model.editable;
     allow[id] = model.allowSegmentToValidate;
   });

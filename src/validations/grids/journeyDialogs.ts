@@ -6,6 +6,7 @@ import type { ColDef, ColGroupDef, GridApi, GridOptions } from 'ag-grid-communit
 import { el, gridLibrary, styled } from '#/grid/pageKit';
 
 import { flowChart, journeyLabel, libraryRow, type LibraryJourney } from './journeyLibrary';
+import { NEUTRAL_CHANNEL_MARK } from './journeyQuickSummary';
 import { getChildColumns, type JourneyPageRecords, type PageRow } from './journeyPageRows';
 
 /** What the dialogs need of their page. */
@@ -100,6 +101,7 @@ function drawNetwork(container: HTMLElement, info: HTMLElement, journey: Library
     fixed: true,
     shape: 'circularImage',
     image: host.imageAddress(host.records.all_image_resoures[String(n.resource_id)]),
+    brokenImage: NEUTRAL_CHANNEL_MARK,
     size: 28,
     margin: { top: 10, right: 10, bottom: 10, left: 10 },
     color: host.records.all_color_resoures[String(n.resource_id)] ?? undefined,
@@ -160,6 +162,7 @@ export function promotionalActivityModal(host: DialogHost): void {
   try {
     const frame = dialogFrame('promotionalActivity', host.text('promotional_activity'), host);
     const rows = host.records.activity_info.filter((a) => !(a.activity === 'NA' && Number(a.activity_id) === 0));
+    // The columns share the dialog's width, each wide enough for its heading; a narrow screen scrolls sideways.
     const column = (key: string, field: string): ColDef<PageRow> => ({
       headerName: host.text(key),
       field,
@@ -167,6 +170,8 @@ export function promotionalActivityModal(host: DialogHost): void {
       floatingFilter: true,
       sortable: true,
       resizable: true,
+      flex: 1,
+      minWidth: 130,
     });
     const container = el('div');
     frame.content.appendChild(container);

@@ -106,8 +106,8 @@ export async function applySegmentChange(
       ? { dscenario_id: account.dscenario_id, model_id: account.model_id, customer_id: account.customer_id }
       : { dscenario_id: account.dscenario_id, customer_id: account.customer_id, parent_id: account.parent_id };
     const segmentWhere = mirror ? { ...pair(scenario), customer_id: account.customer_id } : account;
-    const journeys = await tx.objects('validation_customers_journey_modular').filtered(journeyWhere).snapshot();
-    const segments = await tx.objects('validation_customers_segment_modular').filtered(segmentWhere).snapshot();
+    const journeys = await tx.objects('validation_customers_journey_modular').filtered(journeyWhere).sorted('row_id').snapshot();
+    const segments = await tx.objects('validation_customers_segment_modular').filtered(segmentWhere).sorted('row_id').snapshot();
     const own = await tx.objects('validation_customers_segment_modular').filtered(account).first();
     const verdict = capVerdict(scenario, cap, await draftedCount(tx, scenario), segments.length, own);
     if (verdict.refused) {
@@ -255,7 +255,9 @@ export async function _checkOutOfLimit(tx: Transaction, scenario: EditScenario, 
   const room = cap - (drafted - waiting);
   const released = accountOf(scenario, account);
   if (room > 0) {
-    const promoted = (await segments.filtered({ draft: true, out_of_limit: true }).filtered(not(released)).snapshot()).slice(0, room);
+    const promoted = (
+      await segments.filtered({ draft: true, out_of_limit: true }).filtered(not(released)).sorted('row_id').snapshot()
+    ).slice(0, room);
     for (const s of promoted) {
       await tx.upsert('validation_customers_segment_modular', { row_id: s.row_id, out_of_limit: false, draft: true });
       const where = mirrorOn(scenario)
@@ -325,6 +327,7 @@ export async function changedWithoutReason(scenario: EditScenario) {
   const rows = await db
     .objects('validation_customers_segment_modular')
     .filtered({ ...pair(scenario), draft: true })
+    .sorted('row_id')
     .snapshot();
   return rows.filter((r) => !r.validation_comment_psr);
 }
@@ -345,10 +348,12 @@ export async function journeySaveBody(
   const journeys = await db
     .objects('validation_customers_journey_modular')
     .filtered({ ...p, draft: true })
+    .sorted('row_id')
     .snapshot();
   const segments = await db
     .objects('validation_customers_segment_modular')
     .filtered(scenario.request_status === 3 ? p : { ...p, draft: true })
+    .sorted('row_id')
     .snapshot();
   const drafted_customers_journey = journeys.map((j) => ({
     customer_id: j.customer_id,

@@ -23,7 +23,7 @@ const row = (customer_id: number): PageRow => ({
   draft: false,
 });
 
-function page() {
+function page(refs: Record<string, unknown> = { segment_validation_level: 0 }) {
   const posted: JourneyGridToScreen[] = [];
   const data = {
     columnDefs: [],
@@ -32,7 +32,7 @@ function page() {
     osVersion: '14',
     monthNames: [],
     scenarioDetails: { request_status: 1 },
-    refs_current: { segment_validation_level: 0 },
+    refs_current: refs,
     keyRefs_current: {},
     dataRefs_current: {
       resourceDetails: [{ resource_id: 1, resource: 'Face' }],
@@ -121,5 +121,36 @@ describe('the journey page takes back only what the screen refuses', () => {
       [true, null],
       [undefined, undefined],
     ]);
+  });
+});
+
+describe('which model segment cells may be edited', () => {
+  // Model 70 is the scenario's own; 71 a portfolio model. The row may be validated in its standard segment B.
+  const modelRow = (over: Partial<PageRow>): PageRow => ({
+    ...row(1),
+    70: 'B',
+    71: 'B',
+    old70: 'B',
+    old71: 'B',
+    changed_to70: ['A', 'B'],
+    changed_to71: ['A', 'B'],
+    allowSegmentToValidate_obj: { 70: { B: true }, 71: { B: true } },
+    segment_editable_obj: { 70: true, 71: true },
+    ...over,
+  });
+  it.each([
+    ['level 1, a portfolio model', 1, '71', {}, true],
+    ['level 1, the own model', 1, '70', {}, false],
+    ['level 1, a portfolio model without a segment', 1, '71', { 71: '0' }, false],
+    ['level 1, a portfolio model with nothing to change to', 1, '71', { changed_to71: [] }, false],
+    ['level 1, a portfolio model that is not editable', 1, '71', { segment_editable_obj: { 70: true, 71: false } }, false],
+    ['level 0, the own model', 0, '70', {}, true],
+    ['level 0, a portfolio model', 0, '71', {}, false],
+    ['level 0, the own model that is not editable', 0, '70', { segment_editable_obj: { 70: false } }, false],
+  ])('%s', (_case, level, field, over, editable) => {
+    const { p } = page({ segment_validation_level: level, apfmodel_id: 70 });
+    (p as unknown as { scenario: Record<string, unknown> }).scenario.segment_validation = 1;
+    const combinedEditable = (p as unknown as { combinedEditable: (params: unknown) => boolean }).combinedEditable;
+    expect(combinedEditable({ colDef: { field }, data: modelRow(over as Partial<PageRow>) })).toBe(editable);
   });
 });

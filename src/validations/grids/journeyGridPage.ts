@@ -64,6 +64,7 @@ import {
 } from './journeyPageRows';
 import { channelImage, drawQuickSummary, QUICK_SUMMARY_STYLE } from './journeyQuickSummary';
 import { modelSegmentChange, segmentChange, type SegmentChangeContext } from './journeySegmentChange';
+import { addPagerNote, PAGER_NOTE_STYLE } from './pagerNote';
 import { refusalLook } from './refusalLook';
 
 type Def = ColDef<PageRow> & { extraData?: string; children?: Def[] };
@@ -292,13 +293,16 @@ export class JourneyGridPage {
       if (this.editable_condition_for_submitted || m[String(d[`old${id}`])] !== true || Number(this.scenario.segment_validation) === 0)
         return false;
       const own = id === String(this.settings.apfmodel_id);
-      if (!this.levelOne) {
-        const choices = d[`changed_to${id}`];
-        return (
-          own && String(d[id]) !== '0' && Array.isArray(choices) && choices.length > 0 && jsonRecord(d.segment_editable_obj)[id] === true
-        );
-      }
-      return !own && id !== 'final_segment';
+      // Level 1 edits the portfolio models (the final segment is scored), other levels the scenario's own model.
+      const editedHere = this.levelOne ? !own && id !== 'final_segment' : own;
+      const choices = d[`changed_to${id}`];
+      return (
+        editedHere &&
+        String(d[id]) !== '0' &&
+        Array.isArray(choices) &&
+        choices.length > 0 &&
+        jsonRecord(d.segment_editable_obj)[id] === true
+      );
     } catch (error) {
       console.log(`segment cell left read only: ${String(error)}`);
       return false;
@@ -1045,16 +1049,14 @@ export class JourneyGridPage {
       onRowDataUpdated: () => this.sideBar?.redraw(),
     });
     this.setElementSize();
-    const pager = document.querySelector<HTMLElement>('#myGrid .ag-paging-panel');
-    if (pager && this.scenario.comment_allow)
-      pager.insertBefore(el('span', 'reason-note', this.text('word_limit_for_reason')), pager.firstChild);
+    if (this.scenario.comment_allow) addPagerNote(this.text('word_limit_for_reason'));
     applyTableView(this.gridApi, this.data.dataRefs_current.savedTableViewItem);
   }
 }
 
 /** Opens the page in the host document: its style, its data, its grid, its receiver of screen messages. */
 export function openJourneyGridPage(): JourneyGridPage {
-  addStyle(KIT_STYLE + PAGE_STYLE + QUICK_SUMMARY_STYLE + DIALOG_STYLE);
+  addStyle(KIT_STYLE + PAGE_STYLE + QUICK_SUMMARY_STYLE + DIALOG_STYLE + PAGER_NOTE_STYLE);
   const page = new JourneyGridPage(readPageData<JourneyGridPageData>());
   onScreenMessage<JourneyGridToPage>(page.receive);
   startPage(() => page.start());

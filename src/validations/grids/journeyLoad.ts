@@ -82,12 +82,22 @@ export function scenarioRefs(
   return { refs, uniqueSegments };
 }
 
+/** Whether the phone holds the scenario's accounts: journey and segment rows both. */
+export async function holdsJourneyRows(scenario: Json): Promise<boolean> {
+  const db = await getDatabase();
+  const pair = pairOf(scenario);
+  return (
+    (await db.objects('validation_customers_journey_modular').filtered(pair).count()) > 0 &&
+    (await db.objects('validation_customers_segment_modular').filtered(pair).count()) > 0
+  );
+}
+
 export async function readJourneyRows(scenario: Json): Promise<{ journey: JourneyRow[]; segment: SegmentRow[] }> {
   const db = await getDatabase();
   const pair = pairOf(scenario);
   return {
-    journey: await db.objects('validation_customers_journey_modular').filtered(pair).snapshot(),
-    segment: await db.objects('validation_customers_segment_modular').filtered(pair).snapshot(),
+    journey: await db.objects('validation_customers_journey_modular').filtered(pair).sorted('row_id').snapshot(),
+    segment: await db.objects('validation_customers_segment_modular').filtered(pair).sorted('row_id').snapshot(),
   };
 }
 
@@ -124,6 +134,12 @@ export function journeyRowsFromReply(data: JourneyReplyData, ctx: JourneyLoadCon
   }
   const modelIds = [scenario.apfmodel_id, ...ctx.pfSelectedIds.map((m) => m.selected_id)];
   const firstChannelInfo = productsInfo(ctx.resources[0]);
+  // The first journey record of each account and product, found by key rather than by a scan per account.
+  const journeyOf = new Map<string, Json>();
+  for (const j of data.customers_journey ?? []) {
+    const key = `${String(j.customer_id)}_${String(j.parent_id)}_${Number(j.product_id)}`;
+    if (!journeyOf.has(key)) journeyOf.set(key, j);
+  }
   const journeyRows: NewRecord<'validation_customers_journey_modular'>[] = [];
   for (const f of data.customers_frequency ?? []) {
     const entry = segments.get(`${f.customer_id}_${f.parent_id}`);
@@ -136,9 +152,7 @@ export function journeyRowsFromReply(data: JourneyReplyData, ctx: JourneyLoadCon
     const combinedSegments = String(S.segments ?? '').split(',');
     for (const P of data.product_info ?? []) {
       const positions = pickList ? get_index_of_combined_segment(modelIds, P.row_id, ctx.pickLists) : [];
-      const J = (data.customers_journey ?? []).find(
-        (j) => j.customer_id === f.customer_id && j.parent_id === f.parent_id && Number(j.product_id) === P.row_id,
-      );
+      const J = journeyOf.get(`${String(f.customer_id)}_${String(f.parent_id)}_${P.row_id}`);
       let activity: string;
       let repActivity: string;
       let currentKey: string | undefined;

@@ -13,11 +13,28 @@ export const isDesirableDecimal = (value: unknown): boolean =>
 /** A figure as the journey pages show it: unchanged, or with two decimals (exact halves upward). */
 export const shownFigure = (value: number): string => (isDesirableDecimal(value) ? String(value) : twoDecimals(value));
 
-/** A channel's image; one that cannot be loaded leaves an empty place rather than a broken-image mark. */
+/** The neutral channel mark, drawn in place of a channel image the app does not hold: a grey disc with a ring. */
+export const NEUTRAL_CHANNEL_MARK =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="30" height="30" viewBox="0 0 30 30"><circle cx="15" cy="15" r="14" fill="#9b9b9b"/>' +
+      '<circle cx="15" cy="15" r="7" fill="none" stroke="white" stroke-width="3"/></svg>',
+  );
+
+/**
+ * A channel's image. One that cannot be loaded (a file the app does not hold, or one that is no image) shows the
+ * neutral channel mark instead; a channel without an image leaves an empty place.
+ */
 export function channelImage(src: string): HTMLImageElement {
   const img = el('img');
   img.alt = '';
-  img.addEventListener('error', () => (img.style.visibility = 'hidden'));
+  img.addEventListener('error', () => {
+    if (img.src === NEUTRAL_CHANNEL_MARK) img.style.visibility = 'hidden';
+    else {
+      img.classList.add('channel-mark');
+      img.src = NEUTRAL_CHANNEL_MARK;
+    }
+  });
   if (src !== '') img.src = src;
   else img.style.visibility = 'hidden';
   return img;

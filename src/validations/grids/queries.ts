@@ -45,8 +45,8 @@ export async function getAccountsRecords(
       customer_id: a.customer_id ?? null,
       parent_id: a.parent_id ?? null,
     };
-    frequency.push(...(await db.objects('validation_customers_frequency_modular').filtered(where).snapshot()));
-    segment.push(...(await db.objects('validation_customers_segment_modular').filtered(where).snapshot()));
+    frequency.push(...(await db.objects('validation_customers_frequency_modular').filtered(where).sorted('row_id').snapshot()));
+    segment.push(...(await db.objects('validation_customers_segment_modular').filtered(where).sorted('row_id').snapshot()));
   }
   return { frequency, segment };
 }

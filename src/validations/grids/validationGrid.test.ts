@@ -8,7 +8,15 @@ import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
 import { errorReportsSettled, setErrorReportFollowUp } from '#/services/errorReport';
 import { formSettings, segmentSettings } from '#/validations/listFormRules';
 import { getCustomers, saveValidationEdits } from '#/validations/listFormServer';
-import { capFigures, getFrequencyRows, getResources, getScenario, getSegmentRows, type Scenario } from '#/validations/queries';
+import {
+  capFigures,
+  getFrequencyRows,
+  getResources,
+  getScenario,
+  getSegmentRows,
+  type AccountKey,
+  type Scenario,
+} from '#/validations/queries';
 import { fetchRequestedScenario, scenarioProducts, ValidationResources } from '#/validations/scenarioDownloads';
 import type { SegmentModelRef } from '#/validations/segmentationScore';
 import { registerAppAuth } from '#test/appAuth';
@@ -16,6 +24,7 @@ import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/s
 
 import { handleValidationGridMessage, type GridMessageContext } from './gridMessages';
 import { buildColumnDefs, buildGridRows, type validation_grid_row } from './gridRows';
+import { getAccountsRecords } from './queries';
 import type { ValidationGridToScreen } from './validationGridProtocol';
 
 withNodeFetch();
@@ -242,6 +251,21 @@ describe('what a page message may change', () => {
   });
 });
 
+describe('a segment change at product level', () => {
+  it('totals each channel by its own function, a "max" channel by its largest product, in maps of text', async () => {
+    const { scenario, rows, message } = await openGrid(9002, { percent_cap: 50 });
+    const row = rows.find((r) => r.oldSegment === 'A')!;
+    const outcome = await handleValidationGridMessage({ kind: 'segment', ...accountOf(row), field: 'segment', value: 'B' }, message);
+    expect(outcome.changedAccounts).toEqual([accountOf(row)]);
+    // Segment B: two calls of each product face to face (summed), one of each remotely (the largest).
+    const stored = await Promise.all([1, 2].map((r) => frequencyOf(scenario, row, r)));
+    expect(stored.map((f) => [JSON.parse(f.rep_frequency as string), f.total_frequency])).toEqual([
+      [{ 11: '2', 12: '2' }, '4'],
+      [{ 11: '1', 12: '1' }, '1'],
+    ]);
+  });
+});
+
 describe('model segments of a combined scenario', () => {
   it('at level 1 a portfolio model is edited and scored into the final segment; the own model is not edited', async () => {
     const { scenario, rows, message } = await openGrid(9005, { percent_cap: 100 });
@@ -259,6 +283,31 @@ describe('model segments of a combined scenario', () => {
     const stored = await segmentOf(scenario, row);
     expect(JSON.parse(stored.rep_segment as string)[field]).toBe(other);
     expect(stored.segments).toContain(other);
+  });
+});
+
+describe('model segment pickers and marks at level 1', () => {
+  it("offers each model's current segment even where the server's list lacks it", async () => {
+    const base = (await openGrid(9005)).scenario;
+    const details = JSON.parse(base.changed_to_segments_details as string) as Record<
+      string,
+      { data: { segment: string; changed_to: string[] }[] }
+    >;
+    for (const model of Object.values(details))
+      for (const entry of model.data) entry.changed_to = entry.changed_to.filter((s) => s !== entry.segment);
+    const { rows } = await openGrid(9005, { changed_to_segments_details: JSON.stringify(details) });
+    for (const row of rows.slice(0, 3)) for (const id of ['21', '22']) expect(row[`changed_to${id}`] as string[]).toContain(row[id]);
+  });
+
+  it('keeps the standard segment of an edited model, so that the rebuilt row still shows the change', async () => {
+    const { scenario, rows, message, ctx } = await openGrid(9005, { percent_cap: 100 });
+    const row = rows[0]!;
+    const standard = row.old21;
+    const other = (row.changed_to21 as string[]).find((s) => s !== row['21'])!;
+    await handleValidationGridMessage({ kind: 'segment', ...accountOf(row), field: '21', value: other }, message);
+    const stored = await getAccountsRecords(scenario, [accountOf(row) as AccountKey]);
+    const [rebuilt] = buildGridRows(stored.frequency, stored.segment, ctx);
+    expect([rebuilt!['21'], rebuilt!.old21]).toEqual([other, standard]);
   });
 });
 
@@ -284,27 +333,39 @@ describe('zero frequencies and mirrored parents', () => {
     expect((await frequencyOf(scenario, row, 1)).total_frequency).toBe(colId.startsWith('Total') ? '0' : String(row.std_freq_key12_1));
   });
 
-  it('a mirrored change that the hard limit refuses for one parent changes no parent', async () => {
-    const mirror = { validation_for_mirror_accounts: 1, validation_mirror_psr_option: 1, limitType: 'hard', percent_cap: 10 };
+  // 25 % of twelve accounts: three may change. A customer under two parents is one change whatever its parents.
+  it.each([
+    ['taken for every parent while the cap has room', 2, true],
+    ['refused for every parent once the cap is full', 3, false],
+  ])('a mirrored frequency change under a hard cap is %s', async (_case, changedBefore, taken) => {
+    const mirror = { validation_for_mirror_accounts: 1, validation_mirror_psr_option: 1, limitType: 'hard', percent_cap: 25 };
     const { scenario, rows, message } = await openGrid(9001, mirror);
-    const row = rows[0]!;
-    // A second parent of the same customer, stored after the first.
-    const own = (await getFrequencyRows(scenario)).filter((f) => f.customer_id === row.customer_id);
-    const segment = await segmentOf(scenario, row);
+    const [row, ...others] = rows;
+    const own = (await getFrequencyRows(scenario)).filter((f) => f.customer_id === row!.customer_id);
+    const segment = await segmentOf(scenario, row!);
     await db.write(async (tx) => {
       for (const f of own)
         await tx.create('validation_customers_frequency_modular', { ...f, row_id: (f.row_id as number) + 5_000_000, parent_id: 424242 });
       await tx.create('validation_customers_segment_modular', { ...segment, row_id: 8_000_000, parent_id: 424242 });
     });
-    expect(message.limit).toBe(1);
+    const ctx = { ...message, mirror: true, limit: 3 };
+    for (const other of others.slice(0, changedBefore))
+      await handleValidationGridMessage(changeTotal(other, 1, Number((await frequencyOf(scenario, other, 1)).frequency) + 1), ctx);
+    expect((await capFigures(scenario)).changed).toBe(changedBefore);
     const before = await getFrequencyRows(scenario);
-    const outcome = await handleValidationGridMessage(changeTotal(row, 1, Number(row.Total_std_frequency1) + 1), {
-      ...message,
-      mirror: true,
-    });
-    expect(outcome.refusedAccounts).toHaveLength(2);
-    expect(await getFrequencyRows(scenario)).toEqual(before);
-    expect((await capFigures(scenario)).changed).toBe(0);
+    const typed = Number(row!.Total_std_frequency1) + 1;
+    const outcome = await handleValidationGridMessage(changeTotal(row!, 1, typed), ctx);
+    const mine = (await getFrequencyRows(scenario, 1)).filter((f) => f.customer_id === row!.customer_id);
+    if (!taken) {
+      expect(outcome.refusedAccounts).toHaveLength(2);
+      expect(await getFrequencyRows(scenario)).toEqual(before);
+      return;
+    }
+    expect(outcome.error).toBeUndefined();
+    expect(mine.map((f) => [f.parent_id === 424242, f.total_frequency, f.draft])).toEqual([
+      [false, String(typed), true],
+      [true, String(typed), true],
+    ]);
   });
 });
 

@@ -80,7 +80,7 @@ export function frequencyAccepted(value: unknown, bounds: FrequencyBounds): bool
   return (n >= bounds.min && n <= bounds.max) || (bounds.zeroAllowed && n === 0);
 }
 
-/** An emptied cell: the page gives it its old value back and reports nothing. The number 0 is a value. */
+/** An emptied cell (or a number the parser could not read): shown empty. The number 0 is a value. */
 export const isEmptyEntry = (value: unknown) =>
   value === null || value === undefined || value === '' || (typeof value === 'number' && Number.isNaN(value));
 

@@ -156,12 +156,27 @@ describe('a frequency typed into a cell', () => {
     expect(page.frequencyStyle(row, field).backgroundColor).toBe(message.kind === 'outOfRange' ? '#F4A384' : 'rgb(38, 202, 211)');
   });
 
-  it('an emptied cell gets its old value back and nothing is posted', () => {
+  // The column's parser turns an emptied or non-numeric entry into not-a-number.
+  it.each([
+    ['emptied', ''],
+    ['not a number once parsed', NaN],
+  ])('a frequency %s is refused with the bounds of its rule', (_case, value) => {
     const row = account(7, 70);
     const { page, posted, nodes } = loadPage([row]);
-    edit(page, nodes[0]!, 'Total_std_frequency1', 'Resource', '');
-    expect((nodes[0] as unknown as { setDataValue: jest.Mock }).setDataValue).toHaveBeenCalledWith('Total_std_frequency1', 8, 'pageWrite');
-    expect(row.Total_std_frequency1).toBe(8);
+    edit(page, nodes[0]!, 'Total_std_frequency1', 'Resource', value);
+    expect(posted).toEqual([{ kind: 'outOfRange', customer_id: 7, parent_id: 70, field: 'Total_std_frequency1', min: 4, max: 12 }]);
+    expect(page.valueLimit['7_70_1']).toBe(true);
+  });
+
+  it('an emptied reason gets its old text back and nothing is posted', () => {
+    const row = account(7, 70, { validation_comment_psr: 'Moved' });
+    const { page, posted, nodes } = loadPage([row]);
+    edit(page, nodes[0]!, 'validation_comment_psr', 'Comment', '');
+    expect((nodes[0] as unknown as { setDataValue: jest.Mock }).setDataValue).toHaveBeenCalledWith(
+      'validation_comment_psr',
+      'Moved',
+      'pageWrite',
+    );
     expect(posted).toEqual([]);
   });
 

@@ -47,6 +47,7 @@ import { twoDecimals } from '#/validations/segmentationScore';
 import { recordOf } from '#/validations/validationRules';
 
 import type { columnDef } from './gridRows';
+import { addPagerNote, PAGER_NOTE_STYLE } from './pagerNote';
 import {
   currencyFormatter,
   frequencyAccepted,
@@ -111,7 +112,6 @@ const PAGE_STYLE = `
 .row-buttons button, .page-tool-panel .custom-button { background: ${ACCENT}; color: white; border: 0; border-radius: 4px; padding: 8px; }
 .row-buttons button { flex: 1; }
 .row-buttons button.current { outline: 2px solid #2c3e4c; }
-.reason-note { font-size: 10px; font-weight: bold; color: #333; margin-right: auto; }
 #toast-container { position: fixed; bottom: 12px; left: 50%; transform: translateX(-50%); z-index: 60; }
 #toast-container .page-toast { font-size: 14px; background: #666; }
 `;
@@ -445,7 +445,9 @@ export class ValidationGridPage {
       const { kind, field, node } = change;
       const row = node.data;
       if (!row) return;
-      if (isEmptyEntry(change.newValue)) {
+      // An emptied segment or reason cell gets its old value back; an emptied frequency (not a number once the
+      // column has parsed it) is refused with its bounds like any other value outside them.
+      if (kind !== 'Resource' && isEmptyEntry(change.newValue)) {
         node.setDataValue(field, change.oldValue ?? null, PAGE_WRITE);
         return;
       }
@@ -744,8 +746,7 @@ export class ValidationGridPage {
 
   private addReasonNote() {
     if (!this.data.comment_allow || this.data.comment_type === 'mcq') return;
-    const pager = document.querySelector<HTMLElement>('#myGrid .ag-paging-panel');
-    pager?.insertBefore(el('span', 'reason-note', this.data.texts.word_limit_for_reason), pager.firstChild);
+    addPagerNote(this.data.texts.word_limit_for_reason);
   }
 
   /** Draws the grid into the host's container. */
@@ -830,7 +831,7 @@ export function quickSummaryFigures(
 
 /** Opens the page in the host document: its style, its data, its grid, its receiver of screen messages. */
 export function openValidationGridPage(): ValidationGridPage {
-  addStyle(KIT_STYLE + PAGE_STYLE);
+  addStyle(KIT_STYLE + PAGE_STYLE + PAGER_NOTE_STYLE);
   const page = new ValidationGridPage(readPageData<ValidationGridPageData>());
   onScreenMessage<ValidationGridToPage>(page.receive);
   setTimeout(() => page.firstSummary(), FIRST_SUMMARY_MS);
