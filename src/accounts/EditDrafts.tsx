@@ -48,7 +48,7 @@ export default function EditDrafts({ navigation, route }: ScreenProps<DoctorsRou
   const returnTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(returnTimer.current), []);
 
-  const ViewDrafts = useCallback(() => navigation.navigate('Drafts', {}), [navigation]);
+  const ViewDrafts = useCallback(() => navigation.popTo('Drafts', {}), [navigation]);
 
   useEffect(() => {
     if (surveys.error === undefined) return;

@@ -111,7 +111,7 @@ export default function Validations({ navigation, route }: ScreenProps<Validatio
         showDashboard ? (
           <Pressable
             accessibilityLabel="Back"
-            onPress={() => navigation.navigate('ValidationDashboard', { showValidationDashboard: true })}
+            onPress={() => navigation.popTo('ValidationDashboard', { showValidationDashboard: true })}
             style={styles.headerIcon}
           >
             <FontAwesome5 name="chevron-left" size={20} color="#333" />

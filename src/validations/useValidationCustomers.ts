@@ -508,7 +508,7 @@ export function useValidationCustomers(navigation: Navigation, params: ScenarioP
       return;
     }
     setVisible(false);
-    navigation.navigate('Validations');
+    navigation.popTo('Validations');
   };
 
   return {
