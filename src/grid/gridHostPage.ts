@@ -1,16 +1,24 @@
-import { PAGE_DATA_ID } from './pageProtocol';
+import { GRID_WORDS, type GridWord } from '#/i18n/login/types';
+import { loginStrings } from '#/i18n/loginStrings';
+
+import { GRID_OPTIONS_ID, PAGE_DATA_ID } from './pageProtocol';
 import { gridHostStyle } from './gridHostStyle';
 import { GRID_PAGE_FILES, pageFile, type PageName } from './gridPageFiles';
 import { scriptJson } from './scriptJson';
+
+/** The grid kit's words in the app's language now: the `localeText` of every grid of a page. */
+export function gridLocaleText(): Record<GridWord, string> {
+  return Object.fromEntries(GRID_WORDS.map((word) => [word, loginStrings.get('grid', word)])) as Record<GridWord, string>;
+}
 
 /** A page module and the data it opens with. */
 export type PageSource<Data = unknown> = { name: PageName; data: Data };
 
 /**
  * `grid_host_page`: the one document every grid page runs in. After the grid kit's and the diagram library's
- * scripts (entry objects `agGrid`, `vis`) and the grid container `myGrid` comes the page: its opening data as
- * JSON in a data element, then the page module's file. The document is still loading then, so pages start
- * their main work on its loaded event (`startPage`).
+ * scripts (entry objects `agGrid`, `vis`), the options of every grid (theme and words) and the grid container
+ * `myGrid` comes the page: its opening data as JSON in a data element, then the page module's file. The
+ * document is still loading then, so pages start their main work on its loaded event (`startPage`).
  *
  * `assetBase` is where the packaged page files are (the web view's own base address).
  */
@@ -33,8 +41,10 @@ export function grid_host_page(page: PageSource, assetBase: string): string {
     '<div id="myGrid" style="position: fixed;" class="ag-theme-alpine"></div>',
     '<script>var __basePath = "./";</script>',
     script(GRID_PAGE_FILES.gridKit),
-    // The kit's own themes are the alpine sheets above, which the container's class and the rules use.
-    '<script>agGrid.provideGlobalGridOptions({ theme: "legacy" });</script>',
+    // Every grid of the page starts with these: the kit's own themes are the alpine sheets above, which the
+    // container's class and the rules use; its words (pager, filters, menu) are in the app's language.
+    `<script type="application/json" id="${GRID_OPTIONS_ID}">${scriptJson({ theme: 'legacy', localeText: gridLocaleText() })}</script>`,
+    `<script>agGrid.provideGlobalGridOptions(JSON.parse(document.getElementById("${GRID_OPTIONS_ID}").textContent));</script>`,
     script(GRID_PAGE_FILES.diagramLibrary),
   ];
   // JSON with <, > and & escaped cannot close its element; the page reads it back with JSON.parse.

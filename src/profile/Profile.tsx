@@ -11,6 +11,7 @@ import type { ProfileRoutes, ScreenProps } from '#/app/routes';
 import { WaitingOverlay } from '#/auth/AuthScreenParts';
 import type { PasswordChangeParams } from '#/auth/passwordChange';
 import { global_store } from '#/data/store';
+import { useCatalogueLanguage } from '#/i18n/followLanguage';
 import { alert } from '#/platform/alert';
 import { deviceInfo } from '#/platform/device/device';
 import { logoutData } from '#/platform/logoutData/logoutData';
@@ -43,12 +44,15 @@ export default function Profile({ navigation }: ScreenProps<ProfileRoutes, 'Prof
   const [visible, setVisible] = useState(false);
   const representative = useSignedInRepresentative();
   const { loading: lastReadLoading, value: lastReadTime, error: lastReadError } = useLastReadTime();
-  const { line: lastSync, failure: lastSyncFailure } = useMemo(
-    () => lastSyncLine({ loading: lastReadLoading, value: lastReadTime, error: lastReadError }, text),
+  // A language choice draws the screen again in the new language; the last-sync line is written at each draw, so
+  // its label and month follow, while its failure stays the one of the read.
+  useCatalogueLanguage();
+  const lastRead = { loading: lastReadLoading, value: lastReadTime, error: lastReadError };
+  const lastSync = lastSyncLine(lastRead, text).line;
+  const lastSyncFailure = useMemo(
+    () => lastSyncLine({ loading: lastReadLoading, value: lastReadTime, error: lastReadError }, text).failure,
     [lastReadLoading, lastReadTime, lastReadError],
   );
-  // A language choice draws the screen again in the new language.
-  const [, setLanguageDrawn] = useState(0);
   const authRef = useRef(auth);
   useEffect(() => {
     authRef.current = auth;
@@ -156,9 +160,7 @@ export default function Profile({ navigation }: ScreenProps<ProfileRoutes, 'Prof
     navigation.navigate('Updatepassword', params);
   };
 
-  const dropdown_2_onSelect = async (position: number) => {
-    if (await chooseLanguage(position)) setLanguageDrawn((n) => n + 1);
-  };
+  const dropdown_2_onSelect = (position: number) => chooseLanguage(position);
 
   const languages = global_store.app_languages;
   const sizes = wide ? wideSizes : phoneSizes;

@@ -61,6 +61,8 @@ export function ReportDropdown<T>({
       disable={disabled}
       placeholder={text}
       placeholderStyle={styles.boxText}
+      // A long name takes a second line (the box grows) rather than spilling out of the box.
+      selectedTextProps={{ numberOfLines: 2 }}
       maxHeight={height}
       renderItem={(item: Item) => _dropdown_2_renderRow(item.label)}
       renderRightIcon={() => <FontAwesome5 name="chevron-down" size={12} color="#555" />}
@@ -73,7 +75,15 @@ export function ReportDropdown<T>({
 }
 
 const styles = StyleSheet.create({
-  box: { height: 38, borderWidth: 1, borderColor: '#bbb', borderRadius: 6, paddingHorizontal: 8, backgroundColor: 'white' },
+  box: {
+    minHeight: 38,
+    paddingVertical: 3,
+    borderWidth: 1,
+    borderColor: '#bbb',
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    backgroundColor: 'white',
+  },
   disabled: { backgroundColor: '#eee' },
   boxText: { fontSize: 13, color: '#333' },
   row: { paddingHorizontal: 10, paddingVertical: 8 },

@@ -31,7 +31,7 @@ export function ReportHeader<Team extends { label: string }>(props: ReportHeader
     <>
       <ReportTitle title={title} />
       <View style={styles.choices}>
-        <View style={{ width: choiceWidth }}>
+        <View style={[styles.choice, { width: choiceWidth }]}>
           <Text style={styles.label}>Time Period</Text>
           <ReportDropdown
             testID={`${testID}-period`}
@@ -43,7 +43,7 @@ export function ReportHeader<Team extends { label: string }>(props: ReportHeader
             onSelect={(_i, chosen) => props.onPeriod(chosen)}
           />
         </View>
-        <View style={{ width: choiceWidth }}>
+        <View style={[styles.choice, { width: choiceWidth }]}>
           <Text style={styles.label}>Team Name</Text>
           <ReportDropdown
             // A new period starts the team list afresh.
@@ -65,6 +65,8 @@ export function ReportHeader<Team extends { label: string }>(props: ReportHeader
 
 const styles = StyleSheet.create({
   choices: { flexDirection: 'row', flexWrap: 'nowrap', alignItems: 'flex-end', paddingHorizontal: 10, gap: 8 },
+  // On a narrow window the two choices give up width, so that the logo stays inside the window.
+  choice: { flexShrink: 1, minWidth: 0 },
   label: { fontSize: 12, color: reportColors.text, marginBottom: 3 },
-  logo: { width: 70, height: 70, marginLeft: 'auto' },
+  logo: { width: 70, height: 70, marginLeft: 'auto', flexShrink: 0 },
 });
