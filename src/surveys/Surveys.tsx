@@ -162,6 +162,7 @@ type CardProps = {
 /** One card; a re-read that leaves a card as it was does not draw it again. */
 const SurveyCardView = memo(
   function SurveyCardView({ card, onOpen, onSwitch }: CardProps) {
+    const tableView = card.singleSurvey.toggleSwitch === true;
     return (
       <Pressable style={styles.card} onPress={() => onOpen(card)} accessibilityLabel={`survey ${card.singleSurvey.survey_name ?? ''}`}>
         <View style={styles.dateBox}>
@@ -176,11 +177,22 @@ const SurveyCardView = memo(
             <Pressable style={styles.switchRow} onPress={() => undefined} accessible={false}>
               <Text style={styles.switchLabel}>{text('single_account_view')}</Text>
               <Switch
-                value={card.singleSurvey.toggleSwitch === true}
+                value={tableView}
                 onValueChange={(on) => onSwitch(card, on)}
                 accessibilityLabel="table view"
+                accessibilityRole="switch"
+                accessibilityState={{ checked: tableView }}
               />
-              <Text style={styles.switchLabel}>{text('table_view')}</Text>
+              {/* The label is part of the switch: a press on it flips the switch too. */}
+              <Pressable
+                onPress={() => onSwitch(card, !tableView)}
+                accessibilityRole="switch"
+                accessibilityState={{ checked: tableView }}
+                hitSlop={8}
+                testID={`table-view-label-${String(card.singleSurvey.survey_id)}`}
+              >
+                <Text style={styles.switchLabel}>{text('table_view')}</Text>
+              </Pressable>
             </Pressable>
           )}
           <View style={styles.badges}>
