@@ -269,7 +269,8 @@ function ProfileButton(props: { icon: string; label: string; onPress: () => void
       testID={props.testID}
       style={[styles.button, props.sizes.buttonBox, { backgroundColor: props.disabled ? profileColors.disabled : profileColors.accent }]}
     >
-      <Text style={[styles.buttonText, props.sizes.button]} numberOfLines={1}>
+      {/* A long word (French "Synchroniser") goes to a second line rather than being cut. */}
+      <Text style={[styles.buttonText, props.sizes.button]} numberOfLines={2}>
         <FontAwesome5 name={props.icon} size={props.sizes.icon} color="white" />
         {`  ${props.label}`}
       </Text>
@@ -315,7 +316,7 @@ const styles = StyleSheet.create({
   dropdownItemText: { color: '#ffffff', fontSize: 14 },
   buttonRow: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 8, marginTop: 24 },
   button: { borderRadius: 6, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  buttonText: { color: '#ffffff', fontWeight: 'bold' },
+  buttonText: { color: '#ffffff', fontWeight: 'bold', textAlign: 'center' },
   roundButton: {
     alignSelf: 'center',
     marginTop: 24,

@@ -7,6 +7,9 @@ import { reportColors } from './colors';
 import { ReportTitle } from './reportParts';
 import { ReportDropdown } from './ReportDropdown';
 
+/** The choices are narrow on a phone: a period or team name may take three lines of its box. */
+const CHOICE_LINES = 3;
+
 type ReportHeaderProps<Team extends { label: string }> = {
   title: string;
   /** The choices' test ids: `${testID}-period` and `${testID}-team`. */
@@ -39,6 +42,7 @@ export function ReportHeader<Team extends { label: string }>(props: ReportHeader
             optionText={(p) => p}
             text={period || 'Select Time Period'}
             rowHeight={rowHeight}
+            lines={CHOICE_LINES}
             maxHeight={periodMaxHeight}
             onSelect={(_i, chosen) => props.onPeriod(chosen)}
           />
@@ -53,6 +57,7 @@ export function ReportHeader<Team extends { label: string }>(props: ReportHeader
             optionText={(t) => t.label}
             text={teamLabel ?? 'Select Team Name'}
             rowHeight={rowHeight}
+            lines={CHOICE_LINES}
             disabled={!period}
             onSelect={(i, team) => props.onTeam(i, team)}
           />

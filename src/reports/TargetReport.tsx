@@ -264,7 +264,8 @@ const styles = StyleSheet.create({
   heading: { fontSize: 16, fontWeight: 'bold', color: reportColors.navy },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   inlineLabel: { fontSize: 12, color: reportColors.text },
-  smallBox: { width: 130 },
+  // Wide enough for a product name on two lines; on a phone the box goes under its section's heading.
+  smallBox: { width: 190 },
   vline: { width: 1, height: 24, backgroundColor: '#bbb', marginHorizontal: 6 },
   empty: { textAlign: 'center', color: reportColors.pale, marginTop: 8 },
   phasedRow: { flexDirection: 'row', height: 300, gap: 6 },
