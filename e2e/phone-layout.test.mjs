@@ -190,3 +190,22 @@ test('a language switch reaches the screens already open: the notifications and 
   await eventually(async () => assert.match(await notificationLines(), new RegExp(`^${en('account')} :[^]*\\n${en('survey')} : `)));
   await looked('layout-notifications-after-switch');
 });
+
+test("a grid page shows the grid kit's words in the chosen language; the Table view label flips its switch", async () => {
+  const fr = (key) => translationObject.fr[key];
+  await chooseLanguage('French');
+  await page.getByTestId('tab-SurveysTab').click();
+  const card = visible(page.getByLabel('survey Respiratory Potential'));
+  const tableView = () =>
+    inDatabase(page, async (db) => (await db.objects('survey_modular').filtered({ survey_id: 503 }).first()).toggleSwitch);
+  if ((await tableView()) !== true) {
+    await card.getByText(fr('table_view'), { exact: true }).click();
+    await eventually(async () => assert.equal(await tableView(), true));
+  }
+  await card.getByText('Respiratory Potential', { exact: true }).click();
+  const pager = page.frameLocator('iframe[title="page"]').locator('.ag-paging-panel');
+  await eventually(async () => assert.match(await pager.innerText(), /1 à \d+ sur \d+\s+Page\s[^]*sur \d+/));
+  await looked('layout-survey-grid-fr');
+  await page.getByLabel('back').filter({ visible: true }).click();
+  await chooseLanguage('English');
+});

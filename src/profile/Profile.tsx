@@ -298,7 +298,8 @@ const wideSizes: Sizes = {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
-  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  // 10 at the sides: the three buttons (108 wide) stay in one row from a 360-wide window on.
+  content: { paddingHorizontal: 10, paddingBottom: 24 },
   headerIcon: { paddingHorizontal: 14 },
   heading: { fontWeight: 'bold', color: profileColors.slate, marginTop: 18, marginBottom: 6 },
   line: { color: '#4a4a4a', marginVertical: 2 },
