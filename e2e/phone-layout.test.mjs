@@ -189,6 +189,7 @@ test('a language switch reaches the screens already open: the notifications and 
   await page.getByTestId('tab-SurveysTab').click();
   await eventually(async () => assert.match(await notificationLines(), new RegExp(`^${en('account')} :[^]*\\n${en('survey')} : `)));
   await looked('layout-notifications-after-switch');
+  await page.getByLabel('back').filter({ visible: true }).click();
 });
 
 test("a grid page shows the grid kit's words in the chosen language; the Table view label flips its switch", async () => {

@@ -88,20 +88,19 @@ describe('Surveys', () => {
     renderScreen('Surveys', Surveys as never);
     const label = await screen.findByTestId('table-view-label-1');
     const states = () =>
-      [screen.getByLabelText('table view'), screen.getByTestId('table-view-label-1')].map((e) => [
-        e.props.accessibilityRole,
-        e.props.accessibilityState?.checked,
-      ]);
+      screen
+        .getAllByRole('switch')
+        .map((e) => [e.props.accessibilityLabel ?? e.props.testID, e.props.accessibilityState?.checked ?? e.props.value]);
     expect(states()).toEqual([
-      ['switch', false],
-      ['switch', false],
+      ['table view', false],
+      ['table-view-label-1', false],
     ]);
     fireEvent.press(label);
     await waitFor(async () => expect((await db.objects('survey_modular').first())?.toggleSwitch).toBe(true));
     await waitFor(() =>
       expect(states()).toEqual([
-        ['switch', true],
-        ['switch', true],
+        ['table view', true],
+        ['table-view-label-1', true],
       ]),
     );
     fireEvent.press(screen.getByTestId('table-view-label-1'));

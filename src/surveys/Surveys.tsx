@@ -176,14 +176,8 @@ const SurveyCardView = memo(
             // The switch row takes its own presses, so flipping the switch does not also open the survey.
             <Pressable style={styles.switchRow} onPress={() => undefined} accessible={false}>
               <Text style={styles.switchLabel}>{text('single_account_view')}</Text>
-              <Switch
-                value={tableView}
-                onValueChange={(on) => onSwitch(card, on)}
-                accessibilityLabel="table view"
-                accessibilityRole="switch"
-                accessibilityState={{ checked: tableView }}
-              />
-              {/* The label is part of the switch: a press on it flips the switch too. */}
+              <Switch value={tableView} onValueChange={(on) => onSwitch(card, on)} accessibilityLabel="table view" />
+              {/* The label is part of the switch: a press on it flips the switch too, and it says so as the switch does. */}
               <Pressable
                 onPress={() => onSwitch(card, !tableView)}
                 accessibilityRole="switch"
