@@ -36,7 +36,7 @@ export class LocalizedStrings<Table extends object> {
   /** Replaces all tables; the current language stays when the new content has it, else the first table's. */
   setContent(content: CatalogueContent<Table>): void {
     this.content = content;
-    if (!Object.hasOwn(content, this.language)) this.language = this.firstCode();
+    if (!Object.hasOwn(content, this.language)) this.setLanguage(this.firstCode());
   }
 
   /** The language codes with a table, in content order. */

@@ -75,6 +75,18 @@ describe('LocalizedStrings', () => {
   it('reports its first table as current before any setLanguage', () => {
     expect(new LocalizedStrings({ de: {}, en: {} }).getLanguage()).toBe('de');
   });
+
+  it('tells its listeners of a change of language, not of the same language again, and stops when asked', () => {
+    const strings = new LocalizedStrings({ en: {}, fr: {} });
+    const heard: string[] = [];
+    const stop = strings.subscribe(() => heard.push(strings.getLanguage()));
+    strings.setLanguage('fr');
+    strings.setLanguage('fr');
+    strings.setLanguage('en');
+    stop();
+    strings.setLanguage('fr');
+    expect(heard).toEqual(['fr', 'en']);
+  });
 });
 
 describe('login catalogue', () => {
