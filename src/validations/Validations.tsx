@@ -140,6 +140,15 @@ export default function Validations({ navigation, route }: ScreenProps<Validatio
     };
   }, [navigation, refresh]);
 
+  // Back from a submitted form, which this screen stayed under: the server's statuses of the scenarios.
+  const submittedAt = route.params?.submittedAt;
+  const submitSeen = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (submittedAt === undefined || submitSeen.current === submittedAt) return;
+    submitSeen.current = submittedAt;
+    void refresh();
+  }, [submittedAt, refresh]);
+
   const filterTeamByRequestStatus = async (code: number) => {
     setFilterBy(code);
     if (await reachability.isConnected()) await getValidationData(true, code);

@@ -508,7 +508,7 @@ export function useValidationCustomers(navigation: Navigation, params: ScenarioP
       return;
     }
     setVisible(false);
-    navigation.popTo('Validations');
+    navigation.popTo('Validations', { submittedAt: Date.now() });
   };
 
   return {

@@ -415,7 +415,7 @@ export default function JourneyValidationCustomerAgGrid({
       if (draft === 1) _showSuccessMessage('account_drafted');
       else {
         await markJourneySubmitted(scenario.row_id as number);
-        navigation.popTo('Validations');
+        navigation.popTo('Validations', { submittedAt: Date.now() });
       }
     } catch (error) {
       _showErrorMessageValidationCustomers('validation_save_error', '#4112');

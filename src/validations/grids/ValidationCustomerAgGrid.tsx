@@ -177,7 +177,7 @@ export default function ValidationCustomerAgGrid({ navigation, route }: ScreenPr
     const saved = await saveValidationEdits(scenario, draft, setup?.segments.combinedGroup ?? [], 'grid');
     if (saved.error) showError(saved.error);
     else if (draft === 1) showSuccess('account_drafted');
-    else navigation.popTo('Validations');
+    else navigation.popTo('Validations', { submittedAt: Date.now() });
   };
 
   // Built once the rows are: an edit changes rows in the page through messages, never the page itself.
