@@ -11,6 +11,18 @@ export function gridLocaleText(): Record<GridWord, string> {
   return Object.fromEntries(GRID_WORDS.map((word) => [word, loginStrings.get('grid', word)])) as Record<GridWord, string>;
 }
 
+/**
+ * The options every grid of a host document starts with, as its two elements after the grid kit's script: the
+ * options as JSON (the kit's words in the app's language, and `theme` when given), then the kit's call that
+ * takes them. Every host document of a grid page writes them.
+ */
+export function gridOptionsElements(options: { theme?: 'legacy' } = {}): string[] {
+  return [
+    `<script type="application/json" id="${GRID_OPTIONS_ID}">${scriptJson({ ...options, localeText: gridLocaleText() })}</script>`,
+    `<script>agGrid.provideGlobalGridOptions(JSON.parse(document.getElementById("${GRID_OPTIONS_ID}").textContent));</script>`,
+  ];
+}
+
 /** A page module and the data it opens with. */
 export type PageSource<Data = unknown> = { name: PageName; data: Data };
 
@@ -41,10 +53,8 @@ export function grid_host_page(page: PageSource, assetBase: string): string {
     '<div id="myGrid" style="position: fixed;" class="ag-theme-alpine"></div>',
     '<script>var __basePath = "./";</script>',
     script(GRID_PAGE_FILES.gridKit),
-    // Every grid of the page starts with these: the kit's own themes are the alpine sheets above, which the
-    // container's class and the rules use; its words (pager, filters, menu) are in the app's language.
-    `<script type="application/json" id="${GRID_OPTIONS_ID}">${scriptJson({ theme: 'legacy', localeText: gridLocaleText() })}</script>`,
-    `<script>agGrid.provideGlobalGridOptions(JSON.parse(document.getElementById("${GRID_OPTIONS_ID}").textContent));</script>`,
+    // The kit's own themes are the alpine sheets above, which the container's class and the rules use.
+    ...gridOptionsElements({ theme: 'legacy' }),
     script(GRID_PAGE_FILES.diagramLibrary),
   ];
   // JSON with <, > and & escaped cannot close its element; the page reads it back with JSON.parse.
