@@ -142,6 +142,8 @@ test('sign in, open a scenario in the list form, change a frequency, save a draf
   assert.equal(saves.length, 2);
   assert.equal(saves[1].body.draft, 0);
   await screenshot(page, 'validations-after-submit');
+  // The submit went back to the scenario list it came from: one list and no list form stay mounted.
+  assert.deepEqual([await page.getByTestId('total-teams').count(), await page.getByTestId('cap-used').count()], [1, 0]);
   assert.deepEqual(
     app.consoleErrors.filter((e) => !/favicon|DevTools/.test(e)),
     [],

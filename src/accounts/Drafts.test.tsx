@@ -10,7 +10,7 @@ import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 
 import Drafts from './Drafts';
 import EditDrafts from './EditDrafts';
-import { DROPPED_SURVEYS_TEXT } from './settings';
+import { droppedSurveysText } from './settings';
 
 type AlertButton = { text: string; onPress?: () => unknown };
 const mockOnSync = jest.fn();
@@ -247,7 +247,7 @@ describe('the draft editor', () => {
 
   it('drops a survey that is no longer on the phone with a notice, and saves', async () => {
     await openEditor({ survey_ids: '555,101' });
-    await waitFor(() => expect(mockToast).toHaveBeenCalledWith(DROPPED_SURVEYS_TEXT));
+    await waitFor(() => expect(mockToast).toHaveBeenCalledWith(droppedSurveysText()));
     fireEvent.press(screen.getByText('Update'));
     expect(await screen.findByText('Account updated')).toBeTruthy();
     expect((await db.objects('draft_customers_modular').first())?.survey_ids).toBe('101');

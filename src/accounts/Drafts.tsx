@@ -66,7 +66,7 @@ export default function Drafts({ navigation }: ScreenProps<DoctorsRoutes, 'Draft
       const LoadHeaderIcons = () =>
         navigation.setOptions({
           headerLeft: () => (
-            <Pressable testID="header-back" style={screenStyles.headerIcon} onPress={() => navigation.navigate('Doctors', {})}>
+            <Pressable testID="header-back" style={screenStyles.headerIcon} onPress={() => navigation.popTo('Doctors', {})}>
               <FontAwesome5 name="chevron-left" size={20} color="white" />
             </Pressable>
           ),
@@ -215,7 +215,7 @@ export default function Drafts({ navigation }: ScreenProps<DoctorsRoutes, 'Draft
         </Pressable>
       </View>
       <View style={styles.links}>
-        <Pressable testID="goto-new-account" onPress={() => navigation.navigate('Doctors', {})}>
+        <Pressable testID="goto-new-account" onPress={() => navigation.popTo('Doctors', {})}>
           <Text style={screenStyles.link}>{text('account_header')}</Text>
         </Pressable>
         <Pressable testID="expand-all" onPress={toggleStatus}>

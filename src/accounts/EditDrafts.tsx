@@ -22,7 +22,7 @@ import { useOfferedSurveys } from './liveReads';
 import { MessageLines } from './MessageLines';
 import { findParent, updateDraft } from './queries';
 import { reportFailure, showToast, STARTUP_METHOD_NAME } from './services';
-import { configuredFields, DROPPED_SURVEYS_TEXT, text, wholeNumberText } from './settings';
+import { configuredFields, droppedSurveysText, text, wholeNumberText } from './settings';
 import { screenStyles } from './styles';
 import { useAccountForm } from './useAccountForm';
 import { useMessageLines } from './useMessageLines';
@@ -48,7 +48,7 @@ export default function EditDrafts({ navigation, route }: ScreenProps<DoctorsRou
   const returnTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(returnTimer.current), []);
 
-  const ViewDrafts = useCallback(() => navigation.navigate('Drafts', {}), [navigation]);
+  const ViewDrafts = useCallback(() => navigation.popTo('Drafts', {}), [navigation]);
 
   useEffect(() => {
     if (surveys.error === undefined) return;
@@ -73,7 +73,7 @@ export default function EditDrafts({ navigation, route }: ScreenProps<DoctorsRou
       // A survey withdrawn since the draft was saved cannot be chosen any more: it leaves the selection.
       const kept = chosen.filter((id) => offered.some((s) => s.id === id));
       resetForm(valuesFromDraft(fields, { ...draft }), kept);
-      if (kept.length < chosen.length) showToast(DROPPED_SURVEYS_TEXT);
+      if (kept.length < chosen.length) showToast(droppedSurveysText());
     } catch (error) {
       showToast(`#2201-${text('data_error')}`);
       reportFailure(error, failure(1, STARTUP_METHOD_NAME));

@@ -14,8 +14,8 @@ export const text = (key: string): string => stringsoflanguages.get(key);
 /** The end of the message on a whole-number field holding other text; from the app's own catalogue. */
 export const wholeNumberText = () => loginStrings.get('app_messages', 'whole_number');
 
-// A text that the server catalogue has no key for, fixed in English like the loading texts.
-export const DROPPED_SURVEYS_TEXT = 'A survey of this draft is no longer on the phone; it was taken out of the selection.';
+/** The toast of a draft whose surveys are not all on the phone any more; from the app's own catalogue. */
+export const droppedSurveysText = () => loginStrings.get('app_messages', 'dropped_surveys');
 
 const session = () => (global_store.storageData ?? {}) as Record<string, unknown>;
 const configuration = () => (global_store.dynamic_variables ?? {}) as Record<string, unknown>;

@@ -2,10 +2,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import productLogo from '#/images/halvik.png';
+import { readStoredLanguage } from '#/i18n/appLanguage';
+import { loginStrings } from '#/i18n/loginStrings';
 import { soleTab } from '#/platform/soleTab/soleTab';
-
-export const ALREADY_OPEN_TEXT =
-  'The app is already open in another tab of this browser. Go on working there, or close that tab and the app starts here.';
 
 /**
  * Renders the app only in the one running copy: a second browser tab shows that the app is open elsewhere and
@@ -16,7 +15,19 @@ export function SoleTabGate({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (soleTab.alone) return;
     let live = true;
-    void soleTab.claim(() => live && setState('elsewhere')).then(() => live && setState('running'));
+    let started = false;
+    const elsewhere = async () => {
+      // The app has not started here: the language it shows is the one stored on the device.
+      const language = await readStoredLanguage();
+      if (language) loginStrings.setLanguage(language);
+      if (live && !started) setState('elsewhere');
+    };
+    void soleTab
+      .claim(() => void elsewhere())
+      .then(() => {
+        started = true;
+        if (live) setState('running');
+      });
     return () => {
       live = false;
     };
@@ -26,7 +37,7 @@ export function SoleTabGate({ children }: { children: ReactNode }) {
   return (
     <View style={styles.fill} testID="already-open">
       <Image source={productLogo} resizeMode="contain" style={styles.logo} />
-      <Text style={styles.text}>{ALREADY_OPEN_TEXT}</Text>
+      <Text style={styles.text}>{loginStrings.get('app_messages', 'already_open')}</Text>
     </View>
   );
 }

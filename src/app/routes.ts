@@ -137,8 +137,11 @@ export type ScenarioParams = { data?: Scenario; products?: ProductRef[] };
 
 export type ValidationsRoutes = Pick<SharedRoutes, 'Notifications'> & {
   ValidationDashboard: ValidationTabParams;
-  /** The grids go back to it without parameters: it keeps those the stack gave it. */
-  Validations: ValidationTabParams | undefined;
+  /**
+   * The forms go back to it: it keeps the parameters the stack gave it. After a submit they add the time of the
+   * submit, and the list reads the scenarios from the server again.
+   */
+  Validations: (Partial<ValidationTabParams> & { submittedAt?: number }) | undefined;
   ValidationCustomers: ScenarioParams;
   ValidationCustomerAgGrid: ScenarioParams;
   JourneyValidationCustomerAgGrid: { data?: Record<string, unknown>; products?: ProductRef[]; activity?: Record<string, unknown> };

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { followLanguage } from '#/i18n/followLanguage';
+
 import Forgetpassword from '#/auth/Forgetpassword';
 import Login from '#/auth/Login';
 import LoginNext from '#/auth/LoginNext';
@@ -48,7 +50,7 @@ export type ScreenComponent = ComponentType<any>;
 /** Every route name of the signed-out stack and the five tab stacks. */
 export type RouteName = keyof (AuthRoutes & SurveyRoutes & DoctorsRoutes & ReportsRoutes & ValidationsRoutes & ProfileRoutes);
 
-export const screens: Record<RouteName, ScreenComponent> = {
+const screenOfRoute: Record<RouteName, ScreenComponent> = {
   // Signed-out stack
   Login,
   LoginNext,
@@ -91,3 +93,8 @@ export const screens: Record<RouteName, ScreenComponent> = {
   Profile,
   Help,
 };
+
+/** The screens as the stacks register them: each draws again when the language changes. */
+export const screens = Object.fromEntries(
+  Object.entries(screenOfRoute).map(([route, screen]) => [route, followLanguage(screen)]),
+) as Record<RouteName, ScreenComponent>;

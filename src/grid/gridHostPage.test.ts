@@ -2,8 +2,11 @@
  * @jest-environment jsdom
  */
 // The host document of a page module, read back in jsdom as the web view reads it.
+import { loginStrings } from '#/i18n/loginStrings';
+
 import { grid_host_page } from './gridHostPage';
 import { readPageData } from './pageKit';
+import { GRID_OPTIONS_ID } from './pageProtocol';
 
 const TRICKY = '</script><img src=x onerror=alert(1)>\u2028<!-- & "quoted"';
 
@@ -27,11 +30,28 @@ describe('grid_host_page with a page module', () => {
     const sources = Array.from(page.querySelectorAll('script[src]'), (s) => s.getAttribute('src'));
     expect(sources).toEqual([
       './grid/ag-grid-community.min.noStyle.js',
-      './grid/gridTheme.js',
+      './grid/gridOptions.js',
       './grid/vis-network.min.js',
       './grid/pages/surveyGrid.js',
     ]);
     // The app's content policy runs no script text in a document.
     expect(page.querySelectorAll('script:not([src]):not([type="application/json"])')).toHaveLength(0);
+  });
+
+  it("gives every grid of the page the kit's words in the language the app shows when the page is built", () => {
+    const options = (html: string) => JSON.parse(load(html).getElementById(GRID_OPTIONS_ID)!.textContent!);
+    expect(options(html)).toMatchObject({ theme: 'legacy', localeText: { page: 'Page', of: 'of', selectAll: '(Select All)' } });
+    loginStrings.setLanguage('de');
+    try {
+      const german = options(grid_host_page({ name: 'surveyGrid', data }, './'));
+      expect(german.localeText).toMatchObject({
+        page: 'Seite',
+        of: 'von',
+        pinLeft: 'Links anheften',
+        noRowsToShow: 'Keine Zeilen vorhanden',
+      });
+    } finally {
+      loginStrings.setLanguage('en');
+    }
   });
 });

@@ -1,16 +1,36 @@
-import { PAGE_DATA_ID } from './pageProtocol';
+import { GRID_WORDS, type GridWord } from '#/i18n/login/types';
+import { loginStrings } from '#/i18n/loginStrings';
+
+import { GRID_OPTIONS_ID, PAGE_DATA_ID } from './pageProtocol';
 import { gridHostStyle } from './gridHostStyle';
 import { GRID_PAGE_FILES, hostScriptFile, pageFile, type PageName } from './gridPageFiles';
 import { scriptJson } from './scriptJson';
+
+/** The grid kit's words in the app's language now: the `localeText` of every grid of a page. */
+export function gridLocaleText(): Record<GridWord, string> {
+  return Object.fromEntries(GRID_WORDS.map((word) => [word, loginStrings.get('grid', word)])) as Record<GridWord, string>;
+}
+
+/**
+ * The options every grid of a host document starts with, as its two elements after the grid kit's script: the
+ * options as JSON (the kit's words in the app's language, and `theme` when given), then the packaged script
+ * that hands them to the kit (the content policy runs no script text in a document). Every host document of a grid page writes them.
+ */
+export function gridOptionsElements(fileUrl: (name: string) => string, options: { theme?: 'legacy' } = {}): string[] {
+  return [
+    `<script type="application/json" id="${GRID_OPTIONS_ID}">${scriptJson({ ...options, localeText: gridLocaleText() })}</script>`,
+    `<script src="${fileUrl(hostScriptFile('gridOptions'))}"></script>`,
+  ];
+}
 
 /** A page module and the data it opens with. */
 export type PageSource<Data = unknown> = { name: PageName; data: Data };
 
 /**
  * `grid_host_page`: the one document every grid page runs in. After the grid kit's and the diagram library's
- * scripts (entry objects `agGrid`, `vis`; the kit set to the alpine sheets' theme) and the grid container
- * `myGrid` comes the page: its opening data as JSON in a data element, then the page module's file. The document is still loading then, so pages start
- * their main work on its loaded event (`startPage`).
+ * scripts (entry objects `agGrid`, `vis`), the options of every grid (theme and words) and the grid container
+ * `myGrid` comes the page: its opening data as JSON in a data element, then the page module's file. The
+ * document is still loading then, so pages start their main work on its loaded event (`startPage`).
  *
  * `assetBase` is where the packaged page files are (the web view's own base address).
  */
@@ -32,7 +52,8 @@ export function grid_host_page(page: PageSource, assetBase: string): string {
     '<body>',
     '<div id="myGrid" style="position: fixed;" class="ag-theme-alpine"></div>',
     script(GRID_PAGE_FILES.gridKit),
-    script(hostScriptFile('gridTheme')),
+    // The kit's own themes are the alpine sheets above, which the container's class and the rules use.
+    ...gridOptionsElements(file, { theme: 'legacy' }),
     script(GRID_PAGE_FILES.diagramLibrary),
   ];
   // JSON with <, > and & escaped cannot close its element; the page reads it back with JSON.parse.

@@ -15,6 +15,9 @@ export const PAGE_RECEIVER = 'pageKitReceive';
 /** The element of the host document that holds the page's opening data as JSON. */
 export const PAGE_DATA_ID = 'page-data';
 
+/** The element of the host document that holds the options every grid of the page starts with, as JSON. */
+export const GRID_OPTIONS_ID = 'grid-options';
+
 /** One handler per kind of the union: a kind added to the union and missing here fails the typecheck. */
 export type MessageHandlers<M extends PageMessage, R> = { [K in M['kind']]: (message: Extract<M, { kind: K }>) => R };
 

@@ -8,6 +8,7 @@ export type CatalogueContent<Table> = Record<string, Table>;
 export class LocalizedStrings<Table extends object> {
   private content: CatalogueContent<Table>;
   private language: string;
+  private readonly listeners = new Set<() => void>();
 
   constructor(content: CatalogueContent<Table>) {
     this.content = content;
@@ -21,13 +22,21 @@ export class LocalizedStrings<Table extends object> {
 
   /** Makes a language current. A code without a table is kept as current, and its reads use the first table. */
   setLanguage(code: string): void {
+    if (code === this.language) return;
     this.language = code;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Calls `listener` after each change of the current language; returns the function that stops it. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
   }
 
   /** Replaces all tables; the current language stays when the new content has it, else the first table's. */
   setContent(content: CatalogueContent<Table>): void {
     this.content = content;
-    if (!Object.hasOwn(content, this.language)) this.language = this.firstCode();
+    if (!Object.hasOwn(content, this.language)) this.setLanguage(this.firstCode());
   }
 
   /** The language codes with a table, in content order. */

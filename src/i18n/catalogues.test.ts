@@ -2,7 +2,7 @@ import { buildSettings } from '#/buildSettings';
 
 import { LocalizedStrings } from './LocalizedStrings';
 import { contactBlock, loginStrings } from './loginStrings';
-import { LOGIN_LANGUAGES } from './login/types';
+import { GRID_WORDS, LOGIN_LANGUAGES } from './login/types';
 import { parseTranslationObject, stringsoflanguages } from './stringsoflanguages';
 
 const serverContent = {
@@ -75,6 +75,18 @@ describe('LocalizedStrings', () => {
   it('reports its first table as current before any setLanguage', () => {
     expect(new LocalizedStrings({ de: {}, en: {} }).getLanguage()).toBe('de');
   });
+
+  it('tells its listeners of a change of language, not of the same language again, and stops when asked', () => {
+    const strings = new LocalizedStrings({ en: {}, fr: {} });
+    const heard: string[] = [];
+    const stop = strings.subscribe(() => heard.push(strings.getLanguage()));
+    strings.setLanguage('fr');
+    strings.setLanguage('fr');
+    strings.setLanguage('en');
+    stop();
+    strings.setLanguage('fr');
+    expect(heard).toEqual(['fr', 'en']);
+  });
 });
 
 describe('login catalogue', () => {
@@ -92,10 +104,10 @@ describe('login catalogue', () => {
     expect(loginStrings.getAvailableLanguages()).toEqual(['en', 'es', 'de', 'fr', 'it', 'pt', 'ru', 'zh', 'zh-Hant', 'ko']);
   });
 
-  it.each(tables)('gives %s the eight groups and the 84 keys of English, each a non-empty text but the contact block', (code, table) => {
+  it.each(tables)('gives %s the nine groups and the 130 keys of English, each a non-empty text but the contact block', (code, table) => {
     expect(shape(table)).toEqual(shape(english));
     const keys = Object.values(table as Record<string, Record<string, string>>).flatMap((g) => Object.entries(g));
-    expect(keys).toHaveLength(84);
+    expect(keys).toHaveLength(130);
     expect(Object.keys(table)).toEqual([
       'language',
       'login',
@@ -104,6 +116,7 @@ describe('login catalogue', () => {
       'error_messages',
       'success_messages',
       'unsent_work',
+      'grid',
       'app_messages',
     ]);
     const contactKeys = Object.keys(contactBlock(''));
@@ -132,6 +145,26 @@ describe('login catalogue', () => {
       expect([code, table.login.sign_in]).not.toEqual([code, 'SIGN IN']);
       expect([code, table.forget_password.forget_your_password_1]).not.toEqual([code, english.forget_password.forget_your_password_1]);
       for (const key of ['saved_on_phone', 'whole_number', 'survey_withdrawn', 'withdrawn_work_removed', 'logout_refused_rows'])
+        expect([code, table.app_messages[key]]).not.toEqual([code, english.app_messages[key]]);
+    }
+  });
+
+  it.each(tables)("has in %s every word the grid pages hand the grid kit, and the app's own signed-in texts", (code, table) => {
+    const missing = [
+      ...GRID_WORDS.filter((word) => !/\S/.test(table.grid?.[word] ?? '')).map((word) => `grid.${word}`),
+      ...['already_open', 'saved_on_phone', 'dropped_surveys', 'whole_number']
+        .filter((key) => !/\S/.test(table.app_messages?.[key] ?? ''))
+        .map((key) => `app_messages.${key}`),
+    ];
+    expect([code, missing]).toEqual([code, []]);
+    expect(Object.keys(table.grid).sort()).toEqual([...GRID_WORDS].sort());
+  });
+
+  it('translates the words of the pager and the texts of the other tab and of the drafts', () => {
+    for (const [code, table] of tables.slice(1)) {
+      for (const word of ['firstPage', 'noRowsToShow', 'selectAll', 'resetColumns'])
+        expect([code, table.grid[word]]).not.toEqual([code, english.grid[word]]);
+      for (const key of ['already_open', 'dropped_surveys'])
         expect([code, table.app_messages[key]]).not.toEqual([code, english.app_messages[key]]);
     }
   });

@@ -12,6 +12,7 @@ import { WaitingOverlay } from '#/auth/AuthScreenParts';
 import type { Row } from '#/data/database';
 import { global_store } from '#/data/store';
 import { loginStrings } from '#/i18n/loginStrings';
+import { useCatalogueLanguage } from '#/i18n/followLanguage';
 import { alert } from '#/platform/alert';
 import { deviceInfo } from '#/platform/device/device';
 import { reachability } from '#/platform/netinfo/netinfo';
@@ -49,12 +50,15 @@ export default function Profile({ navigation }: ScreenProps<ProfileRoutes, 'Prof
   const [visible, setVisible] = useState(false);
   const representative = useSignedInRepresentative();
   const { loading: lastReadLoading, value: lastReadTime, error: lastReadError } = useLastReadTime();
-  const { line: lastSync, failure: lastSyncFailure } = useMemo(
-    () => lastSyncLine({ loading: lastReadLoading, value: lastReadTime, error: lastReadError }, text),
+  // A language choice draws the screen again in the new language; the last-sync line is written at each draw, so
+  // its label and month follow, while its failure stays the one of the read.
+  useCatalogueLanguage();
+  const lastRead = { loading: lastReadLoading, value: lastReadTime, error: lastReadError };
+  const lastSync = lastSyncLine(lastRead, text).line;
+  const lastSyncFailure = useMemo(
+    () => lastSyncLine({ loading: lastReadLoading, value: lastReadTime, error: lastReadError }, text).failure,
     [lastReadLoading, lastReadTime, lastReadError],
   );
-  // A language choice draws the screen again in the new language.
-  const [, setLanguageDrawn] = useState(0);
   const authRef = useRef(auth);
   useEffect(() => {
     authRef.current = auth;
@@ -171,9 +175,7 @@ export default function Profile({ navigation }: ScreenProps<ProfileRoutes, 'Prof
     navigation.navigate('Updatepassword', params);
   };
 
-  const dropdown_2_onSelect = async (position: number) => {
-    if (await chooseLanguage(position)) setLanguageDrawn((n) => n + 1);
-  };
+  const dropdown_2_onSelect = (position: number) => chooseLanguage(position);
 
   const languages = global_store.app_languages;
   const sizes = wide ? wideSizes : phoneSizes;
@@ -282,7 +284,8 @@ function ProfileButton(props: { icon: string; label: string; onPress: () => void
       testID={props.testID}
       style={[styles.button, props.sizes.buttonBox, { backgroundColor: props.disabled ? profileColors.disabled : profileColors.accent }]}
     >
-      <Text style={[styles.buttonText, props.sizes.button]} numberOfLines={1}>
+      {/* A long word (French "Synchroniser") goes to a second line rather than being cut. */}
+      <Text style={[styles.buttonText, props.sizes.button]} numberOfLines={2}>
         <FontAwesome5 name={props.icon} size={props.sizes.icon} color="white" />
         {`  ${props.label}`}
       </Text>
@@ -310,7 +313,8 @@ const wideSizes: Sizes = {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
-  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  // 10 at the sides: the three buttons (108 wide) stay in one row from a 360-wide window on.
+  content: { paddingHorizontal: 10, paddingBottom: 24 },
   headerIcon: { paddingHorizontal: 14 },
   heading: { fontWeight: 'bold', color: profileColors.slate, marginTop: 18, marginBottom: 6 },
   line: { color: '#4a4a4a', marginVertical: 2 },
@@ -328,7 +332,7 @@ const styles = StyleSheet.create({
   dropdownItemText: { color: '#ffffff', fontSize: 14 },
   buttonRow: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 8, marginTop: 24 },
   button: { borderRadius: 6, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  buttonText: { color: '#ffffff', fontWeight: 'bold' },
+  buttonText: { color: '#ffffff', fontWeight: 'bold', textAlign: 'center' },
   roundButton: {
     alignSelf: 'center',
     marginTop: 24,

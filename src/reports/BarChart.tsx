@@ -27,8 +27,9 @@ export type BarChartProps = {
   testID?: string;
 };
 
-const Y_LABEL_WIDTH = 48;
-const X_LABEL_HEIGHT = 22;
+/** Room under the plot for two lines of group labels. */
+const X_LABEL_HEIGHT = 30;
+const Y_LABEL_GAP = 10;
 const AXIS_COLOR = '#999';
 
 /** A round step for the y axis: 1, 2, 2.5 or 5 times a power of ten, so that the sections cover `max`. */
@@ -40,7 +41,8 @@ export function niceStep(max: number, sections: number): number {
   return step;
 }
 
-const axisNumber = (n: number) => (Number.isInteger(n) ? String(n) : String(Number(n.toFixed(2))));
+/** An axis amount in the device's number format, grouped, with at most two decimals (500000 gives 500,000). */
+const axisNumber = (n: number) => n.toLocaleString(undefined, { maximumFractionDigits: 2 });
 
 export function BarChart({
   groups,
@@ -72,13 +74,22 @@ export function BarChart({
   const height = plotHeight + 10;
   const barTop = (v: number) => 10 + plotHeight - (Math.max(0, Number.isFinite(v) ? v : 0) / top) * plotHeight;
   const dash = dashedAxes ? '4 3' : undefined;
+  const yLabels = Array.from({ length: noOfSections + 1 }, (_, i) => `${yAxisLabelPrefix}${axisNumber(i * step)}`);
 
   return (
     <View style={styles.row} testID={testID}>
-      <View style={{ width: Y_LABEL_WIDTH, height: height + X_LABEL_HEIGHT }}>
-        {Array.from({ length: noOfSections + 1 }, (_, i) => (
-          <Text key={i} style={[styles.yLabel, { top: 10 + plotHeight - i * stepHeight - 7 }]} numberOfLines={1}>
-            {`${yAxisLabelPrefix}${axisNumber(i * step)}`}
+      <View style={[styles.yAxis, { height: height + X_LABEL_HEIGHT }]}>
+        {/* Unseen copies of the labels give the column the width of the longest one, amounts in the billions too. */}
+        <View style={styles.yMeasure}>
+          {yLabels.map((label, i) => (
+            <Text key={i} style={styles.yLabelText}>
+              {label}
+            </Text>
+          ))}
+        </View>
+        {yLabels.map((label, i) => (
+          <Text key={i} style={[styles.yLabelText, styles.yLabel, { top: 10 + plotHeight - i * stepHeight - 7 }]} numberOfLines={1}>
+            {label}
           </Text>
         ))}
       </View>
@@ -117,7 +128,7 @@ export function BarChart({
             <Text
               key={gi}
               style={[styles.xLabel, { left: (lefts[gi] ?? 0) - spacing / 2, width: groupWidth(g) + spacing, top: height + 2 }]}
-              numberOfLines={1}
+              numberOfLines={2}
             >
               {g.label}
             </Text>
@@ -162,7 +173,10 @@ export function TooltipBox({ lines }: { lines: string[] }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   scroll: { flex: 1 },
-  yLabel: { position: 'absolute', right: 10, fontSize: 10, color: '#555' },
+  yAxis: { paddingRight: Y_LABEL_GAP, minWidth: 24 },
+  yMeasure: { height: 0, overflow: 'hidden' },
+  yLabelText: { fontSize: 10, color: '#555' },
+  yLabel: { position: 'absolute', left: 0, right: Y_LABEL_GAP, textAlign: 'right' },
   xLabel: { position: 'absolute', fontSize: 10, color: '#333', textAlign: 'center' },
   pressArea: { position: 'absolute', top: 0 },
   tooltip: { position: 'absolute', zIndex: 2 },

@@ -57,7 +57,7 @@ export function DynamicTable({
               <View style={styles.row}>
                 {headers.map((c, i) => (
                   <View key={i} style={[styles.cell, { width: widths[i], alignItems: align(c) }, i < headers.length - 1 && styles.divider]}>
-                    <Text style={styles.cellText} numberOfLines={1}>
+                    <Text style={styles.cellText} numberOfLines={3}>
                       {cellText(c, item)}
                     </Text>
                   </View>

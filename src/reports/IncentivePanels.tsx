@@ -405,5 +405,6 @@ const styles = StyleSheet.create({
   },
   lineLabel: { flexShrink: 1, color: reportColors.text, fontSize: 12 },
   lineValue: { color: reportColors.text, fontSize: 12, fontWeight: 'bold' },
-  chartBox: { flexGrow: 1, flexBasis: 170, minWidth: 170 },
+  // Room for the y axis's amounts (in the billions too) and some bars: on a phone the chart goes under the rows.
+  chartBox: { flexGrow: 1, flexBasis: 240, minWidth: 240 },
 });

@@ -20,6 +20,8 @@ export type ReportDropdownProps<T> = {
   minHeight?: number;
   maxHeight?: number;
   style?: StyleProp<ViewStyle>;
+  /** Lines the box text may take (the box grows) before it ends with an ellipsis. */
+  lines?: number;
   onSelect: (index: number, option: T) => void;
 };
 
@@ -44,6 +46,7 @@ export function ReportDropdown<T>({
   minHeight,
   maxHeight,
   style,
+  lines = 2,
   onSelect,
 }: ReportDropdownProps<T>) {
   const items: Item[] = options.map((o, index) => ({ index, label: optionText(o) }));
@@ -61,6 +64,8 @@ export function ReportDropdown<T>({
       disable={disabled}
       placeholder={text}
       placeholderStyle={styles.boxText}
+      // A long name takes more lines (the box grows) rather than spilling out of the box.
+      selectedTextProps={{ numberOfLines: lines }}
       maxHeight={height}
       renderItem={(item: Item) => _dropdown_2_renderRow(item.label)}
       renderRightIcon={() => <FontAwesome5 name="chevron-down" size={12} color="#555" />}
@@ -73,7 +78,15 @@ export function ReportDropdown<T>({
 }
 
 const styles = StyleSheet.create({
-  box: { height: 38, borderWidth: 1, borderColor: '#bbb', borderRadius: 6, paddingHorizontal: 8, backgroundColor: 'white' },
+  box: {
+    minHeight: 38,
+    paddingVertical: 3,
+    borderWidth: 1,
+    borderColor: '#bbb',
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    backgroundColor: 'white',
+  },
   disabled: { backgroundColor: '#eee' },
   boxText: { fontSize: 13, color: '#333' },
   row: { paddingHorizontal: 10, paddingVertical: 8 },

@@ -7,6 +7,9 @@ import { reportColors } from './colors';
 import { ReportTitle } from './reportParts';
 import { ReportDropdown } from './ReportDropdown';
 
+/** The choices are narrow on a phone: a period or team name may take three lines of its box. */
+const CHOICE_LINES = 3;
+
 type ReportHeaderProps<Team extends { label: string }> = {
   title: string;
   /** The choices' test ids: `${testID}-period` and `${testID}-team`. */
@@ -31,7 +34,7 @@ export function ReportHeader<Team extends { label: string }>(props: ReportHeader
     <>
       <ReportTitle title={title} />
       <View style={styles.choices}>
-        <View style={{ width: choiceWidth }}>
+        <View style={[styles.choice, { width: choiceWidth }]}>
           <Text style={styles.label}>Time Period</Text>
           <ReportDropdown
             testID={`${testID}-period`}
@@ -39,11 +42,12 @@ export function ReportHeader<Team extends { label: string }>(props: ReportHeader
             optionText={(p) => p}
             text={period || 'Select Time Period'}
             rowHeight={rowHeight}
+            lines={CHOICE_LINES}
             maxHeight={periodMaxHeight}
             onSelect={(_i, chosen) => props.onPeriod(chosen)}
           />
         </View>
-        <View style={{ width: choiceWidth }}>
+        <View style={[styles.choice, { width: choiceWidth }]}>
           <Text style={styles.label}>Team Name</Text>
           <ReportDropdown
             // A new period starts the team list afresh.
@@ -53,6 +57,7 @@ export function ReportHeader<Team extends { label: string }>(props: ReportHeader
             optionText={(t) => t.label}
             text={teamLabel ?? 'Select Team Name'}
             rowHeight={rowHeight}
+            lines={CHOICE_LINES}
             disabled={!period}
             onSelect={(i, team) => props.onTeam(i, team)}
           />
@@ -65,6 +70,8 @@ export function ReportHeader<Team extends { label: string }>(props: ReportHeader
 
 const styles = StyleSheet.create({
   choices: { flexDirection: 'row', flexWrap: 'nowrap', alignItems: 'flex-end', paddingHorizontal: 10, gap: 8 },
+  // On a narrow window the two choices give up width, so that the logo stays inside the window.
+  choice: { flexShrink: 1, minWidth: 0 },
   label: { fontSize: 12, color: reportColors.text, marginBottom: 3 },
-  logo: { width: 70, height: 70, marginLeft: 'auto' },
+  logo: { width: 70, height: 70, marginLeft: 'auto', flexShrink: 0 },
 });

@@ -38,6 +38,9 @@ import {
 import { dataTrendChart, dataTrendTable, emptyTable, overviewTable, targetDetailsPhasedTable, targetDetailsTable } from './targetTables';
 
 type ScreenState = { isReportDataLoading: boolean };
+
+/** The narrowest window that shows the phased table and its chart side by side (a tablet's). */
+const SIDE_BY_SIDE_WIDTH = 768;
 type Tables = { overview: table_model; dataTrend: table_model; targetDetails: table_model; chart: ReturnType<typeof dataTrendChart> };
 
 const emptyTables = (): Tables => ({ overview: emptyTable(), dataTrend: emptyTable(), targetDetails: emptyTable(), chart: [] });
@@ -104,7 +107,10 @@ export default function TargetReport({ navigation }: ScreenProps<ReportsRoutes, 
   const bannerTeam = report.sts_publish_report_list.find((e) => String(e.team_id) === report.selectedTeam)?.teamName;
   const phasedProduct = report.overviewData.find((r) => Number(r.projection_id) === Number(report.phasingSelectedProduct))?.product_name;
   const fullWidth = window.width - 40;
-  const halfWidth = window.width / 2 - 30;
+  // Side by side the phased table and its chart each take half the window; a phone has no room for that, so
+  // there the chart goes under the table and both take the full width.
+  const phasedSideBySide = window.width >= SIDE_BY_SIDE_WIDTH;
+  const phasedTableWidth = phasedSideBySide ? window.width / 2 - 30 : fullWidth;
   const detailsChosen = report.selectedLevelForTargetDetails !== '';
 
   return (
@@ -171,12 +177,12 @@ export default function TargetReport({ navigation }: ScreenProps<ReportsRoutes, 
                   />
                 </View>
               </View>
-              <View style={styles.phasedRow}>
-                <View style={styles.halfBox}>
-                  <DynamicTable {...tables.dataTrend} tableWidth={halfWidth} testID="phased-table" />
+              <View style={phasedSideBySide ? styles.phasedRow : styles.phasedColumn}>
+                <View style={phasedSideBySide ? styles.halfBox : null}>
+                  <DynamicTable {...tables.dataTrend} tableWidth={phasedTableWidth} testID="phased-table" />
                   {report.dataTrendData.length === 0 ? <Text style={styles.empty}>No data available for Phased Target.</Text> : null}
                 </View>
-                <View style={[styles.halfBox, styles.chartBox]}>
+                <View style={[styles.chartBox, phasedSideBySide ? styles.halfBox : styles.chartUnder]}>
                   <View style={styles.chartWithAxis}>
                     <Svg width={16} height={60}>
                       <SvgText
@@ -258,10 +264,13 @@ const styles = StyleSheet.create({
   heading: { fontSize: 16, fontWeight: 'bold', color: reportColors.navy },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   inlineLabel: { fontSize: 12, color: reportColors.text },
-  smallBox: { width: 130 },
+  // Wide enough for a product name on two lines; on a phone the box goes under its section's heading.
+  smallBox: { width: 190 },
   vline: { width: 1, height: 24, backgroundColor: '#bbb', marginHorizontal: 6 },
   empty: { textAlign: 'center', color: reportColors.pale, marginTop: 8 },
   phasedRow: { flexDirection: 'row', height: 300, gap: 6 },
+  phasedColumn: { gap: 10 },
+  chartUnder: { height: 300 },
   halfBox: { flex: 1 },
   chartBox: { borderWidth: 1, borderColor: '#ddd', backgroundColor: 'white', borderRadius: 6, paddingTop: 6 },
   chartWithAxis: { flexDirection: 'row', alignItems: 'center', flex: 1 },

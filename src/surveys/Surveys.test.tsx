@@ -83,6 +83,30 @@ describe('Surveys', () => {
     expect(await screen.findByText('No survey available')).toBeTruthy();
   });
 
+  it('flips the table-view switch from its label too, both announced as one switch with its state', async () => {
+    await db.write((tx) => tx.create('survey_modular', { survey_id: 1, survey_name: 'Grid', visible_agGrid_view: 1 }));
+    renderScreen('Surveys', Surveys as never);
+    const label = await screen.findByTestId('table-view-label-1');
+    const states = () =>
+      screen
+        .getAllByRole('switch')
+        .map((e) => [e.props.accessibilityLabel ?? e.props.testID, e.props.accessibilityState?.checked ?? e.props.value]);
+    expect(states()).toEqual([
+      ['table view', false],
+      ['table-view-label-1', false],
+    ]);
+    fireEvent.press(label);
+    await waitFor(async () => expect((await db.objects('survey_modular').first())?.toggleSwitch).toBe(true));
+    await waitFor(() =>
+      expect(states()).toEqual([
+        ['table view', true],
+        ['table-view-label-1', true],
+      ]),
+    );
+    fireEvent.press(screen.getByTestId('table-view-label-1'));
+    await waitFor(async () => expect((await db.objects('survey_modular').first())?.toggleSwitch).toBe(false));
+  });
+
   it('opens the table view with the 26 base columns and every status row once the switch is on', async () => {
     await db.write(async (tx) => {
       await tx.create('survey_modular', { survey_id: 1, survey_name: 'Grid', visible_agGrid_view: 1 });

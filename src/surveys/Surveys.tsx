@@ -161,6 +161,7 @@ type CardProps = {
 /** One card; a re-read that leaves a card as it was does not draw it again. */
 const SurveyCardView = memo(
   function SurveyCardView({ card, onOpen, onSwitch }: CardProps) {
+    const tableView = card.singleSurvey.toggleSwitch === true;
     return (
       <Pressable style={styles.card} onPress={() => onOpen(card)} accessibilityLabel={`survey ${card.singleSurvey.survey_name ?? ''}`}>
         <View style={styles.dateBox}>
@@ -174,12 +175,17 @@ const SurveyCardView = memo(
             // The switch row takes its own presses, so flipping the switch does not also open the survey.
             <Pressable style={styles.switchRow} onPress={() => undefined} accessible={false}>
               <Text style={styles.switchLabel}>{text('single_account_view')}</Text>
-              <Switch
-                value={card.singleSurvey.toggleSwitch === true}
-                onValueChange={(on) => onSwitch(card, on)}
-                accessibilityLabel="table view"
-              />
-              <Text style={styles.switchLabel}>{text('table_view')}</Text>
+              <Switch value={tableView} onValueChange={(on) => onSwitch(card, on)} accessibilityLabel="table view" />
+              {/* The label is part of the switch: a press on it flips the switch too, and it says so as the switch does. */}
+              <Pressable
+                onPress={() => onSwitch(card, !tableView)}
+                accessibilityRole="switch"
+                accessibilityState={{ checked: tableView }}
+                hitSlop={8}
+                testID={`table-view-label-${String(card.singleSurvey.survey_id)}`}
+              >
+                <Text style={styles.switchLabel}>{text('table_view')}</Text>
+              </Pressable>
             </Pressable>
           )}
           <View style={styles.badges}>

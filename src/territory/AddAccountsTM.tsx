@@ -64,7 +64,7 @@ export default function AddAccountsTM({ navigation, route }: ScreenProps<Validat
           <Pressable
             accessibilityLabel="back"
             testID="add-account-tm-back"
-            onPress={() => navigation.navigate('TMAccountLibrary', { territoryDetails: territory })}
+            onPress={() => navigation.popTo('TMAccountLibrary', { territoryDetails: territory })}
             style={screenStyles.headerIcon}
           >
             <FontAwesome5 name="chevron-left" size={20} color="#333" />
@@ -82,7 +82,7 @@ export default function AddAccountsTM({ navigation, route }: ScreenProps<Validat
 
   const saveAccountDetails = async () => {
     const added = await addTerritoryAccount(territory, form.form.values, accountKindText(selectedItem));
-    if (!('error' in added)) navigation.navigate('TMAccountList', { territoryDetails: territory });
+    if (!('error' in added)) navigation.popTo('TMAccountList', { territoryDetails: territory });
   };
 
   const placeholder = (key: string) => FIXED_PLACEHOLDERS[key] ?? text(key) + (accountMandatoryFields.includes(key) ? ' *' : '');

@@ -69,7 +69,7 @@ export default function TMAccountLibrary({ navigation, route }: ScreenProps<Vali
         <Pressable
           accessibilityLabel="back"
           testID="tm-library-back"
-          onPress={() => navigation.navigate('TMAccountList', { territoryDetails: territory })}
+          onPress={() => navigation.popTo('TMAccountList', { territoryDetails: territory })}
           style={styles.headerIcon}
         >
           <FontAwesome5 name="chevron-left" size={20} color="#333" />
@@ -90,7 +90,8 @@ export default function TMAccountLibrary({ navigation, route }: ScreenProps<Vali
           prepared: () => preparedRef.current,
           served: served.current,
           toPage,
-          navigate: (...to) => navigation.navigate(...to),
+          // Back to the account list when it is in the stack (it is, below this screen); else opens the route.
+          navigate: (...to) => navigation.navigate(...to, { pop: true }),
           later,
           catalogue: () => stringsoflanguages.toJSON(),
         });

@@ -116,7 +116,7 @@ export default function TMAccountList({ navigation, route }: ScreenProps<Validat
         <Pressable
           accessibilityLabel="back"
           testID="tm-account-back"
-          onPress={() => navigation.navigate('TerritoryList', {})}
+          onPress={() => navigation.popTo('TerritoryList', {})}
           style={styles.headerIcon}
         >
           <FontAwesome5 name="chevron-left" size={20} color="#333" />

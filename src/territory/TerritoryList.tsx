@@ -98,7 +98,7 @@ export default function TerritoryList({ navigation }: ScreenProps<ValidationsRou
         <Pressable
           accessibilityLabel="back"
           testID="territory-back"
-          onPress={() => navigation.navigate('ValidationDashboard', { showValidationDashboard: true })}
+          onPress={() => navigation.popTo('ValidationDashboard', { showValidationDashboard: true })}
           style={styles.headerIcon}
         >
           <FontAwesome5 name="chevron-left" size={20} color="#333" />

@@ -50,7 +50,8 @@ describe('the page data', () => {
     );
     const html = territoryHostPage({ name: 'accountList', data }, './');
     expect(html).not.toMatch(/<img|<!--|\u2028/i);
-    expect(html.match(/<\/script/gi)).toHaveLength(3);
+    // The grid kit, the grid options' data and their call, the page data and the page file.
+    expect(html.match(/<\/script/gi)).toHaveLength(5);
     const read = readPageData<typeof data>(new DOMParser().parseFromString(html, 'text/html'));
     expect([read.rowData[0]!.name, read.stringsoflanguages.name, read.territoryDetails.territory_name]).toEqual([TRICKY, TRICKY, TRICKY]);
   });

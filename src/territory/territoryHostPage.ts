@@ -1,7 +1,7 @@
-// The fixed host document of the two territory pages: the grid kit from the app's packaged files, the page's
-// opening data as JSON, then the page's file.
+// The fixed host document of the two territory pages: the grid kit from the app's packaged files with the
+// options of every grid (its words in the app's language), the page's opening data as JSON, then the page's file.
 
-import type { PageSource } from '#/grid/gridHostPage';
+import { gridOptionsElements, type PageSource } from '#/grid/gridHostPage';
 import { GRID_PAGE_FILES, pageFile } from '#/grid/gridPageFiles';
 import { PAGE_DATA_ID } from '#/grid/pageProtocol';
 import { scriptJson } from '#/grid/scriptJson';
@@ -19,6 +19,7 @@ export function territoryHostPage(page: PageSource, assetBase: string): string {
     '</head>',
     '<body>',
     `<script src="${file(GRID_PAGE_FILES.gridKit)}"></script>`,
+    ...gridOptionsElements(file),
     `<script type="application/json" id="${PAGE_DATA_ID}">${scriptJson(page.data)}</script>`,
     `<script src="${file(pageFile(page.name))}"></script>`,
     '</body>',

@@ -67,7 +67,7 @@ export default function ValidationCustomers({ navigation, route }: ScreenProps<V
   useEffect(() => {
     navigation.setOptions({
       headerLeft: () => (
-        <Pressable accessibilityLabel="Back" onPress={() => navigation.navigate('Validations')} style={styles.headerIcon}>
+        <Pressable accessibilityLabel="Back" onPress={() => navigation.popTo('Validations')} style={styles.headerIcon}>
           <FontAwesome5 name="chevron-left" size={20} color="#333" />
         </Pressable>
       ),

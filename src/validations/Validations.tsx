@@ -111,7 +111,7 @@ export default function Validations({ navigation, route }: ScreenProps<Validatio
         showDashboard ? (
           <Pressable
             accessibilityLabel="Back"
-            onPress={() => navigation.navigate('ValidationDashboard', { showValidationDashboard: true })}
+            onPress={() => navigation.popTo('ValidationDashboard', { showValidationDashboard: true })}
             style={styles.headerIcon}
           >
             <FontAwesome5 name="chevron-left" size={20} color="#333" />
@@ -139,6 +139,15 @@ export default function Validations({ navigation, route }: ScreenProps<Validatio
       setValidationRefresh(undefined);
     };
   }, [navigation, refresh]);
+
+  // Back from a submitted form, which this screen stayed under: the server's statuses of the scenarios.
+  const submittedAt = route.params?.submittedAt;
+  const submitSeen = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (submittedAt === undefined || submitSeen.current === submittedAt) return;
+    submitSeen.current = submittedAt;
+    void refresh();
+  }, [submittedAt, refresh]);
 
   const filterTeamByRequestStatus = async (code: number) => {
     setFilterBy(code);

@@ -507,7 +507,7 @@ export function useValidationCustomers(navigation: Navigation, params: ScenarioP
       return;
     }
     setVisible(false);
-    navigation.navigate('Validations');
+    navigation.popTo('Validations', { submittedAt: Date.now() });
   };
 
   return {

@@ -1,6 +1,9 @@
 // The grid kit as the host document loads it (its script defines the global `agGrid`), and the page's grid.
 import type { GridApi, GridOptions } from 'ag-grid-community';
 
+import { en } from '#/i18n/login/en';
+import type { GridWord } from '#/i18n/login/types';
+
 type GridLibrary = typeof import('ag-grid-community');
 
 /** The grid kit the host document loaded. */
@@ -28,4 +31,10 @@ export function pageSizeFor(version: string, height: number, configured: number)
     if (rowHeight >= 1) return Math.floor(height / rowHeight);
   }
   return configured;
+}
+
+/** A word of the pages' own grid controls in the app's language: the grid's `localeText`, else English. */
+export function gridWord(api: GridApi, word: GridWord): string {
+  const words = api.getGridOption('localeText') as Partial<Record<GridWord, string>> | undefined;
+  return words?.[word] ?? en.grid[word];
 }

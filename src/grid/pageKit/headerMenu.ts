@@ -4,6 +4,7 @@
 import type { Column, GridApi, IHeaderComp, IHeaderParams } from 'ag-grid-community';
 
 import { el } from './dom';
+import { gridWord } from './grid';
 
 let openMenu: HTMLElement | null = null;
 
@@ -26,10 +27,11 @@ export function openColumnMenu(params: IHeaderParams, anchor: HTMLElement): void
   closeOnOutsidePress();
   const api: GridApi = params.api;
   const column: Column = params.column;
+  const word = (key: Parameters<typeof gridWord>[1]) => gridWord(api, key);
   const menu = el('div', 'grid-column-menu');
   const tabs = el('div', 'grid-column-menu-tabs');
   const body = el('div');
-  tabs.appendChild(el('div', 'grid-column-menu-tab active', 'General'));
+  tabs.appendChild(el('div', 'grid-column-menu-tab active', word('columnMenuGeneral')));
   const item = (label: string, run: () => void) => {
     const row = el('div', 'grid-column-menu-item', label);
     row.addEventListener('click', (e) => {
@@ -39,14 +41,14 @@ export function openColumnMenu(params: IHeaderParams, anchor: HTMLElement): void
     });
     body.appendChild(row);
   };
-  item('Pin left', () => api.setColumnsPinned([column], 'left'));
-  item('Pin right', () => api.setColumnsPinned([column], 'right'));
-  item('No pin', () => api.setColumnsPinned([column], null));
-  item('Autosize this column', () => api.autoSizeColumns([column]));
-  item('Autosize all columns', () => api.autoSizeAllColumns());
-  item('Reset columns', () => api.resetColumnState());
+  item(word('pinLeft'), () => api.setColumnsPinned([column], 'left'));
+  item(word('pinRight'), () => api.setColumnsPinned([column], 'right'));
+  item(word('noPin'), () => api.setColumnsPinned([column], null));
+  item(word('autosizeThisColumn'), () => api.autoSizeColumns([column]));
+  item(word('autosizeAllColumns'), () => api.autoSizeAllColumns());
+  item(word('resetColumns'), () => api.resetColumnState());
   if (column.isFilterAllowed()) {
-    const filter = el('div', 'grid-column-menu-tab', 'Filter');
+    const filter = el('div', 'grid-column-menu-tab', word('columnMenuFilter'));
     filter.addEventListener('click', (e) => {
       e.stopPropagation();
       closeColumnMenu();

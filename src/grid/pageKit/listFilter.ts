@@ -1,8 +1,9 @@
-// The list-of-values filter: a tick box per value, with "(Select All)". The free edition of the grid kit has
-// none. The values are fixed choices with labels, or the values found in the rows.
+// The list-of-values filter: a tick box per value, with "(Select All)" in the grid's words. The free edition of
+// the grid kit has none. The values are fixed choices with labels, or the values found in the rows.
 import type { IDoesFilterPassParams, IFilterComp, IFilterParams } from 'ag-grid-community';
 
 import { checkBox, el, isBlank } from './dom';
+import { gridWord } from './grid';
 
 export type ListChoice = { value: string; label: string };
 
@@ -42,7 +43,7 @@ export class ListFilter implements IFilterComp {
     });
     const values = [...seen];
     if (this.params.sorted) values.sort();
-    return values.map((value) => ({ value, label: this.params.sorted && value === '' ? '(Blanks)' : value }));
+    return values.map((value) => ({ value, label: this.params.sorted && value === '' ? gridWord(this.params.api, 'blanks') : value }));
   }
 
   private build(): void {
@@ -59,7 +60,7 @@ export class ListFilter implements IFilterComp {
     };
     const isOn = (value: string) => this.selected === null || this.selected.includes(value);
     const all = line(
-      '(Select All)',
+      gridWord(this.params.api, 'selectAll'),
       choices.every((c) => isOn(c.value)),
       (checked) => {
         this.selected = checked ? null : [];

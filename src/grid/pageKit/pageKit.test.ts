@@ -8,12 +8,19 @@ import { ListFilter, multiSelectEditor } from '.';
 
 type Row = { value: unknown };
 
-function listFilter(values: unknown[], options: { sorted?: boolean; choices?: { value: string; label: string }[] } = {}) {
+function listFilter(
+  values: unknown[],
+  options: { sorted?: boolean; choices?: { value: string; label: string }[] } = {},
+  localeText?: Record<string, string>,
+) {
   const nodes = values.map((value) => ({ data: { value } }));
   const changed = jest.fn();
   const filter = new ListFilter();
   filter.init({
-    api: { forEachNode: (visit: (node: unknown) => void) => nodes.forEach(visit) },
+    api: {
+      forEachNode: (visit: (node: unknown) => void) => nodes.forEach(visit),
+      getGridOption: (option: string) => (option === 'localeText' ? localeText : undefined),
+    },
     getValue: (node: { data: Row }) => node.data.value,
     filterChangedCallback: changed,
     ...options,
@@ -57,6 +64,11 @@ describe('ListFilter', () => {
     expect([f.passing(), f.filter.getModelAsString(f.filter.getModel())]).toEqual([[2], '(1) Drop']);
     f.filter.setModel(null);
     expect(f.passing()).toEqual([1, 2, 3]);
+  });
+
+  it("labels its select-all and blank lines in the grid's words", () => {
+    const f = listFilter(['Pending', ''], { sorted: true }, { selectAll: '(Tout sélectionner)', blanks: '(Vides)' });
+    expect(f.boxes().map(([label]) => label)).toEqual(['(Tout sélectionner)', '(Vides)', 'Pending']);
   });
 });
 

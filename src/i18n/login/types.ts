@@ -7,6 +7,55 @@ export type ContactKey = 'terms_condition2' | 'quorbin_pte_ltd' | 'address_line_
 
 type Texts<K extends string> = { readonly [key in K]: string };
 
+/** The words of the `grid` group, which every grid page gets as its grid options' `localeText`. */
+export const GRID_WORDS = [
+  'page',
+  'to',
+  'of',
+  'more',
+  'firstPage',
+  'previousPage',
+  'nextPage',
+  'lastPage',
+  'pageSizeSelectorLabel',
+  'noRowsToShow',
+  'loadingOoo',
+  'filterOoo',
+  'applyFilter',
+  'resetFilter',
+  'clearFilter',
+  'cancelFilter',
+  'empty',
+  'equals',
+  'notEqual',
+  'contains',
+  'notContains',
+  'startsWith',
+  'endsWith',
+  'blank',
+  'notBlank',
+  'lessThan',
+  'greaterThan',
+  'lessThanOrEqual',
+  'greaterThanOrEqual',
+  'inRange',
+  'inRangeStart',
+  'inRangeEnd',
+  'andCondition',
+  'orCondition',
+  'selectAll',
+  'blanks',
+  'columnMenuGeneral',
+  'columnMenuFilter',
+  'pinLeft',
+  'pinRight',
+  'noPin',
+  'autosizeThisColumn',
+  'autosizeAllColumns',
+  'resetColumns',
+] as const;
+export type GridWord = (typeof GRID_WORDS)[number];
+
 /** One language's table as its file writes it: every group and key but the contact block. */
 export type LoginTexts = {
   language: Texts<LoginLanguage | 'select_language'>;
@@ -73,9 +122,13 @@ export type LoginTexts = {
   success_messages: Texts<'password_update_in_progress' | 'password_updated'>;
   /** The sign-in's question before it deletes another representative's unsent work. */
   unsent_work: Texts<'title' | 'message' | 'cancel' | 'confirm'>;
+  /** The grid kit's own words (its `localeText` keys) and those of the grid pages' column menu. */
+  grid: Texts<GridWord>;
   /** The app's own texts of signed-in screens that the server catalogue has no key for. */
   app_messages: Texts<
+    | 'already_open'
     | 'saved_on_phone'
+    | 'dropped_surveys'
     | 'whole_number'
     | 'report_refused'
     | 'report_export_busy'

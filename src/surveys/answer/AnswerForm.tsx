@@ -408,8 +408,8 @@ const styles = StyleSheet.create({
   },
   lines: { paddingHorizontal: 12, paddingTop: 12 },
   buttons: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 8, gap: 12 },
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 46, borderRadius: 6 },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 46, borderRadius: 6, paddingHorizontal: 10 },
   draft: { backgroundColor: 'rgb(74,74,74)' },
   submit: { backgroundColor: 'rgb(38, 202, 211)' },
-  buttonText: { color: '#fff', fontSize: 15, fontWeight: 'bold' },
+  buttonText: { color: '#fff', fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
 });

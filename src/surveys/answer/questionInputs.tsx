@@ -168,7 +168,9 @@ export function ReadOnlyAnswer({ entry }: { entry: question_entry }) {
 
 export const styles = StyleSheet.create({
   fieldRow: { flexDirection: 'row', alignItems: 'center' },
-  field: { flex: 1, minHeight: 40, paddingHorizontal: 8, fontSize: 15, color: '#222' },
+  // minWidth 0: a browser's input keeps a width of its own (about twenty characters) unless told it may shrink,
+  // which pushed a part's small field out of a phone's window.
+  field: { flex: 1, minWidth: 0, minHeight: 40, paddingHorizontal: 8, fontSize: 15, color: '#222' },
   smallField: { borderBottomWidth: 1, borderBottomColor: '#bbb' },
   multiLine: { height: 80, textAlignVertical: 'top' },
   unit: { paddingHorizontal: 6, fontSize: 15, color: '#444' },
@@ -176,6 +178,6 @@ export const styles = StyleSheet.create({
   invalidUnderline: { borderBottomWidth: 2, borderBottomColor: 'red' },
   partRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   partText: { flex: 4, fontSize: 14, color: '#333', paddingRight: 8 },
-  partField: { flex: 1 },
+  partField: { flex: 1, minWidth: 0 },
   rankText: { flex: 1, textAlign: 'center', fontSize: 13 },
 });

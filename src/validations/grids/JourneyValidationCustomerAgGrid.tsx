@@ -276,7 +276,7 @@ export default function JourneyValidationCustomerAgGrid({
   useEffect(() => {
     navigation.setOptions({
       headerLeft: () => (
-        <Pressable accessibilityLabel="Back" onPress={() => navigation.navigate('Validations')} style={styles.headerIcon}>
+        <Pressable accessibilityLabel="Back" onPress={() => navigation.popTo('Validations')} style={styles.headerIcon}>
           <FontAwesome5 name="chevron-left" size={20} color="#333" />
         </Pressable>
       ),
@@ -434,7 +434,7 @@ export default function JourneyValidationCustomerAgGrid({
       if (draft === 1) _showSuccessMessage('account_drafted');
       else {
         await markJourneySubmitted(scenario.row_id as number);
-        navigation.navigate('Validations');
+        navigation.popTo('Validations', { submittedAt: Date.now() });
       }
     } catch (error) {
       _showErrorMessageValidationCustomers('validation_save_error', '#4112');

@@ -78,7 +78,7 @@ export default function ValidationCustomerAgGrid({ navigation, route }: ScreenPr
   useEffect(() => {
     navigation.setOptions({
       headerLeft: () => (
-        <Pressable accessibilityLabel="Back" onPress={() => navigation.navigate('Validations')} style={styles.headerIcon}>
+        <Pressable accessibilityLabel="Back" onPress={() => navigation.popTo('Validations')} style={styles.headerIcon}>
           <FontAwesome5 name="chevron-left" size={20} color="#333" />
         </Pressable>
       ),
@@ -170,7 +170,7 @@ export default function ValidationCustomerAgGrid({ navigation, route }: ScreenPr
     const saved = await saveValidationEdits(scenario, draft, setup?.segments.combinedGroup ?? [], 'grid');
     if (saved.error) showError(saved.error);
     else if (draft === 1) showSuccess('account_drafted');
-    else navigation.navigate('Validations');
+    else navigation.popTo('Validations', { submittedAt: Date.now() });
   };
 
   // Built once the rows are: an edit changes rows in the page through messages, never the page itself.

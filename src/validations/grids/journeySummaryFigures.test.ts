@@ -221,6 +221,6 @@ describe('the summary document', () => {
       './',
     );
     expect(html).not.toContain('<img');
-    expect(html.match(/<\/script>/g)).toHaveLength(5);
+    expect(html.match(/<\/script>/g)).toHaveLength(6);
   });
 });

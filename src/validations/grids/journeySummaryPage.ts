@@ -1,7 +1,8 @@
 // The journey summary page: one complete document for the summary modal's own web view, with the page's data
 // as JSON in a data element (written through `scriptJson`) and the page module's file.
 
-import { GRID_PAGE_FILES, hostScriptFile, pageFile } from '#/grid/gridPageFiles';
+import { gridOptionsElements } from '#/grid/gridHostPage';
+import { GRID_PAGE_FILES, pageFile } from '#/grid/gridPageFiles';
 import { PAGE_DATA_ID } from '#/grid/pageProtocol';
 import { scriptJson } from '#/grid/scriptJson';
 
@@ -25,7 +26,7 @@ export function journeySummaryPage(vars: journey_summary_variables, assetBase: s
     '</head>',
     '<body>',
     `<script src="${file(GRID_PAGE_FILES.gridKit)}"></script>`,
-    `<script src="${file(hostScriptFile('gridTheme'))}"></script>`,
+    ...gridOptionsElements(file, { theme: 'legacy' }),
     `<script src="${file(CHART_LIBRARY_FILE)}"></script>`,
     `<script type="application/json" id="${PAGE_DATA_ID}">${scriptJson(vars)}</script>`,
     `<script src="${file(pageFile(JOURNEY_SUMMARY_PAGE))}"></script>`,
