@@ -1,5 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import { forgetTenantData } from '#/data/clearing';
+import { getDatabase } from '#/data/database';
 import { removeSessionRecord } from '#/data/session';
 import { keyValue } from '#/platform/keyValue';
 import { logoutData } from '#/platform/logoutData/logoutData';
@@ -62,7 +64,10 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
   const signOut = useCallback(async (text: string) => {
     // Every sign-out, by logout or by an expired session, takes the tenant's data off a device that others may
     // read (the browser's site storage); the work not yet sent stays.
-    await logoutData.forget().catch((error: unknown) => console.warn('tenant data not removed at sign-out', { error: String(error) }));
+    if (logoutData.clearsTenantDataAtSignOut)
+      await getDatabase()
+        .then(forgetTenantData)
+        .catch((error: unknown) => console.warn('tenant data not removed at sign-out', { error: String(error) }));
     // Not awaited: the record store runs its calls in order, so a later sign-in's save cannot be overtaken.
     removeSessionRecord().catch((error: unknown) => console.warn('session record not removed', { error: String(error) }));
     try {

@@ -4,7 +4,7 @@ import { loginStrings } from '#/i18n/loginStrings';
 import { GRID_OPTIONS_ID, PAGE_DATA_ID } from './pageProtocol';
 import { gridHostStyle } from './gridHostStyle';
 import { GRID_PAGE_FILES, hostScriptFile, pageFile, type PageName } from './gridPageFiles';
-import { scriptJson } from './scriptJson';
+import { scriptJson } from '#/platform/webview/scriptJson';
 
 /** The grid kit's words in the app's language now: the `localeText` of every grid of a page. */
 export function gridLocaleText(): Record<GridWord, string> {

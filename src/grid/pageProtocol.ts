@@ -3,14 +3,12 @@
  * may import it; the screen's check of incoming messages is in `pageMessageCheck`.
  */
 
-/** Every message in either direction is a record whose `kind` says what it is. */
-export type PageMessage = { kind: string };
+import type { PageMessage } from '#/platform/webview/pageBridge';
+
+export { PAGE_RECEIVER, type PageMessage } from '#/platform/webview/pageBridge';
 
 /** What every page posts when its own code fails; each page's union includes it. */
 export type PageFailed = { kind: 'pageFailed'; text: string };
-
-/** The page's one receiving function for screen → page messages (see the page kit's `onScreenMessage`). */
-export const PAGE_RECEIVER = 'pageKitReceive';
 
 /** The element of the host document that holds the page's opening data as JSON. */
 export const PAGE_DATA_ID = 'page-data';

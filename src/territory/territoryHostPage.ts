@@ -4,7 +4,7 @@
 import { gridOptionsElements, type PageSource } from '#/grid/gridHostPage';
 import { GRID_PAGE_FILES, pageFile } from '#/grid/gridPageFiles';
 import { PAGE_DATA_ID } from '#/grid/pageProtocol';
-import { scriptJson } from '#/grid/scriptJson';
+import { scriptJson } from '#/platform/webview/scriptJson';
 
 /** The host document around a page module; the data cannot leave its element (see `scriptJson`). */
 export function territoryHostPage(page: PageSource, assetBase: string): string {

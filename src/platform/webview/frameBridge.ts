@@ -2,7 +2,7 @@
 // `window.ReactNativeWebView.postMessage` to the app, and hands the app's messages to the page's receiver. It is
 // a packaged file of its own (grid/frameBridge.js), loaded first in the frame: the frame inherits the app's
 // content policy, which runs no script text written into a document.
-import { PAGE_RECEIVER } from '#/grid/pageProtocol';
+import { PAGE_RECEIVER } from './pageBridge';
 
 /** Key of the app's messages for the page's receiver in what it posts to its frame. */
 export const FRAME_MESSAGE_KEY = 'pageMessage';

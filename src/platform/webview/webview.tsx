@@ -2,8 +2,7 @@ import { useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { receiverCall } from '#/grid/bridge';
-
+import { receiverCall } from './pageBridge';
 import type { PageWebViewModule, PageWebViewProps } from './webview.types';
 
 /** The packaged page files are the app's Android assets. */

@@ -1,6 +1,6 @@
 import type { ReactNode, Ref } from 'react';
 
-import type { PageMessage } from '#/grid/pageProtocol';
+import type { PageMessage } from './pageBridge';
 
 /** What a screen can do with a page once it is shown. */
 export interface PageWebViewHandle {

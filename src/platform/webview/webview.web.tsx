@@ -1,8 +1,7 @@
 import { useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 
-import { GRID_PAGE_FILES, hostScriptFile } from '#/grid/gridPageFiles';
-
 import { APP_ORIGIN_ATTRIBUTE, FRAME_MESSAGE_KEY } from './frameBridge';
+import { FRAME_BRIDGE_FILE } from './pageBridge';
 
 import type { PageWebViewModule, PageWebViewProps } from './webview.types';
 
@@ -23,7 +22,7 @@ const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&
  * folder, as the native web view's base address does.
  */
 function frameBridge(appOrigin: string) {
-  const source = pageAssetBase + GRID_PAGE_FILES.folder + hostScriptFile('frameBridge');
+  const source = pageAssetBase + FRAME_BRIDGE_FILE;
   return `<base href="${encodeURI(pageAssetBase)}"><script src="${encodeURI(source)}" ${APP_ORIGIN_ATTRIBUTE}="${attribute(appOrigin)}"></script>`;
 }
 

@@ -4,7 +4,7 @@
 import { gridOptionsElements } from '#/grid/gridHostPage';
 import { GRID_PAGE_FILES, pageFile } from '#/grid/gridPageFiles';
 import { PAGE_DATA_ID } from '#/grid/pageProtocol';
-import { scriptJson } from '#/grid/scriptJson';
+import { scriptJson } from '#/platform/webview/scriptJson';
 
 import { JOURNEY_SUMMARY_PAGE, type JourneySummaryPageData } from './journeySummaryProtocol';
 
