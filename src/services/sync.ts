@@ -5,7 +5,7 @@ import { isOutdated, requiredBuild } from '#/auth/versionGate';
 import { buildSettings } from '#/buildSettings';
 import { pendingSyncFilter } from '#/data/clearing';
 import { getDatabase, type Database, type Row } from '#/data/database';
-import { and } from '#/data/filters';
+import { and, or } from '#/data/filters';
 import { phoneAnswerId } from '#/data/keys';
 import { objectTypes } from '#/data/schema';
 import { loadSessionRecord } from '#/data/session';
@@ -101,7 +101,41 @@ function answersFilter(row: StatusRow) {
   return row.customer_id === 0 ? { ...own, answer_id: phoneAnswerId(row.survey_id as number, row.uniq_account_id ?? '') } : own;
 }
 
-const answersOf = (db: Database, row: StatusRow) => db.objects('survey_answers_modular').filtered(answersFilter(row)).snapshot();
+type AnswerRow = Row<'survey_answers_modular'>;
+
+/** The account an answer row or a status row names, as `answersFilter` compares it. */
+const accountKey = (survey: unknown, customer: unknown, parent: unknown, rep: unknown) =>
+  JSON.stringify([survey ?? null, customer ?? null, parent ?? null, rep ?? null]);
+
+// Status rows whose answers are read in one statement: each adds a few terms to it, and SQLite limits how deep
+// an expression may nest.
+const ROWS_PER_ANSWER_READ = 200;
+
+/**
+ * The answers that go up with each of the rows, read in one statement per batch of rows: each row's in the order
+ * of their ids, as a read of that row alone gives them.
+ */
+export async function answersOfRows(db: Database, rows: readonly StatusRow[]): Promise<AnswerRow[][]> {
+  if (rows.length === 0) return [];
+  const read = await db
+    .objects('survey_answers_modular')
+    .filtered(or(...rows.map(answersFilter)))
+    .sorted('id')
+    .snapshot();
+  const byAccount = new Map<string, AnswerRow[]>();
+  for (const a of read) {
+    const key = accountKey(a.survey_id, a.customer_id, a.parent_id, a.rep_id);
+    const list = byAccount.get(key);
+    if (list) list.push(a);
+    else byAccount.set(key, [a]);
+  }
+  return rows.map((row) => {
+    const own = byAccount.get(accountKey(row.survey_id, row.customer_id, row.parent_id, row.representative_id)) ?? [];
+    if (row.customer_id !== 0) return own;
+    const phoneId = phoneAnswerId(row.survey_id as number, row.uniq_account_id ?? '');
+    return own.filter((a) => a.answer_id === phoneId);
+  });
+}
 
 /**
  * The phone keeps these account fields as text ("+44 20 7946 0000" is no integer), while the server's protocol
@@ -116,8 +150,7 @@ export function wireInteger(value: unknown): unknown {
   return Number.isSafeInteger(n) ? n : value;
 }
 
-async function uploadBody(db: Database, row: StatusRow, appVersion: string): Promise<Record<string, unknown>> {
-  const answers = await answersOf(db, row);
+function uploadBody(row: StatusRow, answers: readonly AnswerRow[], appVersion: string): Record<string, unknown> {
   const fields: Record<string, unknown> = whole(row, STATUS_FIELDS);
   for (const f of WIRE_INTEGER_FIELDS) fields[f] = wireInteger(fields[f]);
   return { ...fields, questions: JSON.stringify(answers.map((a) => whole(a, ANSWER_FIELDS))), app_version: appVersion };
@@ -223,11 +256,18 @@ export async function uploadPendingStatuses(session: SyncSession, options: Uploa
   });
   let sent = 0;
   try {
-    for (; sent < claims.length; sent++) {
-      const { row, finish } = claims[sent]!;
-      if (!finish) continue;
-      const body = await uploadBody(db, row, appVersion);
-      void track(post(db, session, row, body, options).then(finish));
+    while (sent < claims.length) {
+      const batch = claims.slice(sent, sent + ROWS_PER_ANSWER_READ);
+      const toSend = batch.filter((c) => c.finish);
+      const answers = await answersOfRows(
+        db,
+        toSend.map((c) => c.row),
+      );
+      for (const c of batch) {
+        const at = toSend.indexOf(c);
+        if (at >= 0) void track(post(db, session, c.row, uploadBody(c.row, answers[at]!, appVersion), options).then(c.finish));
+        sent++;
+      }
     }
   } catch (error) {
     for (const c of claims.slice(sent)) c.finish?.({ row: c.row, result: 'failed', error });
