@@ -65,7 +65,7 @@ async function saveDraft(statusId) {
     window.__draft = new Promise((resolve) => {
       let pressedAt;
       addEventListener('pointerdown', (event) => (pressedAt = event.timeStamp), { capture: true, once: true });
-      const stop = db.addListener(async () => {
+      const stop = db.addLiveListener(async () => {
         const row = await db.objects('survey_status_modular').filtered({ id }).first();
         if (pressedAt === undefined || row?.status !== 5 || !(row.submit_time >= since)) return;
         stop();

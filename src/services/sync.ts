@@ -160,22 +160,81 @@ const sameRow = (a: StatusRow | undefined, b: StatusRow) =>
   a !== undefined && JSON.stringify(whole(a, STATUS_FIELDS)) === JSON.stringify(whole(b, STATUS_FIELDS));
 
 /**
- * Settles the row that was sent, whatever id the reply names: an account made on the phone loses its status row
- * and the answers that went up with it (the server's come back with the next read; left behind, they could go up
- * again with a later row of the account); a known account's row is marked sent, unless it was saved again while
- * its post was under way, in which case it stays pending so that the newer version goes up next time.
+ * Settles the rows that were sent, in one transaction: an account made on the phone loses its status row and the
+ * answers that went up with it (the server's come back with the next read; left behind, they could go up again
+ * with a later row of the account); a known account's row is marked sent, unless it was saved again while its
+ * post was under way, in which case it stays pending so that the newer version goes up next time.
  */
-async function settle(db: Database, sent: StatusRow, reply: StatusUploadReply): Promise<void> {
+async function settleRows(db: Database, sent: readonly StatusRow[]): Promise<void> {
+  await db.write(async (tx) => {
+    for (let i = 0; i < sent.length; i += ROWS_PER_ANSWER_READ) {
+      const batch = sent.slice(i, i + ROWS_PER_ANSWER_READ);
+      const stored = await tx
+        .objects('survey_status_modular')
+        .filtered({ id: batch.map((r) => r.id as number) })
+        .snapshot();
+      const storedById = new Map(stored.map((r) => [r.id, r]));
+      const phone = batch.filter((r) => r.customer_id === 0);
+      if (phone.length > 0) {
+        await tx.delete(tx.objects('survey_status_modular').filtered({ id: phone.map((r) => r.id as number) }));
+        await tx.delete(tx.objects('survey_answers_modular').filtered(or(...phone.map(answersFilter))));
+      }
+      const known = batch.filter((r) => r.customer_id !== 0 && sameRow(storedById.get(r.id), r));
+      if (known.length > 0)
+        await tx.upsertMany(
+          'survey_status_modular',
+          known.map((r) => ({ id: r.id as number, offline: 0 })),
+        );
+    }
+  });
+}
+
+// Accepted rows waiting to be settled. Replies come in quicker than a transaction each could commit (and each
+// commit wakes every screen's reads): the rows of the replies that arrived while one batch was written are written
+// together in the next.
+const toSettle: { db: Database; row: StatusRow; done: (error?: unknown) => void }[] = [];
+let settling = false;
+
+async function settleWaiting(): Promise<void> {
+  for (;;) {
+    const db = toSettle[0]?.db;
+    if (!db) {
+      settling = false;
+      return;
+    }
+    const batch = toSettle.filter((item) => item.db === db);
+    toSettle.splice(0, toSettle.length, ...toSettle.filter((item) => item.db !== db));
+    try {
+      await settleRows(
+        db,
+        batch.map((item) => item.row),
+      );
+      for (const item of batch) item.done();
+    } catch {
+      // One row that cannot be settled must not keep the others pending: each on its own.
+      for (const item of batch) {
+        try {
+          await settleRows(db, [item.row]);
+          item.done();
+        } catch (error) {
+          item.done(error);
+        }
+      }
+    }
+  }
+}
+
+/** Settles the row that was sent, whatever id the reply names (with the rows of other replies that come meanwhile). */
+function settle(db: Database, sent: StatusRow, reply: StatusUploadReply): Promise<void> {
   const repliedId = reply.survey_details?.id;
   if (repliedId !== sent.id) {
     console.warn('upload reply names another status row than the one sent; the sent row is settled', { sent: sent.id, replied: repliedId });
   }
-  await db.write(async (tx) => {
-    const stored = tx.objects('survey_status_modular').filtered({ id: sent.id as number });
-    if (sent.customer_id === 0) {
-      await tx.delete(stored);
-      await tx.delete(tx.objects('survey_answers_modular').filtered(answersFilter(sent)));
-    } else if (sameRow(await stored.first(), sent)) await tx.upsert('survey_status_modular', { id: sent.id as number, offline: 0 });
+  return new Promise((resolve, reject) => {
+    toSettle.push({ db, row: sent, done: (error) => (error === undefined ? resolve() : reject(error)) });
+    if (settling) return;
+    settling = true;
+    void settleWaiting();
   });
 }
 
