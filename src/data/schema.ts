@@ -57,6 +57,10 @@ export const objectTypes = {
       ['survey_id', 'name'],
       // One account's row in a survey: the forms' save, the grid's ticks and saves.
       ['survey_id', 'customer_id'],
+      // The rows awaiting upload, which every synchronisation run looks up twice: saved on the phone, or of an
+      // account made on the phone.
+      ['offline', 'status'],
+      ['customer_id'],
     ],
     fields: {
       id: { type: 'integer' },

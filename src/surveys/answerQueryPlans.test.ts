@@ -1,6 +1,6 @@
 // Every read of one account's rows goes through an index: the statements that the answer forms, the grid, the
 // upload and the work kept for upload run are recorded on real SQLite, and their query plans are read back.
-import { pendingWork } from '#/data/clearing';
+import { pendingSyncFilter, pendingWork } from '#/data/clearing';
 import { openDatabase, type Database } from '#/data/database';
 import { openDriver } from '#/platform/sqlite/driver.node';
 import type { SqlDriver, SqlValue } from '#/platform/sqlite/driver.types';
@@ -92,4 +92,11 @@ it.each(cases)('%s reads the rows of an account through an index', async (_, wor
   expect(plans.length).toBeGreaterThan(0);
   for (const line of plans.filter((l) => l.includes('survey_answers_modular'))) expect(line).toMatch(SEARCH);
   if (statusByAccount) for (const line of plans.filter((l) => l.includes('survey_status_modular'))) expect(line).toMatch(SEARCH);
+});
+
+it('looks up the rows awaiting upload through indexes, not by reading every status row', async () => {
+  await storeSurvey(db);
+  const plans = await plansOf(() => db.objects('survey_status_modular').filtered(pendingSyncFilter).snapshot());
+  expect(plans.length).toBeGreaterThan(0);
+  for (const line of plans) expect(line).toMatch(SEARCH);
 });
