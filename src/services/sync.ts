@@ -107,6 +107,11 @@ type AnswerRow = Row<'survey_answers_modular'>;
 const accountKey = (survey: unknown, customer: unknown, parent: unknown, rep: unknown) =>
   JSON.stringify([survey ?? null, customer ?? null, parent ?? null, rep ?? null]);
 
+// Posts of an upload that await their replies at most at once. Each post's time limit runs from its sending: with
+// thousands sent at once, those queued behind the browser's few connections to the server would run out of time
+// before they had even gone.
+const POSTS_IN_FLIGHT = 24;
+
 // Status rows whose answers are read in one statement: each adds a few terms to it, and SQLite limits how deep
 // an expression may nest.
 const ROWS_PER_ANSWER_READ = 200;
@@ -299,7 +304,7 @@ function claim(row: StatusRow) {
 
 /**
  * Posts every row of the pending filter but those the server refused (`SENDABLE`), one after the other without
- * waiting for replies, and resolves once all are sent, with one outcome per row in the order of the selection (the last is the row sent last). Each outcome
+ * waiting for their replies (but with at most `POSTS_IN_FLIGHT` unanswered), and resolves once all are sent, with one outcome per row in the order of the selection (the last is the row sent last). Each outcome
  * resolves, never rejects, when the reply has been handled. A row whose post is still under way, from this or
  * another caller, is not posted again: its outcome is that post's. A failure while selecting or preparing the
  * rows rejects, and the rows not yet sent stay pending.
@@ -314,6 +319,7 @@ export async function uploadPendingStatuses(session: SyncSession, options: Uploa
     return running ? { row, outcome: running } : { row, ...claim(row) };
   });
   let sent = 0;
+  const unanswered = new Set<Promise<unknown>>();
   try {
     while (sent < claims.length) {
       const batch = claims.slice(sent, sent + ROWS_PER_ANSWER_READ);
@@ -324,7 +330,12 @@ export async function uploadPendingStatuses(session: SyncSession, options: Uploa
       );
       for (const c of batch) {
         const at = toSend.indexOf(c);
-        if (at >= 0) void track(post(db, session, c.row, uploadBody(c.row, answers[at]!, appVersion), options).then(c.finish));
+        if (at >= 0) {
+          while (unanswered.size >= POSTS_IN_FLIGHT) await Promise.race(unanswered);
+          const posted = track(post(db, session, c.row, uploadBody(c.row, answers[at]!, appVersion), options).then(c.finish));
+          unanswered.add(posted);
+          void posted.then(() => unanswered.delete(posted));
+        }
         sent++;
       }
     }
