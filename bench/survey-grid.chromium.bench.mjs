@@ -1,26 +1,32 @@
-// The survey grid in Chromium with a survey of 2,000 accounts and 15 questions: how long the grid takes to open
-// (from the press on the survey's card to the first rows drawn in the grid page) and how long a cell edit takes
-// to reach the database (from the page's change to the committed answer row). Needs a web build with the hook:
+// The survey grid in Chromium with a survey of 15 questions, at 2,000 and at 10,000 accounts: how long the grid
+// takes to open (from the press on the survey's card to the first rows drawn in the grid page), the longest task
+// of the page's thread from the press until every row is in the grid, how long until every row is in, and how
+// long a cell edit takes to reach the database (from the page's change to the committed answer row). Each size
+// runs in a fresh browser profile against a sandbox seeded for it. Needs a web build with the hook:
 //   EXPO_PUBLIC_TEST_HOOKS=1 bash scripts/build-web.sh && node bench/survey-grid.chromium.bench.mjs
-// Targets: open under 3 s, edit under 100 ms.
+// SIZES (default "2000,10000") and OPENINGS (default 3) change the runs.
 import { inDatabase, startApp } from '../e2e/harness.mjs';
 
-const ACCOUNTS = 2000;
+import { figureTable } from './figures.mjs';
+
+const SIZES = (process.env.SIZES ?? '2000,10000').split(',').map(Number);
 const QUESTIONS = 15;
-const OPENINGS = 3;
-const EDITS = 10;
+const OPENINGS = Number(process.env.OPENINGS ?? 3);
+const EDITS = 5;
 const SURVEY = 599;
 const SURVEY_NAME = 'Territory Coverage Check';
+/** The figures this grid must meet, by size; before the rows came in slices: 2.1-2.7 s at 2,000, 6.5-7.9 s at 10,000. */
+const FIRST_ROWS_TARGET = { 2000: 1500, 10000: 3000 };
+const BEFORE = { 2000: '2.1-2.7 s, tasks up to 310 ms', 10000: '6.5-7.9 s, tasks 743-1,053 ms' };
 
-const app = await startApp();
-const { page, sandbox } = app;
+const figures = figureTable();
 
 /** Survey 599 with its 4 questions and 11 more of the kinds the grid edits in cells, each account answering all. */
-async function seedSurvey() {
+async function seedSurvey(sandbox, accounts) {
   await fetch(`${sandbox.url}__control/large`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ accounts: ACCOUNTS }),
+    body: JSON.stringify({ accounts }),
   });
   const { state } = sandbox;
   const questions = state.questions.get(SURVEY);
@@ -61,92 +67,101 @@ async function seedSurvey() {
   if (questions.length !== QUESTIONS) throw new Error(`survey ${SURVEY} has ${questions.length} questions`);
 }
 
-const frame = () => page.frameLocator('iframe[title="page"]');
-const gridFrame = () => page.frames().find((f) => f.parentFrame() === page.mainFrame());
-const card = () => page.getByLabel(`survey ${SURVEY_NAME}`).filter({ visible: true });
-
-function summary(label, figures, target) {
-  const sorted = [...figures].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  const max = sorted[sorted.length - 1];
-  console.log(
-    `${label.padEnd(44)} median ${median.toFixed(0).padStart(5)} ms   max ${max.toFixed(0).padStart(5)} ms   ${max < target ? 'ok' : `OVER ${target} ms`}`,
-  );
-  console.log(`${''.padEnd(44)} each: ${figures.join(', ')} ms`);
-}
-
-try {
-  await seedSurvey();
-  await page.getByTestId('email-input').waitFor({ timeout: 60_000 });
-  await page.getByTestId('email-input').fill(sandbox.demoSignIn.email);
-  await page.getByTestId('next-button').click();
-  await page.getByTestId('password-input').fill(sandbox.demoSignIn.password);
-  await page.getByTestId('sign-in-button').click();
-  await card().waitFor({ timeout: 180_000 });
-  await card().getByRole('switch').click();
-  // Pressing the switch also presses its card: back to the Surveys screen if that opened the account list.
-  await page.waitForTimeout(1000);
-  if (await page.getByLabel('back').filter({ visible: true }).isVisible()) await page.getByLabel('back').filter({ visible: true }).click();
-  const rows = await inDatabase(page, (db, id) => db.objects('survey_status_modular').filtered({ survey_id: id }).count(), SURVEY);
-  const answers = await inDatabase(page, (db, id) => db.objects('survey_answers_modular').filtered({ survey_id: id }).count(), SURVEY);
-  console.log(`Survey grid in Chromium: ${rows} accounts, ${QUESTIONS} questions, ${answers} answer rows`);
-
-  const openings = [];
-  for (let i = 0; i < OPENINGS; i++) {
-    if (i > 0) {
+async function runSize(accounts) {
+  const app = await startApp();
+  const { page, sandbox } = app;
+  const frame = () => page.frameLocator('iframe[title="page"]');
+  const gridFrame = () => page.frames().find((f) => f.parentFrame() === page.mainFrame());
+  const card = () => page.getByLabel(`survey ${SURVEY_NAME}`).filter({ visible: true });
+  try {
+    await seedSurvey(sandbox, accounts);
+    await page.getByTestId('email-input').waitFor({ timeout: 60_000 });
+    await page.getByTestId('email-input').fill(sandbox.demoSignIn.email);
+    await page.getByTestId('next-button').click();
+    await page.getByTestId('password-input').fill(sandbox.demoSignIn.password);
+    await page.getByTestId('sign-in-button').click();
+    await card().waitFor({ timeout: 300_000 });
+    await card().getByRole('switch').click();
+    // Pressing the switch also presses its card: back to the Surveys screen if that opened the account list.
+    await page.waitForTimeout(1000);
+    if (await page.getByLabel('back').filter({ visible: true }).isVisible())
       await page.getByLabel('back').filter({ visible: true }).click();
-      await card().waitFor();
-    }
-    const t0 = Date.now();
-    await card().getByText(SURVEY_NAME, { exact: true }).click();
-    await frame().locator('.ag-row .ag-cell[col-id="name"]').first().waitFor({ timeout: 30_000 });
-    openings.push(Date.now() - t0);
-  }
-  summary('open the grid (press to first rows drawn)', openings, 3000);
+    const rows = await inDatabase(page, (db, id) => db.objects('survey_status_modular').filtered({ survey_id: id }).count(), SURVEY);
+    const answers = await inDatabase(page, (db, id) => db.objects('survey_answers_modular').filtered({ survey_id: id }).count(), SURVEY);
+    console.log(`survey of ${rows} accounts, ${QUESTIONS} questions, ${answers} answer rows`);
+    const label = `${accounts.toLocaleString('en')} accounts`;
 
-  // Cell edits as the kit reports them, spaced beyond the page's 500 ms lock; timed to the committed answer row.
-  await gridFrame().waitForFunction(() => window.gridApi);
-  const target = await gridFrame().evaluate(() => {
-    const node = window.gridApi.getDisplayedRowAtIndex(0);
-    return { rowId: node.id, answerRow: null, data: { customer_id: node.data.customer_id, parent_id: node.data.parent_id } };
-  });
-  const answerRow = await inDatabase(
-    page,
-    async (db, [surveyId, account]) =>
-      (
-        await db
-          .objects('survey_answers_modular')
-          .filtered({ survey_id: surveyId, customer_id: account.customer_id, question_id: 3301 })
-          .first()
-      ).id,
-    [SURVEY, target.data],
-  );
-  await page.evaluate(async (id) => {
-    const db = await globalThis.__fieldClientTest.getDatabase();
-    window.__committed = {};
-    db.addListener(async () => {
-      const row = await db.objects('survey_answers_modular').filtered({ id }).first();
-      window.__committed[row.question_answer] ??= Date.now();
+    for (let i = 0; i < OPENINGS; i++) {
+      if (i > 0) {
+        await page.getByLabel('back').filter({ visible: true }).click();
+        await card().waitFor();
+      }
+      figures.noteLoad();
+      await page.evaluate(() => {
+        window.__tasks = [];
+        window.__observer?.disconnect();
+        window.__observer = new PerformanceObserver((list) => window.__tasks.push(...list.getEntries().map((e) => e.duration)));
+        window.__observer.observe({ type: 'longtask' });
+      });
+      const t0 = Date.now();
+      await card().getByText(SURVEY_NAME, { exact: true }).click();
+      await frame().locator('.ag-row .ag-cell[col-id="name"]').first().waitFor({ timeout: 60_000 });
+      const firstRows = Date.now() - t0;
+      await gridFrame().waitForFunction((n) => window.gridApi?.getDisplayedRowCount() === n, rows, { timeout: 120_000, polling: 50 });
+      const allRows = Date.now() - t0;
+      // Tasks that end after the last row came in still belong to the opening.
+      await page.waitForTimeout(300);
+      const longest = await page.evaluate(() => Math.round(Math.max(0, ...window.__tasks)));
+      figures.add(`${label}: open to first rows drawn (ms)`, firstRows, { target: FIRST_ROWS_TARGET[accounts], unit: 'ms' });
+      figures.add(`${label}: longest main-thread task (ms)`, longest, { target: 200, unit: 'ms' });
+      figures.add(`${label}: open to every row in (ms)`, allRows, { unit: 'ms' });
+    }
+    console.log(`${label}, before the rows came in slices: ${BEFORE[accounts] ?? 'not measured'}`);
+
+    // Cell edits as the kit reports them, spaced beyond the page's 500 ms lock; timed to the committed answer row.
+    const target = await gridFrame().evaluate(() => {
+      const node = window.gridApi.getDisplayedRowAtIndex(0);
+      return { rowId: node.id, data: { customer_id: node.data.customer_id, parent_id: node.data.parent_id } };
     });
-  }, answerRow);
-  const edits = [];
-  for (let i = 0; i < EDITS; i++) {
-    const value = 100 + i;
-    const changedAt = await gridFrame().evaluate(
-      ([rowId, v]) => {
-        const at = Date.now();
-        window.gridApi.getRowNode(rowId).setDataValue('questionAnswer_3301', v);
-        return at;
-      },
-      [target.rowId, value],
+    const answerRow = await inDatabase(
+      page,
+      async (db, [surveyId, account]) =>
+        (
+          await db
+            .objects('survey_answers_modular')
+            .filtered({ survey_id: surveyId, customer_id: account.customer_id, question_id: 3301 })
+            .first()
+        ).id,
+      [SURVEY, target.data],
     );
-    const committedAt = await page
-      .waitForFunction((v) => window.__committed[String(v)], value, { timeout: 10_000 })
-      .then((h) => h.jsonValue());
-    edits.push(committedAt - changedAt);
-    await page.waitForTimeout(600);
+    await page.evaluate(async (id) => {
+      const db = await globalThis.__fieldClientTest.getDatabase();
+      window.__committed = {};
+      db.addListener(async () => {
+        const row = await db.objects('survey_answers_modular').filtered({ id }).first();
+        window.__committed[row.question_answer] ??= Date.now();
+      });
+    }, answerRow);
+    for (let i = 0; i < EDITS; i++) {
+      const value = 100 + i;
+      const changedAt = await gridFrame().evaluate(
+        ([rowId, v]) => {
+          const at = Date.now();
+          window.gridApi.getRowNode(rowId).setDataValue('questionAnswer_3301', v);
+          return at;
+        },
+        [target.rowId, value],
+      );
+      const committedAt = await page
+        .waitForFunction((v) => window.__committed[String(v)], value, { timeout: 10_000 })
+        .then((h) => h.jsonValue());
+      figures.add(`${label}: cell edit to the database (ms)`, committedAt - changedAt, { target: 100, unit: 'ms' });
+      await page.waitForTimeout(600);
+    }
+  } finally {
+    await app.close();
   }
-  summary('cell edit to the database (change to commit)', edits, 100);
-} finally {
-  await app.close();
 }
+
+for (const size of SIZES) await runSize(size);
+figures.print(`Survey grid in Chromium, ${QUESTIONS} questions`);

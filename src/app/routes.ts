@@ -52,7 +52,8 @@ export type SurveyNotesParams = {
   data: AccountData & { survey_name?: string; survey_id?: number; status_all: number[] };
 };
 
-export type SurveyGridParams = { survey: SurveyRow; customers_list: StatusRow[]; columnDefs: Record<string, unknown>[] };
+/** The grid reads the survey's rows itself, slice by slice: the route carries none of them. */
+export type SurveyGridParams = { survey: SurveyRow; columnDefs: Record<string, unknown>[] };
 
 /** `tm_library_params`: what the account library is opened with. */
 export type tm_library_params = {

@@ -96,12 +96,15 @@ export async function pendingWork(tx: Transaction, scope?: Filter): Promise<{ ke
   const keepStatusIds = pending.map((r) => r.id as number);
   const keepAnswerIds: number[] = [];
   for (let i = 0; i < pending.length; i += PENDING_PER_QUERY) {
-    // Answers of a pending row: by account and survey for server accounts, by the status row id for phone accounts.
+    // Answers of a pending row: by account and survey for server accounts, also by the status row id for phone
+    // accounts. Every term names survey and account, so that each reads through the answers' index.
     const answersOf = or(
       ...pending
         .slice(i, i + PENDING_PER_QUERY)
         .map((r) =>
-          r.customer_id === 0 ? same('modified_on', r.id) : and(same('survey_id', r.survey_id), same('customer_id', r.customer_id)),
+          r.customer_id === 0
+            ? and(same('survey_id', r.survey_id), { customer_id: 0 }, same('modified_on', r.id))
+            : and(same('survey_id', r.survey_id), same('customer_id', r.customer_id)),
         ),
     );
     for (const answer of await tx.objects('survey_answers_modular').filtered(answersOf).snapshot()) keepAnswerIds.push(answer.id as number);

@@ -29,6 +29,9 @@ export const objectTypes = {
   },
   survey_answers_modular: {
     primaryKey: 'id',
+    // The answers of one account in one survey (the forms, the grid, the upload and the work kept for it) are
+    // read by survey, account and parent; the grid reads a survey's answers by its prefix.
+    indexes: [['survey_id', 'customer_id', 'parent_id']],
     fields: {
       id: { type: 'integer' },
       answer_id: { type: 'text' },
@@ -52,6 +55,12 @@ export const objectTypes = {
     indexes: [
       ['survey_id', 'status', 'offline'],
       ['survey_id', 'name'],
+      // One account's row in a survey: the forms' save, the grid's ticks and saves.
+      ['survey_id', 'customer_id'],
+      // The rows awaiting upload, which every synchronisation run looks up twice: saved on the phone, or of an
+      // account made on the phone.
+      ['offline', 'status'],
+      ['customer_id'],
     ],
     fields: {
       id: { type: 'integer' },

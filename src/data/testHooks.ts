@@ -6,6 +6,7 @@ import { navigationRef } from '#/app/Router';
 import { openDriver } from '#/platform/sqlite/driver';
 import { readEverything } from '#/services/fullRead';
 import { readChanges } from '#/services/merge';
+import { uploadPendingStatuses } from '#/services/sync';
 
 import { describeFigure, makeAnswerRows, makeStatusRows, runLayer, type Figure } from '../../bench/bulkWrite';
 import { getDatabase, openDatabase } from './database';
@@ -66,10 +67,12 @@ async function bulkWriteBenchmark(): Promise<string[]> {
   ];
 }
 
-/** The synchronisation's reads, run to their end with the signed-in session, and its gate. */
+/** The synchronisation's upload and reads, run to their end with the signed-in session, and its gate. */
 const sync = {
   readEverything: () => readEverything(global_store.storageData),
   readChanges: () => readChanges(global_store.storageData),
+  /** The pending upload: resolves once every reply has been handled, with the result of each row. */
+  upload: async () => Promise.all(await uploadPendingStatuses(global_store.storageData)).then((all) => all.map((o) => o.result)),
   idle: () => global_store.flag,
 };
 

@@ -151,6 +151,37 @@ describe('a run that does nothing', () => {
 });
 
 describe('uploads of a run', () => {
+  it('sends each row with its own answers in id order, two accounts made on the phone under one parent included', async () => {
+    const known = await pendingKnownRows(3);
+    const phone = [await phoneAccountRow()];
+    // Its ids are made from the time, as are the answers' of the first.
+    await new Promise((r) => setTimeout(r, 50));
+    phone.push(await phoneAccountRow());
+    const expected = new Map<number, number[]>();
+    for (const id of known) {
+      const r = (await row(id))!;
+      const own = await db
+        .objects('survey_answers_modular')
+        .filtered({ survey_id: 501, customer_id: r.customer_id as number, parent_id: r.parent_id ?? null, rep_id: 101 })
+        .sorted('id')
+        .snapshot();
+      expected.set(
+        id,
+        own.map((a) => a.id as number),
+      );
+    }
+    for (const p of phone) {
+      const own = await db.objects('survey_answers_modular').filtered({ modified_on: p.id }).sorted('id').snapshot();
+      expected.set(
+        p.id,
+        own.map((a) => a.id as number),
+      );
+    }
+    await run();
+    const sent = new Map((await uploads()).map((u) => [u.row.id, (u.questions as unknown as { id: number }[]).map((a) => a.id)]));
+    expect(Object.fromEntries(sent)).toEqual(Object.fromEntries(expected));
+  });
+
   it('posts a kept report with "Offline : " in front, then both rows, then reads everything; the report is gone', async () => {
     const ids = await pendingKnownRows();
     await db.write((tx) =>

@@ -5,6 +5,7 @@ import { isOutdated, requiredBuild } from '#/auth/versionGate';
 import { buildSettings } from '#/buildSettings';
 import { sendableFilter } from '#/data/clearing';
 import { getDatabase, type Database, type Row } from '#/data/database';
+import { or } from '#/data/filters';
 import { phoneAnswerId } from '#/data/keys';
 import { objectTypes } from '#/data/schema';
 import { loadSessionRecord } from '#/data/session';
@@ -98,7 +99,46 @@ function answersFilter(row: StatusRow) {
   return row.customer_id === 0 ? { ...own, answer_id: phoneAnswerId(row.survey_id as number, row.uniq_account_id ?? '') } : own;
 }
 
-const answersOf = (db: Database, row: StatusRow) => db.objects('survey_answers_modular').filtered(answersFilter(row)).snapshot();
+type AnswerRow = Row<'survey_answers_modular'>;
+
+/** The account an answer row or a status row names, as `answersFilter` compares it. */
+const accountKey = (survey: unknown, customer: unknown, parent: unknown, rep: unknown) =>
+  JSON.stringify([survey ?? null, customer ?? null, parent ?? null, rep ?? null]);
+
+// Posts of an upload that await their replies at most at once. Each post's time limit runs from its sending: with
+// thousands sent at once, those queued behind the browser's few connections to the server would run out of time
+// before they had even gone.
+const POSTS_IN_FLIGHT = 24;
+
+// Status rows whose answers are read in one statement: each adds a few terms to it, and SQLite limits how deep
+// an expression may nest.
+const ROWS_PER_ANSWER_READ = 200;
+
+/**
+ * The answers that go up with each of the rows, read in one statement per batch of rows: each row's in the order
+ * of their ids, as a read of that row alone gives them.
+ */
+export async function answersOfRows(db: Database, rows: readonly StatusRow[]): Promise<AnswerRow[][]> {
+  if (rows.length === 0) return [];
+  const read = await db
+    .objects('survey_answers_modular')
+    .filtered(or(...rows.map(answersFilter)))
+    .sorted('id')
+    .snapshot();
+  const byAccount = new Map<string, AnswerRow[]>();
+  for (const a of read) {
+    const key = accountKey(a.survey_id, a.customer_id, a.parent_id, a.rep_id);
+    const list = byAccount.get(key);
+    if (list) list.push(a);
+    else byAccount.set(key, [a]);
+  }
+  return rows.map((row) => {
+    const own = byAccount.get(accountKey(row.survey_id, row.customer_id, row.parent_id, row.representative_id)) ?? [];
+    if (row.customer_id !== 0) return own;
+    const phoneId = phoneAnswerId(row.survey_id as number, row.uniq_account_id ?? '');
+    return own.filter((a) => a.answer_id === phoneId);
+  });
+}
 
 /**
  * The phone keeps these account fields as text ("+44 20 7946 0000" is no integer), while the server's protocol
@@ -113,8 +153,7 @@ export function wireInteger(value: unknown): unknown {
   return Number.isSafeInteger(n) ? n : value;
 }
 
-async function uploadBody(db: Database, row: StatusRow, appVersion: string): Promise<Record<string, unknown>> {
-  const answers = await answersOf(db, row);
+function uploadBody(row: StatusRow, answers: readonly AnswerRow[], appVersion: string): Record<string, unknown> {
   const fields: Record<string, unknown> = whole(row, STATUS_FIELDS);
   for (const f of WIRE_INTEGER_FIELDS) fields[f] = wireInteger(fields[f]);
   return { ...fields, questions: JSON.stringify(answers.map((a) => whole(a, ANSWER_FIELDS))), app_version: appVersion };
@@ -124,22 +163,81 @@ const sameRow = (a: StatusRow | undefined, b: StatusRow) =>
   a !== undefined && JSON.stringify(whole(a, STATUS_FIELDS)) === JSON.stringify(whole(b, STATUS_FIELDS));
 
 /**
- * Settles the row that was sent, whatever id the reply names: an account made on the phone loses its status row
- * and the answers that went up with it (the server's come back with the next read; left behind, they could go up
- * again with a later row of the account); a known account's row is marked sent, unless it was saved again while
- * its post was under way, in which case it stays pending so that the newer version goes up next time.
+ * Settles the rows that were sent, in one transaction: an account made on the phone loses its status row and the
+ * answers that went up with it (the server's come back with the next read; left behind, they could go up again
+ * with a later row of the account); a known account's row is marked sent, unless it was saved again while its
+ * post was under way, in which case it stays pending so that the newer version goes up next time.
  */
-async function settle(db: Database, sent: StatusRow, reply: StatusUploadReply): Promise<void> {
+async function settleRows(db: Database, sent: readonly StatusRow[]): Promise<void> {
+  await db.write(async (tx) => {
+    for (let i = 0; i < sent.length; i += ROWS_PER_ANSWER_READ) {
+      const batch = sent.slice(i, i + ROWS_PER_ANSWER_READ);
+      const stored = await tx
+        .objects('survey_status_modular')
+        .filtered({ id: batch.map((r) => r.id as number) })
+        .snapshot();
+      const storedById = new Map(stored.map((r) => [r.id, r]));
+      const phone = batch.filter((r) => r.customer_id === 0);
+      if (phone.length > 0) {
+        await tx.delete(tx.objects('survey_status_modular').filtered({ id: phone.map((r) => r.id as number) }));
+        await tx.delete(tx.objects('survey_answers_modular').filtered(or(...phone.map(answersFilter))));
+      }
+      const known = batch.filter((r) => r.customer_id !== 0 && sameRow(storedById.get(r.id), r));
+      if (known.length > 0)
+        await tx.upsertMany(
+          'survey_status_modular',
+          known.map((r) => ({ id: r.id as number, offline: 0 })),
+        );
+    }
+  });
+}
+
+// Accepted rows waiting to be settled. Replies come in quicker than a transaction each could commit (and each
+// commit wakes every screen's reads): the rows of the replies that arrived while one batch was written are written
+// together in the next.
+const toSettle: { db: Database; row: StatusRow; done: (error?: unknown) => void }[] = [];
+let settling = false;
+
+async function settleWaiting(): Promise<void> {
+  for (;;) {
+    const db = toSettle[0]?.db;
+    if (!db) {
+      settling = false;
+      return;
+    }
+    const batch = toSettle.filter((item) => item.db === db);
+    toSettle.splice(0, toSettle.length, ...toSettle.filter((item) => item.db !== db));
+    try {
+      await settleRows(
+        db,
+        batch.map((item) => item.row),
+      );
+      for (const item of batch) item.done();
+    } catch {
+      // One row that cannot be settled must not keep the others pending: each on its own.
+      for (const item of batch) {
+        try {
+          await settleRows(db, [item.row]);
+          item.done();
+        } catch (error) {
+          item.done(error);
+        }
+      }
+    }
+  }
+}
+
+/** Settles the row that was sent, whatever id the reply names (with the rows of other replies that come meanwhile). */
+function settle(db: Database, sent: StatusRow, reply: StatusUploadReply): Promise<void> {
   const repliedId = reply.survey_details?.id;
   if (repliedId !== sent.id) {
     console.warn('upload reply names another status row than the one sent; the sent row is settled', { sent: sent.id, replied: repliedId });
   }
-  await db.write(async (tx) => {
-    const stored = tx.objects('survey_status_modular').filtered({ id: sent.id as number });
-    if (sent.customer_id === 0) {
-      await tx.delete(stored);
-      await tx.delete(tx.objects('survey_answers_modular').filtered(answersFilter(sent)));
-    } else if (sameRow(await stored.first(), sent)) await tx.upsert('survey_status_modular', { id: sent.id as number, offline: 0 });
+  return new Promise((resolve, reject) => {
+    toSettle.push({ db, row: sent, done: (error) => (error === undefined ? resolve() : reject(error)) });
+    if (settling) return;
+    settling = true;
+    void settleWaiting();
   });
 }
 
@@ -204,7 +302,7 @@ function claim(row: StatusRow) {
 
 /**
  * Posts every row of the pending filter but those the server refused (`sendableFilter`), one after the other without
- * waiting for replies, and resolves once all are sent, with one outcome per row in the order of the selection (the last is the row sent last). Each outcome
+ * waiting for their replies (but with at most `POSTS_IN_FLIGHT` unanswered), and resolves once all are sent, with one outcome per row in the order of the selection (the last is the row sent last). Each outcome
  * resolves, never rejects, when the reply has been handled. A row whose post is still under way, from this or
  * another caller, is not posted again: its outcome is that post's. A failure while selecting or preparing the
  * rows rejects, and the rows not yet sent stay pending.
@@ -219,12 +317,25 @@ export async function uploadPendingStatuses(session: SyncSession, options: Uploa
     return running ? { row, outcome: running } : { row, ...claim(row) };
   });
   let sent = 0;
+  const unanswered = new Set<Promise<unknown>>();
   try {
-    for (; sent < claims.length; sent++) {
-      const { row, finish } = claims[sent]!;
-      if (!finish) continue;
-      const body = await uploadBody(db, row, appVersion);
-      void track(post(db, session, row, body, options).then(finish));
+    while (sent < claims.length) {
+      const batch = claims.slice(sent, sent + ROWS_PER_ANSWER_READ);
+      const toSend = batch.filter((c) => c.finish);
+      const answers = await answersOfRows(
+        db,
+        toSend.map((c) => c.row),
+      );
+      for (const c of batch) {
+        const at = toSend.indexOf(c);
+        if (at >= 0) {
+          while (unanswered.size >= POSTS_IN_FLIGHT) await Promise.race(unanswered);
+          const posted = track(post(db, session, c.row, uploadBody(c.row, answers[at]!, appVersion), options).then(c.finish));
+          unanswered.add(posted);
+          void posted.then(() => unanswered.delete(posted));
+        }
+        sent++;
+      }
     }
   } catch (error) {
     for (const c of claims.slice(sent)) c.finish?.({ row: c.row, result: 'failed', error });

@@ -125,7 +125,8 @@ describe('Surveys', () => {
     expect(opened.name).toBe('QuestionListAgGrid');
     expect((opened.params.columnDefs as { field: string }[]).map((c) => c.field)).toHaveLength(26);
     expect((opened.params.columnDefs as { field: string }[]).at(-1)?.field).toBe('status_name');
-    expect((opened.params.customers_list as { id: number }[]).map((r) => r.id)).toEqual([1, 2]);
+    // The grid reads its rows itself: the route carries the survey and the columns, none of its thousands of rows.
+    expect(Object.keys(opened.params).sort()).toEqual(['columnDefs', 'survey']);
   });
 
   it('opens the account list instead of an empty grid for a survey without accounts', async () => {

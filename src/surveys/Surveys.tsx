@@ -15,7 +15,7 @@ import { text } from './text';
 import { NotificationBell } from './NotificationBell';
 import { installNotificationHandler } from './notificationHandler';
 import { readOpeningAccountList, useSurveyCards } from './liveReads';
-import { getSurveyStatusRows } from './queries';
+import { hasSurveyStatusRows } from './queries';
 import { switchTableView } from './surveyActions';
 import { surveyOpens, type SurveyCard } from './surveyCards';
 import { surveyGridColumns } from './surveyGridColumns';
@@ -89,14 +89,13 @@ export default function Surveys({ navigation }: ScreenProps<SurveyRoutes, 'Surve
             navigation.navigate('AccountList', { survey: { ...survey } });
             return;
           }
-          const customers_list = await getSurveyStatusRows(survey.survey_id as number);
           // The grid takes its question columns from its first row: a survey without accounts shows the account
           // list, with its "no accounts" box, instead of a broken grid.
-          if (customers_list.length === 0) {
+          if (!(await hasSurveyStatusRows(survey.survey_id as number))) {
             navigation.navigate('AccountList', { survey: { ...survey } });
             return;
           }
-          const params: SurveyGridParams = { survey: { ...survey }, customers_list, columnDefs: surveyGridColumns() };
+          const params: SurveyGridParams = { survey: { ...survey }, columnDefs: surveyGridColumns() };
           navigation.navigate('QuestionListAgGrid', params);
         } catch (error) {
           showToast(text('sync_survey_error'));

@@ -127,10 +127,10 @@ export async function setTableView(surveyId: number, on: boolean): Promise<void>
   await db.write((tx) => tx.upsert('survey_modular', { survey_id: surveyId, toggleSwitch: on }));
 }
 
-/** Every status row of a survey, whatever its status: the rows of the survey grid. */
-export async function getSurveyStatusRows(surveyId: number): Promise<StatusRow[]> {
+/** Whether the survey has an account at all. */
+export async function hasSurveyStatusRows(surveyId: number): Promise<boolean> {
   const db = await getDatabase();
-  return db.objects('survey_status_modular').filtered({ survey_id: surveyId }).sorted('id').snapshot();
+  return (await db.objects('survey_status_modular').filtered({ survey_id: surveyId }).first()) !== undefined;
 }
 
 /**

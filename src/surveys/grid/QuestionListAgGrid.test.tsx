@@ -18,7 +18,7 @@ import { shownView } from '#test/webViewStandIn';
 
 import QuestionListAgGrid from './QuestionListAgGrid';
 import type { SurveyGridToScreen } from './surveyGridProtocol';
-import { answerId, REP, storeSurvey, SURVEY_ID } from './testGrid';
+import { answerId, REP, storeSurvey } from './testGrid';
 
 jest.mock('#/platform/webview/webview', () => jest.requireActual('#test/webViewStandIn'));
 jest.mock('#/services/sync', () => ({ uploadPendingStatuses: jest.fn(async () => []) }));
@@ -72,7 +72,6 @@ const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 async function openGrid(survey: object = {}) {
   const stored = await storeSurvey(db, survey);
-  const customers_list = await db.objects('survey_status_modular').filtered({ survey_id: SURVEY_ID }).sorted('id').snapshot();
   const Stack = createNativeStackNavigator();
   const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
   render(
@@ -87,7 +86,7 @@ async function openGrid(survey: object = {}) {
     </AuthContext.Provider>,
   );
   await wait(0);
-  act(() => navigation.navigate('QuestionListAgGrid', { survey: stored, customers_list, columnDefs: surveyGridColumns() }));
+  act(() => navigation.navigate('QuestionListAgGrid', { survey: stored, columnDefs: surveyGridColumns() }));
   await wait(100);
   return navigation;
 }
@@ -195,4 +194,35 @@ it('writes the position with the saved rows of a survey that asks for it, and te
   await tap('Draft');
   await wait(1100);
   expect(await statusRow(3)).toMatchObject({ status: 5, lat: 52.5, long: 13.4 });
+});
+
+it('opens its page with the first screenful of rows and hands it the others once it is ready, again after a reload', async () => {
+  global_store.dynamic_variables = { app_accounts_per_page: 2 } as typeof global_store.dynamic_variables;
+  try {
+    await openGrid();
+    const opening = JSON.parse(/id="page-data">(.*)<\/script>/.exec(shownView.loads[0]!)![1]!) as { rowData: { id: number }[] };
+    expect(opening.rowData.map((r) => r.id)).toEqual([1, 2]);
+    const added = () =>
+      (shownView.sent as { kind: string; rows?: { id: number }[] }[])
+        .filter((m) => m.kind === 'addRows')
+        .flatMap((m) => m.rows!.map((r) => r.id));
+    expect(added()).toEqual([]);
+    await post({ kind: 'pageReady' });
+    expect(added()).toEqual([3, 4]);
+    // A row that came later takes edits like the first ones.
+    await post({ kind: 'cellEdit', rowId: 4, field: 'questionAnswer_101', value: 9 });
+    expect(
+      (
+        await db
+          .objects('survey_answers_modular')
+          .filtered({ id: answerId(4, 101) })
+          .first()
+      )?.question_answer,
+    ).toBe('9');
+    await post({ kind: 'pageFailed', text: 'TypeError:x' });
+    await post({ kind: 'pageReady' });
+    expect(added()).toEqual([3, 4, 3, 4]);
+  } finally {
+    global_store.dynamic_variables = {};
+  }
 });

@@ -20,7 +20,7 @@ import { reportFailure, showToast } from '#/surveys/feedback';
 import { text } from '#/surveys/text';
 
 import { openSurveyGrid, readTickedSurveyRows, saveSurveyTableView, saveTickedRows } from './gridActions';
-import { gridPageSize, type GridColumn, type GridModel, type SurveyRow, type survey_grid_row } from './gridModel';
+import { GRID_SLICE_ROWS, gridPageSize, type GridColumn, type GridModel, type SurveyRow, type survey_grid_row } from './gridModel';
 import { handleGridMessage, type GridMessageContext } from './gridMessages';
 import { checkTickedRows, DRAFTED, SUBMITTED, syncData, type SaveStatus } from './gridSave';
 import { detailsRow, pageFields, pageRow } from './surveyGridPageData';
@@ -131,16 +131,34 @@ export default function QuestionListAgGrid({ navigation, route }: ScreenProps<Su
     [navigation, survey],
   );
 
-  // Opening: rows and columns, subscriptions.
+  // Rows after the opening ones, as the page holds them, and how many of them the page shown now holds. They go
+  // to the page once it is ready, again from the first after it was opened afresh.
+  const laterRows = useRef<Record<string, unknown>[]>([]);
+  const rowsOnPage = useRef(0);
+  const pageReady = useRef(false);
+  const sendLaterRows = useCallback(() => {
+    if (!pageReady.current) return;
+    while (rowsOnPage.current < laterRows.current.length) {
+      const rows = laterRows.current.slice(rowsOnPage.current, rowsOnPage.current + GRID_SLICE_ROWS);
+      toPage({ kind: 'addRows', rows });
+      rowsOnPage.current += rows.length;
+    }
+  }, [toPage]);
+
+  // Opening: the columns and the first rows, then the other rows slice by slice; subscriptions.
   useEffect(() => {
     mounted.current = true;
-    const rows = params.customers_list ?? [];
     const base = (params.columnDefs ?? []) as GridColumn[];
+    const openingFailed = (error: unknown) => {
+      showToast(`#1203-${text('sync_survey_error')}`);
+      setVisible(false);
+      reportFailure(error, { prefix: '-iOS-', area: 3, site: 3, method_name: 'getQuestionList', controller_name });
+    };
     void (async () => {
+      let opened: Awaited<ReturnType<typeof openSurveyGrid>>;
       try {
-        const { model: built, context: opened } = await openSurveyGrid(
+        opened = await openSurveyGrid(
           survey,
-          rows,
           base,
           text,
           global_store.storageData.representative_id,
@@ -155,18 +173,36 @@ export default function QuestionListAgGrid({ navigation, route }: ScreenProps<Su
               });
             },
             openDetails: (row) => OpenDetails(row),
-            pageFailed: () => setTigarScript(true),
+            pageFailed: () => {
+              pageReady.current = false;
+              setTigarScript(true);
+            },
+            pageReady: () => {
+              pageReady.current = true;
+              rowsOnPage.current = 0;
+              sendLaterRows();
+            },
           },
+          pageSize,
         );
         // What a message may change, ready before the page that sends them is shown.
-        context.current = opened;
+        context.current = opened.context;
+        const built = opened.model;
         changeStates({ QuestionList: [built.template], survey });
         later(5, () => setModel(built));
         later(10, () => setVisible(false));
       } catch (error) {
-        showToast(`#1203-${text('sync_survey_error')}`);
-        setVisible(false);
-        reportFailure(error, { prefix: '-iOS-', area: 3, site: 3, method_name: 'getQuestionList', controller_name });
+        openingFailed(error);
+        return;
+      }
+      try {
+        const fields = pageFields(opened.model.columns);
+        for (let rows = await opened.nextRows(); rows.length > 0 && mounted.current; rows = await opened.nextRows()) {
+          laterRows.current.push(...rows.map((row) => pageRow(row, fields)));
+          sendLaterRows();
+        }
+      } catch (error) {
+        openingFailed(error);
       }
     })();
 
@@ -193,7 +229,7 @@ export default function QuestionListAgGrid({ navigation, route }: ScreenProps<Su
       pending.clear();
     };
     // Every dependency is fixed for one opening of the grid: this runs once.
-  }, [params.customers_list, params.columnDefs, survey, surveyId, OpenDetails, changeStates, later, navigation]);
+  }, [params.columnDefs, survey, surveyId, pageSize, OpenDetails, changeStates, later, navigation, sendLaterRows]);
 
   const onPageMessage = useCallback((text: string) => {
     const ctx = context.current;

@@ -4,23 +4,45 @@ import { getDatabase } from '#/data/database';
 import type { DevicePosition } from '#/platform/location/location';
 import type { TenantSession } from '#/services/api';
 
-import { getQuestionList, type CatalogueText, type GridColumn, type GridModel, type StatusRow, type SurveyRow } from './gridModel';
+import {
+  GRID_SLICE_ROWS,
+  openGridSource,
+  type CatalogueText,
+  type GridColumn,
+  type GridModel,
+  type StatusRow,
+  type SurveyRow,
+  type survey_grid_row,
+} from './gridModel';
 import { gridMessageContext, type GridMessageContext, type ScreenHandlers } from './gridMessages';
 import { addSurveyAnswerData, readTickedRows, type SaveStatus } from './gridSave';
 import { saveTableData, type TableViewResult } from './tableView';
 
-/** The grid's model of the survey's rows, and what the page's messages may change in it. */
+/**
+ * The grid of the survey as it opens (its columns and first `firstRows` rows), what the page's messages may change
+ * in it, and the reader of the rows after them: each call reads and builds the next slice, and makes its rows
+ * known to the messages before it returns them; none once all are read.
+ */
 export async function openSurveyGrid(
   survey: SurveyRow,
-  statusRows: readonly StatusRow[],
   baseColumns: readonly GridColumn[],
   text: CatalogueText,
   representativeId: number | undefined,
   handlers: ScreenHandlers,
-): Promise<{ model: GridModel; context: GridMessageContext }> {
+  firstRows: number,
+): Promise<{ model: GridModel; context: GridMessageContext; nextRows(): Promise<survey_grid_row[]> }> {
   const db = await getDatabase();
-  const model = await getQuestionList(db, survey, statusRows, baseColumns, text);
-  return { model, context: gridMessageContext(db, survey, model, representativeId, text('rule_failed'), handlers) };
+  const source = await openGridSource(db, survey, baseColumns, text, firstRows, GRID_SLICE_ROWS);
+  const context = gridMessageContext(db, survey, source.model, representativeId, text('rule_failed'), handlers);
+  return {
+    model: source.model,
+    context,
+    nextRows: async () => {
+      const rows = await source.next();
+      for (const row of rows) context.rowsById.set(row.id, row);
+      return rows;
+    },
+  };
 }
 
 /** Sends the column layout (none: the default one) and keeps it in the survey's row once the server stored it. */

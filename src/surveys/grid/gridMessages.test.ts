@@ -14,7 +14,7 @@ async function setup(db: Database, survey: object = {}): Promise<Setup> {
   const stored = await storeSurvey(db, survey);
   const model = await buildGrid(db, stored);
   const started: Promise<void>[] = [];
-  const handlers = { saveTableView: jest.fn(), openDetails: jest.fn(), pageFailed: jest.fn() };
+  const handlers = { saveTableView: jest.fn(), openDetails: jest.fn(), pageFailed: jest.fn(), pageReady: jest.fn() };
   const ctx = gridMessageContext(db, stored, model, REP, 'Rule failed', { ...handlers, started: (work) => void started.push(work) });
   return { db, model, ctx, started, handlers };
 }

@@ -20,7 +20,8 @@ export type GridMessageContext = {
   surveyId: number;
   surveyEditable: unknown;
   representativeId: number | undefined;
-  rowsById: ReadonlyMap<number, survey_grid_row>;
+  /** The rows read so far: a message names one of them or is ignored. */
+  rowsById: Map<number, survey_grid_row>;
   /** The kind of each cell field of the grid (children of groups included). */
   fieldKinds: ReadonlyMap<string, number>;
   flags: FlagContext;
@@ -30,6 +31,8 @@ export type GridMessageContext = {
   openDetails(row: survey_grid_row): void;
   /** The page's set-up failed, with its failure text. */
   pageFailed(text: string): void;
+  /** The page has opened and takes rows. */
+  pageReady(): void;
 };
 
 /** What a message did; for the tests and the developer log. */
@@ -37,7 +40,7 @@ export type MessageResult =
   | { done: 'answer'; stored: boolean }
   | { done: 'note'; stored: boolean }
   | { done: 'tick'; stored: boolean }
-  | { done: 'tableView' | 'details' | 'pageFailed' }
+  | { done: 'tableView' | 'details' | 'pageFailed' | 'pageReady' }
   | { ignored: string };
 
 /** The kind of every cell field of the column list. */
@@ -78,6 +81,10 @@ const handlers = (ctx: GridMessageContext): MessageHandlers<SurveyGridToScreen, 
     ctx.pageFailed(text);
     return { done: 'pageFailed' };
   },
+  pageReady: async () => {
+    ctx.pageReady();
+    return { done: 'pageReady' };
+  },
   details: async ({ rowId }) => {
     const row = ctx.rowsById.get(rowId);
     if (!row) return { ignored: 'no row of this grid' };
@@ -117,7 +124,7 @@ export async function handleGridMessage(message: SurveyGridToScreen, ctx: GridMe
   }
 }
 
-export type ScreenHandlers = Pick<GridMessageContext, 'saveTableView' | 'openDetails' | 'pageFailed'> & {
+export type ScreenHandlers = Pick<GridMessageContext, 'saveTableView' | 'openDetails' | 'pageFailed' | 'pageReady'> & {
   /** Each recomputation started, so that a save can wait for them. */
   started(work: Promise<void>): void;
 };
@@ -149,6 +156,7 @@ export function gridMessageContext(
     saveTableView: handlers.saveTableView,
     openDetails: handlers.openDetails,
     pageFailed: handlers.pageFailed,
+    pageReady: handlers.pageReady,
   };
 }
 

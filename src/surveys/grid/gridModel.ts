@@ -2,6 +2,7 @@
 // cell per question or sub-question; one column (or column group) per question of the first row's model.
 
 import type { Database, Row } from '#/data/database';
+import { and, compare, or } from '#/data/filters';
 import {
   buildListModel,
   groupPartValue,
@@ -94,17 +95,44 @@ function accountKey(customerId: unknown, parentId: unknown, phoneRowId: unknown)
 const rowAccountKey = (row: StatusRow) => accountKey(row.customer_id, row.parent_id, row.id);
 const answerAccountKey = (answer: AnswerRow) => accountKey(answer.customer_id, answer.parent_id, answer.modified_on);
 
-/** The answer rows of the survey, grouped by account: one read for all rows, so the grid opens in one pass. */
-export async function readAnswerRowsByAccount(db: Database, surveyId: number): Promise<Map<string, AnswerRow[]>> {
-  const answers = await db.objects('survey_answers_modular').filtered({ survey_id: surveyId }).sorted('id').snapshot();
-  const byAccount = new Map<string, AnswerRow[]>();
+/** Answer rows grouped by the account they belong to. */
+function byAccount(answers: readonly AnswerRow[]): Map<string, AnswerRow[]> {
+  const grouped = new Map<string, AnswerRow[]>();
   for (const answer of answers) {
     const key = answerAccountKey(answer);
-    const list = byAccount.get(key);
+    const list = grouped.get(key);
     if (list) list.push(answer);
-    else byAccount.set(key, [answer]);
+    else grouped.set(key, [answer]);
   }
-  return byAccount;
+  return grouped;
+}
+
+/**
+ * A slice of the survey's status rows in id order (those after `afterId`, at most `limit`), with the answer rows
+ * of their accounts: two statements, both through an index, whatever the size of the survey.
+ */
+export async function readGridSlice(
+  db: Database,
+  surveyId: number,
+  afterId: number | undefined,
+  limit: number,
+): Promise<{ statusRows: StatusRow[]; answersByAccount: Map<string, AnswerRow[]> }> {
+  const statusRows = await db
+    .objects('survey_status_modular')
+    .filtered(afterId === undefined ? { survey_id: surveyId } : and({ survey_id: surveyId }, compare('id', '>', afterId)))
+    .sorted('id')
+    .snapshot(limit);
+  if (statusRows.length === 0) return { statusRows, answersByAccount: new Map() };
+  const customers = [...new Set(statusRows.map((r) => r.customer_id).filter((c): c is number => c !== undefined))];
+  const withoutCustomer = statusRows.some((r) => r.customer_id === undefined);
+  const answers = await db
+    .objects('survey_answers_modular')
+    .filtered(
+      and({ survey_id: surveyId }, withoutCustomer ? or({ customer_id: customers }, { customer_id: null }) : { customer_id: customers }),
+    )
+    .sorted('id')
+    .snapshot();
+  return { statusRows, answersByAccount: byAccount(answers) };
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -306,56 +334,111 @@ export function optionalQuestionMap(template: question_entry[]): Record<string, 
   return map;
 }
 
-export type GridModelInput = {
+export type GridTemplateInput = {
   survey: Pick<SurveyRow, 'survey_type' | 'visible_survey_notes'>;
-  statusRows: readonly StatusRow[];
+  /** The survey's first status row: its model is the template of every row and of the columns. */
+  first: StatusRow;
   questionRows: readonly Row<'survey_questions_modular'>[];
-  answersByAccount: Map<string, AnswerRow[]>;
+  firstAnswers: readonly AnswerRow[];
   baseColumns: readonly GridColumn[];
   text: CatalogueText;
 };
 
 /**
- * Builds every row's model and cells and the column list. Throws (`AnswerModelError`) when build rules or
- * options do not parse. The question columns follow the first row's model.
+ * The column list, the template and the optional questions, from the first row's model. Throws
+ * (`AnswerModelError`) when build rules or options do not parse.
  */
-export function buildGridModel(input: GridModelInput): GridModel {
-  const answersOf = (status: StatusRow) => input.answersByAccount.get(rowAccountKey(status)) ?? [];
-  const [first, ...others] = input.statusRows;
-  if (!first) return { rows: [], columns: [...input.baseColumns], template: [], optionalQuestions: {} };
+export function gridTemplate(input: GridTemplateInput): Omit<GridModel, 'rows'> {
+  const { first } = input;
   const { entries: template, answers } = buildListModel({
     account: { id: first.id as number, customer_id: first.customer_id as number, parent_id: first.parent_id, status: first.status },
     questionRows: input.questionRows,
-    answerRows: answersOf(first),
+    answerRows: input.firstAnswers,
   });
   const templateOptions = new Map<AnswerKey, string[]>(
     Object.entries(answers.options).map(([id, list]) => [Number(id), list.map((o) => o.name)]),
   );
-  const rows = [
-    gridRow(first, template, input.text),
-    ...others.map((status) => gridRow(status, rowEntries(template, answersOf(status)), input.text)),
-  ];
   const base = input.survey.survey_type === 'Business' ? [...input.baseColumns] : withNameColumns([...input.baseColumns], input.text);
   return {
-    rows,
     columns: [...base, ...createColumn(template, templateOptions, input.survey.visible_survey_notes)],
     template,
     optionalQuestions: optionalQuestionMap(template),
   };
 }
 
-/** `getQuestionList`: reads the survey's questions and answers and builds the grid of the given status rows. */
+/** The grid rows of status rows on the template; the first row of the survey takes the template itself. */
+function gridRows(
+  template: question_entry[],
+  statusRows: readonly StatusRow[],
+  answersByAccount: Map<string, AnswerRow[]>,
+  text: CatalogueText,
+  firstId: number,
+): survey_grid_row[] {
+  return statusRows.map((status) =>
+    gridRow(status, status.id === firstId ? template : rowEntries(template, answersByAccount.get(rowAccountKey(status)) ?? []), text),
+  );
+}
+
+/** The grid of a survey as it opens: its columns and its first rows, and the reader of the rows after them. */
+export type GridSource = {
+  /** The columns, the template and the first rows. */
+  model: GridModel;
+  /** The next rows in id order; none once all are read. */
+  next(): Promise<survey_grid_row[]>;
+};
+
+/**
+ * `getQuestionList`, slice by slice: reads the survey's questions and its first `firstRows` status rows with their
+ * answers and builds their grid rows and the column list; `next` reads and builds `sliceRows` more at each call.
+ * Only a slice is held at a time, so no read or build grows with the survey.
+ */
+export async function openGridSource(
+  db: Database,
+  survey: Pick<SurveyRow, 'survey_id' | 'survey_type' | 'visible_survey_notes'>,
+  baseColumns: readonly GridColumn[],
+  text: CatalogueText,
+  firstRows: number,
+  sliceRows: number,
+): Promise<GridSource> {
+  const surveyId = survey.survey_id as number;
+  const [questionRows, opening] = await Promise.all([
+    readQuestionRows(db, surveyId, 'serial_no'),
+    readGridSlice(db, surveyId, undefined, firstRows),
+  ]);
+  const first = opening.statusRows[0];
+  if (!first) return { model: { rows: [], columns: [...baseColumns], template: [], optionalQuestions: {} }, next: async () => [] };
+  const firstAnswers = opening.answersByAccount.get(rowAccountKey(first)) ?? [];
+  const shape = gridTemplate({ survey, first, questionRows, firstAnswers, baseColumns, text });
+  const firstId = first.id as number;
+  let lastId = opening.statusRows.at(-1)!.id as number;
+  let done = opening.statusRows.length < firstRows;
+  return {
+    model: { ...shape, rows: gridRows(shape.template, opening.statusRows, opening.answersByAccount, text, firstId) },
+    next: async () => {
+      if (done) return [];
+      const slice = await readGridSlice(db, surveyId, lastId, sliceRows);
+      done = slice.statusRows.length < sliceRows;
+      if (slice.statusRows.length === 0) return [];
+      lastId = slice.statusRows.at(-1)!.id as number;
+      return gridRows(shape.template, slice.statusRows, slice.answersByAccount, text, firstId);
+    },
+  };
+}
+
+/** `getQuestionList` whole: every row of the survey at once (for the tests and small surveys). */
 export async function getQuestionList(
   db: Database,
   survey: Pick<SurveyRow, 'survey_id' | 'survey_type' | 'visible_survey_notes'>,
-  statusRows: readonly StatusRow[],
   baseColumns: readonly GridColumn[],
   text: CatalogueText,
 ): Promise<GridModel> {
-  const surveyId = survey.survey_id as number;
-  const [questionRows, answersByAccount] = await Promise.all([
-    readQuestionRows(db, surveyId, 'serial_no'),
-    readAnswerRowsByAccount(db, surveyId),
-  ]);
-  return buildGridModel({ survey, statusRows, questionRows, answersByAccount, baseColumns, text });
+  const source = await openGridSource(db, survey, baseColumns, text, GRID_FIRST_ROWS, GRID_SLICE_ROWS);
+  const rows = [...source.model.rows];
+  for (let more = await source.next(); more.length > 0; more = await source.next()) rows.push(...more);
+  return { ...source.model, rows };
 }
+
+/** Rows in the grid page's opening text when the page size does not say: about a screenful. */
+export const GRID_FIRST_ROWS = DEFAULT_PAGE_SIZE;
+/** Rows per slice after the first: few enough that building one stays a short task. */
+export const GRID_SLICE_ROWS = 500;

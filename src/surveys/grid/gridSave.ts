@@ -2,6 +2,7 @@
 // every ticked row as a draft or a submission, and one upload of the pending rows afterwards.
 
 import type { Database } from '#/data/database';
+import { or } from '#/data/filters';
 import type { DevicePosition } from '#/platform/location/location';
 import { uploadPendingStatuses, type UploadOutcome } from '#/services/sync';
 import type { SyncSession } from '#/services/syncApi';
@@ -82,7 +83,7 @@ export function checkTickedRows(
  * `addSurveyAnswerData` for all ticked rows at once: in one write transaction each row takes the status, the
  * pending mark, the time and the position, loses its tick, and its account's notifications go. Unlike the answer
  * forms the grid leaves the status history (`status_all`) as it was. As in the forms, no position is stored as
- * none, never as 0, 0.
+ * none, never as 0, 0. The rows are read and written a batch at a time, not one statement per row.
  */
 export async function addSurveyAnswerData(
   db: Database,
@@ -94,35 +95,49 @@ export async function addSurveyAnswerData(
   now = Date.now(),
 ): Promise<void> {
   await db.write(async (tx) => {
-    for (const row of rows) {
+    for (let i = 0; i < rows.length; i += ROWS_PER_STATEMENT) {
+      const batch = rows.slice(i, i + ROWS_PER_STATEMENT);
       const stored = await tx
         .objects('survey_status_modular')
-        .filtered({ id: row.id as number, survey_id: surveyId })
-        .first();
-      if (!stored) continue;
-      await tx.upsert('survey_status_modular', {
-        id: row.id as number,
-        status,
-        offline: 1,
-        submit_time: now,
-        submit_duration: 0,
-        isChanged: false,
-        lat: position?.latitude ?? null,
-        long: position?.longitude ?? null,
-        // Saved again: a refusal of the earlier version no longer holds it back.
-        upload_refused: null,
-      });
+        .filtered({ id: batch.map((r) => r.id as number), survey_id: surveyId })
+        .snapshot();
+      const storedIds = new Set(stored.map((r) => r.id));
+      const saved = batch.filter((r) => storedIds.has(r.id));
+      if (saved.length === 0) continue;
+      await tx.upsertMany(
+        'survey_status_modular',
+        saved.map((row) => ({
+          id: row.id as number,
+          status,
+          offline: 1,
+          submit_time: now,
+          submit_duration: 0,
+          isChanged: false,
+          lat: position?.latitude ?? null,
+          long: position?.longitude ?? null,
+          // Saved again: a refusal of the earlier version no longer holds it back.
+          upload_refused: null,
+        })),
+      );
       await tx.delete(
-        tx.objects('survey_notification_modular').filtered({
-          customer_id: row.customer_id ?? null,
-          parent_id: row.parent_id ?? null,
-          survey_id: surveyId,
-          representative_id: representativeId ?? null,
-        }),
+        tx.objects('survey_notification_modular').filtered(
+          or(
+            ...saved.map((row) => ({
+              customer_id: row.customer_id ?? null,
+              parent_id: row.parent_id ?? null,
+              survey_id: surveyId,
+              representative_id: representativeId ?? null,
+            })),
+          ),
+        ),
       );
     }
   });
 }
+
+// Rows written per statement: each adds a few terms to the notifications' removal, and SQLite limits how deep an
+// expression may nest.
+const ROWS_PER_STATEMENT = 200;
 
 const controller_name = 'Questionlist';
 const uploadFailure = (site: number) => ({ prefix: '-iOS-', area: 3, site, method_name: 'syncData', controller_name });

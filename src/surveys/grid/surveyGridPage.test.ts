@@ -241,3 +241,18 @@ describe("the page's display and columns", () => {
       expect(() => page.receive({ kind: 'ruleFlags', flags: flags as never })).not.toThrow();
   });
 });
+
+it('adds the rows the screen hands it after the opening ones, and none it holds already', () => {
+  const { page, api } = loadPage(variables({ rowData: [rowOf(0)] }));
+  const held = new Set(['1']);
+  Object.assign(api, {
+    getRowNode: (id: string) => (held.has(id) ? {} : undefined),
+    applyTransaction: jest.fn(({ add }: { add: PageRow[] }) => add.forEach((r) => held.add(String(r.id)))),
+  });
+  page.receive({ kind: 'addRows', rows: [rowOf(0), rowOf(1), rowOf(2)] });
+  page.receive({ kind: 'addRows', rows: [rowOf(2)] });
+  const applied = (api as unknown as { applyTransaction: jest.Mock }).applyTransaction.mock.calls.map(([t]) =>
+    (t as { add: PageRow[] }).add.map((r) => r.id),
+  );
+  expect(applied).toEqual([[2, 3]]);
+});

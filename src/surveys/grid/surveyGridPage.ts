@@ -337,7 +337,17 @@ export class SurveyGridPage {
     handleMessage(message, {
       ruleFlags: ({ flags }) => this.showRuleFlags(flags),
       endEditing: () => this.endEditing(),
+      addRows: ({ rows }) => this.addRows(rows as PageRow[]),
     });
+
+  /** Rows after the opening ones: the grid sorts and filters them with the others and draws its page again. */
+  private addRows(rows: PageRow[]) {
+    const api = this.gridApi;
+    if (!api || !Array.isArray(rows) || rows.length === 0) return;
+    // A row the page holds already (sent again after the screen's page opened afresh) is not added twice.
+    const fresh = rows.filter((row) => !api.getRowNode(String(row.id)));
+    if (fresh.length > 0) api.applyTransaction({ add: fresh });
+  }
 
   private showRuleFlags(map: Extract<SurveyGridToPage, { kind: 'ruleFlags' }>['flags']) {
     const api = this.gridApi;
@@ -508,6 +518,7 @@ export class SurveyGridPage {
     });
     this.addOptionalNote();
     applyTableView(this.gridApi, data.savedTableViewItem1);
+    this.post({ kind: 'pageReady' });
   }
 }
 

@@ -23,6 +23,7 @@ export type PageTexts = Record<(typeof PAGE_TEXT_KEYS)[number], string>;
 
 /** What the page is opened with. */
 export type SurveyGridPageData = {
+  /** The opening rows (about a screenful); the others follow in `addRows` once the page is ready. */
   rowData: readonly Record<string, unknown>[];
   columnDefs: readonly GridColumn[];
   survey_editable: unknown;
@@ -48,6 +49,8 @@ export const surveyGridToScreen = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('details'), rowId }),
   /** Save this column layout; null: back to the default layout. */
   z.object({ kind: z.literal('tableView'), columns: tableViewColumns.nullable() }),
+  /** The page has drawn its opening rows and takes the others (again, after it was opened afresh). */
+  z.object({ kind: z.literal('pageReady') }),
   pageFailedSchema,
 ]);
 export type SurveyGridToScreen = z.infer<typeof surveyGridToScreen>;
@@ -57,4 +60,6 @@ export type SurveyGridToPage =
   /** The rule flags per grid row ("id_" + row id → answer field → passed). */
   | { kind: 'ruleFlags'; flags: Record<string, Record<string, boolean>> }
   /** End any editing, send the queued changes at once and clear the focused cell (before a save). */
-  | { kind: 'endEditing' };
+  | { kind: 'endEditing' }
+  /** Rows after the opening ones, in order, as the page holds them. */
+  | { kind: 'addRows'; rows: Record<string, unknown>[] };

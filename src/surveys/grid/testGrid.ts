@@ -146,6 +146,5 @@ export async function storeSurvey(db: Database, survey: Partial<Row<'survey_modu
 export const text = (key: string) => `[${key}]`;
 
 export async function buildGrid(db: Database, survey: Row<'survey_modular'>): Promise<GridModel> {
-  const rows = await db.objects('survey_status_modular').filtered({ survey_id: SURVEY_ID }).sorted('id').snapshot();
-  return getQuestionList(db, survey, rows, surveyGridColumns() as GridColumn[], text);
+  return getQuestionList(db, survey, surveyGridColumns() as GridColumn[], text);
 }
