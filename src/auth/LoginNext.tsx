@@ -28,7 +28,7 @@ import {
 } from './AuthScreenParts';
 import { signInChain, type SignInOutcome } from './signInChain';
 import { EMPTY_REGISTRATION, type DeviceRegistration, type UnsentWork } from './signInLocal';
-import { getversion } from './versionGate';
+import { getversion } from '#/services/versionGate';
 
 type State = {
   isloading: boolean;

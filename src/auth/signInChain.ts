@@ -12,7 +12,7 @@ import { acceptServerBase } from '#/services/serverAddress';
 import { runFirstDownload } from './firstDownload';
 import { getAppVersion, signInToTenant } from './signInApi';
 import { proceedForModularUsers, unsentWorkOfAnother, type DeviceRegistration, type UnsentWork, type UserRecord } from './signInLocal';
-import { isOutdated, requiredBuild } from './versionGate';
+import { isOutdated, requiredBuild } from '#/services/versionGate';
 
 export type SignInMessage =
   | { code: '#105' | '#101'; key: 'user_password_not_matched' }

@@ -1,7 +1,7 @@
 // The synchronisation run: the version check, the upload of kept error reports and of every status row that
 // awaits upload, then the incremental or the full read. The pending upload here is also the answer forms' and
 // the Profile's.
-import { isOutdated, requiredBuild } from '#/auth/versionGate';
+import { isOutdated, requiredBuild } from './versionGate';
 import { buildSettings } from '#/buildSettings';
 import { sendableFilter } from '#/data/clearing';
 import { getDatabase, type Database, type Row } from '#/data/database';
