@@ -1,7 +1,6 @@
 // The synchronisation run: the version check, the upload of kept error reports and of every status row that
 // awaits upload, then the incremental or the full read. The pending upload here is also the answer forms' and
 // the Profile's.
-import { isOutdated, requiredBuild } from './versionGate';
 import { buildSettings } from '#/buildSettings';
 import { sendableFilter } from '#/data/clearing';
 import { getDatabase, type Database, type Row } from '#/data/database';
@@ -22,6 +21,7 @@ import { setErrorReportFollowUp, siteTag, StoreError } from './errorReport';
 import { readEverything } from './fullRead';
 import { readChanges } from './merge';
 import { postKeptErrorReport, postStatusUpload, postVersionCheck, type StatusUploadReply, type SyncSession } from './syncApi';
+import { isOutdated, requiredBuild } from './versionGate';
 
 const text = (key: string) => stringsoflanguages.get(key);
 
