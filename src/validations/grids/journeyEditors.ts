@@ -4,7 +4,7 @@ import type { ColDef, ICellEditorComp, ICellEditorParams, IRowNode } from 'ag-gr
 
 import { el } from '#/grid/pageKit';
 
-import type { JourneyPageRecords, PageRow } from './journeyPageRows';
+import { NO_ACTIVITY, type JourneyPageRecords, type PageRow } from './journeyPageRows';
 import { channelImage } from './journeyQuickSummary';
 
 /** One change of a cell, as the grid reports it or as the page's own editors make it. */
@@ -26,22 +26,8 @@ export type TouchpointEditorHost = {
   reportFailure: (error: unknown) => void;
 };
 
-const NA_OPTION: PageRow = {
-  activity: 'NA',
-  activity_id: 0,
-  channel_label: '',
-  contents: 'NA',
-  id: 0,
-  key_messages: 'NA',
-  material_type: 'NA',
-  pid: '0',
-  pname: 'NA',
-  product_id: 0,
-  release_date: null,
-  res_act_id: 0,
-  resource_id: 0,
-  row_id: 0,
-};
+/** The pick list's "NA" where the screen's list has none. */
+const NA_OPTION: PageRow = { ...NO_ACTIVITY, release_date: null };
 
 /**
  * The page's own editors: a popup under the cell whose own result the grid always discards, because the editor
