@@ -2,40 +2,29 @@
 // inside the grid host. The page applies each change at once (segments with their journeys, touchpoints, reasons,
 // ticks), posts it to its screen and takes it back when the screen refuses it under the hard cap. Around the grid:
 // the quick summary strip, the side bar (the three dialogs, table options, columns) and the journey library's copy.
+// The columns' cells and editors, the side bar and the library's copy have their own modules; this one holds the
+// page's state and its handling of changes.
 import type {
-  CellClassParams,
   CellClickedEvent,
-  CellStyle,
   ColDef,
   ColGroupDef,
   EditableCallbackParams,
   FilterChangedEvent,
   GridApi,
-  ICellEditorComp,
-  ICellEditorParams,
-  ICellRendererParams,
   IRowNode,
-  ValueGetterParams,
 } from 'ag-grid-community';
 
 import {
   addStyle,
   applyTableView,
   createPageGrid,
-  createSideBar,
-  drawColumnChooser,
-  drawTableOptions,
-  el,
   KIT_STYLE,
-  ListFilter,
   onScreenMessage,
   postToScreen,
   readPageData,
   reportPageError,
-  resetTableView,
   showToast,
   startPage,
-  tableView,
   textOverlay,
   pageSizeFor,
   tickHeader,
@@ -43,57 +32,32 @@ import {
 } from '#/grid/pageKit';
 import type { ScoringSettings, SegmentModelRef } from '#/validations/segmentationScore';
 
-import {
-  activityJourneyLibraryModal,
-  closeDialog,
-  DIALOG_STYLE,
-  dialogOpen,
-  flowChartJourneyModal,
-  promotionalActivityModal,
-  type DialogHost,
-} from './journeyDialogs';
+import { isBlankValue, journeyColumns, type Def, type JourneyColumnHost } from './journeyColumns';
+import { activityJourneyLibraryModal, DIALOG_STYLE, type DialogHost } from './journeyDialogs';
+import type { CellChange } from './journeyEditors';
 import type { JourneyGridPageData, JourneyGridToPage, JourneyGridToScreen } from './journeyGridProtocol';
-import { journeyList, libraryApplyRefusal, rowTakesJourney, type LibraryJourney } from './journeyLibrary';
+import { journeyList, type LibraryJourney } from './journeyLibrary';
+import { copyLibraryJourney } from './journeyLibraryCopy';
 import {
   chooseTouchpoint,
-  copyJourneyIntoRow,
   jsonRecord,
+  restoreRow,
   restoreTouchpoint,
+  snapshot,
   type JourneyPageRecords,
   type PageRow,
 } from './journeyPageRows';
-import { channelImage, drawQuickSummary, QUICK_SUMMARY_STYLE } from './journeyQuickSummary';
+import { drawQuickSummary, QUICK_SUMMARY_STYLE } from './journeyQuickSummary';
 import { modelSegmentChange, segmentChange, type SegmentChangeContext } from './journeySegmentChange';
+import { journeySideBar, type RowsShown } from './journeySideBar';
 import { addPagerNote, PAGER_NOTE_STYLE } from './pagerNote';
 import { refusalLook } from './refusalLook';
 
-type Def = ColDef<PageRow> & { extraData?: string; children?: Def[] };
-type Change = { data: PageRow; node: IRowNode<PageRow>; colDef: ColDef<PageRow>; newValue?: unknown; oldValue?: unknown; source?: string };
-
 const ACCENT = 'rgb(38, 202, 211)';
-const PRODUCT_BANDS = ['#B7C5BE', '#F5F5EB', '#F0E5DA', '#D9E8C5', '#E8D4C5', '#D1B4A7', '#C1B6A3', '#E1DACA', '#B3907A', '#7D6358'];
-/** When the page looks whether the app refused a change: after an edit, and after a journey copied from the library. */
+/** When the page looks whether the app refused an edit. */
 const EDIT_LOOK_MS = 2200;
-const COPY_LOOK_MS = 2500;
-const COPY_REBUILD_MS = 1300;
 /** The source of a value the page puts back itself: no change handling for it. */
 const SET_BACK = 'pageSetBack';
-const NA_OPTION: PageRow = {
-  activity: 'NA',
-  activity_id: 0,
-  channel_label: '',
-  contents: 'NA',
-  id: 0,
-  key_messages: 'NA',
-  material_type: 'NA',
-  pid: '0',
-  pname: 'NA',
-  product_id: 0,
-  release_date: null,
-  res_act_id: 0,
-  resource_id: 0,
-  row_id: 0,
-};
 
 const PAGE_STYLE = `
 #myGrid { width: calc(100% - 24px); }
@@ -119,39 +83,6 @@ const PAGE_STYLE = `
 .journey-side-actions .custom-button, .page-tool-panel .custom-button { background: ${ACCENT}; color: white; border: 0; border-radius: 4px; }
 .ag-floating-filter input[readonly], .ag-floating-filter input:disabled { color: white; font-weight: bold; }
 `;
-
-const isBlankValue = (v: unknown) => v === undefined || v === null || v === '';
-const snapshot = (row: PageRow): PageRow => JSON.parse(JSON.stringify(row)) as PageRow;
-/** Puts a row's fields back as a snapshot held them (the grid keeps the same row object). */
-function restoreRow(row: PageRow, before: PageRow): void {
-  for (const key of Object.keys(row)) delete row[key];
-  Object.assign(row, before);
-}
-
-/**
- * The page's own editors: a popup under the cell whose own result the grid always discards, because the editor
- * writes the row itself and calls the change handling.
- */
-abstract class PopupEditor implements ICellEditorComp {
-  protected params!: ICellEditorParams<PageRow>;
-  protected gui!: HTMLElement;
-  abstract init(params: ICellEditorParams<PageRow>): void;
-  getGui() {
-    return this.gui;
-  }
-  getValue() {
-    return this.params.value as unknown;
-  }
-  isCancelAfterEnd() {
-    return true;
-  }
-  isPopup() {
-    return true;
-  }
-  getPopupPosition(): 'under' {
-    return 'under';
-  }
-}
 
 export class JourneyGridPage {
   gridApi: GridApi<PageRow> | null = null;
@@ -267,18 +198,7 @@ export class JourneyGridPage {
     }, 500);
   }
 
-  // ---- cells
-
-  private bandOf(row: PageRow | undefined): string | undefined {
-    if (!row) return undefined;
-    const at = this.data.all_Product.findIndex((p) => String(p.row_id) === String(row.product_id));
-    return at >= 0 ? PRODUCT_BANDS[at] : undefined;
-  }
-
-  private bandStyle = (p: CellClassParams<PageRow>): CellStyle => {
-    const band = this.bandOf(p.data);
-    return band ? { backgroundColor: band, textAlign: 'center' } : {};
-  };
+  // ---- which cells may be edited
 
   private segmentEditable = (p: EditableCallbackParams<PageRow>): boolean => {
     if (this.editable_condition_for_submitted || Number(this.scenario.segment_validation) === 0) return false;
@@ -313,140 +233,6 @@ export class JourneyGridPage {
     !this.editable_condition_for_submitted && !isBlankValue(p.data?.[String(p.colDef.field)]);
 
   /** The segment box: teal when changed, grey when it cannot be validated (later rules win). */
-  private segmentRenderer = (p: ICellRendererParams<PageRow>) => {
-    const d = p.data ?? {};
-    const field = String(p.colDef?.field);
-    const value = p.value;
-    const box = el('span', 'segment-box');
-    box.append(el('span', null, isBlankValue(value) ? '' : value), el('span', 'journey-step-arrow', '\u25BC'));
-    let state: '' | 'changed' | 'locked' = '';
-    if (field === 'rep_segment') {
-      if (String(d.standard_segment) !== String(d.rep_segment)) state = 'changed';
-      if (Number(this.scenario.segment_validation) === 0 || this.allow_segment_to_validate[String(d.oldSegment)] !== true) state = 'locked';
-    } else {
-      const allowed = jsonRecord(jsonRecord(d.allowSegmentToValidate_obj)[field])[String(d[`old${field}`])] === true;
-      const own = field === String(this.settings.apfmodel_id);
-      const noSegment = isBlankValue(value) || String(value) === '0';
-      if (this.levelOne) {
-        if (String(value) !== String(d[`old${field}`])) state = 'changed';
-        if (own || field === 'final_segment' || noSegment) state = 'locked';
-        else if (!allowed) state = 'locked';
-      } else {
-        state = own ? (String(value) !== String(d[`old${field}`]) ? 'changed' : '') : 'locked';
-        if (noSegment || !allowed) state = 'locked';
-      }
-    }
-    if (state) box.classList.add(state);
-    return box;
-  };
-
-  private iconRenderer = (p: ICellRendererParams<PageRow>) => {
-    const value = p.value as unknown;
-    if (isBlankValue(value)) return '';
-    const i = String(p.colDef?.field).slice('activity'.length);
-    const d = p.data ?? {};
-    const step = el('div', 'journey-step');
-    if (value === ' ') return step;
-    const isNA = value === 'NA' || value === '_NA';
-    if (d[`changed_activity${i}`] || isNA) step.classList.add('changed');
-    else if (d[`color_activity_${i}`]) step.style.background = String(d[`color_activity_${i}`]);
-    if (!isNA && d[`image_activity_${i}`]) {
-      step.appendChild(channelImage(this.imageAddress(d[`image_activity_${i}`])));
-    }
-    step.append(el('span', 'journey-step-text', isNA ? 'NA' : value), el('span', 'journey-step-arrow', '\u25BC'));
-    return step;
-  };
-
-  private infoRenderer = (p: ICellRendererParams<PageRow>) => {
-    const box = el('div', 'info-cell');
-    if (!p.data || isBlankValue(p.data.dscenario_id)) return box;
-    const icon = el('span', 'info-icon', 'i');
-    icon.setAttribute('aria-label', 'account details');
-    icon.addEventListener('click', () => this.post({ kind: 'iconClick', data: p.data! }));
-    box.appendChild(icon);
-    return box;
-  };
-
-  /** The touchpoint pick list: the activities of the row's product and "NA", with a search field. */
-  private touchpointEditor(): new () => ICellEditorComp {
-    const page = this;
-    return class TouchpointEditor extends PopupEditor {
-      init(params: ICellEditorParams<PageRow>) {
-        this.params = params;
-        const gui = el('div', 'touchpoint-editor');
-        const search = el('input');
-        search.placeholder = 'Search...';
-        gui.appendChild(search);
-        const d = params.data;
-        const i = Number(String(params.colDef.field).slice('activity'.length));
-        const options = page.records.activity_info.filter((a) => a.product_id === d.product_id);
-        if (!options.some((a) => Number(a.activity_id) === 0)) options.push(NA_OPTION);
-        const items = options.map((option) => {
-          const label = `${String(option.channel_label ?? '')}_${String(option.activity ?? '')}`;
-          const image = page.records.all_image_resoures[String(option.resource_id)];
-          const item = el('div', 'touchpoint-option');
-          item.setAttribute('data-label', label);
-          const isNA = Number(option.activity_id) === 0;
-          if (!isNA) {
-            item.appendChild(channelImage(page.imageAddress(image)));
-          }
-          item.appendChild(el('span', null, label));
-          if (label === d[`activity${i}`] && d[`image_activity_${i}`] === image) item.classList.add('current');
-          else if (!isNA && page.records.all_color_resoures[String(option.resource_id)])
-            item.style.background = String(page.records.all_color_resoures[String(option.resource_id)]);
-          item.addEventListener('click', () => {
-            try {
-              page.conditionForCell = '';
-              d[`activity${i}`] = label;
-              params.api.stopEditing(true);
-              params.api.clearFocusedCell();
-              page.onTouchpointChosen(params.node, i, option);
-            } catch (error) {
-              page.fail(error);
-            }
-          });
-          gui.appendChild(item);
-          return { label: label.toLowerCase(), item };
-        });
-        search.addEventListener('input', () => {
-          const typed = search.value.toLowerCase();
-          for (const { label, item } of items) item.style.display = label.includes(typed) ? '' : 'none';
-        });
-        this.gui = gui;
-      }
-    };
-  }
-
-  /** The reason multi-select: each tap toggles one option and writes the chosen ones, in list order. */
-  private reasonEditor(): new () => ICellEditorComp {
-    const page = this;
-    return class ReasonEditor extends PopupEditor {
-      init(params: ICellEditorParams<PageRow>) {
-        this.params = params;
-        const values = ((params.colDef.cellEditorParams as { values?: unknown[] } | undefined)?.values ?? []).map(String);
-        const parts = String(params.data.validation_comment_psr ?? '')
-          .split(',')
-          .map((s) => s.trim());
-        const chosen = values.map((v) => parts.includes(v));
-        const gui = el('div', 'reason-editor');
-        values.forEach((value, k) => {
-          const item = el('div', 'reason-option', value);
-          item.classList.toggle('chosen', chosen[k] === true);
-          item.addEventListener('click', (e) => {
-            e.stopPropagation();
-            chosen[k] = !chosen[k];
-            item.classList.toggle('chosen', chosen[k] === true);
-            const oldValue = params.data.validation_comment_psr;
-            params.data.validation_comment_psr = values.filter((_, j) => chosen[j]).join(',');
-            page.onCellValueChanged({ data: params.data, node: params.node, colDef: params.colDef, oldValue });
-          });
-          gui.appendChild(item);
-        });
-        this.gui = gui;
-      }
-    };
-  }
-
   // ---- changes
 
   /** The account's rows: every row of its customer and parent (any parent in mirror mode), filters ignored. */
@@ -478,7 +264,7 @@ export class JourneyGridPage {
   }
 
   /** The grid's own editors (tick, segment pick lists, the free-text reason) and the page's reason editor. */
-  onCellValueChanged = (change: Change): void => {
+  onCellValueChanged = (change: CellChange): void => {
     try {
       if (change.source === SET_BACK) return;
       const kind = (change.colDef as Def).extraData;
@@ -494,7 +280,7 @@ export class JourneyGridPage {
     }
   };
 
-  private onTick(change: Change) {
+  private onTick(change: CellChange) {
     const ticked = change.data.checkboxField === true;
     const d = change.data;
     if (this.mirror) {
@@ -505,7 +291,7 @@ export class JourneyGridPage {
     this.post({ kind: 'checkBox', consdition: ticked, data: d });
   }
 
-  private onReason(change: Change) {
+  private onReason(change: CellChange) {
     const d = change.data;
     const reason = d.validation_comment_psr;
     for (const row of this.rows) {
@@ -545,14 +331,14 @@ export class JourneyGridPage {
     this.post({ kind: 'activityChanged', changeId, selectedValues: option, colId: `activity${i}`, data: row });
   }
 
-  private onSegment(change: Change, kind: string) {
+  private onSegment(change: CellChange, kind: string) {
     const { column, targets, before } = this.segmentEditStart(change);
     const changed = segmentChange(targets, column, change.newValue, this.segmentCtx);
     if (kind === 'CombinedSegment') for (const d of changed) d.rep_segment = change.newValue;
     this.postSegmentChange(change, column, targets, before, changed);
   }
 
-  private onModelSegment(change: Change) {
+  private onModelSegment(change: CellChange) {
     const { column, targets, before } = this.segmentEditStart(change);
     const result = modelSegmentChange(targets, change.data, column, change.newValue, this.segmentCtx);
     if (result.kind === 'not_in_pick_list') {
@@ -565,7 +351,7 @@ export class JourneyGridPage {
   }
 
   /** The edited column, the account's rows, and copies of them as they were before the edit. */
-  private segmentEditStart(change: Change) {
+  private segmentEditStart(change: CellChange) {
     const column = String(change.colDef.field);
     const targets = this.accountRows(change.data);
     const before = targets.map(snapshot);
@@ -575,7 +361,7 @@ export class JourneyGridPage {
   }
 
   /** Tracks a segment edit (undone on the rows if the screen refuses it), redraws and tells the screen. */
-  private postSegmentChange(change: Change, column: string, targets: PageRow[], before: PageRow[], changed: PageRow[]) {
+  private postSegmentChange(change: CellChange, column: string, targets: PageRow[], before: PageRow[], changed: PageRow[]) {
     const changeId = this.track(
       EDIT_LOOK_MS,
       () => targets.forEach((d, k) => restoreRow(d, before[k]!)),
@@ -616,62 +402,33 @@ export class JourneyGridPage {
   /** Copies a library journey into every selected row that may take it; each row's change is its own. */
   applyJourney = (journey: LibraryJourney | undefined): void => {
     try {
-      const api = this.gridApi!;
-      const selected = api.getSelectedNodes();
-      const refusal = libraryApplyRefusal(this.slectedValue_of_productDropdown, selected.length, journey !== undefined);
-      if (refusal || !journey) {
-        showToast(this.text(refusal ?? 'select_journey'), 2500);
-        return;
-      }
-      const settings = {
-        raTypeForCombined: this.scenario.raTypeForCombined,
-        isCombinedSegmentation: this.settings.isCombinedSegmentation === true,
-        segment_validation_level: this.settings.segment_validation_level,
-        apfmodel_id: this.settings.apfmodel_id,
-      };
-      let taken = 0;
-      let refused = 0;
-      for (const node of selected) {
-        const row = node.data!;
-        const verdict = rowTakesJourney(row, journey, settings);
-        if (verdict !== 'takes') {
-          showToast(this.text(verdict), 2500);
-          row.checkboxField = false;
-          continue;
-        }
-        const before = snapshot(row);
-        copyJourneyIntoRow(row, journey.keys, this.records);
-        taken += 1;
-        const changeId = this.track(
-          COPY_LOOK_MS,
-          () => restoreRow(row, { ...before, checkboxField: false }),
-          (wasRefused) => (refused += wasRefused ? 1 : 0),
-        );
-        this.post({ kind: 'activityChanged', changeId, data: row });
-      }
-      this.redraw();
-      setTimeout(() => {
-        this.createQuickSummary();
-        api.deselectAll();
-        this.redraw();
-        this.sideBar?.close();
-        this.openLibrary();
-      }, COPY_REBUILD_MS);
-      if (taken === 0) return;
-      // Set after the rows' own looks, so it runs once they have all looked.
-      setTimeout(() => {
-        if (refused > 0) {
-          if (dialogOpen('journeyLibrary')) this.openLibrary();
-          return;
-        }
-        closeDialog();
-        showToast(this.text('copy_successfully'), 2500);
-        this.setHeaderBox(false);
-      }, COPY_LOOK_MS);
+      copyLibraryJourney(this.libraryCopyHost(), journey);
     } catch (error) {
       this.fail(error);
     }
   };
+
+  private libraryCopyHost() {
+    return {
+      api: () => this.gridApi!,
+      text: this.text,
+      chosenProduct: () => this.slectedValue_of_productDropdown,
+      settings: {
+        raTypeForCombined: this.scenario.raTypeForCombined,
+        isCombinedSegmentation: this.settings.isCombinedSegmentation === true,
+        segment_validation_level: this.settings.segment_validation_level,
+        apfmodel_id: this.settings.apfmodel_id,
+      },
+      records: this.records,
+      track: (lookMs: number, undo: () => void, afterLook?: (refused: boolean) => void) => this.track(lookMs, undo, afterLook),
+      post: this.post,
+      redraw: () => this.redraw(),
+      createQuickSummary: this.createQuickSummary,
+      closeSidePanel: () => this.sideBar?.close(),
+      openLibrary: this.openLibrary,
+      untickHeader: () => this.setHeaderBox(false),
+    };
+  }
 
   private dialogHost(): DialogHost {
     return {
@@ -802,7 +559,7 @@ export class JourneyGridPage {
   // ---- side bar
 
   /** The row buttons: all rows, the changed ones (1) or the unchanged ones (2) of those that pass the filters. */
-  filterChanged(status: 0 | 1 | 2) {
+  filterChanged(status: RowsShown) {
     try {
       const api = this.gridApi!;
       this.sideBar?.close();
@@ -834,143 +591,43 @@ export class JourneyGridPage {
   }
 
   private buildSideBar() {
-    const api = () => this.gridApi!;
-    const t = this.text;
-    // The three dialog entries act as buttons: the panel closes at once and the dialog opens.
-    const dialogEntry = (name: string, open: (host: DialogHost) => void) => ({
-      name,
-      label: t(name),
-      draw: () =>
-        setTimeout(() => {
-          this.sideBar?.close();
-          open(this.dialogHost());
-        }, 0),
+    this.sideBar = journeySideBar({
+      text: this.text,
+      api: () => this.gridApi!,
+      post: this.post,
+      dialogHost: () => this.dialogHost(),
+      filterChanged: (status) => this.filterChanged(status),
+      resetAllFilter: () => this.resetAllFilter(),
     });
-    const sideBar = createSideBar([
-      dialogEntry('flow_chart', flowChartJourneyModal),
-      dialogEntry('promo_activity', promotionalActivityModal),
-      dialogEntry('journey_lib', activityJourneyLibraryModal),
-      {
-        name: 'table_option',
-        label: t('table_option'),
-        draw: (panel) => {
-          const actions = el('div', 'journey-side-actions');
-          (
-            [
-              ['changed', 1],
-              ['unchanged', 2],
-              ['all', 0],
-            ] as const
-          ).forEach(([key, status]) => {
-            const b = el('button', 'custom-button', t(key));
-            b.setAttribute('data-action', `rows-${key}`);
-            b.addEventListener('click', () => this.filterChanged(status));
-            actions.appendChild(b);
-          });
-          panel.appendChild(actions);
-          drawTableOptions(panel, [
-            {
-              label: t('save_table_view'),
-              action: 'saveTableView',
-              run: () => {
-                const columns = tableView(api());
-                sideBar.close();
-                this.post({ kind: 'savedTableView', columns });
-                showToast('Table view saved successfully', 3000);
-              },
-            },
-            {
-              label: t('restore_default_table_view'),
-              action: 'restoreDefaultTableView',
-              run: () => {
-                sideBar.close();
-                resetTableView(api());
-                this.post({ kind: 'savedTableView', columns: null });
-                showToast('Default view restored successfully', 3000);
-              },
-            },
-            { label: t('clear_all_filters'), action: 'resetAllFilter', run: () => this.resetAllFilter() },
-          ]);
-        },
-      },
-      { name: 'columns', label: t('columns'), draw: (panel) => drawColumnChooser(panel, api(), () => sideBar.redraw()) },
-    ]);
-    this.sideBar = sideBar;
   }
 
   // ---- columns and grid
 
-  private prepareColumn = (input: Def): Def => {
-    const def: Def = { ...input };
-    if (def.children) {
-      def.children = def.children.map(this.prepareColumn);
-      return def;
-    }
-    const kind = def.extraData;
-    const field = String(def.field);
-    if (kind !== 'Comment' && kind !== 'Activity') def.cellStyle = this.bandStyle;
-    def.floatingFilter = def.filter !== undefined && def.filter !== false;
-    if (def.filter === 'agSetColumnFilter') def.filter = ListFilter;
-    if (kind === 'checkBox') {
-      def.cellRenderer = 'agCheckboxCellRenderer';
-      def.cellEditor = 'agCheckboxCellEditor';
-      def.editable = !this.editable_condition_for_submitted;
-      def.filterValueGetter = (p: ValueGetterParams<PageRow>) => (p.data?.checkboxField === true ? 'Checked' : 'UnChecked');
-      def.filterParams = {
-        choices: [
-          { value: 'Checked', label: 'Checked' },
-          { value: 'UnChecked', label: 'UnChecked' },
-        ],
-      };
-      def.headerComponent = this.tickHeaderComponent();
-      def.suppressColumnsToolPanel = true;
-    }
-    if (kind === 'Product') def.suppressFloatingFilterButton = true;
-    if (kind === 'Info') def.cellRenderer = this.infoRenderer;
-    if (kind === 'Comment') {
-      def.editable = true;
-      if (this.scenario.comment_type === 'mcq') {
-        def.cellEditor = this.reasonEditor();
-        def.cellEditorPopup = true;
-      }
-      def.cellStyle = (p) => (p.data?.validation_comment_psr_condition ? { backgroundColor: '#F4A384' } : null);
-    }
-    if (kind === 'Resource') {
-      const rid = field.slice(field.indexOf('_') + 1);
-      const hidden = jsonRecord(this.keys.hide_target_frequency)[rid];
-      def.valueGetter = (p: ValueGetterParams<PageRow>) => {
-        const used = String(p.data?.[`utilzefrequency_${rid}`]);
-        return hidden ? used : `${used} ${this.text('out_of')} ${String(p.data?.[`repfrequency_${rid}`])}`;
-      };
-    }
-    if (kind === 'Activity') {
-      def.cellRenderer = this.iconRenderer;
-      def.editable = this.touchpointEditable;
-      def.cellEditor = this.touchpointEditor();
-      def.cellEditorPopup = true;
-      const i = field.slice('activity'.length);
-      def.cellStyle = (p) =>
-        isBlankValue(p.data?.[field]) && !p.data?.[`changed_activity${i}`] ? { backgroundColor: 'rgb(128, 128, 128)' } : null;
-    }
-    if (kind === 'Segment') {
-      def.editable = this.segmentEditable;
-      def.cellRenderer = this.segmentRenderer;
-      def.cellEditor = 'agSelectCellEditor';
-      def.cellEditorParams = (p: ICellEditorParams<PageRow>) => ({ values: (p.data.changed_to as unknown[] | undefined) ?? [] });
-    }
-    if (kind === 'CombinedSegment') {
-      def.cellRenderer = this.segmentRenderer;
-      if (field === 'final_segment') def.editable = false;
-      else {
-        def.editable = this.combinedEditable;
-        def.cellEditor = 'agSelectCellEditor';
-        def.cellEditorParams = (p: ICellEditorParams<PageRow>) => ({
-          values: (p.data[`changed_to${field}`] as unknown[] | undefined) ?? [],
-        });
-      }
-    }
-    return def;
-  };
+  private columnHost(): JourneyColumnHost {
+    return {
+      text: this.text,
+      scenario: this.scenario,
+      settings: this.settings,
+      keys: this.keys,
+      levelOne: this.levelOne,
+      submitted: this.editable_condition_for_submitted,
+      allowSegmentToValidate: this.allow_segment_to_validate,
+      products: this.data.all_Product,
+      records: this.records,
+      imageAddress: this.imageAddress,
+      segmentEditable: this.segmentEditable,
+      combinedEditable: this.combinedEditable,
+      touchpointEditable: this.touchpointEditable,
+      tickHeader: () => this.tickHeaderComponent(),
+      touchpointChosen: (node, i, option) => {
+        this.conditionForCell = '';
+        this.onTouchpointChosen(node, i, option);
+      },
+      reasonChanged: this.onCellValueChanged,
+      showDetails: (row) => this.post({ kind: 'iconClick', data: row }),
+      reportFailure: this.fail,
+    };
+  }
 
   /** The header tick box: ticks or unticks every row that passes the filters, with one message for all. */
   private tickHeaderComponent() {
@@ -1011,7 +668,9 @@ export class JourneyGridPage {
   start(): void {
     const settings = this.settings;
     const pageSize = pageSizeFor(this.data.osVersion, window.innerHeight, Number(settings.app_accounts_per_page) || 50);
-    const columnDefs = (this.data.columnDefs as unknown as Def[]).map(this.prepareColumn) as (ColDef<PageRow> | ColGroupDef<PageRow>)[];
+    const columnDefs = journeyColumns(this.data.columnDefs as unknown as Def[], this.columnHost()) as (
+      ColDef<PageRow> | ColGroupDef<PageRow>
+    )[];
     this.buildSideBar();
     window.addEventListener('orientationchange', () => setTimeout(this.setElementSize, 800));
     window.addEventListener('resize', this.setElementSize);
@@ -1043,7 +702,7 @@ export class JourneyGridPage {
       suppressContextMenu: true,
       noRowsOverlayComponent: textOverlay(() => 'No Data available'),
       onFirstDataRendered: (e) => e.api.sizeColumnsToFit(),
-      onCellValueChanged: (event) => this.onCellValueChanged(event as unknown as Change),
+      onCellValueChanged: (event) => this.onCellValueChanged(event as unknown as CellChange),
       onCellClicked: this.onCellClicked,
       onFilterChanged: this.onFilterChanged,
       onRowDataUpdated: () => this.sideBar?.redraw(),

@@ -166,7 +166,7 @@ export function libraryApplyRefusal(
   return undefined;
 }
 
-type SegmentSettings = {
+export type SegmentSettings = {
   raTypeForCombined?: unknown;
   isCombinedSegmentation: boolean;
   segment_validation_level?: unknown;

@@ -7,7 +7,7 @@ import { PARENT_COLUMN_FIELDS } from '#/data/parentFields';
 import { MONTH_KEYS } from '#/i18n/dates';
 import { isJson, parsedWhenJson, recordOf } from '#/validations/validationRules';
 
-import { getChildColumns, wholeNumber } from './journeyPageRows';
+import { getChildColumns, NO_ACTIVITY, wholeNumber } from './journeyPageRows';
 
 type Json = Record<string, unknown>;
 export type JourneyRow = Row<'validation_customers_journey_modular'>;
@@ -41,22 +41,7 @@ export const channel_colours = [
 export const request_status_identity = { requested: 0, in_progress: 1, submitted: 2, rejected: 3 } as const;
 
 /** The activity that stands for "no activity" at a touchpoint. */
-export const noActivity = (dscenarioId: unknown): Json => ({
-  activity: 'NA',
-  activity_id: 0,
-  channel_label: '',
-  contents: 'NA',
-  dscenario_id: dscenarioId,
-  id: 0,
-  key_messages: 'NA',
-  material_type: 'NA',
-  pid: '0',
-  pname: 'NA',
-  product_id: 0,
-  res_act_id: 0,
-  resource_id: 0,
-  row_id: 0,
-});
+export const noActivity = (dscenarioId: unknown): Json => ({ ...NO_ACTIVITY, dscenario_id: dscenarioId });
 
 /**
  * One name from the server as one segment of a packaged file's address: a name with a slash, "." or ".." would

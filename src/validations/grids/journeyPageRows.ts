@@ -34,6 +34,32 @@ export function jsonRecord(value: unknown): PageRow {
 /** Two keys compared by value, as the page's data mixes numbers and texts ("5" and 5 are one id). */
 export const sameKey = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '');
 
+/** The activity that stands for "no activity" at a touchpoint. */
+export const NO_ACTIVITY: PageRow = {
+  activity: 'NA',
+  activity_id: 0,
+  channel_label: '',
+  contents: 'NA',
+  id: 0,
+  key_messages: 'NA',
+  material_type: 'NA',
+  pid: '0',
+  pname: 'NA',
+  product_id: 0,
+  res_act_id: 0,
+  resource_id: 0,
+  row_id: 0,
+};
+
+/** A deep copy of a row, to put it back should the screen refuse its change. */
+export const snapshot = (row: PageRow): PageRow => JSON.parse(JSON.stringify(row)) as PageRow;
+
+/** Puts a row's fields back as a snapshot held them (the grid keeps the same row object). */
+export function restoreRow(row: PageRow, before: PageRow): void {
+  for (const key of Object.keys(row)) delete row[key];
+  Object.assign(row, before);
+}
+
 export function groupByResourceId<T extends { resource_id?: unknown }>(list: readonly T[]): Record<string, T[]> {
   const groups: Record<string, T[]> = {};
   for (const item of list) (groups[String(item.resource_id)] ??= []).push(item);

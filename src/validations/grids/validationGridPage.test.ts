@@ -7,7 +7,8 @@
 import type { GridApi, IRowNode } from 'ag-grid-community';
 
 import type { columnDef } from './gridRows';
-import { ValidationGridPage, type PageRow } from './validationGridPage';
+import type { PageRow } from './validationCellRules';
+import { ValidationGridPage } from './validationGridPage';
 import type { ValidationGridPageData, ValidationGridToScreen } from './validationGridProtocol';
 
 const info = (data: object[]) => JSON.stringify({ visibility: {}, data });
