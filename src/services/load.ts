@@ -8,7 +8,7 @@ import { getDatabase, type Database, type NewRecord, type Transaction, type Type
 import { Staging } from '#/data/staging';
 import { openReplyStream } from '#/platform/replyStream/replyStream';
 
-import { partsAhead, type ReplyPart, type ReplyRequest } from './readReply';
+import { partsAhead, replyRequest, type ReplyPart, type ReplyRequest } from './readReply';
 import { listsCut, recordsOf, ReplyShapeError, requiredLists, rowsOfList, type RowRules } from './replyRows';
 import { carriesConfiguration, configurationRow, notificationRow } from './serverRows';
 import type { OfflineReadReply, ServerRecord } from './syncApi';
@@ -119,8 +119,8 @@ export function loadFullRead(reply: OfflineReadReply, options: LoadOptions): Pro
 }
 
 /** Reads the reply of `request` as a stream and loads it batch by batch as it arrives; see loadReplyParts. */
-export function streamFullRead(request: Omit<ReplyRequest, 'rules'>, options: LoadOptions): Promise<LoadResult> {
-  return loadReplyParts(openReplyStream({ ...request, rules: rowRules(options) }), options);
+export function streamFullRead(request: Omit<ReplyRequest, 'rules' | 'replyLimit'>, options: LoadOptions): Promise<LoadResult> {
+  return loadReplyParts(openReplyStream(replyRequest(request, rowRules(options))), options);
 }
 
 // With no length of the reply, the bar moves with the rows written and nears its end without reaching it.

@@ -13,7 +13,7 @@ import { isExpiredReply, signOutIfExpired } from './api';
 import { StoreError, siteTag } from './errorReport';
 import { readEverything, refreshConfigurationToStoredLanguage } from './fullRead';
 import { inSlices, partsOfReply, writeLatestNotifications } from './load';
-import { partsAhead, type ReplyPart } from './readReply';
+import { partsAhead, replyRequest, type ReplyPart } from './readReply';
 import type { RowRules } from './replyRows';
 import { carriesConfiguration, configurationRow, integerOf, questionRow } from './serverRows';
 import { countHeldByServer } from './statusCount';
@@ -259,7 +259,7 @@ export async function readChanges(session: SyncSession): Promise<void> {
   if (!watermark) throw new NoWatermarkError();
   const sent = watermark.last_update;
   try {
-    await InsertDataInDatabase(openReplyStream({ ...updatedDataRequest(session, sent), rules: MERGE_RULES }), sent, session);
+    await InsertDataInDatabase(openReplyStream(replyRequest(updatedDataRequest(session, sent), MERGE_RULES)), sent, session);
   } catch (error) {
     if (error instanceof ExpiredReadError) global_store.flag = true;
     else readFailed(error);
