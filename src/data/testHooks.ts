@@ -6,6 +6,7 @@ import { navigationRef } from '#/app/Router';
 import { openDriver } from '#/platform/sqlite/driver';
 import { readEverything } from '#/services/fullRead';
 import { readChanges } from '#/services/merge';
+import { setReplyTimeLimit } from '#/services/readReply';
 
 import { describeFigure, makeAnswerRows, makeStatusRows, runLayer, type Figure } from '../../bench/bulkWrite';
 import { getDatabase, openDatabase } from './database';
@@ -71,6 +72,7 @@ const sync = {
   readEverything: () => readEverything(global_store.storageData),
   readChanges: () => readChanges(global_store.storageData),
   idle: () => global_store.flag,
+  setReplyTimeLimit,
 };
 
 /** Opens a route of the signed-in shell, as a screen would: for screens whose openers are not in the build. */
