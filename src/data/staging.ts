@@ -1,7 +1,8 @@
-// Tables of the same shape as the live ones that hold the rows of a reply while it arrives. Each batch goes into
-// them in a short transaction of its own, so that screens read and save between the batches and see the data as
-// last committed; once the reply is whole, its rows reach the live tables in one local transaction, and the
-// staging tables go whatever the outcome. No transaction waits for the network.
+// Where the rows of a reply wait while it arrives. Each batch goes there in a short transaction of its own, so
+// that screens read and save between the batches and see the data as last committed; once the reply is whole,
+// its rows reach the live tables in one local transaction, and what is left of the staging goes whatever the
+// outcome. No transaction waits for the network. The staging tables have the live tables' shape: a load that
+// replaces a table lets its staging table take the live table's place; a merge upserts the staged rows.
 import type { SqlValue } from '#/platform/sqlite/driver.types';
 
 import { quoteName } from './filters';
@@ -11,44 +12,41 @@ import type { Database, PreparedRows, Transaction, TypeName } from './database';
 const PREFIX = 'staged_';
 let opened = 0;
 
-type StagedTable = { name: string; ddl: string[]; carried: Set<string> };
-
 /**
- * The statements that make a staging table of the live table's very shape: its stored definition (so that the
- * columns stand in the live table's order, columns added by a newer schema included) and its indexes, under
- * other names. Identical tables let SQLite copy the staged rows into the live table record by record.
+ * The statement that makes a staging table of the live table's very shape: its stored definition under another
+ * name, so that the columns stand in the live table's order (columns added by a newer schema included). It has
+ * no indexes: they are built once, when the staged rows take the live table's place.
  */
-async function stagingDdl(tx: Transaction, live: string, staged: string): Promise<string[]> {
-  const schema = await tx.query(`SELECT type, name, sql FROM sqlite_schema WHERE tbl_name = ? AND sql IS NOT NULL ORDER BY type DESC`, [
-    live,
-  ]);
-  return schema.map(({ type, name, sql }) => {
-    const text = String(sql);
-    const head = type === 'table' ? `CREATE TABLE ${quoteName(live)}` : `CREATE INDEX ${quoteName(String(name))} ON ${quoteName(live)}`;
-    if (!text.startsWith(head)) throw new Error(`the stored definition of ${String(name)} has an unexpected form`);
-    const made =
-      type === 'table'
-        ? `CREATE TABLE IF NOT EXISTS ${quoteName(staged)}`
-        : `CREATE INDEX IF NOT EXISTS ${quoteName(`${staged}__${String(name)}`)} ON ${quoteName(staged)}`;
-    return made + text.slice(head.length);
-  });
+async function stagingTableSql(tx: Transaction, live: string, staged: string): Promise<string> {
+  const [table] = await tx.query(`SELECT sql FROM sqlite_schema WHERE type = 'table' AND name = ?`, [live]);
+  const text = String(table?.sql ?? '');
+  const head = `CREATE TABLE ${quoteName(live)}`;
+  if (!text.startsWith(head)) throw new Error(`the stored definition of ${live} has an unexpected form`);
+  return `CREATE TABLE IF NOT EXISTS ${quoteName(staged)}${text.slice(head.length)}`;
 }
 
 /** The staging tables of one reply. */
 export class Staging {
-  private readonly tables = new Map<string, StagedTable>();
+  private readonly tables = new Map<string, { name: string; sql: string; carried: Set<string> }>();
   private readonly prefix = `${PREFIX}${++opened}__`;
+  /** Live tables replaced, under their staging names until they are dropped. */
+  private readonly retired: string[] = [];
 
   constructor(private readonly db: Database) {}
 
-  /** Writes the row groups of one batch into their staging tables, in one short transaction of its own. */
+  /** Writes the row groups of one batch into tables of their types' shape, in one short transaction of its own. */
   async write(groups: readonly PreparedRows[]): Promise<void> {
     if (groups.length === 0) return;
     await this.db.write(
       async (tx) => {
         for (const group of groups) {
-          const table = await this.table(tx, group.typeName);
-          for (const statement of table.ddl) await tx.query(statement);
+          let table = this.tables.get(group.typeName);
+          if (!table) {
+            const name = this.prefix + declaration(group.typeName).name;
+            table = { name, sql: await stagingTableSql(tx, group.typeName, name), carried: new Set() };
+            this.tables.set(group.typeName, table);
+          }
+          await tx.query(table.sql);
           await tx.writePrepared(group, undefined, table.name);
           for (const column of group.columns) table.carried.add(column);
         }
@@ -57,44 +55,63 @@ export class Staging {
     );
   }
 
-  /** Whether rows of the type were staged. */
-  holds(typeName: TypeName): boolean {
-    return this.tables.has(typeName);
-  }
-
   /**
-   * Copies the staged rows of a type into its live table, which the load has cleared, leaving out the rows whose
-   * key is among `skipKeys` (those kept on the phone). A key the live table still holds fails the transaction.
+   * Lets the staged rows of a type take the place of its live table: the live rows whose key is among `keep`
+   * come along (over the staged ones with the same key), every other live row goes, and the live table's indexes
+   * are built anew. False when nothing of the type was staged.
    */
-  async insertInto(tx: Transaction, typeName: TypeName, skipKeys: readonly SqlValue[] = []): Promise<void> {
+  async replaceLive(tx: Transaction, typeName: TypeName, keep: readonly SqlValue[] = []): Promise<boolean> {
     const table = this.tables.get(typeName);
-    if (!table) return;
-    await this.leaveOut(tx, table, typeName, skipKeys);
-    // Without a column list or a condition SQLite copies the records as they are, indexes included.
-    await tx.query(`INSERT INTO ${quoteName(typeName)} SELECT * FROM ${quoteName(table.name)}`);
+    if (!table) return false;
+    const staged = quoteName(table.name);
+    const live = quoteName(typeName);
+    if (keep.length > 0) {
+      const key = quoteName(declaration(typeName).primaryKey);
+      const keys = [JSON.stringify(keep)];
+      await tx.query(`DELETE FROM ${staged} WHERE ${key} IN (SELECT value FROM json_each(?))`, keys);
+      await tx.query(`INSERT INTO ${staged} SELECT * FROM ${live} WHERE ${key} IN (SELECT value FROM json_each(?))`, keys);
+    }
+    const indexes = await tx.query(`SELECT name, sql FROM sqlite_schema WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL`, [
+      typeName,
+    ]);
+    for (const { name } of indexes) await tx.query(`DROP INDEX ${quoteName(String(name))}`);
+    // The old rows leave under a staging name and are dropped after the commit, so that this transaction, which
+    // screens wait for, stays short.
+    const retired = `${this.prefix}retired__${typeName}`;
+    await tx.query(`ALTER TABLE ${live} RENAME TO ${quoteName(retired)}`);
+    await tx.query(`ALTER TABLE ${staged} RENAME TO ${live}`);
+    for (const { sql } of indexes) await tx.query(String(sql));
+    this.retired.push(retired);
+    return true;
   }
 
   /**
-   * Upserts the staged rows of a type into its live table: a stored row keeps every field that no staged row
-   * carried (the phone's own fields). Rows whose key is among `skipKeys` are left out.
+   * Upserts the staged rows of a type into its live table, carrying the fields that the staged rows carried: a
+   * stored row keeps every field that none of them carried (the phone's own fields). Rows whose key is among
+   * `skipKeys` are left out.
    */
   async upsertInto(tx: Transaction, typeName: TypeName, skipKeys: readonly SqlValue[] = []): Promise<void> {
     const table = this.tables.get(typeName);
     if (!table) return;
-    await this.leaveOut(tx, table, typeName, skipKeys);
     const key = declaration(typeName).primaryKey;
     const columns = [...table.carried];
     const names = columns.map(quoteName).join(', ');
     const updates = columns.filter((c) => c !== key).map((c) => `${quoteName(c)} = excluded.${quoteName(c)}`);
+    const skip = skipKeys.length > 0 ? `${quoteName(key)} NOT IN (SELECT value FROM json_each(?))` : 'true';
     await tx.query(
-      `INSERT INTO ${quoteName(typeName)} (${names}) SELECT ${names} FROM ${quoteName(table.name)} WHERE true ` +
+      `INSERT INTO ${quoteName(typeName)} (${names}) SELECT ${names} FROM ${quoteName(table.name)} WHERE ${skip} ` +
         `ON CONFLICT(${quoteName(key)}) DO ${updates.length > 0 ? `UPDATE SET ${updates.join(', ')}` : 'NOTHING'}`,
+      skipKeys.length > 0 ? [JSON.stringify(skipKeys)] : [],
     );
   }
 
-  /** Removes the staging tables, in a transaction of their own; safe to call more than once. */
+  /**
+   * Removes what is left of the staging tables (and the live rows they replaced), in a transaction of its own;
+   * safe to call more than once.
+   */
   async drop(): Promise<void> {
-    const names = [...this.tables.values()].map((t) => t.name);
+    // A staging table that took a live table's place is no longer there under its staging name.
+    const names = [...this.tables.values()].map((t) => t.name).concat(this.retired.splice(0));
     this.tables.clear();
     if (names.length === 0) return;
     await this.db.write(
@@ -103,22 +120,6 @@ export class Staging {
       },
       { quiet: true },
     );
-  }
-
-  private async table(tx: Transaction, typeName: string): Promise<StagedTable> {
-    let table = this.tables.get(typeName);
-    if (!table) {
-      const name = this.prefix + declaration(typeName).name;
-      table = { name, ddl: await stagingDdl(tx, typeName, name), carried: new Set() };
-      this.tables.set(typeName, table);
-    }
-    return table;
-  }
-
-  private async leaveOut(tx: Transaction, table: StagedTable, typeName: TypeName, skipKeys: readonly SqlValue[]) {
-    if (skipKeys.length === 0) return;
-    const key = quoteName(declaration(typeName).primaryKey);
-    await tx.query(`DELETE FROM ${quoteName(table.name)} WHERE ${key} IN (SELECT value FROM json_each(?))`, [JSON.stringify(skipKeys)]);
   }
 }
 

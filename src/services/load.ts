@@ -16,7 +16,7 @@ import type { OfflineReadReply, ServerRecord } from './syncApi';
 export type LoadKind = 'signIn' | 'passwordChange' | 'fullRead' | 'profileReread';
 
 type LoadRules = Omit<RowRules, 'testUser'> & {
-  /** Types emptied in the load's own transaction (the sign-in empties its types in its own transaction first). */
+  /** Types emptied in the load's own transaction; they include every type the load writes. */
   clear: readonly TypeName[];
   /** Notifications: upserted, or one per account, parent and survey (the last the server sent). */
   notifications: 'upsert' | 'latestPerAccount';
@@ -24,10 +24,35 @@ type LoadRules = Omit<RowRules, 'testUser'> & {
   configuration: 'always' | 'withTranslation';
 };
 
+/** The types whose rows a load writes. */
+const LOADED_TYPES: readonly TypeName[] = [
+  'survey_modular',
+  'survey_status_modular',
+  'survey_answers_modular',
+  'survey_questions_modular',
+  'specialty_1_modular',
+  'specialty_2_modular',
+  'accounts_modular',
+  'survey_notification_modular',
+];
+
+/**
+ * The downloads after sign-in find these types emptied by the sign-in (but for what awaits upload); they clear
+ * them again so that the staged rows can take the tables' place.
+ */
+const FIRST_DOWNLOAD_CLEARED = LOADED_TYPES;
+
 const RULES: Record<LoadKind, LoadRules> = {
-  signIn: { clear: [], surveyRows: 'create', pickLists: 'create', notifications: 'upsert', configuration: 'always', blankGridFields: true },
+  signIn: {
+    clear: FIRST_DOWNLOAD_CLEARED,
+    surveyRows: 'create',
+    pickLists: 'create',
+    notifications: 'upsert',
+    configuration: 'always',
+    blankGridFields: true,
+  },
   passwordChange: {
-    clear: [],
+    clear: FIRST_DOWNLOAD_CLEARED,
     surveyRows: 'create',
     pickLists: 'create',
     notifications: 'upsert',
@@ -58,8 +83,6 @@ export type LoadOptions = {
   kind: LoadKind;
   /** A test user loads no specialties, accounts or notifications. */
   testUser: boolean;
-  /** In place of the kind's list of cleared types. */
-  clear?: readonly TypeName[];
   db?: Database;
   /** The full read this load belongs to; a load older than one already committed is dropped. */
   ticket?: FullReadTicket;
@@ -149,7 +172,7 @@ const carriesNoData = (end: Extract<ReplyPart, { kind: 'end' }>) => Boolean(end.
  */
 async function loadReplyParts(parts: AsyncGenerator<ReplyPart>, options: LoadOptions): Promise<LoadResult> {
   const rules = RULES[options.kind];
-  const cleared = options.clear ?? rules.clear;
+  const cleared = rules.clear;
   // The request goes out at once; the batches are staged as they arrive.
   const nextPart = partsAhead(parts);
   const db = options.db ?? (await getDatabase());
@@ -189,25 +212,6 @@ async function loadReplyParts(parts: AsyncGenerator<ReplyPart>, options: LoadOpt
   }
 }
 
-/** The types whose rows a load writes, in the order they are moved in. */
-const LOADED_TYPES: readonly TypeName[] = [
-  'survey_modular',
-  'survey_status_modular',
-  'survey_answers_modular',
-  'survey_questions_modular',
-  'specialty_1_modular',
-  'specialty_2_modular',
-  'accounts_modular',
-  'survey_notification_modular',
-];
-
-const PICK_LIST_TYPES: readonly TypeName[] = ['specialty_1_modular', 'specialty_2_modular', 'accounts_modular'];
-
-const writeMode = (rules: LoadRules, type: TypeName) => {
-  if (type === 'survey_notification_modular') return 'upsert';
-  return PICK_LIST_TYPES.includes(type) ? rules.pickLists : rules.surveyRows;
-};
-
 /** The one local transaction of a load: the clearing, the staged rows, the watermark and the configuration. */
 async function applyLoad(
   db: Database,
@@ -222,17 +226,15 @@ async function applyLoad(
     if (load.ticket?.superseded()) return { loaded: false, reason: 'superseded' };
     // Listeners hear of the commit only; screens that listen add theirs again when they next need them.
     if (load.cleared.length > 0) db.removeAllListeners();
-    // The configuration row goes only when the reply brings a new one.
+    // The staged rows take the place of the live ones, with what awaits upload; the types that the reply
+    // brought nothing of are cleared in place. The configuration row goes only when the reply brings a new one.
+    const kept = await keptForUpload(tx);
+    const replaced: TypeName[] = [];
+    for (const type of LOADED_TYPES) if (await staging.replaceLive(tx, type, kept[type])) replaced.push(type);
     await clearKeepingUnsentWork(
       tx,
-      load.cleared.filter((type) => type !== 'error_log_mobile_modular' && type !== 'dynamic_variables'),
+      load.cleared.filter((type) => !replaced.includes(type) && type !== 'error_log_mobile_modular' && type !== 'dynamic_variables'),
     );
-    const kept = await keptForUpload(tx);
-    for (const type of LOADED_TYPES) {
-      // Into a cleared table the rows are copied as they are; into one that keeps its rows an upsert merges them.
-      if (load.cleared.includes(type) || writeMode(rules, type) === 'create') await staging.insertInto(tx, type, kept[type]);
-      else await staging.upsertInto(tx, type, kept[type]);
-    }
     if (rules.notifications === 'latestPerAccount') await writeLatestNotifications(tx, load.latestNotifications);
     await tx.upsert('last_update_modular', {
       id: 1,

@@ -88,8 +88,8 @@ export type MergeResult = {
  * Merges an incremental reply. Its status rows, answers and surveys are staged batch by batch as they arrive,
  * each batch in a short transaction of its own, while the reply is still on its way; once it is whole, one local
  * transaction removes what the reply takes away (withdrawals are queued, removed questions with their answers,
- * accounts taken out) and then writes the staged rows and the rest of the reply: the result is that of removing
- * first and writing after, and nothing of the reply is stored unless all of it is.
+ * accounts taken out) and then upserts the staged rows and writes the rest of the reply: the result is that of
+ * removing first and writing after, and nothing of the reply is stored unless all of it is.
  *
  * Every upsert carries only the fields of the mapping, so a survey keeps its `toggleSwitch` and a status row its
  * `status_all` and grid fields. A status row that the reply carries takes the server's values and `offline` 0,
