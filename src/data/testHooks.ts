@@ -81,17 +81,12 @@ const navigate = (name: string, params?: object) => navigationRef.navigate(name,
 /** The name of the route on screen. */
 const currentRoute = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined);
 
-/** The plain-SQL floor for rows of one's own (the sign-in benchmark writes the rows it has just loaded). */
-const floorFor = (status: Record<string, unknown>[], answers: Record<string, unknown>[]) =>
-  floor(`bench-floor-own-${Date.now()}.db`, status, answers, 5_000);
-
 /** The statements that make the app's tables and indexes (for a database of a benchmark's own). */
 const schemaSql = () => [...declarations()].flatMap((decl) => [tableSql(decl), ...decl.indexes.map((fields) => indexSql(decl, fields))]);
 
 (globalThis as Record<string, unknown>).__fieldClientTest = {
   getDatabase,
   bulkWriteBenchmark,
-  floorFor,
   sync,
   navigate,
   currentRoute,
