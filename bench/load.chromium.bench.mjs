@@ -44,15 +44,17 @@ async function run(build) {
       const { id } = await db.objects('survey_status_modular').first();
       let reading = true;
       let longestReadMs = 0;
+      const waits = [];
+      const t0 = performance.now();
       const probe = (async () => {
         while (reading) {
           const asked = performance.now();
           await db.objects('survey_status_modular').filtered({ id }).first();
           longestReadMs = Math.max(longestReadMs, performance.now() - asked);
+          waits.push([Math.round(asked - t0), Math.round(performance.now() - asked)]);
           await new Promise((r) => setTimeout(r, 50));
         }
       })();
-      const t0 = performance.now();
       await globalThis.__fieldClientTest.sync[name]();
       const t1 = performance.now();
       reading = false;
@@ -63,6 +65,7 @@ async function run(build) {
       return {
         seconds: (t1 - t0) / 1000,
         longestReadMs,
+        waits: waits.filter(([, ms]) => ms > 100),
         longestTaskMs: Math.round(Math.max(0, ...during.map((t) => t.duration))),
         tasks: during.map((t) => [Math.round(t.startTime - t0), Math.round(t.duration)]),
       };
@@ -110,7 +113,13 @@ async function run(build) {
     figures.add(`${label}  longest task of the page during the merge (ms)`, merge.longestTaskMs, { target: 200, unit: 'ms' });
     figures.add(`${label}  longest wait of a screen's read during the merge (ms)`, merge.longestReadMs, { unit: 'ms' });
     fullName = `full read of ${territory.status} status rows, ${territory.answers} answers (s)`;
-    if (process.env.TASKS) console.log('long tasks [start ms, duration ms]:', JSON.stringify({ full: full.tasks, merge: merge.tasks }));
+    if (process.env.TASKS) {
+      console.log('long tasks [start ms, duration ms]:', JSON.stringify({ full: full.tasks, merge: merge.tasks }));
+      console.log(
+        'screen reads that waited over 100 ms [asked at ms, waited ms]:',
+        JSON.stringify({ full: full.waits, merge: merge.waits }),
+      );
+    }
   } finally {
     await app.close();
   }

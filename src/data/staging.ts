@@ -10,6 +10,8 @@ import { declaration } from './rows';
 import type { Database, PreparedRows, Transaction, TypeName } from './database';
 
 const PREFIX = 'staged_';
+/** Batches that may wait for the next staging transaction while one is written. */
+const QUEUED_BATCHES = 2;
 let opened = 0;
 
 /**
@@ -29,14 +31,47 @@ async function stagingTableSql(tx: Transaction, live: string, staged: string): P
 export class Staging {
   private readonly tables = new Map<string, { name: string; sql: string; carried: Set<string> }>();
   private readonly prefix = `${PREFIX}${++opened}__`;
+  /** The staging transactions handed to the database so far, and the batches waiting for the next one. */
+  private chain: Promise<void> = Promise.resolve();
+  private writing: Promise<void> = Promise.resolve();
+  private readonly queued: PreparedRows[] = [];
+  private queuedBatches = 0;
   /** Live tables replaced, under their staging names until they are dropped. */
   private readonly retired: string[] = [];
 
   constructor(private readonly db: Database) {}
 
-  /** Writes the row groups of one batch into tables of their types' shape, in one short transaction of its own. */
-  async write(groups: readonly PreparedRows[]): Promise<void> {
-    if (groups.length === 0) return;
+  /**
+   * Stages the row groups of one batch in tables of their types' shape, each transaction short and of its own.
+   * Resolves as soon as the caller may hand in the next batch: one transaction is written while the next batches
+   * arrive, and batches that arrive meanwhile go together in the next one (at most QUEUED_BATCHES), so that a
+   * slow database holds the reply back instead of piling it up. `flush` waits for all of it.
+   */
+  write(groups: readonly PreparedRows[]): Promise<void> {
+    if (groups.length === 0) return Promise.resolve();
+    const before = this.chain;
+    this.queued.push(...groups);
+    this.queuedBatches++;
+    if (this.queuedBatches === 1) {
+      this.writing = before;
+      this.chain = before.then(() => {
+        const batch = this.queued.splice(0);
+        this.queuedBatches = 0;
+        return this.writeNow(batch);
+      });
+      // Its failure reaches the caller through the next write or flush.
+      this.chain.catch(() => undefined);
+    }
+    // With the queue full, the caller waits for the transaction being written, not for the one the queue makes.
+    return this.queuedBatches < QUEUED_BATCHES ? Promise.resolve() : this.writing;
+  }
+
+  /** Resolves when every batch handed in is staged; rejects with the failure of any of them. */
+  flush(): Promise<void> {
+    return this.chain;
+  }
+
+  private async writeNow(groups: readonly PreparedRows[]): Promise<void> {
     await this.db.write(
       async (tx) => {
         for (const group of groups) {
@@ -110,6 +145,8 @@ export class Staging {
    * safe to call more than once.
    */
   async drop(): Promise<void> {
+    // A staging transaction still to come would make its table again.
+    await this.chain.catch(() => undefined);
     // A staging table that took a live table's place is no longer there under its staging name.
     const names = [...this.tables.values()].map((t) => t.name).concat(this.retired.splice(0));
     this.tables.clear();

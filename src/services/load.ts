@@ -190,6 +190,7 @@ async function loadReplyParts(parts: AsyncGenerator<ReplyPart>, options: LoadOpt
       if (part.kind === 'end') {
         if (carriesNoData(part)) return { loaded: false, reason: 'refused', reply: part.tail.fields, httpStatus: part.httpStatus };
         for (const list of requiredLists(rowRules(options))) if (!part.tail.lists.includes(list)) throw new ReplyShapeError(list);
+        await staging.flush();
         const result = await applyLoad(db, staging, part.tail.fields, { ...options, cleared, statusCount, latestNotifications });
         if (result.loaded) options.ticket?.committed();
         options.progress?.(1);

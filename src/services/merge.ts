@@ -116,6 +116,7 @@ async function mergeReplyParts(
         continue;
       }
       options.accept?.(part);
+      await staging.flush();
       return await applyMerge(db, staging, part.tail.fields as SyncUpdatedReply, watermarkSent, options);
     }
   } finally {
