@@ -5,7 +5,8 @@
 // a large one (a survey of ACCOUNTS accounts, default 20,000); every run opens a fresh browser profile.
 // Needs a web build with the test hook:
 //   EXPO_PUBLIC_TEST_HOOKS=1 bash scripts/build-web.sh && node bench/sync-delay.chromium.bench.mjs   (RUNS=3)
-// BASE_BUILD=<folder of another build> runs that build too, for its figures beside the app's.
+// BASE_BUILD=<folder of another build> runs that build too, for its figures beside the app's; SIZES=small or
+// large runs one of the territories; VERBOSE=1 says each step.
 import { startApp, until } from '../e2e/harness.mjs';
 
 import { builds, figureTable } from './figures.mjs';
@@ -21,6 +22,13 @@ const READS = {
 };
 
 const figures = figureTable();
+
+/** The value of a promise the page holds under `name`, or a failure after a minute (no benchmark hangs). */
+const awaited = (page, name) =>
+  page.evaluate(
+    (key) => Promise.race([window[key], new Promise((_, no) => setTimeout(() => no(new Error(`${key} not settled in 60 s`)), 60_000))]),
+    name,
+  );
 
 /** Milliseconds from the next press on the page to the first frame in which `selector` matches. */
 const armPressToFrame = (page, selector) =>
@@ -67,6 +75,7 @@ async function measure(app, label, read, account) {
   const { page } = app;
   const idle = () => until('the runs to end', () => page.evaluate(() => globalThis.__fieldClientTest.sync.idle()), 120_000);
   const duringRead = async (action) => {
+    if (process.env.VERBOSE) console.log(label, 'waiting for the runs to end');
     await idle();
     if (read) {
       await fetch(`${app.sandbox.url}__control/fault`, {
@@ -79,8 +88,10 @@ async function measure(app, label, read, account) {
       }, read.hook);
       await page.waitForTimeout(300);
     }
+    if (process.env.VERBOSE) console.log(label, 'action');
     const value = await action();
-    if (read) await page.evaluate(() => window.__read);
+    if (process.env.VERBOSE) console.log(label, 'waiting for the read');
+    if (read) await awaited(page, '__read');
     return value;
   };
   const backToSurveys = async () => {
@@ -99,7 +110,7 @@ async function measure(app, label, read, account) {
   const listMs = await duringRead(async () => {
     await armPressToFrame(page, '[aria-label^="account "]');
     await page.getByLabel(`survey ${SURVEY.name}`).click();
-    return page.evaluate(() => window.__pressToFrame);
+    return awaited(page, '__pressToFrame');
   });
   await backToSurveys();
   await page.getByLabel(`survey ${SURVEY.name}`).click();
@@ -111,7 +122,7 @@ async function measure(app, label, read, account) {
     await page.getByTestId('survey-note').fill(note);
     await armPressToDraft(page, account.id, note);
     await page.getByTestId('draft-button').click();
-    return page.evaluate(() => window.__pressToDraft);
+    return awaited(page, '__pressToDraft');
   });
   await backToSurveys();
   figures.add(`${label}one-row read (ms)`, oneRow, { target: 50, unit: 'ms' });
@@ -149,5 +160,6 @@ async function run(build, size) {
   }
 }
 
-for (let r = 0; r < RUNS; r++) for (const size of ['small', 'large']) for (const build of builds()) await run(build, size);
+const SIZES = (process.env.SIZES ?? 'small,large').split(',');
+for (let r = 0; r < RUNS; r++) for (const size of SIZES) for (const build of builds()) await run(build, size);
 figures.print(`Screens while a read waits ${DELAY_MS / 1000} s for the server (small: the demo territory; large: ${ACCOUNTS} accounts)`);
