@@ -54,11 +54,28 @@ export function sampleRendererMemory(profile, everyMs = 100) {
 
 const loadNow = () => Number(readFileSync('/proc/loadavg', 'utf8').split(' ')[0]);
 
+/**
+ * The web builds a benchmark runs: the app's build, and with BASE_BUILD (a folder with a build of the code it is
+ * held against) that one too, its figures named with "base: " in front. `use` points the harness at a build.
+ */
+export function builds() {
+  const own = { label: '', dir: process.env.WEB_BUILD_DIR ?? 'dist' };
+  const all = process.env.BASE_BUILD ? [own, { label: 'base: ', dir: process.env.BASE_BUILD }] : [own];
+  return all.map((build) => ({ ...build, use: () => (process.env.WEB_BUILD_DIR = build.dir) }));
+}
+
+const medianOf = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
 /** Collects figures over runs and prints each as min / median / max against its target. */
 export function figureTable() {
   const rows = new Map();
   const loads = [];
+  const ratios = [];
   return {
+    /** At the end, the median of figure `over` divided by that of figure `under`, against `target`. */
+    ratio(name, over, under, target) {
+      ratios.push({ name, over, under, target });
+    },
     add(name, value, { target, unit, below = true } = {}) {
       if (!rows.has(name)) rows.set(name, { values: [], target, unit, below });
       rows.get(name).values.push(value);
@@ -81,6 +98,12 @@ export function figureTable() {
               ? `within target (${below ? '<' : '<='} ${target}${unit && unit !== '×' ? ' ' + unit : ''})`
               : `OVER TARGET (${below ? '<' : '<='} ${target})`;
         console.log(`  ${name.padEnd(52)} ${spread} ${verdict}`);
+      }
+      for (const { name, over, under, target } of ratios) {
+        if (!rows.has(over) || !rows.has(under)) continue;
+        const value = medianOf(rows.get(over).values) / medianOf(rows.get(under).values);
+        const verdict = target === undefined ? '' : value <= target ? `within target (<= ${target})` : `OVER TARGET (<= ${target})`;
+        console.log(`  ${name.padEnd(52)} ${`${value.toFixed(2)} × (of medians)`.padEnd(26)} ${verdict}`);
       }
       console.log(`  (min / median / max of ${Math.max(...[...rows.values()].map((r) => r.values.length))} runs)`);
     },

@@ -8,23 +8,19 @@
 // Each is timed from the request to the commit, with the page's longest task and the renderer's peak memory.
 // Needs a web build with the test hook:
 //   EXPO_PUBLIC_TEST_HOOKS=1 bash scripts/build-web.sh && node bench/first-download-options.chromium.bench.mjs   (RUNS=3)
-import { copyFileSync, mkdirSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startApp } from '../e2e/harness.mjs';
 
 import { figureTable, sampleRendererMemory } from './figures.mjs';
-import { ACCOUNTS, QUESTIONS, signInRun, SURVEYS } from './signInRun.mjs';
+import { ACCOUNTS, installOwnWorker, OWN_WORKER, QUESTIONS, signInRun, SURVEYS } from './signInRun.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const DIST = process.env.WEB_BUILD_DIR ?? 'dist';
-const OWN = 'bench-own-sqlite';
-const WA_SQLITE = 'node_modules/expo-sqlite/web/wa-sqlite';
+const OWN = OWN_WORKER;
 
-// The benchmark's database worker and the wa-sqlite files beside it, served with the build.
-mkdirSync(join(DIST, OWN), { recursive: true });
-copyFileSync('bench/own-sqlite-worker/dbWorker.js', join(DIST, OWN, 'dbWorker.js'));
-for (const file of readdirSync(WA_SQLITE)) if (/\.(js|wasm)$/.test(file)) copyFileSync(join(WA_SQLITE, file), join(DIST, OWN, file));
+installOwnWorker(DIST);
 const replyWorker = readdirSync(join(DIST, '_expo/static/js/web')).find((f) => f.startsWith('replyWorker-'));
 if (!replyWorker) throw new Error('no reply worker in the build');
 

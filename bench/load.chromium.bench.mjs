@@ -7,7 +7,7 @@
 // ACCOUNTS (default 20,000) sets the size of the territory's large survey.
 import { startApp, until } from '../e2e/harness.mjs';
 
-import { figureTable } from './figures.mjs';
+import { builds, figureTable } from './figures.mjs';
 
 const ACCOUNTS = Number(process.env.ACCOUNTS ?? 20_000);
 const CHANGED = 2_000;
@@ -17,7 +17,9 @@ const MERGED_SURVEY = 601;
 
 const figures = figureTable();
 
-async function run() {
+async function run(build) {
+  build.use();
+  const label = build.label;
   const app = await startApp();
   const { page } = app;
   const control = async (call, body = {}) =>
@@ -29,20 +31,41 @@ async function run() {
       })
     ).json();
 
-  /** Runs one of the hook's reads in the page: its seconds and the longest task of the page's thread meanwhile. */
+  /**
+   * Runs one of the hook's reads in the page: its seconds, the longest task of the page's thread meanwhile, and
+   * the longest wait of a screen's one-row read made every 50 ms while it ran.
+   */
   const timed = (read) =>
     page.evaluate(async (name) => {
       const tasks = [];
       const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
       observer.observe({ type: 'longtask' });
+      const db = await globalThis.__fieldClientTest.getDatabase();
+      const { id } = await db.objects('survey_status_modular').first();
+      let reading = true;
+      let longestReadMs = 0;
+      const waits = [];
       const t0 = performance.now();
+      const probe = (async () => {
+        while (reading) {
+          const asked = performance.now();
+          await db.objects('survey_status_modular').filtered({ id }).first();
+          longestReadMs = Math.max(longestReadMs, performance.now() - asked);
+          waits.push([Math.round(asked - t0), Math.round(performance.now() - asked)]);
+          await new Promise((r) => setTimeout(r, 50));
+        }
+      })();
       await globalThis.__fieldClientTest.sync[name]();
       const t1 = performance.now();
+      reading = false;
+      await probe;
       await new Promise((r) => setTimeout(r, 100));
       observer.disconnect();
       const during = tasks.filter((t) => t.startTime < t1 && t.startTime + t.duration > t0);
       return {
         seconds: (t1 - t0) / 1000,
+        longestReadMs,
+        waits: waits.filter(([, ms]) => ms > 100),
         longestTaskMs: Math.round(Math.max(0, ...during.map((t) => t.duration))),
         tasks: during.map((t) => [Math.round(t.startTime - t0), Math.round(t.duration)]),
       };
@@ -80,15 +103,31 @@ async function run() {
       return db.objects('survey_status_modular').filtered({ survey_id, status: 4 }).count();
     }, MERGED_SURVEY);
     if (accepted < CHANGED) throw new Error(`the merge took in ${accepted} of ${CHANGED} changed rows`);
-    figures.add(`full read of ${territory.status} status rows, ${territory.answers} answers (s)`, full.seconds, { target: 5, unit: 's' });
-    figures.add('  longest task of the page during the full read (ms)', full.longestTaskMs, { target: 200, unit: 'ms' });
-    figures.add(`merge of ${CHANGED} changed rows, ${CHANGED * QUESTIONS} answers (s)`, merge.seconds, { target: 1, unit: 's' });
-    figures.add('  longest task of the page during the merge (ms)', merge.longestTaskMs, { target: 200, unit: 'ms' });
-    if (process.env.TASKS) console.log('long tasks [start ms, duration ms]:', JSON.stringify({ full: full.tasks, merge: merge.tasks }));
+    figures.add(`${label}full read of ${territory.status} status rows, ${territory.answers} answers (s)`, full.seconds, {
+      target: 5,
+      unit: 's',
+    });
+    figures.add(`${label}  longest task of the page during the full read (ms)`, full.longestTaskMs, { target: 200, unit: 'ms' });
+    figures.add(`${label}  longest wait of a screen's read during the full read (ms)`, full.longestReadMs, { target: 250, unit: 'ms' });
+    figures.add(`${label}merge of ${CHANGED} changed rows, ${CHANGED * QUESTIONS} answers (s)`, merge.seconds, { target: 1, unit: 's' });
+    figures.add(`${label}  longest task of the page during the merge (ms)`, merge.longestTaskMs, { target: 200, unit: 'ms' });
+    figures.add(`${label}  longest wait of a screen's read during the merge (ms)`, merge.longestReadMs, { unit: 'ms' });
+    fullName = `full read of ${territory.status} status rows, ${territory.answers} answers (s)`;
+    if (process.env.TASKS) {
+      console.log('long tasks [start ms, duration ms]:', JSON.stringify({ full: full.tasks, merge: merge.tasks }));
+      console.log(
+        'screen reads that waited over 100 ms [asked at ms, waited ms]:',
+        JSON.stringify({ full: full.waits, merge: merge.waits }),
+      );
+    }
   } finally {
     await app.close();
   }
 }
 
-for (let i = 0; i < RUNS; i++) await run();
+let fullName;
+for (let i = 0; i < RUNS; i++) for (const build of builds()) await run(build);
+if (fullName) figures.ratio('full read, this build / base build', fullName, `base: ${fullName}`, 1.1);
+const mergeName = `merge of ${CHANGED} changed rows, ${CHANGED * QUESTIONS} answers (s)`;
+figures.ratio('merge, this build / base build', mergeName, `base: ${mergeName}`, 1.1);
 figures.print('Synchronisation reads in Chromium');

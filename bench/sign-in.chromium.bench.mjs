@@ -1,18 +1,26 @@
 // The sign-in of a representative with a large territory in Chromium against the sandbox: 10 surveys of 2,000
 // accounts with 10 questions each (20,000 status rows, 200,000 answers, about 165 MB of reply). Each run opens a
 // fresh browser profile and times, in the page, the press of "SIGN IN" to the Surveys tab showing the surveys;
-// the download, read as a stream and loaded as it arrives, is set against the plain-SQL floor of the very rows it
-// wrote, measured in the same run (the same driver, a fresh database, the fastest bulk statement). Beside them:
+// the download, read as a stream and loaded as it arrives, is set against the floor of the very rows it wrote,
+// measured in the same run (prepared statements in a database worker of the benchmark's own, one transaction,
+// a fresh database with the app's tables and indexes). Beside them:
 // the longest task of the page's thread from the press to the tab, and the peak resident memory of the renderer
 // process (its workers run inside it).
 // Needs a web build with the test hook:
 //   EXPO_PUBLIC_TEST_HOOKS=1 bash scripts/build-web.sh && node bench/sign-in.chromium.bench.mjs   (RUNS=3)
-import { figureTable } from './figures.mjs';
+// BASE_BUILD=<folder of another build> runs that build too, and prints this build's time against it.
+import { builds, figureTable } from './figures.mjs';
 import { signInRun } from './signInRun.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const figures = figureTable();
 
 let last;
-for (let i = 0; i < RUNS; i++) last = await signInRun(figures);
+for (let i = 0; i < RUNS; i++) {
+  for (const build of builds()) {
+    build.use();
+    last = await signInRun(figures, build.label);
+  }
+}
+figures.ratio('press to Surveys tab, this build / base build', 'press to Surveys tab (s)', 'base: press to Surveys tab (s)', 1.1);
 figures.print(`Sign-in of a territory in Chromium: ${last.status} status rows, ${last.answers} answers loaded`);

@@ -1,4 +1,7 @@
 // One measured sign-in of the large territory (see sign-in.chromium.bench.mjs).
+import { copyFileSync, mkdirSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { startApp } from '../e2e/harness.mjs';
 
 import { sampleRendererMemory } from './figures.mjs';
@@ -6,6 +9,19 @@ import { sampleRendererMemory } from './figures.mjs';
 export const SURVEYS = 10;
 export const ACCOUNTS = 2000;
 export const QUESTIONS = 10;
+
+/** The folder of a build where the benchmark's own database worker is served. */
+export const OWN_WORKER = 'bench-own-sqlite';
+const WA_SQLITE = 'node_modules/expo-sqlite/web/wa-sqlite';
+
+/** Puts the benchmark's database worker and the wa-sqlite files beside it into the build at `dist`. */
+export function installOwnWorker(dist) {
+  mkdirSync(join(dist, OWN_WORKER), { recursive: true });
+  copyFileSync('bench/own-sqlite-worker/dbWorker.js', join(dist, OWN_WORKER, 'dbWorker.js'));
+  for (const file of readdirSync(WA_SQLITE))
+    if (/\.(js|wasm)$/.test(file)) copyFileSync(join(WA_SQLITE, file), join(dist, OWN_WORKER, file));
+}
+
 /** One sign-in in a fresh browser profile; its figures go into `figures`, with `label` before their names. */
 export async function signInRun(figures, label = '') {
   const app = await startApp();
@@ -67,26 +83,41 @@ export async function signInRun(figures, label = '') {
       };
     });
     const peakMB = memory.stop();
-    // The same rows as the load wrote, written again by plain SQL into a fresh database.
-    const floorSeconds = await page.evaluate(async () => {
+    // The same rows as the load wrote, written again in the fastest way: prepared statements in a database worker,
+    // one transaction, into a fresh database with the app's tables and indexes.
+    installOwnWorker(process.env.WEB_BUILD_DIR ?? 'dist');
+    const floorSeconds = await page.evaluate(async (own) => {
       const db = await globalThis.__fieldClientTest.getDatabase();
-      const complete = (rows) => {
-        const fields = [...new Set(rows.flatMap((r) => Object.keys(r)))];
-        return rows.map((r) => Object.fromEntries(fields.map((f) => [f, r[f] ?? null])));
-      };
-      const status = complete(await db.objects('survey_status_modular').snapshot());
-      const answers = complete(await db.objects('survey_answers_modular').snapshot());
-      return (await globalThis.__fieldClientTest.floorFor(status, answers)).seconds;
-    });
+      const tables = [];
+      for (const table of ['survey_status_modular', 'survey_answers_modular']) {
+        const rows = await db.objects(table).snapshot();
+        const columns = [...new Set(rows.flatMap((r) => Object.keys(r)))];
+        const values = rows.map((r) => columns.map((c) => (typeof r[c] === 'boolean' ? Number(r[c]) : (r[c] ?? null))));
+        tables.push({ table, columns, values });
+      }
+      const worker = new Worker(`/${own}/dbWorker.js`, { type: 'module' });
+      try {
+        const result = await new Promise((resolve, reject) => {
+          worker.onmessage = ({ data }) => {
+            if (data.ready) worker.postMessage({ floor: { ddl: globalThis.__fieldClientTest.schemaSql(), tables } });
+            else if (data.ok) resolve(data.result);
+            else if (data.ok === false) reject(new Error(data.error));
+          };
+        });
+        return result.seconds;
+      } finally {
+        worker.terminate();
+      }
+    }, OWN_WORKER);
     // The load: from the first batch written to the commit (the transfer runs inside it, a few batches ahead).
     const load = (t.loaded - t.firstBatch) / 1000;
     figures.add(label + 'press to Surveys tab (s)', (t.shown - t.pressed) / 1000, { target: 8, unit: 's' });
     figures.add(label + '  download: request to commit (s)', (t.loaded - t.sent) / 1000, { unit: 's' });
     figures.add(label + '  load: first batch written to commit (s)', load, { unit: 's' });
-    figures.add(label + '  plain-SQL floor of the same rows, same run (s)', floorSeconds, { unit: 's' });
+    figures.add(label + '  floor: prepared statements in a database worker, same rows (s)', floorSeconds, { unit: 's' });
     figures.add(label + '  load / floor', load / floorSeconds, { target: 1.2, unit: '×', below: false });
     figures.add(label + 'longest task of the page from press to tab (ms)', t.longestTaskMs, { target: 200, unit: 'ms' });
-    figures.add(label + 'peak renderer memory, workers included (MB)', peakMB, { target: 500, unit: 'MB' });
+    figures.add(label + 'peak renderer memory, workers included (MB)', peakMB, { target: 450, unit: 'MB' });
     return t;
   } finally {
     await app.close();

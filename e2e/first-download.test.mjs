@@ -129,3 +129,15 @@ test("the manual synchronisation's overlay shows its bar moving too", { timeout:
   await barMoves(page, 'manual-sync-bar');
   await page.getByTestId('waiting-overlay').waitFor({ state: 'detached', timeout: 120_000 });
 });
+
+test('a first download whose reply never ends fails after the whole-reply limit and stores nothing', { timeout: 120_000 }, async () => {
+  const page = await open();
+  await page.evaluate(() => globalThis.__fieldClientTest.sync.setReplyTimeLimit({ baseMs: 4_000, perMegabyteMs: 0 }));
+  await control('fault', { path: DOWNLOAD, kind: 'drip', every: 200 });
+  const t0 = Date.now();
+  await enterSignIn(page, ANNA, PASSWORD);
+  await page.getByText(FAILED).waitFor({ timeout: 30_000 });
+  const seconds = (Date.now() - t0) / 1000;
+  assert.ok(seconds >= 4 && seconds < 20, `failed after ${seconds} s`);
+  assert.deepEqual(await counts(page), { surveys: 0, status: 0, answers: 0, questions: 0, representatives: 1 });
+});

@@ -142,3 +142,85 @@ test('a refused row of a survey withdrawn before a failed read goes with its sur
   await page.getByTestId('profile-logout').click();
   await page.getByTestId('email-input').waitFor({ timeout: 30_000 });
 });
+
+// A survey that asks for no position, so that a draft is stored without a permission dialog.
+const SURVEY = 'Pharmacy Stock Review';
+const DELAY_MS = 8_000;
+
+/** The phone's copy of a status row. */
+const statusRow = (page, id) =>
+  inDatabase(page, async (db, rowId) => db.objects('survey_status_modular').filtered({ id: rowId }).first(), id);
+
+/**
+ * With the read's reply held back by the server: the survey's account list is drawn and a draft is stored while
+ * the read waits; the draft is there once the read has ended (or, with `reload`, after a reload in its middle).
+ */
+async function workWhileTheReadWaits({ read, path, reload = false }) {
+  app = await startApp();
+  const { page } = app;
+  await page.getByTestId('email-input').waitFor({ timeout: 60_000 });
+  await enterSignIn(page, ANNA, PASSWORD);
+  await page.getByLabel(`survey ${SURVEY}`).waitFor({ timeout: 60_000 });
+  await until('the first run', async () => (await reads()) >= 1);
+  await until('the first run to end', () => page.evaluate(() => globalThis.__fieldClientTest.sync.idle()));
+  const account = await inDatabase(page, async (db) =>
+    db.objects('survey_status_modular').filtered({ survey_id: 502, status: 0 }).sorted('id').first(),
+  );
+
+  await sandboxControl(app, 'fault', { path, kind: 'delay', ms: DELAY_MS });
+  await page.evaluate((name) => {
+    window.__readEnded = false;
+    void globalThis.__fieldClientTest.sync[name]().then(() => (window.__readEnded = true));
+  }, read);
+  const started = Date.now();
+  const stillWaiting = async () => assert.equal(await page.evaluate(() => window.__readEnded), false, 'the read had ended already');
+
+  let t0 = Date.now();
+  await page.getByLabel(`survey ${SURVEY}`).click();
+  await page.getByLabel('search accounts').waitFor();
+  await page
+    .getByLabel(/^account /)
+    .first()
+    .waitFor();
+  const listMs = Date.now() - t0;
+  await page.getByLabel('search accounts').fill(account.name);
+  await page.getByLabel(`account ${account.name}`).getByText(account.name, { exact: true }).click();
+  await page.getByTestId('form-heading').waitFor();
+  await page.getByTestId('survey-note').fill('drafted while the read waited');
+  t0 = Date.now();
+  await page.getByTestId('draft-button').click();
+  await until('the draft stored', async () => (await statusRow(page, account.id))?.status === 5, 5_000);
+  const draftMs = Date.now() - t0;
+  await stillWaiting();
+  await screenshot(page, `sync-draft-while-${read}-waits`);
+  assert.ok(listMs < 3_000, `the account list took ${listMs} ms`);
+  assert.ok(draftMs < 3_000, `the draft took ${draftMs} ms to be stored`);
+  assert.ok(Date.now() - started < DELAY_MS, 'the work took longer than the delay');
+
+  if (reload) {
+    await page.reload();
+    await page.getByLabel(`survey ${SURVEY}`).waitFor({ timeout: 60_000 });
+  } else {
+    await until('the read to end', () => page.evaluate(() => window.__readEnded), DELAY_MS + 30_000);
+  }
+  const row = await statusRow(page, account.id);
+  assert.equal(row.status, 5);
+  assert.equal(row.survey_note, 'drafted while the read waited');
+  // No staging table outlives its read, nor a reload in its middle.
+  const left = await inDatabase(page, (db) => db.write((tx) => tx.query(`SELECT name FROM sqlite_schema WHERE name LIKE 'staged%'`)));
+  assert.deepEqual(left, []);
+}
+
+test('while a merge waits for the server, an account list is drawn and a draft is stored, and the draft stays', { timeout: 120_000 }, () =>
+  workWhileTheReadWaits({ read: 'readChanges', path: 'representative/sync_updated_data' }),
+);
+
+test(
+  'while a full read waits for the server, an account list is drawn and a draft is stored, and the draft stays',
+  { timeout: 120_000 },
+  () => workWhileTheReadWaits({ read: 'readEverything', path: 'representativelogin/offline_read_login' }),
+);
+
+test('a reload in the middle of a full read keeps the draft stored meanwhile and no staged rows', { timeout: 120_000 }, () =>
+  workWhileTheReadWaits({ read: 'readEverything', path: 'representativelogin/offline_read_login', reload: true }),
+);

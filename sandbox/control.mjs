@@ -5,11 +5,15 @@ import { addNote, addNotification, seedExtraSurveys, seedLargeTerritory } from '
 import { manager } from './data/people.mjs';
 import { changeTerritory } from './territory.mjs';
 
-export const FAULT_KINDS = ['http500', 'status_false', '401', 'drop', 'not_json', 'delay', 'patch', 'cut'];
+export const FAULT_KINDS = ['http500', 'status_false', '401', 'drop', 'not_json', 'delay', 'patch', 'cut', 'drip', 'oversized'];
 
 const DEFAULT_CUT_BYTES = 64 * 1024;
 
+const DEFAULT_OVERSIZED_BYTES = 17 * 1024 * 1024;
+
 const DEFAULT_DELAY_MS = 1000;
+
+const DEFAULT_DRIP_MS = 1000;
 
 class ControlError extends Error {}
 
@@ -30,10 +34,15 @@ function addFault(state, body) {
       throw new ControlError('patch must be an object of reply fields');
     fault.patch = body.patch;
   }
-  if (kind === 'cut') {
-    const bytes = body.bytes === undefined ? DEFAULT_CUT_BYTES : Number(body.bytes);
+  if (kind === 'cut' || kind === 'oversized') {
+    const bytes = body.bytes === undefined ? (kind === 'cut' ? DEFAULT_CUT_BYTES : DEFAULT_OVERSIZED_BYTES) : Number(body.bytes);
     if (!Number.isInteger(bytes) || bytes < 0) throw new ControlError('bytes must be a whole number of bytes');
     fault.bytes = bytes;
+  }
+  if (kind === 'drip') {
+    const every = body.every === undefined ? DEFAULT_DRIP_MS : Number(body.every);
+    if (!Number.isFinite(every) || every <= 0) throw new ControlError('every must be a positive number of milliseconds');
+    fault.every = every;
   }
   state.faults.push(fault);
   return { fault };

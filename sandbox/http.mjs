@@ -92,6 +92,27 @@ export function sendText(res, httpStatus, contentType, text) {
   res.end(body);
 }
 
+/**
+ * Sends a JSON reply with its length, one byte every `everyMs`: for its reader a reply that never ends. The
+ * interval goes into `timers`, which the sandbox clears when it closes.
+ */
+export function sendJsonDripping(res, httpStatus, body, everyMs, timers) {
+  const bytes = Buffer.from(JSON.stringify(body));
+  res.writeHead(httpStatus, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': bytes.length });
+  let at = 0;
+  const timer = setInterval(() => {
+    if (res.destroyed || at >= bytes.length) {
+      clearInterval(timer);
+      timers.delete(timer);
+      if (!res.destroyed) res.end();
+      return;
+    }
+    res.write(bytes.subarray(at, at + 1));
+    at++;
+  }, everyMs);
+  timers.add(timer);
+}
+
 // A reply with a list longer than this is sent as it is serialised, element group by element group.
 const STREAMED_LIST_LENGTH = 1000;
 const ELEMENTS_PER_WRITE = 200;

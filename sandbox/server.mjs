@@ -10,7 +10,17 @@ import { pathToFileURL } from 'node:url';
 
 import { handleControlCall, takeFault } from './control.mjs';
 import { handleDirectoryCall } from './directory.mjs';
-import { applyCors, controlCallRefusal, HttpError, isLargeReply, readJsonBody, sendJson, sendJsonStreamed, sendText } from './http.mjs';
+import {
+  applyCors,
+  controlCallRefusal,
+  HttpError,
+  isLargeReply,
+  readJsonBody,
+  sendJson,
+  sendJsonDripping,
+  sendJsonStreamed,
+  sendText,
+} from './http.mjs';
 import { isReportCall } from './reports.mjs';
 import { randomSecret, seedData } from './seed.mjs';
 import { staticFiles } from './static.mjs';
@@ -153,7 +163,9 @@ async function handleRequest(state, reset, req, res) {
   const { httpStatus, body: reply } =
     route.server === 'directory' ? handleDirectoryCall(state, route.call, body) : handleTenantCall(state, route.call, body, req.headers);
   if (fault?.kind === 'patch') patchReply(reply, fault.patch);
+  if (fault?.kind === 'oversized') reply.oversized = 'x'.repeat(fault.bytes);
   if (fault?.kind === 'cut') return sendJsonStreamed(res, httpStatus, reply, { cutAfter: fault.bytes });
+  if (fault?.kind === 'drip') return sendJsonDripping(res, httpStatus, reply, fault.every, state.timers);
   if (isLargeReply(reply)) return sendJsonStreamed(res, httpStatus, reply);
   sendJson(res, httpStatus, reply);
 }

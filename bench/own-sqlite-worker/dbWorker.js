@@ -2,7 +2,7 @@
 // reply worker posts its prepared batches straight to this worker over a MessageChannel, and this worker writes
 // them with wa-sqlite (the build expo-sqlite ships) on an OPFS pool of its own, in one transaction. The page's
 // thread takes no part. Messages: { ddl: string[], port } starts a load; the result is posted back when the
-// reply's end has been committed.
+// reply's end has been committed. { floor: { ddl, tables } } times the fastest write of given rows (see floor).
 // The wa-sqlite modules are copied beside this worker when the benchmark runs, so they are read from there.
 const SQLite = await import(new URL('./sqlite-api.js', import.meta.url).href);
 const { AccessHandlePoolVFS } = await import(new URL('./AccessHandlePoolVFS.js', import.meta.url).href);
@@ -75,9 +75,36 @@ async function load({ ddl, port }) {
   return { seconds: (committed - started) / 1000, loadSeconds: (committed - firstBatch) / 1000, rows };
 }
 
+/**
+ * The fastest write of given rows: into a fresh database made by `ddl`, one prepared INSERT per table, each row
+ * bound and stepped in this worker, all in one transaction. Timed from BEGIN to COMMIT.
+ */
+async function floor({ ddl, tables }) {
+  const db = await sqlite3.open_v2(`floor-${Date.now()}.db`, SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE, 'bench-own-sqlite');
+  for (const statement of ddl) await sqlite3.exec(db, statement);
+  const started = performance.now();
+  await sqlite3.exec(db, 'BEGIN');
+  let rows = 0;
+  for (const { table, columns, values } of tables) {
+    const sql = `INSERT INTO ${quote(table)} (${columns.map(quote).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    for await (const statement of sqlite3.statements(db, sql)) {
+      for (const row of values) {
+        row.forEach((value, i) => bind(statement, i + 1, value));
+        await sqlite3.step(statement);
+        sqlite3.reset(statement);
+        rows++;
+      }
+    }
+  }
+  await sqlite3.exec(db, 'COMMIT');
+  const seconds = (performance.now() - started) / 1000;
+  await sqlite3.close(db);
+  return { seconds, rows };
+}
+
 onmessage = async ({ data }) => {
   try {
-    postMessage({ ok: true, result: await load(data) });
+    postMessage({ ok: true, result: await (data.floor ? floor(data.floor) : load(data)) });
   } catch (error) {
     postMessage({ ok: false, error: String(error?.stack ?? error) });
   }

@@ -20,6 +20,7 @@ import {
   valueFromSql,
 } from './rows';
 import { objectTypes, SCHEMA_VERSION } from './schema';
+import { dropLeftoverStaging } from './staging';
 import type { RecordOf, RowOf } from './schemaTypes';
 
 export type ObjectTypes = typeof objectTypes;
@@ -213,11 +214,19 @@ export class Transaction {
     await this.exec.run(`DELETE FROM ${quoteName(typeName)}`, []);
   }
 
-  /** Writes rows prepared elsewhere (a worker that parsed them). Rows whose key is among `skipKeys` are left out. */
-  async writePrepared(batch: PreparedRows, skipKeys?: readonly SqlValue[]): Promise<void> {
+  /**
+   * Writes rows prepared elsewhere (a worker that parsed them). Rows whose key is among `skipKeys` are left out.
+   * `into` names a table of the type's shape to write instead (a staging table).
+   */
+  async writePrepared(batch: PreparedRows, skipKeys?: readonly SqlValue[], into?: string): Promise<void> {
     if (batch.missingRequired.length > 0) throw new SchemaError(batch.typeName, batch.missingRequired[0] ?? '', 'is required');
     const skip = skipKeys !== undefined && skipKeys.length > 0;
-    await this.exec.run(insertSql(batch, 'json', { ...batch, skipKeys: skip }), bulkParams(batch, skipKeys));
+    await this.exec.run(insertSql(batch, 'json', { ...batch, skipKeys: skip, into }), bulkParams(batch, skipKeys));
+  }
+
+  /** One statement of the data layer's own (the staging tables); screens and services use the operations above. */
+  async query(sql: string, params: readonly SqlValue[] = []): Promise<Record<string, unknown>[]> {
+    return this.exec.all(sql, params);
   }
 
   private async write(typeName: string, records: readonly Record<string, unknown>[], mode: 'create' | 'upsert') {
@@ -281,9 +290,10 @@ export class Database {
    * passes to the caller. Other database work waits until it ends; listeners run after the commit.
    * Inside `work`, read and write through `tx` only. With `eraseDeleted` the database file is rewritten after the
    * commit (VACUUM), so that nothing of the deleted rows can be read from it afterwards; SQLite otherwise leaves
-   * their bytes in free and reused pages.
+   * their bytes in free and reused pages. `quiet` is for writes that change no table a reader sees (staging
+   * tables): no listener hears of them.
    */
-  async write<R>(work: (tx: Transaction) => Promise<R>, options: { eraseDeleted?: boolean } = {}): Promise<R> {
+  async write<R>(work: (tx: Transaction) => Promise<R>, options: { eraseDeleted?: boolean; quiet?: boolean } = {}): Promise<R> {
     let committed = false;
     try {
       return await this.lane.run(async () => {
@@ -301,7 +311,7 @@ export class Database {
         return value;
       });
     } finally {
-      if (committed) this.notify();
+      if (committed && !options.quiet) this.notify();
     }
   }
 
@@ -350,7 +360,9 @@ async function prepareSchema(driver: SqlDriver) {
 
 export async function openDatabase(driver: SqlDriver): Promise<Database> {
   await prepareSchema(driver);
-  return new Database(driver);
+  const db = new Database(driver);
+  await db.write(dropLeftoverStaging, { quiet: true });
+  return db;
 }
 
 let shared: Promise<Database> | undefined;

@@ -279,16 +279,17 @@ export function bulkParams(serialised: SerialisedRows, skipKeys?: readonly SqlVa
 /**
  * The INSERT of one row group; `perRow` gives the statement of one row with bound values, `json` the bulk
  * statement over the parameters of `bulkParams`, for rows serialised with `sharedColumns` and `constantColumns`,
- * and without keys in `skipKeys` when it is set.
+ * and without keys in `skipKeys` when it is set; into the table `into` when given.
  */
 export function insertSql(
   group: Pick<RowGroup, 'typeName' | 'mode' | 'columns'>,
   form: 'perRow' | 'json',
-  bulk: { sharedColumns?: readonly number[]; constantColumns?: readonly number[]; skipKeys?: boolean } = {},
+  bulk: { sharedColumns?: readonly number[]; constantColumns?: readonly number[]; skipKeys?: boolean; into?: string } = {},
 ): string {
   const decl = declaration(group.typeName);
   const { columns, mode } = group;
-  const table = quoteName(decl.name);
+  // `into`: a table of the same shape under another name (a staging table).
+  const table = quoteName(bulk.into ?? decl.name);
   // Defaults fill new rows; the update of a stored row leaves those fields alone.
   const defaults = decl.fields.filter(([f, spec]) => spec.default !== undefined && !columns.includes(f));
   const names = [...columns, ...defaults.map(([f]) => f)].map(quoteName).join(', ');

@@ -7,6 +7,7 @@ import { openDriver } from '#/platform/sqlite/driver';
 import { readEverything } from '#/services/fullRead';
 import { readChanges } from '#/services/merge';
 import { uploadPendingStatuses } from '#/services/sync';
+import { setReplyTimeLimit } from '#/services/readReply';
 
 import { describeFigure, makeAnswerRows, makeStatusRows, runLayer, type Figure } from '../../bench/bulkWrite';
 import { getDatabase, openDatabase } from './database';
@@ -74,6 +75,7 @@ const sync = {
   /** The pending upload: resolves once every reply has been handled, with the result of each row. */
   upload: async () => Promise.all(await uploadPendingStatuses(global_store.storageData)).then((all) => all.map((o) => o.result)),
   idle: () => global_store.flag,
+  setReplyTimeLimit,
 };
 
 /** Opens a route of the signed-in shell, as a screen would: for screens whose openers are not in the build. */
@@ -82,17 +84,12 @@ const navigate = (name: string, params?: object) => navigationRef.navigate(name,
 /** The name of the route on screen. */
 const currentRoute = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined);
 
-/** The plain-SQL floor for rows of one's own (the sign-in benchmark writes the rows it has just loaded). */
-const floorFor = (status: Record<string, unknown>[], answers: Record<string, unknown>[]) =>
-  floor(`bench-floor-own-${Date.now()}.db`, status, answers, 5_000);
-
 /** The statements that make the app's tables and indexes (for a database of a benchmark's own). */
 const schemaSql = () => [...declarations()].flatMap((decl) => [tableSql(decl), ...decl.indexes.map((fields) => indexSql(decl, fields))]);
 
 (globalThis as Record<string, unknown>).__fieldClientTest = {
   getDatabase,
   bulkWriteBenchmark,
-  floorFor,
   sync,
   navigate,
   currentRoute,

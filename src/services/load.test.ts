@@ -303,3 +303,19 @@ describe('overlapping full reads', () => {
     expect((await db.objects('last_update_modular').first())?.last_update).toBe(2);
   });
 });
+
+describe('the staged rows in place of the live ones', () => {
+  const schema = () => db.write((tx) => tx.query(`SELECT type, name, tbl_name FROM sqlite_schema WHERE sql IS NOT NULL ORDER BY name`));
+  it.each(['fullRead', 'profileReread', 'signIn'] as const)(
+    'a %s load leaves the tables with their indexes and no staging',
+    async (kind) => {
+      const before = await schema();
+      await load(reply(), kind);
+      expect(await schema()).toEqual(before);
+      const plan = await db.write((tx) =>
+        tx.query(`EXPLAIN QUERY PLAN SELECT * FROM survey_status_modular WHERE survey_id = 10 AND status = 1 AND offline = 0`),
+      );
+      expect(plan.map((r) => String(r.detail)).join(' ')).toMatch(/USING (COVERING )?INDEX/);
+    },
+  );
+});

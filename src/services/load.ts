@@ -1,13 +1,14 @@
 // The one load of a full-read reply into the local database. The first download after sign-in, the download
 // after a first password change, the full read of the synchronisation and the Profile's re-read all use it; the
-// differences between them are the rules of their kind. The reply is read as a stream and written batch by batch
-// as it arrives, inside the one transaction; a reply already parsed goes through the same steps.
+// differences between them are the rules of their kind. The reply is read as a stream and staged batch by batch
+// as it arrives, then applied in one local transaction; a reply already parsed goes through the same steps.
 import { clearKeepingUnsentWork, FULL_READ_CLEARED, keptForUpload, PROFILE_REREAD_CLEARED } from '#/data/clearing';
 import { or } from '#/data/filters';
 import { getDatabase, type Database, type NewRecord, type Transaction, type TypeName } from '#/data/database';
+import { Staging } from '#/data/staging';
 import { openReplyStream } from '#/platform/replyStream/replyStream';
 
-import { partsAhead, type ReplyPart, type ReplyRequest } from './readReply';
+import { partsAhead, replyRequest, type ReplyPart, type ReplyRequest } from './readReply';
 import { listsCut, recordsOf, ReplyShapeError, requiredLists, rowsOfList, type RowRules } from './replyRows';
 import { carriesConfiguration, configurationRow, notificationRow } from './serverRows';
 import type { OfflineReadReply, ServerRecord } from './syncApi';
@@ -15,7 +16,7 @@ import type { OfflineReadReply, ServerRecord } from './syncApi';
 export type LoadKind = 'signIn' | 'passwordChange' | 'fullRead' | 'profileReread';
 
 type LoadRules = Omit<RowRules, 'testUser'> & {
-  /** Types emptied in the load's own transaction (the sign-in empties its types in its own transaction first). */
+  /** Types emptied in the load's own transaction; they include every type the load writes. */
   clear: readonly TypeName[];
   /** Notifications: upserted, or one per account, parent and survey (the last the server sent). */
   notifications: 'upsert' | 'latestPerAccount';
@@ -23,10 +24,35 @@ type LoadRules = Omit<RowRules, 'testUser'> & {
   configuration: 'always' | 'withTranslation';
 };
 
+/** The types whose rows a load writes. */
+const LOADED_TYPES: readonly TypeName[] = [
+  'survey_modular',
+  'survey_status_modular',
+  'survey_answers_modular',
+  'survey_questions_modular',
+  'specialty_1_modular',
+  'specialty_2_modular',
+  'accounts_modular',
+  'survey_notification_modular',
+];
+
+/**
+ * The downloads after sign-in find these types emptied by the sign-in (but for what awaits upload); they clear
+ * them again so that the staged rows can take the tables' place.
+ */
+const FIRST_DOWNLOAD_CLEARED = LOADED_TYPES;
+
 const RULES: Record<LoadKind, LoadRules> = {
-  signIn: { clear: [], surveyRows: 'create', pickLists: 'create', notifications: 'upsert', configuration: 'always', blankGridFields: true },
+  signIn: {
+    clear: FIRST_DOWNLOAD_CLEARED,
+    surveyRows: 'create',
+    pickLists: 'create',
+    notifications: 'upsert',
+    configuration: 'always',
+    blankGridFields: true,
+  },
   passwordChange: {
-    clear: [],
+    clear: FIRST_DOWNLOAD_CLEARED,
     surveyRows: 'create',
     pickLists: 'create',
     notifications: 'upsert',
@@ -57,8 +83,6 @@ export type LoadOptions = {
   kind: LoadKind;
   /** A test user loads no specialties, accounts or notifications. */
   testUser: boolean;
-  /** In place of the kind's list of cleared types. */
-  clear?: readonly TypeName[];
   db?: Database;
   /** The full read this load belongs to; a load older than one already committed is dropped. */
   ticket?: FullReadTicket;
@@ -118,8 +142,8 @@ export function loadFullRead(reply: OfflineReadReply, options: LoadOptions): Pro
 }
 
 /** Reads the reply of `request` as a stream and loads it batch by batch as it arrives; see loadReplyParts. */
-export function streamFullRead(request: Omit<ReplyRequest, 'rules'>, options: LoadOptions): Promise<LoadResult> {
-  return loadReplyParts(openReplyStream({ ...request, rules: rowRules(options) }), options);
+export function streamFullRead(request: Omit<ReplyRequest, 'rules' | 'replyLimit'>, options: LoadOptions): Promise<LoadResult> {
+  return loadReplyParts(openReplyStream(replyRequest(request, rowRules(options))), options);
 }
 
 // With no length of the reply, the bar moves with the rows written and nears its end without reaching it.
@@ -132,97 +156,99 @@ function fractionDone(part: Extract<ReplyPart, { kind: 'rows' }>, rowsWritten: n
 
 const carriesNoData = (end: Extract<ReplyPart, { kind: 'end' }>) => Boolean(end.tail.fields.status) || end.httpStatus === 401;
 
-/** Thrown inside the transaction to undo it when the reply turns out to carry no data. */
-class Refused extends Error {
-  constructor(
-    readonly reply: Record<string, unknown>,
-    readonly httpStatus: number,
-  ) {
-    super('the reply carries no data');
-  }
-}
-
 /**
- * Clears the kind's types and loads the reply's parts as they come, all in one write transaction: a reply that
- * fails to load (cut off, a list missing, a repeated key among created rows, a value of the wrong type) leaves
- * the previous data in place. A reply with a true-valued `status` loads nothing and clears nothing (its
- * transaction is undone).
+ * Loads the reply's parts as they come: each batch goes into staging tables in a short transaction of its own
+ * (screens read and save between the batches, and see the data as last committed), and once the reply is whole
+ * one local transaction clears the kind's types and moves the staged rows in. So no transaction waits for the
+ * network, and a reply that fails to load (cut off, a list missing, a repeated key among created rows, a value
+ * of the wrong type) leaves the previous data in place. A reply with a true-valued `status` loads nothing and
+ * clears nothing.
  *
- * What awaits upload is kept and never overwritten by the server's copy: the status rows of the pending filter
- * with their answers, the error reports not yet sent (their upload removes them), and validation and territory
- * work made on the phone (`unsentValidationWork`). The configuration row is
- * cleared only when the reply brings a new one. Refreshing the store and the catalogue after the commit is the
- * caller's work (`configuration` of the result).
+ * What awaits upload when the reply is applied is kept and never overwritten by the server's copy: the status
+ * rows of the pending filter with their answers (a draft saved while the reply arrived among them), the error
+ * reports not yet sent (their upload removes them), and validation and territory work made on the phone
+ * (`unsentValidationWork`). The configuration row is cleared only when the reply brings a new one. Refreshing
+ * the store and the catalogue after the commit is the caller's work (`configuration` of the result).
  */
 async function loadReplyParts(parts: AsyncGenerator<ReplyPart>, options: LoadOptions): Promise<LoadResult> {
   const rules = RULES[options.kind];
-  const cleared = options.clear ?? rules.clear;
-  // The request goes out at once; the clearing runs while the first bytes arrive, and a reply without data
-  // undoes it with the rest of the transaction.
+  const cleared = rules.clear;
+  // The request goes out at once; the batches are staged as they arrive.
   const nextPart = partsAhead(parts);
+  const db = options.db ?? (await getDatabase());
+  const staging = new Staging(db);
   try {
-    const db = options.db ?? (await getDatabase());
-    const result = await db.write(async (tx): Promise<LoadResult> => {
-      if (options.ticket?.superseded()) return { loaded: false, reason: 'superseded' };
-      // The configuration row goes only when the reply brings a new one, which its end tells.
-      await clearKeepingUnsentWork(
-        tx,
-        cleared.filter((type) => type !== 'error_log_mobile_modular' && type !== 'dynamic_variables'),
-      );
-      const kept = await keptForUpload(tx);
-
-      let statusCount = 0;
-      let rowsWritten = 0;
-      let listenersGone = false;
-      for (;;) {
-        const next = await nextPart();
-        if (next.done) throw new ReplyShapeError('surveys');
-        const part = next.value;
-        // Once the reply turns out to carry data, the listeners go (screens that listen add theirs again when
-        // they next need them); a reply without data leaves them.
-        if (!listenersGone && cleared.length > 0 && !(part.kind === 'end' && carriesNoData(part))) {
-          db.removeAllListeners();
-          listenersGone = true;
-        }
-        if (part.kind === 'end') {
-          const fields = part.tail.fields;
-          if (carriesNoData(part)) throw new Refused(fields, part.httpStatus);
-          for (const list of requiredLists(rowRules(options))) if (!part.tail.lists.includes(list)) throw new ReplyShapeError(list);
-          const configuration = rules.configuration === 'always' || carriesConfiguration(fields) ? configurationRow(fields) : undefined;
-          await tx.upsert('last_update_modular', {
-            id: 1,
-            last_update: fields.server_time as number,
-            current_time: options.now ?? Date.now(),
-            count: statusCount,
-          });
-          if (configuration) {
-            if (cleared.includes('dynamic_variables')) await tx.deleteAll('dynamic_variables');
-            await tx.upsert('dynamic_variables', configuration);
-          }
-          options.progress?.(1);
-          return { loaded: true, statusRecords: statusCount, configuration };
-        }
-        for (const group of part.groups) {
-          if (group.typeName === 'survey_notification_modular' && rules.notifications === 'latestPerAccount') {
-            await writeLatestNotifications(tx, recordsOf(group));
-          } else {
-            await tx.writePrepared(group, kept[group.typeName as TypeName]);
-          }
-        }
-        statusCount += part.statusRecords;
-        rowsWritten += part.records;
-        options.progress?.(fractionDone(part, rowsWritten));
+    if (options.ticket?.superseded()) return { loaded: false, reason: 'superseded' };
+    // One notification per account, parent and survey: kept aside and written when the reply is applied.
+    const latestNotifications: ServerRecord[] = [];
+    let statusCount = 0;
+    let rowsWritten = 0;
+    for (;;) {
+      const next = await nextPart();
+      if (next.done) throw new ReplyShapeError('surveys');
+      const part = next.value;
+      if (part.kind === 'end') {
+        if (carriesNoData(part)) return { loaded: false, reason: 'refused', reply: part.tail.fields, httpStatus: part.httpStatus };
+        for (const list of requiredLists(rowRules(options))) if (!part.tail.lists.includes(list)) throw new ReplyShapeError(list);
+        await staging.flush();
+        const result = await applyLoad(db, staging, part.tail.fields, { ...options, cleared, statusCount, latestNotifications });
+        if (result.loaded) options.ticket?.committed();
+        options.progress?.(1);
+        return result;
       }
-    });
-    if (result.loaded) options.ticket?.committed();
-    return result;
-  } catch (error) {
-    if (error instanceof Refused) return { loaded: false, reason: 'refused', reply: error.reply, httpStatus: error.httpStatus };
-    throw error;
+      const staged = part.groups.filter((group) => {
+        if (group.typeName !== 'survey_notification_modular' || rules.notifications !== 'latestPerAccount') return true;
+        latestNotifications.push(...recordsOf(group));
+        return false;
+      });
+      await staging.write(staged);
+      statusCount += part.statusRecords;
+      rowsWritten += part.records;
+      options.progress?.(fractionDone(part, rowsWritten));
+    }
   } finally {
-    // Leaving early (a failure, a newer read) stops the transfer.
+    // Leaving early (a failure, a newer read) stops the transfer; the staged rows go in every case.
     await parts.return(undefined).catch(() => undefined);
+    await staging.drop().catch((error: unknown) => console.warn('staging tables not removed', { error: String(error) }));
   }
+}
+
+/** The one local transaction of a load: the clearing, the staged rows, the watermark and the configuration. */
+async function applyLoad(
+  db: Database,
+  staging: Staging,
+  fields: Record<string, unknown>,
+  load: LoadOptions & { cleared: readonly TypeName[]; statusCount: number; latestNotifications: ServerRecord[] },
+): Promise<LoadResult> {
+  const rules = RULES[load.kind];
+  const configuration = rules.configuration === 'always' || carriesConfiguration(fields) ? configurationRow(fields) : undefined;
+  return db.write(async (tx): Promise<LoadResult> => {
+    // A newer read may have committed while this reply arrived.
+    if (load.ticket?.superseded()) return { loaded: false, reason: 'superseded' };
+    // Listeners hear of the commit only; screens that listen add theirs again when they next need them.
+    if (load.cleared.length > 0) db.removeAllListeners();
+    // The staged rows take the place of the live ones, with what awaits upload; the types that the reply
+    // brought nothing of are cleared in place. The configuration row goes only when the reply brings a new one.
+    const kept = await keptForUpload(tx);
+    const replaced: TypeName[] = [];
+    for (const type of LOADED_TYPES) if (await staging.replaceLive(tx, type, kept[type])) replaced.push(type);
+    await clearKeepingUnsentWork(
+      tx,
+      load.cleared.filter((type) => !replaced.includes(type) && type !== 'error_log_mobile_modular' && type !== 'dynamic_variables'),
+    );
+    if (rules.notifications === 'latestPerAccount') await writeLatestNotifications(tx, load.latestNotifications);
+    await tx.upsert('last_update_modular', {
+      id: 1,
+      last_update: fields.server_time as number,
+      current_time: load.now ?? Date.now(),
+      count: load.statusCount,
+    });
+    if (configuration) {
+      if (load.cleared.includes('dynamic_variables')) await tx.deleteAll('dynamic_variables');
+      await tx.upsert('dynamic_variables', configuration);
+    }
+    return { loaded: true, statusRecords: load.statusCount, configuration };
+  });
 }
 
 const notificationKey = (n: ServerRecord) => ({

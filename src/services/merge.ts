@@ -2,7 +2,8 @@
 // keeping the fields that only the phone writes.
 import { keptForUpload, surveysOnlyRowsName } from '#/data/clearing';
 import { or } from '#/data/filters';
-import { getDatabase, type Database, type NewRecord, type PreparedRows, type Transaction, type TypeName } from '#/data/database';
+import { getDatabase, type Database, type NewRecord, type Transaction } from '#/data/database';
+import { Staging } from '#/data/staging';
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { openReplyStream } from '#/platform/replyStream/replyStream';
@@ -12,7 +13,7 @@ import { isExpiredReply, signOutIfExpired } from './api';
 import { StoreError, siteTag } from './errorReport';
 import { readEverything, refreshConfigurationToStoredLanguage } from './fullRead';
 import { inSlices, partsOfReply, writeLatestNotifications } from './load';
-import { partsAhead, type ReplyPart } from './readReply';
+import { partsAhead, replyRequest, type ReplyPart } from './readReply';
 import type { RowRules } from './replyRows';
 import { carriesConfiguration, configurationRow, integerOf, questionRow } from './serverRows';
 import { countHeldByServer } from './statusCount';
@@ -86,83 +87,85 @@ export type MergeResult = {
 };
 
 /**
- * Merges an incremental reply in one write transaction. Every upsert carries only the fields of the mapping, so
- * a survey keeps its `toggleSwitch` and a status row its `status_all` and grid fields. A status row that the
- * reply carries takes the server's values and `offline` 0, except a row that still awaits upload (saved again
- * while an older version of it was on its way, or not accepted): that row and its answers keep the phone's
- * version, which the next run sends.
+ * Merges an incremental reply. Its status rows, answers and surveys are staged batch by batch as they arrive,
+ * each batch in a short transaction of its own, while the reply is still on its way; once it is whole, one local
+ * transaction removes what the reply takes away (withdrawals are queued, removed questions with their answers,
+ * accounts taken out) and then upserts the staged rows and writes the rest of the reply: the result is that of
+ * removing first and writing after, and nothing of the reply is stored unless all of it is.
  *
- * The status rows and answers are written as their batches arrive, while the rest of the reply is still on its
- * way; the withdrawals, removed questions and accounts taken out, which the reply tells only at its end, follow.
- * The result is that of removing first and writing after: when the removal took any row away (one the reply had
- * just written, or one kept for upload), the reply's rows are written again, with what is kept for upload then.
+ * Every upsert carries only the fields of the mapping, so a survey keeps its `toggleSwitch` and a status row its
+ * `status_all` and grid fields. A status row that the reply carries takes the server's values and `offline` 0,
+ * except a row that still awaits upload when the reply is applied (saved again while an older version of it was
+ * on its way, or not accepted, or saved while the reply arrived): that row and its answers keep the phone's
+ * version, which the next run sends.
  */
 async function mergeReplyParts(
   parts: AsyncGenerator<ReplyPart>,
   watermarkSent: number | undefined,
   options: MergeOptions,
 ): Promise<MergeResult> {
-  // The request goes out at once, while the transaction waits for the database.
+  // The request goes out at once; the batches are staged as they arrive.
   const nextPart = partsAhead(parts);
+  const db = options.db ?? (await getDatabase());
+  const staging = new Staging(db);
   try {
-    const db = options.db ?? (await getDatabase());
-    return await db.write(async (tx) => {
-      let kept = await keptForUpload(tx);
-      // Surveys are written after the withdrawals are known, which read the stored ones.
-      const surveyGroups: PreparedRows[] = [];
-      const rowGroups: PreparedRows[] = [];
-      for (;;) {
-        const next = await nextPart();
-        if (next.done) throw new Error('the reply ended without its end');
-        const part = next.value;
-        if (part.kind === 'rows') {
-          for (const group of part.groups) {
-            if (group.typeName === 'survey_modular') {
-              surveyGroups.push(group);
-            } else {
-              rowGroups.push(group);
-              await tx.writePrepared(group, kept[group.typeName as TypeName]);
-            }
-          }
-          continue;
-        }
-        options.accept?.(part);
-        // Listeners hear of the commit only, so they can go now that the reply is known to merge.
-        if ((await tx.objects('survey_modular').count()) > 0) db.removeAllListeners();
-        const reply = part.tail.fields as SyncUpdatedReply;
-        const questions = listOr<unknown>(reply.survey_questions).flatMap((list) => listOr<ServerRecord>(list));
-        const changesBefore = await tx.totalChanges();
-        const withdrawn = await withdrawnAndPruned(tx, reply, questions, watermarkSent);
-        await deleteByPairs(
-          tx,
-          listOr<ServerRecord>(reply.deletedCustomers).map((d) => ({
-            customer_id: (d.customer_id ?? null) as number | null,
-            survey_id: (d.survey_id ?? null) as number | null,
-          })),
-        );
-        if ((await tx.totalChanges()) > changesBefore) {
-          kept = await keptForUpload(tx);
-          for (const group of rowGroups) await tx.writePrepared(group, kept[group.typeName as TypeName]);
-        }
-        for (const group of surveyGroups) await tx.writePrepared(group);
-        await inSlices(questions, questionRow, (rows) => tx.upsertMany('survey_questions_modular', rows));
-        await writeLatestNotifications(tx, listOr<ServerRecord>(reply.notifications));
-        await tx.upsert('last_update_modular', {
-          id: 1,
-          last_update: reply.server_time as number,
-          current_time: options.now ?? Date.now(),
-          // The server's count; one given as text is kept out (the count check never matches it).
-          count: Number.isInteger(reply.customer) ? (reply.customer as number) : null,
-        });
-        const configuration = carriesConfiguration(reply) ? configurationRow(reply) : undefined;
-        if (configuration) await tx.upsert('dynamic_variables', configuration);
-        return { withdrawn, configuration, customer: reply.customer };
+    for (;;) {
+      const next = await nextPart();
+      if (next.done) throw new Error('the reply ended without its end');
+      const part = next.value;
+      if (part.kind === 'rows') {
+        await staging.write(part.groups);
+        continue;
       }
-    });
+      options.accept?.(part);
+      await staging.flush();
+      return await applyMerge(db, staging, part.tail.fields as SyncUpdatedReply, watermarkSent, options);
+    }
   } finally {
-    // Leaving early (a failure) stops the transfer.
+    // Leaving early (a failure) stops the transfer; the staged rows go in every case.
     await parts.return(undefined).catch(() => undefined);
+    await staging.drop().catch((error: unknown) => console.warn('staging tables not removed', { error: String(error) }));
   }
+}
+
+/** The one local transaction of a merge, once the reply is whole. */
+function applyMerge(
+  db: Database,
+  staging: Staging,
+  reply: SyncUpdatedReply,
+  watermarkSent: number | undefined,
+  options: MergeOptions,
+): Promise<MergeResult> {
+  return db.write(async (tx) => {
+    // Listeners hear of the commit only, so they can go now that the reply is known to merge.
+    if ((await tx.objects('survey_modular').count()) > 0) db.removeAllListeners();
+    const questions = listOr<unknown>(reply.survey_questions).flatMap((list) => listOr<ServerRecord>(list));
+    // The withdrawals read the stored surveys, before the reply's are written.
+    const withdrawn = await withdrawnAndPruned(tx, reply, questions, watermarkSent);
+    await deleteByPairs(
+      tx,
+      listOr<ServerRecord>(reply.deletedCustomers).map((d) => ({
+        customer_id: (d.customer_id ?? null) as number | null,
+        survey_id: (d.survey_id ?? null) as number | null,
+      })),
+    );
+    const kept = await keptForUpload(tx);
+    for (const type of ['survey_status_modular', 'survey_answers_modular', 'survey_modular'] as const) {
+      await staging.upsertInto(tx, type, kept[type]);
+    }
+    await inSlices(questions, questionRow, (rows) => tx.upsertMany('survey_questions_modular', rows));
+    await writeLatestNotifications(tx, listOr<ServerRecord>(reply.notifications));
+    await tx.upsert('last_update_modular', {
+      id: 1,
+      last_update: reply.server_time as number,
+      current_time: options.now ?? Date.now(),
+      // The server's count; one given as text is kept out (the count check never matches it).
+      count: Number.isInteger(reply.customer) ? (reply.customer as number) : null,
+    });
+    const configuration = carriesConfiguration(reply) ? configurationRow(reply) : undefined;
+    if (configuration) await tx.upsert('dynamic_variables', configuration);
+    return { withdrawn, configuration, customer: reply.customer };
+  });
 }
 
 /** Merges a reply already parsed; see mergeReplyParts. */
@@ -259,7 +262,7 @@ export async function readChanges(session: SyncSession): Promise<void> {
   if (!watermark) throw new NoWatermarkError();
   const sent = watermark.last_update;
   try {
-    await InsertDataInDatabase(openReplyStream({ ...updatedDataRequest(session, sent), rules: MERGE_RULES }), sent, session);
+    await InsertDataInDatabase(openReplyStream(replyRequest(updatedDataRequest(session, sent), MERGE_RULES)), sent, session);
   } catch (error) {
     if (error instanceof ExpiredReadError) global_store.flag = true;
     else readFailed(error);

@@ -1,12 +1,45 @@
 // Reads a full-read reply as a stream: the bytes go through the cutter as they arrive, each batch of a list is
 // parsed and turned into rows at once, and the rest of the reply is read at its end. Platform-free: the browser
 // runs it in a worker, Android and Node on their one thread, each with its own fetch.
-import { ReplyCutter, ReplyNotJson, type ReplyTail } from './replyCutter';
+import { ReplyCutter, ReplyElementTooLarge, ReplyNotJson, type ReplyTail } from './replyCutter';
 import { RequestFailed } from './requestFailed';
 import { INNER_CUTS, listsCut, rowsOfList, type ListRows, type RowRules } from './replyRows';
 
-/** A POST whose reply is read as a stream. */
-export type ReplyRequest = { address: string; headers: Record<string, string>; body: string; timeoutMs: number; rules: RowRules };
+/**
+ * The time the whole reply may take, from the request to its last byte: a base, and an allowance per megabyte of
+ * its length (of the bytes received so far when the server gives no length).
+ */
+export type ReplyTimeLimit = { baseMs: number; perMegabyteMs: number };
+
+export const DEFAULT_REPLY_TIME_LIMIT: ReplyTimeLimit = { baseMs: 120_000, perMegabyteMs: 10_000 };
+
+let replyTimeLimit = DEFAULT_REPLY_TIME_LIMIT;
+
+/** Sets the whole-reply time limit of the streamed reads started from now on. */
+export function setReplyTimeLimit(limit: ReplyTimeLimit): void {
+  if (!(limit.baseMs > 0) || !(limit.perMegabyteMs >= 0)) throw new RangeError('the reply time limit must be positive');
+  replyTimeLimit = limit;
+}
+
+/**
+ * A POST whose reply is read as a stream. `timeoutMs` bounds each wait for the server, `replyLimit` the whole
+ * reply.
+ */
+export type ReplyRequest = {
+  address: string;
+  headers: Record<string, string>;
+  body: string;
+  timeoutMs: number;
+  rules: RowRules;
+  replyLimit: ReplyTimeLimit;
+};
+
+/** A POST's request read as a stream with the rules of its rows and the current whole-reply limit. */
+export const replyRequest = (post: Omit<ReplyRequest, 'rules' | 'replyLimit'>, rules: RowRules): ReplyRequest => ({
+  ...post,
+  rules,
+  replyLimit: replyTimeLimit,
+});
 
 export type ReplyPart =
   /** Rows of one batch, with the reply's bytes received so far and its length when the server gave one. */
@@ -25,14 +58,20 @@ type StreamingFetch = (
 }>;
 
 /**
- * The parts of the reply in the order they arrive. The time limit applies to each wait for the server (the
- * answer, then every piece of the body), not to the writing between them. Fails with RequestFailed when no
- * usable reply arrives, with the rows' own errors when a record does not fit its type.
+ * The parts of the reply in the order they arrive. One time limit applies to each wait for the server (the
+ * answer, then every piece of the body), another to the whole reply, so that a reply that drips forever fails
+ * too. Fails with RequestFailed when no usable reply arrives, with the rows' own errors when a record does not
+ * fit its type.
  */
 export async function* readReply(fetchReply: StreamingFetch, request: ReplyRequest): AsyncGenerator<ReplyPart> {
   const controller = new AbortController();
+  const started = Date.now();
+  const { baseMs, perMegabyteMs } = request.replyLimit;
+  let allowedMs = baseMs;
+  const allow = (bytes: number) => (allowedMs = baseMs + (perMegabyteMs * bytes) / 1e6);
   const waiting = <T>(promise: Promise<T>): Promise<T> => {
-    const timer = setTimeout(() => controller.abort(), request.timeoutMs);
+    const left = started + allowedMs - Date.now();
+    const timer = setTimeout(() => controller.abort(), Math.max(0, Math.min(request.timeoutMs, left)));
     return promise.finally(() => clearTimeout(timer));
   };
   const failed = (error: unknown) => new RequestFailed(request.address, controller.signal.aborted ? 'timeout' : 'no_reply', error);
@@ -47,13 +86,14 @@ export async function* readReply(fetchReply: StreamingFetch, request: ReplyReque
   }
   const length = Number(response.headers.get('content-length'));
   const total = Number.isFinite(length) && length > 0 ? length : undefined;
+  allow(total ?? 0);
   const batches: [string, string, string | undefined][] = [];
   const cutter = new ReplyCutter((list, text, head) => batches.push([list, text, head]), listsCut(request.rules), undefined, INNER_CUTS);
   const cut = (chunk: Uint8Array) => {
     try {
       cutter.push(chunk);
     } catch (error) {
-      throw new RequestFailed(request.address, 'not_json', error);
+      throw new RequestFailed(request.address, error instanceof ReplyElementTooLarge ? 'too_large' : 'not_json', error);
     }
   };
   let received = 0;
@@ -74,6 +114,7 @@ export async function* readReply(fetchReply: StreamingFetch, request: ReplyReque
       }
       if (!chunk) continue;
       received += chunk.length;
+      if (total === undefined) allow(received);
       cut(chunk);
       while (batches.length > 0) {
         const [list, text, head] = batches.shift()!;

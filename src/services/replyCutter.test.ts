@@ -1,4 +1,4 @@
-import { ReplyCutter, ReplyNotJson } from './replyCutter';
+import { ReplyCutter, ReplyElementTooLarge, ReplyNotJson } from './replyCutter';
 
 const encoder = new TextEncoder();
 
@@ -132,5 +132,28 @@ describe('ReplyCutter with an inner list cut too', () => {
     );
     cutter.push(encoder.encode(text.slice(0, cutAt)));
     expect(() => cutter.end()).toThrow(ReplyNotJson);
+  });
+});
+
+describe('ReplyCutter with a bound on one value', () => {
+  const LIMIT = 64;
+  const long = 'y'.repeat(LIMIT + 1);
+  const feed = (text: string, step = 16) => {
+    const cutter = new ReplyCutter(() => undefined, new Set(['a']), 32, new Map(), LIMIT);
+    const bytes = encoder.encode(text);
+    for (let i = 0; i < bytes.length; i += step) cutter.push(bytes.slice(i, i + step));
+    return cutter.end();
+  };
+  it.each([
+    ['a text in an element of a cut list', { a: [1, { s: long }] }],
+    ['a text in a field kept whole', { a: [], note: long }],
+    ['a field name', { [long]: 1 }],
+    ['a text whose commas are inside it', { a: [long.replace(/y/g, ',')] }],
+  ])('refuses a reply with %s beyond it', (_, reply) => {
+    expect(() => feed(JSON.stringify(reply))).toThrow(ReplyElementTooLarge);
+  });
+  it('takes any number of short values, in lists and objects of any length', () => {
+    const reply = { a: Array.from({ length: 50 }, (_, i) => ({ s: 'y'.repeat(LIMIT - 20), i })), other: { k: 'y'.repeat(LIMIT - 25) } };
+    expect(feed(JSON.stringify(reply)).fields.other).toEqual(reply.other);
   });
 });

@@ -10,7 +10,21 @@ export class ReplyNotJson extends Error {
   }
 }
 
+/** One value of the reply (a text, a number, a stretch without a comma) longer than the cutter takes. */
+export class ReplyElementTooLarge extends Error {
+  constructor(limit: number) {
+    super(`the reply holds a value longer than ${limit} bytes`);
+    this.name = 'ReplyElementTooLarge';
+  }
+}
+
 export const DEFAULT_BATCH_BYTES = 2 << 20;
+
+/**
+ * The longest stretch of the reply between two commas outside a text: one text or element beyond it would have
+ * to be held whole, many times its size once parsed, so the reply is refused instead.
+ */
+export const MAX_ELEMENT_BYTES = 16 << 20;
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -59,6 +73,9 @@ export class ReplyCutter {
   private readonly kept = new Map<string, Piece[]>();
   private readonly lists: string[] = [];
   private readonly innerKeys: Map<string, { bytes: Uint8Array; accepts: (head: unknown) => boolean }>;
+  /** Bytes pushed before the current chunk, and where the last comma outside a text stood. */
+  private seen = 0;
+  private lastComma = 0;
 
   constructor(
     /**
@@ -75,6 +92,7 @@ export class ReplyCutter {
      * is not cut leaves whole, inner list included.
      */
     innerCuts: ReadonlyMap<string, InnerCut> = new Map(),
+    private readonly elementLimit = MAX_ELEMENT_BYTES,
   ) {
     this.innerKeys = new Map(
       [...innerCuts].map(([list, cut]) => [list, { bytes: new TextEncoder().encode(cut.field), accepts: cut.accepts }]),
@@ -159,6 +177,7 @@ export class ReplyCutter {
             continue;
           case 'comma':
             if (c !== COMMA && c !== CLOSE_OBJECT) break; // inside a number, true, false or null
+            this.comma(i);
             this.endValue(chunk, i);
             if (c === COMMA) this.expect = 'key';
             else this.close();
@@ -191,6 +210,7 @@ export class ReplyCutter {
         continue;
       }
       if (c !== COMMA) continue;
+      this.comma(i);
       if (this.depth === 2 && this.list !== undefined && this.batchBytes + (i - this.batchFrom) >= this.batchLimit) {
         this.emit(chunk, i);
         this.batchFrom = i + 1;
@@ -210,6 +230,18 @@ export class ReplyCutter {
       this.batchBytes += n - this.batchFrom;
     }
     if (this.value !== undefined) this.valueBytes.push({ chunk, from: this.valueFrom, to: n });
+    this.seen += n;
+    this.checkStretch(this.seen);
+  }
+
+  /** A comma (or the reply's closing brace) outside a text, at `at` in the current chunk. */
+  private comma(at: number) {
+    this.checkStretch(this.seen + at);
+    this.lastComma = this.seen + at;
+  }
+
+  private checkStretch(to: number) {
+    if (to - this.lastComma > this.elementLimit) throw new ReplyElementTooLarge(this.elementLimit);
   }
 
   /** After the last bytes: the reply's other fields. Throws ReplyNotJson when the reply was not whole. */

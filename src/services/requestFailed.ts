@@ -1,11 +1,12 @@
 // The failure of a request that got no usable reply. Free of any platform module, so that a worker reading a
 // reply can raise it too.
 
-export type RequestFailure = 'no_address' | 'no_reply' | 'timeout' | 'not_json';
+export type RequestFailure = 'no_address' | 'no_reply' | 'timeout' | 'not_json' | 'too_large';
 
 /**
  * A request that got no usable reply: no address it may go to (none, or one the address rule refuses), no reply,
- * no reply in time, or a reply that is not JSON.
+ * no reply in time (each wait, or the whole reply), a reply that is not JSON, or one that holds a value too long
+ * to take.
  */
 export class RequestFailed extends Error {
   constructor(

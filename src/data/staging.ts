@@ -1,0 +1,167 @@
+// Where the rows of a reply wait while it arrives. Each batch goes there in a short transaction of its own, so
+// that screens read and save between the batches and see the data as last committed; once the reply is whole,
+// its rows reach the live tables in one local transaction, and what is left of the staging goes whatever the
+// outcome. No transaction waits for the network. The staging tables have the live tables' shape: a load that
+// replaces a table lets its staging table take the live table's place; a merge upserts the staged rows.
+import type { SqlValue } from '#/platform/sqlite/driver.types';
+
+import { quoteName } from './filters';
+import { declaration } from './rows';
+import type { Database, PreparedRows, Transaction, TypeName } from './database';
+
+const PREFIX = 'staged_';
+/** Batches that may wait for the next staging transaction while one is written. */
+const QUEUED_BATCHES = 2;
+let opened = 0;
+
+/**
+ * The statement that makes a staging table of the live table's very shape: its stored definition under another
+ * name, so that the columns stand in the live table's order (columns added by a newer schema included). It has
+ * no indexes: they are built once, when the staged rows take the live table's place.
+ */
+async function stagingTableSql(tx: Transaction, live: string, staged: string): Promise<string> {
+  const [table] = await tx.query(`SELECT sql FROM sqlite_schema WHERE type = 'table' AND name = ?`, [live]);
+  const text = String(table?.sql ?? '');
+  const head = `CREATE TABLE ${quoteName(live)}`;
+  if (!text.startsWith(head)) throw new Error(`the stored definition of ${live} has an unexpected form`);
+  return `CREATE TABLE IF NOT EXISTS ${quoteName(staged)}${text.slice(head.length)}`;
+}
+
+/** The staging tables of one reply. */
+export class Staging {
+  private readonly tables = new Map<string, { name: string; sql: string; carried: Set<string> }>();
+  private readonly prefix = `${PREFIX}${++opened}__`;
+  /** The staging transactions handed to the database so far, and the batches waiting for the next one. */
+  private chain: Promise<void> = Promise.resolve();
+  private writing: Promise<void> = Promise.resolve();
+  private readonly queued: PreparedRows[] = [];
+  private queuedBatches = 0;
+  /** Live tables replaced, under their staging names until they are dropped. */
+  private readonly retired: string[] = [];
+
+  constructor(private readonly db: Database) {}
+
+  /**
+   * Stages the row groups of one batch in tables of their types' shape, each transaction short and of its own.
+   * Resolves as soon as the caller may hand in the next batch: one transaction is written while the next batches
+   * arrive, and batches that arrive meanwhile go together in the next one (at most QUEUED_BATCHES), so that a
+   * slow database holds the reply back instead of piling it up. `flush` waits for all of it.
+   */
+  write(groups: readonly PreparedRows[]): Promise<void> {
+    if (groups.length === 0) return Promise.resolve();
+    const before = this.chain;
+    this.queued.push(...groups);
+    this.queuedBatches++;
+    if (this.queuedBatches === 1) {
+      this.writing = before;
+      this.chain = before.then(() => {
+        const batch = this.queued.splice(0);
+        this.queuedBatches = 0;
+        return this.writeNow(batch);
+      });
+      // Its failure reaches the caller through the next write or flush.
+      this.chain.catch(() => undefined);
+    }
+    // With the queue full, the caller waits for the transaction being written, not for the one the queue makes.
+    return this.queuedBatches < QUEUED_BATCHES ? Promise.resolve() : this.writing;
+  }
+
+  /** Resolves when every batch handed in is staged; rejects with the failure of any of them. */
+  flush(): Promise<void> {
+    return this.chain;
+  }
+
+  private async writeNow(groups: readonly PreparedRows[]): Promise<void> {
+    await this.db.write(
+      async (tx) => {
+        for (const group of groups) {
+          let table = this.tables.get(group.typeName);
+          if (!table) {
+            const name = this.prefix + declaration(group.typeName).name;
+            table = { name, sql: await stagingTableSql(tx, group.typeName, name), carried: new Set() };
+            this.tables.set(group.typeName, table);
+          }
+          await tx.query(table.sql);
+          await tx.writePrepared(group, undefined, table.name);
+          for (const column of group.columns) table.carried.add(column);
+        }
+      },
+      { quiet: true },
+    );
+  }
+
+  /**
+   * Lets the staged rows of a type take the place of its live table: the live rows whose key is among `keep`
+   * come along (over the staged ones with the same key), every other live row goes, and the live table's indexes
+   * are built anew. False when nothing of the type was staged.
+   */
+  async replaceLive(tx: Transaction, typeName: TypeName, keep: readonly SqlValue[] = []): Promise<boolean> {
+    const table = this.tables.get(typeName);
+    if (!table) return false;
+    const staged = quoteName(table.name);
+    const live = quoteName(typeName);
+    if (keep.length > 0) {
+      const key = quoteName(declaration(typeName).primaryKey);
+      const keys = [JSON.stringify(keep)];
+      await tx.query(`DELETE FROM ${staged} WHERE ${key} IN (SELECT value FROM json_each(?))`, keys);
+      await tx.query(`INSERT INTO ${staged} SELECT * FROM ${live} WHERE ${key} IN (SELECT value FROM json_each(?))`, keys);
+    }
+    const indexes = await tx.query(`SELECT name, sql FROM sqlite_schema WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL`, [
+      typeName,
+    ]);
+    for (const { name } of indexes) await tx.query(`DROP INDEX ${quoteName(String(name))}`);
+    // The old rows leave under a staging name and are dropped after the commit, so that this transaction, which
+    // screens wait for, stays short.
+    const retired = `${this.prefix}retired__${typeName}`;
+    await tx.query(`ALTER TABLE ${live} RENAME TO ${quoteName(retired)}`);
+    await tx.query(`ALTER TABLE ${staged} RENAME TO ${live}`);
+    for (const { sql } of indexes) await tx.query(String(sql));
+    this.retired.push(retired);
+    return true;
+  }
+
+  /**
+   * Upserts the staged rows of a type into its live table, carrying the fields that the staged rows carried: a
+   * stored row keeps every field that none of them carried (the phone's own fields). Rows whose key is among
+   * `skipKeys` are left out.
+   */
+  async upsertInto(tx: Transaction, typeName: TypeName, skipKeys: readonly SqlValue[] = []): Promise<void> {
+    const table = this.tables.get(typeName);
+    if (!table) return;
+    const key = declaration(typeName).primaryKey;
+    const columns = [...table.carried];
+    const names = columns.map(quoteName).join(', ');
+    const updates = columns.filter((c) => c !== key).map((c) => `${quoteName(c)} = excluded.${quoteName(c)}`);
+    const skip = skipKeys.length > 0 ? `${quoteName(key)} NOT IN (SELECT value FROM json_each(?))` : 'true';
+    await tx.query(
+      `INSERT INTO ${quoteName(typeName)} (${names}) SELECT ${names} FROM ${quoteName(table.name)} WHERE ${skip} ` +
+        `ON CONFLICT(${quoteName(key)}) DO ${updates.length > 0 ? `UPDATE SET ${updates.join(', ')}` : 'NOTHING'}`,
+      skipKeys.length > 0 ? [JSON.stringify(skipKeys)] : [],
+    );
+  }
+
+  /**
+   * Removes what is left of the staging tables (and the live rows they replaced), in a transaction of its own;
+   * safe to call more than once.
+   */
+  async drop(): Promise<void> {
+    // A staging transaction still to come would make its table again.
+    await this.chain.catch(() => undefined);
+    // A staging table that took a live table's place is no longer there under its staging name.
+    const names = [...this.tables.values()].map((t) => t.name).concat(this.retired.splice(0));
+    this.tables.clear();
+    if (names.length === 0) return;
+    await this.db.write(
+      async (tx) => {
+        for (const name of names) await tx.query(`DROP TABLE IF EXISTS ${quoteName(name)}`);
+      },
+      { quiet: true },
+    );
+  }
+}
+
+/** The staging tables that a read left behind when the app stopped in its middle. */
+export async function dropLeftoverStaging(tx: Transaction): Promise<void> {
+  const left = await tx.query(`SELECT name FROM sqlite_schema WHERE type = 'table' AND substr(name, 1, ?) = ?`, [PREFIX.length, PREFIX]);
+  for (const { name } of left) await tx.query(`DROP TABLE IF EXISTS ${quoteName(String(name))}`);
+}
