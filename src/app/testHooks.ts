@@ -2,18 +2,18 @@
 // page reach the object database directly.
 import * as SQLite from 'expo-sqlite';
 
-import { navigationRef } from '#/app/Router';
+import { getDatabase, openDatabase } from '#/data/database';
+import { declarations, indexSql, tableSql } from '#/data/rows';
+import { objectTypes } from '#/data/schema';
+import { global_store } from '#/data/store';
 import { openDriver } from '#/platform/sqlite/driver';
 import { readEverything } from '#/services/fullRead';
 import { readChanges } from '#/services/merge';
-import { uploadPendingStatuses } from '#/services/sync';
 import { setReplyTimeLimit } from '#/services/readReply';
+import { uploadPendingStatuses } from '#/services/sync';
 
 import { describeFigure, makeAnswerRows, makeStatusRows, runLayer, type Figure } from '../../bench/bulkWrite';
-import { getDatabase, openDatabase } from './database';
-import { declarations, indexSql, tableSql } from './rows';
-import { objectTypes } from './schema';
-import { global_store } from './store';
+import { navigationRef } from './Router';
 
 const quote = (n: string) => `"${n}"`;
 
