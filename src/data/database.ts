@@ -20,7 +20,6 @@ import {
   valueFromSql,
 } from './rows';
 import { objectTypes, SCHEMA_VERSION } from './schema';
-import { dropLeftoverStaging } from './staging';
 import type { RecordOf, RowOf } from './schemaTypes';
 
 export type ObjectTypes = typeof objectTypes;
@@ -30,6 +29,18 @@ export type NewRecord<T extends TypeName> = RecordOf<ObjectTypes[T]>;
 export type ChangeListener = () => void | Promise<void>;
 
 const DATABASE_NAME = 'fieldclient.db';
+
+/** Names of the staging tables that reads write their reply into before they apply it (`staging.ts`). */
+export const STAGING_PREFIX = 'staged_';
+
+/** The staging tables that a read left behind when the app stopped in its middle. */
+async function dropLeftoverStaging(tx: Transaction): Promise<void> {
+  const left = await tx.query(`SELECT name FROM sqlite_schema WHERE type = 'table' AND substr(name, 1, ?) = ?`, [
+    STAGING_PREFIX.length,
+    STAGING_PREFIX,
+  ]);
+  for (const { name } of left) await tx.query(`DROP TABLE IF EXISTS ${quoteName(String(name))}`);
+}
 
 export { SchemaError };
 

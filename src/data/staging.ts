@@ -7,9 +7,8 @@ import type { SqlValue } from '#/platform/sqlite/driver.types';
 
 import { quoteName } from './filters';
 import { declaration } from './rows';
-import type { Database, PreparedRows, Transaction, TypeName } from './database';
+import { STAGING_PREFIX as PREFIX, type Database, type PreparedRows, type Transaction, type TypeName } from './database';
 
-const PREFIX = 'staged_';
 /** Batches that may wait for the next staging transaction while one is written. */
 const QUEUED_BATCHES = 2;
 let opened = 0;
@@ -158,10 +157,4 @@ export class Staging {
       { quiet: true },
     );
   }
-}
-
-/** The staging tables that a read left behind when the app stopped in its middle. */
-export async function dropLeftoverStaging(tx: Transaction): Promise<void> {
-  const left = await tx.query(`SELECT name FROM sqlite_schema WHERE type = 'table' AND substr(name, 1, ?) = ?`, [PREFIX.length, PREFIX]);
-  for (const { name } of left) await tx.query(`DROP TABLE IF EXISTS ${quoteName(String(name))}`);
 }
