@@ -29,6 +29,9 @@ if npx tsc --noEmit -p .; then add 1 0; else add 0 1; fi
 echo "== lint and format"
 if npx eslint . --max-warnings 0 && npx prettier --check . --log-level warn; then add 1 0; else add 0 1; fi
 
+echo "== layers and import loops"
+if node scripts/check-layers.mjs; then add 1 0; else add 0 1; fi
+
 echo "== unit and database tests (jest)"
 npx jest --ci --json --outputFile=$out/fieldclient-jest.json "$@"
 if [ -s $out/fieldclient-jest.json ]; then

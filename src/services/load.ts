@@ -6,7 +6,7 @@ import { clearKeepingUnsentWork, FULL_READ_CLEARED, keptForUpload, PROFILE_REREA
 import { or } from '#/data/filters';
 import { getDatabase, type Database, type NewRecord, type Transaction, type TypeName } from '#/data/database';
 import { Staging } from '#/data/staging';
-import { openReplyStream } from '#/platform/replyStream/replyStream';
+import { openReplyStream } from '#/services/replyStream/replyStream';
 
 import { partsAhead, replyRequest, type ReplyPart, type ReplyRequest } from './readReply';
 import { listsCut, recordsOf, ReplyShapeError, requiredLists, rowsOfList, type RowRules } from './replyRows';

@@ -6,7 +6,7 @@ import { getDatabase, type Database, type NewRecord, type Transaction } from '#/
 import { Staging } from '#/data/staging';
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
-import { openReplyStream } from '#/platform/replyStream/replyStream';
+import { openReplyStream } from '#/services/replyStream/replyStream';
 import { showToast } from '#/platform/toast';
 
 import { isExpiredReply, signOutIfExpired } from './api';
