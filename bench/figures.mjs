@@ -58,8 +58,11 @@ const loadNow = () => Number(readFileSync('/proc/loadavg', 'utf8').split(' ')[0]
  * The web builds a benchmark runs: the app's build, and with BASE_BUILD (a folder with a build of the code it is
  * held against) that one too, its figures named with "base: " in front. `use` points the harness at a build.
  */
+// Read once: `use` changes the variable for the harness.
+const OWN_BUILD = process.env.WEB_BUILD_DIR ?? 'dist';
+
 export function builds() {
-  const own = { label: '', dir: process.env.WEB_BUILD_DIR ?? 'dist' };
+  const own = { label: '', dir: OWN_BUILD };
   const all = process.env.BASE_BUILD ? [own, { label: 'base: ', dir: process.env.BASE_BUILD }] : [own];
   return all.map((build) => ({ ...build, use: () => (process.env.WEB_BUILD_DIR = build.dir) }));
 }
