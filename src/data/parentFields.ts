@@ -21,3 +21,6 @@ export const PARENT_COLUMN_FIELDS: readonly string[] = [
   'parent_district',
   'parent_country',
 ];
+
+/** A grid's account fields, then the parent's: each once, so a parent field the fields already name gets one column. */
+export const withParentColumns = (fields: readonly string[]): string[] => [...new Set([...fields, ...PARENT_COLUMN_FIELDS])];

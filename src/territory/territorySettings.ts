@@ -1,6 +1,6 @@
 // What the territory pages are told of a territory's settings: its products, the reasons a drop or an add asks
 // for, and the account columns of the grids.
-import { PARENT_COLUMN_FIELDS } from '#/data/parentFields';
+import { withParentColumns } from '#/data/parentFields';
 
 /** Reads JSON text; undefined for empty or unreadable text. */
 export function parseJson(text: unknown): unknown {
@@ -54,7 +54,7 @@ export function reasonObject(setting: unknown): Record<string, unknown> | unknow
 export function accountColumns(visibleFieldsSetting: unknown): string[] {
   const parsed = parseJson(visibleFieldsSetting);
   const fields = Array.isArray(parsed) ? parsed.filter((f): f is string => typeof f === 'string') : [];
-  return [...new Set([...fields, ...PARENT_COLUMN_FIELDS])];
+  return withParentColumns(fields);
 }
 
 /** A saved column view: the stored JSON text as a list, [] when empty or unreadable. */

@@ -13,7 +13,7 @@ import { errorReportsSettled, setErrorReportFollowUp } from '#/services/errorRep
 import { testAuth } from '#test/renderScreen';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
-import { getFrequencyRows, getScenario } from './queries';
+import { capFigures, getFrequencyRows, getScenario, getSegmentRows, type Scenario } from './queries';
 import { fetchRequestedScenario, scenarioProducts, ValidationResources } from './scenarioDownloads';
 import ValidationCustomers from './ValidationCustomers';
 
@@ -45,9 +45,12 @@ beforeEach(async () => {
 afterEach(() => errorReportsSettled());
 
 /** Opens the hard-limited scenario as the Validations screen does and waits for its first rows. */
-async function openHardScenario() {
+const openHardScenario = () => openScenario(9002, { percent_cap: 50 });
+
+/** Opens a scenario (patched) as the Validations screen does, then runs `prepare` on the rows it stored. */
+async function openScenario(rowId: number, patch: Partial<Scenario>, prepare?: (scenario: Scenario) => Promise<void>) {
   await fetchRequestedScenario();
-  const scenario = { ...(await getScenario(9002))!, percent_cap: 50 };
+  const scenario = { ...(await getScenario(rowId))!, ...patch };
   await ValidationResources(scenario);
   const products = (await scenarioProducts(scenario)) ?? [];
   const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
@@ -59,6 +62,7 @@ async function openHardScenario() {
     </AuthContext.Provider>,
   );
   const [first] = await screen.findAllByTestId(/^row-/, {}, { timeout: 10_000 });
+  await prepare?.(scenario);
   const id = first!.props.testID.slice(4) as string;
   const rows = (await getFrequencyRows(scenario)).filter((r) => `${r.customer_id}_${r.parent_id}` === id);
   return { scenario, navigation, name: rows[0]!.name!, rows };
@@ -97,6 +101,34 @@ describe('ValidationCustomers', () => {
       await new Promise((r) => setTimeout(r, 150));
     });
     expect(await screen.findByText('Hard limit reached (Limit:1 ).')).toBeTruthy();
+  });
+
+  // 25 % of twelve accounts: three may change, two have. The customer under two parents is one change.
+  it('a mirrored frequency edit under the hard cap is taken for every parent of the customer', async () => {
+    const mirror = { validation_for_mirror_accounts: 1, validation_mirror_psr_option: 1, limitType: 'hard', percent_cap: 25 };
+    const { scenario, name, rows } = await openScenario(9001, mirror, async (s) => {
+      const db = await getDatabase();
+      const [first, ...others] = await getSegmentRows(s);
+      const own = (await getFrequencyRows(s)).filter((f) => f.customer_id === first!.customer_id && f.parent_id === first!.parent_id);
+      await db.write(async (tx) => {
+        for (const f of own)
+          await tx.create('validation_customers_frequency_modular', { ...f, row_id: Number(f.row_id) + 5_000_000, parent_id: 424242 });
+        await tx.create('validation_customers_segment_modular', { ...first!, row_id: 8_000_000, parent_id: 424242 });
+        for (const g of others.slice(0, 2)) await tx.upsert('validation_customers_segment_modular', { row_id: g.row_id, draft: true });
+      });
+    });
+    expect(await capFigures(scenario)).toMatchObject({ changed: 2 });
+    const typed = String(Number(rows.find((r) => r.resource_id === 1)!.frequency) + 1);
+    await act(async () => {
+      fireEvent.changeText(screen.getAllByLabelText(`frequency ${name} Face to face`)[0]!, typed);
+      await new Promise((r) => setTimeout(r, 150));
+    });
+    expect(screen.queryByText(/Hard limit reached/)).toBeNull();
+    const mine = (await getFrequencyRows(scenario, 1)).filter((f) => f.customer_id === rows[0]!.customer_id);
+    expect(mine.map((f) => [f.parent_id === 424242, f.total_frequency, f.draft])).toEqual([
+      [false, typed, true],
+      [true, typed, true],
+    ]);
   });
 
   it("the info icon opens the account details with its channels by name and the scenario's products", async () => {

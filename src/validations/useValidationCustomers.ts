@@ -10,7 +10,7 @@ import { reportFailure } from '#/surveys/feedback';
 import { text } from '#/surveys/text';
 
 import type { CombinedModels, ModelId, PickList } from './combinedSegmentation';
-import { changeCombinedSegment, changeFrequency, changeSegment, type SegmentEditResult } from './listFormEdits';
+import { changeCombinedSegment, changeFrequencyOfParents, changeSegment, type SegmentEditResult } from './listFormEdits';
 import {
   buildRows,
   channelView,
@@ -66,7 +66,6 @@ export type Marks = Record<string, 'changed' | 'wrong' | 'plain' | 'missing'>;
 
 export type Summary = ReturnType<typeof segmentView> & { channelLines: SummaryLine[]; view: 'segment' | 'channel' };
 
-const sameAccount = (a: AccountKey, b: AccountKey) => a.customer_id === b.customer_id && a.parent_id === b.parent_id;
 const listOf = (t: unknown) => {
   try {
     const v: unknown = JSON.parse(String(t ?? ''));
@@ -302,46 +301,42 @@ export function useValidationCustomers(navigation: Navigation, params: ScenarioP
       mark({ [key]: 'plain' });
       return { text: '' };
     }
-    // A mirrored edit goes to every parent of the customer in stored order, each with its own cap test.
+    // A mirrored edit goes to every parent of the customer, all or nothing: the cap counts the customer once.
     const targets: AccountKey[] = mirror ? await mirrorAccounts(scenario, row.customer_id) : [row];
+    const keys = targets.map((account) => wrongValueKey(account, channel.resource_id, product?.row_id));
+    wrongValues.current = wrongValues.current.filter((k) => !keys.includes(k));
     let shown: { text: string; total?: string } | undefined;
-    for (const account of targets) {
-      wrongValues.current = wrongValues.current.filter((k) => k !== wrongValueKey(account, channel.resource_id, product?.row_id));
-      try {
-        const result = await changeFrequency(scenario, account, channel, product, typed, {
-          limit: limit.current,
-          softWarned: softWarned.current,
-          mirror,
-        });
-        if (result.kind === 'hard_limit') {
-          showError(limitMessage(text('hard_limit_warning'), text('limit'), result.limit), undefined, true);
-          if (sameAccount(account, row) && !product) shown = { text: String(channel.rep_frequency ?? '') };
-          continue;
-        }
-        if (result.kind === 'out_of_range') {
-          const k = wrongValueKey(account, channel.resource_id, product?.row_id);
-          wrongValues.current.push(k);
-          mark({ [k]: 'wrong' });
-          showError(`${text('frequency_between')} ${result.min}-${result.max}`, undefined, true);
-          continue;
-        }
+    try {
+      const result = await changeFrequencyOfParents(scenario, row, targets, channel, product, typed, {
+        limit: limit.current,
+        softWarned: softWarned.current,
+        mirror,
+      });
+      if (result.kind === 'hard_limit') {
+        showError(limitMessage(text('hard_limit_warning'), text('limit'), result.limit), undefined, true);
+        if (!product) shown = { text: String(channel.rep_frequency ?? '') };
+      } else if (result.kind === 'out_of_range') {
+        wrongValues.current.push(...keys);
+        mark(Object.fromEntries(keys.map((k) => [k, 'wrong' as const])));
+        showError(`${text('frequency_between')} ${result.min}-${result.max}`, undefined, true);
+      } else {
         if (result.softWarning) {
           softWarned.current = true;
           showError(limitMessage(text('soft_limit_warning'), text('limit'), limit.current), undefined, true);
         }
-        mark({ [wrongValueKey(account, channel.resource_id, product?.row_id)]: result.changed ? 'changed' : 'plain' });
-        if (sameAccount(account, row)) shown = { text: product ? result.shown : typed, total: result.total };
-      } catch (e) {
-        showError('data_error', '#4109');
-        reportFailure(e, {
-          prefix: '-Android-',
-          area: 11,
-          site: 6,
-          method_name: product ? '_changeFrequencyForProductLevel' : '_changeFrequencyForTotalLevel',
-          controller_name: CONTROLLER,
-        });
-        return undefined;
+        mark(Object.fromEntries(keys.map((k) => [k, result.changed ? ('changed' as const) : ('plain' as const)])));
+        shown = { text: product ? result.shown : typed, total: result.total };
       }
+    } catch (e) {
+      showError('data_error', '#4109');
+      reportFailure(e, {
+        prefix: '-Android-',
+        area: 11,
+        site: 6,
+        method_name: product ? '_changeFrequencyForProductLevel' : '_changeFrequencyForTotalLevel',
+        controller_name: CONTROLLER,
+      });
+      return undefined;
     }
     await returnLimitCap();
     return shown;

@@ -1,7 +1,7 @@
 // The rows and columns of the validation grid: one row per account and parent with one entry per channel, and the
 // column definitions that the page turns into its grid. The page reads every cell, old value and rule from the row.
 import type { ProductRef } from '#/app/routes';
-import { PARENT_COLUMN_FIELDS } from '#/data/parentFields';
+import { withParentColumns } from '#/data/parentFields';
 import type { FormSettings, SegmentModel, SegmentSettings } from '#/validations/listFormRules';
 import type { FrequencyRow, ResourceRow, Scenario, SegmentRow } from '#/validations/queries';
 import type { ScoringContext } from '#/validations/segmentationScore';
@@ -304,10 +304,7 @@ export function buildColumnDefs(ctx: ColumnContext): columnDef[] {
     },
     textColumn(text('uniq_account_id'), 'uniq_account_id', 'Account'),
   ];
-  // A parent field that the configured fields already hold gets one column, not two.
-  const fieldList = [...new Set([...listOf(ctx.visibleFields).map(String), ...PARENT_COLUMN_FIELDS])].filter(
-    (f) => f !== 'uniq_account_id' && f !== 'name',
-  );
+  const fieldList = withParentColumns(listOf(ctx.visibleFields).map(String)).filter((f) => f !== 'uniq_account_id' && f !== 'name');
   const shown = new Set([...ctx.shownFields, ...(scenario.is_customised_view ? [] : ['specialty_1', 'parent_account_name'])]);
   for (const f of fieldList) columns.push(textColumn(text(f), f, 'Account', { hide: !shown.has(f) }));
   if (scenario.is_customised_view && ctx.lastRow) {

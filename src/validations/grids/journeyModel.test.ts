@@ -7,13 +7,14 @@ import {
   distinctAccounts,
   emptyRefs,
   get_maximum_frequency,
+  journeyColumns,
   journeyKeys,
   journeySettings,
   type JourneyRow,
   type ResourceRow,
   type SegmentRow,
 } from './journeyModel';
-import { journeyRowsFromReply } from './journeyLoad';
+import { journeyRowsFromReply, segmentModelKeys } from './journeyLoad';
 import { getChildColumns } from './journeyPageRows';
 
 const text = (k: string) => k;
@@ -116,6 +117,47 @@ describe('one grid row', () => {
     ['naming a pair that no pair carries', journey({ 1: 999 }), segment()],
   ])('fails for a journey row %s', (_name, j, s) => {
     expect(() => buildJourneyRow(j, s, ctx)).toThrow();
+  });
+
+  describe('combined segmentation', () => {
+    // Model 33's list for B names only C: the picker offers B, the model's own segment, too. D has no list.
+    const combined = {
+      ...scenario,
+      new_segment_type: 'Combined Segmentation',
+      apfmodel_id: 30,
+      changed_to_segments_details: JSON.stringify({
+        30: { editable: true, data: [{ segment: 'A', changed_to: ['A', 'B'] }] },
+        33: { editable: true, data: [{ segment: 'B', changed_to: ['C'] }, { segment: 'C', changed_to: ['B', 'C'] }, { segment: 'D' }] },
+      }),
+    };
+    const combinedCtx = {
+      ...ctx,
+      scenario: combined,
+      settings: { ...journeySettings(combined, undefined, text), totalTouchpointColumns: 3 },
+      keys: { ...journeyKeys(combined), ...segmentModelKeys(combined, [{ selected_id: 33, model_name: 'M33' }]).keys },
+    };
+
+    it.each([
+      ['adds the current segment to a list without it', 'B', ['B', 'C']],
+      ['keeps a list that holds it', 'C', ['B', 'C']],
+      ['offers nothing for a segment without a list', 'D', []],
+    ])('a model picker %s', (_name, current, offered) => {
+      const row = buildJourneyRow(journey({ 1: 71 }), { ...segment(), segments: current } as SegmentRow, combinedCtx);
+      expect([row['33'], row.changed_to33, row.changed_to30]).toEqual([current, offered, ['A', 'B']]);
+    });
+  });
+
+  it('shows a parent field that the account fields already name in one column', () => {
+    const fields = journeyColumns({
+      ...ctx,
+      text,
+      visibleAccountFields: JSON.stringify(['specialty_1', 'parent_account_name', 'primary_city']),
+      firstRow: undefined,
+      allProducts: products,
+    }).map((c) => c.field);
+    expect(fields.filter((f) => f === 'parent_account_name')).toHaveLength(1);
+    expect(fields.filter((f) => f === 'parent_country')).toHaveLength(1);
+    expect(new Set(fields.filter(Boolean)).size).toBe(fields.filter(Boolean).length);
   });
 
   it('counts distinct accounts and the cap in accounts', () => {

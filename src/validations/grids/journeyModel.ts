@@ -3,7 +3,7 @@
 // scenario and the rows read from the database, so that they can be checked with plain tables.
 
 import type { Row } from '#/data/database';
-import { PARENT_COLUMN_FIELDS } from '#/data/parentFields';
+import { withParentColumns } from '#/data/parentFields';
 import { MONTH_KEYS } from '#/i18n/dates';
 import { isJson, parsedWhenJson, recordOf } from '#/validations/validationRules';
 
@@ -404,7 +404,9 @@ function addCombinedFields(row: Json, segment: SegmentRow, ctx: RowContext) {
     row[m] = now;
     row[`old${m}`] = before;
     const entry = (Array.isArray(model.data) ? (model.data as Json[]) : []).find((d) => d.segment === now);
-    row[`changed_to${m}`] = Array.isArray(entry?.changed_to) ? entry.changed_to : [];
+    // The model's lists hold each segment itself too, so that the picker offers the current segment.
+    const list = recordOf(model.changed_to)[String(now)];
+    row[`changed_to${m}`] = Array.isArray(entry?.changed_to) && Array.isArray(list) ? list : [];
   });
   row.segment_editable_obj = editable;
   row.allowSegmentToValidate_obj = allow;
@@ -454,7 +456,7 @@ export function journeyColumns(ctx: ColumnContext): JourneyColumn[] {
     { headerName: text('uniq_account_id'), field: 'uniq_account_id', ...filtered, editable: false, minWidth: 180, extraData: 'Account' },
   ];
   const visible = Array.isArray(parsedWhenJson(ctx.visibleAccountFields)) ? (parsedWhenJson(ctx.visibleAccountFields) as string[]) : [];
-  for (const field of [...visible, ...PARENT_COLUMN_FIELDS].filter((f) => f !== 'uniq_account_id' && f !== 'name')) {
+  for (const field of withParentColumns(visible).filter((f) => f !== 'uniq_account_id' && f !== 'name')) {
     const shown =
       keys.base_account_info_app.includes(field) ||
       (!scenario.is_customised_view && (field === 'specialty_1' || field === 'parent_account_name'));
