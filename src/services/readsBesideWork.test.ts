@@ -2,10 +2,10 @@
 // screens: nothing waits for the server while a read does, work saved meanwhile survives the read, and a reply
 // that never ends or holds an overlong value stores nothing.
 import { getDatabase, type Database } from '#/data/database';
-import { objectTypes } from '#/data/schema';
 import { global_store } from '#/data/store';
 import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
 import { registerAppAuth } from '#test/appAuth';
+import { clearDatabase, signInDemo } from '#test/signedInDemo';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import { readEverything } from './fullRead';
@@ -36,18 +36,9 @@ afterAll(() => sandbox.stop());
 
 beforeEach(async () => {
   await sandbox.control('reset');
-  const signed = await sandbox.signIn();
-  global_store.storageData = {
-    ...signed,
-    userid: signed.representative_id,
-    username: sandbox.demoSignIn.email,
-    company_id: 12,
-    test_user: 0,
-  };
+  await signInDemo(sandbox);
   Object.assign(global_store, { flag: true, reloadTabs: false, dataToDelete: [] });
-  await db.write(async (tx) => {
-    for (const type of Object.keys(objectTypes) as (keyof typeof objectTypes)[]) await tx.deleteAll(type);
-  });
+  await clearDatabase(db);
   await readEverything(global_store.storageData);
 });
 afterEach(() => {

@@ -1,13 +1,13 @@
 // The synchronisation run against the sandbox servers and a real SQLite database.
 import { getDatabase, type Database } from '#/data/database';
 import { phoneAnswerId } from '#/data/keys';
-import { objectTypes } from '#/data/schema';
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { alert } from '#/platform/alert';
 import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
 import { registerAppAuth } from '#test/appAuth';
+import { clearDatabase, signInDemo } from '#test/signedInDemo';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import { errorReportsSettled } from './errorReport';
@@ -37,18 +37,9 @@ beforeEach(async () => {
   jest.clearAllMocks();
   await sandbox.control('reset');
   await sandbox.control('app_version', { version_code_android: 0 });
-  const signed = await sandbox.signIn();
-  global_store.storageData = {
-    ...signed,
-    userid: signed.representative_id,
-    username: sandbox.demoSignIn.email,
-    company_id: 12,
-    test_user: 0,
-  };
+  await signInDemo(sandbox);
   Object.assign(global_store, { flag: true, reloadTabs: false, dataToDelete: [] });
-  await db.write(async (tx) => {
-    for (const type of Object.keys(objectTypes) as (keyof typeof objectTypes)[]) await tx.deleteAll(type);
-  });
+  await clearDatabase(db);
   await readEverything(global_store.storageData);
 });
 

@@ -4,7 +4,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getDatabase, type Database, type Row } from '#/data/database';
 import { phoneAnswerId } from '#/data/keys';
-import { objectTypes } from '#/data/schema';
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { alert } from '#/platform/alert';
@@ -18,6 +17,7 @@ import { readChanges } from '#/services/merge';
 import { OnSync, syncSettled, uploadPendingStatuses } from '#/services/sync';
 import { accountDataOf } from '#/surveys/routeRecords';
 import { openedRoute, renderScreen } from '#test/renderScreen';
+import { clearDatabase, signInDemo } from '#test/signedInDemo';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import { savedOnPhone } from './answerUpload';
@@ -51,18 +51,9 @@ beforeEach(async () => {
   setReachabilityOverride(true);
   await sandbox.control('reset');
   await sandbox.control('app_version', { version_code_android: 0 });
-  const signed = await sandbox.signIn();
-  global_store.storageData = {
-    ...signed,
-    userid: signed.representative_id,
-    username: sandbox.demoSignIn.email,
-    company_id: 12,
-    test_user: 0,
-  };
+  await signInDemo(sandbox);
   global_store.flag = true;
-  await db.write(async (tx) => {
-    for (const type of Object.keys(objectTypes) as (keyof typeof objectTypes)[]) await tx.deleteAll(type);
-  });
+  await clearDatabase(db);
   await readEverything(global_store.storageData);
   stringsoflanguages.setContentFromRow(await db.objects('dynamic_variables').first());
 });

@@ -1,6 +1,5 @@
 // The grid's two server calls against the sandbox, on real SQLite: the upload after a save, and the table view.
 import { getDatabase, type Database } from '#/data/database';
-import { objectTypes } from '#/data/schema';
 import { global_store } from '#/data/store';
 import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
@@ -8,6 +7,7 @@ import { errorReportsSettled } from '#/services/errorReport';
 import { readEverything } from '#/services/fullRead';
 import { syncSettled } from '#/services/sync';
 import { registerAppAuth } from '#test/appAuth';
+import { clearDatabase, signInDemo } from '#test/signedInDemo';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import { readTickedRows, addSurveyAnswerData, SUBMITTED, syncData } from './gridSave';
@@ -33,17 +33,8 @@ afterAll(() => sandbox.stop());
 beforeEach(async () => {
   jest.clearAllMocks();
   await sandbox.control('reset');
-  const signed = await sandbox.signIn();
-  global_store.storageData = {
-    ...signed,
-    userid: signed.representative_id,
-    username: sandbox.demoSignIn.email,
-    company_id: 12,
-    test_user: 0,
-  };
-  await db.write(async (tx) => {
-    for (const type of Object.keys(objectTypes) as (keyof typeof objectTypes)[]) await tx.deleteAll(type);
-  });
+  await signInDemo(sandbox);
+  await clearDatabase(db);
   await readEverything(global_store.storageData);
 });
 
