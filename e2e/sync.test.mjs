@@ -206,9 +206,11 @@ async function workWhileTheReadWaits({ read, path, reload = false }) {
   const row = await statusRow(page, account.id);
   assert.equal(row.status, 5);
   assert.equal(row.survey_note, 'drafted while the read waited');
-  // No staging table outlives its read, nor a reload in its middle.
-  const left = await inDatabase(page, (db) => db.write((tx) => tx.query(`SELECT name FROM sqlite_schema WHERE name LIKE 'staged%'`)));
-  assert.deepEqual(left, []);
+  // No staging table outlives its read, nor a reload in its middle. After a reload the app's own run may be
+  // staging a new read while the server still holds its reply back: its tables go when that read ends.
+  const staged = () => inDatabase(page, (db) => db.write((tx) => tx.query(`SELECT name FROM sqlite_schema WHERE name LIKE 'staged%'`)));
+  await until('no staging table left', async () => (await staged()).length === 0, DELAY_MS + 30_000).catch(() => undefined);
+  assert.deepEqual(await staged(), []);
 }
 
 test('while a merge waits for the server, an account list is drawn and a draft is stored, and the draft stays', { timeout: 120_000 }, () =>
