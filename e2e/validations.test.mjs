@@ -164,7 +164,7 @@ const rowTexts = async (rows, label) => {
 test('combined segmentation scored from the model segments: customised view, summaries, paging, draft and submit', async () => {
   // After the submission above the list is shown again over the first one: the visible card.
   await page.locator('[aria-label="open Combined Scores"]:visible').click();
-  await page.getByText('CARDIO COMBINED SCORES').waitFor({ timeout: 20_000 });
+  await page.getByText('CARDIO COMBINED SCORES', { exact: true }).waitFor({ timeout: 20_000 });
   const rows = shown('[data-testid^="row-"]');
   await rows.first().waitFor({ timeout: 20_000 });
 
@@ -319,7 +319,7 @@ test('combined segmentation scored from the model segments: customised view, sum
 
 test('combined segmentation picked at level 0: the final segment, calls by combination id, products editable by their allowance', async () => {
   await page.locator('[aria-label="open Combined Picks"]:visible').click();
-  await page.getByText('CARDIO COMBINED PICKS').waitFor({ timeout: 20_000 });
+  await page.getByText('CARDIO COMBINED PICKS', { exact: true }).waitFor({ timeout: 20_000 });
   const rows = shown('[data-testid^="row-"]');
   await rows.first().waitFor({ timeout: 20_000 });
   const own = await rowTexts(rows, /^segment Cardio Combined Picks /);
