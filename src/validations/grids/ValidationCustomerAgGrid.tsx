@@ -74,17 +74,15 @@ export default function ValidationCustomerAgGrid({ navigation, route }: ScreenPr
   // Every row of the grid: the opening ones, then the others once read, each replaced as edits are stored.
   const rows = useRef<validation_grid_row[]>([]);
   const laterRowsRead = useRef(false);
-  const feed = useMemo(
-    () => new PageRowFeed<validation_grid_row>((slice) => toPage({ kind: 'addRows', rows: slice.map(pageRow) }), pageNo),
-    [toPage, pageNo],
-  );
+  const [feed] = useState(() => new PageRowFeed<validation_grid_row>(pageNo));
+  const sendLater = (slice: validation_grid_row[]) => toPage({ kind: 'addRows', rows: slice.map(pageRow) });
   useEffect(() => {
     if (grid) rows.current = grid.rows;
   }, [grid]);
 
   /** The page is drawn: it gets the rows it lacks; the first time, the other accounts are read for it. */
   const onPageReady = async () => {
-    feed.pageReady(rows.current);
+    feed.pageReady(rows.current, sendLater);
     if (!grid || laterRowsRead.current) return;
     laterRowsRead.current = true;
     try {
@@ -94,7 +92,7 @@ export default function ValidationCustomerAgGrid({ navigation, route }: ScreenPr
       reportFailure(e, { prefix: 'ANDROID', area: 11, site: 10, method_name: 'getCustomersToRender', controller_name: CONTROLLER });
       return;
     }
-    feed.flush(rows.current);
+    feed.flush(rows.current, sendLater);
   };
 
   useEffect(() => {

@@ -10,25 +10,22 @@ export class PageRowFeed<Row> {
   private opened = 0;
   private sent = 0;
 
-  constructor(
-    private readonly send: (rows: Row[]) => void,
-    private readonly openingCount: number,
-  ) {}
+  constructor(private readonly openingCount: number) {}
 
   /** The page is drawn: it gets the rows it does not hold yet (all of them after its first opening). */
-  pageReady(rows: readonly Row[]): void {
+  pageReady(rows: readonly Row[], send: (slice: Row[]) => void): void {
     this.opened += 1;
     this.ready = true;
     this.sent = this.opened === 1 ? Math.min(this.openingCount, rows.length) : 0;
-    this.flush(rows);
+    this.flush(rows, send);
   }
 
   /** Sends the rows past those sent, once the page is ready; `rows` only grows, and keeps its order. */
-  flush(rows: readonly Row[]): void {
+  flush(rows: readonly Row[], send: (slice: Row[]) => void): void {
     if (!this.ready) return;
     while (this.sent < rows.length) {
       const slice = rows.slice(this.sent, this.sent + ROWS_PER_SLICE);
-      this.send(slice);
+      send(slice);
       this.sent += slice.length;
     }
   }

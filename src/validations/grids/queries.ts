@@ -59,7 +59,11 @@ export async function getFirstAccountsRecords(
   const db = await getDatabase();
   const pair = { dscenario_id: scenario.dscenario_id ?? null, model_id: scenario.model_id ?? null };
   // An account has at most one frequency row per channel: this many rows hold the first `count` accounts.
-  const leading = await db.objects('validation_customers_frequency_modular').filtered(pair).sorted('row_id').snapshot(count * Math.max(1, channels));
+  const leading = await db
+    .objects('validation_customers_frequency_modular')
+    .filtered(pair)
+    .sorted('row_id')
+    .snapshot(count * Math.max(1, channels));
   const accounts = new Map<string, AccountKey>();
   for (const f of leading) if (accounts.size < count && !accounts.has(accountKey(f))) accounts.set(accountKey(f), f);
   return getAccountsRecords(scenario, [...accounts.values()]);

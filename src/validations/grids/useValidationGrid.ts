@@ -87,12 +87,7 @@ export const rowContext = (scenario: Scenario, setup: GridSetup, products: Produ
  * Loads the grid once for the scenario and products the screen opened with, reporting a failure through `showError`
  * (a stable function). The account details' shown fields are the settings' as the screen opens. `loading` stays true until the load has ended, well or not.
  */
-export function useValidationGrid(
-  scenario: Scenario,
-  products: ProductRef[],
-  firstCount: number,
-  showError: (message: string) => void,
-) {
+export function useValidationGrid(scenario: Scenario, products: ProductRef[], firstCount: number, showError: (message: string) => void) {
   const [grid, setGrid] = useState<LoadedGrid | undefined>();
   const [loading, setLoading] = useState(true);
   const [cap, setCap] = useState<CapState>({ changed: 0, used: 0, show: true });
