@@ -49,6 +49,7 @@ import { fetchJourneyCustomers, saveJourneyTableView, saveJourneyValidation } fr
 import {
   holdsJourneyRows,
   journeyRowsFromReply,
+  readFirstJourneyRows,
   readJourneyRows,
   readScenarioRecords,
   segmentModelKeys,
@@ -57,7 +58,6 @@ import {
 import {
   buildJourneyRow,
   capInAccounts,
-  distinctAccounts,
   emptyRefs,
   journeyColumns,
   journeyKeys,
@@ -66,8 +66,11 @@ import {
   type JourneyColumn,
   type JourneyKeys,
   type JourneyRefs,
+  type JourneyRow,
   type JourneySettings,
+  type SegmentRow,
 } from './journeyModel';
+import { PageRowFeed } from './pageRowFeed';
 
 type Json = Record<string, unknown>;
 type ProductRef = NonNullable<ValidationsRoutes['JourneyValidationCustomerAgGrid']['products']>[number];
@@ -131,7 +134,7 @@ export default function JourneyValidationCustomerAgGrid({
   const allowSegmentToValidate = useRef<unknown>(undefined);
   const uniqueSegmentsRef = useRef<Record<string, string[]>>({});
   const allRowData = useRef<unknown[]>([]);
-  const gridPage = useRef<GridPageHandle>(null);
+  const gridPage = useRef<GridPageHandle<JourneyGridToPage>>(null);
   const toPage = (message: JourneyGridToPage) => gridPage.current?.send(message);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
@@ -159,10 +162,15 @@ export default function JourneyValidationCustomerAgGrid({
 
   // The load ------------------------------------------------------------------------------------------------
 
+  // The page opens with the first rows (a screenful); the others are read once it is drawn and follow in slices.
+  const firstCount = useMemo(() => Number(global_store.dynamic_variables?.app_accounts_per_page) || 50, []);
+  const [feed] = useState(() => new PageRowFeed<Json>(firstCount));
+  const sendLater = (rows: Json[]) => toPage({ kind: 'addRows', rows });
+  const laterRows = useRef<(() => Promise<Json[]>) | undefined>(undefined);
+
   const getCustomersToRender = useCallback(async () => {
     try {
-      const { journey, segment } = await readJourneyRows(scenario);
-      const bySegment = new Map(segment.map((s) => [`${s.dscenario_id}_${s.customer_id}_${s.parent_id}`, s]));
+      const { journey, segment, accounts, segmentRows } = await readFirstJourneyRows(scenario, firstCount);
       refs.current.totalTouchpointColumns = dataRefs.current.max_freq_data.max_frequency;
       const ctx = {
         scenario,
@@ -172,7 +180,11 @@ export default function JourneyValidationCustomerAgGrid({
         keys: keyRefs.current,
         allowSegmentToValidate: allowSegmentToValidate.current,
       };
-      const customers = journey.map((j) => buildJourneyRow(j, bySegment.get(`${j.dscenario_id}_${j.customer_id}_${j.parent_id}`), ctx));
+      const build = (rows: { journey: JourneyRow[]; segment: SegmentRow[] }) => {
+        const bySegment = new Map(rows.segment.map((s) => [`${s.dscenario_id}_${s.customer_id}_${s.parent_id}`, s]));
+        return rows.journey.map((j) => buildJourneyRow(j, bySegment.get(`${j.dscenario_id}_${j.customer_id}_${j.parent_id}`), ctx));
+      };
+      const customers = build({ journey, segment });
       if (scenario.is_customised_view && journey.length === 0) throw new Error('a customised view needs journey rows');
       const columnDefs = journeyColumns({
         ...ctx,
@@ -181,15 +193,17 @@ export default function JourneyValidationCustomerAgGrid({
         firstRow: journey[0],
         allProducts: allProducts.current,
       });
-      dataRefs.current.total_uniq_accounts = distinctAccounts(journey);
+      dataRefs.current.total_uniq_accounts = accounts;
+      // The stored rows are in row order: those after the opening ones are the rest.
+      laterRows.current = async () => build(await readJourneyRows(scenario)).slice(customers.length);
       await returnLimitCap();
       changeStatesValidationCustomers({
         columnDefs,
         customers,
         percent_cap: Number(scenario.percent_cap ?? 0),
-        limitCustomers: capInAccounts(scenario.percent_cap, segment.length),
+        limitCustomers: capInAccounts(scenario.percent_cap, segmentRows),
       });
-      // The page is written once, with the built rows; it keeps its own working state from then on.
+      // The page is written once, with the opening rows; it keeps its own working state from then on.
       setPage({
         name: JOURNEY_GRID_PAGE,
         data: {
@@ -212,7 +226,28 @@ export default function JourneyValidationCustomerAgGrid({
       _showErrorMessageValidationCustomers('data_error', '#4107.2');
       reportFailure(error, site('getCustomersToRender', 10));
     }
-  }, [scenario, products, activity, returnLimitCap, changeStatesValidationCustomers, _showErrorMessageValidationCustomers]);
+  }, [scenario, products, activity, firstCount, returnLimitCap, changeStatesValidationCustomers, _showErrorMessageValidationCustomers]);
+
+  /** The page is drawn: it gets the rows it lacks; the first time, the other rows are read for it. */
+  const onPageReady = async () => {
+    feed.pageReady(stateRef.current.customers, sendLater);
+    const read = laterRows.current;
+    if (!read) return;
+    laterRows.current = undefined;
+    let rest: Json[];
+    try {
+      rest = await read();
+    } catch (error) {
+      _showErrorMessageValidationCustomers('data_error', '#4107.2');
+      reportFailure(error, site('getCustomersToRender', 10));
+      return;
+    }
+    const customers = [...stateRef.current.customers, ...rest];
+    // The message handlers read the rows from the ref: it holds all of them before the next message.
+    stateRef.current = { ...stateRef.current, customers };
+    changeStatesValidationCustomers({ customers });
+    feed.flush(customers, sendLater);
+  };
 
   const settingSegmentData = useCallback(async () => {
     try {
@@ -352,6 +387,7 @@ export default function JourneyValidationCustomerAgGrid({
       checkBox: () => undefined,
       selectAllRows: () => undefined,
       pageFailed: (m) => console.log('journey grid page:', m.text),
+      pageReady: () => onPageReady(),
     });
   };
 

@@ -12,6 +12,7 @@ import type { PageSource } from '#/grid/gridHostPage';
 import { readPageMessage } from '#/grid/pageMessageCheck';
 import { deviceInfo } from '#/platform/device/device';
 import { reachability } from '#/platform/netinfo/netinfo';
+import { reportFailure } from '#/surveys/feedback';
 import { text } from '#/surveys/text';
 import type { ListRow } from '#/validations/listFormRules';
 import { saveValidationEdits } from '#/validations/listFormServer';
@@ -24,7 +25,8 @@ import { handleValidationGridMessage, type GridMessageContext } from './gridMess
 import { ValidationSummary, type Grouping, type SummaryView } from './ValidationSummary';
 import { buildGridRows, pageRow, type validation_grid_row } from './gridRows';
 import { getAccountsRecords } from './queries';
-import { useValidationGrid, parseList, rowContext, scoringOf } from './useValidationGrid';
+import { PageRowFeed } from './pageRowFeed';
+import { CONTROLLER, useValidationGrid, parseList, rowContext, scoringOf } from './useValidationGrid';
 import { keepTableView } from './validationGridActions';
 import {
   PAGE_TEXT_KEYS,
@@ -67,13 +69,31 @@ export default function ValidationCustomerAgGrid({ navigation, route }: ScreenPr
     setTimeout(() => setSuccess(undefined), SUCCESS_MS);
   }, []);
 
-  const { grid, loading, cap, refreshCap } = useValidationGrid(scenario, products, showError);
+  const { grid, loading, cap, refreshCap } = useValidationGrid(scenario, products, pageNo, showError);
   const setup = grid?.setup;
-  // The rows as the page shows them: built at the load, then replaced account by account as edits are stored.
+  // Every row of the grid: the opening ones, then the others once read, each replaced as edits are stored.
   const rows = useRef<validation_grid_row[]>([]);
+  const laterRowsRead = useRef(false);
+  const [feed] = useState(() => new PageRowFeed<validation_grid_row>(pageNo));
+  const sendLater = (slice: validation_grid_row[]) => toPage({ kind: 'addRows', rows: slice.map(pageRow) });
   useEffect(() => {
     if (grid) rows.current = grid.rows;
   }, [grid]);
+
+  /** The page is drawn: it gets the rows it lacks; the first time, the other accounts are read for it. */
+  const onPageReady = async () => {
+    feed.pageReady(rows.current, sendLater);
+    if (!grid || laterRowsRead.current) return;
+    laterRowsRead.current = true;
+    try {
+      rows.current = [...rows.current, ...(await grid.laterRows())];
+    } catch (e) {
+      showError(`#4107.2-${text('data_error')}`);
+      reportFailure(e, { prefix: 'ANDROID', area: 11, site: 10, method_name: 'getCustomersToRender', controller_name: CONTROLLER });
+      return;
+    }
+    feed.flush(rows.current, sendLater);
+  };
 
   useEffect(() => {
     navigation.setOptions({
@@ -98,6 +118,7 @@ export default function ValidationCustomerAgGrid({ navigation, route }: ScreenPr
 
   const onMessage = async (message: ValidationGridToScreen) => {
     if (!setup) return;
+    if (message.kind === 'pageReady') return onPageReady();
     const { settings, segments, otherModels } = setup;
     const ctx: GridMessageContext = {
       scenario,
@@ -173,7 +194,7 @@ export default function ValidationCustomerAgGrid({ navigation, route }: ScreenPr
     else navigation.popTo('Validations', { submittedAt: Date.now() });
   };
 
-  // Built once the rows are: an edit changes rows in the page through messages, never the page itself.
+  // Built once the opening rows are: the others and every edit reach the page through messages, never the page itself.
   const page = useMemo((): PageSource<ValidationGridPageData> | undefined => {
     if (!grid) return undefined;
     const {

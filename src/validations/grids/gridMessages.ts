@@ -220,5 +220,7 @@ export async function handleValidationGridMessage(message: ValidationGridToScree
       console.warn('validation grid page failure', { detail: m.text.slice(0, 200) });
       return {};
     },
+    // The screen feeds the page its later rows itself (see PageRowFeed).
+    pageReady: async () => ({}),
   });
 }

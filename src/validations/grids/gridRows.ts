@@ -56,6 +56,8 @@ const listOf = (text: unknown): Json[] => {
 };
 const asNumber = (value: unknown): number => (value === undefined || value === null || value === '' ? NaN : Number(value));
 const accountKey = (a: { customer_id?: unknown; parent_id?: unknown }) => `${String(a.customer_id)}_${String(a.parent_id)}`;
+/** The key of a row's account and parent, which no two rows of a grid share. */
+export const accountKeyOf = accountKey;
 
 function resourceEntry(f: FrequencyRow, r: ResourceRow | undefined, ctx: GridRowContext): grid_resource_entry {
   const productLevel = ctx.settings.productLevel;
@@ -248,7 +250,8 @@ export type ColumnContext = GridRowContext & {
   visibleFields: unknown;
   /** the account fields shown as columns (`base_account_info_app` of the scenario) */
   shownFields: readonly string[];
-  lastRow: validation_grid_row | undefined;
+  /** the account whose questions a customised view shows as columns: the last one */
+  lastRow: Json | undefined;
 };
 
 const textColumn = (headerName: string, field: string, extraData: string, extra: Json = {}): columnDef => ({

@@ -98,6 +98,9 @@ export class JourneyGridPage {
   private headerBox: HTMLInputElement | null = null;
   /** set while the page changes the grid's filter itself */
   private settingFilter = false;
+  /** The row buttons' choice: all rows (0), the changed (1) or the unchanged ones (2). */
+  private rowsShown: RowsShown = 0;
+  private summaryDrawn = false;
 
   private readonly scenario: PageRow;
   private readonly settings: PageRow;
@@ -174,10 +177,28 @@ export class JourneyGridPage {
       case 'uncommented_changed_comment_warning':
         this.commentDataChanged(message.rows);
         return;
+      case 'addRows':
+        this.addRows(message.rows as PageRow[]);
+        return;
       default:
         message satisfies never;
     }
   };
+
+  /**
+   * Rows after the opening ones: they join the rows and, when the row buttons' choice takes them, the grid, which
+   * filters and sorts them with the others. A row the page holds already (sent again to a page opened afresh)
+   * stays as the page has it.
+   */
+  private addRows(rows: readonly PageRow[]) {
+    const held = new Set(this.rows.map((r) => String(r.row_id)));
+    const fresh = rows.filter((r) => !held.has(String(r.row_id)));
+    if (fresh.length === 0) return;
+    this.rows.push(...fresh);
+    const status = this.rowsShown;
+    this.gridApi?.applyTransaction({ add: fresh.filter((r) => status === 0 || (status === 1 ? r.draft === true : r.draft !== true)) });
+    if (this.summaryDrawn) this.createQuickSummary();
+  }
 
   /** The changed accounts without a reason: their reason cells turn salmon and their reasons are cleared. */
   private commentDataChanged(rows: readonly { customer_id?: unknown; parent_id?: unknown }[]) {
@@ -561,6 +582,7 @@ export class JourneyGridPage {
   /** The row buttons: all rows, the changed ones (1) or the unchanged ones (2) of those that pass the filters. */
   filterChanged(status: RowsShown) {
     try {
+      this.rowsShown = status;
       const api = this.gridApi!;
       this.sideBar?.close();
       api.setGridOption('rowData', this.rows);
@@ -583,6 +605,7 @@ export class JourneyGridPage {
         this.applyChoice(first.row_id, this.text('all'));
       }
       showToast('All filters reset successfully', 3000);
+      this.rowsShown = 0;
       api.setGridOption('rowData', this.rows);
       this.redraw();
     } catch (error) {
@@ -681,6 +704,7 @@ export class JourneyGridPage {
         this.applyChoice(first.row_id, this.slectedValue_of_segmentDropdown);
       }
       this.createQuickSummary();
+      this.summaryDrawn = true;
     }, 1000);
     this.gridApi = createPageGrid<PageRow>(document.getElementById('myGrid')!, {
       rowData: this.rows,
@@ -710,6 +734,7 @@ export class JourneyGridPage {
     this.setElementSize();
     if (this.scenario.comment_allow) addPagerNote(this.text('word_limit_for_reason'));
     applyTableView(this.gridApi, this.data.dataRefs_current.savedTableViewItem);
+    this.post({ kind: 'pageReady' });
   }
 }
 

@@ -54,12 +54,16 @@ export const journeyGridToScreen = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('updateUniqueSegments'), product_id: z.unknown(), segment_to_check_in_activity: z.string() }),
   z.object({ kind: z.literal('checkBox'), consdition: z.boolean(), data: row }),
   z.object({ kind: z.literal('selectAllRows'), ticked: z.boolean() }),
+  /** The grid is drawn with the opening rows: the screen may send the others. */
+  z.object({ kind: z.literal('pageReady') }),
   pageFailedSchema,
 ]);
 export type JourneyGridToScreen = z.infer<typeof journeyGridToScreen>;
 
 /** Screen → page. */
 export type JourneyGridToPage =
+  /** Rows after the opening ones (or all rows again for a page opened afresh); a row the page holds stays as it is. */
+  | { kind: 'addRows'; rows: readonly Record<string, unknown>[] }
   /** The change with this id was refused under the hard cap. */
   | { kind: 'hard_limit_warning'; changeId: number }
   /** The changed accounts that still need a reason. */

@@ -101,6 +101,35 @@ export async function readJourneyRows(scenario: Json): Promise<{ journey: Journe
   };
 }
 
+/**
+ * The scenario's first journey rows in stored order with the segment rows of their accounts, read without the
+ * others, and the counts the cap needs of all of them: a first screenful whatever the territory holds.
+ */
+export async function readFirstJourneyRows(
+  scenario: Json,
+  count: number,
+): Promise<{ journey: JourneyRow[]; segment: SegmentRow[]; accounts: number; segmentRows: number }> {
+  const db = await getDatabase();
+  const pair = pairOf(scenario);
+  const journey = await db.objects('validation_customers_journey_modular').filtered(pair).sorted('row_id').snapshot(count);
+  const keys = new Set(journey.map((j) => `${String(j.customer_id)}_${String(j.parent_id)}`));
+  const customers = [...new Set(journey.map((j) => j.customer_id ?? null))];
+  const segment =
+    customers.length === 0
+      ? []
+      : (
+          await db
+            .objects('validation_customers_segment_modular')
+            .filtered({ ...pair, customer_id: customers })
+            .sorted('row_id')
+            .snapshot()
+        ).filter((s) => keys.has(`${String(s.customer_id)}_${String(s.parent_id)}`));
+  const accounts = (await db.objects('validation_customers_journey_modular').filtered(pair).countBy('customer_id', 'rep_id', 'parent_id'))
+    .length;
+  const segmentRows = await db.objects('validation_customers_segment_modular').filtered(pair).count();
+  return { journey, segment, accounts, segmentRows };
+}
+
 // The server load -------------------------------------------------------------------------------------------
 
 export type JourneyReplyData = {

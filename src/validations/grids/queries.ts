@@ -26,27 +26,58 @@ export async function storeSavedTableView(rowId: number, columns: readonly unkno
   });
 }
 
-/** The frequency and segment records of some accounts of the scenario and model, in stored order. */
+/** The frequency and segment records of some accounts of the scenario and model, in stored order (two reads). */
 export async function getAccountsRecords(
   scenario: ScenarioKey,
   accounts: readonly AccountKey[],
 ): Promise<{ frequency: FrequencyRow[]; segment: SegmentRow[] }> {
+  if (accounts.length === 0) return { frequency: [], segment: [] };
   const db = await getDatabase();
-  const frequency: FrequencyRow[] = [];
-  const segment: SegmentRow[] = [];
-  const seen = new Set<string>();
-  for (const a of accounts) {
-    const key = `${String(a.customer_id)}_${String(a.parent_id)}`;
-    if (seen.has(key)) continue;
-    seen.add(key);
-    const where = {
-      dscenario_id: scenario.dscenario_id ?? null,
-      model_id: scenario.model_id ?? null,
-      customer_id: a.customer_id ?? null,
-      parent_id: a.parent_id ?? null,
-    };
-    frequency.push(...(await db.objects('validation_customers_frequency_modular').filtered(where).sorted('row_id').snapshot()));
-    segment.push(...(await db.objects('validation_customers_segment_modular').filtered(where).sorted('row_id').snapshot()));
-  }
-  return { frequency, segment };
+  const keys = new Set(accounts.map(accountKey));
+  const where = {
+    dscenario_id: scenario.dscenario_id ?? null,
+    model_id: scenario.model_id ?? null,
+    customer_id: [...new Set(accounts.map((a) => a.customer_id ?? null))],
+  };
+  // Read by customer, then kept by customer and parent: another parent of a customer is not among the accounts.
+  const ofAccounts = <R extends AccountKey>(rows: R[]) => rows.filter((r) => keys.has(accountKey(r)));
+  return {
+    frequency: ofAccounts(await db.objects('validation_customers_frequency_modular').filtered(where).sorted('row_id').snapshot()),
+    segment: ofAccounts(await db.objects('validation_customers_segment_modular').filtered(where).sorted('row_id').snapshot()),
+  };
 }
+
+/**
+ * The records of the scenario's first accounts in the grid's order (that of their first frequency row), without
+ * reading the others: a first screenful is read in the time of a few accounts, whatever the territory holds.
+ */
+export async function getFirstAccountsRecords(
+  scenario: ScenarioKey,
+  count: number,
+  channels: number,
+): Promise<{ frequency: FrequencyRow[]; segment: SegmentRow[] }> {
+  const db = await getDatabase();
+  const pair = { dscenario_id: scenario.dscenario_id ?? null, model_id: scenario.model_id ?? null };
+  // An account has at most one frequency row per channel: this many rows hold the first `count` accounts.
+  const leading = await db
+    .objects('validation_customers_frequency_modular')
+    .filtered(pair)
+    .sorted('row_id')
+    .snapshot(count * Math.max(1, channels));
+  const accounts = new Map<string, AccountKey>();
+  for (const f of leading) if (accounts.size < count && !accounts.has(accountKey(f))) accounts.set(accountKey(f), f);
+  return getAccountsRecords(scenario, [...accounts.values()]);
+}
+
+/** The details of the scenario's last stored account (the columns of a customised view follow its questions). */
+export async function getLastAccountDetails(scenario: ScenarioKey): Promise<unknown> {
+  const db = await getDatabase();
+  const last = await db
+    .objects('validation_customers_frequency_modular')
+    .filtered({ dscenario_id: scenario.dscenario_id ?? null, model_id: scenario.model_id ?? null })
+    .sorted('row_id', true)
+    .first();
+  return last?.customer_details;
+}
+
+const accountKey = (a: AccountKey) => `${String(a.customer_id)}_${String(a.parent_id)}`;

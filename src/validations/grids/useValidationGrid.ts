@@ -20,9 +20,10 @@ import {
   type Scenario,
 } from '#/validations/queries';
 import type { SegmentModelRef } from '#/validations/segmentationScore';
-import { percentCapLimit, percentCapUsed } from '#/validations/validationRules';
+import { percentCapLimit, percentCapUsed, recordOf } from '#/validations/validationRules';
 
-import { buildColumnDefs, buildGridRows, type columnDef, type validation_grid_row } from './gridRows';
+import { accountKeyOf, buildColumnDefs, buildGridRows, type columnDef, type validation_grid_row } from './gridRows';
+import { getFirstAccountsRecords, getLastAccountDetails } from './queries';
 
 export type { ProductRef };
 
@@ -40,7 +41,16 @@ export type GridSetup = {
   limit: number;
 };
 
-export type LoadedGrid = { setup: GridSetup; rows: validation_grid_row[]; columnDefs: columnDef[] };
+/**
+ * A loaded grid: the rows of its first accounts (those the page opens with) and the read of all the others,
+ * which the screen starts once the page is drawn.
+ */
+export type LoadedGrid = {
+  setup: GridSetup;
+  rows: validation_grid_row[];
+  columnDefs: columnDef[];
+  laterRows: () => Promise<validation_grid_row[]>;
+};
 
 export type CapState = { changed: number; used: number; show: boolean };
 
@@ -77,7 +87,7 @@ export const rowContext = (scenario: Scenario, setup: GridSetup, products: Produ
  * Loads the grid once for the scenario and products the screen opened with, reporting a failure through `showError`
  * (a stable function). The account details' shown fields are the settings' as the screen opens. `loading` stays true until the load has ended, well or not.
  */
-export function useValidationGrid(scenario: Scenario, products: ProductRef[], showError: (message: string) => void) {
+export function useValidationGrid(scenario: Scenario, products: ProductRef[], firstCount: number, showError: (message: string) => void) {
   const [grid, setGrid] = useState<LoadedGrid | undefined>();
   const [loading, setLoading] = useState(true);
   const [cap, setCap] = useState<CapState>({ changed: 0, used: 0, show: true });
@@ -148,14 +158,19 @@ export function useValidationGrid(scenario: Scenario, products: ProductRef[], sh
         const limit = percentCapLimit(scenario.percent_cap, (await capFigures(scenario)).accounts);
         const setup: GridSetup = { settings, segments, resources, otherModels: loadedModels.current, switchTableView, limit };
         const ctx = rowContext(scenario, setup, products);
-        const rows = buildGridRows(await getFrequencyRows(scenario), await getSegmentRows(scenario), ctx);
+        const first = await getFirstAccountsRecords(scenario, firstCount, resources.length);
+        const rows = buildGridRows(first.frequency, first.segment, ctx);
         const shownFields = String(scenario.base_account_info_app ?? '')
           .split(',')
           .filter(Boolean);
-        const columnDefs = buildColumnDefs({ ...ctx, text, visibleFields, shownFields, lastRow: rows[rows.length - 1] });
+        const lastRow = { customer_details: recordOf(await getLastAccountDetails(scenario)) };
+        const columnDefs = buildColumnDefs({ ...ctx, text, visibleFields, shownFields, lastRow });
         await refreshCap();
         if (!live) return;
-        setGrid({ setup, rows, columnDefs });
+        const opened = new Set(rows.map(accountKeyOf));
+        const laterRows = async () =>
+          buildGridRows(await getFrequencyRows(scenario), await getSegmentRows(scenario), ctx).filter((r) => !opened.has(accountKeyOf(r)));
+        setGrid({ setup, rows, columnDefs, laterRows });
         setLoading(false);
       } catch (e) {
         fail(`#4107.2-${text('data_error')}`);
@@ -166,7 +181,7 @@ export function useValidationGrid(scenario: Scenario, products: ProductRef[], sh
     return () => {
       live = false;
     };
-  }, [scenario, products, showError, refreshCap]);
+  }, [scenario, products, firstCount, showError, refreshCap]);
 
   return { grid, loading, cap, refreshCap };
 }

@@ -204,6 +204,9 @@ export class ValidationGridPage extends ValidationCellRules {
       case 'missingReasons':
         setTimeout(() => this.markMissingReasons(message.accounts), SUMMARY_AFTER_CHANGE_MS);
         return;
+      case 'addRows':
+        this.addRows((message.rows as PageRow[]).map(this.withChannels));
+        return;
       default:
         message satisfies never;
     }
@@ -217,6 +220,23 @@ export class ValidationGridPage extends ValidationCellRules {
     if (!api) return;
     api.applyTransaction({ update: rows.filter((r) => api.getRowNode(rowKey(r))) as PageRow[] });
     api.refreshCells({ force: true });
+  }
+
+  /**
+   * Rows after the opening ones: new accounts join the rows (and the grid, when the changed / unchanged choice
+   * takes them), where the grid filters and sorts them with the others; an account the page holds already (a page
+   * opened afresh gets every row again) takes the screen's row.
+   */
+  private addRows(rows: readonly PageRow[]) {
+    const held = new Set(this.rows.map(rowKey));
+    const known = rows.filter((r) => held.has(rowKey(r)));
+    const fresh = rows.filter((r) => !held.has(rowKey(r)));
+    if (known.length > 0) this.replaceRows(known);
+    if (fresh.length === 0) return;
+    this.rows = [...this.rows, ...fresh];
+    const shown = this.shown === 'all' ? fresh : fresh.filter((r) => (r.draft === true) === (this.shown === 'changed'));
+    this.gridApi?.applyTransaction({ add: shown });
+    if (this.summary.drawn) this.summary.soon();
   }
 
   private markMissingReasons(accounts: readonly { customer_id?: unknown; parent_id?: unknown }[]) {
@@ -314,6 +334,7 @@ export class ValidationGridPage extends ValidationCellRules {
     });
     this.addReasonNote();
     applyTableView(this.gridApi, data.savedTableViewItem1);
+    this.post({ kind: 'pageReady' });
     window.addEventListener('resize', this.setElementSize);
     window.addEventListener('orientationchange', () => this.summary.draw(String(data.resourceList[0]?.resource_id ?? '')));
   }

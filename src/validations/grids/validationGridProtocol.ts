@@ -51,6 +51,7 @@ export type PageChannel = {
 
 /** What the page is opened with. */
 export type ValidationGridPageData = {
+  /** the rows of the first accounts (a screenful); the others follow in `addRows` once the page is ready */
   rowData: readonly Record<string, unknown>[];
   columnDefs: readonly columnDef[];
   resourceList: readonly PageChannel[];
@@ -96,12 +97,16 @@ export const validationGridToScreen = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('editFrequency'), on: z.boolean() }),
   /** Save this column layout; null: back to the default layout (the switch is off again). */
   z.object({ kind: z.literal('tableView'), columns: tableViewColumns.nullable() }),
+  /** The grid is drawn with the opening rows: the screen may send the others. */
+  z.object({ kind: z.literal('pageReady') }),
   pageFailedSchema,
 ]);
 export type ValidationGridToScreen = z.infer<typeof validationGridToScreen>;
 
 /** Screen → page. */
 export type ValidationGridToPage =
+  /** Rows after the opening ones (or all rows again for a page opened afresh): added, or replacing those held. */
+  | { kind: 'addRows'; rows: readonly Record<string, unknown>[] }
   /** The rows of the accounts an edit stored, as the screen now holds them. */
   | { kind: 'rows'; rows: readonly Record<string, unknown>[] }
   /** The change was refused under the hard cap: the accounts' rows as they stay. */

@@ -44,6 +44,11 @@ export class ValidationQuickSummary {
     }
   }
 
+  /** Whether the first summary is drawn (a later one follows the rows shown then). */
+  get drawn(): boolean {
+    return this.channel !== '';
+  }
+
   /** Redraws the summary of its channel shortly, once for a burst of changes. */
   soon() {
     clearTimeout(this.timer);
