@@ -57,14 +57,21 @@ async function sidePanel(name) {
 
 /** Opens a scenario of the OMNI-CHANNEL CALL PLAN in the grid form. */
 async function openScenario(rowId, team) {
+  // A second press on the focused tab returns it to its first screen, the dashboard, wherever it was left.
   await page.getByLabel('ValidationsTab').click();
-  const section = page.getByLabel('OMNI-CHANNEL CALL PLAN');
-  if ((await page.getByLabel(`open ${team}`).filter({ visible: true }).count()) === 0) await section.click();
+  await page.getByLabel('ValidationsTab').click();
+  await page.getByLabel('OMNI-CHANNEL CALL PLAN').filter({ visible: true }).click();
   const card = page.getByTestId(`scenario-${rowId}`).filter({ visible: true });
   await card.waitFor({ timeout: 20_000 });
-  if ((await card.getByRole('switch', { checked: true }).count()) === 0) {
+  // The list may still be storing a refresh that met a changed scenario, which stores it with the switch off:
+  // the switch is pressed again until it stays on.
+  for (let attempt = 0; (await card.getByRole('switch', { checked: true }).count()) === 0; attempt++) {
+    assert.ok(attempt < 3, `the table view of ${team} does not stay on`);
     await card.getByLabel('table view').click();
-    await card.getByRole('switch', { checked: true }).waitFor();
+    await card
+      .getByRole('switch', { checked: true })
+      .waitFor({ timeout: 5_000 })
+      .catch(() => {});
     await page.waitForTimeout(1500);
   }
   await page.getByLabel(`open ${team}`).filter({ visible: true }).click();
