@@ -198,19 +198,21 @@ async function workWhileTheReadWaits({ read, path, reload = false }) {
   assert.ok(Date.now() - started < DELAY_MS, 'the work took longer than the delay');
 
   if (reload) {
+    const readsBefore = await reads();
     await page.reload();
     await page.getByLabel(`survey ${SURVEY}`).waitFor({ timeout: 60_000 });
+    // The reloaded app starts a run of its own, whose read stages its reply: the checks below follow its end.
+    await until('the run after the reload', async () => (await reads()) > readsBefore, 30_000);
+    await until('the run after the reload to end', () => page.evaluate(() => globalThis.__fieldClientTest.sync.idle()), 60_000);
   } else {
     await until('the read to end', () => page.evaluate(() => window.__readEnded), DELAY_MS + 30_000);
   }
   const row = await statusRow(page, account.id);
   assert.equal(row.status, 5);
   assert.equal(row.survey_note, 'drafted while the read waited');
-  // No staging table outlives its read, nor a reload in its middle. After a reload the app's own run may be
-  // staging a new read while the server still holds its reply back: its tables go when that read ends.
-  const staged = () => inDatabase(page, (db) => db.write((tx) => tx.query(`SELECT name FROM sqlite_schema WHERE name LIKE 'staged%'`)));
-  await until('no staging table left', async () => (await staged()).length === 0, DELAY_MS + 30_000).catch(() => undefined);
-  assert.deepEqual(await staged(), []);
+  // No staging table outlives its read, nor a reload in its middle.
+  const staged = await inDatabase(page, (db) => db.write((tx) => tx.query(`SELECT name FROM sqlite_schema WHERE name LIKE 'staged%'`)));
+  assert.deepEqual(staged, []);
 }
 
 test('while a merge waits for the server, an account list is drawn and a draft is stored, and the draft stays', { timeout: 120_000 }, () =>

@@ -123,20 +123,47 @@ export class Staging {
    * Upserts the staged rows of a type into its live table, carrying the fields that the staged rows carried: a
    * stored row keeps every field that none of them carried (the phone's own fields). Rows whose key is among
    * `skipKeys` are left out.
+   *
+   * An update that assigns an indexed field rewrites its index entries even when the value stays, and the rows of
+   * a merge mostly keep their survey, account and parent. So a stored row whose indexed fields all keep their
+   * values takes only the other fields; the rows whose indexed fields change follow, assigned the indexed fields
+   * that change in any of them.
    */
   async upsertInto(tx: Transaction, typeName: TypeName, skipKeys: readonly SqlValue[] = []): Promise<void> {
     const table = this.tables.get(typeName);
     if (!table) return;
-    const key = declaration(typeName).primaryKey;
-    const columns = [...table.carried];
-    const names = columns.map(quoteName).join(', ');
-    const updates = columns.filter((c) => c !== key).map((c) => `${quoteName(c)} = excluded.${quoteName(c)}`);
-    const skip = skipKeys.length > 0 ? `${quoteName(key)} NOT IN (SELECT value FROM json_each(?))` : 'true';
-    await tx.query(
-      `INSERT INTO ${quoteName(typeName)} (${names}) SELECT ${names} FROM ${quoteName(table.name)} WHERE ${skip} ` +
-        `ON CONFLICT(${quoteName(key)}) DO ${updates.length > 0 ? `UPDATE SET ${updates.join(', ')}` : 'NOTHING'}`,
-      skipKeys.length > 0 ? [JSON.stringify(skipKeys)] : [],
+    const decl = declaration(typeName);
+    const key = quoteName(decl.primaryKey);
+    const columns = [...table.carried].map(quoteName);
+    const indexedFields = new Set(decl.indexes.flat().map(quoteName));
+    const assigned = columns.filter((c) => c !== key);
+    const indexed = assigned.filter((c) => indexedFields.has(c));
+    const others = assigned.filter((c) => !indexedFields.has(c));
+    const live = quoteName(typeName);
+    const staged = `${quoteName(table.name)} AS s`;
+    const kept = skipKeys.length > 0 ? `s.${key} NOT IN (SELECT value FROM json_each(?))` : 'true';
+    const params = skipKeys.length > 0 ? [JSON.stringify(skipKeys)] : [];
+    const upsert = (from: string, fields: string[], when = '') =>
+      tx.query(
+        `INSERT INTO ${live} (${columns.join(', ')}) SELECT ${columns.map((c) => `s.${c}`).join(', ')} FROM ${from} ` +
+          `ON CONFLICT(${key}) DO ${fields.length > 0 ? `UPDATE SET ${fields.map((c) => `${c} = excluded.${c}`).join(', ')}${when}` : 'NOTHING'}`,
+        params,
+      );
+
+    const unmoved = indexed.map((c) => `${live}.${c} IS excluded.${c}`).join(' AND ');
+    await upsert(`${staged} WHERE ${kept}`, others, unmoved ? ` WHERE ${unmoved}` : '');
+    if (indexed.length === 0) return;
+    // Rows were left out above only when fewer were written than there are to write.
+    const [written] = await tx.query('SELECT changes() AS n');
+    const [toWrite] = await tx.query(`SELECT count(*) AS n FROM ${staged} WHERE ${kept}`, params);
+    if (Number(written?.n) === Number(toWrite?.n)) return;
+    const moved = `${staged} JOIN ${live} AS l ON l.${key} = s.${key} WHERE ${kept} AND (${indexed.map((c) => `l.${c} IS NOT s.${c}`).join(' OR ')})`;
+    const [changes] = await tx.query(
+      `SELECT ${indexed.map((c, i) => `max(l.${c} IS NOT s.${c}) AS c${i}`).join(', ')} FROM ${moved}`,
+      params,
     );
+    const changing = indexed.filter((_, i) => Number(changes?.[`c${i}`]) === 1);
+    await upsert(moved, [...others, ...changing]);
   }
 
   /**

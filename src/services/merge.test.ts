@@ -222,6 +222,57 @@ describe('a reply that removes rows it also carries', () => {
   });
 });
 
+describe('stored rows whose indexed fields the reply changes', () => {
+  const answerAt = async (where: { survey_id: number; customer_id: number; parent_id?: number }) =>
+    (await db.objects('survey_answers_modular').filtered(where).snapshot()).map((a) => a.id).sort();
+
+  it('moves an answer to its new account and parent, and updates beside it those that stay', async () => {
+    await merge({
+      activeSurveys: bothActive,
+      survey_answers: [
+        { id: 11, survey_id: 10, customer_id: 104, parent_id: 7, question_id: 1, question_answer: 'moved' },
+        { id: 12, survey_id: 10, customer_id: 101, question_id: 2, question_answer: 'stayed' },
+        { id: 17, survey_id: 10, customer_id: 101, parent_id: 7, question_id: 1, question_answer: 'new' },
+      ],
+    });
+    // The index lookups find each answer where it now is, and only there.
+    expect(await answerAt({ survey_id: 10, customer_id: 104, parent_id: 7 })).toEqual([11]);
+    expect(await answerAt({ survey_id: 10, customer_id: 101 })).toEqual([12, 17]);
+    expect((await db.objects('survey_answers_modular').sorted('id').snapshot()).map((a) => [a.id, a.question_answer])).toEqual([
+      [11, 'moved'],
+      [12, 'stayed'],
+      [13, undefined],
+      [16, undefined],
+      [17, 'new'],
+    ]);
+    const [check] = await db.write((tx) => tx.query('PRAGMA integrity_check'));
+    expect(check).toEqual({ integrity_check: 'ok' });
+  });
+
+  it.each([
+    ['a changed status', { id: 1, survey_id: 10, customer_id: 101, status: 4 }, { survey_id: 10, status: 4 }],
+    ['a changed name', { id: 1, survey_id: 10, customer_id: 101, status: 0, name: 'Dr Lee' }, { survey_id: 10, name: 'Dr Lee' }],
+    ['another account', { id: 1, survey_id: 10, customer_id: 109, status: 0 }, { survey_id: 10, customer_id: 109 }],
+  ])('a status row with %s is found by it and keeps the phone fields', async (_, record, where) => {
+    await merge({ activeSurveys: bothActive, surveys: [{ survey_id: 10, survey_status: [record] }] });
+    const found = await db.objects('survey_status_modular').filtered(where).snapshot();
+    expect(found).toEqual([expect.objectContaining({ ...record, offline: 0, status_all: '[5,1]', isChanged: true })]);
+  });
+
+  it('leaves a moved answer of a row that awaits upload where the phone has it', async () => {
+    await merge({
+      activeSurveys: bothActive,
+      survey_answers: [{ id: 13, survey_id: 10, customer_id: 105, question_id: 2, question_answer: 'server' }],
+    });
+    expect(await db.objects('survey_answers_modular').filtered({ id: 13 }).first()).toEqual({
+      id: 13,
+      survey_id: 10,
+      customer_id: 102,
+      question_id: 2,
+    });
+  });
+});
+
 describe('a merge that fails', () => {
   it('stores nothing of the reply', async () => {
     await expect(
