@@ -22,8 +22,12 @@ export function installOwnWorker(dist) {
     if (/\.(js|wasm)$/.test(file)) copyFileSync(join(WA_SQLITE, file), join(dist, OWN_WORKER, file));
 }
 
-/** One sign-in in a fresh browser profile; its figures go into `figures`, with `label` before their names. */
-export async function signInRun(figures, label = '') {
+/**
+ * One sign-in of `build` (see figures.mjs builds) in a fresh browser profile; its figures go into `figures`, with
+ * the build's label before their names.
+ */
+export async function signInRun(figures, build) {
+  const { label } = build;
   const app = await startApp();
   const { page } = app;
   const control = async (call, body = {}) => {
@@ -39,6 +43,7 @@ export async function signInRun(figures, label = '') {
   try {
     await control('surveys', { count: SURVEYS, accounts: ACCOUNTS, questions: QUESTIONS });
     await page.getByTestId('email-input').waitFor({ timeout: 60_000 });
+    const bundle = await build.check(page);
     await page.getByTestId('email-input').fill('anna.berg@demo-health.example');
     await page.getByTestId('next-button').click();
     await page.getByTestId('password-input').fill('Demo@2468');
@@ -83,10 +88,10 @@ export async function signInRun(figures, label = '') {
       };
     });
     const peakMB = memory.stop();
-    // The same rows as the load wrote, written again in the fastest way: prepared statements in a database worker,
-    // one transaction, into a fresh database with the app's tables and indexes.
-    installOwnWorker(process.env.WEB_BUILD_DIR ?? 'dist');
-    const floorSeconds = await page.evaluate(async (own) => {
+    // The same rows as the load wrote, written again in the fastest of several ways in a database worker of the
+    // benchmark's own, one transaction, into a fresh database with the app's tables and indexes.
+    installOwnWorker(build.dir);
+    const floor = await page.evaluate(async (own) => {
       const db = await globalThis.__fieldClientTest.getDatabase();
       const tables = [];
       for (const table of ['survey_status_modular', 'survey_answers_modular']) {
@@ -104,7 +109,7 @@ export async function signInRun(figures, label = '') {
             else if (data.ok === false) reject(new Error(data.error));
           };
         });
-        return result.seconds;
+        return result;
       } finally {
         worker.terminate();
       }
@@ -114,11 +119,13 @@ export async function signInRun(figures, label = '') {
     figures.add(label + 'press to Surveys tab (s)', (t.shown - t.pressed) / 1000, { target: 8, unit: 's' });
     figures.add(label + '  download: request to commit (s)', (t.loaded - t.sent) / 1000, { unit: 's' });
     figures.add(label + '  load: first batch written to commit (s)', load, { unit: 's' });
-    figures.add(label + '  floor: prepared statements in a database worker, same rows (s)', floorSeconds, { unit: 's' });
-    figures.add(label + '  load / floor', load / floorSeconds, { target: 1.2, unit: '×', below: false });
+    for (const [way, seconds] of Object.entries(floor.ways)) figures.add(`${label}  same rows: ${way} (s)`, seconds, { unit: 's' });
+    figures.add(label + '  floor: the fastest of them (s)', floor.seconds, { unit: 's' });
+    figures.add(label + '  load / floor', load / floor.seconds, { target: 1.2, unit: '×', below: false });
     figures.add(label + 'longest task of the page from press to tab (ms)', t.longestTaskMs, { target: 200, unit: 'ms' });
     figures.add(label + 'peak renderer memory, workers included (MB)', peakMB, { target: 450, unit: 'MB' });
-    return t;
+    if (process.env.VERBOSE) console.log(`${label || 'this build: '}${bundle}, fastest floor: ${floor.fastest}`);
+    return { ...t, bundle, fastest: floor.fastest };
   } finally {
     await app.close();
   }

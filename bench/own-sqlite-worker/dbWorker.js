@@ -2,7 +2,7 @@
 // reply worker posts its prepared batches straight to this worker over a MessageChannel, and this worker writes
 // them with wa-sqlite (the build expo-sqlite ships) on an OPFS pool of its own, in one transaction. The page's
 // thread takes no part. Messages: { ddl: string[], port } starts a load; the result is posted back when the
-// reply's end has been committed. { floor: { ddl, tables } } times the fastest write of given rows (see floor).
+// reply's end has been committed. { floor: { ddl, tables } } times the fastest of several writes of given rows (see floor).
 // The wa-sqlite modules are copied beside this worker when the benchmark runs, so they are read from there.
 const SQLite = await import(new URL('./sqlite-api.js', import.meta.url).href);
 const { AccessHandlePoolVFS } = await import(new URL('./AccessHandlePoolVFS.js', import.meta.url).href);
@@ -75,31 +75,78 @@ async function load({ ddl, port }) {
   return { seconds: (committed - started) / 1000, loadSeconds: (committed - firstBatch) / 1000, rows };
 }
 
-/**
- * The fastest write of given rows: into a fresh database made by `ddl`, one prepared INSERT per table, each row
- * bound and stepped in this worker, all in one transaction. Timed from BEGIN to COMMIT.
- */
-async function floor({ ddl, tables }) {
-  const db = await sqlite3.open_v2(`floor-${Date.now()}.db`, SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE, 'bench-own-sqlite');
-  for (const statement of ddl) await sqlite3.exec(db, statement);
-  const started = performance.now();
-  await sqlite3.exec(db, 'BEGIN');
-  let rows = 0;
-  for (const { table, columns, values } of tables) {
-    const sql = `INSERT INTO ${quote(table)} (${columns.map(quote).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    for await (const statement of sqlite3.statements(db, sql)) {
-      for (const row of values) {
-        row.forEach((value, i) => bind(statement, i + 1, value));
-        await sqlite3.step(statement);
-        sqlite3.reset(statement);
-        rows++;
-      }
+// Rows per bulk statement, as the app's bulk write takes them.
+const BULK_CHUNK = 5000;
+
+/** One prepared INSERT per table, each row bound and stepped in this worker. */
+async function writePrepared(db, { table, columns, values }) {
+  const sql = `INSERT INTO ${quote(table)} (${columns.map(quote).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  for await (const statement of sqlite3.statements(db, sql)) {
+    for (const row of values) {
+      row.forEach((value, i) => bind(statement, i + 1, value));
+      await sqlite3.step(statement);
+      sqlite3.reset(statement);
     }
   }
-  await sqlite3.exec(db, 'COMMIT');
-  const seconds = (performance.now() - started) / 1000;
-  await sqlite3.close(db);
-  return { seconds, rows };
+}
+
+/** The app's bulk statement: each slice of rows as one JSON array of row arrays, read back through json_each. */
+async function writeBulk(db, { table, columns }, slices) {
+  const sql =
+    `WITH src AS MATERIALIZED (SELECT jsonb(value) AS v FROM json_each(?)) ` +
+    `INSERT INTO ${quote(table)} (${columns.map(quote).join(', ')}) SELECT ${columns.map((_, i) => `v ->> ${i}`).join(', ')} FROM src WHERE true`;
+  for (const json of slices) await run(db, sql, { json });
+}
+
+const isIndex = (statement) => /^\s*CREATE\s+(UNIQUE\s+)?INDEX/i.test(statement);
+
+/**
+ * The ways of writing given rows that the floor takes the fastest of: each into a fresh database made by `ddl`,
+ * in one transaction, timed from BEGIN to COMMIT. The rows are turned into JSON before the clock starts, as the
+ * app's reply worker hands its rows over already serialised.
+ */
+const FLOOR_WAYS = {
+  'prepared statements': { bulk: false, indexesAfter: false },
+  'bulk JSON statement': { bulk: true, indexesAfter: false },
+  'bulk JSON statement, indexes built after': { bulk: true, indexesAfter: true },
+};
+
+let floors = 0;
+
+async function floorWay(ddl, tables, { bulk, indexesAfter }) {
+  const name = `floor-${Date.now()}-${++floors}.db`;
+  const db = await sqlite3.open_v2(name, SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE, 'bench-own-sqlite');
+  try {
+    for (const statement of ddl) if (!indexesAfter || !isIndex(statement)) await sqlite3.exec(db, statement);
+    const slices = bulk
+      ? tables.map(({ values }) =>
+          Array.from({ length: Math.ceil(values.length / BULK_CHUNK) }, (_, i) =>
+            JSON.stringify(values.slice(i * BULK_CHUNK, (i + 1) * BULK_CHUNK)),
+          ),
+        )
+      : [];
+    const started = performance.now();
+    await sqlite3.exec(db, 'BEGIN');
+    for (const [i, table] of tables.entries()) await (bulk ? writeBulk(db, table, slices[i]) : writePrepared(db, table));
+    if (indexesAfter) for (const statement of ddl.filter(isIndex)) await sqlite3.exec(db, statement);
+    await sqlite3.exec(db, 'COMMIT');
+    return (performance.now() - started) / 1000;
+  } finally {
+    await sqlite3.close(db);
+    // The pool of files is small: each way's database goes once it is timed.
+    vfs.jDelete(name, 0);
+  }
+}
+
+/**
+ * The fastest write of given rows into a fresh database with the tables and indexes of `ddl`: every way of
+ * FLOOR_WAYS is timed, and the fastest is the floor.
+ */
+async function floor({ ddl, tables }) {
+  const ways = {};
+  for (const [name, way] of Object.entries(FLOOR_WAYS)) ways[name] = await floorWay(ddl, tables, way);
+  const [fastest, seconds] = Object.entries(ways).reduce((a, b) => (b[1] < a[1] ? b : a));
+  return { seconds, fastest, ways, rows: tables.reduce((sum, t) => sum + t.values.length, 0) };
 }
 
 onmessage = async ({ data }) => {
