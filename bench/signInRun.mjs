@@ -1,5 +1,5 @@
 // One measured sign-in of the large territory (see sign-in.chromium.bench.mjs).
-import { copyFileSync, mkdirSync, readdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startApp } from '../e2e/harness.mjs';
@@ -14,12 +14,18 @@ export const QUESTIONS = 10;
 export const OWN_WORKER = 'bench-own-sqlite';
 const WA_SQLITE = 'node_modules/expo-sqlite/web/wa-sqlite';
 
-/** Puts the benchmark's database worker and the wa-sqlite files beside it into the build at `dist`. */
+/**
+ * Puts the benchmark's database worker and the wa-sqlite files beside it into the build at `dist`. The page's
+ * content policy allows no evaluation of text as script, so the wa-sqlite loader, a plain script, goes there as
+ * a module too (wa-sqlite-module.js) that the worker imports.
+ */
 export function installOwnWorker(dist) {
   mkdirSync(join(dist, OWN_WORKER), { recursive: true });
   copyFileSync('bench/own-sqlite-worker/dbWorker.js', join(dist, OWN_WORKER, 'dbWorker.js'));
   for (const file of readdirSync(WA_SQLITE))
     if (/\.(js|wasm)$/.test(file)) copyFileSync(join(WA_SQLITE, file), join(dist, OWN_WORKER, file));
+  const loader = readFileSync(join(WA_SQLITE, 'wa-sqlite.js'), 'utf8');
+  writeFileSync(join(dist, OWN_WORKER, 'wa-sqlite-module.js'), `${loader}\nexport default Module;\n`);
 }
 
 /**
@@ -92,17 +98,25 @@ export async function signInRun(figures, build) {
     // benchmark's own, one transaction, into a fresh database with the app's tables and indexes.
     installOwnWorker(build.dir);
     const floor = await page.evaluate(async (own) => {
-      const db = await globalThis.__fieldClientTest.getDatabase();
+      const hooks = globalThis.__fieldClientTest;
+      const db = await hooks.getDatabase();
+      // Rows per bulk statement, as the app's bulk write takes them.
+      const slice = 5000;
+      const slices = (values) =>
+        Array.from({ length: Math.ceil(values.length / slice) }, (_, i) => values.slice(i * slice, (i + 1) * slice));
       const tables = [];
       for (const table of ['survey_status_modular', 'survey_answers_modular']) {
         const rows = await db.objects(table).snapshot();
         const columns = [...new Set(rows.flatMap((r) => Object.keys(r)))];
         const values = rows.map((r) => columns.map((c) => (typeof r[c] === 'boolean' ? Number(r[c]) : (r[c] ?? null))));
-        tables.push({ table, columns, values });
+        const plain = slices(values).map((part) => JSON.stringify(part));
+        const encoded = hooks.serialiseRows && slices(values).map((part) => hooks.serialiseRows(part, columns.length));
+        tables.push({ table, columns, values, plain, encoded });
       }
       const worker = new Worker(`/${own}/dbWorker.js`, { type: 'module' });
       try {
         const result = await new Promise((resolve, reject) => {
+          worker.onerror = (event) => reject(new Error(`the floor's worker failed: ${event.message}`));
           worker.onmessage = ({ data }) => {
             if (data.ready) worker.postMessage({ floor: { ddl: globalThis.__fieldClientTest.schemaSql(), tables } });
             else if (data.ok) resolve(data.result);

@@ -67,6 +67,30 @@ const armPressToDraft = (page, id, note) =>
     [id, note],
   );
 
+/** The calls the sandbox got since `since` (milliseconds of the epoch), each with its time from then. */
+async function requestsSince(app, since) {
+  const { requests } = await (await fetch(`${app.sandbox.url}__control/state`)).json();
+  return requests
+    .filter((r) => r.at >= since)
+    .map((r) => `${r.path.split('/').slice(-2).join('/')} +${r.at - since} ms`)
+    .join(', ');
+}
+
+/** Status row `id` as stored now. */
+const statusRow = (page, id) =>
+  page.evaluate(async (rowId) => {
+    const db = await globalThis.__fieldClientTest.getDatabase();
+    return db.objects('survey_status_modular').filtered({ id: rowId }).first();
+  }, id);
+
+/** What explains a draft not stored: the row, the screen's text and the page's errors. */
+async function draftState(app, id) {
+  const row = await statusRow(app.page, id);
+  const screen = await app.page.evaluate(() => document.body.innerText.replace(/\s+/g, ' ').slice(0, 400));
+  const stored = row && { status: row.status, offline: row.offline, note: row.survey_note };
+  return `row ${id}: ${JSON.stringify(stored)}; screen: ${screen}; errors: ${JSON.stringify(app.consoleErrors.slice(-5))}`;
+}
+
 /**
  * Each action in a read of its own: the run that the Surveys screen starts on its focus has ended, the server is
  * told to hold the read's reply back, the read starts, and 300 ms later the action.
@@ -77,6 +101,7 @@ async function measure(app, label, read, account) {
   const duringRead = async (action) => {
     if (process.env.VERBOSE) console.log(label, 'waiting for the runs to end');
     await idle();
+    const begun = Date.now();
     if (read) {
       await fetch(`${app.sandbox.url}__control/fault`, {
         method: 'POST',
@@ -92,6 +117,7 @@ async function measure(app, label, read, account) {
     const value = await action();
     if (process.env.VERBOSE) console.log(label, 'waiting for the read');
     if (read) await awaited(page, '__read');
+    if (process.env.VERBOSE) console.log(label, 'the server was asked:', await requestsSince(app, begun));
     return value;
   };
   const backToSurveys = async () => {
@@ -117,13 +143,19 @@ async function measure(app, label, read, account) {
   await page.getByLabel('search accounts').fill(account.name);
   await page.getByLabel(`account ${account.name}`).getByText(account.name, { exact: true }).click();
   await page.getByTestId('form-heading').waitFor();
+  const note = `draft ${label}`;
   const draftMs = await duringRead(async () => {
-    const note = `draft ${label}`;
     await page.getByTestId('survey-note').fill(note);
     await armPressToDraft(page, account.id, note);
     await page.getByTestId('draft-button').click();
-    return awaited(page, '__pressToDraft');
+    return awaited(page, '__pressToDraft').catch(async (error) => {
+      throw new Error(`${label}${error.message}; ${await draftState(app, account.id)}`);
+    });
   });
+  // Nothing the representative saves may be lost: the read that ended since keeps the draft.
+  const kept = await statusRow(page, account.id);
+  if (kept?.status !== 5 || kept.survey_note !== note)
+    throw new Error(`${label}the draft saved during the read is gone after it; ${await draftState(app, account.id)}`);
   await backToSurveys();
   figures.add(`${label}one-row read (ms)`, oneRow, { target: 50, unit: 'ms' });
   figures.add(`${label}account list drawn after the press (ms)`, listMs, { target: 300, unit: 'ms' });
@@ -142,6 +174,7 @@ async function run(build, size) {
         body: JSON.stringify({ accounts: ACCOUNTS }),
       });
     await page.getByTestId('email-input').waitFor({ timeout: 60_000 });
+    await build.check(page);
     await page.getByTestId('email-input').fill('anna.berg@demo-health.example');
     await page.getByTestId('next-button').click();
     await page.getByTestId('password-input').fill('Demo@2468');
