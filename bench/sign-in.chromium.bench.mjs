@@ -19,7 +19,9 @@ const figures = figureTable();
 
 let last;
 for (let i = 0; i < RUNS; i++) {
-  for (const build of builds()) {
+  // The builds take turns at going first, so that neither always meets the machine as the other left it.
+  const order = i % 2 === 0 ? builds() : builds().reverse();
+  for (const build of order) {
     build.use();
     last = await signInRun(figures, build);
   }
