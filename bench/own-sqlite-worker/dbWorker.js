@@ -127,7 +127,14 @@ async function floorWay(ddl, tables, { write, indexesAfter = false }) {
     for (const table of tables) await write(db, table);
     if (indexesAfter) for (const statement of ddl.filter(isIndex)) await sqlite3.exec(db, statement);
     await sqlite3.exec(db, 'COMMIT');
-    return (performance.now() - started) / 1000;
+    const seconds = (performance.now() - started) / 1000;
+    // A way that wrote fewer rows would make a floor too low.
+    for (const { table, values } of tables) {
+      let count;
+      await sqlite3.exec(db, `SELECT count(*) FROM ${quote(table)}`, (row) => (count = Number(row[0])));
+      if (count !== values.length) throw new Error(`${table}: ${count} rows written of ${values.length}`);
+    }
+    return seconds;
   } finally {
     await sqlite3.close(db);
     // The pool of files is small: each way's database goes once it is timed.
