@@ -1,6 +1,7 @@
 // Helpers of the Chromium benchmarks: the resident memory of the browser's renderer (its workers run inside it),
 // figures over several runs, and the machine's load beside them.
 import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 /** The processes on this machine: id, parent id, command line, resident bytes. Only reads /proc. */
 function processes() {
@@ -64,7 +65,21 @@ const OWN_BUILD = process.env.WEB_BUILD_DIR ?? 'dist';
 export function builds() {
   const own = { label: '', dir: OWN_BUILD };
   const all = process.env.BASE_BUILD ? [own, { label: 'base: ', dir: process.env.BASE_BUILD }] : [own];
-  return all.map((build) => ({ ...build, use: () => (process.env.WEB_BUILD_DIR = build.dir) }));
+  return all.map((build) => ({ ...build, use: () => (process.env.WEB_BUILD_DIR = build.dir), check: (page) => checkServed(page, build) }));
+}
+
+/**
+ * Fails unless the page runs the app bundle of `build`: its file name carries a hash of its content, so two
+ * builds of different code never share it. Resolves with that name.
+ */
+async function checkServed(page, build) {
+  const bundles = readdirSync(join(build.dir, '_expo/static/js/web')).filter((f) => /^index-.*\.js$/.test(f));
+  const served = await page.evaluate(() =>
+    [...document.scripts].map((s) => s.src.split('/').at(-1)).find((name) => /^index-.*\.js$/.test(name ?? '')),
+  );
+  if (bundles.length !== 1 || served !== bundles[0])
+    throw new Error(`the page runs ${served}, not the bundle of ${build.dir} (${bundles.join(', ')})`);
+  return served;
 }
 
 const medianOf = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

@@ -13,7 +13,7 @@ import { join } from 'node:path';
 
 import { startApp } from '../e2e/harness.mjs';
 
-import { figureTable, sampleRendererMemory } from './figures.mjs';
+import { builds, figureTable, sampleRendererMemory } from './figures.mjs';
 import { ACCOUNTS, installOwnWorker, OWN_WORKER, QUESTIONS, signInRun, SURVEYS } from './signInRun.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 3);
@@ -107,6 +107,6 @@ async function optionA() {
 
 for (let i = 0; i < RUNS; i++) {
   await optionA();
-  await signInRun(figures, 'B  ');
+  await signInRun(figures, { ...builds()[0], label: 'B  ' });
 }
 figures.print(`The two browser options on the large territory (${SURVEYS} surveys of ${ACCOUNTS} accounts, ${QUESTIONS} questions)`);

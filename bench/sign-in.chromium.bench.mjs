@@ -2,8 +2,10 @@
 // accounts with 10 questions each (20,000 status rows, 200,000 answers, about 165 MB of reply). Each run opens a
 // fresh browser profile and times, in the page, the press of "SIGN IN" to the Surveys tab showing the surveys;
 // the download, read as a stream and loaded as it arrives, is set against the floor of the very rows it wrote,
-// measured in the same run (prepared statements in a database worker of the benchmark's own, one transaction,
-// a fresh database with the app's tables and indexes). Beside them:
+// measured in the same run: the fastest of prepared statements, the app's bulk JSON statement, and that statement
+// with the indexes built after the rows, each in a database worker of the benchmark's own, one transaction, into
+// a fresh database with the app's tables and indexes. Each run checks that the page runs the build it is labelled
+// with. Beside them:
 // the longest task of the page's thread from the press to the tab, and the peak resident memory of the renderer
 // process (its workers run inside it).
 // Needs a web build with the test hook:
@@ -17,9 +19,11 @@ const figures = figureTable();
 
 let last;
 for (let i = 0; i < RUNS; i++) {
-  for (const build of builds()) {
+  // The builds take turns at going first, so that neither always meets the machine as the other left it.
+  const order = i % 2 === 0 ? builds() : builds().reverse();
+  for (const build of order) {
     build.use();
-    last = await signInRun(figures, build.label);
+    last = await signInRun(figures, build);
   }
 }
 figures.ratio('press to Surveys tab, this build / base build', 'press to Surveys tab (s)', 'base: press to Surveys tab (s)', 1.1);

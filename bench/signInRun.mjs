@@ -1,5 +1,5 @@
 // One measured sign-in of the large territory (see sign-in.chromium.bench.mjs).
-import { copyFileSync, mkdirSync, readdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startApp } from '../e2e/harness.mjs';
@@ -14,16 +14,26 @@ export const QUESTIONS = 10;
 export const OWN_WORKER = 'bench-own-sqlite';
 const WA_SQLITE = 'node_modules/expo-sqlite/web/wa-sqlite';
 
-/** Puts the benchmark's database worker and the wa-sqlite files beside it into the build at `dist`. */
+/**
+ * Puts the benchmark's database worker and the wa-sqlite files beside it into the build at `dist`. The page's
+ * content policy allows no evaluation of text as script, so the wa-sqlite loader, a plain script, goes there as
+ * a module too (wa-sqlite-module.js) that the worker imports.
+ */
 export function installOwnWorker(dist) {
   mkdirSync(join(dist, OWN_WORKER), { recursive: true });
   copyFileSync('bench/own-sqlite-worker/dbWorker.js', join(dist, OWN_WORKER, 'dbWorker.js'));
   for (const file of readdirSync(WA_SQLITE))
     if (/\.(js|wasm)$/.test(file)) copyFileSync(join(WA_SQLITE, file), join(dist, OWN_WORKER, file));
+  const loader = readFileSync(join(WA_SQLITE, 'wa-sqlite.js'), 'utf8');
+  writeFileSync(join(dist, OWN_WORKER, 'wa-sqlite-module.js'), `${loader}\nexport default Module;\n`);
 }
 
-/** One sign-in in a fresh browser profile; its figures go into `figures`, with `label` before their names. */
-export async function signInRun(figures, label = '') {
+/**
+ * One sign-in of `build` (see figures.mjs builds) in a fresh browser profile; its figures go into `figures`, with
+ * the build's label before their names.
+ */
+export async function signInRun(figures, build) {
+  const { label } = build;
   const app = await startApp();
   const { page } = app;
   const control = async (call, body = {}) => {
@@ -39,6 +49,7 @@ export async function signInRun(figures, label = '') {
   try {
     await control('surveys', { count: SURVEYS, accounts: ACCOUNTS, questions: QUESTIONS });
     await page.getByTestId('email-input').waitFor({ timeout: 60_000 });
+    const bundle = await build.check(page);
     await page.getByTestId('email-input').fill('anna.berg@demo-health.example');
     await page.getByTestId('next-button').click();
     await page.getByTestId('password-input').fill('Demo@2468');
@@ -83,28 +94,36 @@ export async function signInRun(figures, label = '') {
       };
     });
     const peakMB = memory.stop();
-    // The same rows as the load wrote, written again in the fastest way: prepared statements in a database worker,
-    // one transaction, into a fresh database with the app's tables and indexes.
-    installOwnWorker(process.env.WEB_BUILD_DIR ?? 'dist');
-    const floorSeconds = await page.evaluate(async (own) => {
-      const db = await globalThis.__fieldClientTest.getDatabase();
+    // The same rows as the load wrote, written again in the fastest of several ways in a database worker of the
+    // benchmark's own, one transaction, into a fresh database with the app's tables and indexes.
+    installOwnWorker(build.dir);
+    const floor = await page.evaluate(async (own) => {
+      const hooks = globalThis.__fieldClientTest;
+      const db = await hooks.getDatabase();
+      // Rows per bulk statement, as the app's bulk write takes them.
+      const slice = 5000;
+      const slices = (values) =>
+        Array.from({ length: Math.ceil(values.length / slice) }, (_, i) => values.slice(i * slice, (i + 1) * slice));
       const tables = [];
       for (const table of ['survey_status_modular', 'survey_answers_modular']) {
         const rows = await db.objects(table).snapshot();
         const columns = [...new Set(rows.flatMap((r) => Object.keys(r)))];
         const values = rows.map((r) => columns.map((c) => (typeof r[c] === 'boolean' ? Number(r[c]) : (r[c] ?? null))));
-        tables.push({ table, columns, values });
+        const plain = slices(values).map((part) => JSON.stringify(part));
+        const encoded = hooks.serialiseRows && slices(values).map((part) => hooks.serialiseRows(part, columns.length));
+        tables.push({ table, columns, values, plain, encoded });
       }
       const worker = new Worker(`/${own}/dbWorker.js`, { type: 'module' });
       try {
         const result = await new Promise((resolve, reject) => {
+          worker.onerror = (event) => reject(new Error(`the floor's worker failed: ${event.message}`));
           worker.onmessage = ({ data }) => {
             if (data.ready) worker.postMessage({ floor: { ddl: globalThis.__fieldClientTest.schemaSql(), tables } });
             else if (data.ok) resolve(data.result);
             else if (data.ok === false) reject(new Error(data.error));
           };
         });
-        return result.seconds;
+        return result;
       } finally {
         worker.terminate();
       }
@@ -114,11 +133,13 @@ export async function signInRun(figures, label = '') {
     figures.add(label + 'press to Surveys tab (s)', (t.shown - t.pressed) / 1000, { target: 8, unit: 's' });
     figures.add(label + '  download: request to commit (s)', (t.loaded - t.sent) / 1000, { unit: 's' });
     figures.add(label + '  load: first batch written to commit (s)', load, { unit: 's' });
-    figures.add(label + '  floor: prepared statements in a database worker, same rows (s)', floorSeconds, { unit: 's' });
-    figures.add(label + '  load / floor', load / floorSeconds, { target: 1.2, unit: '×', below: false });
+    for (const [way, seconds] of Object.entries(floor.ways)) figures.add(`${label}  same rows: ${way} (s)`, seconds, { unit: 's' });
+    figures.add(label + '  floor: the fastest of them (s)', floor.seconds, { unit: 's' });
+    figures.add(label + '  load / floor', load / floor.seconds, { target: 1.2, unit: '×', below: false });
     figures.add(label + 'longest task of the page from press to tab (ms)', t.longestTaskMs, { target: 200, unit: 'ms' });
     figures.add(label + 'peak renderer memory, workers included (MB)', peakMB, { target: 450, unit: 'MB' });
-    return t;
+    if (process.env.VERBOSE) console.log(`${label || 'this build: '}${bundle}, fastest floor: ${floor.fastest}`);
+    return { ...t, bundle, fastest: floor.fastest };
   } finally {
     await app.close();
   }

@@ -1,8 +1,9 @@
 // The screens while a synchronisation read waits for a slow server, in Chromium against the sandbox: with the
 // server holding the reply of an incremental read (and then of a full read) back for 8 s, a one-row read of the
 // database, the account list of a survey drawn after the press on the survey, and a Draft stored after the press
-// on "Draft", each beside the same with no read under way (the baseline, same run). At the demo territory and at
-// a large one (a survey of ACCOUNTS accounts, default 20,000); every run opens a fresh browser profile.
+// on "Draft" (and still there once the read has ended), each beside the same with no read under way (the
+// baseline, same run). At the demo territory and at a large one, whose list and draft are those of its survey of
+// ACCOUNTS accounts (default 20,000); every run opens a fresh browser profile.
 // Needs a web build with the test hook:
 //   EXPO_PUBLIC_TEST_HOOKS=1 bash scripts/build-web.sh && node bench/sync-delay.chromium.bench.mjs   (RUNS=3)
 // BASE_BUILD=<folder of another build> runs that build too, for its figures beside the app's; SIZES=small or
@@ -14,7 +15,12 @@ import { builds, figureTable } from './figures.mjs';
 const RUNS = Number(process.env.RUNS ?? 3);
 const ACCOUNTS = Number(process.env.ACCOUNTS ?? 20_000);
 const DELAY_MS = 8_000;
-const SURVEY = { id: 502, name: 'Pharmacy Stock Review' };
+// The survey whose account list is drawn and whose form saves the draft: at the large territory the survey of
+// ACCOUNTS accounts, so that the list and the save meet the large tables.
+const SURVEYS = {
+  small: { id: 502, name: 'Pharmacy Stock Review' },
+  large: { id: 599, name: 'Territory Coverage Check' },
+};
 const READS = {
   'no read under way': undefined,
   'incremental read waiting': { hook: 'readChanges', path: 'representative/sync_updated_data' },
@@ -43,40 +49,66 @@ const armPressToFrame = (page, selector) =>
     });
   }, selector);
 
-/** Milliseconds from the next press on the page to the commit that stores status row `id` with the note `note`. */
-const armPressToDraft = (page, id, note) =>
-  page.evaluate(
-    async ([rowId, wanted]) => {
-      const db = await globalThis.__fieldClientTest.getDatabase();
-      window.__pressToDraft = new Promise((resolve) => {
-        addEventListener(
-          'pointerdown',
-          (event) => {
-            const pressed = event.timeStamp;
-            const stop = db.addLiveListener(async () => {
-              const row = await db.objects('survey_status_modular').filtered({ id: rowId }).first();
-              if (row?.status !== 5 || row.survey_note !== wanted) return;
-              stop();
-              resolve(performance.now() - pressed);
-            });
-          },
-          { capture: true, once: true },
-        );
-      });
-    },
-    [id, note],
-  );
+/**
+ * From the next press on the page to the commit that stores status row `id` as a draft saved after the press:
+ * the milliseconds, and the save's time as stored.
+ */
+const armPressToDraft = (page, id) =>
+  page.evaluate(async (rowId) => {
+    const db = await globalThis.__fieldClientTest.getDatabase();
+    window.__pressToDraft = new Promise((resolve) => {
+      addEventListener(
+        'pointerdown',
+        (event) => {
+          const pressed = event.timeStamp;
+          const since = Date.now() - 1;
+          const stop = db.addLiveListener(async () => {
+            const row = await db.objects('survey_status_modular').filtered({ id: rowId }).first();
+            if (row?.status !== 5 || !(row.submit_time >= since)) return;
+            stop();
+            resolve({ ms: performance.now() - pressed, submitTime: row.submit_time });
+          });
+        },
+        { capture: true, once: true },
+      );
+    });
+  }, id);
+
+/** The calls the sandbox got since `since` (milliseconds of the epoch), each with its time from then. */
+async function requestsSince(app, since) {
+  const { requests } = await (await fetch(`${app.sandbox.url}__control/state`)).json();
+  return requests
+    .filter((r) => r.at >= since)
+    .map((r) => `${r.path.split('/').slice(-2).join('/')} +${r.at - since} ms`)
+    .join(', ');
+}
+
+/** Status row `id` as stored now. */
+const statusRow = (page, id) =>
+  page.evaluate(async (rowId) => {
+    const db = await globalThis.__fieldClientTest.getDatabase();
+    return db.objects('survey_status_modular').filtered({ id: rowId }).first();
+  }, id);
+
+/** What explains a draft not stored: the row, the screen's text and the page's errors. */
+async function draftState(app, id) {
+  const row = await statusRow(app.page, id);
+  const screen = await app.page.evaluate(() => document.body.innerText.replace(/\s+/g, ' ').slice(0, 400));
+  const stored = row && { status: row.status, offline: row.offline, submit_time: row.submit_time, note: row.survey_note };
+  return `row ${id}: ${JSON.stringify(stored)}; screen: ${screen}; errors: ${JSON.stringify(app.consoleErrors.slice(-5))}`;
+}
 
 /**
  * Each action in a read of its own: the run that the Surveys screen starts on its focus has ended, the server is
  * told to hold the read's reply back, the read starts, and 300 ms later the action.
  */
-async function measure(app, label, read, account) {
+async function measure(app, label, read, survey, account) {
   const { page } = app;
   const idle = () => until('the runs to end', () => page.evaluate(() => globalThis.__fieldClientTest.sync.idle()), 120_000);
   const duringRead = async (action) => {
     if (process.env.VERBOSE) console.log(label, 'waiting for the runs to end');
     await idle();
+    const begun = Date.now();
     if (read) {
       await fetch(`${app.sandbox.url}__control/fault`, {
         method: 'POST',
@@ -92,11 +124,12 @@ async function measure(app, label, read, account) {
     const value = await action();
     if (process.env.VERBOSE) console.log(label, 'waiting for the read');
     if (read) await awaited(page, '__read');
+    if (process.env.VERBOSE) console.log(label, 'the server was asked:', await requestsSince(app, begun));
     return value;
   };
   const backToSurveys = async () => {
     await page.getByLabel('back').last().click();
-    await page.getByLabel(`survey ${SURVEY.name}`).waitFor();
+    await page.getByLabel(`survey ${survey.name}`).waitFor();
   };
 
   const oneRow = await duringRead(() =>
@@ -109,28 +142,36 @@ async function measure(app, label, read, account) {
   );
   const listMs = await duringRead(async () => {
     await armPressToFrame(page, '[aria-label^="account "]');
-    await page.getByLabel(`survey ${SURVEY.name}`).click();
+    await page.getByLabel(`survey ${survey.name}`).getByText(survey.name, { exact: true }).click();
     return awaited(page, '__pressToFrame');
   });
   await backToSurveys();
-  await page.getByLabel(`survey ${SURVEY.name}`).click();
+  await page.getByLabel(`survey ${survey.name}`).getByText(survey.name, { exact: true }).click();
   await page.getByLabel('search accounts').fill(account.name);
   await page.getByLabel(`account ${account.name}`).getByText(account.name, { exact: true }).click();
   await page.getByTestId('form-heading').waitFor();
-  const draftMs = await duringRead(async () => {
-    const note = `draft ${label}`;
-    await page.getByTestId('survey-note').fill(note);
-    await armPressToDraft(page, account.id, note);
+  const draft = await duringRead(async () => {
+    // A survey that shows its notes gets one with the draft.
+    const note = page.getByTestId('survey-note');
+    if (await note.count()) await note.fill(`draft ${label}`);
+    await armPressToDraft(page, account.id);
     await page.getByTestId('draft-button').click();
-    return awaited(page, '__pressToDraft');
+    return awaited(page, '__pressToDraft').catch(async (error) => {
+      throw new Error(`${label}${error.message}; ${await draftState(app, account.id)}`);
+    });
   });
+  // Nothing the representative saves may be lost: the read that ended since keeps the draft.
+  const kept = await statusRow(page, account.id);
+  if (kept?.status !== 5 || kept.submit_time !== draft.submitTime)
+    throw new Error(`${label}the draft saved during the read is gone after it; ${await draftState(app, account.id)}`);
   await backToSurveys();
   figures.add(`${label}one-row read (ms)`, oneRow, { target: 50, unit: 'ms' });
   figures.add(`${label}account list drawn after the press (ms)`, listMs, { target: 300, unit: 'ms' });
-  figures.add(`${label}Draft stored after the press (ms)`, draftMs, { target: 300, unit: 'ms' });
+  figures.add(`${label}Draft stored after the press (ms)`, draft.ms, { target: 300, unit: 'ms' });
 }
 
 async function run(build, size) {
+  const survey = SURVEYS[size];
   build.use();
   const app = await startApp();
   const { page } = app;
@@ -142,19 +183,20 @@ async function run(build, size) {
         body: JSON.stringify({ accounts: ACCOUNTS }),
       });
     await page.getByTestId('email-input').waitFor({ timeout: 60_000 });
+    await build.check(page);
     await page.getByTestId('email-input').fill('anna.berg@demo-health.example');
     await page.getByTestId('next-button').click();
     await page.getByTestId('password-input').fill('Demo@2468');
     await page.getByTestId('sign-in-button').click();
-    await page.getByLabel(`survey ${SURVEY.name}`).waitFor({ timeout: 180_000 });
+    await page.getByLabel(`survey ${survey.name}`).waitFor({ timeout: 180_000 });
     await page.waitForTimeout(1_000);
     await until('the first run to end', () => page.evaluate(() => globalThis.__fieldClientTest.sync.idle()), 120_000);
     const account = await page.evaluate(async (survey_id) => {
       const db = await globalThis.__fieldClientTest.getDatabase();
       return db.objects('survey_status_modular').filtered({ survey_id, status: 0 }).sorted('id').first();
-    }, SURVEY.id);
+    }, survey.id);
     figures.noteLoad();
-    for (const [what, read] of Object.entries(READS)) await measure(app, `${build.label}${size}, ${what}: `, read, account);
+    for (const [what, read] of Object.entries(READS)) await measure(app, `${build.label}${size}, ${what}: `, read, survey, account);
   } finally {
     await app.close();
   }

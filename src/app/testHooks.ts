@@ -3,7 +3,7 @@
 import * as SQLite from 'expo-sqlite';
 
 import { getDatabase, openDatabase } from '#/data/database';
-import { declarations, indexSql, tableSql } from '#/data/rows';
+import { declarations, indexSql, serialiseRows, tableSql } from '#/data/rows';
 import { objectTypes } from '#/data/schema';
 import { global_store } from '#/data/store';
 import { openDriver } from '#/platform/sqlite/driver';
@@ -94,4 +94,5 @@ const schemaSql = () => [...declarations()].flatMap((decl) => [tableSql(decl), .
   navigate,
   currentRoute,
   schemaSql,
+  serialiseRows,
 };
