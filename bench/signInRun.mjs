@@ -87,6 +87,7 @@ export async function signInRun(figures, build) {
         shown,
         sent: mark('firstDownload:sent'),
         firstBatch: mark('firstDownload:firstBatch'),
+        lastBatch: mark('firstDownload:lastBatch'),
         loaded: mark('firstDownload:loaded'),
         longestTaskMs: Math.max(0, ...during.map(([, length]) => length)),
         status: await db.objects('survey_status_modular').count(),
@@ -133,6 +134,11 @@ export async function signInRun(figures, build) {
     figures.add(label + 'press to Surveys tab (s)', (t.shown - t.pressed) / 1000, { target: 8, unit: 's' });
     figures.add(label + '  download: request to commit (s)', (t.loaded - t.sent) / 1000, { unit: 's' });
     figures.add(label + '  load: first batch written to commit (s)', load, { unit: 's' });
+    // The part of the load the reply's arrival bounds, and the part after its last batch, which is the load's own.
+    if (t.lastBatch !== undefined) {
+      figures.add(label + '    reply: first batch to last batch (s)', (t.lastBatch - t.firstBatch) / 1000, { unit: 's' });
+      figures.add(label + '    load: last batch to commit (s)', (t.loaded - t.lastBatch) / 1000, { unit: 's' });
+    }
     for (const [way, seconds] of Object.entries(floor.ways)) figures.add(`${label}  same rows: ${way} (s)`, seconds, { unit: 's' });
     figures.add(label + '  floor: the fastest of them (s)', floor.seconds, { unit: 's' });
     figures.add(label + '  load / floor', load / floor.seconds, { target: 1.2, unit: '×', below: false });

@@ -11,8 +11,9 @@ import { firstReadRequest, type FirstDownloadRequest } from './signInApi';
 export { useDownloadProgress } from '#/services/downloadProgress';
 
 /** Marks the stages of the download in the performance timeline, for the sign-in benchmark. */
-function mark(name: string): void {
-  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
+function mark(name: string, startTime?: number): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function')
+    performance.mark(name, startTime === undefined ? undefined : { startTime });
 }
 
 export type FirstDownloadOutcome =
@@ -32,8 +33,14 @@ export async function runFirstDownload(input: {
   mark('firstDownload:sent');
   setDownloadProgress(0);
   let batches = 0;
+  // When the reply's last batch came: what the load does after it is its own, not the network's. The load's
+  // last report (all done) comes after its commit, so the batch is the report before it.
+  let lastBatchAt: number | undefined;
+  let lastReportAt: number | undefined;
   const progress = (fraction: number) => {
     if (batches++ === 0) mark('firstDownload:firstBatch');
+    lastBatchAt = lastReportAt;
+    lastReportAt = typeof performance === 'undefined' ? undefined : performance.now();
     setDownloadProgress(fraction);
   };
   try {
@@ -44,6 +51,7 @@ export async function runFirstDownload(input: {
       progress,
     });
     if (!result.loaded) return 'refused';
+    mark('firstDownload:lastBatch', lastBatchAt);
     mark('firstDownload:loaded');
     return 'loaded';
   } catch (error) {
