@@ -231,7 +231,13 @@ test(
     const pendingId = await leaveUnsentWork(page);
     // The session expires: the next synchronisation meets a 401 and signs Anna out, without a question.
     await sandboxControl(app, 'expire_sessions');
-    await page.getByLabel('Synchronise', { exact: true }).filter({ visible: true }).click();
+    // The synchronisation that follows the sign-in may still be running and meet the 401 first: then the button
+    // goes with the signed-in screens before the press lands, and the sign-out is the same.
+    await page
+      .getByLabel('Synchronise', { exact: true })
+      .filter({ visible: true })
+      .click({ timeout: 10_000 })
+      .catch(() => undefined);
     await page.getByTestId('email-input').waitFor({ timeout: 30_000 });
 
     await signIn(page, FIELD_TEAM, { userId: 'FT-01' });
