@@ -134,9 +134,13 @@ test('the info icon shows the configured account fields; a Business survey never
     'parent_district',
     'parent_country',
   ];
+  // The title shows at once, the field lines once the account's row is read: the kind of account is one of them.
+  const kindLine = `${label('isPersonAccount')} : `;
+  assert.ok(visible.includes('isPersonAccount'));
   const openDetails = async () => {
     await page.getByLabel('account details').first().click();
     await page.getByText(label('information'), { exact: true }).waitFor();
+    await page.getByText(kindLine).filter({ visible: true }).first().waitFor();
     return page.locator('text=/ : /').allInnerTexts();
   };
   const lines = await openDetails();
