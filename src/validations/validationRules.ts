@@ -4,6 +4,9 @@
 
 type Json = Record<string, unknown>;
 
+/** The key of a row's account and parent, which no two accounts of a scenario share. */
+export const accountKey = (row: { customer_id?: unknown; parent_id?: unknown }) => `${String(row.customer_id)}_${String(row.parent_id)}`;
+
 /** True when the text is not empty and is digits with at most one decimal point (a lone "." passes). */
 export function validateNumber(text: string): boolean {
   return /^\d*\.?\d*$/.test(text) && text !== '';

@@ -19,7 +19,7 @@ import { saveValidationEdits } from '#/validations/listFormServer';
 import { getSegmentRows, type AccountKey, type Scenario } from '#/validations/queries';
 import { twoDecimals } from '#/validations/segmentationScore';
 import { detailsParamsOfRow } from '#/validations/validationDetails';
-import { finalCheck } from '#/validations/validationRules';
+import { accountKey, finalCheck } from '#/validations/validationRules';
 
 import { handleValidationGridMessage, type GridMessageContext } from './gridMessages';
 import { ValidationSummary, type Grouping, type SummaryView } from './ValidationSummary';
@@ -111,8 +111,8 @@ export default function ValidationCustomerAgGrid({ navigation, route }: ScreenPr
     if (!setup) return;
     const stored = await getAccountsRecords(scenario, accounts);
     const changed = buildGridRows(stored.frequency, stored.segment, rowContext(scenario, setup, products));
-    const byAccount = new Map(changed.map((r) => [`${String(r.customer_id)}_${String(r.parent_id)}`, r]));
-    rows.current = rows.current.map((r) => byAccount.get(`${String(r.customer_id)}_${String(r.parent_id)}`) ?? r);
+    const byAccount = new Map(changed.map((r) => [accountKey(r), r]));
+    rows.current = rows.current.map((r) => byAccount.get(accountKey(r)) ?? r);
     toPage({ kind, rows: changed.map(pageRow) });
   };
 

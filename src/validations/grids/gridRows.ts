@@ -5,7 +5,7 @@ import { withParentColumns } from '#/data/parentFields';
 import type { FormSettings, SegmentModel, SegmentSettings } from '#/validations/listFormRules';
 import type { FrequencyRow, ResourceRow, Scenario, SegmentRow } from '#/validations/queries';
 import type { ScoringContext } from '#/validations/segmentationScore';
-import { isJson, parsedWhenJson, recordOf, visibilityMap } from '#/validations/validationRules';
+import { accountKey, isJson, parsedWhenJson, recordOf, visibilityMap } from '#/validations/validationRules';
 
 type Json = Record<string, unknown>;
 
@@ -55,9 +55,6 @@ const listOf = (text: unknown): Json[] => {
   return Array.isArray(parsed) ? (parsed as Json[]) : [];
 };
 const asNumber = (value: unknown): number => (value === undefined || value === null || value === '' ? NaN : Number(value));
-const accountKey = (a: { customer_id?: unknown; parent_id?: unknown }) => `${String(a.customer_id)}_${String(a.parent_id)}`;
-/** The key of a row's account and parent, which no two rows of a grid share. */
-export const accountKeyOf = accountKey;
 
 function resourceEntry(f: FrequencyRow, r: ResourceRow | undefined, ctx: GridRowContext): grid_resource_entry {
   const productLevel = ctx.settings.productLevel;

@@ -31,6 +31,7 @@ import {
   type SideBar,
 } from '#/grid/pageKit';
 import type { ScoringSettings, SegmentModelRef } from '#/validations/segmentationScore';
+import { accountKey } from '#/validations/validationRules';
 
 import { isBlankValue, journeyColumns, type Def, type JourneyColumnHost } from './journeyColumns';
 import { activityJourneyLibraryModal, DIALOG_STYLE, type DialogHost } from './journeyDialogs';
@@ -204,10 +205,10 @@ export class JourneyGridPage {
   private commentDataChanged(rows: readonly { customer_id?: unknown; parent_id?: unknown }[]) {
     setTimeout(() => {
       try {
-        const keys = new Set(rows.map((r) => `${String(r.customer_id)}_${String(r.parent_id)}`));
+        const keys = new Set(rows.map(accountKey));
         this.gridApi?.forEachNode((node) => {
           const d = node.data;
-          if (!d || !keys.has(`${String(d.customer_id)}_${String(d.parent_id)}`)) return;
+          if (!d || !keys.has(accountKey(d))) return;
           d.validation_comment_psr_condition = true;
           node.setDataValue('validation_comment_psr', '');
           d.validation_comment_psr = null;

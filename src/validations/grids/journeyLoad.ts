@@ -7,7 +7,7 @@ import { pairKey } from '#/data/keys';
 import { storeDownloadedRows } from '#/data/validationSentState';
 import { getCombinedScoreAndFinalSegment, type ScoringContext, type SegmentModelRef } from '#/validations/segmentationScore';
 import { fitted } from '#/validations/queries';
-import { isJson, parsedWhenJson, recordOf } from '#/validations/validationRules';
+import { accountKey, isJson, parsedWhenJson, recordOf } from '#/validations/validationRules';
 
 import { get_index_of_combined_segment, keyAt } from './journeyPageRows';
 import {
@@ -112,7 +112,7 @@ export async function readFirstJourneyRows(
   const db = await getDatabase();
   const pair = pairOf(scenario);
   const journey = await db.objects('validation_customers_journey_modular').filtered(pair).sorted('row_id').snapshot(count);
-  const keys = new Set(journey.map((j) => `${String(j.customer_id)}_${String(j.parent_id)}`));
+  const keys = new Set(journey.map(accountKey));
   const customers = [...new Set(journey.map((j) => j.customer_id ?? null))];
   const segment =
     customers.length === 0
@@ -123,7 +123,7 @@ export async function readFirstJourneyRows(
             .filtered({ ...pair, customer_id: customers })
             .sorted('row_id')
             .snapshot()
-        ).filter((s) => keys.has(`${String(s.customer_id)}_${String(s.parent_id)}`));
+        ).filter((s) => keys.has(accountKey(s)));
   const accounts = (await db.objects('validation_customers_journey_modular').filtered(pair).countBy('customer_id', 'rep_id', 'parent_id'))
     .length;
   const segmentRows = await db.objects('validation_customers_segment_modular').filtered(pair).count();

@@ -3,6 +3,7 @@
 // changed (whose rows the page gets again).
 import { getDatabase } from '#/data/database';
 import type { AccountKey, FrequencyRow, ScenarioKey, SegmentRow } from '#/validations/queries';
+import { accountKey } from '#/validations/validationRules';
 
 /** Every segment row of the scenario and model ticked (1) or unticked (0), hidden rows of a filtered grid too. */
 export async function setAllTicks(scenario: ScenarioKey, tick: 0 | 1): Promise<number> {
@@ -79,5 +80,3 @@ export async function getLastAccountDetails(scenario: ScenarioKey): Promise<unkn
     .first();
   return last?.customer_details;
 }
-
-const accountKey = (a: AccountKey) => `${String(a.customer_id)}_${String(a.parent_id)}`;

@@ -20,9 +20,9 @@ import {
   type Scenario,
 } from '#/validations/queries';
 import type { SegmentModelRef } from '#/validations/segmentationScore';
-import { percentCapLimit, percentCapUsed, recordOf } from '#/validations/validationRules';
+import { accountKey, percentCapLimit, percentCapUsed, recordOf } from '#/validations/validationRules';
 
-import { accountKeyOf, buildColumnDefs, buildGridRows, type columnDef, type validation_grid_row } from './gridRows';
+import { buildColumnDefs, buildGridRows, type columnDef, type validation_grid_row } from './gridRows';
 import { getFirstAccountsRecords, getLastAccountDetails } from './queries';
 
 export type { ProductRef };
@@ -167,9 +167,9 @@ export function useValidationGrid(scenario: Scenario, products: ProductRef[], fi
         const columnDefs = buildColumnDefs({ ...ctx, text, visibleFields, shownFields, lastRow });
         await refreshCap();
         if (!live) return;
-        const opened = new Set(rows.map(accountKeyOf));
+        const opened = new Set(rows.map(accountKey));
         const laterRows = async () =>
-          buildGridRows(await getFrequencyRows(scenario), await getSegmentRows(scenario), ctx).filter((r) => !opened.has(accountKeyOf(r)));
+          buildGridRows(await getFrequencyRows(scenario), await getSegmentRows(scenario), ctx).filter((r) => !opened.has(accountKey(r)));
         setGrid({ setup, rows, columnDefs, laterRows });
         setLoading(false);
       } catch (e) {

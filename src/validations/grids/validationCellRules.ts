@@ -3,7 +3,7 @@
 import type { CellStyle, ColDef } from 'ag-grid-community';
 
 import { reportPageError } from '#/grid/pageKit';
-import { recordOf } from '#/validations/validationRules';
+import { accountKey, recordOf } from '#/validations/validationRules';
 
 import type { columnDef } from './gridRows';
 import { frequencyBounds, frequencyField, range, type CellRow, type RuleScope } from './validationGridCells';
@@ -34,7 +34,7 @@ export const STYLES = {
   plain: cell('transparent', 'black', 'none', '0', { borderRight: '0.5px solid #ccc', textAlign: 'left' }),
 } satisfies Record<string, CellStyle>;
 
-export const rowKey = (row: { customer_id?: unknown; parent_id?: unknown }) => `${String(row.customer_id)}_${String(row.parent_id)}`;
+export const rowKey = accountKey;
 export const frequencyKey = (row: PageRow, r: string, p: string | undefined) => `${rowKey(row)}_${r}${p === undefined ? '' : `_${p}`}`;
 export const kindOf = (def: { extraData?: unknown } | ColDef | undefined): Kind | undefined =>
   (def as { cellRendererParams?: { extraData?: Kind } } | undefined)?.cellRendererParams?.extraData ??
