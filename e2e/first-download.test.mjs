@@ -130,9 +130,9 @@ test("the manual synchronisation's overlay shows its bar moving too", { timeout:
   await page.getByTestId('waiting-overlay').waitFor({ state: 'detached', timeout: 120_000 });
 });
 
-test('a first download whose reply never ends fails after the whole-reply limit and stores nothing', { timeout: 120_000 }, async () => {
+test('a first download whose reply drips fails after a window with too few bytes and stores nothing', { timeout: 120_000 }, async () => {
   const page = await open();
-  await page.evaluate(() => globalThis.__fieldClientTest.sync.setReplyTimeLimit({ baseMs: 4_000, perMegabyteMs: 0 }));
+  await page.evaluate(() => globalThis.__fieldClientTest.sync.setReplyLimit({ windowMs: 4_000, minBytes: 1024, maxBytes: 1 << 30 }));
   await control('fault', { path: DOWNLOAD, kind: 'drip', every: 200 });
   const t0 = Date.now();
   await enterSignIn(page, ANNA, PASSWORD);

@@ -39,10 +39,21 @@ function addFault(state, body) {
     if (!Number.isInteger(bytes) || bytes < 0) throw new ControlError('bytes must be a whole number of bytes');
     fault.bytes = bytes;
   }
+  if (kind === 'oversized') {
+    const texts = body.texts === undefined ? 1 : Number(body.texts);
+    if (!Number.isInteger(texts) || texts < 1) throw new ControlError('texts must be a positive whole number');
+    const into = body.into ?? 'reply';
+    if (into !== 'reply' && into !== 'status') throw new ControlError('into must be reply or status');
+    Object.assign(fault, { texts, into });
+  }
   if (kind === 'drip') {
     const every = body.every === undefined ? DEFAULT_DRIP_MS : Number(body.every);
     if (!Number.isFinite(every) || every <= 0) throw new ControlError('every must be a positive number of milliseconds');
-    fault.every = every;
+    const step = body.step === undefined ? 1 : Number(body.step);
+    if (!Number.isInteger(step) || step < 1) throw new ControlError('step must be a positive whole number of bytes');
+    const length = body.length === undefined ? undefined : Number(body.length);
+    if (length !== undefined && (!Number.isInteger(length) || length < 0)) throw new ControlError('length must be a whole number of bytes');
+    Object.assign(fault, { every, step, length });
   }
   state.faults.push(fault);
   return { fault };

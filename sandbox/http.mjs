@@ -93,12 +93,14 @@ export function sendText(res, httpStatus, contentType, text) {
 }
 
 /**
- * Sends a JSON reply with its length, one byte every `everyMs`: for its reader a reply that never ends. The
- * interval goes into `timers`, which the sandbox clears when it closes.
+ * Sends a JSON reply with its length (or the `length` given), `step` bytes every `everyMs`: with the defaults,
+ * for its reader a reply that never ends; with larger steps, a slow but steady one. The interval goes into
+ * `timers`, which the sandbox clears when it closes.
  */
-export function sendJsonDripping(res, httpStatus, body, everyMs, timers) {
-  const bytes = Buffer.from(JSON.stringify(body));
-  res.writeHead(httpStatus, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': bytes.length });
+export function sendJsonDripping(res, httpStatus, body, { every: everyMs, step = 1, length }, timers) {
+  const whole = Buffer.from(JSON.stringify(body));
+  const bytes = length === undefined ? whole : whole.subarray(0, length);
+  res.writeHead(httpStatus, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': length ?? bytes.length });
   let at = 0;
   const timer = setInterval(() => {
     if (res.destroyed || at >= bytes.length) {
@@ -107,8 +109,8 @@ export function sendJsonDripping(res, httpStatus, body, everyMs, timers) {
       if (!res.destroyed) res.end();
       return;
     }
-    res.write(bytes.subarray(at, at + 1));
-    at++;
+    res.write(bytes.subarray(at, at + step));
+    at += step;
   }, everyMs);
   timers.add(timer);
 }

@@ -93,6 +93,25 @@ function patchReply(reply, patch) {
   }
 }
 
+/**
+ * A reply with texts of `bytes` each: one field `oversized` outside the lists (one text, or a list of `texts`),
+ * or with `into` "status" a field `oversized` of the first status record of the first survey.
+ */
+function addOversized(reply, { bytes, texts, into }) {
+  const text = 'x'.repeat(bytes);
+  const value = texts === 1 ? text : Array.from({ length: texts }, () => text);
+  if (into === 'reply') {
+    reply.oversized = value;
+    return;
+  }
+  // A full read's surveys are built when they are serialised.
+  const surveys = (reply.surveys ?? []).map((s) => (typeof s.toJSON === 'function' ? s.toJSON() : s));
+  const survey = surveys.find((s) => s.survey_status?.length > 0);
+  if (!survey) return;
+  survey.survey_status = [{ ...survey.survey_status[0], oversized: value }, ...survey.survey_status.slice(1)];
+  reply.surveys = surveys;
+}
+
 /** The call a path names: { server, call } or null. */
 function routeOf(state, path) {
   const parts = path.split('/').filter(Boolean);
@@ -163,9 +182,9 @@ async function handleRequest(state, reset, req, res) {
   const { httpStatus, body: reply } =
     route.server === 'directory' ? handleDirectoryCall(state, route.call, body) : handleTenantCall(state, route.call, body, req.headers);
   if (fault?.kind === 'patch') patchReply(reply, fault.patch);
-  if (fault?.kind === 'oversized') reply.oversized = 'x'.repeat(fault.bytes);
+  if (fault?.kind === 'oversized') addOversized(reply, fault);
   if (fault?.kind === 'cut') return sendJsonStreamed(res, httpStatus, reply, { cutAfter: fault.bytes });
-  if (fault?.kind === 'drip') return sendJsonDripping(res, httpStatus, reply, fault.every, state.timers);
+  if (fault?.kind === 'drip') return sendJsonDripping(res, httpStatus, reply, fault, state.timers);
   if (isLargeReply(reply)) return sendJsonStreamed(res, httpStatus, reply);
   sendJson(res, httpStatus, reply);
 }

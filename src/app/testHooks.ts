@@ -9,7 +9,7 @@ import { global_store } from '#/data/store';
 import { openDriver } from '#/platform/sqlite/driver';
 import { readEverything } from '#/services/fullRead';
 import { readChanges } from '#/services/merge';
-import { setReplyTimeLimit } from '#/services/readReply';
+import { setReplyLimit } from '#/services/readReply';
 import { uploadPendingStatuses } from '#/services/sync';
 
 import { describeFigure, makeAnswerRows, makeStatusRows, runLayer, type Figure } from '../../bench/bulkWrite';
@@ -75,7 +75,7 @@ const sync = {
   /** The pending upload: resolves once every reply has been handled, with the result of each row. */
   upload: async () => Promise.all(await uploadPendingStatuses(global_store.storageData)).then((all) => all.map((o) => o.result)),
   idle: () => global_store.flag,
-  setReplyTimeLimit,
+  setReplyLimit,
 };
 
 /** Opens a route of the signed-in shell, as a screen would: for screens whose openers are not in the build. */

@@ -6,39 +6,41 @@ import { RequestFailed } from './requestFailed';
 import { INNER_CUTS, listsCut, rowsOfList, type ListRows, type RowRules } from './replyRows';
 
 /**
- * The time the whole reply may take, from the request to its last byte: a base, and an allowance per megabyte of
- * its length (of the bytes received so far when the server gives no length).
+ * What a streamed reply must keep to: at least `minBytes` within every `windowMs` of waiting for it (from the
+ * request on), and at most `maxBytes` in all. A reply on a slow link may take as long as it needs while it
+ * flows; one that stalls or drips fails within about a window, whatever length it declares.
  */
-export type ReplyTimeLimit = { baseMs: number; perMegabyteMs: number };
-
-export const DEFAULT_REPLY_TIME_LIMIT: ReplyTimeLimit = { baseMs: 120_000, perMegabyteMs: 10_000 };
-
-let replyTimeLimit = DEFAULT_REPLY_TIME_LIMIT;
-
-/** Sets the whole-reply time limit of the streamed reads started from now on. */
-export function setReplyTimeLimit(limit: ReplyTimeLimit): void {
-  if (!(limit.baseMs > 0) || !(limit.perMegabyteMs >= 0)) throw new RangeError('the reply time limit must be positive');
-  replyTimeLimit = limit;
-}
+export type ReplyLimit = { windowMs: number; minBytes: number; maxBytes: number };
 
 /**
- * A POST whose reply is read as a stream. `timeoutMs` bounds each wait for the server, `replyLimit` the whole
- * reply.
+ * 1 kB a minute is far below the slowest link a representative works on (0.1 Mbit/s carries 750 kB a minute).
+ * 1 GiB is six times the reply of a large territory (165 MB for 20,000 accounts with ten answers each).
  */
+export const DEFAULT_REPLY_LIMIT: ReplyLimit = { windowMs: 60_000, minBytes: 1024, maxBytes: 1 << 30 };
+
+let replyLimit = DEFAULT_REPLY_LIMIT;
+
+/** Sets the limit of the streamed reads started from now on (tests shorten the window). */
+export function setReplyLimit(limit: ReplyLimit): void {
+  if (!(limit.windowMs > 0) || !(limit.minBytes > 0) || !(limit.maxBytes > 0)) throw new RangeError('the reply limit must be positive');
+  replyLimit = limit;
+}
+
+/** A POST whose reply is read as a stream. `timeoutMs` bounds each wait for the server, `replyLimit` its flow and size. */
 export type ReplyRequest = {
   address: string;
   headers: Record<string, string>;
   body: string;
   timeoutMs: number;
   rules: RowRules;
-  replyLimit: ReplyTimeLimit;
+  replyLimit: ReplyLimit;
 };
 
-/** A POST's request read as a stream with the rules of its rows and the current whole-reply limit. */
+/** A POST's request read as a stream with the rules of its rows and the current reply limit. */
 export const replyRequest = (post: Omit<ReplyRequest, 'rules' | 'replyLimit'>, rules: RowRules): ReplyRequest => ({
   ...post,
   rules,
-  replyLimit: replyTimeLimit,
+  replyLimit,
 });
 
 export type ReplyPart =
@@ -58,23 +60,54 @@ type StreamingFetch = (
 }>;
 
 /**
- * The parts of the reply in the order they arrive. One time limit applies to each wait for the server (the
- * answer, then every piece of the body), another to the whole reply, so that a reply that drips forever fails
- * too. Fails with RequestFailed when no usable reply arrives, with the rows' own errors when a record does not
- * fit its type.
+ * Watches a reply's flow against `minBytes` a window. Its clock runs only while the reader waits for the server:
+ * the time the rows of a part take to be written is not the server's.
+ */
+class FlowWatch {
+  private waited = 0;
+  /** The arrivals that make up the newest `minBytes` (and no older ones): when, on the clock, and how many bytes. */
+  private readonly recent: { at: number; bytes: number }[] = [];
+  private recentBytes = 0;
+
+  constructor(private readonly limit: ReplyLimit) {}
+
+  /** The waiting time left before a window holds fewer than `minBytes`. */
+  left(): number {
+    const windowFrom = this.recentBytes >= this.limit.minBytes ? this.recent[0]!.at : 0;
+    return windowFrom + this.limit.windowMs - this.waited;
+  }
+
+  waitedFor(ms: number): void {
+    this.waited += ms;
+  }
+
+  arrived(bytes: number): void {
+    this.recent.push({ at: this.waited, bytes });
+    this.recentBytes += bytes;
+    while (this.recentBytes - this.recent[0]!.bytes >= this.limit.minBytes) this.recentBytes -= this.recent.shift()!.bytes;
+  }
+}
+
+/**
+ * The parts of the reply in the order they arrive. Each wait for the server (the answer, then every piece of the
+ * body) has its time limit, and the reply its limit of flow and size (see ReplyLimit), so that a reply that
+ * drips forever fails too while a slow one that flows is never cut. Fails with RequestFailed when no usable
+ * reply arrives, with the rows' own errors when a record does not fit its type.
  */
 export async function* readReply(fetchReply: StreamingFetch, request: ReplyRequest): AsyncGenerator<ReplyPart> {
   const controller = new AbortController();
-  const started = Date.now();
-  const { baseMs, perMegabyteMs } = request.replyLimit;
-  let allowedMs = baseMs;
-  const allow = (bytes: number) => (allowedMs = baseMs + (perMegabyteMs * bytes) / 1e6);
+  const { maxBytes } = request.replyLimit;
+  const flow = new FlowWatch(request.replyLimit);
   const waiting = <T>(promise: Promise<T>): Promise<T> => {
-    const left = started + allowedMs - Date.now();
-    const timer = setTimeout(() => controller.abort(), Math.max(0, Math.min(request.timeoutMs, left)));
-    return promise.finally(() => clearTimeout(timer));
+    const since = Date.now();
+    const timer = setTimeout(() => controller.abort(), Math.max(0, Math.min(request.timeoutMs, flow.left())));
+    return promise.finally(() => {
+      clearTimeout(timer);
+      flow.waitedFor(Date.now() - since);
+    });
   };
   const failed = (error: unknown) => new RequestFailed(request.address, controller.signal.aborted ? 'timeout' : 'no_reply', error);
+  const tooLarge = (bytes: number) => new RequestFailed(request.address, 'too_large', new Error(`${bytes} bytes, beyond ${maxBytes}`));
 
   let response: Awaited<ReturnType<StreamingFetch>>;
   try {
@@ -86,7 +119,6 @@ export async function* readReply(fetchReply: StreamingFetch, request: ReplyReque
   }
   const length = Number(response.headers.get('content-length'));
   const total = Number.isFinite(length) && length > 0 ? length : undefined;
-  allow(total ?? 0);
   const batches: [string, string, string | undefined][] = [];
   const cutter = new ReplyCutter((list, text, head) => batches.push([list, text, head]), listsCut(request.rules), undefined, INNER_CUTS);
   const cut = (chunk: Uint8Array) => {
@@ -99,6 +131,7 @@ export async function* readReply(fetchReply: StreamingFetch, request: ReplyReque
   let received = 0;
   const reader = response.body?.getReader();
   try {
+    if (total !== undefined && total > maxBytes) throw tooLarge(total);
     for (;;) {
       let chunk: Uint8Array | undefined;
       try {
@@ -114,7 +147,8 @@ export async function* readReply(fetchReply: StreamingFetch, request: ReplyReque
       }
       if (!chunk) continue;
       received += chunk.length;
-      if (total === undefined) allow(received);
+      flow.arrived(chunk.length);
+      if (received > maxBytes) throw tooLarge(received);
       cut(chunk);
       while (batches.length > 0) {
         const [list, text, head] = batches.shift()!;

@@ -1,6 +1,6 @@
 // The synchronisation's reads against the sandbox servers and a real SQLite database, beside the work of the
-// screens: nothing waits for the server while a read does, work saved meanwhile survives the read, and a reply
-// that never ends or holds an overlong value stores nothing.
+// screens: nothing waits for the server while a read does, work saved meanwhile survives the read, a slow reply
+// that flows is stored whole, and a reply that drips or holds an overlong record or value stores nothing.
 import { getDatabase, type Database } from '#/data/database';
 import { global_store } from '#/data/store';
 import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
@@ -11,7 +11,7 @@ import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/s
 import { readEverything } from './fullRead';
 import { streamFullRead } from './load';
 import { readChanges } from './merge';
-import { DEFAULT_REPLY_TIME_LIMIT, setReplyTimeLimit } from './readReply';
+import { DEFAULT_REPLY_LIMIT, setReplyLimit } from './readReply';
 import { RequestFailed } from './requestFailed';
 import { fullReadRequest } from './syncApi';
 
@@ -41,8 +41,11 @@ beforeEach(async () => {
   await clearDatabase(db);
   await readEverything(global_store.storageData);
 });
+/** A window short enough for a test: a reply fails after 1 s with under 1 kB. */
+const SHORT_WINDOW = { ...DEFAULT_REPLY_LIMIT, windowMs: 1_000 };
+
 afterEach(() => {
-  setReplyTimeLimit(DEFAULT_REPLY_TIME_LIMIT);
+  setReplyLimit(DEFAULT_REPLY_LIMIT);
   setReachabilityOverride(true);
 });
 
@@ -88,13 +91,13 @@ describe.each(Object.entries(reads))('while %s waits for the server', (_, { path
     expect(global_store.flag).toBe(true);
   });
 
-  it('a reply that never ends fails after the whole-reply limit and stores nothing', async () => {
+  it('a reply that drips fails within the window, whatever length it declares, and stores nothing', async () => {
     await sandbox.control('change_statuses', { count: 3, survey_id: 501 });
     const before = await surveyData();
     // Offline, the failure report is kept instead of being sent with the full read that follows it.
     setReachabilityOverride(false);
-    setReplyTimeLimit({ baseMs: 1_000, perMegabyteMs: 0 });
-    await sandbox.control('fault', { path, kind: 'drip', every: 50 });
+    setReplyLimit(SHORT_WINDOW);
+    await sandbox.control('fault', { path, kind: 'drip', every: 50, length: 1 << 30 });
     const t0 = Date.now();
     await read();
     expect(Date.now() - t0).toBeLessThan(5_000);
@@ -102,27 +105,48 @@ describe.each(Object.entries(reads))('while %s waits for the server', (_, { path
     expect(global_store.flag).toBe(true);
   });
 
-  it('a reply with one text beyond the bound fails and stores nothing', async () => {
+  // A record of twelve texts, each alone within the bound, and as much outside the lists.
+  it.each(['status', 'reply'])('a reply with texts beyond the bound together, into %s, fails and stores nothing', async (into) => {
     await sandbox.control('change_statuses', { count: 3, survey_id: 501 });
     const before = await surveyData();
     setReachabilityOverride(false);
-    await sandbox.control('fault', { path, kind: 'oversized' });
+    await sandbox.control('fault', { path, kind: 'oversized', bytes: 1.5 * (1 << 20), texts: 12, into });
     await read();
     expect(await surveyData()).toEqual(before);
   });
 });
 
-it('the full read names the failures: the whole-reply limit, and a value too long', async () => {
+it('a full read that flows slowly, for many windows, is stored whole', async () => {
+  await sandbox.control('change_statuses', { count: 3, survey_id: 501 });
+  await sandbox.control('fault', { path: FULL_READ, kind: 'drip', every: 50, step: 8_000 });
+  setReplyLimit({ ...DEFAULT_REPLY_LIMIT, windowMs: 300 });
+  const t0 = Date.now();
+  await readEverything(global_store.storageData);
+  // About 330 kB at 160 kB/s.
+  expect(Date.now() - t0).toBeGreaterThan(5 * 300);
+  setReplyLimit(DEFAULT_REPLY_LIMIT);
+  // All but the times of the watermark, which a read at full speed then sets anew.
+  const stored = async () => {
+    const { watermark, ...rows } = await surveyData();
+    return { ...rows, count: watermark?.count };
+  };
+  const slow = await stored();
+  await clearDatabase(db);
+  await readEverything(global_store.storageData);
+  expect(slow).toEqual(await stored());
+});
+
+it('the full read names the failures: a reply that stopped flowing, and a record too long', async () => {
   const failure = async () =>
     streamFullRead(fullReadRequest(global_store.storageData), { kind: 'fullRead', testUser: false }).then(
       () => undefined,
       (error: unknown) => (error instanceof RequestFailed ? error.reason : String(error)),
     );
-  setReplyTimeLimit({ baseMs: 1_000, perMegabyteMs: 0 });
+  setReplyLimit(SHORT_WINDOW);
   await sandbox.control('fault', { path: FULL_READ, kind: 'drip', every: 50 });
   expect(await failure()).toBe('timeout');
-  setReplyTimeLimit(DEFAULT_REPLY_TIME_LIMIT);
-  await sandbox.control('fault', { path: FULL_READ, kind: 'oversized' });
+  setReplyLimit(DEFAULT_REPLY_LIMIT);
+  await sandbox.control('fault', { path: FULL_READ, kind: 'oversized', bytes: 1.5 * (1 << 20), texts: 12, into: 'status' });
   expect(await failure()).toBe('too_large');
 });
 

@@ -135,25 +135,75 @@ describe('ReplyCutter with an inner list cut too', () => {
   });
 });
 
-describe('ReplyCutter with a bound on one value', () => {
+describe('ReplyCutter with a bound on what it holds whole', () => {
   const LIMIT = 64;
   const long = 'y'.repeat(LIMIT + 1);
-  const feed = (text: string, step = 16) => {
-    const cutter = new ReplyCutter(() => undefined, new Set(['a']), 32, new Map(), LIMIT);
-    const bytes = encoder.encode(text);
+  /** Within the bound alone, beyond it three together. */
+  const part = 'y'.repeat(24);
+  /** `s` is cut with its inner lists `inner` when the element's head has a name. */
+  const innerCuts = new Map([['s', { field: 'inner', accepts: (head: unknown) => 'name' in (head as object) }]]);
+  const feed = (reply: object, step = 16) => {
+    const cutter = new ReplyCutter(() => undefined, new Set(['a', 's']), 32, innerCuts, LIMIT);
+    const bytes = encoder.encode(JSON.stringify(reply));
     for (let i = 0; i < bytes.length; i += step) cutter.push(bytes.slice(i, i + step));
     return cutter.end();
   };
+
   it.each([
     ['a text in an element of a cut list', { a: [1, { s: long }] }],
-    ['a text in a field kept whole', { a: [], note: long }],
+    ['an element of short texts', { a: [1, { s: part, t: part, u: part }] }],
+    ['an element that is a list of short texts', { a: [[part, part, part]] }],
     ['a field name', { [long]: 1 }],
     ['a text whose commas are inside it', { a: [long.replace(/y/g, ',')] }],
+    ['a field kept whole, of short texts', { a: [], note: [part, part, part] }],
+    ['fields kept whole, together', { a: [], x: part, y: part, z: part }],
+    ['an inner element of short texts', { s: [{ name: 'n', inner: [1, { t: part, u: part, v: part }] }] }],
+    ["an element's fields before its inner list", { s: [{ name: 'n', t: part, u: part, v: part, inner: [1] }] }],
+    ["an element's fields after its inner list", { s: [{ name: 'n', inner: [1], t: part, u: part, v: part }] }],
+    ['an element whose inner list is not cut', { s: [{ inner: [part, part, part], name: 'n' }] }],
   ])('refuses a reply with %s beyond it', (_, reply) => {
-    expect(() => feed(JSON.stringify(reply))).toThrow(ReplyElementTooLarge);
+    expect(() => feed(reply)).toThrow(ReplyElementTooLarge);
   });
-  it('takes any number of short values, in lists and objects of any length', () => {
-    const reply = { a: Array.from({ length: 50 }, (_, i) => ({ s: 'y'.repeat(LIMIT - 20), i })), other: { k: 'y'.repeat(LIMIT - 25) } };
-    expect(feed(JSON.stringify(reply)).fields.other).toEqual(reply.other);
+
+  it('takes any number of records within the bound, in cut lists, inner lists and kept fields', () => {
+    const reply = {
+      a: Array.from({ length: 50 }, (_, i) => ({ s: part, i })),
+      s: [{ name: 'n', t: part, inner: Array.from({ length: 50 }, (_, i) => ({ t: part, i })), u: part }],
+      other: { k: part },
+      more: part,
+    };
+    expect(feed(reply).fields).toEqual({ other: reply.other, more: part });
+  });
+
+  it('fails as soon as a record is beyond the bound, before it is held whole', () => {
+    const step = 16;
+    const text = JSON.stringify({ a: [1, { s: 'y'.repeat(100 * LIMIT) }] });
+    const cutter = new ReplyCutter(() => undefined, new Set(['a']), 32, new Map(), LIMIT);
+    const bytes = encoder.encode(text);
+    let pushed = 0;
+    expect(() => {
+      for (; pushed < bytes.length; pushed += step) cutter.push(bytes.slice(pushed, pushed + step));
+    }).toThrow(ReplyElementTooLarge);
+    expect(pushed).toBeLessThan(text.indexOf('{"s"') + LIMIT + step);
+  });
+});
+
+describe('ReplyCutter with an inner list whose field name spans two chunks', () => {
+  it('cuts it wherever the chunk boundary falls', () => {
+    const text = JSON.stringify({ s: [{ name: 'n', inner: [1, 2, 3] }] });
+    const field = text.indexOf('"inner"');
+    for (let at = field; at <= text.indexOf('[1'); at++) {
+      const heads: (string | undefined)[] = [];
+      const cutter = new ReplyCutter(
+        (_, __, head) => heads.push(head),
+        new Set(['s']),
+        1 << 20,
+        new Map([['s', { field: 'inner', accepts: () => true }]]),
+      );
+      cutter.push(encoder.encode(text.slice(0, at)));
+      cutter.push(encoder.encode(text.slice(at)));
+      cutter.end();
+      expect({ at, heads }).toEqual({ at, heads: ['{"name":"n","inner":[]}', undefined] });
+    }
   });
 });

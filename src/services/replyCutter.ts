@@ -1,6 +1,7 @@
 // Cuts a JSON reply of the shape { "field": value, ... } as its bytes arrive: the elements of each top-level list
 // leave in batches of whole elements (as the JSON text of a list), every other top-level value is kept and parsed
-// at the end. So no step holds the whole reply, and a list of any length is written batch by batch.
+// at the end. So no step holds the whole reply, and a list of any length is written batch by batch. What must be
+// held whole is bounded as it arrives: each record of a list, and the values outside the lists together.
 
 /** The bytes arrived do not make one JSON object: not JSON, or cut off before its end. */
 export class ReplyNotJson extends Error {
@@ -10,10 +11,10 @@ export class ReplyNotJson extends Error {
   }
 }
 
-/** One value of the reply (a text, a number, a stretch without a comma) longer than the cutter takes. */
+/** A record of a list, a field name, or the values outside the lists, longer than the cutter takes. */
 export class ReplyElementTooLarge extends Error {
   constructor(limit: number) {
-    super(`the reply holds a value longer than ${limit} bytes`);
+    super(`the reply holds a record or value longer than ${limit} bytes`);
     this.name = 'ReplyElementTooLarge';
   }
 }
@@ -21,10 +22,14 @@ export class ReplyElementTooLarge extends Error {
 export const DEFAULT_BATCH_BYTES = 2 << 20;
 
 /**
- * The longest stretch of the reply between two commas outside a text: one text or element beyond it would have
- * to be held whole, many times its size once parsed, so the reply is refused instead.
+ * The longest record the cutter holds whole: one element of a cut list (of an inner list, when its list is cut
+ * too: the element's own fields and each inner element), one field name, and all values outside the cut lists
+ * together, which are kept to the end. A record is parsed and turned into rows at once, many times its size in
+ * memory, so a longer one fails the reply as soon as it is counted, before it is held. The widest records of a
+ * territory of 20,000 accounts are a few kilobytes (a status record under 2 kB, one survey's questions 12 kB, the
+ * catalogues of every language 30 kB): the bound leaves hundreds of times that.
  */
-export const MAX_ELEMENT_BYTES = 16 << 20;
+export const MAX_RECORD_BYTES = 16 << 20;
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -73,9 +78,14 @@ export class ReplyCutter {
   private readonly kept = new Map<string, Piece[]>();
   private readonly lists: string[] = [];
   private readonly innerKeys: Map<string, { bytes: Uint8Array; accepts: (head: unknown) => boolean }>;
-  /** Bytes pushed before the current chunk, and where the last comma outside a text stood. */
+  /** Bytes pushed before the current chunk, and the chunk before it (where a field name may begin). */
   private seen = 0;
-  private lastComma = 0;
+  private previous: Uint8Array = new Uint8Array(0);
+  /** Where the record (or field name) being held began, as an offset in the whole reply. */
+  private recordFrom: number | undefined;
+  /** The bytes of the values outside the cut lists kept so far, and where the one being kept began. */
+  private keptBytes = 0;
+  private valueStart = 0;
 
   constructor(
     /**
@@ -92,7 +102,7 @@ export class ReplyCutter {
      * is not cut leaves whole, inner list included.
      */
     innerCuts: ReadonlyMap<string, InnerCut> = new Map(),
-    private readonly elementLimit = MAX_ELEMENT_BYTES,
+    private readonly recordLimit = MAX_RECORD_BYTES,
   ) {
     this.innerKeys = new Map(
       [...innerCuts].map(([list, cut]) => [list, { bytes: new TextEncoder().encode(cut.field), accepts: cut.accepts }]),
@@ -132,6 +142,7 @@ export class ReplyCutter {
           this.keyBytes.push({ chunk, from: keyFrom, to: i + 1 });
           this.key = JSON.parse(this.decodePieces(this.keyBytes)) as string;
           this.keyBytes = [];
+          this.nextRecord(i, undefined);
           this.expect = 'colon';
         }
         continue;
@@ -155,6 +166,7 @@ export class ReplyCutter {
             this.inString = true;
             this.readingKey = true;
             keyFrom = i;
+            this.recordFrom = this.seen + i;
             continue;
           case 'colon':
             if (c !== COLON) throw new ReplyNotJson('":" was expected');
@@ -166,18 +178,19 @@ export class ReplyCutter {
               this.list = this.key;
               this.lists.push(this.key);
               this.batchFrom = i + 1;
+              this.recordFrom = this.seen + i + 1;
               this.depth = 2;
               continue;
             }
             this.value = this.key;
             this.valueBytes = [];
             this.valueFrom = i;
+            this.valueStart = this.seen + i;
             if (c === OPEN_OBJECT || c === OPEN_LIST) this.depth = 2;
             else if (c === QUOTE) this.inString = true;
             continue;
           case 'comma':
             if (c !== COMMA && c !== CLOSE_OBJECT) break; // inside a number, true, false or null
-            this.comma(i);
             this.endValue(chunk, i);
             if (c === COMMA) this.expect = 'key';
             else this.close();
@@ -203,20 +216,28 @@ export class ReplyCutter {
           this.emitInner(chunk, i);
           this.inner = undefined;
           this.batchFrom = i;
+          // The rest of the element, from the inner list's closing bracket.
+          this.nextRecord(i, i);
         } else if (this.depth === 1 && this.list !== undefined) {
+          this.nextRecord(i, undefined);
           this.emit(chunk, i);
           this.list = undefined;
         }
         continue;
       }
       if (c !== COMMA) continue;
-      this.comma(i);
-      if (this.depth === 2 && this.list !== undefined && this.batchBytes + (i - this.batchFrom) >= this.batchLimit) {
-        this.emit(chunk, i);
-        this.batchFrom = i + 1;
-      } else if (this.depth === 4 && this.inner && this.inner.bytes + (i - this.inner.from) >= this.batchLimit) {
-        this.emitInner(chunk, i);
-        this.inner.from = i + 1;
+      if (this.depth === 2 && this.list !== undefined) {
+        this.nextRecord(i, i + 1);
+        if (this.batchBytes + (i - this.batchFrom) >= this.batchLimit) {
+          this.emit(chunk, i);
+          this.batchFrom = i + 1;
+        }
+      } else if (this.depth === 4 && this.inner) {
+        this.nextRecord(i, i + 1);
+        if (this.inner.bytes + (i - this.inner.from) >= this.batchLimit) {
+          this.emitInner(chunk, i);
+          this.inner.from = i + 1;
+        }
       }
     }
     if (this.readingKey) this.keyBytes.push({ chunk, from: keyFrom, to: n });
@@ -231,17 +252,21 @@ export class ReplyCutter {
     }
     if (this.value !== undefined) this.valueBytes.push({ chunk, from: this.valueFrom, to: n });
     this.seen += n;
-    this.checkStretch(this.seen);
+    this.previous = chunk;
+    this.checkHeld(this.seen);
   }
 
-  /** A comma (or the reply's closing brace) outside a text, at `at` in the current chunk. */
-  private comma(at: number) {
-    this.checkStretch(this.seen + at);
-    this.lastComma = this.seen + at;
+  /** Fails when what is held up to `to` (an offset in the whole reply) is beyond the bound. */
+  private checkHeld(to: number) {
+    const record = this.recordFrom === undefined ? 0 : to - this.recordFrom;
+    const kept = this.keptBytes + (this.value === undefined ? 0 : to - this.valueStart);
+    if (record > this.recordLimit || kept > this.recordLimit) throw new ReplyElementTooLarge(this.recordLimit);
   }
 
-  private checkStretch(to: number) {
-    if (to - this.lastComma > this.elementLimit) throw new ReplyElementTooLarge(this.elementLimit);
+  /** The record held ends at `at` in the current chunk; the next one begins at `next`, when one does. */
+  private nextRecord(at: number, next: number | undefined) {
+    this.checkHeld(this.seen + at);
+    this.recordFrom = next === undefined ? undefined : this.seen + next;
   }
 
   /** After the last bytes: the reply's other fields. Throws ReplyNotJson when the reply was not whole. */
@@ -265,6 +290,8 @@ export class ReplyCutter {
 
   private endValue(chunk: Uint8Array, at: number) {
     if (this.value === undefined) return;
+    this.checkHeld(this.seen + at);
+    this.keptBytes += this.seen + at - this.valueStart;
     this.valueBytes.push({ chunk, from: this.valueFrom, to: at });
     this.kept.set(this.value, this.valueBytes);
     this.value = undefined;
@@ -288,7 +315,7 @@ export class ReplyCutter {
   private startInner(chunk: Uint8Array, at: number) {
     const start = this.elementStart!;
     const cut = this.innerKeys.get(this.list!)!;
-    if (!fieldBefore(chunk, at, cut.bytes)) return;
+    if (!fieldBefore(chunk, at, cut.bytes, this.previous)) return;
     // The pieces before the element and the element's own, the open piece of this chunk included.
     const pieces = [...this.batch, { chunk, from: this.batchFrom, to: at + 1 }];
     const first = pieces[start.piece];
@@ -309,6 +336,8 @@ export class ReplyCutter {
     this.batchBytes = element.reduce((sum, p) => sum + p.to - p.from, 0);
     this.elementStart = undefined;
     this.inner = { head, batch: [], bytes: 0, from: at + 1 };
+    // The element's fields before the inner list are held in the batch; each inner element is a record of its own.
+    this.nextRecord(at, at + 1);
   }
 
   private emitInner(chunk: Uint8Array, at: number) {
@@ -350,18 +379,24 @@ function closingQuote(chunk: Uint8Array, from: number): number {
 
 /**
  * Whether the bytes before the opening bracket at `at` in `chunk` are the field name `field` and its colon, with
- * the name's opening quote after "{", "," or a space. Bytes that lie in an earlier chunk make it false.
+ * the name's opening quote after "{", "," or a space. They may begin in the chunk before; bytes that lie in an
+ * earlier one make it false.
  */
-function fieldBefore(chunk: Uint8Array, at: number, field: Uint8Array): boolean {
+function fieldBefore(chunk: Uint8Array, at: number, field: Uint8Array, previous: Uint8Array): boolean {
+  const byte = (k: number): number | undefined => (k >= 0 ? chunk[k] : previous[previous.length + k]);
+  const spaceAt = (k: number) => {
+    const c = byte(k);
+    return c !== undefined && isSpace(c);
+  };
   let k = at - 1;
-  while (k >= 0 && isSpace(chunk[k]!)) k--;
-  if (k < 0 || chunk[k] !== COLON) return false;
+  while (spaceAt(k)) k--;
+  if (byte(k) !== COLON) return false;
   k--;
-  while (k >= 0 && isSpace(chunk[k]!)) k--;
-  if (k < 0 || chunk[k] !== QUOTE) return false;
+  while (spaceAt(k)) k--;
+  if (byte(k) !== QUOTE) return false;
   k--;
-  for (let j = field.length - 1; j >= 0; j--, k--) if (k < 0 || chunk[k] !== field[j]) return false;
-  if (k < 1 || chunk[k] !== QUOTE) return false;
-  const c = chunk[k - 1]!;
-  return c === OPEN_OBJECT || c === COMMA || isSpace(c);
+  for (let j = field.length - 1; j >= 0; j--, k--) if (byte(k) !== field[j]) return false;
+  if (byte(k) !== QUOTE) return false;
+  const c = byte(k - 1);
+  return c === OPEN_OBJECT || c === COMMA || spaceAt(k - 1);
 }

@@ -5,8 +5,8 @@ export type RequestFailure = 'no_address' | 'no_reply' | 'timeout' | 'not_json' 
 
 /**
  * A request that got no usable reply: no address it may go to (none, or one the address rule refuses), no reply,
- * no reply in time (each wait, or the whole reply), a reply that is not JSON, or one that holds a value too long
- * to take.
+ * no reply in time (each wait, or a reply that almost stopped flowing), a reply that is not JSON, or one too large
+ * to take (in all, or one record of it).
  */
 export class RequestFailed extends Error {
   constructor(
