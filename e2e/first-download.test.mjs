@@ -1,6 +1,7 @@
 // The streamed first download in Chromium against the sandbox, on a large territory: the overlay's bar moves
-// while the reply arrives; a reply cut off mid-stream, and a page reloaded in the middle of the load, store
-// nothing of the reply and keep what was there; a full read cut off keeps the data it was to replace.
+// while the reply arrives; a reply cut off mid-stream, one with a record too long, one that drips, and a page
+// reloaded in the middle of the load, store nothing of the reply and keep what was there; a full read cut off
+// keeps the data it was to replace.
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
@@ -128,6 +129,15 @@ test("the manual synchronisation's overlay shows its bar moving too", { timeout:
   await page.getByRole('button', { name: translationObject.en.sync, exact: true }).last().click();
   await barMoves(page, 'manual-sync-bar');
   await page.getByTestId('waiting-overlay').waitFor({ state: 'detached', timeout: 120_000 });
+});
+
+test('a first download with a status record of many long texts fails and stores nothing', { timeout: 120_000 }, async () => {
+  const page = await open();
+  // Each text alone is short enough; the twelve together make one record beyond the bound.
+  await control('fault', { path: DOWNLOAD, kind: 'oversized', bytes: 1.5 * (1 << 20), texts: 12, into: 'status' });
+  await enterSignIn(page, ANNA, PASSWORD);
+  await page.getByText(FAILED).waitFor({ timeout: 60_000 });
+  assert.deepEqual(await counts(page), { surveys: 0, status: 0, answers: 0, questions: 0, representatives: 1 });
 });
 
 test('a first download whose reply drips fails after a window with too few bytes and stores nothing', { timeout: 120_000 }, async () => {
