@@ -160,7 +160,7 @@ describe('ReplyCutter with a bound on what it holds whole', () => {
     ['an inner element of short texts', { s: [{ name: 'n', inner: [1, { t: part, u: part, v: part }] }] }],
     ["an element's fields before its inner list", { s: [{ name: 'n', t: part, u: part, v: part, inner: [1] }] }],
     ["an element's fields after its inner list", { s: [{ name: 'n', inner: [1], t: part, u: part, v: part }] }],
-    ['an element whose inner list is not cut', { s: [{ inner: [part, part, part], name: 'n' }] }],
+    ['an inner element of an element that leaves whole', { s: [{ inner: [1, { t: part, u: part, v: part }], name: 'n' }] }],
   ])('refuses a reply with %s beyond it', (_, reply) => {
     expect(() => feed(reply)).toThrow(ReplyElementTooLarge);
   });
@@ -168,7 +168,11 @@ describe('ReplyCutter with a bound on what it holds whole', () => {
   it('takes any number of records within the bound, in cut lists, inner lists and kept fields', () => {
     const reply = {
       a: Array.from({ length: 50 }, (_, i) => ({ s: part, i })),
-      s: [{ name: 'n', t: part, inner: Array.from({ length: 50 }, (_, i) => ({ t: part, i })), u: part }],
+      s: [
+        { name: 'n', t: part, inner: Array.from({ length: 50 }, (_, i) => ({ t: part, i })), u: part },
+        // No name before its inner list: it leaves whole, its inner elements each a record.
+        { inner: Array.from({ length: 50 }, (_, i) => ({ t: part, i })), name: 'late' },
+      ],
       other: { k: part },
       more: part,
     };

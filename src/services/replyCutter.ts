@@ -22,9 +22,9 @@ export class ReplyElementTooLarge extends Error {
 export const DEFAULT_BATCH_BYTES = 2 << 20;
 
 /**
- * The longest record the cutter holds whole: one element of a cut list (of an inner list, when its list is cut
- * too: the element's own fields and each inner element), one field name, and all values outside the cut lists
- * together, which are kept to the end. A record is parsed and turned into rows at once, many times its size in
+ * The longest record the cutter holds whole: one element of a cut list (of a list with an inner cut: the
+ * element's own fields, and each element of its inner list, cut or not), one field name, and all values outside
+ * the cut lists together, which are kept to the end. A record is parsed and turned into rows at once, many times its size in
  * memory, so a longer one fails the reply as soon as it is counted, before it is held. The widest records of a
  * territory of 20,000 accounts are a few kilobytes (a status record under 2 kB, one survey's questions 12 kB, the
  * catalogues of every language 30 kB): the bound leaves hundreds of times that.
@@ -74,6 +74,8 @@ export class ReplyCutter {
   private elementStart: { chunk: Uint8Array; at: number; piece: number } | undefined;
   /** The inner list being cut: the head of its element, and the pieces of its current batch. */
   private inner: { head: string; batch: Piece[]; bytes: number; from: number } | undefined;
+  /** Inside the inner list of an element, cut or not: each of its elements is a record of its own. */
+  private inInnerList = false;
   private readonly decoder = new TextDecoder();
   private readonly kept = new Map<string, Piece[]>();
   private readonly lists: string[] = [];
@@ -211,13 +213,16 @@ export class ReplyCutter {
       }
       if (c === CLOSE_LIST || c === CLOSE_OBJECT) {
         this.depth--;
-        if (this.depth === 3 && this.inner) {
-          // The inner list ends: the element goes on in the list's batch from its closing bracket.
-          this.emitInner(chunk, i);
-          this.inner = undefined;
-          this.batchFrom = i;
-          // The rest of the element, from the inner list's closing bracket.
+        if (this.depth === 3 && this.inInnerList) {
+          // The inner list ends: the rest of the element is a record from its closing bracket on.
+          this.inInnerList = false;
           this.nextRecord(i, i);
+          if (this.inner) {
+            // The element goes on in the list's batch from the closing bracket.
+            this.emitInner(chunk, i);
+            this.inner = undefined;
+            this.batchFrom = i;
+          }
         } else if (this.depth === 1 && this.list !== undefined) {
           this.nextRecord(i, undefined);
           this.emit(chunk, i);
@@ -232,9 +237,9 @@ export class ReplyCutter {
           this.emit(chunk, i);
           this.batchFrom = i + 1;
         }
-      } else if (this.depth === 4 && this.inner) {
+      } else if (this.depth === 4 && this.inInnerList) {
         this.nextRecord(i, i + 1);
-        if (this.inner.bytes + (i - this.inner.from) >= this.batchLimit) {
+        if (this.inner && this.inner.bytes + (i - this.inner.from) >= this.batchLimit) {
           this.emitInner(chunk, i);
           this.inner.from = i + 1;
         }
@@ -316,6 +321,10 @@ export class ReplyCutter {
     const start = this.elementStart!;
     const cut = this.innerKeys.get(this.list!)!;
     if (!fieldBefore(chunk, at, cut.bytes, this.previous)) return;
+    // The element's fields before the inner list are a record; each inner element is one of its own, also when
+    // the element leaves whole.
+    this.nextRecord(at, at + 1);
+    this.inInnerList = true;
     // The pieces before the element and the element's own, the open piece of this chunk included.
     const pieces = [...this.batch, { chunk, from: this.batchFrom, to: at + 1 }];
     const first = pieces[start.piece];
@@ -336,8 +345,6 @@ export class ReplyCutter {
     this.batchBytes = element.reduce((sum, p) => sum + p.to - p.from, 0);
     this.elementStart = undefined;
     this.inner = { head, batch: [], bytes: 0, from: at + 1 };
-    // The element's fields before the inner list are held in the batch; each inner element is a record of its own.
-    this.nextRecord(at, at + 1);
   }
 
   private emitInner(chunk: Uint8Array, at: number) {
