@@ -44,7 +44,8 @@ export function compressFiles(root) {
       const copy = COMPRESS[name](data);
       if (copy.length > data.length * (1 - LEAST_SAVING)) continue;
       writeFileSync(file + suffix, copy);
-      if (name === 'br') Object.assign(total, { files: total.files + 1, bytes: total.bytes + data.length, brotli: total.brotli + copy.length });
+      if (name === 'br')
+        Object.assign(total, { files: total.files + 1, bytes: total.bytes + data.length, brotli: total.brotli + copy.length });
     }
   }
   return total;

@@ -22,7 +22,7 @@ const TYPES = {
 
 // The servers the app calls: the directory and the tenant it names at run time, which the app accepts only as an
 // https address or a plain http one of this device itself (the sandbox servers).
-const SERVERS = "https: http://127.0.0.1:* http://localhost:*";
+const SERVERS = 'https: http://127.0.0.1:* http://localhost:*';
 
 /**
  * Sent with every answer. Everything comes from the app's own files unless named here: scripts only from them
@@ -106,26 +106,28 @@ function acceptedEncodings(header) {
 }
 
 /**
- * What goes out for a file: the smallest stored form the browser accepts (each compressed copy lies beside the
- * file, and counts only when its own real path is inside the build folder), or the file itself.
+ * What goes out for a file: the stored form the browser accepts best (each compressed copy lies beside the file,
+ * and counts only when its own real path is inside the build folder and it is not older than the file, which a
+ * file written again after the build would make it), or the file itself.
  */
 function representationOf(realBase, file, acceptEncoding) {
   const weightOf = acceptedEncodings(acceptEncoding);
-  let chosen;
+  const original = statSync(file);
+  let chosen = { path: file, stat: original, weight: 0 };
   for (const { name, suffix } of ENCODINGS) {
     const weight = weightOf(name);
     // The encodings come in the order of preference: a later one only for a higher weight.
-    if (weight <= 0 || (chosen && weight <= chosen.weight)) continue;
+    if (weight <= 0 || (chosen.encoding && weight <= chosen.weight)) continue;
     const copy = realFileInside(realBase, file + suffix);
-    if (copy) chosen = { encoding: name, path: copy, weight };
+    const stat = copy && statSync(copy);
+    if (stat && stat.mtimeMs >= original.mtimeMs) chosen = { encoding: name, path: copy, stat, weight };
   }
-  const path = chosen?.path ?? file;
-  const stat = statSync(path);
-  return { path, encoding: chosen?.encoding, size: stat.size, modified: stat.mtime };
+  return { path: chosen.path, encoding: chosen.encoding, size: chosen.stat.size, modified: chosen.stat.mtime };
 }
 
 /** A validator of one stored form of a file: it changes whenever the file is written again. */
-const entityTag = ({ size, modified, encoding }) => `"${Math.floor(modified.getTime()).toString(16)}-${size.toString(16)}${encoding ? `-${encoding}` : ''}"`;
+const entityTag = ({ size, modified, encoding }) =>
+  `"${Math.floor(modified.getTime()).toString(16)}-${size.toString(16)}${encoding ? `-${encoding}` : ''}"`;
 
 /** Whether the browser's copy is still the current one (If-None-Match wins over If-Modified-Since). */
 function stillCurrent(req, tag, modified) {

@@ -1,11 +1,11 @@
 // Run with: node --test scripts/
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { compressFiles } from './compress-files.mjs';
 import { serveDist } from './serve.mjs';
@@ -39,6 +39,10 @@ before(async () => {
   // A compressed copy that is a link out of the build folder: the file itself goes out instead.
   writeFileSync(join(folder, 'dist', 'linked-copy.js'), SCRIPT);
   symlinkSync(join(folder, 'secret.txt'), join(folder, 'dist', 'linked-copy.js.br'));
+  // A file written again after the build made its copies: they hold its old text.
+  writeFileSync(join(folder, 'dist', 'rewritten.js'), SCRIPT);
+  writeFileSync(join(folder, 'dist', 'rewritten.js.br'), brotliCompressSync('console.log("old")'));
+  utimesSync(join(folder, 'dist', 'rewritten.js.br'), new Date(Date.now() - 60_000), new Date(Date.now() - 60_000));
   web = await serveDist({ root: join(folder, 'dist'), port: 0 });
 });
 after(async () => {
@@ -195,7 +199,10 @@ describe('the web server’s encodings', () => {
       assert.equal(decoded[encoding](got.raw).toString('utf8'), SCRIPT);
       if (encoding !== 'identity') assert.ok(got.raw.length < SCRIPT.length / 10);
       const head = await send('/big.js', 'HEAD', asked);
-      assert.deepEqual([head.headers['content-encoding'], head.headers['content-length'], head.raw.length], [got.headers['content-encoding'], got.headers['content-length'], 0]);
+      assert.deepEqual(
+        [head.headers['content-encoding'], head.headers['content-length'], head.raw.length],
+        [got.headers['content-encoding'], got.headers['content-length'], 0],
+      );
     });
   }
 
@@ -207,10 +214,12 @@ describe('the web server’s encodings', () => {
     }
   });
 
-  it('send the file itself when its compressed copy’s real path leaves the build folder', async () => {
-    const got = await send('/linked-copy.js', 'GET', { 'accept-encoding': 'br' });
-    assert.equal(got.headers['content-encoding'], undefined);
-    assert.equal(got.body, SCRIPT);
+  it('send the file itself when its compressed copy’s real path leaves the build folder, or the copy is older', async () => {
+    for (const path of ['/linked-copy.js', '/rewritten.js']) {
+      const got = await send(path, 'GET', { 'accept-encoding': 'br' });
+      assert.equal(got.headers['content-encoding'], undefined, path);
+      assert.equal(got.body, SCRIPT, path);
+    }
   });
 });
 
