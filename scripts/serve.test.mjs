@@ -13,6 +13,7 @@ import { serveDist } from './serve.mjs';
 // Large and repetitive enough to be worth compressing; index.html and the image are not.
 const SCRIPT = `${'console.log("app");\n'.repeat(200)}`;
 const HASHED = '_expo/static/js/web/index-637fdd05a187fb6c002fe744580440ec.js';
+const SCALED_IMAGE = 'assets/clear-icon.c94f6478e7ae0cdd9f15de1fcb9e5e55@2x.png';
 
 let folder;
 let web;
@@ -26,6 +27,9 @@ before(async () => {
   writeFileSync(join(folder, 'dist', 'image.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
   mkdirSync(join(folder, 'dist', '_expo/static/js/web'), { recursive: true });
   writeFileSync(join(folder, 'dist', HASHED), SCRIPT);
+  mkdirSync(join(folder, 'dist', 'assets'));
+  writeFileSync(join(folder, 'dist', SCALED_IMAGE), 'png');
+  writeFileSync(join(folder, 'dist', 'ag-grid-community.min.noStyle.js'), SCRIPT);
   // A sibling folder whose name starts with the build folder's name.
   mkdirSync(join(folder, 'dist-secret'));
   writeFileSync(join(folder, 'dist-secret', 'x.txt'), 'SECRET');
@@ -236,9 +240,10 @@ describe('the build’s compressed copies', () => {
 
 describe('the web server’s cache headers', () => {
   it('keep files named by their content a year, and have the others checked each time', async () => {
-    const hashed = await send(`/${HASHED}`);
-    assert.equal(hashed.headers['cache-control'], 'public, max-age=31536000, immutable');
-    for (const path of ['/big.js', '/', '/Surveys', '/index.html']) {
+    for (const path of [`/${HASHED}`, `/${SCALED_IMAGE}`]) {
+      assert.equal((await send(path)).headers['cache-control'], 'public, max-age=31536000, immutable', path);
+    }
+    for (const path of ['/big.js', '/ag-grid-community.min.noStyle.js', '/', '/Surveys', '/index.html']) {
       assert.equal((await send(path)).headers['cache-control'], 'no-cache', path);
     }
   });
