@@ -6,7 +6,7 @@
 // With BASE_BUILD=<folder> the figures of that build come beside, served by the web server of the git revision
 // BASE_REF (default main): the server as it was when that build was made. LINKS=loopback,9:170,1.6:300 (Mbit/s:ms).
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -101,14 +101,15 @@ async function run(build, serve, link) {
     await build.check(page);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 600_000 });
     const toOffline = Date.now() - started;
-    const name = `${build.label}${link.name}:`;
+    const name = `${build.label}${link.name}:`.padEnd(26);
     figures.add(`${name} bytes to the login screen`, pageBytes / 1e3, { unit: 'kB' });
     figures.add(`${name} time to the login screen`, toLogin, { unit: 'ms' });
-    figures.add(`${name} worker's first install, bytes`, proxy.bytes.worker / 1e3, { unit: 'kB' });
-    figures.add(`${name} worker's first install, files`, proxy.bytes.workerFiles, { unit: 'files' });
-    figures.add(`${name} time until the worker keeps the app`, toOffline, { unit: 'ms' });
+    figures.add(`${name} worker install, bytes`, proxy.bytes.worker / 1e3, { unit: 'kB' });
+    figures.add(`${name} worker install, files`, proxy.bytes.workerFiles, { unit: 'files' });
+    figures.add(`${name} time until kept offline`, toOffline, { unit: 'ms' });
   } finally {
     await context.close();
+    rmSync(profile, { recursive: true, force: true });
     await new Promise((ok) => proxy.server.close(ok));
     await new Promise((ok) => web.server.close(ok));
   }
