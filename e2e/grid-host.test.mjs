@@ -184,13 +184,13 @@ test('with nothing but the app server reachable the page gets its kit, diagram l
       diagram: typeof window.vis.Network,
       iconFont: getComputedStyle(document.getElementById('icon')).fontFamily,
       iconGlyph: getComputedStyle(document.getElementById('icon'), '::before').content,
-      fontReady: document.fonts.check('900 12px "Font Awesome 6 Free"'),
+      fontReady: document.fonts.check('900 12px "Font Awesome 5 Free"'),
     };
   });
   assert.deepEqual(loaded, {
     grid: 'function',
     diagram: 'function',
-    iconFont: '"Font Awesome 6 Free"',
+    iconFont: '"Font Awesome 5 Free"',
     iconGlyph: '"\uf05a"',
     fontReady: true,
   });

@@ -2,6 +2,7 @@
 // page reloads offline and the work goes on (the Surveys tab, a draft kept on the phone and sent once the network
 // is back); and a newly deployed build is taken whole, never mixed with the one the page runs.
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +20,27 @@ const label = (key) => translationObject.en[key] ?? '';
 let app;
 afterEach(() => app?.close());
 
+const sha256 = (bytes) => createHash('sha256').update(bytes).digest('hex');
+
+/** The worker has kept every file of the build byte for byte as built, whatever encoding the server sent it in. */
+async function keepsTheBuildAsBuilt(page) {
+  const kept = await page.evaluate(async () => {
+    const [name] = await caches.keys();
+    const cache = await caches.open(name);
+    const hex = (buffer) => [...new Uint8Array(buffer)].map((b) => b.toString(16).padStart(2, '0')).join('');
+    const files = {};
+    for (const request of await cache.keys()) {
+      const body = await (await cache.match(request)).arrayBuffer();
+      files[decodeURI(new URL(request.url).pathname)] = hex(await crypto.subtle.digest('SHA-256', body));
+    }
+    return files;
+  });
+  const root = process.env.WEB_BUILD_DIR ?? 'dist';
+  const listed = JSON.parse(/\/\* build files \*\/ ([^\n]*);/.exec(readFileSync(join(root, 'service-worker.js'), 'utf8'))[1]).files;
+  assert.deepEqual(Object.keys(kept).sort(), listed.map((path) => decodeURI(path)).sort());
+  for (const [path, digest] of Object.entries(kept)) assert.equal(digest, sha256(readFileSync(join(root, path))), path);
+}
+
 const controlled = (page) => page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
 
 test('signed in once, the app reloads offline: the Surveys tab shows, a draft is kept and goes up when the network is back', async () => {
@@ -28,6 +50,7 @@ test('signed in once, the app reloads offline: the Surveys tab shows, a draft is
   await enterSignIn(page, 'anna.berg@demo-health.example', 'Demo@2468');
   await page.getByLabel(`survey ${LIST}`).waitFor({ timeout: 60_000 });
   await controlled(page);
+  await keepsTheBuildAsBuilt(page);
 
   await context.setOffline(true);
   await page.reload();

@@ -22,8 +22,9 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
-      // From the server, never from the browser's HTTP cache, which may still hold an older build's file.
-      await cache.addAll(BUILD.files.map((path) => new Request(path, { cache: 'reload' })));
+      // Checked with the server, never taken unasked from the browser's HTTP cache, which may still hold an older
+      // build's file: a file the page has just loaded comes back as "not modified", without its bytes again.
+      await cache.addAll(BUILD.files.map((path) => new Request(path, { cache: 'no-cache' })));
       // A worker of another script (the push-only worker of earlier builds) served no files: nothing to wait for.
       const active = self.registration.active;
       if (active && new URL(active.scriptURL).pathname !== self.location.pathname) await self.skipWaiting();

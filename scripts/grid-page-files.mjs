@@ -2,7 +2,7 @@
 // with their fonts inside, and the bundled page modules) into <root>/grid/, and the journey channel images into
 // <root>/images/. The web build serves public/ as its root; the Android build writes the same folders into the
 // app's assets (scripts/withGridPageFiles.js).
-import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -14,8 +14,13 @@ const files = JSON.parse(readFileSync(join(project, 'src/grid/gridPageFiles.json
 // Paths inside installed packages (their export maps do not list the prebuilt files).
 const fromPackage = (spec) => join(project, 'node_modules', spec);
 const iconFonts = dirname(fromPackage('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'));
-const glyphs = (name) =>
+const glyphMap = (name) =>
   JSON.parse(readFileSync(fromPackage(`@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/${name}.json`), 'utf8'));
+/** The glyphs of a font's solid style (its glyph map names those of every style). */
+const solidGlyphs = (name) => {
+  const solid = new Set(glyphMap(`${name}_meta`).solid);
+  return Object.fromEntries(Object.entries(glyphMap(name)).filter(([glyph]) => solid.has(glyph)));
+};
 
 const COPIED = {
   [files.gridKit]: `ag-grid-community/dist/${files.gridKit}`,
@@ -29,7 +34,7 @@ const COPIED = {
  * The icon font's class sheets (the pages write icons as <i class="fas fa-info-circle">), made from the icon
  * fonts and glyph maps that the app already ships for its own screens.
  */
-function iconSheet({ family, brandsFamily, styles, glyphMap }) {
+function iconSheet({ family, styles, glyphMap }) {
   // The fonts go inside the sheet: a page in the browser runs in a frame of its own origin, and fonts from
   // another origin load only with CORS headers, which a plain static server does not send.
   const fontUrl = (font) => `data:font/ttf;base64,${readFileSync(join(iconFonts, font)).toString('base64')}`;
@@ -49,7 +54,7 @@ function iconSheet({ family, brandsFamily, styles, glyphMap }) {
   const icons = Object.entries(glyphMap)
     .map(([name, code]) => `.fa-${CSS_escape(name)}::before{content:"\\${code.toString(16)}"}`)
     .join('\n');
-  return `/* Icon classes for the grid pages: ${family} and ${brandsFamily}, from the app's packaged icon fonts. */
+  return `/* Icon classes for the grid pages: ${family}, from the app's packaged icon fonts. */
 ${faces}
 ${all}{-moz-osx-font-smoothing:grayscale;-webkit-font-smoothing:antialiased;display:inline-block;font-style:normal;font-variant:normal;text-rendering:auto;line-height:1}
 ${classes}
@@ -66,28 +71,13 @@ function CSS_escape(name) {
   return /^[0-9]/.test(name) ? `\\3${name[0]} ${name.slice(1)}` : name;
 }
 
+// The pages draw the solid style only (<i class="fas fa-...">), in the same font as the app's own screens.
 const ICON_SHEETS = [
   {
     sheet: files.iconSheets[0],
     family: 'Font Awesome 5 Free',
-    brandsFamily: 'Font Awesome 5 Brands',
-    glyphMap: glyphs('FontAwesome5Free'),
-    styles: [
-      { font: 'FontAwesome5_Solid.ttf', weight: 900, fontFamily: 'Font Awesome 5 Free', classes: ['fa', 'fas'] },
-      { font: 'FontAwesome5_Regular.ttf', weight: 400, fontFamily: 'Font Awesome 5 Free', classes: ['far'] },
-      { font: 'FontAwesome5_Brands.ttf', weight: 400, fontFamily: 'Font Awesome 5 Brands', classes: ['fab'] },
-    ],
-  },
-  {
-    sheet: files.iconSheets[1],
-    family: 'Font Awesome 6 Free',
-    brandsFamily: 'Font Awesome 6 Brands',
-    glyphMap: glyphs('FontAwesome6Free'),
-    styles: [
-      { font: 'FontAwesome6_Solid.ttf', weight: 900, fontFamily: 'Font Awesome 6 Free', classes: ['fa', 'fas', 'fa-solid'] },
-      { font: 'FontAwesome6_Regular.ttf', weight: 400, fontFamily: 'Font Awesome 6 Free', classes: ['far', 'fa-regular'] },
-      { font: 'FontAwesome6_Brands.ttf', weight: 400, fontFamily: 'Font Awesome 6 Brands', classes: ['fab', 'fa-brands'] },
-    ],
+    glyphMap: solidGlyphs('FontAwesome5Free'),
+    styles: [{ font: 'FontAwesome5_Solid.ttf', weight: 900, fontFamily: 'Font Awesome 5 Free', classes: ['fa', 'fas'] }],
   },
 ];
 
@@ -97,6 +87,8 @@ const IMAGES = join(project, 'assets', 'images');
 /** Writes every grid page file under <root>/grid/ and the channel images under <root>/images/; returns the paths written. */
 export function writeGridPageFiles(root = join(project, 'public')) {
   const folder = join(root, files.folder);
+  // Written afresh: a file an earlier version wrote and no page loads any more is not shipped.
+  rmSync(folder, { recursive: true, force: true });
   const written = [];
   const put = (name, write, into = folder) => {
     const path = join(into, name);
