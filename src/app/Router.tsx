@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppStack } from './AppStack';
@@ -20,20 +20,17 @@ export function Router() {
   const side = isLoggedIn ? 'shell' : 'signed-out';
   // The signed-out stack shows until the stored sign-in is read, and takes the browser's address over: the
   // address the page was opened on is kept for a shell that the stored sign-in opens, before any navigation.
-  const opening = useRef(openingAddress());
-  useEffect(() => {
-    if (isLoggedIn) opening.current = undefined;
-  }, [isLoggedIn]);
-  const initialState = isLoggedIn && opening.current !== undefined ? stateOfAddress(opening.current, 'shell') : undefined;
+  const [opening, setOpening] = useState(openingAddress);
+  const forgetOpening = () => setOpening(undefined);
+  const initialState = isLoggedIn && opening !== undefined ? stateOfAddress(opening, 'shell') : undefined;
   return (
     <NavigationContainer
       key={side}
       ref={navigationRef}
       linking={linkingFor[side]}
       initialState={initialState}
-      onStateChange={() => {
-        opening.current = undefined;
-      }}
+      onReady={isLoggedIn ? forgetOpening : undefined}
+      onStateChange={forgetOpening}
     >
       <PaperProvider>{isLoggedIn ? <AppStack /> : <AuthStack />}</PaperProvider>
     </NavigationContainer>
