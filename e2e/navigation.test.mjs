@@ -159,7 +159,7 @@ test('the browser walks a tab stack: Back to the screen below, Forward again, an
   assert.equal(await page.getByTestId('help-question-1').count(), 0);
 });
 
-test('Back from a deeper screen stays in the app, and a screen opened with records reloads as its tab\'s first', async () => {
+test("Back from a deeper screen stays in the app, and a screen opened with records reloads as its tab's first", async () => {
   await page.getByTestId('tab-SurveysTab').click();
   await shown(page.getByLabel('survey Heart Failure Targeting')).getByText('Heart Failure Targeting', { exact: true }).click();
   await until('the account list', () => path() === '/surveys/accounts');
