@@ -1,4 +1,3 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
 import { useAuth } from './AuthContext';
@@ -7,8 +6,6 @@ import { ShellTabs } from './ShellTabs';
 import { DATA_MISSING_TEXT, getLocalData, type ShellState } from './startup';
 import type { AdditionalSettings } from './tabRules';
 
-const LoadingStack = createNativeStackNavigator();
-
 const INITIAL_STATE: ShellState = { showAddAccountTab: true, testUser: false, isRender: false, showValidationDashboard: false };
 const INITIAL_SETTINGS: AdditionalSettings = {
   disable_customer_targeting_module: 0,
@@ -16,7 +13,10 @@ const INITIAL_SETTINGS: AdditionalSettings = {
   allow_sales_incentive_planning: 0,
 };
 
-/** The signed-in shell: `Loading` while it reads its data, then the bottom tabs. */
+/**
+ * The signed-in shell: `Loading` while it reads its data, then the bottom tabs. `Loading` is no navigator of its
+ * own, so the navigation state that the shell is opened on (a reloaded address) waits for the tabs.
+ */
 export function AppStack() {
   const { signOut } = useAuth();
   const [state, setState] = useState<ShellState>(INITIAL_STATE);
@@ -55,8 +55,6 @@ export function AppStack() {
       additionalSettings={additionalSettings}
     />
   ) : (
-    <LoadingStack.Navigator screenOptions={{ headerShown: false }}>
-      <LoadingStack.Screen name="Loading" component={Loading} />
-    </LoadingStack.Navigator>
+    <Loading />
   );
 }

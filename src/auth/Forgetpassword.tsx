@@ -114,7 +114,7 @@ export default function Forgetpassword({ navigation }: ScreenProps<AuthRoutes, '
             )}
             <TextLink
               text={`${loginStrings.get('forget_password', 'back_to_login')}?`}
-              onPress={() => navigation.navigate('Login', {})}
+              onPress={() => navigation.popTo('Login')}
               testID="back-to-login"
               style={authStyles.linkRight}
             />

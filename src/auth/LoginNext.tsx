@@ -159,7 +159,7 @@ export default function LoginNext({ navigation, route }: ScreenProps<AuthRoutes,
               icon="envelope"
               value={username}
               editable={false}
-              right={{ icon: 'rotate-left', onPress: () => navigation.navigate('Login', {}), label: 'back to e-mail' }}
+              right={{ icon: 'rotate-left', onPress: () => navigation.popTo('Login'), label: 'back to e-mail' }}
               testID="email-shown"
             />
             {isExist ? (

@@ -28,7 +28,7 @@ export default function PasswordSentToMail({ navigation, route }: ScreenProps<Au
             <View style={authStyles.buttonRow}>
               <AuthButton
                 text={loginStrings.get('forget_password', 'back_to_login')}
-                onPress={() => navigation.navigate('Login', {})}
+                onPress={() => navigation.popTo('Login')}
                 testID="back-to-login"
                 windowWidth={screenWidth}
                 widthShare={1 / 2.5}

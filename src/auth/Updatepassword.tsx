@@ -150,7 +150,7 @@ export default function Updatepassword({ navigation, route }: UpdatepasswordProp
               {newUser ? (
                 <TextLink
                   text={loginStrings.get('forget_password', 'back_to_login')}
-                  onPress={() => navigation.navigate('Login', {})}
+                  onPress={() => navigation.popTo('Login')}
                   testID="back-to-login"
                 />
               ) : (
