@@ -22,7 +22,7 @@ import { Menu } from 'react-native-paper';
 import { global_store } from '#/data/store';
 import loginBackground from '#/images/login_back.png';
 import productLogo from '#/images/halvik.png';
-import { chooseAppLanguage } from '#/i18n/appLanguage';
+import { chooseAppLanguage, chosenLanguageLabel, languageLabel } from '#/i18n/appLanguage';
 import { loginStrings } from '#/i18n/loginStrings';
 import { alert } from '#/platform/alert';
 import { deviceInfo } from '#/platform/device/device';
@@ -285,8 +285,7 @@ export function AppVersionText() {
  */
 export function LanguagePicker({ onChanged }: { onChanged: () => void }) {
   const [open, setOpen] = useState(false);
-  const current = global_store.app_language;
-  const closedText = current === '' ? loginStrings.get('language', 'select_language') : (loginStrings.languageName(current) ?? current);
+  const closedText = chosenLanguageLabel();
   const choose = async (index: number) => {
     setOpen(false);
     const code = await chooseAppLanguage(index);
@@ -310,7 +309,7 @@ export function LanguagePicker({ onChanged }: { onChanged: () => void }) {
       {global_store.app_languages.map((language, index) => (
         <Menu.Item
           key={language.code}
-          title={language.name}
+          title={languageLabel(language)}
           onPress={() => void choose(index)}
           style={styles.pickerRow}
           testID={`language-${language.code}`}

@@ -11,14 +11,16 @@ import type { ProfileRoutes, ScreenProps, PasswordChangeParams } from '#/app/rou
 import { WaitingOverlay } from '#/auth/AuthScreenParts';
 import type { Row } from '#/data/database';
 import { global_store } from '#/data/store';
+import { chosenLanguageLabel, languageLabel } from '#/i18n/appLanguage';
 import { loginStrings } from '#/i18n/loginStrings';
 import { useCatalogueLanguage } from '#/i18n/followLanguage';
+import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { alert } from '#/platform/alert';
 import { deviceInfo } from '#/platform/device/device';
 import { reachability } from '#/platform/netinfo/netinfo';
 
 import { reportFailure, showMessage, text } from './feedback';
-import { chooseLanguage, languageTitle } from './language';
+import { chooseLanguage } from './language';
 import { lastSyncLine } from './lastSync';
 import { logoutOnServer } from './logout';
 import { OnSyncFromProfile, syncOnFocus, type ManualSyncScreen } from './manualSync';
@@ -54,7 +56,7 @@ export default function Profile({ navigation }: ScreenProps<ProfileRoutes, 'Prof
   // its label and month follow, while its failure stays the one of the read.
   useCatalogueLanguage();
   const lastRead = { loading: lastReadLoading, value: lastReadTime, error: lastReadError };
-  const lastSync = lastSyncLine(lastRead, text).line;
+  const lastSync = lastSyncLine(lastRead, text, stringsoflanguages.getLanguage()).line;
   const lastSyncFailure = useMemo(
     () => lastSyncLine({ loading: lastReadLoading, value: lastReadTime, error: lastReadError }, text).failure,
     [lastReadLoading, lastReadTime, lastReadError],
@@ -211,11 +213,11 @@ export default function Profile({ navigation }: ScreenProps<ProfileRoutes, 'Prof
           <Dropdown
             testID="profile-language"
             style={styles.dropdown}
-            data={languages.map((language, position) => ({ label: language.name, position }))}
+            data={languages.map((language, position) => ({ label: languageLabel(language), position }))}
             labelField="label"
             valueField="position"
             value={null}
-            placeholder={languageTitle()}
+            placeholder={chosenLanguageLabel()}
             placeholderStyle={[styles.dropdownText, sizes.line]}
             maxHeight={30 * languages.length}
             containerStyle={styles.dropdownList}

@@ -174,12 +174,11 @@ const SurveyCardView = memo(
             // The switch row takes its own presses, so flipping the switch does not also open the survey.
             <Pressable style={styles.switchRow} onPress={() => undefined} accessible={false}>
               <Text style={styles.switchLabel}>{text('single_account_view')}</Text>
-              <Switch value={tableView} onValueChange={(on) => onSwitch(card, on)} accessibilityLabel="table view" />
-              {/* The label is part of the switch: a press on it flips the switch too, and it says so as the switch does. */}
+              <Switch value={tableView} onValueChange={(on) => onSwitch(card, on)} accessibilityLabel={text('table_view')} />
+              {/* A press on the label flips the switch too; the switch alone is the control a screen reader meets. */}
               <Pressable
                 onPress={() => onSwitch(card, !tableView)}
-                accessibilityRole="switch"
-                accessibilityState={{ checked: tableView }}
+                accessible={false}
                 hitSlop={8}
                 testID={`table-view-label-${String(card.singleSurvey.survey_id)}`}
               >

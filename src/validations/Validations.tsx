@@ -8,6 +8,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, Vie
 import type { ScreenProps, TabRoutes, ValidationsRoutes } from '#/app/routes';
 import { global_store } from '#/data/store';
 import { localDateText, timeOf } from '#/i18n/dates';
+import { loginStrings } from '#/i18n/loginStrings';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
 import { NotificationBell } from '#/surveys/NotificationBell';
@@ -21,8 +22,7 @@ export const STATUS_COLORS: Record<number, string> = { 0: '#fcb94d', 1: '#007bff
 const REQUEST_LABELS = ['requested', 'in_progress', 'submitted', 'rejected'];
 const VALIDATION_LABELS = ['na', 'requested', 'in_progress', 'completed', 'rejected', 'expire_autosubmitted', 'submitted'];
 const STATUS_ORDER = [0, 1, 3, 2];
-const DROPPED_TITLES = { withdrawn: 'Scenario withdrawn', rejected: 'Scenario rejected', changed: 'Scenario changed' } as const;
-const DISCARDED_TEXT = 'unsent account(s) could not be sent and were removed.';
+const DROPPED_TITLES = { withdrawn: 'scenario_withdrawn', rejected: 'scenario_rejected', changed: 'scenario_changed' } as const;
 const BADGES: { code: number; label: string }[] = [
   { code: 4, label: 'all' },
   { code: 0, label: 'requested' },
@@ -100,7 +100,10 @@ export default function Validations({ navigation, route }: ScreenProps<Validatio
     // The server takes no more work for a scenario it withdrew or rejected: say what was not sent.
     if (result.kind === 'refreshed') {
       for (const { scenario_name, accounts, reason } of result.droppedWithWork ?? []) {
-        showToast(`${DROPPED_TITLES[reason]}: ${scenario_name}`, { kind: 'error', message: `${accounts} ${DISCARDED_TEXT}` });
+        showToast(loginStrings.message(DROPPED_TITLES[reason], { scenario: scenario_name }), {
+          kind: 'error',
+          message: loginStrings.message('scenario_work_removed', { accounts }),
+        });
       }
     }
   }, [getValidationData, showError]);
