@@ -216,6 +216,10 @@ describe('login catalogue', () => {
       for (const place of wanted) expect([key, table.app_messages[key]]).toEqual([key, expect.stringContaining(place)]);
   });
 
+  it.each(tables)('ends the third piece of the reset sentence in %s without punctuation, as the screen puts ", " after it', (_, table) => {
+    expect(table.forget_password.help_is_on_way_3).not.toMatch(/[,，、.。]\s*$/);
+  });
+
   it('fills the places of an app message with the values as they are', () => {
     expect(loginStrings.message('territory_changed', { territory: 'North $& $1', requests: '{count}' })).toBe(
       'North $& $1 was changed on the server: {count}',

@@ -8,6 +8,7 @@ import { Dropdown } from 'react-native-element-dropdown';
 
 import { useAuth } from '#/app/AuthContext';
 import type { ProfileRoutes, ScreenProps, PasswordChangeParams } from '#/app/routes';
+import { headerIconBox } from '#/app/touchAreas';
 import { WaitingOverlay } from '#/auth/AuthScreenParts';
 import type { Row } from '#/data/database';
 import { global_store } from '#/data/store';
@@ -317,7 +318,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   // 10 at the sides: the three buttons (108 wide) stay in one row from a 360-wide window on.
   content: { paddingHorizontal: 10, paddingBottom: 24 },
-  headerIcon: { paddingHorizontal: 14 },
+  headerIcon: headerIconBox,
   heading: { fontWeight: 'bold', color: profileColors.slate, marginTop: 18, marginBottom: 6 },
   line: { color: '#4a4a4a', marginVertical: 2 },
   languageRow: { flexDirection: 'row', alignItems: 'center', marginTop: 18, gap: 10 },

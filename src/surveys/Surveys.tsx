@@ -7,6 +7,7 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import type { ScreenProps, SurveyRoutes, SurveyGridParams } from '#/app/routes';
+import { headerIconBox } from '#/app/touchAreas';
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 
@@ -202,7 +203,7 @@ const SurveyCardView = memo(
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f4f4' },
-  headerIcon: { paddingHorizontal: 14 },
+  headerIcon: headerIconBox,
   heading: { fontSize: 18, fontWeight: '600', marginHorizontal: 12, marginTop: 12, color: '#333' },
   searchBox: {
     flexDirection: 'row',

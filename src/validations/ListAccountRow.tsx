@@ -5,6 +5,7 @@ import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ProductRef } from '#/app/routes';
+import { touchBox } from '#/app/touchAreas';
 import { text } from '#/surveys/text';
 
 import { readOnlyModelSegment, type SegmentColumn } from './combinedSegmentation';
@@ -95,7 +96,7 @@ export const ListAccountRow = memo(function ListAccountRow(p: RowProps) {
         <View style={listStyles.accountCell}>
           <View style={styles.nameLine}>
             <Text style={listStyles.bold}>{getWrappedName(row.name)}</Text>
-            <Pressable accessibilityLabel={`details ${row.name ?? ''}`} onPress={() => void p.onDetails(row)} hitSlop={8}>
+            <Pressable accessibilityLabel={`details ${row.name ?? ''}`} onPress={() => void p.onDetails(row)} style={touchBox}>
               <FontAwesome5 name="info-circle" size={16} color="#2c3e4c" />
             </Pressable>
           </View>

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { ScreenProps, TabRoutes, ValidationsRoutes } from '#/app/routes';
+import { headerIconBox, touchBox } from '#/app/touchAreas';
 import { global_store } from '#/data/store';
 import { localDateText, timeOf } from '#/i18n/dates';
 import { loginStrings } from '#/i18n/loginStrings';
@@ -274,12 +275,16 @@ export default function Validations({ navigation, route }: ScreenProps<Validatio
                 key={code}
                 accessibilityLabel={`filter ${label}`}
                 onPress={() => void filterTeamByRequestStatus(code)}
-                style={[
-                  styles.badge,
-                  chosen ? { backgroundColor: '#fff', borderColor: color, borderWidth: 1 } : { backgroundColor: color },
-                ]}
+                style={styles.badgeTouch}
               >
-                <Text style={{ color: chosen ? (code === 4 ? '#4a4a4abf' : color) : '#fff', fontSize: 12 }}>{text(label)}</Text>
+                <View
+                  style={[
+                    styles.badge,
+                    chosen ? { backgroundColor: '#fff', borderColor: color, borderWidth: 1 } : { backgroundColor: color },
+                  ]}
+                >
+                  <Text style={{ color: chosen ? (code === 4 ? '#4a4a4abf' : color) : '#fff', fontSize: 12 }}>{text(label)}</Text>
+                </View>
               </Pressable>
             );
           })}
@@ -313,10 +318,11 @@ export default function Validations({ navigation, route }: ScreenProps<Validatio
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f6f8', padding: 10 },
-  headerIcon: { paddingHorizontal: 14 },
+  headerIcon: headerIconBox,
   heading: { fontSize: 18, fontWeight: 'bold', color: '#2c3e4c', marginBottom: 8 },
   badgeBar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginBottom: 8 },
   total: { fontWeight: 'bold', marginRight: 6 },
+  badgeTouch: touchBox,
   badge: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 10 },
   list: { flex: 1 },
   notice: { flexDirection: 'row', gap: 8, padding: 12, backgroundColor: '#d9edf7', borderRadius: 4 },

@@ -44,7 +44,7 @@ export const de: LoginTexts = {
     help_is_on_way: 'Hilfe ist unterwegs.',
     help_is_on_way_1: 'Wenn',
     help_is_on_way_2: 'mit der',
-    help_is_on_way_3: 'App verknüpft ist,',
+    help_is_on_way_3: 'App verknüpft ist',
     help_is_on_way_4: 'erhalten Sie eine E-Mail mit einem Link zum Zurücksetzen des Passworts',
   },
   update_password: {

@@ -41,7 +41,7 @@ export const zhHant: LoginTexts = {
     help_is_on_way: '協助即將到來。',
     help_is_on_way_1: '如果',
     help_is_on_way_2: '已與',
-    help_is_on_way_3: '應用程式關聯，',
+    help_is_on_way_3: '應用程式關聯',
     help_is_on_way_4: '您將收到一封包含密碼重設連結的電子郵件',
   },
   update_password: {

@@ -41,7 +41,7 @@ export const zh: LoginTexts = {
     help_is_on_way: '帮助即将到来。',
     help_is_on_way_1: '如果',
     help_is_on_way_2: '已与',
-    help_is_on_way_3: '应用关联，',
+    help_is_on_way_3: '应用关联',
     help_is_on_way_4: '您将收到一封包含密码重置链接的电子邮件',
   },
   update_password: {
