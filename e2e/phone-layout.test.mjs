@@ -474,8 +474,8 @@ for (const lang of ['en', 'de']) {
       libraryEdges.left >= 8 && libraryEdges.right <= 390 - 8,
       `the heading runs from ${libraryEdges.left} to ${libraryEdges.right}`,
     );
-    await visible(page.getByLabel(/^back$/i)).click();
-    await page.getByTestId('tab-SurveysTab').click();
+    // Back to the tab's first screen: the territory screens and their pages close.
+    await firstScreenOf('tab-ValidationsTab');
     await chooseLanguage('en');
   });
 }
