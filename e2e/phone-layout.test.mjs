@@ -103,9 +103,10 @@ async function looked(name, on = page) {
 async function smallTargets(locator) {
   const found = [];
   for (const target of await locator.filter({ visible: true }).all()) {
-    await target.scrollIntoViewIfNeeded();
     found.push(
       await target.evaluate((el) => {
+        // In the middle of its scroller, clear of a header that stays at the top.
+        el.scrollIntoView({ block: 'center', inline: 'nearest' });
         const r = el.getBoundingClientRect();
         const reaches = ([x, y]) => el.contains(document.elementFromPoint(x, y));
         const corners = [
@@ -252,6 +253,11 @@ test('a language switch reaches the screens already open: the notifications and 
   const en = (key) => translationObject.en[key];
   const notificationLines = () => visible(page.getByText(new RegExp(`^(${en('account')}|${fr('account')}) :`))).innerText();
   await chooseLanguage('fr');
+  // French writes the time of day on its own clock, without the English halves of the day.
+  assert.match(
+    await visible(page.getByTestId('profile-last-sync')).inputValue(),
+    new RegExp(`^${fr('last_sync')} .*, \\d\\d:\\d\\d:\\d\\d$`),
+  );
   // The Surveys tab keeps its notifications open while the language changes on the Profile.
   await page.getByTestId('tab-SurveysTab').click();
   // A toast of the synchronisation may lie over the bell: the route opens as the bell opens it.

@@ -64,9 +64,11 @@ export function ListColumnHeader(p: HeaderProps) {
   // A plain title sorts with its arrow: the whole line takes the press, which leaves the narrow columns room for
   // their titles. A title of its own press (the full text of a long heading) keeps the arrow beside it.
   const sortableTitle = (title: ReactNode, sort: string, key?: unknown) => (
-    <Pressable {...sortPress(sort, key)} style={[styles.headLine, styles.sortLine]}>
-      {title}
-      {sortArrow(sort, key)}
+    <Pressable {...sortPress(sort, key)} style={styles.sortLine}>
+      <View style={styles.headLine}>
+        {title}
+        {sortArrow(sort, key)}
+      </View>
     </Pressable>
   );
   const titleAndArrow = (title: ReactNode, sort: string, key?: unknown) => (
