@@ -66,7 +66,8 @@ test('a language chosen changes the signed-in texts at once and stays on the dev
 
   await openProfile();
   await page.getByTestId('profile-language').click();
-  await page.getByText('English', { exact: true }).click();
+  // The list names the languages in the language shown.
+  await page.getByText('Anglais', { exact: true }).click();
   await page.getByText(en('about_you'), { exact: true }).waitFor();
   await screenshot(page, 'profile-after-language');
 });

@@ -64,7 +64,7 @@ test('the demo representative signs in and lands on the Surveys tab with the dow
   await screenshot(page, 'sign-in-01-login');
   await emailStep(page, `  ${ANNA}  `);
   await page.getByTestId('password-input').waitFor();
-  assert.equal(await page.getByTestId('email-shown').inputValue(), ANNA);
+  assert.equal(await page.getByTestId('email-shown').innerText(), ANNA);
   assert.equal(await page.getByTestId('user-id-input').count(), 0);
   await page.getByTestId('password-input').fill(` ${PASSWORD} `);
   await screenshot(page, 'sign-in-02-password');

@@ -133,7 +133,7 @@ const tableViewOn = () =>
 /** Opens the grid from the survey's card, switching the table view on first when it is off. */
 async function openGrid() {
   if (!(await tableViewOn())) {
-    await surveyCard().getByRole('switch', { name: 'table view', exact: true }).click();
+    await surveyCard().getByRole('switch', { name: 'Table view', exact: true }).click();
     await until('the switch stored', tableViewOn);
     // Pressing the switch also presses its card: back to the Surveys screen if that opened the account list.
     if (await page.getByLabel('back').isVisible()) await page.getByLabel('back').click();

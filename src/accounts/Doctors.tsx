@@ -71,14 +71,19 @@ export default function Doctors({ navigation }: ScreenProps<DoctorsRoutes, 'Doct
       const LoadHeaderIcons = () =>
         navigation.setOptions({
           headerLeft: () => (
-            <Pressable testID="header-bell" style={screenStyles.headerIcon} onPress={() => navigation.navigate('Notifications', {})}>
+            <Pressable
+              testID="header-bell"
+              accessibilityLabel="Notifications"
+              style={screenStyles.headerIcon}
+              onPress={() => navigation.navigate('Notifications', {})}
+            >
               <FontAwesome5 name="bell" size={20} color="white" />
             </Pressable>
           ),
           headerRight: isTestUser()
             ? undefined
             : () => (
-                <Pressable testID="header-sync" style={screenStyles.headerIcon} onPress={softSync}>
+                <Pressable testID="header-sync" accessibilityLabel="Synchronise" style={screenStyles.headerIcon} onPress={softSync}>
                   <FontAwesome5 name="sync-alt" size={20} color="white" />
                 </Pressable>
               ),

@@ -66,7 +66,12 @@ export default function Drafts({ navigation }: ScreenProps<DoctorsRoutes, 'Draft
       const LoadHeaderIcons = () =>
         navigation.setOptions({
           headerLeft: () => (
-            <Pressable testID="header-back" style={screenStyles.headerIcon} onPress={() => navigation.popTo('Doctors', {})}>
+            <Pressable
+              testID="header-back"
+              accessibilityLabel="back"
+              style={screenStyles.headerIcon}
+              onPress={() => navigation.popTo('Doctors', {})}
+            >
               <FontAwesome5 name="chevron-left" size={20} color="white" />
             </Pressable>
           ),

@@ -84,7 +84,7 @@ export default function EditDrafts({ navigation, route }: ScreenProps<DoctorsRou
     useCallback(() => {
       navigation.setOptions({
         headerLeft: () => (
-          <Pressable testID="header-back" style={screenStyles.headerIcon} onPress={ViewDrafts}>
+          <Pressable testID="header-back" accessibilityLabel="back" style={screenStyles.headerIcon} onPress={ViewDrafts}>
             <FontAwesome5 name="chevron-left" size={20} color="white" />
           </Pressable>
         ),

@@ -2,6 +2,8 @@
 
 import { StyleSheet } from 'react-native';
 
+import { headerIconBox } from '#/app/touchAreas';
+
 export const colors = {
   accent: 'rgb(38, 202, 211)',
   error: '#D9534F',
@@ -23,5 +25,5 @@ export const screenStyles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 8 },
   button: { flex: 1, backgroundColor: colors.accent, borderRadius: 4, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
   buttonText: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
-  headerIcon: { paddingHorizontal: 14 },
+  headerIcon: headerIconBox,
 });

@@ -22,7 +22,7 @@ import { Menu } from 'react-native-paper';
 import { global_store } from '#/data/store';
 import loginBackground from '#/images/login_back.png';
 import productLogo from '#/images/halvik.png';
-import { chooseAppLanguage } from '#/i18n/appLanguage';
+import { chooseAppLanguage, chosenLanguageLabel, languageLabel } from '#/i18n/appLanguage';
 import { loginStrings } from '#/i18n/loginStrings';
 import { alert } from '#/platform/alert';
 import { deviceInfo } from '#/platform/device/device';
@@ -99,21 +99,27 @@ export function IconInput(props: {
       <View style={[styles.inputIcon, props.invalid ? styles.inputIconInvalid : null]}>
         <FontAwesome name={props.icon} size={18} color="white" />
       </View>
-      <TextInput
-        style={[styles.input, props.editable === false ? styles.inputDisabled : null]}
-        value={props.value}
-        onChangeText={props.onChangeText}
-        placeholder={props.placeholder}
-        placeholderTextColor={authColors.placeholder}
-        secureTextEntry={props.secure}
-        editable={props.editable !== false}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete={props.autoComplete}
-        keyboardType={props.keyboardType}
-        testID={props.testID}
-        accessibilityLabel={props.placeholder ?? props.testID}
-      />
+      {props.editable === false ? (
+        // A value shown, not typed: it wraps rather than being cut where the row is narrower than it.
+        <Text style={[styles.input, styles.inputDisabled, styles.shownValue]} testID={props.testID} selectable>
+          {props.value}
+        </Text>
+      ) : (
+        <TextInput
+          style={styles.input}
+          value={props.value}
+          onChangeText={props.onChangeText}
+          placeholder={props.placeholder}
+          placeholderTextColor={authColors.placeholder}
+          secureTextEntry={props.secure}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete={props.autoComplete}
+          keyboardType={props.keyboardType}
+          testID={props.testID}
+          accessibilityLabel={props.placeholder ?? props.testID}
+        />
+      )}
       {props.right ? (
         <Pressable
           onPress={props.right.onPress}
@@ -187,7 +193,10 @@ export function ForgetPasswordLink({ onPress }: { onPress: () => void }) {
   );
 }
 
-/** The action button: 150 by 50, on windows at least 320 wide `widthShare` of the window's width. */
+/**
+ * The action button: 150 by 50, on windows at least 320 wide `widthShare` of the window's width; a text longer
+ * than that widens it, up to its row, and then takes a second line.
+ */
 export function AuthButton({
   text,
   onPress,
@@ -203,10 +212,8 @@ export function AuthButton({
 }) {
   const width = windowWidth >= 320 ? windowWidth * widthShare : 150;
   return (
-    <Pressable onPress={onPress} style={[styles.button, { width }]} accessibilityRole="button" testID={testID}>
-      <Text style={styles.buttonText} numberOfLines={1}>
-        {text}
-      </Text>
+    <Pressable onPress={onPress} style={[styles.button, { minWidth: width }]} accessibilityRole="button" testID={testID}>
+      <Text style={styles.buttonText}>{text}</Text>
     </Pressable>
   );
 }
@@ -285,8 +292,7 @@ export function AppVersionText() {
  */
 export function LanguagePicker({ onChanged }: { onChanged: () => void }) {
   const [open, setOpen] = useState(false);
-  const current = global_store.app_language;
-  const closedText = current === '' ? loginStrings.get('language', 'select_language') : (loginStrings.languageName(current) ?? current);
+  const closedText = chosenLanguageLabel();
   const choose = async (index: number) => {
     setOpen(false);
     const code = await chooseAppLanguage(index);
@@ -310,7 +316,7 @@ export function LanguagePicker({ onChanged }: { onChanged: () => void }) {
       {global_store.app_languages.map((language, index) => (
         <Menu.Item
           key={language.code}
-          title={language.name}
+          title={languageLabel(language)}
           onPress={() => void choose(index)}
           style={styles.pickerRow}
           testID={`language-${language.code}`}
@@ -366,12 +372,13 @@ const styles = StyleSheet.create({
   inputIconInvalid: { backgroundColor: authColors.error },
   input: { flex: 1, color: 'white', fontSize: 16, paddingVertical: 8, paddingHorizontal: 8, minWidth: 0 },
   inputDisabled: { opacity: 0.8 },
+  shownValue: { flexShrink: 1 },
   inputRight: { padding: 8 },
   validation: { color: authColors.error, marginTop: 4, fontWeight: '600' },
   link: { color: authColors.slate, textDecorationLine: 'underline', fontSize: 14 },
   button: {
-    height: 50,
-    minWidth: 80,
+    minHeight: 50,
+    maxWidth: '100%',
     borderRadius: 25,
     backgroundColor: authColors.accent,
     alignItems: 'center',
@@ -379,7 +386,7 @@ const styles = StyleSheet.create({
     marginTop: 16,
     paddingHorizontal: 8,
   },
-  buttonText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
+  buttonText: { color: 'white', fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
   messageBox: { backgroundColor: 'rgba(128,128,128,0.25)', borderRadius: 6, padding: 10, marginTop: 16 },
   messageText: { color: authColors.error, fontSize: 17, fontWeight: '600' },
   overlay: {

@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '#/app/AuthContext';
 import type { UpdatepasswordProps, PasswordChangeParams } from '#/app/routes';
+import { headerIconBox } from '#/app/touchAreas';
 import { loginStrings } from '#/i18n/loginStrings';
 import { deviceInfo } from '#/platform/device/device';
 
@@ -236,5 +237,5 @@ const styles = StyleSheet.create({
     fontWeight: '600',
   },
   foot: { alignItems: 'center', paddingBottom: 10 },
-  headerIcon: { paddingHorizontal: 14 },
+  headerIcon: headerIconBox,
 });

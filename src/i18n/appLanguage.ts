@@ -1,6 +1,8 @@
 import { global_store } from '#/data/store';
 import { keyValue } from '#/platform/keyValue';
 
+import { loginStrings } from './loginStrings';
+
 /** Device key of the chosen language code; the language pickers write it. */
 export const APP_LANGUAGE_KEY = 'app_language';
 
@@ -29,4 +31,19 @@ export async function chooseAppLanguage(position: number): Promise<string | unde
     console.warn('language not stored on the device', { error: String(error) });
   }
   return code;
+}
+
+/**
+ * A language as the pickers name it, in their lists and as the chosen entry alike: the login catalogue's name in
+ * its current language, else the name the store's list gives.
+ */
+export function languageLabel(entry: { code: string; name: string }): string {
+  return loginStrings.languageName(entry.code) ?? entry.name;
+}
+
+/** The pickers' text for the chosen language; the catalogue's "Select Language" while none is chosen. */
+export function chosenLanguageLabel(): string {
+  const code = global_store.app_language;
+  if (code === '') return loginStrings.get('language', 'select_language');
+  return languageLabel({ code, name: global_store.app_languages.find((l) => l.code === code)?.name ?? code });
 }

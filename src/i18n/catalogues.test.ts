@@ -1,4 +1,7 @@
 import { buildSettings } from '#/buildSettings';
+import { global_store } from '#/data/store';
+
+import { chosenLanguageLabel, languageLabel } from './appLanguage';
 
 import { LocalizedStrings } from './LocalizedStrings';
 import { contactBlock, loginStrings } from './loginStrings';
@@ -89,8 +92,25 @@ describe('LocalizedStrings', () => {
   });
 });
 
+const SCENARIO_AND_TERRITORY_KEYS = [
+  'scenario_withdrawn',
+  'scenario_rejected',
+  'scenario_changed',
+  'scenario_work_removed',
+  'territory_changed',
+  'territories_changed',
+  'names_and',
+  'change_request_removed',
+  'change_requests_removed',
+] as const;
+
 describe('login catalogue', () => {
-  afterEach(() => loginStrings.setLanguage('en'));
+  const storedLanguages = { list: global_store.app_languages, chosen: global_store.app_language };
+  afterEach(() => {
+    loginStrings.setLanguage('en');
+    global_store.app_languages = storedLanguages.list;
+    global_store.app_language = storedLanguages.chosen;
+  });
 
   const tables = LOGIN_LANGUAGES.map((code) => {
     loginStrings.setLanguage(code);
@@ -104,10 +124,10 @@ describe('login catalogue', () => {
     expect(loginStrings.getAvailableLanguages()).toEqual(['en', 'es', 'de', 'fr', 'it', 'pt', 'ru', 'zh', 'zh-Hant', 'ko']);
   });
 
-  it.each(tables)('gives %s the nine groups and the 130 keys of English, each a non-empty text but the contact block', (code, table) => {
+  it.each(tables)('gives %s the nine groups and the 139 keys of English, each a non-empty text but the contact block', (code, table) => {
     expect(shape(table)).toEqual(shape(english));
     const keys = Object.values(table as Record<string, Record<string, string>>).flatMap((g) => Object.entries(g));
-    expect(keys).toHaveLength(130);
+    expect(keys).toHaveLength(139);
     expect(Object.keys(table)).toEqual([
       'language',
       'login',
@@ -144,7 +164,14 @@ describe('login catalogue', () => {
     for (const [code, table] of tables.slice(1)) {
       expect([code, table.login.sign_in]).not.toEqual([code, 'SIGN IN']);
       expect([code, table.forget_password.forget_your_password_1]).not.toEqual([code, english.forget_password.forget_your_password_1]);
-      for (const key of ['saved_on_phone', 'whole_number', 'survey_withdrawn', 'withdrawn_work_removed', 'logout_refused_rows'])
+      for (const key of [
+        'saved_on_phone',
+        'whole_number',
+        'survey_withdrawn',
+        'withdrawn_work_removed',
+        'logout_refused_rows',
+        ...SCENARIO_AND_TERRITORY_KEYS,
+      ])
         expect([code, table.app_messages[key]]).not.toEqual([code, english.app_messages[key]]);
     }
   });
@@ -174,6 +201,46 @@ describe('login catalogue', () => {
     expect(table.app_messages.survey_withdrawn).toContain('{survey}');
     for (const place of ['{accounts}', '{names}']) expect(table.app_messages.withdrawn_work_removed).toContain(place);
     for (const place of ['{count}', '{accounts}']) expect(table.app_messages.logout_refused_rows).toContain(place);
+    const places: Record<(typeof SCENARIO_AND_TERRITORY_KEYS)[number], string[]> = {
+      scenario_withdrawn: ['{scenario}'],
+      scenario_rejected: ['{scenario}'],
+      scenario_changed: ['{scenario}'],
+      scenario_work_removed: ['{accounts}'],
+      territory_changed: ['{territory}', '{requests}'],
+      territories_changed: ['{territories}', '{requests}'],
+      names_and: ['{names}', '{last}'],
+      change_request_removed: ['{count}'],
+      change_requests_removed: ['{count}'],
+    };
+    for (const [key, wanted] of Object.entries(places))
+      for (const place of wanted) expect([key, table.app_messages[key]]).toEqual([key, expect.stringContaining(place)]);
+  });
+
+  it.each(tables)('ends the third piece of the reset sentence in %s without punctuation, as the screen puts ", " after it', (_, table) => {
+    expect(table.forget_password.help_is_on_way_3).not.toMatch(/[,，、.。]\s*$/);
+  });
+
+  it('fills the places of an app message with the values as they are', () => {
+    expect(loginStrings.message('territory_changed', { territory: 'North $& $1', requests: '{count}' })).toBe(
+      'North $& $1 was changed on the server: {count}',
+    );
+    expect(loginStrings.message('scenario_work_removed', {})).toBe('{accounts} unsent account(s) could not be sent and were removed.');
+  });
+
+  it.each(LOGIN_LANGUAGES)("names each language one way in %s, in the pickers' list and as the chosen entry", (code) => {
+    loginStrings.setLanguage(code);
+    const list = [
+      { code: 'en', name: 'English' },
+      { code: code, name: 'Own' },
+      { code: 'xx', name: 'Other' },
+    ];
+    for (const entry of list) {
+      global_store.app_languages = list;
+      global_store.app_language = entry.code;
+      expect(chosenLanguageLabel()).toBe(languageLabel(entry));
+    }
+    expect(languageLabel(list[1]!)).toBe(loginStrings.languageName(code));
+    expect(languageLabel(list[2]!)).toBe('Other');
   });
 
   it('names exactly the ten catalogue codes in its language group, and no other code', () => {

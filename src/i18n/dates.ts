@@ -35,5 +35,19 @@ export function clockTime(when: Date, halves: readonly [am: string, pm: string] 
   return dayjs(when).format('hh:mm:ss') + (when.getHours() < 12 ? halves[0] : halves[1]);
 }
 
+/**
+ * A time of day in a language's own form: English on the 12-hour clock of `clockTime` ("03:07:09 PM"), any other
+ * language as the platform writes its time with seconds (French "15:07:09", Traditional Chinese "下午03:07:09").
+ */
+export function languageClockTime(when: Date, language: string): string {
+  if (language === '' || language === 'en') return clockTime(when);
+  try {
+    return new Intl.DateTimeFormat(language, { hour: '2-digit', minute: '2-digit', second: '2-digit' }).format(when);
+  } catch {
+    // A code that is no language tag: the English form.
+    return clockTime(when);
+  }
+}
+
 /** Whether a text is a calendar date written as YYYY-MM-DD or YYYY/MM/DD (strict: "2024-02-30" is not). */
 export const isStrictDate = (value: string): boolean => dayjs(value, ['YYYY-MM-DD', 'YYYY/MM/DD'], true).isValid();

@@ -43,6 +43,13 @@ class LoginCatalogue extends LocalizedStrings<LoginTable> {
     return table[group][key] as string;
   }
 
+  /** An app message of the current language with its `{place}`s filled in; a value is put in as it is. */
+  message(key: keyof LoginTable['app_messages'], places: Record<string, string | number>): string {
+    return this.get('app_messages', key).replace(/\{(\w+)\}/g, (place, name: string) =>
+      Object.hasOwn(places, name) ? String(places[name]) : place,
+    );
+  }
+
   /** The name of a language in the current table, as the pickers show it; undefined for a code without a name. */
   languageName(code: string): string | undefined {
     const names: Record<string, string> = (this.currentTable() ?? (this.defaultTable() as LoginTable)).language;

@@ -5,6 +5,7 @@ import { Fragment, useCallback, useEffect, useState } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ProfileRoutes, ScreenProps } from '#/app/routes';
+import { headerIconBox } from '#/app/touchAreas';
 import { buildSettings } from '#/buildSettings';
 import { global_store } from '#/data/store';
 import { openEmail, openLink } from '#/platform/links/links';
@@ -144,7 +145,7 @@ function HelpItem({ entry, open, last, onPress }: { entry: HelpEntry; open: bool
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
-  headerIcon: { paddingHorizontal: 14 },
+  headerIcon: headerIconBox,
   header: { textAlign: 'center', fontSize: 18, fontWeight: 'bold', color: profileColors.slate, marginVertical: 14 },
   list: { paddingHorizontal: 14 },
   entry: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#c8c8c8' },

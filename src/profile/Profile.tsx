@@ -8,17 +8,20 @@ import { Dropdown } from 'react-native-element-dropdown';
 
 import { useAuth } from '#/app/AuthContext';
 import type { ProfileRoutes, ScreenProps, PasswordChangeParams } from '#/app/routes';
+import { headerIconBox } from '#/app/touchAreas';
 import { WaitingOverlay } from '#/auth/AuthScreenParts';
 import type { Row } from '#/data/database';
 import { global_store } from '#/data/store';
+import { chosenLanguageLabel, languageLabel } from '#/i18n/appLanguage';
 import { loginStrings } from '#/i18n/loginStrings';
 import { useCatalogueLanguage } from '#/i18n/followLanguage';
+import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { alert } from '#/platform/alert';
 import { deviceInfo } from '#/platform/device/device';
 import { reachability } from '#/platform/netinfo/netinfo';
 
 import { reportFailure, showMessage, text } from './feedback';
-import { chooseLanguage, languageTitle } from './language';
+import { chooseLanguage } from './language';
 import { lastSyncLine } from './lastSync';
 import { logoutOnServer } from './logout';
 import { OnSyncFromProfile, syncOnFocus, type ManualSyncScreen } from './manualSync';
@@ -54,7 +57,7 @@ export default function Profile({ navigation }: ScreenProps<ProfileRoutes, 'Prof
   // its label and month follow, while its failure stays the one of the read.
   useCatalogueLanguage();
   const lastRead = { loading: lastReadLoading, value: lastReadTime, error: lastReadError };
-  const lastSync = lastSyncLine(lastRead, text).line;
+  const lastSync = lastSyncLine(lastRead, text, stringsoflanguages.getLanguage()).line;
   const lastSyncFailure = useMemo(
     () => lastSyncLine({ loading: lastReadLoading, value: lastReadTime, error: lastReadError }, text).failure,
     [lastReadLoading, lastReadTime, lastReadError],
@@ -211,11 +214,11 @@ export default function Profile({ navigation }: ScreenProps<ProfileRoutes, 'Prof
           <Dropdown
             testID="profile-language"
             style={styles.dropdown}
-            data={languages.map((language, position) => ({ label: language.name, position }))}
+            data={languages.map((language, position) => ({ label: languageLabel(language), position }))}
             labelField="label"
             valueField="position"
             value={null}
-            placeholder={languageTitle()}
+            placeholder={chosenLanguageLabel()}
             placeholderStyle={[styles.dropdownText, sizes.line]}
             maxHeight={30 * languages.length}
             containerStyle={styles.dropdownList}
@@ -315,7 +318,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   // 10 at the sides: the three buttons (108 wide) stay in one row from a 360-wide window on.
   content: { paddingHorizontal: 10, paddingBottom: 24 },
-  headerIcon: { paddingHorizontal: 14 },
+  headerIcon: headerIconBox,
   heading: { fontWeight: 'bold', color: profileColors.slate, marginTop: 18, marginBottom: 6 },
   line: { color: '#4a4a4a', marginVertical: 2 },
   languageRow: { flexDirection: 'row', alignItems: 'center', marginTop: 18, gap: 10 },

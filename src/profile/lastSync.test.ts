@@ -13,6 +13,15 @@ describe('lastSyncText', () => {
     expect(lastSyncText(at.getTime(), text)).toBe(expected);
   });
 
+  it.each([
+    ['en', 'Last sync: 5 Mar 2024, 03:07:09 PM'],
+    ['fr', 'Last sync: 5 Mar 2024, 15:07:09'],
+    ['de', 'Last sync: 5 Mar 2024, 15:07:09'],
+    ['not a language tag!', 'Last sync: 5 Mar 2024, 03:07:09 PM'],
+  ])('writes the time in the form of the language %s', (language, expected) => {
+    expect(lastSyncText(new Date(2024, 2, 5, 15, 7, 9).getTime(), text, language)).toBe(expected);
+  });
+
   it('refuses a time that is no point in time', () => {
     expect(() => lastSyncText(Number.NaN, text)).toThrow(RangeError);
   });

@@ -1,12 +1,15 @@
 // The text of the last-sync line: when the phone last read data from the server, in the phone's time zone.
 
-import { clockTime, localDateText } from '#/i18n/dates';
+import { languageClockTime, localDateText } from '#/i18n/dates';
 
-/** "<last_sync> 5 <mar> 2024, 03:07:09 PM", with the texts of the catalogue for the label and the month. */
-export function lastSyncText(time: number, text: (key: string) => string): string {
+/**
+ * "<last_sync> 5 <mar> 2024, 03:07:09 PM", with the texts of the catalogue for the label and the month and the
+ * time in the language's own form.
+ */
+export function lastSyncText(time: number, text: (key: string) => string, language = 'en'): string {
   const at = new Date(time);
   if (Number.isNaN(at.getTime())) throw new RangeError(`not a point in time: ${time}`);
-  return `${text('last_sync')} ${localDateText(at, 'D MMM YYYY', text)}, ${clockTime(at)}`;
+  return `${text('last_sync')} ${localDateText(at, 'D MMM YYYY', text)}, ${languageClockTime(at, language)}`;
 }
 
 /**
@@ -16,11 +19,12 @@ export function lastSyncText(time: number, text: (key: string) => string): strin
 export function lastSyncLine(
   read: { loading: boolean; value: number | undefined; error?: unknown },
   text: (key: string) => string,
+  language = 'en',
 ): { line: string; failure?: unknown } {
   if (read.loading) return { line: '' };
   if (read.value === undefined) return { line: '', failure: read.error ?? new Error('no read from the server yet') };
   try {
-    return { line: lastSyncText(read.value, text), failure: read.error };
+    return { line: lastSyncText(read.value, text, language), failure: read.error };
   } catch (error) {
     return { line: '', failure: error };
   }

@@ -6,6 +6,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { ReportsRoutes } from '#/app/routes';
+import { headerIconBox } from '#/app/touchAreas';
 
 /** The navigation of any report screen. */
 export type ReportNavigation = NativeStackNavigationProp<ReportsRoutes>;
@@ -40,4 +41,4 @@ export function SyncButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({ icon: { paddingHorizontal: 14, paddingVertical: 6 } });
+const styles = StyleSheet.create({ icon: headerIconBox });

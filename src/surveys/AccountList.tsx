@@ -7,6 +7,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ScreenProps, SurveyRoutes, AccountDetailsParams } from '#/app/routes';
+import { headerIconBox, touchBox } from '#/app/touchAreas';
 import { global_store } from '#/data/store';
 import { monthKeyOf } from '#/i18n/dates';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
@@ -194,11 +195,13 @@ export default function AccountList({ navigation, route }: ScreenProps<SurveyRou
               accessibilityLabel={`filter ${b.label}`}
               accessibilityState={{ selected: current }}
               onPress={() => filterStatus(b.filter)}
-              style={[styles.badge, current ? { borderWidth: 1, borderColor: color } : { backgroundColor: color }]}
+              style={styles.badgeTouch}
             >
-              <Text style={[styles.badgeText, { color: current ? color : '#fff' }]}>
-                {b.count(counts)} {text(b.label)}
-              </Text>
+              <View style={[styles.badge, current ? { borderWidth: 1, borderColor: color } : { backgroundColor: color }]}>
+                <Text style={[styles.badgeText, { color: current ? color : '#fff' }]}>
+                  {b.count(counts)} {text(b.label)}
+                </Text>
+              </View>
             </Pressable>
           );
         })}
@@ -305,7 +308,7 @@ const AccountRow = memo(
             </Text>
           ) : null}
         </Pressable>
-        <Pressable onPress={() => onOpen(row)}>
+        <Pressable onPress={() => onOpen(row)} style={styles.rowStatusTouch}>
           <Text style={[styles.rowStatus, { color: statusColor[row.status ?? -1] ?? '#333' }]}>{text(statusName[row.status ?? -1])}</Text>
         </Pressable>
         <Pressable accessibilityLabel="account details" onPress={() => onDetails(row)} style={styles.rowIcon}>
@@ -337,7 +340,7 @@ function PageButton(props: { label: string; accessibilityLabel: string; disabled
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f4f4' },
   headerRow: { flexDirection: 'row' },
-  headerIcon: { paddingHorizontal: 12 },
+  headerIcon: headerIconBox,
   headerLine: { fontSize: 15, fontWeight: '600', marginHorizontal: 12, marginTop: 10, color: '#333' },
   searchBox: {
     flexDirection: 'row',
@@ -357,8 +360,9 @@ const styles = StyleSheet.create({
   month: { fontSize: 13, color: '#666' },
   surveyName: { fontSize: 16, fontWeight: '600', color: '#222' },
   grey: { color: '#888', fontSize: 13 },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
-  badge: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 10, marginRight: 4, marginBottom: 4 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
+  badgeTouch: { ...touchBox, marginRight: 4 },
+  badge: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 10 },
   badgeText: { fontSize: 11 },
   infoBox: {
     flexDirection: 'row',
@@ -376,7 +380,8 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, color: '#222' },
   refused: { color: '#D9534F', fontSize: 13, marginTop: 2 },
   rowStatus: { fontSize: 13, marginHorizontal: 8 },
-  rowIcon: { paddingHorizontal: 8, paddingVertical: 4 },
+  rowStatusTouch: { minHeight: touchBox.minHeight, justifyContent: 'center' },
+  rowIcon: touchBox,
   pageBar: { backgroundColor: '#fff', borderTopWidth: 1, borderTopColor: '#ddd', paddingVertical: 6 },
   found: { textAlign: 'center', color: '#555', marginBottom: 4 },
   pageButtons: { flexDirection: 'row', justifyContent: 'center' },

@@ -3,13 +3,11 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Pressable } from 'react-native';
 
+import { headerIconBox } from '#/app/touchAreas';
+
 export function NotificationBell({ navigation }: { navigation: { navigate: (route: string, params?: object) => void } }) {
   return (
-    <Pressable
-      accessibilityLabel="Notifications"
-      onPress={() => navigation.navigate('Notifications', {})}
-      style={{ paddingHorizontal: 14 }}
-    >
+    <Pressable accessibilityLabel="Notifications" onPress={() => navigation.navigate('Notifications', {})} style={headerIconBox}>
       <FontAwesome5 name="bell" size={20} color="#333" />
     </Pressable>
   );

@@ -7,6 +7,7 @@ import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { NotificationsProps } from '#/app/routes';
+import { headerIconBox } from '#/app/touchAreas';
 import { localDateText, timeOf } from '#/i18n/dates';
 
 import { reportFailure, showToast, STARTUP_METHOD_NAME } from './feedback';
@@ -112,7 +113,7 @@ export default function Notifications({ navigation }: NotificationsProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
-  headerIcon: { paddingHorizontal: 14 },
+  headerIcon: headerIconBox,
   column: { padding: 12, alignItems: 'center' },
   heading: { fontSize: 18, fontWeight: '600', textAlign: 'center', marginVertical: 10 },
   infoBox: {

@@ -25,6 +25,7 @@ beforeAll(() =>
       all: 'All',
       no_survey_available: 'No survey available',
       Person: 'Person',
+      table_view: 'Table view',
     },
   }),
 );
@@ -83,26 +84,16 @@ describe('Surveys', () => {
     expect(await screen.findByText('No survey available')).toBeTruthy();
   });
 
-  it('flips the table-view switch from its label too, both announced as one switch with its state', async () => {
+  it('shows one switch, named by its label, which a press on the label flips too', async () => {
     await db.write((tx) => tx.create('survey_modular', { survey_id: 1, survey_name: 'Grid', visible_agGrid_view: 1 }));
     renderScreen('Surveys', Surveys as never);
     const label = await screen.findByTestId('table-view-label-1');
-    const states = () =>
-      screen
-        .getAllByRole('switch')
-        .map((e) => [e.props.accessibilityLabel ?? e.props.testID, e.props.accessibilityState?.checked ?? e.props.value]);
-    expect(states()).toEqual([
-      ['table view', false],
-      ['table-view-label-1', false],
-    ]);
+    const states = () => screen.getAllByRole('switch').map((e) => [e.props.accessibilityLabel, e.props.value]);
+    expect(states()).toEqual([['Table view', false]]);
+    expect(label.props.accessible).toBe(false);
     fireEvent.press(label);
     await waitFor(async () => expect((await db.objects('survey_modular').first())?.toggleSwitch).toBe(true));
-    await waitFor(() =>
-      expect(states()).toEqual([
-        ['table view', true],
-        ['table-view-label-1', true],
-      ]),
-    );
+    await waitFor(() => expect(states()).toEqual([['Table view', true]]));
     fireEvent.press(screen.getByTestId('table-view-label-1'));
     await waitFor(async () => expect((await db.objects('survey_modular').first())?.toggleSwitch).toBe(false));
   });
@@ -117,9 +108,9 @@ describe('Surveys', () => {
       ]);
     });
     renderScreen('Surveys', Surveys as never);
-    fireEvent(await screen.findByLabelText('table view'), 'valueChange', true);
+    fireEvent(await screen.findByLabelText('Table view'), 'valueChange', true);
     await waitFor(async () => expect((await db.objects('survey_modular').first())?.toggleSwitch).toBe(true));
-    await waitFor(() => expect(screen.getByLabelText('table view').props.value).toBe(true));
+    await waitFor(() => expect(screen.getByRole('switch', { name: 'Table view' }).props.value).toBe(true));
     fireEvent.press(screen.getByLabelText('survey Grid'));
     const opened = await lastOpened();
     expect(opened.name).toBe('QuestionListAgGrid');

@@ -7,6 +7,7 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import type { ScreenProps, SurveyRoutes, SurveyGridParams } from '#/app/routes';
+import { headerIconBox } from '#/app/touchAreas';
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 
@@ -174,12 +175,11 @@ const SurveyCardView = memo(
             // The switch row takes its own presses, so flipping the switch does not also open the survey.
             <Pressable style={styles.switchRow} onPress={() => undefined} accessible={false}>
               <Text style={styles.switchLabel}>{text('single_account_view')}</Text>
-              <Switch value={tableView} onValueChange={(on) => onSwitch(card, on)} accessibilityLabel="table view" />
-              {/* The label is part of the switch: a press on it flips the switch too, and it says so as the switch does. */}
+              <Switch value={tableView} onValueChange={(on) => onSwitch(card, on)} accessibilityLabel={text('table_view')} />
+              {/* A press on the label flips the switch too; the switch alone is the control a screen reader meets. */}
               <Pressable
                 onPress={() => onSwitch(card, !tableView)}
-                accessibilityRole="switch"
-                accessibilityState={{ checked: tableView }}
+                accessible={false}
                 hitSlop={8}
                 testID={`table-view-label-${String(card.singleSurvey.survey_id)}`}
               >
@@ -203,7 +203,7 @@ const SurveyCardView = memo(
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f4f4' },
-  headerIcon: { paddingHorizontal: 14 },
+  headerIcon: headerIconBox,
   heading: { fontSize: 18, fontWeight: '600', marginHorizontal: 12, marginTop: 12, color: '#333' },
   searchBox: {
     flexDirection: 'row',

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps, ValidationsRoutes } from '#/app/routes';
+import { headerIconBox } from '#/app/touchAreas';
 import { global_store } from '#/data/store';
 import type { PageSource } from '#/grid/gridHostPage';
 import { readPageMessage } from '#/grid/pageMessageCheck';
@@ -134,7 +135,7 @@ export default function TMAccountLibrary({ navigation, route }: ScreenProps<Vali
           <Text>{` ${text('loading')}...`}</Text>
         </View>
       )}
-      <Text style={styles.heading} numberOfLines={1} testID="tm-library-heading">
+      <Text style={styles.heading} testID="tm-library-heading">
         ADD ACCOUNTS FOR <Text style={styles.bold}>{`${upper(territory.territory_name)} (${upper(territory.unique_territory_id)})`}</Text>
       </Text>
       <TMAgGridWebView page={page} onPageMessage={onPageMessage} webViewRef={webViewRef} />
@@ -144,8 +145,8 @@ export default function TMAccountLibrary({ navigation, route }: ScreenProps<Vali
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  headerIcon: { paddingHorizontal: 14 },
+  headerIcon: headerIconBox,
   loadingLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', padding: 6 },
-  heading: { textAlign: 'center', fontSize: 16, color: 'grey', paddingVertical: 6 },
+  heading: { textAlign: 'center', fontSize: 16, color: 'grey', paddingVertical: 6, paddingHorizontal: 12 },
   bold: { fontWeight: 'bold' },
 });

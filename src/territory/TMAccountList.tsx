@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps, ValidationsRoutes } from '#/app/routes';
+import { headerIconBox } from '#/app/touchAreas';
 import { global_store } from '#/data/store';
 import type { PageSource } from '#/grid/gridHostPage';
 import { readPageMessage } from '#/grid/pageMessageCheck';
@@ -190,7 +191,7 @@ export default function TMAccountList({ navigation, route }: ScreenProps<Validat
 
   return (
     <View style={styles.screen}>
-      <Text style={styles.heading} numberOfLines={1} testID="tm-account-heading">
+      <Text style={styles.heading} testID="tm-account-heading">
         {text('validation_for')} <Text style={styles.bold}>{(territory.project_name ?? '').toUpperCase()}</Text>
       </Text>
       <TMAgGridWebView
@@ -206,7 +207,7 @@ export default function TMAccountList({ navigation, route }: ScreenProps<Validat
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  headerIcon: { paddingHorizontal: 14 },
-  heading: { textAlign: 'center', fontSize: 20, fontWeight: '500', color: 'grey', paddingVertical: 6 },
+  headerIcon: headerIconBox,
+  heading: { textAlign: 'center', fontSize: 20, fontWeight: '500', color: 'grey', paddingVertical: 6, paddingHorizontal: 12 },
   bold: { fontWeight: 'bold' },
 });

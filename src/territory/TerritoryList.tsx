@@ -7,6 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps, TabRoutes, tm_account_list_params, ValidationsRoutes } from '#/app/routes';
+import { headerIconBox } from '#/app/touchAreas';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
 
@@ -244,7 +245,7 @@ export default function TerritoryList({ navigation }: ScreenProps<ValidationsRou
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f4f4' },
-  headerIcon: { paddingHorizontal: 14 },
+  headerIcon: headerIconBox,
   band: { backgroundColor: '#fff', paddingTop: 10, paddingBottom: 8, borderBottomWidth: 1, borderBottomColor: '#e2e2e2' },
   title: { fontSize: 16, fontWeight: '700', color: '#333', marginHorizontal: 12, marginBottom: 8, letterSpacing: 0.5 },
   badges: { paddingHorizontal: 8 },

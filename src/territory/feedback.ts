@@ -1,6 +1,7 @@
 // How the territory screens report failures: error reports through the shared report service, the texts of the
 // server catalogue, and a developer log for the failures that the target-account list does not show.
 
+import { loginStrings } from '#/i18n/loginStrings';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { reportFailure, type FailureSite } from '#/surveys/feedback';
 
@@ -27,9 +28,10 @@ export const hardLimitWarning = (limit: number): string => limitWarning(text('ha
  * requests with them, and how many.
  */
 export function lostRequestsNotice(lost: readonly { territory_name: string; unsent: number }[]): string {
-  const requests = (n: number) => `${n} unsent change ${n === 1 ? 'request was' : 'requests were'} removed from this phone.`;
-  if (lost.length === 1) return `${lost[0]!.territory_name} was changed on the server: ${requests(lost[0]!.unsent)}`;
+  const count = lost.reduce((sum, t) => sum + t.unsent, 0);
+  const requests = loginStrings.message(count === 1 ? 'change_request_removed' : 'change_requests_removed', { count });
+  if (lost.length === 1) return loginStrings.message('territory_changed', { territory: lost[0]!.territory_name, requests });
   const names = lost.map((t) => `${t.territory_name} (${t.unsent})`);
-  const named = `${names.slice(0, -1).join(', ')} and ${names.at(-1) ?? ''}`;
-  return `${named} were changed on the server: ${requests(lost.reduce((sum, t) => sum + t.unsent, 0))}`;
+  const territories = loginStrings.message('names_and', { names: names.slice(0, -1).join(', '), last: names.at(-1) ?? '' });
+  return loginStrings.message('territories_changed', { territories, requests });
 }

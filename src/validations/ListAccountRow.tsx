@@ -5,6 +5,7 @@ import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ProductRef } from '#/app/routes';
+import { touchBox } from '#/app/touchAreas';
 import { text } from '#/surveys/text';
 
 import { readOnlyModelSegment, type SegmentColumn } from './combinedSegmentation';
@@ -95,7 +96,7 @@ export const ListAccountRow = memo(function ListAccountRow(p: RowProps) {
         <View style={listStyles.accountCell}>
           <View style={styles.nameLine}>
             <Text style={listStyles.bold}>{getWrappedName(row.name)}</Text>
-            <Pressable accessibilityLabel={`details ${row.name ?? ''}`} onPress={() => void p.onDetails(row)} hitSlop={8}>
+            <Pressable accessibilityLabel={`details ${row.name ?? ''}`} onPress={() => void p.onDetails(row)} style={styles.detailsTouch}>
               <FontAwesome5 name="info-circle" size={16} color="#2c3e4c" />
             </Pressable>
           </View>
@@ -262,7 +263,12 @@ export const ListAccountRow = memo(function ListAccountRow(p: RowProps) {
 });
 
 const styles = StyleSheet.create({
-  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // Over the lines under it, which the details icon's touch box reaches into.
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6, zIndex: 1 },
+  // The details icon takes presses over 44 by 44 while the name line stays about as high and the name as wide as
+  // with the icon alone: the room it adds lies over the row's padding above it, the end of the name and the lines
+  // under it, none of which takes presses.
+  detailsTouch: { ...touchBox, marginLeft: -14, marginTop: -6, marginBottom: -14 },
   grey: { color: 'gray', fontSize: 11 },
   readOnlySegment: { backgroundColor: 'gray', color: '#fff', padding: 6, textAlign: 'center' },
   questionLine: { flexDirection: 'row' },

@@ -4,6 +4,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { touchBox } from '#/app/touchAreas';
 import { text } from '#/surveys/text';
 
 import { ADJUSTED_SEGMENT, type SegmentColumn } from './combinedSegmentation';
@@ -52,18 +53,32 @@ export function ListColumnHeader(p: HeaderProps) {
     </Pressable>
   );
   const check = p.filters[CHECK_FILTER.key];
-  const sortIcon = (sort: string, key?: unknown) => {
+  const sortPress = (sort: string, key?: unknown) => ({
+    onPress: () => p.onSort(sort, key),
+    accessibilityLabel: `sort column ${sort}${key === undefined ? '' : ` ${String(key)}`}`,
+  });
+  const sortArrow = (sort: string, key?: unknown) => {
     const on = p.sorted.sort === sort && (key === undefined || p.sorted.sortKey === key);
-    return (
-      <Pressable
-        onPress={() => p.onSort(sort, key)}
-        accessibilityLabel={`sort column ${sort}${key === undefined ? '' : ` ${String(key)}`}`}
-        hitSlop={6}
-      >
-        <FontAwesome5 name={on ? (p.sorted.ascending ? 'sort-up' : 'sort-down') : 'sort'} size={12} color={on ? TEAL : '#fff'} />
-      </Pressable>
-    );
+    return <FontAwesome5 name={on ? (p.sorted.ascending ? 'sort-up' : 'sort-down') : 'sort'} size={12} color={on ? TEAL : '#fff'} />;
   };
+  // A plain title sorts with its arrow: the whole line takes the press, which leaves the narrow columns room for
+  // their titles. A title of its own press (the full text of a long heading) keeps the arrow beside it.
+  const sortableTitle = (title: ReactNode, sort: string, key?: unknown) => (
+    <Pressable {...sortPress(sort, key)} style={styles.sortLine}>
+      <View style={styles.headLine}>
+        {title}
+        {sortArrow(sort, key)}
+      </View>
+    </Pressable>
+  );
+  const titleAndArrow = (title: ReactNode, sort: string, key?: unknown) => (
+    <View style={styles.headLine}>
+      {title}
+      <Pressable {...sortPress(sort, key)} style={touchBox}>
+        {sortArrow(sort, key)}
+      </Pressable>
+    </View>
+  );
   const filterInput = (key: string, placeholder: string) => (
     <TextInput
       style={styles.filterInput}
@@ -73,13 +88,10 @@ export function ListColumnHeader(p: HeaderProps) {
       accessibilityLabel={`filter ${key}`}
     />
   );
-  // A sortable column: its title and sort icon on one line, its filter input under them.
-  const column = (style: StyleProp<ViewStyle>, title: ReactNode, sort: ReactNode, filter: ReactNode, key?: string) => (
+  // A sortable column: its title and sort arrow on one line, its filter input under them.
+  const column = (style: StyleProp<ViewStyle>, head: ReactNode, filter: ReactNode, key?: string) => (
     <View key={key} style={style}>
-      <View style={styles.headLine}>
-        {title}
-        {sort}
-      </View>
+      {head}
       {filter}
     </View>
   );
@@ -111,16 +123,14 @@ export function ListColumnHeader(p: HeaderProps) {
           </View>
           {column(
             listStyles.accountCell,
-            <Text style={listStyles.headCell}>{text('account')}</Text>,
-            sortIcon('name'),
+            sortableTitle(<Text style={listStyles.headCell}>{text('account')}</Text>, 'name'),
             filterInput('name', text('account')),
           )}
-          {p.baseInfoKeys.map((k) => column({ width: p.infoWidth }, shortTitle(text(k)), sortIcon(k), filterInput(k, text(k)), k))}
+          {p.baseInfoKeys.map((k) => column({ width: p.infoWidth }, sortableTitle(shortTitle(text(k)), k), filterInput(k, text(k)), k))}
           {p.questions.map((q, i) =>
             column(
               { width: p.infoWidth },
-              heading(String(q.question_text ?? ''), String(q.question_text ?? '')),
-              sortIcon('question', i),
+              titleAndArrow(heading(String(q.question_text ?? ''), String(q.question_text ?? '')), 'question', i),
               filterInput(`question_${i}`, String(q.question_text ?? '')),
               String(q.question_id ?? i),
             ),
@@ -130,8 +140,7 @@ export function ListColumnHeader(p: HeaderProps) {
                 if (c.kind === 'adjusted') {
                   return column(
                     listStyles.segmentCell,
-                    shortTitle(ADJUSTED_SEGMENT),
-                    sortIcon('adjust_segment'),
+                    sortableTitle(shortTitle(ADJUSTED_SEGMENT), 'adjust_segment'),
                     filterInput('adjust_segment', text('segment')),
                     'adjusted',
                   );
@@ -139,16 +148,14 @@ export function ListColumnHeader(p: HeaderProps) {
                 const name = p.models.get(String(c.id))?.name ?? '';
                 return column(
                   listStyles.segmentCell,
-                  heading(`${text('segment')} (${name} )`, name),
-                  sortIcon('segment', c.id),
+                  titleAndArrow(heading(`${text('segment')} (${name} )`, name), 'segment', c.id),
                   filterInput(`segment_${String(c.id)}`, text('segment')),
                   String(c.id),
                 );
               })
             : column(
                 listStyles.segmentCell,
-                <Text style={listStyles.headCell}>{text('segment')}</Text>,
-                sortIcon('adjust_segment'),
+                sortableTitle(<Text style={listStyles.headCell}>{text('segment')}</Text>, 'adjust_segment'),
                 filterInput('adjust_segment', text('segment')),
               )}
           {p.productVisibility && (
@@ -159,8 +166,7 @@ export function ListColumnHeader(p: HeaderProps) {
           {p.resources.map((r, i) =>
             column(
               listStyles.resourceCell,
-              shortTitle(r.resource),
-              sortIcon('resource', i),
+              sortableTitle(shortTitle(r.resource), 'resource', i),
               filterInput(`resource_${i}`, r.resource),
               String(r.resource_id),
             ),
@@ -184,6 +190,7 @@ export function ListColumnHeader(p: HeaderProps) {
 const styles = StyleSheet.create({
   columnHeader: { backgroundColor: '#2c3e4c', flexGrow: 0 },
   headLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  sortLine: { minHeight: touchBox.minHeight },
   filterInput: {
     backgroundColor: '#fff',
     borderWidth: 1,

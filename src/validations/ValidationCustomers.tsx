@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import type { ScreenProps, ValidationsRoutes } from '#/app/routes';
+import { headerIconBox } from '#/app/touchAreas';
 import { text } from '#/surveys/text';
 
 import { combinedSegmentColumns, levelOf } from './combinedSegmentation';
@@ -274,7 +275,7 @@ const styles = StyleSheet.create({
   menuTitle: { color: '#999', paddingHorizontal: 12, paddingVertical: 6 },
   menuOption: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   screen: { flex: 1, backgroundColor: '#fff' },
-  headerIcon: { paddingHorizontal: 14 },
+  headerIcon: headerIconBox,
   title: { padding: 8, color: '#2c3e4c' },
   filterBar: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 6, flexWrap: 'wrap' },
   searchBox: {

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { ScreenProps, TabRoutes, ValidationsRoutes } from '#/app/routes';
+import { headerIconBox } from '#/app/touchAreas';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
 import { NotificationBell } from '#/surveys/NotificationBell';
@@ -80,7 +81,7 @@ export default function ValidationDashboard({ navigation }: ScreenProps<Validati
     navigation.setOptions({
       headerLeft: () => <NotificationBell navigation={navigation} />,
       headerRight: () => (
-        <Pressable accessibilityLabel="Synchronise" onPress={() => void fetchRequestedValidations()} style={{ paddingHorizontal: 14 }}>
+        <Pressable accessibilityLabel="Synchronise" onPress={() => void fetchRequestedValidations()} style={headerIconBox}>
           <FontAwesome5 name="sync-alt" size={20} color="#333" />
         </Pressable>
       ),

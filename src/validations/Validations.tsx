@@ -6,8 +6,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { ScreenProps, TabRoutes, ValidationsRoutes } from '#/app/routes';
+import { headerIconBox, touchBox } from '#/app/touchAreas';
 import { global_store } from '#/data/store';
 import { localDateText, timeOf } from '#/i18n/dates';
+import { loginStrings } from '#/i18n/loginStrings';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
 import { NotificationBell } from '#/surveys/NotificationBell';
@@ -21,8 +23,7 @@ export const STATUS_COLORS: Record<number, string> = { 0: '#fcb94d', 1: '#007bff
 const REQUEST_LABELS = ['requested', 'in_progress', 'submitted', 'rejected'];
 const VALIDATION_LABELS = ['na', 'requested', 'in_progress', 'completed', 'rejected', 'expire_autosubmitted', 'submitted'];
 const STATUS_ORDER = [0, 1, 3, 2];
-const DROPPED_TITLES = { withdrawn: 'Scenario withdrawn', rejected: 'Scenario rejected', changed: 'Scenario changed' } as const;
-const DISCARDED_TEXT = 'unsent account(s) could not be sent and were removed.';
+const DROPPED_TITLES = { withdrawn: 'scenario_withdrawn', rejected: 'scenario_rejected', changed: 'scenario_changed' } as const;
 const BADGES: { code: number; label: string }[] = [
   { code: 4, label: 'all' },
   { code: 0, label: 'requested' },
@@ -100,7 +101,10 @@ export default function Validations({ navigation, route }: ScreenProps<Validatio
     // The server takes no more work for a scenario it withdrew or rejected: say what was not sent.
     if (result.kind === 'refreshed') {
       for (const { scenario_name, accounts, reason } of result.droppedWithWork ?? []) {
-        showToast(`${DROPPED_TITLES[reason]}: ${scenario_name}`, { kind: 'error', message: `${accounts} ${DISCARDED_TEXT}` });
+        showToast(loginStrings.message(DROPPED_TITLES[reason], { scenario: scenario_name }), {
+          kind: 'error',
+          message: loginStrings.message('scenario_work_removed', { accounts }),
+        });
       }
     }
   }, [getValidationData, showError]);
@@ -271,12 +275,16 @@ export default function Validations({ navigation, route }: ScreenProps<Validatio
                 key={code}
                 accessibilityLabel={`filter ${label}`}
                 onPress={() => void filterTeamByRequestStatus(code)}
-                style={[
-                  styles.badge,
-                  chosen ? { backgroundColor: '#fff', borderColor: color, borderWidth: 1 } : { backgroundColor: color },
-                ]}
+                style={styles.badgeTouch}
               >
-                <Text style={{ color: chosen ? (code === 4 ? '#4a4a4abf' : color) : '#fff', fontSize: 12 }}>{text(label)}</Text>
+                <View
+                  style={[
+                    styles.badge,
+                    chosen ? { backgroundColor: '#fff', borderColor: color, borderWidth: 1 } : { backgroundColor: color },
+                  ]}
+                >
+                  <Text style={{ color: chosen ? (code === 4 ? '#4a4a4abf' : color) : '#fff', fontSize: 12 }}>{text(label)}</Text>
+                </View>
               </Pressable>
             );
           })}
@@ -310,10 +318,11 @@ export default function Validations({ navigation, route }: ScreenProps<Validatio
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f6f8', padding: 10 },
-  headerIcon: { paddingHorizontal: 14 },
+  headerIcon: headerIconBox,
   heading: { fontSize: 18, fontWeight: 'bold', color: '#2c3e4c', marginBottom: 8 },
   badgeBar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginBottom: 8 },
   total: { fontWeight: 'bold', marginRight: 6 },
+  badgeTouch: touchBox,
   badge: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 10 },
   list: { flex: 1 },
   notice: { flexDirection: 'row', gap: 8, padding: 12, backgroundColor: '#d9edf7', borderRadius: 4 },

@@ -44,7 +44,7 @@ export const de: LoginTexts = {
     help_is_on_way: 'Hilfe ist unterwegs.',
     help_is_on_way_1: 'Wenn',
     help_is_on_way_2: 'mit der',
-    help_is_on_way_3: 'App verknüpft ist,',
+    help_is_on_way_3: 'App verknüpft ist',
     help_is_on_way_4: 'erhalten Sie eine E-Mail mit einem Link zum Zurücksetzen des Passworts',
   },
   update_password: {
@@ -150,5 +150,14 @@ export const de: LoginTexts = {
     withdrawn_work_removed: '{accounts} nicht gesendete(s) Konto/Konten konnte(n) nicht gesendet werden und wurde(n) entfernt: {names}.',
     logout_refused_rows:
       'Der Server hat {count} Umfragekonto/-konten abgelehnt, die keine Synchronisierung senden kann, bis sie erneut gespeichert werden: {accounts}. Abmelden und sie auf diesem Gerät behalten?',
+    scenario_withdrawn: 'Szenario zurückgezogen: {scenario}',
+    scenario_rejected: 'Szenario abgelehnt: {scenario}',
+    scenario_changed: 'Szenario geändert: {scenario}',
+    scenario_work_removed: '{accounts} nicht gesendete(s) Konto/Konten konnte(n) nicht gesendet werden und wurde(n) entfernt.',
+    territory_changed: '{territory} wurde auf dem Server geändert: {requests}',
+    territories_changed: '{territories} wurden auf dem Server geändert: {requests}',
+    names_and: '{names} und {last}',
+    change_request_removed: '{count} nicht gesendete Änderungsanfrage wurde von diesem Telefon entfernt.',
+    change_requests_removed: '{count} nicht gesendete Änderungsanfragen wurden von diesem Telefon entfernt.',
   },
 };

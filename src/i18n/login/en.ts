@@ -150,6 +150,15 @@ export const en: LoginTexts = {
     withdrawn_work_removed: '{accounts} unsent account(s) could not be sent and were removed: {names}.',
     logout_refused_rows:
       'The server refused {count} survey account(s), which no synchronisation can send until they are saved again: {accounts}. Log out and keep them on this device?',
+    scenario_withdrawn: 'Scenario withdrawn: {scenario}',
+    scenario_rejected: 'Scenario rejected: {scenario}',
+    scenario_changed: 'Scenario changed: {scenario}',
+    scenario_work_removed: '{accounts} unsent account(s) could not be sent and were removed.',
+    territory_changed: '{territory} was changed on the server: {requests}',
+    territories_changed: '{territories} were changed on the server: {requests}',
+    names_and: '{names} and {last}',
+    change_request_removed: '{count} unsent change request was removed from this phone.',
+    change_requests_removed: '{count} unsent change requests were removed from this phone.',
   },
 };
 

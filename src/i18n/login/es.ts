@@ -150,5 +150,14 @@ export const es: LoginTexts = {
     withdrawn_work_removed: 'No se pudieron enviar {accounts} cuenta(s) sin enviar y se eliminaron: {names}.',
     logout_refused_rows:
       'El servidor rechazó {count} cuenta(s) de encuestas, que ninguna sincronización puede enviar hasta que se vuelvan a guardar: {accounts}. ¿Cerrar sesión y conservarlas en este dispositivo?',
+    scenario_withdrawn: 'Escenario retirado: {scenario}',
+    scenario_rejected: 'Escenario rechazado: {scenario}',
+    scenario_changed: 'Escenario modificado: {scenario}',
+    scenario_work_removed: 'No se pudieron enviar {accounts} cuenta(s) sin enviar y se eliminaron.',
+    territory_changed: '{territory} se modificó en el servidor: {requests}',
+    territories_changed: '{territories} se modificaron en el servidor: {requests}',
+    names_and: '{names} y {last}',
+    change_request_removed: 'Se eliminó de este teléfono {count} solicitud de cambio sin enviar.',
+    change_requests_removed: 'Se eliminaron de este teléfono {count} solicitudes de cambio sin enviar.',
   },
 };

@@ -150,5 +150,14 @@ export const fr: LoginTexts = {
     withdrawn_work_removed: "{accounts} compte(s) non envoyé(s) n'ont pas pu être envoyés et ont été supprimés : {names}.",
     logout_refused_rows:
       "Le serveur a refusé {count} compte(s) d'enquête, qu'aucune synchronisation ne peut envoyer avant un nouvel enregistrement : {accounts}. Se déconnecter et les garder sur cet appareil ?",
+    scenario_withdrawn: 'Scénario retiré : {scenario}',
+    scenario_rejected: 'Scénario rejeté : {scenario}',
+    scenario_changed: 'Scénario modifié : {scenario}',
+    scenario_work_removed: "{accounts} compte(s) non envoyé(s) n'ont pas pu être envoyés et ont été supprimés.",
+    territory_changed: '{territory} a été modifié sur le serveur : {requests}',
+    territories_changed: '{territories} ont été modifiés sur le serveur : {requests}',
+    names_and: '{names} et {last}',
+    change_request_removed: '{count} demande de modification non envoyée a été supprimée de ce téléphone.',
+    change_requests_removed: '{count} demandes de modification non envoyées ont été supprimées de ce téléphone.',
   },
 };

@@ -148,5 +148,14 @@ export const it: LoginTexts = {
     withdrawn_work_removed: '{accounts} account non inviati non hanno potuto essere inviati e sono stati rimossi: {names}.',
     logout_refused_rows:
       'Il server ha rifiutato {count} account di sondaggio, che nessuna sincronizzazione può inviare finché non vengono salvati di nuovo: {accounts}. Uscire e conservarli su questo dispositivo?',
+    scenario_withdrawn: 'Scenario ritirato: {scenario}',
+    scenario_rejected: 'Scenario rifiutato: {scenario}',
+    scenario_changed: 'Scenario modificato: {scenario}',
+    scenario_work_removed: '{accounts} account non inviati non hanno potuto essere inviati e sono stati rimossi.',
+    territory_changed: '{territory} è stato modificato sul server: {requests}',
+    territories_changed: '{territories} sono stati modificati sul server: {requests}',
+    names_and: '{names} e {last}',
+    change_request_removed: '{count} richiesta di modifica non inviata è stata rimossa da questo telefono.',
+    change_requests_removed: '{count} richieste di modifica non inviate sono state rimosse da questo telefono.',
   },
 };

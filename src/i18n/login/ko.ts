@@ -147,5 +147,14 @@ export const ko: LoginTexts = {
     withdrawn_work_removed: '전송되지 않은 계정 {accounts}개를 전송할 수 없어 삭제했습니다: {names}.',
     logout_refused_rows:
       '서버가 설문 계정 {count}개를 거부했습니다. 다시 저장하기 전에는 어떤 동기화로도 전송할 수 없습니다: {accounts}. 로그아웃하고 이 기기에 보관하시겠습니까?',
+    scenario_withdrawn: '시나리오 철회됨: {scenario}',
+    scenario_rejected: '시나리오 거부됨: {scenario}',
+    scenario_changed: '시나리오 변경됨: {scenario}',
+    scenario_work_removed: '전송되지 않은 계정 {accounts}개를 전송할 수 없어 삭제했습니다.',
+    territory_changed: '{territory}이(가) 서버에서 변경되었습니다: {requests}',
+    territories_changed: '{territories}이(가) 서버에서 변경되었습니다: {requests}',
+    names_and: '{names} 및 {last}',
+    change_request_removed: '전송되지 않은 변경 요청 {count}개가 이 휴대폰에서 삭제되었습니다.',
+    change_requests_removed: '전송되지 않은 변경 요청 {count}개가 이 휴대폰에서 삭제되었습니다.',
   },
 };

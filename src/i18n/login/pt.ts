@@ -148,5 +148,14 @@ export const pt: LoginTexts = {
     withdrawn_work_removed: 'Não foi possível enviar {accounts} conta(s) por enviar, que foram removidas: {names}.',
     logout_refused_rows:
       'O servidor recusou {count} conta(s) de inquérito, que nenhuma sincronização pode enviar até serem guardadas novamente: {accounts}. Terminar sessão e mantê-las neste dispositivo?',
+    scenario_withdrawn: 'Cenário retirado: {scenario}',
+    scenario_rejected: 'Cenário rejeitado: {scenario}',
+    scenario_changed: 'Cenário alterado: {scenario}',
+    scenario_work_removed: 'Não foi possível enviar {accounts} conta(s) por enviar, que foram removidas.',
+    territory_changed: '{territory} foi alterado no servidor: {requests}',
+    territories_changed: '{territories} foram alterados no servidor: {requests}',
+    names_and: '{names} e {last}',
+    change_request_removed: '{count} pedido de alteração por enviar foi removido deste telefone.',
+    change_requests_removed: '{count} pedidos de alteração por enviar foram removidos deste telefone.',
   },
 };

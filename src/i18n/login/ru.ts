@@ -150,5 +150,14 @@ export const ru: LoginTexts = {
     withdrawn_work_removed: 'Неотправленные аккаунты ({accounts}) не удалось отправить, они удалены: {names}.',
     logout_refused_rows:
       'Сервер отклонил аккаунты опросов ({count}), которые никакая синхронизация не отправит, пока их не сохранят снова: {accounts}. Выйти и сохранить их на этом устройстве?',
+    scenario_withdrawn: 'Сценарий отозван: {scenario}',
+    scenario_rejected: 'Сценарий отклонён: {scenario}',
+    scenario_changed: 'Сценарий изменён: {scenario}',
+    scenario_work_removed: 'Неотправленные аккаунты ({accounts}) не удалось отправить, они удалены.',
+    territory_changed: 'Территория {territory} изменена на сервере: {requests}',
+    territories_changed: 'Территории {territories} изменены на сервере: {requests}',
+    names_and: '{names} и {last}',
+    change_request_removed: 'С этого телефона удалён неотправленный запрос на изменение ({count}).',
+    change_requests_removed: 'С этого телефона удалены неотправленные запросы на изменение ({count}).',
   },
 };

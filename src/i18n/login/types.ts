@@ -137,6 +137,15 @@ export type LoginTexts = {
     | 'survey_withdrawn'
     | 'withdrawn_work_removed'
     | 'logout_refused_rows'
+    | 'scenario_withdrawn'
+    | 'scenario_rejected'
+    | 'scenario_changed'
+    | 'scenario_work_removed'
+    | 'territory_changed'
+    | 'territories_changed'
+    | 'names_and'
+    | 'change_request_removed'
+    | 'change_requests_removed'
   >;
 };
 

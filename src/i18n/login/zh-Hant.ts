@@ -41,7 +41,7 @@ export const zhHant: LoginTexts = {
     help_is_on_way: '協助即將到來。',
     help_is_on_way_1: '如果',
     help_is_on_way_2: '已與',
-    help_is_on_way_3: '應用程式關聯，',
+    help_is_on_way_3: '應用程式關聯',
     help_is_on_way_4: '您將收到一封包含密碼重設連結的電子郵件',
   },
   update_password: {
@@ -146,5 +146,14 @@ export const zhHant: LoginTexts = {
     withdrawn_work_removed: '{accounts} 個未傳送的客戶無法傳送，已被刪除：{names}。',
     logout_refused_rows:
       '伺服器拒絕了 {count} 個調查客戶，在重新儲存之前任何同步都無法傳送它們：{accounts}。要登出並將它們保留在此裝置上嗎？',
+    scenario_withdrawn: '方案已撤回：{scenario}',
+    scenario_rejected: '方案已被拒絕：{scenario}',
+    scenario_changed: '方案已變更：{scenario}',
+    scenario_work_removed: '{accounts} 個未傳送的客戶無法傳送，已被刪除。',
+    territory_changed: '{territory} 已在伺服器上變更：{requests}',
+    territories_changed: '{territories} 已在伺服器上變更：{requests}',
+    names_and: '{names}和{last}',
+    change_request_removed: '已從此手機刪除 {count} 個未傳送的變更請求。',
+    change_requests_removed: '已從此手機刪除 {count} 個未傳送的變更請求。',
   },
 };

@@ -41,7 +41,7 @@ export const zh: LoginTexts = {
     help_is_on_way: '帮助即将到来。',
     help_is_on_way_1: '如果',
     help_is_on_way_2: '已与',
-    help_is_on_way_3: '应用关联，',
+    help_is_on_way_3: '应用关联',
     help_is_on_way_4: '您将收到一封包含密码重置链接的电子邮件',
   },
   update_password: {
@@ -146,5 +146,14 @@ export const zh: LoginTexts = {
     withdrawn_work_removed: '{accounts} 个未发送的客户无法发送，已被删除：{names}。',
     logout_refused_rows:
       '服务器拒绝了 {count} 个调查客户，在重新保存之前任何同步都无法发送它们：{accounts}。要注销并将它们保留在此设备上吗？',
+    scenario_withdrawn: '方案已撤回：{scenario}',
+    scenario_rejected: '方案已被拒绝：{scenario}',
+    scenario_changed: '方案已更改：{scenario}',
+    scenario_work_removed: '{accounts} 个未发送的客户无法发送，已被删除。',
+    territory_changed: '{territory} 已在服务器上更改：{requests}',
+    territories_changed: '{territories} 已在服务器上更改：{requests}',
+    names_and: '{names}和{last}',
+    change_request_removed: '已从此手机删除 {count} 个未发送的更改请求。',
+    change_requests_removed: '已从此手机删除 {count} 个未发送的更改请求。',
   },
 };

@@ -11,6 +11,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { LoadingOverlay } from '#/accounts/LoadingOverlay';
 import { MessageLines } from '#/accounts/MessageLines';
 import type { AnswerFormParams, ScreenProps, SurveyNotesParams, SurveyRoutes } from '#/app/routes';
+import { headerIconBox } from '#/app/touchAreas';
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { alert } from '#/platform/alert';
@@ -390,7 +391,7 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f4f4f4' },
   content: { paddingBottom: 32 },
-  headerIcon: { paddingHorizontal: 14, paddingVertical: 6 },
+  headerIcon: headerIconBox,
   heading: { fontSize: 17, fontWeight: 'bold', color: '#222', paddingHorizontal: 12, paddingTop: 14, paddingBottom: 6 },
   note: { paddingHorizontal: 12, paddingTop: 10 },
   noteHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 6 },

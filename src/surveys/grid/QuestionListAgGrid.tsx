@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '#/accounts/LoadingOverlay';
 import type { ScreenProps, SurveyRoutes, SurveyGridParams } from '#/app/routes';
+import { headerIconBox } from '#/app/touchAreas';
 import { global_store } from '#/data/store';
 import { AgGridWebView, type GridPageHandle } from '#/grid/AgGridWebView';
 import type { PageSource } from '#/grid/gridHostPage';
@@ -394,7 +395,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   title: { textAlign: 'center', fontSize: 16, fontWeight: '600', paddingVertical: 6, color: '#333' },
   gridArea: { flex: 1 },
-  headerIcon: { paddingHorizontal: 14 },
+  headerIcon: headerIconBox,
   errorPanel: {
     position: 'absolute',
     left: 0,

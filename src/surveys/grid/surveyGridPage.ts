@@ -94,7 +94,12 @@ const TICK_COLUMN = 'checkBox';
 const PAGE_STYLE = `
 #myGrid { width: calc(100% - 24px); }
 .info-cell { text-align: center; color: ${ACCENT}; font-size: 13px; cursor: pointer; }
-.optional-note { font-size: 10px; font-weight: bold; }
+.optional-note { font-size: 10px; font-weight: bold; white-space: nowrap; }
+@media (max-width: 600px) {
+  /* On a phone the note takes its own line over the paging controls, which fill the bar's width. */
+  #myGrid .ag-paging-panel { flex-wrap: wrap; height: auto; row-gap: 2px; padding-top: 4px; padding-bottom: 4px; }
+  .optional-note { flex: 0 0 100%; font-size: 12px; }
+}
 `;
 
 const questionIdOf = (field: string) => String(field).split('_')[1] ?? '';

@@ -9,6 +9,7 @@ import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 
 import { LoadingOverlay } from '#/accounts/LoadingOverlay';
 import type { ScreenProps, ValidationsRoutes } from '#/app/routes';
+import { headerIconBox } from '#/app/touchAreas';
 import { global_store } from '#/data/store';
 import { AgGridWebView, type GridPageHandle } from '#/grid/AgGridWebView';
 import type { PageSource } from '#/grid/gridHostPage';
@@ -563,7 +564,7 @@ function parsedProducts(text: unknown): ProductRef[] {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
-  headerIcon: { paddingHorizontal: 14 },
+  headerIcon: headerIconBox,
   heading: { textAlign: 'center', fontSize: 14, marginVertical: 6 },
   bold: { fontWeight: 'bold' },
   error: { textAlign: 'center', color: 'red', marginBottom: 4 },

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps, ValidationsRoutes, ProductRef } from '#/app/routes';
+import { headerIconBox } from '#/app/touchAreas';
 import { global_store } from '#/data/store';
 import { AgGridWebView, type GridPageHandle } from '#/grid/AgGridWebView';
 import type { PageSource } from '#/grid/gridHostPage';
@@ -297,7 +298,7 @@ export default function ValidationCustomerAgGrid({ navigation, route }: ScreenPr
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
-  headerIcon: { paddingHorizontal: 14 },
+  headerIcon: headerIconBox,
   title: { textAlign: 'center', padding: 8, fontSize: 15 },
   bold: { fontWeight: 'bold' },
   error: { textAlign: 'center', color: '#ff7255', paddingHorizontal: 8 },

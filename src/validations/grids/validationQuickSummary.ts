@@ -1,5 +1,6 @@
 // The validation grid's quick summary: a strip over the grid with the seven figures of one channel over the rows
-// shown, and the picker of that channel.
+// shown, and the picker of that channel. On a narrow window the figures scroll sideways rather than squeeze their
+// headings into columns narrower than a word.
 import { el, reportPageError } from '#/grid/pageKit';
 import { twoDecimals } from '#/validations/segmentationScore';
 import { recordOf } from '#/validations/validationRules';
@@ -12,8 +13,8 @@ export const SUMMARY_AFTER_CHANGE_MS = 500;
 export const QUICK_SUMMARY_STYLE = `
 .quick-summary { position: fixed; top: 0; left: 0; width: calc(100% - 24px); font: 12px sans-serif; background: white; z-index: 10; }
 .quick-summary-head { display: flex; justify-content: space-between; background: #2c3e4c; color: white; padding: 6px 10px; cursor: pointer; }
-.quick-summary-body { padding: 4px 10px; }
-.quick-summary table { width: 100%; border-collapse: collapse; table-layout: fixed; }
+.quick-summary-body { padding: 4px 10px; overflow-x: auto; }
+.quick-summary table { width: 100%; min-width: 560px; border-collapse: collapse; table-layout: fixed; }
 .quick-summary th, .quick-summary td { border: 1px solid #ddd; height: 30px; padding: 0 4px; text-align: center; }
 `;
 
