@@ -510,3 +510,64 @@ describe('the progress of a full read', () => {
     checkLast(seen.at(-1)!);
   });
 });
+
+describe('settling a large upload', () => {
+  /** Every status row of one added survey of `accounts` accounts, marked as submitted on the phone. */
+  async function manyPendingRows(accounts: number) {
+    await sandbox.control('surveys', { count: 1, accounts, questions: 1 });
+    await readEverything(global_store.storageData);
+    const rows = await db.objects('survey_status_modular').filtered({ survey_id: 601 }).snapshot();
+    await db.write((tx) =>
+      tx.upsertMany(
+        'survey_status_modular',
+        rows.map((r) => ({ id: r.id as number, status: 1, offline: 1, status_all: '[1]', submit_time: Date.now() })),
+      ),
+    );
+    return rows.map((r) => r.id as number);
+  }
+  const stillPending = () => db.objects('survey_status_modular').filtered({ survey_id: 601, offline: 1 }).count();
+
+  it('marks every accepted row sent when the replies of many rows are settled together', async () => {
+    const ids = await manyPendingRows(60);
+    await fault('representative_report/sync', 'delay', { ms: 600, times: -1 });
+    const posted = async () => (await since(0)).filter((p) => p === 'representative_report/sync').length;
+    const outcomes = uploadPendingStatuses(global_store.storageData);
+    // Once the first posts are out, the database is held busy while their replies come in: they wait to be
+    // settled, and are then settled together.
+    while ((await posted()) < 10) await new Promise((r) => setTimeout(r, 20));
+    let release!: () => void;
+    const held = db.write(() => new Promise<void>((r) => (release = r)));
+    await new Promise((r) => setTimeout(r, 900));
+    release();
+    await held;
+    const results = await Promise.all(await outcomes);
+    await settled();
+    expect(results.map((o) => o.result)).toEqual(ids.map(() => 'accepted'));
+    expect(await stillPending()).toBe(0);
+  });
+
+  it('a settling transaction that fails reports no row settled that it did not commit', async () => {
+    const ids = await manyPendingRows(60);
+    const failing = ids[Math.floor(ids.length / 2)]!;
+    // The database refuses to mark this one row sent, and with it the transaction that holds it.
+    await db.write((tx) =>
+      tx.query(
+        `CREATE TRIGGER refuse_settle BEFORE UPDATE OF offline ON survey_status_modular WHEN NEW.id = ${failing} ` +
+          `BEGIN SELECT RAISE(ABORT, 'refused by the test'); END`,
+      ),
+    );
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await fault('representative_report/sync', 'delay', { ms: 50, times: -1 });
+      const outcomes = await uploadPendingStatuses(global_store.storageData);
+      // Each outcome is checked against the database as soon as it is reported.
+      const seen = await Promise.all(outcomes.map(async (o) => [(await o).result, (await row((await o).row.id as number))?.offline]));
+      await settled();
+      expect(seen).toEqual(ids.map((id) => (id === failing ? ['failed', 1] : ['accepted', 0])));
+      expect(await stillPending()).toBe(1);
+    } finally {
+      warn.mockRestore();
+      await db.write((tx) => tx.query('DROP TRIGGER refuse_settle'));
+    }
+  });
+});
