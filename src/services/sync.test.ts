@@ -571,3 +571,62 @@ describe('settling a large upload', () => {
     }
   });
 });
+
+describe('a run started by a press says when it ends without its data', () => {
+  const syncErrors = () => jest.mocked(showToast).mock.calls.filter(([t]) => t === stringsoflanguages.get('sync_error')).length;
+  const everyCall = (kind: string) => fault('*', kind, { times: -1 });
+  // What is arranged, and how many sync_error messages follow a pressed run and a run the app started.
+  const cases: [string, () => Promise<unknown>, number, number][] = [
+    ['every call answering HTTP 500', () => everyCall('http500'), 1, 0],
+    ['every connection dropped', () => everyCall('drop'), 1, 0],
+    ['every call refused, a pending row among them', async () => (await pendingKnownRows(1), everyCall('status_false')), 1, 1],
+    [
+      'the last upload without a usable reply',
+      async () => (await pendingKnownRows(1), fault('representative_report/sync', 'not_json')),
+      1,
+      0,
+    ],
+    [
+      'a merge whose counts differ, followed by a full read that fails',
+      async () => {
+        await fault('representative/sync_updated_data', 'patch', { patch: { customer: 0 } });
+        await fault('representativelogin/offline_read_login', 'http500');
+      },
+      1,
+      0,
+    ],
+    [
+      'a kept report that gets no reply',
+      async () => {
+        await db.write((tx) => tx.create('error_log_mobile_modular', { id: 9, error: 'e', date: 9 }));
+        await fault('representative/store_mobile_error_logs', 'drop');
+      },
+      1,
+      0,
+    ],
+    ['an expired session, which the sign-out tells of', () => everyCall('401'), 0, 0],
+    ['a run that reads', async () => undefined, 0, 0],
+  ];
+
+  it.each(cases)('%s: after a press', async (_, arrange, pressed) => {
+    await arrange();
+    await OnSync({ pressed: true });
+    await settled();
+    expect(syncErrors()).toBe(pressed);
+    expect(global_store.flag).toBe(true);
+  });
+
+  it.each(cases)('%s: in a run the app started', async (_, arrange, _pressed, unpressed) => {
+    await arrange();
+    await run();
+    expect(syncErrors()).toBe(unpressed);
+  });
+
+  it('a press while another run is under way starts nothing and says nothing', async () => {
+    await everyCall('http500');
+    global_store.flag = false;
+    await OnSync({ pressed: true });
+    await settled();
+    expect(syncErrors()).toBe(0);
+  });
+});
