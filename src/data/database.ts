@@ -370,6 +370,9 @@ async function prepareSchema(driver: SqlDriver) {
 }
 
 export async function openDatabase(driver: SqlDriver): Promise<Database> {
+  // Deleted rows and dropped tables are overwritten with zeros, not left in free pages: the VACUUM of a clearing
+  // erases only what was deleted before it, while a read still under way drops its staged rows afterwards.
+  await driver.exec('PRAGMA secure_delete = ON');
   await prepareSchema(driver);
   const db = new Database(driver);
   await db.write(dropLeftoverStaging, { quiet: true });
