@@ -1,7 +1,8 @@
-// What it costs that deleted rows and dropped tables are overwritten in the database file (secure_delete), on a
-// file database in Node (better-sqlite3), at a small and a large territory: the sign-out's clearing (with its
-// VACUUM), and the drop of the tables a full read has replaced. Each figure beside the same work with the pragma
-// off, taking turns. Run: npx tsx bench/secure-delete.node.bench.ts   (RUNS=5)
+// What overwriting deleted content in the database file (SQLite's secure_delete) costs, on a file database in Node
+// (better-sqlite3), at a small and a large territory: the sign-out's clearing (with its VACUUM), and the drop of
+// the tables a full read has replaced. The app overwrites only from a clearing that found a read's staged rows
+// until none is left; this prints the work with the pragma on beside the same work with it off, taking turns.
+// Run: npx tsx bench/secure-delete.node.bench.ts   (RUNS=5)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
