@@ -23,6 +23,27 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/**
+ * Settles as `work` does, or fails after `ms` with what was awaited: a page script or a request that never settles
+ * would otherwise hold the test until the runner's own limit.
+ */
+export async function within(ms, what, work) {
+  let timer;
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not settle within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+// The longest a page script of the harness, a control call or the closing of what a test started may take.
+const EVALUATE_LIMIT_MS = 120_000;
+const CONTROL_LIMIT_MS = 120_000;
+const CLOSE_LIMIT_MS = 30_000;
+
 export async function launchBrowser() {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 }
@@ -49,7 +70,7 @@ export async function startApp({ viewport = PHONE, sandbox = true, userDataDir }
   // test file's process would never end.
   const started = [];
   const close = async () => {
-    for (const stop of started.splice(0).reverse()) await stop().catch(() => undefined);
+    for (const stop of started.splice(0).reverse()) await within(CLOSE_LIMIT_MS, 'closing', stop()).catch(() => undefined);
   };
   try {
     const web = await serveDist({ root, port: 0 });
@@ -91,13 +112,14 @@ export async function sandboxControl(app, call, body = {}) {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
+    signal: AbortSignal.timeout(CONTROL_LIMIT_MS),
   });
   return response.json();
 }
 
 /** What the app has sent the sandbox servers so far: uploads, error reports and requests. */
 export async function sandboxState(app) {
-  return (await fetch(new URL('__control/state', app.sandbox.url))).json();
+  return (await fetch(new URL('__control/state', app.sandbox.url), { signal: AbortSignal.timeout(CONTROL_LIMIT_MS) })).json();
 }
 
 /** Saves a screenshot under e2e/screenshots/ (not committed) and returns its path. */
@@ -115,19 +137,30 @@ export async function enterSignIn(page, email, password) {
   await page.getByTestId('sign-in-button').click();
 }
 
-/** Runs `work(db, arg)` in the page on the app's object database (through the build's test hook) and returns its result. */
-export function inDatabase(page, work, arg) {
-  // The work is compiled as part of the evaluation: the app's content policy lets no page script compile text.
-  return page.evaluate(
-    `(async (work, arg) => work(await globalThis.__fieldClientTest.getDatabase(), arg))(${work.toString()}, ${JSON.stringify(arg) ?? 'undefined'})`,
-  );
+/**
+ * `page.evaluate` with a bound: Playwright's own has none, and a script that awaits something the page never
+ * settles (a service worker call, a page that keeps navigating) would wait for ever.
+ */
+export function evaluate(page, script, arg, { timeout = EVALUATE_LIMIT_MS } = {}) {
+  return within(timeout, 'a page script', page.evaluate(script, arg));
 }
+
+/** Runs `work(db, arg)` in the page on the app's object database (through the build's test hook) and returns its result. */
+export function inDatabase(page, work, arg, { timeout = EVALUATE_LIMIT_MS } = {}) {
+  // The work is compiled as part of the evaluation: the app's content policy lets no page script compile text.
+  const script = `(async (work, arg) => work(await globalThis.__fieldClientTest.getDatabase(), arg))(${work.toString()}, ${JSON.stringify(arg) ?? 'undefined'})`;
+  return within(timeout, 'a database script in the page', page.evaluate(script));
+}
+
+// A check of `until` or `eventually` that has not settled when the time is up still gets this long.
+const LAST_CHECK_MS = 5_000;
+const checkWithin = (end, what, check) => within(Math.max(end - Date.now(), LAST_CHECK_MS), what, check());
 
 /** Calls `check` until it returns a true value and returns that value; fails after `timeout` ms. */
 export async function until(what, check, timeout = 20_000) {
   const end = Date.now() + timeout;
   for (;;) {
-    const value = await check();
+    const value = await checkWithin(end, `a check while waiting for ${what}`, check);
     if (value) return value;
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 200));
@@ -139,7 +172,7 @@ export async function eventually(check, ms = 20_000) {
   const end = Date.now() + ms;
   for (;;) {
     try {
-      return await check();
+      return await checkWithin(end, 'a check', check);
     } catch (error) {
       if (Date.now() > end) throw error;
       await new Promise((r) => setTimeout(r, 250));

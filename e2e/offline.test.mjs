@@ -12,7 +12,7 @@ import { translationObject } from '../sandbox/data/translations.mjs';
 import { writeOfflineFiles } from '../scripts/offline-files.mjs';
 import { serveDist } from '../scripts/serve.mjs';
 
-import { enterSignIn, eventually, inDatabase, launchBrowser, sandboxState, screenshot, startApp, until } from './harness.mjs';
+import { enterSignIn, evaluate, eventually, inDatabase, launchBrowser, sandboxState, screenshot, startApp, until } from './harness.mjs';
 
 const LIST = 'Pharmacy Stock Review';
 const label = (key) => translationObject.en[key] ?? '';
@@ -24,7 +24,7 @@ const sha256 = (bytes) => createHash('sha256').update(bytes).digest('hex');
 
 /** The worker has kept every file of the build byte for byte as built, whatever encoding the server sent it in. */
 async function keepsTheBuildAsBuilt(page) {
-  const kept = await page.evaluate(async () => {
+  const kept = await evaluate(page, async () => {
     const [name] = await caches.keys();
     const cache = await caches.open(name);
     const hex = (buffer) => [...new Uint8Array(buffer)].map((b) => b.toString(16).padStart(2, '0')).join('');
@@ -43,52 +43,56 @@ async function keepsTheBuildAsBuilt(page) {
 
 const controlled = (page) => page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
 
-test('signed in once, the app reloads offline: the Surveys tab shows, a draft is kept and goes up when the network is back', async () => {
-  app = await startApp();
-  const { page, context } = app;
-  await page.getByTestId('email-input').waitFor({ timeout: 60_000 });
-  await enterSignIn(page, 'anna.berg@demo-health.example', 'Demo@2468');
-  await page.getByLabel(`survey ${LIST}`).waitFor({ timeout: 60_000 });
-  await controlled(page);
-  await keepsTheBuildAsBuilt(page);
+test(
+  'signed in once, the app reloads offline: the Surveys tab shows, a draft is kept and goes up when the network is back',
+  { timeout: 300_000 },
+  async () => {
+    app = await startApp();
+    const { page, context } = app;
+    await page.getByTestId('email-input').waitFor({ timeout: 60_000 });
+    await enterSignIn(page, 'anna.berg@demo-health.example', 'Demo@2468');
+    await page.getByLabel(`survey ${LIST}`).waitFor({ timeout: 60_000 });
+    await controlled(page);
+    await keepsTheBuildAsBuilt(page);
 
-  await context.setOffline(true);
-  await page.reload();
-  await page.getByTestId('tab-SurveysTab').waitFor({ timeout: 60_000 });
-  await page.getByLabel(`survey ${LIST}`).waitFor({ timeout: 30_000 });
-  await screenshot(page, 'offline-surveys');
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('tab-SurveysTab').waitFor({ timeout: 60_000 });
+    await page.getByLabel(`survey ${LIST}`).waitFor({ timeout: 30_000 });
+    await screenshot(page, 'offline-surveys');
 
-  const account = await inDatabase(
-    page,
-    async (db) => (await db.objects('survey_status_modular').filtered({ survey_id: 502, status: 0 }).sorted('id').snapshot())[0],
-  );
-  await page.getByLabel(`survey ${LIST}`).click();
-  await page.getByLabel('search accounts').fill(account.name);
-  await page.getByLabel(`account ${account.name}`).getByText(account.name, { exact: true }).click();
-  await page.getByTestId('question-3101').getByText('Open', { exact: true }).click();
-  await page.getByTestId('question-3102').locator('input, textarea').first().fill('640');
-  await page.getByTestId('draft-button').click();
-  await page.getByLabel(`account ${account.name}`).getByText(label('drafted'), { exact: true }).waitFor();
-  const row = () => inDatabase(page, (db, id) => db.objects('survey_status_modular').filtered({ id }).first(), account.id);
-  assert.deepEqual([(await row()).status, (await row()).offline], [5, 1]);
-  await page.waitForTimeout(500);
-  // Offline, the draft's upload fails as expected and says so in the developer log: nothing is left uncaught.
-  assert.deepEqual(
-    app.consoleErrors.filter((e) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED/.test(e)),
-    [],
-  );
+    const account = await inDatabase(
+      page,
+      async (db) => (await db.objects('survey_status_modular').filtered({ survey_id: 502, status: 0 }).sorted('id').snapshot())[0],
+    );
+    await page.getByLabel(`survey ${LIST}`).click();
+    await page.getByLabel('search accounts').fill(account.name);
+    await page.getByLabel(`account ${account.name}`).getByText(account.name, { exact: true }).click();
+    await page.getByTestId('question-3101').getByText('Open', { exact: true }).click();
+    await page.getByTestId('question-3102').locator('input, textarea').first().fill('640');
+    await page.getByTestId('draft-button').click();
+    await page.getByLabel(`account ${account.name}`).getByText(label('drafted'), { exact: true }).waitFor();
+    const row = () => inDatabase(page, (db, id) => db.objects('survey_status_modular').filtered({ id }).first(), account.id);
+    assert.deepEqual([(await row()).status, (await row()).offline], [5, 1]);
+    await page.waitForTimeout(500);
+    // Offline, the draft's upload fails as expected and says so in the developer log: nothing is left uncaught.
+    assert.deepEqual(
+      app.consoleErrors.filter((e) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED/.test(e)),
+      [],
+    );
 
-  await context.setOffline(false);
-  await page.getByTestId('tab-ProfileTab').click();
-  await page.getByTestId('tab-SurveysTab').click();
-  await until('the draft sent', async () => (await row()).offline === 0, 30_000);
-  const uploads = (await sandboxState(app)).uploads.filter((u) => u.row.id === account.id);
-  assert.equal(uploads.length, 1);
-  assert.equal(uploads[0].row.status, 5);
-  assert.equal(uploads[0].questions.find((a) => a.question_id === 3102)?.question_answer, '640');
-});
+    await context.setOffline(false);
+    await page.getByTestId('tab-ProfileTab').click();
+    await page.getByTestId('tab-SurveysTab').click();
+    await until('the draft sent', async () => (await row()).offline === 0, 30_000);
+    const uploads = (await sandboxState(app)).uploads.filter((u) => u.row.id === account.id);
+    assert.equal(uploads.length, 1);
+    assert.equal(uploads[0].row.status, 5);
+    assert.equal(uploads[0].questions.find((a) => a.question_id === 3102)?.question_answer, '640');
+  },
+);
 
-test('a newly deployed build is taken whole at a reload, never mixed with the one the page runs', async () => {
+test('a newly deployed build is taken whole at a reload, never mixed with the one the page runs', { timeout: 300_000 }, async () => {
   // Two builds on one address: the test build, and the same with another index page (a new build's files).
   const site = mkdtempSync(join(tmpdir(), 'fieldclient-deploy-'));
   cpSync(process.env.WEB_BUILD_DIR ?? 'dist', site, { recursive: true });
@@ -98,8 +102,10 @@ test('a newly deployed build is taken whole at a reload, never mixed with the on
   const web = await serveDist({ root: site, port: 0 });
   app = { close: async () => (await browser.close(), await new Promise((ok) => web.server.close(ok))) };
   const page = await (await browser.newContext()).newPage();
-  const marker = () => page.evaluate(() => document.documentElement.dataset.build ?? 'first');
-  const indexNow = () => page.evaluate(async () => (await (await fetch('/index.html')).text()).includes('data-build="second"'));
+  // Bounded: a page that is between two loads may never answer a script (the reload below loads twice).
+  const marker = () => evaluate(page, () => document.documentElement.dataset.build ?? 'first', undefined, { timeout: 10_000 });
+  const indexNow = () =>
+    evaluate(page, async () => (await (await fetch('/index.html')).text()).includes('data-build="second"'), undefined, { timeout: 10_000 });
 
   await page.goto(web.url);
   await controlled(page);
@@ -109,8 +115,8 @@ test('a newly deployed build is taken whole at a reload, never mixed with the on
   writeFileSync(index, readFileSync(index, 'utf8').replace('<html lang="en">', '<html lang="en" data-build="second">'));
   writeOfflineFiles(site);
   // The page of the first build goes on with its own files while the second build's worker gets ready.
-  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()).update());
-  const waiting = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration()).waiting !== null);
+  await evaluate(page, async () => (await navigator.serviceWorker.getRegistration()).update(), undefined, { timeout: 60_000 });
+  const waiting = () => evaluate(page, async () => (await navigator.serviceWorker.getRegistration()).waiting !== null);
   await until('the second build’s worker to be ready', waiting, 30_000);
   assert.equal(await indexNow(), false);
 
@@ -120,6 +126,6 @@ test('a newly deployed build is taken whole at a reload, never mixed with the on
   await eventually(async () => assert.equal(await marker(), 'second'));
   await controlled(page);
   assert.equal(await indexNow(), true);
-  const caches = await page.evaluate(() => caches.keys());
+  const caches = await evaluate(page, () => caches.keys());
   assert.equal(caches.length, 1, `one build's files are kept: ${caches}`);
 });

@@ -155,6 +155,27 @@ test(
   },
 );
 
+test(
+  'a read under way at a sign-out by an expired session, whose staged rows go after the clearing, leaves no account name in the file',
+  { timeout: 180_000 },
+  async () => {
+    const { page, names } = await annaSignedIn();
+    // The rows of a read still arriving wait in a staging table, which the read removes only when it ends.
+    const staged = '"staged_99__accounts_modular"';
+    const inStaging = (sql) => inDatabase(page, (db, query) => db.write((tx) => tx.query(query), { quiet: true }), sql);
+    await inStaging(`CREATE TABLE ${staged} AS SELECT * FROM accounts_modular`);
+    await inStaging(`INSERT INTO ${staged} (customer_id, uniq_account_id, name) VALUES (1, 'kept', 'Kept Row Clinic')`);
+
+    await sandboxControl(app, 'expire_sessions');
+    await page.getByLabel('Synchronise', { exact: true }).filter({ visible: true }).click();
+    await page.getByTestId('email-input').waitFor({ timeout: 30_000 });
+    // Part of the staged rows go: their page stays in use, and without overwriting so would their bytes.
+    await inStaging(`DELETE FROM ${staged} WHERE customer_id <> 1`);
+    await page.waitForTimeout(500); // the browser's own storage writes settle
+    assert.deepEqual(textsOnDisk(app.profile, names), []);
+  },
+);
+
 test('a second tab of the app says that the app is open in another tab, and sends nothing', { timeout: 180_000 }, async () => {
   app = await startApp();
   const first = app.page;

@@ -4,6 +4,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
+import { translationObject } from '../sandbox/data/translations.mjs';
+
 import { enterSignIn, inDatabase, sandboxControl, sandboxState, screenshot, startApp, until } from './harness.mjs';
 
 const ANNA = 'anna.berg@demo-health.example';
@@ -228,3 +230,81 @@ test(
 test('a reload in the middle of a full read keeps the draft stored meanwhile and no staged rows', { timeout: 120_000 }, () =>
   workWhileTheReadWaits({ read: 'readEverything', path: 'representativelogin/offline_read_login', reload: true }),
 );
+
+const en = (key) => translationObject.en[key];
+
+/**
+ * Counts the times a message with `text` comes into view from now on: a toast that is shown again while it is still
+ * up, or after it has gone, counts again only once it has left the screen in between.
+ */
+async function countShown(page, text) {
+  await page.evaluate((wanted) => {
+    window.__shown = 0;
+    let up = false;
+    const onScreen = () =>
+      [...document.querySelectorAll('div')].some((el) => {
+        if (el.childElementCount > 0 || el.textContent !== wanted) return false;
+        const box = el.getBoundingClientRect();
+        return box.bottom > 0 && box.top < innerHeight && box.height > 0;
+      });
+    setInterval(() => {
+      const now = onScreen();
+      if (now && !up) window.__shown++;
+      up = now;
+    }, 50);
+  }, text);
+  return () => page.evaluate(() => window.__shown);
+}
+
+/** Every call to the sandbox fails as `kind`, from now until the app is closed. */
+const everyCallFails = (kind) => sandboxControl(app, 'fault', { path: '*', kind, times: -1 });
+
+for (const kind of ['http500', 'drop']) {
+  test(
+    `every call failing (${kind}): a press on Synchronise shows the failure once, the runs the app starts none`,
+    { timeout: 120_000 },
+    async () => {
+      app = await startApp();
+      const { page } = app;
+      await page.getByTestId('email-input').waitFor({ timeout: 60_000 });
+      await enterSignIn(page, ANNA, PASSWORD);
+      await page.getByLabel(`survey ${SURVEY}`).waitFor({ timeout: 60_000 });
+      await until(
+        'the first run to end',
+        async () => (await reads()) >= 1 && page.evaluate(() => globalThis.__fieldClientTest.sync.idle()),
+      );
+      const shown = await countShown(page, en('sync_error'));
+      await everyCallFails(kind);
+
+      // The runs a focus starts fail without a word.
+      await refocusSurveys(page);
+      await until('the run of the focus to end', () => page.evaluate(() => globalThis.__fieldClientTest.sync.idle()));
+      await page.waitForTimeout(1000);
+      assert.equal(await shown(), 0);
+
+      const before = (await sandboxState(app)).requests.length;
+      await page.getByLabel('Synchronise', { exact: true }).filter({ visible: true }).click();
+      await until('the run of the press to end', async () => {
+        const requests = (await sandboxState(app)).requests.length;
+        return requests > before && page.evaluate(() => globalThis.__fieldClientTest.sync.idle());
+      });
+      await until('the message', async () => (await shown()) > 0, 10_000);
+      await screenshot(page, `sync-failed-press-${kind}`);
+      // Long enough for the toast to go and for a second one to come.
+      await page.waitForTimeout(6000);
+      assert.equal(await shown(), 1);
+
+      // The Profile's manual synchronisation says so as well, once.
+      await page.getByTestId('tab-ProfileTab').click();
+      await page.getByTestId('profile-sync').click();
+      await page.getByText(en('sync_alert'), { exact: true }).waitFor();
+      await page
+        .getByRole('button', { name: en('sync'), exact: true })
+        .last()
+        .click();
+      await until('the manual synchronisation’s message', async () => (await shown()) > 1, 20_000);
+      await page.waitForTimeout(6000);
+      assert.equal(await shown(), 2);
+    },
+  );
+}

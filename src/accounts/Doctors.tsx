@@ -64,7 +64,7 @@ export default function Doctors({ navigation }: ScreenProps<DoctorsRoutes, 'Doct
     reportFailure(surveys.error, failure(1, STARTUP_METHOD_NAME));
   }, [surveys.error]);
 
-  const softSync = useCallback(() => void OnSync(), []);
+  const softSync = useCallback(() => void OnSync({ pressed: true }), []);
 
   useFocusEffect(
     useCallback(() => {

@@ -77,4 +77,37 @@ describe('the tenant data a logout removes', () => {
     expect(bytes).not.toContain('Dr Tenant Account');
     expect(bytes).toContain('Waiting Upload Pharmacy');
   });
+
+  // A read still under way at the sign-out stages its rows in tables of their own, which the clearing leaves to
+  // it; it removes them only when it ends, after the clearing has erased what it deleted.
+  it.each([
+    ['dropped', (table: string) => `DROP TABLE ${table}`],
+    ['deleted but one', (table: string) => `DELETE FROM ${table} WHERE customer_id <> 1`],
+  ])('leaves no account name in the file when a read under way at the sign-out has its staged rows %s afterwards', async (_, removal) => {
+    const onDisk = await openDatabase(await openDriver(file));
+    const names = Array.from({ length: 40 }, (_, i) => `Dr Staged Account ${i} ${'y'.repeat(i % 5 === 0 ? 3000 : 20)}`);
+    await onDisk.write((tx) =>
+      tx.createMany(
+        'accounts_modular',
+        names.map((name, i) => ({ customer_id: 100 + i, uniq_account_id: `u${i}`, name })),
+      ),
+    );
+    const staged = '"staged_1__accounts_modular"';
+    await onDisk.write(
+      async (tx) => {
+        await tx.query(`CREATE TABLE ${staged} AS SELECT * FROM accounts_modular`);
+        await tx.query(`INSERT INTO ${staged} (customer_id, uniq_account_id, name) VALUES (1, 'kept', 'Kept Row Clinic')`);
+      },
+      { quiet: true },
+    );
+
+    await forgetTenantData(onDisk);
+    await onDisk.write((tx) => tx.query(removal(staged)), { quiet: true });
+
+    expect(readFileSync(file).toString('latin1')).not.toContain('Dr Staged Account');
+    // Once no staged rows are left, deletes go back to only freeing their pages.
+    const overwriting = async () => Number((await onDisk.write((tx) => tx.query('PRAGMA secure_delete')))[0]?.secure_delete);
+    await onDisk.write((tx) => tx.query(`DROP TABLE IF EXISTS ${staged}`), { quiet: true });
+    expect(await overwriting()).toBe(0);
+  });
 });

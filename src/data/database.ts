@@ -33,12 +33,12 @@ const DATABASE_NAME = 'fieldclient.db';
 /** Names of the staging tables that reads write their reply into before they apply it (`staging.ts`). */
 export const STAGING_PREFIX = 'staged_';
 
+const STAGING_TABLES_SQL = `SELECT name FROM sqlite_schema WHERE type = 'table' AND substr(name, 1, ?) = ?`;
+const STAGING_TABLES_PARAMS = [STAGING_PREFIX.length, STAGING_PREFIX];
+
 /** The staging tables that a read left behind when the app stopped in its middle. */
 async function dropLeftoverStaging(tx: Transaction): Promise<void> {
-  const left = await tx.query(`SELECT name FROM sqlite_schema WHERE type = 'table' AND substr(name, 1, ?) = ?`, [
-    STAGING_PREFIX.length,
-    STAGING_PREFIX,
-  ]);
+  const left = await tx.query(STAGING_TABLES_SQL, STAGING_TABLES_PARAMS);
   for (const { name } of left) await tx.query(`DROP TABLE IF EXISTS ${quoteName(String(name))}`);
 }
 
@@ -280,6 +280,8 @@ export class Database {
   private readonly listeners = new Set<ChangeListener>();
   private readonly liveListeners = new Set<ChangeListener>();
   private readonly queued: Executor;
+  /** Deleted content is overwritten in the file, not only freed (`followStagingAfterErasing`). */
+  private overwriting = false;
 
   constructor(private readonly driver: SqlDriver) {
     this.queued = {
@@ -301,8 +303,9 @@ export class Database {
    * passes to the caller. Other database work waits until it ends; listeners run after the commit.
    * Inside `work`, read and write through `tx` only. With `eraseDeleted` the database file is rewritten after the
    * commit (VACUUM), so that nothing of the deleted rows can be read from it afterwards; SQLite otherwise leaves
-   * their bytes in free and reused pages. `quiet` is for writes that change no table a reader sees (staging
-   * tables): no listener hears of them.
+   * their bytes in free and reused pages; the rows that reads still under way have staged are erased when they
+   * go (`followStagingAfterErasing`). `quiet` is for writes that change no table a reader sees (staging tables): no
+   * listener hears of them.
    */
   async write<R>(work: (tx: Transaction) => Promise<R>, options: { eraseDeleted?: boolean; quiet?: boolean } = {}): Promise<R> {
     let committed = false;
@@ -319,11 +322,26 @@ export class Database {
         }
         committed = true;
         if (options.eraseDeleted) await this.driver.exec('VACUUM');
+        if (options.eraseDeleted || this.overwriting) await this.followStagingAfterErasing(options.eraseDeleted === true);
         return value;
       });
     } finally {
       if (committed && !options.quiet) this.notify();
     }
+  }
+
+  /**
+   * A read that was under way when deleted rows were erased keeps its staged rows (of the data just erased, say
+   * of a representative who signed out) until it ends, and then drops them: freed pages would keep them readable
+   * in the file. So from such an erasure until no staging table is left, SQLite overwrites what is deleted. Not
+   * always: overwriting every page that a full read's replaced tables free makes its end several times slower.
+   */
+  private async followStagingAfterErasing(erased: boolean): Promise<void> {
+    const staged = (await this.driver.all(STAGING_TABLES_SQL, STAGING_TABLES_PARAMS)).length > 0;
+    const overwrite = staged && (erased || this.overwriting);
+    if (overwrite === this.overwriting) return;
+    await this.driver.exec(`PRAGMA secure_delete = ${overwrite ? 'ON' : 'OFF'}`);
+    this.overwriting = overwrite;
   }
 
   addListener(listener: ChangeListener): () => void {

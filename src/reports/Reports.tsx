@@ -49,7 +49,7 @@ export default function Reports({ navigation, route }: ScreenProps<ReportsRoutes
   }, [chosen.error]);
 
   const softSync = useCallback(() => {
-    void syncReports();
+    void syncReports({ pressed: true });
     setChosenId(undefined);
   }, []);
 

@@ -1,5 +1,8 @@
 // The report screens' call to the synchronisation service.
-import { OnSync } from '#/services/sync';
+import { OnSync, type SyncOptions } from '#/services/sync';
 
-/** The run a focus or the header button starts: the upload and the read of what changed, unless one is under way. */
-export const syncReports = (): Promise<void> => OnSync();
+/**
+ * The run a focus or the header button (`pressed`) starts: the upload and the read of what changed, unless one is
+ * under way.
+ */
+export const syncReports = (options?: SyncOptions): Promise<void> => OnSync(options);

@@ -136,8 +136,10 @@ export async function postJson<T extends object = api_reply>(address: string, he
  * A tenant reply that says the session has expired (HTTP 401 or a `status` of 401) signs the representative out,
  * here for every tenant call; the caller still gets the reply and does what else it must.
  */
-export function signOutIfExpired({ httpStatus, reply }: HttpReply): void {
-  if (httpStatus === 401 || isExpiredReply(reply)) LogoutUnauthorized();
+export function signOutIfExpired({ httpStatus, reply }: HttpReply): boolean {
+  const expired = httpStatus === 401 || isExpiredReply(reply);
+  if (expired) LogoutUnauthorized();
+  return expired;
 }
 
 /** What a POST sends: its address, its headers and its JSON body, for readers of their own (a streamed reply). */

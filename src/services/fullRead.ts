@@ -47,23 +47,34 @@ export async function refreshConfigurationToStoredLanguage(): Promise<void> {
   }
 }
 
+/**
+ * How a read ended: `read` when its reply was loaded (or a newer read's was), `signedOut` when the session had
+ * expired (the sign-out has said so), `failed` when no usable reply came, the server refused it or the load failed.
+ */
+export type ReadEnd = 'read' | 'failed' | 'signedOut';
+
 /** The full read to its end, its reply read and loaded as it arrives: resolves when loaded, refused or failed. Never rejects. */
-export async function readEverything(session: SyncSession): Promise<void> {
+export async function readEverything(session: SyncSession): Promise<ReadEnd> {
   global_store.flag = false;
   const ticket = startFullRead();
   let configured = false;
+  let end: ReadEnd = 'read';
   try {
     const result = await streamFullRead(fullReadRequest(session), { kind: 'fullRead', testUser: session.test_user === 1, ticket });
     // A reply without data (a true-valued status, 401 among them) clears and loads nothing; an expired session
     // signs out as for every tenant call.
-    if (!result.loaded && result.reason === 'refused') signOutIfExpired({ httpStatus: result.httpStatus, reply: result.reply });
+    if (!result.loaded && result.reason === 'refused') {
+      end = signOutIfExpired({ httpStatus: result.httpStatus, reply: result.reply }) ? 'signedOut' : 'failed';
+    }
     configured = result.loaded && result.configuration !== undefined;
   } catch (error) {
     // A load that fails changes nothing: its transaction holds the clearing too.
     const what = error instanceof RequestFailed ? 'full read got no usable reply' : 'full read did not load; the previous data stays';
     console.warn(what, { error: String(error) });
+    end = 'failed';
   } finally {
     global_store.flag = true;
   }
   if (configured) await refreshConfigurationToStoredLanguage();
+  return end;
 }

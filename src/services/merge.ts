@@ -11,7 +11,7 @@ import { showToast } from '#/platform/toast';
 
 import { isExpiredReply, signOutIfExpired } from './api';
 import { StoreError, siteTag } from './errorReport';
-import { readEverything, refreshConfigurationToStoredLanguage } from './fullRead';
+import { readEverything, refreshConfigurationToStoredLanguage, type ReadEnd } from './fullRead';
 import { inSlices, partsOfReply, writeLatestNotifications } from './load';
 import { partsAhead, replyRequest, type ReplyPart } from './readReply';
 import type { RowRules } from './replyRows';
@@ -223,13 +223,13 @@ function acceptReply({ tail, httpStatus }: Extract<ReplyPart, { kind: 'end' }>) 
  * Merges the reply as it arrives, then: queued withdrawn surveys raise the notice and are removed here, whichever
  * screen is open (the Surveys screen re-reads afterwards); counts that agree open `flag`; counts that differ start
  * a full read. The count check follows the removal, since the server no longer counts a withdrawn survey's rows.
- * Resolves when all of it, the full read included, has ended.
+ * Resolves when all of it, the full read included, has ended: with the full read's end when one followed.
  */
 export async function InsertDataInDatabase(
   parts: AsyncGenerator<ReplyPart>,
   watermarkSent: number | undefined,
   session: SyncSession,
-): Promise<void> {
+): Promise<ReadEnd> {
   const { withdrawn, configuration, customer } = await mergeReplyParts(parts, watermarkSent, { accept: acceptReply });
   global_store.dataToDelete.push(...withdrawn);
   if (configuration) void refreshConfigurationToStoredLanguage();
@@ -237,8 +237,9 @@ export async function InsertDataInDatabase(
     showToast(stringsoflanguages.get('syncing'));
     await removeQueuedWithdrawals();
   }
-  if (await countsAgree(customer)) global_store.flag = true;
-  else await readEverything(session);
+  if (!(await countsAgree(customer))) return readEverything(session);
+  global_store.flag = true;
+  return 'read';
 }
 
 function readFailed(error: unknown) {
@@ -257,15 +258,19 @@ function readFailed(error: unknown) {
  * The incremental read to its end. Rejects only with NoWatermarkError, before anything is sent; every later
  * failure opens `flag` and is reported here.
  */
-export async function readChanges(session: SyncSession): Promise<void> {
+export async function readChanges(session: SyncSession): Promise<ReadEnd> {
   const watermark = await (await getDatabase()).objects('last_update_modular').filtered({ id: 1 }).first();
   if (!watermark) throw new NoWatermarkError();
   const sent = watermark.last_update;
   try {
-    await InsertDataInDatabase(openReplyStream(replyRequest(updatedDataRequest(session, sent), MERGE_RULES)), sent, session);
+    return await InsertDataInDatabase(openReplyStream(replyRequest(updatedDataRequest(session, sent), MERGE_RULES)), sent, session);
   } catch (error) {
-    if (error instanceof ExpiredReadError) global_store.flag = true;
-    else readFailed(error);
+    if (error instanceof ExpiredReadError) {
+      global_store.flag = true;
+      return 'signedOut';
+    }
+    readFailed(error);
+    return 'failed';
   }
 }
 

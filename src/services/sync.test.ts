@@ -510,3 +510,123 @@ describe('the progress of a full read', () => {
     checkLast(seen.at(-1)!);
   });
 });
+
+describe('settling a large upload', () => {
+  /** Every status row of one added survey of `accounts` accounts, marked as submitted on the phone. */
+  async function manyPendingRows(accounts: number) {
+    await sandbox.control('surveys', { count: 1, accounts, questions: 1 });
+    await readEverything(global_store.storageData);
+    const rows = await db.objects('survey_status_modular').filtered({ survey_id: 601 }).snapshot();
+    await db.write((tx) =>
+      tx.upsertMany(
+        'survey_status_modular',
+        rows.map((r) => ({ id: r.id as number, status: 1, offline: 1, status_all: '[1]', submit_time: Date.now() })),
+      ),
+    );
+    return rows.map((r) => r.id as number);
+  }
+  const stillPending = () => db.objects('survey_status_modular').filtered({ survey_id: 601, offline: 1 }).count();
+
+  it('marks every accepted row sent when the replies of many rows are settled together', async () => {
+    const ids = await manyPendingRows(60);
+    await fault('representative_report/sync', 'delay', { ms: 600, times: -1 });
+    const posted = async () => (await since(0)).filter((p) => p === 'representative_report/sync').length;
+    const outcomes = uploadPendingStatuses(global_store.storageData);
+    // Once the first posts are out, the database is held busy while their replies come in: they wait to be
+    // settled, and are then settled together.
+    while ((await posted()) < 10) await new Promise((r) => setTimeout(r, 20));
+    let release!: () => void;
+    const held = db.write(() => new Promise<void>((r) => (release = r)));
+    await new Promise((r) => setTimeout(r, 900));
+    release();
+    await held;
+    const results = await Promise.all(await outcomes);
+    await settled();
+    expect(results.map((o) => o.result)).toEqual(ids.map(() => 'accepted'));
+    expect(await stillPending()).toBe(0);
+  });
+
+  it('a settling transaction that fails reports no row settled that it did not commit', async () => {
+    const ids = await manyPendingRows(60);
+    const failing = ids[Math.floor(ids.length / 2)]!;
+    // The database refuses to mark this one row sent, and with it the transaction that holds it.
+    await db.write((tx) =>
+      tx.query(
+        `CREATE TRIGGER refuse_settle BEFORE UPDATE OF offline ON survey_status_modular WHEN NEW.id = ${failing} ` +
+          `BEGIN SELECT RAISE(ABORT, 'refused by the test'); END`,
+      ),
+    );
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await fault('representative_report/sync', 'delay', { ms: 50, times: -1 });
+      const outcomes = await uploadPendingStatuses(global_store.storageData);
+      // Each outcome is checked against the database as soon as it is reported.
+      const seen = await Promise.all(outcomes.map(async (o) => [(await o).result, (await row((await o).row.id as number))?.offline]));
+      await settled();
+      expect(seen).toEqual(ids.map((id) => (id === failing ? ['failed', 1] : ['accepted', 0])));
+      expect(await stillPending()).toBe(1);
+    } finally {
+      warn.mockRestore();
+      await db.write((tx) => tx.query('DROP TRIGGER refuse_settle'));
+    }
+  });
+});
+
+describe('a run started by a press says when it ends without its data', () => {
+  const syncErrors = () => jest.mocked(showToast).mock.calls.filter(([t]) => t === stringsoflanguages.get('sync_error')).length;
+  const everyCall = (kind: string) => fault('*', kind, { times: -1 });
+  // What is arranged, and how many sync_error messages follow a pressed run and a run the app started.
+  const cases: [string, () => Promise<unknown>, number, number][] = [
+    ['every call answering HTTP 500', () => everyCall('http500'), 1, 0],
+    ['every connection dropped', () => everyCall('drop'), 1, 0],
+    ['every call refused, a pending row among them', async () => (await pendingKnownRows(1), everyCall('status_false')), 1, 1],
+    [
+      'the last upload without a usable reply',
+      async () => (await pendingKnownRows(1), fault('representative_report/sync', 'not_json')),
+      1,
+      0,
+    ],
+    [
+      'a merge whose counts differ, followed by a full read that fails',
+      async () => {
+        await fault('representative/sync_updated_data', 'patch', { patch: { customer: 0 } });
+        await fault('representativelogin/offline_read_login', 'http500');
+      },
+      1,
+      0,
+    ],
+    [
+      'a kept report that gets no reply',
+      async () => {
+        await db.write((tx) => tx.create('error_log_mobile_modular', { id: 9, error: 'e', date: 9 }));
+        await fault('representative/store_mobile_error_logs', 'drop');
+      },
+      1,
+      0,
+    ],
+    ['an expired session, which the sign-out tells of', () => everyCall('401'), 0, 0],
+    ['a run that reads', async () => undefined, 0, 0],
+  ];
+
+  it.each(cases)('%s: after a press', async (_, arrange, pressed) => {
+    await arrange();
+    await OnSync({ pressed: true });
+    await settled();
+    expect(syncErrors()).toBe(pressed);
+    expect(global_store.flag).toBe(true);
+  });
+
+  it.each(cases)('%s: in a run the app started', async (_, arrange, _pressed, unpressed) => {
+    await arrange();
+    await run();
+    expect(syncErrors()).toBe(unpressed);
+  });
+
+  it('a press while another run is under way starts nothing and says nothing', async () => {
+    await everyCall('http500');
+    global_store.flag = false;
+    await OnSync({ pressed: true });
+    await settled();
+    expect(syncErrors()).toBe(0);
+  });
+});

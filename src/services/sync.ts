@@ -18,7 +18,7 @@ import { showToast } from '#/platform/toast';
 
 import { isExpiredReply, isSuccessReply, type HeaderVariant } from './api';
 import { setErrorReportFollowUp, siteTag, StoreError } from './errorReport';
-import { readEverything } from './fullRead';
+import { readEverything, type ReadEnd } from './fullRead';
 import { readChanges } from './merge';
 import { postKeptErrorReport, postStatusUpload, postVersionCheck, type StatusUploadReply, type SyncSession } from './syncApi';
 import { isOutdated, requiredBuild } from './versionGate';
@@ -370,6 +370,9 @@ export function checkVersion(session: SyncSession): void {
   );
 }
 
+/** How a run ended, and whether it has shown `sync_error` already (for a refused row). */
+type RunEnd = { end: ReadEnd; told: boolean };
+
 /**
  * The upload followed by the read of the mode (0: everything, 1: the changes), to its end. The read starts on the
  * reply to the row sent last when the server answered it, accepted or refused; when that post got no usable reply
@@ -377,24 +380,30 @@ export function checkVersion(session: SyncSession): void {
  * keeps it; stopping on a refusal would let one row the server keeps refusing (say, of a withdrawn survey) block
  * every later read, and with it the news that would resolve it.
  */
-async function uploadThenRead(session: SyncSession, mode: 0 | 1): Promise<void> {
+async function uploadThenRead(session: SyncSession, mode: 0 | 1): Promise<RunEnd> {
+  let told = false;
   try {
     const outcomes = await uploadPendingStatuses(session);
     for (const outcome of outcomes) {
-      void outcome.then((o) => o.result === 'refused' && showToast(text('sync_error')));
+      void outcome.then((o) => {
+        if (o.result !== 'refused') return;
+        told = true;
+        showToast(text('sync_error'));
+      });
     }
     const last = outcomes[outcomes.length - 1];
     const lastResult = last && (await last).result;
     if (lastResult === 'failed' || lastResult === 'unauthorized') {
       global_store.flag = true;
-      return;
+      return { end: lastResult === 'failed' ? 'failed' : 'signedOut', told };
     }
-    if (mode === 0) await readEverything(session);
-    else await readChanges(session);
+    const end = mode === 0 ? await readEverything(session) : await readChanges(session);
+    return { end, told };
   } catch (error) {
     // Selecting, preparing or sending failed, or there is no watermark to read the changes from.
     global_store.flag = true;
     reportFailure(error, 3, 'syncData');
+    return { end: 'failed', told };
   }
 }
 
@@ -411,7 +420,7 @@ setErrorReportFollowUp((session) => uploadThenRead(session, 0));
  * deleted, so that a full read never clears a report that did not go up. The reply to the report sent last,
  * whatever it says, starts the upload and a full read.
  */
-async function uploadKeptReports(session: SyncSession, kept: Row<'error_log_mobile_modular'>[]): Promise<void> {
+async function uploadKeptReports(session: SyncSession, kept: Row<'error_log_mobile_modular'>[]): Promise<RunEnd> {
   const replies = kept.map((report) =>
     postKeptErrorReport(session, report).then((reply) => {
       if (!isExpiredReply(reply)) void track(forgetReport(report));
@@ -424,9 +433,9 @@ async function uploadKeptReports(session: SyncSession, kept: Row<'error_log_mobi
   } catch (error) {
     console.warn('kept error report not uploaded; the run ends before its read', { error: String(error) });
     global_store.flag = true;
-    return;
+    return { end: 'failed', told: false };
   }
-  await uploadThenRead(session, 0);
+  return uploadThenRead(session, 0);
 }
 
 async function forgetReport(report: Row<'error_log_mobile_modular'>): Promise<void> {
@@ -438,11 +447,24 @@ async function forgetReport(report: Row<'error_log_mobile_modular'>): Promise<vo
   }
 }
 
+export type SyncOptions = {
+  /**
+   * The run was asked for by a press on Synchronise: when it ends without its read, or its read fails, it says so
+   * with `sync_error` (once, and not again after a refused row's). Runs the app starts by itself stay quiet.
+   */
+  pressed?: boolean;
+};
+
+/** Shows `sync_error` when a pressed run ended without its data and has not said so yet. */
+function sayIfFailed(run: Promise<RunEnd>): void {
+  void run.then(({ end, told }) => end === 'failed' && !told && showToast(text('sync_error')));
+}
+
 /**
  * One synchronisation run. Resolves once the run has started (or has nothing to do); it never waits for a
  * request, so a caller that re-reads the database afterwards sees the data as it was before the run.
  */
-export async function OnSync(): Promise<void> {
+export async function OnSync(options: SyncOptions = {}): Promise<void> {
   if (!global_store.storageData.token) {
     const stored = await loadSessionRecord();
     if (!stored) return;
@@ -453,13 +475,15 @@ export async function OnSync(): Promise<void> {
   if (!(await reachability.isConnected())) return;
   if (!global_store.flag) return;
   global_store.flag = false;
+  let run: Promise<RunEnd>;
   try {
     checkVersion(session);
     const kept = await (await getDatabase()).objects('error_log_mobile_modular').sorted('id').snapshot();
-    if (kept.length > 0) void track(uploadKeptReports(session, kept));
-    else syncData(session, 1);
+    run = track(kept.length > 0 ? uploadKeptReports(session, kept) : uploadThenRead(session, 1));
   } catch (error) {
     global_store.flag = true;
     reportFailure(error, 1, 'OnSync');
+    run = Promise.resolve({ end: 'failed', told: false });
   }
+  if (options.pressed) sayIfFailed(run);
 }

@@ -105,7 +105,7 @@ export default function AccountList({ navigation, route }: ScreenProps<SurveyRou
 
   // The sync's writes bring the list up to date; the page size may have come with it.
   const softSync = useCallback(async () => {
-    await syncSurveys();
+    await syncSurveys({ pressed: true });
     changeView({ pageSize: accountsPerPage(global_store.dynamic_variables?.app_accounts_per_page) });
   }, [changeView]);
 

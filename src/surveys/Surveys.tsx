@@ -61,7 +61,7 @@ export default function Surveys({ navigation }: ScreenProps<SurveyRoutes, 'Surve
         headerLeft: () => <NotificationBell navigation={navigation} />,
         headerRight: () =>
           global_store.storageData?.test_user === 1 ? null : (
-            <Pressable accessibilityLabel="Synchronise" onPress={() => void syncSurveys()} style={styles.headerIcon}>
+            <Pressable accessibilityLabel="Synchronise" onPress={() => void syncSurveys({ pressed: true })} style={styles.headerIcon}>
               <FontAwesome5 name="sync-alt" size={20} color="#333" />
             </Pressable>
           ),

@@ -1,12 +1,12 @@
 // The survey screens' calls to the synchronisation service.
 
 import { global_store } from '#/data/store';
-import { OnSync, syncData } from '#/services/sync';
+import { OnSync, syncData, type SyncOptions } from '#/services/sync';
 
 import { stampSessionRecordAfterSchemaChange } from './queries';
 
-/** The sync a screen starts from its header button or a push: the upload and the read of what changed. */
-export const syncSurveys = (): Promise<void> => OnSync();
+/** The sync a screen starts from its header button (`pressed`) or a push: the upload and the read of what changed. */
+export const syncSurveys = (options?: SyncOptions): Promise<void> => OnSync(options);
 
 /**
  * After an update that changed the database schema: stamp the session record with the current version and run
