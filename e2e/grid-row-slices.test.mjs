@@ -63,8 +63,9 @@ after(() => app?.close());
 test('the validation grid ends with every account, sorts and filters over all, and after a reload', async () => {
   for (const opening of ['downloaded', 'after a reload']) {
     if (opening === 'after a reload') {
+      // A reload on the grid opens its tab's first screen: the grid's address cannot carry its scenario.
       await page.reload();
-      await page.getByText('Heart Failure Targeting').first().waitFor({ timeout: 60_000 });
+      await page.getByLabel('ValidationsTab').waitFor({ timeout: 60_000 });
     }
     await toValidations();
     await openTeam('Cardiology North', '.ag-row .ag-cell[col-id="name"]');
