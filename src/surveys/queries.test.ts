@@ -166,6 +166,130 @@ describe('getAccountPage', () => {
   });
 });
 
+describe('account search against the plain LIKE search', () => {
+  // Texts with letters beyond ASCII in every case, wildcards and quotes; the search looks in two text fields and
+  // one number.
+  const accounts: [string, string][] = [
+    ['Dr. Élodie Brûlé', 'Zürich'],
+    ['ÉCOLE Saint-Étienne', 'Lyon'],
+    ['école maternelle', 'Île-de-France'],
+    ['Les ÎLES', 'îles'],
+    ['Straße', 'STRASSE'],
+    ['Ørsted', 'ørsted'],
+    ["O'Neill 100%_x", 'Cork'],
+    ['naïve café', 'NAÏVE CAFÉ'],
+    ['Naïve Café', 'nAÏVE cafÉ'],
+    ['Zoë', 'ZOË'],
+    ['Σίσυφος', 'ΣΊΣΥΦΟΣ'],
+    ['ǅemal', 'Ǆ'],
+  ];
+  const fields = ['name', 'primary_city', 'graduation_year'];
+  const searches = [
+    'élodie',
+    'ÉLODIE',
+    'Élodie',
+    'brûlé zürich',
+    'zÜrich',
+    'école',
+    'ÉCOLE',
+    'École',
+    'étienne',
+    'îles',
+    'ÎLES',
+    'Îles',
+    'île de',
+    'strasse',
+    'straße',
+    'STRAẞE',
+    'ørsted',
+    'ØRSTED',
+    '100%',
+    '%',
+    "o'n",
+    '_x',
+    'café naïve',
+    'CAFÉ',
+    'caFÉ',
+    'cafÉ',
+    'zoë',
+    'ZOË',
+    'σίσυφος',
+    'ΣΊΣΥΦΟΣ',
+    'Σίσυφος',
+    'dr. zür',
+    'x y',
+    'a',
+    'É',
+    'é',
+    'ǆ',
+    'ǅ',
+    '1991',
+    'E  c',
+  ];
+
+  // The search as a LIKE per word, field and spelling (as typed, small, capital, capital first letter).
+  async function likeSearch(text: string): Promise<number[]> {
+    const spellings = (w: string) =>
+      /^[\x00-\x7f]*$/.test(w)
+        ? [w]
+        : [...new Set([w, w.toLowerCase(), w.toUpperCase(), w.charAt(0).toUpperCase() + w.slice(1).toLowerCase()])];
+    const words = text.trim().split(/\s+/).filter(Boolean);
+    const params: string[] = [];
+    const where = words.map(
+      (word) =>
+        '(' +
+        fields
+          .flatMap((f) =>
+            spellings(word).map((s) => {
+              params.push('%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%');
+              return `lower("${f}") LIKE lower(?) ESCAPE '\\'`;
+            }),
+          )
+          .join(' OR ') +
+        ')',
+    );
+    const rows = await db.write((tx) =>
+      tx.query(`SELECT id FROM survey_status_modular WHERE survey_id = 1 AND ${where.join(' AND ') || '1'} ORDER BY id`, params),
+    );
+    return rows.map((r) => Number(r.id));
+  }
+
+  beforeEach(() =>
+    seedStatuses([
+      ...accounts.map(([name, primary_city], i) => ({ id: i + 1, survey_id: 1, status: 0, name, primary_city, graduation_year: 1990 + i })),
+      { id: 99, survey_id: 2, status: 0, name: 'Élodie in another survey' },
+    ]),
+  );
+
+  it('finds the same accounts for every search', async () => {
+    const found = async (search: string) =>
+      (
+        await getAccountPage({
+          surveyId: 1,
+          statusFilter: 6,
+          sortKey: 'id',
+          descending: false,
+          search,
+          searchFields: fields,
+          page: 1,
+          pageSize: 50,
+        })
+      ).rows
+        .map((r) => r.id)
+        .sort((a, b) => a - b);
+    const differing = [];
+    for (const search of searches) {
+      const [expected, actual] = [await likeSearch(search), await found(search)];
+      if (JSON.stringify(expected) !== JSON.stringify(actual)) differing.push({ search, expected, actual });
+    }
+    expect(differing).toEqual([]);
+    // The table tells cases apart: most searches find some accounts, and not all of them.
+    expect(
+      (await Promise.all(searches.map(likeSearch))).filter((ids) => ids.length > 0 && ids.length < accounts.length).length,
+    ).toBeGreaterThan(30);
+  });
+});
+
 describe('getNotifications', () => {
   it('examines the lowest ids only and looks up account and survey by all three ids', async () => {
     await db.write(async (tx) => {
