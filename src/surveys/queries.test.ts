@@ -1,4 +1,5 @@
 import { getDatabase, openDatabase, type Database, type NewRecord } from '#/data/database';
+import { and } from '#/data/filters';
 import { openDriver } from '#/platform/sqlite/driver.node';
 
 import {
@@ -7,6 +8,7 @@ import {
   getNotifications,
   getStatusCounts,
   getSurveys,
+  searchFilter,
   setTableView,
   type AccountPageQuery,
 } from './queries';
@@ -122,6 +124,23 @@ describe('getAccountPage', () => {
       params,
     );
     expect(plan.map((r) => String(r.detail)).join('\n')).not.toMatch(/TEMP B-TREE/);
+  });
+
+  it('searches along the same index, joining the fields of each row once', async () => {
+    const driver = await openDriver(':memory:');
+    const own = await openDatabase(driver);
+    const within = { survey_id: 1 };
+    const search = searchFilter('zürich cardio', ['name', 'primary_city'], within)!;
+    const { sql, params } = own.objects('survey_status_modular').filtered(and(within, search)).where();
+    const plan = await driver.all(
+      `EXPLAIN QUERY PLAN SELECT *, (SELECT count(*) FROM "survey_status_modular" WHERE ${sql}) AS n FROM "survey_status_modular" WHERE ${sql} ORDER BY "name" ASC, "id" ASC LIMIT 10 OFFSET 0`,
+      [...params, ...params],
+    );
+    const details = plan.map((r) => String(r.detail)).join('\n');
+    expect(details).toMatch(/^SEARCH survey_status_modular USING INDEX survey_status_modular__survey_id_name \(survey_id=\?\)/);
+    // The joined text stays a column of its own subquery, not built again in each word's test.
+    expect(details).toMatch(/CO-ROUTINE/);
+    expect(details).not.toMatch(/TEMP B-TREE|SCAN survey_status_modular/);
   });
 
   it('pages 23 rows as 10, 10 and 3, and gives an empty page beyond the end', async () => {
@@ -275,7 +294,7 @@ describe('account search against the plain LIKE search', () => {
           pageSize: 50,
         })
       ).rows
-        .map((r) => r.id)
+        .map((r) => r.id ?? 0)
         .sort((a, b) => a - b);
     const differing = [];
     for (const search of searches) {
@@ -287,6 +306,41 @@ describe('account search against the plain LIKE search', () => {
     expect(
       (await Promise.all(searches.map(likeSearch))).filter((ids) => ids.length > 0 && ids.length < accounts.length).length,
     ).toBeGreaterThan(30);
+  });
+});
+
+describe('account search on texts stored whole', () => {
+  // A text holding U+0000, or beginning with U+FFFF U+FFFE, is stored as a marker and its JSON.
+  beforeEach(() =>
+    seedStatuses(
+      ['Quote"d\u0000 Clinic', '"Îles"\u0000', '\uFFFF\uFFFEOdd start', 'Plain Clinic'].map((name, i) => ({
+        id: i + 1,
+        survey_id: 1,
+        status: 0,
+        name,
+      })),
+    ),
+  );
+
+  it.each([
+    ['Quote"d', [1]],
+    ['"îles"', [2]],
+    ['"', [1, 2]],
+    ['\\"', []],
+    ['clinic quote"d', [1]],
+    ['odd', [3]],
+  ])('%s finds %j', async (search, expected) => {
+    const { rows } = await getAccountPage({
+      surveyId: 1,
+      statusFilter: 6,
+      sortKey: 'id',
+      descending: false,
+      search,
+      searchFields: ['name'],
+      page: 1,
+      pageSize: 10,
+    });
+    expect(rows.map((r) => r.id)).toEqual(expected);
   });
 });
 
