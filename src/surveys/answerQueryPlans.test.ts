@@ -9,6 +9,7 @@ import { DRAFTED } from '#/surveys/answer/answerChecks';
 import { loadQuestionList } from '#/surveys/answer/answerLoads';
 import { writeAnswerSave } from '#/surveys/answer/answerSave';
 import { checkAnsAccording_rule, onSelectionRow, UpdateSurveyAns } from '#/surveys/grid/gridEdits';
+import { readGridSlice } from '#/surveys/grid/gridModel';
 import { answerId, REP, storeSurvey, SURVEY_ID } from '#/surveys/grid/testGrid';
 
 jest.mock('#/platform/toast', () => ({ showToast: jest.fn() }));
@@ -99,4 +100,13 @@ it('looks up the rows awaiting upload through indexes, not by reading every stat
   const plans = await plansOf(() => db.objects('survey_status_modular').filtered(pendingSyncFilter).snapshot());
   expect(plans.length).toBeGreaterThan(0);
   for (const line of plans) expect(line).toMatch(SEARCH);
+});
+
+it('reads the grid slice by slice along the index in id order, without sorting all rows of the survey for each', async () => {
+  await storeSurvey(db);
+  seen = [];
+  await readGridSlice(db, SURVEY_ID, 1, 2);
+  const status = seen.find(({ sql }) => sql.includes('FROM "survey_status_modular"'))!;
+  const plan = (await raw.all(`EXPLAIN QUERY PLAN ${status.sql}`, status.params)).map((step) => String(step.detail));
+  expect(plan).toEqual([expect.stringMatching(/^SEARCH survey_status_modular USING INDEX \S+ \(survey_id=\? AND id>\?\)$/)]);
 });
