@@ -142,6 +142,9 @@ export const objectTypes = {
   },
   survey_notification_modular: {
     primaryKey: 'id',
+    // A save of an account's answers removes the account's notices: found by survey and account, not by reading
+    // every notice of the territory.
+    indexes: [['survey_id', 'customer_id', 'parent_id']],
     fields: {
       id: { type: 'integer' },
       survey_id: { type: 'integer' },
