@@ -247,16 +247,12 @@ it('adds the rows the screen hands it after the opening ones, and none it holds 
   const held = new Set(['1']);
   Object.assign(api, {
     getRowNode: (id: string) => (held.has(id) ? {} : undefined),
-    // The grid adds them a moment later, in one go with the others that came meanwhile.
-    applyTransactionAsync: jest.fn(),
+    applyTransaction: jest.fn(({ add }: { add: PageRow[] }) => add.forEach((r) => held.add(String(r.id)))),
   });
-  const adds = (api as unknown as { applyTransactionAsync: jest.Mock }).applyTransactionAsync;
   page.receive({ kind: 'addRows', rows: [rowOf(0), rowOf(1), rowOf(2)] });
   page.receive({ kind: 'addRows', rows: [rowOf(2)] });
-  for (const [{ add }, done] of adds.mock.calls as [{ add: PageRow[] }, () => void][]) {
-    add.forEach((r) => held.add(String(r.id)));
-    done();
-  }
-  page.receive({ kind: 'addRows', rows: [rowOf(1), rowOf(3)] });
-  expect(adds.mock.calls.map(([t]) => (t as { add: PageRow[] }).add.map((r) => r.id))).toEqual([[2, 3], [4]]);
+  const applied = (api as unknown as { applyTransaction: jest.Mock }).applyTransaction.mock.calls.map(([t]) =>
+    (t as { add: PageRow[] }).add.map((r) => r.id),
+  );
+  expect(applied).toEqual([[2, 3]]);
 });

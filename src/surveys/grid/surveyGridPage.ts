@@ -134,8 +134,6 @@ export class SurveyGridPage {
   gridApi: GridApi<PageRow> | null = null;
   private processing = false;
   private pending: PageChange[] = [];
-  /** Ids of the rows handed to the grid whose adding it has not done yet. */
-  private readonly adding = new Set<string>();
   /** Per ranking question id: the fields of its rank columns and its limit. */
   private rankFields: Record<string, string[]> = {};
   private rankLimits: Record<string, number> = {};
@@ -342,20 +340,13 @@ export class SurveyGridPage {
       addRows: ({ rows }) => this.addRows(rows as PageRow[]),
     });
 
-  /**
-   * Rows after the opening ones: the grid sorts and filters them with the others and draws its page again, once
-   * for the slices that arrive close together rather than once for each.
-   */
+  /** Rows after the opening ones: the grid sorts and filters them with the others and draws its page again. */
   private addRows(rows: PageRow[]) {
     const api = this.gridApi;
     if (!api || !Array.isArray(rows) || rows.length === 0) return;
-    // A row the page holds already, or is adding (sent again after the screen's page opened afresh), is not added twice.
-    const fresh = rows.filter((row) => !this.adding.has(String(row.id)) && !api.getRowNode(String(row.id)));
-    if (fresh.length === 0) return;
-    for (const row of fresh) this.adding.add(String(row.id));
-    api.applyTransactionAsync({ add: fresh }, () => {
-      for (const row of fresh) this.adding.delete(String(row.id));
-    });
+    // A row the page holds already (sent again after the screen's page opened afresh) is not added twice.
+    const fresh = rows.filter((row) => !api.getRowNode(String(row.id)));
+    if (fresh.length > 0) api.applyTransaction({ add: fresh });
   }
 
   private showRuleFlags(map: Extract<SurveyGridToPage, { kind: 'ruleFlags' }>['flags']) {
