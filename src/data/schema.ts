@@ -55,6 +55,8 @@ export const objectTypes = {
     indexes: [
       ['survey_id', 'status', 'offline'],
       ['survey_id', 'name'],
+      // A survey's rows in id order, a slice at a time (the grid's opening) without sorting all of them per slice.
+      ['survey_id', 'id'],
       // One account's row in a survey: the forms' save, the grid's ticks and saves.
       ['survey_id', 'customer_id'],
       // The rows awaiting upload, which every synchronisation run looks up twice: saved on the phone, or of an
@@ -140,6 +142,9 @@ export const objectTypes = {
   },
   survey_notification_modular: {
     primaryKey: 'id',
+    // A save of an account's answers removes the account's notices: found by survey and account, not by reading
+    // every notice of the territory.
+    indexes: [['survey_id', 'customer_id', 'parent_id']],
     fields: {
       id: { type: 'integer' },
       survey_id: { type: 'integer' },
