@@ -7,6 +7,7 @@ import { keyValue } from '#/platform/keyValue';
 import { logoutData } from '#/platform/logoutData/logoutData';
 import { showToast } from '#/platform/toast';
 import { setAppAuthContext } from '#/services/logout';
+import { abandonReadsUnderWay } from '#/services/signOutGuard';
 
 /** Device key of the signed-in flag: present from `signIn` until `signOut`, across restarts. */
 export const AUTH_DATA_KEY = '@AuthData';
@@ -62,6 +63,8 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const signOut = useCallback(async (text: string) => {
+    // A read still under way belongs to the one signing out: it must load nothing after the clearing.
+    abandonReadsUnderWay();
     // Every sign-out, by logout or by an expired session, takes the tenant's data off a device that others may
     // read (the browser's site storage); the work not yet sent stays.
     if (logoutData.clearsTenantDataAtSignOut)

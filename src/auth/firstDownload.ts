@@ -2,7 +2,7 @@
 // tenant server's full read, read as a stream and loaded batch by batch by the one load of a full read.
 import { getDatabase } from '#/data/database';
 import { setDownloadProgress } from '#/services/downloadProgress';
-import { streamFullRead } from '#/services/load';
+import { startFullRead, streamFullRead } from '#/services/load';
 import { RequestFailed } from '#/services/requestFailed';
 
 import { firstReadRequest, type FirstDownloadRequest } from './signInApi';
@@ -48,6 +48,8 @@ export async function runFirstDownload(input: {
       kind: input.after,
       testUser: input.testUser === 1,
       db: await getDatabase(),
+      // Its ticket drops an older read still under way, and drops this one at a sign-out.
+      ticket: startFullRead(),
       progress,
     });
     if (!result.loaded) return 'refused';

@@ -11,6 +11,7 @@ import { openReplyStream } from '#/services/replyStream/replyStream';
 import { partsAhead, replyRequest, type ReplyPart, type ReplyRequest } from './readReply';
 import { listsCut, recordsOf, ReplyShapeError, requiredLists, rowsOfList, type RowRules } from './replyRows';
 import { carriesConfiguration, configurationRow, notificationRow } from './serverRows';
+import { watchForSignOut } from './signOutGuard';
 import type { OfflineReadReply, ServerRecord } from './syncApi';
 
 export type LoadKind = 'signIn' | 'passwordChange' | 'fullRead' | 'profileReread';
@@ -276,9 +277,10 @@ export async function writeLatestNotifications(tx: Transaction, notifications: r
 }
 
 /**
- * Several full reads may overlap (one after an error report, one of a run, the Profile's). Their replies load in
- * the order they arrive, except that a reply of a read started before the last committed load is dropped, so a
- * late answer cannot replace newer data.
+ * Several full reads may overlap (one after an error report, one of a run, the Profile's, the first download).
+ * Their replies load in the order they arrive, except that a reply of a read started before the last committed
+ * load, or before a sign-out, is dropped, so a late answer cannot replace newer data nor bring back a signed-out
+ * representative's.
  */
 export type FullReadTicket = { superseded(): boolean; committed(): void };
 
@@ -287,8 +289,9 @@ let newestCommitted = 0;
 
 export function startFullRead(): FullReadTicket {
   const seq = ++fullReadsStarted;
+  const signedOutSince = watchForSignOut();
   return {
-    superseded: () => seq < newestCommitted,
+    superseded: () => seq < newestCommitted || signedOutSince(),
     committed: () => {
       newestCommitted = Math.max(newestCommitted, seq);
     },

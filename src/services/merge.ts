@@ -16,6 +16,7 @@ import { inSlices, partsOfReply, writeLatestNotifications } from './load';
 import { partsAhead, replyRequest, type ReplyPart } from './readReply';
 import type { RowRules } from './replyRows';
 import { carriesConfiguration, configurationRow, integerOf, questionRow } from './serverRows';
+import { watchForSignOut } from './signOutGuard';
 import { countHeldByServer } from './statusCount';
 import { removeQueuedWithdrawals } from './withdrawals';
 import { updatedDataRequest, type ServerRecord, type SyncSession, type SyncUpdatedReply } from './syncApi';
@@ -76,7 +77,16 @@ type MergeOptions = {
   now?: number;
   /** Judges the reply once its end has come; throwing undoes everything written of it. */
   accept?: (end: Extract<ReplyPart, { kind: 'end' }>) => void;
+  /** Whether the representative has signed out since the read began: then it merges nothing. */
+  signedOutSince?: () => boolean;
 };
+
+/** The representative signed out while the reply came: it belongs to them and is not merged. */
+class SignedOutDuringReadError extends Error {
+  constructor() {
+    super('signed out during the read');
+  }
+}
 
 export type MergeResult = {
   /** Stored surveys that the server no longer lists as active; their rows stay until the Surveys screen removes them. */
@@ -137,6 +147,7 @@ function applyMerge(
   options: MergeOptions,
 ): Promise<MergeResult> {
   return db.write(async (tx) => {
+    if (options.signedOutSince?.()) throw new SignedOutDuringReadError();
     // Listeners hear of the commit only, so they can go now that the reply is known to merge.
     if ((await tx.objects('survey_modular').count()) > 0) db.removeAllListeners();
     const questions = listOr<unknown>(reply.survey_questions).flatMap((list) => listOr<ServerRecord>(list));
@@ -229,8 +240,9 @@ export async function InsertDataInDatabase(
   parts: AsyncGenerator<ReplyPart>,
   watermarkSent: number | undefined,
   session: SyncSession,
+  signedOutSince?: () => boolean,
 ): Promise<ReadEnd> {
-  const { withdrawn, configuration, customer } = await mergeReplyParts(parts, watermarkSent, { accept: acceptReply });
+  const { withdrawn, configuration, customer } = await mergeReplyParts(parts, watermarkSent, { accept: acceptReply, signedOutSince });
   global_store.dataToDelete.push(...withdrawn);
   if (configuration) void refreshConfigurationToStoredLanguage();
   if (global_store.dataToDelete.length > 0) {
@@ -262,10 +274,12 @@ export async function readChanges(session: SyncSession): Promise<ReadEnd> {
   const watermark = await (await getDatabase()).objects('last_update_modular').filtered({ id: 1 }).first();
   if (!watermark) throw new NoWatermarkError();
   const sent = watermark.last_update;
+  const signedOutSince = watchForSignOut();
   try {
-    return await InsertDataInDatabase(openReplyStream(replyRequest(updatedDataRequest(session, sent), MERGE_RULES)), sent, session);
+    const reply = openReplyStream(replyRequest(updatedDataRequest(session, sent), MERGE_RULES));
+    return await InsertDataInDatabase(reply, sent, session, signedOutSince);
   } catch (error) {
-    if (error instanceof ExpiredReadError) {
+    if (error instanceof ExpiredReadError || error instanceof SignedOutDuringReadError) {
       global_store.flag = true;
       return 'signedOut';
     }

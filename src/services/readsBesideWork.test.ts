@@ -1,6 +1,7 @@
 // The synchronisation's reads against the sandbox servers and a real SQLite database, beside the work of the
 // screens: nothing waits for the server while a read does, work saved meanwhile survives the read, a slow reply
 // that flows is stored whole, and a reply that drips or holds an overlong record or value stores nothing.
+import { forgetTenantData } from '#/data/clearing';
 import { getDatabase, type Database } from '#/data/database';
 import { global_store } from '#/data/store';
 import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
@@ -13,6 +14,7 @@ import { streamFullRead } from './load';
 import { readChanges } from './merge';
 import { DEFAULT_REPLY_LIMIT, setReplyLimit } from './readReply';
 import { RequestFailed } from './requestFailed';
+import { abandonReadsUnderWay } from './signOutGuard';
 import { fullReadRequest } from './syncApi';
 
 jest.mock('#/platform/toast', () => ({ showToast: jest.fn() }));
@@ -102,6 +104,19 @@ describe.each(Object.entries(reads))('while %s waits for the server', (_, { path
     await read();
     expect(Date.now() - t0).toBeLessThan(5_000);
     expect(await surveyData()).toEqual(before);
+    expect(global_store.flag).toBe(true);
+  });
+
+  it('a sign-out while the reply comes: the read stores nothing after the clearing', async () => {
+    await sandbox.control('change_statuses', { count: 3, survey_id: 501 });
+    await sandbox.control('fault', { path, kind: 'delay', ms: 1500 });
+    const reading = read();
+    await new Promise((r) => setTimeout(r, 300));
+    abandonReadsUnderWay();
+    await forgetTenantData(db);
+    await reading;
+    expect(await db.objects('survey_status_modular').count()).toBe(0);
+    expect(await db.objects('survey_modular').count()).toBe(0);
     expect(global_store.flag).toBe(true);
   });
 
