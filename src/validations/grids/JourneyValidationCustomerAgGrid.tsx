@@ -62,6 +62,7 @@ import {
   emptyRefs,
   journeyColumns,
   journeyKeys,
+  journeyPageRow,
   journeySettings,
   request_status_identity,
   type JourneyColumn,
@@ -168,7 +169,7 @@ export default function JourneyValidationCustomerAgGrid({
   // The page opens with the first rows (a screenful); the others are read once it is drawn and follow in slices.
   const firstCount = useMemo(() => Number(global_store.dynamic_variables?.app_accounts_per_page) || 50, []);
   const [feed] = useState(() => new PageRowFeed<Json>(firstCount));
-  const sendLater = (rows: Json[]) => toPage({ kind: 'addRows', rows });
+  const sendLater = (rows: Json[]) => toPage({ kind: 'addRows', rows: rows.map(journeyPageRow) });
   const laterRows = useRef<(() => AsyncGenerator<Json[]>) | undefined>(undefined);
 
   const getCustomersToRender = useCallback(async () => {
@@ -219,7 +220,7 @@ export default function JourneyValidationCustomerAgGrid({
           refs_current: refs.current,
           keyRefs_current: keyRefs.current,
           scenarioDetails: scenario,
-          rowData: customers,
+          rowData: customers.map(journeyPageRow),
           all_Product: allProducts.current,
           osVersion: deviceInfo.systemVersion(),
           activity_data: activity,
