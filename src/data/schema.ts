@@ -439,7 +439,7 @@ export const objectTypes = {
     // An edit reads one account's rows (of one parent, or of every parent of the customer), the grids read a
     // scenario's rows in stored order a slice at a time, the save reads the changed ones.
     indexes: [
-      ['dscenario_id', 'model_id', 'customer_id', 'parent_id'],
+      ['dscenario_id', 'customer_id', 'parent_id'],
       ['dscenario_id', 'model_id', 'draft'],
       ['dscenario_id', 'model_id'],
     ],

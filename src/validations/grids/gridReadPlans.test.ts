@@ -59,8 +59,9 @@ beforeAll(async () => {
     for (const product of [11, 12])
       journey.push({ ...journeyScenario, ...a, rep_id: 101, row_id: 40_000 + i * 100 + product, product_id: product });
   });
-  // Another scenario's rows under the same customers.
+  // Another scenario's row and another model's under the same customer.
   frequency.push({ dscenario_id: 42, model_id: 6, ...accounts[0], row_id: 1, resource_id: 1 });
+  frequency.push({ dscenario_id: 41, model_id: 6, ...accounts[0], row_id: 2, resource_id: 1 });
   await db.write(async (tx) => {
     await tx.createMany('validation_customers_frequency_modular', frequency);
     await tx.createMany('validation_customers_segment_modular', segment);
@@ -96,8 +97,8 @@ describe('the validation grid', () => {
       records = await getAccountsRecords(scenario, [accounts[6]!, accounts[0]!]);
     });
     expectIndexedReads(plans);
-    expect(plans.join('\n')).toMatch(/\(dscenario_id=\? AND model_id=\? AND customer_id=\?\)/);
-    // The customer's other parent is not among the accounts, nor the other scenario's row.
+    expect(plans.join('\n')).toMatch(/frequency_modular__dscenario_id_customer_id_parent_id \(dscenario_id=\? AND customer_id=\?\)/);
+    // The customer's other parent is not among the accounts, nor the other scenario's and model's rows.
     expect(records!.frequency.map((f) => f.row_id)).toEqual([10_001, 10_002, 10_003, 10_061, 10_062, 90_000]);
     expect(records!.segment.map((s) => s.row_id)).toEqual([20_000, 20_006]);
   });

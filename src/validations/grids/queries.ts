@@ -35,8 +35,8 @@ const byRowId = (a: unknown, b: unknown) => rowId(a) - rowId(b);
 
 /**
  * The rows of some accounts of the scenario and model in one table, in stored order. Read by customer through the
- * account index (and sorted here: an account has a few rows), then kept by customer and parent: another parent of
- * a customer is not among the accounts.
+ * table's account index (whose frequency form has no model: the model is then kept here), sorted here (an account
+ * has a few rows), and kept by customer and parent: another parent of a customer is not among the accounts.
  */
 async function rowsOfAccounts<T extends 'validation_customers_frequency_modular' | 'validation_customers_segment_modular'>(
   typeName: T,
@@ -45,17 +45,18 @@ async function rowsOfAccounts<T extends 'validation_customers_frequency_modular'
 ) {
   if (accounts.length === 0) return [];
   const keys = new Set(accounts.map(accountKey));
-  const rows = await (
-    await getDatabase()
-  )
+  const modelId = scenario.model_id ?? null;
+  const indexedByModel = typeName === 'validation_customers_segment_modular';
+  const db = await getDatabase();
+  const rows = await db
     .objects(typeName)
     .filtered({
       dscenario_id: scenario.dscenario_id ?? null,
-      model_id: scenario.model_id ?? null,
+      ...(indexedByModel ? { model_id: modelId } : {}),
       customer_id: [...new Set(accounts.map((a) => a.customer_id ?? null))],
     })
     .snapshot();
-  return rows.filter((r) => keys.has(accountKey(r))).sort(byRowId);
+  return rows.filter((r) => (r.model_id ?? null) === modelId && keys.has(accountKey(r))).sort(byRowId);
 }
 
 /** The frequency and segment records of some accounts of the scenario and model, in stored order. */
