@@ -195,7 +195,12 @@ async function benchSize(size, build) {
         },
         [0, 1, 3][run % 3],
       );
-      if (!Number.isFinite(ms)) throw new Error('the edited row did not come back to the page');
+      if (!Number.isFinite(ms)) {
+        // An older base build's page may answer an edit otherwise: its edits are then not timed.
+        if (build.label === '') throw new Error('the edited row did not come back to the page');
+        console.log(`  ${build.label}the edited row did not come back to the page: its edits are not timed`);
+        break;
+      }
       add(build, 'validation grid, frequency edit round trip', size, ms, EDIT_MS);
       await page.waitForTimeout(700); // the page's guard after a change
     }
