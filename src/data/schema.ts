@@ -441,11 +441,12 @@ export const objectTypes = {
   },
   validation_customers_frequency_modular: {
     primaryKey: 'row_id',
-    // An edit reads one account's rows (of one parent, or of every parent of the customer), the grids and the
-    // save read a scenario's rows, the changed ones apart.
+    // An edit reads one account's rows (of one parent, or of every parent of the customer), the grids read a
+    // scenario's rows in stored order a slice at a time, the save reads the changed ones.
     indexes: [
       ['dscenario_id', 'customer_id', 'parent_id'],
       ['dscenario_id', 'model_id', 'draft'],
+      ['dscenario_id', 'model_id'],
     ],
     fields: {
       row_id: { type: 'integer' },
@@ -543,10 +544,13 @@ export const objectTypes = {
   },
   validation_customers_journey_modular: {
     primaryKey: 'row_id',
-    // As the frequency rows: one account's rows (per product), a scenario's rows, the changed ones apart.
+    // As the frequency rows: one account's rows (per product), a scenario's rows in stored order, the changed ones;
+    // and the scenario's distinct accounts, counted from the index alone.
     indexes: [
       ['dscenario_id', 'customer_id', 'parent_id', 'product_id'],
       ['dscenario_id', 'model_id', 'draft'],
+      ['dscenario_id', 'model_id'],
+      ['dscenario_id', 'model_id', 'customer_id', 'rep_id', 'parent_id'],
     ],
     fields: {
       row_id: { type: 'integer' },
