@@ -228,7 +228,7 @@ async function chooseLanguage(code) {
   await page.getByText(LANGUAGE_NAMES[shownLanguage][code], { exact: true }).last().click();
   // The chosen entry is named as the list named it.
   shownLanguage = code;
-  assert.equal(await visible(page.getByTestId('profile-language')).innerText(), LANGUAGE_NAMES[code][code]);
+  await eventually(async () => assert.equal(await visible(page.getByTestId('profile-language')).innerText(), LANGUAGE_NAMES[code][code]));
 }
 
 for (const [lang, language] of [
