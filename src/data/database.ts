@@ -355,8 +355,32 @@ export class Database {
   }
 }
 
-/** Creates the tables, adds columns that a newer declaration brings, and records the schema version. */
+/**
+ * The fields of each index of each table, joined by commas in the index's order. A load's staged table takes the
+ * live table's place with the indexes it was staged with, under names of their own (`staging.ts`), so a declared
+ * index is known by its table and fields, not by its name.
+ */
+async function indexedFields(driver: SqlDriver): Promise<Set<string>> {
+  const rows = await driver.all(
+    `SELECT m.tbl_name AS tbl, m.name AS idx, i.seqno AS seq, i.name AS field FROM sqlite_schema AS m, pragma_index_info(m.name) AS i ` +
+      `WHERE m.type = 'index' ORDER BY m.name, i.seqno`,
+    [],
+  );
+  const fields = new Map<string, { table: string; names: string[] }>();
+  for (const { tbl, idx, field } of rows) {
+    const index = fields.get(String(idx)) ?? { table: String(tbl), names: [] };
+    index.names.push(String(field));
+    fields.set(String(idx), index);
+  }
+  return new Set([...fields.values()].map(({ table, names }) => `${table}(${names.join(',')})`));
+}
+
+/**
+ * Creates the tables, adds columns that a newer declaration brings and the declared indexes a table lacks, and
+ * records the schema version.
+ */
 async function prepareSchema(driver: SqlDriver) {
+  const indexed = await indexedFields(driver);
   for (const decl of declarations()) {
     await driver.exec(tableSql(decl));
     const present = new Set((await driver.all(`SELECT name FROM pragma_table_info(?)`, [decl.name])).map((r) => String(r.name)));
@@ -364,7 +388,7 @@ async function prepareSchema(driver: SqlDriver) {
       if (!present.has(f))
         await driver.exec(`ALTER TABLE ${quoteName(decl.name)} ADD COLUMN ${columnSql(f, spec, decl).replace(' PRIMARY KEY', '')}`);
     }
-    for (const fields of decl.indexes) await driver.exec(indexSql(decl, fields));
+    for (const fields of decl.indexes) if (!indexed.has(`${decl.name}(${fields.join(',')})`)) await driver.exec(indexSql(decl, fields));
   }
   await driver.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
 }

@@ -2,7 +2,8 @@
 // that screens read and save between the batches and see the data as last committed; once the reply is whole,
 // its rows reach the live tables in one local transaction, and what is left of the staging goes whatever the
 // outcome. No transaction waits for the network. The staging tables have the live tables' shape: a load that
-// replaces a table lets its staging table take the live table's place; a merge upserts the staged rows.
+// replaces a table lets its staging table, indexed as the rows arrive, take the live table's place by a rename;
+// a merge upserts the staged rows.
 import type { SqlValue } from '#/platform/sqlite/driver.types';
 
 import { quoteName } from './filters';
@@ -15,8 +16,7 @@ let opened = 0;
 
 /**
  * The statement that makes a staging table of the live table's very shape: its stored definition under another
- * name, so that the columns stand in the live table's order (columns added by a newer schema included). It has
- * no indexes: they are built once, when the staged rows take the live table's place.
+ * name, so that the columns stand in the live table's order (columns added by a newer schema included).
  */
 async function stagingTableSql(tx: Transaction, live: string, staged: string): Promise<string> {
   const [table] = await tx.query(`SELECT sql FROM sqlite_schema WHERE type = 'table' AND name = ?`, [live]);
@@ -26,10 +26,25 @@ async function stagingTableSql(tx: Transaction, live: string, staged: string): P
   return `CREATE TABLE IF NOT EXISTS ${quoteName(staged)}${text.slice(head.length)}`;
 }
 
+/**
+ * The statements that give a staging table the declared indexes of its type. Each index is named after the type,
+ * its fields and `mark`, since a staging table that takes the live table's place keeps its indexes under their
+ * names: `mark` is one that no index of the database carries yet (the schema finds the declared indexes by
+ * their fields, whatever their names).
+ */
+function stagingIndexesSql(typeName: string, staged: string, mark: string): string[] {
+  return declaration(typeName).indexes.map(
+    (fields) =>
+      `CREATE INDEX ${quoteName(`${typeName}__${fields.join('_')}__${mark}`)} ON ${quoteName(staged)} (${fields.map(quoteName).join(', ')})`,
+  );
+}
+
 /** The staging tables of one reply. */
 export class Staging {
-  private readonly tables = new Map<string, { name: string; sql: string; carried: Set<string> }>();
+  private readonly tables = new Map<string, { name: string; carried: Set<string> }>();
   private readonly prefix = `${PREFIX}${++opened}__`;
+  /** Ends the names of this staging's indexes: the time it began and its number since the app started. */
+  private readonly indexMark = `${Date.now().toString(36)}_${opened}`;
   /** The staging transactions handed to the database so far, and the batches waiting for the next one. */
   private chain: Promise<void> = Promise.resolve();
   private writing: Promise<void> = Promise.resolve();
@@ -38,7 +53,15 @@ export class Staging {
   /** Live tables replaced, under their staging names until they are dropped. */
   private readonly retired: string[] = [];
 
-  constructor(private readonly db: Database) {}
+  /**
+   * With `replacesLive`, the staged rows are to take the live tables' place (replaceLive): each staging table
+   * carries its type's indexes from its first batch on, so they grow while the reply arrives and the final
+   * transaction only renames. A merge's staging tables have none (their rows are read once, in full).
+   */
+  constructor(
+    private readonly db: Database,
+    private readonly options: { replacesLive?: boolean } = {},
+  ) {}
 
   /**
    * Stages the row groups of one batch in tables of their types' shape, each transaction short and of its own.
@@ -76,11 +99,13 @@ export class Staging {
         for (const group of groups) {
           let table = this.tables.get(group.typeName);
           if (!table) {
+            // Made in the transaction of the type's first batch; should that one fail, no later batch is written.
             const name = this.prefix + declaration(group.typeName).name;
-            table = { name, sql: await stagingTableSql(tx, group.typeName, name), carried: new Set() };
+            await tx.query(await stagingTableSql(tx, group.typeName, name));
+            if (this.options.replacesLive) for (const sql of stagingIndexesSql(group.typeName, name, this.indexMark)) await tx.query(sql);
+            table = { name, carried: new Set() };
             this.tables.set(group.typeName, table);
           }
-          await tx.query(table.sql);
           await tx.writePrepared(group, undefined, table.name);
           for (const column of group.columns) table.carried.add(column);
         }
@@ -90,13 +115,14 @@ export class Staging {
   }
 
   /**
-   * Lets the staged rows of a type take the place of its live table: the live rows whose key is among `keep`
-   * come along (over the staged ones with the same key), every other live row goes, and the live table's indexes
-   * are built anew. False when nothing of the type was staged.
+   * Lets the staged rows of a type take the place of its live table, with the indexes they were staged with:
+   * the live rows whose key is among `keep` come along (over the staged ones with the same key), every other
+   * live row goes. False when nothing of the type was staged.
    */
   async replaceLive(tx: Transaction, typeName: TypeName, keep: readonly SqlValue[] = []): Promise<boolean> {
     const table = this.tables.get(typeName);
     if (!table) return false;
+    if (!this.options.replacesLive) throw new Error(`the staged rows of ${typeName} have no indexes to take the live table's place`);
     const staged = quoteName(table.name);
     const live = quoteName(typeName);
     if (keep.length > 0) {
@@ -105,16 +131,11 @@ export class Staging {
       await tx.query(`DELETE FROM ${staged} WHERE ${key} IN (SELECT value FROM json_each(?))`, keys);
       await tx.query(`INSERT INTO ${staged} SELECT * FROM ${live} WHERE ${key} IN (SELECT value FROM json_each(?))`, keys);
     }
-    const indexes = await tx.query(`SELECT name, sql FROM sqlite_schema WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL`, [
-      typeName,
-    ]);
-    for (const { name } of indexes) await tx.query(`DROP INDEX ${quoteName(String(name))}`);
-    // The old rows leave under a staging name and are dropped after the commit, so that this transaction, which
-    // screens wait for, stays short.
+    // The old rows leave under a staging name, their indexes with them, and are dropped after the commit, so
+    // that this transaction, which screens wait for, stays short.
     const retired = `${this.prefix}retired__${typeName}`;
     await tx.query(`ALTER TABLE ${live} RENAME TO ${quoteName(retired)}`);
     await tx.query(`ALTER TABLE ${staged} RENAME TO ${live}`);
-    for (const { sql } of indexes) await tx.query(String(sql));
     this.retired.push(retired);
     return true;
   }

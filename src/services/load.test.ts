@@ -305,13 +305,27 @@ describe('overlapping full reads', () => {
 });
 
 describe('the staged rows in place of the live ones', () => {
-  const schema = () => db.write((tx) => tx.query(`SELECT type, name, tbl_name FROM sqlite_schema WHERE sql IS NOT NULL ORDER BY name`));
+  // The tables, and each index by its table and fields: the indexes a load stages with keep names of their own.
+  const schema = (on: Database = db) =>
+    on.write((tx) =>
+      tx.query(
+        `SELECT m.type, m.tbl_name, CASE m.type WHEN 'index' THEN ` +
+          `(SELECT group_concat(name) FROM (SELECT name FROM pragma_index_info(m.name) ORDER BY seqno)) ELSE m.name END AS what ` +
+          `FROM sqlite_schema AS m WHERE m.sql IS NOT NULL ORDER BY 1, 2, 3`,
+      ),
+    );
   it.each(['fullRead', 'profileReread', 'signIn'] as const)(
-    'a %s load leaves the tables with their indexes and no staging',
+    'a %s load, again and overlapping, leaves the tables with their indexes and no staging; opening again adds none',
     async (kind) => {
+      const driver = await openDriver(':memory:');
+      db = await openDatabase(driver);
       const before = await schema();
       await load(reply(), kind);
+      // The next loads' staged indexes meet the names of those now live, and each other's.
+      const overlapping = await Promise.all([load(reply({ server_time: 2 }), kind), load(reply({ server_time: 3 }), kind)]);
+      expect(overlapping.map((r) => r.loaded)).toEqual([true, true]);
       expect(await schema()).toEqual(before);
+      expect(await schema(await openDatabase(driver))).toEqual(before);
       const plan = await db.write((tx) =>
         tx.query(`EXPLAIN QUERY PLAN SELECT * FROM survey_status_modular WHERE survey_id = 10 AND status = 1 AND offline = 0`),
       );

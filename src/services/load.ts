@@ -176,7 +176,7 @@ async function loadReplyParts(parts: AsyncGenerator<ReplyPart>, options: LoadOpt
   // The request goes out at once; the batches are staged as they arrive.
   const nextPart = partsAhead(parts);
   const db = options.db ?? (await getDatabase());
-  const staging = new Staging(db);
+  const staging = new Staging(db, { replacesLive: true });
   try {
     if (options.ticket?.superseded()) return { loaded: false, reason: 'superseded' };
     // One notification per account, parent and survey: kept aside and written when the reply is applied.
