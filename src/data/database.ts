@@ -174,7 +174,7 @@ const BULK_CHUNK = 5000;
 
 /** The writes of one transaction. */
 export class Transaction {
-  constructor(private readonly exec: Executor) {}
+  constructor(private readonly exec: Executor & Pick<SqlDriver, 'exec'>) {}
 
   objects<T extends TypeName>(typeName: T): Query<T> {
     declaration(typeName);
@@ -238,6 +238,14 @@ export class Transaction {
   /** One statement of the data layer's own (the staging tables); screens and services use the operations above. */
   async query(sql: string, params: readonly SqlValue[] = []): Promise<Record<string, unknown>[]> {
     return this.exec.all(sql, params);
+  }
+
+  /**
+   * Statements of the data layer's own without parameters (the staging tables' renames and drops), separated by
+   * semicolons, in one call: each statement on its own would cost a few calls to the database's worker.
+   */
+  async script(sql: string): Promise<void> {
+    await this.exec.exec(sql);
   }
 
   private async write(typeName: string, records: readonly Record<string, unknown>[], mode: 'create' | 'upsert') {

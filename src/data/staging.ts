@@ -12,6 +12,13 @@ import { STAGING_PREFIX as PREFIX, type Database, type PreparedRows, type Transa
 
 /** Batches that may wait for the next staging transaction while one is written. */
 const QUEUED_BATCHES = 2;
+/**
+ * Rows of a table below which the final transaction moves or drops them at once: a rename makes SQLite read its
+ * whole schema again (a few milliseconds), while a few hundred rows copy, or go with their table, in less. So a
+ * few staged rows are copied into the live table, and a live table of few rows is dropped rather than kept aside
+ * to be dropped after the commit.
+ */
+const FEW_ROWS = 500;
 let opened = 0;
 
 /**
@@ -41,7 +48,7 @@ function stagingIndexesSql(typeName: string, staged: string, mark: string): stri
 
 /** The staging tables of one reply. */
 export class Staging {
-  private readonly tables = new Map<string, { name: string; carried: Set<string> }>();
+  private readonly tables = new Map<string, { name: string; carried: Set<string>; rows: number }>();
   private readonly prefix = `${PREFIX}${++opened}__`;
   /** Ends the names of this staging's indexes: the time it began and its number since the app started. */
   private readonly indexMark = `${Date.now().toString(36)}_${opened}`;
@@ -103,11 +110,12 @@ export class Staging {
             const name = this.prefix + declaration(group.typeName).name;
             await tx.query(await stagingTableSql(tx, group.typeName, name));
             if (this.options.replacesLive) for (const sql of stagingIndexesSql(group.typeName, name, this.indexMark)) await tx.query(sql);
-            table = { name, carried: new Set() };
+            table = { name, carried: new Set(), rows: 0 };
             this.tables.set(group.typeName, table);
           }
           await tx.writePrepared(group, undefined, table.name);
           for (const column of group.columns) table.carried.add(column);
+          table.rows += group.count;
         }
       },
       { quiet: true },
@@ -115,29 +123,63 @@ export class Staging {
   }
 
   /**
-   * Lets the staged rows of a type take the place of its live table, with the indexes they were staged with:
-   * the live rows whose key is among `keep` come along (over the staged ones with the same key), every other
-   * live row goes. False when nothing of the type was staged.
+   * Lets the staged rows of `types` take the place of their live tables: the live rows whose key is among the
+   * type's `keep` stay (over the staged ones with the same key), every other live row goes. Many staged rows take
+   * the live table's place by a rename, with the indexes they were staged with; a few are copied. Resolves with
+   * the types that had rows staged; the others are left as they are.
    */
-  async replaceLive(tx: Transaction, typeName: TypeName, keep: readonly SqlValue[] = []): Promise<boolean> {
-    const table = this.tables.get(typeName);
-    if (!table) return false;
-    if (!this.options.replacesLive) throw new Error(`the staged rows of ${typeName} have no indexes to take the live table's place`);
-    const staged = quoteName(table.name);
-    const live = quoteName(typeName);
-    if (keep.length > 0) {
-      const key = quoteName(declaration(typeName).primaryKey);
-      const keys = [JSON.stringify(keep)];
-      await tx.query(`DELETE FROM ${staged} WHERE ${key} IN (SELECT value FROM json_each(?))`, keys);
-      await tx.query(`INSERT INTO ${staged} SELECT * FROM ${live} WHERE ${key} IN (SELECT value FROM json_each(?))`, keys);
+  async replaceLive(
+    tx: Transaction,
+    types: readonly TypeName[],
+    keep: Partial<Record<TypeName, readonly SqlValue[]>> = {},
+  ): Promise<TypeName[]> {
+    if (!this.options.replacesLive) throw new Error("staged rows without their indexes cannot take the live tables' place");
+    const replaced = types.filter((type) => this.tables.has(type));
+    const many = replaced.filter((type) => (this.tables.get(type)?.rows ?? 0) >= FEW_ROWS);
+    const [liveRows = {}] =
+      many.length === 0
+        ? []
+        : await tx.query(
+            `SELECT ${many.map((type, i) => `(SELECT count(*) FROM (SELECT 1 FROM ${quoteName(type)} LIMIT ?)) AS n${i}`).join(', ')}`,
+            many.map(() => FEW_ROWS),
+          );
+    // The statements without parameters go in one call at the end, in their order.
+    const script: string[] = [];
+    for (const type of replaced) {
+      const { name, rows } = this.tables.get(type)!;
+      const staged = quoteName(name);
+      const live = quoteName(type);
+      const keys = keep[type] ?? [];
+      const kept = `${quoteName(declaration(type).primaryKey)} IN (SELECT value FROM json_each(?))`;
+      const params = [JSON.stringify(keys)];
+      if (rows < FEW_ROWS) {
+        if (keys.length > 0) {
+          await tx.query(`DELETE FROM ${live} WHERE coalesce(NOT ${kept}, true)`, params);
+          await tx.query(`INSERT INTO ${live} SELECT * FROM ${staged} WHERE coalesce(NOT ${kept}, true)`, params);
+        } else {
+          // With nothing to keep the table is emptied whole, which SQLite does without visiting each row.
+          script.push(`DELETE FROM ${live}`, `INSERT INTO ${live} SELECT * FROM ${staged}`);
+        }
+        script.push(`DROP TABLE ${staged}`);
+        continue;
+      }
+      if (keys.length > 0) {
+        await tx.query(`DELETE FROM ${staged} WHERE ${kept}`, params);
+        await tx.query(`INSERT INTO ${staged} SELECT * FROM ${live} WHERE ${kept}`, params);
+      }
+      if (Number(liveRows[`n${many.indexOf(type)}`]) < FEW_ROWS) {
+        script.push(`DROP TABLE ${live}`);
+      } else {
+        // Many old rows leave under a staging name, their indexes with them, and are dropped after the commit,
+        // so that this transaction, which screens wait for, stays short.
+        const retired = `${this.prefix}retired__${type}`;
+        script.push(`ALTER TABLE ${live} RENAME TO ${quoteName(retired)}`);
+        this.retired.push(retired);
+      }
+      script.push(`ALTER TABLE ${staged} RENAME TO ${live}`);
     }
-    // The old rows leave under a staging name, their indexes with them, and are dropped after the commit, so
-    // that this transaction, which screens wait for, stays short.
-    const retired = `${this.prefix}retired__${typeName}`;
-    await tx.query(`ALTER TABLE ${live} RENAME TO ${quoteName(retired)}`);
-    await tx.query(`ALTER TABLE ${staged} RENAME TO ${live}`);
-    this.retired.push(retired);
-    return true;
+    if (script.length > 0) await tx.script(script.join(';\n'));
+    return replaced;
   }
 
   /**
@@ -194,7 +236,8 @@ export class Staging {
   async drop(): Promise<void> {
     // A staging transaction still to come would make its table again.
     await this.chain.catch(() => undefined);
-    // A staging table that took a live table's place is no longer there under its staging name.
+    // A staging table that took a live table's place, or whose rows were copied, is no longer there; should the
+    // transaction that did it have failed, it is.
     const names = [...this.tables.values()].map((t) => t.name).concat(this.retired.splice(0));
     this.tables.clear();
     if (names.length === 0) return;

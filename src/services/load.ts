@@ -229,13 +229,11 @@ async function applyLoad(
     if (load.cleared.length > 0) db.removeAllListeners();
     // The staged rows take the place of the live ones, with what awaits upload; the types that the reply
     // brought nothing of are cleared in place. The configuration row goes only when the reply brings a new one.
-    const kept = await keptForUpload(tx);
-    const replaced: TypeName[] = [];
-    for (const type of LOADED_TYPES) if (await staging.replaceLive(tx, type, kept[type])) replaced.push(type);
-    await clearKeepingUnsentWork(
-      tx,
-      load.cleared.filter((type) => !replaced.includes(type) && type !== 'error_log_mobile_modular' && type !== 'dynamic_variables'),
+    const replaced = await staging.replaceLive(tx, LOADED_TYPES, await keptForUpload(tx));
+    const rest = load.cleared.filter(
+      (type) => !replaced.includes(type) && type !== 'error_log_mobile_modular' && type !== 'dynamic_variables',
     );
+    if (rest.length > 0) await clearKeepingUnsentWork(tx, rest);
     if (rules.notifications === 'latestPerAccount') await writeLatestNotifications(tx, load.latestNotifications);
     await tx.upsert('last_update_modular', {
       id: 1,
