@@ -22,12 +22,11 @@ const FEW_ROWS = 500;
 let opened = 0;
 
 /**
- * The statement that makes a staging table of the live table's very shape: its stored definition under another
- * name, so that the columns stand in the live table's order (columns added by a newer schema included).
+ * The statement that makes a staging table of the live table's very shape: its stored definition `stored` under
+ * another name, so that the columns stand in the live table's order (columns added by a newer schema included).
  */
-async function stagingTableSql(tx: Transaction, live: string, staged: string): Promise<string> {
-  const [table] = await tx.query(`SELECT sql FROM sqlite_schema WHERE type = 'table' AND name = ?`, [live]);
-  const text = String(table?.sql ?? '');
+function stagingTableSql(live: string, stored: unknown, staged: string): string {
+  const text = String(stored ?? '');
   const head = `CREATE TABLE ${quoteName(live)}`;
   if (!text.startsWith(head)) throw new Error(`the stored definition of ${live} has an unexpected form`);
   return `CREATE TABLE IF NOT EXISTS ${quoteName(staged)}${text.slice(head.length)}`;
@@ -95,24 +94,51 @@ export class Staging {
     return this.queuedBatches < QUEUED_BATCHES ? Promise.resolve() : this.writing;
   }
 
+  /**
+   * Makes the staging tables of `types` in a transaction of their own before their first batches come (a load
+   * does it while its request waits for the reply), so that no batch waits for it. A table that gets no rows
+   * goes at replaceLive or drop.
+   */
+  prepare(types: readonly TypeName[]): void {
+    this.chain = this.chain.then(() => this.db.write((tx) => this.makeTables(tx, types), { quiet: true }));
+    // Its failure reaches the caller through the next write or flush.
+    this.chain.catch(() => undefined);
+  }
+
   /** Resolves when every batch handed in is staged; rejects with the failure of any of them. */
   flush(): Promise<void> {
     return this.chain;
   }
 
+  /**
+   * Makes the staging tables of those of `types` that have none yet, with their indexes when they are to take
+   * the live tables' place, in one call. Should the transaction fail, no later batch is written.
+   */
+  private async makeTables(tx: Transaction, types: readonly string[]): Promise<void> {
+    const missing = [...new Set(types)].filter((type) => !this.tables.has(type));
+    if (missing.length === 0) return;
+    const stored = await tx.query(`SELECT name, sql FROM sqlite_schema WHERE type = 'table' AND name IN (SELECT value FROM json_each(?))`, [
+      JSON.stringify(missing),
+    ]);
+    const statements: string[] = [];
+    for (const type of missing) {
+      const name = this.prefix + declaration(type).name;
+      statements.push(stagingTableSql(type, stored.find((row) => row.name === type)?.sql, name));
+      if (this.options.replacesLive) statements.push(...stagingIndexesSql(type, name, this.indexMark));
+      this.tables.set(type, { name, carried: new Set(), rows: 0 });
+    }
+    await tx.script(statements.join(';\n'));
+  }
+
   private async writeNow(groups: readonly PreparedRows[]): Promise<void> {
     await this.db.write(
       async (tx) => {
+        await this.makeTables(
+          tx,
+          groups.map((group) => group.typeName),
+        );
         for (const group of groups) {
-          let table = this.tables.get(group.typeName);
-          if (!table) {
-            // Made in the transaction of the type's first batch; should that one fail, no later batch is written.
-            const name = this.prefix + declaration(group.typeName).name;
-            await tx.query(await stagingTableSql(tx, group.typeName, name));
-            if (this.options.replacesLive) for (const sql of stagingIndexesSql(group.typeName, name, this.indexMark)) await tx.query(sql);
-            table = { name, carried: new Set(), rows: 0 };
-            this.tables.set(group.typeName, table);
-          }
+          const table = this.tables.get(group.typeName)!;
           await tx.writePrepared(group, undefined, table.name);
           for (const column of group.columns) table.carried.add(column);
           table.rows += group.count;
@@ -134,7 +160,7 @@ export class Staging {
     keep: Partial<Record<TypeName, readonly SqlValue[]>> = {},
   ): Promise<TypeName[]> {
     if (!this.options.replacesLive) throw new Error("staged rows without their indexes cannot take the live tables' place");
-    const replaced = types.filter((type) => this.tables.has(type));
+    const replaced = types.filter((type) => (this.tables.get(type)?.rows ?? 0) > 0);
     const many = replaced.filter((type) => (this.tables.get(type)?.rows ?? 0) >= FEW_ROWS);
     const [liveRows = {}] =
       many.length === 0
@@ -143,8 +169,9 @@ export class Staging {
             `SELECT ${many.map((type, i) => `(SELECT count(*) FROM (SELECT 1 FROM ${quoteName(type)} LIMIT ?)) AS n${i}`).join(', ')}`,
             many.map(() => FEW_ROWS),
           );
-    // The statements without parameters go in one call at the end, in their order.
-    const script: string[] = [];
+    // The statements without parameters go in one call at the end, in their order; staging tables that got no
+    // rows go with them.
+    const script = [...this.tables.values()].filter((table) => table.rows === 0).map((table) => `DROP TABLE ${quoteName(table.name)}`);
     for (const type of replaced) {
       const { name, rows } = this.tables.get(type)!;
       const staged = quoteName(name);
@@ -241,11 +268,6 @@ export class Staging {
     const names = [...this.tables.values()].map((t) => t.name).concat(this.retired.splice(0));
     this.tables.clear();
     if (names.length === 0) return;
-    await this.db.write(
-      async (tx) => {
-        for (const name of names) await tx.query(`DROP TABLE IF EXISTS ${quoteName(name)}`);
-      },
-      { quiet: true },
-    );
+    await this.db.write((tx) => tx.script(names.map((name) => `DROP TABLE IF EXISTS ${quoteName(name)}`).join(';\n')), { quiet: true });
   }
 }

@@ -179,6 +179,7 @@ async function loadReplyParts(parts: AsyncGenerator<ReplyPart>, options: LoadOpt
   const staging = new Staging(db, { replacesLive: true });
   try {
     if (options.ticket?.superseded()) return { loaded: false, reason: 'superseded' };
+    staging.prepare(LOADED_TYPES);
     // One notification per account, parent and survey: kept aside and written when the reply is applied.
     const latestNotifications: ServerRecord[] = [];
     let statusCount = 0;
