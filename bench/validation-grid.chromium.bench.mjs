@@ -1,43 +1,66 @@
 // The validation grid and the journey grid in Chromium, with the sandbox's validation scenario (three channels)
-// and journey scenario (two products) grown to 12, 500 and 2,000 accounts:
-// - opening: from the press on the scenario's team to the first row drawn in the grid page; the first opening
-//   downloads the accounts (the phone's rows of the scenario are removed before each), the later ones read the
-//   stored rows (and fetch the changes);
+// and journey scenario (two products) grown to 12, 500 and 2,000 accounts of wide records (every account attribute,
+// the parent's fields and the question lists):
+// - opening: from the press on the scenario's team to the first row drawn in the grid page ("first rows"), and to
+//   the page holding every row of the scenario ("all rows held"); the first opening downloads the accounts (the
+//   phone's rows of the scenario are removed before each), the later ones read the stored rows (and fetch the
+//   changes);
+// - the longest main-thread task from the press to all rows held (long tasks of the app and of the grid page);
 // - validation grid frequency edit: from the cell's new value in the page to the page holding the stored row
 //   again (page -> database -> page);
 // - journey touchpoint edit: from the pick of the touchpoint to its row stored in the database.
 // Needs a web build with the hook, for the sandbox port it runs against:
-//   EXPO_PUBLIC_DIRECTORY_URL=http://127.0.0.1:8117/directory/ EXPO_PUBLIC_TEST_HOOKS=1 bash scripts/build-web.sh
-//   SANDBOX_PORT=8117 node bench/validation-grid.chromium.bench.mjs [sizes, e.g. 12,500,2000]
-// Targets: every opening under 3 s, every edit under 150 ms, and each figure at 500 accounts within 1.3 times
-// the one at 12.
+//   EXPO_PUBLIC_TEST_HOOKS=1 bash scripts/build-web.sh
+//   node bench/validation-grid.chromium.bench.mjs [sizes, e.g. 12,500,2000]   (RUNS=3)
+// BASE_BUILD=<folder of another build> runs that build too, in turns with this one against the same sandbox, and
+// prints each opening of this build against that build's.
+// Targets: first rows under 1 s and all rows held under 3 s at every size, no main-thread task of 100 ms or more,
+// every edit under 150 ms, each opening no slower than the base build's, and each figure at 500 accounts within
+// 1.3 times the one at 12.
 import { growAccountList } from '../sandbox/validations.mjs';
 import { enterSignIn, inDatabase, startApp } from '../e2e/harness.mjs';
 
-import { figureTable } from './figures.mjs';
+import { builds, figureTable } from './figures.mjs';
 
 const SIZES = (process.argv[2] ?? '12,500,2000').split(',').map(Number);
-const RUNS = 3;
-const OPENING_MS = 3000;
+const RUNS = Number(process.env.RUNS ?? 3);
+const FIRST_ROWS_MS = 1000;
+const ALL_ROWS_MS = 3000;
+const LONG_TASK_MS = 100;
 const EDIT_MS = 150;
 const RATIO = 1.3;
 const VALIDATION = { key: '41:5', dscenario_id: 41, team: 'Cardiology North', card: 'scenario-9001' };
 const JOURNEY = { key: '43:7', dscenario_id: 43, team: 'Journey Pilot' };
+const JOURNEY_PRODUCTS = 2;
+
+// Kept in every document of the app, the grid pages' frames included: the long tasks, with their start as a time
+// of the clock.
+const longTaskRecorder = () => {
+  if (window.__longTasks) return;
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push({ at: performance.timeOrigin + e.startTime, ms: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+};
 
 const table = figureTable();
 const medians = new Map();
 
-function add(name, size, value, target) {
-  table.add(`${name} at ${size}`, value, { target, unit: 'ms' });
-  const key = `${name}|${size}`;
+function add(build, name, size, value, target) {
+  table.add(`${build.label}${name} at ${size}`, value, { target, unit: 'ms' });
+  const key = `${build.label}${name}|${size}`;
   medians.set(key, [...(medians.get(key) ?? []), value]);
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function benchSize(size) {
+async function benchSize(size, build) {
+  build.use();
   const app = await startApp({ viewport: { width: 1280, height: 800 } });
   const { page, sandbox } = app;
+  await build.check(page);
+  await app.context.addInitScript(longTaskRecorder);
+  await page.evaluate(longTaskRecorder);
   const shown = (locator) => locator.filter({ visible: true });
   const frame = () => shown(page.locator('iframe[title="page"]')).contentFrame();
   // The shown grid page's frame: a stack screen left behind keeps its page, hidden.
@@ -73,8 +96,34 @@ async function benchSize(size) {
     await card.getByRole('switch', { checked: true }).waitFor();
     await page.waitForTimeout(2000);
   };
-  /** Presses the team and waits for the first row of the grid page. */
-  const open = async (team, firstRow) => {
+  /** The rows the shown grid page holds, filters aside; 0 while it has none. */
+  const heldRows = async () => {
+    const handle = await shown(page.locator('iframe[title="page"]'))
+      .elementHandle({ timeout: 50 })
+      .catch(() => null);
+    const grid = await handle?.contentFrame();
+    return (
+      (await grid
+        ?.evaluate(() => {
+          let n = 0;
+          window.gridApi?.forEachNode(() => n++);
+          return n;
+        })
+        .catch(() => 0)) ?? 0
+    );
+  };
+  /** The longest task of the app and of its frames since `since` (a time of the clock). */
+  const longestTask = async (since) => {
+    let longest = 0;
+    for (const f of page.frames()) {
+      const tasks = await f.evaluate(() => window.__longTasks ?? []).catch(() => []);
+      for (const t of tasks) if (t.at >= since) longest = Math.max(longest, t.ms);
+    }
+    return longest;
+  };
+  /** Presses the team; the times to the first row drawn and to every row held, and the longest task between. */
+  const open = async (team, firstRow, rowCount) => {
+    await page.waitForTimeout(500);
     const t0 = Date.now();
     await shown(page.getByLabel(`open ${team}`)).click();
     await firstRow()
@@ -83,7 +132,20 @@ async function benchSize(size) {
         await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/validation-grid-bench.png` });
         throw e;
       });
-    return Date.now() - t0;
+    const first = Date.now() - t0;
+    while ((await heldRows()) < rowCount) {
+      if (Date.now() - t0 > 120_000) throw new Error(`the page does not hold ${rowCount} rows`);
+      await page.waitForTimeout(25);
+    }
+    const all = Date.now() - t0;
+    // A task still running when the rows were counted ends before the count is read.
+    await page.waitForTimeout(300);
+    return { first, all, longest: await longestTask(t0) };
+  };
+  const addOpening = (grid, kind, opened) => {
+    add(build, `${grid} grid, ${kind} opening, first rows`, size, opened.first, FIRST_ROWS_MS);
+    add(build, `${grid} grid, ${kind} opening, all rows held`, size, opened.all, ALL_ROWS_MS);
+    add(build, `${grid} grid, longest main-thread task in an opening`, size, opened.longest, LONG_TASK_MS);
   };
 
   try {
@@ -101,52 +163,67 @@ async function benchSize(size) {
     for (let run = 0; run < RUNS; run++) {
       await forget(VALIDATION.dscenario_id);
       await gridSwitchOn();
-      add('validation grid, first opening', size, await open(VALIDATION.team, validationRow), OPENING_MS);
+      addOpening('validation', 'first', await open(VALIDATION.team, validationRow, size));
       await back(VALIDATION.team);
     }
     for (let run = 0; run < RUNS; run++) {
       await gridSwitchOn();
-      add('validation grid, later opening', size, await open(VALIDATION.team, validationRow), OPENING_MS);
+      addOpening('validation', 'later', await open(VALIDATION.team, validationRow, size));
       if (run < RUNS - 1) await back(VALIDATION.team);
     }
     await page.waitForTimeout(1500);
     for (let run = 0; run < RUNS; run++) {
       const ms = await (
         await gridFrame()
-      ).evaluate(async (index) => {
-        const node = window.gridApi.getDisplayedRowAtIndex(index);
-        const field = 'Total_std_frequency1';
-        const value = node.data[field] === 5 ? 6 : 5; // inside the range of segments A and B
-        const receive = window.pageKitReceive;
-        const t0 = performance.now();
-        const back = new Promise((resolve) => {
-          window.pageKitReceive = (message) => {
-            receive(message);
-            if (message?.kind === 'rows') resolve(performance.now());
-          };
-        });
-        node.setDataValue(field, value);
-        const t1 = await Promise.race([back, new Promise((r) => setTimeout(() => r(NaN), 30_000))]);
-        window.pageKitReceive = receive;
-        return t1 - t0;
-      }, [0, 1, 3][run]);
-      if (!Number.isFinite(ms)) throw new Error('the edited row did not come back to the page');
-      add('validation grid, frequency edit round trip', size, ms, EDIT_MS);
+      ).evaluate(
+        async (index) => {
+          const node = window.gridApi.getDisplayedRowAtIndex(index);
+          const field = 'Total_std_frequency1';
+          const value = node.data[field] === 5 ? 6 : 5; // inside the range of segments A and B
+          const receive = window.pageKitReceive;
+          const t0 = performance.now();
+          const back = new Promise((resolve) => {
+            window.pageKitReceive = (message) => {
+              receive(message);
+              if (message?.kind === 'rows') resolve(performance.now());
+            };
+          });
+          node.setDataValue(field, value);
+          const t1 = await Promise.race([back, new Promise((r) => setTimeout(() => r(NaN), 30_000))]);
+          window.pageKitReceive = receive;
+          return t1 - t0;
+        },
+        [0, 1, 3][run % 3],
+      );
+      if (!Number.isFinite(ms)) {
+        // An older base build's page may answer an edit otherwise: its edits are then not timed.
+        if (build.label === '') throw new Error('the edited row did not come back to the page');
+        console.log(`  ${build.label}the edited row did not come back to the page: its edits are not timed`);
+        break;
+      }
+      add(build, 'validation grid, frequency edit round trip', size, ms, EDIT_MS);
       await page.waitForTimeout(700); // the page's guard after a change
     }
     await back(VALIDATION.team);
 
-    // The journey grid.
+    // The journey grid: one row per account and product.
     const journeyRow = () => frame().locator('.ag-row').first();
+    const journeyRows = size * JOURNEY_PRODUCTS;
     for (let run = 0; run < RUNS; run++) {
       await forget(JOURNEY.dscenario_id);
-      add('journey grid, first opening', size, await open(JOURNEY.team, journeyRow), OPENING_MS);
+      addOpening('journey', 'first', await open(JOURNEY.team, journeyRow, journeyRows));
       await back(JOURNEY.team);
     }
     for (let run = 0; run < RUNS; run++) {
-      add('journey grid, later opening', size, await open(JOURNEY.team, journeyRow), OPENING_MS);
+      addOpening('journey', 'later', await open(JOURNEY.team, journeyRow, journeyRows));
       if (run < RUNS - 1) await back(JOURNEY.team);
     }
+    const stored = await inDatabase(
+      page,
+      (db, id) => db.objects('validation_customers_journey_modular').filtered({ dscenario_id: id }).count(),
+      JOURNEY.dscenario_id,
+    );
+    if (stored !== journeyRows) throw new Error(`the phone holds ${stored} journey rows, not ${journeyRows}`);
     await frame().locator('#quick-summary').waitFor({ timeout: 10_000 });
     const rows = await inDatabase(
       page,
@@ -180,7 +257,7 @@ async function benchSize(size) {
         row.row_id,
         { timeout: 30_000, polling: 10 },
       );
-      add('journey grid, touchpoint edit stored', size, Date.now() - t0, EDIT_MS);
+      add(build, 'journey grid, touchpoint edit stored', size, Date.now() - t0, EDIT_MS);
       await page.waitForTimeout(2500); // the page's refusal look
     }
     table.noteLoad();
@@ -189,17 +266,26 @@ async function benchSize(size) {
   }
 }
 
+// The builds take turns at each size, so that the machine's load falls on both alike.
 for (const size of SIZES) {
-  console.log(`${size} accounts ...`);
-  await benchSize(size);
+  for (const build of builds()) {
+    console.log(`${size} accounts, ${build.label || 'this build'} (${build.dir}) ...`);
+    await benchSize(size, build);
+  }
 }
-table.print('Validation and journey grids in Chromium (sandbox scenarios grown to each size)');
+const openings = [...new Set([...medians.keys()].map((k) => k.split('|')[0]))].filter(
+  (n) => n.includes('opening,') && !n.startsWith('base: '),
+);
+if (builds().length > 1)
+  for (const name of openings)
+    for (const size of SIZES) table.ratio(`${name} at ${size} / base`, `${name} at ${size}`, `base: ${name} at ${size}`, 1);
+table.print('Validation and journey grids in Chromium (sandbox scenarios of wide records grown to each size)');
 const [small, middle] = SIZES;
 if (small !== undefined && middle !== undefined) {
-  console.log(`  median at ${middle} accounts / median at ${small}, target <= ${RATIO}:`);
-  const names = new Set([...medians.keys()].map((k) => k.split('|')[0]));
+  console.log(`  this build: median at ${middle} accounts / median at ${small}, target <= ${RATIO}:`);
+  const names = new Set([...medians.keys()].map((k) => k.split('|')[0]).filter((n) => !n.startsWith('base: ')));
   for (const name of names) {
     const ratio = median(medians.get(`${name}|${middle}`)) / median(medians.get(`${name}|${small}`));
-    console.log(`    ${name.padEnd(50)} ${ratio.toFixed(2)}   ${ratio <= RATIO ? 'within target' : 'OVER TARGET'}`);
+    console.log(`    ${name.padEnd(58)} ${ratio.toFixed(2)}   ${ratio <= RATIO ? 'within target' : 'OVER TARGET'}`);
   }
 }

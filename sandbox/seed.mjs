@@ -2,7 +2,7 @@
 // representative's surveys, accounts, statuses, answers, notes and notifications.
 import { randomBytes, scryptSync } from 'node:crypto';
 
-import { buildAccounts, generatedPhysician, specialty1, specialty2 } from './data/accounts.mjs';
+import { buildAccounts, generatedPhysician, specialty1, specialty2, widePhysician } from './data/accounts.mjs';
 import { company, manager, representatives } from './data/people.mjs';
 import { coverageSurvey, questionRecords, surveyDefinitions } from './data/surveys.mjs';
 import { appLanguages, translationObject } from './data/translations.mjs';
@@ -263,7 +263,7 @@ function addHistory(data, rep, row, at) {
   addNotification(data, row, review, at);
 }
 
-/** Adds `count` physicians in the big survey to the normal demo representative. */
+/** Adds `count` physicians, every account field filled, in the big survey to the normal demo representative. */
 export function seedLargeTerritory(data, count, seedTime = Date.now()) {
   const parentIds = data.hospitalIds;
   removeSurvey(data, LARGE_SURVEY_ID);
@@ -272,7 +272,7 @@ export function seedLargeTerritory(data, count, seedTime = Date.now()) {
   assign(data, rep.claims.representative_id, LARGE_SURVEY_ID, seedTime - DAY);
   for (let i = 0; i < count; i++) {
     const customerId = data.nextIds.customer++;
-    data.accounts.set(customerId, generatedPhysician(customerId, i, parentIds[i % parentIds.length]));
+    data.accounts.set(customerId, widePhysician(customerId, i, parentIds[i % parentIds.length]));
     const status = i % 10 === 3 ? 1 : i % 25 === 7 ? 4 : 0;
     addStatus(data, { rep, surveyId: LARGE_SURVEY_ID, customerId, status, modifiedOn: seedTime - DAY + i, answerIndex: 0 });
   }

@@ -379,7 +379,15 @@ describe('reads', () => {
     await control('large', { accounts: 1500 });
     const token = await signIn();
     const { json: full } = await tenant('representativelogin/offline_read_login', {}, token);
-    assert.equal(full.surveys.find((s) => s.survey_id === 599).survey_status.length, 1500);
+    const rows = full.surveys.find((s) => s.survey_id === 599).survey_status;
+    assert.equal(rows.length, 1500);
+    // The speed checks run on rows as wide as a representative's: no account or parent field left empty (the
+    // parent hospitals have a single address line).
+    const empty = Object.entries(rows[1234]).filter(([field, value]) => field !== 'survey_note' && (value === '' || value == null));
+    assert.deepEqual(
+      empty.map(([field]) => field),
+      ['parent_primary_address_line_2'],
+    );
   });
 
   it('streams a large reply without a length, and cuts it off mid-stream on request', async () => {

@@ -442,9 +442,49 @@ function combinedChannel(scenario, resourceId, companyId) {
   return { ...row, segments_info: JSON.stringify({ ...JSON.parse(row.segments_info), data: combinationRules(resourceId) }) };
 }
 
+/** The questions a grown account's records list, answered per account. */
+const GROWN_QUESTIONS = [
+  ['Prescribes SGLT2 inhibitors?', 'yes_no', ['Yes', 'No']],
+  ['Preferred contact time', 'radio', ['Morning', 'Afternoon', 'Evening']],
+  ['Heart failure patients per month', 'number', ['12', '25', '40']],
+  ['Uses remote monitoring', 'yes_no', ['Yes', 'No']],
+  ['Main competitor product', 'text', ['Cardiomax', 'Vasoril', 'None']],
+  ['Attends congresses', 'checkbox', ['ESC', 'HFA', 'Local meetings']],
+];
+
+function grownQuestions(i) {
+  const list = GROWN_QUESTIONS.map(([text, type, options], k) => ({
+    question_id: 401 + k,
+    question_text: text,
+    question_type: type,
+    option_answers: JSON.stringify(options),
+    question_answer: options[(i + k) % options.length],
+  }));
+  return { question_list_for_app: list, question_list_for_web: list.map((q) => ({ ...q })) };
+}
+
+/**
+ * What a large territory's account record carries beside its scenario fields, as a server sends it: every
+ * attribute of the account, its parent's fields and its question lists.
+ */
+function wideAccountFields(state, template, customerId, i) {
+  const account = state.accounts.get(template.customer_id) ?? {};
+  const parent = state.accounts.get(template.parent_id);
+  return {
+    ...account,
+    customer_id: customerId,
+    parent_id: template.parent_id,
+    parent_account_name: parent ? parent.name : '',
+    parent_uniq_account_id: parent ? parent.uniq_account_id : '',
+    ...grownQuestions(i),
+  };
+}
+
 /**
  * Grows the account list of one scenario (key "dscenario_id:model_id") to `accounts` accounts: the seeded accounts'
- * records (segment, every channel, every journey) copied in turn under new customer ids, for the benchmarks.
+ * records (segment, every channel, every journey) copied in turn under new customer ids, for the benchmarks. The
+ * grown account records are as wide as a server's: every account attribute, the parent's fields and the question
+ * lists.
  */
 export function growAccountList(state, key, accounts) {
   const list = state.validation.lists.get(key);
@@ -455,9 +495,11 @@ export function growAccountList(state, key, accounts) {
     const template = seeded.segment[i % seeded.segment.length];
     const customerId = 900_000 + i;
     const round = Math.floor(i / seeded.segment.length);
+    const wide = wideAccountFields(state, template, customerId, i);
     grown.segment.push({ ...template, row_id: 70_000_000 + i, customer_id: customerId });
     ofAccount(seeded.frequency, template).forEach((f, k) =>
       grown.frequency.push({
+        ...wide,
         ...f,
         row_id: 80_000_000 + i * 10 + k,
         customer_id: customerId,

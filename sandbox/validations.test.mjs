@@ -2,7 +2,9 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
+import { accountFieldNames } from './data/accounts.mjs';
 import { startSandbox } from './server.mjs';
+import { growAccountList } from './validations.mjs';
 
 let sandbox;
 let token;
@@ -165,6 +167,27 @@ describe('accounts and saves', () => {
       .body.data;
     assert.equal(changed.customers_frequency.length, 1);
     assert.equal(changed.customers_frequency[0].updated_frequency, '10');
+  });
+
+  it('grows a scenario to a large territory whose account records are as wide as a server sends them', async () => {
+    growAccountList(sandbox.state, '41:5', 30);
+    growAccountList(sandbox.state, '43:7', 30);
+    for (const [scenario, perAccount] of [
+      [details, 3],
+      [{ dscenario_id: 43, model_id: 7 }, 1],
+    ]) {
+      const data = (await call('validation/get_validation_customers', { scenario_details: scenario })).body.data;
+      assert.equal(data.customers_segment.length, 30);
+      assert.equal(data.customers_frequency.length, 30 * perAccount);
+      assert.equal(new Set(data.customers_frequency.map((f) => f.uniq_account_id)).size, 30);
+      for (const f of data.customers_frequency) {
+        for (const field of accountFieldNames) assert.ok(field in f, `${field} in the record of ${f.customer_id}`);
+        const parent = sandbox.state.accounts.get(f.parent_id);
+        assert.equal(f.parent_account_name, parent.name);
+        assert.equal(f.parent_uniq_account_id, parent.uniq_account_id);
+        assert.ok(f.question_list_for_app.length > 0 && f.question_list_for_web.length === f.question_list_for_app.length);
+      }
+    }
   });
 
   it('keeps what a save receives, marks a draft in progress and a submission submitted, and refuses a second submission', async () => {

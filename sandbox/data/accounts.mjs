@@ -232,6 +232,54 @@ export function generatedPhysician(customerId, index, parentId) {
   };
 }
 
+const largeFirstNames = ['Amélie', 'Jonathan', 'Małgorzata', 'Søren', 'Charlotte', 'Benedikt', 'Inès', 'Rhiannon'];
+const largeSurnames = ['Fairweather-Hughes', 'Lindqvist', 'Müller', 'Ó Súilleabháin', 'Kowalczyk', 'Abernethy', 'Rahman'];
+const qualificationPlaces = [
+  'University of Manchester Medical School',
+  'University of Leeds School of Medicine',
+  'University of Liverpool',
+];
+
+/**
+ * A generated physician of the large territory with every account attribute filled at a real record's width, so
+ * the status rows of the speed checks carry what a representative's rows carry. The name fields stay the
+ * generated physician's own (`Dr. Account 00001`).
+ */
+export function widePhysician(customerId, index, parentId) {
+  const base = generatedPhysician(customerId, index, parentId);
+  const first = largeFirstNames[index % largeFirstNames.length];
+  const last = largeSurnames[index % largeSurnames.length];
+  const number = String(index + 1).padStart(5, '0');
+  const mail = `${base.first_name}.${base.last_name}`.toLowerCase();
+  return {
+    ...base,
+    grade: ['A', 'B', 'C'][index % 3],
+    graduation_year: 1980 + (index % 35),
+    qualification_year: 1986 + (index % 35),
+    place_of_qualification: qualificationPlaces[index % qualificationPlaces.length],
+    assistant_name: `${first} ${last}`,
+    assistant_phone: 1615550000 + (index % 10000),
+    preferred_first_name: base.first_name,
+    preferred_last_name: base.last_name,
+    preferred_name: `${base.first_name} ${base.last_name}`,
+    assistant_mail: `assistant.${number}@practice-${index % 97}.example`,
+    local_specialty: specialty2[(index + 2) % specialty2.length],
+    role: index % 4 === 0 ? 'Consultant' : 'Specialist Registrar',
+    email: `${mail}@practice-${index % 97}.example`,
+    mobile: `+44 7700 9${String(index % 100000).padStart(5, '0')}`,
+    phone: `+44 161 55${String(index % 100000).padStart(5, '0')}`,
+    fax: 1615560000 + (index % 10000),
+    country: 'United Kingdom',
+    website: `https://practice-${index % 97}.example/team/${number}`,
+    brick_detail: `${base.primary_brick} ${base.district} (${base.primary_city})`,
+    assistant_email: `assistant.${number}@practice-${index % 97}.example`,
+    primary_address_line_1: `${1 + (index % 250)} ${['Oxford Road', 'Clarendon Road', 'Prescot Street', 'Wilmslow Road'][index % 4]}`,
+    primary_address_line_2: `Floor ${1 + (index % 6)}, ${['North Wing', 'South Wing', 'Outpatients', 'Clinic B'][index % 4]}`,
+    data_variable_1: `Segment ${['A', 'B', 'C'][index % 3]} / tier ${1 + (index % 4)}`,
+    data_variable_2: index % 2 ? 'Speaker' : 'Advisory board member',
+  };
+}
+
 /** The account fields a status row carries, in the server's field names. */
 export const accountFieldNames = Object.keys({
   uniq_account_id: 0,

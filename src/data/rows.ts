@@ -5,6 +5,7 @@ import type { SqlValue } from '#/platform/sqlite/driver.types';
 import { quoteName } from './filters';
 import { objectTypes } from './schema';
 import type { FieldDeclaration } from './schemaTypes';
+import { readText, storedText } from './wholeText';
 
 /** A write that breaks the declaration: names the type and the field. */
 export class SchemaError extends Error {
@@ -53,27 +54,15 @@ export const tableSql = (decl: Declared) =>
 export const indexSql = (decl: Declared, fields: readonly string[]) =>
   `CREATE INDEX IF NOT EXISTS ${quoteName(`${decl.name}__${fields.join('_')}`)} ON ${quoteName(decl.name)} (${fields.map(quoteName).join(', ')})`;
 
-/*
- * The browser's SQLite hands texts over as C strings, which end at the first U+0000: such a text is stored as the
- * JSON of the whole text behind a marker that no text of the server begins with (U+FFFF U+FFFE are no characters
- * at all), and read back whole. A text that happens to begin with the marker is stored the same way, so that
- * reading never mistakes it for one.
- */
-const WHOLE_TEXT_MARK = '\uFFFF\uFFFE';
-
-const storedText = (text: string): string =>
-  text.includes('\u0000') || text.startsWith(WHOLE_TEXT_MARK) ? WHOLE_TEXT_MARK + JSON.stringify(text) : text;
-
 /**
  * A value read from SQLite as the app holds it. A stored integer beyond what a double holds exactly comes back
  * from the browser's SQLite as a BigInt, which JSON and most of the app cannot handle: it becomes the nearest
- * number (no such value is written any more, see `storedValue`).
+ * number (no such value is written any more, see `storedValue`). A text comes back whole (`wholeText.ts`).
  */
 export function valueFromSql(spec: FieldDeclaration, value: unknown): unknown {
   if (typeof value === 'bigint') return Number(value);
   if (spec.type === 'boolean') return value === 1 || value === true;
-  if (typeof value === 'string' && value.startsWith(WHOLE_TEXT_MARK)) return JSON.parse(value.slice(WHOLE_TEXT_MARK.length)) as string;
-  return value;
+  return readText(value);
 }
 
 /** Checks one value against its field and turns it into what SQLite stores; undefined means "not carried". */

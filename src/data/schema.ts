@@ -55,6 +55,8 @@ export const objectTypes = {
     indexes: [
       ['survey_id', 'status', 'offline'],
       ['survey_id', 'name'],
+      // A survey's rows in id order, a slice at a time (the grid's opening) without sorting all of them per slice.
+      ['survey_id', 'id'],
       // One account's row in a survey: the forms' save, the grid's ticks and saves.
       ['survey_id', 'customer_id'],
       // The rows awaiting upload, which every synchronisation run looks up twice: saved on the phone, or of an
@@ -140,6 +142,9 @@ export const objectTypes = {
   },
   survey_notification_modular: {
     primaryKey: 'id',
+    // A save of an account's answers removes the account's notices: found by survey and account, not by reading
+    // every notice of the territory.
+    indexes: [['survey_id', 'customer_id', 'parent_id']],
     fields: {
       id: { type: 'integer' },
       survey_id: { type: 'integer' },
@@ -436,11 +441,12 @@ export const objectTypes = {
   },
   validation_customers_frequency_modular: {
     primaryKey: 'row_id',
-    // An edit reads one account's rows (of one parent, or of every parent of the customer), the grids and the
-    // save read a scenario's rows, the changed ones apart.
+    // An edit reads one account's rows (of one parent, or of every parent of the customer), the grids read a
+    // scenario's rows in stored order a slice at a time, the save reads the changed ones.
     indexes: [
       ['dscenario_id', 'customer_id', 'parent_id'],
       ['dscenario_id', 'model_id', 'draft'],
+      ['dscenario_id', 'model_id'],
     ],
     fields: {
       row_id: { type: 'integer' },
@@ -538,10 +544,13 @@ export const objectTypes = {
   },
   validation_customers_journey_modular: {
     primaryKey: 'row_id',
-    // As the frequency rows: one account's rows (per product), a scenario's rows, the changed ones apart.
+    // As the frequency rows: one account's rows (per product), a scenario's rows in stored order, the changed ones;
+    // and the scenario's distinct accounts, counted from the index alone.
     indexes: [
       ['dscenario_id', 'customer_id', 'parent_id', 'product_id'],
       ['dscenario_id', 'model_id', 'draft'],
+      ['dscenario_id', 'model_id'],
+      ['dscenario_id', 'model_id', 'customer_id', 'rep_id', 'parent_id'],
     ],
     fields: {
       row_id: { type: 'integer' },

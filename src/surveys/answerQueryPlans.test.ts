@@ -9,12 +9,13 @@ import { DRAFTED } from '#/surveys/answer/answerChecks';
 import { loadQuestionList } from '#/surveys/answer/answerLoads';
 import { writeAnswerSave } from '#/surveys/answer/answerSave';
 import { checkAnsAccording_rule, onSelectionRow, UpdateSurveyAns } from '#/surveys/grid/gridEdits';
+import { readGridSlice } from '#/surveys/grid/gridModel';
 import { answerId, REP, storeSurvey, SURVEY_ID } from '#/surveys/grid/testGrid';
 
 jest.mock('#/platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('#/platform/alert', () => ({ alert: jest.fn() }));
 
-const ACCOUNT_TABLES = /FROM "(survey_answers_modular|survey_status_modular)"/;
+const ACCOUNT_TABLES = /FROM "(survey_answers_modular|survey_status_modular|survey_notification_modular)"/;
 
 let raw: SqlDriver;
 let db: Database;
@@ -40,7 +41,7 @@ async function plansOf(work: () => Promise<unknown>): Promise<string[]> {
   const lines: string[] = [];
   for (const { sql, params } of seen) {
     const plan = await raw.all(`EXPLAIN QUERY PLAN ${sql}`, params);
-    for (const step of plan) if (/survey_(answers|status)_modular/.test(String(step.detail))) lines.push(String(step.detail));
+    for (const step of plan) if (/survey_(answers|status|notification)_modular/.test(String(step.detail))) lines.push(String(step.detail));
   }
   return lines;
 }
@@ -90,7 +91,7 @@ it.each(cases)('%s reads the rows of an account through an index', async (_, wor
   await db.write((tx) => tx.upsert('survey_status_modular', { id: 1, status: 5, offline: 1 }));
   const plans = await plansOf(work);
   expect(plans.length).toBeGreaterThan(0);
-  for (const line of plans.filter((l) => l.includes('survey_answers_modular'))) expect(line).toMatch(SEARCH);
+  for (const line of plans.filter((l) => /survey_(answers|notification)_modular/.test(l))) expect(line).toMatch(SEARCH);
   if (statusByAccount) for (const line of plans.filter((l) => l.includes('survey_status_modular'))) expect(line).toMatch(SEARCH);
 });
 
@@ -99,4 +100,13 @@ it('looks up the rows awaiting upload through indexes, not by reading every stat
   const plans = await plansOf(() => db.objects('survey_status_modular').filtered(pendingSyncFilter).snapshot());
   expect(plans.length).toBeGreaterThan(0);
   for (const line of plans) expect(line).toMatch(SEARCH);
+});
+
+it('reads the grid slice by slice along the index in id order, without sorting all rows of the survey for each', async () => {
+  await storeSurvey(db);
+  seen = [];
+  await readGridSlice(db, SURVEY_ID, 1, 2);
+  const status = seen.find(({ sql }) => sql.includes('FROM "survey_status_modular"'))!;
+  const plan = (await raw.all(`EXPLAIN QUERY PLAN ${status.sql}`, status.params)).map((step) => String(step.detail));
+  expect(plan).toEqual([expect.stringMatching(/^SEARCH survey_status_modular USING INDEX \S+ \(survey_id=\? AND id>\?\)$/)]);
 });

@@ -1,4 +1,5 @@
 import { getDatabase, openDatabase, type Database, type NewRecord } from '#/data/database';
+import { and } from '#/data/filters';
 import { openDriver } from '#/platform/sqlite/driver.node';
 
 import {
@@ -7,6 +8,7 @@ import {
   getNotifications,
   getStatusCounts,
   getSurveys,
+  searchFilter,
   setTableView,
   type AccountPageQuery,
 } from './queries';
@@ -124,6 +126,23 @@ describe('getAccountPage', () => {
     expect(plan.map((r) => String(r.detail)).join('\n')).not.toMatch(/TEMP B-TREE/);
   });
 
+  it('searches along the same index, joining the fields of each row once', async () => {
+    const driver = await openDriver(':memory:');
+    const own = await openDatabase(driver);
+    const within = { survey_id: 1 };
+    const search = searchFilter('zürich cardio', ['name', 'primary_city'], within)!;
+    const { sql, params } = own.objects('survey_status_modular').filtered(and(within, search)).where();
+    const plan = await driver.all(
+      `EXPLAIN QUERY PLAN SELECT *, (SELECT count(*) FROM "survey_status_modular" WHERE ${sql}) AS n FROM "survey_status_modular" WHERE ${sql} ORDER BY "name" ASC, "id" ASC LIMIT 10 OFFSET 0`,
+      [...params, ...params],
+    );
+    const details = plan.map((r) => String(r.detail)).join('\n');
+    expect(details).toMatch(/^SEARCH survey_status_modular USING INDEX survey_status_modular__survey_id_name \(survey_id=\?\)/);
+    // The joined text stays a column of its own subquery, not built again in each word's test.
+    expect(details).toMatch(/CO-ROUTINE/);
+    expect(details).not.toMatch(/TEMP B-TREE|SCAN survey_status_modular/);
+  });
+
   it('pages 23 rows as 10, 10 and 3, and gives an empty page beyond the end', async () => {
     await seedStatuses(
       Array.from({ length: 23 }, (_, i) => ({ id: i + 1, survey_id: 1, status: 0, name: `n${String(i).padStart(2, '0')}` })),
@@ -163,6 +182,165 @@ describe('getAccountPage', () => {
       const page = await ids(q);
       expect(page).toEqual({ ids: expected, total: expected.length });
     });
+  });
+});
+
+describe('account search against the plain LIKE search', () => {
+  // Texts with letters beyond ASCII in every case, wildcards and quotes; the search looks in two text fields and
+  // one number.
+  const accounts: [string, string][] = [
+    ['Dr. Élodie Brûlé', 'Zürich'],
+    ['ÉCOLE Saint-Étienne', 'Lyon'],
+    ['école maternelle', 'Île-de-France'],
+    ['Les ÎLES', 'îles'],
+    ['Straße', 'STRASSE'],
+    ['Ørsted', 'ørsted'],
+    ["O'Neill 100%_x", 'Cork'],
+    ['naïve café', 'NAÏVE CAFÉ'],
+    ['Naïve Café', 'nAÏVE cafÉ'],
+    ['Zoë', 'ZOË'],
+    ['Σίσυφος', 'ΣΊΣΥΦΟΣ'],
+    ['ǅemal', 'Ǆ'],
+  ];
+  const fields = ['name', 'primary_city', 'graduation_year'];
+  const searches = [
+    'élodie',
+    'ÉLODIE',
+    'Élodie',
+    'brûlé zürich',
+    'zÜrich',
+    'école',
+    'ÉCOLE',
+    'École',
+    'étienne',
+    'îles',
+    'ÎLES',
+    'Îles',
+    'île de',
+    'strasse',
+    'straße',
+    'STRAẞE',
+    'ørsted',
+    'ØRSTED',
+    '100%',
+    '%',
+    "o'n",
+    '_x',
+    'café naïve',
+    'CAFÉ',
+    'caFÉ',
+    'cafÉ',
+    'zoë',
+    'ZOË',
+    'σίσυφος',
+    'ΣΊΣΥΦΟΣ',
+    'Σίσυφος',
+    'dr. zür',
+    'x y',
+    'a',
+    'É',
+    'é',
+    'ǆ',
+    'ǅ',
+    '1991',
+    'E  c',
+  ];
+
+  // The search as a LIKE per word, field and spelling (as typed, small, capital, capital first letter).
+  async function likeSearch(text: string): Promise<number[]> {
+    const spellings = (w: string) =>
+      /^[\x00-\x7f]*$/.test(w)
+        ? [w]
+        : [...new Set([w, w.toLowerCase(), w.toUpperCase(), w.charAt(0).toUpperCase() + w.slice(1).toLowerCase()])];
+    const words = text.trim().split(/\s+/).filter(Boolean);
+    const params: string[] = [];
+    const where = words.map(
+      (word) =>
+        '(' +
+        fields
+          .flatMap((f) =>
+            spellings(word).map((s) => {
+              params.push('%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%');
+              return `lower("${f}") LIKE lower(?) ESCAPE '\\'`;
+            }),
+          )
+          .join(' OR ') +
+        ')',
+    );
+    const rows = await db.write((tx) =>
+      tx.query(`SELECT id FROM survey_status_modular WHERE survey_id = 1 AND ${where.join(' AND ') || '1'} ORDER BY id`, params),
+    );
+    return rows.map((r) => Number(r.id));
+  }
+
+  beforeEach(() =>
+    seedStatuses([
+      ...accounts.map(([name, primary_city], i) => ({ id: i + 1, survey_id: 1, status: 0, name, primary_city, graduation_year: 1990 + i })),
+      { id: 99, survey_id: 2, status: 0, name: 'Élodie in another survey' },
+    ]),
+  );
+
+  it('finds the same accounts for every search', async () => {
+    const found = async (search: string) =>
+      (
+        await getAccountPage({
+          surveyId: 1,
+          statusFilter: 6,
+          sortKey: 'id',
+          descending: false,
+          search,
+          searchFields: fields,
+          page: 1,
+          pageSize: 50,
+        })
+      ).rows
+        .map((r) => r.id ?? 0)
+        .sort((a, b) => a - b);
+    const differing = [];
+    for (const search of searches) {
+      const [expected, actual] = [await likeSearch(search), await found(search)];
+      if (JSON.stringify(expected) !== JSON.stringify(actual)) differing.push({ search, expected, actual });
+    }
+    expect(differing).toEqual([]);
+    // The table tells cases apart: most searches find some accounts, and not all of them.
+    expect(
+      (await Promise.all(searches.map(likeSearch))).filter((ids) => ids.length > 0 && ids.length < accounts.length).length,
+    ).toBeGreaterThan(30);
+  });
+});
+
+describe('account search on texts stored whole', () => {
+  // A text holding U+0000, or beginning with U+FFFF U+FFFE, is stored as a marker and its JSON.
+  beforeEach(() =>
+    seedStatuses(
+      ['Quote"d\u0000 Clinic', '"Îles"\u0000', '\uFFFF\uFFFEOdd start', 'Plain Clinic'].map((name, i) => ({
+        id: i + 1,
+        survey_id: 1,
+        status: 0,
+        name,
+      })),
+    ),
+  );
+
+  it.each([
+    ['Quote"d', [1]],
+    ['"îles"', [2]],
+    ['"', [1, 2]],
+    ['\\"', []],
+    ['clinic quote"d', [1]],
+    ['odd', [3]],
+  ])('%s finds %j', async (search, expected) => {
+    const { rows } = await getAccountPage({
+      surveyId: 1,
+      statusFilter: 6,
+      sortKey: 'id',
+      descending: false,
+      search,
+      searchFields: ['name'],
+      page: 1,
+      pageSize: 10,
+    });
+    expect(rows.map((r) => r.id)).toEqual(expected);
   });
 });
 

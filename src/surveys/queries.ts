@@ -2,7 +2,7 @@
 // so a survey with thousands of accounts never travels whole into the screen.
 
 import { getDatabase, type Row } from '#/data/database';
-import { and, contains, or, type Filter } from '#/data/filters';
+import { and, containsWords, type Filter } from '#/data/filters';
 import { rewriteSessionRecordIfSchemaChanged } from '#/data/session';
 
 import { ALL_FILTER, OFFLINE_FILTER } from './statuses';
@@ -48,12 +48,12 @@ export const emptyCounts = (): StatusCounts => ({
 
 /**
  * Every word of the text must occur, ignoring letter case, in at least one of the fields; an empty text keeps
- * every row (undefined).
+ * every row (undefined). `within` is the filter that the search narrows.
  */
-export function searchFilter(text: string, fields: readonly string[]): Filter | undefined {
+export function searchFilter(text: string, fields: readonly string[], within: Filter = {}): Filter | undefined {
   const words = text.trim().split(/\s+/).filter(Boolean);
   if (words.length === 0) return undefined;
-  return and(...words.map((word) => or(...fields.flatMap((field) => spellings(word).map((w) => contains(field, w))))));
+  return containsWords(within, fields, words.map(spellings));
 }
 
 /**
@@ -163,7 +163,7 @@ function accountFilter(q: Pick<AccountPageQuery, 'surveyId' | 'statusFilter' | '
       : q.statusFilter === OFFLINE_FILTER
         ? { survey_id: q.surveyId, offline: 1 }
         : { survey_id: q.surveyId, status: q.statusFilter };
-  const bySearch = searchFilter(q.search, q.searchFields);
+  const bySearch = searchFilter(q.search, q.searchFields, byStatus);
   return bySearch ? and(byStatus, bySearch) : byStatus;
 }
 

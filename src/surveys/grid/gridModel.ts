@@ -389,8 +389,8 @@ export type GridSource = {
 
 /**
  * `getQuestionList`, slice by slice: reads the survey's questions and its first `firstRows` status rows with their
- * answers and builds their grid rows and the column list; `next` reads and builds `sliceRows` more at each call.
- * Only a slice is held at a time, so no read or build grows with the survey.
+ * answers and builds their grid rows and the column list; `next` builds `sliceRows` more at each call, and starts
+ * the read of the slice after them. Only two slices are held at a time, so no read or build grows with the survey.
  */
 export async function openGridSource(
   db: Database,
@@ -412,14 +412,24 @@ export async function openGridSource(
   const firstId = first.id as number;
   let lastId = opening.statusRows.at(-1)!.id as number;
   let done = opening.statusRows.length < firstRows;
+  // The read of the slice after the one being built and shown: the database reads it meanwhile.
+  let ahead: ReturnType<typeof readGridSlice> | undefined;
+  const readAhead = () => {
+    ahead = readGridSlice(db, surveyId, lastId, sliceRows);
+    // Taken by the next call, or dropped with the grid: never an unhandled failure.
+    ahead.catch(() => undefined);
+  };
   return {
     model: { ...shape, rows: gridRows(shape.template, opening.statusRows, opening.answersByAccount, text, firstId) },
     next: async () => {
       if (done) return [];
-      const slice = await readGridSlice(db, surveyId, lastId, sliceRows);
+      if (!ahead) readAhead();
+      const slice = await ahead!;
+      ahead = undefined;
       done = slice.statusRows.length < sliceRows;
       if (slice.statusRows.length === 0) return [];
       lastId = slice.statusRows.at(-1)!.id as number;
+      if (!done) readAhead();
       return gridRows(shape.template, slice.statusRows, slice.answersByAccount, text, firstId);
     },
   };

@@ -49,8 +49,9 @@ import { fetchJourneyCustomers, saveJourneyTableView, saveJourneyValidation } fr
 import {
   holdsJourneyRows,
   journeyRowsFromReply,
-  readFirstJourneyRows,
-  readJourneyRows,
+  journeyCursor,
+  readJourneyCounts,
+  readNextJourneyRows,
   readScenarioRecords,
   segmentModelKeys,
   storeJourneyDownload,
@@ -61,6 +62,7 @@ import {
   emptyRefs,
   journeyColumns,
   journeyKeys,
+  journeyPageRow,
   journeySettings,
   request_status_identity,
   type JourneyColumn,
@@ -76,6 +78,8 @@ type Json = Record<string, unknown>;
 type ProductRef = NonNullable<ValidationsRoutes['JourneyValidationCustomerAgGrid']['products']>[number];
 
 const CONTROLLER = 'JourneyValidationCustomerAgGrid';
+/** Journey rows per later read: a slice is read and built in a short task, and the page takes it in one message. */
+const LATER_ROWS_PER_READ = 500;
 const site = (method_name: string, s: number) => ({ prefix: '-ANDROID-', area: 11, site: s, method_name, controller_name: CONTROLLER });
 
 type ScreenState = {
@@ -165,12 +169,14 @@ export default function JourneyValidationCustomerAgGrid({
   // The page opens with the first rows (a screenful); the others are read once it is drawn and follow in slices.
   const firstCount = useMemo(() => Number(global_store.dynamic_variables?.app_accounts_per_page) || 50, []);
   const [feed] = useState(() => new PageRowFeed<Json>(firstCount));
-  const sendLater = (rows: Json[]) => toPage({ kind: 'addRows', rows });
-  const laterRows = useRef<(() => Promise<Json[]>) | undefined>(undefined);
+  const sendLater = (rows: Json[]) => toPage({ kind: 'addRows', rows: rows.map(journeyPageRow) });
+  const laterRows = useRef<(() => AsyncGenerator<Json[]>) | undefined>(undefined);
 
   const getCustomersToRender = useCallback(async () => {
     try {
-      const { journey, segment, accounts, segmentRows } = await readFirstJourneyRows(scenario, firstCount);
+      const cursor = journeyCursor();
+      const { journey, segment } = await readNextJourneyRows(scenario, cursor, firstCount);
+      const { accounts, segmentRows } = await readJourneyCounts(scenario);
       refs.current.totalTouchpointColumns = dataRefs.current.max_freq_data.max_frequency;
       const ctx = {
         scenario,
@@ -194,8 +200,10 @@ export default function JourneyValidationCustomerAgGrid({
         allProducts: allProducts.current,
       });
       dataRefs.current.total_uniq_accounts = accounts;
-      // The stored rows are in row order: those after the opening ones are the rest.
-      laterRows.current = async () => build(await readJourneyRows(scenario)).slice(customers.length);
+      // The stored rows are read in row order: those after the opening ones, a slice at a time.
+      laterRows.current = async function* () {
+        while (!cursor.done) yield build(await readNextJourneyRows(scenario, cursor, LATER_ROWS_PER_READ));
+      };
       await returnLimitCap();
       changeStatesValidationCustomers({
         columnDefs,
@@ -212,7 +220,7 @@ export default function JourneyValidationCustomerAgGrid({
           refs_current: refs.current,
           keyRefs_current: keyRefs.current,
           scenarioDetails: scenario,
-          rowData: customers,
+          rowData: customers.map(journeyPageRow),
           all_Product: allProducts.current,
           osVersion: deviceInfo.systemVersion(),
           activity_data: activity,
@@ -234,19 +242,18 @@ export default function JourneyValidationCustomerAgGrid({
     const read = laterRows.current;
     if (!read) return;
     laterRows.current = undefined;
-    let rest: Json[];
     try {
-      rest = await read();
+      for await (const rest of read()) {
+        const customers = [...stateRef.current.customers, ...rest];
+        // The message handlers read the rows from the ref: it holds each slice before the next message.
+        stateRef.current = { ...stateRef.current, customers };
+        changeStatesValidationCustomers({ customers });
+        feed.flush(customers, sendLater);
+      }
     } catch (error) {
       _showErrorMessageValidationCustomers('data_error', '#4107.2');
       reportFailure(error, site('getCustomersToRender', 10));
-      return;
     }
-    const customers = [...stateRef.current.customers, ...rest];
-    // The message handlers read the rows from the ref: it holds all of them before the next message.
-    stateRef.current = { ...stateRef.current, customers };
-    changeStatesValidationCustomers({ customers });
-    feed.flush(customers, sendLater);
   };
 
   const settingSegmentData = useCallback(async () => {

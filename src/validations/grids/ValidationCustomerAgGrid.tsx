@@ -80,19 +80,20 @@ export default function ValidationCustomerAgGrid({ navigation, route }: ScreenPr
     if (grid) rows.current = grid.rows;
   }, [grid]);
 
-  /** The page is drawn: it gets the rows it lacks; the first time, the other accounts are read for it. */
+  /** The page is drawn: it gets the rows it lacks; the first time, the other accounts are read for it, a slice at a time. */
   const onPageReady = async () => {
     feed.pageReady(rows.current, sendLater);
     if (!grid || laterRowsRead.current) return;
     laterRowsRead.current = true;
     try {
-      rows.current = [...rows.current, ...(await grid.laterRows())];
+      for await (const slice of grid.laterRows()) {
+        rows.current = [...rows.current, ...slice];
+        feed.flush(rows.current, sendLater);
+      }
     } catch (e) {
       showError(`#4107.2-${text('data_error')}`);
       reportFailure(e, { prefix: 'ANDROID', area: 11, site: 10, method_name: 'getCustomersToRender', controller_name: CONTROLLER });
-      return;
     }
-    feed.flush(rows.current, sendLater);
   };
 
   useEffect(() => {

@@ -137,12 +137,16 @@ export function buildGridRows(
   const segmentOf = new Map<string, SegmentRow>();
   for (const s of segmentRows) if (!segmentOf.has(accountKey(s))) segmentOf.set(accountKey(s), s);
   const rows = new Map<string, validation_grid_row>();
+  // The channels of an account carry the same details, mostly: their text is parsed once per account.
+  let detailsOf: { key: string; text: unknown; details: Json } | undefined;
   for (const f of frequencyRows) {
     const resource = ctx.resources.find((r) => r.resource_id === f.resource_id);
     if (!resource) throw new RangeError(`channel ${f.resource_id} is not among the scenario's channels`);
     const g = segmentOf.get(accountKey(f));
     if (!g) throw new RangeError(`account ${f.customer_id} has no segment row`);
-    const details = recordOf(f.customer_details);
+    if (detailsOf?.key !== accountKey(f) || detailsOf.text !== f.customer_details)
+      detailsOf = { key: accountKey(f), text: f.customer_details, details: recordOf(f.customer_details) };
+    const details = detailsOf.details;
     const entry = resourceEntry(f, resource, ctx);
     const known = rows.get(accountKey(f));
     if (known) {

@@ -57,6 +57,7 @@ import { refusalLook } from './refusalLook';
 const ACCENT = 'rgb(38, 202, 211)';
 /** When the page looks whether the app refused an edit. */
 const EDIT_LOOK_MS = 2200;
+const SUMMARY_AFTER_ROWS_MS = 150;
 /** The source of a value the page puts back itself: no change handling for it. */
 const SET_BACK = 'pageSetBack';
 
@@ -198,8 +199,13 @@ export class JourneyGridPage {
     this.rows.push(...fresh);
     const status = this.rowsShown;
     this.gridApi?.applyTransaction({ add: fresh.filter((r) => status === 0 || (status === 1 ? r.draft === true : r.draft !== true)) });
-    if (this.summaryDrawn) this.createQuickSummary();
+    if (!this.summaryDrawn) return;
+    // Slices come one after another: the summary (and the rows it gives the screen) is drawn once they pause.
+    clearTimeout(this.summaryAfterRows);
+    this.summaryAfterRows = setTimeout(() => this.createQuickSummary(), SUMMARY_AFTER_ROWS_MS);
   }
+
+  private summaryAfterRows: ReturnType<typeof setTimeout> | undefined;
 
   /** The changed accounts without a reason: their reason cells turn salmon and their reasons are cleared. */
   private commentDataChanged(rows: readonly { customer_id?: unknown; parent_id?: unknown }[]) {

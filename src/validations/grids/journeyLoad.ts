@@ -3,6 +3,7 @@
 
 import type { ProductRef } from '#/app/routes';
 import { getDatabase, type NewRecord } from '#/data/database';
+import { compare } from '#/data/filters';
 import { pairKey } from '#/data/keys';
 import { storeDownloadedRows } from '#/data/validationSentState';
 import { getCombinedScoreAndFinalSegment, type ScoringContext, type SegmentModelRef } from '#/validations/segmentationScore';
@@ -92,26 +93,30 @@ export async function holdsJourneyRows(scenario: Json): Promise<boolean> {
   );
 }
 
-export async function readJourneyRows(scenario: Json): Promise<{ journey: JourneyRow[]; segment: SegmentRow[] }> {
-  const db = await getDatabase();
-  const pair = pairOf(scenario);
-  return {
-    journey: await db.objects('validation_customers_journey_modular').filtered(pair).sorted('row_id').snapshot(),
-    segment: await db.objects('validation_customers_segment_modular').filtered(pair).sorted('row_id').snapshot(),
-  };
-}
+/** Where a reading of the scenario's journey rows in slices stands: past which row, and whether all are read. */
+export type JourneyCursor = { after: number; done: boolean };
+
+export const journeyCursor = (): JourneyCursor => ({ after: -Infinity, done: false });
 
 /**
- * The scenario's first journey rows in stored order with the segment rows of their accounts, read without the
- * others, and the counts the cap needs of all of them: a first screenful whatever the territory holds.
+ * The scenario's next `count` journey rows in stored order, from where `cursor` stands (which it moves on), with
+ * the segment rows of their accounts: each slice is read through the scenario's index, so the first screenful
+ * costs the time of a few rows whatever the territory holds, and the others follow a slice at a time.
  */
-export async function readFirstJourneyRows(
+export async function readNextJourneyRows(
   scenario: Json,
+  cursor: JourneyCursor,
   count: number,
-): Promise<{ journey: JourneyRow[]; segment: SegmentRow[]; accounts: number; segmentRows: number }> {
+): Promise<{ journey: JourneyRow[]; segment: SegmentRow[] }> {
+  if (cursor.done) return { journey: [], segment: [] };
   const db = await getDatabase();
   const pair = pairOf(scenario);
-  const journey = await db.objects('validation_customers_journey_modular').filtered(pair).sorted('row_id').snapshot(count);
+  const rows = db.objects('validation_customers_journey_modular').filtered(pair);
+  const journey = await (Number.isFinite(cursor.after) ? rows.filtered(compare('row_id', '>', cursor.after)) : rows)
+    .sorted('row_id')
+    .snapshot(count);
+  if (journey.length > 0) cursor.after = Number(journey.at(-1)?.row_id);
+  cursor.done = journey.length < count;
   const keys = new Set(journey.map(accountKey));
   const customers = [...new Set(journey.map((j) => j.customer_id ?? null))];
   const segment =
@@ -121,13 +126,21 @@ export async function readFirstJourneyRows(
           await db
             .objects('validation_customers_segment_modular')
             .filtered({ ...pair, customer_id: customers })
-            .sorted('row_id')
             .snapshot()
-        ).filter((s) => keys.has(accountKey(s)));
+        )
+          .filter((s) => keys.has(accountKey(s)))
+          .sort((a, b) => Number(a.row_id) - Number(b.row_id));
+  return { journey, segment };
+}
+
+/** The counts the cap needs: the distinct accounts of the scenario's journey rows, and its segment rows. */
+export async function readJourneyCounts(scenario: Json): Promise<{ accounts: number; segmentRows: number }> {
+  const db = await getDatabase();
+  const pair = pairOf(scenario);
   const accounts = (await db.objects('validation_customers_journey_modular').filtered(pair).countBy('customer_id', 'rep_id', 'parent_id'))
     .length;
   const segmentRows = await db.objects('validation_customers_segment_modular').filtered(pair).count();
-  return { journey, segment, accounts, segmentRows };
+  return { accounts, segmentRows };
 }
 
 // The server load -------------------------------------------------------------------------------------------

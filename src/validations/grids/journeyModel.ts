@@ -274,6 +274,15 @@ export type RowContext = {
   allowSegmentToValidate: unknown;
 };
 
+/**
+ * A journey row as the page holds it: without the account's details, which the page never reads (their fields it
+ * shows are the row's own), so that the page text stays small for scenarios of thousands of accounts.
+ */
+export function journeyPageRow(row: Json): Json {
+  const { customer_details: _details, ...shown } = row;
+  return shown;
+}
+
 /** `journey_grid_row`: one journey row joined with its account's segment row. */
 export function buildJourneyRow(journey: JourneyRow, segment: SegmentRow | undefined, ctx: RowContext): Json {
   const { scenario, refs, settings } = ctx;

@@ -2,6 +2,7 @@
 // account of the scenario at once, the scenario's saved column layout, and the records of the accounts an edit
 // changed (whose rows the page gets again).
 import { getDatabase } from '#/data/database';
+import { compare } from '#/data/filters';
 import type { AccountKey, FrequencyRow, ScenarioKey, SegmentRow } from '#/validations/queries';
 import { accountKey } from '#/validations/validationRules';
 
@@ -27,47 +28,100 @@ export async function storeSavedTableView(rowId: number, columns: readonly unkno
   });
 }
 
-/** The frequency and segment records of some accounts of the scenario and model, in stored order (two reads). */
-export async function getAccountsRecords(
+type AccountRecords = { frequency: FrequencyRow[]; segment: SegmentRow[] };
+
+const rowId = (row: unknown) => Number((row as { row_id?: number }).row_id);
+const byRowId = (a: unknown, b: unknown) => rowId(a) - rowId(b);
+
+/**
+ * The rows of some accounts of the scenario and model in one table, in stored order. Read by customer through the
+ * table's account index (whose frequency form has no model: the model is then kept here), sorted here (an account
+ * has a few rows), and kept by customer and parent: another parent of a customer is not among the accounts.
+ */
+async function rowsOfAccounts<T extends 'validation_customers_frequency_modular' | 'validation_customers_segment_modular'>(
+  typeName: T,
   scenario: ScenarioKey,
   accounts: readonly AccountKey[],
-): Promise<{ frequency: FrequencyRow[]; segment: SegmentRow[] }> {
-  if (accounts.length === 0) return { frequency: [], segment: [] };
-  const db = await getDatabase();
+) {
+  if (accounts.length === 0) return [];
   const keys = new Set(accounts.map(accountKey));
-  const where = {
-    dscenario_id: scenario.dscenario_id ?? null,
-    model_id: scenario.model_id ?? null,
-    customer_id: [...new Set(accounts.map((a) => a.customer_id ?? null))],
-  };
-  // Read by customer, then kept by customer and parent: another parent of a customer is not among the accounts.
-  const ofAccounts = <R extends AccountKey>(rows: R[]) => rows.filter((r) => keys.has(accountKey(r)));
+  const modelId = scenario.model_id ?? null;
+  const indexedByModel = typeName === 'validation_customers_segment_modular';
+  const db = await getDatabase();
+  const rows = await db
+    .objects(typeName)
+    .filtered({
+      dscenario_id: scenario.dscenario_id ?? null,
+      ...(indexedByModel ? { model_id: modelId } : {}),
+      customer_id: [...new Set(accounts.map((a) => a.customer_id ?? null))],
+    })
+    .snapshot();
+  return rows.filter((r) => (r.model_id ?? null) === modelId && keys.has(accountKey(r))).sort(byRowId);
+}
+
+/** The frequency and segment records of some accounts of the scenario and model, in stored order. */
+export async function getAccountsRecords(scenario: ScenarioKey, accounts: readonly AccountKey[]): Promise<AccountRecords> {
   return {
-    frequency: ofAccounts(await db.objects('validation_customers_frequency_modular').filtered(where).sorted('row_id').snapshot()),
-    segment: ofAccounts(await db.objects('validation_customers_segment_modular').filtered(where).sorted('row_id').snapshot()),
+    frequency: await rowsOfAccounts('validation_customers_frequency_modular', scenario, accounts),
+    segment: await rowsOfAccounts('validation_customers_segment_modular', scenario, accounts),
   };
 }
 
+/** Where a reading of the scenario's accounts in slices stands: past which frequency row, and the accounts read. */
+export type AccountCursor = { after: number; seen: Set<string>; done: boolean };
+
+export const accountCursor = (): AccountCursor => ({ after: -Infinity, seen: new Set(), done: false });
+
 /**
- * The records of the scenario's first accounts in the grid's order (that of their first frequency row), without
- * reading the others: a first screenful is read in the time of a few accounts, whatever the territory holds.
+ * The records of the scenario's next `count` accounts in the grid's order (that of their first frequency row),
+ * from where `cursor` stands, which it moves on: each slice is read through the scenario's index in stored order,
+ * so the first screenful costs the time of a few accounts whatever the territory holds, and the others follow a
+ * slice at a time. `channels` are the scenario's channel ids: an account has at most one frequency row in each,
+ * and one that lacks a channel in the slice may have it further on, read by the account index.
  */
-export async function getFirstAccountsRecords(
+export async function getNextAccountsRecords(
   scenario: ScenarioKey,
+  cursor: AccountCursor,
   count: number,
-  channels: number,
-): Promise<{ frequency: FrequencyRow[]; segment: SegmentRow[] }> {
+  channels: readonly (number | undefined)[],
+): Promise<AccountRecords> {
+  if (cursor.done) return { frequency: [], segment: [] };
   const db = await getDatabase();
   const pair = { dscenario_id: scenario.dscenario_id ?? null, model_id: scenario.model_id ?? null };
-  // An account has at most one frequency row per channel: this many rows hold the first `count` accounts.
-  const leading = await db
-    .objects('validation_customers_frequency_modular')
-    .filtered(pair)
+  // This many rows hold the next `count` accounts.
+  const limit = count * Math.max(1, channels.length);
+  const scenarioRows = db.objects('validation_customers_frequency_modular').filtered(pair);
+  const leading = await (Number.isFinite(cursor.after) ? scenarioRows.filtered(compare('row_id', '>', cursor.after)) : scenarioRows)
     .sorted('row_id')
-    .snapshot(count * Math.max(1, channels));
-  const accounts = new Map<string, AccountKey>();
-  for (const f of leading) if (accounts.size < count && !accounts.has(accountKey(f))) accounts.set(accountKey(f), f);
-  return getAccountsRecords(scenario, [...accounts.values()]);
+    .snapshot(limit);
+  const taken = new Map<string, FrequencyRow[]>();
+  let firstLeftOut: number | undefined;
+  for (const f of leading) {
+    const key = accountKey(f);
+    if (cursor.seen.has(key)) continue;
+    const own = taken.get(key);
+    if (own) own.push(f);
+    else if (taken.size < count) taken.set(key, [f]);
+    else firstLeftOut ??= Number(f.row_id);
+  }
+  const last = leading.length > 0 ? Number(leading.at(-1)?.row_id) : cursor.after;
+  for (const key of taken.keys()) cursor.seen.add(key);
+  // The rows up to the first account left out are read; the accounts taken are not read again.
+  cursor.after = firstLeftOut === undefined ? last : firstLeftOut - 1;
+  cursor.done = firstLeftOut === undefined && leading.length < limit;
+  const partial = [...taken.values()].filter((rows) => !channels.every((c) => rows.some((f) => f.resource_id === c)));
+  const further = (
+    await rowsOfAccounts(
+      'validation_customers_frequency_modular',
+      scenario,
+      partial.map((rows) => rows[0]!),
+    )
+  ).filter((f) => Number(f.row_id) > last);
+  const accounts = [...taken.values()].map((rows) => rows[0]!);
+  return {
+    frequency: [...[...taken.values()].flat(), ...further].sort(byRowId),
+    segment: await rowsOfAccounts('validation_customers_segment_modular', scenario, accounts),
+  };
 }
 
 /** The details of the scenario's last stored account (the columns of a customised view follow its questions). */

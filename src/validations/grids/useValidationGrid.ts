@@ -10,20 +10,12 @@ import { reportFailure } from '#/surveys/feedback';
 import { text } from '#/surveys/text';
 import { formSettings, segmentSettings, type FormSettings, type SegmentSettings } from '#/validations/listFormRules';
 import { getCustomers } from '#/validations/listFormServer';
-import {
-  capFigures,
-  getFrequencyRows,
-  getResources,
-  getScenario,
-  getSegmentRows,
-  type ResourceRow,
-  type Scenario,
-} from '#/validations/queries';
+import { capFigures, getResources, getScenario, type ResourceRow, type Scenario } from '#/validations/queries';
 import type { SegmentModelRef } from '#/validations/segmentationScore';
-import { accountKey, percentCapLimit, percentCapUsed, recordOf } from '#/validations/validationRules';
+import { percentCapLimit, percentCapUsed, recordOf } from '#/validations/validationRules';
 
 import { buildColumnDefs, buildGridRows, type columnDef, type validation_grid_row } from './gridRows';
-import { getFirstAccountsRecords, getLastAccountDetails } from './queries';
+import { accountCursor, getLastAccountDetails, getNextAccountsRecords } from './queries';
 
 export type { ProductRef };
 
@@ -42,15 +34,18 @@ export type GridSetup = {
 };
 
 /**
- * A loaded grid: the rows of its first accounts (those the page opens with) and the read of all the others,
- * which the screen starts once the page is drawn.
+ * A loaded grid: the rows of its first accounts (those the page opens with) and the reading of all the others in
+ * slices, which the screen starts once the page is drawn.
  */
 export type LoadedGrid = {
   setup: GridSetup;
   rows: validation_grid_row[];
   columnDefs: columnDef[];
-  laterRows: () => Promise<validation_grid_row[]>;
+  laterRows: () => AsyncGenerator<validation_grid_row[]>;
 };
+
+/** Accounts per later read: a slice is read and built in a short task, and the page takes it in one message. */
+export const LATER_ACCOUNTS_PER_READ = 250;
 
 export type CapState = { changed: number; used: number; show: boolean };
 
@@ -158,7 +153,9 @@ export function useValidationGrid(scenario: Scenario, products: ProductRef[], fi
         const limit = percentCapLimit(scenario.percent_cap, (await capFigures(scenario)).accounts);
         const setup: GridSetup = { settings, segments, resources, otherModels: loadedModels.current, switchTableView, limit };
         const ctx = rowContext(scenario, setup, products);
-        const first = await getFirstAccountsRecords(scenario, firstCount, resources.length);
+        const cursor = accountCursor();
+        const channels = resources.map((r) => r.resource_id);
+        const first = await getNextAccountsRecords(scenario, cursor, firstCount, channels);
         const rows = buildGridRows(first.frequency, first.segment, ctx);
         const shownFields = String(scenario.base_account_info_app ?? '')
           .split(',')
@@ -167,9 +164,12 @@ export function useValidationGrid(scenario: Scenario, products: ProductRef[], fi
         const columnDefs = buildColumnDefs({ ...ctx, text, visibleFields, shownFields, lastRow });
         await refreshCap();
         if (!live) return;
-        const opened = new Set(rows.map(accountKey));
-        const laterRows = async () =>
-          buildGridRows(await getFrequencyRows(scenario), await getSegmentRows(scenario), ctx).filter((r) => !opened.has(accountKey(r)));
+        const laterRows = async function* () {
+          while (!cursor.done) {
+            const slice = await getNextAccountsRecords(scenario, cursor, LATER_ACCOUNTS_PER_READ, channels);
+            yield buildGridRows(slice.frequency, slice.segment, ctx);
+          }
+        };
         setGrid({ setup, rows, columnDefs, laterRows });
         setLoading(false);
       } catch (e) {

@@ -6,6 +6,9 @@
 // kit is tested in Chromium (e2e/validation-grid.test.mjs).
 import type { GridApi, IRowNode } from 'ag-grid-community';
 
+import { onScreenMessage } from '#/grid/pageKit';
+import { PAGE_RECEIVER } from '#/grid/pageProtocol';
+
 import type { columnDef } from './gridRows';
 import type { PageRow } from './validationCellRules';
 import { ValidationGridPage } from './validationGridPage';
@@ -233,6 +236,22 @@ describe("the screen's answers", () => {
     jest.advanceTimersByTime(500);
     expect(a).toMatchObject({ validation_comment_psr_condition: true, validation_comment_psr: '' });
     expect(b.validation_comment_psr_condition).toBeUndefined();
+  });
+
+  it.each([
+    ['no list', { kind: 'missingReasons' }],
+    ['a text for the list', { kind: 'missingReasons', accounts: '7_70' }],
+    ['an empty entry', { kind: 'missingReasons', accounts: [{ customer_id: 7, parent_id: 70 }, null] }],
+  ])('refuses a missingReasons message with %s as it comes, and nothing fails later', (_case, message) => {
+    const a = account(7, 70, { validation_comment_psr: 'x' });
+    const { page } = loadPage([a]);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    onScreenMessage(page.receive);
+    (window as unknown as Record<string, (m: unknown) => void>)[PAGE_RECEIVER]!(message);
+    expect(() => jest.advanceTimersByTime(500)).not.toThrow();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^screen message missingReasons not handled/));
+    expect(a).toMatchObject({ validation_comment_psr: 'x' });
+    log.mockRestore();
   });
 });
 

@@ -201,9 +201,12 @@ export class ValidationGridPage extends ValidationCellRules {
         this.replaceRows((message.rows as PageRow[]).map(this.withChannels));
         this.summary.soon();
         return;
-      case 'missingReasons':
-        setTimeout(() => this.markMissingReasons(message.accounts), SUMMARY_AFTER_CHANGE_MS);
+      case 'missingReasons': {
+        // Checked as it comes, so that a malformed list is refused here rather than failing in the timer.
+        const keys = missingReasonKeys(message.accounts);
+        setTimeout(() => this.markMissingReasons(keys), SUMMARY_AFTER_CHANGE_MS);
         return;
+      }
       case 'addRows':
         this.addRows((message.rows as PageRow[]).map(this.withChannels));
         return;
@@ -239,8 +242,7 @@ export class ValidationGridPage extends ValidationCellRules {
     if (this.summary.drawn) this.summary.soon();
   }
 
-  private markMissingReasons(accounts: readonly { customer_id?: unknown; parent_id?: unknown }[]) {
-    const keys = new Set(accounts.map(rowKey));
+  private markMissingReasons(keys: ReadonlySet<string>) {
     const nodes: IRowNode<PageRow>[] = [];
     this.gridApi?.forEachNode((node) => {
       if (!node.data || !keys.has(rowKey(node.data))) return;
@@ -343,6 +345,13 @@ export class ValidationGridPage extends ValidationCellRules {
 const finiteOrNull = (n: number) => (Number.isFinite(n) ? n : null);
 
 /** Opens the page in the host document: its style, its data, its grid, its receiver of screen messages. */
+/** The keys of the accounts a `missingReasons` message names; anything but a list of accounts fails. */
+function missingReasonKeys(accounts: unknown): Set<string> {
+  if (!Array.isArray(accounts) || !accounts.every((a) => typeof a === 'object' && a !== null))
+    throw new TypeError('missingReasons needs a list of accounts');
+  return new Set((accounts as { customer_id?: unknown; parent_id?: unknown }[]).map(rowKey));
+}
+
 export function openValidationGridPage(): ValidationGridPage {
   addStyle(KIT_STYLE + PAGE_STYLE + QUICK_SUMMARY_STYLE + PAGER_NOTE_STYLE);
   const page = new ValidationGridPage(readPageData<ValidationGridPageData>());
