@@ -10,6 +10,13 @@ export const SURVEYS = 10;
 export const ACCOUNTS = 2000;
 export const QUESTIONS = 10;
 
+/**
+ * The territory of a sign-in: `surveys` surveys of `accounts` accounts each with `questions` questions (by
+ * default 10 of 2,000 with 10: 20,000 status rows and 200,000 answers, about 165 MB of reply), or, without
+ * `surveys`, the sandbox's large survey of `accounts` accounts (about 84 MB at 20,000).
+ */
+export const MANY_SURVEYS = { surveys: SURVEYS, accounts: ACCOUNTS, questions: QUESTIONS };
+
 /** The folder of a build where the benchmark's own database worker is served. */
 export const OWN_WORKER = 'bench-own-sqlite';
 const WA_SQLITE = 'node_modules/expo-sqlite/web/wa-sqlite';
@@ -29,10 +36,10 @@ export function installOwnWorker(dist) {
 }
 
 /**
- * One sign-in of `build` (see figures.mjs builds) in a fresh browser profile; its figures go into `figures`, with
- * the build's label before their names.
+ * One sign-in of `build` (see figures.mjs builds) in a fresh browser profile on `territory`; its figures go into
+ * `figures`, with the build's label before their names.
  */
-export async function signInRun(figures, build) {
+export async function signInRun(figures, build, territory = MANY_SURVEYS) {
   const { label } = build;
   const app = await startApp();
   const { page } = app;
@@ -47,7 +54,11 @@ export async function signInRun(figures, build) {
     return reply;
   };
   try {
-    await control('surveys', { count: SURVEYS, accounts: ACCOUNTS, questions: QUESTIONS });
+    const { surveys, accounts, questions } = territory;
+    if (surveys) await control('surveys', { count: surveys, accounts, questions });
+    else await control('large', { accounts });
+    // The survey that the tab shows last: the last of the surveys, or the large one.
+    const lastSurvey = surveys ? `Coverage Check ${surveys}` : 'Territory Coverage Check';
     await page.getByTestId('email-input').waitFor({ timeout: 60_000 });
     const bundle = await build.check(page);
     await page.getByTestId('email-input').fill('anna.berg@demo-health.example');
@@ -70,7 +81,7 @@ export async function signInRun(figures, build) {
         };
         addEventListener('pointerdown', begin, true);
       });
-    }, `Coverage Check ${SURVEYS}`);
+    }, lastSurvey);
     const memory = sampleRendererMemory(app.profile);
     figures.noteLoad();
     await page.getByTestId('sign-in-button').click();

@@ -174,7 +174,7 @@ const BULK_CHUNK = 5000;
 
 /** The writes of one transaction. */
 export class Transaction {
-  constructor(private readonly exec: Executor) {}
+  constructor(private readonly exec: Executor & Pick<SqlDriver, 'exec'>) {}
 
   objects<T extends TypeName>(typeName: T): Query<T> {
     declaration(typeName);
@@ -238,6 +238,14 @@ export class Transaction {
   /** One statement of the data layer's own (the staging tables); screens and services use the operations above. */
   async query(sql: string, params: readonly SqlValue[] = []): Promise<Record<string, unknown>[]> {
     return this.exec.all(sql, params);
+  }
+
+  /**
+   * Statements of the data layer's own without parameters (the staging tables' renames and drops), separated by
+   * semicolons, in one call: each statement on its own would cost a few calls to the database's worker.
+   */
+  async script(sql: string): Promise<void> {
+    await this.exec.exec(sql);
   }
 
   private async write(typeName: string, records: readonly Record<string, unknown>[], mode: 'create' | 'upsert') {
@@ -373,8 +381,32 @@ export class Database {
   }
 }
 
-/** Creates the tables, adds columns that a newer declaration brings, and records the schema version. */
+/**
+ * The fields of each index of each table, joined by commas in the index's order. A load's staged table takes the
+ * live table's place with the indexes it was staged with, under names of their own (`staging.ts`), so a declared
+ * index is known by its table and fields, not by its name.
+ */
+async function indexedFields(driver: SqlDriver): Promise<Set<string>> {
+  const rows = await driver.all(
+    `SELECT m.tbl_name AS tbl, m.name AS idx, i.seqno AS seq, i.name AS field FROM sqlite_schema AS m, pragma_index_info(m.name) AS i ` +
+      `WHERE m.type = 'index' ORDER BY m.name, i.seqno`,
+    [],
+  );
+  const fields = new Map<string, { table: string; names: string[] }>();
+  for (const { tbl, idx, field } of rows) {
+    const index = fields.get(String(idx)) ?? { table: String(tbl), names: [] };
+    index.names.push(String(field));
+    fields.set(String(idx), index);
+  }
+  return new Set([...fields.values()].map(({ table, names }) => `${table}(${names.join(',')})`));
+}
+
+/**
+ * Creates the tables, adds columns that a newer declaration brings and the declared indexes a table lacks, and
+ * records the schema version.
+ */
 async function prepareSchema(driver: SqlDriver) {
+  const indexed = await indexedFields(driver);
   for (const decl of declarations()) {
     await driver.exec(tableSql(decl));
     const present = new Set((await driver.all(`SELECT name FROM pragma_table_info(?)`, [decl.name])).map((r) => String(r.name)));
@@ -382,7 +414,7 @@ async function prepareSchema(driver: SqlDriver) {
       if (!present.has(f))
         await driver.exec(`ALTER TABLE ${quoteName(decl.name)} ADD COLUMN ${columnSql(f, spec, decl).replace(' PRIMARY KEY', '')}`);
     }
-    for (const fields of decl.indexes) await driver.exec(indexSql(decl, fields));
+    for (const fields of decl.indexes) if (!indexed.has(`${decl.name}(${fields.join(',')})`)) await driver.exec(indexSql(decl, fields));
   }
   await driver.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
 }

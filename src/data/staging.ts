@@ -2,7 +2,8 @@
 // that screens read and save between the batches and see the data as last committed; once the reply is whole,
 // its rows reach the live tables in one local transaction, and what is left of the staging goes whatever the
 // outcome. No transaction waits for the network. The staging tables have the live tables' shape: a load that
-// replaces a table lets its staging table take the live table's place; a merge upserts the staged rows.
+// replaces a table lets its staging table, indexed as the rows arrive, take the live table's place by a rename;
+// a merge upserts the staged rows.
 import type { SqlValue } from '#/platform/sqlite/driver.types';
 
 import { quoteName } from './filters';
@@ -11,25 +12,45 @@ import { STAGING_PREFIX as PREFIX, type Database, type PreparedRows, type Transa
 
 /** Batches that may wait for the next staging transaction while one is written. */
 const QUEUED_BATCHES = 2;
+/**
+ * Rows of a table below which the final transaction moves or drops them at once: a rename makes SQLite read its
+ * whole schema again (a few milliseconds), while a few hundred rows copy, or go with their table, in less. So a
+ * few staged rows are copied into the live table, and a live table of few rows is dropped rather than kept aside
+ * to be dropped after the commit.
+ */
+const FEW_ROWS = 500;
 let opened = 0;
 
 /**
- * The statement that makes a staging table of the live table's very shape: its stored definition under another
- * name, so that the columns stand in the live table's order (columns added by a newer schema included). It has
- * no indexes: they are built once, when the staged rows take the live table's place.
+ * The statement that makes a staging table of the live table's very shape: its stored definition `stored` under
+ * another name, so that the columns stand in the live table's order (columns added by a newer schema included).
  */
-async function stagingTableSql(tx: Transaction, live: string, staged: string): Promise<string> {
-  const [table] = await tx.query(`SELECT sql FROM sqlite_schema WHERE type = 'table' AND name = ?`, [live]);
-  const text = String(table?.sql ?? '');
+function stagingTableSql(live: string, stored: unknown, staged: string): string {
+  const text = String(stored ?? '');
   const head = `CREATE TABLE ${quoteName(live)}`;
   if (!text.startsWith(head)) throw new Error(`the stored definition of ${live} has an unexpected form`);
   return `CREATE TABLE IF NOT EXISTS ${quoteName(staged)}${text.slice(head.length)}`;
 }
 
+/**
+ * The statements that give a staging table the declared indexes of its type. Each index is named after the type,
+ * its fields and `mark`, since a staging table that takes the live table's place keeps its indexes under their
+ * names: `mark` is one that no index of the database carries yet (the schema finds the declared indexes by
+ * their fields, whatever their names).
+ */
+function stagingIndexesSql(typeName: string, staged: string, mark: string): string[] {
+  return declaration(typeName).indexes.map(
+    (fields) =>
+      `CREATE INDEX ${quoteName(`${typeName}__${fields.join('_')}__${mark}`)} ON ${quoteName(staged)} (${fields.map(quoteName).join(', ')})`,
+  );
+}
+
 /** The staging tables of one reply. */
 export class Staging {
-  private readonly tables = new Map<string, { name: string; sql: string; carried: Set<string> }>();
+  private readonly tables = new Map<string, { name: string; carried: Set<string>; rows: number }>();
   private readonly prefix = `${PREFIX}${++opened}__`;
+  /** Ends the names of this staging's indexes: the time it began and its number since the app started. */
+  private readonly indexMark = `${Date.now().toString(36)}_${opened}`;
   /** The staging transactions handed to the database so far, and the batches waiting for the next one. */
   private chain: Promise<void> = Promise.resolve();
   private writing: Promise<void> = Promise.resolve();
@@ -38,7 +59,15 @@ export class Staging {
   /** Live tables replaced, under their staging names until they are dropped. */
   private readonly retired: string[] = [];
 
-  constructor(private readonly db: Database) {}
+  /**
+   * With `replacesLive`, the staged rows are to take the live tables' place (replaceLive): each staging table
+   * carries its type's indexes from its first batch on, so they grow while the reply arrives and the final
+   * transaction only renames. A merge's staging tables have none (their rows are read once, in full).
+   */
+  constructor(
+    private readonly db: Database,
+    private readonly options: { replacesLive?: boolean } = {},
+  ) {}
 
   /**
    * Stages the row groups of one batch in tables of their types' shape, each transaction short and of its own.
@@ -65,24 +94,54 @@ export class Staging {
     return this.queuedBatches < QUEUED_BATCHES ? Promise.resolve() : this.writing;
   }
 
+  /**
+   * Makes the staging tables of `types` in a transaction of their own before their first batches come (a load
+   * does it while its request waits for the reply), so that no batch waits for it. A table that gets no rows
+   * goes at replaceLive or drop.
+   */
+  prepare(types: readonly TypeName[]): void {
+    this.chain = this.chain.then(() => this.db.write((tx) => this.makeTables(tx, types), { quiet: true }));
+    // Its failure reaches the caller through the next write or flush.
+    this.chain.catch(() => undefined);
+  }
+
   /** Resolves when every batch handed in is staged; rejects with the failure of any of them. */
   flush(): Promise<void> {
     return this.chain;
   }
 
+  /**
+   * Makes the staging tables of those of `types` that have none yet, with their indexes when they are to take
+   * the live tables' place, in one call. Should the transaction fail, no later batch is written.
+   */
+  private async makeTables(tx: Transaction, types: readonly string[]): Promise<void> {
+    const missing = [...new Set(types)].filter((type) => !this.tables.has(type));
+    if (missing.length === 0) return;
+    const stored = await tx.query(`SELECT name, sql FROM sqlite_schema WHERE type = 'table' AND name IN (SELECT value FROM json_each(?))`, [
+      JSON.stringify(missing),
+    ]);
+    const statements: string[] = [];
+    for (const type of missing) {
+      const name = this.prefix + declaration(type).name;
+      statements.push(stagingTableSql(type, stored.find((row) => row.name === type)?.sql, name));
+      if (this.options.replacesLive) statements.push(...stagingIndexesSql(type, name, this.indexMark));
+      this.tables.set(type, { name, carried: new Set(), rows: 0 });
+    }
+    await tx.script(statements.join(';\n'));
+  }
+
   private async writeNow(groups: readonly PreparedRows[]): Promise<void> {
     await this.db.write(
       async (tx) => {
+        await this.makeTables(
+          tx,
+          groups.map((group) => group.typeName),
+        );
         for (const group of groups) {
-          let table = this.tables.get(group.typeName);
-          if (!table) {
-            const name = this.prefix + declaration(group.typeName).name;
-            table = { name, sql: await stagingTableSql(tx, group.typeName, name), carried: new Set() };
-            this.tables.set(group.typeName, table);
-          }
-          await tx.query(table.sql);
+          const table = this.tables.get(group.typeName)!;
           await tx.writePrepared(group, undefined, table.name);
           for (const column of group.columns) table.carried.add(column);
+          table.rows += group.count;
         }
       },
       { quiet: true },
@@ -90,33 +149,64 @@ export class Staging {
   }
 
   /**
-   * Lets the staged rows of a type take the place of its live table: the live rows whose key is among `keep`
-   * come along (over the staged ones with the same key), every other live row goes, and the live table's indexes
-   * are built anew. False when nothing of the type was staged.
+   * Lets the staged rows of `types` take the place of their live tables: the live rows whose key is among the
+   * type's `keep` stay (over the staged ones with the same key), every other live row goes. Many staged rows take
+   * the live table's place by a rename, with the indexes they were staged with; a few are copied. Resolves with
+   * the types that had rows staged; the others are left as they are.
    */
-  async replaceLive(tx: Transaction, typeName: TypeName, keep: readonly SqlValue[] = []): Promise<boolean> {
-    const table = this.tables.get(typeName);
-    if (!table) return false;
-    const staged = quoteName(table.name);
-    const live = quoteName(typeName);
-    if (keep.length > 0) {
-      const key = quoteName(declaration(typeName).primaryKey);
-      const keys = [JSON.stringify(keep)];
-      await tx.query(`DELETE FROM ${staged} WHERE ${key} IN (SELECT value FROM json_each(?))`, keys);
-      await tx.query(`INSERT INTO ${staged} SELECT * FROM ${live} WHERE ${key} IN (SELECT value FROM json_each(?))`, keys);
+  async replaceLive(
+    tx: Transaction,
+    types: readonly TypeName[],
+    keep: Partial<Record<TypeName, readonly SqlValue[]>> = {},
+  ): Promise<TypeName[]> {
+    if (!this.options.replacesLive) throw new Error("staged rows without their indexes cannot take the live tables' place");
+    const replaced = types.filter((type) => (this.tables.get(type)?.rows ?? 0) > 0);
+    const many = replaced.filter((type) => (this.tables.get(type)?.rows ?? 0) >= FEW_ROWS);
+    const [liveRows = {}] =
+      many.length === 0
+        ? []
+        : await tx.query(
+            `SELECT ${many.map((type, i) => `(SELECT count(*) FROM (SELECT 1 FROM ${quoteName(type)} LIMIT ?)) AS n${i}`).join(', ')}`,
+            many.map(() => FEW_ROWS),
+          );
+    // The statements without parameters go in one call at the end, in their order; staging tables that got no
+    // rows go with them.
+    const script = [...this.tables.values()].filter((table) => table.rows === 0).map((table) => `DROP TABLE ${quoteName(table.name)}`);
+    for (const type of replaced) {
+      const { name, rows } = this.tables.get(type)!;
+      const staged = quoteName(name);
+      const live = quoteName(type);
+      const keys = keep[type] ?? [];
+      const kept = `${quoteName(declaration(type).primaryKey)} IN (SELECT value FROM json_each(?))`;
+      const params = [JSON.stringify(keys)];
+      if (rows < FEW_ROWS) {
+        if (keys.length > 0) {
+          await tx.query(`DELETE FROM ${live} WHERE coalesce(NOT ${kept}, true)`, params);
+          await tx.query(`INSERT INTO ${live} SELECT * FROM ${staged} WHERE coalesce(NOT ${kept}, true)`, params);
+        } else {
+          // With nothing to keep the table is emptied whole, which SQLite does without visiting each row.
+          script.push(`DELETE FROM ${live}`, `INSERT INTO ${live} SELECT * FROM ${staged}`);
+        }
+        script.push(`DROP TABLE ${staged}`);
+        continue;
+      }
+      if (keys.length > 0) {
+        await tx.query(`DELETE FROM ${staged} WHERE ${kept}`, params);
+        await tx.query(`INSERT INTO ${staged} SELECT * FROM ${live} WHERE ${kept}`, params);
+      }
+      if (Number(liveRows[`n${many.indexOf(type)}`]) < FEW_ROWS) {
+        script.push(`DROP TABLE ${live}`);
+      } else {
+        // Many old rows leave under a staging name, their indexes with them, and are dropped after the commit,
+        // so that this transaction, which screens wait for, stays short.
+        const retired = `${this.prefix}retired__${type}`;
+        script.push(`ALTER TABLE ${live} RENAME TO ${quoteName(retired)}`);
+        this.retired.push(retired);
+      }
+      script.push(`ALTER TABLE ${staged} RENAME TO ${live}`);
     }
-    const indexes = await tx.query(`SELECT name, sql FROM sqlite_schema WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL`, [
-      typeName,
-    ]);
-    for (const { name } of indexes) await tx.query(`DROP INDEX ${quoteName(String(name))}`);
-    // The old rows leave under a staging name and are dropped after the commit, so that this transaction, which
-    // screens wait for, stays short.
-    const retired = `${this.prefix}retired__${typeName}`;
-    await tx.query(`ALTER TABLE ${live} RENAME TO ${quoteName(retired)}`);
-    await tx.query(`ALTER TABLE ${staged} RENAME TO ${live}`);
-    for (const { sql } of indexes) await tx.query(String(sql));
-    this.retired.push(retired);
-    return true;
+    if (script.length > 0) await tx.script(script.join(';\n'));
+    return replaced;
   }
 
   /**
@@ -173,15 +263,11 @@ export class Staging {
   async drop(): Promise<void> {
     // A staging transaction still to come would make its table again.
     await this.chain.catch(() => undefined);
-    // A staging table that took a live table's place is no longer there under its staging name.
+    // A staging table that took a live table's place, or whose rows were copied, is no longer there; should the
+    // transaction that did it have failed, it is.
     const names = [...this.tables.values()].map((t) => t.name).concat(this.retired.splice(0));
     this.tables.clear();
     if (names.length === 0) return;
-    await this.db.write(
-      async (tx) => {
-        for (const name of names) await tx.query(`DROP TABLE IF EXISTS ${quoteName(name)}`);
-      },
-      { quiet: true },
-    );
+    await this.db.write((tx) => tx.script(names.map((name) => `DROP TABLE IF EXISTS ${quoteName(name)}`).join(';\n')), { quiet: true });
   }
 }

@@ -52,6 +52,24 @@ function reply(extra: Partial<OfflineReadReply> = {}): OfflineReadReply {
 }
 
 const load = (r: OfflineReadReply, kind: LoadKind = 'fullRead', testUser = false) => loadFullRead(r, { db, kind, testUser, now: 42 });
+
+/**
+ * The reply with `extra` more status rows and answers (ids from 1000 on, accounts of their own): a few staged
+ * rows are copied into the live tables, many take their place by a rename, and both keep the same rows.
+ */
+function padded(r: OfflineReadReply, extra: number): OfflineReadReply {
+  const ids = Array.from({ length: extra }, (_, i) => 1000 + i);
+  const [survey, ...others] = r.surveys ?? [];
+  return {
+    ...r,
+    surveys: [{ ...survey, survey_status: [...(survey?.survey_status ?? []), ...ids.map((id) => status(id))] }, ...others],
+    survey_answers: [...(r.survey_answers ?? []), ...ids.map((id) => answer(id, 100 + id, 'server'))],
+  };
+}
+const SIZES = [
+  ['a few rows', 0],
+  ['many rows', 600],
+] as const;
 const all = <T extends Parameters<Database['objects']>[0]>(type: T) => db.objects(type).snapshot();
 
 describe('mapping of the reply', () => {
@@ -160,9 +178,9 @@ describe('what awaits upload survives the load', () => {
     });
   }
 
-  it.each<LoadKind>(['fullRead', 'profileReread', 'signIn'])(
-    '%s keeps pending rows and their answers and does not overwrite them',
-    async (kind) => {
+  it.each(SIZES.flatMap(([size, extra]) => (['fullRead', 'profileReread', 'signIn'] as const).map((kind) => [kind, size, extra] as const)))(
+    '%s of %s keeps pending rows and their answers and does not overwrite them',
+    async (kind, _, extra) => {
       await seedPending();
       if (kind === 'signIn') {
         // The sign-in of the same representative has cleared its types already, keeping the pending work.
@@ -171,21 +189,23 @@ describe('what awaits upload survives the load', () => {
           await tx.delete(tx.objects('survey_answers_modular').filtered({ id: 502 }));
         });
       }
-      const result = await load(reply(), kind);
+      const result = await load(padded(reply(), extra), kind);
       expect(result.loaded).toBe(true);
       const rows = await db.objects('survey_status_modular').sorted('id').snapshot();
-      expect(rows.map((r) => [r.id, r.status, r.offline])).toEqual([
+      expect(rows.filter((r) => Number(r.id) < 1000).map((r) => [r.id, r.status, r.offline])).toEqual([
         [1, 1, 1],
         [2, 0, 0],
         [9, 0, 1],
       ]);
       expect(rows[0]).toMatchObject({ status_all: '[1]', survey_note: 'mine' });
+      expect(rows.length).toBe(3 + extra);
       const answers = await db.objects('survey_answers_modular').sorted('id').snapshot();
-      expect(answers.map((a) => [a.id, a.question_answer])).toEqual([
+      expect(answers.filter((a) => Number(a.id) < 1000).map((a) => [a.id, a.question_answer])).toEqual([
         [501, 'phone'],
         [502, 'server'],
         [900, 'new account'],
       ]);
+      expect(answers.length).toBe(3 + extra);
       if (kind !== 'signIn') expect(await all('error_log_mobile_modular')).toEqual([{ id: 3, error: 'kept offline' }]);
     },
   );
@@ -305,13 +325,30 @@ describe('overlapping full reads', () => {
 });
 
 describe('the staged rows in place of the live ones', () => {
-  const schema = () => db.write((tx) => tx.query(`SELECT type, name, tbl_name FROM sqlite_schema WHERE sql IS NOT NULL ORDER BY name`));
-  it.each(['fullRead', 'profileReread', 'signIn'] as const)(
-    'a %s load leaves the tables with their indexes and no staging',
-    async (kind) => {
+  // The tables, and each index by its table and fields: the indexes a load stages with keep names of their own.
+  const schema = (on: Database = db) =>
+    on.write((tx) =>
+      tx.query(
+        `SELECT m.type, m.tbl_name, CASE m.type WHEN 'index' THEN ` +
+          `(SELECT group_concat(name) FROM (SELECT name FROM pragma_index_info(m.name) ORDER BY seqno)) ELSE m.name END AS what ` +
+          `FROM sqlite_schema AS m WHERE m.sql IS NOT NULL ORDER BY 1, 2, 3`,
+      ),
+    );
+  it.each(SIZES.flatMap(([size, extra]) => (['fullRead', 'profileReread', 'signIn'] as const).map((kind) => [kind, size, extra] as const)))(
+    'a %s load of %s, again and overlapping, leaves the tables with their indexes and no staging; opening again adds none',
+    async (kind, _, extra) => {
+      const driver = await openDriver(':memory:');
+      db = await openDatabase(driver);
       const before = await schema();
-      await load(reply(), kind);
+      await load(padded(reply(), extra), kind);
+      // The next loads' staged indexes meet the names of those now live, and each other's.
+      const overlapping = await Promise.all([
+        load(padded(reply({ server_time: 2 }), extra), kind),
+        load(padded(reply({ server_time: 3 }), extra), kind),
+      ]);
+      expect(overlapping.map((r) => r.loaded)).toEqual([true, true]);
       expect(await schema()).toEqual(before);
+      expect(await schema(await openDatabase(driver))).toEqual(before);
       const plan = await db.write((tx) =>
         tx.query(`EXPLAIN QUERY PLAN SELECT * FROM survey_status_modular WHERE survey_id = 10 AND status = 1 AND offline = 0`),
       );

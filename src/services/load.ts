@@ -177,9 +177,10 @@ async function loadReplyParts(parts: AsyncGenerator<ReplyPart>, options: LoadOpt
   // The request goes out at once; the batches are staged as they arrive.
   const nextPart = partsAhead(parts);
   const db = options.db ?? (await getDatabase());
-  const staging = new Staging(db);
+  const staging = new Staging(db, { replacesLive: true });
   try {
     if (options.ticket?.superseded()) return { loaded: false, reason: 'superseded' };
+    staging.prepare(LOADED_TYPES);
     // One notification per account, parent and survey: kept aside and written when the reply is applied.
     const latestNotifications: ServerRecord[] = [];
     let statusCount = 0;
@@ -230,13 +231,11 @@ async function applyLoad(
     if (load.cleared.length > 0) db.removeAllListeners();
     // The staged rows take the place of the live ones, with what awaits upload; the types that the reply
     // brought nothing of are cleared in place. The configuration row goes only when the reply brings a new one.
-    const kept = await keptForUpload(tx);
-    const replaced: TypeName[] = [];
-    for (const type of LOADED_TYPES) if (await staging.replaceLive(tx, type, kept[type])) replaced.push(type);
-    await clearKeepingUnsentWork(
-      tx,
-      load.cleared.filter((type) => !replaced.includes(type) && type !== 'error_log_mobile_modular' && type !== 'dynamic_variables'),
+    const replaced = await staging.replaceLive(tx, LOADED_TYPES, await keptForUpload(tx));
+    const rest = load.cleared.filter(
+      (type) => !replaced.includes(type) && type !== 'error_log_mobile_modular' && type !== 'dynamic_variables',
     );
+    if (rest.length > 0) await clearKeepingUnsentWork(tx, rest);
     if (rules.notifications === 'latestPerAccount') await writeLatestNotifications(tx, load.latestNotifications);
     await tx.upsert('last_update_modular', {
       id: 1,
