@@ -7,7 +7,7 @@
 //   EXPO_PUBLIC_TEST_HOOKS=1 bash scripts/build-web.sh && node bench/answers.chromium.bench.mjs   (RUNS=5)
 import { inDatabase, startApp, until } from '../e2e/harness.mjs';
 
-import { figureTable } from './figures.mjs';
+import { figureTable, timeDraftSave } from './figures.mjs';
 
 const ACCOUNTS = Number(process.env.ACCOUNTS ?? 20_000);
 const SURVEY = 599;
@@ -57,24 +57,10 @@ async function openForm(row) {
   }, row);
 }
 
-/** Presses Draft on the open form; ms from the press to the committed status row. */
+/** Presses Draft on the open form; ms from the press to the committed status row read back, -1 when none came. */
 async function saveDraft(statusId) {
-  await page.evaluate(async (id) => {
-    const db = await globalThis.__fieldClientTest.getDatabase();
-    const since = Date.now();
-    window.__draft = new Promise((resolve) => {
-      let pressedAt;
-      addEventListener('pointerdown', (event) => (pressedAt = event.timeStamp), { capture: true, once: true });
-      const stop = db.addLiveListener(async () => {
-        const row = await db.objects('survey_status_modular').filtered({ id }).first();
-        if (pressedAt === undefined || row?.status !== 5 || !(row.submit_time >= since)) return;
-        stop();
-        resolve(performance.now() - pressedAt);
-      });
-    });
-  }, statusId);
-  await page.getByTestId('draft-button').filter({ visible: true }).click();
-  return page.evaluate(() => Promise.race([window.__draft, new Promise((r) => setTimeout(() => r(-1), 20_000))]));
+  const saved = await timeDraftSave(page, statusId, () => page.getByTestId('draft-button').filter({ visible: true }).click());
+  return saved ? saved.readBack : -1;
 }
 
 async function accountsToOpen(count, offset) {

@@ -127,3 +127,28 @@ export function figureTable() {
     },
   };
 }
+
+/**
+ * Presses Draft with `press` and times it from the press: to the commit that stores status row `statusId` as a
+ * draft, and to that row read back after the reads of the screens that follow the database (which run first).
+ * Undefined when no such commit came within 20 s.
+ */
+export async function timeDraftSave(page, statusId, press) {
+  await page.evaluate(async (id) => {
+    const db = await globalThis.__fieldClientTest.getDatabase();
+    const since = Date.now();
+    window.__draft = new Promise((resolve) => {
+      let pressedAt;
+      addEventListener('pointerdown', (event) => (pressedAt = event.timeStamp), { capture: true, once: true });
+      const stop = db.addLiveListener(async () => {
+        const committedAt = performance.now();
+        const row = await db.objects('survey_status_modular').filtered({ id }).first();
+        if (pressedAt === undefined || row?.status !== 5 || !(row.submit_time >= since)) return;
+        stop();
+        resolve({ commit: committedAt - pressedAt, readBack: performance.now() - pressedAt });
+      });
+    });
+  }, statusId);
+  await press();
+  return page.evaluate(() => Promise.race([window.__draft, new Promise((r) => setTimeout(() => r(undefined), 20_000))]));
+}

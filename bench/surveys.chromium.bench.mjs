@@ -7,7 +7,7 @@
 // Targets: every figure under 100 ms, but the account search, which reads every row of the survey: under 300 ms.
 import { inDatabase, startApp } from '../e2e/harness.mjs';
 
-import { builds, figureTable } from './figures.mjs';
+import { builds, figureTable, timeDraftSave } from './figures.mjs';
 
 const SIZES = (process.env.SIZES ?? '2500,10000,20000').split(',').map(Number);
 const SURVEYS = 20;
@@ -154,23 +154,7 @@ async function runSize(build, accounts) {
       await page.getByLabel('open account').first().click();
       const draft = page.getByTestId('draft-button').filter({ visible: true });
       await draft.waitFor({ timeout: 20_000 });
-      await page.evaluate(async (id) => {
-        const db = await globalThis.__fieldClientTest.getDatabase();
-        const since = Date.now();
-        window.__draft = new Promise((resolve) => {
-          let pressedAt;
-          addEventListener('pointerdown', (event) => (pressedAt = event.timeStamp), { capture: true, once: true });
-          const stop = db.addLiveListener(async () => {
-            const committedAt = performance.now();
-            const row = await db.objects('survey_status_modular').filtered({ id }).first();
-            if (pressedAt === undefined || row?.status !== 5 || !(row.submit_time >= since)) return;
-            stop();
-            resolve({ commit: committedAt - pressedAt, readBack: performance.now() - pressedAt });
-          });
-        });
-      }, statusId);
-      await draft.click();
-      const saved = await page.evaluate(() => Promise.race([window.__draft, new Promise((r) => setTimeout(() => r(undefined), 20_000))]));
+      const saved = await timeDraftSave(page, statusId, () => draft.click());
       if (!saved) throw new Error('the draft was never committed');
       figures.add(`${size}: draft save, press to the commit`, saved.commit, { unit: 'ms' });
       figures.add(`${size}: draft save, press to the row read back`, saved.readBack, { unit: 'ms' });
