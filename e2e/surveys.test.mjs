@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import { translationObject } from '../sandbox/data/translations.mjs';
 
-import { enterSignIn, sandboxControl, sandboxState, screenshot, startApp } from './harness.mjs';
+import { enterSignIn, eventually, inDatabase, sandboxControl, sandboxState, screenshot, startApp } from './harness.mjs';
 
 const EMAIL = 'anna.berg@demo-health.example';
 const PASSWORD = 'Demo@2468';
@@ -121,6 +121,39 @@ test('choosing the same sort key twice flips the direction', async () => {
   assert.ok(descending[0] > ascending[0], `${descending[0]} after ${ascending[0]}`);
   await sortBy('name');
   assert.deepEqual(await rowNames(), ascending);
+});
+
+test('the account search matches texts as they read, quotes and texts the database keeps whole among them', async () => {
+  // Texts holding U+0000 are stored in a form of their own: the search must not see that form.
+  const names = ['Quote"d Clinic\u0000 annex', '"Îles" Pharmacy\u0000'];
+  const rename = (list) =>
+    inDatabase(
+      page,
+      async (db, [surveyId, given]) => {
+        const rows = await db.objects('survey_status_modular').filtered({ survey_id: surveyId }).sorted('id').snapshot(given.length);
+        const before = rows.map((r) => r.name);
+        await db.write(async (tx) => {
+          for (const [i, name] of given.entries()) await tx.upsert('survey_status_modular', { id: rows[i].id, name });
+        });
+        return before;
+      },
+      [599, list],
+    );
+  const original = await rename(names);
+  const search = shown(page.getByLabel('search accounts'));
+  const found = async (text, expected) => {
+    await search.fill(text);
+    await eventually(async () => assert.deepEqual((await rowNames()).sort(), expected.sort(), text));
+  };
+  try {
+    await found('Quote"d', [names[0]]);
+    await found('"Îles"', [names[1]]);
+    await found('"', names);
+    await found('\\"', []);
+  } finally {
+    await rename(original);
+    await page.getByLabel('clear search').filter({ visible: true }).click();
+  }
 });
 
 test('the info icon shows the configured account fields; a Business survey never shows names', async () => {
