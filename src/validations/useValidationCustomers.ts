@@ -58,6 +58,7 @@ import {
   validateNumber,
   wrongValueKey,
 } from './validationRules';
+import { useTimedMessage } from './useTimedMessage';
 
 const ERROR_MS = 7000;
 const SUCCESS_MS = 500;
@@ -88,8 +89,8 @@ export function useValidationCustomers(navigation: Navigation, params: ScenarioP
   const scenario: Scenario = useMemo(() => givenScenario ?? {}, [givenScenario]);
   const products: ProductRef[] = params?.products ?? NO_PRODUCTS;
   const [visible, setVisible] = useState(true);
-  const [error, setError] = useState<string | undefined>();
-  const [success, setSuccess] = useState<string | undefined>();
+  const [error, setError] = useTimedMessage(ERROR_MS);
+  const [success, setSuccess] = useTimedMessage(SUCCESS_MS);
   const [customersList, setCustomersList] = useState<ListRow[]>([]);
   const [pages, setPages] = useState(1);
   const [search, setSearch] = useState('');
@@ -126,16 +127,20 @@ export function useValidationCustomers(navigation: Navigation, params: ScenarioP
     setForm({ settings: settings.current, segments: segments.current, resources: resources.current, rows: rows.current });
   }, []);
 
-  const showError = useCallback((key: string, code?: string, raw = false) => {
-    setError(raw ? key : `${code ? `${code}-` : ''}${text(key)}`);
-    setVisible(false);
-    setTimeout(() => setError(undefined), ERROR_MS);
-  }, []);
-  const showSuccess = useCallback((key: string) => {
-    setSuccess(text(key));
-    setVisible(false);
-    setTimeout(() => setSuccess(undefined), SUCCESS_MS);
-  }, []);
+  const showError = useCallback(
+    (key: string, code?: string, raw = false) => {
+      setError(raw ? key : `${code ? `${code}-` : ''}${text(key)}`);
+      setVisible(false);
+    },
+    [setError],
+  );
+  const showSuccess = useCallback(
+    (key: string) => {
+      setSuccess(text(key));
+      setVisible(false);
+    },
+    [setSuccess],
+  );
 
   const scoring = useCallback(
     () => ({ scenario, models: otherModels.current, productCount: products.length }),

@@ -19,6 +19,7 @@ import type { ListRow } from '#/validations/listFormRules';
 import { saveValidationEdits } from '#/validations/listFormServer';
 import { getSegmentRows, type AccountKey, type Scenario } from '#/validations/queries';
 import { twoDecimals } from '#/validations/segmentationScore';
+import { useTimedMessage } from '#/validations/useTimedMessage';
 import { detailsParamsOfRow } from '#/validations/validationDetails';
 import { accountKey, finalCheck } from '#/validations/validationRules';
 
@@ -46,8 +47,8 @@ const NO_PRODUCTS: ProductRef[] = [];
 export default function ValidationCustomerAgGrid({ navigation, route }: ScreenProps<ValidationsRoutes, 'ValidationCustomerAgGrid'>) {
   const scenario: Scenario = useMemo(() => route.params?.data ?? {}, [route.params?.data]);
   const products = route.params?.products ?? NO_PRODUCTS;
-  const [error, setError] = useState<string | undefined>();
-  const [success, setSuccess] = useState<string | undefined>();
+  const [error, setError] = useTimedMessage(ERROR_MS);
+  const [success, setSuccess] = useTimedMessage(SUCCESS_MS);
   const [summaryOpen, setSummaryOpen] = useState(false);
   const [summaryView, setSummaryView] = useState<SummaryView>('segment');
   const [grouping, setGrouping] = useState<Grouping>('combined');
@@ -61,14 +62,8 @@ export default function ValidationCustomerAgGrid({ navigation, route }: ScreenPr
   const mirror = Boolean(scenario.validation_for_mirror_accounts) && Boolean(scenario.validation_mirror_psr_option);
   const pageNo = Number(global_store.dynamic_variables?.app_accounts_per_page) || 50;
 
-  const showError = useCallback((message: string) => {
-    setError(message);
-    setTimeout(() => setError(undefined), ERROR_MS);
-  }, []);
-  const showSuccess = useCallback((key: string) => {
-    setSuccess(text(key));
-    setTimeout(() => setSuccess(undefined), SUCCESS_MS);
-  }, []);
+  const showError = setError;
+  const showSuccess = useCallback((key: string) => setSuccess(text(key)), [setSuccess]);
 
   const { grid, loading, cap, refreshCap } = useValidationGrid(scenario, products, pageNo, showError);
   const setup = grid?.setup;

@@ -344,7 +344,6 @@ export class ValidationGridPage extends ValidationCellRules {
 
 const finiteOrNull = (n: number) => (Number.isFinite(n) ? n : null);
 
-/** Opens the page in the host document: its style, its data, its grid, its receiver of screen messages. */
 /** The keys of the accounts a `missingReasons` message names; anything but a list of accounts fails. */
 function missingReasonKeys(accounts: unknown): Set<string> {
   if (!Array.isArray(accounts) || !accounts.every((a) => typeof a === 'object' && a !== null))
@@ -352,6 +351,7 @@ function missingReasonKeys(accounts: unknown): Set<string> {
   return new Set((accounts as { customer_id?: unknown; parent_id?: unknown }[]).map(rowKey));
 }
 
+/** Opens the page in the host document: its style, its data, its grid, its receiver of screen messages. */
 export function openValidationGridPage(): ValidationGridPage {
   addStyle(KIT_STYLE + PAGE_STYLE + QUICK_SUMMARY_STYLE + PAGER_NOTE_STYLE);
   const page = new ValidationGridPage(readPageData<ValidationGridPageData>());
