@@ -5,9 +5,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
-import { translationObject } from '../sandbox/data/translations.mjs';
-
-import { enterSignIn, screenshot, startApp } from './harness.mjs';
+import { confirmProfileSync, enterSignIn, screenshot, startApp } from './harness.mjs';
 
 const ANNA = 'anna.berg@demo-health.example';
 const PASSWORD = 'Demo@2468';
@@ -124,9 +122,7 @@ test("the manual synchronisation's overlay shows its bar moving too", { timeout:
   await enterSignIn(page, ANNA, PASSWORD);
   await signedInWithEverything(page);
   await page.getByTestId('tab-ProfileTab').click();
-  await page.getByTestId('profile-sync').click();
-  await page.getByText(translationObject.en.sync_alert, { exact: true }).waitFor();
-  await page.getByRole('button', { name: translationObject.en.sync, exact: true }).last().click();
+  await confirmProfileSync(page);
   await barMoves(page, 'manual-sync-bar');
   await page.getByTestId('waiting-overlay').waitFor({ state: 'detached', timeout: 120_000 });
 });

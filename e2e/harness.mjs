@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { translationObject } from '../sandbox/data/translations.mjs';
 import { chromiumPath } from '../scripts/find-chromium.mjs';
 import { serveDist } from '../scripts/serve.mjs';
 
@@ -178,4 +179,11 @@ export async function eventually(check, ms = 20_000) {
       await new Promise((r) => setTimeout(r, 250));
     }
   }
+}
+
+/** Presses Synchronise on the Profile (the tab on show) and confirms its question, in English. */
+export async function confirmProfileSync(page) {
+  await page.getByTestId('profile-sync').click();
+  await page.getByText(translationObject.en.sync_alert, { exact: true }).waitFor();
+  await page.getByRole('button', { name: translationObject.en.sync, exact: true }).last().click();
 }

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import { translationObject } from '../sandbox/data/translations.mjs';
 
-import { enterSignIn, inDatabase, sandboxControl, sandboxState, screenshot, startApp, until } from './harness.mjs';
+import { confirmProfileSync, enterSignIn, inDatabase, sandboxControl, sandboxState, screenshot, startApp, until } from './harness.mjs';
 
 const EMAIL = 'anna.berg@demo-health.example';
 const PASSWORD = 'Demo@2468';
@@ -114,12 +114,7 @@ test("the manual synchronisation replaces the data by the server's; drafts, the 
   );
 
   await clockAt(0, 6, 30);
-  await page.getByTestId('profile-sync').click();
-  await page.getByText(en('sync_alert'), { exact: true }).waitFor();
-  await page
-    .getByRole('button', { name: en('sync'), exact: true })
-    .last()
-    .click();
+  await confirmProfileSync(page);
   await page.getByText(`#504.1-${en('sync_error')}`).waitFor();
   await overlayGone();
   await page.waitForFunction((t) => document.querySelector('[data-testid="profile-last-sync"]')?.value.endsWith(t), '12:06:30 AM');

@@ -6,7 +6,7 @@ import { afterEach, test } from 'node:test';
 
 import { translationObject } from '../sandbox/data/translations.mjs';
 
-import { enterSignIn, inDatabase, sandboxControl, sandboxState, screenshot, startApp, until } from './harness.mjs';
+import { confirmProfileSync, enterSignIn, inDatabase, sandboxControl, sandboxState, screenshot, startApp, until } from './harness.mjs';
 
 const ANNA = 'anna.berg@demo-health.example';
 const PASSWORD = 'Demo@2468';
@@ -296,12 +296,7 @@ for (const kind of ['http500', 'drop']) {
 
       // The Profile's manual synchronisation says so as well, once.
       await page.getByTestId('tab-ProfileTab').click();
-      await page.getByTestId('profile-sync').click();
-      await page.getByText(en('sync_alert'), { exact: true }).waitFor();
-      await page
-        .getByRole('button', { name: en('sync'), exact: true })
-        .last()
-        .click();
+      await confirmProfileSync(page);
       await until('the manual synchronisation’s message', async () => (await shown()) > 1, 20_000);
       await page.waitForTimeout(6000);
       assert.equal(await shown(), 2);
