@@ -10,7 +10,7 @@ import { text } from '#/surveys/text';
 import { ADJUSTED_SEGMENT, type SegmentColumn } from './combinedSegmentation';
 import { CHECK_FILTER, type ListResource, type SegmentModel } from './listFormRules';
 import { listStyles, TEAL } from './listFormStyles';
-import type { Question } from './ListAccountRow';
+import type { Question } from './listFormLayout';
 
 type HeaderProps = {
   resources: readonly ListResource[];

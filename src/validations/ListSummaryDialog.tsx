@@ -2,74 +2,91 @@
 // per segment (for a channel and a product) or per channel; Confirm or Submit saves the edits.
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
+import type { ProductRef } from '#/app/routes';
 import { text } from '#/surveys/text';
 
 import { SummaryHeadLines } from './grids/ValidationSummary';
 import { holdsWorkingDays, type SummaryLine } from './listFormRules';
+import type { ResourceRow, Scenario } from './queries';
 import { listStyles } from './listFormStyles';
 import { twoDecimals } from './segmentationScore';
-import type { useValidationCustomers } from './useValidationCustomers';
+import type { ListFormLoad } from './useListFormLoad';
+import type { ListFormSummary } from './useListFormSummary';
 
 const SUMMARY_PADDING = 10;
 
+/** What the summary dialog shows besides the summary itself. */
+type SummaryInputs = {
+  scenario: Scenario;
+  cap: ListFormLoad['cap'];
+  channels: readonly ResourceRow[];
+  products: readonly ProductRef[];
+  productLevel: boolean;
+  combined: boolean;
+  locked: boolean;
+  width: number;
+};
+
 /** The summary dialog, open while the list holds a built summary. */
 export function ListSummaryDialog({
-  list,
+  dialog,
+  scenario,
+  cap,
+  channels,
+  products,
+  productLevel,
   combined,
+  locked,
   width,
-}: {
-  list: ReturnType<typeof useValidationCustomers>;
-  combined: boolean;
-  width: number;
-}) {
+}: SummaryInputs & { dialog: Omit<ListFormSummary, 'finalSubmit'> }) {
   // Taken out once so that the modal's callbacks keep it narrowed to a built summary.
-  const summary = list.summary;
+  const summary = dialog.summary;
   // The dialog's inner width: the window less the padding of its backdrop and of the dialog.
   const tableWidth = width - 4 * SUMMARY_PADDING;
   return (
-    <Modal visible={summary !== undefined} transparent animationType="fade" onRequestClose={() => list.setSummary(undefined)}>
+    <Modal visible={summary !== undefined} transparent animationType="fade" onRequestClose={() => dialog.setSummary(undefined)}>
       {summary && (
         <View style={styles.modalBack}>
           <View style={[styles.modal, { maxHeight: width + 140 }]}>
             <Text style={styles.modalTitle}>{text('validation_summary')}</Text>
             <ScrollView>
-              <SummaryHeadLines scenario={list.scenario} />
+              <SummaryHeadLines scenario={scenario} />
               <SummaryTable
                 headers={[text('total_account'), `# ${text('changed_target')}`, `% ${text('changed_target')}`]}
                 lines={[
                   {
-                    cells: [String(summary.totalCount), String(list.cap.changed), list.cap.show ? `${twoDecimals(list.cap.used)} %` : 'NA'],
+                    cells: [String(summary.totalCount), String(cap.changed), cap.show ? `${twoDecimals(cap.used)} %` : 'NA'],
                   },
                 ]}
                 width={tableWidth}
               />
               <View style={listStyles.row}>
-                <Pressable style={styles.smallButton} onPress={() => list.setSummary({ ...summary, view: 'segment' })}>
+                <Pressable style={styles.smallButton} onPress={() => dialog.setSummary({ ...summary, view: 'segment' })}>
                   <Text style={listStyles.buttonText}>{text('view_as_segment')}</Text>
                 </Pressable>
-                <Pressable style={styles.smallButton} onPress={() => list.setSummary({ ...summary, view: 'channel' })}>
+                <Pressable style={styles.smallButton} onPress={() => dialog.setSummary({ ...summary, view: 'channel' })}>
                   <Text style={listStyles.buttonText}>{text('view_as_channel')}</Text>
                 </Pressable>
               </View>
               {summary.view === 'segment' ? (
                 <>
                   <View style={listStyles.row}>
-                    {list.form.resources.map((r) => (
+                    {channels.map((r) => (
                       <Pressable
                         key={r.resource_id}
-                        onPress={() => void list.buildSummary('segment', summary.selectedItems2[0], r.resource_id)}
+                        onPress={() => void dialog.buildSummary('segment', summary.selectedItems2[0], r.resource_id)}
                         style={[listStyles.chip, summary.selectedItems[0] === r.resource_id && listStyles.chipOn]}
                       >
                         <Text>{r.resource}</Text>
                       </Pressable>
                     ))}
                   </View>
-                  {list.form.settings?.productLevel && (
+                  {productLevel && (
                     <View style={listStyles.row}>
-                      {list.products.map((p) => (
+                      {products.map((p) => (
                         <Pressable
                           key={p.row_id}
-                          onPress={() => void list.buildSummary('segment', p.row_id, summary.selectedItems[0])}
+                          onPress={() => void dialog.buildSummary('segment', p.row_id, summary.selectedItems[0])}
                           style={[listStyles.chip, summary.selectedItems2[0] === p.row_id && listStyles.chipOn]}
                         >
                           <Text>{p.product_name}</Text>
@@ -80,15 +97,15 @@ export function ListSummaryDialog({
                   {combined && (
                     <View style={listStyles.row}>
                       <Pressable
-                        style={[listStyles.chip, !list.portfolio && listStyles.chipOn]}
-                        onPress={() => list.combineButton(false)}
+                        style={[listStyles.chip, !dialog.portfolio && listStyles.chipOn]}
+                        onPress={() => dialog.combineButton(false)}
                         accessibilityLabel="Individual view"
                       >
                         <Text>{text('Individual_btn')}</Text>
                       </Pressable>
                       <Pressable
-                        style={[listStyles.chip, list.portfolio && listStyles.chipOn]}
-                        onPress={() => list.combineButton(true)}
+                        style={[listStyles.chip, dialog.portfolio && listStyles.chipOn]}
+                        onPress={() => dialog.combineButton(true)}
                         accessibilityLabel="Portfolio view"
                       >
                         <Text>{text('Portfolio')}</Text>
@@ -119,8 +136,8 @@ export function ListSummaryDialog({
                   />
                   <SummaryTable
                     headers={[
-                      ...(combined && !list.portfolio
-                        ? list.labelModels().map((m) => `${text('segment')} (${m.name} )`)
+                      ...(combined && !dialog.portfolio
+                        ? dialog.labelModels().map((m) => `${text('segment')} (${m.name} )`)
                         : [text('segment')]),
                       `#${text('hcp')}`,
                       text('av_frequency'),
@@ -141,18 +158,18 @@ export function ListSummaryDialog({
             <View style={listStyles.row}>
               <Pressable
                 style={[listStyles.button, { backgroundColor: '#555' }]}
-                onPress={() => list.setSummary(undefined)}
+                onPress={() => dialog.setSummary(undefined)}
                 accessibilityLabel="Cancel"
               >
                 <Text style={listStyles.buttonText}>{text('cancel')}</Text>
               </Pressable>
-              {!list.locked && (
+              {!locked && (
                 <Pressable
                   style={[listStyles.button, { backgroundColor: '#5cc4be' }]}
-                  onPress={() => void list.saveEdits()}
+                  onPress={() => void dialog.saveEdits()}
                   accessibilityLabel="Confirm"
                 >
-                  <Text style={listStyles.buttonText}>{text(list.draft === 1 ? 'confirm' : 'submit')}</Text>
+                  <Text style={listStyles.buttonText}>{text(dialog.draft === 1 ? 'confirm' : 'submit')}</Text>
                 </Pressable>
               )}
             </View>

@@ -15,6 +15,7 @@ import {
   type SegmentModelRef,
 } from './segmentationScore';
 import {
+  accountKey,
   combinationId,
   isJson,
   objectsAreEqual,
@@ -348,12 +349,12 @@ export type RowContext = {
 /** One row per account and parent, with one channel entry per frequency row, in stored order. */
 export function buildRows(frequencyRows: readonly FrequencyRow[], segmentRows: readonly SegmentRow[], ctx: RowContext): ListRow[] {
   const { scenario, settings, segments } = ctx;
-  const segmentOf = new Map(segmentRows.map((s) => [`${s.customer_id}_${s.parent_id}`, s]));
+  const segmentOf = new Map(segmentRows.map((s) => [accountKey(s), s]));
   const keys = [...new Set([...ctx.filterKeys, ...ctx.sortKeys, ...settings.baseInfoKeys])];
   const rows = new Map<string, ListRow>();
   for (const f of frequencyRows) {
     const resource = ctx.resources.find((r) => r.resource_id === f.resource_id);
-    const g = segmentOf.get(`${f.customer_id}_${f.parent_id}`);
+    const g = segmentOf.get(accountKey(f));
     if (!g) throw new RangeError(`account ${f.customer_id} has no segment row`);
     const bySegment = recordOf(settings.allowBySegment[String(f.resource_id)]);
     let allowed: unknown;
@@ -384,7 +385,7 @@ export function buildRows(frequencyRows: readonly FrequencyRow[], segmentRows: r
       total_frequency_function: settings.totalFunction[String(f.resource_id)],
       allow_to_validate: allowed,
     };
-    const key = `${f.customer_id}_${f.parent_id}`;
+    const key = accountKey(f);
     const known = rows.get(key);
     if (known) {
       known.resources.push(entry);
@@ -640,9 +641,9 @@ export function segmentView(input: {
   const products = parseList(input.channel.all_product) as ProductRef[];
   let product = input.product;
   if (input.productLevel && product === undefined) product = products[0]?.row_id;
-  const segmentOf = new Map(input.segmentRows.map((s) => [`${s.customer_id}_${s.parent_id}`, s]));
+  const segmentOf = new Map(input.segmentRows.map((s) => [accountKey(s), s]));
   const accounts = input.frequencyRows.map((f) => {
-    const s = segmentOf.get(`${f.customer_id}_${f.parent_id}`);
+    const s = segmentOf.get(accountKey(f));
     return { label: segmentLabel(s, input), value: accountValue(f, input.productLevel, product) };
   });
   const total = accounts.reduce((t, a) => t + a.value, 0);

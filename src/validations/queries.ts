@@ -7,6 +7,7 @@ import { objectTypes } from '#/data/schema';
 import { markScenarioHeldByServer, storeDownloadedRows } from '#/data/validationSentState';
 
 import type { ScenarioReplyRecord } from './validationApi';
+import { accountKey } from './validationRules';
 
 type Json = Record<string, unknown>;
 export type Scenario = Row<'requested_scenario_modular'>;
@@ -159,10 +160,9 @@ async function unsentAccounts(tx: Transaction, scenario: Scenario): Promise<numb
     and(not({ validation_comment_psr: null }), not({ validation_comment_psr: '' })),
   );
   for (const s of await tx.objects('validation_customers_segment_modular').filtered(pair).filtered(touched).snapshot())
-    accounts.add(`${s.customer_id}_${s.parent_id}`);
+    accounts.add(accountKey(s));
   for (const type of ['validation_customers_frequency_modular', 'validation_customers_journey_modular'] as const) {
-    for (const r of await tx.objects(type).filtered(pair).filtered({ draft: true }).snapshot())
-      accounts.add(`${r.customer_id}_${r.parent_id}`);
+    for (const r of await tx.objects(type).filtered(pair).filtered({ draft: true }).snapshot()) accounts.add(accountKey(r));
   }
   return accounts.size;
 }
@@ -418,7 +418,7 @@ export async function mirrorAccounts(scenario: ScenarioKey, customerId: number |
     .sorted('row_id')
     .snapshot();
   const seen = new Map<string, AccountKey>();
-  for (const r of rows) seen.set(`${r.customer_id}_${r.parent_id}`, { customer_id: r.customer_id, parent_id: r.parent_id });
+  for (const r of rows) seen.set(accountKey(r), { customer_id: r.customer_id, parent_id: r.parent_id });
   return [...seen.values()];
 }
 
