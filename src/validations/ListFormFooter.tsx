@@ -7,9 +7,9 @@ import { text } from '#/surveys/text';
 import { listStyles } from './listFormStyles';
 import type { Scenario } from './queries';
 import { twoDecimals } from './segmentationScore';
-import type { ListFormLoad } from './useListFormLoad';
+import type { CapFigures } from './useListFormFigures';
 
-type FooterProps = { scenario: Scenario; cap: ListFormLoad['cap']; locked: boolean; onSubmit: (asDraft: 0 | 1) => void };
+type FooterProps = { scenario: Scenario; cap: CapFigures; locked: boolean; onSubmit: (asDraft: 0 | 1) => void };
 
 export function ListFormFooter({ scenario, cap, locked, onSubmit }: FooterProps) {
   return (

@@ -10,15 +10,15 @@ import { holdsWorkingDays, type SummaryLine } from './listFormRules';
 import type { ResourceRow, Scenario } from './queries';
 import { listStyles } from './listFormStyles';
 import { twoDecimals } from './segmentationScore';
-import type { ListFormLoad } from './useListFormLoad';
-import type { ListFormSummary } from './useListFormSummary';
+import type { CapFigures } from './useListFormFigures';
+import type { ListFormSummary, Summary } from './useListFormSummary';
 
 const SUMMARY_PADDING = 10;
 
 /** What the summary dialog shows besides the summary itself. */
 type SummaryInputs = {
   scenario: Scenario;
-  cap: ListFormLoad['cap'];
+  cap: CapFigures;
   channels: readonly ResourceRow[];
   products: readonly ProductRef[];
   productLevel: boolean;
@@ -69,84 +69,15 @@ export function ListSummaryDialog({
                 </Pressable>
               </View>
               {summary.view === 'segment' ? (
-                <>
-                  <View style={listStyles.row}>
-                    {channels.map((r) => (
-                      <Pressable
-                        key={r.resource_id}
-                        onPress={() => void dialog.buildSummary('segment', summary.selectedItems2[0], r.resource_id)}
-                        style={[listStyles.chip, summary.selectedItems[0] === r.resource_id && listStyles.chipOn]}
-                      >
-                        <Text>{r.resource}</Text>
-                      </Pressable>
-                    ))}
-                  </View>
-                  {productLevel && (
-                    <View style={listStyles.row}>
-                      {products.map((p) => (
-                        <Pressable
-                          key={p.row_id}
-                          onPress={() => void dialog.buildSummary('segment', p.row_id, summary.selectedItems[0])}
-                          style={[listStyles.chip, summary.selectedItems2[0] === p.row_id && listStyles.chipOn]}
-                        >
-                          <Text>{p.product_name}</Text>
-                        </Pressable>
-                      ))}
-                    </View>
-                  )}
-                  {combined && (
-                    <View style={listStyles.row}>
-                      <Pressable
-                        style={[listStyles.chip, !dialog.portfolio && listStyles.chipOn]}
-                        onPress={() => dialog.combineButton(false)}
-                        accessibilityLabel="Individual view"
-                      >
-                        <Text>{text('Individual_btn')}</Text>
-                      </Pressable>
-                      <Pressable
-                        style={[listStyles.chip, dialog.portfolio && listStyles.chipOn]}
-                        onPress={() => dialog.combineButton(true)}
-                        accessibilityLabel="Portfolio view"
-                      >
-                        <Text>{text('Portfolio')}</Text>
-                      </Pressable>
-                    </View>
-                  )}
-                  {Boolean(summary.call_capacity) && <Text>{`${text('call_capacity')}  :   ${String(summary.call_capacity)}`}</Text>}
-                  <SummaryTable
-                    headers={[
-                      '',
-                      `#${text('calls')}`,
-                      `#${text('hcp')}`,
-                      text('av_frequency'),
-                      ...(holdsWorkingDays(summary.days_in_quarter) ? [text('dcr')] : []),
-                    ]}
-                    lines={[
-                      {
-                        cells: [
-                          text('summary'),
-                          summary.total_calls,
-                          String(summary.hcps),
-                          twoDecimals(summary.main_frequency),
-                          ...(holdsWorkingDays(summary.days_in_quarter) ? [twoDecimals(summary.daily_call_rate)] : []),
-                        ],
-                      },
-                    ]}
-                    width={tableWidth}
-                  />
-                  <SummaryTable
-                    headers={[
-                      ...(combined && !dialog.portfolio
-                        ? dialog.labelModels().map((m) => `${text('segment')} (${m.name} )`)
-                        : [text('segment')]),
-                      `#${text('hcp')}`,
-                      text('av_frequency'),
-                      text('effort_distribution'),
-                    ]}
-                    lines={summary.table_body_view_segment}
-                    width={tableWidth}
-                  />
-                </>
+                <SegmentSummary
+                  summary={summary}
+                  dialog={dialog}
+                  channels={channels}
+                  products={products}
+                  productLevel={productLevel}
+                  combined={combined}
+                  tableWidth={tableWidth}
+                />
               ) : (
                 <SummaryTable
                   headers={[text('channel'), `#${text('calls')}`, text('hcp'), text('av_frequency'), text('dcr')]}
@@ -177,6 +108,94 @@ export function ListSummaryDialog({
         </View>
       )}
     </Modal>
+  );
+}
+
+type SegmentSummaryProps = Pick<SummaryInputs, 'channels' | 'products' | 'productLevel' | 'combined'> & {
+  summary: Summary;
+  dialog: Pick<ListFormSummary, 'portfolio' | 'buildSummary' | 'combineButton' | 'labelModels'>;
+  tableWidth: number;
+};
+
+/** The summary by segment: the channel, product and view choices, the totals and one line per segment. */
+function SegmentSummary({ summary, dialog, channels, products, productLevel, combined, tableWidth }: SegmentSummaryProps) {
+  return (
+    <>
+      <View style={listStyles.row}>
+        {channels.map((r) => (
+          <Pressable
+            key={r.resource_id}
+            onPress={() => void dialog.buildSummary('segment', summary.selectedItems2[0], r.resource_id)}
+            style={[listStyles.chip, summary.selectedItems[0] === r.resource_id && listStyles.chipOn]}
+          >
+            <Text>{r.resource}</Text>
+          </Pressable>
+        ))}
+      </View>
+      {productLevel && (
+        <View style={listStyles.row}>
+          {products.map((p) => (
+            <Pressable
+              key={p.row_id}
+              onPress={() => void dialog.buildSummary('segment', p.row_id, summary.selectedItems[0])}
+              style={[listStyles.chip, summary.selectedItems2[0] === p.row_id && listStyles.chipOn]}
+            >
+              <Text>{p.product_name}</Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
+      {combined && (
+        <View style={listStyles.row}>
+          <Pressable
+            style={[listStyles.chip, !dialog.portfolio && listStyles.chipOn]}
+            onPress={() => dialog.combineButton(false)}
+            accessibilityLabel="Individual view"
+          >
+            <Text>{text('Individual_btn')}</Text>
+          </Pressable>
+          <Pressable
+            style={[listStyles.chip, dialog.portfolio && listStyles.chipOn]}
+            onPress={() => dialog.combineButton(true)}
+            accessibilityLabel="Portfolio view"
+          >
+            <Text>{text('Portfolio')}</Text>
+          </Pressable>
+        </View>
+      )}
+      {Boolean(summary.call_capacity) && <Text>{`${text('call_capacity')}  :   ${String(summary.call_capacity)}`}</Text>}
+      <SummaryTable
+        headers={[
+          '',
+          `#${text('calls')}`,
+          `#${text('hcp')}`,
+          text('av_frequency'),
+          ...(holdsWorkingDays(summary.days_in_quarter) ? [text('dcr')] : []),
+        ]}
+        lines={[
+          {
+            cells: [
+              text('summary'),
+              summary.total_calls,
+              String(summary.hcps),
+              twoDecimals(summary.main_frequency),
+              ...(holdsWorkingDays(summary.days_in_quarter) ? [twoDecimals(summary.daily_call_rate)] : []),
+            ],
+          },
+        ]}
+        width={tableWidth}
+      />
+      <SummaryTable
+        headers={[
+          ...(combined && !dialog.portfolio ? dialog.labelModels().map((m) => `${text('segment')} (${m.name} )`) : [text('segment')]),
+          `#${text('hcp')}`,
+          text('av_frequency'),
+          text('effort_distribution'),
+        ]}
+        lines={summary.table_body_view_segment}
+        width={tableWidth}
+      />
+    </>
   );
 }
 

@@ -11,7 +11,6 @@ import type { PickList } from './combinedSegmentation';
 import {
   buildRows,
   formSettings,
-  quickSummary,
   searchRows,
   segmentSettings,
   sortRows,
@@ -33,7 +32,8 @@ import {
 import type { SegmentModelRef } from './segmentationScore';
 import type { ListFormMessages } from './useListFormMessages';
 import type { ListFormSelection } from './useListFormSelection';
-import { percentCapLimit, percentCapUsed } from './validationRules';
+import { useListFormFigures } from './useListFormFigures';
+import { percentCapLimit } from './validationRules';
 
 const listOf = (t: unknown) => {
   try {
@@ -54,8 +54,6 @@ export function useListFormLoad(
   { select, order, rebuildStarted, afterRebuild }: ListFormSelection,
 ) {
   const [form, setForm] = useState<LoadedForm>({ resources: [], rows: [] });
-  const [cap, setCap] = useState({ changed: 0, used: 0, show: true });
-  const [quick, setQuick] = useState<{ figures: ReturnType<typeof quickSummary>; channelId?: number } | undefined>();
   const rows = useRef<ListRow[]>([]);
   const settings = useRef<FormSettings | undefined>(undefined);
   const segments = useRef<SegmentSettings | undefined>(undefined);
@@ -65,6 +63,7 @@ export function useListFormLoad(
   /** The number of changed accounts the cap allows. */
   const limit = useRef(0);
   const firstLoad = useRef(true);
+  const { cap, quick, refreshQuickSummary, refreshCap } = useListFormFigures(scenario, resources);
   const config = global_store.dynamic_variables ?? {};
   const visibleFields = config.app_acc_details_visible_fields;
   const filterKeysText = config.app_account_filter_keys;
@@ -79,27 +78,6 @@ export function useListFormLoad(
     () => ({ scenario, models: otherModels.current, productCount: products.length }),
     [scenario, products.length],
   );
-
-  /** The quick summary of one channel; the first one unless the representative picked another. */
-  const refreshQuickSummary = useCallback(
-    async (channelId?: number) => {
-      const channel = resources.current.find((r) => r.resource_id === channelId) ?? resources.current[0];
-      if (!channel) return;
-      setQuick({ figures: quickSummary(channel, await getFrequencyRows(scenario, channel.resource_id)), channelId: channel.resource_id });
-    },
-    [scenario],
-  );
-
-  const refreshCap = useCallback(async () => {
-    const figures = await capFigures(scenario);
-    if (scenario.validation_status === 3 || scenario.request_status !== 3) {
-      setCap({ changed: figures.changed, used: percentCapUsed(figures.changed, figures.accounts), show: true });
-    } else {
-      setCap((c) => ({ ...c, show: false }));
-    }
-    // The quick summary reads every row of a channel again: it follows once the cap line has been drawn.
-    setTimeout(() => void refreshQuickSummary(), 100);
-  }, [scenario, refreshQuickSummary]);
 
   /** Reads the rows again and shows the first page of the given search. */
   const rebuildRows = useCallback(
