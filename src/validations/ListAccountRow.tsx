@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ProductRef } from '#/app/routes';
 import { touchBox } from '#/app/touchAreas';
-import { text } from '#/surveys/text';
+import { text } from '#/i18n/stringsoflanguages';
 
 import { readOnlyModelSegment, type SegmentColumn } from './combinedSegmentation';
 import { productEditable, totalEditable, type ListResource, type ListRow, type SegmentModel } from './listFormRules';

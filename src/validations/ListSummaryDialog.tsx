@@ -1,8 +1,7 @@
 // The summary of a list form's edits, shown by Draft and Next: the changed share against the cap, then the calls
 // per segment (for a channel and a product) or per channel; Confirm or Submit saves the edits.
+import { text } from '#/i18n/stringsoflanguages';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
-
-import { text } from '#/surveys/text';
 
 import { SummaryHeadLines } from './grids/ValidationSummary';
 import { holdsWorkingDays, type SummaryLine } from './listFormRules';

@@ -17,7 +17,7 @@ import {
 
 import type { ScreenProps, ValidationsRoutes } from '#/app/routes';
 import { headerIconBox } from '#/app/touchAreas';
-import { text } from '#/surveys/text';
+import { text } from '#/i18n/stringsoflanguages';
 
 import { combinedSegmentColumns, levelOf } from './combinedSegmentation';
 import { ListAccountRow, questionsOf } from './ListAccountRow';

@@ -12,9 +12,9 @@ import { localDateText, timeOf } from '#/i18n/dates';
 import { loginStrings } from '#/i18n/loginStrings';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
-import { NotificationBell } from '#/surveys/NotificationBell';
-import { setValidationRefresh } from '#/surveys/notificationHandler';
-import { text } from '#/surveys/text';
+import { NotificationBell } from '#/app/screenParts/NotificationBell';
+import { setValidationRefresh } from '#/app/notificationHandler';
+import { text } from '#/i18n/stringsoflanguages';
 
 import { getScenario, getScenarios, setScenarioToggleSwitch, type Scenario } from './queries';
 import { fetchRequestedScenario, getActivityDetails, scenarioProducts, ValidationResources, type MessageCode } from './scenarioDownloads';

@@ -6,8 +6,8 @@ import type { ScenarioParams, ScreenProps, ValidationsRoutes, ProductRef } from 
 import { global_store } from '#/data/store';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
-import { reportFailure } from '#/surveys/feedback';
-import { text } from '#/surveys/text';
+import { text } from '#/i18n/stringsoflanguages';
+import { reportFailure } from '#/services/failureReport';
 
 import type { CombinedModels, ModelId, PickList } from './combinedSegmentation';
 import { changeCombinedSegment, changeFrequencyOfParents, changeSegment, type SegmentEditResult } from './listFormEdits';
