@@ -1,17 +1,20 @@
-// Checks the import structure of src/: each layer imports only the layers below it, and no two files import each
-// other, directly or round a longer loop. Prints each finding with the files it names; exits 1 on any.
+// Checks the import structure of src/: each layer imports only the layers below it, no feature imports another
+// (what two features share lives in a lower layer), nothing in src/ imports a file outside it, and no two files
+// import each other, directly or round a longer loop. Prints each finding with the files it names; exits 1 on any.
 //
-// Layers, lowest first. A file belongs to the first layer with a prefix of its path (relative to src/).
+// Layers, lowest first. A file belongs to the layer with the longest prefix of its path (relative to src/).
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+const FEATURES = 'screens and features';
 
 export const LAYERS = [
   { name: 'platform', paths: ['buildSettings.ts', 'images/', 'platform/'] },
   { name: 'data', paths: ['data/', 'i18n/'] },
   { name: 'services', paths: ['services/'] },
   { name: 'app shell', paths: ['app/', 'grid/'] },
-  { name: 'screens and features', paths: ['accounts/', 'auth/', 'profile/', 'reports/', 'surveys/', 'territory/', 'validations/'] },
+  { name: FEATURES, paths: ['accounts/', 'auth/', 'profile/', 'reports/', 'surveys/', 'territory/', 'validations/'] },
   // The composition root: registers the screens of every feature with the navigators.
   {
     name: 'app root',
@@ -27,6 +30,9 @@ export const LAYERS = [
     ],
   },
 ];
+
+// The build settings' rules live beside the build configuration at the project root, which reads them too.
+const OUTSIDE_IMPORTS = new Set(['buildSettings.ts -> ../buildSettings']);
 
 const SOURCE = /\.(ts|tsx)$/;
 const TEST = /\.test\.tsx?$/;
@@ -54,20 +60,31 @@ function sourceFiles(root) {
   return files.sort();
 }
 
-/** The files of src/ that a file imports (import, export ... from, import()), relative to src/. */
+/** A file's feature: the folder under src/ that holds it. */
+const featureOf = (path) => path.split('/')[0];
+
+/**
+ * What a file imports (import, export ... from, import()): the files of src/, relative to src/, and the relative
+ * imports that leave src/, as written.
+ */
 function importsOf(root, file, known) {
   const text = readFileSync(join(root, file), 'utf8');
   const targets = new Set();
+  const outside = new Set();
   for (const match of text.matchAll(/(?:\bfrom\s+|\bimport\s*\(?\s*)['"]([^'"]+)['"]/g)) {
     const spec = match[1];
     let base;
     if (spec.startsWith('#/')) base = spec.slice(2);
     else if (spec.startsWith('.')) base = relative(root, resolve(root, dirname(file), spec));
     else continue;
+    if (base.startsWith('..')) {
+      if (!OUTSIDE_IMPORTS.has(`${file} -> ${spec}`)) outside.add(spec);
+      continue;
+    }
     const hit = EXTENSIONS.map((ext) => base + ext).find((candidate) => known.has(candidate));
     if (hit) targets.add(hit);
   }
-  return [...targets];
+  return { targets: [...targets], outside: [...outside] };
 }
 
 /** Loops of imports, each as the list of its files (Tarjan's strongly connected components). */
@@ -106,9 +123,11 @@ function importLoops(graph) {
 export function checkLayers(root) {
   const files = sourceFiles(root);
   const known = new Set(files);
-  const graph = new Map(files.map((file) => [file, importsOf(root, file, known)]));
+  const imports = new Map(files.map((file) => [file, importsOf(root, file, known)]));
+  const graph = new Map(files.map((file) => [file, imports.get(file).targets]));
   const findings = [];
   for (const file of files) {
+    for (const spec of imports.get(file).outside) findings.push(`${file} imports ${spec}, outside src/`);
     const from = layerOf(file);
     if (!from) {
       findings.push(`${file}: belongs to no layer`);
@@ -116,7 +135,10 @@ export function checkLayers(root) {
     }
     for (const target of graph.get(file)) {
       const to = layerOf(target);
-      if (to && to.rank > from.rank) findings.push(`${file} (${from.name}) imports ${target} (${to.name}), a higher layer`);
+      if (!to) continue;
+      if (to.rank > from.rank) findings.push(`${file} (${from.name}) imports ${target} (${to.name}), a higher layer`);
+      else if (to.rank === from.rank && from.name === FEATURES && featureOf(file) !== featureOf(target))
+        findings.push(`${file} (${featureOf(file)}) imports ${target} (${featureOf(target)}), another feature`);
     }
   }
   for (const loop of importLoops(graph)) {

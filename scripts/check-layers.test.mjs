@@ -19,15 +19,37 @@ function tree(name, files) {
   return root;
 }
 
-test('imports downward, and type imports between features, give no finding', () => {
+test('imports downward and within a feature give no finding', () => {
   const root = tree('clean', {
     'platform/store.ts': 'export const store = 1;',
     'data/database.ts': "import { store } from '#/platform/store';\nexport const db = store;",
     'services/sync.ts': "import { db } from '../data/database';\nexport const sync = db;",
-    'surveys/Surveys.tsx': "import { sync } from '#/services/sync';\nimport type { T } from '#/territory/queries';\nexport default sync;",
-    'territory/queries.ts': 'export type T = number;',
+    'surveys/Surveys.tsx': "import { sync } from '#/services/sync';\nimport type { T } from './grid/queries';\nexport default sync;",
+    'surveys/grid/queries.ts': "import { db } from '#/data/database';\nexport type T = typeof db;",
+    'app/screens.tsx': "import Surveys from '#/surveys/Surveys';\nexport const screens = [Surveys];",
+    'buildSettings.ts': "import { readBuildSettings } from '../buildSettings';\nexport const settings = readBuildSettings;",
   });
   assert.deepEqual(checkLayers(root), []);
+});
+
+test('an import from one feature into another, type imports too, names the file, the import and both features', () => {
+  const root = tree('features', {
+    'surveys/text.ts': 'export const text = 1;',
+    'surveys/grid/kinds.ts': 'export type Kind = 1;',
+    'validations/Validations.tsx': "import { text } from '#/surveys/text';\nexport default text;",
+    'validations/grids/cells.ts': "import type { Kind } from '../../surveys/grid/kinds';\nexport type Cell = Kind;",
+  });
+  assert.deepEqual(checkLayers(root), [
+    'validations/Validations.tsx (validations) imports surveys/text.ts (surveys), another feature',
+    'validations/grids/cells.ts (validations) imports surveys/grid/kinds.ts (surveys), another feature',
+  ]);
+});
+
+test('an import that leaves src/ is a finding', () => {
+  const root = tree('outside', {
+    'app/testHooks.ts': "import { runLayer } from '../../bench/bulkWrite';\nexport const hooks = runLayer;",
+  });
+  assert.deepEqual(checkLayers(root), ['app/testHooks.ts imports ../../bench/bulkWrite, outside src/']);
 });
 
 test('an import of a higher layer and a loop of two files are each named with both files', () => {

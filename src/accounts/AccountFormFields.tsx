@@ -1,15 +1,15 @@
 // The form of an account: the survey selection, then one row per configured field, each by its kind.
 
+import { text } from '#/i18n/stringsoflanguages';
 import Entypo from '@expo/vector-icons/Entypo';
 import { useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MultiSelect, type IMultiSelectRef } from 'react-native-element-dropdown';
 import { RadioButton } from 'react-native-paper';
 
-import { isAutocompleteField, WHOLE_NUMBER_FIELDS, type OfferedSurvey } from './accountForm';
-import { text } from './settings';
-import { colors } from './styles';
-import type { AccountFormHandlers } from './useAccountForm';
+import { isAutocompleteField, WHOLE_NUMBER_FIELDS, type OfferedSurvey } from '#/app/accountForm/accountForm';
+import { colors } from '#/app/accountForm/styles';
+import type { AccountFormHandlers } from '#/app/accountForm/useAccountForm';
 
 type Props = {
   fields: readonly string[];

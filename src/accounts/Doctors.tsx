@@ -7,18 +7,27 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { DoctorsRoutes, ScreenProps } from '#/app/routes';
+import { text } from '#/i18n/stringsoflanguages';
+import { reportFailure } from '#/services/failureReport';
+import {
+  accountFields,
+  accountName,
+  checkAccountForm,
+  joinSurveyIds,
+  PARENT_FIELD,
+  type OfferedSurvey,
+} from '#/app/accountForm/accountForm';
+import { LoadingOverlay } from '#/app/screenParts/LoadingOverlay';
+import { MessageLines } from '#/app/screenParts/MessageLines';
+import { colors, screenStyles } from '#/app/accountForm/styles';
+import { useAccountForm } from '#/app/accountForm/useAccountForm';
+import { useMessageLines } from '#/app/screenParts/useMessageLines';
 
-import { accountFields, accountName, checkAccountForm, joinSurveyIds, PARENT_FIELD, type OfferedSurvey } from './accountForm';
 import { AccountFormFields } from './AccountFormFields';
 import { useOfferedSurveys } from './liveReads';
-import { LoadingOverlay } from './LoadingOverlay';
-import { MessageLines } from './MessageLines';
 import { enrolNewAccount, findParent, MissingSurveyError, saveNewDraft, type NewAccount } from './queries';
-import { OnSync, reportFailure, showToast, STARTUP_METHOD_NAME } from './services';
-import { configuredFields, isTestUser, signedInRepresentative, text, wholeNumberText } from './settings';
-import { colors, screenStyles } from './styles';
-import { useAccountForm } from './useAccountForm';
-import { useMessageLines } from './useMessageLines';
+import { OnSync, showToast, STARTUP_METHOD_NAME } from './services';
+import { configuredFields, isTestUser, signedInRepresentative, wholeNumberText } from './settings';
 
 type DoctorsState = {
   representative_id: number;

@@ -7,16 +7,18 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { DoctorsRoutes, ScreenProps } from '#/app/routes';
+import { text } from '#/i18n/stringsoflanguages';
+import { reportFailure } from '#/services/failureReport';
+import { missingMandatory, splitSurveyIds } from '#/app/accountForm/accountForm';
+import { LoadingOverlay } from '#/app/screenParts/LoadingOverlay';
+import { MessageLines } from '#/app/screenParts/MessageLines';
+import { colors, screenStyles } from '#/app/accountForm/styles';
+import { useMessageLines } from '#/app/screenParts/useMessageLines';
 
-import { missingMandatory, splitSurveyIds } from './accountForm';
 import { useDraftList } from './liveReads';
-import { LoadingOverlay } from './LoadingOverlay';
-import { MessageLines } from './MessageLines';
 import { deleteDraft, draftOf, enrolDraft, MissingSurveyError, type Draft } from './queries';
-import { alert, OnSync, reportFailure, showToast, STARTUP_METHOD_NAME } from './services';
-import { configuredFields, signedInRepresentative, text } from './settings';
-import { colors, screenStyles } from './styles';
-import { useMessageLines } from './useMessageLines';
+import { alert, OnSync, showToast, STARTUP_METHOD_NAME } from './services';
+import { configuredFields, signedInRepresentative } from './settings';
 
 type DraftsState = {
   showContent: boolean;

@@ -6,7 +6,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { DoctorsRoutes, ScreenProps } from '#/app/routes';
-
+import { text } from '#/i18n/stringsoflanguages';
+import { reportFailure } from '#/services/failureReport';
 import {
   accountFields,
   accountName,
@@ -16,16 +17,17 @@ import {
   splitSurveyIds,
   valuesFromDraft,
   type OfferedSurvey,
-} from './accountForm';
+} from '#/app/accountForm/accountForm';
+import { MessageLines } from '#/app/screenParts/MessageLines';
+import { screenStyles } from '#/app/accountForm/styles';
+import { useAccountForm } from '#/app/accountForm/useAccountForm';
+import { useMessageLines } from '#/app/screenParts/useMessageLines';
+
 import { AccountFormFields } from './AccountFormFields';
 import { useOfferedSurveys } from './liveReads';
-import { MessageLines } from './MessageLines';
 import { findParent, updateDraft } from './queries';
-import { reportFailure, showToast, STARTUP_METHOD_NAME } from './services';
-import { configuredFields, droppedSurveysText, text, wholeNumberText } from './settings';
-import { screenStyles } from './styles';
-import { useAccountForm } from './useAccountForm';
-import { useMessageLines } from './useMessageLines';
+import { showToast, STARTUP_METHOD_NAME } from './services';
+import { configuredFields, droppedSurveysText, wholeNumberText } from './settings';
 
 export const RETURN_TO_DRAFTS_MS = 1500;
 

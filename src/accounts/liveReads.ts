@@ -5,7 +5,7 @@ import { useCallback } from 'react';
 import type { Database } from '#/data/database';
 import { useLiveQuery, type LiveQuery } from '#/data/useLiveQuery';
 
-import { splitSurveyIds, type OfferedSurvey } from './accountForm';
+import { splitSurveyIds, type OfferedSurvey } from '#/app/accountForm/accountForm';
 import { draftsOf, offeredSurveys, type Draft } from './queries';
 
 /** The surveys on the phone, which a new account or a draft can be added to. */

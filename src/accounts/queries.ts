@@ -1,11 +1,11 @@
-// Every read and write of the account screens: offered surveys, suggestions, parent look-up, drafts and the
-// enrolment of a new account in its surveys.
+// Every read and write of the account screens but the form's suggestions: offered surveys, parent look-up,
+// drafts and the enrolment of a new account in its surveys.
 
+import type { AccountFields, OfferedSurvey } from '#/app/accountForm/accountForm';
+import { SUGGESTION_PAGE } from '#/app/accountForm/suggestions';
 import { getDatabase, type Database, type Row, type Transaction } from '#/data/database';
 import { contains, or } from '#/data/filters';
 import { blankAnswerKey, KeyAllocator, newAccountUniqId, newParentUniqId, phoneAnswerId, statusRowKey } from '#/data/keys';
-
-import type { AccountFields, AutocompleteField, OfferedSurvey } from './accountForm';
 
 export type Clock = () => number;
 export type Draft = Row<'draft_customers_modular'>;
@@ -38,35 +38,6 @@ export class MissingSurveyError extends Error {
 export async function offeredSurveys(db: Database): Promise<OfferedSurvey[]> {
   const rows = await db.objects('survey_modular').snapshot();
   return rows.map((s) => ({ id: s.survey_id as number, name: s.survey_name ?? '', survey_type: s.survey_type ?? '' }));
-}
-
-export const SUGGESTION_LIMIT = 50;
-const SUGGESTION_PAGE = 200;
-
-/**
- * The values that contain the text, ignoring letter case, in the database's order, each once, at most
- * `SUGGESTION_LIMIT`. Parent names may repeat across accounts, so their rows are read a page at a time until
- * enough distinct names are found.
- */
-export async function suggestions(field: AutocompleteField, text: string): Promise<string[]> {
-  const db = await getDatabase();
-  const query =
-    field === 'specialty_1'
-      ? db.objects('specialty_1_modular').filtered(contains('specialty_1', text))
-      : field === 'specialty_2'
-        ? db.objects('specialty_2_modular').filtered(contains('specialty_2', text))
-        : db.objects('accounts_modular').filtered(contains('name', text));
-  const valueOf = (row: Record<string, unknown>) => String((field === 'parent_account_name' ? row.name : row[field]) ?? '');
-  const found = new Set<string>();
-  for (let offset = 0; found.size < SUGGESTION_LIMIT; offset += SUGGESTION_PAGE) {
-    const page = await query.snapshot(SUGGESTION_PAGE, offset);
-    for (const row of page) {
-      found.add(valueOf(row));
-      if (found.size === SUGGESTION_LIMIT) break;
-    }
-    if (page.length < SUGGESTION_PAGE) break;
-  }
-  return [...found];
 }
 
 /**

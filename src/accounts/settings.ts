@@ -3,13 +3,9 @@
 
 import { global_store } from '#/data/store';
 import { loginStrings } from '#/i18n/loginStrings';
-import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 
-import { parseFieldList } from './accountForm';
+import { parseFieldList } from '#/app/accountForm/accountForm';
 import type { Representative } from './queries';
-
-/** The catalogue text of a key; an empty text for a key the catalogue lacks. */
-export const text = (key: string): string => stringsoflanguages.get(key);
 
 /** The end of the message on a whole-number field holding other text; from the app's own catalogue. */
 export const wholeNumberText = () => loginStrings.get('app_messages', 'whole_number');

@@ -1,11 +1,10 @@
 // The frame that the signed-out screens share: the background sized from the measured window, the product logo,
-// icon inputs, the message box, the waiting overlay and the foot with the terms link, the language picker and
+// icon inputs, the message box and the foot with the terms link, the language picker and
 // the app version.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Dimensions,
   Image,
   ImageBackground,
@@ -20,6 +19,7 @@ import {
 import { Menu } from 'react-native-paper';
 
 import { global_store } from '#/data/store';
+import { ACCENT } from '#/grid/pageKit/kitStyle';
 import loginBackground from '#/images/login_back.png';
 import productLogo from '#/images/halvik.png';
 import { chooseAppLanguage, chosenLanguageLabel, languageLabel } from '#/i18n/appLanguage';
@@ -27,11 +27,9 @@ import { loginStrings } from '#/i18n/loginStrings';
 import { alert } from '#/platform/alert';
 import { deviceInfo } from '#/platform/device/device';
 
-import { useDownloadProgress } from './firstDownload';
-
 export const authColors = {
   error: '#d9534f',
-  accent: 'rgb(38, 202, 211)',
+  accent: ACCENT,
   placeholder: '#ffffff',
   muted: '#5f6b73',
   slate: '#2c3e4c',
@@ -228,32 +226,6 @@ export function MessageBox({ text }: { text: string | false }) {
   );
 }
 
-/**
- * Covers the screen while a request is under way and takes every touch; it shows no text. While a full read
- * downloads, a bar under the spinner shows how far it is.
- */
-export function WaitingOverlay({ visible }: { visible: boolean }) {
-  const progress = useDownloadProgress();
-  if (!visible) return null;
-  return (
-    <View style={styles.overlay} testID="waiting-overlay">
-      <ActivityIndicator size="large" color="white" />
-      {progress !== undefined && (
-        <View
-          style={styles.progressTrack}
-          testID="download-progress"
-          role="progressbar"
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={Math.round(progress * 100)}
-        >
-          <View style={[styles.progressBar, { width: `${progress * 100}%` }]} />
-        </View>
-      )}
-    </View>
-  );
-}
-
 /** A message of the signed-out screens: the code, "-" and the catalogue text; the text alone without a code. */
 export function messageText(key: Parameters<typeof loginStrings.get<'error_messages'>>[1], code?: string): string {
   const text = loginStrings.get('error_messages', key);
@@ -389,27 +361,6 @@ const styles = StyleSheet.create({
   buttonText: { color: 'white', fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
   messageBox: { backgroundColor: 'rgba(128,128,128,0.25)', borderRadius: 6, padding: 10, marginTop: 16 },
   messageText: { color: authColors.error, fontSize: 17, fontWeight: '600' },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 10,
-  },
-  progressTrack: {
-    width: '60%',
-    maxWidth: 320,
-    height: 6,
-    borderRadius: 3,
-    marginTop: 20,
-    backgroundColor: 'rgba(255,255,255,0.3)',
-    overflow: 'hidden',
-  },
-  progressBar: { height: '100%', backgroundColor: 'white' },
   terms: { alignItems: 'center', flexShrink: 1, paddingHorizontal: 4 },
   credit: { color: authColors.muted, fontSize: 11, textAlign: 'center', marginTop: 2 },
   version: { color: authColors.muted, fontSize: 13 },

@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AuthRoutes, ScreenProps } from '#/app/routes';
 import { loginStrings } from '#/i18n/loginStrings';
 import { reachability } from '#/platform/netinfo/netinfo';
+import { WaitingOverlay } from '#/app/screenParts/WaitingOverlay';
 
 import {
   AuthBackground,
@@ -20,7 +21,6 @@ import {
   TextLink,
   useMeasuredWindow,
   ValidationLine,
-  WaitingOverlay,
 } from './AuthScreenParts';
 import { lookUpUser, sendPasswordReset } from './directoryActions';
 import { isEmailAddress } from './emailCheck';

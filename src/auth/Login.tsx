@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AuthRoutes, LoginNextParams, ScreenProps } from '#/app/routes';
 import { loginStrings } from '#/i18n/loginStrings';
 import { reachability } from '#/platform/netinfo/netinfo';
+import { WaitingOverlay } from '#/app/screenParts/WaitingOverlay';
 
 import {
   AuthBackground,
@@ -18,7 +19,6 @@ import {
   messageText,
   ProductLogo,
   useMeasuredWindow,
-  WaitingOverlay,
 } from './AuthScreenParts';
 import { lookUpUser } from './directoryActions';
 import { isEmailAddress } from './emailCheck';

@@ -11,6 +11,7 @@ import { alert } from '#/platform/alert';
 import { deviceInfo } from '#/platform/device/device';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { push } from '#/platform/push/push';
+import { WaitingOverlay } from '#/app/screenParts/WaitingOverlay';
 
 import {
   AuthBackground,
@@ -24,7 +25,6 @@ import {
   ProductLogo,
   useMeasuredWindow,
   ValidationLine,
-  WaitingOverlay,
 } from './AuthScreenParts';
 import { signInChain, type SignInOutcome } from './signInChain';
 import { EMPTY_REGISTRATION, type DeviceRegistration, type UnsentWork } from './signInLocal';

@@ -9,6 +9,7 @@ import type { UpdatepasswordProps, PasswordChangeParams } from '#/app/routes';
 import { headerIconBox } from '#/app/touchAreas';
 import { loginStrings } from '#/i18n/loginStrings';
 import { deviceInfo } from '#/platform/device/device';
+import { WaitingOverlay } from '#/app/screenParts/WaitingOverlay';
 
 import {
   AuthBackground,
@@ -21,7 +22,6 @@ import {
   TermsLine,
   TextLink,
   useMeasuredWindow,
-  WaitingOverlay,
 } from './AuthScreenParts';
 import { changePassword, checkPasswordFields, downloadAfterChange, type PasswordChangeOutcome } from './passwordChange';
 

@@ -7,9 +7,6 @@ import { RequestFailed } from '#/services/requestFailed';
 
 import { firstReadRequest, type FirstDownloadRequest } from './signInApi';
 
-/** How far the download that the overlay waits for has come, for the overlay's bar. */
-export { useDownloadProgress } from '#/services/downloadProgress';
-
 /** Marks the stages of the download in the performance timeline, for the sign-in benchmark. */
 function mark(name: string, startTime?: number): void {
   if (typeof performance !== 'undefined' && typeof performance.mark === 'function')

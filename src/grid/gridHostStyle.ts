@@ -2,7 +2,8 @@
  * The style rules every grid page finds in its host document. Parts of the grid kit are named by the kit's
  * own class names and variables (its alpine theme).
  */
-const ACCENT = 'rgb(38, 202, 211)';
+
+import { ACCENT } from './pageKit/kitStyle';
 
 export const gridHostStyle = `
 html, body, #myGrid {

@@ -51,6 +51,11 @@ class ServerCatalogue extends LocalizedStrings<ServerTable> {
 
 export const stringsoflanguages = new ServerCatalogue(EMPTY_CONTENT);
 
+/** The server catalogue's text of a key in the current language; an empty text for a key it lacks, or no key. */
+export function text(key: string | undefined): string {
+  return key ? stringsoflanguages.get(key) : '';
+}
+
 let built: Promise<void> | undefined;
 
 /**

@@ -10,8 +10,9 @@ import { buildSettings } from '#/buildSettings';
 import { global_store } from '#/data/store';
 import { openEmail, openLink } from '#/platform/links/links';
 import { showToast } from '#/platform/toast';
+import { text } from '#/i18n/stringsoflanguages';
+import { reportFailure } from '#/services/failureReport';
 
-import { reportFailure, text } from './feedback';
 import { HELP_ENTRIES, singleToggle, type AnswerPiece, type HelpEntry } from './helpEntries';
 import { profileColors } from './styles';
 
@@ -71,7 +72,7 @@ export default function Help({ navigation }: ScreenProps<ProfileRoutes, 'Help'>)
       if (!(await openLink(address))) showToast(text('help_error'));
     } catch (error) {
       showToast(text('help_error'));
-      reportFailure(error, { area: 13, site: 1, method_name: 'openLink', controller_name: 'Help' });
+      reportFailure(error, { prefix: '-iOS-', area: 13, site: 1, method_name: 'openLink', controller_name: 'Help' });
     }
   };
 

@@ -9,18 +9,19 @@ import { Dropdown } from 'react-native-element-dropdown';
 import { useAuth } from '#/app/AuthContext';
 import type { ProfileRoutes, ScreenProps, PasswordChangeParams } from '#/app/routes';
 import { headerIconBox } from '#/app/touchAreas';
-import { WaitingOverlay } from '#/auth/AuthScreenParts';
 import type { Row } from '#/data/database';
 import { global_store } from '#/data/store';
 import { chosenLanguageLabel, languageLabel } from '#/i18n/appLanguage';
 import { loginStrings } from '#/i18n/loginStrings';
 import { useCatalogueLanguage } from '#/i18n/followLanguage';
-import { stringsoflanguages } from '#/i18n/stringsoflanguages';
+import { stringsoflanguages, text } from '#/i18n/stringsoflanguages';
 import { alert } from '#/platform/alert';
 import { deviceInfo } from '#/platform/device/device';
 import { reachability } from '#/platform/netinfo/netinfo';
+import { reportFailure } from '#/services/failureReport';
+import { WaitingOverlay } from '#/app/screenParts/WaitingOverlay';
 
-import { reportFailure, showMessage, text } from './feedback';
+import { showMessage } from './feedback';
 import { chooseLanguage } from './language';
 import { lastSyncLine } from './lastSync';
 import { logoutOnServer } from './logout';
@@ -43,7 +44,7 @@ export function refusedRowsQuestion(rows: readonly Pick<Row<'survey_status_modul
 }
 
 const report = (error: unknown, site: number, method_name: string) =>
-  reportFailure(error, { area: 6, site, method_name, controller_name: 'Profile' });
+  reportFailure(error, { prefix: '-iOS-', area: 6, site, method_name, controller_name: 'Profile' });
 
 export default function Profile({ navigation }: ScreenProps<ProfileRoutes, 'Profile'>) {
   const auth = useAuth();

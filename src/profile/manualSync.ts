@@ -11,8 +11,8 @@ import { refreshConfiguration } from '#/services/fullRead';
 import { setDownloadProgress } from '#/services/downloadProgress';
 import { startFullRead, streamFullRead, type LoadResult } from '#/services/load';
 import { OnSync, uploadPendingStatuses, type UploadOutcome } from '#/services/sync';
+import { reportFailure } from '#/services/failureReport';
 
-import { reportFailure } from './feedback';
 import { profileFullReadRequest, type ProfileSession } from './profileApi';
 
 /** What the run needs of the Profile screen. */
@@ -26,7 +26,7 @@ export type ManualSyncScreen = {
 export const syncOnFocus = (): Promise<void> => OnSync();
 
 const report = (error: unknown, site: number, method_name: string) =>
-  reportFailure(error, { area: 6, site, method_name, controller_name: 'Profile' });
+  reportFailure(error, { prefix: '-iOS-', area: 6, site, method_name, controller_name: 'Profile' });
 
 /** The end of a run whose request got no usable reply, whose reply carried no data, or whose load failed. */
 function endWithoutData(screen: ManualSyncScreen): void {

@@ -1,7 +1,9 @@
+import { ACCENT } from '#/grid/pageKit/kitStyle';
+
 /** Colours of the Profile and Help screens. */
 export const profileColors = {
   /** The action buttons. */
-  accent: 'rgb(38, 202, 211)',
+  accent: ACCENT,
   /** A control that is disabled while the phone is offline, the offline icon, the chevrons of Help. */
   disabled: '#9a9a9a',
   online: '#5cc4be',

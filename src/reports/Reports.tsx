@@ -11,10 +11,12 @@ import { Dropdown } from 'react-native-element-dropdown';
 import type { ReportsRoutes, ScreenProps } from '#/app/routes';
 import { isOn } from '#/app/tabRules';
 import { global_store } from '#/data/store';
+import { text } from '#/i18n/stringsoflanguages';
+import { reportFailure } from '#/services/failureReport';
 
 import { BarChart, TooltipBox, type BarGroup } from './BarChart';
 import { reportColors } from './colors';
-import { reportFailure, showCodedToast, STARTUP_METHOD_NAME, text } from './feedback';
+import { showCodedToast, STARTUP_METHOD_NAME } from './feedback';
 import { BackToDashboardButton, BellButton, SyncButton } from './headerButtons';
 import { useChosenSurvey } from './queries';
 import { chartDate, surveyChart } from './surveyChart';

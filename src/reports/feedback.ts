@@ -3,14 +3,10 @@
 import { loginStrings } from '#/i18n/loginStrings';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { showToast } from '#/platform/toast';
-import { StoreError, siteTag } from '#/services/errorReport';
 
 import { ReportReplyFailed, ReportReplyRefused } from './reportsApi';
 
 export { STARTUP_METHOD_NAME } from '#/services/errorReport';
-
-/** The catalogue text of a key; an empty text when the catalogue lacks it. */
-export const text = (key: string): string => stringsoflanguages.get(key);
 
 /** The catalogue text of a key, or the key itself when the catalogue lacks it. */
 export function textOrKey(key: string): string {
@@ -30,22 +26,4 @@ export function showReadFailure(screen: { setLoading(on: boolean): void }, code:
     showToast(`${code}-${loginStrings.get('app_messages', 'report_refused')}`, { message: error.serverMessage || undefined });
   } else showCodedToast(code, textOrKey('network_error'));
   screen.setLoading(false);
-}
-
-export type FailureSite = { prefix: string; area: number; site: number; method_name: string; controller_name: string };
-
-/** Files an error report of a caught failure; never waits and never throws. */
-export function reportFailure(error: unknown, where: FailureSite): void {
-  const e = error instanceof Error ? error : new Error(String(error));
-  try {
-    StoreError({
-      error: `${where.prefix}${e.name}:${e.message}`,
-      log: siteTag(where.area, where.site),
-      method_name: where.method_name,
-      controller_name: where.controller_name,
-      date: Date.now(),
-    });
-  } catch {
-    // A failing report must not fail the screen that reports.
-  }
 }

@@ -1,8 +1,9 @@
 // The server reads of the incentive report and the choices that start them.
 
 import { global_store } from '#/data/store';
+import { reportFailure } from '#/services/failureReport';
 
-import { reportFailure, showCodedToast, showReadFailure, textOrKey } from './feedback';
+import { showCodedToast, showReadFailure, textOrKey } from './feedback';
 import {
   applyReportData,
   currencySymbol,

@@ -2,8 +2,9 @@
 // `target_report_state` and tells the screen when to redraw through its loading flag.
 
 import { global_store } from '#/data/store';
+import { reportFailure } from '#/services/failureReport';
 
-import { reportFailure, showCodedToast, showReadFailure, textOrKey } from './feedback';
+import { showCodedToast, showReadFailure, textOrKey } from './feedback';
 import { readReport, reportPath } from './reportsApi';
 import {
   applyMeasures,

@@ -4,8 +4,8 @@
 import { loginStrings } from '#/i18n/loginStrings';
 import { pdf, type PdfResult } from '#/platform/pdf/pdf';
 import { showToast } from '#/platform/toast';
+import { reportFailure } from '#/services/failureReport';
 
-import { reportFailure } from './feedback';
 import { orNA } from './reportParts';
 import type { table_model } from './DynamicTable';
 import { getFilteredTeams, type target_report_state } from './targetReport';

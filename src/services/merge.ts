@@ -10,7 +10,7 @@ import { openReplyStream } from '#/services/replyStream/replyStream';
 import { showToast } from '#/platform/toast';
 
 import { isExpiredReply, signOutIfExpired } from './api';
-import { StoreError, siteTag } from './errorReport';
+import { reportFailure } from './failureReport';
 import { readEverything, refreshConfigurationToStoredLanguage, type ReadEnd } from './fullRead';
 import { inSlices, partsOfReply, writeLatestNotifications } from './load';
 import { partsAhead, replyRequest, type ReplyPart } from './readReply';
@@ -256,14 +256,7 @@ export async function InsertDataInDatabase(
 
 function readFailed(error: unknown) {
   global_store.flag = true;
-  const e = error instanceof Error ? error : new Error(String(error));
-  StoreError({
-    error: `-iOS-${e.name}:${e.message}`,
-    log: siteTag(8, 2),
-    method_name: 'getdataOfflineRead',
-    controller_name: 'syncservice',
-    date: Date.now(),
-  });
+  reportFailure(error, { prefix: '-iOS-', area: 8, site: 2, method_name: 'getdataOfflineRead', controller_name: 'syncservice' });
 }
 
 /**

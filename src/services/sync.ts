@@ -9,7 +9,7 @@ import { phoneAnswerId } from '#/data/keys';
 import { objectTypes } from '#/data/schema';
 import { loadSessionRecord } from '#/data/session';
 import { global_store } from '#/data/store';
-import { stringsoflanguages } from '#/i18n/stringsoflanguages';
+import { text } from '#/i18n/stringsoflanguages';
 import { alert } from '#/platform/alert';
 import { deviceInfo } from '#/platform/device/device';
 import { openLink } from '#/platform/links/links';
@@ -17,25 +17,16 @@ import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
 
 import { isExpiredReply, isSuccessReply, type HeaderVariant } from './api';
-import { setErrorReportFollowUp, siteTag, StoreError } from './errorReport';
+import { setErrorReportFollowUp } from './errorReport';
+import { reportFailure } from './failureReport';
 import { readEverything, type ReadEnd } from './fullRead';
 import { readChanges } from './merge';
 import { postKeptErrorReport, postStatusUpload, postVersionCheck, type StatusUploadReply, type SyncSession } from './syncApi';
 import { isOutdated, requiredBuild } from './versionGate';
 
-const text = (key: string) => stringsoflanguages.get(key);
-
 /** The report of a failure caught in this service, at its site of area 8. */
-function reportFailure(error: unknown, site: number, method_name: string) {
-  const e = error instanceof Error ? error : new Error(String(error));
-  StoreError({
-    error: `-iOS-${e.name}:${e.message}`,
-    log: siteTag(8, site),
-    method_name,
-    controller_name: 'syncservice',
-    date: Date.now(),
-  });
-}
+const reportSyncFailure = (error: unknown, site: number, method_name: string) =>
+  reportFailure(error, { prefix: '-iOS-', area: 8, site, method_name, controller_name: 'syncservice' });
 
 // Work started here that nobody awaits: tests wait for it with `syncSettled`.
 const running = new Set<Promise<unknown>>();
@@ -402,7 +393,7 @@ async function uploadThenRead(session: SyncSession, mode: 0 | 1): Promise<RunEnd
   } catch (error) {
     // Selecting, preparing or sending failed, or there is no watermark to read the changes from.
     global_store.flag = true;
-    reportFailure(error, 3, 'syncData');
+    reportSyncFailure(error, 3, 'syncData');
     return { end: 'failed', told };
   }
 }
@@ -482,7 +473,7 @@ export async function OnSync(options: SyncOptions = {}): Promise<void> {
     run = track(kept.length > 0 ? uploadKeptReports(session, kept) : uploadThenRead(session, 1));
   } catch (error) {
     global_store.flag = true;
-    reportFailure(error, 1, 'OnSync');
+    reportSyncFailure(error, 1, 'OnSync');
     run = Promise.resolve({ end: 'failed', told: false });
   }
   if (options.pressed) sayIfFailed(run);

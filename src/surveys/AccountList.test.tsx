@@ -3,12 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { getDatabase, type Database, type NewRecord } from '#/data/database';
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
+import { showToast } from '#/platform/toast';
+import * as failureReport from '#/services/failureReport';
 import { openedRoute, renderScreen } from '#test/renderScreen';
 
-import { showToast } from '#/platform/toast';
-
 import AccountList from './AccountList';
-import * as feedback from './feedback';
 import * as queries from './queries';
 
 jest.mock('#/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
@@ -255,7 +254,7 @@ describe('AccountList read failures', () => {
   ] as const)('%s: the toast of its step, and the screen it leaves open', async (_case, read, code, left) => {
     const toast = jest.mocked(showToast);
     toast.mockClear();
-    jest.spyOn(feedback, 'reportFailure').mockImplementation(() => undefined);
+    jest.spyOn(failureReport, 'reportFailure').mockImplementation(() => undefined);
     await seed(accounts(3));
     jest.spyOn(queries, read).mockRejectedValue(new Error('disk'));
     const { navigation } = await open();

@@ -10,10 +10,10 @@ import type { ScreenProps, SurveyRoutes, AccountDetailsParams } from '#/app/rout
 import { headerIconBox, touchBox } from '#/app/touchAreas';
 import { global_store } from '#/data/store';
 import { monthKeyOf } from '#/i18n/dates';
-import { stringsoflanguages } from '#/i18n/stringsoflanguages';
+import { stringsoflanguages, text } from '#/i18n/stringsoflanguages';
+import { reportFailure } from '#/services/failureReport';
+import { showToast } from '#/platform/toast';
 
-import { reportFailure, showToast } from './feedback';
-import { text } from './text';
 import { AccountListError, openingAccountQuery, useAccountList, type AccountListStep } from './liveReads';
 import { emptyCounts, type StatusCounts, type StatusRow, type SurveyRow } from './queries';
 import { pageButtons } from './paging';

@@ -9,8 +9,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps, SurveyRoutes, AccountDetailsParams } from '#/app/routes';
 import { PARENT_DETAIL_FIELDS } from '#/data/parentFields';
 import { global_store } from '#/data/store';
+import { text } from '#/i18n/stringsoflanguages';
 
-import { text } from './text';
 import { useStatusRow } from './liveReads';
 import type { StatusRow } from './queries';
 import { fieldList } from './settings';

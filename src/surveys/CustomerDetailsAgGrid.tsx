@@ -4,9 +4,9 @@ import { useState } from 'react';
 import { ActivityIndicator } from 'react-native';
 
 import type { ScreenProps, SurveyRoutes, AccountDetailsParams } from '#/app/routes';
+import { text } from '#/i18n/stringsoflanguages';
 
 import { AccountDetails, Section } from './CustomerDetails';
-import { text } from './text';
 import { NoNotes, NoteItem, useNotes } from './notesView';
 import { uniqueNotes } from './surveyNotes';
 import { statusLabelKey } from './statuses';

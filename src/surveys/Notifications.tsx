@@ -9,9 +9,11 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import type { NotificationsProps } from '#/app/routes';
 import { headerIconBox } from '#/app/touchAreas';
 import { localDateText, timeOf } from '#/i18n/dates';
+import { text } from '#/i18n/stringsoflanguages';
+import { reportFailure } from '#/services/failureReport';
+import { showToast } from '#/platform/toast';
+import { STARTUP_METHOD_NAME } from '#/services/errorReport';
 
-import { reportFailure, showToast, STARTUP_METHOD_NAME } from './feedback';
-import { text } from './text';
 import { useNotificationEntries, type NotificationEntry } from './liveReads';
 import { accountDataOf, answerFormOf } from './routeRecords';
 import { statusLabelKey } from './statuses';

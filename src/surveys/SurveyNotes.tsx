@@ -5,8 +5,8 @@ import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps, SurveyRoutes } from '#/app/routes';
+import { text } from '#/i18n/stringsoflanguages';
 
-import { text } from './text';
 import { NoNotes, NoteItem, useNotes } from './notesView';
 import { historyStatuses } from './surveyNotes';
 import { noteStatusColor, statusLabelKey } from './statuses';

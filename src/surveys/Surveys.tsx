@@ -9,12 +9,12 @@ import { FlatList, Pressable, StyleSheet, Switch, Text, TextInput, View } from '
 import type { ScreenProps, SurveyRoutes, SurveyGridParams } from '#/app/routes';
 import { headerIconBox } from '#/app/touchAreas';
 import { global_store } from '#/data/store';
-import { stringsoflanguages } from '#/i18n/stringsoflanguages';
+import { stringsoflanguages, text } from '#/i18n/stringsoflanguages';
+import { reportFailure } from '#/services/failureReport';
+import { showToast } from '#/platform/toast';
 
-import { reportFailure, showToast } from './feedback';
-import { text } from './text';
-import { NotificationBell } from './NotificationBell';
-import { installNotificationHandler } from './notificationHandler';
+import { NotificationBell } from '#/app/screenParts/NotificationBell';
+import { installNotificationHandler } from '#/app/notificationHandler';
 import { readOpeningAccountList, useSurveyCards } from './liveReads';
 import { hasSurveyStatusRows } from './queries';
 import { switchTableView } from './surveyActions';

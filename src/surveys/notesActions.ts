@@ -1,8 +1,9 @@
 // The fetch of an account's status-change notes from the tenant server, as a value for the notes views.
 
 import { global_store } from '#/data/store';
+import { reportFailure } from '#/services/failureReport';
+import { STARTUP_METHOD_NAME } from '#/services/errorReport';
 
-import { reportFailure, STARTUP_METHOD_NAME } from './feedback';
 import { fetchSurveyNotes } from './notesApi';
 import { notesOfReply, type SurveyNote } from './surveyNotes';
 

@@ -1,11 +1,11 @@
 // What the two notes views share: the fetch of the notes on every focus, and the look of one note.
 
+import { text } from '#/i18n/stringsoflanguages';
+import { showToast } from '#/platform/toast';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { showToast } from './feedback';
-import { text } from './text';
 import { loadSurveyNotes, type NotesAccount } from './notesActions';
 import { getTime, isOwnNote, type SurveyNote } from './surveyNotes';
 import { noteStatusColor, statusLabelKey } from './statuses';

@@ -1,7 +1,7 @@
 // The base column list that the Surveys home hands to the survey grid. The grid inserts its own columns counting
 // back from the end, so the order and the number of entries are fixed.
 
-import { text } from './text';
+import { text } from '#/i18n/stringsoflanguages';
 
 export type ColumnDef = Record<string, unknown> & { headerName: string; field: string };
 

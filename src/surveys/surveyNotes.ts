@@ -2,8 +2,7 @@
 // label the representative's own notes.
 
 import { clockTime, localDateText, timeOf } from '#/i18n/dates';
-
-import { text } from './text';
+import { text } from '#/i18n/stringsoflanguages';
 
 export type SurveyNote = {
   modified_on?: number | string;

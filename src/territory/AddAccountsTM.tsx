@@ -8,14 +8,14 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { Dropdown, type IDropdownRef } from 'react-native-element-dropdown';
 import { RadioButton } from 'react-native-paper';
 
-import { parseFieldList } from '#/accounts/accountForm';
-import { colors, screenStyles } from '#/accounts/styles';
-import { useAccountForm } from '#/accounts/useAccountForm';
+import { parseFieldList } from '#/app/accountForm/accountForm';
+import { colors, screenStyles } from '#/app/accountForm/styles';
+import { useAccountForm } from '#/app/accountForm/useAccountForm';
 import type { ScreenProps, ValidationsRoutes } from '#/app/routes';
 import { global_store } from '#/data/store';
+import { text } from '#/i18n/stringsoflanguages';
 
 import { addTerritoryAccount } from './addAccountActions';
-import { text } from './feedback';
 import type { TerritoryRow } from './queries';
 import { BUSINESS_ACCOUNT, PERSON_ACCOUNT } from './territoryCodes';
 

@@ -10,11 +10,10 @@ import { headerIconBox } from '#/app/touchAreas';
 import { global_store } from '#/data/store';
 import type { PageSource } from '#/grid/gridHostPage';
 import { readPageMessage } from '#/grid/pageMessageCheck';
-import { stringsoflanguages } from '#/i18n/stringsoflanguages';
+import { stringsoflanguages, text } from '#/i18n/stringsoflanguages';
 import { deviceInfo } from '#/platform/device/device';
 import type { PageWebViewHandle } from '#/platform/webview/webview.types';
 
-import { text } from './feedback';
 import { handleFetchError, onLibraryMessage, type LibraryPrepared, type ServedAccounts } from './libraryActions';
 import { useLibraryPreparation } from './liveReads';
 import { libraryKeyRefs, libraryPageData } from './libraryPage';

@@ -10,14 +10,13 @@ import { headerIconBox } from '#/app/touchAreas';
 import { global_store } from '#/data/store';
 import type { PageSource } from '#/grid/gridHostPage';
 import { readPageMessage } from '#/grid/pageMessageCheck';
-import { stringsoflanguages } from '#/i18n/stringsoflanguages';
+import { stringsoflanguages, text } from '#/i18n/stringsoflanguages';
 import type { PageWebViewHandle } from '#/platform/webview/webview.types';
 
 import { LAST_DOWNLOAD_NOTICE, loadCustomersOffline, loadCustomersOnline, onAccountListMessage, recountCap } from './accountListActions';
 import { accountListPageData } from './accountListPage';
 import { ACCOUNT_LIST_PAGE, accountListToScreen, type AccountListPageData, type AccountListToPage } from './accountListProtocol';
 import { initialCapState, type cap_state } from './capState';
-import { text } from './feedback';
 import type { territory_grid_row } from './gridRows';
 import { useSavedAccountView } from './liveReads';
 import type { TerritoryRow } from './queries';

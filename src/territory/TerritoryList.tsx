@@ -10,8 +10,9 @@ import type { ScreenProps, TabRoutes, tm_account_list_params, ValidationsRoutes 
 import { headerIconBox } from '#/app/touchAreas';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
+import { text } from '#/i18n/stringsoflanguages';
 
-import { failureText, lostRequestsNotice, text } from './feedback';
+import { failureText, lostRequestsNotice } from './feedback';
 import { useStoredTerritories } from './liveReads';
 import type { TerritoryCard } from './territoryCards';
 import { REQUEST_STATUS_COLORS, type TerritoryFilterKey } from './territoryCodes';

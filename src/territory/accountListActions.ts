@@ -7,10 +7,12 @@ import { getDatabase, type Database } from '#/data/database';
 import type { StorageData } from '#/data/session';
 import { handleMessage, type MessageHandlers } from '#/grid/pageProtocol';
 import { isExpiredReply } from '#/services/api';
+import { text } from '#/i18n/stringsoflanguages';
+import { reportFailure } from '#/services/failureReport';
 
 import type { AccountListToPage, AccountListToScreen } from './accountListProtocol';
 import { libraryGate, returnLimitCap, type cap_state } from './capState';
-import { debugLog, failureText, hardLimitWarning, reportFailure, text } from './feedback';
+import { debugLog, failureText, hardLimitWarning } from './feedback';
 import type { territory_grid_row } from './gridRows';
 import {
   markRequestsSent,

@@ -1,7 +1,7 @@
 // The new account of the territory form, stored on the phone until the territory's requests are sent.
 import { getDatabase } from '#/data/database';
+import { reportFailure } from '#/services/failureReport';
 
-import { reportFailure } from './feedback';
 import { scopeOf, storeNewTerritoryAccount, type TerritoryRow } from './queries';
 
 /** `handleAddNewAccountRealM`: the account into the territory's library rows; a failure is reported and returned. */

@@ -1,16 +1,10 @@
-// How the territory screens report failures: error reports through the shared report service, the texts of the
-// server catalogue, and a developer log for the failures that the target-account list does not show.
+// How the territory screens tell of failures: the failure texts of the server catalogue, and a developer log
+// for the failures that the target-account list does not show.
 
 import { loginStrings } from '#/i18n/loginStrings';
-import { stringsoflanguages } from '#/i18n/stringsoflanguages';
-import { reportFailure, type FailureSite } from '#/surveys/feedback';
+import { text } from '#/i18n/stringsoflanguages';
 
 import { limitWarning } from './capState';
-
-export { reportFailure, type FailureSite };
-
-/** The server catalogue's text of a key in the current language; empty for a key it lacks. */
-export const text = (key: string): string => stringsoflanguages.get(key);
 
 /** A failure text: the code, "-" and the catalogue's `data_error`. */
 export const failureText = (code: string): string => `${code}-${text('data_error')}`;

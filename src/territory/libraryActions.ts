@@ -6,8 +6,9 @@ import type { ValidationsRoutes } from '#/app/routes';
 import { getDatabase, type Database, type Row } from '#/data/database';
 import type { StorageData } from '#/data/session';
 import { handleMessage, type MessageHandlers } from '#/grid/pageProtocol';
+import { reportFailure } from '#/services/failureReport';
 
-import { debugLog, hardLimitWarning, reportFailure } from './feedback';
+import { debugLog, hardLimitWarning } from './feedback';
 import { identityKey } from './gridRows';
 import { firstAccountKind, libraryKeyRefs } from './libraryPage';
 import type { library_key_refs, LibraryRowsReply, LibraryToPage, LibraryToScreen } from './libraryProtocol';

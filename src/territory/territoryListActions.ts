@@ -2,8 +2,9 @@
 import { getDatabase } from '#/data/database';
 import { global_store } from '#/data/store';
 import { isExpiredReply } from '#/services/api';
+import { text } from '#/i18n/stringsoflanguages';
+import { reportFailure } from '#/services/failureReport';
 
-import { reportFailure, text } from './feedback';
 import { storeTerritories, type ClearedTerritory, type TerritoryRow } from './queries';
 import { getTerritoryValidation } from './territoryApi';
 import { territoryListOf, type TeamsCount, type TerritoryCard } from './territoryCards';

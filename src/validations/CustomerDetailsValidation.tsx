@@ -10,7 +10,7 @@ import { PARENT_DETAIL_FIELDS } from '#/data/parentFields';
 import { global_store } from '#/data/store';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
-import { text } from '#/surveys/text';
+import { text } from '#/i18n/stringsoflanguages';
 
 import { accountFields, customerOf, detailValue, expiryDate, frequencyCells, statusKey, type DetailsTable } from './validationDetails';
 import { readAccountValidationTable } from './validationScreenActions';

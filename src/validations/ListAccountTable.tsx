@@ -3,7 +3,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { text } from '#/surveys/text';
+import { text } from '#/i18n/stringsoflanguages';
 
 import { ListAccountRow, type RowActions } from './ListAccountRow';
 import { ListColumnHeader } from './ListColumnHeader';

@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { touchBox } from '#/app/touchAreas';
-import { text } from '#/surveys/text';
+import { text } from '#/i18n/stringsoflanguages';
 
 import { ADJUSTED_SEGMENT, type SegmentColumn } from './combinedSegmentation';
 import { CHECK_FILTER, type ListResource, type SegmentModel } from './listFormRules';

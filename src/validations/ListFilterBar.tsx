@@ -2,7 +2,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { text } from '#/surveys/text';
+import { text } from '#/i18n/stringsoflanguages';
 
 import type { ChangedChoice } from './useListFormFilters';
 

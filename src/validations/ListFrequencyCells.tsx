@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ProductRef } from '#/app/routes';
-import { text } from '#/surveys/text';
+import { text } from '#/i18n/stringsoflanguages';
 
 import type { ListLayout } from './listFormLayout';
 import { productEditable, totalEditable, type ListResource, type ListRow } from './listFormRules';

@@ -1,9 +1,8 @@
 // The quick summary above the list form: the call figures of one channel, under a bar that folds them away.
+import { text } from '#/i18n/stringsoflanguages';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-
-import { text } from '#/surveys/text';
 
 import type { quickSummary } from './listFormRules';
 import { listStyles } from './listFormStyles';

@@ -3,7 +3,7 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import type { ProductRef } from '#/app/routes';
-import { text } from '#/surveys/text';
+import { text } from '#/i18n/stringsoflanguages';
 
 import { SummaryHeadLines } from './grids/ValidationSummary';
 import { holdsWorkingDays, type SummaryLine } from './listFormRules';

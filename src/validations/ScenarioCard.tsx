@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { global_store } from '#/data/store';
 import { localDateText, timeOf } from '#/i18n/dates';
-import { text } from '#/surveys/text';
+import { text } from '#/i18n/stringsoflanguages';
 
 import type { Scenario } from './queries';
 

@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensio
 
 import type { ScreenProps, ValidationsRoutes } from '#/app/routes';
 import { headerIconBox } from '#/app/touchAreas';
-import { text } from '#/surveys/text';
+import { text } from '#/i18n/stringsoflanguages';
 
 import { ListAccountTable } from './ListAccountTable';
 import { ListFilterBar } from './ListFilterBar';

@@ -10,8 +10,8 @@ import type { ScreenProps, TabRoutes, ValidationsRoutes } from '#/app/routes';
 import { headerIconBox } from '#/app/touchAreas';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
-import { NotificationBell } from '#/surveys/NotificationBell';
-import { text } from '#/surveys/text';
+import { NotificationBell } from '#/app/screenParts/NotificationBell';
+import { text } from '#/i18n/stringsoflanguages';
 
 import { readDashboardCounts } from './validationScreenActions';
 

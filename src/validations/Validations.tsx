@@ -6,8 +6,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import type { ScreenProps, ValidationsRoutes } from '#/app/routes';
 import { headerIconBox, touchBox } from '#/app/touchAreas';
-import { NotificationBell } from '#/surveys/NotificationBell';
-import { text } from '#/surveys/text';
+import { NotificationBell } from '#/app/screenParts/NotificationBell';
+import { text } from '#/i18n/stringsoflanguages';
 
 import type { Scenario } from './queries';
 import { ScenarioCard, STATUS_COLORS } from './ScenarioCard';

@@ -1,8 +1,8 @@
 // The server calls of the validation list form (the grid uses them too): the account download, stored through
 // ./queries, and the save of the edits. Failures come back as codes for the screen's message and are reported here.
 import { reachability } from '#/platform/netinfo/netinfo';
-import { reportFailure } from '#/surveys/feedback';
-import { text } from '#/surveys/text';
+import { text } from '#/i18n/stringsoflanguages';
+import { reportFailure } from '#/services/failureReport';
 
 import { frequencyRowOf, parseList, saveBody, segmentRowOf, type LoadContext } from './listFormRules';
 import {

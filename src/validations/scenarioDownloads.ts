@@ -3,7 +3,7 @@
 import type { ProductRef } from '#/app/routes';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { type api_reply } from '#/services/api';
-import { reportFailure, type FailureSite } from '#/surveys/feedback';
+import { reportFailure, type FailureSite } from '#/services/failureReport';
 
 import {
   applyScenarioRefresh,

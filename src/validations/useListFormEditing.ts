@@ -3,8 +3,8 @@
 import { useRef, useState } from 'react';
 
 import type { ProductRef } from '#/app/routes';
-import { reportFailure } from '#/surveys/feedback';
-import { text } from '#/surveys/text';
+import { reportFailure } from '#/services/failureReport';
+import { text } from '#/i18n/stringsoflanguages';
 
 import type { CombinedModels, ModelId } from './combinedSegmentation';
 import { changeCombinedSegment, changeFrequencyOfParents, changeSegment, type SegmentEditResult } from './listFormEdits';

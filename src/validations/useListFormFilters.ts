@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 
 import { showToast } from '#/platform/toast';
-import { text } from '#/surveys/text';
+import { text } from '#/i18n/stringsoflanguages';
 
 import { columnFilterRows, searchRows } from './listFormRules';
 import { getSegmentRows, type Scenario } from './queries';

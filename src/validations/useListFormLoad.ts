@@ -4,8 +4,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { ProductRef } from '#/app/routes';
 import { global_store } from '#/data/store';
-import { reportFailure } from '#/surveys/feedback';
-import { text } from '#/surveys/text';
+import { reportFailure } from '#/services/failureReport';
+import { text } from '#/i18n/stringsoflanguages';
 
 import type { PickList } from './combinedSegmentation';
 import {

@@ -1,7 +1,7 @@
 // The list form's loading overlay and its two message lines: an error line and a shorter-lived success line.
 import { useCallback, useState } from 'react';
 
-import { text } from '#/surveys/text';
+import { text } from '#/i18n/stringsoflanguages';
 
 import { useTimedMessage } from './useTimedMessage';
 

@@ -4,7 +4,7 @@ import { useState } from 'react';
 
 import type { ScreenProps, ValidationsRoutes } from '#/app/routes';
 import { reachability } from '#/platform/netinfo/netinfo';
-import { text } from '#/surveys/text';
+import { text } from '#/i18n/stringsoflanguages';
 
 import { channelView, segmentView, type SummaryLine } from './listFormRules';
 import { saveValidationEdits } from './listFormServer';

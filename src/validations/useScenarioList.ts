@@ -9,8 +9,8 @@ import { global_store } from '#/data/store';
 import { loginStrings } from '#/i18n/loginStrings';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
-import { setValidationRefresh } from '#/surveys/notificationHandler';
-import { text } from '#/surveys/text';
+import { setValidationRefresh } from '#/app/notificationHandler';
+import { text } from '#/i18n/stringsoflanguages';
 
 import { getScenario, getScenarios, setScenarioToggleSwitch, type Scenario } from './queries';
 import { fetchRequestedScenario, getActivityDetails, scenarioProducts, ValidationResources, type MessageCode } from './scenarioDownloads';

@@ -1,7 +1,7 @@
 // The server reads of the validation dashboard and the account details screen. Each returns what it read, or the
 // code of its failure for the screen's toast; unexpected failures are reported here.
 import type { validation_details_params } from '#/app/routes';
-import { reportFailure } from '#/surveys/feedback';
+import { reportFailure } from '#/services/failureReport';
 
 import { getAccountValidationDetails, getTmOccpValidationsDetails } from './validationApi';
 import { customerOf, detailsTable, type DetailsTable } from './validationDetails';

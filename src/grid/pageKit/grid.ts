@@ -6,6 +6,9 @@ import type { GridWord } from '#/i18n/login/types';
 
 type GridLibrary = typeof import('ag-grid-community');
 
+/** The source of a cell value that a page puts back itself: its change handler leaves such a change alone. */
+export const SET_BACK = 'pageSetBack';
+
 /** The grid kit the host document loaded. */
 export function gridLibrary(): GridLibrary {
   const library = (globalThis as { agGrid?: GridLibrary }).agGrid;

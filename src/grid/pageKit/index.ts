@@ -29,7 +29,7 @@
  */
 export { onScreenMessage, postToScreen, readPageData, reportPageError, startPage, failureText } from './bridge';
 export { addStyle, checkBox, el, isBlank, styled } from './dom';
-export { createPageGrid, gridLibrary, gridWord, pageSizeFor } from './grid';
+export { createPageGrid, gridLibrary, gridWord, pageSizeFor, SET_BACK } from './grid';
 export { closeColumnMenu, GridHeader, openColumnMenu } from './headerMenu';
 export { KIT_STYLE } from './kitStyle';
 export { ListFilter, type ListChoice, type ListFilterOptions } from './listFilter';

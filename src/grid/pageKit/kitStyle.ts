@@ -1,6 +1,7 @@
 // The style of the kit's parts (side bar and panels, header and menu, list filter, tick boxes, alert, toasts).
 // A page adds it with its own rules: `addStyle(KIT_STYLE + PAGE_STYLE)`.
-const ACCENT = 'rgb(38, 202, 211)';
+/** The accent colour of the app: its buttons, links, spinners and marks, in the pages and on the screens. */
+export const ACCENT = 'rgb(38, 202, 211)';
 
 export const KIT_STYLE = `
 .page-side-bar { position: fixed; top: 3px; right: 0; width: 24px; background: #f3f3f3; border-left: 1px solid #c1bfbf; z-index: 20; overflow-y: auto; scrollbar-width: none; }

@@ -8,17 +8,18 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { LoadingOverlay } from '#/accounts/LoadingOverlay';
-import { MessageLines } from '#/accounts/MessageLines';
+import { LoadingOverlay } from '#/app/screenParts/LoadingOverlay';
+import { MessageLines } from '#/app/screenParts/MessageLines';
 import type { AnswerFormParams, ScreenProps, SurveyNotesParams, SurveyRoutes } from '#/app/routes';
 import { headerIconBox } from '#/app/touchAreas';
 import { global_store } from '#/data/store';
-import { stringsoflanguages } from '#/i18n/stringsoflanguages';
+import { text } from '#/i18n/stringsoflanguages';
 import { alert } from '#/platform/alert';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
-import { reportFailure, STARTUP_METHOD_NAME } from '#/surveys/feedback';
 import type { SurveyRow } from '#/surveys/queries';
+import { reportFailure } from '#/services/failureReport';
+import { STARTUP_METHOD_NAME } from '#/services/errorReport';
 
 import {
   checkAnswerEntries,
@@ -50,8 +51,6 @@ import { positionIfPermitted, recordsPosition, UNKNOWN_POSITION, useDevicePositi
 import { QuestionItem } from './QuestionItem';
 
 export type AnswerFormProps = ScreenProps<SurveyRoutes, 'QuestionList' | 'QuestionTree'>;
-
-const text = (key: string) => stringsoflanguages.get(key);
 
 /** The route's account record, with the fields the form needs; a missing one is an empty record. */
 function accountOf(params: Partial<AnswerFormParams>): AccountData & { name?: string } {

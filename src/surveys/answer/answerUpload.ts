@@ -8,7 +8,7 @@ import { loginStrings } from '#/i18n/loginStrings';
 import { showToast } from '#/platform/toast';
 import { uploadPendingStatuses, type UploadOutcome } from '#/services/sync';
 import type { SyncSession } from '#/services/syncApi';
-import { reportFailure } from '#/surveys/feedback';
+import { reportFailure } from '#/services/failureReport';
 
 import type { FormSettings } from './answerFormSettings';
 import type { SavedStatus } from './answerSave';

@@ -22,7 +22,8 @@ import { answerId, REP, storeSurvey } from './testGrid';
 
 jest.mock('#/platform/webview/webview', () => jest.requireActual('#test/webViewStandIn'));
 jest.mock('#/services/sync', () => ({ uploadPendingStatuses: jest.fn(async () => []) }));
-jest.mock('#/surveys/feedback', () => ({ reportFailure: jest.fn(), showToast: jest.fn() }));
+jest.mock('#/services/failureReport', () => ({ reportFailure: jest.fn() }));
+jest.mock('#/platform/toast', () => ({ ...jest.requireActual('#/platform/toast'), showToast: jest.fn() }));
 jest.mock('#/platform/alert', () => ({ alert: jest.fn() }));
 const mockLocation = { where: { latitude: 52.5, longitude: 13.4 } as object | undefined, permission: 'granted' };
 jest.mock('#/platform/location/location', () => ({

@@ -6,7 +6,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { LoadingOverlay } from '#/accounts/LoadingOverlay';
+import { LoadingOverlay } from '#/app/screenParts/LoadingOverlay';
 import type { ScreenProps, SurveyRoutes, SurveyGridParams } from '#/app/routes';
 import { headerIconBox } from '#/app/touchAreas';
 import { global_store } from '#/data/store';
@@ -17,8 +17,10 @@ import { deviceInfo } from '#/platform/device/device';
 import { reachability } from '#/platform/netinfo/netinfo';
 import type { question_entry } from '#/surveys/answer/answerModel';
 import { recordsPosition, useDevicePosition } from '#/surveys/answer/devicePosition';
-import { reportFailure, showToast } from '#/surveys/feedback';
-import { text } from '#/surveys/text';
+import { text } from '#/i18n/stringsoflanguages';
+import { reportFailure } from '#/services/failureReport';
+import { showToast } from '#/platform/toast';
+import { ACCENT } from '#/grid/pageKit/kitStyle';
 
 import { openSurveyGrid, readTickedSurveyRows, saveSurveyTableView, saveTickedRows } from './gridActions';
 import { GRID_SLICE_ROWS, gridPageSize, type GridColumn, type GridModel, type SurveyRow, type survey_grid_row } from './gridModel';
@@ -388,8 +390,6 @@ function pageRows(model: GridModel) {
   const fields = pageFields(model.columns);
   return model.rows.map((row) => pageRow(row, fields));
 }
-
-const ACCENT = 'rgb(38, 202, 211)';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },

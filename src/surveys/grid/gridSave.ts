@@ -7,7 +7,8 @@ import type { DevicePosition } from '#/platform/location/location';
 import { uploadPendingStatuses, type UploadOutcome } from '#/services/sync';
 import type { SyncSession } from '#/services/syncApi';
 import { DRAFTED, type SaveStatus } from '#/surveys/answer/answerChecks';
-import { reportFailure, showToast } from '#/surveys/feedback';
+import { reportFailure } from '#/services/failureReport';
+import { showToast } from '#/platform/toast';
 
 import { cellFields, isQuestionKind, kindOf, NOTE_KIND, type GridColumn, type StatusRow } from './gridModel';
 import type { RuleFlags, RuleTexts } from './gridEdits';

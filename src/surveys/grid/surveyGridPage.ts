@@ -42,6 +42,7 @@ import {
   tableView,
   tickHeader,
   type SideBar,
+  SET_BACK,
 } from '#/grid/pageKit';
 import { handleMessage } from '#/grid/pageProtocol';
 import {
@@ -54,6 +55,8 @@ import {
   MULTI_LINE,
   SINGLE_LINE,
 } from '#/surveys/answer/answerModel';
+import { statusColor } from '#/surveys/statuses';
+import { ACCENT } from '#/grid/pageKit/kitStyle';
 
 import { isLockedRow, markField, NOTE_KIND } from './gridCells';
 import type { GridColumn } from './gridModel';
@@ -83,11 +86,7 @@ export type PageChange = {
 };
 
 const EDIT_SPACING_MS = 500;
-/** The source of a change the page makes itself when it puts a value back. */
-const SET_BACK = 'pageSetBack';
 const FAILURE_COLOR = '#F4A384';
-const ACCENT = 'rgb(38, 202, 211)';
-const STATUS_COLORS = ['#FCB94D', '#568FA0', '#D9534F', '#D9534F', '#25266D', '#5BCED2', '#BFBFBF', 'gray'];
 const NO_SELECT = 'No Select';
 const TICK_COLUMN = 'checkBox';
 
@@ -170,7 +169,7 @@ export class SurveyGridPage {
     const kind = kindOfDef(params.colDef);
     if (kind === TICK_COLUMN) return { border: '0.5px solid #ccc' };
     if (field === 'status_name')
-      return { color: STATUS_COLORS[Number(params.data?.status)] ?? 'gray', textAlign: 'center', backgroundColor: 'transparent' };
+      return { color: statusColor[Number(params.data?.status)] ?? 'gray', textAlign: 'center', backgroundColor: 'transparent' };
     if (isAnswerField(field)) {
       const mark = params.data ? params.data[markField(field)] : true;
       return { textAlign: 'center', backgroundColor: mark === false || mark === undefined ? FAILURE_COLOR : 'transparent' };

@@ -7,7 +7,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { LoadingOverlay } from '#/accounts/LoadingOverlay';
+import { LoadingOverlay } from '#/app/screenParts/LoadingOverlay';
 import type { ScreenProps, ValidationsRoutes } from '#/app/routes';
 import { headerIconBox } from '#/app/touchAreas';
 import { global_store } from '#/data/store';
@@ -16,15 +16,14 @@ import type { PageSource } from '#/grid/gridHostPage';
 import { readPageMessage } from '#/grid/pageMessageCheck';
 import { handleMessage as dispatch } from '#/grid/pageProtocol';
 import { MONTH_KEYS } from '#/i18n/dates';
-import { stringsoflanguages } from '#/i18n/stringsoflanguages';
+import { stringsoflanguages, text } from '#/i18n/stringsoflanguages';
 import { deviceInfo } from '#/platform/device/device';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { PageWebView, pageAssetBase } from '#/platform/webview/webview';
-import { reportFailure } from '#/surveys/feedback';
-import { text } from '#/surveys/text';
 import { getResources, markSavedOnServer } from '#/validations/queries';
 import type { ScoringSettings, SegmentModelRef } from '#/validations/segmentationScore';
 import { limitMessage } from '#/validations/validationRules';
+import { reportFailure } from '#/services/failureReport';
 
 import {
   capFigures,

@@ -13,8 +13,6 @@ import type { PageSource } from '#/grid/gridHostPage';
 import { readPageMessage } from '#/grid/pageMessageCheck';
 import { deviceInfo } from '#/platform/device/device';
 import { reachability } from '#/platform/netinfo/netinfo';
-import { reportFailure } from '#/surveys/feedback';
-import { text } from '#/surveys/text';
 import type { ListRow } from '#/validations/listFormRules';
 import { saveValidationEdits } from '#/validations/listFormServer';
 import { getSegmentRows, type AccountKey, type Scenario } from '#/validations/queries';
@@ -22,6 +20,8 @@ import { twoDecimals } from '#/validations/segmentationScore';
 import { useTimedMessage } from '#/validations/useTimedMessage';
 import { detailsParamsOfRow } from '#/validations/validationDetails';
 import { accountKey, finalCheck } from '#/validations/validationRules';
+import { text } from '#/i18n/stringsoflanguages';
+import { reportFailure } from '#/services/failureReport';
 
 import { handleValidationGridMessage, type GridMessageContext } from './gridMessages';
 import { ValidationSummary, type Grouping, type SummaryView } from './ValidationSummary';

@@ -7,10 +7,10 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { text } from '#/surveys/text';
 import type { FormSettings, SegmentModel, SummaryLine } from '#/validations/listFormRules';
 import type { ResourceRow, Scenario } from '#/validations/queries';
 import { twoDecimals } from '#/validations/segmentationScore';
+import { text } from '#/i18n/stringsoflanguages';
 
 import { labelModelsOf, useSummaryFigures, type Grouping } from './useSummaryFigures';
 

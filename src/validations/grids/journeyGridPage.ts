@@ -29,9 +29,11 @@ import {
   pageSizeFor,
   tickHeader,
   type SideBar,
+  SET_BACK,
 } from '#/grid/pageKit';
 import type { ScoringSettings, SegmentModelRef } from '#/validations/segmentationScore';
 import { accountKey } from '#/validations/validationRules';
+import { ACCENT } from '#/grid/pageKit/kitStyle';
 
 import { isBlankValue, journeyColumns, type Def, type JourneyColumnHost } from './journeyColumns';
 import { activityJourneyLibraryModal, DIALOG_STYLE, type DialogHost } from './journeyDialogs';
@@ -54,12 +56,9 @@ import { journeySideBar, type RowsShown } from './journeySideBar';
 import { addPagerNote, PAGER_NOTE_STYLE } from './pagerNote';
 import { refusalLook } from './refusalLook';
 
-const ACCENT = 'rgb(38, 202, 211)';
 /** When the page looks whether the app refused an edit. */
 const EDIT_LOOK_MS = 2200;
 const SUMMARY_AFTER_ROWS_MS = 150;
-/** The source of a value the page puts back itself: no change handling for it. */
-const SET_BACK = 'pageSetBack';
 
 const PAGE_STYLE = `
 #myGrid { width: calc(100% - 24px); }

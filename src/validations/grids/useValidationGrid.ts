@@ -6,13 +6,13 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { global_store } from '#/data/store';
 import { keyValue } from '#/platform/keyValue';
-import { reportFailure } from '#/surveys/feedback';
-import { text } from '#/surveys/text';
 import { formSettings, segmentSettings, type FormSettings, type SegmentSettings } from '#/validations/listFormRules';
 import { getCustomers } from '#/validations/listFormServer';
 import { capFigures, getResources, getScenario, type ResourceRow, type Scenario } from '#/validations/queries';
 import type { SegmentModelRef } from '#/validations/segmentationScore';
 import { percentCapLimit, percentCapUsed, recordOf } from '#/validations/validationRules';
+import { text } from '#/i18n/stringsoflanguages';
+import { reportFailure } from '#/services/failureReport';
 
 import { buildColumnDefs, buildGridRows, type columnDef, type validation_grid_row } from './gridRows';
 import { accountCursor, getLastAccountDetails, getNextAccountsRecords } from './queries';

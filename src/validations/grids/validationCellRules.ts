@@ -4,6 +4,7 @@ import type { CellStyle, ColDef } from 'ag-grid-community';
 
 import { reportPageError } from '#/grid/pageKit';
 import { accountKey, recordOf } from '#/validations/validationRules';
+import { ACCENT } from '#/grid/pageKit/kitStyle';
 
 import type { columnDef } from './gridRows';
 import { frequencyBounds, frequencyField, range, type CellRow, type RuleScope } from './validationGridCells';
@@ -11,8 +12,6 @@ import type { ValidationGridPageData } from './validationGridProtocol';
 
 export type PageRow = CellRow & { customer_id: number | null; parent_id: number | null };
 export type Kind = 'checkBox' | 'Account' | 'Info' | 'Customised' | 'Segment' | 'CombinedSegment' | 'Resource' | 'Comment';
-
-export const ACCENT = 'rgb(38, 202, 211)';
 
 const cell = (backgroundColor: string, color: string, border: string, borderRadius: string, extra: CellStyle = {}): CellStyle => ({
   backgroundColor,

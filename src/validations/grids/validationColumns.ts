@@ -12,9 +12,10 @@ import type {
 } from 'ag-grid-community';
 
 import { checkBox, el, GridHeader, ListFilter, multiSelectEditor, tickHeader } from '#/grid/pageKit';
+import { ACCENT } from '#/grid/pageKit/kitStyle';
 
 import type { columnDef } from './gridRows';
-import { ACCENT, kindOf, listOf, STYLES, type Kind, type PageRow, type ValidationCellRules } from './validationCellRules';
+import { kindOf, listOf, STYLES, type Kind, type PageRow, type ValidationCellRules } from './validationCellRules';
 import { currencyFormatter, numericValueParser } from './validationGridCells';
 import type { ValidationGridToScreen } from './validationGridProtocol';
 

@@ -20,9 +20,10 @@ import {
   startPage,
   type SideBar,
 } from '#/grid/pageKit';
+import { ACCENT } from '#/grid/pageKit/kitStyle';
 
 import { addPagerNote, PAGER_NOTE_STYLE } from './pagerNote';
-import { ACCENT, differs, frequencyKey, kindOf, rowKey, ValidationCellRules, type Kind, type PageRow } from './validationCellRules';
+import { differs, frequencyKey, kindOf, rowKey, ValidationCellRules, type Kind, type PageRow } from './validationCellRules';
 import { validationColumns, type CellEdit } from './validationColumns';
 import {
   frequencyAccepted,

@@ -1,14 +1,14 @@
-// The modal loading overlay with the text "Loading..." that covers an account screen while it writes.
+// The modal loading overlay with the text "Loading..." that covers a screen while it writes.
 
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './styles';
+import { ACCENT } from '#/grid/pageKit/kitStyle';
 
 export function LoadingOverlay({ visible }: { visible: boolean }) {
   return (
     <Modal visible={visible} transparent animationType="none">
       <View style={styles.backdrop} testID="loading-overlay">
-        <ActivityIndicator size="large" color={colors.accent} />
+        <ActivityIndicator size="large" color={ACCENT} />
         <Text style={styles.text}>Loading...</Text>
       </View>
     </Modal>

@@ -1,13 +1,16 @@
-// Colours and the shared pieces of layout of the account screens.
+// Colours and the shared pieces of layout of the account form screens (the account screens and the territory's
+// account form).
 
 import { StyleSheet } from 'react-native';
 
+import { ERROR_RED, SUCCESS_GREEN } from '#/app/colors';
 import { headerIconBox } from '#/app/touchAreas';
+import { ACCENT } from '#/grid/pageKit/kitStyle';
 
 export const colors = {
-  accent: 'rgb(38, 202, 211)',
-  error: '#D9534F',
-  success: '#5CB85C',
+  accent: ACCENT,
+  error: ERROR_RED,
+  success: SUCCESS_GREEN,
   warning: '#F0AD4E',
   line: '#c8c8c8',
   placeholder: '#8a8a8a',

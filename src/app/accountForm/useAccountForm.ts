@@ -1,12 +1,14 @@
-// The state and handlers of the account form that the new-account screen and the draft editor share: field
-// texts, error marks, autocomplete suggestions and the chosen surveys.
+// The state and handlers of the account form that the new-account screen, the draft editor and the territory's
+// account form share: field texts, error marks, autocomplete suggestions and the chosen surveys.
 
 import { useCallback, useRef, useState } from 'react';
 
+import { text } from '#/i18n/stringsoflanguages';
+import { showToast } from '#/platform/toast';
+import { reportFailure } from '#/services/failureReport';
+
 import { emptyValues, isAutocompleteField, type FormValues } from './accountForm';
-import { suggestions } from './queries';
-import { reportFailure, showToast } from './services';
-import { text } from './settings';
+import { suggestions } from './suggestions';
 
 export type AccountFormState = {
   values: FormValues;

@@ -1,5 +1,5 @@
-// The rules of the new-account form, shared by the form, the draft editor and the drafts list. No I/O here:
-// the screens read and write through ./queries.
+// The rules of the new-account form, shared by the form, the draft editor, the drafts list and the territory's
+// account form. No I/O here: the account screens read and write through their queries.
 
 /** A survey the form offers, as the selector shows it. */
 export type OfferedSurvey = { id: number; name: string; survey_type: string };

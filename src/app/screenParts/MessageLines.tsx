@@ -1,8 +1,8 @@
-// The error line (a red box with "* " and the text) and the success line (a green badge) of the account screens.
+// The error line (a red box with "* " and the text) and the success line (a green badge) of a form.
 
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './styles';
+import { ERROR_RED, SUCCESS_GREEN } from '#/app/colors';
 import type { MessageLines as Lines } from './useMessageLines';
 
 export function MessageLines({ lines }: { lines: Lines }) {
@@ -23,9 +23,9 @@ export function MessageLines({ lines }: { lines: Lines }) {
 }
 
 const styles = StyleSheet.create({
-  error: { backgroundColor: colors.error, borderRadius: 4, padding: 8, marginBottom: 8 },
+  error: { backgroundColor: ERROR_RED, borderRadius: 4, padding: 8, marginBottom: 8 },
   success: {
-    backgroundColor: colors.success,
+    backgroundColor: SUCCESS_GREEN,
     borderRadius: 12,
     paddingVertical: 6,
     paddingHorizontal: 12,

@@ -2,8 +2,7 @@
 
 import { push } from '#/platform/push/push';
 import type { PushData } from '#/platform/push/push.types';
-
-import { showToast } from './feedback';
+import { showToast } from '#/platform/toast';
 
 export const RELOAD_AFTER_PUSH_MS = 1500;
 
