@@ -76,6 +76,7 @@ function importsOf(root, file, known) {
     let base;
     if (spec.startsWith('#/')) base = spec.slice(2);
     else if (spec.startsWith('.')) base = relative(root, resolve(root, dirname(file), spec));
+    else if (spec.startsWith('#test/')) base = join('..', 'test-support', spec.slice('#test/'.length));
     else continue;
     if (base.startsWith('..')) {
       if (!OUTSIDE_IMPORTS.has(`${file} -> ${spec}`)) outside.add(spec);

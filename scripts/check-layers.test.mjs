@@ -45,11 +45,15 @@ test('an import from one feature into another, type imports too, names the file,
   ]);
 });
 
-test('an import that leaves src/ is a finding', () => {
+test('an import that leaves src/, by path or by the test-support alias, is a finding', () => {
   const root = tree('outside', {
     'app/testHooks.ts': "import { runLayer } from '../../bench/bulkWrite';\nexport const hooks = runLayer;",
+    'surveys/seed.ts': "import { seedSurveys } from '#test/seeds';\nexport const seed = seedSurveys;",
   });
-  assert.deepEqual(checkLayers(root), ['app/testHooks.ts imports ../../bench/bulkWrite, outside src/']);
+  assert.deepEqual(checkLayers(root), [
+    'app/testHooks.ts imports ../../bench/bulkWrite, outside src/',
+    'surveys/seed.ts imports #test/seeds, outside src/',
+  ]);
 });
 
 test('an import of a higher layer and a loop of two files are each named with both files', () => {

@@ -1,17 +1,15 @@
 // The survey screens' settings from the configuration row, read defensively: a malformed setting spoils only
 // what depends on it.
 
+import { accountsPerPage as pageSizeOf } from '#/data/accountsPerPage';
 import { objectTypes } from '#/data/schema';
 
 export const DEFAULT_ACCOUNTS_PER_PAGE = 10;
 
 const statusFields = new Set(Object.keys(objectTypes.survey_status_modular.fields));
 
-/** The page size: a positive integer (also as numeric text), else 10. */
-export function accountsPerPage(value: unknown): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : DEFAULT_ACCOUNTS_PER_PAGE;
-}
+/** The page size of the account lists: the configured one, else 10. */
+export const accountsPerPage = (value: unknown): number => pageSizeOf(value, DEFAULT_ACCOUNTS_PER_PAGE);
 
 /**
  * A configured list of field names: JSON text of a list (or the list itself). Anything else gives undefined;

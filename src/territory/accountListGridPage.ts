@@ -16,6 +16,7 @@ import {
 } from '#/grid/pageKit';
 
 import { handleMessage } from '#/grid/pageProtocol';
+import { accountsPerPage, GRID_ACCOUNTS_PER_PAGE } from '#/data/accountsPerPage';
 
 import { submitForApprovel } from './accountListApproval';
 import { buildBand, countAllTiles, fillMetricSums, paintTiles, showDrop } from './accountListBand';
@@ -157,7 +158,7 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
       defaultColDef: { sortable: true, resizable: true, floatingFilter: true, suppressHeaderFilterButton: true, cellDataType: false },
       headerHeight: 35,
       pagination: true,
-      paginationPageSize: Number(data.app_accounts_per_page) || 50,
+      paginationPageSize: accountsPerPage(data.app_accounts_per_page, GRID_ACCOUNTS_PER_PAGE),
       paginationPageSizeSelector: false,
       suppressMenuHide: true,
       suppressCellFocus: true,

@@ -1,11 +1,13 @@
 // What the target-account screen writes into its page: the opening data of the page module.
 
+import { accountsPerPage } from '#/data/accountsPerPage';
+
 import type { AccountListPageData } from './accountListProtocol';
 import type { cap_state } from './capState';
 import type { territory_grid_row } from './gridRows';
 import type { TerritoryRow } from './queries';
 import type { TableOptionLabels } from './territoryProtocol';
-import { accountColumns, pageSizeOf, productListOf, reasonChoices, reasonType, showReason } from './territorySettings';
+import { accountColumns, productListOf, reasonChoices, reasonType, showReason } from './territorySettings';
 
 export const ACCOUNT_LIST_PAGE_SIZE = 50;
 
@@ -40,7 +42,7 @@ export function accountListPageData(input: AccountListPageInput): AccountListPag
     percent_cap: territory.percet_cap ?? null,
     all_columns_in_tables: accountColumns(input.visibleFieldsSetting),
     visible_column: VISIBLE_COLUMNS,
-    app_accounts_per_page: pageSizeOf(input.pageSizeSetting, ACCOUNT_LIST_PAGE_SIZE),
+    app_accounts_per_page: accountsPerPage(input.pageSizeSetting, ACCOUNT_LIST_PAGE_SIZE),
     reason_for_drop_arr: reasonChoices(dropReason),
     savedTableViewItem: input.savedView,
     tableOptionLabels: input.labels,

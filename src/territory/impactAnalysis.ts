@@ -1,6 +1,8 @@
 // The impact analysis shown before sending changes for approval: each summed metric of the territory as it
 // stands today and as it would stand with the open changes.
 
+import { isBlank } from '#/grid/pageKit/dom';
+
 import { statusConst } from './territoryCodes';
 
 /** What the analysis reads of a grid row. */
@@ -13,8 +15,6 @@ export type ImpactRow = { metric: string; original: string; proposed: string; ch
 /** The metrics the summary band and the analysis show: numeric ones are summed, percentages averaged. */
 export const summedMetrics = <M extends ImpactMetric>(metrics: readonly M[] | null | undefined): M[] =>
   (metrics ?? []).filter((m) => m.type_text === 'numeric' || m.type_text === 'percent');
-
-const isBlank = (v: unknown) => v === undefined || v === null || v === '';
 
 type Approval = 'pending' | 'approved' | 'rejected';
 /** Not requested and requested are both still open; 1 approved, 2 rejected. */

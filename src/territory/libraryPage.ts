@@ -2,12 +2,13 @@
 // session token and no server address: it asks its screen for each page of accounts.
 
 import type { Row } from '#/data/database';
+import { accountsPerPage } from '#/data/accountsPerPage';
 
 import type { library_key_refs, LibraryPageData } from './libraryProtocol';
 import type { TerritoryRow } from './queries';
 import { allow_adding_for, BUSINESS_ACCOUNT, PERSON_ACCOUNT } from './territoryCodes';
 import type { TableOptionLabels } from './territoryProtocol';
-import { accountColumns, pageSizeOf, productListOf, reasonChoices, reasonObject, reasonType, showReason } from './territorySettings';
+import { accountColumns, productListOf, reasonChoices, reasonObject, reasonType, showReason } from './territorySettings';
 
 export const LIBRARY_PAGE_SIZE = 100;
 
@@ -43,7 +44,7 @@ export function libraryKeyRefs(
     isPersonAccount: firstAccountKind(territory.psrAllowAddingFor),
     pageNumber: 0,
     totalRecordsCount: 0,
-    account_per_page: pageSizeOf(pageSizeSetting, LIBRARY_PAGE_SIZE),
+    account_per_page: accountsPerPage(pageSizeSetting, LIBRARY_PAGE_SIZE),
     customerSet,
     app_version: appVersion,
     matrics_data: matricsData(metrics),

@@ -62,9 +62,3 @@ export function savedViewOf(text: unknown): unknown[] {
   const parsed = parseJson(text);
   return Array.isArray(parsed) ? parsed : [];
 }
-
-/** The configured page size of the territory grids, or the screen's own default when unset. */
-export function pageSizeOf(setting: unknown, fallback: number): number {
-  const n = Number(setting);
-  return setting !== undefined && setting !== null && setting !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
-}

@@ -1,6 +1,8 @@
 // The rules of the new-account form, shared by the form, the draft editor, the drafts list and the territory's
 // account form. No I/O here: the account screens read and write through their queries.
 
+import { isBlank } from '#/grid/pageKit/dom';
+
 /** A survey the form offers, as the selector shows it. */
 export type OfferedSurvey = { id: number; name: string; survey_type: string };
 
@@ -42,7 +44,8 @@ export function surveyKindsAgree(selectedIds: readonly number[], surveys: readon
   return kinds.size <= 1;
 }
 
-const blank = (value: unknown) => value === undefined || value === null || String(value).trim() === '';
+/** A form field holding only spaces is as empty as one holding nothing. */
+const blank = (value: unknown) => isBlank(typeof value === 'string' ? value.trim() : value);
 
 /** Mandatory form fields whose value is missing or only white space, in form order. */
 export function missingMandatory(fields: readonly string[], mandatory: readonly string[], values: Record<string, unknown>): string[] {

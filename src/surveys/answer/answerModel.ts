@@ -4,6 +4,7 @@
 // QuestionList form from the account's answer rows; both share the value encoding below.
 
 import type { Row } from '#/data/database';
+import { isBlank } from '#/grid/pageKit/dom';
 
 import { choiceOptions, chosenOptionIds, optionTexts, type ChoiceOption } from './choiceText';
 import { asText, readLeadingNumber } from './numbers';
@@ -292,8 +293,6 @@ function closeRanking(state: AnswerState, id: AnswerKey, options: ChoiceOption[]
 }
 
 /** An empty or absent text: the unanswered test of types 1, 2, 3 and 5. */
-const isBlank = (value: unknown) => asText(value) === '';
-
 function setSkipFlag(state: AnswerState, entry: question_entry, accountStatus: number | undefined, unanswered: boolean) {
   const rules = parseBuildRules(entry.build_rules);
   if (rules.skip && accountStatus !== 0) state.skip[entry.question_id] = unanswered;

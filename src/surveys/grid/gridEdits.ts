@@ -18,6 +18,7 @@ import {
 } from '#/surveys/answer/answerModel';
 import { gridCheckBuildRules, type build_rule_result, type ValidationAnswer } from '#/surveys/answer/buildRules';
 import { asText } from '#/surveys/answer/numbers';
+import { isBlank } from '#/grid/pageKit/dom';
 
 import { answerField, type survey_grid_row } from './gridModel';
 
@@ -122,8 +123,6 @@ export class GridFlagsError extends Error {
 }
 
 type AnswerRow = Row<'survey_answers_modular'>;
-
-const isBlank = (value: unknown) => value === undefined || value === null || asText(value) === '';
 
 /** The answers list the validator reads, in the template's order, with the account's own answers. */
 function validatorAnswers(template: readonly question_entry[], answerOf: (questionId: number) => AnswerRow): ValidationAnswer[] {

@@ -21,6 +21,7 @@ import {
 import { readQuestionRows } from '#/surveys/answer/answerLoads';
 import { asText, readLeadingNumber } from '#/surveys/answer/numbers';
 import { statusName } from '#/surveys/statuses';
+import { accountsPerPage, GRID_ACCOUNTS_PER_PAGE } from '#/data/accountsPerPage';
 
 import { markField, NOTE_KIND } from './gridCells';
 
@@ -61,13 +62,10 @@ export type GridModel = {
 
 export type CatalogueText = (key: string) => string;
 
-export const DEFAULT_PAGE_SIZE = 50;
+export const DEFAULT_PAGE_SIZE = GRID_ACCOUNTS_PER_PAGE;
 
 /** `app_accounts_per_page` of the configuration row, 50 when it is not set. */
-export function gridPageSize(configured: unknown): number {
-  const n = typeof configured === 'string' ? Number(configured) : configured;
-  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : DEFAULT_PAGE_SIZE;
-}
+export const gridPageSize = (configured: unknown): number => accountsPerPage(configured, DEFAULT_PAGE_SIZE);
 
 export const kindOf = (column: GridColumn): ColumnKind | undefined =>
   column.cellRendererParams?.extraData ?? (column.extraData as ColumnKind | undefined);

@@ -24,6 +24,7 @@ import { getResources, markSavedOnServer } from '#/validations/queries';
 import type { ScoringSettings, SegmentModelRef } from '#/validations/segmentationScore';
 import { limitMessage } from '#/validations/validationRules';
 import { reportFailure } from '#/services/failureReport';
+import { accountsPerPage, GRID_ACCOUNTS_PER_PAGE } from '#/data/accountsPerPage';
 
 import {
   capFigures,
@@ -167,7 +168,7 @@ export default function JourneyValidationCustomerAgGrid({
   // The load ------------------------------------------------------------------------------------------------
 
   // The page opens with the first rows (a screenful); the others are read once it is drawn and follow in slices.
-  const firstCount = useMemo(() => Number(global_store.dynamic_variables?.app_accounts_per_page) || 50, []);
+  const firstCount = useMemo(() => accountsPerPage(global_store.dynamic_variables?.app_accounts_per_page, GRID_ACCOUNTS_PER_PAGE), []);
   const [feed] = useState(() => new PageRowFeed<Json>(firstCount));
   const sendLater = (rows: Json[]) => toPage({ kind: 'addRows', rows: rows.map(journeyPageRow) });
   const laterRows = useRef<(() => AsyncGenerator<Json[]>) | undefined>(undefined);

@@ -22,6 +22,7 @@ import { detailsParamsOfRow } from '#/validations/validationDetails';
 import { accountKey, finalCheck } from '#/validations/validationRules';
 import { text } from '#/i18n/stringsoflanguages';
 import { reportFailure } from '#/services/failureReport';
+import { accountsPerPage, GRID_ACCOUNTS_PER_PAGE } from '#/data/accountsPerPage';
 
 import { handleValidationGridMessage, type GridMessageContext } from './gridMessages';
 import { ValidationSummary, type Grouping, type SummaryView } from './ValidationSummary';
@@ -60,7 +61,7 @@ export default function ValidationCustomerAgGrid({ navigation, route }: ScreenPr
   const softWarned = useRef(false);
   const locked = scenario.request_status === 2;
   const mirror = Boolean(scenario.validation_for_mirror_accounts) && Boolean(scenario.validation_mirror_psr_option);
-  const pageNo = Number(global_store.dynamic_variables?.app_accounts_per_page) || 50;
+  const pageNo = accountsPerPage(global_store.dynamic_variables?.app_accounts_per_page, GRID_ACCOUNTS_PER_PAGE);
 
   const showError = setError;
   const showSuccess = useCallback((key: string) => setSuccess(text(key)), [setSuccess]);

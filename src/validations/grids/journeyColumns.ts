@@ -10,7 +10,7 @@ import type {
   ValueGetterParams,
 } from 'ag-grid-community';
 
-import { el, ListFilter } from '#/grid/pageKit';
+import { el, isBlank, ListFilter } from '#/grid/pageKit';
 
 import { reasonEditor, touchpointEditor, type CellChange, type TouchpointEditorHost } from './journeyEditors';
 import type { JourneyGridPageData } from './journeyGridProtocol';
@@ -41,8 +41,6 @@ export type JourneyColumnHost = TouchpointEditorHost & {
 };
 
 const PRODUCT_BANDS = ['#B7C5BE', '#F5F5EB', '#F0E5DA', '#D9E8C5', '#E8D4C5', '#D1B4A7', '#C1B6A3', '#E1DACA', '#B3907A', '#7D6358'];
-
-export const isBlankValue = (v: unknown) => v === undefined || v === null || v === '';
 
 /** The screen's column definitions, each completed for its kind of cells. */
 export function journeyColumns(defs: readonly Def[], host: JourneyColumnHost): Def[] {
@@ -109,7 +107,7 @@ export function journeyColumns(defs: readonly Def[], host: JourneyColumnHost): D
       def.cellEditorPopup = true;
       const i = field.slice('activity'.length);
       def.cellStyle = (p) =>
-        isBlankValue(p.data?.[field]) && !p.data?.[`changed_activity${i}`] ? { backgroundColor: 'rgb(128, 128, 128)' } : null;
+        isBlank(p.data?.[field]) && !p.data?.[`changed_activity${i}`] ? { backgroundColor: 'rgb(128, 128, 128)' } : null;
     }
     if (kind === 'Segment') {
       def.editable = host.segmentEditable;
@@ -139,7 +137,7 @@ function segmentBox(p: ICellRendererParams<PageRow>, host: JourneyColumnHost) {
   const field = String(p.colDef?.field);
   const value = p.value;
   const box = el('span', 'segment-box');
-  box.append(el('span', null, isBlankValue(value) ? '' : value), el('span', 'journey-step-arrow', '\u25BC'));
+  box.append(el('span', null, isBlank(value) ? '' : value), el('span', 'journey-step-arrow', '\u25BC'));
   let state: '' | 'changed' | 'locked' = '';
   if (field === 'rep_segment') {
     if (String(d.standard_segment) !== String(d.rep_segment)) state = 'changed';
@@ -147,7 +145,7 @@ function segmentBox(p: ICellRendererParams<PageRow>, host: JourneyColumnHost) {
   } else {
     const allowed = jsonRecord(jsonRecord(d.allowSegmentToValidate_obj)[field])[String(d[`old${field}`])] === true;
     const own = field === String(host.settings.apfmodel_id);
-    const noSegment = isBlankValue(value) || String(value) === '0';
+    const noSegment = isBlank(value) || String(value) === '0';
     if (host.levelOne) {
       if (String(value) !== String(d[`old${field}`])) state = 'changed';
       if (own || field === 'final_segment' || noSegment) state = 'locked';
@@ -164,7 +162,7 @@ function segmentBox(p: ICellRendererParams<PageRow>, host: JourneyColumnHost) {
 /** A touchpoint as a step of the journey: teal when changed or "NA", else in its channel's colour. */
 function touchpointStep(p: ICellRendererParams<PageRow>, imageAddress: (src: unknown) => string) {
   const value = p.value as unknown;
-  if (isBlankValue(value)) return '';
+  if (isBlank(value)) return '';
   const i = String(p.colDef?.field).slice('activity'.length);
   const d = p.data ?? {};
   const step = el('div', 'journey-step');
@@ -181,7 +179,7 @@ function touchpointStep(p: ICellRendererParams<PageRow>, imageAddress: (src: unk
 
 function infoCell(p: ICellRendererParams<PageRow>, showDetails: (row: PageRow) => void) {
   const box = el('div', 'info-cell');
-  if (!p.data || isBlankValue(p.data.dscenario_id)) return box;
+  if (!p.data || isBlank(p.data.dscenario_id)) return box;
   const icon = el('span', 'info-icon', 'i');
   icon.setAttribute('aria-label', 'account details');
   icon.addEventListener('click', () => showDetails(p.data!));

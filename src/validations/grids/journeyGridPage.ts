@@ -29,13 +29,15 @@ import {
   pageSizeFor,
   tickHeader,
   type SideBar,
+  isBlank,
   SET_BACK,
 } from '#/grid/pageKit';
 import type { ScoringSettings, SegmentModelRef } from '#/validations/segmentationScore';
 import { accountKey } from '#/validations/validationRules';
 import { ACCENT } from '#/grid/pageKit/kitStyle';
+import { accountsPerPage, GRID_ACCOUNTS_PER_PAGE } from '#/data/accountsPerPage';
 
-import { isBlankValue, journeyColumns, type Def, type JourneyColumnHost } from './journeyColumns';
+import { journeyColumns, type Def, type JourneyColumnHost } from './journeyColumns';
 import { activityJourneyLibraryModal, DIALOG_STYLE, type DialogHost } from './journeyDialogs';
 import type { CellChange } from './journeyEditors';
 import type { JourneyGridPageData, JourneyGridToPage, JourneyGridToScreen } from './journeyGridProtocol';
@@ -257,7 +259,7 @@ export class JourneyGridPage {
   };
 
   private touchpointEditable = (p: EditableCallbackParams<PageRow>): boolean =>
-    !this.editable_condition_for_submitted && !isBlankValue(p.data?.[String(p.colDef.field)]);
+    !this.editable_condition_for_submitted && !isBlank(p.data?.[String(p.colDef.field)]);
 
   /** The segment box: teal when changed, grey when it cannot be validated (later rules win). */
   // ---- changes
@@ -696,7 +698,11 @@ export class JourneyGridPage {
   /** Draws the grid into the host's container and sets the start timers. */
   start(): void {
     const settings = this.settings;
-    const pageSize = pageSizeFor(this.data.osVersion, window.innerHeight, Number(settings.app_accounts_per_page) || 50);
+    const pageSize = pageSizeFor(
+      this.data.osVersion,
+      window.innerHeight,
+      accountsPerPage(settings.app_accounts_per_page, GRID_ACCOUNTS_PER_PAGE),
+    );
     const columnDefs = journeyColumns(this.data.columnDefs as unknown as Def[], this.columnHost()) as (
       ColDef<PageRow> | ColGroupDef<PageRow>
     )[];

@@ -6,6 +6,7 @@ import type { Row } from '#/data/database';
 import { withParentColumns } from '#/data/parentFields';
 import { MONTH_KEYS } from '#/i18n/dates';
 import { isJson, parsedWhenJson, recordOf } from '#/validations/validationRules';
+import { accountsPerPage as pageSizeOf, GRID_ACCOUNTS_PER_PAGE } from '#/data/accountsPerPage';
 
 import { getChildColumns, NO_ACTIVITY, wholeNumber } from './journeyPageRows';
 
@@ -141,7 +142,7 @@ export function journeySettings(scenario: Json, accountsPerPage: unknown, text: 
     apfmodel_id: Number(scenario.apfmodel_id ?? 0),
     isCombinedSegmentation: scenario.new_segment_type === 'Combined Segmentation',
     allow_validation_for: scenario.segment_validation ? `${text('segment')}+${text('journey')}` : text('journey_only'),
-    app_accounts_per_page: Number(accountsPerPage) || 50,
+    app_accounts_per_page: pageSizeOf(accountsPerPage, GRID_ACCOUNTS_PER_PAGE),
     totalTouchpointColumns: 0,
     total_account_count: 0,
   };
