@@ -10,7 +10,7 @@ import { PageWebView, pageAssetBase } from '#/platform/webview/webview';
 import type { PageWebViewHandle } from '#/platform/webview/webview.types';
 
 import { debugLog } from './feedback';
-import { territoryHostPage } from './territoryHostPage';
+import { territoryHostPage } from './territoryHostDocument';
 import { HOST_LOADED } from './territoryProtocol';
 
 export type TMAgGridWebViewProps = {

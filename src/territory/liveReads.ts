@@ -5,8 +5,8 @@ import { useCallback, useState } from 'react';
 import type { Database, Row } from '#/data/database';
 import { useLiveQuery, type LiveQuery } from '#/data/useLiveQuery';
 
-import { createCustomerSet, type LibraryPrepared } from './libraryActions';
-import { readTerritories, readTerritory, type TerritoryRow } from './queries';
+import { createCustomerSet, type LibraryPrepared } from './library/libraryActions';
+import { readTerritories, readTerritory, type TerritoryRow } from './accountList/accountListQueries';
 import { savedViewOf } from './territorySettings';
 
 /**
