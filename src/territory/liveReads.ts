@@ -6,7 +6,8 @@ import type { Database, Row } from '#/data/database';
 import { useLiveQuery, type LiveQuery } from '#/data/useLiveQuery';
 
 import { createCustomerSet, type LibraryPrepared } from './library/libraryActions';
-import { readTerritories, readTerritory, type TerritoryRow } from './accountList/accountListQueries';
+import { readTerritories } from './territoryList/territoryListQueries';
+import { readTerritory, type TerritoryRow } from './territoryQueries';
 import { savedViewOf } from './territorySettings';
 
 /**

@@ -11,7 +11,7 @@ import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/s
 import { shownView } from '#test/webViewStandIn';
 
 import { LAST_DOWNLOAD_NOTICE } from './accountListActions';
-import { readTerritories, storeTerritories } from './accountListQueries';
+import { readTerritories, storeTerritories } from '../territoryList/territoryListQueries';
 import { getTerritoryValidation } from '../territoryApi';
 import { HOST_LOADED } from '../territoryProtocol';
 import TMAccountList from './TMAccountList';

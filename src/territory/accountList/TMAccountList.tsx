@@ -20,7 +20,7 @@ import { initialCapState, type cap_state } from '../capState';
 import { text } from '../feedback';
 import type { territory_grid_row } from '../gridRows';
 import { useSavedAccountView } from '../liveReads';
-import type { TerritoryRow } from './accountListQueries';
+import type { TerritoryRow } from '../territoryQueries';
 import { toastMessage } from '../territoryProtocol';
 import { TMAgGridWebView } from '../TMAgGridWebView';
 import { useLater } from '../useLater';

@@ -18,7 +18,8 @@ import {
 } from './accountListActions';
 import { accountListToScreen, type AccountListToPage } from './accountListProtocol';
 import { initialCapState, type cap_state } from '../capState';
-import { readTerritories, storeTerritories, type TerritoryRow } from './accountListQueries';
+import { readTerritories, storeTerritories } from '../territoryList/territoryListQueries';
+import { type TerritoryRow } from '../territoryQueries';
 import { getTerritoryValidation } from '../territoryApi';
 
 const mockStoreError = jest.fn();

@@ -17,18 +17,14 @@ import {
   mergeTargetAccounts,
   pageRowChange,
   prepareRequestsToSend,
-  readCapCounts,
   readGridRows,
   recordDrops as recordDropsOf,
   replaceMetricColumns,
-  scopeOf,
-  storeSavedView,
   undoAdd,
   undoDrop,
   type PageRowChange,
-  type TerritoryRow,
-  type TerritoryScope,
 } from './accountListQueries';
+import { readCapCounts, scopeOf, storeSavedView, type TerritoryRow, type TerritoryScope } from '../territoryQueries';
 import { getTargetAccountsForPSR, saveChangeRequests, saveTableViewFromApp } from '../territoryApi';
 import { toastMessage } from '../territoryProtocol';
 

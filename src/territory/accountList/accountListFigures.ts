@@ -5,7 +5,7 @@ import { isBlank } from '#/grid/pageKit';
 import type { PageMetric } from './accountListProtocol';
 import { metricFigure } from './impactAnalysis';
 import type { territory_grid_row } from '../gridRows';
-import type { TerritoryRow } from './accountListQueries';
+import type { TerritoryRow } from '../territoryQueries';
 import { statusConst } from '../territoryCodes';
 
 /** A row as the page holds it: the grid row with the page's own tick and action marks. */

@@ -3,7 +3,7 @@
 import type { AccountListPageData } from './accountListProtocol';
 import type { cap_state } from '../capState';
 import type { territory_grid_row } from '../gridRows';
-import type { TerritoryRow } from './accountListQueries';
+import type { TerritoryRow } from '../territoryQueries';
 import type { TableOptionLabels } from '../territoryProtocol';
 import { accountColumns, pageSizeOf, productListOf, reasonChoices, reasonType, showReason } from '../territorySettings';
 

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { pageFailedSchema } from '#/grid/pageMessageCheck';
 
 import type { territory_grid_row } from '../gridRows';
-import type { TerritoryRow } from './accountListQueries';
+import type { TerritoryRow } from '../territoryQueries';
 import type { Product } from '../territorySettings';
 import { pageRowSchema, tableViewSchema, type TableOptionLabels, type ToastMessage } from '../territoryProtocol';
 

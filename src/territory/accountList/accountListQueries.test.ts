@@ -1,149 +1,33 @@
-import { clearTypes } from '#/data/clearing';
-import { getDatabase, Transaction, type Database } from '#/data/database';
+import { getDatabase, type Database } from '#/data/database';
+import { clearTerritoryTables, storedAccounts, storedRequests, target, TEST_SCOPE } from '#test/territoryTables';
 
 import { limitOf, returnLimitCap, initialCapState } from '../capState';
+import { storeNewTerritoryAccount } from '../addAccount/addAccountQueries';
 import { identityOf } from '../gridRows';
+import { storeLibraryAdds } from '../library/libraryQueries';
+import { readCapCounts } from '../territoryQueries';
 import {
   markRequestsSent,
   mergeTargetAccounts,
   prepareRequestsToSend,
-  readCapCounts,
-  readCustomerSet,
   readGridRows,
-  readTerritories,
   recordDrop,
   recordDrops,
   replaceMetricColumns,
-  storeLibraryAdds,
-  storeNewTerritoryAccount,
-  storeSavedView,
-  storeTerritories,
   undoAdd,
   undoDrop,
-  type TerritoryScope,
 } from './accountListQueries';
 
 let db: Database;
-const scope: TerritoryScope = { territory_id: 7, model_id: 3 };
-const TYPES = [
-  'territory_requested_validation',
-  'territory_targetted_accounts',
-  'territory_metric_data',
-  'tm_validation_change_request',
-] as const;
+const scope = TEST_SCOPE;
 
 beforeAll(async () => {
   db = await getDatabase();
 });
-beforeEach(() => db.write((tx) => clearTypes(tx, TYPES)));
+beforeEach(() => clearTerritoryTables(db));
 
-const accounts = () => db.objects('territory_targetted_accounts').sorted('id').snapshot();
-const requests = () => db.objects('tm_validation_change_request').sorted('id').snapshot();
-
-/** A server record of a target account. */
-const target = (customer_id: number, product_id: number | string, extra: Record<string, unknown> = {}) => ({
-  customer_id,
-  product_id,
-  parent_id: 500,
-  territory_id: 7,
-  model_id: 3,
-  company_id: 12,
-  rep_id: 101,
-  name: `Dr ${customer_id}`,
-  isPersonAccount: 'Person Account',
-  terr_customer_geo_id: 88,
-  TRx: 10,
-  ...extra,
-});
-
-describe('storeTerritories (territory refresh)', () => {
-  const record = (territory_id: number, request_status?: number | string, extra: Record<string, unknown> = {}) => ({
-    territory_id,
-    request_status,
-    territory_name: `T${territory_id}`,
-    percet_cap: '30',
-    psrAllowAddingFor: 3,
-    products: [{ product_id: 1, product_name: 'A' }],
-    ...extra,
-  });
-
-  async function seedTerritoryWork(territoryId: number) {
-    await db.write(async (tx) => {
-      await tx.create('territory_targetted_accounts', { id: territoryId * 10, territory_id: territoryId, model_id: 3, customer_id: 1 });
-      await tx.create('territory_metric_data', { id: territoryId * 10, territory_id: territoryId });
-      await tx.create('tm_validation_change_request', { id: territoryId * 10, territory_id: territoryId, status: 2 });
-    });
-  }
-  const workOf = async (territoryId: number) =>
-    Promise.all(
-      ['territory_targetted_accounts', 'territory_metric_data', 'tm_validation_change_request'].map((t) =>
-        db
-          .objects(t as 'territory_metric_data')
-          .filtered({ territory_id: territoryId })
-          .count(),
-      ),
-    );
-
-  it('stores the fields as the app keeps them: numbers, texts, defaults and the saved views of each grid', async () => {
-    await storeTerritories(
-      db,
-      [record(1, undefined), record(2, 1, { psrAllowAddingFor: null })],
-      [
-        { territory_id: 1, grid: 'save_table_view_library', saved_table_view: '[{"colId":"name"}]' },
-        { territory_id: 1, grid: 'save_table_view_library', saved_table_view: '[{"colId":"later"}]' },
-        { territory_id: 2, grid: 'save_table_view_account', saved_table_view: '[{"colId":"x"}]' },
-      ],
-    );
-    const [one, two] = await db.objects('territory_requested_validation').sorted('territory_id').snapshot();
-    expect(one).toMatchObject({
-      request_status: 0,
-      validation_status: 0,
-      percet_cap: 30,
-      psrAllowAddingFor: '3',
-      products: '[{"product_id":1,"product_name":"A"}]',
-    });
-    expect(one).toMatchObject({ save_table_view_account: '[]', save_table_view_library: '[{"colId":"name"}]' });
-    expect(two).toMatchObject({ request_status: 1, save_table_view_account: '[{"colId":"x"}]', save_table_view_library: '[]' });
-    expect(two?.psrAllowAddingFor).toBeUndefined();
-  });
-
-  it.each([
-    ['its status changed on the server', [record(1, 1), record(2, 0)], [0, 0, 0]],
-    ['the server no longer lists it', [record(2, 0)], [0, 0, 0]],
-    ['its status is unchanged', [record(1, 0), record(2, 0)], [1, 1, 1]],
-    ['the server sends no status (stored 0)', [record(1), record(2, 0)], [1, 1, 1]],
-  ])('a territory whose %s: its accounts, metrics and requests', async (_, result, expected) => {
-    await storeTerritories(db, [record(1, 0), record(2, 0)], []);
-    await seedTerritoryWork(1);
-    await seedTerritoryWork(2);
-    await storeTerritories(db, result, []);
-    expect(await workOf(1)).toEqual(expected);
-    expect(await workOf(2)).toEqual([1, 1, 1]);
-    expect((await readTerritories(db)).map((t) => t.territory_id).sort()).toEqual(result.map((r) => r.territory_id).sort());
-  });
-
-  it('names the territories whose unsent requests went with a status change or removal, and how many', async () => {
-    await storeTerritories(db, [record(1, 0), record(2, 0), record(3, 0)], []);
-    for (const id of [1, 2, 3]) await seedTerritoryWork(id);
-    // 1 also holds a request the server has: only the phone's own count as unsent.
-    await db.write((tx) => tx.create('tm_validation_change_request', { id: 99, territory_id: 1, status: 2, isDisabled: true }));
-    await db.write((tx) => tx.create('tm_validation_change_request', { id: 98, territory_id: 1, status: 1 }));
-    await db.write((tx) => tx.upsert('tm_validation_change_request', { id: 30, isDisabled: true }));
-    expect(await storeTerritories(db, [record(1, 1), record(3, 2)], [])).toEqual([
-      { territory_id: 1, territory_name: 'T1', unsent: 2 },
-      { territory_id: 2, territory_name: 'T2', unsent: 1 },
-    ]);
-  });
-
-  it('a failing write leaves everything as it was', async () => {
-    await storeTerritories(db, [record(1, 0)], []);
-    await seedTerritoryWork(1);
-    const failing = jest.spyOn(Transaction.prototype, 'upsertMany').mockRejectedValueOnce(new Error('disk full'));
-    await expect(storeTerritories(db, [record(1, 2)], [])).rejects.toThrow('disk full');
-    failing.mockRestore();
-    expect(await workOf(1)).toEqual([1, 1, 1]);
-  });
-});
+const accounts = () => storedAccounts(db);
+const requests = () => storedRequests(db);
 
 describe('mergeTargetAccounts (target-account download)', () => {
   it("first load: one row per account record and per change request without a matching account; requests marked as the server's", async () => {
@@ -496,127 +380,5 @@ describe('prepareRequestsToSend and markRequestsSent', () => {
     await storeLibraryAdds(db, scope, [{ ...target(3, 1), change_reason: 'This model' }]);
     const sent = await prepareRequestsToSend(db, scope, [{ customer_id: 3, product_id: 1, parent_id: 500 }]);
     expect(sent.map((r) => [r.model_id, r.reason])).toEqual([[3, 'This model']]);
-  });
-});
-
-describe('the account library on the database', () => {
-  it('an add of two accounts for two products each: four requests and four rows with consecutive ids, in one transaction', async () => {
-    await mergeTargetAccounts(db, scope, [target(1, 1)], []);
-    await storeLibraryAdds(db, scope, [
-      { ...target(5, '1'), change_reason: 'A' },
-      { ...target(5, 2), change_reason: 'A' },
-      { ...target(6, 1), parent_id: undefined },
-      { ...target(6, 2), parent_id: undefined },
-    ]);
-    expect(
-      (await requests()).map((r) => [
-        r.id,
-        r.customer_id,
-        r.product_id,
-        r.parent_id,
-        r.status,
-        r.approved_status ?? null,
-        r.isDisabled ?? null,
-        r.reason,
-      ]),
-    ).toEqual([
-      [1, 5, 1, 500, 1, null, null, 'A'],
-      [2, 5, 2, 500, 1, null, null, 'A'],
-      [3, 6, 1, 0, 1, null, null, ''],
-      [4, 6, 2, 0, 1, null, null, ''],
-    ]);
-    const rows = await accounts();
-    expect(rows.map((r) => [r.id, r.customer_id, r.draft, r.reason_code ?? null, r.status ?? null])).toEqual([
-      [1, 1, 0, '', null],
-      [2, 5, 1, null, null],
-      [3, 5, 1, null, null],
-      [4, 6, 1, null, null],
-      [5, 6, 1, null, null],
-    ]);
-  });
-
-  it.each([
-    // 2 counted accounts under a 50 % hard cap: a limit of 1.
-    ['past a hard limit is refused whole', 'hard_limit', 2, { kind: 'over_limit', limit: 1 }, 0],
-    ['up to a hard limit is stored', 'hard_limit', 1, { kind: 'stored' }, 1],
-    ['past a soft limit is stored', 'soft_limit', 2, { kind: 'stored' }, 2],
-  ])('an add %s', async (_, limitType, picked, expected, stored) => {
-    await mergeTargetAccounts(db, scope, [target(1, 1), target(2, 1)], []);
-    const records = [target(5, 1), target(6, 1)].slice(0, picked);
-    expect(await storeLibraryAdds(db, scope, records, { percet_cap: 50, limitType })).toEqual(expected);
-    expect(await requests()).toHaveLength(stored);
-  });
-
-  it('a failing add writes nothing', async () => {
-    // The second record has no JSON form, so its row cannot be made after the first one's are written.
-    await expect(storeLibraryAdds(db, scope, [target(5, 1), { ...target(6, 1), big: BigInt(1) }])).rejects.toThrow();
-    expect(await requests()).toEqual([]);
-  });
-
-  it('customerSet: every account of the territory and model under its parent, whatever its draft, each once', async () => {
-    await mergeTargetAccounts(db, scope, [target(1, 1), target(1, 2), target(2, 1, { parent_id: 0 })], []);
-    await db.write((tx) =>
-      tx.create('territory_targetted_accounts', { id: 50, territory_id: 7, model_id: 4, customer_id: 9, parent_id: 1 }),
-    );
-    await recordDrop(db, scope, { customer_id: 1, product_id: 1, parent_id: 500, reason: '', terr_customer_geo_id: '' });
-    expect(await readCustomerSet(db, scope)).toEqual(['1-500', '2-0']);
-  });
-
-  it('a saved view is stored as JSON text, an empty one as "[]"', async () => {
-    await storeTerritories(db, [{ territory_id: 7, request_status: 0 }], []);
-    await storeSavedView(db, 7, 'save_table_view_library', []);
-    await storeSavedView(db, 7, 'save_table_view_account', [{ colId: 'name', hide: false }]);
-    expect(await db.objects('territory_requested_validation').first()).toMatchObject({
-      save_table_view_library: '[]',
-      save_table_view_account: '[{"colId":"name","hide":false}]',
-    });
-  });
-});
-
-describe('storeNewTerritoryAccount', () => {
-  it('the first account on an empty phone gets 1 for every key, a name of one blank, and shows as a target without a change', async () => {
-    const record = await storeNewTerritoryAccount(db, scope, {}, '');
-    expect(record).toMatchObject({
-      id: 1,
-      customer_id: 1,
-      parent_id: 1,
-      name: ' ',
-      status: 3,
-      reason_code: '1',
-      draft: false,
-      out_of_limit: false,
-    });
-    expect((await accounts())[0]).toMatchObject({
-      id: 1,
-      customer_id: 1,
-      company_id: 1,
-      parent_id: 1,
-      territory_id: 7,
-      model_id: 3,
-      draft: 0,
-      status: 3,
-    });
-    const { rows } = await readGridRows(db, scope);
-    expect(rows.map((r) => [r.customer_id, r.status, r.draft])).toEqual([[1, 0, 0]]);
-    expect(await requests()).toEqual([]);
-  });
-
-  it('later accounts take the largest id, customer and parent plus 1, over every territory', async () => {
-    await mergeTargetAccounts(db, { territory_id: 8, model_id: 1 }, [target(40, 1, { parent_id: 90 })], []);
-    await storeNewTerritoryAccount(
-      db,
-      scope,
-      { first_name: 'Ada', last_name: 'Byrne', city: 'Leeds', parent_account_name: 'St Mary' },
-      'Person Account',
-    );
-    expect((await accounts())[1]).toMatchObject({
-      id: 2,
-      customer_id: 41,
-      parent_id: 91,
-      name: 'Ada Byrne',
-      primary_city: 'Leeds',
-      parent_account_name: 'St Mary',
-      isPersonAccount: 'Person Account',
-    });
   });
 });

@@ -1,12 +1,10 @@
-// Every read and write of territory management on the local database: the territories under review, their
-// target accounts, metric columns and change requests, and the saved grid views.
+// The target-account list's reads and writes of the local database: the merge of a download, the metric columns,
+// the grid rows, and the drops, undos and sendings the representative makes on the phone.
 
-import { clearTerritory } from '#/data/clearing';
-import type { Database, NewRecord, Row, Transaction } from '#/data/database';
-import { and, or, type Filter } from '#/data/filters';
+import type { Database, NewRecord } from '#/data/database';
 import { nextTerritoryRowId } from '#/data/keys';
 
-import { exceedsHardLimit, type CapCounts } from '../capState';
+import { exceedsHardLimit } from '../capState';
 import {
   identityKey,
   identityOf,
@@ -18,181 +16,22 @@ import {
   type territory_grid_row,
 } from '../gridRows';
 import { statusConst } from '../territoryCodes';
-import type { ChangeRequestRecord, MetricRecord, SavedViewEntry, TargetAccountRecord, TerritoryRecord } from '../territoryApi';
-
-export type TerritoryRow = Row<'territory_requested_validation'>;
-export type MetricRow = Row<'territory_metric_data'>;
-
-/** The territory and model a screen works on. */
-export type TerritoryScope = { territory_id: number; model_id: number };
-
-export function scopeOf(territory: { territory_id?: unknown; model_id?: unknown }): TerritoryScope {
-  return { territory_id: Number(territory.territory_id ?? 0) || 0, model_id: Number(territory.model_id ?? 0) || 0 };
-}
-
-// ---- values from the server
-
-const integerOrAbsent = (value: unknown): number | null => {
-  if (value === undefined || value === null || value === '') return null;
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  const n = Number(value);
-  return Number.isFinite(n) ? Math.trunc(n) : null;
-};
-
-const textOrAbsent = (value: unknown): string | null => {
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
-};
-
-/** The text of a server value, empty when it has none. */
-const textOrEmpty = (value: unknown): string => textOrAbsent(value) ?? '';
-
-const TERRITORY_INTEGERS = [
-  'validation_request_id',
-  'project_id',
-  'territory_id',
-  'company_id',
-  'model_id',
-  'percet_cap',
-  'start_date',
-  'end_date',
-  'add_account',
-  'remove_account',
-  'add_new_account',
-  'psrAddAccountDataMandateReason',
-  'psrAddNewAccountDataMandateReason',
-  'psrRemoveAccountDataMandateReason',
-  'psrAddAccountDataAllowAccountSharing',
-  'psrAddNewAccountDataAllowAccountSharing',
-  'psrRemoveAccountDataAllowAccountSharing',
-] as const;
-const TERRITORY_TEXTS = [
-  'team_id',
-  'territory_name',
-  'unique_territory_id',
-  'colour',
-  'model_name',
-  'project_name',
-  'team_name',
-  'limitType',
-  'message',
-  'products',
-  'psrAddAccountDataReason',
-  'psrAddNewAccountDataReason',
-  'psrRemoveAccountDataReason',
-  'psrAllowAddingFor',
-] as const;
-
-/** The server's request status of a territory: 0 when empty. */
-export const serverRequestStatus = (record: { request_status?: unknown }): number => integerOrAbsent(record.request_status) ?? 0;
-
-/** The saved view of one grid of a territory among the reply's entries: the first one's text, else "[]". */
-function savedView(entries: readonly SavedViewEntry[], territoryId: number, grid: string): string {
-  const entry = entries.find((e) => Number(e.territory_id) === territoryId && e.grid === grid);
-  return entry ? textOrEmpty(entry.saved_table_view) || '[]' : '[]';
-}
-
-/** The 35 stored fields of a territory record of `getTerritoryValidation`. */
-export function territoryRowOf(
-  record: TerritoryRecord,
-  savedViews: readonly SavedViewEntry[],
-): NewRecord<'territory_requested_validation'> {
-  const row: Record<string, unknown> = {};
-  for (const field of TERRITORY_INTEGERS) row[field] = integerOrAbsent(record[field]);
-  for (const field of TERRITORY_TEXTS) row[field] = textOrAbsent(record[field]);
-  row.validation_status = integerOrAbsent(record.validation_status) ?? 0;
-  row.request_status = serverRequestStatus(record);
-  // "psrAllowAddingFor" is kept as text: a set value as its text, an empty one stays empty.
-  const territoryId = row.territory_id as number;
-  row.save_table_view_account = savedView(savedViews, territoryId, 'save_table_view_account');
-  row.save_table_view_library = savedView(savedViews, territoryId, 'save_table_view_library');
-  return row as NewRecord<'territory_requested_validation'>;
-}
-
-/** A request the server knows (it came with a download, or the server took it) is not changed on the phone. */
-const isServerRequest = (request: ChangeRequestRow) => request.isDisabled === true;
-
-// ---- territory list
-
-/** A territory whose work the phone let go, and how many of its change requests had not been sent. */
-export type ClearedTerritory = { territory_id: number; territory_name: string; unsent: number };
-
-/**
- * Stores a successful territory refresh in one transaction: a territory that the server no longer lists, or whose
- * request status changed, loses everything the phone holds for it; then every listed territory is upserted.
- * Returns the territories that lost change requests the server never had.
- */
-export async function storeTerritories(
-  db: Database,
-  result: readonly TerritoryRecord[],
-  savedViews: readonly SavedViewEntry[],
-): Promise<ClearedTerritory[]> {
-  const rows = result.map((record) => territoryRowOf(record, savedViews)).filter((row) => typeof row.territory_id === 'number');
-  const serverStatus = new Map(rows.map((row) => [row.territory_id as number, row.request_status as number]));
-  return db.write(async (tx) => {
-    const lost: ClearedTerritory[] = [];
-    for (const stored of await tx.objects('territory_requested_validation').snapshot()) {
-      const id = stored.territory_id;
-      if (id === undefined) continue;
-      if (serverStatus.has(id) && serverStatus.get(id) === (stored.request_status ?? 0)) continue;
-      const requests = await tx.objects('tm_validation_change_request').filtered({ territory_id: id }).snapshot();
-      const unsent = requests.filter((r) => !isServerRequest(r)).length;
-      if (unsent > 0) lost.push({ territory_id: id, territory_name: stored.territory_name ?? String(id), unsent });
-      await clearTerritory(tx, id);
-    }
-    await tx.upsertMany('territory_requested_validation', rows);
-    return lost;
-  });
-}
-
-export function readTerritories(db: Database): Promise<TerritoryRow[]> {
-  return db.objects('territory_requested_validation').snapshot();
-}
-
-export function readTerritory(db: Database, territoryId: unknown): Promise<TerritoryRow | undefined> {
-  const id = Number(territoryId);
-  if (!Number.isFinite(id)) return Promise.resolve(undefined);
-  return db.objects('territory_requested_validation').filtered({ territory_id: id }).first();
-}
+import type { ChangeRequestRecord, MetricRecord, TargetAccountRecord } from '../territoryApi';
+import {
+  accountRowOf,
+  identityFilter,
+  integerOrAbsent,
+  isServerRequest,
+  readCapCounts,
+  textOrAbsent,
+  textOrEmpty,
+  type CapRule,
+  type MetricRow,
+  type OverLimit,
+  type TerritoryScope,
+} from '../territoryQueries';
 
 // ---- target accounts
-
-/** The rows of one account within a territory and model; a stored empty parent counts as 0. */
-function identityFilter(scope: TerritoryScope, identity: AccountIdentity): Filter {
-  const parent: Filter = identity.parent_id === 0 ? or({ parent_id: 0 }, { parent_id: null }) : { parent_id: identity.parent_id };
-  return and({ ...scope, customer_id: identity.customer_id, product_id: identity.product_id }, parent);
-}
-
-/** An account row from a server record (a target account, a change request or a library pick). */
-function accountRowOf(
-  record: TargetAccountRecord,
-  id: number,
-  scope: TerritoryScope,
-  draft: number,
-): NewRecord<'territory_targetted_accounts'> {
-  const { customer_id, product_id, parent_id } = identityOf(record);
-  return {
-    id,
-    company_id: integerOrAbsent(record.company_id),
-    territory_id: integerOrAbsent(record.territory_id) ?? scope.territory_id,
-    customer_id,
-    parent_id,
-    rep_id: integerOrAbsent(record.rep_id),
-    model_id: integerOrAbsent(record.model_id) ?? scope.model_id,
-    product_id,
-    isPersonAccount: textOrAbsent(record.isPersonAccount),
-    name: textOrAbsent(record.name),
-    uniq_account_id: textOrAbsent(record.uniq_account_id),
-    parent_uniq_account_id: textOrAbsent(record.parent_uniq_account_id),
-    parent_account_name: textOrAbsent(record.parent_account_name),
-    primary_city: textOrAbsent(record.primary_city),
-    specialty_1: textOrAbsent(record.specialty_1),
-    reason_code: textOrEmpty(record.reason_code),
-    draft,
-    customer_details: JSON.stringify(record),
-    terr_customer_geo_id: textOrEmpty(record.terr_customer_geo_id),
-  };
-}
 
 /**
  * The stored targets of a download that the server no longer lists, in neither its accounts nor its requests:
@@ -376,16 +215,6 @@ export async function readGridRows(db: Database, scope: TerritoryScope): Promise
   return { rows: territoryGridRows(accounts, requests), metrics };
 }
 
-/** The figures the change cap is counted from, read from the database or inside a transaction. */
-export async function readCapCounts(db: Pick<Database | Transaction, 'objects'>, scope: TerritoryScope): Promise<CapCounts> {
-  const requests = db.objects('tm_validation_change_request').filtered(scope);
-  return {
-    accounts: await db.objects('territory_targetted_accounts').filtered(scope).count(),
-    requests: await requests.count(),
-    adds: await requests.filtered({ status: statusConst.add }).count(),
-  };
-}
-
 // ---- changes made on the phone
 
 /** What the screen takes of a row the page posted: its identity, its reason and its geo id. */
@@ -398,12 +227,6 @@ export function pageRowChange(value: unknown): PageRowChange | undefined {
   if (row.customer_id === undefined || row.customer_id === null || row.customer_id === '') return undefined;
   return { ...identityOf(row), reason: textOrEmpty(row.reason), terr_customer_geo_id: textOrEmpty(row.terr_customer_geo_id) };
 }
-
-/** The cap a drop or an add is stored under: the territory's `percet_cap` and `limitType`. */
-export type CapRule = { percet_cap?: unknown; limitType?: unknown };
-
-/** A drop or an add refused because it would take the territory past its hard limit. */
-export type OverLimit = { kind: 'over_limit'; limit: number };
 
 /**
  * Records a drop of account rows in one transaction: each row's change request becomes (or is created as) a drop
@@ -548,123 +371,4 @@ export async function markRequestsSent(db: Database, requestIds: readonly unknow
       ids.map((id) => ({ id, approved_status: 0, isDisabled: true })),
     ),
   );
-}
-
-// ---- saved grid views
-
-export async function storeSavedView(
-  db: Database,
-  territoryId: number,
-  grid: 'save_table_view_account' | 'save_table_view_library',
-  view: unknown,
-): Promise<void> {
-  await db.write(async (tx) => {
-    if ((await tx.objects('territory_requested_validation').filtered({ territory_id: territoryId }).count()) === 0) return;
-    await tx.upsert('territory_requested_validation', { territory_id: territoryId, [grid]: JSON.stringify(view ?? []) });
-  });
-}
-
-// ---- account library
-
-/** `customerSet`: "customer_id-parent_id" of every account row of the territory and model, each once. */
-export async function readCustomerSet(db: Database, scope: TerritoryScope): Promise<string[]> {
-  const rows = await db.objects('territory_targetted_accounts').filtered(scope).snapshot();
-  return [...new Set(rows.map((r) => `${r.customer_id ?? ''}-${r.parent_id ?? 0}`))];
-}
-
-/**
- * Stores the accounts picked in the library as pending adds, in one transaction: for each, an add request not
- * yet requested and an account row outside the target list, with consecutive ids. Under a hard cap an add that
- * would make more requests than the limit allows is refused as a whole.
- */
-export async function storeLibraryAdds(
-  db: Database,
-  scope: TerritoryScope,
-  records: readonly TargetAccountRecord[],
-  cap: CapRule = {},
-): Promise<{ kind: 'stored' } | OverLimit> {
-  return db.write(async (tx) => {
-    const over = exceedsHardLimit(await readCapCounts(tx, scope), cap, records.length);
-    if (over) return { kind: 'over_limit', limit: over.limit };
-    for (const record of records) {
-      const { customer_id, product_id, parent_id } = identityOf(record);
-      await tx.create('tm_validation_change_request', {
-        id: await nextTerritoryRowId(tx, 'tm_validation_change_request'),
-        ...scope,
-        customer_id,
-        parent_id,
-        product_id,
-        reason: textOrEmpty(record.change_reason),
-        terr_customer_geo_id: textOrEmpty(record.terr_customer_geo_id),
-        status: statusConst.add,
-        approved_status: null,
-        reject_reason: null,
-      });
-      const account = accountRowOf(record, await nextTerritoryRowId(tx, 'territory_targetted_accounts'), scope, 1);
-      await tx.create('territory_targetted_accounts', { ...account, ...scope, reason_code: null });
-    }
-    return { kind: 'stored' };
-  });
-}
-
-// ---- new territory account
-
-/** The keys a new territory account gets: each the largest stored value of its field plus 1 (1 when none). */
-async function nextNewAccountKeys(tx: Transaction): Promise<{ id: number; customer_id: number; parent_id: number }> {
-  const accounts = tx.objects('territory_targetted_accounts');
-  return {
-    id: ((await accounts.max('id')) ?? 0) + 1,
-    customer_id: ((await accounts.max('customer_id')) ?? 0) + 1,
-    parent_id: ((await accounts.max('parent_id')) ?? 0) + 1,
-  };
-}
-
-/**
- * Stores an account typed on the phone as a target account of the territory and model, without a change
- * request, in one transaction. Returns the account record kept as its `customer_details`.
- */
-export async function storeNewTerritoryAccount(
-  db: Database,
-  scope: TerritoryScope,
-  values: Record<string, string>,
-  isPersonAccount: string,
-): Promise<Record<string, unknown>> {
-  return db.write(async (tx) => {
-    const keys = await nextNewAccountKeys(tx);
-    const record: Record<string, unknown> = {
-      ...values,
-      ...keys,
-      name: `${values.first_name ?? ''} ${values.last_name ?? ''}`,
-      rep_id: 0,
-      product_id: 0,
-      uniq_account_id: '',
-      parent_uniq_account_id: '',
-      isPersonAccount,
-      reason_code: '1',
-      primary_city: values.city ?? '',
-      status: statusConst.new_add,
-      out_of_limit: false,
-      draft: false,
-    };
-    await tx.create('territory_targetted_accounts', {
-      ...keys,
-      company_id: keys.customer_id,
-      ...scope,
-      rep_id: 0,
-      product_id: 0,
-      isPersonAccount,
-      name: record.name as string,
-      uniq_account_id: '',
-      parent_uniq_account_id: '',
-      parent_account_name: values.parent_account_name ?? '',
-      specialty_1: values.specialty_1 ?? '',
-      primary_city: values.city ?? '',
-      reason_code: '1',
-      status: statusConst.new_add,
-      out_of_limit: false,
-      draft: 0,
-      customer_details: JSON.stringify(record),
-    });
-    return record;
-  });
 }

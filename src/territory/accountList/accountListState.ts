@@ -5,7 +5,7 @@ import type { ColDef, GridApi } from 'ag-grid-community';
 import { draftOf, statusOf, type PageRow } from './accountListFigures';
 import type { AccountListPageData, AccountListToScreen, PageMetric } from './accountListProtocol';
 import { limitWarning as limitWarningText } from '../capState';
-import type { TerritoryRow } from './accountListQueries';
+import type { TerritoryRow } from '../territoryQueries';
 import { statusConst } from '../territoryCodes';
 import { catalogueTextOf, isSetFlag } from '../territoryPageKit';
 import type { Product } from '../territorySettings';

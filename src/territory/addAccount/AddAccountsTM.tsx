@@ -16,7 +16,7 @@ import { global_store } from '#/data/store';
 
 import { addTerritoryAccount } from './addAccountActions';
 import { text } from '../feedback';
-import type { TerritoryRow } from '../accountList/accountListQueries';
+import type { TerritoryRow } from '../territoryQueries';
 import { BUSINESS_ACCOUNT, PERSON_ACCOUNT } from '../territoryCodes';
 
 /** The form keys, in display order. */

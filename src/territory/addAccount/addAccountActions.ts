@@ -2,7 +2,8 @@
 import { getDatabase } from '#/data/database';
 
 import { reportFailure } from '../feedback';
-import { scopeOf, storeNewTerritoryAccount, type TerritoryRow } from '../accountList/accountListQueries';
+import { scopeOf, type TerritoryRow } from '../territoryQueries';
+import { storeNewTerritoryAccount } from './addAccountQueries';
 
 /** `handleAddNewAccountRealM`: the account into the territory's library rows; a failure is reported and returned. */
 export async function addTerritoryAccount(

@@ -19,7 +19,7 @@ import { handleFetchError, onLibraryMessage, type LibraryPrepared, type ServedAc
 import { useLibraryPreparation } from '../liveReads';
 import { libraryKeyRefs, libraryPageData } from './libraryPageData';
 import { LIBRARY_PAGE, libraryToScreen, type LibraryPageData, type LibraryToPage } from './libraryProtocol';
-import type { TerritoryRow } from '../accountList/accountListQueries';
+import type { TerritoryRow } from '../territoryQueries';
 import { TMAgGridWebView } from '../TMAgGridWebView';
 import { useLater } from '../useLater';
 

@@ -16,7 +16,9 @@ import {
 } from './libraryActions';
 import { libraryKeyRefs, libraryPageData, matricsData } from './libraryPageData';
 import type { LibraryToPage, LibraryToScreen } from './libraryProtocol';
-import { mergeTargetAccounts, readTerritories, storeTerritories, type TerritoryRow } from '../accountList/accountListQueries';
+import { mergeTargetAccounts } from '../accountList/accountListQueries';
+import { readTerritories, storeTerritories } from '../territoryList/territoryListQueries';
+import { type TerritoryRow } from '../territoryQueries';
 import { getTargetAccountsForPSR, getTerritoryValidation } from '../territoryApi';
 
 const mockStoreError = jest.fn();

@@ -11,14 +11,8 @@ import { debugLog, hardLimitWarning, reportFailure } from '../feedback';
 import { identityKey } from '../gridRows';
 import { firstAccountKind, libraryKeyRefs } from './libraryPageData';
 import type { library_key_refs, LibraryRowsReply, LibraryToPage, LibraryToScreen } from './libraryProtocol';
-import {
-  readCustomerSet,
-  readTerritory,
-  scopeOf,
-  storeLibraryAdds,
-  storeSavedView,
-  type TerritoryRow,
-} from '../accountList/accountListQueries';
+import { readCustomerSet, storeLibraryAdds } from './libraryQueries';
+import { readTerritory, scopeOf, storeSavedView, type TerritoryRow } from '../territoryQueries';
 import { BUSINESS_ACCOUNT, PERSON_ACCOUNT, allow_adding_for, customerSetKey, isSet } from '../territoryCodes';
 import {
   getAllAccountsForPSR,

@@ -4,7 +4,7 @@
 import type { Row } from '#/data/database';
 
 import type { library_key_refs, LibraryPageData } from './libraryProtocol';
-import type { TerritoryRow } from '../accountList/accountListQueries';
+import type { TerritoryRow } from '../territoryQueries';
 import { allow_adding_for, BUSINESS_ACCOUNT, PERSON_ACCOUNT } from '../territoryCodes';
 import type { TableOptionLabels } from '../territoryProtocol';
 import { accountColumns, pageSizeOf, productListOf, reasonChoices, reasonObject, reasonType, showReason } from '../territorySettings';

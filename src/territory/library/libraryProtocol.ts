@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { Row } from '#/data/database';
 import { pageFailedSchema } from '#/grid/pageMessageCheck';
 
-import type { TerritoryRow } from '../accountList/accountListQueries';
+import type { TerritoryRow } from '../territoryQueries';
 import type { Product } from '../territorySettings';
 import { pageRowSchema, tableViewSchema, type TableOptionLabels, type ToastMessage } from '../territoryProtocol';
 

@@ -1,5 +1,5 @@
 import { AllowValidationText, formatDate, territoryCard, territoryListOf } from './territoryCards';
-import type { TerritoryRow } from '../accountList/accountListQueries';
+import type { TerritoryRow } from '../territoryQueries';
 
 const catalogue: Record<string, string> = {
   jan: 'Jan',

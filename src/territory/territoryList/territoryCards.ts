@@ -2,7 +2,7 @@
 
 import { localDateText, timeOf } from '#/i18n/dates';
 
-import type { TerritoryRow } from '../accountList/accountListQueries';
+import type { TerritoryRow } from '../territoryQueries';
 import { productListOf } from '../territorySettings';
 import { isSet, requestStatusKey, territory_request_status_identity, type TerritoryFilterKey } from '../territoryCodes';
 

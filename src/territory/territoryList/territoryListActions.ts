@@ -4,7 +4,8 @@ import { global_store } from '#/data/store';
 import { isExpiredReply } from '#/services/api';
 
 import { reportFailure, text } from '../feedback';
-import { storeTerritories, type ClearedTerritory, type TerritoryRow } from '../accountList/accountListQueries';
+import { storeTerritories, type ClearedTerritory } from './territoryListQueries';
+import { type TerritoryRow } from '../territoryQueries';
 import { getTerritoryValidation } from '../territoryApi';
 import { territoryListOf, type TeamsCount, type TerritoryCard } from './territoryCards';
 import type { TerritoryFilterKey } from '../territoryCodes';
