@@ -16,7 +16,7 @@ import type { PageWebViewHandle } from '#/platform/webview/webview.types';
 
 import { text } from '../feedback';
 import { handleFetchError, onLibraryMessage, type LibraryPrepared, type ServedAccounts } from './libraryActions';
-import { useLibraryPreparation } from '../liveReads';
+import { useLibraryPreparation } from './useLibraryPreparation';
 import { libraryKeyRefs, libraryPageData } from './libraryPageData';
 import { LIBRARY_PAGE, libraryToScreen, type LibraryPageData, type LibraryToPage } from './libraryProtocol';
 import type { TerritoryRow } from '../territoryQueries';
