@@ -4,6 +4,7 @@ import type { ColDef, ICellRendererParams, ValueFormatterParams, ValueGetterPara
 
 import { el, isBlank, reportPageError, tickHeader } from '#/grid/pageKit';
 
+import { passesLimit } from '../capState';
 import { showDrop } from './accountListBand';
 import { detailValue, isEditable, statusOf, type PageRow } from './accountListFigures';
 import { currentRows, limitWarning, type AccountListPage } from './accountListState';
@@ -76,7 +77,8 @@ function onTick(page: AccountListPage, row: PageRow, input: HTMLInputElement) {
   } else {
     row.checkbox = !(row.checkbox === true);
     page.changedCustomers += row.checkbox ? 1 : -1;
-    if (page.capSet && page.hardLimit && statusOf(row) === 0 && page.changedCustomers > page.limitOfCustomers) {
+    // The count holds this tick already.
+    if (page.capSet && page.hardLimit && statusOf(row) === 0 && passesLimit(page.changedCustomers, 0, page.limitOfCustomers)) {
       toast(limitWarning(page, 'hard'));
       page.changedCustomers -= 1;
       row.checkbox = false;
@@ -113,7 +115,8 @@ function onHeaderTick(page: AccountListPage, input: HTMLInputElement) {
     page.gridApi?.forEachNodeAfterFilter((node) => {
       if (node.data && isEditable(node.data, page.territory)) passing.push(node.data);
     });
-    // Like a tick of one row, each row the box ticks counts, so that ticks made before it count too.
+    // Like a tick of one row, each row the box ticks counts, so that ticks made before it count too. The box
+    // refuses already when its ticks would reach the limit, one tick sooner than ticking row by row.
     const newlyTicked = passing.filter((r) => r.checkbox !== true).length;
     if (
       input.checked &&
@@ -121,7 +124,7 @@ function onHeaderTick(page: AccountListPage, input: HTMLInputElement) {
       page.capSet &&
       page.hardLimit &&
       newlyTicked > 0 &&
-      page.changedCustomers + newlyTicked >= page.limitOfCustomers
+      passesLimit(page.changedCustomers, newlyTicked + 1, page.limitOfCustomers)
     ) {
       toast(limitWarning(page, 'hard'));
       input.checked = false;

@@ -2,6 +2,7 @@
 // add. A drop or an undo changes the page's rows and tells the screen, which keeps the request.
 import { el, reportPageError } from '#/grid/pageKit';
 
+import { passesLimit } from '../capState';
 import { countAllTiles, countTiles } from './accountListBand';
 import { judgeHeaderBox } from './accountListColumns';
 import { statusOf, type PageRow } from './accountListFigures';
@@ -29,7 +30,8 @@ export function dropFlows(page: AccountListPage) {
 
   function onDropButton() {
     const ticked = tickedRows(page);
-    if (capSet && page.changedCustomers > limitOfCustomers) {
+    // The ticked rows are in the count already.
+    if (capSet && passesLimit(page.changedCustomers, 0, limitOfCustomers)) {
       if (hardLimit) {
         toast(limitWarning(page, 'hard'));
         return;
@@ -47,7 +49,8 @@ export function dropFlows(page: AccountListPage) {
 
   function onDropIcon(row: PageRow) {
     try {
-      if (capSet && page.changedCustomers >= limitOfCustomers) {
+      // The row is not in the count yet.
+      if (capSet && passesLimit(page.changedCustomers, 1, limitOfCustomers)) {
         if (hardLimit) {
           toast(limitWarning(page, 'hard'));
           return;
@@ -186,7 +189,7 @@ export function dropFlows(page: AccountListPage) {
       }
       // Each row without a change becomes a request; a ticked one is counted already.
       const uncounted = marked.filter((r) => statusOf(r) === 0 && r.checkbox !== true).length;
-      if (capSet && hardLimit && page.changedCustomers + uncounted > limitOfCustomers) {
+      if (capSet && hardLimit && passesLimit(page.changedCustomers, uncounted, limitOfCustomers)) {
         toast(limitWarning(page, 'hard'));
         setRows(page, targetsView(page));
         reasonDialog = null;

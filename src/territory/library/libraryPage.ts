@@ -27,7 +27,7 @@ import {
 
 import { handleMessage } from '#/grid/pageProtocol';
 
-import { limitWarning as limitWarningText } from '../capState';
+import { limitWarning as limitWarningText, passesLimit } from '../capState';
 import type { FilterTerm, LibraryPageData, LibraryToPage, LibraryToScreen, RowsRequest } from './libraryProtocol';
 import { allow_adding_for, customerSetKey } from '../territoryCodes';
 import {
@@ -226,7 +226,8 @@ export function openLibraryPage(data: LibraryPageData, post: (message: LibraryTo
     try {
       row.checkbox = !(row.checkbox === true);
       changedCustomersTemp = runningCount() + (row.checkbox ? 1 : -1);
-      if (hardCap && changedCustomersTemp > data.limit_of_customers && !row.status) {
+      // The count holds this tick already.
+      if (hardCap && passesLimit(changedCustomersTemp, 0, data.limit_of_customers) && !row.status) {
         toast(limitWarning('hard'));
         row.checkbox = false;
         changedCustomersTemp -= 1;
@@ -241,7 +242,8 @@ export function openLibraryPage(data: LibraryPageData, post: (message: LibraryTo
   function selectRowsOneByOne(input: HTMLInputElement) {
     const rows = loadedRows().filter((r) => !inTerritory(r));
     const changing = rows.filter((r) => (r.checkbox === true) !== input.checked);
-    if (input.checked && hardCap && changing.length > 0 && runningCount() + changing.length >= data.limit_of_customers) {
+    // Like the account list's header box, it refuses already when its ticks would reach the limit.
+    if (input.checked && hardCap && changing.length > 0 && passesLimit(runningCount(), changing.length + 1, data.limit_of_customers)) {
       toast(limitWarning('hard'));
       input.checked = false;
       return;
@@ -320,7 +322,7 @@ export function openLibraryPage(data: LibraryPageData, post: (message: LibraryTo
    * refused. The screen says when the adds are stored.
    */
   function sendAdds(rows: LibraryRow[]) {
-    if (hardCap && (Number(data.changed_customers) || 0) + rows.length > data.limit_of_customers) {
+    if (hardCap && passesLimit(Number(data.changed_customers) || 0, rows.length, data.limit_of_customers)) {
       toast(limitWarning('hard'));
       return;
     }
