@@ -1,7 +1,8 @@
 // The target-account page, which runs in the territory host on the grid kit. The page changes only its own
 // copy of the rows and tells the screen of every change by a message; it never stores or sends anything itself.
-// This file puts the page together: the summary band, the columns, the drop and undo flows and the sending for
-// approval live beside it, and all of them share the page's state (accountListState.ts).
+// This file puts the page together: the summary band, the views, the columns, the buttons beside the grid, the
+// drop and undo flows and the sending for approval live beside it, and all of them share the page's state
+// (accountListState.ts).
 import type { GridApi } from 'ag-grid-community';
 
 import {
@@ -17,96 +18,35 @@ import {
 
 import { handleMessage } from '#/grid/pageProtocol';
 
-import { submitForApprovel } from './accountListApproval';
-import { buildBand, countAllTiles, fillMetricSums, paintTiles, showDrop } from './accountListBand';
-import { columnDefs, judgeHeaderBox, setTicks } from './accountListColumns';
+import { buildBand, countAllTiles, fillMetricSums, showDrop } from './accountListBand';
+import { columnDefs, judgeHeaderBox } from './accountListColumns';
+import { pageControls } from './accountListControls';
 import { dropFlows } from './accountListDrops';
-import { countAccounts, type PageRow } from './accountListFigures';
+import type { PageRow } from './accountListFigures';
 import type { AccountListPageData, AccountListToPage, AccountListToScreen } from './accountListProtocol';
-import { accountListState, currentRows, requestsView, setRows, targetsView } from './accountListState';
+import { accountListState, setRows, targetsView } from './accountListState';
+import { changeView, chooseProduct } from './accountListViews';
 import {
-  ACCENT,
   addTerritoryStyle,
   announceLoaded,
-  box,
   gridContainer,
   gridTheme,
-  GREY,
   sizeGridBelow,
   territorySideBar,
   showToastMessage,
-  toast,
 } from '../territoryPageKit';
 
 /** The page in its document; returns what the tests and the screen's messages reach. */
 export function openAccountListPage(data: AccountListPageData, post: (message: AccountListToScreen) => void = postToScreen) {
   const page = accountListState(data, post);
-  const { ui, readOnly } = page;
+  const { ui } = page;
   const drops = dropFlows(page);
-  let isOnline = false;
-  let foundOnline = false;
+  const controls = pageControls(page);
   let firstRowsShown = false;
   let rowsGiven = false;
   let optionPanelReady = false;
   let band: HTMLElement | null = null;
   let sideBar: SideBar | null = null;
-
-  // ---- the band's Add button and the requests view's Submit button
-
-  const showSubmit = (shown: boolean) => ui.submitButton && (ui.submitButton.style.display = shown ? 'inline-block' : 'none');
-  const showAdd = (shown: boolean) => ui.addButton && (ui.addButton.style.display = shown ? 'flex' : 'none');
-  const paintAdd = () => ui.addButton && (ui.addButton.style.background = isOnline && !readOnly ? ACCENT : GREY);
-
-  function onAddButton() {
-    if (!isOnline) {
-      toast('You have lost connection.');
-      return;
-    }
-    if (readOnly) return;
-    post({ kind: 'addPressed' });
-  }
-
-  function checkNetworkStatus() {
-    if (navigator.onLine) {
-      if (foundOnline) toast('You are back online.');
-      foundOnline = true;
-      isOnline = true;
-    } else {
-      isOnline = false;
-      toast('You have lost connection.');
-    }
-    paintAdd();
-  }
-
-  // ---- views and the product filter
-
-  function changeView(view: number) {
-    page.filterType = view;
-    paintTiles(page);
-    showDrop(page, false);
-    showSubmit(view === 1);
-    showAdd(view === 0);
-    setRows(page, view === 0 ? targetsView(page) : requestsView(page));
-    page.gridApi?.setColumnsVisible(['approved_status', 'reject_reason'], view === 1);
-    setTicks(page, currentRows(page), false);
-    page.gridApi?.refreshCells({ force: true });
-    judgeHeaderBox(page);
-  }
-
-  function chooseProduct(id: number) {
-    try {
-      fillMetricSums(page, id === 0 ? page.rowData : page.rowData.filter((r) => Number(r.product_id) === id));
-      page.selectedProductId = id;
-      if (id === 0) page.gridApi?.setFilterModel(null);
-      else page.gridApi?.setFilterModel({ product_id: { filterType: 'set', values: [String(id)] } });
-      if (page.filterType === 0 && ui.totalNumber) {
-        const rows = currentRows(page).filter((r) => id === 0 || Number(r.product_id) === id);
-        ui.totalNumber.textContent = String(countAccounts(rows, 'draft', 0));
-      }
-    } catch (error) {
-      reportPageError(error);
-    }
-  }
 
   // ---- messages from the screen
 
@@ -124,29 +64,6 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
   // ---- start-up
 
   const sizeGrid = () => sizeGridBelow(band, sideBar, 5);
-
-  function addSubmitButton() {
-    const pager = document.querySelector('#myGrid .ag-paging-panel');
-    const button = box(
-      'button',
-      {
-        border: '0',
-        borderRadius: '4px',
-        padding: '4px 14px',
-        color: 'white',
-        background: readOnly ? GREY : ACCENT,
-        cursor: readOnly ? 'default' : 'pointer',
-        marginRight: 'auto',
-        display: 'none',
-      },
-      'Submit',
-    );
-    button.id = 'submitButton';
-    button.addEventListener('click', () => submitForApprovel(page));
-    ui.submitButton = button;
-    if (pager) pager.insertBefore(button, pager.firstChild);
-    else document.body.appendChild(button);
-  }
 
   function createGrid() {
     const api = createPageGrid<PageRow>(document.getElementById('myGrid')!, {
@@ -176,12 +93,17 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
       },
     });
     page.gridApi = api;
-    addSubmitButton();
+    controls.addSubmitButton();
   }
 
   function start() {
     post({ kind: 'pageStarted' });
-    band = buildBand(page, { changeView, chooseProduct, onDropButton: drops.onDropButton, onAddButton });
+    band = buildBand(page, {
+      changeView: (view) => changeView(page, controls, view),
+      chooseProduct: (id) => chooseProduct(page, id),
+      onDropButton: drops.onDropButton,
+      onAddButton: controls.onAddButton,
+    });
     showDrop(page, false);
     ui.columns = columnDefs(page, drops);
     countAllTiles(page, page.rowData);
@@ -200,9 +122,9 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
     });
     sizeGrid();
     window.addEventListener('resize', sizeGrid);
-    checkNetworkStatus();
-    window.addEventListener('online', checkNetworkStatus);
-    window.addEventListener('offline', checkNetworkStatus);
+    controls.checkNetworkStatus();
+    window.addEventListener('online', controls.checkNetworkStatus);
+    window.addEventListener('offline', controls.checkNetworkStatus);
     setTimeout(() => {
       try {
         createGrid();
