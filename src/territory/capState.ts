@@ -76,6 +76,10 @@ export type LibraryGate =
 /** The limit warning of the territory pages and screens: "<warning> (<limit>:<n> )." */
 export const limitWarning = (warningText: string, limitText: string, limit: number) => `${warningText} (${limitText}:${limit} ).`;
 
+/** The soft or the hard limit warning in the words of a catalogue. */
+export const capWarning = (text: (key: string) => string, kind: 'soft' | 'hard', limit: number) =>
+  limitWarning(text(kind === 'soft' ? 'soft_limit_warning' : 'hard_limit_warning'), text('limit'), limit);
+
 /**
  * The cap gate in front of the account library: `limitexceed` when one more account would pass the limit. With
  * no cap the limit is 0, so the library opens with `limitexceed` true.
@@ -87,9 +91,7 @@ export function libraryGate(
 ): LibraryGate {
   const limitexceed = passesLimit(cap.changed_customers, 1, cap.limit_of_customers);
   if (!limitexceed || !isSet(territory.percet_cap)) return { kind: 'open', limitexceed };
-  if (territory.limitType === 'hard_limit')
-    return { kind: 'refuse', warning: limitWarning(text('hard_limit_warning'), text('limit'), cap.limit_of_customers) };
-  if (territory.limitType === 'soft_limit')
-    return { kind: 'warn_then_open', warning: limitWarning(text('soft_limit_warning'), text('limit'), cap.limit_of_customers) };
+  if (territory.limitType === 'hard_limit') return { kind: 'refuse', warning: capWarning(text, 'hard', cap.limit_of_customers) };
+  if (territory.limitType === 'soft_limit') return { kind: 'warn_then_open', warning: capWarning(text, 'soft', cap.limit_of_customers) };
   return { kind: 'nothing' };
 }

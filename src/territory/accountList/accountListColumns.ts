@@ -7,7 +7,7 @@ import { el, isBlank, reportPageError, tickHeader } from '#/grid/pageKit';
 import { passesLimit } from '../capState';
 import { showDrop } from './accountListBand';
 import { detailValue, isEditable, statusOf, type PageRow } from './accountListFigures';
-import { currentRows, limitWarning, type AccountListPage } from './accountListState';
+import { currentRows, accountListLimitWarning, type AccountListPage } from './accountListState';
 import { approvedStatusCode, statusCode, statusConst } from '../territoryCodes';
 import { ACCENT, box, icon, listFilter, tickColumn, toast } from '../territoryPageKit';
 
@@ -79,7 +79,7 @@ function onTick(page: AccountListPage, row: PageRow, input: HTMLInputElement) {
     page.changedCustomers += row.checkbox ? 1 : -1;
     // The count holds this tick already.
     if (page.capSet && page.hardLimit && statusOf(row) === 0 && passesLimit(page.changedCustomers, 0, page.limitOfCustomers)) {
-      toast(limitWarning(page, 'hard'));
+      toast(accountListLimitWarning(page, 'hard'));
       page.changedCustomers -= 1;
       row.checkbox = false;
     }
@@ -126,7 +126,7 @@ function onHeaderTick(page: AccountListPage, input: HTMLInputElement) {
       newlyTicked > 0 &&
       passesLimit(page.changedCustomers, newlyTicked + 1, page.limitOfCustomers)
     ) {
-      toast(limitWarning(page, 'hard'));
+      toast(accountListLimitWarning(page, 'hard'));
       input.checked = false;
       return;
     }

@@ -10,7 +10,15 @@ import { countAllTiles, countTiles } from './accountListBand';
 import { judgeHeaderBox } from './accountListColumns';
 import { dropDialogs, type DropScope } from './accountListDropDialogs';
 import { statusOf, type PageRow } from './accountListFigures';
-import { currentRows, limitWarning, requestsView, setRows, targetsView, tickedRows, type AccountListPage } from './accountListState';
+import {
+  currentRows,
+  accountListLimitWarning,
+  requestsView,
+  setRows,
+  targetsView,
+  tickedRows,
+  type AccountListPage,
+} from './accountListState';
 
 /** The drop and undo flows of one page. */
 export function dropFlows(page: AccountListPage) {
@@ -23,10 +31,10 @@ export function dropFlows(page: AccountListPage) {
     // The ticked rows are in the count already.
     if (capSet && passesLimit(page.changedCustomers, 0, limitOfCustomers)) {
       if (hardLimit) {
-        toast(limitWarning(page, 'hard'));
+        toast(accountListLimitWarning(page, 'hard'));
         return;
       }
-      toast(limitWarning(page, 'soft'));
+      toast(accountListLimitWarning(page, 'soft'));
     }
     if (isSetFlag(territory.remove_account)) {
       const several = ticked.some((r) => rowsOfAccount(page.rowData, r.customer_id).length > 1);
@@ -42,10 +50,10 @@ export function dropFlows(page: AccountListPage) {
       // The row is not in the count yet.
       if (capSet && passesLimit(page.changedCustomers, 1, limitOfCustomers)) {
         if (hardLimit) {
-          toast(limitWarning(page, 'hard'));
+          toast(accountListLimitWarning(page, 'hard'));
           return;
         }
-        toast(limitWarning(page, 'soft'));
+        toast(accountListLimitWarning(page, 'soft'));
       }
       if (productList.length > 1 && page.selectedProductId === 0 && rowsOfAccount(currentRows(page), row.customer_id).length > 1)
         dialogs.showProductDialog(row);
@@ -89,7 +97,7 @@ export function dropFlows(page: AccountListPage) {
       // Each row without a change becomes a request; a ticked one is counted already.
       const uncounted = marked.filter((r) => statusOf(r) === 0 && r.checkbox !== true).length;
       if (capSet && hardLimit && passesLimit(page.changedCustomers, uncounted, limitOfCustomers)) {
-        toast(limitWarning(page, 'hard'));
+        toast(accountListLimitWarning(page, 'hard'));
         setRows(page, targetsView(page));
         dialogs.closeReasonDialog();
         return;

@@ -4,7 +4,7 @@ import type { ColDef, GridApi } from 'ag-grid-community';
 
 import { draftOf, statusOf, type PageRow } from './accountListFigures';
 import type { AccountListPageData, AccountListToScreen, PageMetric } from './accountListProtocol';
-import { limitWarning as limitWarningText } from '../capState';
+import { capWarning } from '../capState';
 import type { TerritoryRow } from '../territoryQueries';
 import { statusConst } from '../territoryCodes';
 import { catalogueTextOf, isSetFlag } from '../territoryPageKit';
@@ -93,9 +93,5 @@ export function currentRows(page: AccountListPage): PageRow[] {
 export const tickedRows = (page: AccountListPage) => currentRows(page).filter((r) => r.checkbox === true);
 export const setRows = (page: AccountListPage, rows: PageRow[]) => page.gridApi?.setGridOption('rowData', rows);
 
-export const limitWarning = (page: AccountListPage, kind: 'soft' | 'hard') =>
-  limitWarningText(
-    page.catalogueText(kind === 'soft' ? 'soft_limit_warning' : 'hard_limit_warning'),
-    page.catalogueText('limit'),
-    page.limitOfCustomers,
-  );
+export const accountListLimitWarning = (page: AccountListPage, kind: 'soft' | 'hard') =>
+  capWarning(page.catalogueText, kind, page.limitOfCustomers);
