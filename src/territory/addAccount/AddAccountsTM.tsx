@@ -4,9 +4,8 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dropdown, type IDropdownRef } from 'react-native-element-dropdown';
-import { RadioButton } from 'react-native-paper';
 
 import { parseFieldList } from '#/accounts/accountForm';
 import { colors, screenStyles } from '#/accounts/styles';
@@ -18,6 +17,7 @@ import { addTerritoryAccount } from './addAccountActions';
 import { text } from '../feedback';
 import type { TerritoryRow } from '../territoryQueries';
 import { BUSINESS_ACCOUNT, PERSON_ACCOUNT } from '../territoryCodes';
+import { AutocompleteField, GenderField, PlainField } from './NewAccountFields';
 
 /** The form keys, in display order. */
 export const accountRequiredFields = [
@@ -88,68 +88,10 @@ export default function AddAccountsTM({ navigation, route }: ScreenProps<Validat
   const placeholder = (key: string) => FIXED_PLACEHOLDERS[key] ?? text(key) + (accountMandatoryFields.includes(key) ? ' *' : '');
 
   const row = (key: string) => {
-    const value = form.form.values[key] ?? '';
-    if (key === 'gender') {
-      const option = (choice: 'male' | 'female') => (
-        <Pressable key={choice} testID={`gender-${choice}`} style={styles.radio} onPress={() => form.setValue('gender', choice)}>
-          <RadioButton.Android
-            value={choice}
-            status={value === choice ? 'checked' : 'unchecked'}
-            onPress={() => form.setValue('gender', choice)}
-            color={colors.accent}
-          />
-          <Text>{`${text(choice)} `}</Text>
-        </Pressable>
-      );
-      return (
-        <View key={key} style={styles.genderRow} testID="field-gender">
-          <Text style={styles.label}>{`${text('gender')}${accountMandatoryFields.includes('gender') ? ' *' : ''} :  `}</Text>
-          {option('male')}
-          {option('female')}
-        </View>
-      );
-    }
+    if (key === 'gender') return <GenderField key={key} form={form} mandatory={accountMandatoryFields.includes('gender')} />;
     const auto = AUTOCOMPLETE_PLACEHOLDERS[key];
-    if (auto !== undefined) {
-      const list = form.form.data_[key] ?? [];
-      return (
-        <View key={key}>
-          <View style={styles.autocomplete}>
-            <TextInput
-              testID={`field-${key}`}
-              style={styles.autocompleteInput}
-              placeholder={auto}
-              placeholderTextColor={colors.placeholder}
-              value={value}
-              onChangeText={(typed) => (key === 'parent_account_name' ? void form._onTypingInput(key, typed) : form.setValue(key, typed))}
-            />
-            <Pressable testID={`clear-${key}`} onPress={() => form._closeButton(key)} hitSlop={8}>
-              <Entypo name="cross" size={20} color={colors.muted} />
-            </Pressable>
-          </View>
-          {list.length > 0 && (
-            <ScrollView style={styles.suggestions} nestedScrollEnabled keyboardShouldPersistTaps="handled">
-              {list.map((item) => (
-                <Pressable key={item} onPress={() => form.pickSuggestion(key, item)} style={styles.suggestion}>
-                  <Text>{` ${item}`}</Text>
-                </Pressable>
-              ))}
-            </ScrollView>
-          )}
-        </View>
-      );
-    }
-    return (
-      <TextInput
-        key={key}
-        testID={`field-${key}`}
-        style={styles.input}
-        placeholder={placeholder(key)}
-        placeholderTextColor={colors.placeholder}
-        value={value}
-        onChangeText={(typed) => form.setValue(key, typed)}
-      />
-    );
+    if (auto !== undefined) return <AutocompleteField key={key} form={form} field={key} placeholder={auto} />;
+    return <PlainField key={key} form={form} field={key} placeholder={placeholder(key)} />;
   };
 
   return (
@@ -202,18 +144,10 @@ export default function AddAccountsTM({ navigation, route }: ScreenProps<Validat
 }
 
 const styles = StyleSheet.create({
-  input: { borderBottomWidth: 1, borderBottomColor: colors.line, paddingVertical: 8, marginVertical: 6, fontSize: 15 },
   selector: { borderBottomWidth: 1, borderBottomColor: colors.line, marginVertical: 6, paddingVertical: 4 },
   selectorText: { fontSize: 15, color: colors.placeholder },
   typeItem: { flexDirection: 'row', justifyContent: 'space-between', padding: 12 },
   chosen: { color: colors.accent },
   confirm: { backgroundColor: colors.accent, padding: 10, alignItems: 'center' },
   confirmText: { color: 'white', fontWeight: 'bold' },
-  genderRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
-  label: { fontSize: 15, color: colors.placeholder },
-  radio: { flexDirection: 'row', alignItems: 'center', marginRight: 8 },
-  autocomplete: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: colors.line, marginVertical: 6 },
-  autocompleteInput: { flex: 1, paddingVertical: 8, fontSize: 15 },
-  suggestions: { maxHeight: 400, borderWidth: 1, borderColor: colors.line, backgroundColor: 'white' },
-  suggestion: { paddingVertical: 8, paddingHorizontal: 4, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
 });
