@@ -7,7 +7,7 @@ import { PAGE_DATA_ID } from '#/grid/pageProtocol';
 import { scriptJson } from '#/platform/webview/scriptJson';
 
 /** The host document around a page module; the data cannot leave its element (see `scriptJson`). */
-export function territoryHostPage(page: PageSource, assetBase: string): string {
+export function territoryHostDocument(page: PageSource, assetBase: string): string {
   const file = (name: string) => encodeURI(assetBase + GRID_PAGE_FILES.folder + name);
   return [
     '<!DOCTYPE html>',

@@ -11,7 +11,7 @@ import { headerIconBox } from '#/app/touchAreas';
 import { text } from '../feedback';
 import type { TerritoryRow } from '../territoryQueries';
 import { TMAgGridWebView } from '../TMAgGridWebView';
-import { useAccountList } from './useAccountList';
+import { useTargetAccounts } from './useTargetAccounts';
 
 export default function TMAccountList({ navigation, route }: ScreenProps<ValidationsRoutes, 'TMAccountList'>) {
   const territory: TerritoryRow = useMemo(() => route.params?.territoryDetails ?? {}, [route.params?.territoryDetails]);
@@ -19,7 +19,7 @@ export default function TMAccountList({ navigation, route }: ScreenProps<Validat
     (params: ValidationsRoutes['TMAccountLibrary']) => navigation.navigate('TMAccountLibrary', params),
     [navigation],
   );
-  const { build, page, webViewRef, onPageMessage, loadOnline, adoptStoredView } = useAccountList(territory, openLibrary);
+  const { build, page, webViewRef, onPageMessage, loadOnline, adoptStoredView } = useTargetAccounts(territory, openLibrary);
 
   useEffect(() => {
     navigation.setOptions({

@@ -13,7 +13,7 @@ import {
   fetchCustomersOffline,
   fetchCustomersOnline,
   handleAccountListMessage,
-  saveTableData,
+  saveAccountListView,
   type AccountListContext,
 } from './accountListActions';
 import { accountListToScreen, type AccountListToPage } from './accountListProtocol';
@@ -86,7 +86,8 @@ function screenFor(territory: TerritoryRow, cap: cap_state = initialCapState()) 
   /** A message as the page posts it, through the screen's check and then its handling. */
   const send = async (message: object) => {
     const checked = readPageMessage(accountListToScreen, JSON.stringify(message), 'Target accounts');
-    if (checked) await handleAccountListMessage(checked, ctx, (view) => void saveTableData(db, session, territory.territory_id ?? 0, view));
+    if (checked)
+      await handleAccountListMessage(checked, ctx, (view) => void saveAccountListView(db, session, territory.territory_id ?? 0, view));
   };
   return { ctx, calls, send };
 }

@@ -28,7 +28,7 @@ import { readCapCounts, scopeOf, storeSavedView, type TerritoryRow, type Territo
 import { getTargetAccountsForPSR, saveChangeRequests, saveTableViewFromApp } from '../territoryApi';
 import { toastMessage } from '../territoryProtocol';
 
-export const controller_name = 'TMAccountList';
+const controller_name = 'TMAccountList';
 
 type Session = Partial<StorageData>;
 
@@ -100,7 +100,7 @@ export async function fetchCustomersOffline(
 }
 
 /** `saveTableData`: the column view to the server, and on its success into the territory row. */
-export async function saveTableData(db: Database, session: Session, territoryId: number, view: unknown[]): Promise<boolean> {
+export async function saveAccountListView(db: Database, session: Session, territoryId: number, view: unknown[]): Promise<boolean> {
   try {
     const reply = await saveTableViewFromApp(session, {
       territory_id: territoryId,
@@ -305,6 +305,6 @@ export async function recountCap(territory: TerritoryRow, previous: cap_state): 
 export async function onAccountListMessage(message: AccountListToScreen, ctx: Omit<AccountListContext, 'db'>): Promise<void> {
   const db = await getDatabase();
   await handleAccountListMessage(message, { ...ctx, db }, (view) => {
-    void saveTableData(db, ctx.session, scopeOf(ctx.territory).territory_id, view);
+    void saveAccountListView(db, ctx.session, scopeOf(ctx.territory).territory_id, view);
   });
 }

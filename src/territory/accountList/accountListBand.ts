@@ -3,7 +3,7 @@
 // product choice and the Drop and Add buttons.
 import { el } from '#/grid/pageKit';
 
-import { bandFigure, countAccounts, type PageRow } from './accountListFigures';
+import { bandFigure, countAccounts, type AccountListRow } from './accountListFigures';
 import type { AccountListPage } from './accountListState';
 import { summedMetrics } from './impactAnalysis';
 import { statusConst } from '../territoryCodes';
@@ -31,16 +31,16 @@ export function paintTiles(page: AccountListPage) {
   }
 }
 
-export function countTiles(page: AccountListPage, parts: { total?: PageRow[]; open?: PageRow[] }) {
+export function countTiles(page: AccountListPage, parts: { total?: AccountListRow[]; open?: AccountListRow[] }) {
   if (parts.total && page.ui.totalNumber) page.ui.totalNumber.textContent = String(countAccounts(parts.total, 'draft', 0));
   if (parts.open && page.ui.plusNumber && page.ui.minusNumber) {
     page.ui.plusNumber.textContent = `+${countAccounts(parts.open, 'status', statusConst.add)}`;
     page.ui.minusNumber.textContent = `-${countAccounts(parts.open, 'status', statusConst.drop)}`;
   }
 }
-export const countAllTiles = (page: AccountListPage, rows: PageRow[]) => countTiles(page, { total: rows, open: rows });
+export const countAllTiles = (page: AccountListPage, rows: AccountListRow[]) => countTiles(page, { total: rows, open: rows });
 
-export function fillMetricSums(page: AccountListPage, rows: PageRow[]) {
+export function fillMetricSums(page: AccountListPage, rows: AccountListRow[]) {
   summedMetrics(page.metricList).forEach((m, i) => {
     const value = bandFigure(rows, m).toFixed(2) + (m.type_text === 'percent' ? '%' : '');
     const cell = page.ui.metricValues[i];

@@ -6,13 +6,13 @@ import { el, isBlank, reportPageError, tickHeader } from '#/grid/pageKit';
 
 import { passesLimit } from '../capState';
 import { showDrop } from './accountListBand';
-import { detailValue, isEditable, statusOf, type PageRow } from './accountListFigures';
+import { accountDetail, isEditable, statusOf, type AccountListRow } from './accountListFigures';
 import { currentRows, accountListLimitWarning, type AccountListPage } from './accountListState';
 import { approvedStatusCode, statusCode, statusConst } from '../territoryCodes';
 import { ACCENT, box, icon, listFilter, tickColumn, toast } from '../territoryPageKit';
 
 /** What the Action icon of a row does. */
-export type RowActions = { onDropIcon(row: PageRow): void; onUndoIcon(row: PageRow): void };
+export type RowActions = { onDropIcon(row: AccountListRow): void; onUndoIcon(row: AccountListRow): void };
 
 const statusLabel = (v: unknown) =>
   isBlank(v) || Number(v) === 0 ? '-' : (statusCode[String(v) as unknown as keyof typeof statusCode] ?? '-');
@@ -28,7 +28,7 @@ const dashIfEmpty = (v: unknown) => (isBlank(v) ? '-' : String(v));
 
 const cellBox = () => box('div', { display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' });
 
-function nameCell(params: ICellRendererParams<PageRow>) {
+function nameCell(params: ICellRendererParams<AccountListRow>) {
   const cell = box('div', { display: 'flex', alignItems: 'center', gap: '4px', overflow: 'hidden' });
   const kind = params.data?.isPersonAccount;
   if (kind === 'Business Account') cell.appendChild(icon('hospital', '#2c3e4c', 14));
@@ -37,7 +37,7 @@ function nameCell(params: ICellRendererParams<PageRow>) {
   return cell;
 }
 
-function actionCell(page: AccountListPage, actions: RowActions, params: ICellRendererParams<PageRow>) {
+function actionCell(page: AccountListPage, actions: RowActions, params: ICellRendererParams<AccountListRow>) {
   const row = params.data;
   const cell = cellBox();
   if (!row || page.readOnly || !isEditable(row, page.territory)) return cell;
@@ -55,7 +55,7 @@ function actionCell(page: AccountListPage, actions: RowActions, params: ICellRen
   return cell;
 }
 
-function tickCell(page: AccountListPage, params: ICellRendererParams<PageRow>) {
+function tickCell(page: AccountListPage, params: ICellRendererParams<AccountListRow>) {
   const row = params.data;
   const cell = cellBox();
   if (!row) return cell;
@@ -70,7 +70,7 @@ function tickCell(page: AccountListPage, params: ICellRendererParams<PageRow>) {
   return cell;
 }
 
-function onTick(page: AccountListPage, row: PageRow, input: HTMLInputElement) {
+function onTick(page: AccountListPage, row: AccountListRow, input: HTMLInputElement) {
   if (!isBlank(row.approved_status)) {
     input.checked = row.checkbox === true;
     input.disabled = true;
@@ -91,7 +91,7 @@ function onTick(page: AccountListPage, row: PageRow, input: HTMLInputElement) {
 }
 
 /** Ticks or unticks rows; until the screen's next count, each tick counts as a change and each untick no more. */
-export function setTicks(page: AccountListPage, rows: readonly PageRow[], on: boolean) {
+export function setTicks(page: AccountListPage, rows: readonly AccountListRow[], on: boolean) {
   for (const r of rows) {
     if ((r.checkbox === true) === on) continue;
     r.checkbox = on;
@@ -111,7 +111,7 @@ export function judgeHeaderBox(page: AccountListPage) {
 
 function onHeaderTick(page: AccountListPage, input: HTMLInputElement) {
   try {
-    const passing: PageRow[] = [];
+    const passing: AccountListRow[] = [];
     page.gridApi?.forEachNodeAfterFilter((node) => {
       if (node.data && isEditable(node.data, page.territory)) passing.push(node.data);
     });
@@ -154,12 +154,14 @@ const tickAllHeader = (page: AccountListPage) =>
   });
 
 /** The grid's columns: the tick, the Action icon, the account fields, the request and the metrics. */
-export function columnDefs(page: AccountListPage, actions: RowActions): ColDef<PageRow>[] {
+export function columnDefs(page: AccountListPage, actions: RowActions): ColDef<AccountListRow>[] {
   const { data, catalogueText, productMap, metricList, readOnly } = page;
-  const columns: ColDef<PageRow>[] = [];
+  const columns: ColDef<AccountListRow>[] = [];
   columns.push({
-    ...tickColumn<PageRow>(readOnly ? undefined : tickAllHeader(page), (params: ICellRendererParams<PageRow>) => tickCell(page, params)),
-    valueGetter: (p: ValueGetterParams<PageRow>) => (p.data ? p.data.checkbox === true : false),
+    ...tickColumn<AccountListRow>(readOnly ? undefined : tickAllHeader(page), (params: ICellRendererParams<AccountListRow>) =>
+      tickCell(page, params),
+    ),
+    valueGetter: (p: ValueGetterParams<AccountListRow>) => (p.data ? p.data.checkbox === true : false),
   });
   columns.push({
     headerName: 'Action',
@@ -169,7 +171,7 @@ export function columnDefs(page: AccountListPage, actions: RowActions): ColDef<P
     suppressHeaderMenuButton: true,
     filter: false,
     sortable: false,
-    cellRenderer: (params: ICellRendererParams<PageRow>) => actionCell(page, actions, params),
+    cellRenderer: (params: ICellRendererParams<AccountListRow>) => actionCell(page, actions, params),
   });
   for (const field of data.all_columns_in_tables ?? []) {
     if (field === 'name') {
@@ -188,8 +190,8 @@ export function columnDefs(page: AccountListPage, actions: RowActions): ColDef<P
         field: 'product_id',
         width: 200,
         ...listFilter(choices),
-        valueGetter: (p: ValueGetterParams<PageRow>) => (p.data ? String(p.data.product_id) : ''),
-        valueFormatter: (p: ValueFormatterParams<PageRow>) => {
+        valueGetter: (p: ValueGetterParams<AccountListRow>) => (p.data ? String(p.data.product_id) : ''),
+        valueFormatter: (p: ValueFormatterParams<AccountListRow>) => {
           const name = productMap[String(p.value)];
           return isBlank(name) ? '' : name;
         },
@@ -202,8 +204,8 @@ export function columnDefs(page: AccountListPage, actions: RowActions): ColDef<P
       width: 180,
       filter: 'agTextColumnFilter',
       hide: !(data.visible_column ?? []).includes(field),
-      valueGetter: (p: ValueGetterParams<PageRow>) => {
-        const v = detailValue(p.data, field);
+      valueGetter: (p: ValueGetterParams<AccountListRow>) => {
+        const v = accountDetail(p.data, field);
         return isBlank(v) ? '' : String(v);
       },
     });
@@ -220,9 +222,9 @@ export function columnDefs(page: AccountListPage, actions: RowActions): ColDef<P
       { value: '3', label: statusCode[3] },
       { value: '0', label: '-' },
     ]),
-    valueGetter: (p: ValueGetterParams<PageRow>) => (p.data ? String(statusOf(p.data)) : '0'),
+    valueGetter: (p: ValueGetterParams<AccountListRow>) => (p.data ? String(statusOf(p.data)) : '0'),
     // A row kept on the phone only for its unsent request says that the server's list no longer holds it.
-    valueFormatter: (p: ValueFormatterParams<PageRow>) =>
+    valueFormatter: (p: ValueFormatterParams<AccountListRow>) =>
       p.data?.removed_on_server === true ? `${statusLabel(p.value)} ${NO_LONGER_LISTED}` : statusLabel(p.value),
     comparator: (a: unknown, b: unknown) => Number(a) - Number(b),
   });
@@ -233,11 +235,11 @@ export function columnDefs(page: AccountListPage, actions: RowActions): ColDef<P
     minWidth: 150,
     hide: true,
     ...listFilter((['null', '0', '1', '2'] as const).map((k) => ({ value: k, label: approvedStatusCode[k] }))),
-    valueGetter: (p: ValueGetterParams<PageRow>) => {
+    valueGetter: (p: ValueGetterParams<AccountListRow>) => {
       const v: unknown = p.data ? p.data.approved_status : undefined;
       return v === undefined ? 'undefined' : v === null ? 'null' : String(v);
     },
-    valueFormatter: (p: ValueFormatterParams<PageRow>) =>
+    valueFormatter: (p: ValueFormatterParams<AccountListRow>) =>
       p.value === 'undefined' ? '-' : approvalLabel(p.value === 'null' ? null : p.value),
   });
   columns.push({
@@ -246,7 +248,7 @@ export function columnDefs(page: AccountListPage, actions: RowActions): ColDef<P
     field: 'reason',
     width: 200,
     filter: 'agTextColumnFilter',
-    valueFormatter: (p: ValueFormatterParams<PageRow>) => dashIfEmpty(p.value),
+    valueFormatter: (p: ValueFormatterParams<AccountListRow>) => dashIfEmpty(p.value),
   });
   columns.push({
     headerName: 'Reject Reason',
@@ -255,7 +257,7 @@ export function columnDefs(page: AccountListPage, actions: RowActions): ColDef<P
     width: 200,
     hide: true,
     filter: 'agTextColumnFilter',
-    valueFormatter: (p: ValueFormatterParams<PageRow>) => dashIfEmpty(p.value),
+    valueFormatter: (p: ValueFormatterParams<AccountListRow>) => dashIfEmpty(p.value),
   });
   const seen = new Set<unknown>();
   for (const m of metricList) {
@@ -266,8 +268,8 @@ export function columnDefs(page: AccountListPage, actions: RowActions): ColDef<P
       colId: `metric_${String(m.metric_name)}`,
       minWidth: 150,
       filter: 'agTextColumnFilter',
-      valueGetter: (p: ValueGetterParams<PageRow>) => {
-        const v = detailValue(p.data, m.metric_name);
+      valueGetter: (p: ValueGetterParams<AccountListRow>) => {
+        const v = accountDetail(p.data, m.metric_name);
         return isBlank(v) || Number(v) === 0 ? '-' : String(v);
       },
     });

@@ -3,21 +3,21 @@
 import { el, reportPageError } from '#/grid/pageKit';
 
 import { box, closeDialog, currentDialog, dialogBox, dialogButtons, dialogChoice, reasonInput, textWithBold } from '../territoryPageKit';
-import type { PageRow } from './accountListFigures';
+import type { AccountListRow } from './accountListFigures';
 import { tickedRows, type AccountListPage } from './accountListState';
 
 /** A drop covers the rows it is given (one product) or every row of their accounts (all products). */
 export type DropScope = 'one' | 'all';
 
 /** The drop itself: rows, a scope and whether they are the ticked rows or one row. */
-export type Drop = (rows: PageRow[], scope: DropScope, mode: 'one' | 'ticked') => void;
+export type Drop = (rows: AccountListRow[], scope: DropScope, mode: 'one' | 'ticked') => void;
 
 /** The drop dialogs of one page; the reason dialog they keep open is that page's. */
 export function dropDialogs(page: AccountListPage, handleDeleteAccount: Drop) {
   const { data, productMap } = page;
 
   /** showCustomAlertForConfirm */
-  function showConfirmDialog(row: PageRow | null) {
+  function showConfirmDialog(row: AccountListRow | null) {
     const dialog = dialogBox();
     if (row) {
       dialog.box.appendChild(el('div', null, 'Are you sure that you want to'));
@@ -39,7 +39,7 @@ export function dropDialogs(page: AccountListPage, handleDeleteAccount: Drop) {
   }
 
   /** showCustomAlertForSelectProduct */
-  function showProductDialog(row: PageRow | null) {
+  function showProductDialog(row: AccountListRow | null) {
     const dialog = dialogBox();
     if (row) dialog.box.appendChild(textWithBold('Are you sure you want to drop ', row.name, ' ?'));
     else dialog.box.appendChild(el('div', null, 'Are you sure you want to drop all selected account?'));
@@ -80,7 +80,7 @@ export function dropDialogs(page: AccountListPage, handleDeleteAccount: Drop) {
   let reasonDialog: { dialog: ReturnType<typeof dialogBox>; read(): string } | null = null;
 
   /** showCustomAlertForReason */
-  function showReasonDialog(row: PageRow | null, scope: DropScope) {
+  function showReasonDialog(row: AccountListRow | null, scope: DropScope) {
     const dialog = dialogBox();
     const title = box('div', { fontWeight: 'bold', marginBottom: '8px' }, 'Share reason for dropping');
     if (row) {

@@ -9,7 +9,7 @@ import { isSetFlag, toast } from '../territoryPageKit';
 import { countAllTiles, countTiles } from './accountListBand';
 import { judgeHeaderBox } from './accountListColumns';
 import { dropDialogs, type DropScope } from './accountListDropDialogs';
-import { statusOf, type PageRow } from './accountListFigures';
+import { statusOf, type AccountListRow } from './accountListFigures';
 import {
   currentRows,
   accountListLimitWarning,
@@ -23,7 +23,7 @@ import {
 /** The drop and undo flows of one page. */
 export function dropFlows(page: AccountListPage) {
   const { data, territory, post, capSet, hardLimit, limitOfCustomers, productList } = page;
-  const rowsOfAccount = (rows: PageRow[], customerId: unknown) => rows.filter((r) => r.customer_id === customerId);
+  const rowsOfAccount = (rows: AccountListRow[], customerId: unknown) => rows.filter((r) => r.customer_id === customerId);
   const dialogs = dropDialogs(page, handleDeleteAccount);
 
   function onDropButton() {
@@ -45,7 +45,7 @@ export function dropFlows(page: AccountListPage) {
     for (const r of ticked) handleDeleteAccount([r], 'one', 'one');
   }
 
-  function onDropIcon(row: PageRow) {
+  function onDropIcon(row: AccountListRow) {
     try {
       // The row is not in the count yet.
       if (capSet && passesLimit(page.changedCustomers, 1, limitOfCustomers)) {
@@ -63,7 +63,7 @@ export function dropFlows(page: AccountListPage) {
     }
   }
 
-  function markDropped(row: PageRow, reason: string) {
+  function markDropped(row: AccountListRow, reason: string) {
     row.reason = reason === '' ? '-' : reason;
     row.status = statusConst.drop;
     row.draft = 1;
@@ -72,7 +72,7 @@ export function dropFlows(page: AccountListPage) {
   }
 
   /** handleDeleteAccount: rows, a scope ('one' or 'all') and whether they are the ticked rows or one row. */
-  function handleDeleteAccount(rows: PageRow[], scope: DropScope, mode: 'one' | 'ticked') {
+  function handleDeleteAccount(rows: AccountListRow[], scope: DropScope, mode: 'one' | 'ticked') {
     try {
       setRows(page, page.rowData);
       const reason = dialogs.reasonGiven();
@@ -81,8 +81,8 @@ export function dropFlows(page: AccountListPage) {
         setRows(page, targetsView(page));
         return;
       }
-      const marked: PageRow[] = [];
-      const mark = (r: PageRow) => {
+      const marked: AccountListRow[] = [];
+      const mark = (r: AccountListRow) => {
         if (!marked.includes(r)) marked.push(r);
       };
       const everyProduct = scope === 'all' && (mode === 'one' || page.selectedProductId === 0);
@@ -114,11 +114,11 @@ export function dropFlows(page: AccountListPage) {
     }
   }
 
-  return { onDropButton, onDropIcon, onUndoIcon: (row: PageRow) => undoChange(page, row) };
+  return { onDropButton, onDropIcon, onUndoIcon: (row: AccountListRow) => undoChange(page, row) };
 }
 
 /** The undo icon of a row: a pending add leaves the page's rows, a drop is taken back. */
-export function undoChange(page: AccountListPage, row: PageRow) {
+export function undoChange(page: AccountListPage, row: AccountListRow) {
   const { post } = page;
   if (statusOf(row) === statusConst.add) {
     try {

@@ -6,17 +6,17 @@
 import { PARENT_COLUMN_FIELDS } from '#/data/parentFields';
 import { readPageData } from '#/grid/pageKit';
 
-import { bandFigure, countAccounts, isEditable, type PageRow } from './accountListFigures';
+import { bandFigure, countAccounts, isEditable, type AccountListRow } from './accountListFigures';
 import { openAccountListPage } from './accountListPage';
 import { accountListPageData, type AccountListPageInput } from './accountListPageData';
 import type { AccountListToScreen } from './accountListProtocol';
 import { initialCapState } from '../capState';
 import type { territory_grid_row } from '../gridRows';
-import { territoryHostPage } from '../territoryHostDocument';
+import { territoryHostDocument } from '../territoryHostDocument';
 
 const TRICKY = '</script><img src=x onerror=alert(1)>\u2028<!--';
 
-const row = (fields: Partial<territory_grid_row> & { details?: Record<string, unknown> }): PageRow => {
+const row = (fields: Partial<territory_grid_row> & { details?: Record<string, unknown> }): AccountListRow => {
   const { details, ...rest } = fields;
   return {
     customer_id: 1,
@@ -48,7 +48,7 @@ describe('the page data', () => {
     const data = accountListPageData(
       input({ rows: [row({ name: TRICKY })], catalogue: { name: TRICKY }, territory: { territory_name: TRICKY } }),
     );
-    const html = territoryHostPage({ name: 'accountList', data }, './');
+    const html = territoryHostDocument({ name: 'accountList', data }, './');
     expect(html).not.toMatch(/<img|<!--|\u2028/i);
     // The grid kit, the grid options' data and their call, the page data and the page file.
     expect(html.match(/<\/script/gi)).toHaveLength(5);

@@ -22,7 +22,7 @@ import { buildBand, countAllTiles, fillMetricSums, showDrop } from './accountLis
 import { columnDefs, judgeHeaderBox } from './accountListColumns';
 import { pageControls } from './accountListControls';
 import { dropFlows } from './accountListDrops';
-import type { PageRow } from './accountListFigures';
+import type { AccountListRow } from './accountListFigures';
 import type { AccountListPageData, AccountListToPage, AccountListToScreen } from './accountListProtocol';
 import { accountListState, setRows, targetsView } from './accountListState';
 import { changeView, chooseProduct } from './accountListViews';
@@ -66,7 +66,7 @@ export function openAccountListPage(data: AccountListPageData, post: (message: A
   const sizeGrid = () => sizeGridBelow(band, sideBar, 5);
 
   function createGrid() {
-    const api = createPageGrid<PageRow>(document.getElementById('myGrid')!, {
+    const api = createPageGrid<AccountListRow>(document.getElementById('myGrid')!, {
       theme: gridTheme(),
       columnDefs: ui.columns,
       rowData: [],

@@ -2,7 +2,7 @@
 // of its band. Each part takes this state as its first argument, so that all of them see the same rows and count.
 import type { ColDef, GridApi } from 'ag-grid-community';
 
-import { draftOf, statusOf, type PageRow } from './accountListFigures';
+import { rowDraft, statusOf, type AccountListRow } from './accountListFigures';
 import type { AccountListPageData, AccountListToScreen, PageMetric } from './accountListProtocol';
 import { capWarning } from '../capState';
 import type { TerritoryRow } from '../territoryQueries';
@@ -22,7 +22,7 @@ export type PageElements = {
   dropButton?: HTMLButtonElement;
   addButton?: HTMLButtonElement;
   submitButton?: HTMLButtonElement;
-  columns?: ColDef<PageRow>[];
+  columns?: ColDef<AccountListRow>[];
 };
 
 export type AccountListPage = {
@@ -40,8 +40,8 @@ export type AccountListPage = {
   readonly limitWord: 'soft' | 'hard';
   readonly limitOfCustomers: number;
   readonly ui: PageElements;
-  rowData: PageRow[];
-  gridApi: GridApi<PageRow> | null;
+  rowData: AccountListRow[];
+  gridApi: GridApi<AccountListRow> | null;
   /** 0: targets view, 1: requests view */
   filterType: number;
   /** 0: all products */
@@ -78,20 +78,20 @@ export function accountListState(data: AccountListPageData, post: (message: Acco
   };
 }
 
-export const targetsView = (page: AccountListPage) => page.rowData.filter((r) => draftOf(r) === 0);
+export const targetsView = (page: AccountListPage) => page.rowData.filter((r) => rowDraft(r) === 0);
 export const requestsView = (page: AccountListPage) =>
   page.rowData.filter((r) => statusOf(r) === statusConst.add || statusOf(r) === statusConst.drop);
 
 /** The rows the grid holds now. */
-export function currentRows(page: AccountListPage): PageRow[] {
-  const rows: PageRow[] = [];
+export function currentRows(page: AccountListPage): AccountListRow[] {
+  const rows: AccountListRow[] = [];
   page.gridApi?.forEachNode((node) => {
     if (node.data) rows.push(node.data);
   });
   return rows;
 }
 export const tickedRows = (page: AccountListPage) => currentRows(page).filter((r) => r.checkbox === true);
-export const setRows = (page: AccountListPage, rows: PageRow[]) => page.gridApi?.setGridOption('rowData', rows);
+export const setRows = (page: AccountListPage, rows: AccountListRow[]) => page.gridApi?.setGridOption('rowData', rows);
 
 export const accountListLimitWarning = (page: AccountListPage, kind: 'soft' | 'hard') =>
   capWarning(page.catalogueText, kind, page.limitOfCustomers);

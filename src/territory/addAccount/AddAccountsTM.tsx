@@ -17,7 +17,7 @@ import { addTerritoryAccount } from './addAccountActions';
 import { text } from '../feedback';
 import type { TerritoryRow } from '../territoryQueries';
 import { BUSINESS_ACCOUNT, PERSON_ACCOUNT } from '../territoryCodes';
-import { AutocompleteField, GenderField, PlainField } from './NewAccountFields';
+import { AutocompleteInput, GenderField, PlainField } from './NewAccountFields';
 
 /** The form keys, in display order. */
 export const accountRequiredFields = [
@@ -90,7 +90,7 @@ export default function AddAccountsTM({ navigation, route }: ScreenProps<Validat
   const row = (key: string) => {
     if (key === 'gender') return <GenderField key={key} form={form} mandatory={accountMandatoryFields.includes('gender')} />;
     const auto = AUTOCOMPLETE_PLACEHOLDERS[key];
-    if (auto !== undefined) return <AutocompleteField key={key} form={form} field={key} placeholder={auto} />;
+    if (auto !== undefined) return <AutocompleteInput key={key} form={form} field={key} placeholder={auto} />;
     return <PlainField key={key} form={form} field={key} placeholder={placeholder(key)} />;
   };
 

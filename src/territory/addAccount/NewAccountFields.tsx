@@ -33,7 +33,7 @@ export function GenderField({ form, mandatory }: { form: AccountForm; mandatory:
   );
 }
 
-export function AutocompleteField({ form, field, placeholder }: { form: AccountForm; field: string; placeholder: string }) {
+export function AutocompleteInput({ form, field, placeholder }: { form: AccountForm; field: string; placeholder: string }) {
   const value = form.form.values[field] ?? '';
   const list = form.form.data_[field] ?? [];
   return (

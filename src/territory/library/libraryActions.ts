@@ -24,7 +24,7 @@ import {
 import { toastMessage } from '../territoryProtocol';
 import { productListOf, savedViewOf, showReason } from '../territorySettings';
 
-export const controller_name = 'TMAccountLibrary';
+const controller_name = 'TMAccountLibrary';
 
 type Session = Partial<StorageData>;
 

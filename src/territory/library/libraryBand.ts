@@ -35,7 +35,7 @@ function kindTile(label: string, kind: string, iconName: IconName, choose: (kind
 }
 
 /** The band; a tile of another kind than the one listed asks the grid for that kind's accounts (`listKind`). */
-export function buildBand(page: LibraryPage, listKind: () => void): HTMLElement {
+export function buildLibraryBand(page: LibraryPage, listKind: () => void): HTMLElement {
   const choose = (kind: string) => {
     if (kind === page.isPersonAccount) return;
     page.isPersonAccount = kind;

@@ -67,7 +67,7 @@ function selectRowsOneByOne(page: LibraryPage, input: HTMLInputElement) {
   page.gridApi?.refreshCells({ force: true, columns: ['checkbox'] });
 }
 
-export function columnDefs(page: LibraryPage): ColDef<LibraryRow>[] {
+export function libraryColumnDefs(page: LibraryPage): ColDef<LibraryRow>[] {
   const { data, catalogueText } = page;
   const tickAllHeader = tickHeader({ label: 'tick all', changed: (input) => selectRowsOneByOne(page, input) });
   const list: ColDef<LibraryRow>[] = [

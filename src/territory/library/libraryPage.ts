@@ -19,8 +19,8 @@ import {
   territorySideBar,
 } from '../territoryPageKit';
 import { onAddButton } from './libraryAdds';
-import { buildBand } from './libraryBand';
-import { columnDefs } from './libraryColumns';
+import { buildLibraryBand } from './libraryBand';
+import { libraryColumnDefs } from './libraryColumns';
 import type { LibraryPageData, LibraryToPage, LibraryToScreen } from './libraryProtocol';
 import { libraryDataSource, receiveRows } from './libraryRows';
 import { inTerritory, libraryState, type LibraryRow } from './libraryState';
@@ -68,8 +68,8 @@ export function openLibraryPage(data: LibraryPageData, post: (message: LibraryTo
   }
 
   function start() {
-    band = buildBand(page, () => page.gridApi?.setGridOption('datasource', dataSource));
-    page.columns = columnDefs(page);
+    band = buildLibraryBand(page, () => page.gridApi?.setGridOption('datasource', dataSource));
+    page.columns = libraryColumnDefs(page);
     gridContainer();
     sideBar = territorySideBar({
       api: () => page.gridApi as GridApi | null,

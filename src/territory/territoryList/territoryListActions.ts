@@ -11,10 +11,10 @@ import { territoryListOf, type TeamsCount, type TerritoryCard } from './territor
 import type { TerritoryFilterKey } from '../territoryCodes';
 
 /** The cards under `filter`, the counts under every badge, and the stored rows by territory. */
-export type TerritoryList = { cards: TerritoryCard[]; rows: Map<number, TerritoryRow>; counts: TeamsCount; filter: TerritoryFilterKey };
+export type ShownTerritories = { cards: TerritoryCard[]; rows: Map<number, TerritoryRow>; counts: TeamsCount; filter: TerritoryFilterKey };
 
 /** `getTerritoryData`: the cards of the stored territories, under `filter`. */
-export function territoryList(territories: readonly TerritoryRow[], filter: TerritoryFilterKey): TerritoryList {
+export function territoryList(territories: readonly TerritoryRow[], filter: TerritoryFilterKey): ShownTerritories {
   const { counts, cards } = territoryListOf(territories, filter, text);
   return { cards, rows: new Map(territories.map((t) => [t.territory_id ?? 0, t])), counts, filter };
 }

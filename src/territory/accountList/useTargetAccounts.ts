@@ -40,7 +40,7 @@ function useSavedAccountView(territoryId: unknown): LiveQuery<unknown[]> {
   return useLiveQuery(read);
 }
 
-export function useAccountList(territory: TerritoryRow, openLibrary: (params: ValidationsRoutes['TMAccountLibrary']) => void) {
+export function useTargetAccounts(territory: TerritoryRow, openLibrary: (params: ValidationsRoutes['TMAccountLibrary']) => void) {
   // The rows and the cap the page is built with; every build gives a new page, also when the rows are the same.
   const [shown, setShown] = useState<{ rows: territory_grid_row[]; cap: cap_state; build: number }>(() => ({
     rows: [],
