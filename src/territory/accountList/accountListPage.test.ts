@@ -8,8 +8,10 @@ import { readPageData } from '#/grid/pageKit';
 
 import { bandFigure, countAccounts, isEditable, type AccountListRow } from './accountListFigures';
 import { openAccountListPage } from './accountListPage';
+import { dropFlows } from './accountListDrops';
 import { accountListPageData, type AccountListPageInput } from './accountListPageData';
 import type { AccountListToScreen } from './accountListProtocol';
+import { accountListState } from './accountListState';
 import { initialCapState } from '../capState';
 import type { territory_grid_row } from '../gridRows';
 import { territoryHostDocument } from '../territoryHostDocument';
@@ -141,5 +143,34 @@ describe("the page's messages from the screen", () => {
     const note = document.querySelector('.page-toast')!;
     expect(note.textContent).toBe('<b>Hard limit</b>');
     expect(note.querySelector('b')).toBeNull();
+  });
+});
+
+describe('the hard limit before a drop, with a limit of 2', () => {
+  beforeEach(() => {
+    document.body.textContent = '';
+  });
+
+  // The Drop button's ticked rows are in the count already; the drop icon's row is not, so it stops at the limit.
+  it.each([
+    ['the drop icon at the limit', 'icon', 2, true],
+    ['the drop icon under the limit', 'icon', 1, false],
+    ['the Drop button at the limit', 'button', 2, false],
+    ['the Drop button past the limit', 'button', 3, true],
+  ] as const)('%s', (_, entry, changed_customers, refused) => {
+    const data = accountListPageData(
+      input({
+        cap: { ...initialCapState(), changed_customers, limit_of_customers: 2 },
+        catalogue: { hard_limit_warning: 'Hard limit', limit: 'Limit' },
+      }),
+    );
+    const posted: AccountListToScreen[] = [];
+    const flows = dropFlows(accountListState(data, (m) => posted.push(m)));
+    if (entry === 'icon') flows.onDropIcon(data.rowData[0]!);
+    else flows.onDropButton();
+    expect(document.querySelector('.page-toast')?.textContent).toBe(refused ? 'Hard limit (Limit:2 ).' : undefined);
+    // Refused, nothing goes on; else the confirmation opens.
+    expect(document.querySelector('[role="dialog"]') !== null).toBe(!refused);
+    expect(posted).toEqual([]);
   });
 });
