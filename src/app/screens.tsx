@@ -34,10 +34,10 @@ import Reports from '#/reports/Reports';
 import TargetReport from '#/reports/TargetReport';
 import TargetReportDashboard from '#/reports/TargetReportDashboard';
 import Profile from '#/profile/Profile';
-import AddAccountsTM from '#/territory/AddAccountsTM';
-import TerritoryList from '#/territory/TerritoryList';
-import TMAccountLibrary from '#/territory/TMAccountLibrary';
-import TMAccountList from '#/territory/TMAccountList';
+import AddAccountsTM from '#/territory/addAccount/AddAccountsTM';
+import TerritoryList from '#/territory/territoryList/TerritoryList';
+import TMAccountLibrary from '#/territory/library/TMAccountLibrary';
+import TMAccountList from '#/territory/accountList/TMAccountList';
 
 import type { AuthRoutes, DoctorsRoutes, ProfileRoutes, ReportsRoutes, SurveyRoutes, ValidationsRoutes } from './routes';
 

@@ -10,7 +10,7 @@ import { PageWebView, pageAssetBase } from '#/platform/webview/webview';
 import type { PageWebViewHandle } from '#/platform/webview/webview.types';
 
 import { debugLog } from './feedback';
-import { territoryHostPage } from './territoryHostPage';
+import { territoryHostDocument } from './territoryHostDocument';
 import { HOST_LOADED } from './territoryProtocol';
 
 export type TMAgGridWebViewProps = {
@@ -32,7 +32,7 @@ const isLoadedSignal = (text: string) => {
 };
 
 export function TMAgGridWebView({ page, onPageMessage, webViewRef }: TMAgGridWebViewProps) {
-  const html = useMemo(() => territoryHostPage(page, pageAssetBase), [page]);
+  const html = useMemo(() => territoryHostDocument(page, pageAssetBase), [page]);
   // A new document loads afresh: the overlay shows until that document says it has loaded.
   const [loadedHtml, setLoadedHtml] = useState<string | undefined>();
   const visible = loadedHtml !== html;

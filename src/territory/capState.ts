@@ -44,6 +44,15 @@ export function limitOf(counts: CapCounts, percetCap: unknown): number | undefin
 }
 
 /**
+ * The cap test of every limit check: whether the changed-accounts count, with `adding` changes that are not in it
+ * yet, is past the limit. A count at the limit still holds: what it has counted (the ticked rows, say) may go
+ * ahead, but nothing more fits. So a check whose changes are counted already adds 0 (a tick, once counted; the
+ * Drop button's ticked rows), and one made before its change counts adds it (the drop icon's row, the library's
+ * next account), which makes it refuse at the limit itself.
+ */
+export const passesLimit = (count: number, adding: number, limit: number): boolean => count + adding > limit;
+
+/**
  * Whether `more` new change requests would take a territory with a hard cap past its limit. The screen asks this
  * before it stores a drop or an add, so that the cap holds whatever a page let through.
  */
@@ -54,7 +63,7 @@ export function exceedsHardLimit(
 ): { limit: number } | undefined {
   const limit = limitOf(counts, territory.percet_cap);
   if (limit === undefined || territory.limitType !== 'hard_limit' || more <= 0) return undefined;
-  return counts.requests + more > limit ? { limit } : undefined;
+  return passesLimit(counts.requests, more, limit) ? { limit } : undefined;
 }
 
 /** What the Add control of the target-account page may do under the cap. */
@@ -67,20 +76,22 @@ export type LibraryGate =
 /** The limit warning of the territory pages and screens: "<warning> (<limit>:<n> )." */
 export const limitWarning = (warningText: string, limitText: string, limit: number) => `${warningText} (${limitText}:${limit} ).`;
 
+/** The soft or the hard limit warning in the words of a catalogue. */
+export const capWarning = (text: (key: string) => string, kind: 'soft' | 'hard', limit: number) =>
+  limitWarning(text(kind === 'soft' ? 'soft_limit_warning' : 'hard_limit_warning'), text('limit'), limit);
+
 /**
- * The cap gate in front of the account library. With no cap the limit is 0, so the library opens with
- * `limitexceed` true.
+ * The cap gate in front of the account library: `limitexceed` when one more account would pass the limit. With
+ * no cap the limit is 0, so the library opens with `limitexceed` true.
  */
 export function libraryGate(
   cap: Pick<cap_state, 'changed_customers' | 'limit_of_customers'>,
   territory: { percet_cap?: unknown; limitType?: unknown },
   text: (key: string) => string,
 ): LibraryGate {
-  const limitexceed = cap.changed_customers >= cap.limit_of_customers;
+  const limitexceed = passesLimit(cap.changed_customers, 1, cap.limit_of_customers);
   if (!limitexceed || !isSet(territory.percet_cap)) return { kind: 'open', limitexceed };
-  if (territory.limitType === 'hard_limit')
-    return { kind: 'refuse', warning: limitWarning(text('hard_limit_warning'), text('limit'), cap.limit_of_customers) };
-  if (territory.limitType === 'soft_limit')
-    return { kind: 'warn_then_open', warning: limitWarning(text('soft_limit_warning'), text('limit'), cap.limit_of_customers) };
+  if (territory.limitType === 'hard_limit') return { kind: 'refuse', warning: capWarning(text, 'hard', cap.limit_of_customers) };
+  if (territory.limitType === 'soft_limit') return { kind: 'warn_then_open', warning: capWarning(text, 'soft', cap.limit_of_customers) };
   return { kind: 'nothing' };
 }

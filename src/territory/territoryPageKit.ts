@@ -3,6 +3,7 @@
 import type { ColDef, ColDefField, GridApi } from 'ag-grid-community';
 
 import {
+  ACCENT,
   addStyle,
   clearAllFilters,
   createSideBar,
@@ -24,7 +25,7 @@ import {
 
 import type { TableOptionLabels, TerritoryTableView, ToastMessage } from './territoryProtocol';
 
-export const ACCENT = 'rgb(38, 202, 211)';
+export { ACCENT };
 export const GREY = '#a7a7a7';
 
 type Style = Parameters<typeof styled>[1];

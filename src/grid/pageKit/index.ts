@@ -31,7 +31,7 @@ export { onScreenMessage, postToScreen, readPageData, reportPageError, startPage
 export { addStyle, checkBox, el, isBlank, styled } from './dom';
 export { createPageGrid, gridLibrary, gridWord, pageSizeFor, SET_BACK } from './grid';
 export { closeColumnMenu, GridHeader, openColumnMenu } from './headerMenu';
-export { KIT_STYLE } from './kitStyle';
+export { ACCENT, KIT_STYLE } from './kitStyle';
 export { ListFilter, type ListChoice, type ListFilterOptions } from './listFilter';
 export { markedChoices, multiSelectEditor, type MultiSelectOptions } from './multiSelect';
 export { textOverlay } from './overlay';

@@ -1,4 +1,0 @@
-// The target-account page file's entry (bundled into the packaged page files): it opens the page.
-import { startAccountListPage } from './accountListGridPage';
-
-startAccountListPage();
