@@ -1,9 +1,8 @@
 // The incentive (payout) report: period and team choices, the logo and banner, and the report of the chosen
 // team (IncentivePanels), with the payout calculator of a component while the report allows it.
 
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ReportsRoutes, ScreenProps } from '#/app/routes';
 import { buildSettings } from '#/buildSettings';
@@ -15,33 +14,25 @@ import { newIncentiveModel, type component_payout_row } from './incentiveModel';
 import { IncentivePanels, type PanelKey } from './IncentivePanels';
 import { finalPayoutBars, salesTargetBars, type ChartBar } from './incentivePayouts';
 import { getFilteredTeams, getUniquePeriods } from './incentivePeriods';
-import { acceptInput, calculatePayoutByChangedField, calculatorContext, createTableMeta, type CalculatorValues } from './payoutCalculator';
-import { PayoutCalculatorPanel } from './PayoutCalculatorPanel';
 import { ChooseCard, LoadingOverlay, periodAndTeamParts, UserBanner } from './reportParts';
 import { ReportHeader } from './ReportHeader';
+import { usePayoutCalculator } from './usePayoutCalculator';
 
 type ScreenState = { isIncentiveDataLoading: boolean };
-
-const PAYOUT_DEBOUNCE_MS = 500;
-
-/** A deep copy of a record of plain values. */
-const copyOf = <T,>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
 export default function IncentiveReport({ navigation }: ScreenProps<ReportsRoutes, 'IncentiveReport'>) {
   const [screenState, setScreenState] = useState<ScreenState>({ isIncentiveDataLoading: true });
   const changeStatesIncentiveReport = useCallback((patch: Partial<ScreenState>) => setScreenState((s) => ({ ...s, ...patch })), []);
   const [expandedPanel, setExpandedPanel] = useState<PanelKey | null>(null);
   const [selectedKpiId, setSelectedKpiId] = useState<unknown>(null);
-  const [isCalculatorOpen, setCalculatorOpen] = useState(false);
-  const [showCalculatorChart, setShowCalculatorChart] = useState(false);
-  const [calculatorValues, setCalculatorValues] = useState<CalculatorValues>({});
-  const [payoutText, setPayoutText] = useState('');
-  const payoutTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // The report's choices and row lists: one object that the loads fill in.
   const [model] = useState(() => newIncentiveModel(buildSettings.defaultLogoUrl));
   const [componentChartBars, setComponentChartBars] = useState<ChartBar[]>([]);
   const [finalPayoutChartBars, setFinalPayoutChartBars] = useState<ChartBar[]>([]);
+  const { renderCalculator, isCalculatorOpen, setInitialCalculatorValues, hideCalculatorChart } = usePayoutCalculator(model, (index) =>
+    setComponentChartBars(salesTargetBars(model.component_wise_payout[index])),
+  );
 
   const screen: IncentiveReportScreen = useMemo(
     () => ({
@@ -66,82 +57,17 @@ export default function IncentiveReport({ navigation }: ScreenProps<ReportsRoute
   // Every change of the open panel drops both charts' bars and builds those of the panel now open.
   useEffect(() => {
     const timer = setTimeout(() => {
-      setShowCalculatorChart(false);
+      hideCalculatorChart();
       setComponentChartBars(typeof expandedPanel === 'number' ? salesTargetBars(model.component_wise_payout[expandedPanel]) : []);
       setFinalPayoutChartBars(expandedPanel === 'fp0' ? finalPayoutBars(model) : []);
     }, 0);
     return () => clearTimeout(timer);
-  }, [expandedPanel, model]);
-
-  useEffect(() => () => clearTimeout(payoutTimer.current), []);
-
-  const setInitialCalculatorValues = (component: CalculatorValues) => {
-    setCalculatorValues(copyOf(component));
-    setPayoutText('');
-  };
+  }, [expandedPanel, model, hideCalculatorChart]);
 
   const onPanelPress = (key: PanelKey, component?: component_payout_row) => {
     if (component) setInitialCalculatorValues(component);
     setExpandedPanel((open) => (open === key ? null : key));
   };
-
-  // An entered value is taken and every other field of the calculator is computed from it, in one update.
-  const enterCalculatorValue = useCallback(
-    (key: string, value: number) =>
-      setCalculatorValues((values) => {
-        const entered = { ...values, [key]: value };
-        return calculatePayoutByChangedField(entered, key, calculatorContext(entered, model));
-      }),
-    [model],
-  );
-
-  const handleCalculatorInputChange = (key: string, value: number) => {
-    const accepted = acceptInput(key, value);
-    if ('clearPayout' in accepted) {
-      setPayoutText('');
-      return;
-    }
-    if (key === 'payout') {
-      clearTimeout(payoutTimer.current);
-      payoutTimer.current = setTimeout(() => enterCalculatorValue('payout', accepted.value), PAYOUT_DEBOUNCE_MS);
-    } else {
-      setPayoutText('');
-      enterCalculatorValue(key, accepted.value);
-    }
-  };
-
-  const toggleCalculator = (component: component_payout_row, index: number) => {
-    const opening = !isCalculatorOpen;
-    setCalculatorOpen(opening);
-    setShowCalculatorChart(false);
-    if (opening) setInitialCalculatorValues(component);
-    else setCalculatorValues({});
-    setComponentChartBars(salesTargetBars(model.component_wise_payout[index]));
-  };
-
-  const renderCalculator =
-    model.allow_calculator === 1
-      ? (component: component_payout_row, index: number) => (
-          <View>
-            <Pressable testID="calculator-icon" style={styles.calculatorIcon} onPress={() => toggleCalculator(component, index)}>
-              <FontAwesome5 name="calculator" size={18} color={reportColors.report} />
-            </Pressable>
-            {isCalculatorOpen ? (
-              <PayoutCalculatorPanel
-                rows={createTableMeta(calculatorValues, model.selectedTimePeriod, model.currency_symbol, model.sip_general_details)}
-                values={calculatorValues}
-                symbol={model.currency_symbol}
-                tall={showCalculatorChart}
-                payoutText={payoutText}
-                onPayoutText={setPayoutText}
-                onInput={handleCalculatorInputChange}
-                onRefresh={() => setInitialCalculatorValues(component)}
-                onToggleLayout={() => setShowCalculatorChart((s) => !s)}
-              />
-            ) : null}
-          </View>
-        )
-      : undefined;
 
   const periods = getUniquePeriods(model);
   const teams = getFilteredTeams(model);
@@ -201,5 +127,4 @@ export default function IncentiveReport({ navigation }: ScreenProps<ReportsRoute
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f7f7f7' },
   content: { paddingBottom: 30 },
-  calculatorIcon: { alignSelf: 'flex-end', padding: 8 },
 });
