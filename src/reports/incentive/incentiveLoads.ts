@@ -14,7 +14,7 @@ import {
 import { setupReportsData } from './incentivePayouts';
 import type { sip_output_period_row, sip_output_row, sip_team_row, team_option } from './incentivePeriods';
 import { readReport, reportPath } from '../reportsApi';
-import { companyLogoAddress, type report_user_info } from '../target/targetReport';
+import { companyLogoAddress, type report_user_info } from '../reportUser';
 
 /** What the loads need of the screen. */
 export type IncentiveReportScreen = {

@@ -4,7 +4,7 @@
 import type { Currency } from '#/data/currencies';
 
 import type { PeriodLists, sip_output_period_row, sip_output_row, sip_team_row } from './incentivePeriods';
-import type { report_user_info } from '../target/targetReport';
+import type { report_user_info } from '../reportUser';
 
 export type OutputRow = Record<string, unknown>;
 export type Component = Record<string, unknown> & {

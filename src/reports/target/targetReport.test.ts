@@ -2,7 +2,6 @@ import { CURRENCIES } from '#/data/currencies';
 
 import {
   applyMeasures,
-  companyLogoAddress,
   currencySymbolOf,
   getFilteredTeams,
   getUniquePeriods,
@@ -83,26 +82,6 @@ describe('the choices a team offers', () => {
     ['Nowhere', 'psr'],
   ])('level key of %s is %s', (name, key) => {
     expect(levelKeyFor(name, { levelDetails: [{ level_name: 'Region', serial_number: 2 }] })).toBe(key);
-  });
-
-  it.each([
-    [
-      'a logo file',
-      'https://t.example/tenant/',
-      { company_logo: 'acme logo.png' },
-      'https://t.example/tenant/images/logos/acme%20logo.png',
-    ],
-    ['a base without its slash', 'https://t.example/tenant', { company_logo: 'a.png' }, 'https://t.example/tenant/images/logos/a.png'],
-    ['no logo file', 'https://t.example/tenant/', {}, 'default.png'],
-    ['no tenant address', undefined, { company_logo: 'a.png' }, 'default.png'],
-    [
-      'a name that would leave the folder',
-      'https://t.example/tenant/',
-      { company_logo: '../x.png' },
-      'https://t.example/tenant/images/logos/..%2Fx.png',
-    ],
-  ])('company logo with %s', (_name, baseUrl, user, address) => {
-    expect(companyLogoAddress(baseUrl, user, 'default.png')).toBe(address);
   });
 });
 

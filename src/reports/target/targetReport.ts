@@ -2,12 +2,10 @@
 // Target and measure choices, the level key, and the overview, phased and detail rows of a report.
 
 import type { Currency } from '#/data/currencies';
-import { serverUrl } from '#/services/api';
 
 import { targetNumberText, twoDecimals } from '../numbers';
 import { distinct, sortPeriodsNewestFirst } from '../periods';
-
-export type report_user_info = { full_name?: string; quorbin_username?: string; manager_name?: string; company_logo?: string };
+import type { report_user_info } from '../reportUser';
 
 export type sts_publish_entry = {
   publish_id: number;
@@ -97,20 +95,6 @@ export function newTargetReportState(defaultLogo: string): target_report_state {
     targetDetailsWithPhased: [],
     target_details_phased: false,
   };
-}
-
-/**
- * The address of the company logo on the tenant server, or the default when the user record names none or the
- * session has no tenant address.
- */
-export function companyLogoAddress(baseUrl: string | undefined, user: report_user_info | undefined, defaultLogo: string): string {
-  const file = user?.company_logo;
-  if (!file) return defaultLogo;
-  try {
-    return serverUrl(baseUrl, `images/logos/${encodeURIComponent(file)}`);
-  } catch {
-    return defaultLogo;
-  }
 }
 
 /** The distinct period texts of the publish list, newest first. */

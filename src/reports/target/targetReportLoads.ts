@@ -5,16 +5,15 @@ import { global_store } from '#/data/store';
 
 import { reportFailure, showCodedToast, showReadFailure, textOrKey } from '../feedback';
 import { readReport, reportPath } from '../reportsApi';
+import { companyLogoAddress, type report_user_info } from '../reportUser';
 import {
   applyMeasures,
-  companyLogoAddress,
   currencySymbolOf,
   entryOfTeam,
   includedTargets,
   isHierarchyLevel,
   levelKeyFor,
   setupReportsData,
-  type report_user_info,
   type sts_publish_entry,
   type target_report_state,
   type team_option,
