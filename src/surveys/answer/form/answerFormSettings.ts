@@ -2,7 +2,7 @@
 
 import type { HeaderVariant } from '#/services/api';
 
-import type { Form } from './inputHandlers';
+import type { Form } from '../inputHandlers';
 
 /** A failure of the form: the code shown before `sync_survey_error` and the site of its error report (area 3). */
 export type FailureCode = { code: string; site: number };

@@ -19,13 +19,13 @@ import {
   treeAnswerList,
   type answer_entry,
   type SaveStatus,
-} from './answerChecks';
+} from '../answerChecks';
 import type { FormSettings } from './answerFormSettings';
 import { readStoredAnswers, readSurveyQuestions, saveAnswers } from './answerActions';
-import { newFormVerdict, type AccountData, type AnswerState, type question_entry, type rule_marks } from './answerModel';
-import type { AnswerStore } from './answerServices';
+import { newFormVerdict, type AccountData, type AnswerState, type question_entry, type rule_marks } from '../answerModel';
+import type { AnswerStore } from '../answerServices';
 import { savedOnPhone, syncData } from './answerUpload';
-import { positionIfPermitted, recordsPosition, UNKNOWN_POSITION } from './devicePosition';
+import { positionIfPermitted, recordsPosition, UNKNOWN_POSITION } from '../devicePosition';
 
 export type AnswerSaveDeps = {
   settings: FormSettings;

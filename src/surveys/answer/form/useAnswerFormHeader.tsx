@@ -11,8 +11,8 @@ import { headerIconBox } from '#/app/touchAreas';
 import type { SurveyRow } from '#/surveys/queries';
 
 import { readNotesStatusRow } from './answerActions';
-import type { AccountData } from './answerModel';
-import { statusHistory } from './answerSave';
+import type { AccountData } from '../answerModel';
+import { statusHistory } from '../answerSave';
 
 type AnswerFormNavigation = ScreenProps<SurveyRoutes, 'QuestionList' | 'QuestionTree'>['navigation'];
 

@@ -11,7 +11,7 @@ import type { SyncSession } from '#/services/syncApi';
 import { reportFailure } from '#/surveys/feedback';
 
 import type { FormSettings } from './answerFormSettings';
-import type { SavedStatus } from './answerSave';
+import type { SavedStatus } from '../answerSave';
 
 /** Shown, in place of a success, when the saved work has not reached the server yet. */
 export const savedOnPhone = () => loginStrings.get('app_messages', 'saved_on_phone');

@@ -8,9 +8,9 @@ import type { SurveyRow } from '#/surveys/queries';
 
 import type { FailureCode, FormSettings } from './answerFormSettings';
 import { loadAnswerForm } from './answerActions';
-import { emptyAnswerState, type AccountData, type AnswerState, type question_entry } from './answerModel';
-import { useAnswerStore } from './answerServices';
-import { CheckDecisionRule } from './decisionRules';
+import { emptyAnswerState, type AccountData, type AnswerState, type question_entry } from '../answerModel';
+import { useAnswerStore } from '../answerServices';
+import { CheckDecisionRule } from '../decisionRules';
 
 type FailWithCode = (failure: FailureCode, method_name: string, error: unknown) => void;
 

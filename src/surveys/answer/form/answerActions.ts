@@ -10,9 +10,9 @@ import {
   readAnswerRows,
   readQuestionRows,
   type QuestionTreeLoad,
-} from './answerLoads';
-import type { AccountData } from './answerModel';
-import { writeAnswerSave, type AnswerSave, type SavedStatus } from './answerSave';
+} from '../answerLoads';
+import type { AccountData } from '../answerModel';
+import { writeAnswerSave, type AnswerSave, type SavedStatus } from '../answerSave';
 
 /** The load of either form; only the tree's walk can leave rules that could not be evaluated (`problems`). */
 export async function loadAnswerForm(

@@ -16,13 +16,13 @@ import { showToast } from '#/platform/toast';
 import { reportFailure, STARTUP_METHOD_NAME } from '#/surveys/feedback';
 import type { SurveyRow } from '#/surveys/queries';
 
-import { DRAFTED, SUBMITTED } from './answerChecks';
+import { DRAFTED, SUBMITTED } from '../answerChecks';
 import type { FailureCode, FormSettings } from './answerFormSettings';
 import { SaveButtons, SurveyNoteField } from './AnswerFormParts';
-import { isAnswerEditable, type AccountData } from './answerModel';
-import { AnswerServicesProvider, type AnswerServices } from './answerServices';
-import { recordsPosition, useDevicePosition } from './devicePosition';
-import { QuestionItem } from './QuestionItem';
+import { isAnswerEditable, type AccountData } from '../answerModel';
+import { AnswerServicesProvider, type AnswerServices } from '../answerServices';
+import { recordsPosition, useDevicePosition } from '../devicePosition';
+import { QuestionItem } from '../QuestionItem';
 import { useAnswerEntries } from './useAnswerEntries';
 import { useAnswerFormHeader } from './useAnswerFormHeader';
 import { useAnswerSave } from './useAnswerSave';
