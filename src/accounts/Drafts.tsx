@@ -6,18 +6,19 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { DoctorsRoutes, ScreenProps } from '#/app/routes';
-import { text } from '#/i18n/stringsoflanguages';
 import { reportFailure } from '#/services/failureReport';
-import { missingMandatory, splitSurveyIds } from '#/app/accountForm/accountForm';
+import { text } from '#/i18n/stringsoflanguages';
+import type { DoctorsRoutes, ScreenProps } from '#/app/routes';
 import { LoadingOverlay } from '#/app/screenParts/LoadingOverlay';
 import { MessageLines } from '#/app/screenParts/MessageLines';
 import { colors, screenStyles } from '#/app/accountForm/styles';
 import { useMessageLines } from '#/app/screenParts/useMessageLines';
 
+import { draftActions, draftFailure } from './draftActions';
+import { DraftCard } from './DraftCard';
 import { useDraftList } from './liveReads';
-import { deleteDraft, draftOf, enrolDraft, MissingSurveyError, type Draft } from './queries';
-import { alert, OnSync, showToast, STARTUP_METHOD_NAME } from './services';
+import type { Draft } from './queries';
+import { showToast, STARTUP_METHOD_NAME } from './services';
 import { configuredFields, signedInRepresentative } from './settings';
 
 type DraftsState = {
@@ -26,8 +27,6 @@ type DraftsState = {
   uniq_account_id: string;
   visible: boolean;
 };
-
-const failure = (site: number, method_name: string) => ({ prefix: '-iOS-', area: 41, site, method_name, controller_name: 'Draft' });
 
 /** A draft stays when the text occurs, in any letter case, in one of the searched fields. */
 export function draftMatches(draft: Draft, keys: readonly string[], search: string): boolean {
@@ -60,7 +59,7 @@ export default function Drafts({ navigation }: ScreenProps<DoctorsRoutes, 'Draft
   useEffect(() => {
     if (list.error === undefined) return;
     showToast(`#2101-${text('data_error')}`);
-    reportFailure(list.error, failure(1, STARTUP_METHOD_NAME));
+    reportFailure(list.error, draftFailure(1, STARTUP_METHOD_NAME));
   }, [list.error]);
 
   useFocusEffect(
@@ -90,117 +89,28 @@ export default function Drafts({ navigation }: ScreenProps<DoctorsRoutes, 'Draft
   const ClearFilter = () => setSearch('');
   const toggleStatus = () => changeStates({ showContent: !state.showContent, uniq_account_id: '' });
   const singleToggle = (uniq: string) => changeStates({ uniq_account_id: state.uniq_account_id === uniq ? '' : uniq });
-
-  // Only the dialog's buttons close it (on both targets a tap beside it does nothing).
-  const removeDrafts = (uniq: string) => {
-    alert(text('delete_draft'), text('delete_draft_confirm'), [
-      { text: text('cancel'), style: 'cancel' },
-      {
-        text: text('delete'),
-        style: 'destructive',
-        onPress: async () => {
-          changeStates({ visible: true });
-          try {
-            await deleteDraft(signedInRepresentative().representativeId, uniq);
-            successMessage(text('draft_deleted'));
-          } catch (error) {
-            toast(text('drafts_error'));
-            reportFailure(error, failure(2, 'removeDrafts'));
-          }
-        },
-      },
-    ]);
-  };
-
+  const { removeDrafts, saveAccount } = draftActions({
+    showOverlay: () => changeStates({ visible: true }),
+    toast,
+    errorMessage,
+    successMessage,
+  });
   const EditDraft = (draft: Draft) => navigation.navigate('EditDrafts', { data: draft });
-
-  const saveAccount = async (uniq: string) => {
-    changeStates({ visible: true });
-    try {
-      const rep = signedInRepresentative();
-      const draft = await draftOf(rep.representativeId, uniq);
-      if (!draft) throw new Error(`no draft ${uniq}`);
-      const surveyIds = splitSurveyIds(draft.survey_ids);
-      const required = configuredFields('app_acc_required_fields');
-      const mandatory = configuredFields('app_acc_mandatory_fields');
-      if (surveyIds.length === 0 || missingMandatory(required, mandatory, draft).length > 0) {
-        errorMessage(text('required_data'));
-        return;
-      }
-      try {
-        await enrolDraft(draft, surveyIds, rep);
-      } catch (error) {
-        if (error instanceof MissingSurveyError) throw error;
-        toast(`#2103-${text('add_account_error')}`);
-        reportFailure(error, failure(4, 'addcustomerOffline'));
-        return;
-      }
-      void OnSync();
-      successMessage(text('account_added'));
-    } catch (error) {
-      toast(`#2102-${text('add_account_error')}`);
-      reportFailure(error, failure(3, 'saveAccount'));
-    }
-  };
 
   const renderDraft = ({ item }: { item: Draft }) => {
     const uniq = item.uniq_account_id ?? '';
-    const open = state.showContent || state.uniq_account_id === uniq;
     return (
-      <View style={styles.item} testID={`draft-${uniq}`}>
-        <Pressable style={styles.band} onPress={() => !state.showContent && singleToggle(uniq)}>
-          <View style={styles.bandText}>
-            <Text style={styles.bandLine}>{`${text('account')} : ${item.name ?? ''}`}</Text>
-            <Text style={styles.bandLine}>{`${text('parent_account')} : ${item.parent_account_name ?? ''}`}</Text>
-          </View>
-          {state.showContent ? null : (
-            <FontAwesome5 testID={`toggle-${uniq}`} name={open ? 'chevron-up' : 'chevron-down'} size={16} color={colors.muted} />
-          )}
-        </Pressable>
-        {open ? (
-          <View style={styles.details}>
-            {visibleFields.map((key) => {
-              const value = (item as Record<string, unknown>)[key];
-              return (
-                <Text
-                  key={key}
-                  style={styles.detail}
-                >{`${text(key)} : ${value === undefined || value === null ? '' : String(value)}`}</Text>
-              );
-            })}
-            <Text style={styles.detail}>{`${text('survey')} : ${surveyNames[uniq] ?? ''}`}</Text>
-            <View style={screenStyles.buttons}>
-              <Pressable
-                testID={`delete-${uniq}`}
-                style={[screenStyles.button, { backgroundColor: colors.error }]}
-                onPress={() => removeDrafts(uniq)}
-              >
-                <Text style={screenStyles.buttonText}>
-                  <FontAwesome5 name="trash" size={13} color="white" /> {text('delete')}
-                </Text>
-              </Pressable>
-              <Pressable
-                testID={`edit-${uniq}`}
-                style={[screenStyles.button, { backgroundColor: colors.warning }]}
-                onPress={() => EditDraft(item)}
-              >
-                <Text style={screenStyles.buttonText}>
-                  <FontAwesome5 name="pencil-alt" size={13} color="white" /> {text('edit')}
-                </Text>
-              </Pressable>
-              <Pressable
-                testID={`add-${uniq}`}
-                style={[screenStyles.button, { backgroundColor: colors.success }]}
-                onPress={() => void saveAccount(uniq)}
-              >
-                <Text style={screenStyles.buttonText}>
-                  <FontAwesome5 name="check-square" size={13} color="white" /> {text('add')}
-                </Text>
-              </Pressable>
-            </View>
-          </View>
-        ) : null}
-      </View>
+      <DraftCard
+        item={item}
+        open={state.showContent || state.uniq_account_id === uniq}
+        allOpen={state.showContent}
+        visibleFields={visibleFields}
+        surveyName={surveyNames[uniq] ?? ''}
+        onToggle={() => singleToggle(uniq)}
+        onDelete={() => removeDrafts(uniq)}
+        onEdit={() => EditDraft(item)}
+        onAdd={() => void saveAccount(uniq)}
+      />
     );
   };
 
@@ -264,12 +174,6 @@ const styles = StyleSheet.create({
   searchInput: { flex: 1, paddingVertical: 8, paddingHorizontal: 8, fontSize: 15 },
   links: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, paddingBottom: 8 },
   list: { paddingHorizontal: 12, paddingBottom: 60 },
-  item: { borderWidth: 1, borderColor: colors.line, borderRadius: 4, marginBottom: 10 },
-  band: { flexDirection: 'row', alignItems: 'center', padding: 10, backgroundColor: '#f4f4f4' },
-  bandText: { flex: 1 },
-  bandLine: { fontSize: 14, color: colors.text },
-  details: { padding: 10, gap: 4 },
-  detail: { fontSize: 14, color: colors.text },
   empty: { margin: 12, padding: 14, borderRadius: 4, backgroundColor: '#e8f6f7' },
   lines: { position: 'absolute', left: 12, right: 12, bottom: 8 },
 });

@@ -4,12 +4,10 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '#/app/AuthContext';
 import type { UpdatepasswordProps, PasswordChangeParams } from '#/app/routes';
+import { WaitingOverlay } from '#/app/screenParts/WaitingOverlay';
 import { headerIconBox } from '#/app/touchAreas';
 import { loginStrings } from '#/i18n/loginStrings';
-import { deviceInfo } from '#/platform/device/device';
-import { WaitingOverlay } from '#/app/screenParts/WaitingOverlay';
 
 import {
   AuthBackground,
@@ -17,27 +15,18 @@ import {
   authColors,
   authStyles,
   IconInput,
-  messageText,
   ProductLogo,
   TermsLine,
   TextLink,
   useMeasuredWindow,
 } from './AuthScreenParts';
-import { changePassword, checkPasswordFields, downloadAfterChange, type PasswordChangeOutcome } from './passwordChange';
+import { usePasswordUpdate, type PasswordChangeLines, type TypedPasswords } from './usePasswordUpdate';
 
-type State = {
-  visible: boolean;
-  secure: boolean;
-  secure1: boolean;
-  secure2: boolean;
-  errorMessageText: string | false;
-  successMessageText: string | false;
-};
+type State = PasswordChangeLines & { secure: boolean; secure1: boolean; secure2: boolean };
 
 export default function Updatepassword({ navigation, route }: UpdatepasswordProps) {
   const params = (route.params ?? {}) as PasswordChangeParams;
   const newUser = params.new_user === true;
-  const auth = useAuth();
   const { screenWidth, screenHeight } = useMeasuredWindow();
   const [state, setState] = useState<State>({
     visible: false,
@@ -49,9 +38,7 @@ export default function Updatepassword({ navigation, route }: UpdatepasswordProp
   });
   const change = (part: Partial<State>) => setState((s) => ({ ...s, ...part }));
   // Typing does not redraw the screen: the values live outside the state.
-  const typed = useRef({ current_password: '', new_password: '', confirm_password: '' });
-  // Set once the server has accepted a first-time user's new password: a retry then only downloads.
-  const passwordAccepted = useRef(false);
+  const typed = useRef<TypedPasswords>({ current_password: '', new_password: '', confirm_password: '' });
   const goBackTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const GoBack = useCallback(() => {
@@ -72,51 +59,7 @@ export default function Updatepassword({ navigation, route }: UpdatepasswordProp
     });
   }, [navigation, newUser, GoBack]);
 
-  const showError = (key: Parameters<typeof messageText>[0], code?: string) =>
-    change({ visible: false, errorMessageText: messageText(key, code) });
-
-  const show = async (outcome: PasswordChangeOutcome) => {
-    switch (outcome.kind) {
-      case 'refused':
-        return change({ visible: false, errorMessageText: outcome.message });
-      case 'changeFailed':
-        return showError('login_error', '#1103');
-      case 'changed':
-        change({ visible: false, successMessageText: loginStrings.get('success_messages', 'password_updated') });
-        return GoBack();
-      case 'downloadRefused':
-        passwordAccepted.current = true;
-        return showError('login_error', '#1101');
-      case 'downloadFailed':
-        passwordAccepted.current = true;
-        return showError('login_error', '#1102');
-      case 'ready':
-        change({ visible: false });
-        return auth.signIn();
-    }
-  };
-
-  const clickOnUpdate = async () => {
-    const appVersion = deviceInfo.appVersion();
-    if (newUser && passwordAccepted.current) {
-      change({ visible: true, errorMessageText: false });
-      return show(await downloadAfterChange(params, appVersion));
-    }
-    const current = typed.current.current_password.trim();
-    const newPassword = typed.current.new_password.trim();
-    const failed = checkPasswordFields(current, newPassword, typed.current.confirm_password.trim());
-    if (failed) return showError(failed);
-    change({ visible: true });
-    const outcome = await changePassword(params, {
-      current,
-      newPassword,
-      appVersion,
-      onChanged: () => {
-        change({ successMessageText: loginStrings.get('success_messages', 'password_update_in_progress') });
-      },
-    });
-    return show(outcome);
-  };
+  const clickOnUpdate = usePasswordUpdate({ params, typed, change, goBack: GoBack });
 
   const input = (field: keyof typeof typed.current, secureKey: 'secure' | 'secure1' | 'secure2', placeholder: string, testID: string) => (
     <PasswordInput

@@ -11,7 +11,7 @@ import { clearTypes } from '#/data/clearing';
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 
-import Reports from './Reports';
+import Reports from './surveyChart/Reports';
 import TargetReportDashboard from './TargetReportDashboard';
 
 const mockOnSync = jest.fn();

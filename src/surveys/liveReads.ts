@@ -21,7 +21,7 @@ import {
 } from './queries';
 import { accountSearchFields, accountsPerPage } from './settings';
 import { ALL_FILTER } from './statuses';
-import { getSurveyCards, type SurveyCard } from './surveyCards';
+import { getSurveyCards, type SurveyCard } from './surveyList/surveyCards';
 
 /** The latest result of a read; `error` when the last read failed, which leaves the value shown before. */
 export type SteadyRead<T> = { loading: boolean; value: T | undefined; error?: unknown };

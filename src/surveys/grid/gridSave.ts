@@ -143,6 +143,10 @@ const ROWS_PER_STATEMENT = 200;
 const controller_name = 'Questionlist';
 const uploadFailure = (site: number) => ({ prefix: '-iOS-', area: 3, site, method_name: 'syncData', controller_name });
 
+/** Reports a failure of the grid screen (area 3) at its site, under the handler's name. */
+export const reportGridFailure = (error: unknown, site: number, method_name: string) =>
+  reportFailure(error, { prefix: '-iOS-', area: 3, site, method_name, controller_name });
+
 /**
  * The grid's upload: every pending row once, without waiting for the replies. Resolves to false when selecting
  * or sending failed (shown and reported here); each refused or failed reply is shown and reported when it comes.
