@@ -2,9 +2,8 @@
 // fresh browser profiles:
 //   B (the app's): the reply worker hands each prepared batch to the page, which forwards it to expo-sqlite's
 //     worker (the database's owner) as one bulk statement; measured through a real sign-in.
-//   A: the same reply worker posts its batches over a MessageChannel straight to a database worker of our own
-//     (wa-sqlite, the build expo-sqlite ships, on an OPFS pool of its own) with a bulk-load-from-port call; the
-//     page takes no part. The database is a fresh one with the app's tables, as after the sign-in's clearing.
+//   A: a database worker of our own (wa-sqlite, the build expo-sqlite ships, on an OPFS pool of its own) starts the
+//     same reply worker itself, which posts its batches straight to it; the page takes no part. The database is a fresh one with the app's tables, as after the sign-in's clearing.
 // Each is timed from the request to the commit, with the page's longest task and the renderer's peak memory.
 // Needs a web build with the test hook:
 //   EXPO_PUBLIC_TEST_HOOKS=1 bash scripts/build-web.sh && node bench/first-download-options.chromium.bench.mjs   (RUNS=3)
@@ -69,6 +68,8 @@ async function optionA() {
       body: JSON.stringify({ app_version: '1.0.0' }),
       timeoutMs: 30_000,
       rules: { surveyRows: 'create', pickLists: 'create', blankGridFields: true, testUser: false },
+      // The app's default limit of a reply's flow and size.
+      replyLimit: { windowMs: 60_000, minBytes: 1024, maxBytes: 2 ** 30 },
     };
     const memory = sampleRendererMemory(app.profile);
     figures.noteLoad();
@@ -83,13 +84,9 @@ async function optionA() {
         const done = new Promise(
           (resolve, reject) => (db.onmessage = ({ data }) => (data.ok ? resolve(data.result) : reject(new Error(data.error)))),
         );
-        const channel = new MessageChannel();
-        db.postMessage({ ddl, port: channel.port1 }, [channel.port1]);
-        const reader = new Worker(`/_expo/static/js/web/${replyWorker}`);
-        reader.postMessage({ kind: 'read', request, port: channel.port2 }, [channel.port2]);
+        db.postMessage({ ddl, request, replyWorker: new URL(`/_expo/static/js/web/${replyWorker}`, location.href).href });
         const result = await done;
         const t1 = performance.now();
-        reader.terminate();
         db.terminate();
         const during = tasks.filter((t) => t.startTime + t.duration > t0 && t.startTime < t1);
         return { ...result, longestTaskMs: Math.max(0, ...during.map((t) => t.duration)) };

@@ -1,8 +1,9 @@
-// A database worker of the benchmark's own, for the other browser option of the first download: the app's
-// reply worker posts its prepared batches straight to this worker over a MessageChannel, and this worker writes
+// A database worker of the benchmark's own, for the other browser option of the first download: it starts the
+// app's reply worker itself, which then posts its prepared batches straight to this worker, and this worker writes
 // them with wa-sqlite (the build expo-sqlite ships) on an OPFS pool of its own, in one transaction. The page's
-// thread takes no part. Messages: { ddl: string[], port } starts a load; the result is posted back when the
-// reply's end has been committed. { floor: { ddl, tables } } times several ways of writing given rows (see
+// thread takes no part. Messages: { ddl: string[], request, replyWorker } starts a load of the reply to `request`
+// read by the reply worker at the address `replyWorker`; the result is posted back when the reply's end has been
+// committed. { floor: { ddl, tables } } times several ways of writing given rows (see
 // floor); each table comes as { table, columns, values, plain, encoded }, the last two its rows in slices.
 // The wa-sqlite modules are copied beside this worker when the benchmark runs, so they are read from there (the
 // loader as a module of its own: the page's content policy forbids evaluating text as script).
@@ -48,16 +49,19 @@ async function run(db, sql, group) {
   }
 }
 
-async function load({ ddl, port }) {
+async function load({ ddl, request, replyWorker }) {
   const started = performance.now();
   const db = await sqlite3.open_v2(`load-${Date.now()}.db`, SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE, 'bench-own-sqlite');
   for (const statement of ddl) await sqlite3.exec(db, statement);
   await sqlite3.exec(db, 'BEGIN');
   let rows = 0;
   let firstBatch;
+  const reader = new Worker(replyWorker);
+  reader.postMessage({ kind: 'read', request });
   await new Promise((resolve, reject) => {
     let chain = Promise.resolve();
-    port.onmessage = ({ data }) => {
+    reader.onerror = (event) => reject(new Error(`the reply worker failed: ${event.message}`));
+    reader.onmessage = ({ data }) => {
       chain = chain
         .then(async () => {
           if (data.kind === 'error') throw new Error(data.message);
@@ -65,11 +69,11 @@ async function load({ ddl, port }) {
           firstBatch ??= performance.now();
           for (const group of data.groups) await run(db, insertSql(group), group);
           rows += data.records;
-          port.postMessage({ kind: 'written' });
+          reader.postMessage({ kind: 'written' });
         })
         .catch(reject);
     };
-  });
+  }).finally(() => reader.terminate());
   await sqlite3.exec(db, 'COMMIT');
   const committed = performance.now();
   await sqlite3.close(db);

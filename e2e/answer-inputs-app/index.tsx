@@ -9,7 +9,7 @@ import { buildTreeModel } from '#/surveys/answer/answerModel';
 import { AnswerServicesProvider, useAnswerStore, type AnswerServices } from '#/surveys/answer/answerServices';
 import { CheckDecisionRule, CheckDecisionRule_QL, flattenDecisionTree } from '#/surveys/answer/decisionRules';
 import { QuestionItem } from '#/surveys/answer/QuestionItem';
-import { account, answerRow, decisionTree, questionNode, questionRow, ruleNode } from '#/surveys/answer/testFixtures';
+import { account, answerRow, decisionTree, questionNode, questionRow, ruleNode } from '#test/answerFixtures';
 
 const CATALOGUE: Record<string, string> = {
   selected: 'selected',

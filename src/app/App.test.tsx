@@ -5,13 +5,13 @@ import { useEffect } from 'react';
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { keyValue } from '#/platform/keyValue';
+import { seedDevice, type Seed, TRANSLATIONS } from '#test/deviceSeed';
 
 import App from './App';
 import { AUTH_DATA_KEY, useAuth } from './AuthContext';
 import { Placeholder } from './Placeholder';
 import { navigationRef } from './Router';
 import { DATA_MISSING_TEXT } from './startup';
-import { seedDevice, type Seed, TRANSLATIONS } from './testSeed';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 

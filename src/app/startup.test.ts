@@ -1,9 +1,9 @@
 import { DEFAULT_APP_LANGUAGES, global_store } from '#/data/store';
 import { loginStrings } from '#/i18n/loginStrings';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
+import { SESSION, seedDevice, TRANSLATIONS } from '#test/deviceSeed';
 
 import { getLocalData } from './startup';
-import { SESSION, seedDevice, TRANSLATIONS } from './testSeed';
 
 beforeEach(() => {
   stringsoflanguages.setContent({ en: {} });

@@ -1,10 +1,7 @@
 // Installed only in builds made with EXPO_PUBLIC_TEST_HOOKS=1 (the browser tests and benchmarks): lets a test
-// page reach the object database directly.
-import * as SQLite from 'expo-sqlite';
-
+// page reach the object database, the synchronisation and the navigation directly.
 import { getDatabase, openDatabase } from '#/data/database';
 import { declarations, indexSql, serialiseRows, tableSql } from '#/data/rows';
-import { objectTypes } from '#/data/schema';
 import { global_store } from '#/data/store';
 import { openDriver } from '#/platform/sqlite/driver';
 import { readEverything } from '#/services/fullRead';
@@ -12,61 +9,7 @@ import { readChanges } from '#/services/merge';
 import { setReplyLimit } from '#/services/readReply';
 import { uploadPendingStatuses } from '#/services/sync';
 
-import { describeFigure, makeAnswerRows, makeStatusRows, runLayer, type Figure } from '../../bench/bulkWrite';
 import { navigationRef } from './Router';
-
-const quote = (n: string) => `"${n}"`;
-
-/**
- * The fastest plain-SQL strategy found on expo-sqlite's web driver: each row as a JSON array (read back by
- * position, which beats named keys), `chunk` rows per statement through a materialised json_each.
- */
-async function floor(name: string, status: Record<string, unknown>[], answers: Record<string, unknown>[], chunk: number): Promise<Figure> {
-  const connection = await SQLite.openDatabaseAsync(name);
-  const tables: [keyof typeof objectTypes, Record<string, unknown>[]][] = [
-    ['survey_status_modular', status],
-    ['survey_answers_modular', answers],
-  ];
-  for (const [table] of tables) {
-    const decl = objectTypes[table];
-    const cols = Object.keys(decl.fields).map((f) => quote(f) + (f === decl.primaryKey ? ' PRIMARY KEY' : ''));
-    await connection.execAsync(`DROP TABLE IF EXISTS ${quote(table)}; CREATE TABLE ${quote(table)} (${cols.join(', ')})`);
-  }
-  const t0 = performance.now();
-  await connection.execAsync('BEGIN');
-  for (const [table, rows] of tables) {
-    const fields = Object.keys(rows[0] ?? {});
-    const sql =
-      `WITH src AS MATERIALIZED (SELECT jsonb(value) AS v FROM json_each(?)) ` +
-      `INSERT INTO ${quote(table)} (${fields.map(quote).join(', ')}) SELECT ${fields.map((_, i) => `v ->> ${i}`).join(', ')} ` +
-      `FROM src WHERE true ON CONFLICT DO UPDATE SET ${fields.map((f) => `${quote(f)} = excluded.${quote(f)}`).join(', ')}`;
-    for (let i = 0; i < rows.length; i += chunk) {
-      const part = rows.slice(i, i + chunk).map((r) => fields.map((f) => (typeof r[f] === 'boolean' ? Number(r[f]) : r[f])));
-      await connection.runAsync(sql, [JSON.stringify(part)]);
-    }
-  }
-  await connection.execAsync('COMMIT');
-  const seconds = (performance.now() - t0) / 1000;
-  await connection.closeAsync();
-  return { label: `floor: json_each of arrays, ${chunk} rows/statement`, rows: status.length + answers.length, seconds };
-}
-
-async function bulkWriteBenchmark(): Promise<string[]> {
-  const status = makeStatusRows();
-  const answers = makeAnswerRows();
-  const stamp = Date.now();
-  const floors = [];
-  for (const chunk of [2_500, 5_000, 10_000]) floors.push(await floor(`bench-floor-${chunk}-${stamp}.db`, status, answers, chunk));
-  const f = floors.reduce((a, b) => (b.seconds < a.seconds ? b : a));
-  const db = await openDatabase(await openDriver(`bench-layer-${stamp}.db`));
-  const l = await runLayer(db, status, answers);
-  return [
-    `Bulk write in Chromium (expo-sqlite web), ${status.length} status rows + ${answers.length} answer rows`,
-    ...floors.map(describeFigure),
-    describeFigure(l),
-    `ratio layer/fastest floor: ${(l.seconds / f.seconds).toFixed(2)}`,
-  ];
-}
 
 /** The synchronisation's upload and reads, run to their end with the signed-in session, and its gate. */
 const sync = {
@@ -89,7 +32,9 @@ const schemaSql = () => [...declarations()].flatMap((decl) => [tableSql(decl), .
 
 (globalThis as Record<string, unknown>).__fieldClientTest = {
   getDatabase,
-  bulkWriteBenchmark,
+  /** The app's database driver and its object database on a driver: for a database file of a benchmark's own. */
+  openDriver,
+  openDatabase,
   sync,
   navigate,
   currentRoute,

@@ -10,7 +10,7 @@ import { loadQuestionList } from '#/surveys/answer/answerLoads';
 import { writeAnswerSave } from '#/surveys/answer/answerSave';
 import { checkAnsAccording_rule, onSelectionRow, UpdateSurveyAns } from '#/surveys/grid/gridEdits';
 import { readGridSlice } from '#/surveys/grid/gridModel';
-import { answerId, REP, storeSurvey, SURVEY_ID } from '#/surveys/grid/testGrid';
+import { answerId, REP, storeSurvey, SURVEY_ID } from '#test/surveyGrid';
 
 jest.mock('#/platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('#/platform/alert', () => ({ alert: jest.fn() }));

@@ -1,8 +1,9 @@
 // The list form's edits under the percent cap and the save body of what they stored, on real SQLite: four
 // accounts of one scenario, two channels each, every channel at its standard of 4 calls unless a case changes it first.
+import type { ProductRef } from '#/app/routes';
 import { getDatabase, type Database } from '#/data/database';
 
-import { changeCombinedSegment, changeFrequency, changeSegment, type EditScenario } from './listFormEdits';
+import { changeCombinedSegment, changeFrequencyOfParents, changeSegment, type EditScenario } from './listFormEdits';
 import { saveBody, type ListResource } from './listFormRules';
 import { capFigures, rowsToSave, type Scenario } from './queries';
 import { percentCapLimit } from './validationRules';
@@ -25,6 +26,15 @@ const account = (customer_id: number) => ({ customer_id, parent_id: 100 });
 
 const hard: EditScenario = { ...PAIR, limitType: 'hard', validation_status: 1, request_status: 1 };
 const soft: EditScenario = { ...hard, limitType: 'soft' };
+/** A frequency edit as the list form makes it for an account without mirrored parents: its own row is the one edited. */
+const editFrequency = (
+  scenario: EditScenario,
+  edited: ReturnType<typeof account>,
+  channel: ListResource,
+  product: ProductRef | undefined,
+  typed: string,
+  cap: ReturnType<typeof capOf>,
+) => changeFrequencyOfParents(scenario, edited, [edited], channel, product, typed, cap);
 const capOf = (extra: Partial<{ softWarned: boolean; mirror: boolean }> = {}) => ({
   limit: LIMIT,
   softWarned: false,
@@ -162,14 +172,14 @@ describe('frequency edits under the cap', () => {
     ],
   ])('%s', async (_name, scenario, before, edited, resource, result, changedAfter) => {
     await changedBefore(before);
-    const outcome = await changeFrequency(scenario, account(edited), channel(resource), undefined, '6', capOf());
+    const outcome = await editFrequency(scenario, account(edited), channel(resource), undefined, '6', capOf());
     expect(outcome).toMatchObject(result);
     expect((await capFigures(PAIR)).changed).toBe(changedAfter);
   });
 
   it('a change beyond a soft limit marks the changed channel and the account out of limit, not the unchanged channel', async () => {
     await changedBefore([{ c: 1 }, { c: 2 }]);
-    await changeFrequency(soft, account(3), channel(2), undefined, '6', capOf({ softWarned: true }));
+    await editFrequency(soft, account(3), channel(2), undefined, '6', capOf({ softWarned: true }));
     expect(await segmentRow(3)).toMatchObject({ draft: true, out_of_limit: true });
     expect((await frequencyRows(3)).map((r) => [r.resource_id, r.rep_frequency, r.freq_changed, r.out_of_limit])).toEqual([
       [1, '4', false, false],
@@ -179,11 +189,11 @@ describe('frequency edits under the cap', () => {
 
   it('every channel row of a changed account is marked, so that at the hard limit it may still change its other channel', async () => {
     await changedBefore([{ c: 1 }]);
-    await changeFrequency(hard, account(3), channel(2), undefined, '6', capOf());
+    await editFrequency(hard, account(3), channel(2), undefined, '6', capOf());
     expect((await frequencyRows(3)).map((r) => r.draft)).toEqual([true, true]);
     // Two changed accounts now fill the limit; account 3 is one of them.
-    expect(await changeFrequency(hard, account(3), channel(2), undefined, '5', capOf())).toMatchObject({ kind: 'stored' });
-    expect(await changeFrequency(hard, account(3), channel(1), undefined, '5', capOf())).toMatchObject({ kind: 'stored' });
+    expect(await editFrequency(hard, account(3), channel(2), undefined, '5', capOf())).toMatchObject({ kind: 'stored' });
+    expect(await editFrequency(hard, account(3), channel(1), undefined, '5', capOf())).toMatchObject({ kind: 'stored' });
   });
 
   it.each([
@@ -194,7 +204,7 @@ describe('frequency edits under the cap', () => {
     ['a lone point', '.', {}, false],
     ['the range ends', '10', {}, true],
   ])('total level, %s: stored %s', async (_name, typed, extra, stored) => {
-    const outcome = await changeFrequency(hard, account(1), channel(1, extra), undefined, typed, capOf());
+    const outcome = await editFrequency(hard, account(1), channel(1, extra), undefined, typed, capOf());
     expect(outcome.kind).toBe(stored ? 'stored' : 'out_of_range');
     expect((await frequencyRows(1))[0]!.rep_frequency).toBe(stored ? typed : '4');
   });
@@ -202,7 +212,7 @@ describe('frequency edits under the cap', () => {
   it('an account edited back to its standard is released and promotes the first waiting accounts, as many as there is room for', async () => {
     // 1 and 2 within the limit, 3 and 4 beyond it; releasing 1 frees one place, which goes to 3 (download order).
     await changedBefore([{ c: 1 }, { c: 2 }, { c: 3, outOfLimit: true }, { c: 4, outOfLimit: true }]);
-    const outcome = await changeFrequency(soft, account(1), channel(1), undefined, '4', capOf({ softWarned: true }));
+    const outcome = await editFrequency(soft, account(1), channel(1), undefined, '4', capOf({ softWarned: true }));
     expect(outcome).toMatchObject({ kind: 'stored', changed: false, promoted: [account(3)] });
     expect(await segmentRow(1)).toMatchObject({ draft: false });
     expect((await frequencyRows(1)).map((r) => r.draft)).toEqual([false, false]);
@@ -224,7 +234,7 @@ describe('frequency edits under the cap', () => {
       });
     });
     const rules = JSON.stringify({ data: [{ segment: 'A', min_freq_11: 1, max_freq_11: 5, min_freq_12: 1, max_freq_12: 5 }] });
-    const outcome = await changeFrequency(
+    const outcome = await editFrequency(
       hard,
       account(1),
       channel(1, { segments_info: rules, total_frequency_function: 'max' }),
@@ -242,7 +252,7 @@ describe('frequency edits under the cap', () => {
 
   it('a missing rule entry stores nothing of the edit', async () => {
     await db.write((tx) => tx.upsert('validation_customers_segment_modular', { row_id: 1, final_segment: 'Z' }));
-    await expect(changeFrequency(hard, account(1), channel(1), undefined, '6', capOf())).rejects.toThrow();
+    await expect(editFrequency(hard, account(1), channel(1), undefined, '6', capOf())).rejects.toThrow();
     expect((await frequencyRows(1))[0]).toMatchObject({ rep_frequency: '4', draft: false });
   });
 });
@@ -496,7 +506,7 @@ describe('the save body from the database', () => {
   const scenario = (extra: Partial<Scenario> = {}): Scenario => ({ row_id: 9001, ...PAIR, apfmodel_id: 5, ...extra });
 
   it('from the database: changed rows, all segment rows of a rejected scenario, and ticked rows', async () => {
-    await changeFrequency(hard, account(2), channel(2), undefined, '6', capOf());
+    await editFrequency(hard, account(2), channel(2), undefined, '6', capOf());
     await db.write((tx) => tx.upsert('validation_customers_segment_modular', { row_id: 4, checked_for_validation: 1 }));
     const body = saveBody(scenario(), 1, await rowsToSave(PAIR, false), []);
     expect(body.drafted_customers_frequency.map((f) => [f.customer_id, f.resource_id, f.rep_frequency])).toEqual([

@@ -72,22 +72,6 @@ const segmentDiffers = (segment: SegmentRow, level: unknown) => {
   return String(segment.final_segment) !== String(segment.segment);
 };
 
-/**
- * One edit of one account's frequency on one channel (product: at product level), in one write transaction:
- * range of the account's segment, the hard and soft limits, the flags of every row, and the release with
- * promotion when the account is back at its standard.
- */
-export async function changeFrequency(
-  scenario: EditScenario,
-  account: AccountKey,
-  channel: FrequencyChannel,
-  product: ProductRef | undefined,
-  typed: string,
-  cap: FrequencyCap,
-): Promise<FrequencyEditResult> {
-  return editTransaction((tx) => frequencyEdit(tx, scenario, account, channel, product, typed, cap));
-}
-
 type FrequencyChannel = {
   resource_id?: number;
   segments_info?: string;
@@ -157,6 +141,11 @@ export async function changeFrequencyOfParents(
   }
 }
 
+/**
+ * One edit of one account's frequency on one channel (product: at product level), in the caller's transaction:
+ * range of the account's segment, the hard and soft limits, the flags of every row, and the release with
+ * promotion when the account is back at its standard.
+ */
 async function frequencyEdit(
   tx: Transaction,
   scenario: EditScenario,

@@ -1,6 +1,6 @@
 // The worker that reads a reply in the browser: fetch, cut, parse and prepare the rows off the page's thread.
-// It posts each part to the page (or to the port it is given, a database worker's) and stays a few parts ahead
-// of the writes, so that a slow database holds the transfer back instead of piling the reply up in memory.
+// It posts each part to the page and stays a few parts ahead of the writes, so that a slow database holds the
+// transfer back instead of piling the reply up in memory.
 import { readReply, type ReplyRequest } from '../readReply';
 
 import { AHEAD, type FromWorker, type ToWorker } from './workerMessages';
@@ -14,30 +14,24 @@ const scope = globalThis as unknown as Channel;
 let unanswered = 0;
 let answered: (() => void) | undefined;
 
-async function read(request: ReplyRequest, to: Channel) {
+async function read(request: ReplyRequest) {
   try {
     for await (const part of readReply(fetch, request)) {
       while (unanswered >= AHEAD) await new Promise<void>((resolve) => (answered = resolve));
       unanswered++;
-      to.postMessage(part);
+      scope.postMessage(part);
     }
   } catch (error) {
     const e = error as { name?: string; message?: string; reason?: string; path?: string };
-    to.postMessage({ kind: 'error', name: e?.name ?? 'Error', message: e?.message ?? String(error), reason: e?.reason, path: e?.path });
+    scope.postMessage({ kind: 'error', name: e?.name ?? 'Error', message: e?.message ?? String(error), reason: e?.reason, path: e?.path });
   }
 }
 
-function listen(channel: Channel) {
-  channel.onmessage = ({ data }) => {
-    if (data.kind === 'written') {
-      unanswered--;
-      answered?.();
-      return;
-    }
-    const to = (data.port as Channel | undefined) ?? channel;
-    if (to !== channel) listen(to);
-    void read(data.request, to);
-  };
-}
-
-listen(scope);
+scope.onmessage = ({ data }) => {
+  if (data.kind === 'written') {
+    unanswered--;
+    answered?.();
+    return;
+  }
+  void read(data.request);
+};

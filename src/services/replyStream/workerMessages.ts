@@ -3,8 +3,6 @@ import type { ReplyPart, ReplyRequest } from '../readReply';
 /** Parts the reading worker may post before the page has written them. */
 export const AHEAD = 3;
 
-export type ToWorker =
-  /** `port`: the parts go there, and the acknowledgements come from there, instead of the page. */
-  { kind: 'read'; request: ReplyRequest; port?: MessagePort } | { kind: 'written' };
+export type ToWorker = { kind: 'read'; request: ReplyRequest } | { kind: 'written' };
 
 export type FromWorker = ReplyPart | { kind: 'error'; name: string; message: string; reason?: string; path?: string };

@@ -3,11 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dropdown, MultiSelect } from 'react-native-element-dropdown';
 import { PaperProvider } from 'react-native-paper';
 
+import { account, answerRow, decisionTree, questionNode, questionRow, ruleNode } from '#test/answerFixtures';
+
 import { buildListModel, buildTreeModel, type AnswerState, type question_entry, type rule_marks } from './answerModel';
 import { AnswerServicesProvider, useAnswerStore, type AnswerServices } from './answerServices';
 import { CheckDecisionRule_QL, flattenDecisionTree } from './decisionRules';
 import { QuestionItem } from './QuestionItem';
-import { account, answerRow, decisionTree, questionNode, questionRow, ruleNode } from './testFixtures';
 
 const CATALOGUE: Record<string, string> = {
   selected: 'Selected',

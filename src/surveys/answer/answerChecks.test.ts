@@ -1,4 +1,6 @@
 // The checks of a draft or a submission and the answer lists the save writes back.
+import { account, answerRow, decisionTree, questionNode, questionRow, ruleNode } from '#test/answerFixtures';
+
 import {
   buildListModel,
   buildTreeModel,
@@ -19,7 +21,6 @@ import {
   type SaveStatus,
 } from './answerChecks';
 import { CheckDecisionRule_QL, flattenDecisionTree } from './decisionRules';
-import { account, answerRow, decisionTree, questionNode, questionRow, ruleNode } from './testFixtures';
 
 const SKIP = JSON.stringify({ skip: true });
 const OPTIONS = '["A","B","C","D","E"]';

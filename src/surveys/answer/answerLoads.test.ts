@@ -1,10 +1,10 @@
 import { openDatabase, type Database, type Row } from '#/data/database';
 import { openDriver } from '#/platform/sqlite/driver.node';
+import { account, answerRow, decisionTree, questionNode, questionRow, ruleNode, SURVEY_ID } from '#test/answerFixtures';
 
 import { AnswerModelError, isAnswerEditable, storedAnswerText } from './answerModel';
 import { _handleChangeMultiChoice } from './inputHandlers';
 import { loadQuestionList, loadQuestionTree } from './answerLoads';
-import { account, answerRow, decisionTree, questionNode, questionRow, ruleNode, SURVEY_ID } from './testFixtures';
 
 let db: Database;
 beforeEach(async () => {

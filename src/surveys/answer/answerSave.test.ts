@@ -2,10 +2,10 @@
 // the notifications, and nothing written when any part of it fails.
 import { openDatabase, type Database } from '#/data/database';
 import { openDriver } from '#/platform/sqlite/driver.node';
+import { answerRow, SURVEY_ID } from '#test/answerFixtures';
 
 import { DRAFTED, SUBMITTED } from './answerChecks';
 import { writeAnswerSave, type AnswerSave } from './answerSave';
-import { answerRow, SURVEY_ID } from './testFixtures';
 
 const REP = 11;
 const account = { id: 900, customer_id: 42, parent_id: 7, uniq_account_id: 'U42', status: 0, survey_note: '' };

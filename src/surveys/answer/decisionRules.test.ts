@@ -1,3 +1,5 @@
+import { account, answerRow, decisionTree, questionNode, questionRow, ruleNode } from '#test/answerFixtures';
+
 import { AnswerModelError, buildTreeModel, type DecisionCondition, type question_entry } from './answerModel';
 import {
   CheckDecisionRule,
@@ -8,7 +10,6 @@ import {
   RuleEvaluationError,
   type TreeModel,
 } from './decisionRules';
-import { account, answerRow, decisionTree, questionNode, questionRow, ruleNode } from './testFixtures';
 
 const over = (val: number): DecisionCondition => ({ operator: '>', val });
 

@@ -6,8 +6,6 @@ import {
   _handleChangePercentage,
   _handleChangeSingleChoice,
   _handleChangeString,
-  onClickCheckBox,
-  onClickRadioButton,
   onClickSkipBox,
   onSelectedItemsChange,
   pressBoxButton,
@@ -132,8 +130,8 @@ describe('choices', () => {
   });
 
   it('sets no rule flag on the list form', () => {
-    expect(onClickCheckBox(withOptions(), [1], multi()).answers.CDR_).toEqual({});
-    expect(onClickRadioButton(withOptions(), [1], single).answers.CDR_).toEqual({});
+    expect(onSelectedItemsChange(withOptions(), [1], multi(), 'list').answers.CDR_).toEqual({});
+    expect(_handleChangeSingleChoice(withOptions(), [1], single, 'list').answers.CDR_).toEqual({});
   });
 });
 
@@ -178,17 +176,17 @@ describe('the skip mode of the list form', () => {
     ['a skip value hides the rest', 2, true],
     ['another value shows it again', 1, false],
   ])('first question: %s', (_, id, skipRule) => {
-    expect(onClickRadioButton({ ...s, skipRule: !skipRule }, [id], first).answers.skipRule).toBe(skipRule);
+    expect(_handleChangeSingleChoice({ ...s, skipRule: !skipRule }, [id], first, 'list').answers.skipRule).toBe(skipRule);
   });
 
   it("never lets another question's value hide the form", () => {
-    expect(onClickRadioButton(s, [2], second).answers.skipRule).toBe(false);
+    expect(_handleChangeSingleChoice(s, [2], second, 'list').answers.skipRule).toBe(false);
   });
 
   it('compares a multiple choice with the skip values joined', () => {
     const multi = { ...first, question_type: 6 };
-    expect(onClickCheckBox(s, [2, 3], multi).answers.skipRule).toBe(true);
-    expect(onClickCheckBox({ ...s, skipRule: true }, [], multi).answers.skipRule).toBe(false);
+    expect(onSelectedItemsChange(s, [2, 3], multi, 'list').answers.skipRule).toBe(true);
+    expect(onSelectedItemsChange({ ...s, skipRule: true }, [], multi, 'list').answers.skipRule).toBe(false);
   });
 });
 

@@ -159,12 +159,6 @@ export function _handleChangeMultiChoice(prev: AnswerState, ids: readonly number
   return { answers };
 }
 
-/** QuestionList's names of the two choice handlers. */
-export const onClickRadioButton = (prev: AnswerState, ids: readonly number[], entry: ChoiceTarget) =>
-  _handleChangeSingleChoice(prev, ids, entry, 'list');
-export const onClickCheckBox = (prev: AnswerState, ids: readonly number[], entry: ChoiceTarget) =>
-  _handleChangeMultiChoice(prev, ids, entry, 'list');
-
 /** The multi-pick dropdown: more picks than the limit are refused with the alert, and the picks stay as they were. */
 export function onSelectedItemsChange(prev: AnswerState, ids: readonly number[], entry: ChoiceTarget, form: Form): Change {
   const limit = limitOf(entry);

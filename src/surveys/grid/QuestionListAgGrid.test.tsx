@@ -15,10 +15,10 @@ import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
 import { uploadPendingStatuses } from '#/services/sync';
 import { surveyGridColumns } from '#/surveys/surveyGridColumns';
 import { shownView } from '#test/webViewStandIn';
+import { answerId, REP, storeSurvey } from '#test/surveyGrid';
 
 import QuestionListAgGrid from './QuestionListAgGrid';
 import type { SurveyGridToScreen } from './surveyGridProtocol';
-import { answerId, REP, storeSurvey } from './testGrid';
 
 jest.mock('#/platform/webview/webview', () => jest.requireActual('#test/webViewStandIn'));
 jest.mock('#/services/sync', () => ({ uploadPendingStatuses: jest.fn(async () => []) }));

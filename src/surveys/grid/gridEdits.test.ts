@@ -1,4 +1,5 @@
 import type { Database } from '#/data/database';
+import { answerId, buildGrid, freshDatabase, QUESTIONS, REP, storeSurvey, SURVEY_ID } from '#test/surveyGrid';
 
 import {
   checkAnsAccording_rule,
@@ -11,7 +12,6 @@ import {
   type FlagContext,
 } from './gridEdits';
 import type { GridModel, survey_grid_row } from './gridModel';
-import { answerId, buildGrid, freshDatabase, QUESTIONS, REP, storeSurvey, SURVEY_ID } from './testGrid';
 
 let db: Database;
 let model: GridModel;

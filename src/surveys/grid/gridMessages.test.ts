@@ -1,12 +1,12 @@
 import { openDatabase, type Database } from '#/data/database';
 import { readPageMessage } from '#/grid/pageMessageCheck';
 import { openDriver } from '#/platform/sqlite/driver.node';
+import { answerId, buildGrid, freshDatabase, REP, storeSurvey } from '#test/surveyGrid';
 
 import type { GridModel, survey_grid_row } from './gridModel';
 import { gridMessageContext, handleGridMessage, type GridMessageContext } from './gridMessages';
 import { pageFields, pageRow } from './surveyGridPageData';
 import { surveyGridToScreen } from './surveyGridProtocol';
-import { answerId, buildGrid, freshDatabase, REP, storeSurvey } from './testGrid';
 
 type Setup = { db: Database; model: GridModel; ctx: GridMessageContext; started: Promise<void>[]; handlers: Record<string, jest.Mock> };
 

@@ -1,9 +1,9 @@
 import type { Database } from '#/data/database';
 import { loadQuestionList } from '#/surveys/answer/answerLoads';
 import { AnswerModelError } from '#/surveys/answer/answerModel';
+import { answerId, buildGrid, freshDatabase, storeSurvey, SURVEY_ID, text } from '#test/surveyGrid';
 
 import { cellFields, gridPageSize, kindOf, type GridColumn, type GridModel } from './gridModel';
-import { answerId, buildGrid, freshDatabase, storeSurvey, SURVEY_ID, text } from './testGrid';
 
 let db: Database;
 beforeEach(async () => {

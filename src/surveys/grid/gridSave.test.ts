@@ -1,8 +1,8 @@
 import type { Database, Row } from '#/data/database';
+import { buildGrid, freshDatabase, REP, status, storeSurvey, SURVEY_ID } from '#test/surveyGrid';
 
 import type { GridModel } from './gridModel';
 import { checkTickedRows, DRAFTED, failureMapKey, readTickedRows, addSurveyAnswerData, SUBMITTED } from './gridSave';
-import { buildGrid, freshDatabase, REP, status, storeSurvey, SURVEY_ID } from './testGrid';
 
 let db: Database;
 let model: GridModel;

@@ -10,11 +10,11 @@ import type { Database } from '#/data/database';
 
 import type { GridModel } from './gridModel';
 import { pageSizeFor } from '#/grid/pageKit/grid';
+import { buildGrid, freshDatabase, storeSurvey } from '#test/surveyGrid';
 
 import { SurveyGridPage, addPercentageFormatter, type PageRow } from './surveyGridPage';
 import { pageFields, pageRow } from './surveyGridPageData';
 import type { SurveyGridPageData, SurveyGridToScreen } from './surveyGridProtocol';
-import { buildGrid, freshDatabase, storeSurvey } from './testGrid';
 
 let model: GridModel;
 let db: Database;

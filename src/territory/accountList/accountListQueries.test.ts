@@ -11,7 +11,6 @@ import {
   mergeTargetAccounts,
   prepareRequestsToSend,
   readGridRows,
-  recordDrop,
   recordDrops,
   replaceMetricColumns,
   undoAdd,
@@ -57,7 +56,7 @@ describe('mergeTargetAccounts (target-account download)', () => {
 
   it("every later load takes the server's copy of the target list and its change requests; phone-only requests stay", async () => {
     await mergeTargetAccounts(db, scope, [target(1, 1), target(2, 1), target(4, 1)], []);
-    await recordDrop(db, scope, { customer_id: 2, product_id: 1, parent_id: 500, reason: 'Retired', terr_customer_geo_id: '' });
+    await recordDrops(db, scope, [{ customer_id: 2, product_id: 1, parent_id: 500, reason: 'Retired', terr_customer_geo_id: '' }]);
     await mergeTargetAccounts(
       db,
       scope,
@@ -92,7 +91,7 @@ describe('mergeTargetAccounts (target-account download)', () => {
 
   it("a server request on a phone request of the same account takes the server's status and locks it", async () => {
     await mergeTargetAccounts(db, scope, [target(1, 1)], []);
-    await recordDrop(db, scope, { customer_id: 1, product_id: 1, parent_id: 500, reason: 'Mine', terr_customer_geo_id: 'g' });
+    await recordDrops(db, scope, [{ customer_id: 1, product_id: 1, parent_id: 500, reason: 'Mine', terr_customer_geo_id: 'g' }]);
     await mergeTargetAccounts(db, scope, [], [{ ...target(1, 1), status: 2, approved_status: '', reason: 'Theirs', reject_reason: 'No' }]);
     expect(await requests()).toEqual([
       expect.objectContaining({ id: 1, status: 2, approved_status: 0, reason: 'Theirs', reject_reason: 'No', isDisabled: true }),
@@ -126,8 +125,8 @@ describe('mergeTargetAccounts: targets the server no longer lists', () => {
 
   it("one with the phone's unsent drop stays, marked, until the drop is undone; listed again it loses the mark", async () => {
     await mergeTargetAccounts(db, scope, [target(1, 1), target(2, 1), target(3, 1)], []);
-    await recordDrop(db, scope, drop(1));
-    await recordDrop(db, scope, drop(2));
+    await recordDrops(db, scope, [drop(1)]);
+    await recordDrops(db, scope, [drop(2)]);
     await mergeTargetAccounts(db, scope, [target(3, 1)], []);
     expect(await ids()).toEqual([
       [1, true],
@@ -237,7 +236,7 @@ describe('drops and undos recorded on the phone', () => {
   beforeEach(() => mergeTargetAccounts(db, scope, [target(1, 1), target(1, 2), target(1, 3), target(2, 1)], []));
 
   it('a drop of three products writes three drop requests and takes the three rows out of the target list', async () => {
-    for (const p of [1, 2, 3]) expect(await recordDrop(db, scope, change(1, p))).toBe(true);
+    for (const p of [1, 2, 3]) expect(await recordDrops(db, scope, [change(1, p)])).toEqual({ kind: 'recorded', count: 1 });
     expect(
       (await requests()).map((r) => [r.id, r.product_id, r.status, r.approved_status ?? null, r.reason, r.territory_id, r.model_id]),
     ).toEqual([
@@ -250,15 +249,15 @@ describe('drops and undos recorded on the phone', () => {
   });
 
   it('undoing the drop of one product puts only that row back', async () => {
-    for (const p of [1, 2, 3]) await recordDrop(db, scope, change(1, p));
+    for (const p of [1, 2, 3]) await recordDrops(db, scope, [change(1, p)]);
     expect(await undoDrop(db, scope, { customer_id: 1, product_id: 2, parent_id: 500 })).toBe(true);
     expect((await requests()).map((r) => r.product_id)).toEqual([1, 3]);
     expect((await accounts()).map((r) => r.draft)).toEqual([1, 0, 1, 0]);
   });
 
   it('a row the phone does not hold in this territory and model is not dropped', async () => {
-    expect(await recordDrop(db, scope, change(77, 1))).toBe(false);
-    expect(await recordDrop(db, { ...scope, model_id: 4 }, change(1, 1))).toBe(false);
+    expect(await recordDrops(db, scope, [change(77, 1)])).toEqual({ kind: 'recorded', count: 0 });
+    expect(await recordDrops(db, { ...scope, model_id: 4 }, [change(1, 1)])).toEqual({ kind: 'recorded', count: 0 });
     expect(await requests()).toEqual([]);
   });
 
@@ -292,7 +291,7 @@ describe('drops and undos recorded on the phone', () => {
 
   it('a second drop of a pending add turns it into a drop, not requested', async () => {
     await storeLibraryAdds(db, scope, [target(5, 1)]);
-    await recordDrop(db, scope, change(5, 1, 'All products'));
+    await recordDrops(db, scope, [change(5, 1, 'All products')]);
     expect((await requests()).map((r) => [r.customer_id, r.status, r.reason])).toEqual([[5, 2, 'All products']]);
   });
 
@@ -306,7 +305,7 @@ describe('drops and undos recorded on the phone', () => {
 
   it.each([
     ['a target account without a request', async () => undefined, 2, 4],
-    ['a target account with a drop', async () => void (await recordDrop(db, scope, change(2, 1))), 2, 4],
+    ['a target account with a drop', async () => void (await recordDrops(db, scope, [change(2, 1)])), 2, 4],
     ['an add the server knows', async () => mergeTargetAccounts(db, scope, [], [{ ...target(2, 1), status: 1, approved_status: 2 }]), 2, 4],
   ])('"undo an add" never removes %s', async (_, given, customer, left) => {
     await given();
@@ -325,7 +324,7 @@ describe('drops and undos recorded on the phone', () => {
 describe('prepareRequestsToSend and markRequestsSent', () => {
   it("takes the first request of each ticked row's account in the territory and model, marked not requested; rows without one are left out", async () => {
     await mergeTargetAccounts(db, scope, [target(1, 1), target(2, 1)], []);
-    await recordDrop(db, scope, { customer_id: 1, product_id: 1, parent_id: 500, reason: 'R', terr_customer_geo_id: 'g' });
+    await recordDrops(db, scope, [{ customer_id: 1, product_id: 1, parent_id: 500, reason: 'R', terr_customer_geo_id: 'g' }]);
     await storeLibraryAdds(db, scope, [{ ...target(3, 1), change_reason: 'New practice' }]);
     await db.write((tx) => tx.upsert('tm_validation_change_request', { id: 2, approved_status: 2 }));
     const sent = await prepareRequestsToSend(db, scope, [

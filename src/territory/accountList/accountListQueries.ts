@@ -279,12 +279,6 @@ export async function recordDrops(
   });
 }
 
-/** The drop of one account row; true when it was recorded. */
-export async function recordDrop(db: Database, scope: TerritoryScope, change: PageRowChange): Promise<boolean> {
-  const result = await recordDrops(db, scope, [change]);
-  return result.kind === 'recorded' && result.count === 1;
-}
-
 /**
  * Undoes a drop made on the phone: the account's requests go and it is back in the target list. A request the
  * server already knows stays. True when the drop was undone.

@@ -1,7 +1,7 @@
 import { getDatabase, type Database } from '#/data/database';
 import { clearTerritoryTables, storedAccounts, storedRequests, target, TEST_SCOPE } from '#test/territoryTables';
 
-import { mergeTargetAccounts, recordDrop } from '../accountList/accountListQueries';
+import { mergeTargetAccounts, recordDrops } from '../accountList/accountListQueries';
 import { storeSavedView } from '../territoryQueries';
 import { storeTerritories } from '../territoryList/territoryListQueries';
 import { readCustomerSet, storeLibraryAdds } from './libraryQueries';
@@ -76,7 +76,7 @@ describe('the account library on the database', () => {
     await db.write((tx) =>
       tx.create('territory_targetted_accounts', { id: 50, territory_id: 7, model_id: 4, customer_id: 9, parent_id: 1 }),
     );
-    await recordDrop(db, scope, { customer_id: 1, product_id: 1, parent_id: 500, reason: '', terr_customer_geo_id: '' });
+    await recordDrops(db, scope, [{ customer_id: 1, product_id: 1, parent_id: 500, reason: '', terr_customer_geo_id: '' }]);
     expect(await readCustomerSet(db, scope)).toEqual(['1-500', '2-0']);
   });
 

@@ -2,8 +2,8 @@
 
 import type { Row } from '#/data/database';
 
-import type { AccountData, DecisionCondition } from './answerModel';
-import type { decision_node } from './decisionRules';
+import type { AccountData, DecisionCondition } from '#/surveys/answer/answerModel';
+import type { decision_node } from '#/surveys/answer/decisionRules';
 
 export const SURVEY_ID = 3;
 

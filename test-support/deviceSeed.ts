@@ -4,7 +4,7 @@ import { saveSessionRecord, removeSessionRecord, type StorageData } from '#/data
 import { APP_LANGUAGE_KEY } from '#/i18n/appLanguage';
 import { keyValue } from '#/platform/keyValue';
 
-import { AUTH_DATA_KEY } from './AuthContext';
+import { AUTH_DATA_KEY } from '#/app/AuthContext';
 
 export const SESSION: StorageData = {
   representative_id: 7,

@@ -5,7 +5,7 @@ import { openDatabase, type Database, type Row } from '#/data/database';
 import { openDriver } from '#/platform/sqlite/driver.node';
 import { surveyGridColumns } from '#/surveys/surveyGridColumns';
 
-import { getQuestionList, type GridColumn, type GridModel } from './gridModel';
+import { getQuestionList, type GridColumn, type GridModel } from '#/surveys/grid/gridModel';
 
 export const SURVEY_ID = 7;
 export const REP = 11;
