@@ -153,9 +153,9 @@ export class Staging {
 
   /**
    * Lets the staged rows of `types` take the place of their live tables: the live rows whose key is among the
-   * type's `liveToKeep` stay (over the staged ones with the same key), every other live row goes. Many staged rows take
-   * the live table's place by a rename, with the indexes they were staged with; a few are copied. Resolves with
-   * the types that had rows staged; the others are left as they are.
+   * type's `liveToKeep` stay (over the staged ones with the same key), every other live row goes. Many staged
+   * rows take the live table's place by a rename, with the indexes they were staged with; a few are copied.
+   * Resolves with the types that had rows staged; the others are left as they are.
    */
   async replaceLive(
     tx: Transaction,
