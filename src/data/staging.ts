@@ -19,7 +19,8 @@ const QUEUED_BATCHES = 2;
  * to be dropped after the commit.
  */
 const FEW_ROWS = 500;
-let opened = 0;
+/** The stagings begun since the app started: each one's number keeps its tables' names apart from another's. */
+let stagingsBegun = 0;
 
 /**
  * The statement that makes a staging table of the live table's very shape: its stored definition `stored` under
@@ -48,9 +49,9 @@ function stagingIndexesSql(typeName: string, staged: string, mark: string): stri
 /** The staging tables of one reply. */
 export class Staging {
   private readonly tables = new Map<string, { name: string; carried: Set<string>; rows: number }>();
-  private readonly prefix = `${PREFIX}${++opened}__`;
+  private readonly prefix = `${PREFIX}${++stagingsBegun}__`;
   /** Ends the names of this staging's indexes: the time it began and its number since the app started. */
-  private readonly indexMark = `${Date.now().toString(36)}_${opened}`;
+  private readonly indexMark = `${Date.now().toString(36)}_${stagingsBegun}`;
   /** The staging transactions handed to the database so far, and the batches waiting for the next one. */
   private chain: Promise<void> = Promise.resolve();
   private writing: Promise<void> = Promise.resolve();
@@ -133,6 +134,8 @@ export class Staging {
   private async writeNow(groups: readonly PreparedRows[]): Promise<void> {
     await this.db.write(
       async (tx) => {
+        // A merge prepares no tables, and a load's reply may bring a type that it did not name: the batch's
+        // transaction makes those its groups still lack (for the others it costs one look at the map).
         await this.makeTables(
           tx,
           groups.map((group) => group.typeName),
@@ -150,14 +153,14 @@ export class Staging {
 
   /**
    * Lets the staged rows of `types` take the place of their live tables: the live rows whose key is among the
-   * type's `keep` stay (over the staged ones with the same key), every other live row goes. Many staged rows take
-   * the live table's place by a rename, with the indexes they were staged with; a few are copied. Resolves with
-   * the types that had rows staged; the others are left as they are.
+   * type's `liveToKeep` stay (over the staged ones with the same key), every other live row goes. Many staged
+   * rows take the live table's place by a rename, with the indexes they were staged with; a few are copied.
+   * Resolves with the types that had rows staged; the others are left as they are.
    */
   async replaceLive(
     tx: Transaction,
     types: readonly TypeName[],
-    keep: Partial<Record<TypeName, readonly SqlValue[]>> = {},
+    liveToKeep: Partial<Record<TypeName, readonly SqlValue[]>> = {},
   ): Promise<TypeName[]> {
     if (!this.options.replacesLive) throw new Error("staged rows without their indexes cannot take the live tables' place");
     const replaced = types.filter((type) => (this.tables.get(type)?.rows ?? 0) > 0);
@@ -176,13 +179,13 @@ export class Staging {
       const { name, rows } = this.tables.get(type)!;
       const staged = quoteName(name);
       const live = quoteName(type);
-      const keys = keep[type] ?? [];
-      const kept = `${quoteName(declaration(type).primaryKey)} IN (SELECT value FROM json_each(?))`;
-      const params = [JSON.stringify(keys)];
+      const keysToKeep = liveToKeep[type] ?? [];
+      const keyToKeep = `${quoteName(declaration(type).primaryKey)} IN (SELECT value FROM json_each(?))`;
+      const params = [JSON.stringify(keysToKeep)];
       if (rows < FEW_ROWS) {
-        if (keys.length > 0) {
-          await tx.query(`DELETE FROM ${live} WHERE coalesce(NOT ${kept}, true)`, params);
-          await tx.query(`INSERT INTO ${live} SELECT * FROM ${staged} WHERE coalesce(NOT ${kept}, true)`, params);
+        if (keysToKeep.length > 0) {
+          await tx.query(`DELETE FROM ${live} WHERE coalesce(NOT ${keyToKeep}, true)`, params);
+          await tx.query(`INSERT INTO ${live} SELECT * FROM ${staged} WHERE coalesce(NOT ${keyToKeep}, true)`, params);
         } else {
           // With nothing to keep the table is emptied whole, which SQLite does without visiting each row.
           script.push(`DELETE FROM ${live}`, `INSERT INTO ${live} SELECT * FROM ${staged}`);
@@ -190,9 +193,9 @@ export class Staging {
         script.push(`DROP TABLE ${staged}`);
         continue;
       }
-      if (keys.length > 0) {
-        await tx.query(`DELETE FROM ${staged} WHERE ${kept}`, params);
-        await tx.query(`INSERT INTO ${staged} SELECT * FROM ${live} WHERE ${kept}`, params);
+      if (keysToKeep.length > 0) {
+        await tx.query(`DELETE FROM ${staged} WHERE ${keyToKeep}`, params);
+        await tx.query(`INSERT INTO ${staged} SELECT * FROM ${live} WHERE ${keyToKeep}`, params);
       }
       if (Number(liveRows[`n${many.indexOf(type)}`]) < FEW_ROWS) {
         script.push(`DROP TABLE ${live}`);
@@ -231,7 +234,7 @@ export class Staging {
     const others = assigned.filter((c) => !indexedFields.has(c));
     const live = quoteName(typeName);
     const staged = `${quoteName(table.name)} AS s`;
-    const kept = skipKeys.length > 0 ? `s.${key} NOT IN (SELECT value FROM json_each(?))` : 'true';
+    const notSkipped = skipKeys.length > 0 ? `s.${key} NOT IN (SELECT value FROM json_each(?))` : 'true';
     const params = skipKeys.length > 0 ? [JSON.stringify(skipKeys)] : [];
     const upsert = (from: string, fields: string[], when = '') =>
       tx.query(
@@ -241,13 +244,13 @@ export class Staging {
       );
 
     const unmoved = indexed.map((c) => `${live}.${c} IS excluded.${c}`).join(' AND ');
-    await upsert(`${staged} WHERE ${kept}`, others, unmoved ? ` WHERE ${unmoved}` : '');
+    await upsert(`${staged} WHERE ${notSkipped}`, others, unmoved ? ` WHERE ${unmoved}` : '');
     if (indexed.length === 0) return;
     // Rows were left out above only when fewer were written than there are to write.
     const [written] = await tx.query('SELECT changes() AS n');
-    const [toWrite] = await tx.query(`SELECT count(*) AS n FROM ${staged} WHERE ${kept}`, params);
+    const [toWrite] = await tx.query(`SELECT count(*) AS n FROM ${staged} WHERE ${notSkipped}`, params);
     if (Number(written?.n) === Number(toWrite?.n)) return;
-    const moved = `${staged} JOIN ${live} AS l ON l.${key} = s.${key} WHERE ${kept} AND (${indexed.map((c) => `l.${c} IS NOT s.${c}`).join(' OR ')})`;
+    const moved = `${staged} JOIN ${live} AS l ON l.${key} = s.${key} WHERE ${notSkipped} AND (${indexed.map((c) => `l.${c} IS NOT s.${c}`).join(' OR ')})`;
     const [changes] = await tx.query(
       `SELECT ${indexed.map((c, i) => `max(l.${c} IS NOT s.${c}) AS c${i}`).join(', ')} FROM ${moved}`,
       params,

@@ -4,9 +4,9 @@ import { loadSessionRecord, saveSessionRecord, type StorageData } from '#/data/s
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { errorReportsSettled } from '#/services/errorReport';
-import { loadFullRead } from '#/services/load';
+import { streamFullRead } from '#/services/load';
 import { syncSettled } from '#/services/sync';
-import { postFullRead } from '#/services/syncApi';
+import { fullReadRequest } from '#/services/syncApi';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 import { setAppAuthContext } from '#/services/logout';
 
@@ -37,7 +37,7 @@ async function signedIn(email?: string): Promise<void> {
   session = { token, baseUrl, representative_id, userid: representative_id, test_user: testUser, schemaVersionStamp: db.schemaVersion };
   await saveSessionRecord(session);
   Object.assign(global_store, { storageData: { ...session }, flag: true, reloadTabs: true, dataToDelete: [501], app_language: 'en' });
-  await loadFullRead(await postFullRead(session), { kind: 'signIn', testUser: testUser === 1, now: 1 });
+  await streamFullRead(fullReadRequest(session), { kind: 'signIn', testUser: testUser === 1, now: 1 });
   await db.write(async (tx) => {
     await tx.create('representatives_modular', { representative_id, user_type: 'reps', email_address: 'anna.berg@demo-health.example' });
     await tx.create('draft_customers_modular', { id: 1, name: 'Draft account', uniq_account_id: 'D1' });

@@ -1,7 +1,8 @@
 import { openDatabase, type Database } from '#/data/database';
 import { openDriver } from '#/platform/sqlite/driver.node';
+import { replyServer } from '#test/replyServer';
 
-import { loadFullRead, startFullRead, type LoadKind } from './load';
+import { startFullRead, streamFullRead, type LoadKind, type LoadOptions } from './load';
 import { countsAgree } from './merge';
 import type { OfflineReadReply } from './syncApi';
 
@@ -51,7 +52,10 @@ function reply(extra: Partial<OfflineReadReply> = {}): OfflineReadReply {
   };
 }
 
-const load = (r: OfflineReadReply, kind: LoadKind = 'fullRead', testUser = false) => loadFullRead(r, { db, kind, testUser, now: 42 });
+const serve = replyServer();
+/** Loads `r` as the server's reply, read as a stream. */
+const loadReply = (r: OfflineReadReply, options: LoadOptions) => streamFullRead(serve(r), options);
+const load = (r: OfflineReadReply, kind: LoadKind = 'fullRead', testUser = false) => loadReply(r, { db, kind, testUser, now: 42 });
 
 /**
  * The reply with `extra` more status rows and answers (ids from 1000 on, accounts of their own): a few staged
@@ -278,7 +282,7 @@ describe('configuration and pick lists', () => {
     await load(reply({ app_psr_add_account: 1 }), 'profileReread');
     expect((await db.objects('dynamic_variables').first())?.translation_object).toBe(config.translation_object);
     const fresh = await openDatabase(await openDriver(':memory:'));
-    await loadFullRead(reply({ app_psr_add_account: 1 }), { db: fresh, kind: 'signIn', testUser: false });
+    await loadReply(reply({ app_psr_add_account: 1 }), { db: fresh, kind: 'signIn', testUser: false });
     expect(await fresh.objects('dynamic_variables').first()).toEqual({ row_id: 1, app_psr_add_account: 1 });
   });
 
@@ -315,8 +319,8 @@ describe('overlapping full reads', () => {
   it('drops the reply of a read started before one whose load has committed', async () => {
     const older = startFullRead();
     const newer = startFullRead();
-    await loadFullRead(reply({ server_time: 2 }), { db, kind: 'fullRead', testUser: false, ticket: newer });
-    expect(await loadFullRead(reply({ server_time: 1 }), { db, kind: 'fullRead', testUser: false, ticket: older })).toEqual({
+    await loadReply(reply({ server_time: 2 }), { db, kind: 'fullRead', testUser: false, ticket: newer });
+    expect(await loadReply(reply({ server_time: 1 }), { db, kind: 'fullRead', testUser: false, ticket: older })).toEqual({
       loaded: false,
       reason: 'superseded',
     });

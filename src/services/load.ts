@@ -1,18 +1,19 @@
 // The one load of a full-read reply into the local database. The first download after sign-in, the download
 // after a first password change, the full read of the synchronisation and the Profile's re-read all use it; the
 // differences between them are the rules of their kind. The reply is read as a stream and staged batch by batch
-// as it arrives, then applied in one local transaction; a reply already parsed goes through the same steps.
+// as it arrives, then applied in one local transaction.
 import { clearKeepingUnsentWork, FULL_READ_CLEARED, keptForUpload, PROFILE_REREAD_CLEARED } from '#/data/clearing';
 import { or } from '#/data/filters';
-import { getDatabase, type Database, type NewRecord, type Transaction, type TypeName } from '#/data/database';
-import { Staging } from '#/data/staging';
+import type { Database, NewRecord, Transaction, TypeName } from '#/data/database';
+import type { Staging } from '#/data/staging';
 import { openReplyStream } from '#/services/replyStream/replyStream';
 
-import { partsAhead, replyRequest, type ReplyPart, type ReplyRequest } from './readReply';
-import { listsCut, recordsOf, ReplyShapeError, requiredLists, rowsOfList, type RowRules } from './replyRows';
+import { replyRequest, type ReplyPart, type ReplyRequest } from './readReply';
+import { recordsOf, ReplyShapeError, requiredLists, type RowRules } from './replyRows';
 import { carriesConfiguration, configurationRow, notificationRow } from './serverRows';
 import { watchForSignOut } from './signOutGuard';
-import type { OfflineReadReply, ServerRecord } from './syncApi';
+import { readStaged } from './stagedRead';
+import type { ServerRecord } from './syncApi';
 
 export type LoadKind = 'signIn' | 'passwordChange' | 'fullRead' | 'profileReread';
 
@@ -118,30 +119,6 @@ export async function inSlices<T, R>(records: readonly T[], toRow: (record: T) =
 
 const rowRules = (options: LoadOptions): RowRules => ({ ...RULES[options.kind], testUser: options.testUser });
 
-/** A reply already parsed, in the parts a streamed one arrives in. */
-export async function* partsOfReply(reply: Record<string, unknown>, rules: RowRules): AsyncGenerator<ReplyPart> {
-  const fields: Record<string, unknown> = {};
-  const lists: string[] = [];
-  const cut = listsCut(rules);
-  for (const [field, value] of Object.entries(reply)) {
-    if (!cut.has(field) || !Array.isArray(value)) {
-      fields[field] = value;
-      continue;
-    }
-    lists.push(field);
-    for (let i = 0; i < value.length; i += SLICE) {
-      const rows = rowsOfList(field, value.slice(i, i + SLICE), rules);
-      if (rows) yield { kind: 'rows', received: 0, total: undefined, ...rows };
-    }
-  }
-  yield { kind: 'end', tail: { fields, lists }, httpStatus: 200 };
-}
-
-/** Loads a reply already parsed; see loadReplyParts. */
-export function loadFullRead(reply: OfflineReadReply, options: LoadOptions): Promise<LoadResult> {
-  return loadReplyParts(partsOfReply(reply as Record<string, unknown>, rowRules(options)), options);
-}
-
 /** Reads the reply of `request` as a stream and loads it batch by batch as it arrives; see loadReplyParts. */
 export function streamFullRead(request: Omit<ReplyRequest, 'rules' | 'replyLimit'>, options: LoadOptions): Promise<LoadResult> {
   return loadReplyParts(openReplyStream(replyRequest(request, rowRules(options))), options);
@@ -171,33 +148,22 @@ const carriesNoData = (end: Extract<ReplyPart, { kind: 'end' }>) => Boolean(end.
  * (`unsentValidationWork`). The configuration row is cleared only when the reply brings a new one. Refreshing
  * the store and the catalogue after the commit is the caller's work (`configuration` of the result).
  */
-async function loadReplyParts(parts: AsyncGenerator<ReplyPart>, options: LoadOptions): Promise<LoadResult> {
+function loadReplyParts(parts: AsyncGenerator<ReplyPart>, options: LoadOptions): Promise<LoadResult> {
   const rules = RULES[options.kind];
-  const cleared = rules.clear;
-  // The request goes out at once; the batches are staged as they arrive.
-  const nextPart = partsAhead(parts);
-  const db = options.db ?? (await getDatabase());
-  const staging = new Staging(db, { replacesLive: true });
-  try {
-    if (options.ticket?.superseded()) return { loaded: false, reason: 'superseded' };
-    staging.prepare(LOADED_TYPES);
-    // One notification per account, parent and survey: kept aside and written when the reply is applied.
-    const latestNotifications: ServerRecord[] = [];
-    let statusCount = 0;
-    let rowsWritten = 0;
-    for (;;) {
-      const next = await nextPart();
-      if (next.done) throw new ReplyShapeError('surveys');
-      const part = next.value;
-      if (part.kind === 'end') {
-        if (carriesNoData(part)) return { loaded: false, reason: 'refused', reply: part.tail.fields, httpStatus: part.httpStatus };
-        for (const list of requiredLists(rowRules(options))) if (!part.tail.lists.includes(list)) throw new ReplyShapeError(list);
-        await staging.flush();
-        const result = await applyLoad(db, staging, part.tail.fields, { ...options, cleared, statusCount, latestNotifications });
-        if (result.loaded) options.ticket?.committed();
-        options.progress?.(1);
-        return result;
-      }
+  // One notification per account, parent and survey: kept aside and written when the reply is applied.
+  const latestNotifications: ServerRecord[] = [];
+  let statusCount = 0;
+  let rowsWritten = 0;
+  return readStaged<LoadResult>(parts, {
+    db: options.db,
+    replacesLive: true,
+    cutOff: () => new ReplyShapeError('surveys'),
+    start: (staging) => {
+      if (options.ticket?.superseded()) return { loaded: false, reason: 'superseded' };
+      staging.prepare(LOADED_TYPES);
+      return undefined;
+    },
+    rows: async (part, staging) => {
       const staged = part.groups.filter((group) => {
         if (group.typeName !== 'survey_notification_modular' || rules.notifications !== 'latestPerAccount') return true;
         latestNotifications.push(...recordsOf(group));
@@ -207,12 +173,19 @@ async function loadReplyParts(parts: AsyncGenerator<ReplyPart>, options: LoadOpt
       statusCount += part.statusRecords;
       rowsWritten += part.records;
       options.progress?.(fractionDone(part, rowsWritten));
-    }
-  } finally {
-    // Leaving early (a failure, a newer read) stops the transfer; the staged rows go in every case.
-    await parts.return(undefined).catch(() => undefined);
-    await staging.drop().catch((error: unknown) => console.warn('staging tables not removed', { error: String(error) }));
-  }
+    },
+    judge: (end) => {
+      if (carriesNoData(end)) return { loaded: false, reason: 'refused', reply: end.tail.fields, httpStatus: end.httpStatus };
+      for (const list of requiredLists(rowRules(options))) if (!end.tail.lists.includes(list)) throw new ReplyShapeError(list);
+      return undefined;
+    },
+    apply: async (end, staging, db) => {
+      const result = await applyLoad(db, staging, end.tail.fields, { ...options, cleared: rules.clear, statusCount, latestNotifications });
+      if (result.loaded) options.ticket?.committed();
+      options.progress?.(1);
+      return result;
+    },
+  });
 }
 
 /** The one local transaction of a load: the clearing, the staged rows, the watermark and the configuration. */
@@ -251,6 +224,13 @@ async function applyLoad(
   });
 }
 
+/**
+ * Keys per delete of rows named by several fields: a key binds up to three values, and 300 keep a statement
+ * within the 999 bound values of older SQLite builds and its chain of ORs well within SQLite's 1,000 levels of
+ * expression depth.
+ */
+export const KEYS_PER_DELETE = 300;
+
 const notificationKey = (n: ServerRecord) => ({
   customer_id: (n.customer_id ?? null) as number | null,
   parent_id: (n.parent_id ?? null) as number | null,
@@ -269,8 +249,8 @@ export async function writeLatestNotifications(tx: Transaction, notifications: r
     latest.set(k, n);
   }
   const keys = [...latest.values()].map(notificationKey);
-  for (let i = 0; i < keys.length; i += 300) {
-    await tx.delete(tx.objects('survey_notification_modular').filtered(or(...keys.slice(i, i + 300))));
+  for (let i = 0; i < keys.length; i += KEYS_PER_DELETE) {
+    await tx.delete(tx.objects('survey_notification_modular').filtered(or(...keys.slice(i, i + KEYS_PER_DELETE))));
   }
   await inSlices([...latest.values()], notificationRow, (rows) => tx.upsertMany('survey_notification_modular', rows));
 }

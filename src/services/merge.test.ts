@@ -1,7 +1,8 @@
 import { openDatabase, type Database } from '#/data/database';
 import { openDriver } from '#/platform/sqlite/driver.node';
+import { replyServer } from '#test/replyServer';
 
-import { countsAgree, mergeUpdatedData } from './merge';
+import { countsAgree, streamMerge } from './merge';
 import type { SyncUpdatedReply } from './syncApi';
 
 let db: Database;
@@ -43,7 +44,9 @@ const bothActive = [
   { survey_id: 20, modified_on: 900 },
 ];
 
-const merge = (reply: SyncUpdatedReply) => mergeUpdatedData(reply, WATERMARK, { db, now: 77 });
+const serve = replyServer();
+/** Merges `reply` as the server's reply, read as a stream. */
+const merge = (reply: SyncUpdatedReply) => streamMerge(serve(reply), WATERMARK, { db, now: 77 });
 
 describe('merge of changed rows', () => {
   it('keeps toggleSwitch of a survey and status_all and grid fields of a status row', async () => {

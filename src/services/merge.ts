@@ -3,7 +3,7 @@
 import { keptForUpload, surveysOnlyRowsName } from '#/data/clearing';
 import { or } from '#/data/filters';
 import { getDatabase, type Database, type NewRecord, type Transaction } from '#/data/database';
-import { Staging } from '#/data/staging';
+import type { Staging } from '#/data/staging';
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { openReplyStream } from '#/services/replyStream/replyStream';
@@ -12,20 +12,22 @@ import { showToast } from '#/platform/toast';
 import { isExpiredReply, signOutIfExpired } from './api';
 import { reportFailure } from './failureReport';
 import { readEverything, refreshConfigurationToStoredLanguage, type ReadEnd } from './fullRead';
-import { inSlices, partsOfReply, writeLatestNotifications } from './load';
-import { partsAhead, replyRequest, type ReplyPart } from './readReply';
+import { inSlices, KEYS_PER_DELETE, writeLatestNotifications } from './load';
+import { replyRequest, type ReplyPart, type ReplyRequest } from './readReply';
 import type { RowRules } from './replyRows';
 import { carriesConfiguration, configurationRow, integerOf, questionRow } from './serverRows';
 import { watchForSignOut } from './signOutGuard';
+import { readStaged } from './stagedRead';
 import { countHeldByServer } from './statusCount';
 import { removeQueuedWithdrawals } from './withdrawals';
 import { updatedDataRequest, type ServerRecord, type SyncSession, type SyncUpdatedReply } from './syncApi';
 
-const listOr = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+/** A list of the reply, or none when the field holds something else. */
+const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 async function deleteByPairs(tx: Transaction, pairs: { customer_id: number | null; survey_id: number | null }[]) {
-  for (let i = 0; i < pairs.length; i += 300) {
-    await tx.delete(tx.objects('survey_status_modular').filtered(or(...pairs.slice(i, i + 300))));
+  for (let i = 0; i < pairs.length; i += KEYS_PER_DELETE) {
+    await tx.delete(tx.objects('survey_status_modular').filtered(or(...pairs.slice(i, i + KEYS_PER_DELETE))));
   }
 }
 
@@ -52,8 +54,8 @@ async function withdrawnAndPruned(tx: Transaction, reply: SyncUpdatedReply, ques
     if (changedOn === undefined || watermarkSent === undefined || changedOn < watermarkSent) continue;
     // Ids are compared as numbers: a reply may give them as text.
     const listed = questions.filter((q) => Number(q.survey_id) === id).map((q) => Number(q.question_id));
-    const dropped = await tx.objects('survey_questions_modular').filtered({ survey_id: id }).snapshot();
-    const droppedIds = dropped.map((q) => q.question_id as number).filter((qid) => !listed.includes(qid));
+    const stored = await tx.objects('survey_questions_modular').filtered({ survey_id: id }).snapshot();
+    const droppedIds = stored.map((q) => q.question_id as number).filter((qid) => !listed.includes(qid));
     if (droppedIds.length === 0) continue;
     await tx.delete(tx.objects('survey_questions_modular').filtered({ question_id: droppedIds }));
     await tx.delete(tx.objects('survey_answers_modular').filtered({ survey_id: id, question_id: droppedIds }));
@@ -109,33 +111,27 @@ export type MergeResult = {
  * on its way, or not accepted, or saved while the reply arrived): that row and its answers keep the phone's
  * version, which the next run sends.
  */
-async function mergeReplyParts(
-  parts: AsyncGenerator<ReplyPart>,
+function mergeReplyParts(parts: AsyncGenerator<ReplyPart>, watermarkSent: number | undefined, options: MergeOptions): Promise<MergeResult> {
+  return readStaged<MergeResult>(parts, {
+    db: options.db,
+    replacesLive: false,
+    cutOff: () => new Error('the reply ended without its end'),
+    rows: (part, staging) => staging.write(part.groups),
+    judge: (end) => {
+      options.accept?.(end);
+      return undefined;
+    },
+    apply: (end, staging, db) => applyMerge(db, staging, end.tail.fields as SyncUpdatedReply, watermarkSent, options),
+  });
+}
+
+/** Reads the reply of `request` as a stream and merges it batch by batch as it arrives; see mergeReplyParts. */
+export function streamMerge(
+  request: Omit<ReplyRequest, 'rules' | 'replyLimit'>,
   watermarkSent: number | undefined,
   options: MergeOptions,
 ): Promise<MergeResult> {
-  // The request goes out at once; the batches are staged as they arrive.
-  const nextPart = partsAhead(parts);
-  const db = options.db ?? (await getDatabase());
-  const staging = new Staging(db);
-  try {
-    for (;;) {
-      const next = await nextPart();
-      if (next.done) throw new Error('the reply ended without its end');
-      const part = next.value;
-      if (part.kind === 'rows') {
-        await staging.write(part.groups);
-        continue;
-      }
-      options.accept?.(part);
-      await staging.flush();
-      return await applyMerge(db, staging, part.tail.fields as SyncUpdatedReply, watermarkSent, options);
-    }
-  } finally {
-    // Leaving early (a failure) stops the transfer; the staged rows go in every case.
-    await parts.return(undefined).catch(() => undefined);
-    await staging.drop().catch((error: unknown) => console.warn('staging tables not removed', { error: String(error) }));
-  }
+  return mergeReplyParts(openReplyStream(replyRequest(request, MERGE_RULES)), watermarkSent, options);
 }
 
 /** The one local transaction of a merge, once the reply is whole. */
@@ -150,22 +146,22 @@ function applyMerge(
     if (options.signedOutSince?.()) throw new SignedOutDuringReadError();
     // Listeners hear of the commit only, so they can go now that the reply is known to merge.
     if ((await tx.objects('survey_modular').count()) > 0) db.removeAllListeners();
-    const questions = listOr<unknown>(reply.survey_questions).flatMap((list) => listOr<ServerRecord>(list));
+    const questions = listOf<unknown>(reply.survey_questions).flatMap((list) => listOf<ServerRecord>(list));
     // The withdrawals read the stored surveys, before the reply's are written.
     const withdrawn = await withdrawnAndPruned(tx, reply, questions, watermarkSent);
     await deleteByPairs(
       tx,
-      listOr<ServerRecord>(reply.deletedCustomers).map((d) => ({
+      listOf<ServerRecord>(reply.deletedCustomers).map((d) => ({
         customer_id: (d.customer_id ?? null) as number | null,
         survey_id: (d.survey_id ?? null) as number | null,
       })),
     );
-    const kept = await keptForUpload(tx);
+    const awaitingUpload = await keptForUpload(tx);
     for (const type of ['survey_status_modular', 'survey_answers_modular', 'survey_modular'] as const) {
-      await staging.upsertInto(tx, type, kept[type]);
+      await staging.upsertInto(tx, type, awaitingUpload[type]);
     }
     await inSlices(questions, questionRow, (rows) => tx.upsertMany('survey_questions_modular', rows));
-    await writeLatestNotifications(tx, listOr<ServerRecord>(reply.notifications));
+    await writeLatestNotifications(tx, listOf<ServerRecord>(reply.notifications));
     await tx.upsert('last_update_modular', {
       id: 1,
       last_update: reply.server_time as number,
@@ -177,15 +173,6 @@ function applyMerge(
     if (configuration) await tx.upsert('dynamic_variables', configuration);
     return { withdrawn, configuration, customer: reply.customer };
   });
-}
-
-/** Merges a reply already parsed; see mergeReplyParts. */
-export function mergeUpdatedData(
-  reply: SyncUpdatedReply,
-  watermarkSent: number | undefined,
-  options: { db?: Database; now?: number } = {},
-): Promise<MergeResult> {
-  return mergeReplyParts(partsOfReply(reply as Record<string, unknown>, MERGE_RULES), watermarkSent, options);
 }
 
 /**
@@ -237,12 +224,12 @@ function acceptReply({ tail, httpStatus }: Extract<ReplyPart, { kind: 'end' }>) 
  * Resolves when all of it, the full read included, has ended: with the full read's end when one followed.
  */
 export async function InsertDataInDatabase(
-  parts: AsyncGenerator<ReplyPart>,
+  request: Omit<ReplyRequest, 'rules' | 'replyLimit'>,
   watermarkSent: number | undefined,
   session: SyncSession,
   signedOutSince?: () => boolean,
 ): Promise<ReadEnd> {
-  const { withdrawn, configuration, customer } = await mergeReplyParts(parts, watermarkSent, { accept: acceptReply, signedOutSince });
+  const { withdrawn, configuration, customer } = await streamMerge(request, watermarkSent, { accept: acceptReply, signedOutSince });
   global_store.dataToDelete.push(...withdrawn);
   if (configuration) void refreshConfigurationToStoredLanguage();
   if (global_store.dataToDelete.length > 0) {
@@ -269,8 +256,7 @@ export async function readChanges(session: SyncSession): Promise<ReadEnd> {
   const sent = watermark.last_update;
   const signedOutSince = watchForSignOut();
   try {
-    const reply = openReplyStream(replyRequest(updatedDataRequest(session, sent), MERGE_RULES));
-    return await InsertDataInDatabase(reply, sent, session, signedOutSince);
+    return await InsertDataInDatabase(updatedDataRequest(session, sent), sent, session, signedOutSince);
   } catch (error) {
     if (error instanceof ExpiredReadError || error instanceof SignedOutDuringReadError) {
       global_store.flag = true;

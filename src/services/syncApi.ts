@@ -92,8 +92,5 @@ const fullReadBody = (session: SyncSession) => ({
 
 const FULL_READ = 'representativelogin/offline_read_login';
 
-/** The full read of the synchronisation, read whole. */
-export const postFullRead = (session: SyncSession) => tenantPost<OfflineReadReply>(session, FULL_READ, fullReadBody(session));
-
 /** The full read of the synchronisation, for a reader that streams its reply. */
 export const fullReadRequest = (session: SyncSession) => tenantRequest(session, FULL_READ, fullReadBody(session));

@@ -1,12 +1,15 @@
 import { getDatabase, type Database } from '#/data/database';
 import { global_store } from '#/data/store';
 import { showToast } from '#/platform/toast';
+import { replyServer } from '#test/replyServer';
 
-import { loadFullRead } from './load';
-import { countsAgree, mergeUpdatedData } from './merge';
+import { streamFullRead } from './load';
+import { countsAgree, streamMerge } from './merge';
 import { removeQueuedWithdrawals, removeSurveys } from './withdrawals';
 
 jest.mock('#/platform/toast', () => ({ showToast: jest.fn() }));
+
+const serve = replyServer();
 
 let db: Database;
 beforeEach(async () => {
@@ -94,12 +97,12 @@ describe('a refused row of a survey withdrawn before a full read', () => {
         upload_refused: 'The survey is closed.',
       });
     });
-    expect((await loadFullRead(fullReply, { kind: 'fullRead', testUser: false, db })).loaded).toBe(true);
+    expect((await streamFullRead(serve(fullReply), { kind: 'fullRead', testUser: false, db })).loaded).toBe(true);
     expect(await db.objects('survey_modular').filtered({ survey_id: 1 }).count()).toBe(0);
     expect(await db.objects('survey_status_modular').filtered({ id: 11 }).count()).toBe(1);
 
-    const { withdrawn, customer } = await mergeUpdatedData(
-      { activeSurveys: [{ survey_id: 2, modified_on: 4000 }], surveys: [], server_time: 6000, customer: 1 },
+    const { withdrawn, customer } = await streamMerge(
+      serve({ activeSurveys: [{ survey_id: 2, modified_on: 4000 }], surveys: [], server_time: 6000, customer: 1 }),
       5000,
       { db },
     );
