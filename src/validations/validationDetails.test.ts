@@ -3,7 +3,7 @@
 import { getDatabase } from '#/data/database';
 
 import type { ListRow } from './listFormRules';
-import type { Scenario } from './queries';
+import type { Scenario } from './validationQueries';
 import {
   accountFields,
   customerOf,

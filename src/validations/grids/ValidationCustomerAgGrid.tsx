@@ -15,7 +15,7 @@ import { deviceInfo } from '#/platform/device/device';
 import { reachability } from '#/platform/netinfo/netinfo';
 import type { ListRow } from '#/validations/listFormRules';
 import { saveValidationEdits } from '#/validations/listFormServer';
-import { getSegmentRows, type AccountKey, type Scenario } from '#/validations/queries';
+import { getSegmentRows, type AccountKey, type Scenario } from '#/validations/validationQueries';
 import { twoDecimals } from '#/validations/segmentationScore';
 import { useTimedMessage } from '#/validations/useTimedMessage';
 import { detailsParamsOfRow } from '#/validations/validationDetails';
