@@ -12,7 +12,7 @@ import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
 import { text } from '#/i18n/stringsoflanguages';
 
-import { accountFields, customerOf, detailValue, expiryDate, frequencyCells, statusKey, type DetailsTable } from '../validationDetails';
+import { accountFields, customerOf, detailValue, expiryDate, frequencyCells, statusKey, type DetailsTable } from './validationDetails';
 import { readAccountValidationTable } from '../dashboard/dashboardActions';
 
 const ROW_HEIGHT = 40;

@@ -4,7 +4,7 @@ import type { validation_details_params } from '#/app/routes';
 import { reportFailure } from '#/services/failureReport';
 
 import { getAccountValidationDetails, getTmOccpValidationsDetails } from '../validationApi';
-import { customerOf, detailsTable, type DetailsTable } from '../validationDetails';
+import { customerOf, detailsTable, type DetailsTable } from '../customerDetails/validationDetails';
 
 /** The dashboard's counts of requests per tile and status. */
 export async function readDashboardCounts(): Promise<{ counts: Record<string, Record<string, number>> } | { error: string }> {

@@ -18,7 +18,7 @@ import { saveValidationEdits } from '#/validations/listFormServer';
 import { getSegmentRows, type AccountKey, type Scenario } from '#/validations/validationQueries';
 import { twoDecimals } from '#/validations/segmentationScore';
 import { useTimedMessage } from '#/validations/useTimedMessage';
-import { detailsParamsOfRow } from '#/validations/validationDetails';
+import { detailsParamsOfRow } from '#/validations/customerDetails/validationDetails';
 import { accountKey, finalCheck } from '#/validations/validationRules';
 import { text } from '#/i18n/stringsoflanguages';
 import { reportFailure } from '#/services/failureReport';

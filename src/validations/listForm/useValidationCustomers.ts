@@ -11,7 +11,7 @@ import { useListFormLoad } from './useListFormLoad';
 import { useListFormMessages } from './useListFormMessages';
 import { useListFormSelection } from './useListFormSelection';
 import { useListFormSummary } from './useListFormSummary';
-import { detailsParamsOfRow } from '../validationDetails';
+import { detailsParamsOfRow } from '../customerDetails/validationDetails';
 import type { ListRow } from '../listFormRules';
 
 const NO_PRODUCTS: ProductRef[] = [];

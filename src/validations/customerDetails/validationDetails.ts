@@ -4,11 +4,11 @@ import type { DetailsFrequency, ProductRef, validation_details_params } from '#/
 import { PARENT_DETAIL_FIELDS } from '#/data/parentFields';
 import { localDateText, timeOf } from '#/i18n/dates';
 
-import type { ListRow } from './listFormRules';
-import { getAccountFrequencyRows, getSegmentRow, type Scenario } from './validationQueries';
-import { twoDecimals } from './segmentationScore';
-import type { AccountValidationDetailsReply } from './validationApi';
-import { isJson, parsedWhenJson, recordOf } from './validationRules';
+import type { ListRow } from '../listFormRules';
+import { getAccountFrequencyRows, getSegmentRow, type Scenario } from '../validationQueries';
+import { twoDecimals } from '../segmentationScore';
+import type { AccountValidationDetailsReply } from '../validationApi';
+import { isJson, parsedWhenJson, recordOf } from '../validationRules';
 
 type Json = Record<string, unknown>;
 

@@ -2,8 +2,8 @@
 // table the details screen makes of them and of the server's latest changes.
 import { getDatabase } from '#/data/database';
 
-import type { ListRow } from './listFormRules';
-import type { Scenario } from './validationQueries';
+import type { ListRow } from '../listFormRules';
+import type { Scenario } from '../validationQueries';
 import {
   accountFields,
   customerOf,
