@@ -13,7 +13,7 @@ import { showToast } from '#/platform/toast';
 import { text } from '#/i18n/stringsoflanguages';
 
 import { accountFields, customerOf, detailValue, expiryDate, frequencyCells, statusKey, type DetailsTable } from './validationDetails';
-import { readAccountValidationTable } from '../dashboard/dashboardActions';
+import { readAccountValidationTable } from './customerDetailsActions';
 
 const ROW_HEIGHT = 40;
 const CELL_WIDTH = 110;

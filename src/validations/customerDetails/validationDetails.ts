@@ -5,10 +5,11 @@ import { PARENT_DETAIL_FIELDS } from '#/data/parentFields';
 import { localDateText, timeOf } from '#/i18n/dates';
 
 import type { ListRow } from '../listFormRules';
-import { getAccountFrequencyRows, getSegmentRow, type Scenario } from '../validationQueries';
+import { getSegmentRow, type Scenario } from '../validationQueries';
 import { twoDecimals } from '../segmentationScore';
 import type { AccountValidationDetailsReply } from '../validationApi';
 import { isJson, parsedWhenJson, recordOf } from '../validationRules';
+import { getAccountFrequencyRows } from './customerDetailsQueries';
 
 type Json = Record<string, unknown>;
 

@@ -8,7 +8,8 @@ import { text } from '#/i18n/stringsoflanguages';
 
 import { channelView, segmentView, type SummaryLine } from '../listFormRules';
 import { saveValidationEdits } from '../listFormServer';
-import { getFirstResourceOfScenario, getFrequencyRows, getSegmentRows, type Scenario } from '../validationQueries';
+import { getFrequencyRows, getSegmentRows, type Scenario } from '../validationQueries';
+import { getFirstResourceOfScenario } from './listFormQueries';
 import { reasonMarkKey, type ListFormEditing } from './useListFormEditing';
 import type { ListFormLoad } from './useListFormLoad';
 import type { ListFormMessages } from './useListFormMessages';

@@ -10,7 +10,8 @@ import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/s
 
 import { buildRows, formSettings, segmentSettings } from '../listFormRules';
 import { getCustomers } from '../listFormServer';
-import { applyScenarioRefresh, capFigures, getFrequencyRows, getResources, getScenario, getSegmentRows } from '../validationQueries';
+import { capFigures, getFrequencyRows, getResources, getScenario, getSegmentRows } from '../validationQueries';
+import { applyScenarioRefresh } from './scenarioListQueries';
 import { fetchRequestedScenario, getActivityDetails, scenarioProducts, ValidationResources } from './scenarioDownloads';
 import type { SegmentModelRef } from '../segmentationScore';
 

@@ -5,16 +5,7 @@ import { reachability } from '#/platform/netinfo/netinfo';
 import { type api_reply } from '#/services/api';
 import { reportFailure, type FailureSite } from '#/services/failureReport';
 
-import {
-  applyScenarioRefresh,
-  getResources,
-  type DroppedWithWork,
-  getScenario,
-  storeActivityData,
-  storeChannelDownload,
-  storeJourneyImageFolder,
-  type Scenario,
-} from '../validationQueries';
+import { getResources, getScenario, type Scenario } from '../validationQueries';
 import {
   getActivityDetailsForFLSMAndPSR,
   getJourneyImageDirective,
@@ -22,6 +13,13 @@ import {
   getValidationResources,
   type ActivityRecord,
 } from '../validationApi';
+import {
+  applyScenarioRefresh,
+  type DroppedWithWork,
+  storeActivityData,
+  storeChannelDownload,
+  storeJourneyImageFolder,
+} from './scenarioListQueries';
 
 export type MessageCode = '#402' | '#403' | '#404' | '#405' | '#406' | '#407' | '#408';
 

@@ -12,8 +12,9 @@ import { showToast } from '#/platform/toast';
 import { setValidationRefresh } from '#/app/notificationHandler';
 import { text } from '#/i18n/stringsoflanguages';
 
-import { getScenario, getScenarios, setScenarioToggleSwitch, type Scenario } from '../validationQueries';
+import { getScenario, type Scenario } from '../validationQueries';
 import { fetchRequestedScenario, getActivityDetails, scenarioProducts, ValidationResources, type MessageCode } from './scenarioDownloads';
+import { getScenarios, setScenarioToggleSwitch } from './scenarioListQueries';
 
 const STATUS_ORDER = [0, 1, 3, 2];
 const DROPPED_TITLES = { withdrawn: 'scenario_withdrawn', rejected: 'scenario_rejected', changed: 'scenario_changed' } as const;
