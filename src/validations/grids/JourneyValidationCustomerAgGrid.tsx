@@ -43,7 +43,7 @@ import {
   type JourneyGridToScreen,
 } from './journeyGridProtocol';
 import { storeJourneyEdit } from './journeyMessageCheck';
-import { journeySummaryPage } from './journeySummary/journeySummaryHostDocument';
+import { journeySummaryHostDocument } from './journeySummary/journeySummaryHostDocument';
 import { journeySummaryToScreen } from './journeySummary/journeySummaryProtocol';
 import { fetchJourneyCustomers, saveJourneyTableView, saveJourneyValidation } from './journeyGridActions';
 import {
@@ -427,7 +427,7 @@ export default function JourneyValidationCustomerAgGrid({
     }
     const changed_accounts = await draftedAccountCount(scenario as EditScenario);
     setSummaryHtml(
-      journeySummaryPage(
+      journeySummaryHostDocument(
         {
           scenarioDetails: scenario,
           stringsoflanguages: stringsoflanguages.toJSON() as Record<string, string>,

@@ -1,5 +1,5 @@
 // The figures of the journey summary page, and its document.
-import { journeySummaryPage } from './journeySummaryHostDocument';
+import { journeySummaryHostDocument } from './journeySummaryHostDocument';
 import * as page from './journeySummaryFigures';
 
 type Row = Record<string, unknown>;
@@ -205,7 +205,7 @@ describe('channel groups and the call summary', () => {
 
 describe('the summary document', () => {
   it('keeps every text inside its script and carries no session', () => {
-    const html = journeySummaryPage(
+    const html = journeySummaryHostDocument(
       {
         scenarioDetails: { scenario_name: '</script><img src=x onerror=alert(1)>' },
         stringsoflanguages: {},

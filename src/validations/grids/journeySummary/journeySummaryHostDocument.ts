@@ -1,5 +1,5 @@
-// The journey summary page: one complete document for the summary modal's own web view, with the page's data
-// as JSON in a data element (written through `scriptJson`) and the page module's file.
+// The journey summary's host document: one complete document for the summary modal's own web view, with the
+// page's data as JSON in a data element (written through `scriptJson`) and the page module's file.
 
 import { gridOptionsElements } from '#/grid/gridHostPage';
 import { GRID_PAGE_FILES, pageFile } from '#/grid/gridPageFiles';
@@ -8,12 +8,10 @@ import { scriptJson } from '#/platform/webview/scriptJson';
 
 import { JOURNEY_SUMMARY_PAGE, type JourneySummaryPageData } from './journeySummaryProtocol';
 
-export type journey_summary_variables = JourneySummaryPageData;
-
 /** The charting library's file, packaged beside the grid kit; the page does without the chart when it is absent. */
 export const CHART_LIBRARY_FILE = GRID_PAGE_FILES.chartLibrary;
 
-export function journeySummaryPage(vars: journey_summary_variables, assetBase: string): string {
+export function journeySummaryHostDocument(vars: JourneySummaryPageData, assetBase: string): string {
   const file = (name: string) => assetBase + GRID_PAGE_FILES.folder + name;
   return [
     '<!DOCTYPE html>',
