@@ -5,7 +5,7 @@ import { getDatabase, type Database } from '#/data/database';
 
 import { changeCombinedSegment, changeFrequencyOfParents, changeSegment, type EditScenario } from './listFormEdits';
 import { saveBody, type ListResource } from './listFormRules';
-import { capFigures, rowsToSave, type Scenario } from './queries';
+import { capFigures, rowsToSave, type Scenario } from './validationQueries';
 import { percentCapLimit } from './validationRules';
 
 let db: Database;

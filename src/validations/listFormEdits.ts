@@ -29,7 +29,7 @@ import {
   type FrequencyRow,
   type Scenario,
   type SegmentRow,
-} from './queries';
+} from './validationQueries';
 import type { ScoringContext } from './segmentationScore';
 import {
   accountRuleEntry,

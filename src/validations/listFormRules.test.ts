@@ -11,7 +11,7 @@ import {
   type ListResource,
   type ListRow,
 } from './listFormRules';
-import type { FrequencyRow, ResourceRow, Scenario, SegmentRow } from './queries';
+import type { FrequencyRow, ResourceRow, Scenario, SegmentRow } from './validationQueries';
 
 const PAIR = { dscenario_id: 41, model_id: 5 };
 

@@ -4,7 +4,7 @@
 import type { ProductRef } from '#/app/routes';
 import type { NewRecord } from '#/data/database';
 
-import type { FrequencyRow, ResourceRow, Scenario, SegmentRow } from './queries';
+import type { FrequencyRow, ResourceRow, Scenario, SegmentRow } from './validationQueries';
 import type { ModelId } from './combinedSegmentation';
 import {
   compareObjects,

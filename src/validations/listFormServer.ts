@@ -13,7 +13,7 @@ import {
   rowsToSave,
   storeAccountDownload,
   type Scenario,
-} from './queries';
+} from './validationQueries';
 import type { SegmentModelRef } from './segmentationScore';
 import { getSycedValidationCustomers, getValidationCustomers, saveValidationData } from './validationApi';
 

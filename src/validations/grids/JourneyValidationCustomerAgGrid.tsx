@@ -20,7 +20,7 @@ import { stringsoflanguages, text } from '#/i18n/stringsoflanguages';
 import { deviceInfo } from '#/platform/device/device';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { PageWebView, pageAssetBase } from '#/platform/webview/webview';
-import { getResources, markSavedOnServer } from '#/validations/queries';
+import { getResources, markSavedOnServer } from '#/validations/validationQueries';
 import type { ScoringSettings, SegmentModelRef } from '#/validations/segmentationScore';
 import { limitMessage } from '#/validations/validationRules';
 import { reportFailure } from '#/services/failureReport';
@@ -44,8 +44,8 @@ import {
   type JourneyGridToScreen,
 } from './journeyGridProtocol';
 import { storeJourneyEdit } from './journeyMessageCheck';
-import { journeySummaryPage } from './journeySummaryPage';
-import { journeySummaryToScreen } from './journeySummaryProtocol';
+import { journeySummaryHostDocument } from './journeySummary/journeySummaryHostDocument';
+import { journeySummaryToScreen } from './journeySummary/journeySummaryProtocol';
 import { fetchJourneyCustomers, saveJourneyTableView, saveJourneyValidation } from './journeyGridActions';
 import {
   holdsJourneyRows,
@@ -428,7 +428,7 @@ export default function JourneyValidationCustomerAgGrid({
     }
     const changed_accounts = await draftedAccountCount(scenario as EditScenario);
     setSummaryHtml(
-      journeySummaryPage(
+      journeySummaryHostDocument(
         {
           scenarioDetails: scenario,
           stringsoflanguages: stringsoflanguages.toJSON() as Record<string, string>,

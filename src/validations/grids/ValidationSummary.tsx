@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { FormSettings, SegmentModel, SummaryLine } from '#/validations/listFormRules';
-import type { ResourceRow, Scenario } from '#/validations/queries';
+import type { ResourceRow, Scenario } from '#/validations/validationQueries';
 import { twoDecimals } from '#/validations/segmentationScore';
 import { text } from '#/i18n/stringsoflanguages';
 

@@ -7,7 +7,15 @@ import { handleMessage } from '#/grid/pageProtocol';
 import type { CombinedModels } from '#/validations/combinedSegmentation';
 import { changeCombinedSegment, changeFrequencyOfParents, changeSegment } from '#/validations/listFormEdits';
 import type { FormSettings, SegmentSettings } from '#/validations/listFormRules';
-import { getPickLists, mirrorAccounts, setReason, setTick, type AccountKey, type ResourceRow, type Scenario } from '#/validations/queries';
+import {
+  getPickLists,
+  mirrorAccounts,
+  setReason,
+  setTick,
+  type AccountKey,
+  type ResourceRow,
+  type Scenario,
+} from '#/validations/validationQueries';
 import type { ScoringContext } from '#/validations/segmentationScore';
 import { limitMessage, reasonOptions, REASON_LIMIT } from '#/validations/validationRules';
 

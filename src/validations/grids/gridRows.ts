@@ -3,7 +3,7 @@
 import type { ProductRef } from '#/app/routes';
 import { withParentColumns } from '#/data/parentFields';
 import type { FormSettings, SegmentModel, SegmentSettings } from '#/validations/listFormRules';
-import type { FrequencyRow, ResourceRow, Scenario, SegmentRow } from '#/validations/queries';
+import type { FrequencyRow, ResourceRow, Scenario, SegmentRow } from '#/validations/validationQueries';
 import type { ScoringContext } from '#/validations/segmentationScore';
 import { accountKey, isJson, parsedWhenJson, recordOf, visibilityMap } from '#/validations/validationRules';
 

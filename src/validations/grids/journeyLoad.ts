@@ -7,7 +7,7 @@ import { compare } from '#/data/filters';
 import { pairKey } from '#/data/keys';
 import { storeDownloadedRows } from '#/data/validationSentState';
 import { getCombinedScoreAndFinalSegment, type ScoringContext, type SegmentModelRef } from '#/validations/segmentationScore';
-import { fitted } from '#/validations/queries';
+import { fitted } from '#/validations/validationQueries';
 import { accountKey, isJson, parsedWhenJson, recordOf } from '#/validations/validationRules';
 
 import { get_index_of_combined_segment, keyAt } from './journeyPageRows';

@@ -3,7 +3,7 @@
 // changed (whose rows the page gets again).
 import { getDatabase } from '#/data/database';
 import { compare } from '#/data/filters';
-import type { AccountKey, FrequencyRow, ScenarioKey, SegmentRow } from '#/validations/queries';
+import type { AccountKey, FrequencyRow, ScenarioKey, SegmentRow } from '#/validations/validationQueries';
 import { accountKey } from '#/validations/validationRules';
 
 /** Every segment row of the scenario and model ticked (1) or unticked (0), hidden rows of a filtered grid too. */

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 
 import { channelView, segmentView, type FormSettings, type SegmentModel, type SummaryLine } from '#/validations/listFormRules';
-import { getFrequencyRows, getSegmentRows, type ResourceRow, type Scenario } from '#/validations/queries';
+import { getFrequencyRows, getSegmentRows, type ResourceRow, type Scenario } from '#/validations/validationQueries';
 
 export type Grouping = 'combined' | 'individual';
 

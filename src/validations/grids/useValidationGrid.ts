@@ -8,7 +8,7 @@ import { global_store } from '#/data/store';
 import { keyValue } from '#/platform/keyValue';
 import { formSettings, segmentSettings, type FormSettings, type SegmentSettings } from '#/validations/listFormRules';
 import { getCustomers } from '#/validations/listFormServer';
-import { capFigures, getResources, getScenario, type ResourceRow, type Scenario } from '#/validations/queries';
+import { capFigures, getResources, getScenario, type ResourceRow, type Scenario } from '#/validations/validationQueries';
 import type { SegmentModelRef } from '#/validations/segmentationScore';
 import { percentCapLimit, percentCapUsed, recordOf } from '#/validations/validationRules';
 import { text } from '#/i18n/stringsoflanguages';

@@ -16,8 +16,8 @@ import {
   getSegmentRows,
   type AccountKey,
   type Scenario,
-} from '#/validations/queries';
-import { fetchRequestedScenario, scenarioProducts, ValidationResources } from '#/validations/scenarioDownloads';
+} from '#/validations/validationQueries';
+import { fetchRequestedScenario, scenarioProducts, ValidationResources } from '#/validations/scenarioList/scenarioDownloads';
 import type { SegmentModelRef } from '#/validations/segmentationScore';
 import { registerAppAuth } from '#test/appAuth';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';

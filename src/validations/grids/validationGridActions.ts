@@ -2,7 +2,7 @@
 import { global_store } from '#/data/store';
 import { keyValue } from '#/platform/keyValue';
 import { isExpiredReply, isSuccessReply, tenantPost } from '#/services/api';
-import type { Scenario } from '#/validations/queries';
+import type { Scenario } from '#/validations/validationQueries';
 
 import type { GridMessageOutcome } from './gridMessages';
 import { storeSavedTableView } from './queries';

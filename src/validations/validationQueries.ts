@@ -1,0 +1,250 @@
+// The reads and writes on the local database that several validation screens share: a scenario, its channels
+// and pick lists, its account rows, their download and save, and the edits made on them. A screen's own reads and
+// writes are in its folder's queries file.
+import { getDatabase, type NewRecord, type Row, type Transaction, type TypeName } from '#/data/database';
+import { objectTypes } from '#/data/schema';
+import { not } from '#/data/filters';
+import { markScenarioHeldByServer, storeDownloadedRows } from '#/data/validationSentState';
+
+import { accountKey } from './validationRules';
+
+type Json = Record<string, unknown>;
+export type Scenario = Row<'requested_scenario_modular'>;
+export type FrequencyRow = Row<'validation_customers_frequency_modular'>;
+export type SegmentRow = Row<'validation_customers_segment_modular'>;
+export type ResourceRow = Row<'validation_resources_modular'>;
+export type ScenarioKey = { dscenario_id?: number; model_id?: number };
+
+/**
+ * A server record as a row of `typeName`: only declared fields, each in its declared form (numeric text to
+ * numbers, numbers and records to text, flags to booleans), so that a reply of slightly other types still stores.
+ */
+export function fitted<T extends TypeName>(typeName: T, record: Json): NewRecord<T> {
+  const fields = objectTypes[typeName].fields as Record<string, { type: 'integer' | 'real' | 'text' | 'boolean' }>;
+  const row: Json = {};
+  for (const [field, value] of Object.entries(record)) {
+    const spec = fields[field];
+    if (!spec || value === undefined) continue;
+    if (value === null) {
+      row[field] = null;
+      continue;
+    }
+    switch (spec.type) {
+      case 'integer':
+      case 'real': {
+        const n = typeof value === 'boolean' ? Number(value) : typeof value === 'string' && value.trim() === '' ? NaN : Number(value);
+        row[field] = Number.isFinite(n) ? (spec.type === 'integer' ? Math.trunc(n) : n) : null;
+        break;
+      }
+      case 'text':
+        row[field] = typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+        break;
+      case 'boolean':
+        row[field] = value === true || value === 1 || value === '1' || value === 'true';
+        break;
+    }
+  }
+  return row as NewRecord<T>;
+}
+
+export const scenarioPair = (s: ScenarioKey) => ({ dscenario_id: s.dscenario_id ?? null, model_id: s.model_id ?? null });
+
+// Scenarios, channels and pick lists ----------------------------------------------------------------
+
+export async function getScenario(rowId: number | undefined): Promise<Scenario | undefined> {
+  if (rowId === undefined) return undefined;
+  return (await getDatabase()).objects('requested_scenario_modular').filtered({ row_id: rowId }).first();
+}
+
+export async function getResources(scenario: ScenarioKey): Promise<ResourceRow[]> {
+  return (await getDatabase()).objects('validation_resources_modular').filtered(scenarioPair(scenario)).snapshot();
+}
+
+export async function getPickLists(dscenarioId: number | undefined): Promise<Row<'picklist_data_modular'>[]> {
+  return (await getDatabase())
+    .objects('picklist_data_modular')
+    .filtered({ dscenario_id: dscenarioId ?? null })
+    .snapshot();
+}
+
+// Account rows of a scenario ---------------------------------------------------------------------------
+
+export async function countFrequencyRows(scenario: ScenarioKey): Promise<number> {
+  return (await getDatabase()).objects('validation_customers_frequency_modular').filtered(scenarioPair(scenario)).count();
+}
+
+export async function getFrequencyRows(scenario: ScenarioKey, resourceId?: number): Promise<FrequencyRow[]> {
+  const where = resourceId === undefined ? scenarioPair(scenario) : { ...scenarioPair(scenario), resource_id: resourceId };
+  return (await getDatabase()).objects('validation_customers_frequency_modular').filtered(where).sorted('row_id').snapshot();
+}
+
+export async function getSegmentRows(scenario: ScenarioKey): Promise<SegmentRow[]> {
+  return (await getDatabase()).objects('validation_customers_segment_modular').filtered(scenarioPair(scenario)).sorted('row_id').snapshot();
+}
+
+/** Writes one account download: the scenario's status and watermark, then every frequency and segment row. */
+export async function storeAccountDownload(
+  scenarioRowId: number,
+  scenarioFields: NewRecord<'requested_scenario_modular'>,
+  frequencyRows: readonly NewRecord<'validation_customers_frequency_modular'>[],
+  segmentRows: readonly NewRecord<'validation_customers_segment_modular'>[],
+): Promise<void> {
+  const db = await getDatabase();
+  await db.write(async (tx) => {
+    await tx.upsert('requested_scenario_modular', { ...scenarioFields, row_id: scenarioRowId });
+    await storeDownloadedRows(tx, 'validation_customers_frequency_modular', frequencyRows);
+    await storeDownloadedRows(tx, 'validation_customers_segment_modular', segmentRows);
+  });
+}
+
+/** After the server has accepted a save (draft or submission): the scenario's rows hold no unsent edit. */
+export async function markSavedOnServer(scenario: ScenarioKey): Promise<void> {
+  await (await getDatabase()).write((tx) => markScenarioHeldByServer(tx, scenario));
+}
+
+/** D, the changed accounts of a scenario, and N, all of its accounts. */
+export async function capFigures(
+  scenario: ScenarioKey,
+  tx?: Transaction,
+): Promise<{ changed: number; accounts: number; outOfLimit: number }> {
+  const source = tx ?? (await getDatabase());
+  const segments = source.objects('validation_customers_segment_modular').filtered(scenarioPair(scenario));
+  return {
+    changed: await segments.filtered({ draft: true }).count(),
+    accounts: await segments.count(),
+    outOfLimit: await segments.filtered({ draft: true, out_of_limit: true }).count(),
+  };
+}
+
+export type AccountKey = { customer_id?: number; parent_id?: number };
+
+const accountWhere = (scenario: ScenarioKey, account: AccountKey) => ({
+  ...scenarioPair(scenario),
+  customer_id: account.customer_id ?? null,
+  parent_id: account.parent_id ?? null,
+});
+
+/**
+ * The account's frequency rows (all channels) and segment row, read inside an edit's transaction. With `mirror`,
+ * `frequency` and `segments` hold the rows of every parent of the customer; `segment` stays the account's own.
+ */
+export async function accountRows(tx: Transaction, scenario: ScenarioKey, account: AccountKey, mirror = false) {
+  const where = accountWhere(scenario, account);
+  const rowsOf = mirror ? { ...scenarioPair(scenario), customer_id: account.customer_id ?? null } : where;
+  const segment = await tx.objects('validation_customers_segment_modular').filtered(where).sorted('row_id').first();
+  return {
+    frequency: await tx.objects('validation_customers_frequency_modular').filtered(rowsOf).sorted('row_id').snapshot(),
+    segment,
+    segments: mirror
+      ? await tx.objects('validation_customers_segment_modular').filtered(rowsOf).sorted('row_id').snapshot()
+      : segment
+        ? [segment]
+        : [],
+  };
+}
+
+/** The (customer, parent) pairs of a customer in the scenario's frequency rows, in storage order (mirror parents). */
+export async function mirrorAccounts(scenario: ScenarioKey, customerId: number | undefined): Promise<AccountKey[]> {
+  const rows = await (
+    await getDatabase()
+  )
+    .objects('validation_customers_frequency_modular')
+    .filtered({ ...scenarioPair(scenario), customer_id: customerId ?? null })
+    .sorted('row_id')
+    .snapshot();
+  const seen = new Map<string, AccountKey>();
+  for (const r of rows) seen.set(accountKey(r), { customer_id: r.customer_id, parent_id: r.parent_id });
+  return [...seen.values()];
+}
+
+/** Runs one edit of the list form as a write transaction. */
+export async function editTransaction<R>(work: (tx: Transaction) => Promise<R>): Promise<R> {
+  return (await getDatabase()).write(work);
+}
+
+/**
+ * Releases an account that no longer differs from its standard, inside the edit's transaction: as many of the
+ * accounts changed beyond a soft limit as there is room for within the cap are promoted (in download order),
+ * then the released account's rows lose their `draft` mark. Returns the promoted accounts.
+ */
+export async function releaseAccount(
+  tx: Transaction,
+  scenario: ScenarioKey,
+  account: AccountKey,
+  limit: number,
+  mirror: boolean,
+): Promise<AccountKey[]> {
+  const pair = scenarioPair(scenario);
+  const released = accountWhere(scenario, account);
+  const segments = tx.objects('validation_customers_segment_modular').filtered(pair);
+  const others = segments.filtered(not(released));
+  const changed = await others.filtered({ draft: true }).count();
+  const outOfLimit = await others.filtered({ draft: true, out_of_limit: true }).count();
+  const room = limit - (changed - outOfLimit);
+  const promoted: AccountKey[] = [];
+  if (room > 0) {
+    const waiting = (await others.filtered({ draft: true, out_of_limit: true }).sorted('row_id').snapshot()).slice(0, room);
+    for (const s of waiting) {
+      await tx.upsert('validation_customers_segment_modular', { row_id: s.row_id, out_of_limit: false, draft: true });
+      const where = mirror ? { ...pair, customer_id: s.customer_id ?? null } : accountWhere(scenario, s);
+      for (const f of await tx.objects('validation_customers_frequency_modular').filtered(where).snapshot()) {
+        await tx.upsert('validation_customers_frequency_modular', { row_id: f.row_id, out_of_limit: false, draft: true });
+      }
+      promoted.push({ customer_id: s.customer_id, parent_id: s.parent_id });
+    }
+  }
+  for (const s of await tx.objects('validation_customers_segment_modular').filtered(released).snapshot()) {
+    await tx.upsert('validation_customers_segment_modular', { row_id: s.row_id, draft: false });
+  }
+  for (const f of await tx.objects('validation_customers_frequency_modular').filtered(released).snapshot()) {
+    await tx.upsert('validation_customers_frequency_modular', { row_id: f.row_id, draft: false });
+  }
+  return promoted;
+}
+
+export async function setReason(scenario: ScenarioKey, account: AccountKey, reason: string): Promise<void> {
+  await editTransaction(async (tx) => {
+    const row = await tx.objects('validation_customers_segment_modular').filtered(accountWhere(scenario, account)).first();
+    if (row) await tx.upsert('validation_customers_segment_modular', { row_id: row.row_id, validation_comment_psr: reason });
+  });
+}
+
+export async function getSegmentRow(scenario: ScenarioKey, account: AccountKey): Promise<SegmentRow | undefined> {
+  return (await getDatabase()).objects('validation_customers_segment_modular').filtered(accountWhere(scenario, account)).first();
+}
+
+export async function setTick(scenario: ScenarioKey, account: AccountKey, tick: 0 | 1): Promise<void> {
+  await editTransaction(async (tx) => {
+    const row = await tx.objects('validation_customers_segment_modular').filtered(accountWhere(scenario, account)).first();
+    if (row) await tx.upsert('validation_customers_segment_modular', { row_id: row.row_id, checked_for_validation: tick });
+  });
+}
+
+/** What a save sends: the changed frequency rows, the changed (or, rejected, all) segment rows, the ticked rows. */
+export async function rowsToSave(scenario: ScenarioKey, allSegments: boolean) {
+  const db = await getDatabase();
+  const pair = scenarioPair(scenario);
+  return {
+    frequency: await db
+      .objects('validation_customers_frequency_modular')
+      .filtered({ ...pair, draft: true })
+      .sorted('row_id')
+      .snapshot(),
+    segment: await db
+      .objects('validation_customers_segment_modular')
+      .filtered(allSegments ? pair : { ...pair, draft: true })
+      .sorted('row_id')
+      .snapshot(),
+    ticked: await db
+      .objects('validation_customers_segment_modular')
+      .filtered({ ...pair, checked_for_validation: 1 })
+      .sorted('row_id')
+      .snapshot(),
+  };
+}
+
+export async function markSubmitted(rowId: number): Promise<void> {
+  const db = await getDatabase();
+  await db.write((tx) => tx.upsert('requested_scenario_modular', { row_id: rowId, request_status: 2 }));
+  db.removeAllListeners();
+}
