@@ -15,7 +15,7 @@ import Doctors from './Doctors';
 const mockOnSync = jest.fn();
 const mockToast = jest.fn();
 const mockStoreError = jest.fn();
-jest.mock('#/services/sync', () => ({ OnSync: (...args: unknown[]) => mockOnSync(...args) }));
+jest.mock('#/services/sync/sync', () => ({ OnSync: (...args: unknown[]) => mockOnSync(...args) }));
 jest.mock('#/platform/toast', () => ({ showToast: (...args: unknown[]) => mockToast(...args) }));
 jest.mock('#/platform/alert', () => ({ alert: jest.fn() }));
 jest.mock('#/services/errorReport', () => ({

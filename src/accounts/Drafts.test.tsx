@@ -17,7 +17,7 @@ const mockOnSync = jest.fn();
 const mockToast = jest.fn();
 const mockStoreError = jest.fn();
 const mockAlert = jest.fn<void, [string, string, AlertButton[]]>();
-jest.mock('#/services/sync', () => ({ OnSync: (...args: unknown[]) => mockOnSync(...args) }));
+jest.mock('#/services/sync/sync', () => ({ OnSync: (...args: unknown[]) => mockOnSync(...args) }));
 jest.mock('#/platform/toast', () => ({ showToast: (...args: unknown[]) => mockToast(...args) }));
 jest.mock('#/platform/alert', () => ({ alert: (...args: unknown[]) => mockAlert(...(args as [string, string, AlertButton[]])) }));
 jest.mock('#/services/errorReport', () => ({

@@ -4,6 +4,6 @@
 import { alert } from '#/platform/alert';
 import { showToast } from '#/platform/toast';
 import { STARTUP_METHOD_NAME } from '#/services/errorReport';
-import { OnSync } from '#/services/sync';
+import { OnSync } from '#/services/sync/sync';
 
 export { alert, OnSync, showToast, STARTUP_METHOD_NAME };

@@ -6,8 +6,8 @@ import { removeSessionRecord } from '#/data/session';
 import { keyValue } from '#/platform/keyValue';
 import { logoutData } from '#/platform/logoutData/logoutData';
 import { showToast } from '#/platform/toast';
-import { setAppAuthContext } from '#/services/logout';
-import { abandonReadsUnderWay } from '#/services/signOutGuard';
+import { setAppAuthContext } from '#/services/serverCalls/logout';
+import { abandonReadsUnderWay } from '#/services/sync/signOutGuard';
 
 /** Device key of the signed-in flag: present from `signIn` until `signOut`, across restarts. */
 export const AUTH_DATA_KEY = '@AuthData';

@@ -4,10 +4,10 @@ import { getDatabase, openDatabase } from '#/data/database';
 import { declarations, indexSql, serialiseRows, tableSql } from '#/data/rows';
 import { global_store } from '#/data/store';
 import { openDriver } from '#/platform/sqlite/driver';
-import { readEverything } from '#/services/fullRead';
-import { readChanges } from '#/services/merge';
-import { setReplyLimit } from '#/services/readReply';
-import { uploadPendingStatuses } from '#/services/sync';
+import { readEverything } from '#/services/sync/fullRead';
+import { readChanges } from '#/services/sync/merge';
+import { setReplyLimit } from '#/services/replyStream/readReply';
+import { uploadPendingStatuses } from '#/services/sync/sync';
 
 import { navigationRef } from './Router';
 

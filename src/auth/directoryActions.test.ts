@@ -1,9 +1,9 @@
-import { RequestFailed } from '#/services/api';
-import { checkUser, requestPasswordReset } from '#/services/directory';
+import { RequestFailed } from '#/services/serverCalls/api';
+import { checkUser, requestPasswordReset } from '#/services/serverCalls/directory';
 
 import { lookUpUser, sendPasswordReset } from './directoryActions';
 
-jest.mock('#/services/directory', () => ({ checkUser: jest.fn(), requestPasswordReset: jest.fn() }));
+jest.mock('#/services/serverCalls/directory', () => ({ checkUser: jest.fn(), requestPasswordReset: jest.fn() }));
 
 const answer = (mock: unknown, reply: object | Error) => {
   const fn = mock as jest.Mock;

@@ -1,5 +1,5 @@
 // The directory server's answers to the e-mail step and the password-reset request, as values for the screens.
-import { checkUser, requestPasswordReset } from '#/services/directory';
+import { checkUser, requestPasswordReset } from '#/services/serverCalls/directory';
 
 /**
  * Whether the directory knows the address and asks for a user ID (`isExist`); `refused`: a reply whose status is

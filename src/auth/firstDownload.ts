@@ -1,9 +1,9 @@
 // The first full download of a representative, right after sign-in or after a first password change: the
 // tenant server's full read, read as a stream and loaded batch by batch by the one load of a full read.
 import { getDatabase } from '#/data/database';
-import { setDownloadProgress } from '#/services/downloadProgress';
-import { startFullRead, streamFullRead } from '#/services/load';
-import { RequestFailed } from '#/services/requestFailed';
+import { setDownloadProgress } from '#/services/sync/downloadProgress';
+import { startFullRead, streamFullRead } from '#/services/sync/load';
+import { RequestFailed } from '#/services/serverCalls/requestFailed';
 
 import { firstReadRequest, type FirstDownloadRequest } from './signInApi';
 

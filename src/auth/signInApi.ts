@@ -1,7 +1,7 @@
 // The tenant server's calls of the sign-in, made before a session exists or right after it began (the directory
 // server's calls are in #/services/directory). Each call resolves with the reply as JSON and rejects with
 // RequestFailed when no usable reply arrives; what a reply means is the caller's decision.
-import { api_headers, api_headers_without_token, postJson, postRequest, serverUrl, type PostRequest } from '#/services/api';
+import { api_headers, api_headers_without_token, postJson, postRequest, serverUrl, type PostRequest } from '#/services/serverCalls/api';
 
 export type AppVersionReply = { status?: unknown; versions?: unknown };
 export type SignInReply = { status?: unknown; token?: unknown };

@@ -6,8 +6,8 @@ import { jwtDecode } from 'jwt-decode';
 
 import { buildSettings } from '#/buildSettings';
 import { getDatabase } from '#/data/database';
-import { getUser } from '#/services/directory';
-import { acceptServerBase } from '#/services/serverAddress';
+import { getUser } from '#/services/serverCalls/directory';
+import { acceptServerBase } from '#/services/serverCalls/serverAddress';
 
 import { runFirstDownload } from './firstDownload';
 import { getAppVersion, signInToTenant } from './signInApi';

@@ -16,9 +16,9 @@ import { keyValue } from '#/platform/keyValue';
 import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
 import { ToastHost } from '#/platform/toast';
 import { errorReportsSettled } from '#/services/errorReport';
-import { syncSettled } from '#/services/sync';
+import { syncSettled } from '#/services/sync/sync';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
-import { setAppAuthContext } from '#/services/logout';
+import { setAppAuthContext } from '#/services/serverCalls/logout';
 
 import Profile, { representativeName } from './Profile';
 

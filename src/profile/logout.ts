@@ -1,5 +1,5 @@
 // The logout on the tenant server, and what its reply means for the phone.
-import { isExpiredReply } from '#/services/api';
+import { isExpiredReply } from '#/services/serverCalls/api';
 
 import { postLogout, type ProfileSession } from './profileApi';
 

@@ -4,11 +4,11 @@ import { loadSessionRecord, saveSessionRecord, type StorageData } from '#/data/s
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { errorReportsSettled } from '#/services/errorReport';
-import { streamFullRead } from '#/services/load';
-import { syncSettled } from '#/services/sync';
-import { fullReadRequest } from '#/services/syncApi';
+import { streamFullRead } from '#/services/sync/load';
+import { syncSettled } from '#/services/sync/sync';
+import { fullReadRequest } from '#/services/sync/syncApi';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
-import { setAppAuthContext } from '#/services/logout';
+import { setAppAuthContext } from '#/services/serverCalls/logout';
 
 import { OnSyncFromProfile, type ManualSyncScreen } from './manualSync';
 

@@ -6,11 +6,11 @@ import { getDatabase } from '#/data/database';
 import { rewriteSessionRecordIfSchemaChanged } from '#/data/session';
 import { global_store } from '#/data/store';
 import { deviceInfo } from '#/platform/device/device';
-import { isExpiredReply, RequestFailed, signOutIfExpired } from '#/services/api';
-import { refreshConfiguration } from '#/services/fullRead';
-import { setDownloadProgress } from '#/services/downloadProgress';
-import { startFullRead, streamFullRead, type LoadResult } from '#/services/load';
-import { OnSync, uploadPendingStatuses, type UploadOutcome } from '#/services/sync';
+import { isExpiredReply, RequestFailed, signOutIfExpired } from '#/services/serverCalls/api';
+import { refreshConfiguration } from '#/services/sync/fullRead';
+import { setDownloadProgress } from '#/services/sync/downloadProgress';
+import { startFullRead, streamFullRead, type LoadResult } from '#/services/sync/load';
+import { OnSync, uploadPendingStatuses, type UploadOutcome } from '#/services/sync/sync';
 import { reportFailure } from '#/services/failureReport';
 
 import { profileFullReadRequest, type ProfileSession } from './profileApi';

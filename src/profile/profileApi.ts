@@ -1,6 +1,6 @@
 // The Profile's calls to the tenant server: the logout and the full read of the manual synchronisation.
 import type { StorageData } from '#/data/session';
-import { tenantPost, tenantRequest, type api_reply } from '#/services/api';
+import { tenantPost, tenantRequest, type api_reply } from '#/services/serverCalls/api';
 
 export type ProfileSession = Partial<StorageData>;
 

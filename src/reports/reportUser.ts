@@ -1,6 +1,6 @@
 // The user a report is of, as the report reads return it, and the company logo it names.
 
-import { serverUrl } from '#/services/api';
+import { serverUrl } from '#/services/serverCalls/api';
 
 export type report_user_info = { full_name?: string; quorbin_username?: string; manager_name?: string; company_logo?: string };
 

@@ -2,7 +2,7 @@
 // the body is then read like any other. A body whose `status` is false is a refusal, never an empty report.
 
 import { global_store } from '#/data/store';
-import { tenantGet } from '#/services/api';
+import { tenantGet } from '#/services/serverCalls/api';
 
 /** A reply whose HTTP status is neither a success nor 401: the read failed. */
 export class ReportReplyFailed extends Error {

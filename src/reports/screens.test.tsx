@@ -15,7 +15,7 @@ import Reports from './surveyChart/Reports';
 import TargetReportDashboard from './TargetReportDashboard';
 
 const mockOnSync = jest.fn();
-jest.mock('#/services/sync', () => ({ OnSync: (...args: unknown[]) => mockOnSync(...args) }));
+jest.mock('#/services/sync/sync', () => ({ OnSync: (...args: unknown[]) => mockOnSync(...args) }));
 
 const Stack = createNativeStackNavigator();
 function StandIn({ route }: { route: { name: string; params?: unknown } }) {

@@ -1,5 +1,5 @@
 // The report screens' call to the synchronisation service.
-import { OnSync, type SyncOptions } from '#/services/sync';
+import { OnSync, type SyncOptions } from '#/services/sync/sync';
 
 /**
  * The run a focus or the header button (`pressed`) starts: the upload and the read of what changed, unless one is

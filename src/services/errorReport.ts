@@ -6,7 +6,7 @@ import { global_store } from '#/data/store';
 import { deviceInfo } from '#/platform/device/device';
 import { reachability } from '#/platform/netinfo/netinfo';
 
-import { tenantPost } from './api';
+import { tenantPost } from './serverCalls/api';
 
 /** The record a caller makes of a failure it caught. */
 export type error_report = {

@@ -4,7 +4,7 @@ import { pendingSyncFilter, pendingWork } from '#/data/clearing';
 import { openDatabase, type Database } from '#/data/database';
 import { openDriver } from '#/platform/sqlite/driver.node';
 import type { SqlDriver, SqlValue } from '#/platform/sqlite/driver.types';
-import { answersOfRows } from '#/services/sync';
+import { answersOfRows } from '#/services/sync/sync';
 import { DRAFTED } from '#/surveys/answer/answerChecks';
 import { loadQuestionList } from '#/surveys/answer/answerLoads';
 import { writeAnswerSave } from '#/surveys/answer/answerSave';

@@ -1,7 +1,7 @@
 // The survey screens' calls to the synchronisation service.
 
 import { global_store } from '#/data/store';
-import { OnSync, syncData, type SyncOptions } from '#/services/sync';
+import { OnSync, syncData, type SyncOptions } from '#/services/sync/sync';
 
 import { stampSessionRecordAfterSchemaChange } from './queries';
 

@@ -2,7 +2,7 @@
 // local database; `isExpiredReply` (401) is tested by the callers before success.
 
 import type { StorageData } from '#/data/session';
-import { tenantGet, tenantPost, type api_reply } from '#/services/api';
+import { tenantGet, tenantPost, type api_reply } from '#/services/serverCalls/api';
 
 type Session = Partial<StorageData>;
 

@@ -2,7 +2,7 @@
 // reply types declared once here. Nothing here touches the local database; callers judge the reply's `status`.
 import type { ProductRef } from '#/app/routes';
 import { global_store } from '#/data/store';
-import { tenantGet, tenantPost, type api_reply, type TenantSession } from '#/services/api';
+import { tenantGet, tenantPost, type api_reply, type TenantSession } from '#/services/serverCalls/api';
 
 import type { SegmentModelRef } from './segmentationScore';
 

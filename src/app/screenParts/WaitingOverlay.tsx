@@ -2,7 +2,7 @@
 
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useDownloadProgress } from '#/services/downloadProgress';
+import { useDownloadProgress } from '#/services/sync/downloadProgress';
 
 /**
  * Covers the screen while a request is under way and takes every touch; it shows no text. While a full read

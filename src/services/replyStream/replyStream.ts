@@ -2,7 +2,7 @@
 // between the database's writes.
 import { fetch } from 'expo/fetch';
 
-import { readReply } from '../readReply';
+import { readReply } from './readReply';
 
 import type { OpenReplyStream } from './replyStream.types';
 

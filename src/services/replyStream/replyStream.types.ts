@@ -1,4 +1,4 @@
-import type { ReplyPart, ReplyRequest } from '../readReply';
+import type { ReplyPart, ReplyRequest } from './readReply';
 
 /**
  * Opens a reply read as a stream. Its parts come in the order the reply holds them; the next is read and

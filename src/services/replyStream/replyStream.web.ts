@@ -1,7 +1,7 @@
 // The browser: a worker of the app's own reads the reply and prepares its rows; the page only hands each
 // prepared batch on to the database (expo-sqlite's worker, which owns the database file).
-import { RequestFailed, type RequestFailure } from '../requestFailed';
-import type { ReplyPart } from '../readReply';
+import { RequestFailed, type RequestFailure } from '../serverCalls/requestFailed';
+import type { ReplyPart } from './readReply';
 
 import type { OpenReplyStream } from './replyStream.types';
 import type { FromWorker, ToWorker } from './workerMessages';

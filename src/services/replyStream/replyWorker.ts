@@ -1,7 +1,7 @@
 // The worker that reads a reply in the browser: fetch, cut, parse and prepare the rows off the page's thread.
 // It posts each part to the page and stays a few parts ahead of the writes, so that a slow database holds the
 // transfer back instead of piling the reply up in memory.
-import { readReply, type ReplyRequest } from '../readReply';
+import { readReply, type ReplyRequest } from './readReply';
 
 import { AHEAD, type FromWorker, type ToWorker } from './workerMessages';
 

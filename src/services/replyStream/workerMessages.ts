@@ -1,4 +1,4 @@
-import type { ReplyPart, ReplyRequest } from '../readReply';
+import type { ReplyPart, ReplyRequest } from './readReply';
 
 /** Parts the reading worker may post before the page has written them. */
 export const AHEAD = 3;

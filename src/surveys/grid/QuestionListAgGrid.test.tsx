@@ -12,7 +12,7 @@ import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { alert } from '#/platform/alert';
 import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
-import { uploadPendingStatuses } from '#/services/sync';
+import { uploadPendingStatuses } from '#/services/sync/sync';
 import { surveyGridColumns } from '#/surveys/surveyGridColumns';
 import { shownView } from '#test/webViewStandIn';
 import { answerId, REP, storeSurvey } from '#test/surveyGrid';
@@ -21,7 +21,7 @@ import QuestionListAgGrid from './QuestionListAgGrid';
 import type { SurveyGridToScreen } from './surveyGridProtocol';
 
 jest.mock('#/platform/webview/webview', () => jest.requireActual('#test/webViewStandIn'));
-jest.mock('#/services/sync', () => ({ uploadPendingStatuses: jest.fn(async () => []) }));
+jest.mock('#/services/sync/sync', () => ({ uploadPendingStatuses: jest.fn(async () => []) }));
 jest.mock('#/services/failureReport', () => ({ reportFailure: jest.fn() }));
 jest.mock('#/platform/toast', () => ({ ...jest.requireActual('#/platform/toast'), showToast: jest.fn() }));
 jest.mock('#/platform/alert', () => ({ alert: jest.fn() }));

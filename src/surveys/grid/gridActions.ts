@@ -2,7 +2,7 @@
 
 import { getDatabase } from '#/data/database';
 import type { DevicePosition } from '#/platform/location/location';
-import type { TenantSession } from '#/services/api';
+import type { TenantSession } from '#/services/serverCalls/api';
 
 import {
   GRID_SLICE_ROWS,

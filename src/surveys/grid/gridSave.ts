@@ -4,8 +4,8 @@
 import type { Database } from '#/data/database';
 import { or } from '#/data/filters';
 import type { DevicePosition } from '#/platform/location/location';
-import { uploadPendingStatuses, type UploadOutcome } from '#/services/sync';
-import type { SyncSession } from '#/services/syncApi';
+import { uploadPendingStatuses, type UploadOutcome } from '#/services/sync/sync';
+import type { SyncSession } from '#/services/sync/syncApi';
 import { DRAFTED, type SaveStatus } from '#/surveys/answer/answerChecks';
 import { reportFailure } from '#/services/failureReport';
 import { showToast } from '#/platform/toast';

@@ -2,7 +2,7 @@
 // server has stored it, so that the next opening of the grid applies it.
 
 import type { Database } from '#/data/database';
-import { isExpiredReply, isSuccessReply, tenantPost, type TenantSession } from '#/services/api';
+import { isExpiredReply, isSuccessReply, tenantPost, type TenantSession } from '#/services/serverCalls/api';
 
 export type TableViewReply = { status?: unknown; message?: unknown };
 

@@ -1,7 +1,7 @@
 // The tenant-server call for an account's status-change notes. The phone keeps no copy of them.
 
 import { global_store } from '#/data/store';
-import { tenantPost } from '#/services/api';
+import { tenantPost } from '#/services/serverCalls/api';
 
 export type GetNotesRequest = { survey_id?: number; customer_id?: number; parent_id?: number; representative_id?: number };
 export type GetNotesReply = { status?: unknown; surveyNotes?: unknown };

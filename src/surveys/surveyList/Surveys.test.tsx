@@ -4,7 +4,7 @@ import { getDatabase, type Database } from '#/data/database';
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 
-import { removeQueuedWithdrawals } from '#/services/withdrawals';
+import { removeQueuedWithdrawals } from '#/services/sync/withdrawals';
 import { openedRoute, renderScreen } from '#test/renderScreen';
 
 import Surveys from './Surveys';

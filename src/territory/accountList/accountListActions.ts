@@ -6,7 +6,7 @@ import type { tm_library_params } from '#/app/routes';
 import { getDatabase, type Database } from '#/data/database';
 import type { StorageData } from '#/data/session';
 import { handleMessage, type MessageHandlers } from '#/grid/pageProtocol';
-import { isExpiredReply } from '#/services/api';
+import { isExpiredReply } from '#/services/serverCalls/api';
 
 import { text } from '#/i18n/stringsoflanguages';
 import { reportFailure } from '#/services/failureReport';

@@ -1,7 +1,7 @@
 // The territory list's cards and its refresh from the server: the screen shows what these return.
 import { getDatabase } from '#/data/database';
 import { global_store } from '#/data/store';
-import { isExpiredReply } from '#/services/api';
+import { isExpiredReply } from '#/services/serverCalls/api';
 
 import { text } from '#/i18n/stringsoflanguages';
 import { reportFailure } from '#/services/failureReport';

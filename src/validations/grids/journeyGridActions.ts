@@ -3,7 +3,7 @@
 import { getDatabase } from '#/data/database';
 import { global_store } from '#/data/store';
 import { deviceInfo } from '#/platform/device/device';
-import { tenantPost, type api_reply, type TenantSession } from '#/services/api';
+import { tenantPost, type api_reply, type TenantSession } from '#/services/serverCalls/api';
 import { reportFailure } from '#/services/failureReport';
 
 import type { JourneyReplyData } from './journeyLoad';

@@ -1,7 +1,7 @@
 // The writes and server calls of the validation grid screen: the table view the page chose.
 import { global_store } from '#/data/store';
 import { keyValue } from '#/platform/keyValue';
-import { isExpiredReply, isSuccessReply, tenantPost } from '#/services/api';
+import { isExpiredReply, isSuccessReply, tenantPost } from '#/services/serverCalls/api';
 import type { Scenario } from '#/validations/validationQueries';
 
 import type { GridMessageOutcome } from './gridMessages';

@@ -2,7 +2,7 @@
 // scenario's activity details with its image folder. Each returns what happened; the screen shows it.
 import type { ProductRef } from '#/app/routes';
 import { reachability } from '#/platform/netinfo/netinfo';
-import { type api_reply } from '#/services/api';
+import { type api_reply } from '#/services/serverCalls/api';
 import { reportFailure, type FailureSite } from '#/services/failureReport';
 
 import { getResources, getScenario, type Scenario } from '../validationQueries';

@@ -1,6 +1,6 @@
 // What differs between the two one-account answer forms. Everything else is one implementation (AnswerForm).
 
-import type { HeaderVariant } from '#/services/api';
+import type { HeaderVariant } from '#/services/serverCalls/api';
 
 import type { Form } from '../inputHandlers';
 

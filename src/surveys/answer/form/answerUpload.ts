@@ -6,8 +6,8 @@
 
 import { loginStrings } from '#/i18n/loginStrings';
 import { showToast } from '#/platform/toast';
-import { uploadPendingStatuses, type UploadOutcome } from '#/services/sync';
-import type { SyncSession } from '#/services/syncApi';
+import { uploadPendingStatuses, type UploadOutcome } from '#/services/sync/sync';
+import type { SyncSession } from '#/services/sync/syncApi';
 import { reportFailure } from '#/services/failureReport';
 
 import type { FormSettings } from './answerFormSettings';

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { withNodeFetch } from '#test/sandboxProcess';
 
 import { readReply, type ReplyLimit } from './readReply';
-import { RequestFailed } from './requestFailed';
+import { RequestFailed } from '../serverCalls/requestFailed';
 import type { RowRules } from './replyRows';
 
 withNodeFetch();

@@ -5,7 +5,7 @@ import { global_store, type AppLanguage } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { keyValue } from '#/platform/keyValue';
 
-import { RequestFailed, signOutIfExpired } from './api';
+import { RequestFailed, signOutIfExpired } from '../serverCalls/api';
 import { startFullRead, streamFullRead } from './load';
 import { fullReadRequest, type SyncSession } from './syncApi';
 

@@ -2,7 +2,7 @@
 // parsed and turned into rows at once, and the rest of the reply is read at its end. Platform-free: the browser
 // runs it in a worker, Android and Node on their one thread, each with its own fetch.
 import { ReplyCutter, ReplyElementTooLarge, ReplyNotJson, type ReplyTail } from './replyCutter';
-import { RequestFailed } from './requestFailed';
+import { RequestFailed } from '../serverCalls/requestFailed';
 import { INNER_CUTS, listsCut, rowsOfList, type ListRows, type RowRules } from './replyRows';
 
 /**

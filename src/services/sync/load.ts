@@ -8,8 +8,8 @@ import type { Database, NewRecord, Transaction, TypeName } from '#/data/database
 import type { Staging } from '#/data/staging';
 import { openReplyStream } from '#/services/replyStream/replyStream';
 
-import { replyRequest, type ReplyPart, type ReplyRequest } from './readReply';
-import { recordsOf, ReplyShapeError, requiredLists, type RowRules } from './replyRows';
+import { replyRequest, type ReplyPart, type ReplyRequest } from '../replyStream/readReply';
+import { recordsOf, ReplyShapeError, requiredLists, type RowRules } from '../replyStream/replyRows';
 import { carriesConfiguration, configurationRow, notificationRow } from './serverRows';
 import { watchForSignOut } from './signOutGuard';
 import { readStaged } from './stagedRead';

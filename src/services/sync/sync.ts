@@ -16,13 +16,13 @@ import { openLink } from '#/platform/links/links';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
 
-import { isExpiredReply, isSuccessReply, type HeaderVariant } from './api';
-import { setErrorReportFollowUp } from './errorReport';
-import { reportFailure } from './failureReport';
+import { isExpiredReply, isSuccessReply, type HeaderVariant } from '../serverCalls/api';
+import { setErrorReportFollowUp } from '../errorReport';
+import { reportFailure } from '../failureReport';
 import { readEverything, type ReadEnd } from './fullRead';
 import { readChanges } from './merge';
 import { postKeptErrorReport, postStatusUpload, postVersionCheck, type StatusUploadReply, type SyncSession } from './syncApi';
-import { isOutdated, requiredBuild } from './versionGate';
+import { isOutdated, requiredBuild } from '../versionGate';
 
 /** The report of a failure caught in this service, at its site of area 8. */
 const reportSyncFailure = (error: unknown, site: number, method_name: string) =>

@@ -9,12 +9,12 @@ import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { openReplyStream } from '#/services/replyStream/replyStream';
 import { showToast } from '#/platform/toast';
 
-import { isExpiredReply, signOutIfExpired } from './api';
-import { reportFailure } from './failureReport';
+import { isExpiredReply, signOutIfExpired } from '../serverCalls/api';
+import { reportFailure } from '../failureReport';
 import { readEverything, refreshConfigurationToStoredLanguage, type ReadEnd } from './fullRead';
 import { inSlices, KEYS_PER_DELETE, writeLatestNotifications } from './load';
-import { replyRequest, type ReplyPart, type ReplyRequest } from './readReply';
-import type { RowRules } from './replyRows';
+import { replyRequest, type ReplyPart, type ReplyRequest } from '../replyStream/readReply';
+import type { RowRules } from '../replyStream/replyRows';
 import { carriesConfiguration, configurationRow, integerOf, questionRow } from './serverRows';
 import { watchForSignOut } from './signOutGuard';
 import { readStaged } from './stagedRead';

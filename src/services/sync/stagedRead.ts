@@ -4,7 +4,7 @@
 import { getDatabase, type Database } from '#/data/database';
 import { Staging } from '#/data/staging';
 
-import { partsAhead, type ReplyPart } from './readReply';
+import { partsAhead, type ReplyPart } from '../replyStream/readReply';
 
 type RowsPart = Extract<ReplyPart, { kind: 'rows' }>;
 type EndPart = Extract<ReplyPart, { kind: 'end' }>;

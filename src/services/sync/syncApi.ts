@@ -4,7 +4,7 @@ import type { Row } from '#/data/database';
 import type { StorageData } from '#/data/session';
 import { deviceInfo } from '#/platform/device/device';
 
-import { tenantPost, tenantRequest, type HeaderVariant } from './api';
+import { tenantPost, tenantRequest, type HeaderVariant } from '../serverCalls/api';
 import type { CONFIGURATION_FIELDS, ServerRecord, SurveyRecord } from './serverRows';
 
 /** What the calls read of the session record: the address and token, and for the full read who is asking. */

@@ -10,7 +10,7 @@ import { registerAppAuth } from '#test/appAuth';
 import { clearDatabase, signInDemo } from '#test/signedInDemo';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
-import { errorReportsSettled } from './errorReport';
+import { errorReportsSettled } from '../errorReport';
 import { readEverything } from './fullRead';
 import { streamFullRead } from './load';
 import { OnSync, syncData, syncSettled, uploadPendingStatuses, wireInteger } from './sync';

@@ -12,8 +12,8 @@ import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/s
 import { readEverything } from './fullRead';
 import { streamFullRead } from './load';
 import { readChanges } from './merge';
-import { DEFAULT_REPLY_LIMIT, setReplyLimit } from './readReply';
-import { RequestFailed } from './requestFailed';
+import { DEFAULT_REPLY_LIMIT, setReplyLimit } from '../replyStream/readReply';
+import { RequestFailed } from '../serverCalls/requestFailed';
 import { abandonReadsUnderWay } from './signOutGuard';
 import { fullReadRequest } from './syncApi';
 

@@ -5,9 +5,9 @@ import type { PreparedRows } from '#/data/database';
 
 import type { InnerCut } from './replyCutter';
 
-import { accountRow, answerRow, notificationRow, questionRow, statusRow, surveyRow } from './serverRows';
-import { heldByServer } from './statusCount';
-import type { ServerRecord, SurveyRecord } from './syncApi';
+import { accountRow, answerRow, notificationRow, questionRow, statusRow, surveyRow } from '../sync/serverRows';
+import { heldByServer } from '../sync/statusCount';
+import type { ServerRecord, SurveyRecord } from '../sync/syncApi';
 
 /** How a load writes the rows of a reply. */
 export type RowRules = {
