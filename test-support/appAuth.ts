@@ -1,6 +1,6 @@
 // The request client signs out on an expired session through the auth context registered with it (the app's
 // auth provider registers its own). A test registers a stand-in, to see the sign-out.
-import { setAppAuthContext, type SignOutContext } from '#/services/serverCalls/logout';
+import { setAppAuthContext, type SignOutContext } from '#/services/serverCalls/expiredSession';
 
 /** Registers `auth` for each test of the file, and takes it away after each. */
 export function registerAppAuth<T extends SignOutContext>(auth: T): T {

@@ -9,7 +9,7 @@ import { Text } from 'react-native';
 
 import { AuthContext, type AuthContextValue } from '#/app/AuthContext';
 import { ToastHost } from '#/platform/toast';
-import { setAppAuthContext } from '#/services/serverCalls/logout';
+import { setAppAuthContext } from '#/services/serverCalls/expiredSession';
 
 export const OTHER_ROUTES = [
   'Surveys',

@@ -2,7 +2,7 @@ import { render, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { keyValue } from '#/platform/keyValue';
-import { LogoutUnauthorized } from '#/services/serverCalls/logout';
+import { LogoutUnauthorized } from '#/services/serverCalls/expiredSession';
 
 import { AUTH_DATA_KEY, AuthContextProvider, useAuth } from './AuthContext';
 

@@ -6,7 +6,7 @@ import { removeSessionRecord } from '#/data/session';
 import { keyValue } from '#/platform/keyValue';
 import { logoutData } from '#/platform/logoutData/logoutData';
 import { showToast } from '#/platform/toast';
-import { setAppAuthContext } from '#/services/serverCalls/logout';
+import { setAppAuthContext } from '#/services/serverCalls/expiredSession';
 import { abandonReadsUnderWay } from '#/services/sync/signOutGuard';
 
 /** Device key of the signed-in flag: present from `signIn` until `signOut`, across restarts. */

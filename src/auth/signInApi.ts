@@ -1,5 +1,5 @@
 // The tenant server's calls of the sign-in, made before a session exists or right after it began (the directory
-// server's calls are in #/services/directory). Each call resolves with the reply as JSON and rejects with
+// server's calls are in #/services/serverCalls/directory). Each call resolves with the reply as JSON and rejects with
 // RequestFailed when no usable reply arrives; what a reply means is the caller's decision.
 import { api_headers, api_headers_without_token, postJson, postRequest, serverUrl, type PostRequest } from '#/services/serverCalls/api';
 

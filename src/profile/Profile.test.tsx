@@ -18,7 +18,7 @@ import { ToastHost } from '#/platform/toast';
 import { errorReportsSettled } from '#/services/errorReport';
 import { syncSettled } from '#/services/sync/sync';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
-import { setAppAuthContext } from '#/services/serverCalls/logout';
+import { setAppAuthContext } from '#/services/serverCalls/expiredSession';
 
 import Profile, { representativeName } from './Profile';
 

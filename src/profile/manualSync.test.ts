@@ -8,7 +8,7 @@ import { streamFullRead } from '#/services/sync/load';
 import { syncSettled } from '#/services/sync/sync';
 import { fullReadRequest } from '#/services/sync/syncApi';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
-import { setAppAuthContext } from '#/services/serverCalls/logout';
+import { setAppAuthContext } from '#/services/serverCalls/expiredSession';
 
 import { OnSyncFromProfile, type ManualSyncScreen } from './manualSync';
 

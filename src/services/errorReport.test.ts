@@ -7,7 +7,7 @@ import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import { errorReportsSettled, setErrorReportFollowUp, siteTag, STARTUP_METHOD_NAME, StoreError, type error_report } from './errorReport';
-import { setAppAuthContext } from './serverCalls/logout';
+import { setAppAuthContext } from './serverCalls/expiredSession';
 
 withNodeFetch();
 

@@ -3,11 +3,19 @@
 import { deserialiseRows, keyIndex, prepareRows, serialiseRows, type WriteMode } from '#/data/rows';
 import type { PreparedRows } from '#/data/database';
 
-import type { InnerCut } from './replyCutter';
-
-import { accountRow, answerRow, notificationRow, questionRow, statusRow, surveyRow } from '../sync/serverRows';
+import {
+  accountRow,
+  answerRow,
+  notificationRow,
+  questionRow,
+  statusRow,
+  surveyRow,
+  type ServerRecord,
+  type SurveyRecord,
+} from '../sync/serverRows';
 import { heldByServer } from '../sync/statusCount';
-import type { ServerRecord, SurveyRecord } from '../sync/syncApi';
+
+import type { InnerCut } from './replyCutter';
 
 /** How a load writes the rows of a reply. */
 export type RowRules = {

@@ -4,7 +4,7 @@ import { URL } from 'whatwg-url-minimum';
 
 import { deviceInfo } from '#/platform/device/device';
 
-import { LogoutUnauthorized } from './logout';
+import { LogoutUnauthorized } from './expiredSession';
 import { RequestFailed, type RequestFailure } from './requestFailed';
 import { acceptServerBase } from './serverAddress';
 

@@ -5,7 +5,7 @@ import { getDatabase, type Database } from '#/data/database';
 import { readPageMessage } from '#/grid/pageMessageCheck';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
-import { setAppAuthContext } from '#/services/serverCalls/logout';
+import { setAppAuthContext } from '#/services/serverCalls/expiredSession';
 
 import {
   NOT_SENT_FOR_APPROVAL,

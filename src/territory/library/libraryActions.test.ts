@@ -3,7 +3,7 @@ import { clearTypes } from '#/data/clearing';
 import { getDatabase, Transaction, type Database } from '#/data/database';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
-import { setAppAuthContext } from '#/services/serverCalls/logout';
+import { setAppAuthContext } from '#/services/serverCalls/expiredSession';
 
 import {
   ADD_REFUSED,

@@ -1,6 +1,6 @@
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 
-import { LogoutUnauthorized, setAppAuthContext } from './logout';
+import { LogoutUnauthorized, setAppAuthContext } from './expiredSession';
 
 beforeEach(() => stringsoflanguages.setContent({ en: { invalid_user: 'Please sign in again.' } }));
 afterEach(() => setAppAuthContext(undefined));
