@@ -19,8 +19,8 @@ export function gridLibrary(): GridLibrary {
  * Makes the page's grid in `container`, in three tasks so that the page's start never holds its document for long
  * (each of them costs tens of milliseconds on a phone): the grid bare, then its columns, then its rows. `ready`
  * runs after the rows, in their task: what needs the columns or the rows (a saved table view, the page's word to
- * its screen that it is drawn) goes there. The grid's handle is returned at once, and is also left on the window
- * as `gridApi`, where the browser tests and a developer's console reach it.
+ * its screen that it is drawn) goes there. The grid's handle is returned at once; once the grid holds its columns
+ * and rows it is also left on the window as `gridApi`, where the browser tests and a developer's console reach it.
  */
 export function createPageGrid<Row>(
   container: HTMLElement,
@@ -29,11 +29,12 @@ export function createPageGrid<Row>(
 ): GridApi<Row> {
   const { columnDefs, rowData, ...bare } = options;
   const api = gridLibrary().createGrid(container, bare);
-  (window as { gridApi?: unknown }).gridApi = api;
   laterTask(() => {
     if (columnDefs !== undefined) api.setGridOption('columnDefs', columnDefs);
     laterTask(() => {
-      if (rowData !== undefined) api.setGridOption('rowData', rowData);
+      // Rows the page has given the grid meanwhile (from a timer of its own) are newer than the opening ones.
+      if (rowData !== undefined && api.getGridOption('rowData') === undefined) api.setGridOption('rowData', rowData);
+      (window as { gridApi?: unknown }).gridApi = api;
       ready(api);
     });
   });

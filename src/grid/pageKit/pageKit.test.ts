@@ -120,11 +120,14 @@ describe('createPageGrid', () => {
     const log: string[] = [];
     const fail = { rows: false };
     let task = 0;
+    const options = new Map<string, unknown>();
     const api = {
-      setGridOption: jest.fn((option: string) => {
+      setGridOption: jest.fn((option: string, value: unknown) => {
         log.push(`task ${task}: ${option}`);
         if (option === 'rowData' && fail.rows) throw new Error('no rows');
+        options.set(option, value);
       }),
+      getGridOption: (option: string) => options.get(option),
     };
     (globalThis as { agGrid?: unknown }).agGrid = {
       createGrid: jest.fn((_container: HTMLElement, options: object) => {
@@ -154,6 +157,17 @@ describe('createPageGrid', () => {
     nextTask();
     expect(log).toEqual(['task 0: grid with rowHeight', 'task 1: columnDefs', 'task 2: rowData', 'ready']);
     expect(ready).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps rows that the page gave the grid before the opening rows' turn", () => {
+    const { log, api, nextTask } = fakeKit();
+    const newer = [{ id: 2 }];
+    createPageGrid(document.createElement('div'), { columnDefs: [], rowData: [] });
+    nextTask();
+    api.setGridOption('rowData', newer);
+    nextTask();
+    expect(log).toEqual(['task 0: grid with ', 'task 1: columnDefs', 'task 1: rowData']);
+    expect(api.getGridOption('rowData')).toBe(newer);
   });
 
   it('gives no rows to a grid made without them (rows fed by the page itself)', () => {
