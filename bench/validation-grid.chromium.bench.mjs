@@ -34,13 +34,22 @@ const JOURNEY = { key: '43:7', dscenario_id: 43, team: 'Journey Pilot' };
 const JOURNEY_PRODUCTS = 2;
 
 // Kept in every document of the app, the grid pages' frames included: the long tasks, with their start as a time
-// of the clock.
-const longTaskRecorder = () => {
+// of the clock, and the time of the frame that first draws a grid row with its cells. The first row is timed in
+// the page: the driver's wait for an element polls ever more slowly (every 500 ms after the first few tries), so
+// it would time a page that stays responsive while it opens later than one that holds its thread until its rows
+// are in.
+const pageRecorder = () => {
   if (window.__longTasks) return;
   window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longTasks.push({ at: performance.timeOrigin + e.startTime, ms: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  const rows = new MutationObserver(() => {
+    if (!document.querySelector('.ag-row .ag-cell')) return;
+    rows.disconnect();
+    requestAnimationFrame(() => (window.__firstRowAt = performance.timeOrigin + performance.now()));
+  });
+  rows.observe(document, { childList: true, subtree: true });
 };
 
 const table = figureTable();
@@ -59,8 +68,8 @@ async function benchSize(size, build) {
   const app = await startApp({ viewport: { width: 1280, height: 800 } });
   const { page, sandbox } = app;
   await build.check(page);
-  await app.context.addInitScript(longTaskRecorder);
-  await page.evaluate(longTaskRecorder);
+  await app.context.addInitScript(pageRecorder);
+  await page.evaluate(pageRecorder);
   const shown = (locator) => locator.filter({ visible: true });
   const frame = () => shown(page.locator('iframe[title="page"]')).contentFrame();
   // The shown grid page's frame: a stack screen left behind keeps its page, hidden.
@@ -126,21 +135,22 @@ async function benchSize(size, build) {
     await page.waitForTimeout(500);
     const t0 = Date.now();
     await shown(page.getByLabel(`open ${team}`)).click();
+    while ((await heldRows()) < rowCount) {
+      if (Date.now() - t0 > 120_000) throw new Error(`the page does not hold ${rowCount} rows`);
+      await page.waitForTimeout(25);
+    }
+    const all = Date.now() - t0;
     await firstRow()
       .waitFor({ timeout: 120_000 })
       .catch(async (e) => {
         await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/validation-grid-bench.png` });
         throw e;
       });
-    const first = Date.now() - t0;
-    while ((await heldRows()) < rowCount) {
-      if (Date.now() - t0 > 120_000) throw new Error(`the page does not hold ${rowCount} rows`);
-      await page.waitForTimeout(25);
-    }
-    const all = Date.now() - t0;
+    const drawnAt = await (await gridFrame()).evaluate(() => window.__firstRowAt);
+    if (!(drawnAt >= t0)) throw new Error('the grid page did not time its first row');
     // A task still running when the rows were counted ends before the count is read.
     await page.waitForTimeout(300);
-    return { first, all, longest: await longestTask(t0) };
+    return { first: Math.round(drawnAt - t0), all, longest: await longestTask(t0) };
   };
   const addOpening = (grid, kind, opened) => {
     add(build, `${grid} grid, ${kind} opening, first rows`, size, opened.first, FIRST_ROWS_MS);

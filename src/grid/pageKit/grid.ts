@@ -4,6 +4,8 @@ import type { GridApi, GridOptions } from 'ag-grid-community';
 import { en } from '#/i18n/login/en';
 import type { GridWord } from '#/i18n/login/types';
 
+import { reportPageError } from './bridge';
+
 type GridLibrary = typeof import('ag-grid-community');
 
 /** The source of a cell value that a page puts back itself: its change handler leaves such a change alone. */
@@ -17,13 +19,40 @@ export function gridLibrary(): GridLibrary {
 }
 
 /**
- * Makes the page's grid in `container`. The grid's handle is also left on the window as `gridApi`, where the
- * browser tests and a developer's console reach it.
+ * Makes the page's grid in `container`, in three tasks so that the page's start never holds its document for long
+ * (each of them costs tens of milliseconds on a phone): the grid bare, then its columns, then its rows. `ready`
+ * runs after the rows, in their task: what needs the columns or the rows (a saved table view, the page's word to
+ * its screen that it is drawn) goes there. The grid's handle is returned at once; once the grid holds its columns
+ * and rows it is also left on the window as `gridApi`, where the browser tests and a developer's console reach it.
  */
-export function createPageGrid<Row>(container: HTMLElement, options: GridOptions<Row>): GridApi<Row> {
-  const api = gridLibrary().createGrid(container, options);
-  (window as { gridApi?: unknown }).gridApi = api;
+export function createPageGrid<Row>(
+  container: HTMLElement,
+  options: GridOptions<Row>,
+  ready: (api: GridApi<Row>) => void = () => undefined,
+): GridApi<Row> {
+  const { columnDefs, rowData, ...bare } = options;
+  const api = gridLibrary().createGrid(container, bare);
+  laterTask(() => {
+    if (columnDefs !== undefined) api.setGridOption('columnDefs', columnDefs);
+    laterTask(() => {
+      // Rows the page has given the grid meanwhile (from a timer of its own) are newer than the opening ones.
+      if (rowData !== undefined && api.getGridOption('rowData') === undefined) api.setGridOption('rowData', rowData);
+      (window as { gridApi?: unknown }).gridApi = api;
+      ready(api);
+    });
+  });
   return api;
+}
+
+/** Runs `work` in a task of its own, after the browser has drawn and handled what waits; a failure goes to the screen. */
+function laterTask(work: () => void): void {
+  setTimeout(() => {
+    try {
+      work();
+    } catch (error) {
+      reportPageError(error);
+    }
+  }, 0);
 }
 
 /** Rows per grid page: older systems show as many rows as fit 20 to the screen; others the configured count. */

@@ -1,10 +1,11 @@
 /**
  * @jest-environment jsdom
  */
-// The kit's list filter and multi-select editor in jsdom, with stand-ins for the grid's parameters.
+// The kit's list filter, multi-select editor and page grid in jsdom, with stand-ins for the grid's parameters
+// and for the grid kit.
 import type { ICellEditorParams, IFilterParams } from 'ag-grid-community';
 
-import { ListFilter, multiSelectEditor } from '.';
+import { createPageGrid, ListFilter, multiSelectEditor } from '.';
 
 type Row = { value: unknown };
 
@@ -110,5 +111,85 @@ describe('multiSelectEditor', () => {
     e.item('Call').click();
     e.item('Mail').click();
     expect(e.changes.map(([value]) => value)).toEqual(['Visit', 'Visit,Mail']);
+  });
+});
+
+describe('createPageGrid', () => {
+  /** A stand-in grid kit that logs what the grid is given, and in which task. */
+  function fakeKit() {
+    const log: string[] = [];
+    const fail = { rows: false };
+    let task = 0;
+    const options = new Map<string, unknown>();
+    const api = {
+      setGridOption: jest.fn((option: string, value: unknown) => {
+        log.push(`task ${task}: ${option}`);
+        if (option === 'rowData' && fail.rows) throw new Error('no rows');
+        options.set(option, value);
+      }),
+      getGridOption: (option: string) => options.get(option),
+    };
+    (globalThis as { agGrid?: unknown }).agGrid = {
+      createGrid: jest.fn((_container: HTMLElement, options: object) => {
+        log.push(`task ${task}: grid with ${Object.keys(options).join(', ')}`);
+        return api;
+      }),
+    };
+    const nextTask = () => {
+      task += 1;
+      jest.advanceTimersToNextTimer();
+    };
+    return { log, api, fail, nextTask };
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    delete (globalThis as { agGrid?: unknown }).agGrid;
+    delete (window as { ReactNativeWebView?: unknown }).ReactNativeWebView;
+  });
+
+  it('makes the grid bare, then gives it its columns, then its rows, each in a task of its own, and is ready after the rows', () => {
+    const { log, nextTask } = fakeKit();
+    const ready = jest.fn(() => log.push('ready'));
+    createPageGrid(document.createElement('div'), { columnDefs: [], rowData: [], rowHeight: 55 }, ready);
+    nextTask();
+    nextTask();
+    expect(log).toEqual(['task 0: grid with rowHeight', 'task 1: columnDefs', 'task 2: rowData', 'ready']);
+    expect(ready).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps rows that the page gave the grid before the opening rows' turn", () => {
+    const { log, api, nextTask } = fakeKit();
+    const newer = [{ id: 2 }];
+    createPageGrid(document.createElement('div'), { columnDefs: [], rowData: [] });
+    nextTask();
+    api.setGridOption('rowData', newer);
+    nextTask();
+    expect(log).toEqual(['task 0: grid with ', 'task 1: columnDefs', 'task 1: rowData']);
+    expect(api.getGridOption('rowData')).toBe(newer);
+  });
+
+  it('gives no rows to a grid made without them (rows fed by the page itself)', () => {
+    const { log, nextTask } = fakeKit();
+    const ready = jest.fn();
+    createPageGrid(document.createElement('div'), { columnDefs: [], rowModelType: 'infinite' }, ready);
+    nextTask();
+    nextTask();
+    expect(log).toEqual(['task 0: grid with rowModelType', 'task 1: columnDefs']);
+    expect(ready).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the screen when a later step fails, and is not ready', () => {
+    const { fail, nextTask } = fakeKit();
+    fail.rows = true;
+    const posted: string[] = [];
+    (window as { ReactNativeWebView?: unknown }).ReactNativeWebView = { postMessage: (text: string) => posted.push(text) };
+    const ready = jest.fn();
+    createPageGrid(document.createElement('div'), { columnDefs: [], rowData: [] }, ready);
+    nextTask();
+    nextTask();
+    expect(posted.map((text) => JSON.parse(text))).toEqual([{ kind: 'pageFailed', text: 'Error:no rows' }]);
+    expect(ready).not.toHaveBeenCalled();
   });
 });

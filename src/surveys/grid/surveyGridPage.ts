@@ -504,25 +504,30 @@ export class SurveyGridPage {
     this.sizeGrid();
     window.addEventListener('orientationchange', this.sizeGrid);
     window.addEventListener('resize', this.sizeGrid);
-    this.gridApi = createPageGrid<PageRow>(document.getElementById('myGrid')!, {
-      rowData: data.rowData as PageRow[],
-      columnDefs: columns,
-      defaultColDef: { resizable: true, width: 180, minWidth: 180, floatingFilter: true, cellDataType: false },
-      getRowId: (p) => String(p.data.id),
-      pagination: true,
-      paginationPageSize: pageSize,
-      paginationPageSizeSelector: false,
-      rowSelection: { mode: 'multiRow', checkboxes: false, headerCheckbox: false, enableClickSelection: false },
-      singleClickEdit: true,
-      suppressContextMenu: true,
-      suppressRowVirtualisation: true,
-      suppressColumnVirtualisation: true,
-      onCellValueChanged: (event) => this.onCellValueChanged(event as unknown as PageChange),
-      onCellClicked: this.onCellClicked,
-    });
+    this.gridApi = createPageGrid<PageRow>(
+      document.getElementById('myGrid')!,
+      {
+        rowData: data.rowData as PageRow[],
+        columnDefs: columns,
+        defaultColDef: { resizable: true, width: 180, minWidth: 180, floatingFilter: true, cellDataType: false },
+        getRowId: (p) => String(p.data.id),
+        pagination: true,
+        paginationPageSize: pageSize,
+        paginationPageSizeSelector: false,
+        rowSelection: { mode: 'multiRow', checkboxes: false, headerCheckbox: false, enableClickSelection: false },
+        singleClickEdit: true,
+        suppressContextMenu: true,
+        suppressRowVirtualisation: true,
+        suppressColumnVirtualisation: true,
+        onCellValueChanged: (event) => this.onCellValueChanged(event as unknown as PageChange),
+        onCellClicked: this.onCellClicked,
+      },
+      (api) => {
+        applyTableView(api, data.savedTableViewItem1);
+        this.post({ kind: 'pageReady' });
+      },
+    );
     this.addOptionalNote();
-    applyTableView(this.gridApi, data.savedTableViewItem1);
-    this.post({ kind: 'pageReady' });
   }
 }
 

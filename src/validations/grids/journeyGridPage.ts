@@ -718,35 +718,40 @@ export class JourneyGridPage {
       this.createQuickSummary();
       this.summaryDrawn = true;
     }, 1000);
-    this.gridApi = createPageGrid<PageRow>(document.getElementById('myGrid')!, {
-      rowData: this.rows,
-      columnDefs,
-      defaultColDef: { resizable: true, sortable: true, flex: 1, cellDataType: false },
-      getRowId: (p) => String(p.data.row_id),
-      rowHeight: 60,
-      pagination: true,
-      paginationPageSize: pageSize,
-      paginationPageSizeSelector: false,
-      rowSelection: { mode: 'multiRow', checkboxes: false, headerCheckbox: false, enableClickSelection: false },
-      singleClickEdit: true,
-      suppressRowVirtualisation: true,
-      suppressColumnVirtualisation: true,
-      suppressAnimationFrame: true,
-      animateRows: true,
-      suppressScrollOnNewData: true,
-      alwaysShowVerticalScroll: true,
-      suppressContextMenu: true,
-      noRowsOverlayComponent: textOverlay(() => 'No Data available'),
-      onFirstDataRendered: (e) => e.api.sizeColumnsToFit(),
-      onCellValueChanged: (event) => this.onCellValueChanged(event as unknown as CellChange),
-      onCellClicked: this.onCellClicked,
-      onFilterChanged: this.onFilterChanged,
-      onRowDataUpdated: () => this.sideBar?.redraw(),
-    });
+    this.gridApi = createPageGrid<PageRow>(
+      document.getElementById('myGrid')!,
+      {
+        rowData: this.rows,
+        columnDefs,
+        defaultColDef: { resizable: true, sortable: true, flex: 1, cellDataType: false },
+        getRowId: (p) => String(p.data.row_id),
+        rowHeight: 60,
+        pagination: true,
+        paginationPageSize: pageSize,
+        paginationPageSizeSelector: false,
+        rowSelection: { mode: 'multiRow', checkboxes: false, headerCheckbox: false, enableClickSelection: false },
+        singleClickEdit: true,
+        suppressRowVirtualisation: true,
+        suppressColumnVirtualisation: true,
+        suppressAnimationFrame: true,
+        animateRows: true,
+        suppressScrollOnNewData: true,
+        alwaysShowVerticalScroll: true,
+        suppressContextMenu: true,
+        noRowsOverlayComponent: textOverlay(() => 'No Data available'),
+        onFirstDataRendered: (e) => e.api.sizeColumnsToFit(),
+        onCellValueChanged: (event) => this.onCellValueChanged(event as unknown as CellChange),
+        onCellClicked: this.onCellClicked,
+        onFilterChanged: this.onFilterChanged,
+        onRowDataUpdated: () => this.sideBar?.redraw(),
+      },
+      (api) => {
+        applyTableView(api, this.data.dataRefs_current.savedTableViewItem);
+        this.post({ kind: 'pageReady' });
+      },
+    );
     this.setElementSize();
     if (this.scenario.comment_allow) addPagerNote(this.text('word_limit_for_reason'));
-    applyTableView(this.gridApi, this.data.dataRefs_current.savedTableViewItem);
-    this.post({ kind: 'pageReady' });
   }
 }
 

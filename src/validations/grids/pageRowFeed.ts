@@ -2,8 +2,11 @@
 // draw does not wait for a whole territory; the others follow in slices once the page says it is drawn, and a
 // page opened afresh (with only its opening rows) gets every row again, as the screen holds it now.
 
-/** Rows per message after the opening ones: few enough that the page takes one in a short task. */
-export const ROWS_PER_SLICE = 500;
+/**
+ * Rows per message after the opening ones: few enough that the page takes one in a short task. The frame's copy of
+ * a message of 500 records of their full width took 100-170 ms of the page's thread.
+ */
+export const ROWS_PER_SLICE = 200;
 
 export class PageRowFeed<Row> {
   private ready = false;

@@ -304,40 +304,45 @@ export class ValidationGridPage extends ValidationCellRules {
     });
     const grid = document.getElementById('myGrid')!;
     grid.style.height = `${window.innerHeight}px`;
-    this.gridApi = createPageGrid<PageRow>(grid, {
-      rowData: this.rows,
-      columnDefs: validationColumns(data.columnDefs, {
-        rules: this,
-        textInput: () => this.textInput,
-        commentType: data.comment_type,
-        api: () => this.gridApi,
-        shownRows: () => this.shownRows(),
-        post: this.post,
-        processChange: (change) => this.processChange(change),
-      }),
-      defaultColDef: { flex: 1, sortable: true, resizable: true, floatingFilter: true, cellDataType: false },
-      getRowId: (p) => rowKey(p.data),
-      rowHeight: 55,
-      singleClickEdit: true,
-      suppressRowClickSelection: true,
-      maintainColumnOrder: true,
-      alwaysShowVerticalScroll: true,
-      suppressContextMenu: true,
-      suppressRowVirtualisation: true,
-      suppressColumnVirtualisation: true,
-      stopEditingWhenCellsLoseFocus: true,
-      pagination: true,
-      paginationPageSize: pageSizeFor(data.osVersion, window.innerHeight, data.pageNo),
-      paginationPageSizeSelector: false,
-      onCellValueChanged: this.onCellValueChanged,
-      onModelUpdated: () => {
-        if (this.sideBar?.openPanel === 'options') this.sideBar.redraw();
+    this.gridApi = createPageGrid<PageRow>(
+      grid,
+      {
+        rowData: this.rows,
+        columnDefs: validationColumns(data.columnDefs, {
+          rules: this,
+          textInput: () => this.textInput,
+          commentType: data.comment_type,
+          api: () => this.gridApi,
+          shownRows: () => this.shownRows(),
+          post: this.post,
+          processChange: (change) => this.processChange(change),
+        }),
+        defaultColDef: { flex: 1, sortable: true, resizable: true, floatingFilter: true, cellDataType: false },
+        getRowId: (p) => rowKey(p.data),
+        rowHeight: 55,
+        singleClickEdit: true,
+        suppressRowClickSelection: true,
+        maintainColumnOrder: true,
+        alwaysShowVerticalScroll: true,
+        suppressContextMenu: true,
+        suppressRowVirtualisation: true,
+        suppressColumnVirtualisation: true,
+        stopEditingWhenCellsLoseFocus: true,
+        pagination: true,
+        paginationPageSize: pageSizeFor(data.osVersion, window.innerHeight, data.pageNo),
+        paginationPageSizeSelector: false,
+        onCellValueChanged: this.onCellValueChanged,
+        onModelUpdated: () => {
+          if (this.sideBar?.openPanel === 'options') this.sideBar.redraw();
+        },
+        onFirstDataRendered: (e) => e.api.sizeColumnsToFit(),
       },
-      onFirstDataRendered: (e) => e.api.sizeColumnsToFit(),
-    });
+      (api) => {
+        applyTableView(api, data.savedTableViewItem1);
+        this.post({ kind: 'pageReady' });
+      },
+    );
     this.addReasonNote();
-    applyTableView(this.gridApi, data.savedTableViewItem1);
-    this.post({ kind: 'pageReady' });
     window.addEventListener('resize', this.setElementSize);
     window.addEventListener('orientationchange', () => this.summary.draw(String(data.resourceList[0]?.resource_id ?? '')));
   }
