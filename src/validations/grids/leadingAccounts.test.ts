@@ -4,6 +4,7 @@
 import { getDatabase, type NewRecord, type Transaction } from '#/data/database';
 import { storeAccountDownload } from '#/validations/queries';
 
+import { journeyCursor, readNextJourneyRows, storeJourneyDownload } from './journeyLoad';
 import { accountCursor, getLastAccountDetails, getNextAccountsRecords } from './queries';
 
 const scenario = { dscenario_id: 41, model_id: 5 };
@@ -50,7 +51,12 @@ const scenarioRow = { row_id: 7, dscenario_id: 41, model_id: 5, request_status: 
 beforeEach(async () => {
   const db = await getDatabase();
   await db.write(async (tx) => {
-    for (const type of ['validation_customers_frequency_modular', 'validation_customers_segment_modular', 'requested_scenario_modular'] as const)
+    for (const type of [
+      'validation_customers_frequency_modular',
+      'validation_customers_segment_modular',
+      'validation_customers_journey_modular',
+      'requested_scenario_modular',
+    ] as const)
       await tx.deleteAll(type);
   });
 });
@@ -110,4 +116,57 @@ test('a download holding a row id twice is written in its own order, with no fir
   expect((await db.objects('validation_customers_frequency_modular').filtered({ row_id: twice.row_id }).first())?.customer_details).toBe(
     twice.customer_details,
   );
+});
+
+describe('a journey download', () => {
+  const journeyScenario = { dscenario_id: 43, model_id: 7 };
+  /** Two products an account; the reply lists the rows backwards, and each account's two rows stand apart. */
+  const journeyDownload = () => {
+    const journeyRows: NewRecord<'validation_customers_journey_modular'>[] = [];
+    const segmentRows: Segment[] = [];
+    for (let i = 0; i < ACCOUNTS; i++) {
+      const account = { ...journeyScenario, customer_id: 600 + i, parent_id: 80, rep_id: 101 };
+      for (const product of [11, 12]) journeyRows.push({ ...account, product_id: product, row_id: product * 1000 + i });
+      segmentRows.push({ ...account, row_id: 7000 + i, final_segment: 'B' });
+    }
+    return {
+      journeyRows: journeyRows.reverse(),
+      segmentRows: segmentRows.reverse(),
+      scenarioChange: { row_id: 8, request_status: 1, validation_status: 2, product_info: '[]', pf_selected_ids: '[]' },
+    };
+  };
+
+  test.each([
+    { count: 5, whole: false },
+    { count: 2 * ACCOUNTS, whole: true },
+  ])('its first $count rows read within the transaction are those read once it is stored', async ({ count, whole }) => {
+    const rows = journeyDownload();
+    const seen: { shown: Awaited<ReturnType<typeof readNextJourneyRows>>; whole: boolean }[] = [];
+    await storeJourneyDownload(rows, {
+      count,
+      written: async (tx, all) => {
+        seen.push({ shown: await readNextJourneyRows(journeyScenario, journeyCursor(), count, tx), whole: all });
+      },
+    });
+    expect(seen).toHaveLength(1);
+    expect(seen[0]!.whole).toBe(whole);
+    expect(seen[0]!.shown.journey).toHaveLength(count);
+    expect(seen[0]!.shown).toEqual(await readNextJourneyRows(journeyScenario, journeyCursor(), count));
+    const db = await getDatabase();
+    expect(await db.objects('validation_customers_journey_modular').count()).toBe(rows.journeyRows.length);
+  });
+
+  test('one that fails after its first rows stores none of them', async () => {
+    await expect(
+      storeJourneyDownload(journeyDownload(), {
+        count: 4,
+        written: async (tx) => {
+          await tx.upsert('validation_customers_segment_modular', { row_id: 'not a number' as unknown as number });
+        },
+      }),
+    ).rejects.toThrow();
+    const db = await getDatabase();
+    expect(await db.objects('validation_customers_journey_modular').count()).toBe(0);
+    expect(await db.objects('validation_customers_segment_modular').count()).toBe(0);
+  });
 });
