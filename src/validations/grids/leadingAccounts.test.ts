@@ -132,7 +132,7 @@ describe('a journey download', () => {
     return {
       journeyRows: journeyRows.reverse(),
       segmentRows: segmentRows.reverse(),
-      scenarioChange: { row_id: 8, request_status: 1, validation_status: 2, product_info: '[]', pf_selected_ids: '[]' },
+      scenarioChange: { row_id: 8, request_status: 1, validation_status: 2, last_sync: 1, product_info: '[]', pf_selected_ids: '[]' },
     };
   };
 
