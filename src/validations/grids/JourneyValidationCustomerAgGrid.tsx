@@ -175,15 +175,24 @@ export default function JourneyValidationCustomerAgGrid({
   const sendLater = (rows: Json[]) => toPage({ kind: 'addRows', rows: rows.map(journeyPageRow) });
   const laterRows = useRef<(() => AsyncGenerator<Json[]>) | undefined>(undefined);
 
+  /** The cap over every stored account of the scenario, as the screen's state takes it. */
+  const storedAccountsCap = useCallback(async (): Promise<Partial<ScreenState>> => {
+    const { accounts, segmentRows } = await readJourneyCounts(scenario);
+    dataRefs.current.total_uniq_accounts = accounts;
+    return { ...(await capFigures(scenario as EditScenario, accounts)), limitCustomers: capInAccounts(scenario.percent_cap, segmentRows) };
+  }, [scenario]);
+
   /**
-   * The page opened with the first rows, read from the stored rows or, through `tx`, from those a download has
-   * written so far (`whole` when it has written every row). Fails before anything is shown.
+   * The page opened with the first rows, read from the stored rows with the stored accounts' `cap`, or through
+   * `download.tx` from those a download has written so far (`whole` when it has written every row), its cap to
+   * follow once it is stored. Fails before anything is shown.
    */
   const openPage = useCallback(
-    async (cursor: JourneyCursor, tx?: Transaction, whole = true) => {
+    async (cursor: JourneyCursor, from: { cap: Partial<ScreenState> } | { tx: Transaction; whole: boolean }) => {
+      const tx = 'tx' in from ? from.tx : undefined;
       const { journey, segment } = await readNextJourneyRows(scenario, cursor, firstCount, tx);
       // Fewer rows than asked for, while others are still to come, would not be the first screenful.
-      if (!whole && journey.length < firstCount) throw new RangeError('the leading rows are not the first');
+      if ('whole' in from && !from.whole && journey.length < firstCount) throw new RangeError('the leading rows are not the first');
       refs.current.totalTouchpointColumns = dataRefs.current.max_freq_data.max_frequency;
       const ctx = {
         scenario,
@@ -210,7 +219,12 @@ export default function JourneyValidationCustomerAgGrid({
       laterRows.current = async function* () {
         while (!cursor.done) yield build(await readNextJourneyRows(scenario, cursor, LATER_ROWS_PER_READ));
       };
-      changeStatesValidationCustomers({ columnDefs, customers, percent_cap: Number(scenario.percent_cap ?? 0) });
+      changeStatesValidationCustomers({
+        columnDefs,
+        customers,
+        percent_cap: Number(scenario.percent_cap ?? 0),
+        ...('cap' in from ? from.cap : {}),
+      });
       // The page is written once, with the opening rows; it keeps its own working state from then on.
       setPage({
         name: JOURNEY_GRID_PAGE,
@@ -233,24 +247,15 @@ export default function JourneyValidationCustomerAgGrid({
     [scenario, products, activity, firstCount, changeStatesValidationCustomers],
   );
 
-  /** The cap over every stored account of the scenario: the screen then takes edits. */
-  const countStoredAccounts = useCallback(async () => {
-    const { accounts, segmentRows } = await readJourneyCounts(scenario);
-    dataRefs.current.total_uniq_accounts = accounts;
-    await returnLimitCap();
-    changeStatesValidationCustomers({ limitCustomers: capInAccounts(scenario.percent_cap, segmentRows) });
-    later(() => setLoading(false), 10);
-  }, [scenario, returnLimitCap, changeStatesValidationCustomers]);
-
   const getCustomersToRender = useCallback(async () => {
     try {
-      await openPage(journeyCursor());
-      await countStoredAccounts();
+      await openPage(journeyCursor(), { cap: await storedAccountsCap() });
+      later(() => setLoading(false), 10);
     } catch (error) {
       _showErrorMessageValidationCustomers('data_error', '#4107.2');
       reportFailure(error, site('getCustomersToRender', 10));
     }
-  }, [openPage, countStoredAccounts, _showErrorMessageValidationCustomers]);
+  }, [openPage, storedAccountsCap, _showErrorMessageValidationCustomers]);
 
   /** The page is drawn: it gets the rows it lacks; the first time, the other rows are read for it. */
   const onPageReady = async () => {
@@ -320,7 +325,7 @@ export default function JourneyValidationCustomerAgGrid({
               written: async (tx, whole) => {
                 try {
                   takeSegmentKeys();
-                  await openPage(cursor, tx, whole);
+                  await openPage(cursor, { tx, whole });
                   shownEarly = true;
                 } catch {
                   // The page opens from the stored rows once the download is stored, and says there what fails.
@@ -334,10 +339,17 @@ export default function JourneyValidationCustomerAgGrid({
       if (!hasAccounts) _showErrorMessageValidationCustomers('no_accounts_validate');
       else if (!shownEarly) await settingSegmentData();
       else
-        await countStoredAccounts().catch((error: unknown) => {
-          _showErrorMessageValidationCustomers('data_error', '#4107.2');
-          reportFailure(error, site('getCustomersToRender', 10));
-        });
+        // The screen takes edits once the cap is counted over every stored account.
+        await storedAccountsCap().then(
+          (cap) => {
+            changeStatesValidationCustomers(cap);
+            later(() => setLoading(false), 10);
+          },
+          (error: unknown) => {
+            _showErrorMessageValidationCustomers('data_error', '#4107.2');
+            reportFailure(error, site('getCustomersToRender', 10));
+          },
+        );
       settle(true);
     } catch (error) {
       // Rows shown from a download that was not stored go with it.
@@ -356,7 +368,7 @@ export default function JourneyValidationCustomerAgGrid({
     firstCount,
     takeSegmentKeys,
     openPage,
-    countStoredAccounts,
+    storedAccountsCap,
     settingSegmentData,
     changeStatesValidationCustomers,
     _showErrorMessageValidationCustomers,
