@@ -1,5 +1,6 @@
 // The server calls of the validation list form (the grid uses them too): the account download, stored through
 // ./queries, and the save of the edits. Failures come back as codes for the screen's message and are reported here.
+import type { Transaction } from '#/data/database';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { text } from '#/i18n/stringsoflanguages';
 import { reportFailure } from '#/services/failureReport';
@@ -24,8 +25,20 @@ export type LoadResult =
   | { kind: 'local' }
   | { kind: 'failed'; code: string };
 
-/** Chooses the download (first, incremental, or the stored rows when offline) and stores what comes. */
-export async function getCustomers(ctx: LoadContext): Promise<LoadResult> {
+/**
+ * The first accounts of a first download, for a screen that shows them before the whole download is stored:
+ * `written` gets the portfolio models of the reply besides (see LeadingAccounts).
+ */
+export type FirstAccounts = {
+  count: number;
+  written: (tx: Transaction, whole: boolean, otherModels: SegmentModelRef[]) => Promise<void>;
+};
+
+/**
+ * Chooses the download (first, incremental, or the stored rows when offline) and stores what comes. With `first`,
+ * a first download of accounts writes those first and hands them over within its transaction.
+ */
+export async function getCustomers(ctx: LoadContext, first?: FirstAccounts): Promise<LoadResult> {
   const stored = await countFrequencyRows(ctx.scenario);
   if (!(await reachability.isConnected())) return { kind: 'local' };
   const incremental = stored > 0;
@@ -75,6 +88,9 @@ export async function getCustomers(ctx: LoadContext): Promise<LoadResult> {
       },
       frequency.map((r) => frequencyRowOf(r, load)),
       segment.map((r) => segmentRowOf(r, load, incremental)),
+      first && !incremental && frequency.length > 0 && segment.length > 0
+        ? { count: first.count, written: (tx, whole) => first.written(tx, whole, models) }
+        : undefined,
     );
     return { kind: 'stored', otherModels: models, noAccounts: !incremental && (frequency.length === 0 || segment.length === 0) };
   } catch (error) {

@@ -88,13 +88,55 @@ export async function storeAccountDownload(
   scenarioFields: NewRecord<'requested_scenario_modular'>,
   frequencyRows: readonly NewRecord<'validation_customers_frequency_modular'>[],
   segmentRows: readonly NewRecord<'validation_customers_segment_modular'>[],
+  leading?: LeadingAccounts,
 ): Promise<void> {
   const db = await getDatabase();
   await db.write(async (tx) => {
     await tx.upsert('requested_scenario_modular', { ...scenarioFields, row_id: scenarioRowId });
-    await storeDownloadedRows(tx, 'validation_customers_frequency_modular', frequencyRows);
-    await storeDownloadedRows(tx, 'validation_customers_segment_modular', segmentRows);
+    const split = leading ? leadingSplit(frequencyRows, segmentRows, leading.count) : undefined;
+    if (split && leading) {
+      await storeDownloadedRows(tx, 'validation_customers_frequency_modular', split.frequency.leading);
+      await storeDownloadedRows(tx, 'validation_customers_segment_modular', split.segment.leading);
+      await leading.written(tx, split.frequency.rest.length === 0);
+    }
+    await storeDownloadedRows(tx, 'validation_customers_frequency_modular', split ? split.frequency.rest : frequencyRows);
+    await storeDownloadedRows(tx, 'validation_customers_segment_modular', split ? split.segment.rest : segmentRows);
   });
+}
+
+/**
+ * The first accounts of a download, written ahead of the others in the same transaction with its last account:
+ * `written` reads them through `tx` (the only reader until the commit) before the rest is written, so that a
+ * screen can show them at once; it must not throw, and what it read holds only once the transaction commits.
+ * `whole` says that these are all the download's accounts.
+ */
+export type LeadingAccounts = { count: number; written: (tx: Transaction, whole: boolean) => Promise<void> };
+
+/**
+ * The rows of a download split into those of its first `count` accounts (in the order of their first frequency
+ * row) and of its last account, and the others. Undefined when a row id comes twice in a table: the later row
+ * must then be written after the earlier, so the download is written in its own order.
+ */
+function leadingSplit(
+  frequencyRows: readonly NewRecord<'validation_customers_frequency_modular'>[],
+  segmentRows: readonly NewRecord<'validation_customers_segment_modular'>[],
+  count: number,
+) {
+  const unique = (rows: readonly { row_id?: number | null }[]) => new Set(rows.map((r) => r.row_id)).size === rows.length;
+  if (!unique(frequencyRows) || !unique(segmentRows)) return undefined;
+  const byRowId = [...frequencyRows].sort((a, b) => Number(a.row_id) - Number(b.row_id));
+  const accounts = new Set<string>();
+  for (const f of byRowId) {
+    if (accounts.size >= count) break;
+    accounts.add(accountKey(f));
+  }
+  const last = byRowId.at(-1);
+  if (last) accounts.add(accountKey(last));
+  const part = <T extends { customer_id?: number | null; parent_id?: number | null }>(rows: readonly T[]) => ({
+    leading: rows.filter((r) => accounts.has(accountKey(r))),
+    rest: rows.filter((r) => !accounts.has(accountKey(r))),
+  });
+  return { frequency: part(frequencyRows), segment: part(segmentRows) };
 }
 
 /** After the server has accepted a save (draft or submission): the scenario's rows hold no unsent edit. */

@@ -10,6 +10,7 @@ import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 import { LoadingOverlay } from '#/app/screenParts/LoadingOverlay';
 import type { ScreenProps, ValidationsRoutes } from '#/app/routes';
 import { headerIconBox } from '#/app/touchAreas';
+import type { Transaction } from '#/data/database';
 import { global_store } from '#/data/store';
 import { AgGridWebView, type GridPageHandle } from '#/grid/AgGridWebView';
 import type { PageSource } from '#/grid/gridHostPage';
@@ -51,6 +52,7 @@ import {
   holdsJourneyRows,
   journeyRowsFromReply,
   journeyCursor,
+  type JourneyCursor,
   readJourneyCounts,
   readNextJourneyRows,
   readScenarioRecords,
@@ -173,11 +175,24 @@ export default function JourneyValidationCustomerAgGrid({
   const sendLater = (rows: Json[]) => toPage({ kind: 'addRows', rows: rows.map(journeyPageRow) });
   const laterRows = useRef<(() => AsyncGenerator<Json[]>) | undefined>(undefined);
 
-  const getCustomersToRender = useCallback(async () => {
-    try {
-      const cursor = journeyCursor();
-      const { journey, segment } = await readNextJourneyRows(scenario, cursor, firstCount);
-      const { accounts, segmentRows } = await readJourneyCounts(scenario);
+  /** The cap over every stored account of the scenario, as the screen's state takes it. */
+  const storedAccountsCap = useCallback(async (): Promise<Partial<ScreenState>> => {
+    const { accounts, segmentRows } = await readJourneyCounts(scenario);
+    dataRefs.current.total_uniq_accounts = accounts;
+    return { ...(await capFigures(scenario as EditScenario, accounts)), limitCustomers: capInAccounts(scenario.percent_cap, segmentRows) };
+  }, [scenario]);
+
+  /**
+   * The page opened with the first rows, read from the stored rows with the stored accounts' `cap`, or through
+   * `download.tx` from those a download has written so far (`whole` when it has written every row), its cap to
+   * follow once it is stored. Fails before anything is shown.
+   */
+  const openPage = useCallback(
+    async (cursor: JourneyCursor, from: { cap: Partial<ScreenState> } | { tx: Transaction; whole: boolean }) => {
+      const tx = 'tx' in from ? from.tx : undefined;
+      const { journey, segment } = await readNextJourneyRows(scenario, cursor, firstCount, tx);
+      // Fewer rows than asked for, while others are still to come, would not be the first screenful.
+      if ('whole' in from && !from.whole && journey.length < firstCount) throw new RangeError('the leading rows are not the first');
       refs.current.totalTouchpointColumns = dataRefs.current.max_freq_data.max_frequency;
       const ctx = {
         scenario,
@@ -200,17 +215,15 @@ export default function JourneyValidationCustomerAgGrid({
         firstRow: journey[0],
         allProducts: allProducts.current,
       });
-      dataRefs.current.total_uniq_accounts = accounts;
       // The stored rows are read in row order: those after the opening ones, a slice at a time.
       laterRows.current = async function* () {
         while (!cursor.done) yield build(await readNextJourneyRows(scenario, cursor, LATER_ROWS_PER_READ));
       };
-      await returnLimitCap();
       changeStatesValidationCustomers({
         columnDefs,
         customers,
         percent_cap: Number(scenario.percent_cap ?? 0),
-        limitCustomers: capInAccounts(scenario.percent_cap, segmentRows),
+        ...('cap' in from ? from.cap : {}),
       });
       // The page is written once, with the opening rows; it keeps its own working state from then on.
       setPage({
@@ -230,12 +243,19 @@ export default function JourneyValidationCustomerAgGrid({
           request_status_identity,
         } as unknown as JourneyGridPageData,
       });
+    },
+    [scenario, products, activity, firstCount, changeStatesValidationCustomers],
+  );
+
+  const getCustomersToRender = useCallback(async () => {
+    try {
+      await openPage(journeyCursor(), { cap: await storedAccountsCap() });
       later(() => setLoading(false), 10);
     } catch (error) {
       _showErrorMessageValidationCustomers('data_error', '#4107.2');
       reportFailure(error, site('getCustomersToRender', 10));
     }
-  }, [scenario, products, activity, firstCount, returnLimitCap, changeStatesValidationCustomers, _showErrorMessageValidationCustomers]);
+  }, [openPage, storedAccountsCap, _showErrorMessageValidationCustomers]);
 
   /** The page is drawn: it gets the rows it lacks; the first time, the other rows are read for it. */
   const onPageReady = async () => {
@@ -257,23 +277,30 @@ export default function JourneyValidationCustomerAgGrid({
     }
   };
 
+  /** `settingSegmentData`'s model keys of the scenario; throws when they cannot be made. */
+  const takeSegmentKeys = useCallback(() => {
+    const models = segmentModelKeys(scenario, dataRefs.current.pf_selected_ids);
+    keyRefs.current = { ...keyRefs.current, ...models.keys };
+    allowSegmentToValidate.current = models.allowSegmentToValidate;
+    dataRefs.current.changedToSegmentsDetails = models.changedToSegmentsDetails;
+  }, [scenario]);
+
   const settingSegmentData = useCallback(async () => {
     try {
-      const models = segmentModelKeys(scenario, dataRefs.current.pf_selected_ids);
-      keyRefs.current = { ...keyRefs.current, ...models.keys };
-      allowSegmentToValidate.current = models.allowSegmentToValidate;
-      dataRefs.current.changedToSegmentsDetails = models.changedToSegmentsDetails;
+      takeSegmentKeys();
     } catch (error) {
       _showErrorMessageValidationCustomers('data_error', '#4107.1');
       reportFailure(error, site('settingSegmentData', 10));
       return;
     }
     await getCustomersToRender();
-  }, [scenario, getCustomersToRender, _showErrorMessageValidationCustomers]);
+  }, [takeSegmentKeys, getCustomersToRender, _showErrorMessageValidationCustomers]);
 
   const fetchCustomers = useCallback(async () => {
     const fetched = await fetchJourneyCustomers(scenario);
     if ('error' in fetched) return _showErrorMessageValidationCustomers('data_error', fetched.error);
+    let shownEarly = false;
+    let settle: (whole: boolean) => void = () => undefined;
     try {
       const data = fetched.data;
       if (Array.isArray(data.pf_selected_ids)) dataRefs.current.pf_selected_ids = data.pf_selected_ids as Json[];
@@ -285,14 +312,67 @@ export default function JourneyValidationCustomerAgGrid({
         pfSelectedIds: dataRefs.current.pf_selected_ids,
         scoring: { scenario: scenario as never, models: dataRefs.current.pf_selected_ids as never, productCount: products.length },
       });
-      await storeJourneyDownload(rows);
-      if ((data.customers_frequency ?? []).length > 0 && (data.customers_segment ?? []).length > 0) await settingSegmentData();
-      else _showErrorMessageValidationCustomers('no_accounts_validate');
+      const hasAccounts = (data.customers_frequency ?? []).length > 0 && (data.customers_segment ?? []).length > 0;
+      // The page opens with the first rows as soon as they are written; the screen stays loading, and takes no
+      // message, until the whole download is stored.
+      stored.current = new Promise((resolve) => (settle = resolve));
+      const cursor = journeyCursor();
+      await storeJourneyDownload(
+        rows,
+        hasAccounts
+          ? {
+              count: firstCount,
+              written: async (tx, whole) => {
+                try {
+                  takeSegmentKeys();
+                  await openPage(cursor, { tx, whole });
+                  shownEarly = true;
+                } catch {
+                  // The page opens from the stored rows once the download is stored, and says there what fails.
+                  cursor.after = -Infinity;
+                }
+                cursor.done = false;
+              },
+            }
+          : undefined,
+      );
+      if (!hasAccounts) _showErrorMessageValidationCustomers('no_accounts_validate');
+      else if (!shownEarly) await settingSegmentData();
+      else
+        // The screen takes edits once the cap is counted over every stored account.
+        await storedAccountsCap().then(
+          (cap) => {
+            changeStatesValidationCustomers(cap);
+            later(() => setLoading(false), 10);
+          },
+          (error: unknown) => {
+            _showErrorMessageValidationCustomers('data_error', '#4107.2');
+            reportFailure(error, site('getCustomersToRender', 10));
+          },
+        );
+      settle(true);
     } catch (error) {
+      // Rows shown from a download that was not stored go with it.
+      settle(false);
+      if (shownEarly) {
+        setPage(undefined);
+        changeStatesValidationCustomers({ customers: [] });
+      }
       _showErrorMessageValidationCustomers('data_error', '#4103');
       reportFailure(error, site('fetchCustomers', 2));
     }
-  }, [scenario, products, activity, settingSegmentData, _showErrorMessageValidationCustomers]);
+  }, [
+    scenario,
+    products,
+    activity,
+    firstCount,
+    takeSegmentKeys,
+    openPage,
+    storedAccountsCap,
+    settingSegmentData,
+    changeStatesValidationCustomers,
+    _showErrorMessageValidationCustomers,
+  ]);
 
   const mainComponentMethod = useCallback(
     () =>
@@ -346,8 +426,14 @@ export default function JourneyValidationCustomerAgGrid({
 
   // One message at a time, in arrival order: each one's reads, cap test and write finish before the next starts.
   const queue = useRef<Promise<void>>(Promise.resolve());
+  // A page opened before its download was stored takes messages once it is, and none when that failed.
+  const stored = useRef<Promise<boolean>>(Promise.resolve(true));
   const onCallback = (message: JourneyGridToScreen) => {
-    queue.current = queue.current.then(() => handleMessage(message)).catch((error) => reportFailure(error, site('onCallback', 3)));
+    queue.current = queue.current
+      .then(async () => {
+        if (await stored.current) await handleMessage(message);
+      })
+      .catch((error) => reportFailure(error, site('onCallback', 3)));
   };
   const onPageMessage = (raw: string) => {
     const message = readPageMessage(journeyGridToScreen, raw, 'Journey grid');

@@ -115,6 +115,8 @@ export default function ValidationCustomerAgGrid({ navigation, route }: ScreenPr
   };
 
   const onMessage = async (message: ValidationGridToScreen) => {
+    // A grid opened before its download was stored takes messages once it is: the cap needs every account.
+    const setup = await grid?.whole;
     if (!setup) return;
     if (message.kind === 'pageReady') return onPageReady();
     const { settings, segments, otherModels } = setup;

@@ -2,7 +2,7 @@
 // account lists turned into journey and segment rows (one transaction for all); the segment-model keys.
 
 import type { ProductRef } from '#/app/routes';
-import { getDatabase, type NewRecord } from '#/data/database';
+import { getDatabase, type NewRecord, type Transaction } from '#/data/database';
 import { compare } from '#/data/filters';
 import { pairKey } from '#/data/keys';
 import { storeDownloadedRows } from '#/data/validationSentState';
@@ -101,15 +101,17 @@ export const journeyCursor = (): JourneyCursor => ({ after: -Infinity, done: fal
 /**
  * The scenario's next `count` journey rows in stored order, from where `cursor` stands (which it moves on), with
  * the segment rows of their accounts: each slice is read through the scenario's index, so the first screenful
- * costs the time of a few rows whatever the territory holds, and the others follow a slice at a time.
+ * costs the time of a few rows whatever the territory holds, and the others follow a slice at a time. Inside a
+ * write transaction, `tx` reads what it has written so far.
  */
 export async function readNextJourneyRows(
   scenario: Json,
   cursor: JourneyCursor,
   count: number,
+  tx?: Transaction,
 ): Promise<{ journey: JourneyRow[]; segment: SegmentRow[] }> {
   if (cursor.done) return { journey: [], segment: [] };
-  const db = await getDatabase();
+  const db = tx ?? (await getDatabase());
   const pair = pairOf(scenario);
   const rows = db.objects('validation_customers_journey_modular').filtered(pair);
   const journey = await (Number.isFinite(cursor.after) ? rows.filtered(compare('row_id', '>', cursor.after)) : rows)
@@ -303,14 +305,47 @@ function planEntry(plan: JourneyLoadContext['activityPlan'], segment: unknown, p
   return entry ? asText(entry.activity_keys ?? '{}') : undefined;
 }
 
-/** Writes a first download in one transaction: all rows or none. */
-export async function storeJourneyDownload(rows: ReturnType<typeof journeyRowsFromReply>): Promise<void> {
+/**
+ * The first journey rows of a download, written ahead of the others in the same transaction: `written` reads
+ * them through `tx` (the only reader until the commit) before the rest is written, so that a screen can show them
+ * at once; it must not throw, and what it read holds only once the transaction commits. `whole` says that these
+ * are all the download's rows.
+ */
+export type LeadingJourneyRows = { count: number; written: (tx: Transaction, whole: boolean) => Promise<void> };
+
+/**
+ * Writes a first download in one transaction: all rows or none. With `leading`, the first journey rows in stored
+ * order and their accounts' segment rows go first (unless a row id comes twice in a table, when the later row
+ * must be written after the earlier).
+ */
+export async function storeJourneyDownload(rows: ReturnType<typeof journeyRowsFromReply>, leading?: LeadingJourneyRows): Promise<void> {
   const db = await getDatabase();
+  const unique = (list: readonly { row_id?: number | null }[]) => new Set(list.map((r) => r.row_id)).size === list.length;
+  const split = leading && unique(rows.journeyRows) && unique(rows.segmentRows) ? journeySplit(rows, leading.count) : undefined;
   await db.write(async (tx) => {
-    await storeDownloadedRows(tx, 'validation_customers_journey_modular', rows.journeyRows);
-    await storeDownloadedRows(tx, 'validation_customers_segment_modular', rows.segmentRows);
+    if (split && leading) {
+      await storeDownloadedRows(tx, 'validation_customers_journey_modular', split.journey.leading);
+      await storeDownloadedRows(tx, 'validation_customers_segment_modular', split.segment.leading);
+      await leading.written(tx, split.journey.rest.length === 0);
+    }
+    await storeDownloadedRows(tx, 'validation_customers_journey_modular', split ? split.journey.rest : rows.journeyRows);
+    await storeDownloadedRows(tx, 'validation_customers_segment_modular', split ? split.segment.rest : rows.segmentRows);
     await tx.upsert('requested_scenario_modular', fitted('requested_scenario_modular', rows.scenarioChange));
   });
+}
+
+/** The first `count` journey rows by row id and the segment rows of their customers, and the others. */
+function journeySplit(rows: ReturnType<typeof journeyRowsFromReply>, count: number) {
+  const first = new Set([...rows.journeyRows].sort((a, b) => Number(a.row_id) - Number(b.row_id)).slice(0, count));
+  const customers = new Set([...first].map((j) => j.customer_id ?? null));
+  const part = <T>(list: readonly T[], ahead: (row: T) => boolean) => ({
+    leading: list.filter(ahead),
+    rest: list.filter((row) => !ahead(row)),
+  });
+  return {
+    journey: part(rows.journeyRows, (j) => first.has(j)),
+    segment: part(rows.segmentRows, (s) => customers.has(s.customer_id ?? null)),
+  };
 }
 
 // Segment-model keys -------------------------------------------------------------------------------------------

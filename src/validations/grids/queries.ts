@@ -1,7 +1,7 @@
 // The local reads and writes of the validation grid that the list form's queries do not have: ticking every
 // account of the scenario at once, the scenario's saved column layout, and the records of the accounts an edit
 // changed (whose rows the page gets again).
-import { getDatabase } from '#/data/database';
+import { getDatabase, type Transaction } from '#/data/database';
 import { compare } from '#/data/filters';
 import type { AccountKey, FrequencyRow, ScenarioKey, SegmentRow } from '#/validations/validationQueries';
 import { accountKey } from '#/validations/validationRules';
@@ -28,7 +28,7 @@ export async function storeSavedTableView(rowId: number, columns: readonly unkno
   });
 }
 
-type AccountRecords = { frequency: FrequencyRow[]; segment: SegmentRow[] };
+export type AccountRecords = { frequency: FrequencyRow[]; segment: SegmentRow[] };
 
 const rowId = (row: unknown) => Number((row as { row_id?: number }).row_id);
 const byRowId = (a: unknown, b: unknown) => rowId(a) - rowId(b);
@@ -42,12 +42,13 @@ async function rowsOfAccounts<T extends 'validation_customers_frequency_modular'
   typeName: T,
   scenario: ScenarioKey,
   accounts: readonly AccountKey[],
+  tx?: Transaction,
 ) {
   if (accounts.length === 0) return [];
   const keys = new Set(accounts.map(accountKey));
   const modelId = scenario.model_id ?? null;
   const indexedByModel = typeName === 'validation_customers_segment_modular';
-  const db = await getDatabase();
+  const db = tx ?? (await getDatabase());
   const rows = await db
     .objects(typeName)
     .filtered({
@@ -77,16 +78,18 @@ export const accountCursor = (): AccountCursor => ({ after: -Infinity, seen: new
  * from where `cursor` stands, which it moves on: each slice is read through the scenario's index in stored order,
  * so the first screenful costs the time of a few accounts whatever the territory holds, and the others follow a
  * slice at a time. `channels` are the scenario's channel ids: an account has at most one frequency row in each,
- * and one that lacks a channel in the slice may have it further on, read by the account index.
+ * and one that lacks a channel in the slice may have it further on, read by the account index. Inside a write
+ * transaction, `tx` reads what it has written so far.
  */
 export async function getNextAccountsRecords(
   scenario: ScenarioKey,
   cursor: AccountCursor,
   count: number,
   channels: readonly (number | undefined)[],
+  tx?: Transaction,
 ): Promise<AccountRecords> {
   if (cursor.done) return { frequency: [], segment: [] };
-  const db = await getDatabase();
+  const db = tx ?? (await getDatabase());
   const pair = { dscenario_id: scenario.dscenario_id ?? null, model_id: scenario.model_id ?? null };
   // This many rows hold the next `count` accounts.
   const limit = count * Math.max(1, channels.length);
@@ -115,18 +118,19 @@ export async function getNextAccountsRecords(
       'validation_customers_frequency_modular',
       scenario,
       partial.map((rows) => rows[0]!),
+      tx,
     )
   ).filter((f) => Number(f.row_id) > last);
   const accounts = [...taken.values()].map((rows) => rows[0]!);
   return {
     frequency: [...[...taken.values()].flat(), ...further].sort(byRowId),
-    segment: await rowsOfAccounts('validation_customers_segment_modular', scenario, accounts),
+    segment: await rowsOfAccounts('validation_customers_segment_modular', scenario, accounts, tx),
   };
 }
 
 /** The details of the scenario's last stored account (the columns of a customised view follow its questions). */
-export async function getLastAccountDetails(scenario: ScenarioKey): Promise<unknown> {
-  const db = await getDatabase();
+export async function getLastAccountDetails(scenario: ScenarioKey, tx?: Transaction): Promise<unknown> {
+  const db = tx ?? (await getDatabase());
   const last = await db
     .objects('validation_customers_frequency_modular')
     .filtered({ dscenario_id: scenario.dscenario_id ?? null, model_id: scenario.model_id ?? null })

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { global_store } from '#/data/store';
 import { keyValue } from '#/platform/keyValue';
 import { formSettings, segmentSettings, type FormSettings, type SegmentSettings } from '#/validations/listFormRules';
-import { getCustomers } from '#/validations/listFormServer';
+import { getCustomers, type FirstAccounts } from '#/validations/listFormServer';
 import { capFigures, getResources, getScenario, type ResourceRow, type Scenario } from '#/validations/validationQueries';
 import type { SegmentModelRef } from '#/validations/segmentationScore';
 import { percentCapLimit, percentCapUsed, recordOf } from '#/validations/validationRules';
@@ -15,7 +15,7 @@ import { text } from '#/i18n/stringsoflanguages';
 import { reportFailure } from '#/services/failureReport';
 
 import { buildColumnDefs, buildGridRows, type columnDef, type validation_grid_row } from './gridRows';
-import { accountCursor, getLastAccountDetails, getNextAccountsRecords } from './queries';
+import { accountCursor, getLastAccountDetails, getNextAccountsRecords, type AccountRecords } from './queries';
 
 export type { ProductRef };
 
@@ -33,15 +33,21 @@ export type GridSetup = {
   limit: number;
 };
 
+/** What the rows and columns are built from: all of the setup but the cap, known once every account is stored. */
+export type GridBase = Omit<GridSetup, 'limit'>;
+
 /**
  * A loaded grid: the rows of its first accounts (those the page opens with) and the reading of all the others in
- * slices, which the screen starts once the page is drawn.
+ * slices, which the screen starts once the page is drawn. A first download shows its first accounts while the
+ * others are still being stored: `whole` then comes with the whole setup once all are stored, or undefined when
+ * the download failed, its rows gone with it (at once for a grid of stored rows). Edits wait for it.
  */
 export type LoadedGrid = {
-  setup: GridSetup;
+  setup: GridBase;
   rows: validation_grid_row[];
   columnDefs: columnDef[];
   laterRows: () => AsyncGenerator<validation_grid_row[]>;
+  whole: Promise<GridSetup | undefined>;
 };
 
 /** Accounts per later read: a slice is read and built in a short task, and the page takes it in one message. */
@@ -62,14 +68,14 @@ export const parseList = (value: unknown): unknown[] => {
 };
 
 /** The scoring inputs of the grid's rows. */
-export const scoringOf = (scenario: Scenario, setup: Pick<GridSetup, 'otherModels'>, products: readonly ProductRef[]) => ({
+export const scoringOf = (scenario: Scenario, setup: Pick<GridBase, 'otherModels'>, products: readonly ProductRef[]) => ({
   scenario,
   models: setup.otherModels,
   productCount: products.length,
 });
 
 /** The row builders' context of a loaded grid. */
-export const rowContext = (scenario: Scenario, setup: GridSetup, products: ProductRef[]) => ({
+export const rowContext = (scenario: Scenario, setup: GridBase, products: ProductRef[]) => ({
   scenario,
   settings: setup.settings,
   segments: setup.segments,
@@ -97,8 +103,15 @@ export function useValidationGrid(scenario: Scenario, products: ProductRef[], fi
   useEffect(() => {
     let live = true;
     const visibleFields = global_store.dynamic_variables?.app_acc_details_visible_fields;
+    let settleWhole: (setup: GridSetup | undefined) => void = () => undefined;
+    const whole = new Promise<GridSetup | undefined>((resolve) => (settleWhole = resolve));
+    /** Set once the first accounts of a download are shown, before it is stored. */
+    let shownEarly = false;
     const fail = (message: string) => {
+      settleWhole(undefined);
       if (!live) return;
+      // Rows shown from a download that was not stored go with it.
+      if (shownEarly) setGrid(undefined);
       showError(message);
       setLoading(false);
     };
@@ -123,13 +136,62 @@ export function useValidationGrid(scenario: Scenario, products: ProductRef[], fi
         });
         return;
       }
+      const cursor = accountCursor();
+      const channels = resources.map((r) => r.resource_id);
+      const laterRows = async function* () {
+        const setup = await whole;
+        if (!setup) return;
+        const ctx = rowContext(scenario, setup, products);
+        while (!cursor.done) {
+          const slice = await getNextAccountsRecords(scenario, cursor, LATER_ACCOUNTS_PER_READ, channels);
+          yield buildGridRows(slice.frequency, slice.segment, ctx);
+        }
+      };
+      /** The grid of the first accounts, from their records and the details of the last account. */
+      const opening = (base: GridBase, first: AccountRecords, lastDetails: unknown): LoadedGrid => {
+        const ctx = rowContext(scenario, base, products);
+        const shownFields = String(scenario.base_account_info_app ?? '')
+          .split(',')
+          .filter(Boolean);
+        const lastRow = { customer_details: recordOf(lastDetails) };
+        return {
+          setup: base,
+          rows: buildGridRows(first.frequency, first.segment, ctx),
+          columnDefs: buildColumnDefs({ ...ctx, text, visibleFields, shownFields, lastRow }),
+          laterRows,
+          whole,
+        };
+      };
+      // A first download shows its first accounts as soon as they are written: the screen stays loading, and
+      // takes no edit, until the whole download is stored.
+      const firstAccounts: FirstAccounts = {
+        count: firstCount,
+        written: async (tx, wholeDownload, models) => {
+          try {
+            const first = await getNextAccountsRecords(scenario, cursor, firstCount, channels, tx);
+            // Fewer accounts than asked for, while others are still to come, would not be the first screenful.
+            if (!wholeDownload && cursor.seen.size < firstCount) throw new RangeError('the leading accounts are not the first');
+            const base = { settings, resources, otherModels: models, switchTableView, segments: segmentSettings(scenario, models) };
+            const grid = opening(base, first, await getLastAccountDetails(scenario, tx));
+            if (!live) return;
+            setGrid(grid);
+            shownEarly = true;
+          } catch {
+            // The grid opens from the stored rows once the download is stored, and says there what fails.
+            cursor.seen.clear();
+          } finally {
+            // The later reads go over every stored row, past the accounts already shown.
+            cursor.after = -Infinity;
+            cursor.done = false;
+          }
+        },
+      };
       // The list form's load scores with the portfolio models it reads itself; these are known only after it.
       const loadedModels: { current: SegmentModelRef[] } = { current: [] };
-      const loaded = await getCustomers({
-        scenario,
-        products,
-        scoring: () => scoringOf(scenario, { otherModels: loadedModels.current }, products),
-      });
+      const loaded = await getCustomers(
+        { scenario, products, scoring: () => scoringOf(scenario, { otherModels: loadedModels.current }, products) },
+        firstAccounts,
+      );
       if (!live) return;
       if (loaded.kind === 'failed') {
         fail(`${loaded.code}-${text('data_error')}`);
@@ -151,26 +213,14 @@ export function useValidationGrid(scenario: Scenario, products: ProductRef[], fi
       }
       try {
         const limit = percentCapLimit(scenario.percent_cap, (await capFigures(scenario)).accounts);
-        const setup: GridSetup = { settings, segments, resources, otherModels: loadedModels.current, switchTableView, limit };
-        const ctx = rowContext(scenario, setup, products);
-        const cursor = accountCursor();
-        const channels = resources.map((r) => r.resource_id);
-        const first = await getNextAccountsRecords(scenario, cursor, firstCount, channels);
-        const rows = buildGridRows(first.frequency, first.segment, ctx);
-        const shownFields = String(scenario.base_account_info_app ?? '')
-          .split(',')
-          .filter(Boolean);
-        const lastRow = { customer_details: recordOf(await getLastAccountDetails(scenario)) };
-        const columnDefs = buildColumnDefs({ ...ctx, text, visibleFields, shownFields, lastRow });
+        const base: GridBase = { settings, segments, resources, otherModels: loadedModels.current, switchTableView };
+        const grid = shownEarly
+          ? undefined
+          : opening(base, await getNextAccountsRecords(scenario, cursor, firstCount, channels), await getLastAccountDetails(scenario));
         await refreshCap();
         if (!live) return;
-        const laterRows = async function* () {
-          while (!cursor.done) {
-            const slice = await getNextAccountsRecords(scenario, cursor, LATER_ACCOUNTS_PER_READ, channels);
-            yield buildGridRows(slice.frequency, slice.segment, ctx);
-          }
-        };
-        setGrid({ setup, rows, columnDefs, laterRows });
+        if (grid) setGrid(grid);
+        settleWhole({ ...base, limit });
         setLoading(false);
       } catch (e) {
         fail(`#4107.2-${text('data_error')}`);
@@ -180,6 +230,7 @@ export function useValidationGrid(scenario: Scenario, products: ProductRef[], fi
     void load();
     return () => {
       live = false;
+      settleWhole(undefined);
     };
   }, [scenario, products, firstCount, showError, refreshCap]);
 
