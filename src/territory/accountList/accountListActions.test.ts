@@ -1,10 +1,10 @@
 // The target-account list's load and message handling on real SQLite, against the sandbox's territory calls.
 import type { tm_library_params } from '#/app/routes';
-import { clearTypes } from '#/data/clearing';
 import { getDatabase, type Database } from '#/data/database';
 import { readPageMessage } from '#/grid/pageMessageCheck';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
+import { clearTerritoryTables, signInWithTerritories, storedTerritory } from '#test/territoryTables';
 import { setAppAuthContext } from '#/services/serverCalls/expiredSession';
 
 import {
@@ -18,7 +18,6 @@ import {
 } from './accountListActions';
 import { accountListToScreen, type AccountListToPage } from './accountListProtocol';
 import { initialCapState, type cap_state } from '../capState';
-import { readTerritories, storeTerritories } from '../territoryList/territoryListQueries';
 import { type TerritoryRow } from '../territoryQueries';
 import { getTerritoryValidation } from '../territoryApi';
 
@@ -33,12 +32,6 @@ withNodeFetch();
 let sandbox: SandboxProcess;
 let db: Database;
 let session: { token: string; baseUrl: string };
-const TYPES = [
-  'territory_requested_validation',
-  'territory_targetted_accounts',
-  'territory_metric_data',
-  'tm_validation_change_request',
-] as const;
 
 beforeAll(async () => {
   sandbox = await startSandboxProcess();
@@ -52,13 +45,11 @@ afterAll(() => sandbox.stop());
 beforeEach(async () => {
   mockStoreError.mockClear();
   await sandbox.control('reset');
-  await db.write((tx) => clearTypes(tx, TYPES));
-  session = await sandbox.signIn();
-  const reply = await getTerritoryValidation(session);
-  await storeTerritories(db, reply.result ?? [], reply.saved_table_view ?? []);
+  await clearTerritoryTables(db);
+  session = await signInWithTerritories(sandbox, db);
 });
 
-const territoryOf = async (id: number) => (await readTerritories(db)).find((t) => t.territory_id === id) as TerritoryRow;
+const territoryOf = (id: number) => storedTerritory(db, id);
 
 /** A screen stand-in: what the handler asked the screen to do. */
 function screenFor(territory: TerritoryRow, cap: cap_state = initialCapState()) {

@@ -1,5 +1,5 @@
 import { getDatabase, type Database } from '#/data/database';
-import { clearTerritoryTables, storedAccounts, storedRequests, target, TEST_SCOPE } from '#test/territoryTables';
+import { target, territoryTablesEmptiedEachTest, TEST_SCOPE } from '#test/territoryTables';
 
 import { limitOf, returnLimitCap, initialCapState } from '../capState';
 import { storeNewTerritoryAccount } from '../addAccount/addAccountQueries';
@@ -19,14 +19,11 @@ import {
 
 let db: Database;
 const scope = TEST_SCOPE;
+const { accounts, requests } = territoryTablesEmptiedEachTest();
 
 beforeAll(async () => {
   db = await getDatabase();
 });
-beforeEach(() => clearTerritoryTables(db));
-
-const accounts = () => storedAccounts(db);
-const requests = () => storedRequests(db);
 
 describe('mergeTargetAccounts (target-account download)', () => {
   it("first load: one row per account record and per change request without a matching account; requests marked as the server's", async () => {

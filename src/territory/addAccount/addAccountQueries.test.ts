@@ -1,19 +1,16 @@
 import { getDatabase, type Database } from '#/data/database';
-import { clearTerritoryTables, storedAccounts, storedRequests, target, TEST_SCOPE } from '#test/territoryTables';
+import { target, territoryTablesEmptiedEachTest, TEST_SCOPE } from '#test/territoryTables';
 
 import { mergeTargetAccounts, readGridRows } from '../accountList/accountListQueries';
 import { storeNewTerritoryAccount } from './addAccountQueries';
 
 let db: Database;
 const scope = TEST_SCOPE;
+const { accounts, requests } = territoryTablesEmptiedEachTest();
 
 beforeAll(async () => {
   db = await getDatabase();
 });
-beforeEach(() => clearTerritoryTables(db));
-
-const accounts = () => storedAccounts(db);
-const requests = () => storedRequests(db);
 
 describe('storeNewTerritoryAccount', () => {
   it('the first account on an empty phone gets 1 for every key, a name of one blank, and shows as a target without a change', async () => {

@@ -1,8 +1,8 @@
 // The account library's preparation, page requests and messages on real SQLite, against the sandbox.
-import { clearTypes } from '#/data/clearing';
 import { getDatabase, Transaction, type Database } from '#/data/database';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
+import { clearTerritoryTables, signInWithTerritories, storedTerritory } from '#test/territoryTables';
 import { setAppAuthContext } from '#/services/serverCalls/expiredSession';
 
 import {
@@ -17,9 +17,8 @@ import {
 import { libraryKeyRefs, libraryPageData, matricsData } from './libraryPageData';
 import type { LibraryToPage, LibraryToScreen } from './libraryProtocol';
 import { mergeTargetAccounts } from '../accountList/accountListQueries';
-import { readTerritories, storeTerritories } from '../territoryList/territoryListQueries';
 import { type TerritoryRow } from '../territoryQueries';
-import { getTargetAccountsForPSR, getTerritoryValidation } from '../territoryApi';
+import { getTargetAccountsForPSR } from '../territoryApi';
 
 const mockStoreError = jest.fn();
 jest.mock('#/services/errorReport', () => ({
@@ -32,12 +31,6 @@ withNodeFetch();
 let sandbox: SandboxProcess;
 let db: Database;
 let session: { token: string; baseUrl: string };
-const TYPES = [
-  'territory_requested_validation',
-  'territory_targetted_accounts',
-  'territory_metric_data',
-  'tm_validation_change_request',
-] as const;
 const metrics = [
   { id: 1, metric_name: 'TRx', metric_column_index: '1' },
   { id: 2, metric_name: 'Market share', metric_column_index: '2' },
@@ -52,13 +45,11 @@ afterAll(() => sandbox.stop());
 beforeEach(async () => {
   mockStoreError.mockClear();
   await sandbox.control('reset');
-  await db.write((tx) => clearTypes(tx, TYPES));
-  session = await sandbox.signIn();
-  const reply = await getTerritoryValidation(session);
-  await storeTerritories(db, reply.result ?? [], reply.saved_table_view ?? []);
+  await clearTerritoryTables(db);
+  session = await signInWithTerritories(sandbox, db);
 });
 
-const territoryOf = async (id: number) => (await readTerritories(db)).find((t) => t.territory_id === id) as TerritoryRow;
+const territoryOf = (id: number) => storedTerritory(db, id);
 
 describe('preparation', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { getDatabase, type Database } from '#/data/database';
-import { clearTerritoryTables, storedAccounts, storedRequests, target, TEST_SCOPE } from '#test/territoryTables';
+import { target, territoryTablesEmptiedEachTest, TEST_SCOPE } from '#test/territoryTables';
 
 import { mergeTargetAccounts, recordDrops } from '../accountList/accountListQueries';
 import { storeSavedView } from '../territoryQueries';
@@ -8,14 +8,11 @@ import { readCustomerSet, storeLibraryAdds } from './libraryQueries';
 
 let db: Database;
 const scope = TEST_SCOPE;
+const { accounts, requests } = territoryTablesEmptiedEachTest();
 
 beforeAll(async () => {
   db = await getDatabase();
 });
-beforeEach(() => clearTerritoryTables(db));
-
-const accounts = () => storedAccounts(db);
-const requests = () => storedRequests(db);
 
 describe('the account library on the database', () => {
   it('an add of two accounts for two products each: four requests and four rows with consecutive ids, in one transaction', async () => {

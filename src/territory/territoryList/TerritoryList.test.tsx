@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { clearTypes } from '#/data/clearing';
 import { getDatabase, type Database } from '#/data/database';
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
 import { openedRoute, renderTerritoryScreen as renderScreen } from '#test/renderTerritoryScreen';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
+import { clearTerritoryTables } from '#test/territoryTables';
 
 import TerritoryList from './TerritoryList';
 
@@ -36,12 +36,6 @@ const EN: Record<string, string> = {
 
 let sandbox: SandboxProcess;
 let db: Database;
-const TERRITORY_TYPES = [
-  'territory_requested_validation',
-  'territory_targetted_accounts',
-  'territory_metric_data',
-  'tm_validation_change_request',
-] as const;
 
 beforeAll(async () => {
   sandbox = await startSandboxProcess();
@@ -54,7 +48,7 @@ beforeEach(async () => {
   mockToast.mockClear();
   mockStoreError.mockClear();
   await sandbox.control('reset');
-  await db.write((tx) => clearTypes(tx, TERRITORY_TYPES));
+  await clearTerritoryTables(db);
   const { token, baseUrl, representative_id } = await sandbox.signIn();
   global_store.storageData = { token, baseUrl, representative_id };
   setReachabilityOverride(true);

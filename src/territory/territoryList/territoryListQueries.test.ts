@@ -1,14 +1,14 @@
 import { getDatabase, Transaction, type Database } from '#/data/database';
-import { clearTerritoryTables } from '#test/territoryTables';
+import { territoryTablesEmptiedEachTest } from '#test/territoryTables';
 
 import { readTerritories, storeTerritories } from './territoryListQueries';
 
 let db: Database;
+territoryTablesEmptiedEachTest();
 
 beforeAll(async () => {
   db = await getDatabase();
 });
-beforeEach(() => clearTerritoryTables(db));
 
 describe('storeTerritories (territory refresh)', () => {
   const record = (territory_id: number, request_status?: number | string, extra: Record<string, unknown> = {}) => ({
