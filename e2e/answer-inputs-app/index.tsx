@@ -8,7 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { buildTreeModel } from '#/surveys/answer/answerModel';
 import { AnswerServicesProvider, useAnswerStore, type AnswerServices } from '#/surveys/answer/answerServices';
 import { CheckDecisionRule, CheckDecisionRule_QL, flattenDecisionTree } from '#/surveys/answer/decisionRules';
-import { QuestionItem } from '#/surveys/answer/QuestionItem';
+import { QuestionList } from '#/surveys/answer/QuestionItem';
 import { account, answerRow, decisionTree, questionNode, questionRow, ruleNode } from '#test/answerFixtures';
 
 const CATALOGUE: Record<string, string> = {
@@ -96,19 +96,7 @@ function Demo() {
     <PaperProvider>
       <AnswerServicesProvider value={services}>
         <ScrollView style={styles.page}>
-          {model.entries.map((entry, index) => (
-            <QuestionItem
-              key={entry.tree_s_no}
-              form="tree"
-              entry={entry}
-              index={index}
-              answers={answers}
-              store={store}
-              editable
-              ruleMarks={{}}
-              onCheckRule={check}
-            />
-          ))}
+          <QuestionList form="tree" entries={model.entries} answers={answers} store={store} editable ruleMarks={{}} onCheckRule={check} />
           <View style={styles.notices}>
             <Text testID="notices">{JSON.stringify(notices)}</Text>
             <Text testID="answers">{JSON.stringify(answers.values)}</Text>

@@ -9,6 +9,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { reportFailure } from '#/services/failureReport';
 import { showToast } from '#/platform/toast';
 import type { ScreenProps, SurveyRoutes, AccountDetailsParams } from '#/app/routes';
+import { InfoBox } from '#/app/screenParts/InfoBox';
 import { headerIconBox } from '#/app/touchAreas';
 import { global_store } from '#/data/store';
 import { stringsoflanguages, text } from '#/i18n/stringsoflanguages';
@@ -153,12 +154,7 @@ export default function AccountList({ navigation, route }: ScreenProps<SurveyRou
         initialNumToRender={10}
         maxToRenderPerBatch={1}
         ListHeaderComponent={<SurveyStatusBox survey={survey} counts={counts} shownFilter={shownFilter} onFilter={filterStatus} />}
-        ListEmptyComponent={
-          <View style={styles.infoBox}>
-            <FontAwesome5 name="search" size={16} color="#31708f" />
-            <Text style={styles.infoText}>{text('no_accounts')}</Text>
-          </View>
-        }
+        ListEmptyComponent={<InfoBox icon="search" message={text('no_accounts')} />}
         renderItem={({ item, index }) => (
           <AccountRow row={item} shaded={index % 2 === 1} language={language} onOpen={onOpen} onDetails={onDetails} />
         )}
@@ -212,15 +208,4 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row' },
   headerIcon: headerIconBox,
   headerLine: { fontSize: 15, fontWeight: '600', marginHorizontal: 12, marginTop: 10, color: '#333' },
-  infoBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    margin: 12,
-    padding: 12,
-    borderWidth: 1,
-    borderColor: '#bce8f1',
-    backgroundColor: '#d9edf7',
-    borderRadius: 4,
-  },
-  infoText: { marginLeft: 8, color: '#31708f' },
 });

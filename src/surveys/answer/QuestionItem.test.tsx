@@ -8,7 +8,7 @@ import { account, answerRow, decisionTree, questionNode, questionRow, ruleNode }
 import { buildListModel, buildTreeModel, type AnswerState, type question_entry, type rule_marks } from './answerModel';
 import { AnswerServicesProvider, useAnswerStore, type AnswerServices } from './answerServices';
 import { CheckDecisionRule_QL, flattenDecisionTree } from './decisionRules';
-import { QuestionItem } from './QuestionItem';
+import { QuestionList } from './QuestionItem';
 
 const CATALOGUE: Record<string, string> = {
   selected: 'Selected',
@@ -57,21 +57,15 @@ function Form({
     latest = answers;
   }, [answers]);
   return (
-    <>
-      {model.entries.map((entry, index) => (
-        <QuestionItem
-          key={`${entry.id}-${index}`}
-          form={form}
-          entry={entry}
-          index={index}
-          answers={answers}
-          store={store}
-          editable={editable}
-          ruleMarks={ruleMarks}
-          onCheckRule={onCheckRule}
-        />
-      ))}
-    </>
+    <QuestionList
+      form={form}
+      entries={model.entries}
+      answers={answers}
+      store={store}
+      editable={editable}
+      ruleMarks={ruleMarks}
+      onCheckRule={onCheckRule}
+    />
   );
 }
 

@@ -1,5 +1,6 @@
 // One question of an answer form (the forms' `renderItem`): its header, the read-only view or the editable
-// control, the red marks of failed checks, the decision-rule check button and the "Skip" box.
+// control, the red marks of failed checks, the decision-rule check button and the "Skip" box; and the form's list
+// of them.
 
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useCallback } from 'react';
@@ -55,6 +56,17 @@ export type QuestionItemProps = {
 export function isQuestionDrawn(form: Form, entry: question_entry, index: number, answers: AnswerState): boolean {
   if (form === 'tree') return entry.que_visibility === true;
   return !answers.skipRule || (index === 0 && isChoiceType(entry.question_type));
+}
+
+/** The form's questions in order, each drawn by `QuestionItem`. */
+export function QuestionList({ entries, ...each }: Omit<QuestionItemProps, 'entry' | 'index'> & { entries: readonly question_entry[] }) {
+  return (
+    <>
+      {entries.map((entry, index) => (
+        <QuestionItem key={`${entry.id}-${entry.tree_s_no ?? index}`} entry={entry} index={index} {...each} />
+      ))}
+    </>
+  );
 }
 
 export function QuestionItem({ form, entry, index, answers, store, editable, ruleMarks, onCheckRule }: QuestionItemProps) {

@@ -6,6 +6,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
+import { InfoBox } from '#/app/screenParts/InfoBox';
 import { NotificationBell } from '#/app/screenParts/NotificationBell';
 import type { ScreenProps, SurveyRoutes, SurveyGridParams } from '#/app/routes';
 import { headerIconBox } from '#/app/touchAreas';
@@ -139,12 +140,7 @@ export default function Surveys({ navigation }: ScreenProps<SurveyRoutes, 'Surve
         // A representative has tens of surveys: draw them in one pass rather than in batches.
         initialNumToRender={SURVEYS_AT_ONCE}
         maxToRenderPerBatch={SURVEYS_AT_ONCE}
-        ListEmptyComponent={
-          <View style={styles.infoBox}>
-            <FontAwesome5 name="folder-open" size={18} color="#31708f" />
-            <Text style={styles.infoText}>{text('no_survey_available')}</Text>
-          </View>
-        }
+        ListEmptyComponent={<InfoBox icon="folder-open" iconSize={18} message={text('no_survey_available')} />}
         renderItem={({ item }) => <SurveyCardView card={item} language={language} onOpen={onOpen} onSwitch={onSwitch} />}
       />
     </View>
@@ -216,17 +212,6 @@ const styles = StyleSheet.create({
     borderColor: '#ddd',
   },
   searchInput: { flex: 1, paddingVertical: 8, paddingHorizontal: 8, fontSize: 15 },
-  infoBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    margin: 12,
-    padding: 12,
-    borderWidth: 1,
-    borderColor: '#bce8f1',
-    backgroundColor: '#d9edf7',
-    borderRadius: 4,
-  },
-  infoText: { marginLeft: 8, color: '#31708f' },
   card: {
     flexDirection: 'row',
     backgroundColor: '#fff',

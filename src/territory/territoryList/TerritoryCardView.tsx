@@ -96,16 +96,6 @@ export function StatusBadge({
   );
 }
 
-/** A note in place of the cards: loading, no territory, or none under the filter. */
-export function InfoBox({ icon, message, testID }: { icon: string; message: string; testID: string }) {
-  return (
-    <View style={styles.infoBox} testID={testID}>
-      <FontAwesome5 name={icon} size={16} color="#31708f" />
-      <Text style={styles.infoText}>{message}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   badge: { flexDirection: 'row', alignItems: 'stretch', borderWidth: 1, borderRadius: 4, marginHorizontal: 4, overflow: 'hidden' },
   badgeCount: { paddingHorizontal: 8, justifyContent: 'center' },
@@ -113,17 +103,6 @@ const styles = StyleSheet.create({
   badgeCountText: { color: '#fff', fontWeight: '700', fontSize: 14 },
   badgeStrip: { paddingHorizontal: 8, paddingVertical: 5, justifyContent: 'center' },
   badgeLabel: { color: '#fff', fontSize: 11, fontWeight: '600' },
-  infoBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    margin: 12,
-    padding: 12,
-    borderWidth: 1,
-    borderColor: '#bce8f1',
-    backgroundColor: '#d9edf7',
-    borderRadius: 4,
-  },
-  infoText: { marginLeft: 8, color: '#31708f', flexShrink: 1 },
   card: { backgroundColor: '#fff', marginHorizontal: 12, marginBottom: 10, borderRadius: 6, padding: 10, elevation: 1 },
   cardSummary: { flexDirection: 'row', alignItems: 'center' },
   cardOpen: { flex: 1, flexDirection: 'row' },

@@ -7,12 +7,13 @@ import { useEffect } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps, TabRoutes, tm_account_list_params, ValidationsRoutes } from '#/app/routes';
+import { InfoBox } from '#/app/screenParts/InfoBox';
 import { headerIconBox } from '#/app/touchAreas';
 
 import { text } from '#/i18n/stringsoflanguages';
 
 import type { TerritoryFilterKey } from '../territoryCodes';
-import { InfoBox, StatusBadge, TerritoryCardView } from './TerritoryCardView';
+import { StatusBadge, TerritoryCardView } from './TerritoryCardView';
 import { useTerritoryList } from './useTerritoryList';
 
 const BADGE_KEYS: TerritoryFilterKey[] = ['all', 'requested', 'in_progress', 'completed'];

@@ -23,7 +23,7 @@ import { SaveButtons, SurveyNoteField } from './AnswerFormParts';
 import { isAnswerEditable, type AccountData } from '../answerModel';
 import { AnswerServicesProvider, type AnswerServices } from '../answerServices';
 import { recordsPosition, useDevicePosition } from '../devicePosition';
-import { QuestionItem } from '../QuestionItem';
+import { QuestionList } from '../QuestionItem';
 import { useAnswerEntries } from './useAnswerEntries';
 import { useAnswerFormHeader } from './useAnswerFormHeader';
 import { useAnswerSave } from './useAnswerSave';
@@ -116,19 +116,15 @@ export function AnswerForm({ navigation, route, settings }: AnswerFormProps & { 
         <LoadingOverlay visible={visible} />
         <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={styles.heading} testID="form-heading">{`${survey.survey_name ?? ''} ${text('for')} ${account.name ?? ''}`}</Text>
-          {entries.map((entry, index) => (
-            <QuestionItem
-              key={`${entry.id}-${entry.tree_s_no ?? index}`}
-              form={form}
-              entry={entry}
-              index={index}
-              answers={answers}
-              store={store}
-              editable={editable}
-              ruleMarks={save.ruleMarks}
-              onCheckRule={form === 'tree' ? onCheckRule : undefined}
-            />
-          ))}
+          <QuestionList
+            form={form}
+            entries={entries}
+            answers={answers}
+            store={store}
+            editable={editable}
+            ruleMarks={save.ruleMarks}
+            onCheckRule={form === 'tree' ? onCheckRule : undefined}
+          />
           {notesShown ? (
             <SurveyNoteField
               label={settings.noteLabel(text)}
