@@ -2,17 +2,15 @@
 // under jest), against the sandbox; the page itself runs in Chromium (e2e/territory.test.mjs).
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { clearTypes } from '#/data/clearing';
 import { getDatabase, type Database } from '#/data/database';
 import { global_store } from '#/data/store';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { openedRoute, renderTerritoryScreen } from '#test/renderTerritoryScreen';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
+import { clearTerritoryTables, signInWithTerritories, storedTerritory } from '#test/territoryTables';
 import { shownView } from '#test/webViewStandIn';
 
 import { LAST_DOWNLOAD_NOTICE } from './accountListActions';
-import { readTerritories, storeTerritories } from '../territoryList/territoryListQueries';
-import { getTerritoryValidation } from '../territoryApi';
 import { HOST_LOADED } from '../territoryProtocol';
 import TMAccountList from './TMAccountList';
 import { TMAgGridWebView } from '../TMAgGridWebView';
@@ -71,22 +69,12 @@ describe('TMAccountList against the sandbox', () => {
 
   beforeEach(async () => {
     await sandbox.control('reset');
-    await db.write((tx) =>
-      clearTypes(tx, [
-        'territory_requested_validation',
-        'territory_targetted_accounts',
-        'territory_metric_data',
-        'tm_validation_change_request',
-      ]),
-    );
-    const session = await sandbox.signIn();
-    global_store.storageData = session;
+    await clearTerritoryTables(db);
+    global_store.storageData = await signInWithTerritories(sandbox, db);
     global_store.dynamic_variables = { row_id: 1, app_acc_details_visible_fields: JSON.stringify(['name', 'uniq_account_id']) };
-    const reply = await getTerritoryValidation(session);
-    await storeTerritories(db, reply.result ?? [], reply.saved_table_view ?? []);
   });
 
-  const territory = async () => (await readTerritories(db)).find((t) => t.territory_id === 7001)!;
+  const territory = () => storedTerritory(db, 7001);
   const lastPage = () => shownView.loads[shownView.loads.length - 1] ?? '';
   const dataOfLastPage = () =>
     JSON.parse(/<script type="application\/json" id="page-data">(.*)<\/script>/.exec(lastPage())?.[1] ?? '{}') as {
