@@ -14,7 +14,7 @@ import type {
 import { checkBox, el, GridHeader, ListFilter, multiSelectEditor, tickHeader } from '#/grid/pageKit';
 import { ACCENT } from '#/grid/pageKit/kitStyle';
 
-import type { columnDef } from './gridRows';
+import type { columnDef } from './validationGridRows';
 import { kindOf, listOf, STYLES, type Kind, type PageRow, type ValidationCellRules } from './validationCellRules';
 import { currencyFormatter, numericValueParser } from './validationGridCells';
 import type { ValidationGridToScreen } from './validationGridProtocol';

@@ -7,7 +7,7 @@ import { z } from 'zod';
 import { pageFailedSchema } from '#/grid/pageMessageCheck';
 import { tableViewColumns } from '#/grid/tableViewSchema';
 
-import type { columnDef } from './gridRows';
+import type { columnDef } from './validationGridRows';
 
 /** The name of the page's file among the packaged page files. */
 export const VALIDATION_GRID_PAGE = 'validationGrid';

@@ -6,7 +6,7 @@ import { reportPageError } from '#/grid/pageKit';
 import { accountKey, recordOf } from '#/validations/validationRules';
 import { ACCENT } from '#/grid/pageKit/kitStyle';
 
-import type { columnDef } from './gridRows';
+import type { columnDef } from './validationGridRows';
 import { frequencyBounds, frequencyField, range, type CellRow, type RuleScope } from './validationGridCells';
 import type { ValidationGridPageData } from './validationGridProtocol';
 

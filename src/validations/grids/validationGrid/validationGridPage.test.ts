@@ -9,7 +9,7 @@ import type { GridApi, IRowNode } from 'ag-grid-community';
 import { onScreenMessage } from '#/grid/pageKit';
 import { PAGE_RECEIVER } from '#/grid/pageProtocol';
 
-import type { columnDef } from './gridRows';
+import type { columnDef } from './validationGridRows';
 import type { PageRow } from './validationCellRules';
 import { ValidationGridPage } from './validationGridPage';
 import type { ValidationGridPageData, ValidationGridToScreen } from './validationGridProtocol';

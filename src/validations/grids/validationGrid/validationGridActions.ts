@@ -4,8 +4,8 @@ import { keyValue } from '#/platform/keyValue';
 import { isExpiredReply, isSuccessReply, tenantPost } from '#/services/serverCalls/api';
 import type { Scenario } from '#/validations/validationQueries';
 
-import type { GridMessageOutcome } from './gridMessages';
-import { storeSavedTableView } from './queries';
+import type { GridMessageOutcome } from './validationGridMessages';
+import { storeSavedTableView } from './validationGridQueries';
 import { switchTableViewKey } from './useValidationGrid';
 
 type TableView = NonNullable<GridMessageOutcome['tableView']>;

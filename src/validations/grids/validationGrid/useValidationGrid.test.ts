@@ -16,7 +16,7 @@ import { accountKey } from '#/validations/validationRules';
 import { registerAppAuth } from '#test/appAuth';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
-import type { validation_grid_row } from './gridRows';
+import type { validation_grid_row } from './validationGridRows';
 import { useValidationGrid, type LoadedGrid } from './useValidationGrid';
 
 withNodeFetch();

@@ -55,7 +55,7 @@ import {
 import { drawQuickSummary, QUICK_SUMMARY_STYLE } from './journeyQuickSummary';
 import { modelSegmentChange, segmentChange, type SegmentChangeContext } from './journeySegmentChange';
 import { journeySideBar, type RowsShown } from './journeySideBar';
-import { addPagerNote, PAGER_NOTE_STYLE } from './pagerNote';
+import { addPagerNote, PAGER_NOTE_STYLE } from '../pagerNote';
 import { refusalLook } from './refusalLook';
 
 /** When the page looks whether the app refused an edit. */

@@ -19,8 +19,8 @@ import {
 import type { ScoringContext } from '#/validations/segmentationScore';
 import { limitMessage, reasonOptions, REASON_LIMIT } from '#/validations/validationRules';
 
-import type { grid_resource_entry, validation_grid_row } from './gridRows';
-import { setAllTicks } from './queries';
+import type { grid_resource_entry, validation_grid_row } from './validationGridRows';
+import { setAllTicks } from './validationGridQueries';
 import type { ValidationGridToScreen } from './validationGridProtocol';
 
 export type GridMessageContext = {

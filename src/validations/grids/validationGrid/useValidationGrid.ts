@@ -14,8 +14,8 @@ import { percentCapLimit, percentCapUsed, recordOf } from '#/validations/validat
 import { text } from '#/i18n/stringsoflanguages';
 import { reportFailure } from '#/services/failureReport';
 
-import { buildColumnDefs, buildGridRows, type columnDef, type validation_grid_row } from './gridRows';
-import { accountCursor, getLastAccountDetails, getNextAccountsRecords, type AccountRecords } from './queries';
+import { buildColumnDefs, buildGridRows, type columnDef, type validation_grid_row } from './validationGridRows';
+import { accountCursor, getLastAccountDetails, getNextAccountsRecords, type AccountRecords } from './validationGridQueries';
 
 export type { ProductRef };
 

@@ -22,7 +22,7 @@ import {
 } from '#/grid/pageKit';
 import { ACCENT } from '#/grid/pageKit/kitStyle';
 
-import { addPagerNote, PAGER_NOTE_STYLE } from './pagerNote';
+import { addPagerNote, PAGER_NOTE_STYLE } from '../pagerNote';
 import { differs, frequencyKey, kindOf, rowKey, ValidationCellRules, type Kind, type PageRow } from './validationCellRules';
 import { validationColumns, type CellEdit } from './validationColumns';
 import {

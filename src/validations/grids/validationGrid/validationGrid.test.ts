@@ -22,9 +22,9 @@ import type { SegmentModelRef } from '#/validations/segmentationScore';
 import { registerAppAuth } from '#test/appAuth';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
-import { handleValidationGridMessage, type GridMessageContext } from './gridMessages';
-import { buildColumnDefs, buildGridRows, type validation_grid_row } from './gridRows';
-import { getAccountsRecords } from './queries';
+import { handleValidationGridMessage, type GridMessageContext } from './validationGridMessages';
+import { buildColumnDefs, buildGridRows, type validation_grid_row } from './validationGridRows';
+import { getAccountsRecords } from './validationGridQueries';
 import type { ValidationGridToScreen } from './validationGridProtocol';
 
 withNodeFetch();

@@ -45,8 +45,8 @@ import {
   type JourneyGridToScreen,
 } from './journeyGridProtocol';
 import { storeJourneyEdit } from './journeyMessageCheck';
-import { journeySummaryHostDocument } from './journeySummary/journeySummaryHostDocument';
-import { journeySummaryToScreen } from './journeySummary/journeySummaryProtocol';
+import { journeySummaryHostDocument } from '../journeySummary/journeySummaryHostDocument';
+import { journeySummaryToScreen } from '../journeySummary/journeySummaryProtocol';
 import { fetchJourneyCustomers, saveJourneyTableView, saveJourneyValidation } from './journeyGridActions';
 import {
   holdsJourneyRows,
@@ -75,7 +75,7 @@ import {
   type JourneySettings,
   type SegmentRow,
 } from './journeyModel';
-import { PageRowFeed } from './pageRowFeed';
+import { PageRowFeed } from '../pageRowFeed';
 
 type Json = Record<string, unknown>;
 type ProductRef = NonNullable<ValidationsRoutes['JourneyValidationCustomerAgGrid']['products']>[number];

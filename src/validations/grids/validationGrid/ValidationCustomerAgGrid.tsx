@@ -24,11 +24,11 @@ import { text } from '#/i18n/stringsoflanguages';
 import { reportFailure } from '#/services/failureReport';
 import { accountsPerPage, GRID_ACCOUNTS_PER_PAGE } from '#/data/accountsPerPage';
 
-import { handleValidationGridMessage, type GridMessageContext } from './gridMessages';
+import { handleValidationGridMessage, type GridMessageContext } from './validationGridMessages';
 import { ValidationSummary, type Grouping, type SummaryView } from './ValidationSummary';
-import { buildGridRows, pageRow, type validation_grid_row } from './gridRows';
-import { getAccountsRecords } from './queries';
-import { PageRowFeed } from './pageRowFeed';
+import { buildGridRows, pageRow, type validation_grid_row } from './validationGridRows';
+import { getAccountsRecords } from './validationGridQueries';
+import { PageRowFeed } from '../pageRowFeed';
 import { CONTROLLER, useValidationGrid, parseList, rowContext, scoringOf } from './useValidationGrid';
 import { keepTableView } from './validationGridActions';
 import {
