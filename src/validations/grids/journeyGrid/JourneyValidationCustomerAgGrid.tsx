@@ -23,7 +23,7 @@ import { reachability } from '#/platform/netinfo/netinfo';
 import { PageWebView, pageAssetBase } from '#/platform/webview/webview';
 import { getResources, markSavedOnServer } from '#/validations/validationQueries';
 import type { ScoringSettings, SegmentModelRef } from '#/validations/segmentationScore';
-import { limitMessage } from '#/validations/validationRules';
+import { accountKey, limitMessage } from '#/validations/validationRules';
 import { reportFailure } from '#/services/failureReport';
 import { accountsPerPage, GRID_ACCOUNTS_PER_PAGE } from '#/data/accountsPerPage';
 
@@ -63,7 +63,7 @@ import {
   buildJourneyRow,
   capInAccounts,
   emptyRefs,
-  journeyColumns,
+  journeyColumnDefs,
   journeyKeys,
   journeyPageRow,
   journeySettings,
@@ -203,12 +203,12 @@ export default function JourneyValidationCustomerAgGrid({
         allowSegmentToValidate: allowSegmentToValidate.current,
       };
       const build = (rows: { journey: JourneyRow[]; segment: SegmentRow[] }) => {
-        const bySegment = new Map(rows.segment.map((s) => [`${s.dscenario_id}_${s.customer_id}_${s.parent_id}`, s]));
-        return rows.journey.map((j) => buildJourneyRow(j, bySegment.get(`${j.dscenario_id}_${j.customer_id}_${j.parent_id}`), ctx));
+        const bySegment = new Map(rows.segment.map((s) => [accountKey(s), s]));
+        return rows.journey.map((j) => buildJourneyRow(j, bySegment.get(accountKey(j)), ctx));
       };
       const customers = build({ journey, segment });
       if (scenario.is_customised_view && journey.length === 0) throw new Error('a customised view needs journey rows');
-      const columnDefs = journeyColumns({
+      const columnDefs = journeyColumnDefs({
         ...ctx,
         text,
         visibleAccountFields: global_store.dynamic_variables?.app_acc_details_visible_fields,

@@ -43,7 +43,7 @@ export type JourneyColumnHost = TouchpointEditorHost & {
 const PRODUCT_BANDS = ['#B7C5BE', '#F5F5EB', '#F0E5DA', '#D9E8C5', '#E8D4C5', '#D1B4A7', '#C1B6A3', '#E1DACA', '#B3907A', '#7D6358'];
 
 /** The screen's column definitions, each completed for its kind of cells. */
-export function journeyColumns(defs: readonly Def[], host: JourneyColumnHost): Def[] {
+export function completedColumns(defs: readonly Def[], host: JourneyColumnHost): Def[] {
   const bandOf = (row: PageRow | undefined): string | undefined => {
     if (!row) return undefined;
     const at = host.products.findIndex((p) => String(p.row_id) === String(row.product_id));

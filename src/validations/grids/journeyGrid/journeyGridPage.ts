@@ -37,7 +37,7 @@ import { accountKey } from '#/validations/validationRules';
 import { ACCENT } from '#/grid/pageKit/kitStyle';
 import { accountsPerPage, GRID_ACCOUNTS_PER_PAGE } from '#/data/accountsPerPage';
 
-import { journeyColumns, type Def, type JourneyColumnHost } from './journeyColumns';
+import { completedColumns, type Def, type JourneyColumnHost } from './journeyColumns';
 import { activityJourneyLibraryModal, DIALOG_STYLE, type DialogHost } from './journeyDialogs';
 import type { CellChange } from './journeyEditors';
 import type { JourneyGridPageData, JourneyGridToPage, JourneyGridToScreen } from './journeyGridProtocol';
@@ -703,7 +703,7 @@ export class JourneyGridPage {
       window.innerHeight,
       accountsPerPage(settings.app_accounts_per_page, GRID_ACCOUNTS_PER_PAGE),
     );
-    const columnDefs = journeyColumns(this.data.columnDefs as unknown as Def[], this.columnHost()) as (
+    const columnDefs = completedColumns(this.data.columnDefs as unknown as Def[], this.columnHost()) as (
       ColDef<PageRow> | ColGroupDef<PageRow>
     )[];
     this.buildSideBar();

@@ -174,19 +174,19 @@ export function journeyRowsFromReply(data: JourneyReplyData, ctx: JourneyLoadCon
   const segments = new Map<string, { record: Json; standard?: Json }>();
   for (const s of data.customers_segment ?? []) {
     const standard = levelOne && isJson(s.segment) ? getCombinedScoreAndFinalSegment(String(s.segment), ctx.scoring) : undefined;
-    segments.set(`${s.customer_id}_${s.parent_id}`, { record: s, standard });
+    segments.set(accountKey(s), { record: s, standard });
   }
   const modelIds = [scenario.apfmodel_id, ...ctx.pfSelectedIds.map((m) => m.selected_id)];
   const firstChannelInfo = productsInfo(ctx.resources[0]);
   // The first journey record of each account and product, found by key rather than by a scan per account.
   const journeyOf = new Map<string, Json>();
   for (const j of data.customers_journey ?? []) {
-    const key = `${String(j.customer_id)}_${String(j.parent_id)}_${Number(j.product_id)}`;
+    const key = `${accountKey(j)}_${Number(j.product_id)}`;
     if (!journeyOf.has(key)) journeyOf.set(key, j);
   }
   const journeyRows: NewRecord<'validation_customers_journey_modular'>[] = [];
   for (const f of data.customers_frequency ?? []) {
-    const entry = segments.get(`${f.customer_id}_${f.parent_id}`);
+    const entry = segments.get(accountKey(f));
     if (!entry) throw new Error(`account ${String(f.customer_id)} of parent ${String(f.parent_id)} has no segment record`);
     const S = entry.record;
     const current = S.final_segment;
@@ -196,7 +196,7 @@ export function journeyRowsFromReply(data: JourneyReplyData, ctx: JourneyLoadCon
     const combinedSegments = String(S.segments ?? '').split(',');
     for (const P of data.product_info ?? []) {
       const positions = pickList ? get_index_of_combined_segment(modelIds, P.row_id, ctx.pickLists) : [];
-      const J = journeyOf.get(`${String(f.customer_id)}_${String(f.parent_id)}_${P.row_id}`);
+      const J = journeyOf.get(`${accountKey(f)}_${P.row_id}`);
       let activity: string;
       let repActivity: string;
       let currentKey: string | undefined;
@@ -263,7 +263,7 @@ export function journeyRowsFromReply(data: JourneyReplyData, ctx: JourneyLoadCon
     }
   }
   const segmentRows = (data.customers_segment ?? []).map((S) => {
-    const standard = segments.get(`${S.customer_id}_${S.parent_id}`)?.standard;
+    const standard = segments.get(accountKey(S))?.standard;
     const finalSegment = levelOne ? S.final_segment : S.updated_segment;
     const standardSegment = standard ? standard.final_segment : S.segment;
     const changed = finalSegment !== standardSegment;

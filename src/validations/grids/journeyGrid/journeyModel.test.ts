@@ -7,7 +7,7 @@ import {
   distinctAccounts,
   emptyRefs,
   get_maximum_frequency,
-  journeyColumns,
+  journeyColumnDefs,
   journeyKeys,
   journeySettings,
   type JourneyRow,
@@ -148,7 +148,7 @@ describe('one grid row', () => {
   });
 
   it('shows a parent field that the account fields already name in one column', () => {
-    const fields = journeyColumns({
+    const fields = journeyColumnDefs({
       ...ctx,
       text,
       visibleAccountFields: JSON.stringify(['specialty_1', 'parent_account_name', 'primary_city']),

@@ -447,8 +447,8 @@ export type ColumnContext = RowContext & {
 
 const filtered = { filter: 'agTextColumnFilter', sortable: true };
 
-/** The journey grid's columns, in page order. */
-export function journeyColumns(ctx: ColumnContext): JourneyColumn[] {
+/** The journey grid's column definitions, in page order, as the screen writes them into the page. */
+export function journeyColumnDefs(ctx: ColumnContext): JourneyColumn[] {
   const { scenario, refs, settings, keys, text } = ctx;
   const columns: JourneyColumn[] = [
     {

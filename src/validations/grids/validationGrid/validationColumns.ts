@@ -15,8 +15,8 @@ import { checkBox, el, GridHeader, ListFilter, multiSelectEditor, tickHeader } f
 import { ACCENT } from '#/grid/pageKit/kitStyle';
 
 import type { columnDef } from './validationGridRows';
-import { kindOf, listOf, STYLES, type Kind, type PageRow, type ValidationCellRules } from './validationCellRules';
-import { currencyFormatter, numericValueParser } from './validationGridCells';
+import { kindOf, listOf, STYLES, type Kind, type PageRow, type ValidationCellRules } from './validationCellStates';
+import { currencyFormatter, numericValueParser } from './validationRowRules';
 import type { ValidationGridToScreen } from './validationGridProtocol';
 
 /** One edit of the representative in a cell. */

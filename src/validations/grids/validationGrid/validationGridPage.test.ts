@@ -10,7 +10,7 @@ import { onScreenMessage } from '#/grid/pageKit';
 import { PAGE_RECEIVER } from '#/grid/pageProtocol';
 
 import type { columnDef } from './validationGridRows';
-import type { PageRow } from './validationCellRules';
+import type { PageRow } from './validationCellStates';
 import { ValidationGridPage } from './validationGridPage';
 import type { ValidationGridPageData, ValidationGridToScreen } from './validationGridProtocol';
 

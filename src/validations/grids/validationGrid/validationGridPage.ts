@@ -23,7 +23,7 @@ import {
 import { ACCENT } from '#/grid/pageKit/kitStyle';
 
 import { addPagerNote, PAGER_NOTE_STYLE } from '../pagerNote';
-import { differs, frequencyKey, kindOf, rowKey, ValidationCellRules, type Kind, type PageRow } from './validationCellRules';
+import { differs, frequencyKey, kindOf, rowKey, ValidationCellRules, type Kind, type PageRow } from './validationCellStates';
 import { validationColumns, type CellEdit } from './validationColumns';
 import {
   frequencyAccepted,
@@ -34,7 +34,7 @@ import {
   resetFrequencies,
   scoredFinalSegment,
   type FinalSegmentSettings,
-} from './validationGridCells';
+} from './validationRowRules';
 import type { ValidationGridPageData, ValidationGridToPage, ValidationGridToScreen } from './validationGridProtocol';
 import { QUICK_SUMMARY_STYLE, SUMMARY_AFTER_CHANGE_MS, ValidationQuickSummary } from './validationQuickSummary';
 import { validationSideBar, type Shown } from './validationSideBar';

@@ -5,7 +5,7 @@ import { el, reportPageError } from '#/grid/pageKit';
 import { twoDecimals } from '#/validations/segmentationScore';
 import { recordOf } from '#/validations/validationRules';
 
-import type { PageRow } from './validationCellRules';
+import type { PageRow } from './validationCellStates';
 import type { ValidationGridPageData } from './validationGridProtocol';
 
 export const SUMMARY_AFTER_CHANGE_MS = 500;

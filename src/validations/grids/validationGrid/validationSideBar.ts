@@ -15,7 +15,7 @@ import {
   type SideBar,
 } from '#/grid/pageKit';
 
-import type { PageRow } from './validationCellRules';
+import type { PageRow } from './validationCellStates';
 import type { ValidationGridPageData, ValidationGridToScreen } from './validationGridProtocol';
 
 /** The rows the changed / unchanged / all choice keeps. */

@@ -8,7 +8,7 @@ import {
   resetFrequencies,
   rowFrequencyRule,
   type CellRow,
-} from './validationGridCells';
+} from './validationRowRules';
 
 const info = (data: object[], visibility: object = { 11: true, 12: true }) => JSON.stringify({ visibility, data });
 const products = JSON.stringify([{ row_id: 11 }, { row_id: 12 }]);

@@ -1,5 +1,6 @@
-// The cell rules of the validation grid: which segment and frequency cells one page's data opens to editing, how
-// each is coloured (changed, open, locked, outside its range) and what the frequency pick list offers.
+// The state of each cell of the validation grid page, from the page's data: which segment and frequency cells are
+// open to editing, how each is coloured (changed, open, locked, outside its range) and what the frequency pick
+// list offers. What one row's values allow is the row rules' (`validationRowRules`).
 import type { CellStyle, ColDef } from 'ag-grid-community';
 
 import { reportPageError } from '#/grid/pageKit';
@@ -7,7 +8,7 @@ import { accountKey, recordOf } from '#/validations/validationRules';
 import { ACCENT } from '#/grid/pageKit/kitStyle';
 
 import type { columnDef } from './validationGridRows';
-import { frequencyBounds, frequencyField, range, type CellRow, type RuleScope } from './validationGridCells';
+import { frequencyBounds, frequencyField, range, type CellRow, type RuleScope } from './validationRowRules';
 import type { ValidationGridPageData } from './validationGridProtocol';
 
 export type PageRow = CellRow & { customer_id: number | null; parent_id: number | null };

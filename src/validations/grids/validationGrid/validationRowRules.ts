@@ -1,6 +1,7 @@
-// The cell rules of the validation grid page: which frequency rule an account's row falls under on a channel, the
-// range and zero flag of a cell, whether a typed frequency is taken, the pick list of the edit-frequency switch,
-// how frequencies are read and shown, and the standard frequencies a row takes when its segment changes.
+// The rules of one row of the validation grid page, from its values alone: which frequency rule the row falls
+// under on a channel, the range and zero flag of a cell, whether a typed frequency is taken, the pick list of the
+// edit-frequency switch, how frequencies are read and shown, and the standard frequencies a row takes when its
+// segment changes. Which cells a page opens and how it colours them is the cell states' (`validationCellStates`).
 // Pure: the page imports them and the tests run them; the app's own check of a frequency is `validationRules`.
 import { getCombinedScoreAndFinalSegment, type SegmentModelRef } from '#/validations/segmentationScore';
 import { channelTotal, recordOf, ruleEntries, zeroAllowed } from '#/validations/validationRules';
