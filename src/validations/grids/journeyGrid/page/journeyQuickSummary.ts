@@ -4,7 +4,7 @@
 import { el, styled } from '#/grid/pageKit';
 import { twoDecimals } from '#/validations/segmentationScore';
 
-import type { PageRow } from './journeyPageRows';
+import type { PageRow } from '../journeyPageRows';
 
 /** A whole number, or one with one or two decimals. */
 export const isDesirableDecimal = (value: unknown): boolean =>

@@ -13,8 +13,8 @@ import type {
 import { el, isBlank, ListFilter } from '#/grid/pageKit';
 
 import { reasonEditor, touchpointEditor, type CellChange, type TouchpointEditorHost } from './journeyEditors';
-import type { JourneyGridPageData } from './journeyGridProtocol';
-import { jsonRecord, type PageRow } from './journeyPageRows';
+import type { JourneyGridPageData } from '../journeyGridProtocol';
+import { jsonRecord, type PageRow } from '../journeyPageRows';
 import { channelImage } from './journeyQuickSummary';
 
 /** A column definition as the screen sends it: `extraData` names the kind of its cells. */

@@ -14,7 +14,7 @@ import {
   standardJourney,
   type JourneyPageRecords,
   type PageRow,
-} from './journeyPageRows';
+} from '../journeyPageRows';
 
 export type SegmentChangeContext = JourneyPageRecords & {
   /** the standard journeys (`activitys` of the plan) */

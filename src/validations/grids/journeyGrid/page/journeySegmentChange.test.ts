@@ -1,4 +1,4 @@
-import type { JourneyPageRecords, PageRow } from './journeyPageRows';
+import type { JourneyPageRecords, PageRow } from '../journeyPageRows';
 import { modelSegmentChange, segmentChange, type SegmentChangeContext } from './journeySegmentChange';
 
 const records: JourneyPageRecords = {

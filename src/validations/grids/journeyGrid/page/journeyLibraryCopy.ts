@@ -5,9 +5,9 @@ import type { GridApi } from 'ag-grid-community';
 import { showToast } from '#/grid/pageKit';
 
 import { closeDialog, dialogOpen } from './journeyDialogs';
-import type { JourneyGridToScreen } from './journeyGridProtocol';
+import type { JourneyGridToScreen } from '../journeyGridProtocol';
 import { libraryApplyRefusal, rowTakesJourney, type LibraryJourney, type SegmentSettings } from './journeyLibrary';
-import { copyJourneyIntoRow, restoreRow, snapshot, type JourneyPageRecords, type PageRow } from './journeyPageRows';
+import { copyJourneyIntoRow, restoreRow, snapshot, type JourneyPageRecords, type PageRow } from '../journeyPageRows';
 
 /** When the page looks whether the app refused a copied journey, and when it rebuilds after the copy. */
 const COPY_LOOK_MS = 2500;

@@ -4,7 +4,7 @@ import type { ColDef, ICellEditorComp, ICellEditorParams, IRowNode } from 'ag-gr
 
 import { el } from '#/grid/pageKit';
 
-import { NO_ACTIVITY, type JourneyPageRecords, type PageRow } from './journeyPageRows';
+import { NO_ACTIVITY, type JourneyPageRecords, type PageRow } from '../journeyPageRows';
 import { channelImage } from './journeyQuickSummary';
 
 /** One change of a cell, as the grid reports it or as the page's own editors make it. */

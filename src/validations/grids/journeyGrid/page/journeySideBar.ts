@@ -5,8 +5,8 @@ import type { GridApi } from 'ag-grid-community';
 import { createSideBar, drawColumnChooser, drawTableOptions, el, resetTableView, showToast, tableView, type SideBar } from '#/grid/pageKit';
 
 import { activityJourneyLibraryModal, flowChartJourneyModal, promotionalActivityModal, type DialogHost } from './journeyDialogs';
-import type { JourneyGridToScreen } from './journeyGridProtocol';
-import type { PageRow } from './journeyPageRows';
+import type { JourneyGridToScreen } from '../journeyGridProtocol';
+import type { PageRow } from '../journeyPageRows';
 
 /** The rows the row buttons keep: all (0), the changed ones (1) or the unchanged ones (2). */
 export type RowsShown = 0 | 1 | 2;

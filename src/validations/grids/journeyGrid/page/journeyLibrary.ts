@@ -3,7 +3,7 @@
 // flow chart draws for one journey; and the checks and per-row verdicts of copying a journey to selected rows.
 // Platform-free: the page module imports it, and so do its tests.
 
-import { jsonRecord, sameKey, type JourneyPageRecords, type PageRow } from './journeyPageRows';
+import { jsonRecord, sameKey, type JourneyPageRecords, type PageRow } from '../journeyPageRows';
 
 export type LibraryJourney = {
   keys: PageRow;

@@ -7,8 +7,8 @@
 import type { GridApi, IRowNode } from 'ag-grid-community';
 
 import { JourneyGridPage } from './journeyGridPage';
-import type { JourneyGridPageData, JourneyGridToScreen } from './journeyGridProtocol';
-import type { PageRow } from './journeyPageRows';
+import type { JourneyGridPageData, JourneyGridToScreen } from '../journeyGridProtocol';
+import type { PageRow } from '../journeyPageRows';
 
 const pairs = { 71: { res_act_id: 71, resource_id: 1, activity_id: 5 }, 72: { res_act_id: 72, resource_id: 1, activity_id: 6 } };
 const row = (customer_id: number): PageRow => ({

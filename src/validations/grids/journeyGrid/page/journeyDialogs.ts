@@ -7,7 +7,7 @@ import { el, gridLibrary, styled } from '#/grid/pageKit';
 
 import { flowChart, journeyLabel, libraryRow, type LibraryJourney } from './journeyLibrary';
 import { NEUTRAL_CHANNEL_MARK } from './journeyQuickSummary';
-import { getChildColumns, type JourneyPageRecords, type PageRow } from './journeyPageRows';
+import { getChildColumns, type JourneyPageRecords, type PageRow } from '../journeyPageRows';
 
 /** What the dialogs need of their page. */
 export type DialogHost = {

@@ -40,7 +40,7 @@ import { accountsPerPage, GRID_ACCOUNTS_PER_PAGE } from '#/data/accountsPerPage'
 import { completedColumns, type Def, type JourneyColumnHost } from './journeyColumns';
 import { activityJourneyLibraryModal, DIALOG_STYLE, type DialogHost } from './journeyDialogs';
 import type { CellChange } from './journeyEditors';
-import type { JourneyGridPageData, JourneyGridToPage, JourneyGridToScreen } from './journeyGridProtocol';
+import type { JourneyGridPageData, JourneyGridToPage, JourneyGridToScreen } from '../journeyGridProtocol';
 import { journeyList, type LibraryJourney } from './journeyLibrary';
 import { copyLibraryJourney } from './journeyLibraryCopy';
 import {
@@ -51,11 +51,11 @@ import {
   snapshot,
   type JourneyPageRecords,
   type PageRow,
-} from './journeyPageRows';
+} from '../journeyPageRows';
 import { drawQuickSummary, QUICK_SUMMARY_STYLE } from './journeyQuickSummary';
 import { modelSegmentChange, segmentChange, type SegmentChangeContext } from './journeySegmentChange';
 import { journeySideBar, type RowsShown } from './journeySideBar';
-import { addPagerNote, PAGER_NOTE_STYLE } from '../pagerNote';
+import { addPagerNote, PAGER_NOTE_STYLE } from '../../pagerNote';
 import { refusalLook } from './refusalLook';
 
 /** When the page looks whether the app refused an edit. */
