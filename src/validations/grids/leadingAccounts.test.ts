@@ -4,7 +4,7 @@
 import { getDatabase, type NewRecord, type Transaction } from '#/data/database';
 import { storeAccountDownload } from '#/validations/validationQueries';
 
-import { journeyCursor, readNextJourneyRows, storeJourneyDownload } from './journeyGrid/journeyLoad';
+import { journeyCursor, readNextJourneyRows, storeJourneyDownload } from './journeyGrid/journeyGridQueries';
 import { accountCursor, getLastAccountDetails, getNextAccountsRecords } from './validationGrid/validationGridQueries';
 
 const scenario = { dscenario_id: 41, model_id: 5 };

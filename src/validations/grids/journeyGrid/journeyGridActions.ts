@@ -6,10 +6,17 @@ import { deviceInfo } from '#/platform/device/device';
 import { tenantPost, type api_reply, type TenantSession } from '#/services/serverCalls/api';
 import { reportFailure } from '#/services/failureReport';
 
-import type { JourneyReplyData } from './journeyLoad';
+import type { JourneyReplyData } from './journeyRecords';
 
 const CONTROLLER = 'JourneyValidationCustomerAgGrid';
-const site = (method_name: string, s: number) => ({ prefix: '-ANDROID-', area: 11, site: s, method_name, controller_name: CONTROLLER });
+/** Where a failure of the journey grid screen is reported from. */
+export const site = (method_name: string, s: number) => ({
+  prefix: '-ANDROID-',
+  area: 11,
+  site: s,
+  method_name,
+  controller_name: CONTROLLER,
+});
 const session = (): TenantSession => global_store.storageData;
 
 type Scenario = Record<string, unknown>;

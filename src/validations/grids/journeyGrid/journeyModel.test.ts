@@ -14,7 +14,7 @@ import {
   type ResourceRow,
   type SegmentRow,
 } from './journeyModel';
-import { journeyRowsFromReply, segmentModelKeys } from './journeyLoad';
+import { journeyRowsFromReply, segmentModelKeys } from './journeyRecords';
 import { getChildColumns } from './journeyPageRows';
 
 const text = (k: string) => k;

@@ -16,6 +16,7 @@ import { reportFailure } from '#/services/failureReport';
 
 import { buildColumnDefs, buildGridRows, type columnDef, type validation_grid_row } from './validationGridRows';
 import { accountCursor, getLastAccountDetails, getNextAccountsRecords, type AccountRecords } from './validationGridQueries';
+import { checkFirstScreenful } from '../pageRows';
 
 export type { ProductRef };
 
@@ -169,8 +170,7 @@ export function useValidationGrid(scenario: Scenario, products: ProductRef[], fi
         written: async (tx, wholeDownload, models) => {
           try {
             const first = await getNextAccountsRecords(scenario, cursor, firstCount, channels, tx);
-            // Fewer accounts than asked for, while others are still to come, would not be the first screenful.
-            if (!wholeDownload && cursor.seen.size < firstCount) throw new RangeError('the leading accounts are not the first');
+            checkFirstScreenful(cursor.seen.size, firstCount, wholeDownload);
             const base = { settings, resources, otherModels: models, switchTableView, segments: segmentSettings(scenario, models) };
             const grid = opening(base, first, await getLastAccountDetails(scenario, tx));
             if (!live) return;

@@ -17,7 +17,7 @@ import {
   type Scenario,
 } from '#/validations/validationQueries';
 import type { ScoringContext } from '#/validations/segmentationScore';
-import { limitMessage, reasonOptions, REASON_LIMIT } from '#/validations/validationRules';
+import { accountKey, limitMessage, reasonOptions, REASON_LIMIT } from '#/validations/validationRules';
 
 import type { grid_resource_entry, validation_grid_row } from './validationGridRows';
 import { setAllTicks } from './validationGridQueries';
@@ -86,7 +86,7 @@ export function frequencyCell(
 }
 
 const accountOf = (row: validation_grid_row): AccountKey => ({ customer_id: row.customer_id, parent_id: row.parent_id });
-const redCellKey = (colId: string, row: validation_grid_row) => `${colId}_${String(row.customer_id)}_${String(row.parent_id)}`;
+const redCellKey = (colId: string, row: validation_grid_row) => `${colId}_${accountKey(row)}`;
 /** A row's channel entry with the rules an edit needs of the channel itself: its zero flags and total function. */
 const withChannelRules = (ctx: GridMessageContext, entry: grid_resource_entry) => {
   const resource = ctx.resources.find((r) => r.resource_id === entry.resource_id);
@@ -228,7 +228,7 @@ export async function handleValidationGridMessage(message: ValidationGridToScree
       console.warn('validation grid page failure', { detail: m.text.slice(0, 200) });
       return {};
     },
-    // The screen feeds the page its later rows itself (see PageRowFeed).
+    // The screen feeds the page its later rows itself (see PageRows).
     pageReady: async () => ({}),
   });
 }
