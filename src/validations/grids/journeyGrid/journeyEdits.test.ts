@@ -1,6 +1,6 @@
 import { getDatabase } from '#/data/database';
 
-import { applyActivityChange, applySegmentChange, detailsSegment, journeySaveBody } from './journeyEdits';
+import { applyActivityChange, applySegmentChange, detailsSegment, journeySaveBody } from './journeyGridQueries';
 
 const base = { dscenario_id: 43, model_id: 7, limitType: 'hard', request_status: 1, validation_status: 2 };
 

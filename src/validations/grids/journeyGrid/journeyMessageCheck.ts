@@ -11,7 +11,7 @@ import {
   type EditOutcome,
   type EditScenario,
   type ModelLevel,
-} from './journeyEdits';
+} from './journeyGridQueries';
 import type { JourneyGridToScreen } from './journeyGridProtocol';
 
 type Json = Record<string, unknown>;

@@ -13,17 +13,18 @@ import { reportFailure } from '#/services/failureReport';
 import { getResources } from '#/validations/validationQueries';
 import { accountKey } from '#/validations/validationRules';
 
-import { capFigures, type EditScenario } from './journeyEdits';
 import { fetchJourneyCustomers, site } from './journeyGridActions';
 import { journeyGridPageData } from './journeyGridPageData';
 import type { JourneyGridPageData } from './journeyGridProtocol';
 import {
+  capFigures,
   holdsJourneyRows,
   journeyCursor,
   readJourneyCounts,
   readNextJourneyRows,
   readScenarioRecords,
   storeJourneyDownload,
+  type EditScenario,
   type JourneyCursor,
 } from './journeyGridQueries';
 import { journeyRowsFromReply, segmentModelKeys } from './journeyRecords';

@@ -11,7 +11,7 @@ import { reportFailure } from '#/services/failureReport';
 import type { ScoringSettings, SegmentModelRef } from '#/validations/segmentationScore';
 import { limitMessage } from '#/validations/validationRules';
 
-import { capFigures, detailsSegment, type EditOutcome, type EditScenario } from './journeyEdits';
+import { capFigures, detailsSegment, type EditOutcome, type EditScenario } from './journeyGridQueries';
 import { saveJourneyTableView, site } from './journeyGridActions';
 import { journeyGridToScreen, type JourneyGridToScreen } from './journeyGridProtocol';
 import { toPage, type JourneyScreen } from './journeyGridState';

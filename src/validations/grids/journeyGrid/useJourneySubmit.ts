@@ -11,7 +11,7 @@ import { pageAssetBase } from '#/platform/webview/webview';
 import { reportFailure } from '#/services/failureReport';
 import { markSavedOnServer } from '#/validations/validationQueries';
 
-import { changedWithoutReason, draftedAccountCount, journeySaveBody, markJourneySubmitted, type EditScenario } from './journeyEdits';
+import { changedWithoutReason, draftedAccountCount, journeySaveBody, markJourneySubmitted, type EditScenario } from './journeyGridQueries';
 import { saveJourneyValidation, site } from './journeyGridActions';
 import { toPage, type JourneyScreen } from './journeyGridState';
 import { journeySummaryHostDocument } from '../journeySummary/journeySummaryHostDocument';
