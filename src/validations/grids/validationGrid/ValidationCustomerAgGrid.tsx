@@ -15,7 +15,8 @@ import { useTimedMessage } from '#/validations/useTimedMessage';
 import { text } from '#/i18n/stringsoflanguages';
 
 import { ValidationSummary } from './ValidationSummary';
-import { useValidationGrid, parseList } from './useValidationGrid';
+import { useValidationGrid } from './useValidationGrid';
+import { parseList } from './validationGridSetup';
 import { useValidationPage } from './useValidationPage';
 import { useValidationSubmit } from './useValidationSubmit';
 import { locked } from './validationGridPageData';

@@ -17,7 +17,8 @@ import { registerAppAuth } from '#test/appAuth';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
 import type { validation_grid_row } from './validationGridRows';
-import { useValidationGrid, type LoadedGrid } from './useValidationGrid';
+import { useValidationGrid } from './useValidationGrid';
+import type { LoadedGrid } from './validationGridSetup';
 
 withNodeFetch();
 

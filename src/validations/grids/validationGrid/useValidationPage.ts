@@ -13,7 +13,7 @@ import type { ListRow } from '#/validations/listFormRules';
 import type { AccountKey, Scenario } from '#/validations/validationQueries';
 import { accountKey } from '#/validations/validationRules';
 
-import { CONTROLLER, rowContext, scoringOf, type LoadedGrid } from './useValidationGrid';
+import { CONTROLLER, rowContext, scoringOf, type LoadedGrid } from './validationGridSetup';
 import { keepTableView } from './validationGridActions';
 import { handleValidationGridMessage, type GridMessageContext } from './validationGridMessages';
 import { mirrorOn, validationGridPageData } from './validationGridPageData';

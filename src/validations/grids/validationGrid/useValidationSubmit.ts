@@ -10,7 +10,7 @@ import { getSegmentRows, type Scenario } from '#/validations/validationQueries';
 import { finalCheck } from '#/validations/validationRules';
 
 import type { Grouping, SummaryView } from './ValidationSummary';
-import type { LoadedGrid } from './useValidationGrid';
+import type { LoadedGrid } from './validationGridSetup';
 import type { ValidationGridToPage } from './validationGridProtocol';
 
 type Submit = {

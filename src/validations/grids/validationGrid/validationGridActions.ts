@@ -6,7 +6,7 @@ import type { Scenario } from '#/validations/validationQueries';
 
 import type { GridMessageOutcome } from './validationGridMessages';
 import { storeSavedTableView } from './validationGridQueries';
-import { switchTableViewKey } from './useValidationGrid';
+import { switchTableViewKey } from './validationGridSetup';
 
 type TableView = NonNullable<GridMessageOutcome['tableView']>;
 

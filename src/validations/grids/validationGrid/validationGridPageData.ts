@@ -5,7 +5,7 @@ import { text } from '#/i18n/stringsoflanguages';
 import { deviceInfo } from '#/platform/device/device';
 import type { Scenario } from '#/validations/validationQueries';
 
-import { parseList, type LoadedGrid } from './useValidationGrid';
+import { parseList, type LoadedGrid } from './validationGridSetup';
 import { PAGE_TEXT_KEYS, VALIDATION_GRID_PAGE, type PageTexts, type ValidationGridPageData } from './validationGridProtocol';
 import { pageRow } from './validationGridRows';
 
