@@ -1,7 +1,7 @@
 // A table view that a page posts is checked at the screen's message check, before the screen stores or sends it.
 import { surveyGridToScreen } from '#/surveys/grid/surveyGridProtocol';
-import { journeyGridToScreen } from '#/validations/grids/journeyGridProtocol';
-import { validationGridToScreen } from '#/validations/grids/validationGridProtocol';
+import { journeyGridToScreen } from '#/validations/grids/journeyGrid/journeyGridProtocol';
+import { validationGridToScreen } from '#/validations/grids/validationGrid/validationGridProtocol';
 
 import { readPageMessage, type PageMessageSchema } from './pageMessageCheck';
 

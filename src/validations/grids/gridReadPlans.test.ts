@@ -3,8 +3,8 @@
 import { getDatabase, type NewRecord } from '#/data/database';
 import type { SqlValue } from '#/platform/sqlite/driver.types';
 
-import { journeyCursor, readJourneyCounts, readNextJourneyRows } from './journeyLoad';
-import { accountCursor, getAccountsRecords, getLastAccountDetails, getNextAccountsRecords } from './queries';
+import { journeyCursor, readJourneyCounts, readNextJourneyRows } from './journeyGrid/journeyGridQueries';
+import { accountCursor, getAccountsRecords, getLastAccountDetails, getNextAccountsRecords } from './validationGrid/validationGridQueries';
 
 // Every query the database runs, with its parameters, kept to be explained.
 const statements: { sql: string; params: readonly SqlValue[] }[] = [];

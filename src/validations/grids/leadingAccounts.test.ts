@@ -4,8 +4,8 @@
 import { getDatabase, type NewRecord, type Transaction } from '#/data/database';
 import { storeAccountDownload } from '#/validations/validationQueries';
 
-import { journeyCursor, readNextJourneyRows, storeJourneyDownload } from './journeyLoad';
-import { accountCursor, getLastAccountDetails, getNextAccountsRecords } from './queries';
+import { journeyCursor, readNextJourneyRows, storeJourneyDownload } from './journeyGrid/journeyGridQueries';
+import { accountCursor, getLastAccountDetails, getNextAccountsRecords } from './validationGrid/validationGridQueries';
 
 const scenario = { dscenario_id: 41, model_id: 5 };
 const CHANNELS = [1, 2, 3];

@@ -5,7 +5,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, t
 import type { ProductRef } from '#/app/routes';
 import { text } from '#/i18n/stringsoflanguages';
 
-import { SummaryHeadLines } from '../grids/ValidationSummary';
+import { SummaryHeadLines } from '../grids/validationGrid/ValidationSummary';
 import { holdsWorkingDays, type SummaryLine } from '../listFormRules';
 import type { ResourceRow, Scenario } from '../validationQueries';
 import { listStyles } from './listFormStyles';

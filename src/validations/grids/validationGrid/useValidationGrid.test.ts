@@ -1,0 +1,104 @@
+// The validation grid's opening on a first download, on real SQLite against the sandbox: the first accounts are
+// shown while the others are stored, every account comes once, and a download that fails to be stored takes
+// its shown rows away and says so.
+import { renderHook, waitFor } from '@testing-library/react-native';
+
+import type { ProductRef } from '#/app/routes';
+import { getDatabase, type Database, type TypeName } from '#/data/database';
+import { objectTypes } from '#/data/schema';
+import { global_store } from '#/data/store';
+import * as sentState from '#/data/validationSentState';
+import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
+import { errorReportsSettled, setErrorReportFollowUp } from '#/services/errorReport';
+import { getFrequencyRows, getScenario, type Scenario } from '#/validations/validationQueries';
+import { fetchRequestedScenario, scenarioProducts, ValidationResources } from '#/validations/scenarioList/scenarioDownloads';
+import { accountKey } from '#/validations/validationRules';
+import { registerAppAuth } from '#test/appAuth';
+import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
+
+import type { validation_grid_row } from './validationGridRows';
+import { useValidationGrid } from './useValidationGrid';
+import type { LoadedGrid } from './validationGridSetup';
+
+withNodeFetch();
+
+let sandbox: SandboxProcess;
+let db: Database;
+registerAppAuth({ signOut: jest.fn() });
+const FIRST = 2;
+
+beforeAll(async () => {
+  sandbox = await startSandboxProcess();
+  db = await getDatabase();
+  setErrorReportFollowUp(async () => undefined);
+});
+afterAll(() => sandbox.stop());
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await errorReportsSettled();
+});
+
+/** A signed-in phone holding the scenario and its channels, but none of its accounts. */
+async function scenarioToOpen(rowId: number): Promise<{ scenario: Scenario; products: ProductRef[] }> {
+  await sandbox.control('reset');
+  await db.write(async (tx) => {
+    for (const type of Object.keys(objectTypes) as TypeName[]) await tx.deleteAll(type);
+  });
+  const { token, baseUrl, representative_id } = await sandbox.signIn();
+  global_store.storageData = { token, baseUrl, representative_id };
+  setReachabilityOverride(true);
+  expect(await fetchRequestedScenario()).toEqual({ kind: 'refreshed' });
+  expect(await ValidationResources((await getScenario(rowId))!)).toEqual({ kind: 'ready' });
+  const scenario = (await getScenario(rowId))!;
+  return { scenario, products: (await scenarioProducts(scenario)) ?? [] };
+}
+
+/** Renders the hook, keeping every grid it shows. */
+function openGrid(scenario: Scenario, products: ProductRef[], shown: (LoadedGrid | undefined)[] = []) {
+  const showError = jest.fn();
+  const hook = renderHook(() => {
+    const loaded = useValidationGrid(scenario, products, FIRST, showError);
+    if (shown.at(-1) !== loaded.grid) shown.push(loaded.grid);
+    return loaded;
+  });
+  return { hook, shown, showError };
+}
+
+test('a first download opens with its first accounts, and the later reads bring every other account once', async () => {
+  const { scenario, products } = await scenarioToOpen(9001);
+  const { hook, shown, showError } = openGrid(scenario, products);
+  await waitFor(() => expect(hook.result.current.loading).toBe(false));
+  expect(showError).not.toHaveBeenCalled();
+  const grid = hook.result.current.grid!;
+  // One grid, shown once: the page is not written again when the download is stored.
+  expect(shown.filter(Boolean)).toEqual([grid]);
+  expect(grid.rows).toHaveLength(FIRST);
+  expect((await grid.whole)?.limit).toEqual(expect.any(Number));
+  const rows: validation_grid_row[] = [...grid.rows];
+  for await (const slice of grid.laterRows()) rows.push(...slice);
+  const stored = new Set((await getFrequencyRows(scenario)).map(accountKey));
+  expect(rows.map(accountKey)).toEqual([...new Set(rows.map(accountKey))]);
+  expect(new Set(rows.map(accountKey))).toEqual(stored);
+  expect(stored.size).toBeGreaterThan(FIRST);
+});
+
+test('a first download that fails to be stored after its first accounts were shown takes them away and says so', async () => {
+  const { scenario, products } = await scenarioToOpen(9001);
+  const write = sentState.storeDownloadedRows;
+  let calls = 0;
+  const shown: (LoadedGrid | undefined)[] = [];
+  // The first accounts' rows (frequency, then segment) are written; the rest of the download fails, once the
+  // first accounts are on the screen.
+  jest.spyOn(sentState, 'storeDownloadedRows').mockImplementation(async (tx, type, rows) => {
+    if (++calls <= 2) return write(tx, type, rows);
+    for (let i = 0; i < 100 && !shown.some(Boolean); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    throw new Error('the disk is full');
+  });
+  const { hook, showError } = openGrid(scenario, products, shown);
+  await waitFor(() => expect(hook.result.current.loading).toBe(false));
+  expect(shown.some((g) => g?.rows.length === FIRST)).toBe(true);
+  expect(hook.result.current.grid).toBeUndefined();
+  expect(showError).toHaveBeenCalledWith(expect.stringMatching(/^#4103-/));
+  expect(await shown.find(Boolean)!.whole).toBeUndefined();
+  expect(await getFrequencyRows(scenario)).toEqual([]);
+});
