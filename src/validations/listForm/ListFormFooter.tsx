@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { text } from '#/i18n/stringsoflanguages';
 
+import { CapLines } from '../CapLines';
 import { listStyles } from './listFormStyles';
 import type { Scenario } from '../validationQueries';
-import { twoDecimals } from '../segmentationScore';
 import type { CapFigures } from './useListFormFigures';
 
 type FooterProps = { scenario: Scenario; cap: CapFigures; locked: boolean; onSubmit: (asDraft: 0 | 1) => void };
@@ -14,16 +14,7 @@ type FooterProps = { scenario: Scenario; cap: CapFigures; locked: boolean; onSub
 export function ListFormFooter({ scenario, cap, locked, onSubmit }: FooterProps) {
   return (
     <View style={styles.footer}>
-      <View style={{ flex: 1 }}>
-        {cap.show && (
-          <>
-            <Text
-              style={styles.capLine}
-            >{`${text(scenario.limitType)} ${text('limit')}: ${twoDecimals(Number(scenario.percent_cap ?? 0))} %`}</Text>
-            <Text style={styles.capLine} testID="cap-used">{`${text('total_edited')}: ${twoDecimals(cap.used)} %`}</Text>
-          </>
-        )}
-      </View>
+      <View style={{ flex: 1 }}>{cap.show && <CapLines scenario={scenario} used={cap.used} style={styles.capLine} />}</View>
       {locked && <FontAwesome5 name="lock" size={18} color="gray" style={{ marginRight: 8 }} />}
       {scenario.request_status !== 2 && scenario.request_status !== 3 && (
         <Pressable style={listStyles.button} onPress={() => onSubmit(1)} accessibilityLabel="Draft">

@@ -9,8 +9,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { ScreenProps, ValidationsRoutes, ProductRef } from '#/app/routes';
 import { headerIconBox } from '#/app/touchAreas';
 import { AgGridWebView, type GridPageHandle } from '#/grid/AgGridWebView';
+import { CapLines } from '#/validations/CapLines';
 import type { Scenario } from '#/validations/validationQueries';
-import { twoDecimals } from '#/validations/segmentationScore';
 import { useTimedMessage } from '#/validations/useTimedMessage';
 import { text } from '#/i18n/stringsoflanguages';
 
@@ -83,16 +83,7 @@ export default function ValidationCustomerAgGrid({ navigation, route }: ScreenPr
       )}
       <View style={styles.grid}>{page && <AgGridWebView ref={gridPage} page={page} onPageMessage={onPageMessage} />}</View>
       <View style={styles.footer}>
-        <View style={{ flex: 1 }}>
-          {cap.show && (
-            <>
-              <Text
-                style={styles.capLine}
-              >{`${text(scenario.limitType)} ${text('limit')}: ${twoDecimals(Number(scenario.percent_cap ?? 0))} %`}</Text>
-              <Text style={styles.capLine} testID="cap-used">{`${text('total_edited')}: ${twoDecimals(cap.used)} %`}</Text>
-            </>
-          )}
-        </View>
+        <View style={{ flex: 1 }}>{cap.show && <CapLines scenario={scenario} used={cap.used} style={styles.capLine} />}</View>
         <View style={styles.footerButtons}>
           {submitted && <FontAwesome5 name="lock" size={18} color="#999" />}
           {!submitted && scenario.request_status !== 3 && (
