@@ -3,6 +3,7 @@
 import type { Database } from '#/data/database';
 import { objectTypes } from '#/data/schema';
 import { global_store } from '#/data/store';
+import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
 
 import type { SandboxProcess } from './sandboxProcess';
 
@@ -23,4 +24,16 @@ export async function clearDatabase(db: Database): Promise<void> {
   await db.write(async (tx) => {
     for (const type of Object.keys(objectTypes) as (keyof typeof objectTypes)[]) await tx.deleteAll(type);
   });
+}
+
+/**
+ * A phone as it is after a fresh sign-in: the sandbox reset, every local table empty, the session's token,
+ * address and representative in the store, and the network reachable.
+ */
+export async function freshSignIn(sandbox: SandboxProcess, db: Database): Promise<void> {
+  await sandbox.control('reset');
+  await clearDatabase(db);
+  const { token, baseUrl, representative_id } = await sandbox.signIn();
+  global_store.storageData = { token, baseUrl, representative_id };
+  setReachabilityOverride(true);
 }

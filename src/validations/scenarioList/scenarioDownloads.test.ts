@@ -1,10 +1,10 @@
 // The scenario refresh, the channel and journey downloads and the first account download, against the sandbox and a
 // real SQLite database.
 import { getDatabase, type Database, type TypeName } from '#/data/database';
-import { objectTypes } from '#/data/schema';
 import { global_store } from '#/data/store';
 import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
 import { errorReportsSettled, setErrorReportFollowUp } from '#/services/errorReport';
+import { freshSignIn } from '#test/signedInDemo';
 import { registerAppAuth } from '#test/appAuth';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
@@ -29,13 +29,7 @@ beforeAll(async () => {
 afterAll(() => sandbox.stop());
 
 beforeEach(async () => {
-  await sandbox.control('reset');
-  await db.write(async (tx) => {
-    for (const type of Object.keys(objectTypes) as TypeName[]) await tx.deleteAll(type);
-  });
-  const { token, baseUrl, representative_id } = await sandbox.signIn();
-  global_store.storageData = { token, baseUrl, representative_id };
-  setReachabilityOverride(true);
+  await freshSignIn(sandbox, db);
 });
 afterEach(() => errorReportsSettled());
 

@@ -4,15 +4,13 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 
 import type { ProductRef } from '#/app/routes';
-import { getDatabase, type Database, type TypeName } from '#/data/database';
-import { objectTypes } from '#/data/schema';
-import { global_store } from '#/data/store';
+import { getDatabase, type Database } from '#/data/database';
 import * as sentState from '#/data/validationSentState';
-import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
 import { errorReportsSettled, setErrorReportFollowUp } from '#/services/errorReport';
 import { getFrequencyRows, getScenario, type Scenario } from '#/validations/validationQueries';
 import { fetchRequestedScenario, scenarioProducts, ValidationResources } from '#/validations/scenarioList/scenarioDownloads';
 import { accountKey } from '#/validations/validationRules';
+import { freshSignIn } from '#test/signedInDemo';
 import { registerAppAuth } from '#test/appAuth';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
@@ -40,13 +38,7 @@ afterEach(async () => {
 
 /** A signed-in phone holding the scenario and its channels, but none of its accounts. */
 async function scenarioToOpen(rowId: number): Promise<{ scenario: Scenario; products: ProductRef[] }> {
-  await sandbox.control('reset');
-  await db.write(async (tx) => {
-    for (const type of Object.keys(objectTypes) as TypeName[]) await tx.deleteAll(type);
-  });
-  const { token, baseUrl, representative_id } = await sandbox.signIn();
-  global_store.storageData = { token, baseUrl, representative_id };
-  setReachabilityOverride(true);
+  await freshSignIn(sandbox, db);
   expect(await fetchRequestedScenario()).toEqual({ kind: 'refreshed' });
   expect(await ValidationResources((await getScenario(rowId))!)).toEqual({ kind: 'ready' });
   const scenario = (await getScenario(rowId))!;

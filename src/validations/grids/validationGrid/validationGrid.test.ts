@@ -1,10 +1,7 @@
 // The validation grid's rows, columns and page messages on a real SQLite database, with the accounts of the
 // sandbox's seeded scenarios downloaded the way the screen does it.
 import type { ProductRef } from '#/app/routes';
-import { getDatabase, type Database, type TypeName } from '#/data/database';
-import { objectTypes } from '#/data/schema';
-import { global_store } from '#/data/store';
-import { setReachabilityOverride } from '#/platform/netinfo/netinfo';
+import { getDatabase, type Database } from '#/data/database';
 import { errorReportsSettled, setErrorReportFollowUp } from '#/services/errorReport';
 import { formSettings, segmentSettings } from '#/validations/listFormRules';
 import { getCustomers, saveValidationEdits } from '#/validations/listFormServer';
@@ -19,6 +16,7 @@ import {
 } from '#/validations/validationQueries';
 import { fetchRequestedScenario, scenarioProducts, ValidationResources } from '#/validations/scenarioList/scenarioDownloads';
 import type { SegmentModelRef } from '#/validations/segmentationScore';
+import { freshSignIn } from '#test/signedInDemo';
 import { registerAppAuth } from '#test/appAuth';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
@@ -45,13 +43,7 @@ afterEach(() => errorReportsSettled());
 
 /** Signs in, refreshes the scenarios, downloads the channels and accounts of one, and builds the grid. */
 async function openGrid(rowId: number, patch: Partial<Scenario> = {}) {
-  await sandbox.control('reset');
-  await db.write(async (tx) => {
-    for (const type of Object.keys(objectTypes) as TypeName[]) await tx.deleteAll(type);
-  });
-  const { token, baseUrl, representative_id } = await sandbox.signIn();
-  global_store.storageData = { token, baseUrl, representative_id };
-  setReachabilityOverride(true);
+  await freshSignIn(sandbox, db);
   expect(await fetchRequestedScenario()).toEqual({ kind: 'refreshed' });
   const stored = (await getScenario(rowId))!;
   expect(await ValidationResources(stored)).toEqual({ kind: 'ready' });
