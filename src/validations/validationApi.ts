@@ -2,7 +2,7 @@
 // reply types declared once here. Nothing here touches the local database; callers judge the reply's `status`.
 import type { ProductRef } from '#/app/routes';
 import { global_store } from '#/data/store';
-import { tenantGet, tenantPost, type api_reply, type TenantSession } from '#/services/serverCalls/api';
+import { tenantGet, tenantPost, tenantRequest, type api_reply, type PostRequest, type TenantSession } from '#/services/serverCalls/api';
 
 import type { SegmentModelRef } from './segmentationScore';
 
@@ -128,12 +128,14 @@ export function getValidationResources(scenario: {
   });
 }
 
-export function getValidationCustomers(scenario_details: object): Promise<ValidationCustomersReply> {
-  return tenantPost<ValidationCustomersReply>(session(), 'validation/get_validation_customers', { scenario_details });
-}
-
-export function getSycedValidationCustomers(scenario_details: object, last_update: unknown): Promise<ValidationCustomersReply> {
-  return tenantPost<ValidationCustomersReply>(session(), 'validation/get_syced_validation_customers', { scenario_details, last_update });
+/**
+ * The account download's request, first or (with `last_update`) incremental, for a reader of its own: its reply
+ * (`validation_customers_reply`) is read as records, and the reader passes it to signOutIfExpired.
+ */
+export function validationCustomersRequest(scenario_details: object, incremental: { last_update: unknown } | undefined): PostRequest {
+  return incremental
+    ? tenantRequest(session(), 'validation/get_syced_validation_customers', { scenario_details, last_update: incremental.last_update })
+    : tenantRequest(session(), 'validation/get_validation_customers', { scenario_details });
 }
 
 export function saveValidationData(body: SaveValidationRequest): Promise<api_reply> {

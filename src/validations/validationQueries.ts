@@ -6,6 +6,8 @@ import { objectTypes } from '#/data/schema';
 import { not } from '#/data/filters';
 import { markScenarioHeldByServer, storeDownloadedRows } from '#/data/validationSentState';
 
+import type { RecordPart } from '#/services/replyStream/readReply';
+
 import { accountKey } from './validationRules';
 
 type Json = Record<string, unknown>;
@@ -82,62 +84,100 @@ export async function getSegmentRows(scenario: ScenarioKey): Promise<SegmentRow[
   return (await getDatabase()).objects('validation_customers_segment_modular').filtered(scenarioPair(scenario)).sorted('row_id').snapshot();
 }
 
-/** Writes one account download: the scenario's status and watermark, then every frequency and segment row. */
-export async function storeAccountDownload(
+type NewFrequency = NewRecord<'validation_customers_frequency_modular'>;
+type NewSegment = NewRecord<'validation_customers_segment_modular'>;
+type EndPart = Extract<RecordPart, { kind: 'end' }>;
+
+/** An account download read as records: its parts, and the rules that make them rows. */
+export type StreamedDownload<R> = {
+  next: () => Promise<IteratorResult<RecordPart>>;
+  frequencyRows: (records: readonly unknown[]) => NewFrequency[];
+  /** The segment rows of records; undefined when they can only be made with the reply's end (they wait for it). */
+  segmentRows: (records: readonly unknown[], end?: EndPart) => NewSegment[] | undefined;
+  /** Judges the reply's end: the scenario's fields to store and the result; a throw undoes the whole download. */
+  finish: (
+    end: EndPart,
+    records: { frequency: number; segment: number },
+  ) => { scenarioFields: NewRecord<'requested_scenario_modular'>; result: R };
+};
+
+/**
+ * Writes an account download as it arrives, in one transaction from its first part to its end: every frequency
+ * and segment row in reply order, then the scenario's status and watermark. Nothing of it is stored unless the
+ * whole reply has come and been judged. With `leading`, once the frequency list is written and the segment rows
+ * of its first accounts have come, the screen reads them through the transaction (see LeadingAccounts).
+ */
+export async function storeStreamedDownload<R>(
   scenarioRowId: number,
-  scenarioFields: NewRecord<'requested_scenario_modular'>,
-  frequencyRows: readonly NewRecord<'validation_customers_frequency_modular'>[],
-  segmentRows: readonly NewRecord<'validation_customers_segment_modular'>[],
+  download: StreamedDownload<R>,
   leading?: LeadingAccounts,
-): Promise<void> {
+): Promise<R> {
   const db = await getDatabase();
-  await db.write(async (tx) => {
-    await tx.upsert('requested_scenario_modular', { ...scenarioFields, row_id: scenarioRowId });
-    const split = leading ? leadingSplit(frequencyRows, segmentRows, leading.count) : undefined;
-    if (split && leading) {
-      await storeDownloadedRows(tx, 'validation_customers_frequency_modular', split.frequency.leading);
-      await storeDownloadedRows(tx, 'validation_customers_segment_modular', split.segment.leading);
-      await leading.written(tx, split.frequency.rest.length === 0);
+  // The transaction waits for the reply's first part, so that a server that does not answer holds no database work.
+  let part = await download.next();
+  return db.write(async (tx) => {
+    const frequencyAccounts: [number, string][] = [];
+    const counted = { frequency: 0, segment: 0 };
+    const waiting: unknown[] = [];
+    let leadingLeft: Set<string> | undefined;
+    let whole = false;
+    for (; ; part = await download.next()) {
+      if (part.done) throw new Error('the account download ended before its end');
+      const p = part.value;
+      if (p.kind === 'end') {
+        const { scenarioFields, result } = download.finish(p, counted);
+        if (waiting.length > 0)
+          await storeDownloadedRows(tx, 'validation_customers_segment_modular', download.segmentRows(waiting, p) ?? []);
+        await tx.upsert('requested_scenario_modular', { ...scenarioFields, row_id: scenarioRowId });
+        return result;
+      }
+      if (p.list === 'customers_frequency') {
+        counted.frequency += p.records.length;
+        const rows = download.frequencyRows(p.records);
+        for (const r of rows) frequencyAccounts.push([Number(r.row_id), accountKey(r)]);
+        await storeDownloadedRows(tx, 'validation_customers_frequency_modular', rows);
+        continue;
+      }
+      counted.segment += p.records.length;
+      // The first accounts are known once the frequency list has come (it comes before the segment list).
+      if (leading && leadingLeft === undefined && counted.frequency > 0) {
+        const first = firstAccounts(frequencyAccounts, leading.count);
+        leadingLeft = first.accounts;
+        whole = first.whole;
+      }
+      const rows = waiting.length > 0 ? undefined : download.segmentRows(p.records);
+      if (!rows) {
+        waiting.push(...p.records);
+        continue;
+      }
+      await storeDownloadedRows(tx, 'validation_customers_segment_modular', rows);
+      if (leading && leadingLeft && leadingLeft.size > 0) {
+        for (const r of rows) leadingLeft.delete(accountKey(r));
+        if (leadingLeft.size === 0) await leading.written(tx, whole);
+      }
     }
-    await storeDownloadedRows(tx, 'validation_customers_frequency_modular', split ? split.frequency.rest : frequencyRows);
-    await storeDownloadedRows(tx, 'validation_customers_segment_modular', split ? split.segment.rest : segmentRows);
   });
 }
 
+/** The first `count` accounts by their first frequency row id, and whether they are all the download's accounts. */
+function firstAccounts(frequencyAccounts: readonly [number, string][], count: number) {
+  const byRowId = [...frequencyAccounts].sort((a, b) => a[0] - b[0]);
+  const accounts = new Set<string>();
+  for (const [, account] of byRowId) {
+    if (accounts.size >= count) break;
+    accounts.add(account);
+  }
+  const all = new Set(frequencyAccounts.map(([, account]) => account));
+  return { accounts, whole: all.size === accounts.size };
+}
+
 /**
- * The first accounts of a download, written ahead of the others in the same transaction with its last account:
- * `written` reads them through `tx` (the only reader until the commit) before the rest is written, so that a
- * screen can show them at once; it must not throw, and what it read holds only once the transaction commits.
- * `whole` says that these are all the download's accounts.
+ * The first accounts of a download, shown before the rest is stored: `written` reads them through `tx` (the only
+ * reader until the commit) once their rows and the whole frequency list are written, so that a screen can show
+ * them at once; it must not throw, and what it read holds only once the transaction commits. `whole` says that
+ * these are all the download's accounts.
  */
 export type LeadingAccounts = { count: number; written: (tx: Transaction, whole: boolean) => Promise<void> };
-
-/**
- * The rows of a download split into those of its first `count` accounts (in the order of their first frequency
- * row) and of its last account, and the others. Undefined when a row id comes twice in a table: the later row
- * must then be written after the earlier, so the download is written in its own order.
- */
-function leadingSplit(
-  frequencyRows: readonly NewRecord<'validation_customers_frequency_modular'>[],
-  segmentRows: readonly NewRecord<'validation_customers_segment_modular'>[],
-  count: number,
-) {
-  const unique = (rows: readonly { row_id?: number | null }[]) => new Set(rows.map((r) => r.row_id)).size === rows.length;
-  if (!unique(frequencyRows) || !unique(segmentRows)) return undefined;
-  const byRowId = [...frequencyRows].sort((a, b) => Number(a.row_id) - Number(b.row_id));
-  const accounts = new Set<string>();
-  for (const f of byRowId) {
-    if (accounts.size >= count) break;
-    accounts.add(accountKey(f));
-  }
-  const last = byRowId.at(-1);
-  if (last) accounts.add(accountKey(last));
-  const part = <T extends { customer_id?: number | null; parent_id?: number | null }>(rows: readonly T[]) => ({
-    leading: rows.filter((r) => accounts.has(accountKey(r))),
-    rest: rows.filter((r) => !accounts.has(accountKey(r))),
-  });
-  return { frequency: part(frequencyRows), segment: part(segmentRows) };
-}
 
 /** After the server has accepted a save (draft or submission): the scenario's rows hold no unsent edit. */
 export async function markSavedOnServer(scenario: ScenarioKey): Promise<void> {
