@@ -4,9 +4,8 @@ import type { Transaction } from '#/data/database';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { text } from '#/i18n/stringsoflanguages';
 import { reportFailure } from '#/services/failureReport';
-import { partsAhead, recordRequest } from '#/services/replyStream/readReply';
-import { openRecordStream } from '#/services/replyStream/replyStream';
-import { signOutIfExpired, type PostRequest } from '#/services/serverCalls/api';
+import { partsAhead, type RecordPart } from '#/services/replyStream/readReply';
+import { signOutIfExpired } from '#/services/serverCalls/api';
 
 import { frequencyRowOf, parseList, saveBody, segmentRowOf, type LoadContext } from './listFormRules';
 import {
@@ -19,7 +18,7 @@ import {
   type Scenario,
 } from './validationQueries';
 import type { SegmentModelRef } from './segmentationScore';
-import { saveValidationData, validationCustomersRequest, type FrequencyRecord, type SegmentRecord } from './validationApi';
+import { accountDownloadParts, saveValidationData, type FrequencyRecord, type SegmentRecord } from './validationApi';
 
 export const CONTROLLER = 'ValidationCustomers';
 
@@ -58,18 +57,14 @@ export async function getCustomers(ctx: LoadContext, first?: FirstAccounts): Pro
         failed: { prefix: '-Android-', site: 2, method_name: 'fetchCustomers' },
         before: { prefix: '-Android-', site: 3, method_name: 'fetchCustomers' },
       };
-  let request: PostRequest;
+  let parts: AsyncGenerator<RecordPart>;
   try {
     const details = { ...ctx.scenario };
-    request = validationCustomersRequest(
-      details,
-      incremental ? { last_update: (await getScenario(ctx.scenario.row_id))?.last_sync } : undefined,
-    );
+    parts = accountDownloadParts(details, incremental ? { last_update: (await getScenario(ctx.scenario.row_id))?.last_sync } : undefined);
   } catch (error) {
     reportFailure(error, { ...site.before, area: 11, controller_name: CONTROLLER });
     return { kind: 'failed', code: codes.before };
   }
-  const parts = openRecordStream(recordRequest({ ...request, within: 'data', lists: DOWNLOAD_LISTS, batchBytes: DOWNLOAD_BATCH_BYTES }));
   try {
     const requested = ctx.scenario.request_status === 0;
     const load = (models: SegmentModelRef[]): LoadContext => {
@@ -129,10 +124,6 @@ export async function getCustomers(ctx: LoadContext, first?: FirstAccounts): Pro
 
 /** The reply's status was not true: nothing of it is stored. */
 class Refused extends Error {}
-
-const DOWNLOAD_LISTS = ['customers_frequency', 'customers_segment'];
-/** Small batches keep each step of the page (taking a batch in and making its rows) short. */
-const DOWNLOAD_BATCH_BYTES = 256 << 10;
 
 type DownloadData = { product_info?: unknown; server_time?: unknown; pf_selected_ids?: unknown };
 const dataOf = (end: { tail: { fields: Record<string, unknown> } }): DownloadData => {

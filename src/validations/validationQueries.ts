@@ -102,10 +102,12 @@ export type StreamedDownload<R> = {
 };
 
 /**
- * Writes an account download as it arrives, in one transaction from its first part to its end: every frequency
- * and segment row in reply order, then the scenario's status and watermark. Nothing of it is stored unless the
- * whole reply has come and been judged. With `leading`, once the frequency list is written and the segment rows
- * of its first accounts have come, the screen reads them through the transaction (see LeadingAccounts).
+ * Writes an account download as it arrives, in one transaction, then the scenario's status and watermark: nothing
+ * of it is stored unless the whole reply has come and been judged. The frequency rows wait in memory for the
+ * segment list, which the reply gives after them, and the transaction opens then, so that a download held up by
+ * the network holds no database work. With `leading`, the frequency rows of the first accounts (and of the last
+ * one) are written first; once the segment rows of those accounts have come too, the screen reads them through
+ * the transaction (see LeadingAccounts), and the other frequency rows follow.
  */
 export async function storeStreamedDownload<R>(
   scenarioRowId: number,
@@ -113,67 +115,84 @@ export async function storeStreamedDownload<R>(
   leading?: LeadingAccounts,
 ): Promise<R> {
   const db = await getDatabase();
-  // The transaction waits for the reply's first part, so that a server that does not answer holds no database work.
+  const counted = { frequency: 0, segment: 0 };
+  const frequency: NewFrequency[] = [];
   let part = await download.next();
+  for (; !part.done && part.value.kind === 'records' && part.value.list === 'customers_frequency'; part = await download.next()) {
+    counted.frequency += part.value.records.length;
+    for (const row of download.frequencyRows(part.value.records)) frequency.push(row);
+  }
   return db.write(async (tx) => {
-    const frequencyAccounts: [number, string][] = [];
-    const counted = { frequency: 0, segment: 0 };
+    const ahead = leading && frequency.length > 0 ? firstAccounts(frequency, leading.count) : undefined;
+    let frequencyLeft = frequency;
+    const writeFrequency = async (rows: NewFrequency[]) => storeDownloadedRows(tx, 'validation_customers_frequency_modular', rows);
+    // A row id that comes twice must be written after its earlier record: such a download keeps its own order.
+    const writeFrequencyLeft = async () => {
+      if (frequencyLeft.length > 0) await writeFrequency(frequencyLeft);
+      frequencyLeft = [];
+    };
+    if (ahead && new Set(frequency.map((r) => r.row_id)).size === frequency.length) {
+      await writeFrequency(frequency.filter((r) => ahead.written.has(accountKey(r))));
+      frequencyLeft = frequency.filter((r) => !ahead.written.has(accountKey(r)));
+    } else await writeFrequencyLeft();
     const waiting: unknown[] = [];
-    let leadingLeft: Set<string> | undefined;
-    let whole = false;
     for (; ; part = await download.next()) {
       if (part.done) throw new Error('the account download ended before its end');
       const p = part.value;
       if (p.kind === 'end') {
         const { scenarioFields, result } = download.finish(p, counted);
+        await writeFrequencyLeft();
         if (waiting.length > 0)
           await storeDownloadedRows(tx, 'validation_customers_segment_modular', download.segmentRows(waiting, p) ?? []);
         await tx.upsert('requested_scenario_modular', { ...scenarioFields, row_id: scenarioRowId });
         return result;
       }
       if (p.list === 'customers_frequency') {
+        // A frequency list after the segment list: written in its order.
         counted.frequency += p.records.length;
-        const rows = download.frequencyRows(p.records);
-        for (const r of rows) frequencyAccounts.push([Number(r.row_id), accountKey(r)]);
-        await storeDownloadedRows(tx, 'validation_customers_frequency_modular', rows);
+        await writeFrequencyLeft();
+        await writeFrequency(download.frequencyRows(p.records));
         continue;
       }
       counted.segment += p.records.length;
-      // The first accounts are known once the frequency list has come (it comes before the segment list).
-      if (leading && leadingLeft === undefined && counted.frequency > 0) {
-        const first = firstAccounts(frequencyAccounts, leading.count);
-        leadingLeft = first.accounts;
-        whole = first.whole;
-      }
       const rows = waiting.length > 0 ? undefined : download.segmentRows(p.records);
       if (!rows) {
         waiting.push(...p.records);
         continue;
       }
       await storeDownloadedRows(tx, 'validation_customers_segment_modular', rows);
-      if (leading && leadingLeft && leadingLeft.size > 0) {
-        for (const r of rows) leadingLeft.delete(accountKey(r));
-        if (leadingLeft.size === 0) await leading.written(tx, whole);
+      if (leading && ahead && ahead.segmentsDue.size > 0) {
+        for (const r of rows) ahead.segmentsDue.delete(accountKey(r));
+        if (ahead.segmentsDue.size === 0) {
+          await leading.written(tx, ahead.whole);
+          await writeFrequencyLeft();
+        }
       }
     }
   });
 }
 
-/** The first `count` accounts by their first frequency row id, and whether they are all the download's accounts. */
-function firstAccounts(frequencyAccounts: readonly [number, string][], count: number) {
-  const byRowId = [...frequencyAccounts].sort((a, b) => a[0] - b[0]);
-  const accounts = new Set<string>();
-  for (const [, account] of byRowId) {
-    if (accounts.size >= count) break;
-    accounts.add(account);
+/**
+ * The first `count` accounts of a download's frequency rows (in the order of their first row id), whose segment
+ * rows are due before they are shown; the accounts written ahead (these and the last one, whose details the
+ * screen reads); and whether the first accounts are all of them.
+ */
+function firstAccounts(frequency: readonly NewFrequency[], count: number) {
+  const byRowId = [...frequency].sort((a, b) => Number(a.row_id) - Number(b.row_id));
+  const segmentsDue = new Set<string>();
+  for (const f of byRowId) {
+    if (segmentsDue.size >= count) break;
+    segmentsDue.add(accountKey(f));
   }
-  const all = new Set(frequencyAccounts.map(([, account]) => account));
-  return { accounts, whole: all.size === accounts.size };
+  const whole = new Set(frequency.map(accountKey)).size === segmentsDue.size;
+  const written = new Set(segmentsDue);
+  written.add(accountKey(byRowId.at(-1)!));
+  return { segmentsDue, written, whole };
 }
 
 /**
  * The first accounts of a download, shown before the rest is stored: `written` reads them through `tx` (the only
- * reader until the commit) once their rows and the whole frequency list are written, so that a screen can show
+ * reader until the commit) once their rows and the last account's are written, so that a screen can show
  * them at once; it must not throw, and what it read holds only once the transaction commits. `whole` says that
  * these are all the download's accounts.
  */
