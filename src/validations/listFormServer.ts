@@ -29,8 +29,8 @@ export type LoadResult =
 
 /**
  * The first accounts of a first download, for a screen that shows them before the whole download is stored:
- * `written` gets the portfolio models besides (none: they come at the reply's end, so a scenario of combined
- * segmentation, whose columns need them, is shown only once stored; see LeadingAccounts).
+ * `written` gets the portfolio models besides: none, as they come at the reply's end, so that a scenario of
+ * combined segmentation, whose columns need them, is shown only once stored (see LeadingAccounts).
  */
 export type FirstAccounts = {
   count: number;
@@ -74,7 +74,6 @@ export async function getCustomers(ctx: LoadContext, first?: FirstAccounts): Pro
     // Scoring at level 1 needs the portfolio models, which the reply gives after its lists.
     const scored = ctx.scenario.segment_validation_level === 1;
     const noModels = load([]);
-    let models: SegmentModelRef[] = [];
     return await storeStreamedDownload(
       ctx.scenario.row_id as number,
       {
@@ -89,7 +88,7 @@ export async function getCustomers(ctx: LoadContext, first?: FirstAccounts): Pro
           signOutIfExpired({ httpStatus: end.httpStatus, reply: end.tail.fields });
           if (end.tail.fields.status !== true) throw new Refused();
           const data = dataOf(end);
-          models = modelsOf(data);
+          const models = modelsOf(data);
           return {
             scenarioFields: {
               row_id: ctx.scenario.row_id as number,
@@ -107,9 +106,10 @@ export async function getCustomers(ctx: LoadContext, first?: FirstAccounts): Pro
           };
         },
       },
-      // The columns of combined segmentation come from the portfolio models, known only at the reply's end.
+      // The columns of combined segmentation come from the portfolio models, known only at the reply's end; the
+      // other scenarios do not read them.
       first && !incremental && ctx.scenario.new_segment_type !== 'Combined Segmentation'
-        ? { count: first.count, written: (tx, whole) => first.written(tx, whole, models) }
+        ? { count: first.count, written: (tx, whole) => first.written(tx, whole, []) }
         : undefined,
     );
   } catch (error) {

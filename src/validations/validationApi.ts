@@ -133,7 +133,7 @@ export function getValidationResources(scenario: {
 /** The lists of the account download's reply, read as records. */
 const ACCOUNT_LISTS = ['customers_frequency', 'customers_segment'] as const;
 /** Small batches keep each step of the page (taking a batch in, making its rows) short. */
-const ACCOUNT_BATCH_BYTES = 256 << 10;
+const ACCOUNT_BATCH_BYTES = 512 << 10;
 
 /**
  * The account download, first or (with `last_update`) incremental, its reply (`validation_customers_reply`)

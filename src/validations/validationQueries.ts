@@ -101,6 +101,9 @@ export type StreamedDownload<R> = {
   ) => { scenarioFields: NewRecord<'requested_scenario_modular'>; result: R };
 };
 
+/** Rows of an account download written in one call. */
+const WRITE_SLICE = 1000;
+
 /**
  * Writes an account download as it arrives, in one transaction, then the scenario's status and watermark: nothing
  * of it is stored unless the whole reply has come and been judged. The frequency rows wait in memory for the
@@ -125,7 +128,11 @@ export async function storeStreamedDownload<R>(
   return db.write(async (tx) => {
     const ahead = leading && frequency.length > 0 ? firstAccounts(frequency, leading.count) : undefined;
     let frequencyLeft = frequency;
-    const writeFrequency = async (rows: NewFrequency[]) => storeDownloadedRows(tx, 'validation_customers_frequency_modular', rows);
+    // In slices: a bulk write prepares its rows in one go on the page's thread.
+    const writeFrequency = async (rows: NewFrequency[]) => {
+      for (let i = 0; i < rows.length; i += WRITE_SLICE)
+        await storeDownloadedRows(tx, 'validation_customers_frequency_modular', rows.slice(i, i + WRITE_SLICE));
+    };
     // A row id that comes twice must be written after its earlier record: such a download keeps its own order.
     const writeFrequencyLeft = async () => {
       if (frequencyLeft.length > 0) await writeFrequency(frequencyLeft);
