@@ -158,12 +158,12 @@ test('a download holding a row id twice keeps its later record, also in the firs
 describe('a journey download', () => {
   const journeyScenario = { dscenario_id: 43, model_id: 7 };
   /** Two products an account; the reply lists the rows backwards, and each account's two rows stand apart. */
-  const journeyDownload = () => {
+  const journeyDownload = (accounts = ACCOUNTS) => {
     const journeyRows: NewRecord<'validation_customers_journey_modular'>[] = [];
     const segmentRows: Segment[] = [];
-    for (let i = 0; i < ACCOUNTS; i++) {
+    for (let i = 0; i < accounts; i++) {
       const account = { ...journeyScenario, customer_id: 600 + i, parent_id: 80, rep_id: 101 };
-      for (const product of [11, 12]) journeyRows.push({ ...account, product_id: product, row_id: product * 1000 + i });
+      for (const product of [11, 12]) journeyRows.push({ ...account, product_id: product, row_id: product * 100_000 + i });
       segmentRows.push({ ...account, row_id: 7000 + i, final_segment: 'B' });
     }
     return {
@@ -202,6 +202,28 @@ describe('a journey download', () => {
         },
       }),
     ).rejects.toThrow();
+    const db = await getDatabase();
+    expect(await db.objects('validation_customers_journey_modular').count()).toBe(0);
+    expect(await db.objects('validation_customers_segment_modular').count()).toBe(0);
+  });
+
+  // Larger than one write: 1,200 accounts, 2,400 journey rows.
+  test('a large one keeps the later record of a row id that comes twice, far apart', async () => {
+    const rows = journeyDownload(1200);
+    const first = rows.journeyRows[0]!;
+    rows.journeyRows.push({ ...first, customer_details: JSON.stringify({ name: 'the later record' }) });
+    await storeJourneyDownload(rows);
+    const db = await getDatabase();
+    expect(await db.objects('validation_customers_journey_modular').count()).toBe(2400);
+    expect(await db.objects('validation_customers_segment_modular').count()).toBe(1200);
+    const stored = await db.objects('validation_customers_journey_modular').filtered({ row_id: first.row_id! }).first();
+    expect(stored?.customer_details).toBe(JSON.stringify({ name: 'the later record' }));
+  });
+
+  test('a large one whose last rows fail stores none of its rows', async () => {
+    const rows = journeyDownload(1200);
+    rows.segmentRows.push({ ...rows.segmentRows[0]!, row_id: 'not a number' as unknown as number });
+    await expect(storeJourneyDownload(rows)).rejects.toThrow();
     const db = await getDatabase();
     expect(await db.objects('validation_customers_journey_modular').count()).toBe(0);
     expect(await db.objects('validation_customers_segment_modular').count()).toBe(0);

@@ -113,6 +113,8 @@ export function journeyRowsFromReply(data: JourneyReplyData, ctx: JourneyLoadCon
     const stored = entry.standard ? JSON.stringify(entry.standard) : S.segment;
     const standardSegment = entry.standard ? entry.standard.final_segment : S.segment;
     const combinedSegments = String(S.segments ?? '').split(',');
+    // The account's record is wide: written once for all its products' rows.
+    const customerDetails = JSON.stringify(f);
     for (const P of data.product_info ?? []) {
       const positions = pickList ? get_index_of_combined_segment(modelIds, P.row_id, ctx.pickLists) : [];
       const J = journeyOf.get(`${accountKey(f)}_${P.row_id}`);
@@ -169,7 +171,7 @@ export function journeyRowsFromReply(data: JourneyReplyData, ctx: JourneyLoadCon
           final_segment: current,
           picklist_segment: currentKey ?? current,
           picklist_segment_standard: standardKey ?? standardSegment,
-          customer_details: JSON.stringify(f),
+          customer_details: customerDetails,
           frequency: JSON.stringify(frequency),
           rep_frequency: JSON.stringify(frequency),
           out_of_limit: null,
