@@ -149,6 +149,7 @@ export function journeyRowsFromReply(data: JourneyReplyData, ctx: JourneyLoadCon
         if (!channel.products_info) continue;
         frequency[String(channel.resource_id)] = recordOf(productsInfo(channel)[String(P.row_id)])[String(segmentKey)];
       }
+      const frequencyText = JSON.stringify(frequency);
       const activityChanged = activity !== repActivity;
       journeyRows.push(
         fitted('validation_customers_journey_modular', {
@@ -172,8 +173,8 @@ export function journeyRowsFromReply(data: JourneyReplyData, ctx: JourneyLoadCon
           picklist_segment: currentKey ?? current,
           picklist_segment_standard: standardKey ?? standardSegment,
           customer_details: customerDetails,
-          frequency: JSON.stringify(frequency),
-          rep_frequency: JSON.stringify(frequency),
+          frequency: frequencyText,
+          rep_frequency: frequencyText,
           out_of_limit: null,
           activity,
           rep_activity: repActivity,
