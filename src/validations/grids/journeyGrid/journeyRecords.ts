@@ -82,10 +82,18 @@ export type JourneyLoadContext = {
 };
 
 /** The rows a first download writes, made by `journeyRowsFromReply`. */
-export type JourneyDownloadRows = ReturnType<typeof journeyRowsFromReply>;
+export type JourneyDownloadRows = Awaited<ReturnType<typeof journeyRowsFromReply>>;
 
-/** The journey and segment rows a first download writes, with what the scenario row gets. */
-export function journeyRowsFromReply(data: JourneyReplyData, ctx: JourneyLoadContext) {
+/** Accounts turned into rows between two yields to the screen's other tasks. */
+const ACCOUNTS_PER_TASK = 500;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The journey and segment rows a first download writes, with what the scenario row gets. Made in slices of
+ * accounts: a large territory's rows at once would hold the screen's thread for a long task.
+ */
+export async function journeyRowsFromReply(data: JourneyReplyData, ctx: JourneyLoadContext) {
   const { scenario } = ctx;
   const levelOne = Number(scenario.segment_validation_level) === 1;
   const pickList = Number(scenario.raTypeForCombined) === 1;
@@ -104,7 +112,8 @@ export function journeyRowsFromReply(data: JourneyReplyData, ctx: JourneyLoadCon
     if (!journeyOf.has(key)) journeyOf.set(key, j);
   }
   const journeyRows: NewRecord<'validation_customers_journey_modular'>[] = [];
-  for (const f of data.customers_frequency ?? []) {
+  for (const [index, f] of (data.customers_frequency ?? []).entries()) {
+    if (index > 0 && index % ACCOUNTS_PER_TASK === 0) await nextTask();
     const entry = segments.get(accountKey(f));
     if (!entry) throw new Error(`account ${String(f.customer_id)} of parent ${String(f.parent_id)} has no segment record`);
     const S = entry.record;
