@@ -4,6 +4,8 @@ import type { Transaction } from '#/data/database';
 import { reachability } from '#/platform/netinfo/netinfo';
 import { text } from '#/i18n/stringsoflanguages';
 import { reportFailure } from '#/services/failureReport';
+import { partsAhead, type RecordPart } from '#/services/replyStream/readReply';
+import { signOutIfExpired } from '#/services/serverCalls/api';
 
 import { frequencyRowOf, parseList, saveBody, segmentRowOf, type LoadContext } from './listFormRules';
 import {
@@ -12,11 +14,11 @@ import {
   markSavedOnServer,
   markSubmitted,
   rowsToSave,
-  storeAccountDownload,
+  storeStreamedDownload,
   type Scenario,
 } from './validationQueries';
 import type { SegmentModelRef } from './segmentationScore';
-import { getSycedValidationCustomers, getValidationCustomers, saveValidationData } from './validationApi';
+import { accountDownloadParts, saveValidationData, type FrequencyRecord, type SegmentRecord } from './validationApi';
 
 export const CONTROLLER = 'ValidationCustomers';
 
@@ -27,7 +29,8 @@ export type LoadResult =
 
 /**
  * The first accounts of a first download, for a screen that shows them before the whole download is stored:
- * `written` gets the portfolio models of the reply besides (see LeadingAccounts).
+ * `written` gets the portfolio models besides: none, as they come at the reply's end, so that a scenario of
+ * combined segmentation, whose columns need them, is shown only once stored (see LeadingAccounts).
  */
 export type FirstAccounts = {
   count: number;
@@ -54,50 +57,81 @@ export async function getCustomers(ctx: LoadContext, first?: FirstAccounts): Pro
         failed: { prefix: '-Android-', site: 2, method_name: 'fetchCustomers' },
         before: { prefix: '-Android-', site: 3, method_name: 'fetchCustomers' },
       };
-  let request: ReturnType<typeof getValidationCustomers>;
+  let parts: AsyncGenerator<RecordPart>;
   try {
     const details = { ...ctx.scenario };
-    request = incremental
-      ? getSycedValidationCustomers(details, (await getScenario(ctx.scenario.row_id))?.last_sync)
-      : getValidationCustomers(details);
+    parts = accountDownloadParts(details, incremental ? { last_update: (await getScenario(ctx.scenario.row_id))?.last_sync } : undefined);
   } catch (error) {
     reportFailure(error, { ...site.before, area: 11, controller_name: CONTROLLER });
     return { kind: 'failed', code: codes.before };
   }
   try {
-    const reply = await request;
-    if (reply.status !== true) return { kind: 'failed', code: codes.refused };
-    const data = reply.data ?? {};
-    const models = (
-      typeof data.pf_selected_ids === 'string' ? parseList(data.pf_selected_ids) : (data.pf_selected_ids ?? [])
-    ) as SegmentModelRef[];
-    const scoringCtx = ctx.scoring();
-    const load: LoadContext = { ...ctx, scoring: () => ({ ...scoringCtx, models }) };
-    const frequency = Array.isArray(data.customers_frequency) ? data.customers_frequency : [];
-    const segment = Array.isArray(data.customers_segment) ? data.customers_segment : [];
     const requested = ctx.scenario.request_status === 0;
-    await storeAccountDownload(
+    const load = (models: SegmentModelRef[]): LoadContext => {
+      const scoringCtx = ctx.scoring();
+      return { ...ctx, scoring: () => ({ ...scoringCtx, models }) };
+    };
+    // Scoring at level 1 needs the portfolio models, which the reply gives after its lists.
+    const scored = ctx.scenario.segment_validation_level === 1;
+    const noModels = load([]);
+    return await storeStreamedDownload(
       ctx.scenario.row_id as number,
       {
-        row_id: ctx.scenario.row_id as number,
-        request_status: requested ? 1 : ctx.scenario.request_status,
-        validation_status: requested ? 2 : ctx.scenario.validation_status,
-        last_sync: typeof data.server_time === 'number' ? data.server_time : undefined,
-        product_info: JSON.stringify(data.product_info ?? null),
-        pf_selected_ids: JSON.stringify(models),
+        next: partsAhead(parts),
+        frequencyRows: (records) => (records as FrequencyRecord[]).map((r) => frequencyRowOf(r, noModels)),
+        segmentRows: (records, end) => {
+          if (scored && !end) return undefined;
+          const withModels = end ? load(modelsOf(dataOf(end))) : noModels;
+          return (records as SegmentRecord[]).map((r) => segmentRowOf(r, withModels, incremental));
+        },
+        finish: (end, counted) => {
+          signOutIfExpired({ httpStatus: end.httpStatus, reply: end.tail.fields });
+          if (end.tail.fields.status !== true) throw new Refused();
+          const data = dataOf(end);
+          const models = modelsOf(data);
+          return {
+            scenarioFields: {
+              row_id: ctx.scenario.row_id as number,
+              request_status: requested ? 1 : ctx.scenario.request_status,
+              validation_status: requested ? 2 : ctx.scenario.validation_status,
+              last_sync: typeof data.server_time === 'number' ? data.server_time : undefined,
+              product_info: JSON.stringify(data.product_info ?? null),
+              pf_selected_ids: JSON.stringify(models),
+            },
+            result: {
+              kind: 'stored',
+              otherModels: models,
+              noAccounts: !incremental && (counted.frequency === 0 || counted.segment === 0),
+            },
+          };
+        },
       },
-      frequency.map((r) => frequencyRowOf(r, load)),
-      segment.map((r) => segmentRowOf(r, load, incremental)),
-      first && !incremental && frequency.length > 0 && segment.length > 0
-        ? { count: first.count, written: (tx, whole) => first.written(tx, whole, models) }
+      // The columns of combined segmentation come from the portfolio models, known only at the reply's end; the
+      // other scenarios do not read them.
+      first && !incremental && ctx.scenario.new_segment_type !== 'Combined Segmentation'
+        ? { count: first.count, written: (tx, whole) => first.written(tx, whole, []) }
         : undefined,
     );
-    return { kind: 'stored', otherModels: models, noAccounts: !incremental && (frequency.length === 0 || segment.length === 0) };
   } catch (error) {
+    if (error instanceof Refused) return { kind: 'failed', code: codes.refused };
     reportFailure(error, { ...site.failed, area: 11, controller_name: CONTROLLER });
     return { kind: 'failed', code: codes.failed };
+  } finally {
+    // A download left early (a failure) stops the transfer.
+    await parts.return(undefined).catch(() => undefined);
   }
 }
+
+/** The reply's status was not true: nothing of it is stored. */
+class Refused extends Error {}
+
+type DownloadData = { product_info?: unknown; server_time?: unknown; pf_selected_ids?: unknown };
+const dataOf = (end: { tail: { fields: Record<string, unknown> } }): DownloadData => {
+  const data = end.tail.fields.data;
+  return typeof data === 'object' && data !== null ? (data as DownloadData) : {};
+};
+const modelsOf = (data: DownloadData): SegmentModelRef[] =>
+  (typeof data.pf_selected_ids === 'string' ? parseList(data.pf_selected_ids) : (data.pf_selected_ids ?? [])) as SegmentModelRef[];
 
 /** The prefixes of each form's save reports (building the body from the stored rows, and sending it), kept as they were. */
 export const SAVE_REPORT_PREFIXES = {

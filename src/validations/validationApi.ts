@@ -2,7 +2,9 @@
 // reply types declared once here. Nothing here touches the local database; callers judge the reply's `status`.
 import type { ProductRef } from '#/app/routes';
 import { global_store } from '#/data/store';
-import { tenantGet, tenantPost, type api_reply, type TenantSession } from '#/services/serverCalls/api';
+import { recordRequest, type RecordPart } from '#/services/replyStream/readReply';
+import { openRecordStream } from '#/services/replyStream/replyStream';
+import { tenantGet, tenantPost, tenantRequest, type api_reply, type TenantSession } from '#/services/serverCalls/api';
 
 import type { SegmentModelRef } from './segmentationScore';
 
@@ -128,12 +130,24 @@ export function getValidationResources(scenario: {
   });
 }
 
-export function getValidationCustomers(scenario_details: object): Promise<ValidationCustomersReply> {
-  return tenantPost<ValidationCustomersReply>(session(), 'validation/get_validation_customers', { scenario_details });
-}
+/** The lists of the account download's reply, read as records. */
+const ACCOUNT_LISTS = ['customers_frequency', 'customers_segment'] as const;
+/** Small batches keep each step of the page (taking a batch in, making its rows) short. */
+const ACCOUNT_BATCH_BYTES = 512 << 10;
 
-export function getSycedValidationCustomers(scenario_details: object, last_update: unknown): Promise<ValidationCustomersReply> {
-  return tenantPost<ValidationCustomersReply>(session(), 'validation/get_syced_validation_customers', { scenario_details, last_update });
+/**
+ * The account download, first or (with `last_update`) incremental, its reply (`validation_customers_reply`)
+ * read as records: the two lists of its `data` are parsed in batches off the page's thread as they arrive.
+ * The reader passes the reply's end to signOutIfExpired.
+ */
+export function accountDownloadParts(
+  scenario_details: object,
+  incremental: { last_update: unknown } | undefined,
+): AsyncGenerator<RecordPart> {
+  const request = incremental
+    ? tenantRequest(session(), 'validation/get_syced_validation_customers', { scenario_details, last_update: incremental.last_update })
+    : tenantRequest(session(), 'validation/get_validation_customers', { scenario_details });
+  return openRecordStream(recordRequest({ ...request, within: 'data', lists: ACCOUNT_LISTS, batchBytes: ACCOUNT_BATCH_BYTES }));
 }
 
 export function saveValidationData(body: SaveValidationRequest): Promise<api_reply> {

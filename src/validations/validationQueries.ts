@@ -6,6 +6,8 @@ import { objectTypes } from '#/data/schema';
 import { not } from '#/data/filters';
 import { markScenarioHeldByServer, storeDownloadedRows } from '#/data/validationSentState';
 
+import type { RecordPart } from '#/services/replyStream/readReply';
+
 import { accountKey } from './validationRules';
 
 type Json = Record<string, unknown>;
@@ -82,62 +84,126 @@ export async function getSegmentRows(scenario: ScenarioKey): Promise<SegmentRow[
   return (await getDatabase()).objects('validation_customers_segment_modular').filtered(scenarioPair(scenario)).sorted('row_id').snapshot();
 }
 
-/** Writes one account download: the scenario's status and watermark, then every frequency and segment row. */
-export async function storeAccountDownload(
+type NewFrequency = NewRecord<'validation_customers_frequency_modular'>;
+type NewSegment = NewRecord<'validation_customers_segment_modular'>;
+type EndPart = Extract<RecordPart, { kind: 'end' }>;
+
+/** An account download read as records: its parts, and the rules that make them rows. */
+export type StreamedDownload<R> = {
+  next: () => Promise<IteratorResult<RecordPart>>;
+  frequencyRows: (records: readonly unknown[]) => NewFrequency[];
+  /** The segment rows of records; undefined when they can only be made with the reply's end (they wait for it). */
+  segmentRows: (records: readonly unknown[], end?: EndPart) => NewSegment[] | undefined;
+  /** Judges the reply's end: the scenario's fields to store and the result; a throw undoes the whole download. */
+  finish: (
+    end: EndPart,
+    records: { frequency: number; segment: number },
+  ) => { scenarioFields: NewRecord<'requested_scenario_modular'>; result: R };
+};
+
+/** Rows of an account download written in one call. */
+const WRITE_SLICE = 1000;
+
+/**
+ * Writes an account download as it arrives, in one transaction, then the scenario's status and watermark: nothing
+ * of it is stored unless the whole reply has come and been judged. The frequency rows wait in memory for the
+ * segment list, which the reply gives after them, and the transaction opens then, so that a download held up by
+ * the network holds no database work. With `leading`, the frequency rows of the first accounts (and of the last
+ * one) are written first; once the segment rows of those accounts have come too, the screen reads them through
+ * the transaction (see LeadingAccounts), and the other frequency rows follow.
+ */
+export async function storeStreamedDownload<R>(
   scenarioRowId: number,
-  scenarioFields: NewRecord<'requested_scenario_modular'>,
-  frequencyRows: readonly NewRecord<'validation_customers_frequency_modular'>[],
-  segmentRows: readonly NewRecord<'validation_customers_segment_modular'>[],
+  download: StreamedDownload<R>,
   leading?: LeadingAccounts,
-): Promise<void> {
+): Promise<R> {
   const db = await getDatabase();
-  await db.write(async (tx) => {
-    await tx.upsert('requested_scenario_modular', { ...scenarioFields, row_id: scenarioRowId });
-    const split = leading ? leadingSplit(frequencyRows, segmentRows, leading.count) : undefined;
-    if (split && leading) {
-      await storeDownloadedRows(tx, 'validation_customers_frequency_modular', split.frequency.leading);
-      await storeDownloadedRows(tx, 'validation_customers_segment_modular', split.segment.leading);
-      await leading.written(tx, split.frequency.rest.length === 0);
+  const counted = { frequency: 0, segment: 0 };
+  const frequency: NewFrequency[] = [];
+  let part = await download.next();
+  for (; !part.done && part.value.kind === 'records' && part.value.list === 'customers_frequency'; part = await download.next()) {
+    counted.frequency += part.value.records.length;
+    for (const row of download.frequencyRows(part.value.records)) frequency.push(row);
+  }
+  return db.write(async (tx) => {
+    const ahead = leading && frequency.length > 0 ? firstAccounts(frequency, leading.count) : undefined;
+    let frequencyLeft = frequency;
+    // In slices: a bulk write prepares its rows in one go on the page's thread.
+    const writeFrequency = async (rows: NewFrequency[]) => {
+      for (let i = 0; i < rows.length; i += WRITE_SLICE)
+        await storeDownloadedRows(tx, 'validation_customers_frequency_modular', rows.slice(i, i + WRITE_SLICE));
+    };
+    // A row id that comes twice must be written after its earlier record: such a download keeps its own order.
+    const writeFrequencyLeft = async () => {
+      if (frequencyLeft.length > 0) await writeFrequency(frequencyLeft);
+      frequencyLeft = [];
+    };
+    if (ahead && new Set(frequency.map((r) => r.row_id)).size === frequency.length) {
+      await writeFrequency(frequency.filter((r) => ahead.written.has(accountKey(r))));
+      frequencyLeft = frequency.filter((r) => !ahead.written.has(accountKey(r)));
+    } else await writeFrequencyLeft();
+    const waiting: unknown[] = [];
+    for (; ; part = await download.next()) {
+      if (part.done) throw new Error('the account download ended before its end');
+      const p = part.value;
+      if (p.kind === 'end') {
+        const { scenarioFields, result } = download.finish(p, counted);
+        await writeFrequencyLeft();
+        if (waiting.length > 0)
+          await storeDownloadedRows(tx, 'validation_customers_segment_modular', download.segmentRows(waiting, p) ?? []);
+        await tx.upsert('requested_scenario_modular', { ...scenarioFields, row_id: scenarioRowId });
+        return result;
+      }
+      if (p.list === 'customers_frequency') {
+        // A frequency list after the segment list: written in its order.
+        counted.frequency += p.records.length;
+        await writeFrequencyLeft();
+        await writeFrequency(download.frequencyRows(p.records));
+        continue;
+      }
+      counted.segment += p.records.length;
+      const rows = waiting.length > 0 ? undefined : download.segmentRows(p.records);
+      if (!rows) {
+        waiting.push(...p.records);
+        continue;
+      }
+      await storeDownloadedRows(tx, 'validation_customers_segment_modular', rows);
+      if (leading && ahead && ahead.segmentsDue.size > 0) {
+        for (const r of rows) ahead.segmentsDue.delete(accountKey(r));
+        if (ahead.segmentsDue.size === 0) {
+          await leading.written(tx, ahead.whole);
+          await writeFrequencyLeft();
+        }
+      }
     }
-    await storeDownloadedRows(tx, 'validation_customers_frequency_modular', split ? split.frequency.rest : frequencyRows);
-    await storeDownloadedRows(tx, 'validation_customers_segment_modular', split ? split.segment.rest : segmentRows);
   });
 }
 
 /**
- * The first accounts of a download, written ahead of the others in the same transaction with its last account:
- * `written` reads them through `tx` (the only reader until the commit) before the rest is written, so that a
- * screen can show them at once; it must not throw, and what it read holds only once the transaction commits.
- * `whole` says that these are all the download's accounts.
+ * The first `count` accounts of a download's frequency rows (in the order of their first row id), whose segment
+ * rows are due before they are shown; the accounts written ahead (these and the last one, whose details the
+ * screen reads); and whether the first accounts are all of them.
+ */
+function firstAccounts(frequency: readonly NewFrequency[], count: number) {
+  const byRowId = [...frequency].sort((a, b) => Number(a.row_id) - Number(b.row_id));
+  const segmentsDue = new Set<string>();
+  for (const f of byRowId) {
+    if (segmentsDue.size >= count) break;
+    segmentsDue.add(accountKey(f));
+  }
+  const whole = new Set(frequency.map(accountKey)).size === segmentsDue.size;
+  const written = new Set(segmentsDue);
+  written.add(accountKey(byRowId.at(-1)!));
+  return { segmentsDue, written, whole };
+}
+
+/**
+ * The first accounts of a download, shown before the rest is stored: `written` reads them through `tx` (the only
+ * reader until the commit) once their rows and the last account's are written, so that a screen can show
+ * them at once; it must not throw, and what it read holds only once the transaction commits. `whole` says that
+ * these are all the download's accounts.
  */
 export type LeadingAccounts = { count: number; written: (tx: Transaction, whole: boolean) => Promise<void> };
-
-/**
- * The rows of a download split into those of its first `count` accounts (in the order of their first frequency
- * row) and of its last account, and the others. Undefined when a row id comes twice in a table: the later row
- * must then be written after the earlier, so the download is written in its own order.
- */
-function leadingSplit(
-  frequencyRows: readonly NewRecord<'validation_customers_frequency_modular'>[],
-  segmentRows: readonly NewRecord<'validation_customers_segment_modular'>[],
-  count: number,
-) {
-  const unique = (rows: readonly { row_id?: number | null }[]) => new Set(rows.map((r) => r.row_id)).size === rows.length;
-  if (!unique(frequencyRows) || !unique(segmentRows)) return undefined;
-  const byRowId = [...frequencyRows].sort((a, b) => Number(a.row_id) - Number(b.row_id));
-  const accounts = new Set<string>();
-  for (const f of byRowId) {
-    if (accounts.size >= count) break;
-    accounts.add(accountKey(f));
-  }
-  const last = byRowId.at(-1);
-  if (last) accounts.add(accountKey(last));
-  const part = <T extends { customer_id?: number | null; parent_id?: number | null }>(rows: readonly T[]) => ({
-    leading: rows.filter((r) => accounts.has(accountKey(r))),
-    rest: rows.filter((r) => !accounts.has(accountKey(r))),
-  });
-  return { frequency: part(frequencyRows), segment: part(segmentRows) };
-}
 
 /** After the server has accepted a save (draft or submission): the scenario's rows hold no unsent edit. */
 export async function markSavedOnServer(scenario: ScenarioKey): Promise<void> {

@@ -1,7 +1,7 @@
 // Reads a full-read reply as a stream: the bytes go through the cutter as they arrive, each batch of a list is
 // parsed and turned into rows at once, and the rest of the reply is read at its end. Platform-free: the browser
 // runs it in a worker, Android and Node on their one thread, each with its own fetch.
-import { ReplyCutter, ReplyElementTooLarge, ReplyNotJson, type ReplyTail } from './replyCutter';
+import { ReplyCutter, ReplyElementTooLarge, ReplyNotJson, type InnerCut, type ReplyTail } from './replyCutter';
 import { RequestFailed } from '../serverCalls/requestFailed';
 import { INNER_CUTS, listsCut, rowsOfList, type ListRows, type RowRules } from './replyRows';
 
@@ -88,13 +88,54 @@ class FlowWatch {
   }
 }
 
+/** A POST whose reply's lists `lists`, inside the object of its field `within`, are read as parsed records. */
+export type RecordRequest = Omit<ReplyRequest, 'rules'> & { within: string; lists: readonly string[]; batchBytes: number };
+
+/** The records of a request read as records, as they arrive, then the rest of the reply. */
+export type RecordPart =
+  { kind: 'records'; list: string; records: unknown[]; received: number; total: number | undefined } | Extract<ReplyPart, { kind: 'end' }>;
+
+/** A POST's request read as records, with the current reply limit. */
+export const recordRequest = (post: Omit<RecordRequest, 'replyLimit'>): RecordRequest => ({ ...post, replyLimit });
+
+type Cut = { lists: ReadonlySet<string>; batchBytes?: number; innerCuts?: ReadonlyMap<string, InnerCut>; within?: string };
+type Batch = { kind: 'batch'; list: string; records: unknown[]; element: unknown; received: number; total: number | undefined };
+
 /**
- * The parts of the reply in the order they arrive. Each wait for the server (the answer, then every piece of the
- * body) has its time limit, and the reply its limit of flow and size (see ReplyLimit), so that a reply that
- * drips forever fails too while a slow one that flows is never cut. Fails with RequestFailed when no usable
- * reply arrives, with the rows' own errors when a record does not fit its type.
+ * The parts of the reply in the order they arrive, each batch of rows prepared as it comes; see readBatches.
+ * Fails with the rows' own errors when a record does not fit its type.
  */
 export async function* readReply(fetchReply: StreamingFetch, request: ReplyRequest): AsyncGenerator<ReplyPart> {
+  for await (const part of readBatches(fetchReply, request, { lists: listsCut(request.rules), innerCuts: INNER_CUTS })) {
+    if (part.kind === 'end') {
+      yield part;
+      continue;
+    }
+    const rows = rowsOfList(part.list, part.records, request.rules, part.element);
+    if (rows) yield { kind: 'rows', received: part.received, total: part.total, ...rows };
+  }
+}
+
+/** The records of a request's lists in batches as they arrive (parsed, nothing more), then the rest of the reply. */
+export async function* readRecords(fetchReply: StreamingFetch, request: RecordRequest): AsyncGenerator<RecordPart> {
+  const cut = { lists: new Set(request.lists), batchBytes: request.batchBytes, within: request.within };
+  for await (const part of readBatches(fetchReply, request, cut)) {
+    if (part.kind === 'end') yield part;
+    else yield { kind: 'records', list: part.list, records: part.records, received: part.received, total: part.total };
+  }
+}
+
+/**
+ * The parsed batches of the reply in the order they arrive. Each wait for the server (the answer, then every piece of the
+ * body) has its time limit, and the reply its limit of flow and size (see ReplyLimit), so that a reply that
+ * drips forever fails too while a slow one that flows is never cut. Fails with RequestFailed when no usable
+ * reply arrives.
+ */
+async function* readBatches(
+  fetchReply: StreamingFetch,
+  request: Omit<ReplyRequest, 'rules'>,
+  cuts: Cut,
+): AsyncGenerator<Batch | Extract<ReplyPart, { kind: 'end' }>> {
   const controller = new AbortController();
   const { maxBytes } = request.replyLimit;
   const flow = new FlowWatch(request.replyLimit);
@@ -120,7 +161,14 @@ export async function* readReply(fetchReply: StreamingFetch, request: ReplyReque
   const length = Number(response.headers.get('content-length'));
   const total = Number.isFinite(length) && length > 0 ? length : undefined;
   const batches: [string, string, string | undefined][] = [];
-  const cutter = new ReplyCutter((list, text, head) => batches.push([list, text, head]), listsCut(request.rules), undefined, INNER_CUTS);
+  const cutter = new ReplyCutter(
+    (list, text, head) => batches.push([list, text, head]),
+    cuts.lists,
+    cuts.batchBytes,
+    cuts.innerCuts,
+    undefined,
+    cuts.within,
+  );
   const cut = (chunk: Uint8Array) => {
     try {
       cutter.push(chunk);
@@ -160,8 +208,7 @@ export async function* readReply(fetchReply: StreamingFetch, request: ReplyReque
         } catch (error) {
           throw new RequestFailed(request.address, 'not_json', error);
         }
-        const rows = rowsOfList(list, records as unknown[], request.rules, element);
-        if (rows) yield { kind: 'rows', received, total, ...rows };
+        yield { kind: 'batch', list, records: records as unknown[], element, received, total };
       }
       if (!reader) break;
     }
@@ -182,7 +229,7 @@ export async function* readReply(fetchReply: StreamingFetch, request: ReplyReque
  * The parts of a reply, read one ahead of their writer: the first is asked for at once (the request goes out),
  * and each next one as soon as the last has come, so that the reply keeps arriving while a part is written.
  */
-export function partsAhead(parts: AsyncGenerator<ReplyPart>): () => Promise<IteratorResult<ReplyPart>> {
+export function partsAhead<P>(parts: AsyncGenerator<P>): () => Promise<IteratorResult<P>> {
   const ask = () => {
     const next = parts.next();
     next.catch(() => undefined); // awaited in turn; a failure meanwhile is no unhandled one

@@ -3,7 +3,7 @@ import { ReplyCutter, ReplyElementTooLarge, ReplyNotJson } from './replyCutter';
 const encoder = new TextEncoder();
 
 /** Cuts `text` fed in pieces of `step` bytes; returns the lists rebuilt from their batches and the tail. */
-function cut(text: string, step: number, batchBytes = 16, cuts = ['a', 'b']) {
+function cut(text: string, step: number, batchBytes = 16, cuts = ['a', 'b'], within?: string) {
   const lists: Record<string, unknown[]> = {};
   const batches: string[] = [];
   const cutter = new ReplyCutter(
@@ -13,6 +13,9 @@ function cut(text: string, step: number, batchBytes = 16, cuts = ['a', 'b']) {
     },
     new Set(cuts),
     batchBytes,
+    undefined,
+    undefined,
+    within,
   );
   const bytes = encoder.encode(text);
   for (let i = 0; i < bytes.length; i += step) cutter.push(bytes.slice(i, i + step));
@@ -37,6 +40,24 @@ describe('ReplyCutter', () => {
     expect(tail.lists).toEqual(['a', 'b']);
     // A list that is not cut is kept whole like any other value.
     expect(tail.fields).toEqual({ status: false, other: [1, 2, 3], config: REPLY.config, server_time: 1234567890123, name: REPLY.name });
+  });
+
+  it.each([1, 5, 100_000])('cuts the lists inside the object of the field it is told, %i bytes at a time', (step) => {
+    const reply = { status: true, a: ['top, kept'], data: { ...REPLY, empty: {} }, message: 'after' };
+    const { lists, tail } = cut(JSON.stringify(reply, null, step === 5 ? 2 : 0), step, 16, ['a', 'b'], 'data');
+    expect(lists.a).toEqual(REPLY.a);
+    expect(tail.lists).toEqual(['a', 'b']);
+    const { a: _a, b: _b, ...rest } = REPLY;
+    expect(tail.fields).toEqual({ status: true, a: ['top, kept'], data: { ...rest, empty: {} }, message: 'after' });
+  });
+
+  it.each([
+    ['is no object', { status: false, data: null }],
+    ['is missing', { status: false }],
+  ])('keeps the reply whole when the field to look inside %s', (_, reply) => {
+    const { lists, tail } = cut(JSON.stringify(reply), 3, 16, ['a'], 'data');
+    expect(lists).toEqual({});
+    expect(tail).toEqual({ fields: reply, lists: [] });
   });
 
   it('cuts a long list into batches of whole elements near the batch size', () => {

@@ -78,6 +78,10 @@ export class ReplyCutter {
   private inInnerList = false;
   private readonly decoder = new TextDecoder();
   private readonly kept = new Map<string, Piece[]>();
+  /** Inside the object of the top-level field `within`, whose fields are cut and kept like top-level ones. */
+  private nested = false;
+  private readonly keptWithin = new Map<string, Piece[]>();
+  private withinSeen = false;
   private readonly lists: string[] = [];
   private readonly innerKeys: Map<string, { bytes: Uint8Array; accepts: (head: unknown) => boolean }>;
   /** Bytes pushed before the current chunk, and the chunk before it (where a field name may begin). */
@@ -105,6 +109,11 @@ export class ReplyCutter {
      */
     innerCuts: ReadonlyMap<string, InnerCut> = new Map(),
     private readonly recordLimit = MAX_RECORD_BYTES,
+    /**
+     * A top-level field whose object holds the lists instead of the reply itself: its fields are cut and kept
+     * as top-level ones would be, and come back in the tail as one object under this name.
+     */
+    private readonly within?: string,
   ) {
     this.innerKeys = new Map(
       [...innerCuts].map(([list, cut]) => [list, { bytes: new TextEncoder().encode(cut.field), accepts: cut.accepts }]),
@@ -161,7 +170,7 @@ export class ReplyCutter {
         switch (this.expect) {
           case 'key':
             if (c === CLOSE_OBJECT) {
-              this.close();
+              this.closeLevel();
               continue;
             }
             if (c !== QUOTE) throw new ReplyNotJson('a field name was expected');
@@ -176,7 +185,13 @@ export class ReplyCutter {
             continue;
           case 'value':
             this.expect = 'comma';
-            if (c === OPEN_LIST && this.cuts.has(this.key)) {
+            if (c === OPEN_OBJECT && this.within !== undefined && !this.nested && this.key === this.within) {
+              this.nested = true;
+              this.withinSeen = true;
+              this.expect = 'key';
+              continue;
+            }
+            if (c === OPEN_LIST && this.cuts.has(this.key) && (this.within === undefined || this.nested)) {
               this.list = this.key;
               this.lists.push(this.key);
               this.batchFrom = i + 1;
@@ -195,7 +210,7 @@ export class ReplyCutter {
             if (c !== COMMA && c !== CLOSE_OBJECT) break; // inside a number, true, false or null
             this.endValue(chunk, i);
             if (c === COMMA) this.expect = 'key';
-            else this.close();
+            else this.closeLevel();
             continue;
         }
         continue;
@@ -277,15 +292,31 @@ export class ReplyCutter {
   /** After the last bytes: the reply's other fields. Throws ReplyNotJson when the reply was not whole. */
   end(): ReplyTail {
     if (!this.finished) throw new ReplyNotJson(this.started ? 'the reply ended before its end' : 'the reply is empty');
+    const fields = this.parseKept(this.kept);
+    if (this.within !== undefined && this.withinSeen) fields[this.within] = this.parseKept(this.keptWithin);
+    return { fields, lists: [...this.lists] };
+  }
+
+  private parseKept(kept: Map<string, Piece[]>): Record<string, unknown> {
     const fields: Record<string, unknown> = {};
-    for (const [key, pieces] of this.kept) {
+    for (const [key, pieces] of kept) {
       try {
         fields[key] = JSON.parse(this.decodePieces(pieces));
       } catch {
         throw new ReplyNotJson(`the field ${key} is not JSON`);
       }
     }
-    return { fields, lists: [...this.lists] };
+    return fields;
+  }
+
+  /** The object at the field level closes: the `within` object (the reply goes on after it) or the reply. */
+  private closeLevel() {
+    if (this.nested) {
+      this.nested = false;
+      this.expect = 'comma';
+      return;
+    }
+    this.close();
   }
 
   private close() {
@@ -298,7 +329,7 @@ export class ReplyCutter {
     this.checkHeld(this.seen + at);
     this.keptBytes += this.seen + at - this.valueStart;
     this.valueBytes.push({ chunk, from: this.valueFrom, to: at });
-    this.kept.set(this.value, this.valueBytes);
+    (this.nested ? this.keptWithin : this.kept).set(this.value, this.valueBytes);
     this.value = undefined;
     this.valueBytes = [];
   }

@@ -2,8 +2,9 @@
 // between the database's writes.
 import { fetch } from 'expo/fetch';
 
-import { readReply } from './readReply';
+import { readRecords, readReply } from './readReply';
 
-import type { OpenReplyStream } from './replyStream.types';
+import type { OpenRecordStream, OpenReplyStream } from './replyStream.types';
 
 export const openReplyStream = ((request) => readReply(fetch, request)) satisfies OpenReplyStream;
+export const openRecordStream = ((request) => readRecords(fetch, request)) satisfies OpenRecordStream;

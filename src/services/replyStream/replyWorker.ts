@@ -1,7 +1,7 @@
 // The worker that reads a reply in the browser: fetch, cut, parse and prepare the rows off the page's thread.
 // It posts each part to the page and stays a few parts ahead of the writes, so that a slow database holds the
 // transfer back instead of piling the reply up in memory.
-import { readReply, type ReplyRequest } from './readReply';
+import { readRecords, readReply, type RecordPart, type ReplyPart } from './readReply';
 
 import { AHEAD, type FromWorker, type ToWorker } from './workerMessages';
 
@@ -14,9 +14,9 @@ const scope = globalThis as unknown as Channel;
 let unanswered = 0;
 let answered: (() => void) | undefined;
 
-async function read(request: ReplyRequest) {
+async function read(parts: AsyncGenerator<ReplyPart | RecordPart>) {
   try {
-    for await (const part of readReply(fetch, request)) {
+    for await (const part of parts) {
       while (unanswered >= AHEAD) await new Promise<void>((resolve) => (answered = resolve));
       unanswered++;
       scope.postMessage(part);
@@ -33,5 +33,5 @@ scope.onmessage = ({ data }) => {
     answered?.();
     return;
   }
-  void read(data.request);
+  void read(data.kind === 'read' ? readReply(fetch, data.request) : readRecords(fetch, data.request));
 };

@@ -1,8 +1,9 @@
-// A first download of accounts written with its first accounts ahead, on real SQLite: what the grid reads of them
+// A first download of accounts written as it arrives, on real SQLite: what the grid reads of its first accounts
 // inside the transaction is what it reads once the download is stored, and a download that fails after them
 // leaves the stored rows as they were.
 import { getDatabase, type NewRecord, type Transaction } from '#/data/database';
-import { storeAccountDownload } from '#/validations/validationQueries';
+import type { RecordPart } from '#/services/replyStream/readReply';
+import { storeStreamedDownload, type LeadingAccounts } from '#/validations/validationQueries';
 
 import { journeyCursor, readNextJourneyRows, storeJourneyDownload } from './journeyGrid/journeyGridQueries';
 import { accountCursor, getLastAccountDetails, getNextAccountsRecords } from './validationGrid/validationGridQueries';
@@ -48,6 +49,36 @@ async function firstScreenful(count: number, tx?: Transaction) {
 
 const scenarioRow = { row_id: 7, dscenario_id: 41, model_id: 5, request_status: 1 };
 
+/** Stores rows as a download whose lists arrive in batches of three records, frequency list first. */
+async function storeAccountDownload(
+  rowId: number,
+  scenarioFields: NewRecord<'requested_scenario_modular'>,
+  frequency: Frequency[],
+  segment: Segment[],
+  leading?: LeadingAccounts,
+) {
+  async function* parts(): AsyncGenerator<RecordPart> {
+    for (const [list, records] of [
+      ['customers_frequency', frequency],
+      ['customers_segment', segment],
+    ] as const)
+      for (let i = 0; i < records.length; i += 3)
+        yield { kind: 'records', list, records: records.slice(i, i + 3), received: 0, total: undefined };
+    yield { kind: 'end', tail: { fields: { status: true }, lists: [] }, httpStatus: 200 };
+  }
+  const reply = parts();
+  await storeStreamedDownload(
+    rowId,
+    {
+      next: () => reply.next(),
+      frequencyRows: (records) => records as Frequency[],
+      segmentRows: (records) => records as Segment[],
+      finish: () => ({ scenarioFields, result: undefined }),
+    },
+    leading,
+  );
+}
+
 beforeEach(async () => {
   const db = await getDatabase();
   await db.write(async (tx) => {
@@ -64,8 +95,9 @@ beforeEach(async () => {
 test.each([
   { count: 4, whole: false },
   { count: ACCOUNTS - 1, whole: false },
-  // The first twelve and the last account are all of them.
-  { count: ACCOUNTS, whole: true },
+  { count: ACCOUNTS, whole: false },
+  // With the mirror account's, these are all of them.
+  { count: ACCOUNTS + 1, whole: true },
 ])('the first $count accounts read within the transaction are those read once it is stored', async ({ count, whole }) => {
   const { frequency, segment } = download();
   const seen: { shown: Awaited<ReturnType<typeof firstScreenful>>; whole: boolean }[] = [];
@@ -106,12 +138,17 @@ test('a download that fails after its first accounts leaves the stored rows as t
   expect((await db.objects('requested_scenario_modular').filtered({ row_id: 7 }).first())?.request_status).toBe(1);
 });
 
-test('a download holding a row id twice is written in its own order, with no first accounts ahead', async () => {
+test('a download holding a row id twice keeps its later record, also in the first accounts shown', async () => {
   const { frequency, segment } = download();
-  const twice = { ...frequency[0]!, customer_details: JSON.stringify({ name: 'the later record' }) };
-  const written = jest.fn(async () => undefined);
-  await storeAccountDownload(7, scenarioRow, [...frequency, twice], segment, { count: 2, written });
-  expect(written).not.toHaveBeenCalled();
+  const twice = { ...frequency.at(-1)!, customer_details: JSON.stringify({ name: 'the later record' }) };
+  const seen: Awaited<ReturnType<typeof firstScreenful>>[] = [];
+  await storeAccountDownload(7, scenarioRow, [...frequency, twice], segment, {
+    count: 2,
+    written: async (tx) => {
+      seen.push(await firstScreenful(2, tx));
+    },
+  });
+  expect(seen).toEqual([await firstScreenful(2)]);
   const db = await getDatabase();
   expect((await db.objects('validation_customers_frequency_modular').filtered({ row_id: twice.row_id }).first())?.customer_details).toBe(
     twice.customer_details,
@@ -121,12 +158,12 @@ test('a download holding a row id twice is written in its own order, with no fir
 describe('a journey download', () => {
   const journeyScenario = { dscenario_id: 43, model_id: 7 };
   /** Two products an account; the reply lists the rows backwards, and each account's two rows stand apart. */
-  const journeyDownload = () => {
+  const journeyDownload = (accounts = ACCOUNTS) => {
     const journeyRows: NewRecord<'validation_customers_journey_modular'>[] = [];
     const segmentRows: Segment[] = [];
-    for (let i = 0; i < ACCOUNTS; i++) {
+    for (let i = 0; i < accounts; i++) {
       const account = { ...journeyScenario, customer_id: 600 + i, parent_id: 80, rep_id: 101 };
-      for (const product of [11, 12]) journeyRows.push({ ...account, product_id: product, row_id: product * 1000 + i });
+      for (const product of [11, 12]) journeyRows.push({ ...account, product_id: product, row_id: product * 100_000 + i });
       segmentRows.push({ ...account, row_id: 7000 + i, final_segment: 'B' });
     }
     return {
@@ -165,6 +202,28 @@ describe('a journey download', () => {
         },
       }),
     ).rejects.toThrow();
+    const db = await getDatabase();
+    expect(await db.objects('validation_customers_journey_modular').count()).toBe(0);
+    expect(await db.objects('validation_customers_segment_modular').count()).toBe(0);
+  });
+
+  // Larger than one write: 1,200 accounts, 2,400 journey rows.
+  test('a large one keeps the later record of a row id that comes twice, far apart', async () => {
+    const rows = journeyDownload(1200);
+    const first = rows.journeyRows[0]!;
+    rows.journeyRows.push({ ...first, customer_details: JSON.stringify({ name: 'the later record' }) });
+    await storeJourneyDownload(rows);
+    const db = await getDatabase();
+    expect(await db.objects('validation_customers_journey_modular').count()).toBe(2400);
+    expect(await db.objects('validation_customers_segment_modular').count()).toBe(1200);
+    const stored = await db.objects('validation_customers_journey_modular').filtered({ row_id: first.row_id! }).first();
+    expect(stored?.customer_details).toBe(JSON.stringify({ name: 'the later record' }));
+  });
+
+  test('a large one whose last rows fail stores none of its rows', async () => {
+    const rows = journeyDownload(1200);
+    rows.segmentRows.push({ ...rows.segmentRows[0]!, row_id: 'not a number' as unknown as number });
+    await expect(storeJourneyDownload(rows)).rejects.toThrow();
     const db = await getDatabase();
     expect(await db.objects('validation_customers_journey_modular').count()).toBe(0);
     expect(await db.objects('validation_customers_segment_modular').count()).toBe(0);

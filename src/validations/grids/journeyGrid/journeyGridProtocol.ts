@@ -26,6 +26,14 @@ export type JourneyGridPageData = {
 };
 
 const row = z.record(z.unknown());
+/**
+ * A row taken as the page sent it: an object, its fields unchecked and not copied. For the summary's rows, every
+ * row of the page at once, where a field-by-field copy would hold the screen's thread for a long task.
+ */
+const heldRow = z.custom<Record<string, unknown>>(
+  (value) => value !== null && typeof value === 'object' && !Array.isArray(value),
+  'Expected object',
+);
 /** Each change the page posts carries an id; a refusal names it, so that only that change is taken back. */
 const changeId = z.number().int();
 
@@ -49,7 +57,7 @@ export const journeyGridToScreen = z.discriminatedUnion('kind', [
   /** Save this column layout; null: back to the default one. */
   z.object({ kind: z.literal('savedTableView'), columns: tableViewColumns.nullable() }),
   /** The page's rows as they stand (for the summary page). */
-  z.object({ kind: z.literal('updateSummaryData'), rows: z.array(row) }),
+  z.object({ kind: z.literal('updateSummaryData'), rows: z.array(heldRow) }),
   /** Pick lists: a journey key that has no standard journey for the product. */
   z.object({ kind: z.literal('updateUniqueSegments'), product_id: z.unknown(), segment_to_check_in_activity: z.string() }),
   z.object({ kind: z.literal('checkBox'), consdition: z.boolean(), data: row }),

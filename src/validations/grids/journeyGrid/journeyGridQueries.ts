@@ -6,7 +6,7 @@
 // database, are `journeyRecords`.
 
 import type { ProductRef } from '#/app/routes';
-import { getDatabase, type Transaction } from '#/data/database';
+import { getDatabase, type NewRecord, type Transaction } from '#/data/database';
 import { compare, not } from '#/data/filters';
 import { pickModelSegment } from '#/validations/combinedSegmentation';
 import {
@@ -110,6 +110,8 @@ export async function readJourneyCounts(scenario: Json): Promise<{ accounts: num
  */
 export type LeadingJourneyRows = { count: number; written: (tx: Transaction, whole: boolean) => Promise<void> };
 
+const DOWNLOAD_WRITE_SLICE = 1000;
+
 /**
  * Writes a first download in one transaction: all rows or none. With `leading`, the first journey rows in stored
  * order and their accounts' segment rows go first (unless a row id comes twice in a table, when the later row
@@ -125,8 +127,16 @@ export async function storeJourneyDownload(rows: JourneyDownloadRows, leading?: 
       await storeDownloadedRows(tx, 'validation_customers_segment_modular', split.segment.leading);
       await leading.written(tx, split.journey.rest.length === 0);
     }
-    await storeDownloadedRows(tx, 'validation_customers_journey_modular', split ? split.journey.rest : rows.journeyRows);
-    await storeDownloadedRows(tx, 'validation_customers_segment_modular', split ? split.segment.rest : rows.segmentRows);
+    // In slices, in order: a bulk write prepares its rows in one go on the screen's thread.
+    const inSlices = async <T extends 'validation_customers_journey_modular' | 'validation_customers_segment_modular'>(
+      type: T,
+      list: readonly NewRecord<T>[],
+    ) => {
+      for (let i = 0; i < list.length; i += DOWNLOAD_WRITE_SLICE)
+        await storeDownloadedRows(tx, type, list.slice(i, i + DOWNLOAD_WRITE_SLICE));
+    };
+    await inSlices('validation_customers_journey_modular', split ? split.journey.rest : rows.journeyRows);
+    await inSlices('validation_customers_segment_modular', split ? split.segment.rest : rows.segmentRows);
     await tx.upsert('requested_scenario_modular', fitted('requested_scenario_modular', rows.scenarioChange));
   });
 }

@@ -182,8 +182,8 @@ describe('first download', () => {
     server_time: 1000,
   };
 
-  it('writes one journey row per account and product, keyed by the two ids, with the standard journey', () => {
-    const out = journeyRowsFromReply(data, ctx);
+  it('writes one journey row per account and product, keyed by the two ids, with the standard journey', async () => {
+    const out = await journeyRowsFromReply(data, ctx);
     expect(out.journeyRows.map((r) => [r.row_id, r.activity, r.draft])).toEqual([
       [pairKey(105, 7), '{"1":71}', false],
       [pairKey(105, 8), '{}', false],
@@ -192,17 +192,17 @@ describe('first download', () => {
     expect(out.scenarioChange).toMatchObject({ request_status: 1, validation_status: 2, last_sync: 1000 });
   });
 
-  it('a server journey record gives the representative’s choice and marks the row changed', () => {
-    const out = journeyRowsFromReply(
+  it('a server journey record gives the representative’s choice and marks the row changed', async () => {
+    const out = await journeyRowsFromReply(
       { ...data, customers_journey: [{ customer_id: 1, parent_id: 2, product_id: 7, activity: '{"1":71}', rep_activity: '{"1":0}' }] },
       ctx,
     );
     expect(out.journeyRows[0]).toMatchObject({ rep_activity: '{"1":0}', activity_changed: true, draft: true });
   });
 
-  it('gives every account and product its own row key, also where the ids written one after the other agree', () => {
+  it('gives every account and product its own row key, also where the ids written one after the other agree', async () => {
     // Account record 1 with product 23 and account record 12 with product 3 both read "123" as digits.
-    const out = journeyRowsFromReply(
+    const out = await journeyRowsFromReply(
       {
         customers_frequency: [1, 12].map((row_id) => ({
           row_id,
@@ -238,7 +238,21 @@ describe('first download', () => {
     expect(() => pairKey(a, b)).toThrow();
   });
 
-  it('fails for an account without a segment record', () => {
-    expect(() => journeyRowsFromReply({ ...data, customers_segment: [] }, ctx)).toThrow();
+  it('fails for an account without a segment record', async () => {
+    await expect(journeyRowsFromReply({ ...data, customers_segment: [] }, ctx)).rejects.toThrow();
+  });
+
+  it('turns a large territory into rows in slices, every account once and in the reply’s order', async () => {
+    const ids = Array.from({ length: 1201 }, (_, i) => i + 1);
+    const account = (row_id: number) => ({ row_id, customer_id: row_id, parent_id: 2, rep_id: 9, dscenario_id: 43, draft: 0 });
+    const out = await journeyRowsFromReply(
+      {
+        ...data,
+        customers_frequency: ids.map(account),
+        customers_segment: ids.map((c) => ({ ...account(c), segment: 'A', final_segment: 'A', updated_segment: 'A' })),
+      },
+      ctx,
+    );
+    expect(out.journeyRows.map((r) => r.row_id)).toEqual(ids.flatMap((id) => [pairKey(id, 7), pairKey(id, 8)]));
   });
 });

@@ -82,10 +82,18 @@ export type JourneyLoadContext = {
 };
 
 /** The rows a first download writes, made by `journeyRowsFromReply`. */
-export type JourneyDownloadRows = ReturnType<typeof journeyRowsFromReply>;
+export type JourneyDownloadRows = Awaited<ReturnType<typeof journeyRowsFromReply>>;
 
-/** The journey and segment rows a first download writes, with what the scenario row gets. */
-export function journeyRowsFromReply(data: JourneyReplyData, ctx: JourneyLoadContext) {
+/** Accounts turned into rows between two yields to the screen's other tasks. */
+const ACCOUNTS_PER_TASK = 500;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The journey and segment rows a first download writes, with what the scenario row gets. Made in slices of
+ * accounts: a large territory's rows at once would hold the screen's thread for a long task.
+ */
+export async function journeyRowsFromReply(data: JourneyReplyData, ctx: JourneyLoadContext) {
   const { scenario } = ctx;
   const levelOne = Number(scenario.segment_validation_level) === 1;
   const pickList = Number(scenario.raTypeForCombined) === 1;
@@ -104,7 +112,8 @@ export function journeyRowsFromReply(data: JourneyReplyData, ctx: JourneyLoadCon
     if (!journeyOf.has(key)) journeyOf.set(key, j);
   }
   const journeyRows: NewRecord<'validation_customers_journey_modular'>[] = [];
-  for (const f of data.customers_frequency ?? []) {
+  for (const [index, f] of (data.customers_frequency ?? []).entries()) {
+    if (index > 0 && index % ACCOUNTS_PER_TASK === 0) await nextTask();
     const entry = segments.get(accountKey(f));
     if (!entry) throw new Error(`account ${String(f.customer_id)} of parent ${String(f.parent_id)} has no segment record`);
     const S = entry.record;
@@ -113,6 +122,8 @@ export function journeyRowsFromReply(data: JourneyReplyData, ctx: JourneyLoadCon
     const stored = entry.standard ? JSON.stringify(entry.standard) : S.segment;
     const standardSegment = entry.standard ? entry.standard.final_segment : S.segment;
     const combinedSegments = String(S.segments ?? '').split(',');
+    // The account's record is wide: written once for all its products' rows.
+    const customerDetails = JSON.stringify(f);
     for (const P of data.product_info ?? []) {
       const positions = pickList ? get_index_of_combined_segment(modelIds, P.row_id, ctx.pickLists) : [];
       const J = journeyOf.get(`${accountKey(f)}_${P.row_id}`);
@@ -147,6 +158,7 @@ export function journeyRowsFromReply(data: JourneyReplyData, ctx: JourneyLoadCon
         if (!channel.products_info) continue;
         frequency[String(channel.resource_id)] = recordOf(productsInfo(channel)[String(P.row_id)])[String(segmentKey)];
       }
+      const frequencyText = JSON.stringify(frequency);
       const activityChanged = activity !== repActivity;
       journeyRows.push(
         fitted('validation_customers_journey_modular', {
@@ -169,9 +181,9 @@ export function journeyRowsFromReply(data: JourneyReplyData, ctx: JourneyLoadCon
           final_segment: current,
           picklist_segment: currentKey ?? current,
           picklist_segment_standard: standardKey ?? standardSegment,
-          customer_details: JSON.stringify(f),
-          frequency: JSON.stringify(frequency),
-          rep_frequency: JSON.stringify(frequency),
+          customer_details: customerDetails,
+          frequency: frequencyText,
+          rep_frequency: frequencyText,
           out_of_limit: null,
           activity,
           rep_activity: repActivity,

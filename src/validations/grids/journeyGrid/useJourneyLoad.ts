@@ -63,7 +63,7 @@ async function download(load: Load) {
   try {
     const data = fetched.data;
     if (Array.isArray(data.pf_selected_ids)) held.data.pf_selected_ids = data.pf_selected_ids as Json[];
-    const rows = journeyRowsFromReply(data, {
+    const rows = await journeyRowsFromReply(data, {
       scenario,
       resources: held.data.resourceDetails,
       pickLists: held.data.pickListData,

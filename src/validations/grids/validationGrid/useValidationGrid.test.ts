@@ -5,7 +5,6 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 
 import type { ProductRef } from '#/app/routes';
 import { getDatabase, type Database } from '#/data/database';
-import * as sentState from '#/data/validationSentState';
 import { errorReportsSettled, setErrorReportFollowUp } from '#/services/errorReport';
 import { getFrequencyRows, getScenario, type Scenario } from '#/validations/validationQueries';
 import { fetchRequestedScenario, scenarioProducts, ValidationResources } from '#/validations/scenarioList/scenarioDownloads';
@@ -74,17 +73,23 @@ test('a first download opens with its first accounts, and the later reads bring 
   expect(stored.size).toBeGreaterThan(FIRST);
 });
 
-test('a first download that fails to be stored after its first accounts were shown takes them away and says so', async () => {
+test('a first download cut off after its first accounts were shown takes them away and says so', async () => {
   const { scenario, products } = await scenarioToOpen(9001);
-  const write = sentState.storeDownloadedRows;
-  let calls = 0;
   const shown: (LoadedGrid | undefined)[] = [];
-  // The first accounts' rows (frequency, then segment) are written; the rest of the download fails, once the
-  // first accounts are on the screen.
-  jest.spyOn(sentState, 'storeDownloadedRows').mockImplementation(async (tx, type, rows) => {
-    if (++calls <= 2) return write(tx, type, rows);
-    for (let i = 0; i < 100 && !shown.some(Boolean); i++) await new Promise((resolve) => setTimeout(resolve, 20));
-    throw new Error('the disk is full');
+  // The reply's lists arrive whole; it breaks off before its last fields, once the first accounts are on the screen.
+  const nodeFetch = global.fetch;
+  jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+    const reply = await nodeFetch(input, init);
+    if (!String(input).includes('get_validation_customers')) return reply;
+    const text = await reply.text();
+    const body = new ReadableStream<Uint8Array>({
+      async start(stream) {
+        stream.enqueue(new TextEncoder().encode(text.slice(0, text.indexOf('"product_info"'))));
+        for (let i = 0; i < 100 && !shown.some(Boolean); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+        stream.error(new Error('the connection broke'));
+      },
+    });
+    return new Response(body, { status: reply.status });
   });
   const { hook, showError } = openGrid(scenario, products, shown);
   await waitFor(() => expect(hook.result.current.loading).toBe(false));

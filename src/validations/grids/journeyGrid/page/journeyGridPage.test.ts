@@ -7,7 +7,7 @@
 import type { GridApi, IRowNode } from 'ag-grid-community';
 
 import { JourneyGridPage } from './journeyGridPage';
-import type { JourneyGridPageData, JourneyGridToScreen } from '../journeyGridProtocol';
+import { journeyGridToScreen, type JourneyGridPageData, type JourneyGridToScreen } from '../journeyGridProtocol';
 import type { PageRow } from '../journeyPageRows';
 
 const pairs = { 71: { res_act_id: 71, resource_id: 1, activity_id: 5 }, 72: { res_act_id: 72, resource_id: 1, activity_id: 6 } };
@@ -69,7 +69,7 @@ function page(refs: Record<string, unknown> = { segment_validation_level: 0 }) {
   } as unknown as GridApi<PageRow>;
   p.slectedValue_of_productDropdown = 7;
   const changes = () => posted.filter((m): m is Extract<JourneyGridToScreen, { kind: 'activityChanged' }> => m.kind === 'activityChanged');
-  return { p, rows, nodes, changes };
+  return { p, rows, nodes, changes, posted };
 }
 
 describe('the journey page takes back only what the screen refuses', () => {
@@ -152,5 +152,37 @@ describe('which model segment cells may be edited', () => {
     (p as unknown as { scenario: Record<string, unknown> }).scenario.segment_validation = 1;
     const combinedEditable = (p as unknown as { combinedEditable: (params: unknown) => boolean }).combinedEditable;
     expect(combinedEditable({ colDef: { field }, data: modelRow(over as Partial<PageRow>) })).toBe(editable);
+  });
+});
+
+describe('the rows the summary reads', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('go to the screen once after draws in a row, as they stand then, and not within the draw', () => {
+    const { p, rows, posted } = page();
+    const summaryPosts = () =>
+      posted.filter((m): m is Extract<JourneyGridToScreen, { kind: 'updateSummaryData' }> => m.kind === 'updateSummaryData');
+    p.createQuickSummary();
+    p.createQuickSummary();
+    expect(summaryPosts()).toHaveLength(0);
+    rows[1]!.rep_segment = 'B';
+    jest.advanceTimersByTime(0);
+    expect(summaryPosts()).toHaveLength(1);
+    expect(summaryPosts()[0]!.rows.map((r) => r.rep_segment)).toEqual(['A', 'B']);
+    p.createQuickSummary();
+    jest.advanceTimersByTime(0);
+    expect(summaryPosts()).toHaveLength(2);
+  });
+
+  it.each([
+    ['rows of any fields', [{ row_id: 1, a: { b: [1] } }, {}], true],
+    ['a row that is no object', [{ row_id: 1 }, 3], false],
+    ['a row that is a list', [[1, 2]], false],
+    ['a null row', [null], false],
+  ])('the screen takes %s or drops the message', (_case, summaryRows, taken) => {
+    const checked = journeyGridToScreen.safeParse({ kind: 'updateSummaryData', rows: summaryRows });
+    expect(checked.success).toBe(taken);
+    if (checked.success) expect(checked.data).toEqual({ kind: 'updateSummaryData', rows: summaryRows });
   });
 });

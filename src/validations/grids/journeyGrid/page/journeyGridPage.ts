@@ -489,9 +489,28 @@ export class JourneyGridPage {
     return rows;
   }
 
+  /**
+   * The summary's rows go to the screen in a task of their own, after the strip is drawn: the text of every row is
+   * long to write. Draws in a row post once, with the rows as they stand then.
+   */
+  private postSummaryRows() {
+    if (this.summaryRowsPending) return;
+    this.summaryRowsPending = true;
+    setTimeout(() => {
+      this.summaryRowsPending = false;
+      try {
+        this.post({ kind: 'updateSummaryData', rows: this.rows });
+      } catch (error) {
+        this.fail(error);
+      }
+    }, 0);
+  }
+
+  private summaryRowsPending = false;
+
   createQuickSummary = (): void => {
     try {
-      this.post({ kind: 'updateSummaryData', rows: this.rows });
+      this.postSummaryRows();
       const refs = this.data.dataRefs_current;
       drawQuickSummary({
         text: this.text,
