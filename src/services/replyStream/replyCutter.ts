@@ -184,27 +184,7 @@ export class ReplyCutter {
             this.expect = 'value';
             continue;
           case 'value':
-            this.expect = 'comma';
-            if (c === OPEN_OBJECT && this.within !== undefined && !this.nested && this.key === this.within) {
-              this.nested = true;
-              this.withinSeen = true;
-              this.expect = 'key';
-              continue;
-            }
-            if (c === OPEN_LIST && this.cuts.has(this.key) && (this.within === undefined || this.nested)) {
-              this.list = this.key;
-              this.lists.push(this.key);
-              this.batchFrom = i + 1;
-              this.recordFrom = this.seen + i + 1;
-              this.depth = 2;
-              continue;
-            }
-            this.value = this.key;
-            this.valueBytes = [];
-            this.valueFrom = i;
-            this.valueStart = this.seen + i;
-            if (c === OPEN_OBJECT || c === OPEN_LIST) this.depth = 2;
-            else if (c === QUOTE) this.inString = true;
+            this.startValue(c, i);
             continue;
           case 'comma':
             if (c !== COMMA && c !== CLOSE_OBJECT) break; // inside a number, true, false or null
@@ -261,6 +241,37 @@ export class ReplyCutter {
       }
     }
     if (this.readingKey) this.keyBytes.push({ chunk, from: keyFrom, to: n });
+    this.holdChunkEnd(chunk);
+  }
+
+  /** A value of the reply's own object (or of the `within` object) begins with byte `c` at `i`. */
+  private startValue(c: number, i: number) {
+    this.expect = 'comma';
+    if (c === OPEN_OBJECT && this.within !== undefined && !this.nested && this.key === this.within) {
+      this.nested = true;
+      this.withinSeen = true;
+      this.expect = 'key';
+      return;
+    }
+    if (c === OPEN_LIST && this.cuts.has(this.key) && (this.within === undefined || this.nested)) {
+      this.list = this.key;
+      this.lists.push(this.key);
+      this.batchFrom = i + 1;
+      this.recordFrom = this.seen + i + 1;
+      this.depth = 2;
+      return;
+    }
+    this.value = this.key;
+    this.valueBytes = [];
+    this.valueFrom = i;
+    this.valueStart = this.seen + i;
+    if (c === OPEN_OBJECT || c === OPEN_LIST) this.depth = 2;
+    else if (c === QUOTE) this.inString = true;
+  }
+
+  /** Keeps what the open batch, inner batch and value hold of the chunk's end, for the next chunk to go on. */
+  private holdChunkEnd(chunk: Uint8Array) {
+    const n = chunk.length;
     if (this.inner) {
       if (this.inner.from < n) {
         this.inner.batch.push({ chunk, from: this.inner.from, to: n });
