@@ -17,6 +17,12 @@ export function textOrKey(key: string): string {
 /** A toast of a code, "-" and a text; the text alone without a code. */
 export const showCodedToast = (code: string, message: string): void => showToast(code ? `${code}-${message}` : message);
 
+/** The toast of a report step that failed (the catalogue text of a key, or the key itself); loading ends. */
+export function showReportError(screen: { setLoading(on: boolean): void }, key: string, code: string): void {
+  showCodedToast(code, textOrKey(key));
+  screen.setLoading(false);
+}
+
 /**
  * The toast of a report read that failed: a server that answered without the report refused it, and says so with
  * its own message as the second line when it gave one; a read that got no answer is a network error. Loading ends.

@@ -3,6 +3,9 @@
 export type YearMonth = { year: number; month: number };
 export type PeriodBounds = { start: YearMonth; end: YearMonth };
 
+/** A team in the team drop-down of either report: its name and its id as text. */
+export type team_option = { label: string; value: string };
+
 export const MONTH_NAMES = [
   'January',
   'February',

@@ -9,11 +9,11 @@ import { buildSettings } from '#/buildSettings';
 
 import { reportColors } from '../colors';
 import { BackToDashboardButton } from '../headerButtons';
-import { choosePeriod, fetchInitialData, handleTeamSelect, type IncentiveReportScreen } from './incentiveLoads';
+import { chooseIncentivePeriod, fetchIncentiveReport, handleTeamSelect, type IncentiveReportScreen } from './incentiveLoads';
 import { newIncentiveModel, type component_payout_row } from './incentiveModel';
 import { IncentivePanels, type PanelKey } from './IncentivePanels';
 import { finalPayoutBars, salesTargetBars, type ChartBar } from './incentivePayouts';
-import { getFilteredTeams, getUniquePeriods } from './incentivePeriods';
+import { getIncentiveTeams, getIncentivePeriods } from './incentivePeriods';
 import { ChooseCard, LoadingOverlay, periodAndTeamParts, UserBanner } from '../reportParts';
 import { ReportHeader } from '../ReportHeader';
 import { usePayoutCalculator } from './usePayoutCalculator';
@@ -51,7 +51,7 @@ export default function IncentiveReport({ navigation }: ScreenProps<ReportsRoute
     navigation.setOptions({ headerLeft: () => <BackToDashboardButton navigation={navigation} />, headerRight: () => null });
   }, [navigation]);
   useEffect(() => {
-    void fetchInitialData(screen);
+    void fetchIncentiveReport(screen);
   }, [screen]);
 
   // Every change of the open panel drops both charts' bars and builds those of the panel now open.
@@ -69,8 +69,8 @@ export default function IncentiveReport({ navigation }: ScreenProps<ReportsRoute
     setExpandedPanel((open) => (open === key ? null : key));
   };
 
-  const periods = getUniquePeriods(model);
-  const teams = getFilteredTeams(model);
+  const periods = getIncentivePeriods(model);
+  const teams = getIncentiveTeams(model);
   const teamLabel = teams.find((t) => t.value === model.selectedTeam)?.label;
   const bannerTeam = model.selectedTeam
     ? model.sip_publish_report_list.find((t) => String(t.team_id) === model.selectedTeam)?.team_name
@@ -83,7 +83,7 @@ export default function IncentiveReport({ navigation }: ScreenProps<ReportsRoute
         testID="incentive"
         periods={periods}
         period={model.selectedTimePeriod}
-        onPeriod={(period) => choosePeriod(screen, period)}
+        onPeriod={(period) => chooseIncentivePeriod(screen, period)}
         teams={teams}
         teamLabel={teamLabel}
         onTeam={(i, team) => void handleTeamSelect(screen, i, team)}

@@ -4,9 +4,9 @@ import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 import { setAppAuthContext } from '#/services/serverCalls/expiredSession';
 
-import { choosePeriod, fetchInitialData, handleTeamSelect, type IncentiveReportScreen } from './incentiveLoads';
+import { chooseIncentivePeriod, fetchIncentiveReport, handleTeamSelect, type IncentiveReportScreen } from './incentiveLoads';
 import { newIncentiveModel } from './incentiveModel';
-import { getFilteredTeams, getUniquePeriods } from './incentivePeriods';
+import { getIncentiveTeams, getIncentivePeriods } from './incentivePeriods';
 
 const mockToast = jest.fn();
 jest.mock('#/platform/toast', () => ({ showToast: (...args: unknown[]) => mockToast(...args) }));
@@ -41,16 +41,16 @@ function openScreen(): IncentiveReportScreen & { loading: boolean[]; signOut: je
 }
 
 const teamOf = async (screen: IncentiveReportScreen, period: string) => {
-  getUniquePeriods(screen.model);
-  choosePeriod(screen, period);
-  const [team] = getFilteredTeams(screen.model);
+  getIncentivePeriods(screen.model);
+  chooseIncentivePeriod(screen, period);
+  const [team] = getIncentiveTeams(screen.model);
   return team!;
 };
 
 it("loads the lists, offers the periods newest first and builds a team's payouts with the plan currency", async () => {
   const screen = openScreen();
-  await fetchInitialData(screen);
-  expect(getUniquePeriods(screen.model)).toEqual([
+  await fetchIncentiveReport(screen);
+  expect(getIncentivePeriods(screen.model)).toEqual([
     'January 2025 - December 2025',
     'July 2025 - September 2025',
     'April 2025 - June 2025',
@@ -77,10 +77,10 @@ it("loads the lists, offers the periods newest first and builds a team's payouts
 
 it('drops the late reply of a team load once another period is chosen', async () => {
   const screen = openScreen();
-  await fetchInitialData(screen);
+  await fetchIncentiveReport(screen);
   await sandbox.control('fault', { path: 'sts_report/getUserSIPPublishReportData', kind: 'delay', ms: 300 });
   const load = handleTeamSelect(screen, 0, await teamOf(screen, 'January 2025 - March 2025'));
-  choosePeriod(screen, 'April 2025 - June 2025');
+  chooseIncentivePeriod(screen, 'April 2025 - June 2025');
   await load;
   expect([screen.model.selectedTeam, screen.model.component_wise_payout, screen.model.sip_publish_report_data]).toEqual(['', [], []]);
 });
@@ -97,7 +97,7 @@ it.each<[string, string, unknown[]]>([
   ],
 ])('ends a team load whose settings read gets %s with the #1103 and #1107 toasts, building nothing', async (_name, kind, toasts) => {
   const screen = openScreen();
-  await fetchInitialData(screen);
+  await fetchIncentiveReport(screen);
   await sandbox.control('fault', { path: 'sip_plan/getAllComponentAdvanceSetting', kind });
   await handleTeamSelect(screen, 0, await teamOf(screen, 'January 2025 - March 2025'));
   expect(mockToast.mock.calls).toEqual(toasts);
@@ -107,7 +107,7 @@ it.each<[string, string, unknown[]]>([
 it('signs out on HTTP 401 and leaves the lists empty when the list read fails', async () => {
   const screen = openScreen();
   await sandbox.control('fault', { path: 'sts_report/getUserSIPPublishReportList', kind: '401' });
-  await fetchInitialData(screen);
+  await fetchIncentiveReport(screen);
   expect(screen.signOut).toHaveBeenCalledWith('Session expired');
   expect([screen.model.sip_publish_report_list, screen.model.sip_output_period_list]).toEqual([[], []]);
   // No team list: the output periods are not asked for.

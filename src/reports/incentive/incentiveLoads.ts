@@ -3,7 +3,8 @@
 import { reportFailure } from '#/services/failureReport';
 import { global_store } from '#/data/store';
 
-import { showCodedToast, showReadFailure, textOrKey } from '../feedback';
+import { showReadFailure, showReportError } from '../feedback';
+import type { team_option } from '../periods';
 import {
   applyReportData,
   currencySymbol,
@@ -12,8 +13,8 @@ import {
   type incentiveModel,
   type sip_general_details,
 } from './incentiveModel';
-import { setupReportsData } from './incentivePayouts';
-import type { sip_output_period_row, sip_output_row, sip_team_row, team_option } from './incentivePeriods';
+import { setupIncentiveData } from './incentivePayouts';
+import type { sip_output_period_row, sip_output_row, sip_team_row } from './incentivePeriods';
 import { readReport, reportPath } from '../reportsApi';
 import { companyLogoAddress, type report_user_info } from '../reportUser';
 
@@ -34,15 +35,9 @@ const failure = (site: number, method_name: string, prefix = '-iOS-') => ({
   controller_name: 'IncentiveReport',
 });
 
-/** A toast of the code and the catalogue text of `key` (the key itself when the catalogue lacks it); loading ends. */
-export function _showErrorMessageTargetReport(screen: Pick<IncentiveReportScreen, 'setLoading'>, key: string, code: string): void {
-  showCodedToast(code, textOrKey(key));
-  screen.setLoading(false);
-}
-
 const listOr = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
-export async function getPublishedUserData(screen: IncentiveReportScreen): Promise<report_user_info | undefined> {
+export async function getIncentiveUserData(screen: IncentiveReportScreen): Promise<report_user_info | undefined> {
   try {
     const data = await readReport('sts_report/getUserPublishGeneralInfo');
     if (!Array.isArray(data)) throw new TypeError('user information: data is not a list');
@@ -80,10 +75,10 @@ export async function getSIPOutputListWithTeamData(screen: IncentiveReportScreen
 }
 
 /** The first load: the user, the teams and outputs, then the output periods of those teams. */
-export async function fetchInitialData(screen: IncentiveReportScreen): Promise<void> {
+export async function fetchIncentiveReport(screen: IncentiveReportScreen): Promise<void> {
   const { model } = screen;
   try {
-    const user = await getPublishedUserData(screen);
+    const user = await getIncentiveUserData(screen);
     const lists = await getSIPPublishReportList(screen);
     model.selectedUser = user ?? {};
     model.companyLogo = companyLogoAddress(global_store.storageData.baseUrl, user, screen.defaultLogo);
@@ -94,13 +89,13 @@ export async function fetchInitialData(screen: IncentiveReportScreen): Promise<v
       model.sip_output_period_list = listOr<sip_output_period_row>(await getSIPOutputListWithTeamData(screen));
     screen.setLoading(false);
   } catch (error) {
-    _showErrorMessageTargetReport(screen, 'target_report_error', '#1101');
+    showReportError(screen, 'target_report_error', '#1101');
     reportFailure(error, failure(1, 'fetchInitialData'));
   }
 }
 
 /** A period chosen: no team any more; nothing is fetched. */
-export function choosePeriod(screen: IncentiveReportScreen, period: string): void {
+export function chooseIncentivePeriod(screen: IncentiveReportScreen, period: string): void {
   screen.model.selectedTimePeriod = period;
   screen.model.selectedTeam = '';
   // A team load still running belongs to the period before.
@@ -163,7 +158,7 @@ export async function getUserSIPPublishReportData(
     model.sip_general_details = details;
     model.plan_advance_setting = groupBy(settings, (s) => String(s.plan_id));
     if (details) model.currency_symbol = currencySymbol(details, global_store.currency_list);
-    setupReportsData(model);
+    setupIncentiveData(model);
     screen.setLoading(false);
   } catch (error) {
     if (!current()) return;
@@ -185,7 +180,7 @@ export async function handleTeamSelect(screen: IncentiveReportScreen, _index: nu
     if (!team || !output) throw new Error(`no published output of team ${option.value} in ${model.selectedTimePeriod}`);
     await getUserSIPPublishReportData(screen, team.publish_id, team.team_id, output.output_id);
   } catch (error) {
-    _showErrorMessageTargetReport(screen, 'Error handling team selection', '#1109');
+    showReportError(screen, 'Error handling team selection', '#1109');
     reportFailure(error, failure(10, 'SelectonValueChange', '-Web-'));
   }
 }

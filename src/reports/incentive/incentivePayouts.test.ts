@@ -1,5 +1,5 @@
 import { newIncentiveModel, type incentiveModel } from './incentiveModel';
-import { componentName, finalPayoutBars, runEvalProcessForRule, setupReportsData } from './incentivePayouts';
+import { componentName, finalPayoutBars, runEvalProcessForRule, setupIncentiveData } from './incentivePayouts';
 
 function loaded(over: Partial<incentiveModel> = {}): incentiveModel {
   return Object.assign(
@@ -46,14 +46,14 @@ describe('the payout that counts for a component', () => {
       component_list: [{ plan_id: 5, plan_name: 'P' }],
       sip_publish_report_data: [{ fp: 1, ...row({ ...base, ...flags }) }],
     });
-    setupReportsData(model);
+    setupIncentiveData(model);
     expect(model.component_wise_payout[0]?.fp).toBe(fp);
     expect(model.totalPaybackWinbackObject.wb).toBe(70);
   });
 
   it('reads every value as 0 when the cycle text is empty', () => {
     const model = loaded({ selectedPeriodText: '', component_list: [{ plan_id: 5 }], sip_publish_report_data: [row(base)] });
-    setupReportsData(model);
+    setupIncentiveData(model);
     expect([model.component_wise_payout[0]?.payout, model.component_wise_payout[0]?.fp]).toEqual([0, 0]);
   });
 });
@@ -76,14 +76,14 @@ describe('totals and the final-payout chart', () => {
 
   it('sums the final payout over all rows, while the panel shows the first row', () => {
     const m = model();
-    setupReportsData(m);
+    setupIncentiveData(m);
     expect([m.final_payout, m.totalPaybackWinbackObject.fp, m.totalPaybackWinbackObject.isShowFinalPayout]).toEqual([750, 500, 1]);
     expect([m.final_acc_payout, m.final_additional_payout]).toEqual([12, 0]);
   });
 
   it('gives one bar per product under the name of its first component, then the additional payouts', () => {
     const m = model();
-    setupReportsData(m);
+    setupIncentiveData(m);
     expect(finalPayoutBars(m).map((b) => [b.label, b.value])).toEqual([
       ['Alpha', 150.46],
       ['Non-Sales', 25],
@@ -94,7 +94,7 @@ describe('totals and the final-payout chart', () => {
   it('builds nothing but zero amounts for a report without output rows', () => {
     const m = model();
     m.sip_publish_report_data = [];
-    setupReportsData(m);
+    setupIncentiveData(m);
     expect([m.final_payout, m.component_wise_payout, m.is_show_kpi_gate, m.totalPaybackWinbackObject]).toEqual([0, [], false, {}]);
     expect([m.additional_payout_list[0]?.ap, m.accelerator_list[0]?.acc_payout]).toEqual([0, 0]);
   });
@@ -102,7 +102,7 @@ describe('totals and the final-payout chart', () => {
   it('fails when the plan general details are missing', () => {
     const m = model();
     m.sip_general_details = undefined;
-    expect(() => setupReportsData(m)).toThrow();
+    expect(() => setupIncentiveData(m)).toThrow();
   });
 });
 
@@ -131,7 +131,7 @@ describe('KPI gates of the period', () => {
 
   it('shows each rule with its verdict on the actual value; the last rule has no connective', () => {
     const m = model('Monthly,Quarterly');
-    setupReportsData(m);
+    setupIncentiveData(m);
     const [gate] = m.kpi_gate_rule_list;
     expect(gate?.plan_list.map((c) => c.plan_name)).toEqual(['Later with 71', 'Second']);
     expect(gate?.rule_list.map((r) => [r.name, r.field_name, r.field_value, r.status, r.and_or])).toEqual([
@@ -144,7 +144,7 @@ describe('KPI gates of the period', () => {
 
   it('leaves out a gate not measured in the chosen cycle', () => {
     const m = model('Annually');
-    setupReportsData(m);
+    setupIncentiveData(m);
     expect([m.kpi_gate_rule_list, m.is_show_kpi_gate]).toEqual([[], false]);
   });
 });

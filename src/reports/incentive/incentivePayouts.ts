@@ -202,7 +202,7 @@ export function createAcceleratorPayoutData(model: incentiveModel): void {
 }
 
 /** Builds everything above from the loaded report; fails when the plan's general details are missing. */
-export function setupReportsData(model: incentiveModel): void {
+export function setupIncentiveData(model: incentiveModel): void {
   model.kpi_gate_rule_list = [];
   model.finalPayoutChartData = [];
   model.component_wise_payout = [];

@@ -1,8 +1,8 @@
 import {
   getCurrentCycleText,
-  getFilteredTeams,
+  getIncentiveTeams,
   getTargetSettingCycleWiseLowerCyclesPeriods,
-  getUniquePeriods,
+  getIncentivePeriods,
   setPeriodCycle,
   type PeriodLists,
 } from './incentivePeriods';
@@ -30,7 +30,7 @@ describe('the period list', () => {
         { output_id: 13, period: 'B' },
       ],
     });
-    expect(getUniquePeriods(model)).toEqual(periods);
+    expect(getIncentivePeriods(model)).toEqual(periods);
   });
 
   it('offers each eligible period once, newest first, unreadable texts last', () => {
@@ -40,7 +40,7 @@ describe('the period list', () => {
         (period, i) => ({ output_id: i + 1, period }),
       ),
     });
-    expect(getUniquePeriods(model)).toEqual(['April 2024', 'January 2024 - March 2024', 'April 2023 - March 2024', 'Year one']);
+    expect(getIncentivePeriods(model)).toEqual(['April 2024', 'January 2024 - March 2024', 'April 2023 - March 2024', 'Year one']);
   });
 });
 
@@ -104,10 +104,10 @@ describe('the teams of a period', () => {
     ['no output-period entry of the team', { sip_team_id: 4 }, 0, false],
     ['an output-period entry whose team id is text', { sip_team_id: '3' }, 0, false],
   ])('%s: offered %s', (_name, entry, ytd, offered) => {
-    expect(getFilteredTeams(model(entry, ytd))).toEqual(offered ? [{ label: 'North', value: '3' }] : []);
+    expect(getIncentiveTeams(model(entry, ytd))).toEqual(offered ? [{ label: 'North', value: '3' }] : []);
   });
 
   it('offers nothing while no period is chosen', () => {
-    expect(getFilteredTeams(lists())).toEqual([]);
+    expect(getIncentiveTeams(lists())).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // Periods, cycles and teams of the incentive report, worked out from the lists of the first load.
 
-import { distinct, MONTH_NAMES, monthNumber, PERIOD_SEPARATOR, sortPeriodsNewestFirst } from '../periods';
+import { distinct, MONTH_NAMES, monthNumber, PERIOD_SEPARATOR, sortPeriodsNewestFirst, type team_option } from '../periods';
 
 export type sip_team_row = {
   team_id: number;
@@ -26,8 +26,6 @@ export type sip_output_period_row = {
   isTrueUp?: unknown;
   isWinback?: unknown;
 };
-
-export type team_option = { label: string; value: string };
 
 /** The cycles of an incentive plan, in this order (a later cycle's text wins for a label two cycles share). */
 export const sip_cycle_identity = [
@@ -56,7 +54,7 @@ export const eligibleIds = (teams: readonly sip_team_row[]): string[] =>
   distinct(teams.flatMap((t) => (t.team_target_ids ?? '').split(',')));
 
 /** The periods of the eligible outputs, newest first; also keeps the eligible ids in the model. */
-export function getUniquePeriods(model: PeriodLists): string[] {
+export function getIncentivePeriods(model: PeriodLists): string[] {
   model.eligibleOutputIds = eligibleIds(model.sip_publish_report_list);
   const eligible = new Set(model.eligibleOutputIds);
   const periods = model.sip_output_list.filter((o) => eligible.has(String(o.output_id))).map((o) => o.period ?? '');
@@ -131,7 +129,7 @@ export function setPeriodCycle(model: PeriodLists): void {
 }
 
 /** The team options of the chosen period; also fixes its cycle and cycle text. */
-export function getFilteredTeams(model: PeriodLists): team_option[] {
+export function getIncentiveTeams(model: PeriodLists): team_option[] {
   if (!model.selectedTimePeriod) return [];
   setPeriodCycle(model);
   const eligible = new Set(model.eligibleOutputIds);

@@ -13,13 +13,13 @@ import type { table_model } from '../DynamicTable';
 import { BackToDashboardButton } from '../headerButtons';
 import { ChooseCard, LoadingOverlay, periodAndTeamParts, UserBanner } from '../reportParts';
 import { ReportHeader } from '../ReportHeader';
-import { getFilteredTeams, getUniquePeriods, newTargetReportState, type target_report_state } from './targetReport';
+import { getTargetTeams, getTargetPeriods, newTargetReportState, type target_report_state } from './targetReport';
 import {
   ChangeTarget,
   chooseMeasure,
-  choosePeriod,
+  chooseTargetPeriod,
   choosePhasingProduct,
-  fetchInitialData,
+  fetchTargetReport,
   onValueChangeSelect,
   togglePhasedTargetDetails,
   type TargetReportScreen,
@@ -65,12 +65,12 @@ export default function TargetReport({ navigation }: ScreenProps<ReportsRoutes, 
     navigation.setOptions({ headerLeft: () => <BackToDashboardButton navigation={navigation} />, headerRight: () => null });
   }, [navigation]);
   useEffect(() => {
-    void fetchInitialData(screen);
+    void fetchTargetReport(screen);
   }, [screen]);
 
   const onPeriod = (period: string) => {
     changeStatesTargetReport({ isReportDataLoading: true });
-    choosePeriod(screen, period);
+    chooseTargetPeriod(screen, period);
     changeStatesTargetReport({ isReportDataLoading: false });
   };
 
@@ -84,8 +84,8 @@ export default function TargetReport({ navigation }: ScreenProps<ReportsRoutes, 
     setTables((t) => ({ ...t, targetDetails: detailsTable(report) }));
   };
 
-  const periods = getUniquePeriods(report.sts_publish_report_list);
-  const teams = getFilteredTeams(report.sts_publish_report_list, report.selectedTimePeriod);
+  const periods = getTargetPeriods(report.sts_publish_report_list);
+  const teams = getTargetTeams(report.sts_publish_report_list, report.selectedTimePeriod);
   const teamLabel = teams.find((t) => t.value === report.selectedTeam)?.label;
   const bannerTeam = report.sts_publish_report_list.find((e) => String(e.team_id) === report.selectedTeam)?.teamName;
   const fullWidth = window.width - 40;

@@ -3,12 +3,12 @@ import { CURRENCIES } from '#/data/currencies';
 import {
   applyMeasures,
   currencySymbolOf,
-  getFilteredTeams,
-  getUniquePeriods,
+  getTargetTeams,
+  getTargetPeriods,
   includedTargets,
   levelKeyFor,
   newTargetReportState,
-  setupReportsData,
+  setupTargetData,
   type sts_publish_entry,
 } from './targetReport';
 import { dataTrendChart, dataTrendTable, targetDetailsPhasedTable, targetDetailsTable } from './targetTables';
@@ -29,7 +29,7 @@ describe('periods and teams of the publish list', () => {
     entry({ team_id: 21, teamName: 'Cardio', target_setting_period: 'January 2024 - December 2024' }),
   ];
   it('offers each period once, newest first, the later start first on the same end', () => {
-    expect(getUniquePeriods(list)).toEqual(['December 2025', 'January 2025 - December 2025', 'January 2024 - December 2024']);
+    expect(getTargetPeriods(list)).toEqual(['December 2025', 'January 2025 - December 2025', 'January 2024 - December 2024']);
   });
   it.each([
     ['', []],
@@ -41,7 +41,7 @@ describe('periods and teams of the publish list', () => {
       ],
     ],
     ['January 2024 - December 2024', [{ label: 'Cardio', value: '21' }]],
-  ])('offers the teams of %j', (period, teams) => expect(getFilteredTeams(list, period)).toEqual(teams));
+  ])('offers the teams of %j', (period, teams) => expect(getTargetTeams(list, period)).toEqual(teams));
 });
 
 describe('the choices a team offers', () => {
@@ -101,7 +101,7 @@ describe('row lists of a report', () => {
 
   it('sums baseline and target over the positions and works out the growth', () => {
     const state = newTargetReportState('');
-    setupReportsData(state, report(rows), false);
+    setupTargetData(state, report(rows), false);
     expect(state.overviewData.map((r) => [r.product_name, r.baseline, r.target, r.growth])).toEqual([
       ['Alpha', '300', '300', '0.00 %'],
       ['Beta', '1,000', '1,500', '50.00 %'],
@@ -114,14 +114,14 @@ describe('row lists of a report', () => {
     ['no positions', [], '0.00 %'],
   ])('growth with %s', (_name, given, growth) => {
     const state = newTargetReportState('');
-    setupReportsData(state, report(given), false);
+    setupTargetData(state, report(given), false);
     expect(state.overviewData[0]?.growth).toBe(growth);
   });
 
   it('shows a phasing period only when the first position has it, counting others without it as 0', () => {
     const state = newTargetReportState('');
     state.unitsCurrencyObject = { unit: 'Units', value: 'Value' };
-    setupReportsData(state, report(rows), false);
+    setupTargetData(state, report(rows), false);
     expect(state.dataTrendData.map((r) => [r.projection_id, r.period, r.measure, r.target, r.graph_target])).toEqual([
       [7, 'Q1', 'Units', '110.46', '110.46'],
       [7, 'Q2', 'Units', '100', '100.00'],
@@ -135,14 +135,14 @@ describe('row lists of a report', () => {
 
   it('gives a product without phased rows an empty phased table', () => {
     const state = newTargetReportState('');
-    setupReportsData(state, report(rows), false);
+    setupTargetData(state, report(rows), false);
     state.phasingSelectedProduct = '8';
     expect(dataTrendTable(state).data).toEqual([]);
   });
 
   it('makes detail rows projection by projection, with the position fields laid over the computed ones', () => {
     const state = newTargetReportState('');
-    setupReportsData(state, report([{ psr_username: 'a', '7bs': 10, '7vg': 12, '7g': 20, '7_Q1': 12, growth: 'server' }], 'Q1'), false);
+    setupTargetData(state, report([{ psr_username: 'a', '7bs': 10, '7vg': 12, '7g': 20, '7_Q1': 12, growth: 'server' }], 'Q1'), false);
     expect(state.targetDetailsWithoutPhased.map((r) => [r.product_name, r.psr_username, r.baseline, r.growth, r.Q1])).toEqual([
       ['Alpha', 'a', '10', 'server', '12'],
       ['Beta', 'a', '0', 'server', '0'],
@@ -152,9 +152,9 @@ describe('row lists of a report', () => {
 
   it('with detailsOnly replaces only the detail rows', () => {
     const state = newTargetReportState('');
-    setupReportsData(state, report(rows), false);
+    setupTargetData(state, report(rows), false);
     const overview = state.overviewData;
-    setupReportsData(state, report([{ psr_username: 'region', hierarchy_level_2: 'North' }]), true);
+    setupTargetData(state, report([{ psr_username: 'region', hierarchy_level_2: 'North' }]), true);
     expect([state.overviewData, state.targetDetailsWithoutPhased.map((r) => r.psr_username)]).toEqual([overview, ['region', 'region']]);
   });
 
@@ -163,13 +163,13 @@ describe('row lists of a report', () => {
     ['no projection list builds no rows', { user_sales_data: rows }],
   ])('%s', (_name, data) => {
     const state = newTargetReportState('');
-    setupReportsData(state, report(rows), false);
-    setupReportsData(state, data, false);
+    setupTargetData(state, report(rows), false);
+    setupTargetData(state, data, false);
     expect(state.overviewData.length).toBe(data === undefined ? 2 : 0);
   });
 
   it('fails on a number field that is not a number', () => {
-    expect(() => setupReportsData(newTargetReportState(''), report([{ '7bs': '200' }]), false)).toThrow(TypeError);
+    expect(() => setupTargetData(newTargetReportState(''), report([{ '7bs': '200' }]), false)).toThrow(TypeError);
   });
 });
 

@@ -4,7 +4,7 @@
 import type { Currency } from '#/data/currencies';
 
 import { targetNumberText, twoDecimals } from '../numbers';
-import { distinct, sortPeriodsNewestFirst } from '../periods';
+import { distinct, sortPeriodsNewestFirst, type team_option } from '../periods';
 import type { report_user_info } from '../reportUser';
 
 export type sts_publish_entry = {
@@ -98,13 +98,11 @@ export function newTargetReportState(defaultLogo: string): target_report_state {
 }
 
 /** The distinct period texts of the publish list, newest first. */
-export const getUniquePeriods = (list: readonly sts_publish_entry[]): string[] =>
+export const getTargetPeriods = (list: readonly sts_publish_entry[]): string[] =>
   sortPeriodsNewestFirst(distinct(list.map((e) => e.target_setting_period ?? '')));
 
-export type team_option = { label: string; value: string };
-
 /** The teams of the chosen period, in list order; none while no period is chosen. */
-export function getFilteredTeams(list: readonly sts_publish_entry[], period: string): team_option[] {
+export function getTargetTeams(list: readonly sts_publish_entry[], period: string): team_option[] {
   if (!period) return [];
   return list.filter((e) => e.target_setting_period === period).map((e) => ({ label: e.teamName ?? '', value: String(e.team_id) }));
 }
@@ -203,7 +201,7 @@ const projectionFields = (p: Projection): ProjectionFields => ({
  * Computes the row lists of a report (or, with `detailsOnly`, of the level details). Missing data changes
  * nothing. The overview and the phasing come from the report read; the detail rows from the last read.
  */
-export function setupReportsData(state: target_report_state, data: unknown, detailsOnly: boolean): void {
+export function setupTargetData(state: target_report_state, data: unknown, detailsOnly: boolean): void {
   if (data === undefined || data === null || typeof data !== 'object') return;
   const report = data as sts_report_data;
   state.targetDetailsWithoutPhased = [];

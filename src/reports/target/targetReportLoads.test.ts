@@ -8,8 +8,8 @@ import { newTargetReportState } from './targetReport';
 import {
   ChangeTarget,
   chooseMeasure,
-  choosePeriod,
-  fetchInitialData,
+  chooseTargetPeriod,
+  fetchTargetReport,
   onValueChangeSelect,
   type TargetReportScreen,
 } from './targetReportLoads';
@@ -58,13 +58,13 @@ function openScreen() {
 const requestPaths = async () => (await sandbox.state()).requests.map((r) => r.path.replace(/^.*\/tenant\/demo\//, ''));
 
 async function chooseTeam(screen: ReturnType<typeof openScreen>, period: string, teamId: string) {
-  choosePeriod(screen, period);
+  chooseTargetPeriod(screen, period);
   await onValueChangeSelect(screen, 0, { label: '', value: teamId });
 }
 
 it('opens with the user and the publish list, one read after the other, and ends the loading', async () => {
   const screen = openScreen();
-  await fetchInitialData(screen);
+  await fetchTargetReport(screen);
   expect(screen.state.selectedUser.full_name).toBe('Anna Berg');
   expect(screen.state.companyLogo).toBe('default.png');
   expect(screen.state.sts_publish_report_list.length).toBeGreaterThan(2);
@@ -76,7 +76,7 @@ it('opens with the user and the publish list, one read after the other, and ends
 
 it('loads a team in units, then in currency with the plan symbol, keeping a chosen level', async () => {
   const screen = openScreen();
-  await fetchInitialData(screen);
+  await fetchTargetReport(screen);
   await chooseTeam(screen, 'January 2025 - December 2025', '21');
   const { state } = screen;
   expect([state.selectedTeam, state.unitsCurrencyValue, state.targetsToInclude]).toEqual(['21', false, ['PSR', 'Region', 'Area']]);
@@ -111,7 +111,7 @@ it('signs out on HTTP 401 and shows the failure of a reply it cannot read', asyn
   const screen = openScreen();
   await sandbox.control('fault', { path: 'sts_report/getUserPublishGeneralInfo', kind: '401' });
   await sandbox.control('fault', { path: 'sts_report/getUserSTSPublishReportList', kind: 'not_json' });
-  await fetchInitialData(screen);
+  await fetchTargetReport(screen);
   expect(screen.signOut).toHaveBeenCalledWith('Session expired');
   expect(mockToast).toHaveBeenCalledWith('#1105-Network error');
   expect(screen.state.sts_publish_report_list).toEqual([]);
@@ -126,7 +126,7 @@ it.each<[string, string, unknown[]]>([
   ['a reply with status false', 'status_false', ['#1107-The server refused the report.', { message: 'Injected failure.' }]],
 ])('ends a team load that gets %s with its #1107 toast and the loading off', async (_name, kind, toast) => {
   const screen = openScreen();
-  await fetchInitialData(screen);
+  await fetchTargetReport(screen);
   await sandbox.control('fault', { path: 'sts_report/getUserSTSPublishReportData', kind });
   await chooseTeam(screen, 'January 2025 - December 2025', '21');
   expect(mockToast).toHaveBeenCalledWith(...toast);
@@ -135,7 +135,7 @@ it.each<[string, string, unknown[]]>([
 
 it('after a refused report read, the next Target and measure choices ask for the chosen plan', async () => {
   const screen = openScreen();
-  await fetchInitialData(screen);
+  await fetchTargetReport(screen);
   await sandbox.control('fault', { path: 'sts_report/getUserSTSPublishReportData', kind: 'status_false' });
   await chooseTeam(screen, 'January 2025 - December 2025', '21');
   await ChangeTarget(screen, 'Region');

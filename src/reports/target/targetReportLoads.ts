@@ -4,7 +4,8 @@
 import { reportFailure } from '#/services/failureReport';
 import { global_store } from '#/data/store';
 
-import { showCodedToast, showReadFailure, textOrKey } from '../feedback';
+import { showReadFailure, showReportError } from '../feedback';
+import type { team_option } from '../periods';
 import { readReport, reportPath } from '../reportsApi';
 import { companyLogoAddress, type report_user_info } from '../reportUser';
 import {
@@ -14,10 +15,9 @@ import {
   includedTargets,
   isHierarchyLevel,
   levelKeyFor,
-  setupReportsData,
+  setupTargetData,
   type sts_publish_entry,
   type target_report_state,
-  type team_option,
 } from './targetReport';
 
 /** What the loads need of the screen. */
@@ -39,18 +39,12 @@ const failure = (site: number, method_name: string, prefix = '-Web-', controller
   controller_name,
 });
 
-/** A toast of the code and the catalogue text of `key` (the key itself when the catalogue lacks it); loading ends. */
-export function _showErrorMessageTargetReport(screen: Pick<TargetReportScreen, 'setLoading'>, key: string, code: string): void {
-  showCodedToast(code, textOrKey(key));
-  screen.setLoading(false);
-}
-
 const listOf = (data: unknown, what: string): unknown[] => {
   if (!Array.isArray(data)) throw new TypeError(`${what}: data is not a list`);
   return data;
 };
 
-export async function getPublishedUserData(screen: TargetReportScreen): Promise<report_user_info | undefined> {
+export async function getTargetUserData(screen: TargetReportScreen): Promise<report_user_info | undefined> {
   try {
     const data = listOf(await readReport('sts_report/getUserPublishGeneralInfo'), 'user information');
     return (data[0] ?? undefined) as report_user_info | undefined;
@@ -72,17 +66,17 @@ export async function getSTSPublishReportList(screen: TargetReportScreen): Promi
 }
 
 /** The first reads: the user information, then the publish list. */
-export async function fetchInitialData(screen: TargetReportScreen): Promise<void> {
+export async function fetchTargetReport(screen: TargetReportScreen): Promise<void> {
   const { state } = screen;
   try {
-    const user = await getPublishedUserData(screen);
+    const user = await getTargetUserData(screen);
     const list = await getSTSPublishReportList(screen);
     state.selectedUser = user ?? {};
     state.companyLogo = companyLogoAddress(global_store.storageData.baseUrl, user, screen.defaultLogo);
     state.sts_publish_report_list = list ?? [];
     screen.setLoading(false);
   } catch (error) {
-    _showErrorMessageTargetReport(screen, 'target_report_error', '#1101');
+    showReportError(screen, 'target_report_error', '#1101');
     reportFailure(error, failure(10, 'fetchInitialData'));
   }
 }
@@ -136,9 +130,9 @@ export async function getUserSTSPublishReportData(
     screen.setLoading(true);
     const data = (await readReport(reportQuery(state, publishId, teamId))) ?? [];
     state.sts_publish_report_data = data as target_report_state['sts_publish_report_data'];
-    setupReportsData(state, data, false);
+    setupTargetData(state, data, false);
     if (isHierarchyLevel(state.selectedLevelParams)) {
-      setupReportsData(state, await fetchTargetDetailsData(screen, state.selectedPublishId, state.selectedTeam), true);
+      setupTargetData(state, await fetchTargetDetailsData(screen, state.selectedPublishId, state.selectedTeam), true);
     }
     screen.renderReportUI();
     screen.setLoading(false);
@@ -161,13 +155,13 @@ export async function onValueChangeSelect(screen: TargetReportScreen, _index: nu
     applyMeasures(state, entry);
     await getUserSTSPublishReportData(screen, entry.publish_id, entry.team_id);
   } catch (error) {
-    _showErrorMessageTargetReport(screen, ' Download error', '#1128');
+    showReportError(screen, ' Download error', '#1128');
     reportFailure(error, failure(1, 'onValueChangeSelect', '-iOS-', 'Reports'));
   }
 }
 
 /** A period chosen: the team, the loaded report and all row lists are cleared. */
-export function choosePeriod(screen: TargetReportScreen, period: string): void {
+export function chooseTargetPeriod(screen: TargetReportScreen, period: string): void {
   const { state } = screen;
   state.selectedTimePeriod = period;
   state.selectedTeam = '';
@@ -195,10 +189,10 @@ export async function ChangeTarget(screen: TargetReportScreen, name: string): Pr
   state.selectedLevelForTargetDetails = name;
   state.selectedLevelParams = levelKeyFor(name, state.sts_publish_report_data);
   try {
-    setupReportsData(state, await fetchTargetDetailsData(screen, state.selectedPublishId, state.selectedTeam), true);
+    setupTargetData(state, await fetchTargetDetailsData(screen, state.selectedPublishId, state.selectedTeam), true);
   } catch (error) {
     // The rows of the level details could not be built: the details stay as they were.
-    _showErrorMessageTargetReport(screen, 'target_report_error', '#1107');
+    showReportError(screen, 'target_report_error', '#1107');
     reportFailure(error, failure(10, 'ChangeTarget'));
   }
   screen.renderReportUI();

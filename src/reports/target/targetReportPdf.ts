@@ -6,10 +6,10 @@ import { loginStrings } from '#/i18n/loginStrings';
 import { pdf, type PdfResult } from '#/platform/pdf/pdf';
 import { showToast } from '#/platform/toast';
 
+import { showReportError } from '../feedback';
 import { orNA } from '../reportParts';
 import type { table_model } from '../DynamicTable';
-import { getFilteredTeams, type target_report_state } from './targetReport';
-import { _showErrorMessageTargetReport } from './targetReportLoads';
+import { getTargetTeams, type target_report_state } from './targetReport';
 
 /** Text made safe inside HTML markup and attribute values. */
 export const escapeHtml = (value: unknown): string =>
@@ -30,7 +30,7 @@ const safeImageSource = (address: string): string => (/^(https?:|data:image\/)/i
 const generateHeaders = (model: table_model) => model.headers.map((c) => `<th>${escapeHtml(c.headerName)}</th>`).join('');
 
 export function targetReportHtml(state: target_report_state, overviewTableModel: table_model): string {
-  const teamOption = getFilteredTeams(state.sts_publish_report_list, state.selectedTimePeriod).find((t) => t.value === state.selectedTeam);
+  const teamOption = getTargetTeams(state.sts_publish_report_list, state.selectedTimePeriod).find((t) => t.value === state.selectedTeam);
   const team = state.sts_publish_report_list.find((e) => String(e.team_id) === state.selectedTeam)?.teamName;
   const user = state.selectedUser;
   const cell = (v: unknown) => escapeHtml(orNA(v));
@@ -89,6 +89,6 @@ export async function downloadReport(
     if (notice) showToast(loginStrings.get('app_messages', notice));
   } catch (error) {
     reportFailure(error, { prefix: '-Web-', area: 11, site: 10, method_name: 'downloadReport', controller_name: 'TargetReport' });
-    _showErrorMessageTargetReport(screen, 'Error downloading report', '#1107');
+    showReportError(screen, 'Error downloading report', '#1107');
   }
 }
