@@ -4,7 +4,7 @@ import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { text } from '#/i18n/stringsoflanguages';
 
-import { twoDecimals } from './segmentationScore';
+import { centsText } from './segmentationScore';
 import type { Scenario } from './validationQueries';
 
 type CapLinesProps = { scenario: Scenario; used: number; style: StyleProp<TextStyle> };
@@ -12,8 +12,8 @@ type CapLinesProps = { scenario: Scenario; used: number; style: StyleProp<TextSt
 export function CapLines({ scenario, used, style }: CapLinesProps) {
   return (
     <>
-      <Text style={style}>{`${text(scenario.limitType)} ${text('limit')}: ${twoDecimals(Number(scenario.percent_cap ?? 0))} %`}</Text>
-      <Text style={style} testID="cap-used">{`${text('total_edited')}: ${twoDecimals(used)} %`}</Text>
+      <Text style={style}>{`${text(scenario.limitType)} ${text('limit')}: ${centsText(Number(scenario.percent_cap ?? 0))} %`}</Text>
+      <Text style={style} testID="cap-used">{`${text('total_edited')}: ${centsText(used)} %`}</Text>
     </>
   );
 }

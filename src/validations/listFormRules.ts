@@ -9,7 +9,7 @@ import type { ModelId } from './combinedSegmentation';
 import {
   compareObjects,
   getCombinedScoreAndFinalSegment,
-  twoDecimals,
+  centsText,
   type ModelSegmentRecord,
   type ScoringContext,
   type SegmentModelRef,
@@ -658,11 +658,11 @@ export function segmentView(input: {
     const parts =
       input.combined && !input.portfolio && input.labelPositions ? input.labelPositions.map((i) => label.split(',')[i] ?? '') : [label];
     return {
-      cells: [...parts, String(mine.length), twoDecimals(ratio(sumOf, mine.length)), `${twoDecimals(ratio(sumOf, total) * 100)} %`],
+      cells: [...parts, String(mine.length), centsText(ratio(sumOf, mine.length)), `${centsText(ratio(sumOf, total) * 100)} %`],
     };
   });
   return {
-    total_calls: twoDecimals(total),
+    total_calls: centsText(total),
     hcps: counted.length,
     totalCount: input.frequencyRows.length,
     main_frequency: ratio(total, counted.length),
@@ -708,10 +708,10 @@ export function channelView(channels: readonly ResourceRow[], frequencyRows: rea
     return {
       cells: [
         c.resource ?? '',
-        twoDecimals(total),
+        centsText(total),
         String(counted),
-        twoDecimals(ratio(total, counted)),
-        Number.isFinite(rate) ? `${twoDecimals(rate)} ` : '-',
+        centsText(ratio(total, counted)),
+        Number.isFinite(rate) ? `${centsText(rate)} ` : '-',
       ],
     };
   });
@@ -725,13 +725,13 @@ export function quickSummary(channel: ResourceRow | undefined, rows: readonly Fr
   const d = channel ? Number(channel.calls_per_day) : NaN;
   const rate = a / c;
   return {
-    total_calls: twoDecimals(a),
+    total_calls: centsText(a),
     hcps: b,
-    main_frequency: twoDecimals(ratio(a, b)),
+    main_frequency: centsText(ratio(a, b)),
     call_capacity: rows[0] ? String(recordOf(rows[0].customer_details).adjust_capacity ?? 0) : '0',
-    days_in_quarter: !Number.isFinite(c) || c === 0 ? '-' : twoDecimals(c),
-    calls_per_day: !Number.isFinite(d) || d === 0 ? '-' : twoDecimals(d),
-    daily_call_rate: a > 0 && (!Number.isFinite(c) || c === 0) ? '-' : !Number.isFinite(rate) || rate === 0 ? '' : twoDecimals(rate),
+    days_in_quarter: !Number.isFinite(c) || c === 0 ? '-' : centsText(c),
+    calls_per_day: !Number.isFinite(d) || d === 0 ? '-' : centsText(d),
+    daily_call_rate: a > 0 && (!Number.isFinite(c) || c === 0) ? '-' : !Number.isFinite(rate) || rate === 0 ? '' : centsText(rate),
   };
 }
 

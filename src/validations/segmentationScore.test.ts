@@ -3,7 +3,7 @@ import {
   getCombinedScoreAndFinalSegment,
   highestSegment,
   roundToCents,
-  twoDecimals,
+  centsText,
   type ScoringContext,
   type ScoringSettings,
 } from './segmentationScore';
@@ -92,9 +92,9 @@ describe('rounding to two decimals', () => {
   });
 
   it('shows exact halves rounded up', () => {
-    expect(twoDecimals(1.005)).toBe('1.00'); // held below the half
-    expect(twoDecimals(0.125)).toBe('0.13');
-    expect(twoDecimals(6)).toBe('6.00');
+    expect(centsText(1.005)).toBe('1.00'); // held below the half
+    expect(centsText(0.125)).toBe('0.13');
+    expect(centsText(6)).toBe('6.00');
   });
 });
 

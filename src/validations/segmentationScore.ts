@@ -82,7 +82,7 @@ export function roundToCents(x: number): number {
 }
 
 /** A number shown with two decimals, exact halves rounded up. */
-export function twoDecimals(x: number): string {
+export function centsText(x: number): string {
   return roundToCents(x).toFixed(2);
 }
 

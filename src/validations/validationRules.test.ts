@@ -45,6 +45,10 @@ describe('typed numbers', () => {
     [4, false],
     ['abc', false],
     [{ a: 1 }, false],
+    ['["a","b"]', true],
+    ['{"x":1}', true],
+    ['12', false],
+    ['not json', false],
   ])('isJson(%p) is %p', (value, ok) => expect(isJson(value)).toBe(ok));
 });
 

@@ -8,7 +8,7 @@ import Svg, { Circle, Line, Text as SvgText } from 'react-native-svg';
 
 import { reportColors } from '../colors';
 import { amountText } from '../numbers';
-import { validateNumber, type calculator_row, type CalculatorValues } from './payoutCalculator';
+import { numberOrZero, type calculator_row, type CalculatorValues } from './payoutCalculator';
 
 export type PayoutCalculatorPanelProps = {
   rows: calculator_row[];
@@ -28,10 +28,10 @@ const inputNumber = (text: string) => (text.replace(/,/g, '').trim() === '' ? Na
 function Cell({ row, props, wide }: { row: calculator_row; props: PayoutCalculatorPanelProps; wide: boolean }) {
   const { values } = props;
   if (row.key === 'period') return <Text style={styles.cell}>{row.value}</Text>;
-  if (row.key === 'pep' && !row.editable) return <Text style={styles.cell}>{`${validateNumber(values.pep)}%`}</Text>;
+  if (row.key === 'pep' && !row.editable) return <Text style={styles.cell}>{`${numberOrZero(values.pep)}%`}</Text>;
   if (!row.editable) {
     // The wide layout shows the row's prepared text, the tall one the field's number.
-    return <Text style={styles.cell}>{wide ? row.value : String(validateNumber(values[row.key]))}</Text>;
+    return <Text style={styles.cell}>{wide ? row.value : String(numberOrZero(values[row.key]))}</Text>;
   }
   if (row.key === 'payout') {
     return (
@@ -39,7 +39,7 @@ function Cell({ row, props, wide }: { row: calculator_row; props: PayoutCalculat
         testID="calculator-payout"
         style={styles.input}
         value={props.payoutText}
-        placeholder={amountText(validateNumber(values.payout))}
+        placeholder={amountText(numberOrZero(values.payout))}
         placeholderTextColor="black"
         keyboardType="numeric"
         onChangeText={(text) => {
@@ -53,7 +53,7 @@ function Cell({ row, props, wide }: { row: calculator_row; props: PayoutCalculat
     <TextInput
       testID={`calculator-${row.key}`}
       style={styles.input}
-      value={amountText(validateNumber(values[row.key]))}
+      value={amountText(numberOrZero(values[row.key]))}
       keyboardType="numeric"
       onChangeText={(text) => props.onInput(row.key, inputNumber(text))}
     />
@@ -61,8 +61,8 @@ function Cell({ row, props, wide }: { row: calculator_row; props: PayoutCalculat
 }
 
 function SalesPoint({ values, symbol }: { values: CalculatorValues; symbol: string }) {
-  const sales = validateNumber(values.sales);
-  const target = validateNumber(values.target);
+  const sales = numberOrZero(values.sales);
+  const target = numberOrZero(values.target);
   const top = Math.max(sales, target, 1);
   const height = 5 * 48;
   const y = 10 + height - (sales / top) * height;

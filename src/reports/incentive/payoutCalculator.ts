@@ -284,7 +284,7 @@ export function acceptInput(key: string, value: number): { clearPayout: true } |
 }
 
 /** 0 for what is not a finite number, else the value as a number. */
-export const validateNumber = (value: unknown): number => {
+export const numberOrZero = (value: unknown): number => {
   const n = typeof value === 'number' ? value : Number(value);
   return Number.isFinite(n) ? n : 0;
 };

@@ -6,7 +6,7 @@ import { localDateText, timeOf } from '#/i18n/dates';
 
 import type { ListRow } from '../listFormRules';
 import { getSegmentRow, type Scenario } from '../validationQueries';
-import { twoDecimals } from '../segmentationScore';
+import { centsText } from '../segmentationScore';
 import type { AccountValidationDetailsReply } from '../validationApi';
 import { isJson, parsedWhenJson, recordOf } from '../validationRules';
 import { getAccountFrequencyRows } from './customerDetailsQueries';
@@ -100,7 +100,7 @@ const valueFor = (value: unknown, productId: number | undefined): unknown => {
   return (parsed as Json)[String(productId)];
 };
 
-const decimals = (v: unknown): string => (isEmpty(v) || !Number.isFinite(Number(v)) ? '' : twoDecimals(Number(v)));
+const decimals = (v: unknown): string => (isEmpty(v) || !Number.isFinite(Number(v)) ? '' : centsText(Number(v)));
 
 /** The three cells of one channel and product (product undefined at total level): before, mine, latest. */
 export function frequencyCells(entry: DetailsFrequency & { latest?: unknown }, productId: number | undefined): [string, string, string] {

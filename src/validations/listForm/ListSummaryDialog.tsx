@@ -9,7 +9,7 @@ import { SummaryHeadLines } from '../grids/validationGrid/ValidationSummary';
 import { holdsWorkingDays, type SummaryLine } from '../listFormRules';
 import type { ResourceRow, Scenario } from '../validationQueries';
 import { listStyles } from './listFormStyles';
-import { twoDecimals } from '../segmentationScore';
+import { centsText } from '../segmentationScore';
 import type { CapFigures } from './useListFormFigures';
 import type { ListFormSummary, Summary } from './useListFormSummary';
 
@@ -55,7 +55,7 @@ export function ListSummaryDialog({
                 headers={[text('total_account'), `# ${text('changed_target')}`, `% ${text('changed_target')}`]}
                 lines={[
                   {
-                    cells: [String(summary.totalCount), String(cap.changed), cap.show ? `${twoDecimals(cap.used)} %` : 'NA'],
+                    cells: [String(summary.totalCount), String(cap.changed), cap.show ? `${centsText(cap.used)} %` : 'NA'],
                   },
                 ]}
                 width={tableWidth}
@@ -178,8 +178,8 @@ function SegmentSummary({ summary, dialog, channels, products, productLevel, com
               text('summary'),
               summary.total_calls,
               String(summary.hcps),
-              twoDecimals(summary.main_frequency),
-              ...(holdsWorkingDays(summary.days_in_quarter) ? [twoDecimals(summary.daily_call_rate)] : []),
+              centsText(summary.main_frequency),
+              ...(holdsWorkingDays(summary.days_in_quarter) ? [centsText(summary.daily_call_rate)] : []),
             ],
           },
         ]}

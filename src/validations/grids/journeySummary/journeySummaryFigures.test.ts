@@ -29,15 +29,7 @@ describe('display rules', () => {
     [2.255, '2.25'],
     [1 / 3, '0.33'],
     [0, '0'],
-  ])('isDesirableDecimal(%p) is %p', (value, shown) => expect(page.isDesirableDecimal(value)).toBe(shown));
-
-  it.each([
-    ['["a","b"]', true],
-    ['{"x":1}', true],
-    ['12', false],
-    ['not json', false],
-    [null, false],
-  ])('isJson(%p) is %p', (value, json) => expect(page.isJson(value)).toBe(json));
+  ])('summaryFigureText(%p) is %p', (value, shown) => expect(page.summaryFigureText(value)).toBe(shown));
 
   it.each([
     ['Monthly', '1M'],

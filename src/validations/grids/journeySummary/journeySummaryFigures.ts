@@ -2,6 +2,8 @@
 // rows with their total, and the call summary of one channel group. Pure functions: the page module imports
 // them, and the tests call them directly.
 
+import { isJson } from '#/validations/validationRules';
+
 export type SummaryRow = Record<string, unknown>;
 export type Resource = Record<string, unknown> & {
   resource_id?: unknown;
@@ -34,23 +36,11 @@ export function getCycleValue(cycleType: unknown): string {
 }
 
 /** A whole number, or one with one or two decimals, shows as it is; anything else with two decimals. */
-export function isDesirableDecimal(value: unknown): string {
+export function summaryFigureText(value: unknown): string {
   const n = Number(value);
   if (!Number.isFinite(n)) return '0';
   if (Math.round(n * 100) / 100 === n) return String(n);
   return n.toFixed(2);
-}
-
-/** A text that reads as a number is not JSON here; any other text is JSON when it parses. */
-export function isJson(text: unknown): text is string {
-  if (typeof text !== 'string') return false;
-  if (text.trim() !== '' && !Number.isNaN(Number(text))) return false;
-  try {
-    JSON.parse(text);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** Sums and differences of two-decimal figures are rounded again, so float noise never shows (4.22, not 4.220000000000001). */
@@ -142,7 +132,7 @@ export function summaryGroups(
   let labels: string[] = [];
   let field = 'picklist_segment';
   if (filter.kind === 'question') {
-    const options: unknown = isJson(filter.option_answers) ? JSON.parse(filter.option_answers) : [];
+    const options: unknown = isJson(filter.option_answers) ? JSON.parse(filter.option_answers as string) : [];
     if (options && typeof options === 'object') labels = Object.values(options as Record<string, unknown>).map(String);
     field = String(filter.question_id);
   } else if (filter.kind === 'productSegment') {
@@ -263,12 +253,12 @@ export function callSummary(group: ChannelGroup, total: SummaryRow, totalAccount
   });
   const shown = columns.map((col) => ({
     name: col.name,
-    values: col.values.map((v, i) => (i === 3 || i === 4 ? String(v) : isDesirableDecimal(v))),
+    values: col.values.map((v, i) => (i === 3 || i === 4 ? String(v) : summaryFigureText(v))),
   }));
   if (columns.length >= 2) {
     const combined = [0, 1, 2, 3, 4, 5, 6].map((i) => {
-      if (i === 1) return isDesirableDecimal(numberOf(totalAccounts));
-      return isDesirableDecimal(columns.reduce((s, col) => s + numberOf(col.values[i]), 0));
+      if (i === 1) return summaryFigureText(numberOf(totalAccounts));
+      return summaryFigureText(columns.reduce((s, col) => s + numberOf(col.values[i]), 0));
     });
     shown.push({ name: 'Combined', values: combined });
   }

@@ -9,7 +9,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import type { FormSettings, SegmentModel, SummaryLine } from '#/validations/listFormRules';
 import type { ResourceRow, Scenario } from '#/validations/validationQueries';
-import { twoDecimals } from '#/validations/segmentationScore';
+import { centsText } from '#/validations/segmentationScore';
 import { text } from '#/i18n/stringsoflanguages';
 
 import { labelModelsOf, useSummaryFigures, type Grouping } from './useSummaryFigures';
@@ -88,7 +88,7 @@ export function ValidationSummary(props: ValidationSummaryProps) {
             headers={[text('total_account'), `# ${text('changed_target')}`, `% ${text('changed_target')}`]}
             lines={[
               {
-                cells: [String(segment.totalCount), String(props.cap.changed), props.cap.show ? `${twoDecimals(props.cap.used)} %` : 'NA'],
+                cells: [String(segment.totalCount), String(props.cap.changed), props.cap.show ? `${centsText(props.cap.used)} %` : 'NA'],
               },
             ]}
           />
@@ -165,8 +165,8 @@ export function ValidationSummary(props: ValidationSummaryProps) {
                       text('summary'),
                       segment.total_calls,
                       String(segment.hcps),
-                      twoDecimals(segment.main_frequency),
-                      ...(segment.days_in_quarter ? [twoDecimals(segment.daily_call_rate)] : []),
+                      centsText(segment.main_frequency),
+                      ...(segment.days_in_quarter ? [centsText(segment.daily_call_rate)] : []),
                     ],
                   },
                 ]}

@@ -2,7 +2,7 @@
 // shown, and the picker of that channel. On a narrow window the figures scroll sideways rather than squeeze their
 // headings into columns narrower than a word.
 import { el, reportPageError } from '#/grid/pageKit';
-import { twoDecimals } from '#/validations/segmentationScore';
+import { centsText } from '#/validations/segmentationScore';
 import { recordOf } from '#/validations/validationRules';
 
 import type { PageRow } from './validationCellStates';
@@ -133,12 +133,12 @@ export function quickSummaryFigures(
   const rate = a === 0 && c === 0 ? 0 : a / c;
   const capacity = b === 0 ? 0 : (recordOf(counted[0]!.customer_details).adjust_capacity ?? 0);
   return [
-    ['call_required_a', twoDecimals(a)],
+    ['call_required_a', centsText(a)],
     ['account_covered_b', String(b)],
-    ['avg_frequency_ab', twoDecimals(a === 0 && b === 0 ? 0 : a / b)],
+    ['avg_frequency_ab', centsText(a === 0 && b === 0 ? 0 : a / b)],
     ['call_capacity_cd', String(capacity)],
-    ['field_days_c', !channel || !Number.isFinite(c) || c === 0 ? '-' : twoDecimals(c)],
+    ['field_days_c', !channel || !Number.isFinite(c) || c === 0 ? '-' : centsText(c)],
     ['call_targeted_d', channel ? String(channel.calls_per_day ?? '') : '-'],
-    ['daily_call_rate_ac', rate === Infinity ? '-' : !Number.isFinite(rate) || rate === 0 ? '' : twoDecimals(rate)],
+    ['daily_call_rate_ac', rate === Infinity ? '-' : !Number.isFinite(rate) || rate === 0 ? '' : centsText(rate)],
   ];
 }

@@ -2,7 +2,7 @@
 // pass the filters, with the product and segment pick lists that set the grid's filter. The figures are plain
 // functions; `drawQuickSummary` puts the strip into the page.
 import { el, styled } from '#/grid/pageKit';
-import { twoDecimals } from '#/validations/segmentationScore';
+import { centsText } from '#/validations/segmentationScore';
 
 import type { PageRow } from '../journeyPageRows';
 
@@ -11,7 +11,7 @@ export const isDesirableDecimal = (value: unknown): boolean =>
   typeof value === 'number' && Number.isFinite(value) && Math.round(value * 100) / 100 === value;
 
 /** A figure as the journey pages show it: unchanged, or with two decimals (exact halves upward). */
-export const shownFigure = (value: number): string => (isDesirableDecimal(value) ? String(value) : twoDecimals(value));
+export const shownFigure = (value: number): string => (isDesirableDecimal(value) ? String(value) : centsText(value));
 
 /** The neutral channel mark, drawn in place of a channel image the app does not hold: a grey disc with a ring. */
 export const NEUTRAL_CHANNEL_MARK =
