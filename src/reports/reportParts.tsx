@@ -14,7 +14,7 @@ export function ReportTitle({ title }: { title: string }) {
 }
 
 /** Covers the screen below the header and takes every touch while a report loads. */
-export function LoadingOverlay({ visible }: { visible: boolean }) {
+export function ReportLoadingOverlay({ visible }: { visible: boolean }) {
   if (!visible) return null;
   return (
     <View style={styles.overlay} testID="report-loading">

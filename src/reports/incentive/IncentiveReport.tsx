@@ -14,7 +14,7 @@ import { newIncentiveModel, type component_payout_row } from './incentiveModel';
 import { IncentivePanels, type PanelKey } from './IncentivePanels';
 import { finalPayoutBars, salesTargetBars, type ChartBar } from './incentivePayouts';
 import { getIncentiveTeams, getIncentivePeriods } from './incentivePeriods';
-import { ChooseCard, LoadingOverlay, periodAndTeamParts, UserBanner } from '../reportParts';
+import { ChooseCard, ReportLoadingOverlay, periodAndTeamParts, UserBanner } from '../reportParts';
 import { ReportHeader } from '../ReportHeader';
 import { usePayoutCalculator } from './usePayoutCalculator';
 
@@ -119,7 +119,7 @@ export default function IncentiveReport({ navigation }: ScreenProps<ReportsRoute
           <ChooseCard heading="No content available." parts={periodAndTeamParts} color={reportColors.report} />
         )}
       </ScrollView>
-      <LoadingOverlay visible={screenState.isIncentiveDataLoading} />
+      <ReportLoadingOverlay visible={screenState.isIncentiveDataLoading} />
     </View>
   );
 }

@@ -11,7 +11,7 @@ import { buildSettings } from '#/buildSettings';
 import { reportColors } from '../colors';
 import type { table_model } from '../DynamicTable';
 import { BackToDashboardButton } from '../headerButtons';
-import { ChooseCard, LoadingOverlay, periodAndTeamParts, UserBanner } from '../reportParts';
+import { ChooseCard, ReportLoadingOverlay, periodAndTeamParts, UserBanner } from '../reportParts';
 import { ReportHeader } from '../ReportHeader';
 import { getTargetTeams, getTargetPeriods, newTargetReportState, type target_report_state } from './targetReport';
 import {
@@ -142,7 +142,7 @@ export default function TargetReport({ navigation }: ScreenProps<ReportsRoutes, 
           </>
         )}
       </ScrollView>
-      <LoadingOverlay visible={screenState.isReportDataLoading} />
+      <ReportLoadingOverlay visible={screenState.isReportDataLoading} />
     </View>
   );
 }

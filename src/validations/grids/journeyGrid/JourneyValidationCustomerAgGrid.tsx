@@ -7,13 +7,13 @@ import { useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '#/app/screenParts/LoadingOverlay';
-import type { ScreenProps, ValidationsRoutes } from '#/app/routes';
+import type { ProductRef, ScreenProps, ValidationsRoutes } from '#/app/routes';
 import { headerIconBox } from '#/app/touchAreas';
 import { AgGridWebView, type GridPageHandle } from '#/grid/AgGridWebView';
 import { text } from '#/i18n/stringsoflanguages';
 
 import type { JourneyGridToPage } from './journeyGridProtocol';
-import { toPage, useJourneyScreenState, type JourneyScreen, type ProductRef } from './journeyGridState';
+import { toPage, useJourneyScreenState, type JourneyScreen } from './journeyGridState';
 import { journeyPageRow, request_status_identity } from './journeyModel';
 import { journeyButtons, JourneySummaryDialog } from './JourneySummaryDialog';
 import { useJourneyLoad } from './useJourneyLoad';

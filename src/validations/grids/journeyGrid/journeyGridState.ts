@@ -3,7 +3,7 @@
 // the page's messages, the summary and the save read).
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
-import type { ValidationsRoutes } from '#/app/routes';
+import type { ProductRef } from '#/app/routes';
 import type { GridPageHandle } from '#/grid/AgGridWebView';
 import { text } from '#/i18n/stringsoflanguages';
 
@@ -12,7 +12,6 @@ import { emptyRefs, journeyKeys, journeySettings, type JourneyKeys, type Journey
 import type { PageRows } from '../pageRows';
 
 type Json = Record<string, unknown>;
-export type ProductRef = NonNullable<ValidationsRoutes['JourneyValidationCustomerAgGrid']['products']>[number];
 
 export type ScreenState = {
   percent_cap_used: number;

@@ -2,6 +2,7 @@
 // count, one grid row per account, parent and product, and the column definitions. Pure functions of the
 // scenario and the rows read from the database, so that they can be checked with plain tables.
 
+import type { ProductRef } from '#/app/routes';
 import type { Row } from '#/data/database';
 import { withParentColumns } from '#/data/parentFields';
 import { MONTH_KEYS } from '#/i18n/dates';
@@ -15,7 +16,6 @@ export type JourneyRow = Row<'validation_customers_journey_modular'>;
 export type SegmentRow = Row<'validation_customers_segment_modular'>;
 export type ResourceRow = Row<'validation_resources_modular'>;
 export type ActivityPair = Row<'activity_data_modular'>;
-export type ProductRef = { row_id: number; product_name?: string };
 
 /** The channel colours, by the channel's position in the scenario; a channel after the last gets none. */
 export const channel_colours = [

@@ -4,6 +4,7 @@
 // account.
 import { useEffect, useState } from 'react';
 
+import type { ProductRef } from '#/app/routes';
 import type { Transaction } from '#/data/database';
 import { global_store } from '#/data/store';
 import type { PageSource } from '#/grid/gridHostPage';
@@ -17,7 +18,7 @@ import type { JourneyGridPageData } from './journeyGridProtocol';
 import { holdsJourneyRows, journeyCursor, readScenarioRecords, storeJourneyDownload } from './journeyGridQueries';
 import { journeyRowsFromReply } from './journeyRecords';
 import { journeyKeys, journeySettings } from './journeyModel';
-import type { JourneyScreen, ProductRef } from './journeyGridState';
+import type { JourneyScreen } from './journeyGridState';
 import { openFromStore, openPage, storedAccountsCap, takeSegmentKeys, type Load } from './journeyOpening';
 
 type Json = Record<string, unknown>;
