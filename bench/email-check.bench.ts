@@ -1,6 +1,6 @@
 // The e-mail check of the build rules on 10,000-character texts, against the pattern it replaces.
 // Run: npx tsx bench/email-check.bench.ts
-import { isEmailAddress } from '#/surveys/answer/buildRules';
+import { isEmailAnswer } from '#/surveys/answer/buildRules';
 
 const PATTERN = /^([a-zA-Z0-9_+\.\-])+\@(([a-zA-Z0-9\-])+\.)+([a-zA-Z0-9]{2,4})+$/;
 const LENGTH = 10_000;
@@ -29,9 +29,9 @@ function median(check: (text: string) => boolean, text: string, runs = 101): num
 
 let worst = 0;
 for (const [name, text] of cases) {
-  const ms = median(isEmailAddress, text);
+  const ms = median(isEmailAnswer, text);
   worst = Math.max(worst, ms);
-  console.log(`${name.padEnd(30)} ${text.length} chars  ${ms.toFixed(4)} ms  (accepted: ${isEmailAddress(text)})`);
+  console.log(`${name.padEnd(30)} ${text.length} chars  ${ms.toFixed(4)} ms  (accepted: ${isEmailAnswer(text)})`);
 }
 console.log(`worst median: ${worst.toFixed(4)} ms for ${LENGTH} characters (limit 5 ms)`);
 

@@ -19,7 +19,7 @@ import {
   type StatusRow,
   type SurveyRow,
 } from './queries';
-import { accountSearchFields, accountsPerPage } from './settings';
+import { accountSearchFields, accountListPageSize } from './settings';
 import { ALL_FILTER } from './statuses';
 import { getSurveyCards, type SurveyCard } from './surveyList/surveyCards';
 
@@ -96,7 +96,7 @@ export function openingAccountQuery(surveyId: number): AccountPageQuery {
     search: '',
     searchFields: accountSearchFields(global_store.dynamic_variables?.app_account_filter_keys),
     page: 1,
-    pageSize: accountsPerPage(global_store.dynamic_variables?.app_accounts_per_page),
+    pageSize: accountListPageSize(global_store.dynamic_variables?.app_accounts_per_page),
   };
 }
 

@@ -1,7 +1,7 @@
 import { pageButtons } from './paging';
-import { accountFields, accountSearchFields, accountsPerPage, fieldList } from './settings';
+import { accountFields, accountSearchFields, accountListPageSize, fieldList } from './settings';
 
-describe('accountsPerPage', () => {
+describe('accountListPageSize', () => {
   it.each([
     [undefined, 10],
     [null, 10],
@@ -13,7 +13,7 @@ describe('accountsPerPage', () => {
     [25, 25],
     ['25', 25],
   ])('%p gives %p rows a page', (value, expected) => {
-    expect(accountsPerPage(value)).toBe(expected);
+    expect(accountListPageSize(value)).toBe(expected);
   });
 });
 

@@ -9,7 +9,7 @@ export const DEFAULT_ACCOUNTS_PER_PAGE = 10;
 const statusFields = new Set(Object.keys(objectTypes.survey_status_modular.fields));
 
 /** The page size of the account lists: the configured one, else 10. */
-export const accountsPerPage = (value: unknown): number => pageSizeOf(value, DEFAULT_ACCOUNTS_PER_PAGE);
+export const accountListPageSize = (value: unknown): number => pageSizeOf(value, DEFAULT_ACCOUNTS_PER_PAGE);
 
 /**
  * A configured list of field names: JSON text of a list (or the list itself). Anything else gives undefined;

@@ -7,7 +7,7 @@ import { showReadFailure, showReportError } from '../feedback';
 import type { team_option } from '../periods';
 import {
   applyReportData,
-  currencySymbol,
+  planCurrencySymbol,
   groupBy,
   type component_advance_setting,
   type incentiveModel,
@@ -157,7 +157,7 @@ export async function getUserSIPPublishReportData(
     applyReportData(model, data, publishId, outputId);
     model.sip_general_details = details;
     model.plan_advance_setting = groupBy(settings, (s) => String(s.plan_id));
-    if (details) model.currency_symbol = currencySymbol(details, global_store.currency_list);
+    if (details) model.currency_symbol = planCurrencySymbol(details, global_store.currency_list);
     setupIncentiveData(model);
     screen.setLoading(false);
   } catch (error) {

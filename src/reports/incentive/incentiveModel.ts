@@ -188,5 +188,5 @@ export function applyReportData(model: incentiveModel, data: unknown, publishId:
 }
 
 /** The symbol of the plan currency, or the empty text when the list lacks its code. */
-export const currencySymbol = (details: sip_general_details, currencies: readonly Currency[]): string =>
+export const planCurrencySymbol = (details: sip_general_details, currencies: readonly Currency[]): string =>
   currencies.find((c) => c.code === details.currency)?.symbol ?? '';

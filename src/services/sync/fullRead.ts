@@ -2,15 +2,13 @@
 // load, and the configuration refresh that follows a load or a merge that brought a configuration row.
 import { getDatabase } from '#/data/database';
 import { global_store, type AppLanguage } from '#/data/store';
+import { APP_LANGUAGE_KEY } from '#/i18n/appLanguage';
 import { stringsoflanguages } from '#/i18n/stringsoflanguages';
 import { keyValue } from '#/platform/keyValue';
 
 import { RequestFailed, signOutIfExpired } from '../serverCalls/api';
 import { startFullRead, streamFullRead } from './load';
 import { fullReadRequest, type SyncSession } from './syncApi';
-
-/** Device key of the chosen language. */
-export const APP_LANGUAGE_KEY = 'app_language';
 
 function parseLanguages(text: string | undefined): AppLanguage[] | undefined {
   try {

@@ -19,7 +19,7 @@ import { AccountRow } from './AccountRow';
 import { AccountListError, openingAccountQuery, useAccountList, type AccountListStep } from '../liveReads';
 import { emptyCounts, type StatusRow, type SurveyRow } from '../queries';
 import { accountDataOf, answerFormOf } from '../routeRecords';
-import { accountFields, accountSearchFields, accountsPerPage } from '../settings';
+import { accountFields, accountSearchFields, accountListPageSize } from '../settings';
 import { ALL_FILTER, statusName } from '../statuses';
 import { syncSurveys } from '../syncActions';
 
@@ -97,7 +97,7 @@ export default function AccountList({ navigation, route }: ScreenProps<SurveyRou
   // The sync's writes bring the list up to date; the page size may have come with it.
   const softSync = useCallback(async () => {
     await syncSurveys({ pressed: true });
-    changeView({ pageSize: accountsPerPage(global_store.dynamic_variables?.app_accounts_per_page) });
+    changeView({ pageSize: accountListPageSize(global_store.dynamic_variables?.app_accounts_per_page) });
   }, [changeView]);
 
   const openSortMenu = useCallback(() => setMenuOpened(true), []);

@@ -6,7 +6,7 @@ import {
   _checkBuildRules,
   BuildRuleError,
   gridCheckBuildRules,
-  isEmailAddress,
+  isEmailAnswer,
   isWholeNumber,
   type BuildRules,
   type BuildRuleTerm,
@@ -298,7 +298,7 @@ describe('the format checks', () => {
     ['ann@b@example.com', false],
     ['ann@example.com ', false],
   ])('e-mail %p: %p', (text, expected) => {
-    expect(isEmailAddress(text)).toBe(expected);
+    expect(isEmailAnswer(text)).toBe(expected);
   });
 
   it('accepts exactly what the e-mail pattern accepts', () => {
@@ -317,7 +317,7 @@ describe('the format checks', () => {
       }
       const expected = pattern.test(text);
       if (expected) accepted++;
-      if (isEmailAddress(text) !== expected) throw new Error(`differs from the pattern on ${JSON.stringify(text)}`);
+      if (isEmailAnswer(text) !== expected) throw new Error(`differs from the pattern on ${JSON.stringify(text)}`);
     }
     expect(accepted).toBeGreaterThan(5000);
     expect(accepted).toBeLessThan(15000);
@@ -329,9 +329,9 @@ describe('the format checks', () => {
     ['many labels', 'ann@' + 'b.'.repeat(4996) + 'info'],
   ])('checks a 10,000-character text (%s) in under 5 ms', (_, text) => {
     expect(text.length).toBe(10000);
-    isEmailAddress(text); // warm up
+    isEmailAnswer(text); // warm up
     const t0 = performance.now();
-    isEmailAddress(text);
+    isEmailAnswer(text);
     expect(performance.now() - t0).toBeLessThan(5);
   });
 

@@ -239,7 +239,7 @@ const isLocalChar = (c: number) => isLabelChar(c) || c === 95 || c === 43 || c =
  * part of letters, digits, "_", "+", "." and "-"; one "@"; one or more non-empty labels of letters, digits and
  * "-", each followed by "."; and a last part of two or more letters or digits.
  */
-export function isEmailAddress(text: string): boolean {
+export function isEmailAnswer(text: string): boolean {
   const at = text.indexOf('@');
   if (at <= 0) return false;
   for (let i = 0; i < at; i++) if (!isLocalChar(text.charCodeAt(i))) return false;
@@ -305,7 +305,7 @@ function runChecks(
   if (type === SINGLE_LINE || type === MULTI_LINE) {
     if (rules.email_allow) {
       running += separator(running) + asText(rules.emailText);
-      results.push({ ruletext: running, question_id: qid, rule: isEmailAddress(own()) });
+      results.push({ ruletext: running, question_id: qid, rule: isEmailAnswer(own()) });
     }
     if (rules.date_allow) {
       const dateFailure = running + separator(running) + asText(rules.dateText);

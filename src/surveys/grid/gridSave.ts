@@ -151,7 +151,7 @@ export const reportGridFailure = (error: unknown, site: number, method_name: str
  * The grid's upload: every pending row once, without waiting for the replies. Resolves to false when selecting
  * or sending failed (shown and reported here); each refused or failed reply is shown and reported when it comes.
  */
-export async function syncData(session: SyncSession, failureText: string): Promise<boolean> {
+export async function uploadGridAnswers(session: SyncSession, failureText: string): Promise<boolean> {
   let outcomes: Promise<UploadOutcome>[];
   try {
     outcomes = await uploadPendingStatuses(session);

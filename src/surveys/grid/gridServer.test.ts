@@ -10,7 +10,7 @@ import { registerAppAuth } from '#test/appAuth';
 import { clearDatabase, signInDemo } from '#test/signedInDemo';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
-import { readTickedRows, addSurveyAnswerData, SUBMITTED, syncData } from './gridSave';
+import { readTickedRows, addSurveyAnswerData, SUBMITTED, uploadGridAnswers } from './gridSave';
 import { saveTableData } from './tableView';
 
 jest.mock('#/platform/toast', () => ({ showToast: jest.fn() }));
@@ -62,7 +62,7 @@ describe('the upload after a grid save', () => {
       undefined,
       global_store.storageData.representative_id,
     );
-    expect(await syncData(global_store.storageData, 'Error')).toBe(true);
+    expect(await uploadGridAnswers(global_store.storageData, 'Error')).toBe(true);
     await settled();
     const posted = (await syncPosts()).map((r) => r.body.id);
     expect(posted.sort()).toEqual([...three].sort());
@@ -87,7 +87,7 @@ describe('the upload after a grid save', () => {
       global_store.storageData.representative_id,
     );
     await sandbox.control('fault', { path: 'representative_report/sync', kind: 'status_false', times: -1 });
-    await syncData(global_store.storageData, 'Error in loading the survey, try again.');
+    await uploadGridAnswers(global_store.storageData, 'Error in loading the survey, try again.');
     await settled();
     expect(showToast).toHaveBeenCalledWith('#1201-Error in loading the survey, try again.');
     expect(

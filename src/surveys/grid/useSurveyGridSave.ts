@@ -11,7 +11,7 @@ import { reachability } from '#/platform/netinfo/netinfo';
 
 import { readTickedSurveyRows, saveTickedRows } from './gridActions';
 import type { GridModel, SurveyRow } from './gridModel';
-import { checkTickedRows, reportGridFailure, SUBMITTED, syncData, type SaveStatus } from './gridSave';
+import { checkTickedRows, reportGridFailure, SUBMITTED, uploadGridAnswers, type SaveStatus } from './gridSave';
 import type { ChangeStates } from './gridScreenState';
 import type { SurveyGridToPage } from './surveyGridProtocol';
 import type { Later } from './useScreenTimers';
@@ -97,7 +97,7 @@ export function useSurveyGridSave(deps: SurveyGridSave): (status: SaveStatus) =>
       });
       const success = { commonError: '', successMessage: text(status === SUBMITTED ? 'survey_submitted' : 'survey_drafted') };
       if (is_online.current) {
-        if (await syncData(global_store.storageData, text('sync_survey_error'))) changeStates(success);
+        if (await uploadGridAnswers(global_store.storageData, text('sync_survey_error'))) changeStates(success);
       } else {
         changeStates(success);
       }

@@ -61,7 +61,7 @@ export type FormUpload = {
  * stays pending; the saved row's own outcome shows the success text only when the server accepted the row as
  * this save wrote it.
  */
-export async function syncData(upload: FormUpload): Promise<void> {
+export async function uploadFormAnswers(upload: FormUpload): Promise<void> {
   const { settings, saved } = upload;
   const outcomes = await uploadPendingStatuses(upload.session, { variant: settings.upload.variant });
   const failureToast = `${settings.upload.code}-${upload.text('sync_survey_error')}`;

@@ -24,7 +24,7 @@ import type { FormSettings } from './answerFormSettings';
 import { readStoredAnswers, readSurveyQuestions, saveAnswers } from './answerActions';
 import { newFormVerdict, type AccountData, type AnswerState, type question_entry, type rule_marks } from '../answerModel';
 import type { AnswerStore } from '../answerServices';
-import { savedOnPhone, syncData } from './answerUpload';
+import { savedOnPhone, uploadFormAnswers } from './answerUpload';
 import { positionIfPermitted, recordsPosition, UNKNOWN_POSITION } from '../devicePosition';
 
 export type AnswerSaveDeps = {
@@ -156,7 +156,7 @@ export function useAnswerSave(deps: AnswerSaveDeps) {
       return;
     }
     try {
-      await syncData({ settings, session: global_store.storageData, saved, successText, text });
+      await uploadFormAnswers({ settings, session: global_store.storageData, saved, successText, text });
     } catch (error) {
       showToast(settings.uploadStart.toast(text), { kind: 'error', message: savedOnPhone() });
       deps.setVisible(false);

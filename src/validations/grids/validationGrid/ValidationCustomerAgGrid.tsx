@@ -16,7 +16,7 @@ import { text } from '#/i18n/stringsoflanguages';
 
 import { ValidationSummary } from './ValidationSummary';
 import { useValidationGrid } from './useValidationGrid';
-import { parseList } from './validationGridSetup';
+import { parseJsonList } from './validationGridSetup';
 import { useValidationPage } from './useValidationPage';
 import { useValidationSubmit } from './useValidationSubmit';
 import { locked } from './validationGridPageData';
@@ -63,7 +63,7 @@ export default function ValidationCustomerAgGrid({ navigation, route }: ScreenPr
   }, [navigation]);
 
   // The products the summary offers: those of the scenario's first channel, whichever channel is chosen.
-  const summaryProducts = useMemo(() => parseList(setup?.resources[0]?.all_product) as ProductRef[], [setup]);
+  const summaryProducts = useMemo(() => parseJsonList(setup?.resources[0]?.all_product) as ProductRef[], [setup]);
 
   return (
     <View style={styles.screen}>

@@ -20,7 +20,7 @@ import {
   CONTROLLER,
   LATER_ACCOUNTS_PER_READ,
   openingGrid,
-  parseList,
+  parseJsonList,
   rowContext,
   scoringOf,
   switchTableViewKey,
@@ -136,7 +136,7 @@ export function useValidationGrid(scenario: Scenario, products: ProductRef[], fi
       let segments: SegmentSettings;
       try {
         if (loaded.kind === 'stored' && loaded.otherModels) loadedModels.current = loaded.otherModels;
-        else loadedModels.current = parseList((await getScenario(scenario.row_id))?.pf_selected_ids) as SegmentModelRef[];
+        else loadedModels.current = parseJsonList((await getScenario(scenario.row_id))?.pf_selected_ids) as SegmentModelRef[];
         segments = segmentSettings(scenario, loadedModels.current);
       } catch (e) {
         fail(`#4107.1-${text('data_error')}`);

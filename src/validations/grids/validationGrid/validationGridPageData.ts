@@ -5,7 +5,7 @@ import { text } from '#/i18n/stringsoflanguages';
 import { deviceInfo } from '#/platform/device/device';
 import type { Scenario } from '#/validations/validationQueries';
 
-import { parseList, type LoadedGrid } from './validationGridSetup';
+import { parseJsonList, type LoadedGrid } from './validationGridSetup';
 import { PAGE_TEXT_KEYS, VALIDATION_GRID_PAGE, type PageTexts, type ValidationGridPageData } from './validationGridProtocol';
 import { pageRow } from './validationGridRows';
 
@@ -43,7 +43,7 @@ export function validationGridPageData(
       mirror_is_on: mirror,
       osVersion: deviceInfo.systemVersion(),
       pageNo,
-      savedTableViewItem1: parseList(scenario.saved_table_view),
+      savedTableViewItem1: parseJsonList(scenario.saved_table_view),
     },
   };
 }

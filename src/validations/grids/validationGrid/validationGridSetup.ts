@@ -48,7 +48,7 @@ export type CapState = { changed: number; used: number; show: boolean };
 /** The device key of the edit-frequency switch of one scenario and model. */
 export const switchTableViewKey = (scenario: Scenario) => `switchTableView${String(scenario.dscenario_id)}_${String(scenario.model_id)}`;
 
-export const parseList = (value: unknown): unknown[] => {
+export const parseJsonList = (value: unknown): unknown[] => {
   try {
     const parsed: unknown = typeof value === 'string' && value !== '' ? JSON.parse(value) : [];
     return Array.isArray(parsed) ? parsed : [];
