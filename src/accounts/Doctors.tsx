@@ -10,7 +10,7 @@ import type { DoctorsRoutes, ScreenProps } from '#/app/routes';
 import { text } from '#/i18n/stringsoflanguages';
 import { reportFailure } from '#/services/failureReport';
 import {
-  accountFields,
+  accountRecordFields,
   accountName,
   checkAccountForm,
   joinSurveyIds,
@@ -124,7 +124,7 @@ export default function Doctors({ navigation }: ScreenProps<DoctorsRoutes, 'Doct
         return;
       }
       const account: NewAccount = {
-        fields: accountFields(fields, values),
+        fields: accountRecordFields(fields, values),
         name: accountName(fields, values),
         parent: fields.includes(PARENT_FIELD) ? await findParent(values[PARENT_FIELD] ?? '') : { kind: 'none' },
         representativeId: state.representative_id,

@@ -9,7 +9,7 @@ import type { DoctorsRoutes, ScreenProps } from '#/app/routes';
 import { text } from '#/i18n/stringsoflanguages';
 import { reportFailure } from '#/services/failureReport';
 import {
-  accountFields,
+  accountRecordFields,
   accountName,
   checkAccountForm,
   joinSurveyIds,
@@ -111,7 +111,7 @@ export default function EditDrafts({ navigation, route }: ScreenProps<DoctorsRou
         return;
       }
       await updateDraft(draft.id, {
-        fields: accountFields(fields, values),
+        fields: accountRecordFields(fields, values),
         name: accountName(fields, values),
         parent: fields.includes(PARENT_FIELD) ? await findParent(values[PARENT_FIELD] ?? '') : { kind: 'none' },
         surveyIds: joinSurveyIds(selectedItem),

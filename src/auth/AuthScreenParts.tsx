@@ -221,13 +221,13 @@ export function MessageBox({ text }: { text: string | false }) {
   if (!text) return null;
   return (
     <View style={styles.messageBox} testID="message-box" accessibilityRole="alert">
-      <Text style={styles.messageText}>{text}</Text>
+      <Text style={styles.authMessageText}>{text}</Text>
     </View>
   );
 }
 
 /** A message of the signed-out screens: the code, "-" and the catalogue text; the text alone without a code. */
-export function messageText(key: Parameters<typeof loginStrings.get<'error_messages'>>[1], code?: string): string {
+export function authMessageText(key: Parameters<typeof loginStrings.get<'error_messages'>>[1], code?: string): string {
   const text = loginStrings.get('error_messages', key);
   return code ? `${code}-${text}` : text;
 }
@@ -360,7 +360,7 @@ const styles = StyleSheet.create({
   },
   buttonText: { color: 'white', fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
   messageBox: { backgroundColor: 'rgba(128,128,128,0.25)', borderRadius: 6, padding: 10, marginTop: 16 },
-  messageText: { color: authColors.error, fontSize: 17, fontWeight: '600' },
+  authMessageText: { color: authColors.error, fontSize: 17, fontWeight: '600' },
   terms: { alignItems: 'center', flexShrink: 1, paddingHorizontal: 4 },
   credit: { color: authColors.muted, fontSize: 11, textAlign: 'center', marginTop: 2 },
   version: { color: authColors.muted, fontSize: 13 },

@@ -16,7 +16,7 @@ import {
   EmailField,
   IconInput,
   MessageBox,
-  messageText,
+  authMessageText,
   ProductLogo,
   TextLink,
   useMeasuredWindow,
@@ -47,8 +47,8 @@ export default function Forgetpassword({ navigation }: ScreenProps<AuthRoutes, '
     errorMessageText: false,
   });
   const change = (part: Partial<State>) => setState((s) => ({ ...s, ...part }));
-  const showError = (key: Parameters<typeof messageText>[0], code?: string) =>
-    change({ isloading: false, errorMessageText: messageText(key, code) });
+  const showError = (key: Parameters<typeof authMessageText>[0], code?: string) =>
+    change({ isloading: false, errorMessageText: authMessageText(key, code) });
 
   /** The reset request: `get_user/` without a password. Any JSON reply leads to the confirmation. */
   const onPress = async (username: string, userId: string) => {

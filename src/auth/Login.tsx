@@ -16,7 +16,7 @@ import {
   EmailField,
   ForgetPasswordLink,
   MessageBox,
-  messageText,
+  authMessageText,
   ProductLogo,
   useMeasuredWindow,
 } from './AuthScreenParts';
@@ -31,7 +31,7 @@ export default function Login({ navigation }: ScreenProps<AuthRoutes, 'Login'>) 
   const change = (part: Partial<State>) => setState((s) => ({ ...s, ...part }));
 
   const showMessage = (key: 'network_offline_status' | 'login_error', code: string) =>
-    change({ isloading: false, errorMessageText: messageText(key, code) });
+    change({ isloading: false, errorMessageText: authMessageText(key, code) });
 
   const checkUserEmail = async () => {
     if (!(await reachability.isConnected())) return showMessage('network_offline_status', '#107');

@@ -21,7 +21,7 @@ import {
   ForgetPasswordLink,
   IconInput,
   MessageBox,
-  messageText,
+  authMessageText,
   ProductLogo,
   useMeasuredWindow,
   ValidationLine,
@@ -98,7 +98,7 @@ export default function LoginNext({ navigation, route }: ScreenProps<AuthRoutes,
 
   const onClickSignIn = async () => {
     if (!(await reachability.isConnected())) {
-      return change({ isloading: false, errorMessageText: messageText('network_offline_status', '#107') });
+      return change({ isloading: false, errorMessageText: authMessageText('network_offline_status', '#107') });
     }
     const password = state.password.trim();
     if (isExist && state.quorbin_username.trim() === '') return change({ QuorbinUsernameValid: true });
@@ -122,7 +122,7 @@ export default function LoginNext({ navigation, route }: ScreenProps<AuthRoutes,
   const finish = (outcome: SignInOutcome): void => {
     switch (outcome.kind) {
       case 'message':
-        return change({ isloading: false, errorMessageText: messageText(outcome.message.key, outcome.message.code) });
+        return change({ isloading: false, errorMessageText: authMessageText(outcome.message.key, outcome.message.code) });
       case 'outdated':
         return change({ isloading: false, errorMessageText: outdatedText(outcome.required, outcome.device) });
       case 'changePassword':

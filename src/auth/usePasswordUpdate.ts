@@ -9,7 +9,7 @@ import type { PasswordChangeParams } from '#/app/routes';
 import { loginStrings } from '#/i18n/loginStrings';
 import { deviceInfo } from '#/platform/device/device';
 
-import { messageText } from './AuthScreenParts';
+import { authMessageText } from './AuthScreenParts';
 import { changePassword, checkPasswordFields, downloadAfterChange, type PasswordChangeOutcome } from './passwordChange';
 
 /** The screen's overlay and lines; false is no line. */
@@ -33,8 +33,8 @@ export function usePasswordUpdate({
   // Set once the server has accepted a first-time user's new password: a retry then only downloads.
   const passwordAccepted = useRef(false);
 
-  const showError = (key: Parameters<typeof messageText>[0], code?: string) =>
-    change({ visible: false, errorMessageText: messageText(key, code) });
+  const showError = (key: Parameters<typeof authMessageText>[0], code?: string) =>
+    change({ visible: false, errorMessageText: authMessageText(key, code) });
 
   const show = async (outcome: PasswordChangeOutcome) => {
     switch (outcome.kind) {

@@ -64,7 +64,7 @@ export function notWholeNumbers(fields: readonly string[], values: Record<string
 }
 
 /** The form fields of the account record: texts as typed, whole-number fields converted. */
-export function accountFields(fields: readonly string[], values: FormValues): AccountFields {
+export function accountRecordFields(fields: readonly string[], values: FormValues): AccountFields {
   const record: AccountFields = {};
   for (const key of fields) {
     if (key === PARENT_FIELD) continue;

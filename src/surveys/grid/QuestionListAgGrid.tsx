@@ -21,7 +21,7 @@ import { recordsPosition, useDevicePosition } from '#/surveys/answer/devicePosit
 import { gridPageSize, type GridColumn, type GridModel, type survey_grid_row } from './gridModel';
 import { DRAFTED, reportGridFailure, SUBMITTED } from './gridSave';
 import { useGridState } from './gridScreenState';
-import { detailsRow, pageFields, pageRow } from './surveyGridPageData';
+import { detailsRow, pageFields, surveyPageRow } from './surveyGridPageData';
 import { GridErrorPanel, GridSaveButtons, GridSuccessLine } from './SurveyGridPanels';
 import { PAGE_TEXT_KEYS, SURVEY_GRID_PAGE, type PageTexts, type SurveyGridPageData, type SurveyGridToPage } from './surveyGridProtocol';
 import { parseSavedTableView } from './tableView';
@@ -157,7 +157,7 @@ export default function QuestionListAgGrid({ navigation, route }: ScreenProps<Su
 
 function pageRows(model: GridModel) {
   const fields = pageFields(model.columns);
-  return model.rows.map((row) => pageRow(row, fields));
+  return model.rows.map((row) => surveyPageRow(row, fields));
 }
 
 const styles = StyleSheet.create({

@@ -5,7 +5,7 @@ import { answerId, buildGrid, freshDatabase, REP, storeSurvey } from '#test/surv
 
 import type { GridModel, survey_grid_row } from './gridModel';
 import { gridMessageContext, handleGridMessage, type GridMessageContext } from './gridMessages';
-import { pageFields, pageRow } from './surveyGridPageData';
+import { pageFields, surveyPageRow } from './surveyGridPageData';
 import { surveyGridToScreen } from './surveyGridProtocol';
 
 type Setup = { db: Database; model: GridModel; ctx: GridMessageContext; started: Promise<void>[]; handlers: Record<string, jest.Mock> };
@@ -165,7 +165,7 @@ describe('flag recomputations of one row', () => {
 
 describe('the rows the page gets', () => {
   it('carry the cells, their marks and what identifies and locks the row, and of the model only the choice limits', () => {
-    const row = pageRow(s.model.rows[0] as survey_grid_row, pageFields(s.model.columns));
+    const row = surveyPageRow(s.model.rows[0] as survey_grid_row, pageFields(s.model.columns));
     expect(Object.keys(row).filter((k) => /^(question(list|Text)_|oldquestion)|^(ruleFiled|ruleText|created_on)$/.test(k))).toEqual([]);
     expect(row.question_list).toEqual([{ question_id: 103, mcq_max_select_limit: 2 }]);
     expect(row).toMatchObject({

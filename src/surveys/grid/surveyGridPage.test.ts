@@ -13,7 +13,7 @@ import { pageSizeFor } from '#/grid/pageKit/grid';
 import { buildGrid, freshDatabase, storeSurvey } from '#test/surveyGrid';
 
 import { SurveyGridPage, addPercentageFormatter, type PageRow } from './surveyGridPage';
-import { pageFields, pageRow } from './surveyGridPageData';
+import { pageFields, surveyPageRow } from './surveyGridPageData';
 import type { SurveyGridPageData, SurveyGridToScreen } from './surveyGridProtocol';
 
 let model: GridModel;
@@ -23,7 +23,7 @@ beforeAll(async () => {
   model = await buildGrid(db, await storeSurvey(db));
 });
 
-const rowOf = (index: number) => pageRow(model.rows[index]!, pageFields(model.columns)) as PageRow;
+const rowOf = (index: number) => surveyPageRow(model.rows[index]!, pageFields(model.columns)) as PageRow;
 
 const variables = (change: Partial<SurveyGridPageData> = {}): SurveyGridPageData => ({
   rowData: model.rows.map((_, i) => rowOf(i)),

@@ -17,7 +17,7 @@ export const pageFields = (columns: readonly GridColumn[]): string[] =>
  * answer model the page reads only the selection limit of each multiple-choice question. The screen keeps the
  * rest, so the page text stays small for surveys of thousands of accounts.
  */
-export function pageRow(row: survey_grid_row, fields: readonly string[]): Record<string, unknown> {
+export function surveyPageRow(row: survey_grid_row, fields: readonly string[]): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const field of ROW_FIELDS) out[field] = row[field];
   for (const field of fields) {

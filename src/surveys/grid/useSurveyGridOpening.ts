@@ -13,7 +13,7 @@ import type { ChangeStates } from './gridScreenState';
 import { GRID_SLICE_ROWS, type GridColumn, type GridModel, type SurveyRow, type survey_grid_row } from './gridModel';
 import { handleGridMessage, type GridMessageContext } from './gridMessages';
 import { reportGridFailure } from './gridSave';
-import { pageFields, pageRow } from './surveyGridPageData';
+import { pageFields, surveyPageRow } from './surveyGridPageData';
 import { surveyGridToScreen, type SurveyGridToPage } from './surveyGridProtocol';
 import type { Later } from './useScreenTimers';
 
@@ -113,7 +113,7 @@ export function useSurveyGridOpening({
       try {
         const fields = pageFields(opened.model.columns);
         for (let rows = await opened.nextRows(); rows.length > 0 && mounted.current; rows = await opened.nextRows()) {
-          laterRows.current.push(...rows.map((row) => pageRow(row, fields)));
+          laterRows.current.push(...rows.map((row) => surveyPageRow(row, fields)));
           sendLaterRows();
         }
       } catch (error) {

@@ -12,7 +12,15 @@ import { reachability } from '#/platform/netinfo/netinfo';
 import { showToast } from '#/platform/toast';
 import { text } from '#/i18n/stringsoflanguages';
 
-import { accountFields, customerOf, detailValue, expiryDate, frequencyCells, statusKey, type DetailsTable } from './validationDetails';
+import {
+  accountDetailFields,
+  customerOf,
+  detailValue,
+  expiryDate,
+  frequencyCells,
+  statusKey,
+  type DetailsTable,
+} from './validationDetails';
 import { readAccountValidationTable } from './customerDetailsActions';
 
 const ROW_HEIGHT = 40;
@@ -65,7 +73,7 @@ export default function CustomerDetailsValidation({ navigation, route }: ScreenP
   const status = statusKey(scenario.validation_status);
   const products = (params.products_List ?? []).length > 0 ? params.products_List! : [{}];
   const rowHeight = ROW_HEIGHT * products.length;
-  const fields = accountFields((global_store.dynamic_variables ?? {}).app_acc_details_visible_fields, customer.isPersonAccount);
+  const fields = accountDetailFields((global_store.dynamic_variables ?? {}).app_acc_details_visible_fields, customer.isPersonAccount);
 
   const heading = (flag: Section, title: string) => (
     <Pressable style={styles.sectionHead} onPress={() => toggleDetails(flag)} accessibilityLabel={`toggle ${flag}`}>

@@ -5,7 +5,7 @@ import { getDatabase } from '#/data/database';
 import type { ListRow } from '../listFormRules';
 import type { Scenario } from '../validationQueries';
 import {
-  accountFields,
+  accountDetailFields,
   customerOf,
   detailsParamsOfRow,
   detailsTable,
@@ -215,7 +215,7 @@ describe('screen texts', () => {
     ['a business account drops them', 'Business Account', ['specialty_1']],
     ['a business drops them', 'Business', ['specialty_1']],
   ])('account fields: %s, parent fields always apart', (_name, kind, fields) => {
-    expect(accountFields('["first_name","parent_account_name","last_name","specialty_1","parent_country"]', kind)).toEqual(fields);
+    expect(accountDetailFields('["first_name","parent_account_name","last_name","specialty_1","parent_country"]', kind)).toEqual(fields);
   });
 
   it('reads the account whether it came as an object or as its text', () => {

@@ -124,7 +124,7 @@ const STATUS_KEYS = ['na', 'requested', 'in_progress', 'completed', 'rejected'];
 export const statusKey = (status: unknown): string | undefined => (typeof status === 'number' ? STATUS_KEYS[status] : undefined);
 
 /** The account's own detail fields: the configured list without the parent fields (and names for a business). */
-export function accountFields(visibleFields: unknown, isPersonAccount: unknown): string[] {
+export function accountDetailFields(visibleFields: unknown, isPersonAccount: unknown): string[] {
   const parsed = parsedWhenJson(visibleFields);
   const list = Array.isArray(parsed) ? parsed.map(String) : [];
   const business = isPersonAccount === 'Business Account' || isPersonAccount === 'Business';

@@ -438,7 +438,7 @@ export async function detailsSegment(scenario: EditScenario, data: Json, scoring
 }
 
 /** The footer's cap figures; the share is over the distinct accounts of the journey rows. */
-export async function capFigures(
+export async function journeyCapFigures(
   scenario: EditScenario,
   distinctAccounts: number,
 ): Promise<{ changed_customers: number; percent_cap_used: number; show_usedcap: boolean }> {

@@ -3,7 +3,7 @@ import { pairKey } from '#/data/keys';
 import {
   buildJourneyRow,
   capInAccounts,
-  channelImage,
+  channelImageAddress,
   distinctAccounts,
   emptyRefs,
   get_maximum_frequency,
@@ -66,7 +66,7 @@ describe('channel image address', () => {
     ['an image name with a path', 'resource-channel-images', '../../databases/field.db', ''],
     ['a folder with a backslash', 'a\\..', 'channel-1.png', ''],
   ])('%s', (_name, folder, image, expected) => {
-    expect(channelImage(folder, image)).toBe(expected);
+    expect(channelImageAddress(folder, image)).toBe(expected);
   });
 });
 

@@ -55,7 +55,7 @@ function assetName(name: unknown): string | null {
 }
 
 /** Channel image address: empty when the channel names no image, or the folder or image is not a plain name. */
-export function channelImage(folder: unknown, image: unknown): string {
+export function channelImageAddress(folder: unknown, image: unknown): string {
   const dir = assetName(folder);
   const file = assetName(image);
   return dir === null || file === null ? '' : `file:///android_asset/images/${dir}/${file}`;

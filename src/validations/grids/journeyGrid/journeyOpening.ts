@@ -12,7 +12,7 @@ import { site } from './journeyGridActions';
 import { journeyGridPageData } from './journeyGridPageData';
 import type { JourneyGridPageData } from './journeyGridProtocol';
 import {
-  capFigures,
+  journeyCapFigures,
   journeyCursor,
   readJourneyCounts,
   readNextJourneyRows,
@@ -38,7 +38,10 @@ export type Load = Pick<JourneyScreen, 'scenario' | 'products' | 'activity' | 'p
 export async function storedAccountsCap({ scenario, screen }: Load): Promise<Partial<ScreenState>> {
   const { accounts, segmentRows } = await readJourneyCounts(scenario);
   screen.held.data.total_uniq_accounts = accounts;
-  return { ...(await capFigures(scenario as EditScenario, accounts)), limitCustomers: capInAccounts(scenario.percent_cap, segmentRows) };
+  return {
+    ...(await journeyCapFigures(scenario as EditScenario, accounts)),
+    limitCustomers: capInAccounts(scenario.percent_cap, segmentRows),
+  };
 }
 
 /** The scenario's segment-model keys; throws when they cannot be made. */

@@ -12,7 +12,7 @@ import { get_index_of_combined_segment, keyAt } from './journeyPageRows';
 import {
   activityList,
   channel_colours,
-  channelImage,
+  channelImageAddress,
   emptyRefs,
   get_maximum_frequency,
   monthPlan,
@@ -44,7 +44,7 @@ export function scenarioRefs(
   resources.forEach((r, i) => {
     const colour = channel_colours[i];
     if (colour) refs.all_color_resoures[String(r.resource_id)] = colour;
-    refs.all_image_resoures[String(r.resource_id)] = channelImage(scenario.journey_image_folder, (r as Json).channel_image);
+    refs.all_image_resoures[String(r.resource_id)] = channelImageAddress(scenario.journey_image_folder, (r as Json).channel_image);
   });
   refs.pickListData = pickLists;
   refs.resourceDetails = resources;

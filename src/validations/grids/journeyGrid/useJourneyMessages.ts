@@ -11,7 +11,7 @@ import { reportFailure } from '#/services/failureReport';
 import type { ScoringSettings, SegmentModelRef } from '#/validations/segmentationScore';
 import { limitMessage } from '#/validations/validationRules';
 
-import { capFigures, detailsSegment, type EditOutcome, type EditScenario } from './journeyGridQueries';
+import { journeyCapFigures, detailsSegment, type EditOutcome, type EditScenario } from './journeyGridQueries';
 import { saveJourneyTableView, site } from './journeyGridActions';
 import { journeyGridToScreen, type JourneyGridToScreen } from './journeyGridProtocol';
 import { toPage, type JourneyScreen } from './journeyGridState';
@@ -50,7 +50,7 @@ export function useJourneyMessages(journey: JourneyScreen, navigation: Navigatio
       screen.patch({ soft_limit_massage: false });
       screen.showError(limitMessage(text('soft_limit_warning'), text('limit'), limit), undefined, true);
     }
-    screen.patch(await capFigures(scenario as EditScenario, held.data.total_uniq_accounts));
+    screen.patch(await journeyCapFigures(scenario as EditScenario, held.data.total_uniq_accounts));
   };
 
   // A journey scenario keeps no frequency rows: the details get none.

@@ -19,7 +19,7 @@ import { handleValidationGridMessage, type GridMessageContext } from './validati
 import { mirrorOn, validationGridPageData } from './validationGridPageData';
 import { validationGridToScreen, type ValidationGridToPage, type ValidationGridToScreen } from './validationGridProtocol';
 import { getAccountsRecords } from './validationGridQueries';
-import { buildGridRows, pageRow, type validation_grid_row } from './validationGridRows';
+import { buildGridRows, validationPageRow, type validation_grid_row } from './validationGridRows';
 import { usePageRows } from '../pageRows';
 
 type Navigation = ScreenProps<ValidationsRoutes, 'ValidationCustomerAgGrid'>['navigation'];
@@ -38,7 +38,7 @@ type PageWiring = {
 
 export function useValidationPage({ scenario, products, grid, gridPage, redCell, showError, refreshCap, navigation }: PageWiring) {
   const toPage = (message: ValidationGridToPage) => gridPage.current?.send(message);
-  const pageRows = usePageRows<validation_grid_row>((slice) => toPage({ kind: 'addRows', rows: slice.map(pageRow) }));
+  const pageRows = usePageRows<validation_grid_row>((slice) => toPage({ kind: 'addRows', rows: slice.map(validationPageRow) }));
   const messageChain = useRef<Promise<void>>(Promise.resolve());
   const softWarned = useRef(false);
   const mirror = mirrorOn(scenario);
@@ -60,7 +60,7 @@ export function useValidationPage({ scenario, products, grid, gridPage, redCell,
     const changed = buildGridRows(stored.frequency, stored.segment, rowContext(scenario, grid.setup, products));
     const byAccount = new Map(changed.map((r) => [accountKey(r), r]));
     pageRows.replaceRows((r) => byAccount.get(accountKey(r)) ?? r);
-    toPage({ kind, rows: changed.map(pageRow) });
+    toPage({ kind, rows: changed.map(validationPageRow) });
   };
 
   const onMessage = async (message: ValidationGridToScreen) => {

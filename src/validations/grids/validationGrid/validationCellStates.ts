@@ -36,7 +36,7 @@ export const STYLES = {
 
 export const rowKey = accountKey;
 export const frequencyKey = (row: PageRow, r: string, p: string | undefined) => `${rowKey(row)}_${r}${p === undefined ? '' : `_${p}`}`;
-export const kindOf = (def: { extraData?: unknown } | ColDef | undefined): Kind | undefined =>
+export const cellKindOf = (def: { extraData?: unknown } | ColDef | undefined): Kind | undefined =>
   (def as { cellRendererParams?: { extraData?: Kind } } | undefined)?.cellRendererParams?.extraData ??
   (def as { extraData?: Kind } | undefined)?.extraData;
 export const differs = (a: unknown, b: unknown) =>
@@ -75,7 +75,7 @@ export class ValidationCellRules {
       let result: unknown = true;
       const key: unknown[] = [];
       for (const def of this.flatColumns()) {
-        const kind = kindOf(def);
+        const kind = cellKindOf(def);
         if (kind === 'Segment') result = allow === undefined ? false : map[String(row[def.field])];
         if (kind !== 'CombinedSegment') continue;
         if (row.raTypeForCombined === 1) {

@@ -15,7 +15,7 @@ import { checkBox, el, GridHeader, ListFilter, multiSelectEditor, tickHeader } f
 import { ACCENT } from '#/grid/pageKit/kitStyle';
 
 import type { columnDef } from './validationGridRows';
-import { kindOf, listOf, STYLES, type Kind, type PageRow, type ValidationCellRules } from './validationCellStates';
+import { cellKindOf, listOf, STYLES, type Kind, type PageRow, type ValidationCellRules } from './validationCellStates';
 import { currencyFormatter, numericValueParser } from './validationRowRules';
 import type { ValidationGridToScreen } from './validationGridProtocol';
 
@@ -38,7 +38,7 @@ export type ValidationColumnHost = {
 export function validationColumns(defs: readonly columnDef[], host: ValidationColumnHost): (ColDef<PageRow> | ColGroupDef<PageRow>)[] {
   const rules = host.rules;
   const prepareColumn = (def: columnDef): ColDef<PageRow> | ColGroupDef<PageRow> => {
-    const kind = kindOf(def);
+    const kind = cellKindOf(def);
     if (def.children) {
       return {
         headerName: def.headerName,

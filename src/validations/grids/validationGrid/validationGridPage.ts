@@ -23,7 +23,7 @@ import {
 import { ACCENT } from '#/grid/pageKit/kitStyle';
 
 import { addPagerNote, PAGER_NOTE_STYLE } from '../pagerNote';
-import { differs, frequencyKey, kindOf, rowKey, ValidationCellRules, type Kind, type PageRow } from './validationCellStates';
+import { differs, frequencyKey, cellKindOf, rowKey, ValidationCellRules, type Kind, type PageRow } from './validationCellStates';
 import { validationColumns, type CellEdit } from './validationColumns';
 import {
   frequencyAccepted,
@@ -97,7 +97,7 @@ export class ValidationGridPage extends ValidationCellRules {
 
   onCellValueChanged = (event: CellValueChangedEvent<PageRow>): void => {
     if (event.source === PAGE_WRITE) return;
-    const kind = kindOf(event.colDef);
+    const kind = cellKindOf(event.colDef);
     if (!kind || kind === 'checkBox') return;
     this.processChange({ kind, field: event.colDef.field!, node: event.node, newValue: event.newValue, oldValue: event.oldValue });
   };
@@ -176,7 +176,7 @@ export class ValidationGridPage extends ValidationCellRules {
       if (node.data && node.data !== row && node.data.customer_id === row.customer_id) nodes.push(node);
     });
     if (nodes.length === 0) return;
-    const fields = this.flatColumns().map((c) => ({ field: c.field, kind: kindOf(c) }));
+    const fields = this.flatColumns().map((c) => ({ field: c.field, kind: cellKindOf(c) }));
     const copy = (kinds: Kind[]) => {
       for (const node of nodes) for (const f of fields) if (f.kind && kinds.includes(f.kind) && f.field) node.data![f.field] = row[f.field];
       this.redraw(nodes);

@@ -7,7 +7,7 @@ import type { Scenario } from '#/validations/validationQueries';
 
 import { parseJsonList, type LoadedGrid } from './validationGridSetup';
 import { PAGE_TEXT_KEYS, VALIDATION_GRID_PAGE, type PageTexts, type ValidationGridPageData } from './validationGridProtocol';
-import { pageRow } from './validationGridRows';
+import { validationPageRow } from './validationGridRows';
 
 /** A submitted scenario: the page takes no edit. */
 export const locked = (scenario: Scenario) => scenario.request_status === 2;
@@ -27,7 +27,7 @@ export function validationGridPageData(
   return {
     name: VALIDATION_GRID_PAGE,
     data: {
-      rowData: grid.rows.map(pageRow),
+      rowData: grid.rows.map(validationPageRow),
       columnDefs: grid.columnDefs,
       resourceList: resources,
       textInput: switchTableView,

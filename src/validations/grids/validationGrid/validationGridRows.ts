@@ -232,7 +232,7 @@ export function buildGridRows(
  * has them once, in its channel list). The screen keeps the whole rows, so the page text stays small for scenarios
  * of thousands of accounts.
  */
-export function pageRow(row: validation_grid_row): Json {
+export function validationPageRow(row: validation_grid_row): Json {
   const { segment_data: _stored, customer_details: details, resources, ...rest } = row;
   return {
     ...rest,

@@ -38,7 +38,7 @@ export const channelEntry = (row: CellRow, resourceId: unknown): Json | undefine
  * The combination key of a pick-list scenario (`caid`): at level 1 the final segment followed by the segments of
  * the models after the scenario's own, otherwise the segments of all models, joined by "_".
  */
-export function combinationKey(row: CellRow, segmentsKey: readonly SegmentKeyEntry[]): string {
+export function rowCombinationKey(row: CellRow, segmentsKey: readonly SegmentKeyEntry[]): string {
   const values = segmentsKey.map((m) => row[String(m.id)]);
   const parts = row.segment_validation_level === 1 ? [row.final_segment, ...values.slice(1)] : values;
   return parts.map((v) => (v === undefined || v === null ? '' : String(v))).join('_');
@@ -50,7 +50,7 @@ export function rowFrequencyRule(row: CellRow, resourceId: unknown, scope: RuleS
   if (!entry) return undefined;
   const rules = ruleEntries(entry.segments_info);
   if (scope.isCombinedSegmentation && row.raTypeForCombined === 1) {
-    const key = combinationKey(row, scope.segmentsKey);
+    const key = rowCombinationKey(row, scope.segmentsKey);
     return rules.find((r) => same(r.caid, key)) ?? rules.find((r) => r.caid === 'other');
   }
   let segment: unknown = row.segment;

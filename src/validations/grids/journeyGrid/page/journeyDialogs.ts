@@ -34,14 +34,14 @@ type Frame = { box: HTMLElement; content: HTMLElement; buttons: HTMLElement; clo
 const DIALOG_ID = 'journey-dialog';
 
 /** Removes the open dialog, if there is one. */
-export function closeDialog(): void {
+export function closeJourneyDialog(): void {
   document.getElementById(DIALOG_ID)?.remove();
 }
 
 export const dialogOpen = (name: string) => document.getElementById(DIALOG_ID)?.getAttribute('data-dialog') === name;
 
 function dialogFrame(name: string, title: string, host: DialogHost): Frame {
-  closeDialog();
+  closeJourneyDialog();
   const layer = el('div', 'journey-dialog-layer');
   layer.id = DIALOG_ID;
   layer.setAttribute('data-dialog', name);

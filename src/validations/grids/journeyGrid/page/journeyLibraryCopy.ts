@@ -4,7 +4,7 @@ import type { GridApi } from 'ag-grid-community';
 
 import { showToast } from '#/grid/pageKit';
 
-import { closeDialog, dialogOpen } from './journeyDialogs';
+import { closeJourneyDialog, dialogOpen } from './journeyDialogs';
 import type { JourneyGridToScreen } from '../journeyGridProtocol';
 import { libraryApplyRefusal, rowTakesJourney, type LibraryJourney, type SegmentSettings } from './journeyLibrary';
 import { copyJourneyIntoRow, restoreRow, snapshot, type JourneyPageRecords, type PageRow } from '../journeyPageRows';
@@ -74,7 +74,7 @@ export function copyLibraryJourney(host: LibraryCopyHost, journey: LibraryJourne
       if (dialogOpen('journeyLibrary')) host.openLibrary();
       return;
     }
-    closeDialog();
+    closeJourneyDialog();
     showToast(host.text('copy_successfully'), 2500);
     host.untickHeader();
   }, COPY_LOOK_MS);
