@@ -33,7 +33,7 @@ export const PAGE_SIZE = 10;
 
 // Settings ----------------------------------------------------------------------------------------------
 
-export type FormSettings = {
+export type ListFormSettings = {
   productLevel: boolean;
   combined: boolean;
   segmentLevel: number;
@@ -55,9 +55,9 @@ export const parseList = (text: unknown): unknown[] => {
 };
 
 /** The scenario's switches and the per-channel maps that the rows and edits read. */
-export function formSettings(scenario: Scenario, resources: readonly ResourceRow[], visibleFields: unknown): FormSettings {
+export function formSettings(scenario: Scenario, resources: readonly ResourceRow[], visibleFields: unknown): ListFormSettings {
   const productLevel = scenario.frequency_validation_level === 1;
-  const settings: FormSettings = {
+  const settings: ListFormSettings = {
     productLevel,
     combined: scenario.new_segment_type === 'Combined Segmentation',
     segmentLevel: Number(scenario.segment_validation_level ?? 0),
@@ -337,7 +337,7 @@ export type ListRow = Json & {
 
 export type RowContext = {
   scenario: Scenario;
-  settings: FormSettings;
+  settings: ListFormSettings;
   segments: SegmentSettings;
   resources: readonly ResourceRow[];
   products: readonly ProductRef[];

@@ -22,7 +22,7 @@ import { accountDownloadParts, saveValidationData, type FrequencyRecord, type Se
 
 export const CONTROLLER = 'ValidationCustomers';
 
-export type LoadResult =
+export type ListLoadResult =
   | { kind: 'stored'; otherModels: SegmentModelRef[] | undefined; noAccounts: boolean }
   | { kind: 'local' }
   | { kind: 'failed'; code: string };
@@ -41,7 +41,7 @@ export type FirstAccounts = {
  * Chooses the download (first, incremental, or the stored rows when offline) and stores what comes. With `first`,
  * a first download of accounts writes those first and hands them over within its transaction.
  */
-export async function getCustomers(ctx: LoadContext, first?: FirstAccounts): Promise<LoadResult> {
+export async function getCustomers(ctx: LoadContext, first?: FirstAccounts): Promise<ListLoadResult> {
   const stored = await countFrequencyRows(ctx.scenario);
   if (!(await reachability.isConnected())) return { kind: 'local' };
   const incremental = stored > 0;

@@ -3,9 +3,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ERROR_RED, SUCCESS_GREEN } from '#/app/colors';
-import type { MessageLines as Lines } from './useMessageLines';
+import type { MessageLineTexts } from './useMessageLines';
 
-export function MessageLines({ lines }: { lines: Lines }) {
+export function MessageLines({ lines }: { lines: MessageLineTexts }) {
   return (
     <View>
       {lines.error_message ? (

@@ -5,10 +5,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 export const MESSAGE_LINE_MS = 2000;
 
-export type MessageLines = { error_message: string; success_message: string };
+export type MessageLineTexts = { error_message: string; success_message: string };
 
 export function useMessageLines(onShow?: () => void) {
-  const [lines, setLines] = useState<MessageLines>({ error_message: '', success_message: '' });
+  const [lines, setLines] = useState<MessageLineTexts>({ error_message: '', success_message: '' });
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
@@ -17,7 +17,7 @@ export function useMessageLines(onShow?: () => void) {
   }, []);
 
   const show = useCallback(
-    (next: MessageLines) => {
+    (next: MessageLineTexts) => {
       onShow?.();
       setLines(next);
       const timer = setTimeout(() => {

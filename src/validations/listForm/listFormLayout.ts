@@ -3,7 +3,7 @@
 import type { ProductRef } from '#/app/routes';
 
 import { combinedSegmentColumns, levelOf, type SegmentColumn } from '../combinedSegmentation';
-import { columnWidth, type FormSettings, type ListRow, type SegmentModel, type SegmentSettings } from '../listFormRules';
+import { columnWidth, type ListFormSettings, type ListRow, type SegmentModel, type SegmentSettings } from '../listFormRules';
 import type { Scenario } from '../validationQueries';
 import { reasonOptions, recordOf } from '../validationRules';
 
@@ -34,7 +34,7 @@ export type ListLayout = {
 
 type LayoutInput = {
   scenario: Scenario;
-  settings: FormSettings | undefined;
+  settings: ListFormSettings | undefined;
   segments: SegmentSettings | undefined;
   products: readonly ProductRef[];
   /** The row whose questions and channels the columns follow. */

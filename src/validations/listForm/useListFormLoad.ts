@@ -14,7 +14,7 @@ import {
   searchRows,
   segmentSettings,
   sortRows,
-  type FormSettings,
+  type ListFormSettings,
   type ListRow,
   type SegmentSettings,
 } from '../listFormRules';
@@ -45,7 +45,7 @@ const listOf = (t: unknown) => {
 };
 
 /** What the screen draws from the loaded form: copied from the loaders' refs each time a load step ends. */
-type LoadedForm = { settings?: FormSettings; segments?: SegmentSettings; resources: ResourceRow[]; rows: ListRow[] };
+type LoadedForm = { settings?: ListFormSettings; segments?: SegmentSettings; resources: ResourceRow[]; rows: ListRow[] };
 
 export function useListFormLoad(
   scenario: Scenario,
@@ -55,7 +55,7 @@ export function useListFormLoad(
 ) {
   const [form, setForm] = useState<LoadedForm>({ resources: [], rows: [] });
   const rows = useRef<ListRow[]>([]);
-  const settings = useRef<FormSettings | undefined>(undefined);
+  const settings = useRef<ListFormSettings | undefined>(undefined);
   const segments = useRef<SegmentSettings | undefined>(undefined);
   const resources = useRef<ResourceRow[]>([]);
   const otherModels = useRef<SegmentModelRef[]>([]);

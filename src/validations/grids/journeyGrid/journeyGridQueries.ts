@@ -155,7 +155,7 @@ function journeySplit(rows: JourneyDownloadRows, count: number) {
   };
 }
 
-export type EditScenario = Json & {
+export type JourneyEditScenario = Json & {
   dscenario_id?: number;
   model_id?: number;
   limitType?: string | null;
@@ -169,17 +169,17 @@ export type EditScenario = Json & {
   apfmodel_id?: number | null;
 };
 
-export type CapState = { limitCustomers: number; soft_limit_massage: boolean };
+export type CapLimits = { limitCustomers: number; soft_limit_massage: boolean };
 
 /** What the screen does after a change: refuse it, warn once, or nothing. */
 export type EditOutcome = { kind: 'refused' } | { kind: 'stored'; softWarning: boolean } | { kind: 'ignored' };
 
-const accountOf = (s: EditScenario, data: Json) => ({
+const accountOf = (s: JourneyEditScenario, data: Json) => ({
   ...pairOf(s),
   customer_id: (data.customer_id as number) ?? null,
   parent_id: (data.parent_id as number) ?? null,
 });
-const mirrorOn = (s: EditScenario) => Boolean(s.validation_for_mirror_accounts) && Boolean(s.validation_mirror_psr_option);
+const mirrorOn = (s: JourneyEditScenario) => Boolean(s.validation_for_mirror_accounts) && Boolean(s.validation_mirror_psr_option);
 const keysText = (value: unknown) => JSON.stringify(value ?? {});
 
 type CapVerdict = { refused: boolean; overSoft: boolean; outOfLimit: boolean };
@@ -189,7 +189,7 @@ type CapVerdict = { refused: boolean; overSoft: boolean; outOfLimit: boolean };
  * account at N >= cap; a soft cap lets it through marked out of limit. A rejected scenario is never capped.
  */
 export function capVerdict(
-  scenario: EditScenario,
+  scenario: JourneyEditScenario,
   cap: number,
   drafted: number,
   accountRows: number,
@@ -205,7 +205,7 @@ export function capVerdict(
   return { refused, overSoft: overSoft && !exempt, outOfLimit };
 }
 
-async function draftedCount(tx: Transaction, s: EditScenario) {
+async function draftedCount(tx: Transaction, s: JourneyEditScenario) {
   return tx
     .objects('validation_customers_segment_modular')
     .filtered({ ...pairOf(s), draft: true })
@@ -229,7 +229,7 @@ function scoredFinal(data: Json, editedModel: unknown, level: ModelLevel | undef
 
 /** A segment change ("segmentChanged"): the account's journey and segment rows get the new segment. */
 export async function applySegmentChange(
-  scenario: EditScenario,
+  scenario: JourneyEditScenario,
   payload: Json,
   cap: number,
   modelLevel?: ModelLevel,
@@ -328,7 +328,7 @@ export async function applySegmentChange(
 }
 
 /** An activity change ("activityChanged") on one product's row of an account. */
-export async function applyActivityChange(scenario: EditScenario, payload: Json, cap: number): Promise<EditOutcome> {
+export async function applyActivityChange(scenario: JourneyEditScenario, payload: Json, cap: number): Promise<EditOutcome> {
   const data = recordOf(payload.data);
   const db = await getDatabase();
   const account = accountOf(scenario, data);
@@ -372,7 +372,7 @@ export async function applyActivityChange(scenario: EditScenario, payload: Json,
 }
 
 /** A reason change ("Comment"): stored once for the account, in its segment rows. */
-export async function applyReasonChange(scenario: EditScenario, payload: Json): Promise<void> {
+export async function applyReasonChange(scenario: JourneyEditScenario, payload: Json): Promise<void> {
   if (payload.newValue_1 === null || payload.newValue_1 === undefined) return;
   const account = accountOf(scenario, recordOf(payload.data));
   const db = await getDatabase();
@@ -387,7 +387,7 @@ export async function applyReasonChange(scenario: EditScenario, payload: Json): 
  * Promotion when an account is released: as many waiting out-of-limit accounts as there is room for within the
  * cap become ordinary changes (in storage order), then the released account loses its draft flags.
  */
-export async function _checkOutOfLimit(tx: Transaction, scenario: EditScenario, account: Json, cap: number): Promise<void> {
+export async function _checkOutOfLimit(tx: Transaction, scenario: JourneyEditScenario, account: Json, cap: number): Promise<void> {
   const segments = tx.objects('validation_customers_segment_modular').filtered(pairOf(scenario));
   const drafted = await segments.filtered({ draft: true }).count();
   const waiting = await segments.filtered({ draft: true, out_of_limit: true }).count();
@@ -424,7 +424,7 @@ export async function _checkOutOfLimit(tx: Transaction, scenario: EditScenario, 
  * the final segment of the received models' score and the current final segment; at combined level the own
  * model's segment of the representative.
  */
-export async function detailsSegment(scenario: EditScenario, data: Json, scoring: ScoringContext): Promise<Json | undefined> {
+export async function detailsSegment(scenario: JourneyEditScenario, data: Json, scoring: ScoringContext): Promise<Json | undefined> {
   const db = await getDatabase();
   const row = await db.objects('validation_customers_segment_modular').filtered(accountOf(scenario, data)).first();
   if (!row || scenario.new_segment_type !== 'Combined Segmentation') return row;
@@ -439,7 +439,7 @@ export async function detailsSegment(scenario: EditScenario, data: Json, scoring
 
 /** The footer's cap figures; the share is over the distinct accounts of the journey rows. */
 export async function journeyCapFigures(
-  scenario: EditScenario,
+  scenario: JourneyEditScenario,
   distinctAccounts: number,
 ): Promise<{ changed_customers: number; percent_cap_used: number; show_usedcap: boolean }> {
   if (scenario.request_status === 3) return { changed_customers: 0, percent_cap_used: 0, show_usedcap: false };
@@ -452,7 +452,7 @@ export async function journeyCapFigures(
 }
 
 /** The scenario's segment rows marked as changed, counted also for a rejected scenario (the summary heading). */
-export async function draftedAccountCount(scenario: EditScenario): Promise<number> {
+export async function draftedAccountCount(scenario: JourneyEditScenario): Promise<number> {
   const db = await getDatabase();
   return db
     .objects('validation_customers_segment_modular')
@@ -461,7 +461,7 @@ export async function draftedAccountCount(scenario: EditScenario): Promise<numbe
 }
 
 /** The changed segment rows without a reason (Next with a mandatory reason). */
-export async function changedWithoutReason(scenario: EditScenario) {
+export async function changedWithoutReason(scenario: JourneyEditScenario) {
   const db = await getDatabase();
   const rows = await db
     .objects('validation_customers_segment_modular')
@@ -475,7 +475,7 @@ export async function changedWithoutReason(scenario: EditScenario) {
 
 /** The body of a journey save: changed journey rows, changed (rejected: all) segment rows, the scenario's ids. */
 export async function journeySaveBody(
-  scenario: EditScenario,
+  scenario: JourneyEditScenario,
   draft: 0 | 1,
   gridRows: readonly Json[],
   segmentModels: { combinedIds: readonly string[] },

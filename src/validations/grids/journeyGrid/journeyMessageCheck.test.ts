@@ -2,13 +2,13 @@
 // product each, all in segment A with the plan 71, 73; forged values are refused and write nothing.
 import { getDatabase } from '#/data/database';
 
-import { storeJourneyEdit, type JourneyHeld } from './journeyMessageCheck';
+import { storeJourneyEdit, type JourneyCheckContext } from './journeyMessageCheck';
 
 type EditMessage = Parameters<typeof storeJourneyEdit>[0];
 
 const scenario = { dscenario_id: 43, model_id: 7, limitType: 'soft', request_status: 1, validation_status: 2, comment_allow: 1 };
 const account = (c: number) => ({ customer_id: c, parent_id: 0, product_id: 7 });
-const held: JourneyHeld = {
+const held: JourneyCheckContext = {
   scenario,
   rows: [1, 2, 3, 4].map((c) => ({ ...account(c), row_id: c * 10 + 7, oldSegment: 'A', changed_to: ['A', 'B', 'C'] })),
   pairs: { 71: {}, 73: {} },

@@ -9,7 +9,7 @@ import {
   applyReasonChange,
   applySegmentChange,
   type EditOutcome,
-  type EditScenario,
+  type JourneyEditScenario,
   type ModelLevel,
 } from './journeyGridQueries';
 import type { JourneyGridToScreen } from './journeyGridProtocol';
@@ -17,7 +17,7 @@ import type { JourneyGridToScreen } from './journeyGridProtocol';
 type Json = Record<string, unknown>;
 
 /** What the screen holds to check a message against. */
-export type JourneyHeld = {
+export type JourneyCheckContext = {
   scenario: Json;
   /** the rows the screen built (one per account, parent and product) */
   rows: readonly Json[];
@@ -31,14 +31,14 @@ export type JourneyHeld = {
 const sameAccount = (a: Json, b: Json) => String(a.customer_id) === String(b.customer_id) && String(a.parent_id) === String(b.parent_id);
 
 /** The held row of the account and product a posted row names, or undefined. */
-function heldRow(held: JourneyHeld, posted: Json): Json | undefined {
+function heldRow(held: JourneyCheckContext, posted: Json): Json | undefined {
   return held.rows.find((r) => sameAccount(r, posted) && String(r.product_id) === String(posted.product_id));
 }
 
 const isNoChoice = (value: unknown) => value === undefined || value === null || value === '' || Number(value) === 0;
 
 /** A touchpoint plan names only pairs the scenario holds, or no activity ("0" or empty). */
-function knownPlan(held: JourneyHeld, plan: unknown): boolean {
+function knownPlan(held: JourneyCheckContext, plan: unknown): boolean {
   if (plan === undefined || plan === null) return true;
   if (typeof plan !== 'object' || Array.isArray(plan)) return false;
   return Object.entries(plan as Json).every(
@@ -47,7 +47,7 @@ function knownPlan(held: JourneyHeld, plan: unknown): boolean {
 }
 
 /** The segments a column may hold: the model's segments and those they change to; plain, the account's list. */
-function segmentsOfColumn(held: JourneyHeld, row: Json, colId: string): Set<string> {
+function segmentsOfColumn(held: JourneyCheckContext, row: Json, colId: string): Set<string> {
   if (!held.combined) {
     const list = Array.isArray(row.changed_to) ? (row.changed_to as unknown[]) : [];
     return new Set([...list, row.oldSegment].map(String));
@@ -61,7 +61,7 @@ function segmentsOfColumn(held: JourneyHeld, row: Json, colId: string): Set<stri
   return segments;
 }
 
-function segmentRefusal(held: JourneyHeld, m: Extract<JourneyGridToScreen, { kind: 'segmentChanged' }>): string | undefined {
+function segmentRefusal(held: JourneyCheckContext, m: Extract<JourneyGridToScreen, { kind: 'segmentChanged' }>): string | undefined {
   const row = heldRow(held, m.data);
   if (!row) return 'unknown account';
   const allowed = segmentsOfColumn(held, row, m.colId);
@@ -85,7 +85,7 @@ function segmentRefusal(held: JourneyHeld, m: Extract<JourneyGridToScreen, { kin
   return undefined;
 }
 
-function reasonRefusal(held: JourneyHeld, m: Extract<JourneyGridToScreen, { kind: 'Comment' }>): string | undefined {
+function reasonRefusal(held: JourneyCheckContext, m: Extract<JourneyGridToScreen, { kind: 'Comment' }>): string | undefined {
   if (!held.rows.some((r) => sameAccount(r, m.data))) return 'unknown account';
   const reason = m.newValue_1;
   if (reason === null) return undefined;
@@ -98,7 +98,7 @@ function reasonRefusal(held: JourneyHeld, m: Extract<JourneyGridToScreen, { kind
 }
 
 /** Why the screen does not take an edit message, or undefined when it may store it. */
-export function refusedJourneyMessage(m: JourneyGridToScreen, held: JourneyHeld): string | undefined {
+export function refusedJourneyMessage(m: JourneyGridToScreen, held: JourneyCheckContext): string | undefined {
   switch (m.kind) {
     case 'segmentChanged':
       return segmentRefusal(held, m);
@@ -120,13 +120,13 @@ type EditMessage = Extract<JourneyGridToScreen, { kind: 'segmentChanged' | 'acti
  */
 export async function storeJourneyEdit(
   message: EditMessage,
-  held: JourneyHeld,
+  held: JourneyCheckContext,
   cap: number,
   modelLevel: ModelLevel,
 ): Promise<EditOutcome | { kind: 'ignored'; why: string }> {
   const why = refusedJourneyMessage(message, held);
   if (why) return { kind: 'ignored', why };
-  const scenario = held.scenario as EditScenario;
+  const scenario = held.scenario as JourneyEditScenario;
   switch (message.kind) {
     case 'segmentChanged':
       return applySegmentChange(scenario, message, cap, modelLevel);

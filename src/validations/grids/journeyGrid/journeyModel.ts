@@ -438,7 +438,7 @@ export const capInAccounts = (percentCap: unknown, segmentRows: number) => Math.
 
 export type JourneyColumn = Json & { field?: string; headerName?: string; extraData?: string; children?: JourneyColumn[] };
 
-export type ColumnContext = RowContext & {
+export type JourneyColumnContext = RowContext & {
   text: (key: string) => string;
   visibleAccountFields: unknown;
   firstRow: JourneyRow | undefined;
@@ -448,7 +448,7 @@ export type ColumnContext = RowContext & {
 const filtered = { filter: 'agTextColumnFilter', sortable: true };
 
 /** The journey grid's column definitions, in page order, as the screen writes them into the page. */
-export function journeyColumnDefs(ctx: ColumnContext): JourneyColumn[] {
+export function journeyColumnDefs(ctx: JourneyColumnContext): JourneyColumn[] {
   const { scenario, refs, settings, keys, text } = ctx;
   const columns: JourneyColumn[] = [
     {

@@ -16,7 +16,7 @@ import {
   journeyCursor,
   readJourneyCounts,
   readNextJourneyRows,
-  type EditScenario,
+  type JourneyEditScenario,
   type JourneyCursor,
 } from './journeyGridQueries';
 import { segmentModelKeys } from './journeyRecords';
@@ -39,7 +39,7 @@ export async function storedAccountsCap({ scenario, screen }: Load): Promise<Par
   const { accounts, segmentRows } = await readJourneyCounts(scenario);
   screen.held.data.total_uniq_accounts = accounts;
   return {
-    ...(await journeyCapFigures(scenario as EditScenario, accounts)),
+    ...(await journeyCapFigures(scenario as JourneyEditScenario, accounts)),
     limitCustomers: capInAccounts(scenario.percent_cap, segmentRows),
   };
 }

@@ -11,7 +11,7 @@ import { reportFailure } from '#/services/failureReport';
 import type { ScoringSettings, SegmentModelRef } from '#/validations/segmentationScore';
 import { limitMessage } from '#/validations/validationRules';
 
-import { journeyCapFigures, detailsSegment, type EditOutcome, type EditScenario } from './journeyGridQueries';
+import { journeyCapFigures, detailsSegment, type EditOutcome, type JourneyEditScenario } from './journeyGridQueries';
 import { saveJourneyTableView, site } from './journeyGridActions';
 import { journeyGridToScreen, type JourneyGridToScreen } from './journeyGridProtocol';
 import { toPage, type JourneyScreen } from './journeyGridState';
@@ -50,12 +50,12 @@ export function useJourneyMessages(journey: JourneyScreen, navigation: Navigatio
       screen.patch({ soft_limit_massage: false });
       screen.showError(limitMessage(text('soft_limit_warning'), text('limit'), limit), undefined, true);
     }
-    screen.patch(await journeyCapFigures(scenario as EditScenario, held.data.total_uniq_accounts));
+    screen.patch(await journeyCapFigures(scenario as JourneyEditScenario, held.data.total_uniq_accounts));
   };
 
   // A journey scenario keeps no frequency rows: the details get none.
   const openDetails = async (row: Record<string, unknown>) => {
-    const segment = await detailsSegment(scenario as EditScenario, row, modelLevel(journey).scoring);
+    const segment = await detailsSegment(scenario as JourneyEditScenario, row, modelLevel(journey).scoring);
     navigation.navigate('CustomerDetailsValidation', {
       customer: row.customer_details,
       segment,

@@ -11,7 +11,13 @@ import { pageAssetBase } from '#/platform/webview/webview';
 import { reportFailure } from '#/services/failureReport';
 import { markSavedOnServer } from '#/validations/validationQueries';
 
-import { changedWithoutReason, draftedAccountCount, journeySaveBody, markJourneySubmitted, type EditScenario } from './journeyGridQueries';
+import {
+  changedWithoutReason,
+  draftedAccountCount,
+  journeySaveBody,
+  markJourneySubmitted,
+  type JourneyEditScenario,
+} from './journeyGridQueries';
 import { saveJourneyValidation, site } from './journeyGridActions';
 import { toPage, type JourneyScreen } from './journeyGridState';
 import { journeySummaryHostDocument } from '../journeySummary/journeySummaryHostDocument';
@@ -26,14 +32,14 @@ export function useJourneySubmit({ scenario, screen, pageRows, gridPage }: Journ
   /** Draft (1) or Next (0): the summary dialog opens, unless a mandatory reason is missing. */
   const openSummary = async (draft: 0 | 1) => {
     if (scenario.comment_allow && scenario.isMandatory && draft === 0) {
-      const missing = await changedWithoutReason(scenario as EditScenario);
+      const missing = await changedWithoutReason(scenario as JourneyEditScenario);
       if (missing.length > 0) {
         toPage(gridPage, { kind: 'uncommented_changed_comment_warning', rows: missing });
         screen.showError(text('required_reason_for_change'), undefined, true);
         return;
       }
     }
-    const changed_accounts = await draftedAccountCount(scenario as EditScenario);
+    const changed_accounts = await draftedAccountCount(scenario as JourneyEditScenario);
     setSummaryHtml(
       journeySummaryHostDocument(
         {
@@ -65,7 +71,7 @@ export function useJourneySubmit({ scenario, screen, pageRows, gridPage }: Journ
     let body;
     try {
       body = await journeySaveBody(
-        scenario as EditScenario,
+        scenario as JourneyEditScenario,
         draft,
         pageRows.rows,
         { combinedIds: held.keys.segments_key_combined.map((m) => String(m.id)) },

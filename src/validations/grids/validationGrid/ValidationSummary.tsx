@@ -7,7 +7,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { FormSettings, SegmentModel, SummaryLine } from '#/validations/listFormRules';
+import type { ListFormSettings, SegmentModel, SummaryLine } from '#/validations/listFormRules';
 import type { ResourceRow, Scenario } from '#/validations/validationQueries';
 import { centsText } from '#/validations/segmentationScore';
 import { text } from '#/i18n/stringsoflanguages';
@@ -20,7 +20,7 @@ export type SummaryView = 'segment' | 'channel';
 
 export type ValidationSummaryProps = {
   scenario: Scenario;
-  settings: FormSettings;
+  settings: ListFormSettings;
   models: readonly SegmentModel[];
   channels: readonly ResourceRow[];
   /** the products of the scenario's first channel, offered whichever channel is chosen */

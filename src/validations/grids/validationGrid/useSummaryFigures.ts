@@ -2,7 +2,7 @@
 // builders for the chosen channel, product and grouping.
 import { useEffect, useState } from 'react';
 
-import { channelView, segmentView, type FormSettings, type SegmentModel, type SummaryLine } from '#/validations/listFormRules';
+import { channelView, segmentView, type ListFormSettings, type SegmentModel, type SummaryLine } from '#/validations/listFormRules';
 import { getFrequencyRows, getSegmentRows, type ResourceRow, type Scenario } from '#/validations/validationQueries';
 
 export type Grouping = 'combined' | 'individual';
@@ -10,7 +10,7 @@ export type Grouping = 'combined' | 'individual';
 type SegmentSummary = ReturnType<typeof segmentView>;
 type SummaryChoice = {
   scenario: Scenario;
-  settings: FormSettings;
+  settings: ListFormSettings;
   channels: readonly ResourceRow[];
   models: readonly SegmentModel[];
   grouping: Grouping;

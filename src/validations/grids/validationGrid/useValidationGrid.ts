@@ -6,7 +6,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { global_store } from '#/data/store';
 import { keyValue } from '#/platform/keyValue';
-import { formSettings, segmentSettings, type FormSettings, type SegmentSettings } from '#/validations/listFormRules';
+import { formSettings, segmentSettings, type ListFormSettings, type SegmentSettings } from '#/validations/listFormRules';
 import { getCustomers, type FirstAccounts } from '#/validations/listFormServer';
 import { capFigures, getResources, getScenario, type ResourceRow, type Scenario } from '#/validations/validationQueries';
 import type { SegmentModelRef } from '#/validations/segmentationScore';
@@ -24,7 +24,7 @@ import {
   rowContext,
   scoringOf,
   switchTableViewKey,
-  type CapState,
+  type CapUsage,
   type GridBase,
   type GridSetup,
   type LoadedGrid,
@@ -38,7 +38,7 @@ import { checkFirstScreenful } from '../pageRows';
 export function useValidationGrid(scenario: Scenario, products: ProductRef[], firstCount: number, showError: (message: string) => void) {
   const [grid, setGrid] = useState<LoadedGrid | undefined>();
   const [loading, setLoading] = useState(true);
-  const [cap, setCap] = useState<CapState>({ changed: 0, used: 0, show: true });
+  const [cap, setCap] = useState<CapUsage>({ changed: 0, used: 0, show: true });
 
   const refreshCap = useCallback(async () => {
     const figures = await capFigures(scenario);
@@ -64,7 +64,7 @@ export function useValidationGrid(scenario: Scenario, products: ProductRef[], fi
     };
     const load = async () => {
       let resources: ResourceRow[];
-      let settings: FormSettings;
+      let settings: ListFormSettings;
       let switchTableView = false;
       try {
         resources = await getResources(scenario);

@@ -15,7 +15,7 @@ import { accountKey } from '#/validations/validationRules';
 
 import { CONTROLLER, rowContext, scoringOf, type LoadedGrid } from './validationGridSetup';
 import { keepTableView } from './validationGridActions';
-import { handleValidationGridMessage, type GridMessageContext } from './validationGridMessages';
+import { handleValidationGridMessage, type ValidationGridMessageContext } from './validationGridMessages';
 import { mirrorOn, validationGridPageData } from './validationGridPageData';
 import { validationGridToScreen, type ValidationGridToPage, type ValidationGridToScreen } from './validationGridProtocol';
 import { getAccountsRecords } from './validationGridQueries';
@@ -69,7 +69,7 @@ export function useValidationPage({ scenario, products, grid, gridPage, redCell,
     if (!setup) return;
     if (message.kind === 'pageReady') return onPageReady();
     const { settings, segments, otherModels } = setup;
-    const ctx: GridMessageContext = {
+    const ctx: ValidationGridMessageContext = {
       scenario,
       settings,
       segments,

@@ -20,7 +20,7 @@ import { freshSignIn } from '#test/signedInDemo';
 import { registerAppAuth } from '#test/appAuth';
 import { startSandboxProcess, withNodeFetch, type SandboxProcess } from '#test/sandboxProcess';
 
-import { handleValidationGridMessage, type GridMessageContext } from './validationGridMessages';
+import { handleValidationGridMessage, type ValidationGridMessageContext } from './validationGridMessages';
 import { buildColumnDefs, buildGridRows, type validation_grid_row } from './validationGridRows';
 import { getAccountsRecords } from './validationGridQueries';
 import type { ValidationGridToScreen } from './validationGridProtocol';
@@ -69,7 +69,7 @@ async function openGrid(rowId: number, patch: Partial<Scenario> = {}) {
     combined: segments.combinedGroup,
     portfolio: models.map((m) => m.selected_id),
   };
-  const message: GridMessageContext = {
+  const message: ValidationGridMessageContext = {
     scenario,
     settings,
     segments,

@@ -6,7 +6,7 @@ import type { ProductRef } from '#/app/routes';
 import { handleMessage } from '#/grid/pageProtocol';
 import type { CombinedModels } from '#/validations/combinedSegmentation';
 import { changeCombinedSegment, changeFrequencyOfParents, changeSegment } from '#/validations/listFormEdits';
-import type { FormSettings, SegmentSettings } from '#/validations/listFormRules';
+import type { ListFormSettings, SegmentSettings } from '#/validations/listFormRules';
 import {
   getPickLists,
   mirrorAccounts,
@@ -23,9 +23,9 @@ import type { grid_resource_entry, validation_grid_row } from './validationGridR
 import { setAllTicks } from './validationGridQueries';
 import type { ValidationGridToScreen } from './validationGridProtocol';
 
-export type GridMessageContext = {
+export type ValidationGridMessageContext = {
   scenario: Scenario;
-  settings: FormSettings;
+  settings: ListFormSettings;
   /** the segment models (combined segmentation), their groups and the scoring of a model map */
   segments: SegmentSettings;
   combinedModels: CombinedModels;
@@ -63,7 +63,10 @@ export type GridMessageOutcome = {
 type Account = { customer_id: number | null; parent_id: number | null };
 
 /** The screen's own row of the account a message names, or undefined. */
-export function ownRow(ctx: GridMessageContext, account: { customer_id?: unknown; parent_id?: unknown }): validation_grid_row | undefined {
+export function ownRow(
+  ctx: ValidationGridMessageContext,
+  account: { customer_id?: unknown; parent_id?: unknown },
+): validation_grid_row | undefined {
   return ctx.rows.find((r) => r.customer_id === account.customer_id && r.parent_id === account.parent_id);
 }
 
@@ -71,7 +74,7 @@ export function ownRow(ctx: GridMessageContext, account: { customer_id?: unknown
 export function frequencyCell(
   row: validation_grid_row,
   colId: unknown,
-  ctx: Pick<GridMessageContext, 'settings' | 'products'>,
+  ctx: Pick<ValidationGridMessageContext, 'settings' | 'products'>,
 ): { channel: grid_resource_entry; product: ProductRef | undefined } | undefined {
   if (typeof colId !== 'string') return undefined;
   const total = /^Total_std_frequency(\d+)$/.exec(colId);
@@ -88,18 +91,18 @@ export function frequencyCell(
 const accountOf = (row: validation_grid_row): AccountKey => ({ customer_id: row.customer_id, parent_id: row.parent_id });
 const redCellKey = (colId: string, row: validation_grid_row) => `${colId}_${accountKey(row)}`;
 /** A row's channel entry with the rules an edit needs of the channel itself: its zero flags and total function. */
-const withChannelRules = (ctx: GridMessageContext, entry: grid_resource_entry) => {
+const withChannelRules = (ctx: ValidationGridMessageContext, entry: grid_resource_entry) => {
   const resource = ctx.resources.find((r) => r.resource_id === entry.resource_id);
   return { ...entry, allow_zero_frequency: resource?.allow_zero_frequency, total_frequency_function: resource?.total_frequency_function };
 };
-const parentsOf = async (ctx: GridMessageContext, row: validation_grid_row) => {
+const parentsOf = async (ctx: ValidationGridMessageContext, row: validation_grid_row) => {
   const targets = ctx.mirror ? await mirrorAccounts(ctx.scenario, row.customer_id) : [accountOf(row)];
   if (!targets.some((t) => t.parent_id === row.parent_id)) targets.unshift(accountOf(row));
   return targets;
 };
 
 async function onFrequency(
-  ctx: GridMessageContext,
+  ctx: ValidationGridMessageContext,
   message: Account & { field: string; value: number | null },
 ): Promise<GridMessageOutcome> {
   const row = ownRow(ctx, message);
@@ -132,7 +135,10 @@ async function onFrequency(
   return { ...outcome, error: limitMessage(ctx.text('soft_limit_warning'), ctx.text('limit'), ctx.limit) };
 }
 
-async function onSegment(ctx: GridMessageContext, message: Account & { field: string; value: string }): Promise<GridMessageOutcome> {
+async function onSegment(
+  ctx: ValidationGridMessageContext,
+  message: Account & { field: string; value: string },
+): Promise<GridMessageOutcome> {
   const row = ownRow(ctx, message);
   if (!row) return { ignored: 'unknown account' };
   const model = ctx.settings.combined ? ctx.segments.models.find((m) => String(m.id) === message.field) : undefined;
@@ -178,7 +184,7 @@ async function onSegment(ctx: GridMessageContext, message: Account & { field: st
   return { ...outcome, error: limitMessage(ctx.text('soft_limit_warning'), ctx.text('limit'), ctx.limit) };
 }
 
-async function onReason(ctx: GridMessageContext, message: Account & { value: string }): Promise<GridMessageOutcome> {
+async function onReason(ctx: ValidationGridMessageContext, message: Account & { value: string }): Promise<GridMessageOutcome> {
   if (!ctx.scenario.comment_allow) return { ignored: 'the scenario takes no reasons' };
   const row = ownRow(ctx, message);
   if (!row) return { ignored: 'unknown account' };
@@ -195,7 +201,10 @@ async function onReason(ctx: GridMessageContext, message: Account & { value: str
 const EDITS = new Set<ValidationGridToScreen['kind']>(['tick', 'tickAll', 'reason', 'segment', 'frequency']);
 
 /** Handles one page message; a message the screen does not accept changes nothing and says why in `ignored`. */
-export async function handleValidationGridMessage(message: ValidationGridToScreen, ctx: GridMessageContext): Promise<GridMessageOutcome> {
+export async function handleValidationGridMessage(
+  message: ValidationGridToScreen,
+  ctx: ValidationGridMessageContext,
+): Promise<GridMessageOutcome> {
   if (ctx.scenario.request_status === 2 && EDITS.has(message.kind)) return { ignored: 'the scenario is submitted' };
   return handleMessage<ValidationGridToScreen, Promise<GridMessageOutcome>>(message, {
     tick: async (m) => {

@@ -2,7 +2,7 @@
 // column definitions that the page turns into its grid. The page reads every cell, old value and rule from the row.
 import type { ProductRef } from '#/app/routes';
 import { withParentColumns } from '#/data/parentFields';
-import type { FormSettings, SegmentModel, SegmentSettings } from '#/validations/listFormRules';
+import type { ListFormSettings, SegmentModel, SegmentSettings } from '#/validations/listFormRules';
 import type { FrequencyRow, ResourceRow, Scenario, SegmentRow } from '#/validations/validationQueries';
 import type { ScoringContext } from '#/validations/segmentationScore';
 import { accountKey, isJson, parsedWhenJson, recordOf, visibilityMap } from '#/validations/validationRules';
@@ -11,7 +11,7 @@ type Json = Record<string, unknown>;
 
 export type GridRowContext = {
   scenario: Scenario;
-  settings: FormSettings;
+  settings: ListFormSettings;
   segments: SegmentSettings;
   resources: readonly ResourceRow[];
   products: readonly ProductRef[];
@@ -245,7 +245,7 @@ export function validationPageRow(row: validation_grid_row): Json {
 
 export type columnDef = Json & { headerName: string; field: string; extraData: string; children?: columnDef[] };
 
-export type ColumnContext = GridRowContext & {
+export type ValidationColumnContext = GridRowContext & {
   /** catalogue text of a key */
   text: (key: string) => string;
   visibleFields: unknown;
@@ -277,7 +277,7 @@ const numberColumn = (headerName: string, field: string): columnDef => ({
   minWidth: 160,
 });
 
-export function buildColumnDefs(ctx: ColumnContext): columnDef[] {
+export function buildColumnDefs(ctx: ValidationColumnContext): columnDef[] {
   const { scenario, settings, segments, text } = ctx;
   const columns: columnDef[] = [
     {

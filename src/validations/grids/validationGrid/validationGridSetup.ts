@@ -1,7 +1,7 @@
 // What the validation grid is built from, fixed once the screen has loaded, and the rows of its opening.
 import type { ProductRef } from '#/app/routes';
 import { text } from '#/i18n/stringsoflanguages';
-import type { FormSettings, SegmentSettings } from '#/validations/listFormRules';
+import type { ListFormSettings, SegmentSettings } from '#/validations/listFormRules';
 import type { ResourceRow, Scenario } from '#/validations/validationQueries';
 import type { SegmentModelRef } from '#/validations/segmentationScore';
 import { recordOf } from '#/validations/validationRules';
@@ -13,7 +13,7 @@ export const CONTROLLER = 'ValidationCustomers';
 
 /** What the grid is built from, fixed once the screen has loaded. */
 export type GridSetup = {
-  settings: FormSettings;
+  settings: ListFormSettings;
   segments: SegmentSettings;
   resources: ResourceRow[];
   otherModels: SegmentModelRef[];
@@ -43,7 +43,7 @@ export type LoadedGrid = {
 /** Accounts per later read: a slice is read and built in a short task, and the page takes it in one message. */
 export const LATER_ACCOUNTS_PER_READ = 250;
 
-export type CapState = { changed: number; used: number; show: boolean };
+export type CapUsage = { changed: number; used: number; show: boolean };
 
 /** The device key of the edit-frequency switch of one scenario and model. */
 export const switchTableViewKey = (scenario: Scenario) => `switchTableView${String(scenario.dscenario_id)}_${String(scenario.model_id)}`;
