@@ -7,7 +7,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { global_store } from '#/data/store';
 import { keyValue } from '#/platform/keyValue';
 import { formSettings, segmentSettings, type ListFormSettings, type SegmentSettings } from '#/validations/listFormRules';
-import { getCustomers, type FirstAccounts } from '#/validations/listFormServer';
+import { CONTROLLER, getCustomers, type FirstAccounts } from '#/validations/listFormServer';
 import { capFigures, getResources, getScenario, type ResourceRow, type Scenario } from '#/validations/validationQueries';
 import type { SegmentModelRef } from '#/validations/segmentationScore';
 import { percentCapLimit, percentCapUsed } from '#/validations/validationRules';
@@ -17,7 +17,6 @@ import { reportFailure } from '#/services/failureReport';
 import { buildGridRows } from './validationGridRows';
 import { accountCursor, getLastAccountDetails, getNextAccountsRecords, type AccountRecords } from './validationGridQueries';
 import {
-  CONTROLLER,
   LATER_ACCOUNTS_PER_READ,
   openingGrid,
   parseJsonList,

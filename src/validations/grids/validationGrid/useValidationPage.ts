@@ -10,10 +10,11 @@ import { text } from '#/i18n/stringsoflanguages';
 import { reportFailure } from '#/services/failureReport';
 import { detailsParamsOfRow } from '#/validations/customerDetails/validationDetails';
 import type { ListRow } from '#/validations/listFormRules';
+import { CONTROLLER } from '#/validations/listFormServer';
 import type { AccountKey, Scenario } from '#/validations/validationQueries';
 import { accountKey } from '#/validations/validationRules';
 
-import { CONTROLLER, rowContext, scoringOf, type LoadedGrid } from './validationGridSetup';
+import { rowContext, scoringOf, type LoadedGrid } from './validationGridSetup';
 import { keepTableView } from './validationGridActions';
 import { handleValidationGridMessage, type ValidationGridMessageContext } from './validationGridMessages';
 import { mirrorOn, validationGridPageData } from './validationGridPageData';

@@ -9,8 +9,6 @@ import { recordOf } from '#/validations/validationRules';
 import type { AccountRecords } from './validationGridQueries';
 import { buildColumnDefs, buildGridRows, type columnDef, type validation_grid_row } from './validationGridRows';
 
-export const CONTROLLER = 'ValidationCustomers';
-
 /** What the grid is built from, fixed once the screen has loaded. */
 export type GridSetup = {
   settings: ListFormSettings;
