@@ -4,16 +4,8 @@ import { getDatabase } from '#/data/database';
 import type { DevicePosition } from '#/platform/location/location';
 import type { TenantSession } from '#/services/serverCalls/api';
 
-import {
-  GRID_SLICE_ROWS,
-  openGridSource,
-  type CatalogueText,
-  type GridColumn,
-  type GridModel,
-  type StatusRow,
-  type SurveyRow,
-  type survey_grid_row,
-} from './gridModel';
+import { GRID_SLICE_ROWS, openGridSource, type CatalogueText, type GridColumn, type GridModel, type survey_grid_row } from './gridModel';
+import type { StatusRow, SurveyRow } from '../queries';
 import { gridMessageContext, type GridMessageContext, type ScreenHandlers } from './gridMessages';
 import { addSurveyAnswerData, readTickedRows, type SaveStatus } from './gridSave';
 import { saveTableData, type TableViewResult } from './tableView';

@@ -23,12 +23,12 @@ import { asText, readLeadingNumber } from '#/surveys/answer/numbers';
 import { statusName } from '#/surveys/statuses';
 import { accountsPerPage, GRID_ACCOUNTS_PER_PAGE } from '#/data/accountsPerPage';
 
+import type { StatusRow, SurveyRow } from '../queries';
+
 import { markField, NOTE_KIND } from './gridCells';
 
 export { markField, NOTE_KIND };
 
-export type StatusRow = Row<'survey_status_modular'>;
-export type SurveyRow = Row<'survey_modular'>;
 type AnswerRow = Row<'survey_answers_modular'>;
 
 /** The kind of a column, carried as `cellRendererParams.extraData`: a question type 1 to 9, or 10 for the note. */

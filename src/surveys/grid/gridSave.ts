@@ -10,7 +10,8 @@ import { DRAFTED, type SaveStatus } from '#/surveys/answer/answerChecks';
 import { reportFailure } from '#/services/failureReport';
 import { showToast } from '#/platform/toast';
 
-import { cellFields, isQuestionKind, kindOf, NOTE_KIND, type GridColumn, type StatusRow } from './gridModel';
+import { cellFields, isQuestionKind, kindOf, NOTE_KIND, type GridColumn } from './gridModel';
+import type { StatusRow } from '../queries';
 import type { RuleFlags, RuleTexts } from './gridEdits';
 
 export { DRAFTED, SUBMITTED, type SaveStatus } from '#/surveys/answer/answerChecks';

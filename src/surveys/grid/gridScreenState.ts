@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 
 import type { question_entry } from '#/surveys/answer/answerModel';
 
-import type { SurveyRow } from './gridModel';
+import type { SurveyRow } from '../queries';
 
 /** `grid_state`: the screen's one state object, merged key by key by `changeStates`. */
 export type grid_state = {

@@ -10,7 +10,8 @@ import { readPageMessage } from '#/grid/pageMessageCheck';
 
 import { openSurveyGrid, saveSurveyTableView } from './gridActions';
 import type { ChangeStates } from './gridScreenState';
-import { GRID_SLICE_ROWS, type GridColumn, type GridModel, type SurveyRow, type survey_grid_row } from './gridModel';
+import { GRID_SLICE_ROWS, type GridColumn, type GridModel, type survey_grid_row } from './gridModel';
+import type { SurveyRow } from '../queries';
 import { handleGridMessage, type GridMessageContext } from './gridMessages';
 import { reportGridFailure } from './gridSave';
 import { pageFields, surveyPageRow } from './surveyGridPageData';

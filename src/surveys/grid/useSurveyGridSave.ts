@@ -10,7 +10,8 @@ import type { DevicePosition } from '#/platform/location/location';
 import { reachability } from '#/platform/netinfo/netinfo';
 
 import { readTickedSurveyRows, saveTickedRows } from './gridActions';
-import type { GridModel, SurveyRow } from './gridModel';
+import type { GridModel } from './gridModel';
+import type { SurveyRow } from '../queries';
 import { checkTickedRows, reportGridFailure, SUBMITTED, uploadGridAnswers, type SaveStatus } from './gridSave';
 import type { ChangeStates } from './gridScreenState';
 import type { SurveyGridToPage } from './surveyGridProtocol';

@@ -16,10 +16,10 @@ import {
   type ScoringContext,
 } from '#/validations/segmentationScore';
 import { storeDownloadedRows } from '#/data/validationSentState';
-import { fitted } from '#/validations/validationQueries';
+import { fitted, type SegmentRow } from '#/validations/validationQueries';
 import { accountKey, isJson, parsedWhenJson, recordOf } from '#/validations/validationRules';
 
-import type { JourneyRow, SegmentRow } from './journeyModel';
+import type { JourneyRow } from './journeyModel';
 import { scenarioRefs, type JourneyDownloadRows } from './journeyRecords';
 
 type Json = Record<string, unknown>;

@@ -11,9 +11,8 @@ import {
   journeyKeys,
   journeySettings,
   type JourneyRow,
-  type ResourceRow,
-  type SegmentRow,
 } from './journeyModel';
+import type { ResourceRow, SegmentRow } from '#/validations/validationQueries';
 import { journeyRowsFromReply, segmentModelKeys } from './journeyRecords';
 import { getChildColumns } from './journeyPageRows';
 

@@ -6,6 +6,7 @@ import type { ProductRef } from '#/app/routes';
 import type { Row } from '#/data/database';
 import { withParentColumns } from '#/data/parentFields';
 import { MONTH_KEYS } from '#/i18n/dates';
+import type { ResourceRow, SegmentRow } from '#/validations/validationQueries';
 import { isJson, parsedWhenJson, recordOf } from '#/validations/validationRules';
 import { accountsPerPage as pageSizeOf, GRID_ACCOUNTS_PER_PAGE } from '#/data/accountsPerPage';
 
@@ -13,8 +14,6 @@ import { getChildColumns, NO_ACTIVITY, wholeNumber } from './journeyPageRows';
 
 type Json = Record<string, unknown>;
 export type JourneyRow = Row<'validation_customers_journey_modular'>;
-export type SegmentRow = Row<'validation_customers_segment_modular'>;
-export type ResourceRow = Row<'validation_resources_modular'>;
 export type ActivityPair = Row<'activity_data_modular'>;
 
 /** The channel colours, by the channel's position in the scenario; a channel after the last gets none. */

@@ -6,6 +6,7 @@ import { global_store } from '#/data/store';
 import type { PageSource } from '#/grid/gridHostPage';
 import { text } from '#/i18n/stringsoflanguages';
 import { reportFailure } from '#/services/failureReport';
+import type { SegmentRow } from '#/validations/validationQueries';
 import { accountKey } from '#/validations/validationRules';
 
 import { site } from './journeyGridActions';
@@ -20,7 +21,7 @@ import {
   type JourneyCursor,
 } from './journeyGridQueries';
 import { segmentModelKeys } from './journeyRecords';
-import { buildJourneyRow, capInAccounts, journeyColumnDefs, type JourneyRow, type SegmentRow } from './journeyModel';
+import { buildJourneyRow, capInAccounts, journeyColumnDefs, type JourneyRow } from './journeyModel';
 import type { JourneyScreen, JourneyScreenState, ScreenState } from './journeyGridState';
 import { checkFirstScreenful } from '../pageRows';
 

@@ -20,8 +20,8 @@ import {
   type ActivityPair,
   type JourneyKeys,
   type JourneyRefs,
-  type ResourceRow,
 } from './journeyModel';
+import type { ResourceRow } from '#/validations/validationQueries';
 
 type Json = Record<string, unknown>;
 
