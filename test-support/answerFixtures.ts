@@ -2,12 +2,12 @@
 
 import type { Row } from '#/data/database';
 
-import type { AccountData, DecisionCondition } from '#/surveys/answer/answerModel';
+import type { AnswerAccount, DecisionCondition } from '#/surveys/answer/answerModel';
 import type { decision_node } from '#/surveys/answer/decisionRules';
 
 export const SURVEY_ID = 3;
 
-export const account: AccountData = { id: 900, customer_id: 42, parent_id: 7, status: 5, survey_note: '' };
+export const account: AnswerAccount = { id: 900, customer_id: 42, parent_id: 7, status: 5, survey_note: '' };
 
 export const questionRow = (
   question_id: number,

@@ -4,7 +4,7 @@ import type { Row } from '#/data/database';
 
 import { statusConst } from './territoryCodes';
 
-export type AccountRow = Row<'territory_targetted_accounts'>;
+export type TerritoryAccountRow = Row<'territory_targetted_accounts'>;
 export type ChangeRequestRow = Row<'tm_validation_change_request'>;
 
 /** How an account is known within a territory and model. */
@@ -31,7 +31,7 @@ export const serverRequestDraft = (request: { approved_status?: unknown; status?
   Number(request.approved_status) === 1 && Number(request.status) === statusConst.add ? 0 : 1;
 
 /** `territory_grid_row`: an account row, and the fields of its change request when it has one. */
-export type territory_grid_row = Omit<AccountRow, 'status' | 'draft'> & {
+export type territory_grid_row = Omit<TerritoryAccountRow, 'status' | 'draft'> & {
   status: number;
   approved_status: number | null;
   isDisabled: boolean;
@@ -56,7 +56,7 @@ const REQUEST_FIELDS = [
 ] as const;
 
 /** One grid row from an account row and its change request (if any). */
-export function gridRow(account: AccountRow, request: ChangeRequestRow | undefined): territory_grid_row {
+export function gridRow(account: TerritoryAccountRow, request: ChangeRequestRow | undefined): territory_grid_row {
   if (!request) return { ...account, status: 0, approved_status: null, isDisabled: false };
   const row: Record<string, unknown> = { ...account };
   for (const field of REQUEST_FIELDS) row[field] = request[field] ?? null;
@@ -68,7 +68,7 @@ export function gridRow(account: AccountRow, request: ChangeRequestRow | undefin
 }
 
 /** The grid rows of a territory and model: each account row with the first change request of its identity. */
-export function territoryGridRows(accounts: readonly AccountRow[], requests: readonly ChangeRequestRow[]): territory_grid_row[] {
+export function territoryGridRows(accounts: readonly TerritoryAccountRow[], requests: readonly ChangeRequestRow[]): territory_grid_row[] {
   const firstRequest = new Map<string, ChangeRequestRow>();
   for (const request of requests) {
     const key = identityKey(request);

@@ -4,7 +4,7 @@
 import type { Database, Row } from '#/data/database';
 import type { Filter } from '#/data/filters';
 
-import { buildListModel, buildTreeModel, type AccountData, type AnswerState, type question_entry } from './answerModel';
+import { buildListModel, buildTreeModel, type AnswerAccount, type AnswerState, type question_entry } from './answerModel';
 import { CheckDecisionRule_QL, flattenDecisionTree, type RuleEvaluationError, type TreeVisit } from './decisionRules';
 
 /**
@@ -12,7 +12,7 @@ import { CheckDecisionRule_QL, flattenDecisionTree, type RuleEvaluationError, ty
  * also by `modified_on`, which holds the id of its own status row, since phone-made accounts share the
  * customer id 0 and may share a parent.
  */
-export function accountAnswersFilter(surveyId: number, account: Pick<AccountData, 'id' | 'customer_id' | 'parent_id'>): Filter {
+export function accountAnswersFilter(surveyId: number, account: Pick<AnswerAccount, 'id' | 'customer_id' | 'parent_id'>): Filter {
   const filter: Record<string, number | null> = {
     survey_id: surveyId,
     customer_id: account.customer_id,
@@ -22,7 +22,7 @@ export function accountAnswersFilter(surveyId: number, account: Pick<AccountData
   return filter;
 }
 
-export const readAnswerRows = (db: Database, surveyId: number, account: AccountData): Promise<Row<'survey_answers_modular'>[]> =>
+export const readAnswerRows = (db: Database, surveyId: number, account: AnswerAccount): Promise<Row<'survey_answers_modular'>[]> =>
   db.objects('survey_answers_modular').filtered(accountAnswersFilter(surveyId, account)).snapshot();
 
 export const readQuestionRows = (
@@ -49,7 +49,7 @@ export type QuestionTreeLoad = {
 export async function loadQuestionTree(
   db: Database,
   survey: Pick<Row<'survey_modular'>, 'survey_id' | 'decisionRule'>,
-  account: AccountData,
+  account: AnswerAccount,
   representativeId: number | undefined,
 ): Promise<QuestionTreeLoad> {
   const { entries, visits } = flattenDecisionTree(survey.decisionRule);
@@ -66,7 +66,7 @@ export async function loadQuestionTree(
 export async function loadQuestionList(
   db: Database,
   survey: Pick<Row<'survey_modular'>, 'survey_id'>,
-  account: AccountData,
+  account: AnswerAccount,
 ): Promise<{ entries: question_entry[]; answers: AnswerState }> {
   const [questionRows, answerRows] = await Promise.all([
     readQuestionRows(db, survey.survey_id!, 'serial_no'),
@@ -79,7 +79,7 @@ export async function loadQuestionList(
 export const readAccountStatusRow = (
   db: Database,
   surveyId: number,
-  account: AccountData,
+  account: AnswerAccount,
 ): Promise<Row<'survey_status_modular'> | undefined> =>
   db
     .objects('survey_status_modular')

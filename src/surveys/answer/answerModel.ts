@@ -301,7 +301,7 @@ function setSkipFlag(state: AnswerState, entry: question_entry, accountStatus: n
 // ---------------------------------------------------------------------------------------------------------
 // QuestionTree load
 
-export type AccountData = {
+export type AnswerAccount = {
   id: number;
   customer_id: number;
   parent_id?: number;
@@ -314,7 +314,7 @@ export type AccountData = {
 export type TreeLoadInput = {
   /** The flattened tree (decision rules): entries in tree order with their tree fields. */
   entries: question_entry[];
-  account: AccountData;
+  account: AnswerAccount;
   representativeId: number | undefined;
   /** The survey's question rows, by `question_id`. */
   questionRows: readonly Row<'survey_questions_modular'>[];
@@ -399,7 +399,7 @@ export function buildTreeModel(input: TreeLoadInput): { entries: question_entry[
 // QuestionList load
 
 export type ListLoadInput = {
-  account: AccountData;
+  account: AnswerAccount;
   /** The survey's question rows, by `serial_no`. */
   questionRows: readonly Row<'survey_questions_modular'>[];
   /** The account's answer rows. */

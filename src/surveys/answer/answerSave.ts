@@ -5,13 +5,13 @@
 import type { Database, Row } from '#/data/database';
 import type { DevicePosition } from '#/platform/location/location';
 
-import type { AccountData } from './answerModel';
+import type { AnswerAccount } from './answerModel';
 import { accountAnswersFilter } from './answerLoads';
 import type { SaveStatus } from './answerChecks';
 
 export type AnswerSave = {
   surveyId: number;
-  account: AccountData;
+  account: AnswerAccount;
   representativeId: number | undefined;
   status: SaveStatus;
   /** The answer rows to write: their ids and texts. Rows that are not the account's are left alone. */
@@ -50,7 +50,7 @@ export function statusHistory(stored: string | undefined): number[] {
 export const storedNote = (note: string | undefined) => (note ?? '').replace(/'/g, '');
 
 /** The account's status row in the survey: by account, parent, unique id, survey and representative. */
-export const accountStatusFilter = (surveyId: number, account: AccountData, representativeId: number | undefined) => ({
+export const accountStatusFilter = (surveyId: number, account: AnswerAccount, representativeId: number | undefined) => ({
   customer_id: account.customer_id,
   parent_id: account.parent_id ?? null,
   uniq_account_id: account.uniq_account_id ?? null,

@@ -8,7 +8,7 @@ import { exceedsHardLimit } from '../capState';
 import {
   identityKey,
   identityOf,
-  type AccountRow,
+  type TerritoryAccountRow,
   serverRequestDraft,
   territoryGridRows,
   type AccountIdentity,
@@ -41,12 +41,12 @@ import {
  * loses its mark.
  */
 function unlistedTargets(
-  accounts: readonly AccountRow[],
+  accounts: readonly TerritoryAccountRow[],
   listedRecords: readonly { customer_id?: unknown; product_id?: unknown; parent_id?: unknown }[],
   unsent: ReadonlyMap<string, ChangeRequestRow>,
-): { removed: AccountRow[]; marks: { id: number; removed_on_server: boolean | null }[] } {
+): { removed: TerritoryAccountRow[]; marks: { id: number; removed_on_server: boolean | null }[] } {
   const listed = new Set(listedRecords.map((r) => identityKey(r)));
-  const removed: AccountRow[] = [];
+  const removed: TerritoryAccountRow[] = [];
   const marks: { id: number; removed_on_server: boolean | null }[] = [];
   for (const account of accounts) {
     if (typeof account.id !== 'number' || account.status === statusConst.new_add) continue;

@@ -17,7 +17,7 @@ import { reasonMarkKey, type Marks } from './useListFormEditing';
 import { accountKey, getWrappedName, recordOf } from '../validationRules';
 
 /** What a row does with the representative's presses and typing. */
-export type RowActions = {
+export type ListRowActions = {
   onFrequency: TypeFrequency;
   onSegment: PickSegment;
   onCombinedSegment: PickModelSegment;
@@ -27,7 +27,7 @@ export type RowActions = {
   onDetails: (row: ListRow) => Promise<void>;
 };
 
-type RowProps = { row: ListRow; index: number; locked: boolean; marks: Marks; layout: ListLayout; actions: RowActions };
+type RowProps = { row: ListRow; index: number; locked: boolean; marks: Marks; layout: ListLayout; actions: ListRowActions };
 
 export const ListAccountRow = memo(function ListAccountRow({ row, index, locked, marks, layout, actions }: RowProps) {
   const id = accountKey(row);
@@ -65,7 +65,7 @@ export const ListAccountRow = memo(function ListAccountRow({ row, index, locked,
 });
 
 /** The tick, the name with its details button, the base info and, in a customised view, the app's questions. */
-function AccountCell({ row, layout, actions }: { row: ListRow; layout: ListLayout; actions: RowActions }) {
+function AccountCell({ row, layout, actions }: { row: ListRow; layout: ListLayout; actions: ListRowActions }) {
   const [tick, setTick] = useState(row.segment_data.checked_for_validation === 1);
   const [questionTip, setQuestionTip] = useState(false);
   const details = recordOf(row.customer_details);
@@ -122,7 +122,7 @@ function AccountCell({ row, layout, actions }: { row: ListRow; layout: ListLayou
 }
 
 /** The segment picker, or with combined models one cell per model: a picker, or read-only where segments are not validated. */
-function SegmentCells({ row, layout, locked, actions }: { row: ListRow; layout: ListLayout; locked: boolean; actions: RowActions }) {
+function SegmentCells({ row, layout, locked, actions }: { row: ListRow; layout: ListLayout; locked: boolean; actions: ListRowActions }) {
   if (!layout.segmentColumns) {
     const options = (layout.changeOptions[String(row.segment_data.segment)] as string[] | undefined) ?? [];
     return <SegmentPicker row={row} options={options} locked={locked} onPick={actions.onSegment} />;

@@ -5,7 +5,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { text } from '#/i18n/stringsoflanguages';
 
-import { ListAccountRow, type RowActions } from './ListAccountRow';
+import { ListAccountRow, type ListRowActions } from './ListAccountRow';
 import { ListColumnHeader } from './ListColumnHeader';
 import type { ListLayout } from './listFormLayout';
 import { PAGE_SIZE, type ListResource, type ListRow } from '../listFormRules';
@@ -25,7 +25,7 @@ type TableProps = {
   reasons: boolean;
   filters: Record<string, string>;
   selection: ListFormSelection;
-  actions: RowActions;
+  actions: ListRowActions;
   onSort: (sort: string, sortKey?: unknown) => void;
   onFilter: (value: string, key: string) => void;
 };

@@ -20,7 +20,7 @@ import type { SurveyRow } from '#/surveys/queries';
 import { DRAFTED, SUBMITTED } from '../answerChecks';
 import type { FailureCode, FormSettings } from './answerFormSettings';
 import { SaveButtons, SurveyNoteField } from './AnswerFormParts';
-import { isAnswerEditable, type AccountData } from '../answerModel';
+import { isAnswerEditable, type AnswerAccount } from '../answerModel';
 import { AnswerServicesProvider, type AnswerServices } from '../answerServices';
 import { recordsPosition, useDevicePosition } from '../devicePosition';
 import { QuestionList } from '../QuestionItem';
@@ -33,7 +33,7 @@ export type AnswerFormProps = ScreenProps<SurveyRoutes, 'QuestionList' | 'Questi
 const text = (key: string) => stringsoflanguages.get(key);
 
 /** The route's account record, with the fields the form needs; a missing one is an empty record. */
-function accountOf(params: Partial<AnswerFormParams>): AccountData & { name?: string } {
+function accountOf(params: Partial<AnswerFormParams>): AnswerAccount & { name?: string } {
   const a = params.account_data ?? { survey_note: '' };
   return { ...a, id: a.id ?? 0, customer_id: a.customer_id ?? 0 };
 }

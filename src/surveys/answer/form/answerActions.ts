@@ -11,14 +11,14 @@ import {
   readQuestionRows,
   type QuestionTreeLoad,
 } from '../answerLoads';
-import type { AccountData } from '../answerModel';
+import type { AnswerAccount } from '../answerModel';
 import { writeAnswerSave, type AnswerSave, type SavedStatus } from '../answerSave';
 
 /** The load of either form; only the tree's walk can leave rules that could not be evaluated (`problems`). */
 export async function loadAnswerForm(
   form: 'tree' | 'list',
   survey: SurveyRow,
-  account: AccountData,
+  account: AnswerAccount,
   representativeId: number | undefined,
 ): Promise<Pick<QuestionTreeLoad, 'entries' | 'answers'> & { problems?: QuestionTreeLoad['problems'] }> {
   const db = await getDatabase();
@@ -26,11 +26,11 @@ export async function loadAnswerForm(
 }
 
 /** The account's status row in the survey, for its notes. */
-export const readNotesStatusRow = async (surveyId: number, account: AccountData): Promise<Row<'survey_status_modular'> | undefined> =>
+export const readNotesStatusRow = async (surveyId: number, account: AnswerAccount): Promise<Row<'survey_status_modular'> | undefined> =>
   readAccountStatusRow(await getDatabase(), surveyId, account);
 
 /** The account's answer rows as stored now. */
-export const readStoredAnswers = async (surveyId: number, account: AccountData): Promise<Row<'survey_answers_modular'>[]> =>
+export const readStoredAnswers = async (surveyId: number, account: AnswerAccount): Promise<Row<'survey_answers_modular'>[]> =>
   readAnswerRows(await getDatabase(), surveyId, account);
 
 /** The survey's questions in serial number order. */

@@ -8,7 +8,7 @@ import type { SurveyRow } from '#/surveys/queries';
 
 import type { FailureCode, FormSettings } from './answerFormSettings';
 import { loadAnswerForm } from './answerActions';
-import { emptyAnswerState, type AccountData, type AnswerState, type question_entry } from '../answerModel';
+import { emptyAnswerState, type AnswerAccount, type AnswerState, type question_entry } from '../answerModel';
 import { useAnswerStore } from '../answerServices';
 import { CheckDecisionRule } from '../decisionRules';
 
@@ -17,7 +17,7 @@ type FailWithCode = (failure: FailureCode, method_name: string, error: unknown) 
 export function useAnswerEntries(
   settings: FormSettings,
   survey: SurveyRow,
-  account: AccountData,
+  account: AnswerAccount,
   setVisible: (visible: boolean) => void,
   failWithCode: FailWithCode,
 ) {

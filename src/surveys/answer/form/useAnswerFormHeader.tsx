@@ -11,7 +11,7 @@ import { headerIconBox } from '#/app/touchAreas';
 import type { SurveyRow } from '#/surveys/queries';
 
 import { readNotesStatusRow } from './answerActions';
-import type { AccountData } from '../answerModel';
+import type { AnswerAccount } from '../answerModel';
 import { statusHistory } from '../answerSave';
 
 type AnswerFormNavigation = ScreenProps<SurveyRoutes, 'QuestionList' | 'QuestionTree'>['navigation'];
@@ -20,7 +20,7 @@ type AnswerFormNavigation = ScreenProps<SurveyRoutes, 'QuestionList' | 'Question
 export function useAnswerFormHeader(
   navigation: AnswerFormNavigation,
   survey: SurveyRow,
-  account: AccountData,
+  account: AnswerAccount,
   setVisible: (visible: boolean) => void,
 ): () => void {
   const surveyId = survey.survey_id ?? -1;

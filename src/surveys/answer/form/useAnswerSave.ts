@@ -22,7 +22,7 @@ import {
 } from '../answerChecks';
 import type { FormSettings } from './answerFormSettings';
 import { readStoredAnswers, readSurveyQuestions, saveAnswers } from './answerActions';
-import { newFormVerdict, type AccountData, type AnswerState, type question_entry, type rule_marks } from '../answerModel';
+import { newFormVerdict, type AnswerAccount, type AnswerState, type question_entry, type rule_marks } from '../answerModel';
 import type { AnswerStore } from '../answerServices';
 import { savedOnPhone, uploadFormAnswers } from './answerUpload';
 import { positionIfPermitted, recordsPosition, UNKNOWN_POSITION } from '../devicePosition';
@@ -30,7 +30,7 @@ import { positionIfPermitted, recordsPosition, UNKNOWN_POSITION } from '../devic
 export type AnswerSaveDeps = {
   settings: FormSettings;
   survey: SurveyRow;
-  account: AccountData;
+  account: AnswerAccount;
   text: (key: string) => string;
   store: AnswerStore;
   entriesRef: MutableRefObject<question_entry[]>;

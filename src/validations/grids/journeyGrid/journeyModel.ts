@@ -265,7 +265,7 @@ const ACCOUNT_DETAIL_FIELDS = [
   'district',
 ] as const;
 
-export type RowContext = {
+export type JourneyRowContext = {
   scenario: Json;
   products: readonly ProductRef[];
   refs: JourneyRefs;
@@ -284,7 +284,7 @@ export function journeyPageRow(row: Json): Json {
 }
 
 /** `journey_grid_row`: one journey row joined with its account's segment row. */
-export function buildJourneyRow(journey: JourneyRow, segment: SegmentRow | undefined, ctx: RowContext): Json {
+export function buildJourneyRow(journey: JourneyRow, segment: SegmentRow | undefined, ctx: JourneyRowContext): Json {
   const { scenario, refs, settings } = ctx;
   if (!segment) throw new JourneyBuildError(`no segment row for account ${journey.customer_id} of parent ${journey.parent_id}`);
   const product = ctx.products.find((p) => p.row_id === journey.product_id);
@@ -389,7 +389,7 @@ export function buildJourneyRow(journey: JourneyRow, segment: SegmentRow | undef
   return row;
 }
 
-function addCombinedFields(row: Json, segment: SegmentRow, ctx: RowContext) {
+function addCombinedFields(row: Json, segment: SegmentRow, ctx: JourneyRowContext) {
   const segments = String(segment.segments ?? '').split(',');
   const own = String(ctx.settings.apfmodel_id);
   const levelOne = ctx.settings.segment_validation_level === 1;
@@ -437,7 +437,7 @@ export const capInAccounts = (percentCap: unknown, segmentRows: number) => Math.
 
 export type JourneyColumn = Json & { field?: string; headerName?: string; extraData?: string; children?: JourneyColumn[] };
 
-export type JourneyColumnContext = RowContext & {
+export type JourneyColumnContext = JourneyRowContext & {
   text: (key: string) => string;
   visibleAccountFields: unknown;
   firstRow: JourneyRow | undefined;

@@ -4,10 +4,10 @@ import {
   refillRowFromJourney,
   restoreTouchpoint,
   type JourneyPageRecords,
-  type PageRow,
+  type JourneyPageRow,
 } from './journeyPageRows';
 
-type Row = PageRow;
+type Row = JourneyPageRow;
 const page = { chooseTouchpoint, restoreTouchpoint, refillRowFromJourney };
 
 const ctx: JourneyPageRecords = {

@@ -2,15 +2,15 @@
 // recount of planned calls per channel, the return of a refused touchpoint to the received plan, and the refill of
 // a row from the standard journey of a new segment. Platform-free: the page module imports it, and so do its tests.
 
-export type PageRow = Record<string, unknown>;
+export type JourneyPageRow = Record<string, unknown>;
 
 /** The page's records that a row's recomputation reads (from `dataRefs_current`). */
 export type JourneyPageRecords = {
   resourceDetails: readonly { resource_id: number | string; resource?: string; products_info?: unknown }[];
-  activity_info: readonly PageRow[];
-  activity_data_with_resource_id: readonly PageRow[];
-  activity_resource_pair: Record<string, PageRow | undefined>;
-  all_requested_activity: Record<string, PageRow | undefined>;
+  activity_info: readonly JourneyPageRow[];
+  activity_data_with_resource_id: readonly JourneyPageRow[];
+  activity_resource_pair: Record<string, JourneyPageRow | undefined>;
+  all_requested_activity: Record<string, JourneyPageRow | undefined>;
   all_image_resoures: Record<string, string | undefined>;
   all_color_resoures: Record<string, string | undefined>;
   /** the number of touchpoints */
@@ -18,12 +18,12 @@ export type JourneyPageRecords = {
 };
 
 /** A record from a record or its JSON text; anything else gives an empty record. */
-export function jsonRecord(value: unknown): PageRow {
-  if (value && typeof value === 'object' && !Array.isArray(value)) return value as PageRow;
+export function jsonRecord(value: unknown): JourneyPageRow {
+  if (value && typeof value === 'object' && !Array.isArray(value)) return value as JourneyPageRow;
   if (typeof value === 'string' && value !== '') {
     try {
       const parsed: unknown = JSON.parse(value);
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as PageRow;
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as JourneyPageRow;
     } catch {
       // not JSON: no record
     }
@@ -35,7 +35,7 @@ export function jsonRecord(value: unknown): PageRow {
 export const sameKey = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '');
 
 /** The activity that stands for "no activity" at a touchpoint. */
-export const NO_ACTIVITY: PageRow = {
+export const NO_ACTIVITY: JourneyPageRow = {
   activity: 'NA',
   activity_id: 0,
   channel_label: '',
@@ -52,10 +52,10 @@ export const NO_ACTIVITY: PageRow = {
 };
 
 /** A deep copy of a row, to put it back should the screen refuse its change. */
-export const snapshot = (row: PageRow): PageRow => JSON.parse(JSON.stringify(row)) as PageRow;
+export const snapshot = (row: JourneyPageRow): JourneyPageRow => JSON.parse(JSON.stringify(row)) as JourneyPageRow;
 
 /** Puts a row's fields back as a snapshot held them (the grid keeps the same row object). */
-export function restoreRow(row: PageRow, before: PageRow): void {
+export function restoreRow(row: JourneyPageRow, before: JourneyPageRow): void {
   for (const key of Object.keys(row)) delete row[key];
   Object.assign(row, before);
 }
@@ -66,11 +66,11 @@ export function groupByResourceId<T extends { resource_id?: unknown }>(list: rea
   return groups;
 }
 
-const label = (activity: PageRow) => `${String(activity.channel_label ?? '')}_${String(activity.activity ?? '')}`;
-const keysOf = (row: PageRow) => jsonRecord(row.rep_act_keys);
+const label = (activity: JourneyPageRow) => `${String(activity.channel_label ?? '')}_${String(activity.activity ?? '')}`;
+const keysOf = (row: JourneyPageRow) => jsonRecord(row.rep_act_keys);
 
 /** Every channel gets its count of planned calls (0 when none), in `utilzefrequency_<rid>` and `utilzedfrequencyObj`. */
-function setPlanned(row: PageRow, counts: Record<string, number>, ctx: JourneyPageRecords): void {
+function setPlanned(row: JourneyPageRow, counts: Record<string, number>, ctx: JourneyPageRecords): void {
   const used: Record<string, number> = {};
   for (const { resource_id } of ctx.resourceDetails) {
     row[`utilzefrequency_${resource_id}`] = counts[String(resource_id)] ?? 0;
@@ -80,7 +80,7 @@ function setPlanned(row: PageRow, counts: Record<string, number>, ctx: JourneyPa
 }
 
 /** Planned calls per channel from the row's chosen pairs. */
-export function recountPlanned(row: PageRow, ctx: JourneyPageRecords): void {
+export function recountPlanned(row: JourneyPageRow, ctx: JourneyPageRecords): void {
   const counts: Record<string, number> = {};
   for (const id of Object.values(keysOf(row))) {
     const pair = ctx.activity_resource_pair[String(id)];
@@ -90,17 +90,17 @@ export function recountPlanned(row: PageRow, ctx: JourneyPageRecords): void {
 }
 
 /** The activity option of a pair for the row's product. */
-function activityOfPair(ctx: JourneyPageRecords, resActId: unknown, productId: unknown): PageRow | undefined {
+function activityOfPair(ctx: JourneyPageRecords, resActId: unknown, productId: unknown): JourneyPageRow | undefined {
   return ctx.activity_info.find((a) => sameKey(a.res_act_id, resActId) && sameKey(a.product_id, productId));
 }
 
-function showChannel(row: PageRow, i: number, resourceId: unknown, ctx: JourneyPageRecords): void {
+function showChannel(row: JourneyPageRow, i: number, resourceId: unknown, ctx: JourneyPageRecords): void {
   row[`image_activity_${i}`] = ctx.all_image_resoures[String(resourceId)] ?? '';
   row[`color_activity_${i}`] = ctx.all_color_resoures[String(resourceId)] ?? '';
 }
 
 /** A touchpoint choice: the option's pair goes into `rep_act_keys` at i, with its channel's image and colour. */
-export function chooseTouchpoint(row: PageRow, i: number, option: PageRow, ctx: JourneyPageRecords): number {
+export function chooseTouchpoint(row: JourneyPageRow, i: number, option: JourneyPageRow, ctx: JourneyPageRecords): number {
   const pair = ctx.activity_data_with_resource_id.find(
     (p) => sameKey(p.activity_id, option.id) && sameKey(p.resource_id, option.resource_id),
   );
@@ -122,7 +122,7 @@ export function chooseTouchpoint(row: PageRow, i: number, option: PageRow, ctx: 
 }
 
 /** A refused touchpoint goes back to the received plan. */
-export function restoreTouchpoint(row: PageRow, i: number, ctx: JourneyPageRecords): void {
+export function restoreTouchpoint(row: JourneyPageRow, i: number, ctx: JourneyPageRecords): void {
   const received = jsonRecord(row.act_keys)[String(i)];
   const pair = received !== undefined ? ctx.activity_resource_pair[String(received)] : undefined;
   const activity = pair ? activityOfPair(ctx, received, row.product_id) : undefined;
@@ -143,7 +143,7 @@ export function restoreTouchpoint(row: PageRow, i: number, ctx: JourneyPageRecor
 }
 
 /** The standard journey of a segment (or journey key) and product, parsed; undefined when there is none. */
-export function standardJourney(plan: readonly PageRow[], segment: unknown, productId: unknown): PageRow | undefined {
+export function standardJourney(plan: readonly JourneyPageRow[], segment: unknown, productId: unknown): JourneyPageRow | undefined {
   const entry = plan.find((p) => sameKey(p.segment, segment) && sameKey(p.product_id, productId));
   return entry ? jsonRecord(entry.activity_keys) : undefined;
 }
@@ -152,14 +152,20 @@ export function standardJourney(plan: readonly PageRow[], segment: unknown, prod
 export const notTargeted = (segment: unknown, pickList: boolean) =>
   pickList ? String(segment).split(',').includes('NT') : segment === 'NT';
 
-const removeActivityFields = (row: PageRow) => {
+const removeActivityFields = (row: JourneyPageRow) => {
   for (const field of Object.keys(row)) if (field.includes('activity')) delete row[field];
 };
 
 /** Refills a row from a journey for a segment: the segment's targets, the journey's touchpoints, planned calls. */
-export function refillRowFromJourney(row: PageRow, segment: unknown, journey: unknown, ctx: JourneyPageRecords, pickList: boolean): void {
+export function refillRowFromJourney(
+  row: JourneyPageRow,
+  segment: unknown,
+  journey: unknown,
+  ctx: JourneyPageRecords,
+  pickList: boolean,
+): void {
   removeActivityFields(row);
-  const targets: PageRow = {};
+  const targets: JourneyPageRow = {};
   for (const channel of ctx.resourceDetails) {
     const target = jsonRecord(jsonRecord(channel.products_info)[String(row.product_id)])[String(segment)];
     const value = target === undefined || target === null || target === '' ? 0 : target;
@@ -191,7 +197,7 @@ export function refillRowFromJourney(row: PageRow, segment: unknown, journey: un
  * A journey from the library copied into a row: its own copy of the journey's keys, the touchpoints that name
  * an activity, their channels and planned calls; the tick cleared and the row marked changed.
  */
-export function copyJourneyIntoRow(row: PageRow, keys: PageRow, ctx: JourneyPageRecords): void {
+export function copyJourneyIntoRow(row: JourneyPageRow, keys: JourneyPageRow, ctx: JourneyPageRecords): void {
   removeActivityFields(row);
   row.rep_act_keys = { ...keys };
   const received = jsonRecord(row.act_keys);
@@ -215,7 +221,10 @@ export function copyJourneyIntoRow(row: PageRow, keys: PageRow, ctx: JourneyPage
 // Journey keys of the pick-list case --------------------------------------------------------------------------
 
 /** The model ids that the first pick list naming the product lists (its base accounts when the lists are the same). */
-export function pickListModels(productId: unknown, pickLists: readonly PageRow[]): { list: PageRow; ids: number[] } | undefined {
+export function pickListModels(
+  productId: unknown,
+  pickLists: readonly JourneyPageRow[],
+): { list: JourneyPageRow; ids: number[] } | undefined {
   const list = pickLists.find((p) =>
     String(p.product_ids ?? '')
       .split(',')
@@ -231,12 +240,16 @@ export function pickListModels(productId: unknown, pickLists: readonly PageRow[]
       return undefined;
     }
   })();
-  const ids = Array.isArray(source) ? (source as PageRow[]).map((e) => parseInt(String(e.id), 10)) : [];
+  const ids = Array.isArray(source) ? (source as JourneyPageRow[]).map((e) => parseInt(String(e.id), 10)) : [];
   return { list, ids };
 }
 
 /** Positions, in the list of model ids, of the models of the product's pick list; -1 for an id not there. */
-export function get_index_of_combined_segment(modelIds: readonly unknown[], productId: unknown, pickLists: readonly PageRow[]): number[] {
+export function get_index_of_combined_segment(
+  modelIds: readonly unknown[],
+  productId: unknown,
+  pickLists: readonly JourneyPageRow[],
+): number[] {
   const ids = pickListModels(productId, pickLists)?.ids ?? [];
   return ids.map((id) => modelIds.map((m) => Number(m)).indexOf(id));
 }

@@ -11,7 +11,7 @@ import type { columnDef } from './validationGridRows';
 import { frequencyBounds, frequencyField, range, type CellRow, type RuleScope } from './validationRowRules';
 import type { ValidationGridPageData } from './validationGridProtocol';
 
-export type PageRow = CellRow & { customer_id: number | null; parent_id: number | null };
+export type ValidationPageRow = CellRow & { customer_id: number | null; parent_id: number | null };
 export type Kind = 'checkBox' | 'Account' | 'Info' | 'Customised' | 'Segment' | 'CombinedSegment' | 'Resource' | 'Comment';
 
 const cell = (backgroundColor: string, color: string, border: string, borderRadius: string, extra: CellStyle = {}): CellStyle => ({
@@ -35,7 +35,8 @@ export const STYLES = {
 } satisfies Record<string, CellStyle>;
 
 export const rowKey = accountKey;
-export const frequencyKey = (row: PageRow, r: string, p: string | undefined) => `${rowKey(row)}_${r}${p === undefined ? '' : `_${p}`}`;
+export const frequencyKey = (row: ValidationPageRow, r: string, p: string | undefined) =>
+  `${rowKey(row)}_${r}${p === undefined ? '' : `_${p}`}`;
 export const cellKindOf = (def: { extraData?: unknown } | ColDef | undefined): Kind | undefined =>
   (def as { cellRendererParams?: { extraData?: Kind } } | undefined)?.cellRendererParams?.extraData ??
   (def as { extraData?: Kind } | undefined)?.extraData;
@@ -64,7 +65,7 @@ export class ValidationCellRules {
   // ---- which segments open a channel, and the cell rules
 
   /** Whether the row's segments open channel r (and product p) to validation, by the columns' order. */
-  disbleCondition(row: PageRow, r: string, p: string | undefined): boolean {
+  disbleCondition(row: ValidationPageRow, r: string, p: string | undefined): boolean {
     try {
       const allow = recordOf(row.allowValidationResouceSegWise)[r];
       const map = recordOf(allow);
@@ -98,7 +99,7 @@ export class ValidationCellRules {
     return this.data.columnDefs.flatMap((c) => (c.children ? c.children : [c]));
   }
 
-  private zeroEditable(row: PageRow, r: string, p: string | undefined): boolean {
+  private zeroEditable(row: ValidationPageRow, r: string, p: string | undefined): boolean {
     const entry = (row.resources ?? []).find((e) => String(e.resource_id) === r);
     if (!entry) return false;
     const flags = entry.edit_zero_frequency;
@@ -107,11 +108,11 @@ export class ValidationCellRules {
     return flag === true || flag === 1 || flag === '1';
   }
 
-  private flagged(row: PageRow, r: string, p: string | undefined) {
+  private flagged(row: ValidationPageRow, r: string, p: string | undefined) {
     return this.valueLimit[frequencyKey(row, r, p)] === true;
   }
 
-  frequencyStyle(row: PageRow, field: string): CellStyle {
+  frequencyStyle(row: ValidationPageRow, field: string): CellStyle {
     const cellOf = frequencyField(field);
     if (!cellOf) return STYLES.plain;
     const { resourceId: r, productId: p } = cellOf;
@@ -130,7 +131,7 @@ export class ValidationCellRules {
     return STYLES.lockedFrequency;
   }
 
-  frequencyEditable(row: PageRow, field: string): boolean {
+  frequencyEditable(row: ValidationPageRow, field: string): boolean {
     const cellOf = frequencyField(field);
     if (!cellOf || this.data.submitted) return false;
     const { resourceId: r, productId: p } = cellOf;
@@ -144,13 +145,13 @@ export class ValidationCellRules {
     return visible;
   }
 
-  private modelOpen(row: PageRow, field: string): boolean {
+  private modelOpen(row: ValidationPageRow, field: string): boolean {
     if (field === 'final_segment' || String(row[field]) === '0') return false;
     const allow = recordOf(recordOf(row.allowSegmentToValidate_obj)[field]);
     return recordOf(row.segment_editable_obj)[field] === true && allow[String(row[`old${field}`])] === true;
   }
 
-  segmentStyle(row: PageRow, field: string, kind: Kind): CellStyle {
+  segmentStyle(row: ValidationPageRow, field: string, kind: Kind): CellStyle {
     if (kind === 'Segment') {
       if (differs(row.segment, row.oldSegment)) return STYLES.changed;
       return recordOf(row.allowSegmentToValidate_obj)[String(row.oldSegment)] === true ? STYLES.open : STYLES.lockedSegment;
@@ -165,7 +166,7 @@ export class ValidationCellRules {
     return !own && this.modelOpen(row, field) ? changedOrOpen : STYLES.lockedSegment;
   }
 
-  segmentEditable(row: PageRow, field: string, kind: Kind): boolean {
+  segmentEditable(row: ValidationPageRow, field: string, kind: Kind): boolean {
     if (this.data.submitted) return false;
     if (kind === 'Segment')
       return recordOf(row.allowSegmentToValidate_obj)[String(row.oldSegment)] === true && listOf(row.changed_to).length > 0;
@@ -175,7 +176,7 @@ export class ValidationCellRules {
   }
 
   /** The pick list of a frequency cell while the switch is on: its range, 0 where allowed, the empty choice. */
-  frequencyChoices(row: PageRow, field: string): (number | '')[] {
+  frequencyChoices(row: ValidationPageRow, field: string): (number | '')[] {
     const cellOf = frequencyField(field);
     if (!cellOf) return [''];
     const bounds = frequencyBounds(row, cellOf.resourceId, cellOf.productId, this.scope);

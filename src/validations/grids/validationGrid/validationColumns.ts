@@ -15,12 +15,12 @@ import { checkBox, el, GridHeader, ListFilter, multiSelectEditor, tickHeader } f
 import { ACCENT } from '#/grid/pageKit/kitStyle';
 
 import type { columnDef } from './validationGridRows';
-import { cellKindOf, listOf, STYLES, type Kind, type PageRow, type ValidationCellRules } from './validationCellStates';
+import { cellKindOf, listOf, STYLES, type Kind, type ValidationPageRow, type ValidationCellRules } from './validationCellStates';
 import { currencyFormatter, numericValueParser } from './validationRowRules';
 import type { ValidationGridToScreen } from './validationGridProtocol';
 
 /** One edit of the representative in a cell. */
-export type CellEdit = { kind: Kind; field: string; node: IRowNode<PageRow>; newValue: unknown; oldValue: unknown };
+export type CellEdit = { kind: Kind; field: string; node: IRowNode<ValidationPageRow>; newValue: unknown; oldValue: unknown };
 
 /** What the columns read from their page, and the page's handling they call. */
 export type ValidationColumnHost = {
@@ -28,16 +28,19 @@ export type ValidationColumnHost = {
   /** the edit-frequency switch: while it is on, a frequency is picked from its range */
   textInput: () => boolean;
   commentType: unknown;
-  api: () => GridApi<PageRow> | null;
-  shownRows: () => PageRow[];
+  api: () => GridApi<ValidationPageRow> | null;
+  shownRows: () => ValidationPageRow[];
   post: (message: ValidationGridToScreen) => void;
   processChange: (change: CellEdit) => void;
 };
 
 /** The screen's column definitions, each completed for its kind of cells. */
-export function validationColumns(defs: readonly columnDef[], host: ValidationColumnHost): (ColDef<PageRow> | ColGroupDef<PageRow>)[] {
+export function validationColumns(
+  defs: readonly columnDef[],
+  host: ValidationColumnHost,
+): (ColDef<ValidationPageRow> | ColGroupDef<ValidationPageRow>)[] {
   const rules = host.rules;
-  const prepareColumn = (def: columnDef): ColDef<PageRow> | ColGroupDef<PageRow> => {
+  const prepareColumn = (def: columnDef): ColDef<ValidationPageRow> | ColGroupDef<ValidationPageRow> => {
     const kind = cellKindOf(def);
     if (def.children) {
       return {
@@ -48,7 +51,7 @@ export function validationColumns(defs: readonly columnDef[], host: ValidationCo
       };
     }
     const field = def.field;
-    const col: ColDef<PageRow> = {
+    const col: ColDef<ValidationPageRow> = {
       headerName: def.headerName,
       field: field === '' ? undefined : field,
       colId: field === '' ? 'info' : field,
@@ -81,18 +84,18 @@ export function validationColumns(defs: readonly columnDef[], host: ValidationCo
       case 'Segment':
       case 'CombinedSegment':
         col.cellStyle = (p) => (p.data ? rules.segmentStyle(p.data, field, kind) : STYLES.plain);
-        col.editable = (p: EditableCallbackParams<PageRow>) => (p.data ? rules.segmentEditable(p.data, field, kind) : false);
+        col.editable = (p: EditableCallbackParams<ValidationPageRow>) => (p.data ? rules.segmentEditable(p.data, field, kind) : false);
         col.cellEditor = 'agSelectCellEditor';
-        col.cellEditorParams = (p: ICellEditorParams<PageRow>) => ({
+        col.cellEditorParams = (p: ICellEditorParams<ValidationPageRow>) => ({
           values: listOf(kind === 'Segment' ? p.data.changed_to : p.data[`changed_to${field}`]),
         });
         break;
       case 'Resource':
         col.cellStyle = (p) => (p.data ? rules.frequencyStyle(p.data, field) : STYLES.plain);
-        col.editable = (p: EditableCallbackParams<PageRow>) => (p.data ? rules.frequencyEditable(p.data, field) : false);
+        col.editable = (p: EditableCallbackParams<ValidationPageRow>) => (p.data ? rules.frequencyEditable(p.data, field) : false);
         col.cellEditorSelector = (p) =>
           host.textInput()
-            ? { component: 'agSelectCellEditor', params: { values: rules.frequencyChoices(p.data as PageRow, field) } }
+            ? { component: 'agSelectCellEditor', params: { values: rules.frequencyChoices(p.data as ValidationPageRow, field) } }
             : { component: 'agNumberCellEditor', params: { precision: 2 } };
         col.valueParser = (p) => numericValueParser(p.newValue);
         col.valueFormatter = (p) => currencyFormatter(p.value);
@@ -116,7 +119,7 @@ export function validationColumns(defs: readonly columnDef[], host: ValidationCo
     return col;
   };
 
-  const tickBox = (params: ICellRendererParams<PageRow>) => {
+  const tickBox = (params: ICellRendererParams<ValidationPageRow>) => {
     const box = el('div', 'tick-cell');
     const row = params.data!;
     const input = checkBox(row.checkboxField === true, `tick ${String(row.name ?? '')}`);
@@ -140,7 +143,7 @@ export function validationColumns(defs: readonly columnDef[], host: ValidationCo
       },
       changed: (box) => {
         box.style.backgroundColor = box.checked ? ACCENT : 'white';
-        const nodes: IRowNode<PageRow>[] = [];
+        const nodes: IRowNode<ValidationPageRow>[] = [];
         host.api()?.forEachNodeAfterFilter((node) => {
           if (!node.data) return;
           node.data.checkboxField = box.checked;
@@ -151,7 +154,7 @@ export function validationColumns(defs: readonly columnDef[], host: ValidationCo
       },
     });
 
-  const infoIcon = (params: ICellRendererParams<PageRow>) => {
+  const infoIcon = (params: ICellRendererParams<ValidationPageRow>) => {
     const box = el('div', 'info-cell');
     const icon = el('i', 'fas fa-info-circle');
     const row = params.data!;
@@ -163,7 +166,7 @@ export function validationColumns(defs: readonly columnDef[], host: ValidationCo
 
   /** The reason editor with choices: every tap toggles a choice and writes the marked ones, in list order. */
   const reasonEditor = (choices: readonly string[]): new () => ICellEditorComp =>
-    multiSelectEditor<PageRow>({
+    multiSelectEditor<ValidationPageRow>({
       choices: () => choices,
       changed: (params, value, old) =>
         host.processChange({ kind: 'Comment', field: 'validation_comment_psr', node: params.node, newValue: value, oldValue: old }),

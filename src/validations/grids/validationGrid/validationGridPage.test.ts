@@ -10,7 +10,7 @@ import { onScreenMessage } from '#/grid/pageKit';
 import { PAGE_RECEIVER } from '#/grid/pageProtocol';
 
 import type { columnDef } from './validationGridRows';
-import type { PageRow } from './validationCellStates';
+import type { ValidationPageRow } from './validationCellStates';
 import { ValidationGridPage } from './validationGridPage';
 import type { ValidationGridPageData, ValidationGridToScreen } from './validationGridProtocol';
 
@@ -21,7 +21,7 @@ const RULES = info([
 ]);
 
 /** An account of segment A on two channels: face to face (zero allowed) and remote (no zero), as the screen sends it. */
-const account = (customer_id: number, parent_id: number, over: Partial<PageRow> = {}): PageRow => ({
+const account = (customer_id: number, parent_id: number, over: Partial<ValidationPageRow> = {}): ValidationPageRow => ({
   customer_id,
   parent_id,
   name: `Dr ${customer_id}`,
@@ -64,7 +64,7 @@ const columns: columnDef[] = [
   { headerName: 'Reason', field: 'validation_comment_psr', extraData: 'Comment' },
 ];
 
-const data = (rows: PageRow[], over: Partial<ValidationGridPageData> = {}): ValidationGridPageData => ({
+const data = (rows: ValidationPageRow[], over: Partial<ValidationGridPageData> = {}): ValidationGridPageData => ({
   rowData: rows,
   columnDefs: columns,
   resourceList: [
@@ -88,7 +88,7 @@ const data = (rows: PageRow[], over: Partial<ValidationGridPageData> = {}): Vali
   ...over,
 });
 
-function loadPage(rows: PageRow[], over: Partial<ValidationGridPageData> = {}) {
+function loadPage(rows: ValidationPageRow[], over: Partial<ValidationGridPageData> = {}) {
   const posted: ValidationGridToScreen[] = [];
   const page = new ValidationGridPage(data(rows, over), (m) => posted.push(m));
   const nodes = rows.map((row) => nodeOf(row));
@@ -97,26 +97,26 @@ function loadPage(rows: PageRow[], over: Partial<ValidationGridPageData> = {}) {
     applyTransaction: jest.fn(),
     getRowNode: jest.fn((id: string) => nodes.find((n) => n.id === id)),
     getEditingCells: jest.fn(() => []),
-    forEachNodeAfterFilter: jest.fn((fn: (n: IRowNode<PageRow>) => void) => nodes.forEach(fn)),
-    forEachNode: jest.fn((fn: (n: IRowNode<PageRow>) => void) => nodes.forEach(fn)),
+    forEachNodeAfterFilter: jest.fn((fn: (n: IRowNode<ValidationPageRow>) => void) => nodes.forEach(fn)),
+    forEachNode: jest.fn((fn: (n: IRowNode<ValidationPageRow>) => void) => nodes.forEach(fn)),
   };
-  page.gridApi = api as unknown as GridApi<PageRow>;
+  page.gridApi = api as unknown as GridApi<ValidationPageRow>;
   return { page, posted, api, nodes };
 }
 
-function nodeOf(row: PageRow) {
+function nodeOf(row: ValidationPageRow) {
   return {
     id: `${row.customer_id}_${row.parent_id}`,
     data: row,
     rowIndex: 0,
     setDataValue: jest.fn((field: string, value: unknown) => void (row[field] = value)),
-  } as unknown as IRowNode<PageRow> & { setDataValue: jest.Mock };
+  } as unknown as IRowNode<ValidationPageRow> & { setDataValue: jest.Mock };
 }
 
 /** A change of a cell as the grid reports it: the row already holds the new value. */
 function edit(
   page: ValidationGridPage,
-  node: IRowNode<PageRow>,
+  node: IRowNode<ValidationPageRow>,
   field: string,
   kind: 'Segment' | 'Resource' | 'Comment',
   newValue: unknown,

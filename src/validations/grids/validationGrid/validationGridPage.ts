@@ -23,7 +23,7 @@ import {
 import { ACCENT } from '#/grid/pageKit/kitStyle';
 
 import { addPagerNote, PAGER_NOTE_STYLE } from '../pagerNote';
-import { differs, frequencyKey, cellKindOf, rowKey, ValidationCellRules, type Kind, type PageRow } from './validationCellStates';
+import { differs, frequencyKey, cellKindOf, rowKey, ValidationCellRules, type Kind, type ValidationPageRow } from './validationCellStates';
 import { validationColumns, type CellEdit } from './validationColumns';
 import {
   frequencyAccepted,
@@ -61,9 +61,9 @@ const PAGE_STYLE = `
 
 /** One validation grid page: its rows and state, its columns and rules, its handling of changes and screen messages. */
 export class ValidationGridPage extends ValidationCellRules {
-  gridApi: GridApi<PageRow> | null = null;
+  gridApi: GridApi<ValidationPageRow> | null = null;
   textInput: boolean;
-  private rows: PageRow[];
+  private rows: ValidationPageRow[];
   private shown: Shown = 'all';
   private sideBar: SideBar | null = null;
   readonly summary: ValidationQuickSummary;
@@ -73,7 +73,7 @@ export class ValidationGridPage extends ValidationCellRules {
     private readonly post: (message: ValidationGridToScreen) => void = postToScreen,
   ) {
     super(data);
-    this.rows = (data.rowData as PageRow[]).map(this.withChannels);
+    this.rows = (data.rowData as ValidationPageRow[]).map(this.withChannels);
     this.textInput = data.textInput;
     this.summary = new ValidationQuickSummary({
       texts: data.texts,
@@ -84,7 +84,7 @@ export class ValidationGridPage extends ValidationCellRules {
   }
 
   /** A row from the screen with its channel entries completed by the rules and products of their channels. */
-  private withChannels = (row: PageRow): PageRow => {
+  private withChannels = (row: ValidationPageRow): ValidationPageRow => {
     const channels = this.data.resourceList;
     row.resources = (row.resources ?? []).map((e) => {
       const channel = channels.find((c) => String(c.resource_id) === String(e.resource_id));
@@ -95,7 +95,7 @@ export class ValidationGridPage extends ValidationCellRules {
 
   // ---- changes
 
-  onCellValueChanged = (event: CellValueChangedEvent<PageRow>): void => {
+  onCellValueChanged = (event: CellValueChangedEvent<ValidationPageRow>): void => {
     if (event.source === PAGE_WRITE) return;
     const kind = cellKindOf(event.colDef);
     if (!kind || kind === 'checkBox') return;
@@ -135,7 +135,7 @@ export class ValidationGridPage extends ValidationCellRules {
   }
 
   /** A new segment: the final segment at level 1, then every channel's standard frequencies for it. */
-  private applySegment(node: IRowNode<PageRow>) {
+  private applySegment(node: IRowNode<ValidationPageRow>) {
     const row = node.data!;
     if (row.segment_validation_level === 1 && row.for_final_segment_obj) {
       row.final_segment = scoredFinalSegment(row, row.for_final_segment_obj as FinalSegmentSettings, this.scope.segmentsKey);
@@ -146,7 +146,7 @@ export class ValidationGridPage extends ValidationCellRules {
     this.redraw([node]);
   }
 
-  private applyFrequency(node: IRowNode<PageRow>, field: string) {
+  private applyFrequency(node: IRowNode<ValidationPageRow>, field: string) {
     const row = node.data!;
     const cellOf = frequencyField(field);
     if (!cellOf) return;
@@ -169,9 +169,9 @@ export class ValidationGridPage extends ValidationCellRules {
   }
 
   /** Mirror validation: the account's other shown rows take its segments at once and its frequencies shortly after. */
-  private mirror(row: PageRow) {
+  private mirror(row: ValidationPageRow) {
     if (!this.data.mirror_is_on || !this.gridApi) return;
-    const nodes: IRowNode<PageRow>[] = [];
+    const nodes: IRowNode<ValidationPageRow>[] = [];
     this.gridApi.forEachNodeAfterFilter((node) => {
       if (node.data && node.data !== row && node.data.customer_id === row.customer_id) nodes.push(node);
     });
@@ -185,7 +185,7 @@ export class ValidationGridPage extends ValidationCellRules {
     setTimeout(() => copy(['Resource']), MIRROR_FREQUENCIES_MS);
   }
 
-  private redraw(nodes: IRowNode<PageRow>[], columns?: string[]) {
+  private redraw(nodes: IRowNode<ValidationPageRow>[], columns?: string[]) {
     this.gridApi?.refreshCells({ rowNodes: nodes, columns, force: true });
   }
 
@@ -194,12 +194,12 @@ export class ValidationGridPage extends ValidationCellRules {
   receive = (message: ValidationGridToPage): void => {
     switch (message.kind) {
       case 'rows':
-        this.replaceRows((message.rows as PageRow[]).map(this.withChannels));
+        this.replaceRows((message.rows as ValidationPageRow[]).map(this.withChannels));
         return;
       case 'refused':
         for (const row of message.rows)
           for (const key of Object.keys(this.valueLimit)) if (key.startsWith(`${rowKey(row)}_`)) this.valueLimit[key] = false;
-        this.replaceRows((message.rows as PageRow[]).map(this.withChannels));
+        this.replaceRows((message.rows as ValidationPageRow[]).map(this.withChannels));
         this.summary.soon();
         return;
       case 'missingReasons': {
@@ -209,7 +209,7 @@ export class ValidationGridPage extends ValidationCellRules {
         return;
       }
       case 'addRows':
-        this.addRows((message.rows as PageRow[]).map(this.withChannels));
+        this.addRows((message.rows as ValidationPageRow[]).map(this.withChannels));
         return;
       default:
         message satisfies never;
@@ -217,12 +217,12 @@ export class ValidationGridPage extends ValidationCellRules {
   };
 
   /** The screen's rows in place of the page's, keeping the scroll position, the filters and the sort. */
-  private replaceRows(rows: readonly PageRow[]) {
+  private replaceRows(rows: readonly ValidationPageRow[]) {
     const byKey = new Map(rows.map((r) => [rowKey(r), r]));
     this.rows = this.rows.map((r) => byKey.get(rowKey(r)) ?? r);
     const api = this.gridApi;
     if (!api) return;
-    api.applyTransaction({ update: rows.filter((r) => api.getRowNode(rowKey(r))) as PageRow[] });
+    api.applyTransaction({ update: rows.filter((r) => api.getRowNode(rowKey(r))) as ValidationPageRow[] });
     api.refreshCells({ force: true });
   }
 
@@ -231,7 +231,7 @@ export class ValidationGridPage extends ValidationCellRules {
    * takes them), where the grid filters and sorts them with the others; an account the page holds already (a page
    * opened afresh gets every row again) takes the screen's row.
    */
-  private addRows(rows: readonly PageRow[]) {
+  private addRows(rows: readonly ValidationPageRow[]) {
     const held = new Set(this.rows.map(rowKey));
     const known = rows.filter((r) => held.has(rowKey(r)));
     const fresh = rows.filter((r) => !held.has(rowKey(r)));
@@ -244,7 +244,7 @@ export class ValidationGridPage extends ValidationCellRules {
   }
 
   private markMissingReasons(keys: ReadonlySet<string>) {
-    const nodes: IRowNode<PageRow>[] = [];
+    const nodes: IRowNode<ValidationPageRow>[] = [];
     this.gridApi?.forEachNode((node) => {
       if (!node.data || !keys.has(rowKey(node.data))) return;
       node.data.validation_comment_psr_condition = true;
@@ -257,8 +257,8 @@ export class ValidationGridPage extends ValidationCellRules {
   // ---- rows shown and the grid's place under the quick summary
 
   /** The rows that pass the filters and the changed / unchanged / all choice, on every grid page. */
-  shownRows(): PageRow[] {
-    const rows: PageRow[] = [];
+  shownRows(): ValidationPageRow[] {
+    const rows: ValidationPageRow[] = [];
     this.gridApi?.forEachNodeAfterFilter((node) => {
       if (node.data) rows.push(node.data);
     });
@@ -304,7 +304,7 @@ export class ValidationGridPage extends ValidationCellRules {
     });
     const grid = document.getElementById('myGrid')!;
     grid.style.height = `${window.innerHeight}px`;
-    this.gridApi = createPageGrid<PageRow>(
+    this.gridApi = createPageGrid<ValidationPageRow>(
       grid,
       {
         rowData: this.rows,

@@ -6,7 +6,12 @@ import { deviceInfo } from '#/platform/device/device';
 import type { Scenario } from '#/validations/validationQueries';
 
 import { parseJsonList, type LoadedGrid } from './validationGridSetup';
-import { PAGE_TEXT_KEYS, VALIDATION_GRID_PAGE, type PageTexts, type ValidationGridPageData } from './validationGridProtocol';
+import {
+  VALIDATION_PAGE_TEXT_KEYS,
+  VALIDATION_GRID_PAGE,
+  type ValidationPageTexts,
+  type ValidationGridPageData,
+} from './validationGridProtocol';
 import { validationPageRow } from './validationGridRows';
 
 /** A submitted scenario: the page takes no edit. */
@@ -31,7 +36,7 @@ export function validationGridPageData(
       columnDefs: grid.columnDefs,
       resourceList: resources,
       textInput: switchTableView,
-      texts: Object.fromEntries(PAGE_TEXT_KEYS.map((k) => [k, text(k)])) as PageTexts,
+      texts: Object.fromEntries(VALIDATION_PAGE_TEXT_KEYS.map((k) => [k, text(k)])) as ValidationPageTexts,
       submitted: locked(scenario),
       isCombinedSegmentation: settings.combined,
       segments_key: segments.models.map((m) => ({ id: m.id })),

@@ -13,7 +13,7 @@ import type { columnDef } from './validationGridRows';
 export const VALIDATION_GRID_PAGE = 'validationGrid';
 
 /** The catalogue texts the page shows. */
-export const PAGE_TEXT_KEYS = [
+export const VALIDATION_PAGE_TEXT_KEYS = [
   'table_option',
   'columns',
   'edit_frequency',
@@ -37,7 +37,7 @@ export const PAGE_TEXT_KEYS = [
   'daily_call_rate_ac',
   'word_limit_for_reason',
 ] as const;
-export type PageTexts = Record<(typeof PAGE_TEXT_KEYS)[number], string>;
+export type ValidationPageTexts = Record<(typeof VALIDATION_PAGE_TEXT_KEYS)[number], string>;
 
 /** A channel as the page reads it: its rules and products (which the rows' channel entries take from here), the quick summary's figures. */
 export type PageChannel = {
@@ -57,7 +57,7 @@ export type ValidationGridPageData = {
   resourceList: readonly PageChannel[];
   /** the edit-frequency switch: frequencies are picked from their range (on) or typed (off) */
   textInput: boolean;
-  texts: PageTexts;
+  texts: ValidationPageTexts;
   /** the scenario is submitted: no segment or frequency cell is editable */
   submitted: boolean;
   isCombinedSegmentation: boolean;

@@ -5,7 +5,7 @@ import { el, reportPageError } from '#/grid/pageKit';
 import { centsText } from '#/validations/segmentationScore';
 import { recordOf } from '#/validations/validationRules';
 
-import type { PageRow } from './validationCellStates';
+import type { ValidationPageRow } from './validationCellStates';
 import type { ValidationGridPageData } from './validationGridProtocol';
 
 export const SUMMARY_AFTER_CHANGE_MS = 500;
@@ -23,7 +23,7 @@ type Channel = ValidationGridPageData['resourceList'][number];
 export type QuickSummaryHost = {
   texts: ValidationGridPageData['texts'];
   channels: readonly Channel[];
-  shownRows: () => PageRow[];
+  shownRows: () => ValidationPageRow[];
   /** the strip was drawn: the grid moves below it */
   drawn: () => void;
 };
@@ -121,7 +121,7 @@ type SummaryKey =
 
 /** The seven figures of the quick summary of channel r over the given rows, as shown. */
 export function quickSummaryFigures(
-  rows: readonly PageRow[],
+  rows: readonly ValidationPageRow[],
   channel: ValidationGridPageData['resourceList'][number] | undefined,
   r: string,
 ): [SummaryKey, string][] {

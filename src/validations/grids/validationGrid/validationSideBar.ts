@@ -15,7 +15,7 @@ import {
   type SideBar,
 } from '#/grid/pageKit';
 
-import type { PageRow } from './validationCellStates';
+import type { ValidationPageRow } from './validationCellStates';
 import type { ValidationGridPageData, ValidationGridToScreen } from './validationGridProtocol';
 
 /** The rows the changed / unchanged / all choice keeps. */
@@ -28,7 +28,7 @@ export type ValidationSideBarHost = {
   setTextInput: (on: boolean) => void;
   shown: () => Shown;
   filterChanged: (shown: Shown) => void;
-  api: () => GridApi<PageRow>;
+  api: () => GridApi<ValidationPageRow>;
   post: (message: ValidationGridToScreen) => void;
 };
 

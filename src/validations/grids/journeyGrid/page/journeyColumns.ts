@@ -14,48 +14,48 @@ import { el, isBlank, ListFilter } from '#/grid/pageKit';
 
 import { reasonEditor, touchpointEditor, type CellChange, type TouchpointEditorHost } from './journeyEditors';
 import type { JourneyGridPageData } from '../journeyGridProtocol';
-import { jsonRecord, type PageRow } from '../journeyPageRows';
+import { jsonRecord, type JourneyPageRow } from '../journeyPageRows';
 import { channelImage } from './journeyQuickSummary';
 
 /** A column definition as the screen sends it: `extraData` names the kind of its cells. */
-export type Def = ColDef<PageRow> & { extraData?: string; children?: Def[] };
-type Editable = (p: EditableCallbackParams<PageRow>) => boolean;
+export type Def = ColDef<JourneyPageRow> & { extraData?: string; children?: Def[] };
+type Editable = (p: EditableCallbackParams<JourneyPageRow>) => boolean;
 
 /** What the columns read from their page, and the page's handling they call. */
 export type JourneyColumnHost = TouchpointEditorHost & {
   text: (key: string) => string;
-  scenario: PageRow;
-  settings: PageRow;
-  keys: PageRow;
+  scenario: JourneyPageRow;
+  settings: JourneyPageRow;
+  keys: JourneyPageRow;
   levelOne: boolean;
   /** the scenario is submitted: nothing may be edited */
   submitted: boolean;
-  allowSegmentToValidate: PageRow;
+  allowSegmentToValidate: JourneyPageRow;
   products: JourneyGridPageData['all_Product'];
   segmentEditable: Editable;
   combinedEditable: Editable;
   touchpointEditable: Editable;
-  tickHeader: () => ColDef<PageRow>['headerComponent'];
+  tickHeader: () => ColDef<JourneyPageRow>['headerComponent'];
   reasonChanged: (change: CellChange) => void;
-  showDetails: (row: PageRow) => void;
+  showDetails: (row: JourneyPageRow) => void;
 };
 
 const PRODUCT_BANDS = ['#B7C5BE', '#F5F5EB', '#F0E5DA', '#D9E8C5', '#E8D4C5', '#D1B4A7', '#C1B6A3', '#E1DACA', '#B3907A', '#7D6358'];
 
 /** The screen's column definitions, each completed for its kind of cells. */
 export function completedColumns(defs: readonly Def[], host: JourneyColumnHost): Def[] {
-  const bandOf = (row: PageRow | undefined): string | undefined => {
+  const bandOf = (row: JourneyPageRow | undefined): string | undefined => {
     if (!row) return undefined;
     const at = host.products.findIndex((p) => String(p.row_id) === String(row.product_id));
     return at >= 0 ? PRODUCT_BANDS[at] : undefined;
   };
-  const bandStyle = (p: CellClassParams<PageRow>): CellStyle => {
+  const bandStyle = (p: CellClassParams<JourneyPageRow>): CellStyle => {
     const band = bandOf(p.data);
     return band ? { backgroundColor: band, textAlign: 'center' } : {};
   };
-  const segmentRenderer = (p: ICellRendererParams<PageRow>) => segmentBox(p, host);
-  const iconRenderer = (p: ICellRendererParams<PageRow>) => touchpointStep(p, host.imageAddress);
-  const infoRenderer = (p: ICellRendererParams<PageRow>) => infoCell(p, host.showDetails);
+  const segmentRenderer = (p: ICellRendererParams<JourneyPageRow>) => segmentBox(p, host);
+  const iconRenderer = (p: ICellRendererParams<JourneyPageRow>) => touchpointStep(p, host.imageAddress);
+  const infoRenderer = (p: ICellRendererParams<JourneyPageRow>) => infoCell(p, host.showDetails);
 
   const prepareColumn = (input: Def): Def => {
     const def: Def = { ...input };
@@ -72,7 +72,7 @@ export function completedColumns(defs: readonly Def[], host: JourneyColumnHost):
       def.cellRenderer = 'agCheckboxCellRenderer';
       def.cellEditor = 'agCheckboxCellEditor';
       def.editable = !host.submitted;
-      def.filterValueGetter = (p: ValueGetterParams<PageRow>) => (p.data?.checkboxField === true ? 'Checked' : 'UnChecked');
+      def.filterValueGetter = (p: ValueGetterParams<JourneyPageRow>) => (p.data?.checkboxField === true ? 'Checked' : 'UnChecked');
       def.filterParams = {
         choices: [
           { value: 'Checked', label: 'Checked' },
@@ -95,7 +95,7 @@ export function completedColumns(defs: readonly Def[], host: JourneyColumnHost):
     if (kind === 'Resource') {
       const rid = field.slice(field.indexOf('_') + 1);
       const hidden = jsonRecord(host.keys.hide_target_frequency)[rid];
-      def.valueGetter = (p: ValueGetterParams<PageRow>) => {
+      def.valueGetter = (p: ValueGetterParams<JourneyPageRow>) => {
         const used = String(p.data?.[`utilzefrequency_${rid}`]);
         return hidden ? used : `${used} ${host.text('out_of')} ${String(p.data?.[`repfrequency_${rid}`])}`;
       };
@@ -113,7 +113,7 @@ export function completedColumns(defs: readonly Def[], host: JourneyColumnHost):
       def.editable = host.segmentEditable;
       def.cellRenderer = segmentRenderer;
       def.cellEditor = 'agSelectCellEditor';
-      def.cellEditorParams = (p: ICellEditorParams<PageRow>) => ({ values: (p.data.changed_to as unknown[] | undefined) ?? [] });
+      def.cellEditorParams = (p: ICellEditorParams<JourneyPageRow>) => ({ values: (p.data.changed_to as unknown[] | undefined) ?? [] });
     }
     if (kind === 'CombinedSegment') {
       def.cellRenderer = segmentRenderer;
@@ -121,7 +121,7 @@ export function completedColumns(defs: readonly Def[], host: JourneyColumnHost):
       else {
         def.editable = host.combinedEditable;
         def.cellEditor = 'agSelectCellEditor';
-        def.cellEditorParams = (p: ICellEditorParams<PageRow>) => ({
+        def.cellEditorParams = (p: ICellEditorParams<JourneyPageRow>) => ({
           values: (p.data[`changed_to${field}`] as unknown[] | undefined) ?? [],
         });
       }
@@ -132,7 +132,7 @@ export function completedColumns(defs: readonly Def[], host: JourneyColumnHost):
 }
 
 /** The segment box: teal when changed, grey when it cannot be validated (later rules win). */
-function segmentBox(p: ICellRendererParams<PageRow>, host: JourneyColumnHost) {
+function segmentBox(p: ICellRendererParams<JourneyPageRow>, host: JourneyColumnHost) {
   const d = p.data ?? {};
   const field = String(p.colDef?.field);
   const value = p.value;
@@ -160,7 +160,7 @@ function segmentBox(p: ICellRendererParams<PageRow>, host: JourneyColumnHost) {
 }
 
 /** A touchpoint as a step of the journey: teal when changed or "NA", else in its channel's colour. */
-function touchpointStep(p: ICellRendererParams<PageRow>, imageAddress: (src: unknown) => string) {
+function touchpointStep(p: ICellRendererParams<JourneyPageRow>, imageAddress: (src: unknown) => string) {
   const value = p.value as unknown;
   if (isBlank(value)) return '';
   const i = String(p.colDef?.field).slice('activity'.length);
@@ -177,7 +177,7 @@ function touchpointStep(p: ICellRendererParams<PageRow>, imageAddress: (src: unk
   return step;
 }
 
-function infoCell(p: ICellRendererParams<PageRow>, showDetails: (row: PageRow) => void) {
+function infoCell(p: ICellRendererParams<JourneyPageRow>, showDetails: (row: JourneyPageRow) => void) {
   const box = el('div', 'info-cell');
   if (!p.data || isBlank(p.data.dscenario_id)) return box;
   const icon = el('span', 'info-icon', 'i');

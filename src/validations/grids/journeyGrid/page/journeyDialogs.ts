@@ -7,7 +7,7 @@ import { el, gridLibrary, styled } from '#/grid/pageKit';
 
 import { flowChart, journeyLabel, libraryRow, type LibraryJourney } from './journeyLibrary';
 import { NEUTRAL_CHANNEL_MARK } from './journeyQuickSummary';
-import { getChildColumns, type JourneyPageRecords, type PageRow } from '../journeyPageRows';
+import { getChildColumns, type JourneyPageRecords, type JourneyPageRow } from '../journeyPageRows';
 
 /** What the dialogs need of their page. */
 export type DialogHost = {
@@ -16,7 +16,7 @@ export type DialogHost = {
   /** the journey list, built afresh at each opening */
   journeys: () => LibraryJourney[];
   /** every row of the grid */
-  rows: () => PageRow[];
+  rows: () => JourneyPageRow[];
   /** a channel image's address as the page loads it */
   imageAddress: (src: unknown) => string;
   monthWiseLimit: Record<string, number> | null;
@@ -163,7 +163,7 @@ export function promotionalActivityModal(host: DialogHost): void {
     const frame = dialogFrame('promotionalActivity', host.text('promotional_activity'), host);
     const rows = host.records.activity_info.filter((a) => !(a.activity === 'NA' && Number(a.activity_id) === 0));
     // The columns share the dialog's width, each wide enough for its heading; a narrow screen scrolls sideways.
-    const column = (key: string, field: string): ColDef<PageRow> => ({
+    const column = (key: string, field: string): ColDef<JourneyPageRow> => ({
       headerName: host.text(key),
       field,
       filter: 'agTextColumnFilter',
@@ -176,7 +176,7 @@ export function promotionalActivityModal(host: DialogHost): void {
     const container = el('div');
     frame.content.appendChild(container);
     container.style.height = `${frame.box.clientHeight - 95}px`;
-    dialogGrid<PageRow>(container, {
+    dialogGrid<JourneyPageRow>(container, {
       rowData: rows,
       columnDefs: [
         column('id', 'pid'),
@@ -200,8 +200,8 @@ export function promotionalActivityModal(host: DialogHost): void {
 
 // The journey library ---------------------------------------------------------------------------------------
 
-function libraryColumns(host: DialogHost): (ColDef<PageRow> | ColGroupDef<PageRow>)[] {
-  const touchpoint = (n: number, bordered: boolean): ColDef<PageRow> => ({
+function libraryColumns(host: DialogHost): (ColDef<JourneyPageRow> | ColGroupDef<JourneyPageRow>)[] {
+  const touchpoint = (n: number, bordered: boolean): ColDef<JourneyPageRow> => ({
     headerName: `${host.text('touchpoint')} ${n}`,
     field: `activity${n}`,
     filter: 'agTextColumnFilter',
@@ -210,7 +210,7 @@ function libraryColumns(host: DialogHost): (ColDef<PageRow> | ColGroupDef<PageRo
     minWidth: 160,
     ...(bordered ? { cellStyle: { borderRight: '1px solid #ccc' } } : {}),
   });
-  const label: ColDef<PageRow> = {
+  const label: ColDef<JourneyPageRow> = {
     headerName: host.text('name_of_journey'),
     field: 'name_of_journey',
     filter: 'agTextColumnFilter',
@@ -242,7 +242,7 @@ export function activityJourneyLibraryModal(host: DialogHost): void {
     const container = el('div');
     frame.content.appendChild(container);
     container.style.height = `${frame.box.clientHeight - 95}px`;
-    const api = dialogGrid<PageRow>(container, {
+    const api = dialogGrid<JourneyPageRow>(container, {
       rowData: rows,
       columnDefs: libraryColumns(host),
       getRowId: (p) => String(p.data.index),

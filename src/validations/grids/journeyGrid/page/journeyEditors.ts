@@ -4,14 +4,14 @@ import type { ColDef, ICellEditorComp, ICellEditorParams, IRowNode } from 'ag-gr
 
 import { el } from '#/grid/pageKit';
 
-import { NO_ACTIVITY, type JourneyPageRecords, type PageRow } from '../journeyPageRows';
+import { NO_ACTIVITY, type JourneyPageRecords, type JourneyPageRow } from '../journeyPageRows';
 import { channelImage } from './journeyQuickSummary';
 
 /** One change of a cell, as the grid reports it or as the page's own editors make it. */
 export type CellChange = {
-  data: PageRow;
-  node: IRowNode<PageRow>;
-  colDef: ColDef<PageRow>;
+  data: JourneyPageRow;
+  node: IRowNode<JourneyPageRow>;
+  colDef: ColDef<JourneyPageRow>;
   newValue?: unknown;
   oldValue?: unknown;
   source?: string;
@@ -22,21 +22,21 @@ export type TouchpointEditorHost = {
   records: JourneyPageRecords;
   imageAddress: (src: unknown) => string;
   /** the representative picked touchpoint `i` of the row: the page applies it */
-  touchpointChosen: (node: IRowNode<PageRow>, i: number, option: PageRow) => void;
+  touchpointChosen: (node: IRowNode<JourneyPageRow>, i: number, option: JourneyPageRow) => void;
   reportFailure: (error: unknown) => void;
 };
 
 /** The pick list's "NA" where the screen's list has none. */
-const NA_OPTION: PageRow = { ...NO_ACTIVITY, release_date: null };
+const NA_OPTION: JourneyPageRow = { ...NO_ACTIVITY, release_date: null };
 
 /**
  * The page's own editors: a popup under the cell whose own result the grid always discards, because the editor
  * writes the row itself and calls the change handling.
  */
 abstract class PopupEditor implements ICellEditorComp {
-  protected params!: ICellEditorParams<PageRow>;
+  protected params!: ICellEditorParams<JourneyPageRow>;
   protected gui!: HTMLElement;
-  abstract init(params: ICellEditorParams<PageRow>): void;
+  abstract init(params: ICellEditorParams<JourneyPageRow>): void;
   getGui() {
     return this.gui;
   }
@@ -57,7 +57,7 @@ abstract class PopupEditor implements ICellEditorComp {
 /** The touchpoint pick list: the activities of the row's product and "NA", with a search field. */
 export function touchpointEditor(host: TouchpointEditorHost): new () => ICellEditorComp {
   return class TouchpointEditor extends PopupEditor {
-    init(params: ICellEditorParams<PageRow>) {
+    init(params: ICellEditorParams<JourneyPageRow>) {
       this.params = params;
       const gui = el('div', 'touchpoint-editor');
       const search = el('input');
@@ -105,7 +105,7 @@ export function touchpointEditor(host: TouchpointEditorHost): new () => ICellEdi
 /** The reason multi-select: each tap toggles one option and writes the chosen ones, in list order. */
 export function reasonEditor(changed: (change: CellChange) => void): new () => ICellEditorComp {
   return class ReasonEditor extends PopupEditor {
-    init(params: ICellEditorParams<PageRow>) {
+    init(params: ICellEditorParams<JourneyPageRow>) {
       this.params = params;
       const values = ((params.colDef.cellEditorParams as { values?: unknown[] } | undefined)?.values ?? []).map(String);
       const parts = String(params.data.validation_comment_psr ?? '')

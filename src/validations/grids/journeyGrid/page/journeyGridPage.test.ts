@@ -8,10 +8,10 @@ import type { GridApi, IRowNode } from 'ag-grid-community';
 
 import { JourneyGridPage } from './journeyGridPage';
 import { journeyGridToScreen, type JourneyGridPageData, type JourneyGridToScreen } from '../journeyGridProtocol';
-import type { PageRow } from '../journeyPageRows';
+import type { JourneyPageRow } from '../journeyPageRows';
 
 const pairs = { 71: { res_act_id: 71, resource_id: 1, activity_id: 5 }, 72: { res_act_id: 72, resource_id: 1, activity_id: 6 } };
-const row = (customer_id: number): PageRow => ({
+const row = (customer_id: number): JourneyPageRow => ({
   row_id: customer_id * 10,
   customer_id,
   parent_id: 0,
@@ -51,22 +51,22 @@ function page(refs: Record<string, unknown> = { segment_validation_level: 0 }) {
     request_status_identity: { requested: 0, in_progress: 1, submitted: 2, rejected: 3 },
   } as unknown as JourneyGridPageData;
   const p = new JourneyGridPage(data, (m) => posted.push(m));
-  const rows = data.rowData as PageRow[];
+  const rows = data.rowData as JourneyPageRow[];
   const nodes = rows.map(
     (d) =>
       ({
         data: d,
         setSelected: jest.fn(),
         setDataValue: (field: string, value: unknown) => (d[field] = value),
-      }) as unknown as IRowNode<PageRow>,
+      }) as unknown as IRowNode<JourneyPageRow>,
   );
   p.gridApi = {
     refreshCells: jest.fn(),
-    forEachNode: (f: (n: IRowNode<PageRow>) => void) => nodes.forEach(f),
-    forEachNodeAfterFilterAndSort: (f: (n: IRowNode<PageRow>) => void) => nodes.forEach(f),
+    forEachNode: (f: (n: IRowNode<JourneyPageRow>) => void) => nodes.forEach(f),
+    forEachNodeAfterFilterAndSort: (f: (n: IRowNode<JourneyPageRow>) => void) => nodes.forEach(f),
     getSelectedNodes: () => nodes,
     deselectAll: jest.fn(),
-  } as unknown as GridApi<PageRow>;
+  } as unknown as GridApi<JourneyPageRow>;
   p.slectedValue_of_productDropdown = 7;
   const changes = () => posted.filter((m): m is Extract<JourneyGridToScreen, { kind: 'activityChanged' }> => m.kind === 'activityChanged');
   return { p, rows, nodes, changes, posted };
@@ -126,7 +126,7 @@ describe('the journey page takes back only what the screen refuses', () => {
 
 describe('which model segment cells may be edited', () => {
   // Model 70 is the scenario's own; 71 a portfolio model. The row may be validated in its standard segment B.
-  const modelRow = (over: Partial<PageRow>): PageRow => ({
+  const modelRow = (over: Partial<JourneyPageRow>): JourneyPageRow => ({
     ...row(1),
     70: 'B',
     71: 'B',
@@ -151,7 +151,7 @@ describe('which model segment cells may be edited', () => {
     const { p } = page({ segment_validation_level: level, apfmodel_id: 70 });
     (p as unknown as { scenario: Record<string, unknown> }).scenario.segment_validation = 1;
     const combinedEditable = (p as unknown as { combinedEditable: (params: unknown) => boolean }).combinedEditable;
-    expect(combinedEditable({ colDef: { field }, data: modelRow(over as Partial<PageRow>) })).toBe(editable);
+    expect(combinedEditable({ colDef: { field }, data: modelRow(over as Partial<JourneyPageRow>) })).toBe(editable);
   });
 });
 

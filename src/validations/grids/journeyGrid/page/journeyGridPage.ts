@@ -50,9 +50,9 @@ import {
   restoreTouchpoint,
   snapshot,
   type JourneyPageRecords,
-  type PageRow,
+  type JourneyPageRow,
 } from '../journeyPageRows';
-import { drawQuickSummary, QUICK_SUMMARY_STYLE } from './journeyQuickSummary';
+import { drawQuickSummary, JOURNEY_QUICK_SUMMARY_STYLE } from './journeyQuickSummary';
 import { modelSegmentChange, segmentChange, type SegmentChangeContext } from './journeySegmentChange';
 import { journeySideBar, type RowsShown } from './journeySideBar';
 import { addPagerNote, PAGER_NOTE_STYLE } from '../../pagerNote';
@@ -88,12 +88,12 @@ const PAGE_STYLE = `
 `;
 
 export class JourneyGridPage {
-  gridApi: GridApi<PageRow> | null = null;
+  gridApi: GridApi<JourneyPageRow> | null = null;
   /** the page's rows: the grid may hold fewer of them after a row button */
-  private readonly rows: PageRow[];
+  private readonly rows: JourneyPageRow[];
   private readonly look = refusalLook();
   /** rows whose touchpoint change the app refused */
-  readonly obj_activity_arr_library: PageRow[] = [];
+  readonly obj_activity_arr_library: JourneyPageRow[] = [];
   private conditionForCell = '';
   slectedValue_of_productDropdown: unknown = '';
   slectedValue_of_segmentDropdown: string;
@@ -105,13 +105,13 @@ export class JourneyGridPage {
   private rowsShown: RowsShown = 0;
   private summaryDrawn = false;
 
-  private readonly scenario: PageRow;
-  private readonly settings: PageRow;
-  private readonly keys: PageRow;
+  private readonly scenario: JourneyPageRow;
+  private readonly settings: JourneyPageRow;
+  private readonly keys: JourneyPageRow;
   private readonly records: JourneyPageRecords;
   private readonly segmentCtx: SegmentChangeContext;
   private readonly editable_condition_for_submitted: boolean;
-  private readonly allow_segment_to_validate: PageRow;
+  private readonly allow_segment_to_validate: JourneyPageRow;
   private readonly levelOne: boolean;
   private readonly mirror: boolean;
 
@@ -123,7 +123,7 @@ export class JourneyGridPage {
     this.scenario = data.scenarioDetails;
     this.settings = data.refs_current;
     this.keys = data.keyRefs_current;
-    this.rows = [...(data.rowData as PageRow[])];
+    this.rows = [...(data.rowData as JourneyPageRow[])];
     this.slectedValue_of_segmentDropdown = this.text('all');
     this.editable_condition_for_submitted = Number(this.scenario.request_status) === data.request_status_identity.submitted;
     this.allow_segment_to_validate = jsonRecord(this.scenario.allow_segment_to_validate);
@@ -132,23 +132,23 @@ export class JourneyGridPage {
     const maxFreq = jsonRecord(refs.max_freq_data);
     this.records = {
       resourceDetails: (refs.resourceDetails as JourneyPageRecords['resourceDetails']) ?? [],
-      activity_info: (refs.activity_info as PageRow[]) ?? [],
-      activity_data_with_resource_id: (refs.activity_data_with_resource_id as PageRow[]) ?? [],
+      activity_info: (refs.activity_info as JourneyPageRow[]) ?? [],
+      activity_data_with_resource_id: (refs.activity_data_with_resource_id as JourneyPageRow[]) ?? [],
       activity_resource_pair: jsonRecord(refs.activity_resource_pair) as JourneyPageRecords['activity_resource_pair'],
       all_requested_activity: jsonRecord(refs.all_requested_activity) as JourneyPageRecords['all_requested_activity'],
       all_image_resoures: jsonRecord(refs.all_image_resoures) as Record<string, string>,
       all_color_resoures: jsonRecord(refs.all_color_resoures) as Record<string, string>,
       max_frequency: Number(maxFreq.max_frequency) || 0,
     };
-    const models = (this.keys.segments_key as PageRow[] | undefined) ?? [];
+    const models = (this.keys.segments_key as JourneyPageRow[] | undefined) ?? [];
     const pfSelected = (refs.pf_selected_ids as SegmentModelRef[] | undefined) ?? [];
     this.segmentCtx = {
       ...this.records,
-      plan: (data.activity_data.activitys as PageRow[] | undefined) ?? [],
+      plan: (data.activity_data.activitys as JourneyPageRow[] | undefined) ?? [],
       pickList: Number(this.scenario.raTypeForCombined) === 1,
-      pickListData: (refs.pickListData as PageRow[] | undefined) ?? [],
+      pickListData: (refs.pickListData as JourneyPageRow[] | undefined) ?? [],
       modelIds: models.map((m) => String(m.id)),
-      combinedIds: ((this.keys.segments_key_combined as PageRow[] | undefined) ?? []).map((m) => String(m.id)),
+      combinedIds: ((this.keys.segments_key_combined as JourneyPageRow[] | undefined) ?? []).map((m) => String(m.id)),
       keyModelIds: [this.scenario.apfmodel_id, ...pfSelected.map((m) => m.selected_id)],
       scoring: {
         scenario: this.scenario as ScoringSettings,
@@ -181,7 +181,7 @@ export class JourneyGridPage {
         this.commentDataChanged(message.rows);
         return;
       case 'addRows':
-        this.addRows(message.rows as PageRow[]);
+        this.addRows(message.rows as JourneyPageRow[]);
         return;
       default:
         message satisfies never;
@@ -193,7 +193,7 @@ export class JourneyGridPage {
    * filters and sorts them with the others. A row the page holds already (sent again to a page opened afresh)
    * stays as the page has it.
    */
-  private addRows(rows: readonly PageRow[]) {
+  private addRows(rows: readonly JourneyPageRow[]) {
     const held = new Set(this.rows.map((r) => String(r.row_id)));
     const fresh = rows.filter((r) => !held.has(String(r.row_id)));
     if (fresh.length === 0) return;
@@ -229,12 +229,12 @@ export class JourneyGridPage {
 
   // ---- which cells may be edited
 
-  private segmentEditable = (p: EditableCallbackParams<PageRow>): boolean => {
+  private segmentEditable = (p: EditableCallbackParams<JourneyPageRow>): boolean => {
     if (this.editable_condition_for_submitted || Number(this.scenario.segment_validation) === 0) return false;
     return this.allow_segment_to_validate[String(p.data?.oldSegment)] === true;
   };
 
-  private combinedEditable = (p: EditableCallbackParams<PageRow>): boolean => {
+  private combinedEditable = (p: EditableCallbackParams<JourneyPageRow>): boolean => {
     try {
       const id = String(p.colDef.field);
       const d = p.data!;
@@ -258,14 +258,14 @@ export class JourneyGridPage {
     }
   };
 
-  private touchpointEditable = (p: EditableCallbackParams<PageRow>): boolean =>
+  private touchpointEditable = (p: EditableCallbackParams<JourneyPageRow>): boolean =>
     !this.editable_condition_for_submitted && !isBlank(p.data?.[String(p.colDef.field)]);
 
   /** The segment box: teal when changed, grey when it cannot be validated (later rules win). */
   // ---- changes
 
   /** The account's rows: every row of its customer and parent (any parent in mirror mode), filters ignored. */
-  private accountRows(row: PageRow, sameProduct = false): PageRow[] {
+  private accountRows(row: JourneyPageRow, sameProduct = false): JourneyPageRow[] {
     return this.rows.filter(
       (d) =>
         d.customer_id === row.customer_id &&
@@ -339,7 +339,7 @@ export class JourneyGridPage {
     });
   }
 
-  onTouchpointChosen(node: IRowNode<PageRow>, i: number, option: PageRow): void {
+  onTouchpointChosen(node: IRowNode<JourneyPageRow>, i: number, option: JourneyPageRow): void {
     const row = node.data!;
     row.validation_comment_psr_condition = false;
     const targets = this.accountRows(row, true).filter((d) => d.parent_id === row.parent_id);
@@ -390,7 +390,13 @@ export class JourneyGridPage {
   }
 
   /** Tracks a segment edit (undone on the rows if the screen refuses it), redraws and tells the screen. */
-  private postSegmentChange(change: CellChange, column: string, targets: PageRow[], before: PageRow[], changed: PageRow[]) {
+  private postSegmentChange(
+    change: CellChange,
+    column: string,
+    targets: JourneyPageRow[],
+    before: JourneyPageRow[],
+    changed: JourneyPageRow[],
+  ) {
     const changeId = this.track(
       EDIT_LOOK_MS,
       () => targets.forEach((d, k) => restoreRow(d, before[k]!)),
@@ -409,7 +415,7 @@ export class JourneyGridPage {
   }
 
   /** Touchpoint taps: a second tap on a touchpoint of the same account row drops the cell focus. */
-  private onCellClicked = (event: CellClickedEvent<PageRow>) => {
+  private onCellClicked = (event: CellClickedEvent<JourneyPageRow>) => {
     if ((event.colDef as Def).extraData !== 'Activity' || !event.data) return;
     const key = `${String(event.data.customer_id)}_${String(event.data.parent_id)}`;
     if (key === this.conditionForCell) {
@@ -481,8 +487,8 @@ export class JourneyGridPage {
 
   // ---- the quick summary and the filters
 
-  private filteredRows(): PageRow[] {
-    const rows: PageRow[] = [];
+  private filteredRows(): JourneyPageRow[] {
+    const rows: JourneyPageRow[] = [];
     this.gridApi?.forEachNodeAfterFilterAndSort((node) => {
       if (node.data) rows.push(node.data);
     });
@@ -582,7 +588,7 @@ export class JourneyGridPage {
   }
 
   /** The grid shows one product at a time; "No Data available" when no row passes. */
-  private onFilterChanged = (_event: FilterChangedEvent<PageRow>) => {
+  private onFilterChanged = (_event: FilterChangedEvent<JourneyPageRow>) => {
     const api = this.gridApi;
     if (!api) return;
     if (api.getDisplayedRowCount() === 0) api.showNoRowsOverlay();
@@ -723,7 +729,7 @@ export class JourneyGridPage {
       accountsPerPage(settings.app_accounts_per_page, GRID_ACCOUNTS_PER_PAGE),
     );
     const columnDefs = completedColumns(this.data.columnDefs as unknown as Def[], this.columnHost()) as (
-      ColDef<PageRow> | ColGroupDef<PageRow>
+      ColDef<JourneyPageRow> | ColGroupDef<JourneyPageRow>
     )[];
     this.buildSideBar();
     window.addEventListener('orientationchange', () => setTimeout(this.setElementSize, 800));
@@ -737,7 +743,7 @@ export class JourneyGridPage {
       this.createQuickSummary();
       this.summaryDrawn = true;
     }, 1000);
-    this.gridApi = createPageGrid<PageRow>(
+    this.gridApi = createPageGrid<JourneyPageRow>(
       document.getElementById('myGrid')!,
       {
         rowData: this.rows,
@@ -776,7 +782,7 @@ export class JourneyGridPage {
 
 /** Opens the page in the host document: its style, its data, its grid, its receiver of screen messages. */
 export function openJourneyGridPage(): JourneyGridPage {
-  addStyle(KIT_STYLE + PAGE_STYLE + QUICK_SUMMARY_STYLE + DIALOG_STYLE + PAGER_NOTE_STYLE);
+  addStyle(KIT_STYLE + PAGE_STYLE + JOURNEY_QUICK_SUMMARY_STYLE + DIALOG_STYLE + PAGER_NOTE_STYLE);
   const page = new JourneyGridPage(readPageData<JourneyGridPageData>());
   onScreenMessage<JourneyGridToPage>(page.receive);
   startPage(() => page.start());

@@ -3,10 +3,10 @@
 // flow chart draws for one journey; and the checks and per-row verdicts of copying a journey to selected rows.
 // Platform-free: the page module imports it, and so do its tests.
 
-import { jsonRecord, sameKey, type JourneyPageRecords, type PageRow } from '../journeyPageRows';
+import { jsonRecord, sameKey, type JourneyPageRecords, type JourneyPageRow } from '../journeyPageRows';
 
 export type LibraryJourney = {
-  keys: PageRow;
+  keys: JourneyPageRow;
   /** the segment of a standard journey; for a changed one the account's `uniq_account_id`, "_" and its `name` */
   segment: string;
   product_id: unknown;
@@ -19,22 +19,22 @@ export type LibraryJourney = {
 export const journeyLabel = (j: LibraryJourney) => `${j.segment}_${j.product_name}`;
 
 /** Touchpoint keys compared as their serialised texts, touchpoints in ascending order, values with their types. */
-export function keysText(keys: PageRow): string {
+export function keysText(keys: JourneyPageRow): string {
   const sorted = Object.keys(keys).sort((a, b) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0));
   return JSON.stringify(sorted.map((k) => [k, keys[k]]));
 }
 
-const isPlaceholder = (keys: PageRow) => {
+const isPlaceholder = (keys: JourneyPageRow) => {
   const names = Object.keys(keys);
   return names.length === 0 || (names.length === 1 && names[0] === '0' && keys['0'] === 'NA');
 };
 
 type ListInput = {
-  plan: readonly PageRow[];
+  plan: readonly JourneyPageRow[];
   products: readonly { row_id: unknown; product_name?: string }[];
-  rows: readonly PageRow[];
+  rows: readonly JourneyPageRow[];
   /** rows whose touchpoint change the app refused */
-  refused: readonly PageRow[];
+  refused: readonly JourneyPageRow[];
 };
 
 /** The journey list of the flow chart and the library. */
@@ -84,8 +84,8 @@ export function journeyList({ plan, products, rows, refused }: ListInput): Libra
 export function libraryRow(
   journey: LibraryJourney,
   ctx: Pick<JourneyPageRecords, 'activity_resource_pair' | 'all_requested_activity' | 'max_frequency'>,
-): PageRow {
-  const row: PageRow = {
+): JourneyPageRow {
+  const row: JourneyPageRow = {
     keys: journey.keys,
     name_of_journey: journeyLabel(journey),
     product_id: journey.product_id,
@@ -125,7 +125,7 @@ export type FlowChart = {
 /** What the flow chart draws for one journey: its rows' counts and one node per touchpoint with an activity. */
 export function flowChart(
   journey: LibraryJourney,
-  rows: readonly PageRow[],
+  rows: readonly JourneyPageRow[],
   ctx: Pick<JourneyPageRecords, 'resourceDetails' | 'activity_resource_pair' | 'activity_info'>,
 ): FlowChart {
   const text = keysText(journey.keys);
@@ -166,7 +166,7 @@ export function libraryApplyRefusal(
   return undefined;
 }
 
-export type SegmentSettings = {
+export type LibrarySegmentSettings = {
   raTypeForCombined?: unknown;
   isCombinedSegmentation: boolean;
   segment_validation_level?: unknown;
@@ -174,7 +174,7 @@ export type SegmentSettings = {
 };
 
 /** The segment by which a row may or may not take a journey. */
-export function rowSegment(row: PageRow, s: SegmentSettings): unknown {
+export function rowSegment(row: JourneyPageRow, s: LibrarySegmentSettings): unknown {
   if (
     Number(s.raTypeForCombined) === 1 &&
     String(row.picklist_segment ?? '')
@@ -188,9 +188,9 @@ export function rowSegment(row: PageRow, s: SegmentSettings): unknown {
 
 /** Whether a selected row takes the journey, or the catalogue key of the toast that says why not. */
 export function rowTakesJourney(
-  row: PageRow,
+  row: JourneyPageRow,
   journey: LibraryJourney,
-  s: SegmentSettings,
+  s: LibrarySegmentSettings,
 ): 'takes' | 'activity_copy_nt' | 'product_does_not_match' {
   if (rowSegment(row, s) === 'NT') return 'activity_copy_nt';
   if (!sameKey(row.product_id, journey.product_id)) return 'product_does_not_match';

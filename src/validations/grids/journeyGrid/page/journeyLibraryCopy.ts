@@ -6,19 +6,19 @@ import { showToast } from '#/grid/pageKit';
 
 import { closeJourneyDialog, dialogOpen } from './journeyDialogs';
 import type { JourneyGridToScreen } from '../journeyGridProtocol';
-import { libraryApplyRefusal, rowTakesJourney, type LibraryJourney, type SegmentSettings } from './journeyLibrary';
-import { copyJourneyIntoRow, restoreRow, snapshot, type JourneyPageRecords, type PageRow } from '../journeyPageRows';
+import { libraryApplyRefusal, rowTakesJourney, type LibraryJourney, type LibrarySegmentSettings } from './journeyLibrary';
+import { copyJourneyIntoRow, restoreRow, snapshot, type JourneyPageRecords, type JourneyPageRow } from '../journeyPageRows';
 
 /** When the page looks whether the app refused a copied journey, and when it rebuilds after the copy. */
 const COPY_LOOK_MS = 2500;
 const COPY_REBUILD_MS = 1300;
 
 export type LibraryCopyHost = {
-  api: () => GridApi<PageRow>;
+  api: () => GridApi<JourneyPageRow>;
   text: (key: string) => string;
   /** the product chosen in the quick summary (0: all products) */
   chosenProduct: () => unknown;
-  settings: SegmentSettings;
+  settings: LibrarySegmentSettings;
   records: JourneyPageRecords;
   /** tracks one change: `undo` runs if the screen refuses it */
   track: (lookMs: number, undo: () => void, afterLook?: (refused: boolean) => void) => number;

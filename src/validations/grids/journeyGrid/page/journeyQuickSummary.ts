@@ -4,7 +4,7 @@
 import { el, styled } from '#/grid/pageKit';
 import { centsText } from '#/validations/segmentationScore';
 
-import type { PageRow } from '../journeyPageRows';
+import type { JourneyPageRow } from '../journeyPageRows';
 
 /** A whole number, or one with one or two decimals. */
 export const isDesirableDecimal = (value: unknown): boolean =>
@@ -45,7 +45,7 @@ export type ChannelFigure = { resource_id: unknown; resource: string; planned: s
 type Channel = { resource_id: number | string; resource?: string };
 
 /** Planned and target calls per channel over the given rows; a sum that is not a number counts as 0. */
-export function channelFigures(rows: readonly PageRow[], channels: readonly Channel[], hideTargets: unknown): ChannelFigure[] {
+export function channelFigures(rows: readonly JourneyPageRow[], channels: readonly Channel[], hideTargets: unknown): ChannelFigure[] {
   const hidden = hideTargets && typeof hideTargets === 'object' ? (hideTargets as Record<string, unknown>) : {};
   return channels.map((c) => {
     let planned = 0;
@@ -79,7 +79,7 @@ export type StripInput = {
   text: (key: string) => string;
   texts: Record<string, string | undefined>;
   /** rows that pass the filters */
-  rows: readonly PageRow[];
+  rows: readonly JourneyPageRow[];
   channels: readonly Channel[];
   hideTargets: unknown;
   imageAddress: (resourceId: unknown) => string;
@@ -165,7 +165,7 @@ export function drawQuickSummary(input: StripInput): HTMLElement {
   return strip;
 }
 
-export const QUICK_SUMMARY_STYLE = `
+export const JOURNEY_QUICK_SUMMARY_STYLE = `
 #quick-summary { position: fixed; top: 0; left: 0; right: 0; z-index: 10; background: white; font: 12px sans-serif; border-bottom: 1px solid #ddd; }
 .quick-summary-header { display: flex; justify-content: space-between; background: #333; color: white; padding: 4px 8px; cursor: pointer; }
 .quick-summary-content { display: flex; overflow-x: auto; }

@@ -1,4 +1,4 @@
-import type { JourneyPageRecords, PageRow } from '../journeyPageRows';
+import type { JourneyPageRecords, JourneyPageRow } from '../journeyPageRows';
 import { modelSegmentChange, segmentChange, type SegmentChangeContext } from './journeySegmentChange';
 
 const records: JourneyPageRecords = {
@@ -32,7 +32,7 @@ const ctx = (extra: Partial<SegmentChangeContext> = {}): SegmentChangeContext =>
   ...extra,
 });
 
-const rows = (): PageRow[] =>
+const rows = (): JourneyPageRow[] =>
   [7, 8].map((product_id) => ({
     customer_id: 1,
     parent_id: 0,

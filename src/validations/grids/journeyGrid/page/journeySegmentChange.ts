@@ -13,15 +13,15 @@ import {
   refillRowFromJourney,
   standardJourney,
   type JourneyPageRecords,
-  type PageRow,
+  type JourneyPageRow,
 } from '../journeyPageRows';
 
 export type SegmentChangeContext = JourneyPageRecords & {
   /** the standard journeys (`activitys` of the plan) */
-  plan: readonly PageRow[];
+  plan: readonly JourneyPageRow[];
   /** `raTypeForCombined` 1: journeys are chosen by a key made of the models of the product's pick list */
   pickList: boolean;
-  pickListData: readonly PageRow[];
+  pickListData: readonly JourneyPageRow[];
   /** the ids of every segment model (`segments_key`), the combined ones (`segments_key_combined`) */
   modelIds: readonly string[];
   combinedIds: readonly string[];
@@ -42,7 +42,7 @@ export function journeyKey(
 
 /** The scored model map of a row whose column `modelId` now holds `value`. */
 export function scoredModelMap(
-  row: PageRow,
+  row: JourneyPageRow,
   modelId: string,
   value: unknown,
   ctx: Pick<SegmentChangeContext, 'modelIds' | 'scoring'>,
@@ -54,15 +54,15 @@ export function scoredModelMap(
 
 export type ModelChangeResult =
   | { kind: 'not_in_pick_list' }
-  | { kind: 'changed'; changed: PageRow[]; missingJourneys: { product_id: unknown; segment_to_check_in_activity: string }[] };
+  | { kind: 'changed'; changed: JourneyPageRow[]; missingJourneys: { product_id: unknown; segment_to_check_in_activity: string }[] };
 
 /**
  * One model's segment changed at model level. Every row of the account takes the scored final segment; the rows
  * (of the pick list's products, in the pick-list case) are refilled from their journey and marked changed.
  */
 export function modelSegmentChange(
-  accountRows: readonly PageRow[],
-  edited: PageRow,
+  accountRows: readonly JourneyPageRow[],
+  edited: JourneyPageRow,
   modelId: string,
   value: unknown,
   ctx: SegmentChangeContext,
@@ -74,7 +74,7 @@ export function modelSegmentChange(
     products = String(models.list.product_ids ?? '').split(',');
   }
   const record = scoredModelMap(edited, modelId, value, ctx);
-  const changed: PageRow[] = [];
+  const changed: JourneyPageRow[] = [];
   const missingJourneys: { product_id: unknown; segment_to_check_in_activity: string }[] = [];
   for (const row of accountRows) {
     row.final_segment_obj = { ...record };
@@ -98,11 +98,11 @@ export function modelSegmentChange(
 
 /** The segment changed (plain segmentation, or the own model's column at combined level): rows refilled for it. */
 export function segmentChange(
-  accountRows: readonly PageRow[],
+  accountRows: readonly JourneyPageRow[],
   column: string,
   value: unknown,
   ctx: Pick<SegmentChangeContext, 'plan' | keyof JourneyPageRecords>,
-): PageRow[] {
+): JourneyPageRow[] {
   for (const row of accountRows) {
     refillRowFromJourney(row, value, standardJourney(ctx.plan, value, row.product_id), ctx, false);
     row[column] = value;

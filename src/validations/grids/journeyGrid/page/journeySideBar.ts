@@ -6,14 +6,14 @@ import { createSideBar, drawColumnChooser, drawTableOptions, el, resetTableView,
 
 import { activityJourneyLibraryModal, flowChartJourneyModal, promotionalActivityModal, type DialogHost } from './journeyDialogs';
 import type { JourneyGridToScreen } from '../journeyGridProtocol';
-import type { PageRow } from '../journeyPageRows';
+import type { JourneyPageRow } from '../journeyPageRows';
 
 /** The rows the row buttons keep: all (0), the changed ones (1) or the unchanged ones (2). */
 export type RowsShown = 0 | 1 | 2;
 
 export type JourneySideBarHost = {
   text: (key: string) => string;
-  api: () => GridApi<PageRow>;
+  api: () => GridApi<JourneyPageRow>;
   post: (message: JourneyGridToScreen) => void;
   dialogHost: () => DialogHost;
   filterChanged: (status: RowsShown) => void;
