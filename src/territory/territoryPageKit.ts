@@ -16,7 +16,7 @@ import {
   ListFilter,
   postToScreen,
   resetTableView,
-  showToast,
+  showPageToast,
   styled,
   tableView,
   type ListChoice,
@@ -69,7 +69,7 @@ export function announceLoaded(): void {
   window.addEventListener('load', () => postToScreen({ kind: 'hostLoaded' }));
 }
 
-export const toast = (message: string, ms = 3000) => void showToast(message, ms);
+export const toast = (message: string, ms = 3000) => void showPageToast(message, ms);
 
 /** The screen's toast message. */
 export const showToastMessage = ({ message, ms }: ToastMessage) => toast(message, ms);

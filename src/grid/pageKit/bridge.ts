@@ -17,7 +17,7 @@ export function postToScreen<M extends PageMessage>(message: M | PageFailed): vo
 }
 
 /** The text the screen gets for a failure of page code. */
-export function failureText(error: unknown): string {
+export function pageErrorText(error: unknown): string {
   const e = error as { name?: unknown; message?: unknown } | null | undefined;
   return `${String(e?.name)}:${String(e?.message)}`;
 }
@@ -25,7 +25,7 @@ export function failureText(error: unknown): string {
 /** Tells the screen that page code failed; never throws itself. */
 export function reportPageError(error: unknown): void {
   try {
-    postToScreen({ kind: 'pageFailed', text: failureText(error) });
+    postToScreen({ kind: 'pageFailed', text: pageErrorText(error) });
   } catch (ignored) {
     console.log(String(ignored));
   }
@@ -45,7 +45,7 @@ export function onScreenMessage<M extends PageMessage>(handle: (message: M) => v
     try {
       handle(message as M);
     } catch (error) {
-      console.log(`screen message ${(message as PageMessage).kind} not handled: ${failureText(error)}`);
+      console.log(`screen message ${(message as PageMessage).kind} not handled: ${pageErrorText(error)}`);
     }
   };
 }

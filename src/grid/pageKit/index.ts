@@ -27,7 +27,7 @@
  *   to the same receiver). No other script goes into a page, and the frame has no eval.
  * - Every text a page shows goes in as text (`el`, `textContent`), never as markup.
  */
-export { onScreenMessage, postToScreen, readPageData, reportPageError, startPage, failureText } from './bridge';
+export { onScreenMessage, postToScreen, readPageData, reportPageError, startPage, pageErrorText } from './bridge';
 export { addStyle, checkBox, el, isBlank, styled } from './dom';
 export { createPageGrid, gridLibrary, gridWord, pageSizeFor, SET_BACK } from './grid';
 export { closeColumnMenu, GridHeader, openColumnMenu } from './headerMenu';
@@ -46,4 +46,4 @@ export {
   type TableOption,
 } from './tableOptions';
 export { tickHeader, type TickHeaderOptions } from './tickHeader';
-export { showAlert, showToast } from './toast';
+export { showAlert, showPageToast } from './toast';

@@ -2,7 +2,7 @@
 import { el } from './dom';
 
 /** Shows a note for `ms` milliseconds (5 s unless told). Returns its element, for pages that style it. */
-export function showToast(message: string, ms = 5000): HTMLElement {
+export function showPageToast(message: string, ms = 5000): HTMLElement {
   let box = document.getElementById('toast-container');
   if (!box) {
     box = el('div');

@@ -37,7 +37,7 @@ import {
   readPageData,
   resetTableView,
   showAlert,
-  showToast,
+  showPageToast,
   startPage,
   tableView,
   tickHeader,
@@ -468,7 +468,7 @@ export class SurveyGridPage {
               run: () => {
                 sideBar.close();
                 clearAllFilters(api());
-                showToast('All filters reset successfully', 3000);
+                showPageToast('All filters reset successfully', 3000);
               },
             },
           ]),

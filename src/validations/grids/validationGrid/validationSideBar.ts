@@ -10,7 +10,7 @@ import {
   drawTableOptions,
   el,
   resetTableView,
-  showToast,
+  showPageToast,
   tableView,
   type SideBar,
 } from '#/grid/pageKit';
@@ -91,7 +91,7 @@ export function validationSideBar(host: ValidationSideBarHost): SideBar {
         run: () => {
           sideBar.close();
           host.post({ kind: 'tableView', columns: tableView(host.api()) });
-          showToast('Table view saved successfully', 3000);
+          showPageToast('Table view saved successfully', 3000);
         },
       },
       {
@@ -102,7 +102,7 @@ export function validationSideBar(host: ValidationSideBarHost): SideBar {
           host.setTextInput(false);
           resetTableView(host.api());
           host.post({ kind: 'tableView', columns: null });
-          showToast('Default view restored successfully', 3000);
+          showPageToast('Default view restored successfully', 3000);
         },
       },
       {
@@ -112,7 +112,7 @@ export function validationSideBar(host: ValidationSideBarHost): SideBar {
           sideBar.close();
           clearAllFilters(host.api());
           host.filterChanged('all');
-          showToast('All filters reset successfully', 3000);
+          showPageToast('All filters reset successfully', 3000);
         },
       },
     ]);

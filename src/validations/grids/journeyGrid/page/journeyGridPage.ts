@@ -23,7 +23,7 @@ import {
   postToScreen,
   readPageData,
   reportPageError,
-  showToast,
+  showPageToast,
   startPage,
   textOverlay,
   pageSizeFor,
@@ -371,7 +371,7 @@ export class JourneyGridPage {
     const { column, targets, before } = this.segmentEditStart(change);
     const result = modelSegmentChange(targets, change.data, column, change.newValue, this.segmentCtx);
     if (result.kind === 'not_in_pick_list') {
-      showToast(this.text('segment_cannot_changed'), 3000);
+      showPageToast(this.text('segment_cannot_changed'), 3000);
       change.node.setDataValue(column, change.oldValue, SET_BACK);
       return;
     }
@@ -637,7 +637,7 @@ export class JourneyGridPage {
         this.slectedValue_of_productDropdown = first.row_id;
         this.applyChoice(first.row_id, this.text('all'));
       }
-      showToast('All filters reset successfully', 3000);
+      showPageToast('All filters reset successfully', 3000);
       this.rowsShown = 0;
       api.setGridOption('rowData', this.rows);
       this.redraw();

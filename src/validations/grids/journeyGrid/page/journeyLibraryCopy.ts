@@ -2,7 +2,7 @@
 // take it gets it as its own change, which the screen may refuse on its own.
 import type { GridApi } from 'ag-grid-community';
 
-import { showToast } from '#/grid/pageKit';
+import { showPageToast } from '#/grid/pageKit';
 
 import { closeJourneyDialog, dialogOpen } from './journeyDialogs';
 import type { JourneyGridToScreen } from '../journeyGridProtocol';
@@ -36,7 +36,7 @@ export function copyLibraryJourney(host: LibraryCopyHost, journey: LibraryJourne
   const selected = api.getSelectedNodes();
   const refusal = libraryApplyRefusal(host.chosenProduct(), selected.length, journey !== undefined);
   if (refusal || !journey) {
-    showToast(host.text(refusal ?? 'select_journey'), 2500);
+    showPageToast(host.text(refusal ?? 'select_journey'), 2500);
     return;
   }
   let taken = 0;
@@ -45,7 +45,7 @@ export function copyLibraryJourney(host: LibraryCopyHost, journey: LibraryJourne
     const row = node.data!;
     const verdict = rowTakesJourney(row, journey, host.settings);
     if (verdict !== 'takes') {
-      showToast(host.text(verdict), 2500);
+      showPageToast(host.text(verdict), 2500);
       row.checkboxField = false;
       continue;
     }
@@ -75,7 +75,7 @@ export function copyLibraryJourney(host: LibraryCopyHost, journey: LibraryJourne
       return;
     }
     closeJourneyDialog();
-    showToast(host.text('copy_successfully'), 2500);
+    showPageToast(host.text('copy_successfully'), 2500);
     host.untickHeader();
   }, COPY_LOOK_MS);
 }

@@ -2,7 +2,16 @@
 // unchanged / all row buttons, and the column chooser.
 import type { GridApi } from 'ag-grid-community';
 
-import { createSideBar, drawColumnChooser, drawTableOptions, el, resetTableView, showToast, tableView, type SideBar } from '#/grid/pageKit';
+import {
+  createSideBar,
+  drawColumnChooser,
+  drawTableOptions,
+  el,
+  resetTableView,
+  showPageToast,
+  tableView,
+  type SideBar,
+} from '#/grid/pageKit';
 
 import { activityJourneyLibraryModal, flowChartJourneyModal, promotionalActivityModal, type DialogHost } from './journeyDialogs';
 import type { JourneyGridToScreen } from '../journeyGridProtocol';
@@ -62,7 +71,7 @@ export function journeySideBar(host: JourneySideBarHost): SideBar {
               const columns = tableView(host.api());
               sideBar.close();
               host.post({ kind: 'savedTableView', columns });
-              showToast('Table view saved successfully', 3000);
+              showPageToast('Table view saved successfully', 3000);
             },
           },
           {
@@ -72,7 +81,7 @@ export function journeySideBar(host: JourneySideBarHost): SideBar {
               sideBar.close();
               resetTableView(host.api());
               host.post({ kind: 'savedTableView', columns: null });
-              showToast('Default view restored successfully', 3000);
+              showPageToast('Default view restored successfully', 3000);
             },
           },
           { label: t('clear_all_filters'), action: 'resetAllFilter', run: () => host.resetAllFilter() },
