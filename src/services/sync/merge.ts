@@ -266,8 +266,3 @@ export async function readChanges(session: SyncSession): Promise<ReadEnd> {
     return 'failed';
   }
 }
-
-/** Starts the incremental read and returns at once. */
-export function getdataOfflineRead(session: SyncSession): void {
-  readChanges(session).catch((error: unknown) => readFailed(error));
-}
