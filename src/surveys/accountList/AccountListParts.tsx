@@ -8,6 +8,7 @@ import { text } from '#/i18n/stringsoflanguages';
 import { touchBox } from '#/app/touchAreas';
 import { monthKeyOf } from '#/i18n/dates';
 
+import { searchBoxStyles } from '../searchBoxStyles';
 import { pageButtons } from '../paging';
 import type { StatusCounts, SurveyRow } from '../queries';
 import { ALL_FILTER, OFFLINE_FILTER, pad, statusColor } from '../statuses';
@@ -75,10 +76,10 @@ export function SurveyStatusBox({
 
 export function AccountSearch({ search, onSearch, onClear }: { search: string; onSearch: (value: string) => void; onClear: () => void }) {
   return (
-    <View style={styles.searchBox}>
+    <View style={searchBoxStyles.searchBox}>
       <FontAwesome5 name="search" size={16} color="#888" />
       <TextInput
-        style={styles.searchInput}
+        style={searchBoxStyles.searchInput}
         value={search}
         onChangeText={onSearch}
         placeholder={text('search_accounts')}
@@ -177,17 +178,6 @@ export function SortMenu({
 }
 
 const styles = StyleSheet.create({
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#fff',
-    margin: 12,
-    paddingHorizontal: 10,
-    borderRadius: 6,
-    borderWidth: 1,
-    borderColor: '#ddd',
-  },
-  searchInput: { flex: 1, paddingVertical: 8, paddingHorizontal: 8, fontSize: 15 },
   statusBox: { backgroundColor: '#fff', marginHorizontal: 12, marginBottom: 8, padding: 10, borderLeftWidth: 5, borderRadius: 4 },
   boxTop: { flexDirection: 'row' },
   dateBox: { width: 52, alignItems: 'center', marginRight: 10 },

@@ -16,6 +16,7 @@ import { reportFailure } from '#/services/failureReport';
 import { showToast } from '#/platform/toast';
 
 import { installNotificationHandler } from '#/app/notificationHandler';
+import { searchBoxStyles } from '../searchBoxStyles';
 import { readOpeningAccountList, useSurveyCards } from '../liveReads';
 import { hasSurveyStatusRows } from '../queries';
 import { switchTableView } from './surveyActions';
@@ -119,10 +120,10 @@ export default function Surveys({ navigation }: ScreenProps<SurveyRoutes, 'Surve
   return (
     <View style={styles.screen}>
       <Text style={styles.heading}>{text('all_surveys')}</Text>
-      <View style={styles.searchBox}>
+      <View style={searchBoxStyles.searchBox}>
         <FontAwesome5 name="search" size={16} color="#888" />
         <TextInput
-          style={styles.searchInput}
+          style={searchBoxStyles.searchInput}
           value={searchText}
           onChangeText={onSearch}
           placeholder={text('search_survey')}
@@ -201,17 +202,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f4f4' },
   headerIcon: headerIconBox,
   heading: { fontSize: 18, fontWeight: '600', marginHorizontal: 12, marginTop: 12, color: '#333' },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#fff',
-    margin: 12,
-    paddingHorizontal: 10,
-    borderRadius: 6,
-    borderWidth: 1,
-    borderColor: '#ddd',
-  },
-  searchInput: { flex: 1, paddingVertical: 8, paddingHorizontal: 8, fontSize: 15 },
   card: {
     flexDirection: 'row',
     backgroundColor: '#fff',
