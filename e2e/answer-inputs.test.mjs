@@ -3,13 +3,11 @@
 // keep to the limits and the ranks, the box buttons show their tooltips, and a checked rule opens its branch.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { serveDist } from '../scripts/serve.mjs';
-import { launchBrowser, PHONE, screenshot } from './harness.mjs';
+import { launchBrowser, PHONE, scratchFolder, screenshot } from './harness.mjs';
 
 let web;
 let browser;
@@ -21,7 +19,7 @@ const notices = async () => JSON.parse(await page.getByTestId('notices').textCon
 const answers = async () => JSON.parse(await page.getByTestId('answers').textContent());
 
 before(async () => {
-  const out = mkdtempSync(join(tmpdir(), 'answer-inputs-demo-'));
+  const out = scratchFolder('answer-inputs-demo-');
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: 'e2e/answer-inputs-app',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },

@@ -4,15 +4,13 @@
 // but the app's own server. Messages from any other frame or window are ignored.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { writeGridPageFiles } from '../scripts/grid-page-files.mjs';
 import { buildPageBundles } from '../scripts/page-bundles.mjs';
 import { serveDist } from '../scripts/serve.mjs';
-import { launchBrowser, PHONE, screenshot } from './harness.mjs';
+import { launchBrowser, PHONE, scratchFolder, screenshot } from './harness.mjs';
 
 const TRICKY = [
   '</script><img src=x onerror=alert(1)>',
@@ -36,7 +34,7 @@ const cell = (rowId, column) =>
   page.frameLocator('iframe[title="page"]').locator(`.ag-row[row-id="${rowId}"] .ag-cell[col-id="${column}"]`);
 
 before(async () => {
-  const out = mkdtempSync(join(tmpdir(), 'grid-host-demo-'));
+  const out = scratchFolder('grid-host-demo-');
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: 'e2e/grid-host-app',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },

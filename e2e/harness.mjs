@@ -1,6 +1,6 @@
 // Starts what a browser test needs: the web build served on loopback, the sandbox servers on the address the
 // build was made for, and Chromium driven by playwright-core.
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +23,20 @@ const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+// Scratch folders of this test file: a browser profile can be reopened after its browser closed, so they go
+// when the file's process ends, not at each close. Left behind, a full run's profiles fill the disk.
+const scratchFolders = [];
+process.on('exit', () => {
+  for (const folder of scratchFolders) rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+});
+
+/** A new empty folder under the system's temporary folder, removed when this test file's process ends. */
+export function scratchFolder(prefix) {
+  const folder = mkdtempSync(join(tmpdir(), prefix));
+  scratchFolders.push(folder);
+  return folder;
+}
 
 /**
  * Settles as `work` does, or fails after `ms` with what was awaited: a page script or a request that never settles
@@ -78,7 +92,7 @@ export async function startApp({ viewport = PHONE, sandbox = true, userDataDir }
     started.push(() => new Promise((ok) => web.server.close(ok)));
     const server = sandbox ? await startSandboxIfPresent(SANDBOX_PORT, sandbox === true ? {} : sandbox) : undefined;
     if (server) started.push(() => server.close());
-    const profile = userDataDir ?? mkdtempSync(join(tmpdir(), 'fieldclient-chromium-'));
+    const profile = userDataDir ?? scratchFolder('fieldclient-chromium-');
     const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: CHROMIUM_ARGS, viewport });
     started.push(() => context.close());
     const page = context.pages()[0] ?? (await context.newPage());

@@ -3,8 +3,7 @@
 // is back); and a newly deployed build is taken whole, never mixed with the one the page runs.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, test } from 'node:test';
 
@@ -12,7 +11,7 @@ import { translationObject } from '../sandbox/data/translations.mjs';
 import { writeOfflineFiles } from '../scripts/offline-files.mjs';
 import { serveDist } from '../scripts/serve.mjs';
 
-import { enterSignIn, evaluate, eventually, inDatabase, launchBrowser, sandboxState, screenshot, startApp, until } from './harness.mjs';
+import { enterSignIn, evaluate, eventually, inDatabase, launchBrowser, sandboxState, scratchFolder, screenshot, startApp, until } from './harness.mjs';
 
 const LIST = 'Pharmacy Stock Review';
 const label = (key) => translationObject.en[key] ?? '';
@@ -94,7 +93,7 @@ test(
 
 test('a newly deployed build is taken whole at a reload, never mixed with the one the page runs', { timeout: 300_000 }, async () => {
   // Two builds on one address: the test build, and the same with another index page (a new build's files).
-  const site = mkdtempSync(join(tmpdir(), 'fieldclient-deploy-'));
+  const site = scratchFolder('fieldclient-deploy-');
   cpSync(process.env.WEB_BUILD_DIR ?? 'dist', site, { recursive: true });
   // The browser first: without one, no server is left open.
   const browser = await launchBrowser();
