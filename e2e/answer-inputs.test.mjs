@@ -3,7 +3,6 @@
 // keep to the limits and the ranks, the box buttons show their tooltips, and a checked rule opens its branch.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { serveDist } from '../scripts/serve.mjs';

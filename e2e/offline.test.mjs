@@ -11,7 +11,18 @@ import { translationObject } from '../sandbox/data/translations.mjs';
 import { writeOfflineFiles } from '../scripts/offline-files.mjs';
 import { serveDist } from '../scripts/serve.mjs';
 
-import { enterSignIn, evaluate, eventually, inDatabase, launchBrowser, sandboxState, scratchFolder, screenshot, startApp, until } from './harness.mjs';
+import {
+  enterSignIn,
+  evaluate,
+  eventually,
+  inDatabase,
+  launchBrowser,
+  sandboxState,
+  scratchFolder,
+  screenshot,
+  startApp,
+  until,
+} from './harness.mjs';
 
 const LIST = 'Pharmacy Stock Review';
 const label = (key) => translationObject.en[key] ?? '';
