@@ -85,9 +85,9 @@ test('a status row written offline goes up when the network is back, and the nex
   assert.equal((await sandboxState(app)).uploads.filter((u) => u.row.id === id).length, 1);
 
   // A manager accepts the submission on the server; the next run's read brings the status to the phone.
+  // The run that sent the row may still be reading, and a focus during a run starts none: focus until one reads it.
   await sandboxControl(app, 'review', { id, status: 4, note: 'Looks right' });
-  await refocusSurveys(page);
-  await until('the accepted status', () =>
+  await runUntil(page, 'the accepted status', () =>
     inDatabase(page, async (db, rowId) => (await db.objects('survey_status_modular').filtered({ id: rowId }).first()).status === 4, id),
   );
   const row = await inDatabase(page, async (db, rowId) => db.objects('survey_status_modular').filtered({ id: rowId }).first(), id);
