@@ -101,7 +101,7 @@ export type StreamedDownload<R> = {
   ) => { scenarioFields: NewRecord<'requested_scenario_modular'>; result: R };
 };
 
-/** Rows of an account download written in one call. */
+/** Rows of an account download written in one statement: the page's thread prepares them in one go. */
 const WRITE_SLICE = 1000;
 
 /**
@@ -128,11 +128,7 @@ export async function storeStreamedDownload<R>(
   return db.write(async (tx) => {
     const ahead = leading && frequency.length > 0 ? firstAccounts(frequency, leading.count) : undefined;
     let frequencyLeft = frequency;
-    // In slices: a bulk write prepares its rows in one go on the page's thread.
-    const writeFrequency = async (rows: NewFrequency[]) => {
-      for (let i = 0; i < rows.length; i += WRITE_SLICE)
-        await storeDownloadedRows(tx, 'validation_customers_frequency_modular', rows.slice(i, i + WRITE_SLICE));
-    };
+    const writeFrequency = (rows: NewFrequency[]) => storeDownloadedRows(tx, 'validation_customers_frequency_modular', rows, WRITE_SLICE);
     // A row id that comes twice must be written after its earlier record: such a download keeps its own order.
     const writeFrequencyLeft = async () => {
       if (frequencyLeft.length > 0) await writeFrequency(frequencyLeft);
