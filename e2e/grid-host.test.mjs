@@ -170,7 +170,7 @@ test('unchanged page data keep the grid state across a re-render; changed data l
   assert.deepEqual(await gridState(), { sameDocument: false, version: 2, sort: null, filter: {}, received: 0 });
 });
 
-test('with nothing but the app server reachable the page gets its kit, diagram library and icon fonts', async () => {
+test('with nothing but the app server reachable the page gets its kit and icon fonts, and no diagram library it does not draw with', async () => {
   assert.deepEqual(
     requests.filter((url) => !url.startsWith(web.url) && !url.startsWith('data:')),
     [],
@@ -179,7 +179,7 @@ test('with nothing but the app server reachable the page gets its kit, diagram l
     await document.fonts.ready;
     return {
       grid: typeof window.agGrid.createGrid,
-      diagram: typeof window.vis.Network,
+      diagram: typeof window.vis,
       iconFont: getComputedStyle(document.getElementById('icon')).fontFamily,
       iconGlyph: getComputedStyle(document.getElementById('icon'), '::before').content,
       fontReady: document.fonts.check('900 12px "Font Awesome 5 Free"'),
@@ -187,10 +187,11 @@ test('with nothing but the app server reachable the page gets its kit, diagram l
   });
   assert.deepEqual(loaded, {
     grid: 'function',
-    diagram: 'function',
+    diagram: 'undefined',
     iconFont: '"Font Awesome 5 Free"',
     iconGlyph: '"\uf05a"',
     fontReady: true,
   });
   assert.ok(requests.some((url) => url.endsWith('/grid/ag-grid-community.min.noStyle.js')));
+  assert.ok(!requests.some((url) => url.endsWith('/grid/vis-network.min.js')));
 });

@@ -49,3 +49,34 @@ describe('unsent validation edits', () => {
     expect(await unsent()).toEqual([]);
   });
 });
+
+describe('a download stored in slices', () => {
+  // Seven rows in slices of three; row 2 comes again in the last slice, drafted.
+  const rows = () => [
+    ...[1, 2, 3, 4, 5, 6].map((row_id) => ({ row_id, ...PAIR, customer_id: row_id, draft: row_id === 1, rep_segment: 'A' })),
+    { row_id: 2, ...PAIR, customer_id: 2, draft: true, rep_segment: 'the later record' },
+  ];
+  const stored = () => db.objects('validation_customers_segment_modular').sorted('row_id').snapshot();
+
+  it('keeps the later record of a row id, and its drafted rows hold no unsent edit', async () => {
+    await db.write((tx) => storeDownloadedRows(tx, 'validation_customers_segment_modular', rows(), 3));
+    expect((await stored()).map((r) => [r.row_id, r.rep_segment])).toEqual([
+      [1, 'A'],
+      [2, 'the later record'],
+      [3, 'A'],
+      [4, 'A'],
+      [5, 'A'],
+      [6, 'A'],
+    ]);
+    expect(await unsent()).toEqual([]);
+  });
+
+  it.each([0, 1, 2])('stores none of it when slice %i fails', async (failing) => {
+    await download();
+    const before = await stored();
+    const bad = rows();
+    bad[failing * 3] = { ...bad[failing * 3]!, row_id: 'not a number' as unknown as number };
+    await expect(db.write((tx) => storeDownloadedRows(tx, 'validation_customers_segment_modular', bad, 3))).rejects.toThrow();
+    expect(await stored()).toEqual(before);
+  });
+});

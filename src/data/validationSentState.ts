@@ -48,13 +48,34 @@ async function markHeldByServer(tx: Transaction, type: AccountType, where: Filte
 
 /**
  * Stores the rows of a download: as the server sent them they hold no unsent edit, so their digests go, and the
- * drafted ones among them get a digest of what the server holds.
+ * drafted ones among them get a digest of what the server holds. With `slice`, in statements of that many rows,
+ * each prepared on this thread while the database writes the one before (a bulk write prepares its rows in one
+ * go); every statement has ended when this settles, also when one fails.
  */
-export async function storeDownloadedRows<T extends AccountType>(tx: Transaction, type: T, rows: readonly NewRecord<T>[]): Promise<void> {
-  await tx.upsertMany(
-    type,
-    rows.map((row) => ({ ...row, sent_state: null })),
-  );
+export async function storeDownloadedRows<T extends AccountType>(
+  tx: Transaction,
+  type: T,
+  rows: readonly NewRecord<T>[],
+  slice = rows.length,
+): Promise<void> {
+  const step = Math.max(1, slice);
+  let writing: Promise<void> = Promise.resolve();
+  try {
+    for (let i = 0; i < rows.length; i += step) {
+      const next = tx.upsertMany(
+        type,
+        rows.slice(i, i + step).map((row) => ({ ...row, sent_state: null })),
+      );
+      next.catch(() => undefined); // awaited in turn
+      const before = writing;
+      writing = next;
+      await before;
+    }
+    await writing;
+  } catch (error) {
+    await writing.catch(() => undefined);
+    throw error;
+  }
   await markHeldByServer(tx, type, and({ row_id: rows.map((r) => (r as { row_id?: number }).row_id ?? null) }, { draft: true }));
 }
 

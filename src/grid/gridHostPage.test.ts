@@ -25,18 +25,20 @@ describe('grid_host_page with a page module', () => {
     expect(readPageData(page)).toEqual(data);
   });
 
-  it('loads the grid kit, then the page file, and no script text of the page', () => {
-    const page = load(html);
-    const sources = Array.from(page.querySelectorAll('script[src]'), (s) => s.getAttribute('src'));
-    expect(sources).toEqual([
-      './grid/ag-grid-community.min.noStyle.js',
-      './grid/gridOptions.js',
-      './grid/vis-network.min.js',
-      './grid/pages/surveyGrid.js',
-    ]);
-    // The app's content policy runs no script text in a document.
-    expect(page.querySelectorAll('script:not([src]):not([type="application/json"])')).toHaveLength(0);
-  });
+  it.each([
+    { name: 'surveyGrid', library: [] },
+    { name: 'validationGrid', library: [] },
+    { name: 'journeyGrid', library: ['./grid/vis-network.min.js'] },
+  ] as const)(
+    'loads the grid kit, the diagram library only where $name draws diagrams, then its file, and no script text',
+    ({ name, library }) => {
+      const page = load(grid_host_page({ name, data }, './'));
+      const sources = Array.from(page.querySelectorAll('script[src]'), (s) => s.getAttribute('src'));
+      expect(sources).toEqual(['./grid/ag-grid-community.min.noStyle.js', './grid/gridOptions.js', ...library, `./grid/pages/${name}.js`]);
+      // The app's content policy runs no script text in a document.
+      expect(page.querySelectorAll('script:not([src]):not([type="application/json"])')).toHaveLength(0);
+    },
+  );
 
   it("gives every grid of the page the kit's words in the language the app shows when the page is built", () => {
     const options = (html: string) => JSON.parse(load(html).getElementById(GRID_OPTIONS_ID)!.textContent!);

@@ -27,10 +27,13 @@ export function gridOptionsElements(fileUrl: (name: string) => string, options: 
 export type PageSource<Data = unknown> = { name: PageName; data: Data };
 
 /**
- * `grid_host_page`: the one document every grid page runs in. After the grid kit's and the diagram library's
- * scripts (entry objects `agGrid`, `vis`), the options of every grid (theme and words) and the grid container
- * `myGrid` comes the page: its opening data as JSON in a data element, then the page module's file. The
- * document is still loading then, so pages start their main work on its loaded event (`startPage`).
+ * `grid_host_page`: the one document every grid page runs in. After the grid kit's script (entry object `agGrid`)
+ * and the options of every grid (theme and words), and in a page that draws diagrams the diagram library's script
+ * (entry object `vis`), comes the page: its opening data as JSON in a data element, then the page module's file.
+ * The other pages go without the library: a sandboxed frame fetches and compiles its files afresh at every opening
+ * (its requests are kept in no cache), and the library's evaluation alone held their first rows by some 50 ms.
+ * The grid container `myGrid` comes first. The document is still loading when the page runs, so pages start their main
+ * work on its loaded event (`startPage`).
  *
  * `assetBase` is where the packaged page files are (the web view's own base address).
  */
@@ -54,7 +57,7 @@ export function grid_host_page(page: PageSource, assetBase: string): string {
     script(GRID_PAGE_FILES.gridKit),
     // The kit's own themes are the alpine sheets above, which the container's class and the rules use.
     ...gridOptionsElements(file, { theme: 'legacy' }),
-    script(GRID_PAGE_FILES.diagramLibrary),
+    ...(GRID_PAGE_FILES.diagramPages.includes(page.name) ? [script(GRID_PAGE_FILES.diagramLibrary)] : []),
   ];
   // JSON with <, > and & escaped cannot close its element; the page reads it back with JSON.parse.
   return [

@@ -12,6 +12,8 @@ export const GRID_PAGE_FILES: {
   folder: string;
   gridKit: string;
   diagramLibrary: string;
+  /** The pages that draw diagrams: only their host documents load the diagram library. */
+  diagramPages: readonly PageName[];
   chartLibrary: string;
   gridSheets: readonly string[];
   iconSheets: readonly string[];
@@ -19,7 +21,7 @@ export const GRID_PAGE_FILES: {
   hostScripts: Readonly<Record<HostScriptName, string>>;
   pagesFolder: string;
   pages: Readonly<Record<PageName, string>>;
-} = files;
+} = files as typeof files & { diagramPages: readonly PageName[] };
 
 export type HostScriptName = keyof typeof files.hostScripts;
 

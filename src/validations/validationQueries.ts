@@ -101,7 +101,7 @@ export type StreamedDownload<R> = {
   ) => { scenarioFields: NewRecord<'requested_scenario_modular'>; result: R };
 };
 
-/** Rows of an account download written in one call. */
+/** Rows of an account download written in one statement: the page's thread prepares them in one go. */
 const WRITE_SLICE = 1000;
 
 /**
@@ -109,8 +109,8 @@ const WRITE_SLICE = 1000;
  * of it is stored unless the whole reply has come and been judged. The frequency rows wait in memory for the
  * segment list, which the reply gives after them, and the transaction opens then, so that a download held up by
  * the network holds no database work. With `leading`, the frequency rows of the first accounts (and of the last
- * one) are written first; once the segment rows of those accounts have come too, the screen reads them through
- * the transaction (see LeadingAccounts), and the other frequency rows follow.
+ * one) are written first; once the segment rows of those accounts have come too, and are written, the screen
+ * reads them through the transaction (see LeadingAccounts), and the other rows follow.
  */
 export async function storeStreamedDownload<R>(
   scenarioRowId: number,
@@ -128,11 +128,7 @@ export async function storeStreamedDownload<R>(
   return db.write(async (tx) => {
     const ahead = leading && frequency.length > 0 ? firstAccounts(frequency, leading.count) : undefined;
     let frequencyLeft = frequency;
-    // In slices: a bulk write prepares its rows in one go on the page's thread.
-    const writeFrequency = async (rows: NewFrequency[]) => {
-      for (let i = 0; i < rows.length; i += WRITE_SLICE)
-        await storeDownloadedRows(tx, 'validation_customers_frequency_modular', rows.slice(i, i + WRITE_SLICE));
-    };
+    const writeFrequency = (rows: NewFrequency[]) => storeDownloadedRows(tx, 'validation_customers_frequency_modular', rows, WRITE_SLICE);
     // A row id that comes twice must be written after its earlier record: such a download keeps its own order.
     const writeFrequencyLeft = async () => {
       if (frequencyLeft.length > 0) await writeFrequency(frequencyLeft);
@@ -167,14 +163,25 @@ export async function storeStreamedDownload<R>(
         waiting.push(...p.records);
         continue;
       }
-      await storeDownloadedRows(tx, 'validation_customers_segment_modular', rows);
-      if (leading && ahead && ahead.segmentsDue.size > 0) {
-        for (const r of rows) ahead.segmentsDue.delete(accountKey(r));
-        if (ahead.segmentsDue.size === 0) {
-          await leading.written(tx, ahead.whole);
-          await writeFrequencyLeft();
-        }
+      if (!leading || !ahead || ahead.segmentsDue.size === 0) {
+        await storeDownloadedRows(tx, 'validation_customers_segment_modular', rows);
+        continue;
       }
+      const due = rows.filter((r) => ahead.segmentsDue.has(accountKey(r)));
+      for (const r of due) ahead.segmentsDue.delete(accountKey(r));
+      if (ahead.segmentsDue.size > 0) {
+        await storeDownloadedRows(tx, 'validation_customers_segment_modular', rows);
+        continue;
+      }
+      // The part that completes the first accounts: their segment rows are written ahead of the others in it,
+      // unless a row id comes twice in it (it is then written in its order).
+      const apart = new Set(rows.map((r) => r.row_id)).size === rows.length;
+      await storeDownloadedRows(tx, 'validation_customers_segment_modular', apart ? due : rows);
+      await leading.written(tx, ahead.whole);
+      const dueSet = new Set(due);
+      const others = apart ? rows.filter((r) => !dueSet.has(r)) : [];
+      if (others.length > 0) await storeDownloadedRows(tx, 'validation_customers_segment_modular', others);
+      await writeFrequencyLeft();
     }
   });
 }
@@ -200,7 +207,8 @@ function firstAccounts(frequency: readonly NewFrequency[], count: number) {
 /**
  * The first accounts of a download, shown before the rest is stored: `written` reads them through `tx` (the only
  * reader until the commit) once their rows and the last account's are written, so that a screen can show
- * them at once; it must not throw, and what it read holds only once the transaction commits. `whole` says that
+ * them at once; the rest of the download is written once it has settled (a screen may hold it back while it
+ * draws them). It must not throw, and what it read holds only once the transaction commits. `whole` says that
  * these are all the download's accounts.
  */
 export type LeadingAccounts = { count: number; written: (tx: Transaction, whole: boolean) => Promise<void> };

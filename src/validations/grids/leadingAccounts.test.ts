@@ -49,21 +49,22 @@ async function firstScreenful(count: number, tx?: Transaction) {
 
 const scenarioRow = { row_id: 7, dscenario_id: 41, model_id: 5, request_status: 1 };
 
-/** Stores rows as a download whose lists arrive in batches of three records, frequency list first. */
+/** Stores rows as a download whose lists arrive in batches of `batch` records (three unless given), frequency list first. */
 async function storeAccountDownload(
   rowId: number,
   scenarioFields: NewRecord<'requested_scenario_modular'>,
   frequency: Frequency[],
   segment: Segment[],
   leading?: LeadingAccounts,
+  batch = 3,
 ) {
   async function* parts(): AsyncGenerator<RecordPart> {
     for (const [list, records] of [
       ['customers_frequency', frequency],
       ['customers_segment', segment],
     ] as const)
-      for (let i = 0; i < records.length; i += 3)
-        yield { kind: 'records', list, records: records.slice(i, i + 3), received: 0, total: undefined };
+      for (let i = 0; i < records.length; i += batch)
+        yield { kind: 'records', list, records: records.slice(i, i + batch), received: 0, total: undefined };
     yield { kind: 'end', tail: { fields: { status: true }, lists: [] }, httpStatus: 200 };
   }
   const reply = parts();
@@ -92,28 +93,41 @@ beforeEach(async () => {
   });
 });
 
+// Lists in parts of three records, or each list in one part (the first accounts' segment rows then come amid the others).
 test.each([
-  { count: 4, whole: false },
-  { count: ACCOUNTS - 1, whole: false },
-  { count: ACCOUNTS, whole: false },
+  { count: 4, whole: false, batch: 3 },
+  { count: ACCOUNTS - 1, whole: false, batch: 3 },
+  { count: ACCOUNTS, whole: false, batch: 3 },
   // With the mirror account's, these are all of them.
-  { count: ACCOUNTS + 1, whole: true },
-])('the first $count accounts read within the transaction are those read once it is stored', async ({ count, whole }) => {
-  const { frequency, segment } = download();
-  const seen: { shown: Awaited<ReturnType<typeof firstScreenful>>; whole: boolean }[] = [];
-  await storeAccountDownload(7, scenarioRow, frequency, segment, {
-    count,
-    written: async (tx, all) => {
-      seen.push({ shown: await firstScreenful(count, tx), whole: all });
-    },
-  });
-  expect(seen).toHaveLength(1);
-  expect(seen[0]!.whole).toBe(whole);
-  expect(seen[0]!.shown).toEqual(await firstScreenful(count));
-  const db = await getDatabase();
-  expect(await db.objects('validation_customers_frequency_modular').count()).toBe(frequency.length);
-  expect(await db.objects('validation_customers_segment_modular').count()).toBe(segment.length);
-});
+  { count: ACCOUNTS + 1, whole: true, batch: 3 },
+  { count: 4, whole: false, batch: 100 },
+  { count: ACCOUNTS + 1, whole: true, batch: 100 },
+])(
+  'the first $count accounts read within the transaction are those read once it is stored (parts of $batch)',
+  async ({ count, whole, batch }) => {
+    const { frequency, segment } = download();
+    const seen: { shown: Awaited<ReturnType<typeof firstScreenful>>; whole: boolean }[] = [];
+    await storeAccountDownload(
+      7,
+      scenarioRow,
+      frequency,
+      segment,
+      {
+        count,
+        written: async (tx, all) => {
+          seen.push({ shown: await firstScreenful(count, tx), whole: all });
+        },
+      },
+      batch,
+    );
+    expect(seen).toHaveLength(1);
+    expect(seen[0]!.whole).toBe(whole);
+    expect(seen[0]!.shown).toEqual(await firstScreenful(count));
+    const db = await getDatabase();
+    expect(await db.objects('validation_customers_frequency_modular').count()).toBe(frequency.length);
+    expect(await db.objects('validation_customers_segment_modular').count()).toBe(segment.length);
+  },
+);
 
 test('a download that fails after its first accounts leaves the stored rows as they were', async () => {
   const before = download();
@@ -153,6 +167,31 @@ test('a download holding a row id twice keeps its later record, also in the firs
   expect((await db.objects('validation_customers_frequency_modular').filtered({ row_id: twice.row_id }).first())?.customer_details).toBe(
     twice.customer_details,
   );
+});
+
+test("a segment list in one part holding a first account's row id earlier under another account keeps the later record", async () => {
+  const { frequency, segment } = download();
+  // The list is backwards: its last record is the first account's.
+  const first = segment.at(-1)!;
+  const earlier = { ...segment[0]!, row_id: first.row_id, final_segment: 'C' };
+  const seen: Awaited<ReturnType<typeof firstScreenful>>[] = [];
+  await storeAccountDownload(
+    7,
+    scenarioRow,
+    frequency,
+    [earlier, ...segment],
+    {
+      count: 2,
+      written: async (tx) => {
+        seen.push(await firstScreenful(2, tx));
+      },
+    },
+    100,
+  );
+  expect(seen).toEqual([await firstScreenful(2)]);
+  const db = await getDatabase();
+  const stored = await db.objects('validation_customers_segment_modular').filtered({ row_id: first.row_id! }).first();
+  expect(stored).toMatchObject({ customer_id: first.customer_id, final_segment: 'A' });
 });
 
 describe('a journey download', () => {

@@ -44,12 +44,15 @@ async function scenarioToOpen(rowId: number): Promise<{ scenario: Scenario; prod
   return { scenario, products: (await scenarioProducts(scenario)) ?? [] };
 }
 
-/** Renders the hook, keeping every grid it shows. */
-function openGrid(scenario: Scenario, products: ProductRef[], shown: (LoadedGrid | undefined)[] = []) {
+/** Renders the hook, keeping every grid it shows; a grid shown is drawn at once, as its page would say, unless `drawn` is false. */
+function openGrid(scenario: Scenario, products: ProductRef[], shown: (LoadedGrid | undefined)[] = [], drawn = true) {
   const showError = jest.fn();
   const hook = renderHook(() => {
     const loaded = useValidationGrid(scenario, products, FIRST, showError);
-    if (shown.at(-1) !== loaded.grid) shown.push(loaded.grid);
+    if (shown.at(-1) !== loaded.grid) {
+      shown.push(loaded.grid);
+      if (drawn) loaded.grid?.pageDrawn();
+    }
     return loaded;
   });
   return { hook, shown, showError };
@@ -71,6 +74,30 @@ test('a first download opens with its first accounts, and the later reads bring 
   expect(rows.map(accountKey)).toEqual([...new Set(rows.map(accountKey))]);
   expect(new Set(rows.map(accountKey))).toEqual(stored);
   expect(stored.size).toBeGreaterThan(FIRST);
+});
+
+test('a first download writes its other accounts once the page has drawn the first, or once the screen is gone', async () => {
+  for (const leave of [false, true]) {
+    const { scenario, products } = await scenarioToOpen(9001);
+    const { hook, shown } = openGrid(scenario, products, [], false);
+    await waitFor(() => expect(shown.some(Boolean)).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(hook.result.current.loading).toBe(true);
+    const grid = shown.find(Boolean)!;
+    if (leave) {
+      // The screen's setup goes with it; the download is stored all the same, without waiting for a page.
+      hook.unmount();
+      expect(await grid.whole).toBeUndefined();
+      const left = Date.now();
+      await getFrequencyRows(scenario); // read once the download's transaction has ended
+      expect(Date.now() - left).toBeLessThan(2000);
+    } else {
+      grid.pageDrawn();
+      await waitFor(() => expect(hook.result.current.loading).toBe(false));
+      expect((await grid.whole)?.limit).toEqual(expect.any(Number));
+    }
+    expect(new Set((await getFrequencyRows(scenario)).map(accountKey)).size).toBeGreaterThan(FIRST);
+  }
 });
 
 test('a first download cut off after its first accounts were shown takes them away and says so', async () => {

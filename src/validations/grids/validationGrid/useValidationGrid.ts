@@ -30,6 +30,16 @@ import {
 } from './validationGridSetup';
 import { checkFirstScreenful } from '../pageRows';
 
+/** The longest a download being stored waits for the page to draw its first accounts before it writes the rest. */
+const DRAWN_WAIT_MS = 3000;
+
+/** Settles when `promise` does, or after `ms`. */
+async function settledWithin(promise: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([promise, new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))]);
+  clearTimeout(timer);
+}
+
 /**
  * Loads the grid once for the scenario and products the screen opened with, reporting a failure through `showError`
  * (a stable function). The account details' shown fields are the settings' as the screen opens. `loading` stays true until the load has ended, well or not.
@@ -53,6 +63,8 @@ export function useValidationGrid(scenario: Scenario, products: ProductRef[], fi
     const whole = new Promise<GridSetup | undefined>((resolve) => (settleWhole = resolve));
     /** Set once the first accounts of a download are shown, before it is stored. */
     let shownEarly = false;
+    let settleDrawn: () => void = () => undefined;
+    const drawn = new Promise<void>((resolve) => (settleDrawn = resolve));
     const fail = (message: string) => {
       settleWhole(undefined);
       if (!live) return;
@@ -97,6 +109,7 @@ export function useValidationGrid(scenario: Scenario, products: ProductRef[], fi
         ...openingGrid(scenario, products, base, first, lastDetails, visibleFields),
         laterRows,
         whole,
+        pageDrawn: settleDrawn,
       });
       // A first download shows its first accounts as soon as they are written: the screen stays loading, and
       // takes no edit, until the whole download is stored.
@@ -119,6 +132,8 @@ export function useValidationGrid(scenario: Scenario, products: ProductRef[], fi
             cursor.after = -Infinity;
             cursor.done = false;
           }
+          // The rest of the download is written once the page has drawn these, or has had long enough to.
+          if (shownEarly) await settledWithin(drawn, DRAWN_WAIT_MS);
         },
       };
       // The list form's load scores with the portfolio models it reads itself; these are known only after it.
@@ -166,6 +181,7 @@ export function useValidationGrid(scenario: Scenario, products: ProductRef[], fi
     return () => {
       live = false;
       settleWhole(undefined);
+      settleDrawn();
     };
   }, [scenario, products, firstCount, showError, refreshCap]);
 

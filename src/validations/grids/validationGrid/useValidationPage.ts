@@ -109,7 +109,10 @@ export function useValidationPage({ scenario, products, grid, gridPage, redCell,
 
   const onPageMessage = (posted: string) => {
     const message = readPageMessage(validationGridToScreen, posted, 'Validation grid');
-    if (message) messageChain.current = messageChain.current.then(() => onMessage(message));
+    if (!message) return;
+    // At once, not after the messages before it: a download being stored writes its rest once the page is drawn.
+    if (message.kind === 'pageReady') grid?.pageDrawn();
+    messageChain.current = messageChain.current.then(() => onMessage(message));
   };
 
   // Built once the opening rows are: the others and every edit reach the page through messages, never the page itself.

@@ -28,7 +28,9 @@ export type GridBase = Omit<GridSetup, 'limit'>;
  * A loaded grid: the rows of its first accounts (those the page opens with) and the reading of all the others in
  * slices, which the screen starts once the page is drawn. A first download shows its first accounts while the
  * others are still being stored: `whole` then comes with the whole setup once all are stored, or undefined when
- * the download failed, its rows gone with it (at once for a grid of stored rows). Edits wait for it.
+ * the download failed, its rows gone with it (at once for a grid of stored rows). Edits wait for it. The screen
+ * calls `pageDrawn` when the page says it has drawn its opening rows: a download being stored writes the rest
+ * then, so that the rest's preparation on the screen's thread does not hold the page's start.
  */
 export type LoadedGrid = {
   setup: GridBase;
@@ -36,6 +38,7 @@ export type LoadedGrid = {
   columnDefs: columnDef[];
   laterRows: () => AsyncGenerator<validation_grid_row[]>;
   whole: Promise<GridSetup | undefined>;
+  pageDrawn: () => void;
 };
 
 /** Accounts per later read: a slice is read and built in a short task, and the page takes it in one message. */
