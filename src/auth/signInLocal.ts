@@ -111,25 +111,25 @@ export async function unsentWorkOfAnother(db: Database, representativeId: unknow
  * saves the session record. The owner of the kept work, signing in again, keeps the status and answer rows that
  * still await upload and the validation and territory work not yet sent; another representative starts from none
  * of it. The freed space is then erased from the file, so that the previous representative's data cannot be read
- * there. When the transaction fails nothing changes and no session record is saved.
+ * there, while the session record is saved. When the transaction fails nothing changes and no session record is
+ * saved.
  */
 export async function proceedForModularUsers(
   db: Database,
   input: { user: UserRecord; token: string; baseUrl: string; registration: DeviceRegistration },
 ): Promise<StorageData> {
-  await db.write(
-    async (tx) => {
-      const owner = await keptWorkOwner(tx);
-      if (owner !== undefined && owner === input.user.representative_id) {
-        await clearKeepingUnsentWork(tx, SIGN_IN_CLEARED);
-      } else {
-        await clearTypes(tx, [...SIGN_IN_CLEARED, ...KEPT_FOR_SAME_REPRESENTATIVE]);
-      }
-      await tx.create('representatives_modular', representativeRow(input.user));
-    },
-    { eraseDeleted: true },
-  );
+  await db.write(async (tx) => {
+    const owner = await keptWorkOwner(tx);
+    if (owner !== undefined && owner === input.user.representative_id) {
+      await clearKeepingUnsentWork(tx, SIGN_IN_CLEARED);
+    } else {
+      await clearTypes(tx, [...SIGN_IN_CLEARED, ...KEPT_FOR_SAME_REPRESENTATIVE]);
+    }
+    await tx.create('representatives_modular', representativeRow(input.user));
+  });
   const record = sessionRecord(input.user, input.token, input.baseUrl, input.registration, db.schemaVersion);
-  await saveSessionRecord(record);
+  // The deleted rows are erased from the file while the session record is saved beside it; the sign-in goes on
+  // once both are done.
+  await Promise.all([db.eraseDeleted(), saveSessionRecord(record)]);
   return record;
 }

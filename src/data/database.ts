@@ -329,13 +329,26 @@ export class Database {
           throw error;
         }
         committed = true;
-        if (options.eraseDeleted) await this.driver.exec('VACUUM');
-        if (options.eraseDeleted || this.overwriting) await this.followStagingAfterErasing(options.eraseDeleted === true);
+        if (options.eraseDeleted) await this.erase();
+        else if (this.overwriting) await this.followStagingAfterErasing(false);
         return value;
       });
     } finally {
       if (committed && !options.quiet) this.notify();
     }
+  }
+
+  /**
+   * Rewrites the database file as the `eraseDeleted` option of a write does after its commit, in a turn of the
+   * queue of its own: what needs no database meanwhile (a record saved elsewhere) can go on beside it.
+   */
+  eraseDeleted(): Promise<void> {
+    return this.lane.run(() => this.erase());
+  }
+
+  private async erase(): Promise<void> {
+    await this.driver.exec('VACUUM');
+    await this.followStagingAfterErasing(true);
   }
 
   /**

@@ -10,8 +10,13 @@ import { quoteName } from './filters';
 import { declaration } from './rows';
 import { STAGING_PREFIX as PREFIX, type Database, type PreparedRows, type Transaction, type TypeName } from './database';
 
-/** Batches that may wait for the next staging transaction while one is written. */
-const QUEUED_BATCHES = 2;
+/**
+ * Row text (of the serialised batches) that may wait for the next staging transaction while one is written. All
+ * that arrives meanwhile goes in that one transaction: each commit journals and rewrites the index pages it
+ * touched, which grow with the staged rows, so a fast link pays for few commits. Past this much the caller
+ * waits, which bounds the memory the queue holds and the time a screen's read waits for one transaction.
+ */
+export const QUEUED_TEXT = 1 << 20;
 /**
  * Rows of a table below which the final transaction moves or drops them at once: a rename makes SQLite read its
  * whole schema again (a few milliseconds), while a few hundred rows copy, or go with their table, in less. So a
@@ -46,6 +51,9 @@ function stagingIndexesSql(typeName: string, staged: string, mark: string): stri
   );
 }
 
+/** The length of a serialised row group's texts, which is most of what it holds in memory. */
+const textLength = (group: PreparedRows) => group.json.length + (group.shared?.length ?? 0);
+
 /** The staging tables of one reply. */
 export class Staging {
   private readonly tables = new Map<string, { name: string; carried: Set<string>; rows: number }>();
@@ -56,7 +64,7 @@ export class Staging {
   private chain: Promise<void> = Promise.resolve();
   private writing: Promise<void> = Promise.resolve();
   private readonly queued: PreparedRows[] = [];
-  private queuedBatches = 0;
+  private queuedText = 0;
   /** Live tables replaced, under their staging names until they are dropped. */
   private readonly retired: string[] = [];
 
@@ -72,27 +80,29 @@ export class Staging {
 
   /**
    * Stages the row groups of one batch in tables of their types' shape, each transaction short and of its own.
-   * Resolves as soon as the caller may hand in the next batch: one transaction is written while the next batches
-   * arrive, and batches that arrive meanwhile go together in the next one (at most QUEUED_BATCHES), so that a
-   * slow database holds the reply back instead of piling it up. `flush` waits for all of it.
+   * Resolves as soon as the caller may hand in the next batch: a batch that finds no transaction being written
+   * is written at once (on a slow link, each batch as it arrives), and the batches that arrive while one is
+   * written go together in the next one, up to QUEUED_TEXT, so that a slow database holds the reply back
+   * instead of piling it up. `flush` waits for all of it.
    */
   write(groups: readonly PreparedRows[]): Promise<void> {
     if (groups.length === 0) return Promise.resolve();
     const before = this.chain;
+    const startsQueue = this.queued.length === 0;
     this.queued.push(...groups);
-    this.queuedBatches++;
-    if (this.queuedBatches === 1) {
+    for (const group of groups) this.queuedText += textLength(group);
+    if (startsQueue) {
       this.writing = before;
       this.chain = before.then(() => {
         const batch = this.queued.splice(0);
-        this.queuedBatches = 0;
+        this.queuedText = 0;
         return this.writeNow(batch);
       });
       // Its failure reaches the caller through the next write or flush.
       this.chain.catch(() => undefined);
     }
     // With the queue full, the caller waits for the transaction being written, not for the one the queue makes.
-    return this.queuedBatches < QUEUED_BATCHES ? Promise.resolve() : this.writing;
+    return this.queuedText < QUEUED_TEXT ? Promise.resolve() : this.writing;
   }
 
   /**

@@ -19,7 +19,13 @@ export class ReplyElementTooLarge extends Error {
   }
 }
 
-export const DEFAULT_BATCH_BYTES = 2 << 20;
+/**
+ * A batch of a list's elements, in bytes of the reply. Its rows are written while the next batches are parsed, so
+ * a small batch lets the database begin early and end soon after the reply does; the batches that arrive while
+ * the database writes go together in one transaction (see the staging), so a small one costs no commit of its own
+ * on a fast link.
+ */
+export const DEFAULT_BATCH_BYTES = 512 << 10;
 
 /**
  * The longest record the cutter holds whole: one element of a cut list (of a list with an inner cut: the
