@@ -11,7 +11,7 @@ import {
 } from '#/data/clearing';
 import type { Database, NewRecord } from '#/data/database';
 import { unsentEditRows } from '#/data/validationSentState';
-import { saveSessionRecord, type StorageData } from '#/data/session';
+import { removeSessionRecord, saveSessionRecord, type StorageData } from '#/data/session';
 
 /** The device's push registration: empty texts until the push service has answered. */
 export type DeviceRegistration = { token_id: string; device_id: string; platform: string };
@@ -129,7 +129,12 @@ export async function proceedForModularUsers(
   });
   const record = sessionRecord(input.user, input.token, input.baseUrl, input.registration, db.schemaVersion);
   // The deleted rows are erased from the file while the session record is saved beside it; the sign-in goes on
-  // once both are done.
-  await Promise.all([db.eraseDeleted(), saveSessionRecord(record)]);
+  // once both are done. A sign-in that could not erase them leaves no session behind, as when the erasure came first.
+  const [erased, saved] = await Promise.allSettled([db.eraseDeleted(), saveSessionRecord(record)]);
+  if (erased.status === 'rejected') {
+    if (saved.status === 'fulfilled') await removeSessionRecord();
+    throw erased.reason;
+  }
+  if (saved.status === 'rejected') throw saved.reason;
   return record;
 }
