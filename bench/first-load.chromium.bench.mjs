@@ -7,7 +7,6 @@
 // BASE_REF (default main): the server as it was when that build was made. LINKS=loopback,9:170,1.6:300 (Mbit/s:ms).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request as httpRequest, createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -20,13 +19,10 @@ import { chromiumPath } from '../scripts/find-chromium.mjs';
 import { serveDist } from '../scripts/serve.mjs';
 
 import { builds, figureTable } from './figures.mjs';
+import { parseLink, throttledLink } from './throttledLink.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 3);
-const LINKS = (process.env.LINKS ?? 'loopback,9:170,1.6:300').split(',').map((text) => {
-  if (text === 'loopback') return { name: 'loopback', bitsPerSecond: Infinity, latencyMs: 0 };
-  const [mbit, ms] = text.split(':').map(Number);
-  return { name: `${mbit} Mbit/s, ${ms} ms`, bitsPerSecond: mbit * 1e6, latencyMs: ms };
-});
+const LINKS = (process.env.LINKS ?? 'loopback,9:170,1.6:300').split(',').map(parseLink);
 const BASE_REF = process.env.BASE_REF ?? 'main';
 
 /** The web server of BASE_REF, written out of git into a folder of its own. */
@@ -39,52 +35,14 @@ async function baseServer() {
   return (await import(pathToFileURL(join(folder, 'scripts', 'serve.mjs')).href)).serveDist;
 }
 
-/**
- * A proxy to `target` over a link of the given bandwidth (shared by all answers, in the order their bytes come)
- * and latency (added to each request). Counts the bytes of every answer (its headers and body as sent), as the
- * worker's or the page's.
- */
-function throttledLink(target, { bitsPerSecond, latencyMs }) {
-  const bytes = { page: 0, worker: 0, workerFiles: 0 };
-  let linkFreeAt = 0;
-  /** When a chunk of `size` bytes has crossed the link, after what is already on it. */
-  const crossed = (size) => {
-    const start = Math.max(Date.now(), linkFreeAt);
-    linkFreeAt = start + (size * 8 * 1000) / bitsPerSecond;
-    return new Promise((ok) => setTimeout(ok, linkFreeAt - Date.now()));
-  };
-  const server = createServer((req, res) => {
-    const byWorker = /\/service-worker\.js$/.test(req.headers.referer ?? '');
-    const count = (size) => (bytes[byWorker ? 'worker' : 'page'] += size);
-    setTimeout(() => {
-      const upstream = httpRequest(new URL(req.url, target), { method: req.method, headers: req.headers }, async (answer) => {
-        const head = `HTTP/1.1 ${answer.statusCode}\r\n${Object.entries(answer.headers)
-          .map(([k, v]) => `${k}: ${v}\r\n`)
-          .join('')}\r\n`;
-        count(head.length);
-        if (byWorker) bytes.workerFiles++;
-        await crossed(head.length);
-        res.writeHead(answer.statusCode, answer.headers);
-        answer.pause();
-        for await (const chunk of answer) {
-          count(chunk.length);
-          await crossed(chunk.length);
-          res.write(chunk);
-        }
-        res.end();
-      });
-      upstream.on('error', () => res.destroy());
-      req.pipe(upstream);
-    }, latencyMs);
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok({ server, url: `http://127.0.0.1:${server.address().port}/`, bytes })));
-}
-
 const figures = figureTable();
 
 async function run(build, serve, link) {
   const web = await serve({ root: build.dir, port: 0 });
-  const proxy = await throttledLink(web.url, link);
+  // The service worker's requests name it as their referrer.
+  const proxy = await throttledLink(web.url, link, {
+    kindOf: (req) => (/\/service-worker\.js$/.test(req.headers.referer ?? '') ? 'worker' : 'page'),
+  });
   const profile = mkdtempSync(join(tmpdir(), 'first-load-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
@@ -97,20 +55,20 @@ async function run(build, serve, link) {
     await page.goto(proxy.url);
     await page.getByTestId('email-input').waitFor({ timeout: 300_000 });
     const toLogin = Date.now() - started;
-    const pageBytes = proxy.bytes.page;
+    const pageBytes = proxy.bytes.page ?? 0;
     await build.check(page);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 600_000 });
     const toOffline = Date.now() - started;
     const name = `${build.label}${link.name}:`.padEnd(26);
     figures.add(`${name} bytes to the login screen`, pageBytes / 1e3, { unit: 'kB' });
     figures.add(`${name} time to the login screen`, toLogin, { unit: 'ms' });
-    figures.add(`${name} worker install, bytes`, proxy.bytes.worker / 1e3, { unit: 'kB' });
-    figures.add(`${name} worker install, files`, proxy.bytes.workerFiles, { unit: 'files' });
+    figures.add(`${name} worker install, bytes`, (proxy.bytes.worker ?? 0) / 1e3, { unit: 'kB' });
+    figures.add(`${name} worker install, files`, proxy.answers.filter((a) => a.kind === 'worker').length, { unit: 'files' });
     figures.add(`${name} time until kept offline`, toOffline, { unit: 'ms' });
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
-    await new Promise((ok) => proxy.server.close(ok));
+    await proxy.close();
     await new Promise((ok) => web.server.close(ok));
   }
 }

@@ -12,12 +12,16 @@
 // Needs a web build with the test hook:
 //   EXPO_PUBLIC_TEST_HOOKS=1 bash scripts/build-web.sh && node bench/sign-in.chromium.bench.mjs   (RUNS=3)
 // BASE_BUILD=<folder of another build> runs that build too, and prints this build's time against it.
+// LINK=1:300 (Mbit/s:ms) puts the sandbox's servers behind a throttled link (see throttledLink.mjs) and adds the
+// reply's bytes and the floor they give at that bandwidth; loopback is the default.
 import { builds, figureTable } from './figures.mjs';
 import { QUESTIONS, signInRun } from './signInRun.mjs';
+import { sandboxLinkSetting } from './throttledLink.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const SIZES = (process.env.ACCOUNTS ?? (process.env.SURVEYS ? '2000' : '2500,20000')).split(',').map(Number);
 const SURVEYS = process.env.SURVEYS ? Number(process.env.SURVEYS) : undefined;
+const LINK = sandboxLinkSetting();
 
 for (const accounts of SIZES) {
   const territory = { surveys: SURVEYS, accounts, questions: QUESTIONS };
@@ -28,10 +32,10 @@ for (const accounts of SIZES) {
     const order = i % 2 === 0 ? builds() : builds().reverse();
     for (const build of order) {
       build.use();
-      last = await signInRun(figures, build, territory);
+      last = await signInRun(figures, build, territory, LINK);
     }
   }
   figures.ratio('press to Surveys tab, this build / base build', 'press to Surveys tab (s)', 'base: press to Surveys tab (s)', 1.05);
   const size = SURVEYS ? `${SURVEYS} surveys of ${accounts} accounts` : `the large survey of ${accounts} accounts`;
-  figures.print(`Sign-in of a territory in Chromium, ${size}: ${last.status} status rows, ${last.answers} answers loaded`);
+  figures.print(`Sign-in of a territory in Chromium, ${size}, ${LINK.name}: ${last.status} status rows, ${last.answers} answers loaded`);
 }

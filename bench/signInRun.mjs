@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { startApp } from '../e2e/harness.mjs';
 
 import { sampleRendererMemory } from './figures.mjs';
+import { linkSeconds, sandboxLinkSetting } from './throttledLink.mjs';
 
 export const SURVEYS = 10;
 export const ACCOUNTS = 2000;
@@ -36,12 +37,14 @@ export function installOwnWorker(dist) {
 }
 
 /**
- * One sign-in of `build` (see figures.mjs builds) in a fresh browser profile on `territory`; its figures go into
- * `figures`, with the build's label before their names.
+ * One sign-in of `build` (see figures.mjs builds) in a fresh browser profile on `territory`, with the sandbox
+ * behind the link of `linkSetting` (see throttledLink.mjs); its figures go into `figures`, with the build's label
+ * before their names.
  */
-export async function signInRun(figures, build, territory = MANY_SURVEYS) {
+export async function signInRun(figures, build, territory = MANY_SURVEYS, linkSetting = sandboxLinkSetting('loopback')) {
   const { label } = build;
-  const app = await startApp();
+  const { link } = linkSetting;
+  const app = await startApp(linkSetting.startOptions);
   const { page } = app;
   const control = async (call, body = {}) => {
     const response = await fetch(`${app.sandbox.url}__control/${call}`, {
@@ -65,7 +68,8 @@ export async function signInRun(figures, build, territory = MANY_SURVEYS) {
     await page.getByTestId('next-button').click();
     await page.getByTestId('password-input').fill('Demo@2468');
 
-    // From the pointer event on the button to the first frame that shows the last survey of the territory.
+    // From the pointer event on the button to the first frame that shows a survey card, and to the first that
+    // shows the last survey of the territory.
     await page.evaluate((last) => {
       window.__longTasks = [];
       new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((e) => [e.startTime, e.duration]))).observe({
@@ -75,8 +79,13 @@ export async function signInRun(figures, build, territory = MANY_SURVEYS) {
         const begin = (event) => {
           removeEventListener('pointerdown', begin, true);
           const pressed = event.timeStamp;
-          const frame = () =>
-            document.body.innerText.includes(last) ? resolve({ pressed, shown: performance.now() }) : requestAnimationFrame(frame);
+          let firstCard;
+          const frame = () => {
+            const now = performance.now();
+            firstCard ??= document.querySelector('[aria-label^="survey "]') ? now : undefined;
+            if (document.body.innerText.includes(last)) resolve({ pressed, firstCard: firstCard ?? now, shown: now });
+            else requestAnimationFrame(frame);
+          };
           requestAnimationFrame(frame);
         };
         addEventListener('pointerdown', begin, true);
@@ -85,26 +94,33 @@ export async function signInRun(figures, build, territory = MANY_SURVEYS) {
     const memory = sampleRendererMemory(app.profile);
     figures.noteLoad();
     await page.getByTestId('sign-in-button').click();
-    const t = await page.evaluate(async () => {
-      const { pressed, shown } = await Promise.race([
+    // A slow link takes the reply's time; loopback is bounded by what a stuck sign-in would show.
+    const tabLimitS = link ? 3600 : 120;
+    const t = await page.evaluate(async (limitS) => {
+      const { pressed, firstCard, shown } = await Promise.race([
         window.__signInBench,
-        new Promise((_, no) => setTimeout(() => no(new Error('Surveys tab not shown in 120 s')), 120_000)),
+        new Promise((_, no) => setTimeout(() => no(new Error(`Surveys tab not shown in ${limitS} s`)), limitS * 1000)),
       ]);
       const mark = (name) => performance.getEntriesByName(name, 'mark').at(-1)?.startTime;
       const db = await globalThis.__fieldClientTest.getDatabase();
-      const during = window.__longTasks.filter(([start, length]) => start + length > pressed && start < shown);
+      const longestWithin = (from, to) =>
+        Math.max(0, ...window.__longTasks.filter(([start, length]) => start + length > from && start < to).map(([, length]) => length));
+      const sent = mark('firstDownload:sent');
+      const lastBatch = mark('firstDownload:lastBatch');
       return {
         pressed,
+        firstCard,
         shown,
-        sent: mark('firstDownload:sent'),
+        sent,
         firstBatch: mark('firstDownload:firstBatch'),
-        lastBatch: mark('firstDownload:lastBatch'),
+        lastBatch,
         loaded: mark('firstDownload:loaded'),
-        longestTaskMs: Math.max(0, ...during.map(([, length]) => length)),
+        longestTaskMs: longestWithin(pressed, shown),
+        longestArrivingMs: longestWithin(sent, lastBatch ?? mark('firstDownload:loaded')),
         status: await db.objects('survey_status_modular').count(),
         answers: await db.objects('survey_answers_modular').count(),
       };
-    });
+    }, tabLimitS);
     const peakMB = memory.stop();
     // The same rows as the load wrote, written again in the fastest of several ways in a database worker of the
     // benchmark's own, one transaction, into a fresh database with the app's tables and indexes.
@@ -142,7 +158,8 @@ export async function signInRun(figures, build, territory = MANY_SURVEYS) {
     }, OWN_WORKER);
     // The load: from the first batch written to the commit (the transfer runs inside it, a few batches ahead).
     const load = (t.loaded - t.firstBatch) / 1000;
-    figures.add(label + 'press to Surveys tab (s)', (t.shown - t.pressed) / 1000, { target: 8, unit: 's' });
+    figures.add(label + 'press to first survey card (s)', (t.firstCard - t.pressed) / 1000, { unit: 's' });
+    figures.add(label + 'press to Surveys tab (s)', (t.shown - t.pressed) / 1000, { target: link ? undefined : 8, unit: 's' });
     figures.add(label + '  download: request to commit (s)', (t.loaded - t.sent) / 1000, { unit: 's' });
     figures.add(label + '  load: first batch written to commit (s)', load, { unit: 's' });
     // The part of the load the reply's arrival bounds, and the part after its last batch, which is the load's own.
@@ -152,8 +169,19 @@ export async function signInRun(figures, build, territory = MANY_SURVEYS) {
     }
     for (const [way, seconds] of Object.entries(floor.ways)) figures.add(`${label}  same rows: ${way} (s)`, seconds, { unit: 's' });
     figures.add(label + '  floor: the fastest of them (s)', floor.seconds, { unit: 's' });
-    figures.add(label + '  load / floor', load / floor.seconds, { target: 1.2, unit: '×', below: false });
+    // On a slow link the reply's arrival bounds the load: the link's floor below stands for it there.
+    figures.add(label + '  load / floor', load / floor.seconds, { target: link ? undefined : 1.2, unit: '×', below: false });
     figures.add(label + 'longest task of the page from press to tab (ms)', t.longestTaskMs, { target: 200, unit: 'ms' });
+    figures.add(label + 'longest task of the page while the reply arrives (ms)', t.longestArrivingMs, { unit: 'ms' });
+    if (link) {
+      // The floor the link gives: the reply's bytes at its bandwidth alone.
+      const reply = linkSetting.proxy().answers.findLast((a) => a.path.includes('offline_read_login') && a.method === 'POST');
+      const floorS = linkSeconds(reply.bytes, link);
+      figures.add(label + 'reply of the download (kB)', reply.bytes / 1e3, { unit: 'kB' });
+      figures.add(label + 'link floor: reply bytes / bandwidth (s)', floorS, { unit: 's' });
+      figures.add(label + 'download request to commit / link floor', (t.loaded - t.sent) / 1000 / floorS, { unit: '×' });
+      figures.add(label + 'press to first survey card / link floor', (t.firstCard - t.pressed) / 1000 / floorS, { unit: '×' });
+    }
     figures.add(label + 'peak renderer memory, workers included (MB)', peakMB, { target: 450, unit: 'MB' });
     if (process.env.VERBOSE) console.log(`${label || 'this build: '}${bundle}, fastest floor: ${floor.fastest}`);
     return { ...t, bundle, fastest: floor.fastest };

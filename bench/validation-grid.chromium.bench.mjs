@@ -14,6 +14,9 @@
 //   node bench/validation-grid.chromium.bench.mjs [sizes, e.g. 12,500,2000]   (RUNS=3)
 // BASE_BUILD=<folder of another build> runs that build too, in turns with this one against the same sandbox, and
 // prints each opening of this build against that build's.
+// LINK=1:300 (Mbit/s:ms) puts the sandbox's servers behind a throttled link (see throttledLink.mjs) and adds, for
+// the first openings, the bytes of the server's answers and the floor they give at that bandwidth; loopback is the
+// default, and the targets are loopback's.
 // Targets: first rows under 1 s and all rows held under 3 s at every size, no main-thread task of 100 ms or more,
 // every edit under 150 ms, each opening no slower than the base build's, and each figure at 500 accounts within
 // 1.3 times the one at 12.
@@ -21,6 +24,7 @@ import { growAccountList } from '../sandbox/validations.mjs';
 import { enterSignIn, inDatabase, startApp } from '../e2e/harness.mjs';
 
 import { builds, figureTable } from './figures.mjs';
+import { linkSeconds, sandboxLinkSetting } from './throttledLink.mjs';
 
 const SIZES = (process.argv[2] ?? '12,500,2000').split(',').map(Number);
 const RUNS = Number(process.env.RUNS ?? 3);
@@ -32,6 +36,9 @@ const RATIO = 1.3;
 const VALIDATION = { key: '41:5', dscenario_id: 41, team: 'Cardiology North', card: 'scenario-9001' };
 const JOURNEY = { key: '43:7', dscenario_id: 43, team: 'Journey Pilot' };
 const JOURNEY_PRODUCTS = 2;
+const LINK = sandboxLinkSetting();
+// How long an opening or the sign-in may take before the run fails: a slow link takes the replies' time.
+const WAIT_MS = LINK.link ? 1_800_000 : 120_000;
 
 // Kept in every document of the app, the grid pages' frames included: the long tasks, with their start as a time
 // of the clock, and the time of the frame that first draws a grid row with its cells. The first row is timed in
@@ -65,7 +72,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 
 async function benchSize(size, build) {
   build.use();
-  const app = await startApp({ viewport: { width: 1280, height: 800 } });
+  const app = await startApp({ viewport: { width: 1280, height: 800 }, ...LINK.startOptions });
   const { page, sandbox } = app;
   await build.check(page);
   await app.context.addInitScript(pageRecorder);
@@ -135,13 +142,24 @@ async function benchSize(size, build) {
     await page.waitForTimeout(500);
     const t0 = Date.now();
     await shown(page.getByLabel(`open ${team}`)).click();
+    let checkedAt = t0;
     while ((await heldRows()) < rowCount) {
-      if (Date.now() - t0 > 120_000) throw new Error(`the page does not hold ${rowCount} rows`);
+      if (Date.now() - t0 > WAIT_MS) throw new Error(`the page does not hold ${rowCount} rows`);
+      // A failed opening says so with its code ("#4103-..."): no wait for rows that will not come.
+      if (Date.now() - checkedAt > 1000) {
+        checkedAt = Date.now();
+        const failure = await page
+          .getByText(/#41\d\d/)
+          .first()
+          .textContent({ timeout: 50 })
+          .catch(() => null);
+        if (failure) throw new Error(`the opening of ${team} failed: ${failure}`);
+      }
       await page.waitForTimeout(25);
     }
     const all = Date.now() - t0;
     await firstRow()
-      .waitFor({ timeout: 120_000 })
+      .waitFor({ timeout: WAIT_MS })
       .catch(async (e) => {
         await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/validation-grid-bench.png` });
         throw e;
@@ -150,12 +168,21 @@ async function benchSize(size, build) {
     if (!(drawnAt >= t0)) throw new Error('the grid page did not time its first row');
     // A task still running when the rows were counted ends before the count is read.
     await page.waitForTimeout(300);
-    return { first: Math.round(drawnAt - t0), all, longest: await longestTask(t0) };
+    const answerBytes = (LINK.proxy()?.answers ?? []).filter((a) => a.askedAt >= t0).reduce((sum, a) => sum + a.bytes, 0);
+    return { first: Math.round(drawnAt - t0), all, longest: await longestTask(t0), answerBytes };
   };
   const addOpening = (grid, kind, opened) => {
     add(build, `${grid} grid, ${kind} opening, first rows`, size, opened.first, FIRST_ROWS_MS);
     add(build, `${grid} grid, ${kind} opening, all rows held`, size, opened.all, ALL_ROWS_MS);
     add(build, `${grid} grid, longest main-thread task in an opening`, size, opened.longest, LONG_TASK_MS);
+    if (LINK.link && kind === 'first') {
+      // The floor the link gives: every byte the server answered during the opening, at its bandwidth alone.
+      const floorMs = linkSeconds(opened.answerBytes, LINK.link) * 1000;
+      table.add(`${build.label}${grid} grid, first opening, server answers (kB) at ${size}`, opened.answerBytes / 1e3, { unit: 'kB' });
+      table.add(`${build.label}${grid} grid, first opening, link floor (ms) at ${size}`, floorMs, { unit: 'ms' });
+      table.add(`${build.label}${grid} grid, first opening, first rows / floor at ${size}`, opened.first / floorMs, { unit: '×' });
+      table.add(`${build.label}${grid} grid, first opening, all rows held / floor at ${size}`, opened.all / floorMs, { unit: '×' });
+    }
   };
 
   try {
@@ -163,10 +190,10 @@ async function benchSize(size, build) {
     growAccountList(sandbox.state, JOURNEY.key, size);
     await page.getByTestId('email-input').waitFor({ timeout: 60_000 });
     await enterSignIn(page, sandbox.demoSignIn.email, sandbox.demoSignIn.password);
-    await page.getByText('Heart Failure Targeting').first().waitFor({ timeout: 60_000 });
+    await page.getByText('Heart Failure Targeting').first().waitFor({ timeout: WAIT_MS });
     await page.getByLabel('ValidationsTab').click();
     await page.getByLabel('OMNI-CHANNEL CALL PLAN').click();
-    await shown(page.getByLabel(`open ${VALIDATION.team}`)).waitFor({ timeout: 20_000 });
+    await shown(page.getByLabel(`open ${VALIDATION.team}`)).waitFor({ timeout: WAIT_MS });
 
     // The validation grid.
     const validationRow = () => frame().locator('.ag-row .ag-cell[col-id="name"]').first();
@@ -289,7 +316,7 @@ const openings = [...new Set([...medians.keys()].map((k) => k.split('|')[0]))].f
 if (builds().length > 1)
   for (const name of openings)
     for (const size of SIZES) table.ratio(`${name} at ${size} / base`, `${name} at ${size}`, `base: ${name} at ${size}`, 1);
-table.print('Validation and journey grids in Chromium (sandbox scenarios of wide records grown to each size)');
+table.print(`Validation and journey grids in Chromium (sandbox scenarios of wide records grown to each size), ${LINK.name}`);
 const [small, middle] = SIZES;
 if (small !== undefined && middle !== undefined) {
   console.log(`  this build: median at ${middle} accounts / median at ${small}, target <= ${RATIO}:`);

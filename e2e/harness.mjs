@@ -73,9 +73,11 @@ async function startSandboxIfPresent(port, options) {
 /**
  * Opens the app in a fresh browser profile.
  * Options: viewport (default phone size), sandbox (false to skip it, or the options of startSandbox),
- * userDataDir (reuse to keep storage across a browser restart).
+ * userDataDir (reuse to keep storage across a browser restart), sandboxFront (a function that starts something
+ * between the app and the sandbox, such as a slow link: given the sandbox's own address and the port the build
+ * calls, it listens there and resolves to an object with `close()`; the sandbox then listens on a free port).
  */
-export async function startApp({ viewport = PHONE, sandbox = true, userDataDir } = {}) {
+export async function startApp({ viewport = PHONE, sandbox = true, userDataDir, sandboxFront } = {}) {
   // Whatever is missing is found before anything starts.
   const executablePath = chromiumPath();
   // WEB_BUILD_DIR lets a developer test a build of their own while others rebuild dist/.
@@ -90,8 +92,17 @@ export async function startApp({ viewport = PHONE, sandbox = true, userDataDir }
   try {
     const web = await serveDist({ root, port: 0 });
     started.push(() => new Promise((ok) => web.server.close(ok)));
-    const server = sandbox ? await startSandboxIfPresent(SANDBOX_PORT, sandbox === true ? {} : sandbox) : undefined;
+    const sandboxOptions = sandbox === true ? {} : sandbox;
+    const server = !sandbox
+      ? undefined
+      : sandboxFront
+        ? await startSandboxIfPresent(0, { ...sandboxOptions, origin: `http://127.0.0.1:${SANDBOX_PORT}` })
+        : await startSandboxIfPresent(SANDBOX_PORT, sandboxOptions);
     if (server) started.push(() => server.close());
+    if (server && sandboxFront) {
+      const front = await sandboxFront(server.url, SANDBOX_PORT);
+      started.push(() => front.close());
+    }
     const profile = userDataDir ?? scratchFolder('fieldclient-chromium-');
     const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: CHROMIUM_ARGS, viewport });
     started.push(() => context.close());

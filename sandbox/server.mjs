@@ -192,10 +192,14 @@ async function handleRequest(state, reset, req, res) {
 /**
  * Starts the sandbox on 127.0.0.1. Resolves to { url, demoSignIn, directoryUrl, tenantUrl, port, state, reset, close }.
  * `state` is the live in-memory data; `reset()` reseeds it in place. With `tenantBaseWithoutSlash` the directory
- * names the tenant base URL without its trailing slash, as some directory servers do.
+ * names the tenant base URL without its trailing slash, as some directory servers do. With `origin` the servers
+ * name that origin as their own in what they send (the tenant base URL, the user guide's address): the address
+ * the app reaches them at when something stands between them and the app, such as a proxy on another port;
+ * `url` stays where they listen.
  */
 export async function startSandbox({
   port = 8090,
+  origin,
   large = 0,
   tenantBaseWithoutSlash = false,
   jwtSecret = process.env.SANDBOX_JWT_SECRET || randomSecret(),
@@ -252,7 +256,8 @@ export async function startSandbox({
     });
   });
   const actualPort = server.address().port;
-  state.origin = `http://127.0.0.1:${actualPort}`;
+  const ownOrigin = `http://127.0.0.1:${actualPort}`;
+  state.origin = origin ?? ownOrigin;
   reset();
 
   const close = () =>
@@ -265,7 +270,7 @@ export async function startSandbox({
 
   const normal = state.users.find((u) => u.role === 'normal');
   return {
-    url: `${state.origin}/`,
+    url: `${ownOrigin}/`,
     demoSignIn: { email: normal.email, password: demoPassword },
     directoryUrl: `${state.origin}/directory/`,
     tenantUrl: `${state.origin}/tenant/${state.company.slug}/`,

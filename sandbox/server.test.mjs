@@ -533,3 +533,22 @@ describe('a directory that names its tenant without the trailing slash', () => {
     }
   });
 });
+
+describe('servers behind a proxy', () => {
+  it('name the origin they are reached at, and listen on their own', async () => {
+    const origin = 'http://127.0.0.1:1';
+    const other = await startSandbox({ port: 0, demoPassword: PASSWORD, origin });
+    try {
+      assert.equal(other.url, `http://127.0.0.1:${other.port}/`);
+      const reply = await fetch(new URL('directory/get_user/', other.url), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: NORMAL, quorbin_username: '', password: PASSWORD }),
+      });
+      assert.equal((await reply.json()).data.base_url, `${origin}/tenant/demo/`);
+      assert.equal(other.tenantUrl, `${origin}/tenant/demo/`);
+    } finally {
+      await other.close();
+    }
+  });
+});

@@ -150,6 +150,18 @@ export function accountDownloadParts(
   return openRecordStream(recordRequest({ ...request, within: 'data', lists: ACCOUNT_LISTS, batchBytes: ACCOUNT_BATCH_BYTES }));
 }
 
+/** The lists of the journey grid's download: the account lists and the journeys of each account and product. */
+const JOURNEY_LISTS = [...ACCOUNT_LISTS, 'customers_journey'] as const;
+
+/**
+ * The journey grid's first download of accounts, read as records like the account download: on a slow link it
+ * takes as long as it flows, and its lists are parsed off the page's thread.
+ */
+export function journeyDownloadParts(scenario_details: object): AsyncGenerator<RecordPart> {
+  const request = tenantRequest(session(), 'validation/get_validation_customers', { scenario_details });
+  return openRecordStream(recordRequest({ ...request, within: 'data', lists: JOURNEY_LISTS, batchBytes: ACCOUNT_BATCH_BYTES }));
+}
+
 export function saveValidationData(body: SaveValidationRequest): Promise<api_reply> {
   return tenantPost(session(), 'validation/save_validation_data', body);
 }

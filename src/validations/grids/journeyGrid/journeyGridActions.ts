@@ -3,8 +3,9 @@
 import { getDatabase } from '#/data/database';
 import { global_store } from '#/data/store';
 import { deviceInfo } from '#/platform/device/device';
-import { tenantPost, type api_reply, type TenantSession } from '#/services/serverCalls/api';
+import { signOutIfExpired, tenantPost, type TenantSession } from '#/services/serverCalls/api';
 import { reportFailure } from '#/services/failureReport';
+import { journeyDownloadParts } from '#/validations/validationApi';
 
 import type { JourneyReplyData } from './journeyRecords';
 
@@ -21,18 +22,34 @@ const session = (): TenantSession => global_store.storageData;
 
 type Scenario = Record<string, unknown>;
 
-/** `fetchCustomers`: the scenario's accounts from the server. */
+/**
+ * `fetchCustomers`: the scenario's accounts from the server. The reply is read as a stream, so that a slow link's
+ * reply is cut only when it stops flowing, not at the time limit of one request.
+ */
 export async function fetchJourneyCustomers(scenario: Scenario): Promise<{ data: JourneyReplyData } | { error: '#4102' | '#4103' }> {
+  const parts = journeyDownloadParts(scenario);
   try {
-    const reply = await tenantPost<api_reply & { data?: JourneyReplyData }>(session(), 'validation/get_validation_customers', {
-      scenario_details: scenario,
-      app_version: deviceInfo.appVersion(),
-    });
-    if (reply.status !== true) return { error: '#4102' };
-    return { data: reply.data ?? {} };
+    const lists = new Map<string, unknown[]>();
+    for await (const part of parts) {
+      if (part.kind === 'records') {
+        const list = lists.get(part.list) ?? [];
+        for (const record of part.records) list.push(record);
+        lists.set(part.list, list);
+        continue;
+      }
+      const reply = part.tail.fields;
+      signOutIfExpired({ httpStatus: part.httpStatus, reply });
+      if (reply.status !== true) return { error: '#4102' };
+      const data = typeof reply.data === 'object' && reply.data !== null ? (reply.data as JourneyReplyData) : {};
+      return { data: { ...data, ...Object.fromEntries(lists) } };
+    }
+    throw new Error('the reply ended without its end');
   } catch (error) {
     reportFailure(error, site('fetchCustomers', 2));
     return { error: '#4103' };
+  } finally {
+    // A download left early stops the transfer.
+    await parts.return(undefined).catch(() => undefined);
   }
 }
 
